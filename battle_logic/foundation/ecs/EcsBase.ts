@@ -1,0 +1,12 @@
+/** Root of every framework class; the registered name keys registries, flags, component lists and caches. */
+export class EcsBase {
+  static ecsName = "EcsBase";
+
+  /** The registered name of this instance's class. */
+  get ecsName(): string {
+    return (this.constructor as typeof EcsBase).ecsName;
+  }
+}
+
+/** Any framework class as the registry sees it. */
+export type EcsClass = abstract new (...args: any[]) => any;

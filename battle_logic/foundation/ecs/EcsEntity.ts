@@ -1,0 +1,344 @@
+import type { EcsWorld } from "../../interface/EcsWorld";
+import { debugLog } from "../log";
+import { battlePoolMgr } from "../pool/BattlePoolMgr";
+import { type CompFlags, compFlagMgr } from "./CompFlagMgr";
+import { EcsBase } from "./EcsBase";
+import { EcsComp, type EcsCompClass, type EcsTag } from "./EcsComp";
+import { ecsRegistry } from "./EcsRegistry";
+import type { EcsSystem, EcsSystemClass } from "./EcsSystem";
+import type { EcsWrapper } from "./EcsWrapper";
+import { MultiMap } from "./MultiMap";
+import type { UuidMaker } from "./UuidMaker";
+import { clearList } from "./utils/clearList";
+
+/** A part of a chained unit stands for its main unit when looked up without a tag. */
+interface ProxyComp {
+  isPart?: boolean;
+  mainProxy?: EcsComp;
+}
+
+function isCompClass(value: unknown): value is EcsCompClass {
+  return typeof value === "function";
+}
+
+/** A numbered bag of components in one world; recycled through the entity cache when destroyed. */
+export class EcsEntity extends EcsBase {
+  static allowRecycling = true;
+
+  _uuid = 0;
+  /** Own and ancestor bits of every kind held exactly. */
+  flag: CompFlags = makeZeros(compFlagMgr.bits);
+  instNameToComps: MultiMap<string, EcsComp> = new MultiMap();
+  superNameToComps: MultiMap<string, EcsComp> = new MultiMap();
+  _isValid = false;
+  _enabled = true;
+  _ecs: EcsWorld | undefined = undefined;
+  isDestroyed = true;
+  getCompsByNameCache: EcsComp[] = [];
+  updateFlagCache: string[] = [];
+  checkFlagOnlyCache: string[] = [];
+  /** Stamp of the last query that took this entity as a candidate, so no query lists it twice. */
+  queryMark = 0;
+
+  static updateUUID(entity: EcsEntity, maker: UuidMaker): void {
+    entity._uuid = maker.create();
+  }
+
+  static init(entity: EcsEntity, world: EcsWorld): void {
+    entity.innerInit(world);
+  }
+
+  static addComponent(entity: EcsEntity, comp: EcsComp, tag: EcsTag | undefined): boolean {
+    entity.innerAddComponent(comp, tag);
+    return true;
+  }
+
+  static removeComponent(entity: EcsEntity, comp: EcsComp, tag: EcsTag | undefined): boolean {
+    return entity.innerRemoveComponent(comp, tag);
+  }
+
+  get uuid(): number {
+    return this._uuid;
+  }
+
+  get allowRecycling(): boolean {
+    return (this.constructor as typeof EcsEntity).allowRecycling;
+  }
+
+  get isValid(): boolean {
+    return this._isValid;
+  }
+
+  set isValid(value: boolean) {
+    this._isValid = value;
+  }
+
+  /** Disabled entities are left out of every query. */
+  get enabled(): boolean {
+    return this._enabled;
+  }
+
+  set enabled(value: boolean) {
+    if (this._enabled === value) return;
+    this._enabled = value;
+    if (value) this.onEnable();
+    else this.onDisable();
+  }
+
+  get ecs(): EcsWorld | undefined {
+    return this._ecs;
+  }
+
+  set ecs(value: EcsWorld | undefined) {
+    this._ecs = value;
+  }
+
+  /** The battle's unit factory. */
+  get getUnitsMgr(): EcsWrapper | undefined {
+    if (this._ecs === undefined) {
+      console.error(`entity:${this._uuid} no into ecs to get UnitFactoryWrapper`);
+      return undefined;
+    }
+    return this._ecs.getUnitsMgr;
+  }
+
+  /** The battle's data wrapper, the only way out for events. */
+  get getDataWpper(): EcsWrapper | undefined {
+    if (this._ecs === undefined) {
+      console.error(`entity:${this._uuid} no into ecs to get DataWrapper`);
+      return undefined;
+    }
+    return this._ecs.getDataWpper;
+  }
+
+  /** The battle's frame loop. */
+  get frameWpper(): EcsWrapper | undefined {
+    if (this._ecs === undefined) {
+      console.error(`entity:${this._uuid} no into ecs to get FrameWrapper`);
+      return undefined;
+    }
+    return this._ecs.getFrameWrapper;
+  }
+
+  /** Adds a component by class (reusing a cached instance) or a given instance; absent when refused. */
+  addComponent<T extends EcsComp>(clsOrComp: EcsCompClass<T> | T, tag?: EcsTag): T | undefined {
+    const cls: EcsCompClass<T> = isCompClass(clsOrComp) ? clsOrComp : (clsOrComp.constructor as EcsCompClass<T>);
+    const name = cls.ecsName;
+    if (name === "EcsBase" || name === "EcsComp") {
+      debugLog(2, "请使用ecsclass修饰{}类", cls.name);
+      return undefined;
+    }
+    const world = this._ecs;
+    if (world === undefined) {
+      console.error(`entity:${this._uuid} no into ecs to add component: ${name}`);
+      return undefined;
+    }
+    let comp: T;
+    if (!isCompClass(clsOrComp)) {
+      comp = clsOrComp;
+      if (comp._entity === this) {
+        debugLog(2, "不可重复添加同一个组件实例uuid{}, 组件名:{}", comp._uuid, name);
+        return comp;
+      }
+    } else {
+      if (!cls.allowMultiple) {
+        if (tag !== undefined) {
+          console.error(`当前组件不允许重复添加,组件名:${name}`);
+          tag = undefined;
+        }
+        const held = this.instNameToComps.get(name);
+        if (held !== undefined && held.length > 0) return held[0] as T;
+      }
+      comp = (battlePoolMgr.compCache.get(name) as T | null) ?? new cls();
+    }
+    EcsComp.updateUUID(comp, world.componentUuidMaker);
+    world.addComponent(this, comp, tag);
+    return comp;
+  }
+
+  /** Removes an instance, or the component a lookup by class finds; true when removed. */
+  removeComponent(compOrCls: EcsComp | EcsCompClass | null | undefined, tag?: EcsTag): boolean {
+    if (compOrCls === null || compOrCls === undefined) return false;
+    const comp = isCompClass(compOrCls) ? this.getComponent(compOrCls, tag) : compOrCls;
+    if (comp === undefined) return false;
+    const holder = comp._entity;
+    if (holder === undefined) return false;
+    const world = holder._ecs;
+    if (world === undefined || !world.removeComponent(comp, tag)) return false;
+    if (comp.allowRecycling) battlePoolMgr.compCache.put(comp.ecsName, comp);
+    return true;
+  }
+
+  /** Removes every component of the kind (with the tag); stops at the first removal that fails. */
+  removeComponents(cls: EcsCompClass, tag?: EcsTag): boolean {
+    const found = this.getComponents(cls, tag);
+    if (found.length === 0) return false;
+    const list = found.slice();
+    for (let i = 0; i < list.length; i++) if (!this.removeComponent(list[i], tag)) return false;
+    return true;
+  }
+
+  /** Whether a component of the kind is held (exactly that kind first, else a derived one). */
+  hasComponent(cls: EcsCompClass, tag?: EcsTag): boolean {
+    const list = this.getCompsByName(cls.ecsName);
+    if (tag === undefined) return list.length > 0;
+    for (let i = 0; i < list.length; i++) if (list[i]._tag === tag) return true;
+    return false;
+  }
+
+  /** First component of the kind; a chained part answers an untagged lookup with its main unit's component. */
+  getComponent<T extends EcsComp>(cls: EcsCompClass<T>, tag?: EcsTag): T | undefined {
+    if (tag === undefined) {
+      const comp = this.getCompsByName(cls.ecsName)[0] as (T & ProxyComp) | undefined;
+      if (comp !== undefined && comp.isPart === true) return comp.mainProxy as T | undefined;
+      return comp;
+    }
+    const list = this.getCompsByName2(cls.ecsName);
+    for (let i = 0; i < list.length; i++) if (list[i]._tag === tag) return list[i] as T;
+    return undefined;
+  }
+
+  /** Components of the kind; untagged, the entity's own live list, which callers read and do not keep. */
+  getComponents<T extends EcsComp>(cls: EcsCompClass<T>, tag?: EcsTag): T[] {
+    const list = this.getCompsByName(cls.ecsName) as T[];
+    if (tag === undefined) return list;
+    const out: T[] = [];
+    for (let i = 0; i < list.length; i++) if (list[i]._tag === tag) out.push(list[i]);
+    return out;
+  }
+
+  getSystem<T extends EcsSystem>(cls: EcsSystemClass<T>): T | undefined {
+    if (this._ecs === undefined) {
+      console.error(`entity:${this._uuid} no into ecs to get System`);
+      return undefined;
+    }
+    return this._ecs.getSystem(cls);
+  }
+
+  /** Takes the entity out of its world, recycling its components and itself; false when already gone. */
+  destroy(): boolean {
+    if (this.isDestroyed) return false;
+    this.isDestroyed = true;
+    if (this._enabled) this.onDisable();
+    this.onRemove();
+    const inst = this.instNameToComps;
+    const keys = inst.keyList();
+    // Last kind first, last component first; each with its own tag, so tagged components leave too.
+    while (keys.length > 0) {
+      const list = inst.get(keys[keys.length - 1])!;
+      const comp = list[list.length - 1];
+      if (!this.removeComponent(comp, comp._tag)) break;
+    }
+    const flag = this.flag;
+    for (let i = 0; i < flag.length; i++) flag[i] = 0;
+    inst.clear();
+    this.superNameToComps.clear();
+    clearList(this.getCompsByNameCache);
+    clearList(this.updateFlagCache);
+    clearList(this.checkFlagOnlyCache);
+    this._isValid = false;
+    const world = this._ecs;
+    if (world !== undefined) world.removeEntity(this);
+    this._ecs = undefined;
+    return true;
+  }
+
+  /** Marks the entity dead, then destroys it. */
+  kill(): boolean {
+    this._isValid = false;
+    return this.destroy();
+  }
+
+  checkFlagAll(flags: CompFlags): boolean {
+    return compFlagMgr.checkFlagAll(this.flag, flags);
+  }
+
+  checkFlagAny(flags: CompFlags): boolean {
+    return compFlagMgr.checkFlagAny(this.flag, flags);
+  }
+
+  /** True when every kind held exactly is one of the given kinds or derives from one. */
+  checkFlagOnly(flags: CompFlags): boolean {
+    const names = this.instNameToComps.keys(this.checkFlagOnlyCache);
+    let ok = true;
+    for (let i = 0; i < names.length; i++) {
+      if (!compFlagMgr.checkFlagAny(compFlagMgr.getAllByName(names[i]), flags)) {
+        ok = false;
+        break;
+      }
+    }
+    clearList(names);
+    return ok;
+  }
+
+  onAdd(): void {}
+  onEnable(): void {}
+  onDisable(): void {}
+  onRemove(): void {}
+
+  /** Joins a world: acts only while the entity is in none. */
+  innerInit(world: EcsWorld): void {
+    if (!this.isDestroyed) return;
+    this.isDestroyed = false;
+    this._ecs = world;
+    this._isValid = true;
+    this._enabled = true;
+    world.addEntity(this);
+    this.onAdd();
+    this.onEnable();
+  }
+
+  innerAddComponent(comp: EcsComp, tag: EcsTag | undefined): void {
+    const name = comp.ecsName;
+    const chain = ecsRegistry.superNamesOf(name);
+    for (let i = 0; i < chain.length; i++) this.superNameToComps.add(chain[i], comp);
+    if (this.instNameToComps.add(name, comp) === 1) compFlagMgr.addFlag(this.flag, compFlagMgr.getAllByName(name));
+    EcsComp.onAdd(comp, this, tag);
+  }
+
+  innerRemoveComponent(comp: EcsComp, tag: EcsTag | undefined): boolean {
+    if (comp._entity !== this) return false;
+    if (comp._tag !== tag) return false;
+    const name = comp.ecsName;
+    const chain = ecsRegistry.superNamesOf(name);
+    for (let i = 0; i < chain.length; i++) this.superNameToComps.sub(chain[i], comp);
+    if (this.instNameToComps.subDel(name, comp)) this.updateFlag();
+    EcsComp.onRemove(comp);
+    return true;
+  }
+
+  /** Recomputes the flag words from the kinds still held exactly. */
+  updateFlag(): void {
+    const names = this.instNameToComps.keys(this.updateFlagCache);
+    compFlagMgr.getAllByNames(names, this.flag);
+    clearList(names);
+  }
+
+  /** Components of exactly the kind when there are any, else of derived kinds, else the emptied scratch list. */
+  getCompsByName(name: string): EcsComp[] {
+    const own = this.instNameToComps.get(name);
+    if (own !== undefined && own.length > 0) return own;
+    const derived = this.superNameToComps.get(name);
+    if (derived !== undefined && derived.length > 0) return derived;
+    const scratch = this.getCompsByNameCache;
+    clearList(scratch);
+    return scratch;
+  }
+
+  /** Scratch list of the components of exactly the kind followed by those of derived kinds. */
+  getCompsByName2(name: string): EcsComp[] {
+    const scratch = this.getCompsByNameCache;
+    clearList(scratch);
+    const own = this.instNameToComps.get(name);
+    if (own !== undefined) for (let i = 0; i < own.length; i++) scratch.push(own[i]);
+    const derived = this.superNameToComps.get(name);
+    if (derived !== undefined) for (let i = 0; i < derived.length; i++) scratch.push(derived[i]);
+    return scratch;
+  }
+}
+
+function makeZeros(n: number): CompFlags {
+  const out: CompFlags = [];
+  for (let i = 0; i < n; i++) out.push(0);
+  return out;
+}

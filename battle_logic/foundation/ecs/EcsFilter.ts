@@ -1,0 +1,196 @@
+import { type CompFlags, compFlagMgr } from "./CompFlagMgr";
+import type { EcsComp, EcsCompClass } from "./EcsComp";
+import type { EcsEntity } from "./EcsEntity";
+import type { ComponentManager } from "./managers/ComponentManager";
+import type { EntityManager } from "./managers/EntityManager";
+import { clearList } from "./utils/clearList";
+
+/** Classes given to the three tests of a filter, in order, duplicates kept. */
+export interface FilterPipeline {
+  all: EcsCompClass[];
+  only: EcsCompClass[];
+  exclude: EcsCompClass[];
+}
+
+/** Stamp of the running query; entities taken as candidates carry it, so none is listed twice. */
+let queryStamp = 0;
+
+/** Which entities a system works on: component kinds required, allowed only, or excluded. */
+export class EcsFilter {
+  /** Shared scratch list of names while flag sets are built. */
+  static MapList: string[] = [];
+
+  anyList: string[] = [];
+  include = "";
+  hasSearch = false;
+  hasExclude = false;
+  pipelineComps: FilterPipeline = { all: [], only: [], exclude: [] };
+  /** Own bits of each test's classes, built on first use: flag bits never change once given. */
+  private allFlags: CompFlags | undefined = undefined;
+  private onlyFlags: CompFlags | undefined = undefined;
+  private excludeFlags: CompFlags | undefined = undefined;
+
+  /** Entities holding an enabled component of any of the kinds. */
+  any(...classes: EcsCompClass[]): this {
+    this.hasSearch = true;
+    for (let i = 0; i < classes.length; i++) {
+      const name = classes[i].ecsName;
+      if (this.anyList.indexOf(name) < 0) this.anyList.push(name);
+    }
+    return this;
+  }
+
+  /** Entities holding an enabled component of every kind. */
+  all(...classes: EcsCompClass[]): this {
+    this.hasSearch = true;
+    this.takeInclude(classes);
+    pushAll(this.pipelineComps.all, classes);
+    this.allFlags = undefined;
+    return this;
+  }
+
+  /** Entities holding nothing but these kinds (or kinds derived from them), each enabled. */
+  only(...classes: EcsCompClass[]): this {
+    this.hasSearch = true;
+    this.takeInclude(classes);
+    pushAll(this.pipelineComps.only, classes);
+    this.onlyFlags = undefined;
+    return this;
+  }
+
+  /** Entities holding any component of these kinds, enabled or not, fail. */
+  exclude(...classes: EcsCompClass[]): this {
+    if (classes.length > 0) this.hasExclude = true;
+    pushAll(this.pipelineComps.exclude, classes);
+    this.excludeFlags = undefined;
+    return this;
+  }
+
+  /** Whether the entity passes every test of the filter. */
+  static check(entity: EcsEntity, filter: EcsFilter): boolean {
+    const pipe = filter.pipelineComps;
+    if (pipe.all.length > 0) {
+      if (filter.allFlags === undefined) filter.allFlags = ownFlags(pipe.all);
+      if (!entity.checkFlagAll(filter.allFlags) || !eachHasEnabled(entity, pipe.all)) return false;
+    }
+    if (pipe.only.length > 0) {
+      if (filter.onlyFlags === undefined) filter.onlyFlags = ownFlags(pipe.only);
+      if (!entity.checkFlagOnly(filter.onlyFlags) || !eachHasEnabled(entity, pipe.only)) return false;
+    }
+    if (pipe.exclude.length > 0) {
+      if (filter.excludeFlags === undefined) filter.excludeFlags = ownFlags(pipe.exclude);
+      if (entity.checkFlagAny(filter.excludeFlags)) return false;
+    }
+    return true;
+  }
+
+  /** Entities passing the filter, in the order their first candidate component was listed in the world. */
+  static query(entities: EntityManager, comps: ComponentManager, filter: EcsFilter | null | undefined): EcsEntity[] {
+    const out: EcsEntity[] = [];
+    if (filter === null || filter === undefined) return out;
+    EcsFilter.collect(entities, comps, filter, out, false);
+    return out;
+  }
+
+  /** First entity passing the filter, in query order. */
+  static find(
+    entities: EntityManager,
+    comps: ComponentManager,
+    filter: EcsFilter | null | undefined,
+  ): EcsEntity | undefined {
+    if (filter === null || filter === undefined) return undefined;
+    const out = findScratch;
+    clearList(out);
+    EcsFilter.collect(entities, comps, filter, out, true);
+    const found = out[0];
+    clearList(out);
+    return found;
+  }
+
+  /** Walks the candidates once, each entity at its first eligible component, testing as it goes. */
+  private static collect(
+    entities: EntityManager,
+    comps: ComponentManager,
+    filter: EcsFilter,
+    out: EcsEntity[],
+    firstOnly: boolean,
+  ): void {
+    const stamp = ++queryStamp;
+    if (filter.anyList.length > 0) {
+      const names = filter.anyList;
+      for (let n = 0; n < names.length; n++) {
+        const set = comps.getComponents(names[n]);
+        if (set !== undefined && takeFromSet(set.items, filter, stamp, out, firstOnly)) return;
+      }
+    } else if (filter.include !== "") {
+      const set = comps.getComponents(filter.include);
+      if (set !== undefined) takeFromSet(set.items, filter, stamp, out, firstOnly);
+    } else if (!filter.hasSearch && filter.hasExclude) {
+      const all = entities.getAll(allScratch);
+      for (let i = 0; i < all.length; i++) {
+        const entity = all[i];
+        if (entity._enabled && EcsFilter.check(entity, filter)) {
+          out.push(entity);
+          if (firstOnly) break;
+        }
+      }
+      clearList(all);
+    }
+  }
+
+  private takeInclude(classes: EcsCompClass[]): void {
+    if (this.include === "" && classes.length > 0) this.include = classes[0].ecsName;
+  }
+}
+
+const findScratch: EcsEntity[] = [];
+const allScratch: EcsEntity[] = [];
+
+/** True when a first match was taken and the walk may stop. */
+function takeFromSet(
+  items: EcsComp[],
+  filter: EcsFilter,
+  stamp: number,
+  out: EcsEntity[],
+  firstOnly: boolean,
+): boolean {
+  for (let i = 0; i < items.length; i++) {
+    const comp = items[i];
+    const entity = comp._entity;
+    if (!comp._enabled || entity === undefined || !entity._enabled || entity.queryMark === stamp) continue;
+    entity.queryMark = stamp;
+    if (EcsFilter.check(entity, filter)) {
+      out.push(entity);
+      if (firstOnly) return true;
+    }
+  }
+  return false;
+}
+
+function eachHasEnabled(entity: EcsEntity, classes: EcsCompClass[]): boolean {
+  for (let c = 0; c < classes.length; c++) {
+    const list = entity.getComponents(classes[c]);
+    let found = false;
+    for (let i = 0; i < list.length; i++) {
+      if (list[i]._enabled) {
+        found = true;
+        break;
+      }
+    }
+    if (!found) return false;
+  }
+  return true;
+}
+
+function ownFlags(classes: EcsCompClass[]): CompFlags {
+  const names = EcsFilter.MapList;
+  names.length = 0;
+  for (let i = 0; i < classes.length; i++) names.push(classes[i].ecsName);
+  const flags = compFlagMgr.getByNames(names);
+  names.length = 0;
+  return flags;
+}
+
+function pushAll<T>(target: T[], source: T[]): void {
+  for (let i = 0; i < source.length; i++) target.push(source[i]);
+}

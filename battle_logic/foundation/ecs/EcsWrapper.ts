@@ -1,0 +1,33 @@
+import type { EcsWorld } from "../../interface/EcsWorld";
+import { EcsBase } from "./EcsBase";
+import { ecsclass } from "./ecsclass";
+
+/** A wrapper class as the world builds it. */
+export interface EcsWrapperClass<T extends EcsWrapper = EcsWrapper> {
+  new (ecs?: EcsWorld): T;
+  readonly ecsName: string;
+}
+
+/** Base of the battle-wide services a world holds, one per registered name. */
+@ecsclass("EcsWrapper")
+export class EcsWrapper extends EcsBase {
+  _ecs: EcsWorld | undefined = undefined;
+
+  constructor(ecs?: EcsWorld) {
+    super();
+    if (ecs !== undefined) this._ecs = ecs;
+  }
+
+  get ecs(): EcsWorld | undefined {
+    return this._ecs;
+  }
+
+  set ecs(value: EcsWorld | undefined) {
+    this._ecs = value;
+  }
+
+  /** The wrapper's only reset hook, run when its world is cleared; overrides call this first. */
+  dispose(): void {
+    this._ecs = undefined;
+  }
+}

@@ -1,0 +1,16 @@
+export { ArraySet } from "./ArraySet";
+export { allOf } from "./allOf";
+export { CompFlagMgr, type CompFlags, compFlagMgr } from "./CompFlagMgr";
+export { EcsBase, type EcsClass } from "./EcsBase";
+export { EcsComp, type EcsCompClass, type EcsTag } from "./EcsComp";
+export { EcsEntity } from "./EcsEntity";
+export { EcsFilter, type FilterPipeline } from "./EcsFilter";
+export { EcsRegistry, ecsRegistry } from "./EcsRegistry";
+export { EcsSystem, type EcsSystemClass, systemUuidMaker } from "./EcsSystem";
+export { EcsWrapper, type EcsWrapperClass } from "./EcsWrapper";
+export { ecsclass } from "./ecsclass";
+export { MultiMap } from "./MultiMap";
+export { ComponentManager } from "./managers/ComponentManager";
+export { EntityManager } from "./managers/EntityManager";
+export { SystemManager } from "./managers/SystemManager";
+export { UuidMaker } from "./UuidMaker";

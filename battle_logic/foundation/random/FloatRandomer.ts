@@ -1,0 +1,102 @@
+export const RAND_MODULUS = 233280;
+export const RAND_MULTIPLIER = 9301;
+export const RAND_INCREMENT = 49297;
+
+/** The seeded generator of a float battle: every chance of the battle, in a fixed order, from one seed. */
+export class FloatRandomer {
+  seed = 0;
+  /** Base draws since the last `setSeed`, for logs and statistics. */
+  randomCount = 0;
+  readonly isFixed: boolean;
+
+  constructor(seed?: number) {
+    this.isFixed = false;
+    this.setSeed(seed);
+  }
+
+  /** Restarts the sequence; an absent seed is drawn from the host's unseeded source. */
+  setSeed(s?: number): void {
+    this.randomCount = 0;
+    if (s !== undefined && s !== null) this.seed = Math.floor(s) % RAND_MODULUS;
+    else this.seed = Math.floor(RAND_MODULUS * Math.random());
+  }
+  getSeed(): number {
+    return this.seed;
+  }
+  getRandomCount(): number {
+    return this.randomCount;
+  }
+
+  /** One draw: in [0, 1), times a, or in [a, b). */
+  random(a?: number, b?: number): number {
+    this.randomCount++;
+    this.seed = (this.seed * RAND_MULTIPLIER + RAND_INCREMENT) % RAND_MODULUS;
+    const r = this.seed / RAND_MODULUS;
+    if (a === undefined) return r;
+    if (b === undefined) return r * a;
+    return r * (b - a) + a;
+  }
+  /** floor of the matching `random`; without bounds 0 to 99. */
+  randomInteger(a?: number, b?: number): number {
+    if (a === undefined) return Math.floor(this.random(100));
+    return Math.floor(this.random(a, b));
+  }
+
+  /** A random index into list, weighted when weights are given; -1 without a draw for an absent or empty list. */
+  randomArray(list: ArrayLike<unknown> | null | undefined, weights?: ArrayLike<number> | null): number {
+    if (list === undefined || list === null || list.length === 0) return -1;
+    if (weights === undefined || weights === null) return this.randomInteger(0, list.length);
+    const n = Math.min(list.length, weights.length);
+    let total = 0;
+    for (let i = 0; i < n; i++) total += weights[i];
+    const threshold = this.random(0, total);
+    let sum = 0;
+    for (let i = 0; i < n; i++) {
+      sum += weights[i];
+      if (sum >= threshold) return i;
+    }
+    return -1;
+  }
+  /** A random element; the only element of a one-element list without a draw. */
+  randomDataArray<T>(list: ArrayLike<T> | null | undefined): T | undefined {
+    if (list === undefined || list === null || list.length === 0) return undefined;
+    if (list.length === 1) return list[0];
+    return list[this.randomArray(list)];
+  }
+
+  /** Shuffles in place, one draw per element (two elements are swapped without a draw). */
+  randomShuffle<T>(list: T[]): void {
+    const n = list.length;
+    if (n <= 1) return;
+    if (n === 2) {
+      swap(list, 0, 1);
+      return;
+    }
+    for (let i = n - 1; i >= 0; i--) swap(list, i, this.randomInteger(i + 1));
+  }
+  /** Shuffles the first n places, never drawing the last index. */
+  randomShuffleFront<T>(list: T[], n = list.length): void {
+    const len = list.length;
+    if (len <= 1) return;
+    if (len === 2) {
+      swap(list, 0, 1);
+      return;
+    }
+    if (n > len) n = len;
+    for (let r = 0; r < n; r++) swap(list, r, this.randomInteger(len - 1));
+  }
+  /** Shuffles in place so that the former last element never ends first. */
+  randomShuffleNotFirst<T>(list: T[]): void {
+    const n = list.length;
+    if (n <= 1) return;
+    const last = list[n - 1];
+    this.randomShuffle(list);
+    if (list[0] === last) swap(list, 0, n - 1);
+  }
+}
+
+function swap<T>(list: T[], i: number, j: number): void {
+  const t = list[i];
+  list[i] = list[j];
+  list[j] = t;
+}

@@ -1,0 +1,102 @@
+import { Vec2 } from "../geom/Vec2";
+import { type Projection, ShapeBase } from "./ShapeBase";
+import { ShapeType } from "./ShapeType";
+
+const POOL_KEEP = 100;
+const POOL_AT_LOAD = 100;
+const pivotCopy = new Vec2();
+
+/** Float circle: the body of most units and bullets. */
+export class CircleShape extends ShapeBase {
+  static _pool: CircleShape[] = [];
+  static Temp: CircleShape;
+
+  radius = 0;
+  // The centre is vertex 0 itself: changing one changes the other.
+  private readonly _center = new Vec2();
+
+  constructor(center?: Vec2, radius = 0) {
+    super();
+    this.type = ShapeType.Circle;
+    this.vertices.push(this._center);
+    // The one axis is aimed anew by each pair test; until then it is zero.
+    this.axes.push(new Vec2());
+    this.projects.push({ min: 0, max: 0 });
+    if (center) this.updateArgs(center, radius);
+  }
+
+  get center(): Vec2 {
+    return this._center;
+  }
+
+  /** Takes a free circle from the pool, rebuilt when a centre is given. */
+  static alloc(center?: Vec2, radius = 0): CircleShape {
+    const pool = CircleShape._pool;
+    if (pool.length === 0) return new CircleShape(center, radius);
+    const s = pool.pop()!;
+    s._isFree = false;
+    if (center) s.updateArgs(center, radius);
+    return s;
+  }
+
+  static free(shape: CircleShape): void {
+    if (shape._isFree) return;
+    shape._isFree = true;
+    CircleShape._pool.push(shape);
+  }
+
+  /** Drops the shapes freed last, keeping the earliest ones, after a battle. */
+  static clearPool(): void {
+    if (CircleShape._pool.length > POOL_KEEP) CircleShape._pool.length = POOL_KEEP;
+  }
+
+  updateArgs(center: Vec2, radius: number): void {
+    this._center.copy(center);
+    this.radius = radius;
+    this.setProject();
+  }
+
+  move(dx: number, dy: number): void {
+    this._center.addScalar(dx, dy);
+    this.setProject();
+  }
+
+  changePos(p: Vec2): void {
+    this._center.copy(p);
+    this.setProject();
+  }
+
+  /** Swings the circle about a pivot; a circle has no facing, so without a pivot nothing turns. */
+  rotate(angle: number, pivot?: Vec2): void {
+    if (!pivot) return;
+    this._center.rotateByCenter(angle, pivotCopy.copy(pivot));
+    this.setProject();
+  }
+
+  override scale(k: number): void {
+    this.radius *= k;
+    this.setProject();
+  }
+
+  /** A copy; with useTemp the class's shared scratch copy, valid until the next such call. */
+  clone(useTemp = false): CircleShape {
+    const c = useTemp ? CircleShape.Temp : new CircleShape();
+    c.updateArgs(this._center, this.radius);
+    return c;
+  }
+
+  free(): void {
+    CircleShape.free(this);
+  }
+
+  // Keeps the stored interval true to the current axis between pair tests.
+  private setProject(): void {
+    const p: Projection = this.projects[0];
+    const d = this._center.dot(this.axes[0]);
+    p.min = d - this.radius;
+    p.max = d + this.radius;
+  }
+}
+
+CircleShape.Temp = new CircleShape();
+for (let i = 0; i < POOL_AT_LOAD; i++) CircleShape.free(new CircleShape());

@@ -1,0 +1,210 @@
+import { DecimalVec2 } from "../geom/DecimalVec2";
+import { Decimal } from "../math/Decimal";
+import { DecimalShapeBase, type DecimalShapeBox } from "./DecimalShapeBase";
+import { setDecimalBottom, setDecimalTop } from "./decimalExtremes";
+import { projectShapeDecimal } from "./projectShapeDecimal";
+
+const POOL_KEEP = 20;
+// Scratch of the centre finding, the edge vectors and the translations.
+const lowCorner = new DecimalVec2();
+const highCorner = new DecimalVec2();
+const edge = new DecimalVec2();
+const pivotCopy = new DecimalVec2();
+const stepX = new Decimal();
+const stepY = new Decimal();
+
+// Middle of the corners' bounding box, each coordinate halved by Decimal division.
+function boundsMiddle(corners: DecimalVec2[], out: DecimalVec2): void {
+  const n = corners.length;
+  if (n === 0) return;
+  lowCorner.copy(corners[0]);
+  highCorner.copy(corners[0]);
+  for (let i = 1; i < n; i++) {
+    const v = corners[i];
+    if (v.x.LT(lowCorner.x)) lowCorner.x.copy(v.x);
+    if (v.y.LT(lowCorner.y)) lowCorner.y.copy(v.y);
+    if (v.x.GT(highCorner.x)) highCorner.x.copy(v.x);
+    if (v.y.GT(highCorner.y)) highCorner.y.copy(v.y);
+  }
+  out.x.copy(lowCorner.x).add(highCorner.x).divInt(2);
+  out.y.copy(lowCorner.y).add(highCorner.y).divInt(2);
+}
+
+/** Fixed-point convex polygon, the twin of the float polygon and the base of the two fixed-point rectangles. */
+export class DecimalPolygonShape extends DecimalShapeBase {
+  static _pool: DecimalPolygonShape[] = [];
+  static Temp: DecimalPolygonShape;
+
+  readonly width = new Decimal();
+  readonly height = new Decimal();
+  /** Angle of the last rotate call; informational only. */
+  readonly angle = new Decimal();
+  private readonly _center = new DecimalVec2();
+
+  // Differs from the float polygon: built from a corner list that is not empty; the centre may be absent.
+  constructor(center?: DecimalVec2, corners?: DecimalVec2[]) {
+    super();
+    if (corners && corners.length > 0) this.update(corners, center);
+  }
+
+  get center(): DecimalVec2 {
+    return this._center;
+  }
+
+  /** Takes a free polygon from the pool, rebuilt when corners are given. */
+  static alloc(center?: DecimalVec2, corners?: DecimalVec2[]): DecimalPolygonShape {
+    const pool = DecimalPolygonShape._pool;
+    if (pool.length === 0) return new DecimalPolygonShape(center, corners);
+    const s = pool.pop()!;
+    s._isFree = false;
+    if (corners && corners.length > 0) s.update(corners, center);
+    return s;
+  }
+
+  static free(shape: DecimalPolygonShape): void {
+    if (shape._isFree) return;
+    shape._isFree = true;
+    DecimalPolygonShape._pool.push(shape);
+  }
+
+  /** Drops the shapes freed last, keeping the earliest ones, after a battle. */
+  static clearPool(): void {
+    if (DecimalPolygonShape._pool.length > POOL_KEEP) DecimalPolygonShape._pool.length = POOL_KEEP;
+  }
+
+  /** Rebuilds in place from copies of the corners; without a centre, the middle of their bounding box. */
+  update(corners: DecimalVec2[], center?: DecimalVec2): void {
+    // An empty list has no centre to find; the shape keeps its state.
+    if (corners.length === 0) return;
+    this.setCorners(corners, center);
+  }
+
+  /** The polygon rebuild itself, which the rectangles reach past their own two-corner update. */
+  protected setCorners(corners: DecimalVec2[], center?: DecimalVec2): void {
+    if (center) this._center.copy(center);
+    else boundsMiddle(corners, this._center);
+    const vs = this.vertices;
+    const n = corners.length;
+    for (let i = 0; i < n; i++) {
+      if (i < vs.length) vs[i].copy(corners[i]);
+      else vs.push(new DecimalVec2(corners[i].x, corners[i].y));
+    }
+    vs.length = n;
+    this.updateAxes();
+    this.updateProjects();
+  }
+
+  /** One left normal per edge; a zero edge gives a zero axis, which never separates. */
+  updateAxes(): void {
+    const vs = this.vertices;
+    const axes = this.axes;
+    const n = vs.length;
+    for (let i = 0; i < n; i++) {
+      edge.copy(vs[(i + 1) % n]).sub(vs[i]);
+      // The left normal (-e.y, e.x); x is negated after the swap.
+      if (i >= axes.length) axes.push(new DecimalVec2());
+      const a = axes[i];
+      a.set(edge.y, edge.x);
+      a.x.negative();
+      a.normalize();
+    }
+    axes.length = n;
+    this._aabbDitry = true;
+  }
+
+  updateProjects(): void {
+    const axes = this.axes;
+    const ps = this.projects;
+    const n = axes.length;
+    for (let i = 0; i < n; i++) {
+      if (i < ps.length) projectShapeDecimal(this, axes[i], ps[i]);
+      else ps.push(projectShapeDecimal(this, axes[i]));
+    }
+    ps.length = n;
+    this._aabbDitry = true;
+  }
+
+  // Edge directions survive a translation, so the axes are kept.
+  move(dx: Decimal, dy: Decimal): void {
+    const vs = this.vertices;
+    for (let i = 0, n = vs.length; i < n; i++) vs[i].addDecXY(dx, dy);
+    this._center.addDecXY(dx, dy);
+    this.updateProjects();
+  }
+
+  changePos(p: DecimalVec2): void {
+    stepX.copy(p.x).sub(this._center.x);
+    stepY.copy(p.y).sub(this._center.y);
+    this.move(stepX, stepY);
+  }
+
+  /** Turns every corner by angle about the pivot (default: the centre), relative to the current turn. */
+  override rotate(angle: Decimal, pivot?: DecimalVec2): void {
+    const c = pivotCopy.copy(pivot ?? this._center);
+    const vs = this.vertices;
+    for (let i = 0, n = vs.length; i < n; i++) vs[i].rotate(angle, c);
+    this.angle.copy(angle);
+    this.updateAxes();
+    this.updateProjects();
+  }
+
+  override scale(k: Decimal): void {
+    const c = this._center;
+    const vs = this.vertices;
+    for (let i = 0, n = vs.length; i < n; i++) vs[i].sub(c).scalar(k).add(c);
+    this.updateProjects();
+  }
+
+  // The axes stay the edge normals of the unstretched shape; only the intervals follow.
+  scaleX(k: Decimal): void {
+    const c = this._center;
+    const vs = this.vertices;
+    for (let i = 0, n = vs.length; i < n; i++) vs[i].scalarXByCenter(k, c);
+    this.updateProjects();
+  }
+
+  scaleY(k: Decimal): void {
+    const c = this._center;
+    const vs = this.vertices;
+    for (let i = 0, n = vs.length; i < n; i++) vs[i].scalarYByCenter(k, c);
+    this.updateProjects();
+  }
+
+  /** A copy; with useTemp the class's shared scratch copy, valid until the next such call. */
+  clone(useTemp = false): DecimalPolygonShape {
+    const c = useTemp ? DecimalPolygonShape.Temp : new DecimalPolygonShape();
+    this.copyInto(c);
+    return c;
+  }
+
+  free(): void {
+    DecimalPolygonShape.free(this);
+  }
+
+  /** Makes another polygon-family shape equal to this one, its axes and intervals rebuilt. */
+  protected copyInto(c: DecimalPolygonShape): void {
+    c.setCorners(this.vertices, this._center);
+    c.width.copy(this.width);
+    c.height.copy(this.height);
+    c.angle.zero();
+  }
+
+  protected rebuildAabb(box: DecimalShapeBox): void {
+    const lo = box.min;
+    const hi = box.max;
+    setDecimalTop(lo.x);
+    setDecimalTop(lo.y);
+    setDecimalBottom(hi.x);
+    setDecimalBottom(hi.y);
+    const vs = this.vertices;
+    for (let i = 0, n = vs.length; i < n; i++) {
+      const v = vs[i];
+      if (v.x.LT(lo.x)) lo.x.copy(v.x);
+      if (v.y.LT(lo.y)) lo.y.copy(v.y);
+      if (v.x.GT(hi.x)) hi.x.copy(v.x);
+      if (v.y.GT(hi.y)) hi.y.copy(v.y);
+    }
+  }
+}
+
+DecimalPolygonShape.Temp = new DecimalPolygonShape();

@@ -1,0 +1,51 @@
+import { DecimalVec2 } from "../geom/DecimalVec2";
+import type { Decimal } from "../math/Decimal";
+import { ShapeType } from "./ShapeType";
+
+/** Interval of a fixed-point shape on one axis, read by the separating-axis tests. */
+export interface DecimalProjection {
+  min: Decimal;
+  max: Decimal;
+}
+
+/** Cached box of a fixed-point shape: least and greatest corner. */
+export interface DecimalShapeBox {
+  min: DecimalVec2;
+  max: DecimalVec2;
+}
+
+/** Common face of every fixed-point collision shape, the twin of the float base. */
+export abstract class DecimalShapeBase {
+  // Kinds overwrite this; the polygon value stands until they do.
+  type: ShapeType = ShapeType.Polygon;
+  readonly isFixed = true;
+  vertices: DecimalVec2[] = [];
+  axes: DecimalVec2[] = [];
+  projects: DecimalProjection[] = [];
+  _isFree = false;
+  // Differs from the float base: fixed-point shapes keep a lazily rebuilt box.
+  _aabb: DecimalShapeBox = { min: new DecimalVec2(), max: new DecimalVec2() };
+  _aabbDitry = false;
+
+  abstract get center(): DecimalVec2;
+
+  /** The shape's box, rebuilt only when a change has flagged it; absent for a point. */
+  get aabb(): DecimalShapeBox | undefined {
+    if (this._aabbDitry) {
+      this._aabbDitry = false;
+      this.rebuildAabb(this._aabb);
+    }
+    return this._aabb;
+  }
+
+  protected abstract rebuildAabb(box: DecimalShapeBox): void;
+
+  abstract move(dx: Decimal, dy: Decimal): void;
+  abstract changePos(p: DecimalVec2): void;
+  /** Absent on the fixed-point Rect2, which never turns. */
+  rotate?(angle: Decimal, pivot?: DecimalVec2): void;
+  /** Absent on the point, which has no size. */
+  scale?(k: Decimal): void;
+  abstract clone(useTemp?: boolean): DecimalShapeBase;
+  abstract free(): void;
+}

@@ -1,0 +1,233 @@
+import { describe, expect, it } from "vitest";
+import { DecimalVec2 } from "../geom/DecimalVec2";
+import { Vec2 } from "../geom/Vec2";
+import { BoxShape } from "./BoxShape";
+import { DecimalBoxShape } from "./DecimalBoxShape";
+import { DecimalPolygonShape } from "./DecimalPolygonShape";
+import { projectsOf, SHAPE_FAMILIES, type ShapeFamily, verticesOf, type XY } from "./shapeTestFamilies";
+
+const SQUARE: XY[] = [
+  [0, 0],
+  [10, 0],
+  [10, 10],
+  [0, 10],
+];
+
+describe.each(SHAPE_FAMILIES)("$name polygon family", (f: ShapeFamily) => {
+  const axesOf = (s: any): XY[] => s.axes.map((a: any) => f.xy(a));
+
+  it.each(["box", "rect"] as const)(
+    "a %s takes its corners in the order c0, (c0.x, c1.y), c1, (c1.x, c0.y)",
+    (kind) => {
+      const s = f[kind](10, 5, [0, 10], [20, 0]);
+      expect(verticesOf(f, s)).toEqual([
+        [0, 10],
+        [0, 0],
+        [20, 0],
+        [20, 10],
+      ]);
+      expect(f.num(s.width)).toBe(20);
+      expect(f.num(s.height)).toBe(10);
+      // Each axis is the left normal of its edge, so the four point right, up, left and down.
+      expect(axesOf(s)).toEqual([
+        [1, 0],
+        [0, 1],
+        [-1, 0],
+        [0, -1],
+      ]);
+      expect(projectsOf(f, s)).toEqual([
+        [0, 20],
+        [0, 10],
+        [-20, 0],
+        [-10, 0],
+      ]);
+    },
+  );
+
+  it("a polygon rebuilt with fewer or more corners cuts or grows its lists, reusing what it has", () => {
+    const s = f.polygon(5, 5, SQUARE);
+    const keptVertices = s.vertices.slice(0, 3);
+    const keptAxes = s.axes.slice(0, 3);
+    const keptProjects = s.projects.slice(0, 3);
+
+    f.rebuildPolygon(s, 3, 1, [
+      [0, 0],
+      [10, 0],
+      [10, 3],
+    ]);
+    expect(s.vertices).toHaveLength(3);
+    expect(s.axes).toHaveLength(3);
+    expect(s.projects).toHaveLength(3);
+    expect(verticesOf(f, s)).toEqual([
+      [0, 0],
+      [10, 0],
+      [10, 3],
+    ]);
+    // The vertical edge from (10, 0) to (10, 3) has the left normal (-1, 0): x spans -10 .. 0 on it.
+    expect(axesOf(s)[1]).toEqual([-1, 0]);
+    expect(projectsOf(f, s)[1]).toEqual([-10, 0]);
+
+    f.rebuildPolygon(s, 5, 5, [
+      [0, 0],
+      [10, 0],
+      [12, 5],
+      [5, 10],
+      [-2, 5],
+    ]);
+    expect(s.vertices).toHaveLength(5);
+    expect(s.axes).toHaveLength(5);
+    expect(s.projects).toHaveLength(5);
+    expect(verticesOf(f, s)[4]).toEqual([-2, 5]);
+    for (let i = 0; i < 3; i++) {
+      expect(s.vertices[i]).toBe(keptVertices[i]);
+      expect(s.axes[i]).toBe(keptAxes[i]);
+      expect(s.projects[i]).toBe(keptProjects[i]);
+    }
+    for (let i = 0; i < 5; i++) expect(projectsOf(f, s)[i]).toEqual(f.project(s, axesOf(s)[i]));
+  });
+
+  it("building copies the caller's points instead of keeping them", () => {
+    const c0 = f.pt(0, 0);
+    const center = f.pt(5, 5);
+    const s = f.polygon(0, 0, []);
+    const corners = [c0, f.pt(10, 0), f.pt(10, 10)];
+    if (f.fixed) s.update(corners, center);
+    else s.updateArgs(center, corners);
+    if (f.fixed) c0.x.setInt(99);
+    else c0.x = 99;
+    expect(f.xy(s.vertices[0])).toEqual([0, 0]);
+    expect(s.center).not.toBe(center);
+  });
+
+  it("moving shifts vertices, centre and intervals but keeps the axes", () => {
+    const s = f.box(10, 5, [0, 10], [20, 0]);
+    const axesBefore = axesOf(s);
+    s.move(f.n(5), f.n(-5));
+    expect(verticesOf(f, s)[0]).toEqual([5, 5]);
+    expect(f.xy(s.center)).toEqual([15, 0]);
+    expect(axesOf(s)).toEqual(axesBefore);
+    expect(projectsOf(f, s)[0]).toEqual([5, 25]);
+    s.changePos(f.pt(0, 0));
+    expect(f.xy(s.center)).toEqual([0, 0]);
+    expect(verticesOf(f, s)[0]).toEqual([-10, 5]);
+  });
+
+  it("turns are relative to the current turn: two quarter turns make a half turn about the centre", () => {
+    const s = f.box(10, 5, [0, 10], [20, 0]);
+    s.rotate(f.n(90));
+    expect(verticesOf(f, s)).toEqual([
+      [5, -5],
+      [15, -5],
+      [15, 15],
+      [5, 15],
+    ]);
+    s.rotate(f.n(90));
+    expect(verticesOf(f, s)).toEqual([
+      [20, 0],
+      [20, 10],
+      [0, 10],
+      [0, 0],
+    ]);
+    // The field records the last call only, not the sum.
+    expect(f.num(s.angle)).toBe(90);
+    expect(f.xy(s.center)).toEqual([10, 5]);
+    expect(axesOf(s)[0]).toEqual([-1, 0]);
+  });
+
+  it("turning about one of its own vertices leaves that vertex in place", () => {
+    const s = f.box(10, 5, [0, 10], [20, 0]);
+    s.rotate(f.n(90), s.vertices[1]);
+    expect(verticesOf(f, s)[1]).toEqual([0, 0]);
+    expect(verticesOf(f, s)[2]).toEqual([0, 20]);
+  });
+
+  it("scaling grows every vertex away from the centre", () => {
+    const s = f.box(10, 5, [0, 10], [20, 0]);
+    s.scale(f.n(2));
+    expect(verticesOf(f, s)).toEqual([
+      [-10, 15],
+      [-10, -5],
+      [30, -5],
+      [30, 15],
+    ]);
+    expect(projectsOf(f, s)[0]).toEqual([-10, 30]);
+  });
+
+  it.each(["scaleX", "scaleY"] as const)(
+    "%s stretches one coordinate and keeps the axes of the unstretched shape",
+    (op) => {
+      const s = f.rect(0, 0, [-10, -5], [10, 5]);
+      s.rotate(f.n(45));
+      const before = verticesOf(f, s);
+      const axesBefore = axesOf(s);
+      s[op](f.n(2));
+      const after = verticesOf(f, s);
+      const k = op === "scaleX" ? 0 : 1;
+      for (let i = 0; i < 4; i++) {
+        expect(after[i][k]).toBeCloseTo(before[i][k] * 2, 5);
+        expect(after[i][1 - k]).toBe(before[i][1 - k]);
+      }
+      expect(axesOf(s)).toEqual(axesBefore);
+      for (let i = 0; i < 4; i++) expect(projectsOf(f, s)[i]).toEqual(f.project(s, axesBefore[i]));
+    },
+  );
+
+  it("a zero edge gives a zero axis on which everything projects to 0 .. 0", () => {
+    const s = f.polygon(0, 0, [
+      [0, 0],
+      [0, 0],
+      [10, 0],
+    ]);
+    expect(axesOf(s)[0]).toEqual([0, 0]);
+    expect(projectsOf(f, s)[0]).toEqual([0, 0]);
+  });
+
+  it.each(["polygon", "box", "rect"] as const)("a %s copy is equal, owns its points and carries no turn", (kind) => {
+    const s = kind === "polygon" ? f.polygon(10, 5, SQUARE) : f[kind](10, 5, [0, 10], [20, 0]);
+    s.rotate(f.n(30));
+    const c = s.clone();
+    expect(c).not.toBe(s);
+    expect(c.type).toBe(s.type);
+    expect(verticesOf(f, c)).toEqual(verticesOf(f, s));
+    expect(axesOf(c)).toEqual(axesOf(s));
+    expect(projectsOf(f, c)).toEqual(projectsOf(f, s));
+    expect(f.num(c.width)).toBe(f.num(s.width));
+    expect(f.num(c.angle)).toBe(0);
+    expect(c.vertices[0]).not.toBe(s.vertices[0]);
+    expect(c._isFree).toBe(false);
+  });
+});
+
+describe("polygon family differences", () => {
+  it("a fixed-point polygon built without a centre takes the middle of its corners' box", () => {
+    const d = (x: number, y: number) => new DecimalVec2().setFloat(x, y);
+    const s = new DecimalPolygonShape(undefined, [d(0, 0), d(10, 0), d(10, 3)]);
+    expect(s.center.x.toNum()).toBe(5);
+    expect(s.center.y.toNum()).toBe(1.5);
+  });
+
+  it("the float polygon keeps its least and greatest corner", () => {
+    const s = new BoxShape(new Vec2(10, 5), [new Vec2(0, 10), new Vec2(20, 0)]);
+    s.rotate(90);
+    expect([s.min.x, s.min.y, s.max.x, s.max.y]).toEqual([5, -5, 15, 15]);
+  });
+
+  it("the float box ignores corner lists other than two corners", () => {
+    const s = new BoxShape(new Vec2(10, 5), [new Vec2(0, 10), new Vec2(20, 0)]);
+    s.updateArgs(new Vec2(0, 0), [new Vec2(1, 1), new Vec2(2, 2), new Vec2(3, 3)]);
+    s.updateArgs(new Vec2(0, 0));
+    expect(s.vertices.map((v) => [v.x, v.y])[2]).toEqual([20, 0]);
+    expect(s.center.x).toBe(10);
+    expect(new BoxShape(new Vec2(0, 0), [new Vec2(1, 1)]).vertices).toHaveLength(0);
+  });
+
+  it("the fixed-point box reads the first two corners of a longer list and ignores a shorter one", () => {
+    const d = (x: number, y: number) => new DecimalVec2().setFloat(x, y);
+    const s = new DecimalBoxShape(d(10, 5), [d(0, 10), d(20, 0), d(99, 99)]);
+    expect(s.vertices.map((v) => v.toStr())[2]).toBe("(20.000000, 0.000000)");
+    s.update([d(1, 1)], d(0, 0));
+    expect(s.vertices).toHaveLength(4);
+    expect(s.center.x.toNum()).toBe(10);
+    expect(new DecimalBoxShape(d(0, 0), [d(1, 1)]).vertices).toHaveLength(0);
+  });
+});

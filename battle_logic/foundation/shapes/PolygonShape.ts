@@ -1,0 +1,179 @@
+import { Vec2 } from "../geom/Vec2";
+import { projectShape } from "./projectShape";
+import { ShapeBase } from "./ShapeBase";
+
+const POOL_KEEP = 20;
+const NO_CORNERS: Vec2[] = [];
+const pivotCopy = new Vec2();
+
+/** Float convex polygon: map obstacles, polygon skill ranges, and the base of the two rectangles. */
+export class PolygonShape extends ShapeBase {
+  static _pool: PolygonShape[] = [];
+  static Temp: PolygonShape;
+
+  width = 0;
+  height = 0;
+  /** Angle of the last rotate call; informational only. */
+  angle = 0;
+  /** Least x and least y over the vertices. */
+  min = new Vec2();
+  /** Greatest x and greatest y over the vertices. */
+  max = new Vec2();
+  private readonly _center = new Vec2();
+
+  constructor(center?: Vec2, corners?: Vec2[]) {
+    super();
+    if (center) this.updateArgs(center, corners ?? NO_CORNERS);
+  }
+
+  get center(): Vec2 {
+    return this._center;
+  }
+
+  /** Takes a free polygon from the pool, rebuilt when a centre is given. */
+  static alloc(center?: Vec2, corners?: Vec2[]): PolygonShape {
+    const pool = PolygonShape._pool;
+    if (pool.length === 0) return new PolygonShape(center, corners);
+    const s = pool.pop()!;
+    s._isFree = false;
+    if (center) s.updateArgs(center, corners ?? NO_CORNERS);
+    return s;
+  }
+
+  static free(shape: PolygonShape): void {
+    if (shape._isFree) return;
+    shape._isFree = true;
+    PolygonShape._pool.push(shape);
+  }
+
+  /** Drops the shapes freed last, keeping the earliest ones, after a battle. */
+  static clearPool(): void {
+    if (PolygonShape._pool.length > POOL_KEEP) PolygonShape._pool.length = POOL_KEEP;
+  }
+
+  /** Rebuilds in place from copies of the corners, reusing vertex, axis and interval objects. */
+  updateArgs(center: Vec2, corners: Vec2[]): void {
+    this._center.copy(center);
+    const vs = this.vertices;
+    const n = corners.length;
+    for (let i = 0; i < n; i++) {
+      const c = corners[i];
+      if (i < vs.length) vs[i].copy(c);
+      else vs.push(new Vec2(c.x, c.y));
+    }
+    vs.length = n;
+    this.setMaxAndMin();
+    this.updateAxes();
+    this.updateProjects();
+  }
+
+  setMaxAndMin(): void {
+    let minX = Number.POSITIVE_INFINITY;
+    let minY = Number.POSITIVE_INFINITY;
+    let maxX = Number.NEGATIVE_INFINITY;
+    let maxY = Number.NEGATIVE_INFINITY;
+    const vs = this.vertices;
+    for (let i = 0, n = vs.length; i < n; i++) {
+      const v = vs[i];
+      if (v.x < minX) minX = v.x;
+      if (v.y < minY) minY = v.y;
+      if (v.x > maxX) maxX = v.x;
+      if (v.y > maxY) maxY = v.y;
+    }
+    this.min.set(minX, minY);
+    this.max.set(maxX, maxY);
+  }
+
+  /** One left normal per edge; a zero edge gives a zero axis, which never separates. */
+  updateAxes(): void {
+    const vs = this.vertices;
+    const axes = this.axes;
+    const n = vs.length;
+    for (let i = 0; i < n; i++) {
+      const a = vs[i];
+      const b = vs[(i + 1) % n];
+      const ex = b.x - a.x;
+      const ey = b.y - a.y;
+      if (i < axes.length) axes[i].set(-ey, ex);
+      else axes.push(new Vec2(-ey, ex));
+      axes[i].normalize();
+    }
+    axes.length = n;
+  }
+
+  updateProjects(): void {
+    const axes = this.axes;
+    const ps = this.projects;
+    const n = axes.length;
+    for (let i = 0; i < n; i++) {
+      if (i < ps.length) projectShape(this, axes[i], ps[i]);
+      else ps.push(projectShape(this, axes[i]));
+    }
+    ps.length = n;
+  }
+
+  // Edge directions survive a translation, so the axes are kept.
+  move(dx: number, dy: number): void {
+    const vs = this.vertices;
+    for (let i = 0, n = vs.length; i < n; i++) vs[i].addScalar(dx, dy);
+    this._center.addScalar(dx, dy);
+    this.setMaxAndMin();
+    this.updateProjects();
+  }
+
+  changePos(p: Vec2): void {
+    this.move(p.x - this._center.x, p.y - this._center.y);
+  }
+
+  /** Turns every corner by angle about the pivot (default: the centre), relative to the current turn. */
+  rotate(angle: number, pivot?: Vec2): void {
+    const c = pivotCopy.copy(pivot ?? this._center);
+    const vs = this.vertices;
+    for (let i = 0, n = vs.length; i < n; i++) vs[i].rotateByCenter(angle, c);
+    this.angle = angle;
+    this.setMaxAndMin();
+    this.updateAxes();
+    this.updateProjects();
+  }
+
+  override scale(k: number): void {
+    const c = this._center;
+    const vs = this.vertices;
+    for (let i = 0, n = vs.length; i < n; i++) vs[i].scalarByCenter(k, c);
+    this.setMaxAndMin();
+    this.updateProjects();
+  }
+
+  // The axes stay the edge normals of the unstretched shape; only the intervals follow.
+  scaleX(k: number): void {
+    const c = this._center;
+    const vs = this.vertices;
+    for (let i = 0, n = vs.length; i < n; i++) vs[i].scalarXByCenter(k, c);
+    this.setMaxAndMin();
+    this.updateProjects();
+  }
+
+  scaleY(k: number): void {
+    const c = this._center;
+    const vs = this.vertices;
+    for (let i = 0, n = vs.length; i < n; i++) vs[i].scalarYByCenter(k, c);
+    this.setMaxAndMin();
+    this.updateProjects();
+  }
+
+  /** A copy; with useTemp the class's shared scratch copy, valid until the next such call. */
+  clone(useTemp = false): PolygonShape {
+    const c = useTemp ? PolygonShape.Temp : new PolygonShape();
+    c.updateArgs(this._center, this.vertices);
+    c.width = this.width;
+    c.height = this.height;
+    c.angle = 0;
+    return c;
+  }
+
+  free(): void {
+    PolygonShape.free(this);
+  }
+}
+
+PolygonShape.Temp = new PolygonShape();

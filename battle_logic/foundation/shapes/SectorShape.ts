@@ -1,0 +1,131 @@
+import { Vec2 } from "../geom/Vec2";
+import { FixedNum } from "../math/FixedNum";
+import { ShapeBase } from "./ShapeBase";
+import { ShapeType } from "./ShapeType";
+
+const POOL_KEEP = 20;
+const POOL_AT_LOAD = 5;
+const FULL_TURN = 360;
+
+/** Brings an angle into [0, 360), so a sector turned past a full turn keeps its range when judged. */
+function wrapDegrees(a: number): number {
+  if (a >= 0 && a < FULL_TURN) return a;
+  const w = ((a % FULL_TURN) + FULL_TURN) % FULL_TURN;
+  // A tiny negative angle wraps to 360 itself in floating point; that is the same direction as 0.
+  return w === FULL_TURN ? 0 : w;
+}
+
+/** Float sector: a cone-shaped skill range or body, from endAngle up to startAngle around its centre. */
+export class SectorShape extends ShapeBase {
+  static _pool: SectorShape[] = [];
+  static Temp: SectorShape;
+  // Shared rim point of getVertex: the next call overwrites it.
+  private static rimPoint = new Vec2();
+
+  radius = 0;
+  startAngle = 0;
+  endAngle = 0;
+  // The centre is vertex 0 itself: changing one changes the other.
+  private readonly _center = new Vec2();
+
+  constructor(center?: Vec2, radius = 0, startAngle = 0, endAngle = 0) {
+    super();
+    this.type = ShapeType.Sector;
+    this.vertices.push(this._center);
+    this.axes.push(new Vec2(), new Vec2());
+    this.projects.push({ min: 0, max: 0 }, { min: 0, max: 0 });
+    if (center) this.updateArgs(center, radius, startAngle, endAngle);
+  }
+
+  get center(): Vec2 {
+    return this._center;
+  }
+
+  /** Takes a free sector from the pool, rebuilt when a centre is given. */
+  static alloc(center?: Vec2, radius = 0, startAngle = 0, endAngle = 0): SectorShape {
+    const pool = SectorShape._pool;
+    if (pool.length === 0) return new SectorShape(center, radius, startAngle, endAngle);
+    const s = pool.pop()!;
+    s._isFree = false;
+    if (center) s.updateArgs(center, radius, startAngle, endAngle);
+    return s;
+  }
+
+  static free(shape: SectorShape): void {
+    if (shape._isFree) return;
+    shape._isFree = true;
+    SectorShape._pool.push(shape);
+  }
+
+  /** Drops the shapes freed last, keeping the earliest ones, after a battle. */
+  static clearPool(): void {
+    if (SectorShape._pool.length > POOL_KEEP) SectorShape._pool.length = POOL_KEEP;
+  }
+
+  updateArgs(center: Vec2, radius: number, startAngle: number, endAngle: number): void {
+    this.radius = radius;
+    if (startAngle - endAngle >= FULL_TURN) {
+      // A span of a whole turn or more covers every direction; wrapping both ends would shrink it to one.
+      this.startAngle = FULL_TURN;
+      this.endAngle = 0;
+    } else {
+      this.startAngle = wrapDegrees(startAngle);
+      this.endAngle = wrapDegrees(endAngle);
+    }
+    this._center.copy(center);
+    this.updateProject();
+  }
+
+  updateProject(): void {
+    this.axes[0].set(FixedNum.cos(this.startAngle), FixedNum.sin(this.startAngle));
+    this.axes[1].set(FixedNum.cos(this.endAngle), FixedNum.sin(this.endAngle));
+    this.setProJect();
+  }
+
+  // Intervals relative to the centre; no pair test reads them.
+  setProJect(): void {
+    const r = this.radius;
+    for (let i = 0; i < 2; i++) {
+      this.projects[i].min = -r;
+      this.projects[i].max = r;
+    }
+  }
+
+  /** Rim point in a direction, for the edge tests; shared, so copy it before asking for another. */
+  getVertex(angle: number): Vec2 {
+    const c = this._center;
+    return SectorShape.rimPoint.set(c.x + this.radius * FixedNum.cos(angle), c.y + this.radius * FixedNum.sin(angle));
+  }
+
+  move(dx: number, dy: number): void {
+    this._center.addScalar(dx, dy);
+  }
+
+  changePos(p: Vec2): void {
+    this._center.copy(p);
+  }
+
+  /** Turns the cone by angle, relative to its current facing; a pivot is ignored. */
+  rotate(angle: number, _pivot?: Vec2): void {
+    this.updateArgs(this._center, this.radius, this.startAngle + angle, this.endAngle + angle);
+  }
+
+  override scale(k: number): void {
+    this.radius *= k;
+    this.setProJect();
+  }
+
+  /** A copy; with useTemp the class's shared scratch copy, valid until the next such call. */
+  clone(useTemp = false): SectorShape {
+    const c = useTemp ? SectorShape.Temp : new SectorShape();
+    c.updateArgs(this._center, this.radius, this.startAngle, this.endAngle);
+    return c;
+  }
+
+  free(): void {
+    SectorShape.free(this);
+  }
+}
+
+SectorShape.Temp = new SectorShape();
+for (let i = 0; i < POOL_AT_LOAD; i++) SectorShape.free(new SectorShape());

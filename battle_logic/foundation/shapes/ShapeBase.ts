@@ -1,0 +1,29 @@
+import type { Vec2 } from "../geom/Vec2";
+import { ShapeType } from "./ShapeType";
+
+/** Interval of a shape on one axis, read by the separating-axis tests. */
+export interface Projection {
+  min: number;
+  max: number;
+}
+
+/** Common face of every float collision shape, so hit tests and boxes read any kind alike. */
+export abstract class ShapeBase {
+  // Kinds overwrite this; the polygon value stands until they do.
+  type: ShapeType = ShapeType.Polygon;
+  readonly isFixed = false;
+  vertices: Vec2[] = [];
+  axes: Vec2[] = [];
+  projects: Projection[] = [];
+  _isFree = false;
+
+  abstract get center(): Vec2;
+
+  abstract move(dx: number, dy: number): void;
+  abstract changePos(p: Vec2): void;
+  abstract rotate(angle: number, pivot?: Vec2): void;
+  /** Absent on the point, which has no size. */
+  scale?(k: number): void;
+  abstract clone(useTemp?: boolean): ShapeBase;
+  abstract free(): void;
+}

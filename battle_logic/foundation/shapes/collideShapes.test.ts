@@ -1,0 +1,393 @@
+import { describe, expect, it } from "vitest";
+import { collideShapes } from "./collideShapes";
+import { collideShapesDecimal } from "./collideShapesDecimal";
+import { DecimalCircleShape } from "./DecimalCircleShape";
+import * as floatTests from "./ShapeHitTests";
+import { ShapeHitTests, segmentsCross, updateCircleAxis } from "./ShapeHitTests";
+import * as fixedTests from "./ShapeHitTestsDecimal";
+import { ShapeHitTestsDecimal, segmentsCrossDecimal } from "./ShapeHitTestsDecimal";
+import { SHAPE_FAMILIES, type ShapeFamily, type XY } from "./shapeTestFamilies";
+
+type Build = (f: ShapeFamily) => any;
+/** One answer for both arithmetics, or one per arithmetic where they differ on purpose. */
+type Answer = boolean | { float: boolean; fixed: boolean };
+
+const answerFor = (f: ShapeFamily, a: Answer): boolean => (typeof a === "boolean" ? a : f.fixed ? a.fixed : a.float);
+const collide = (f: ShapeFamily, a: any, b: any): boolean => (f.fixed ? collideShapesDecimal(a, b) : collideShapes(a, b));
+
+const box = (cx: number, cy: number, w: number, h: number): Build => {
+  return (f) => f.box(cx, cy, [cx - w / 2, cy + h / 2], [cx + w / 2, cy - h / 2]);
+};
+const rect = (cx: number, cy: number, w: number, h: number, turn = 0): Build => {
+  return (f) => {
+    const r = f.rect(cx, cy, [cx - w / 2, cy - h / 2], [cx + w / 2, cy + h / 2]);
+    if (turn !== 0) r.rotate(f.n(turn));
+    return r;
+  };
+};
+const poly = (corners: XY[]): Build => {
+  return (f) => f.polygon(corners[0][0], corners[0][1], corners);
+};
+const circle = (x: number, y: number, r: number): Build => (f) => f.circle(x, y, r);
+const point = (x: number, y: number): Build => (f) => f.point(x, y);
+const sector = (x: number, y: number, r: number, s: number, e: number): Build => (f) => f.sector(x, y, r, s, e);
+const rect2 = (x: number, y: number, w: number, h: number): Build => (f) => f.rect2(x, y, w, h);
+
+const BIG_SQUARE: XY[] = [
+  [-500, -500],
+  [500, -500],
+  [500, 500],
+  [-500, 500],
+];
+
+// [behaviour, key, a, b, answer]; each case runs in both argument orders.
+const CASES: [string, number, Build, Build, Answer][] = [
+  ["a sector's centre inside another sector", 2, sector(0, 0, 100, 45, -45), sector(50, 0, 100, 135, 45), true],
+  ["sectors whose straight edges cross", 2, sector(0, 0, 100, 100, 80), sector(50, 50, 100, 190, 170), true],
+  ["sectors out of reach of each other", 2, sector(0, 0, 50, 45, -45), sector(300, 0, 50, 45, -45), false],
+  ["circles of radius 10 with centres 20 apart", 4, circle(0, 0, 10), circle(20, 0, 10), true],
+  ["circles of radius 10 with centres 20.5 apart", 4, circle(0, 0, 10), circle(20.5, 0, 10), false],
+  ["a circle whose centre lies in a sector's range", 6, sector(0, 0, 100, 45, -45), circle(120, 0, 30), true],
+  ["a circle reaching across a sector's edge, centre outside", 6, sector(0, 0, 100, 45, -45), circle(50, 60, 30), false],
+  ["overlapping boxes", 8, box(0, 0, 20, 20), box(15, 5, 20, 20), true],
+  ["boxes side by side with a gap", 8, box(0, 0, 20, 20), box(21, 0, 20, 20), false],
+  ["a box corner inside a sector", 10, sector(0, 0, 100, 45, -45), box(60, 0, 20, 20), true],
+  ["a sector wholly inside a large box", 10, sector(0, 0, 50, 45, -45), box(0, 0, 1000, 1000), false],
+  ["a circle overlapping a box edge", 12, circle(14, 0, 5), box(0, 0, 20, 20), true],
+  ["a circle near a box corner but apart on the corner axis", 12, circle(17, 17, 9), box(5, 5, 10, 10), false],
+  ["points exactly 1 apart", 16, point(0, 0), point(1, 0), true],
+  ["points with a squared distance of 1.78", 16, point(0, 0), point(1.3, 0.3), { float: true, fixed: false }],
+  ["points with a squared distance of 2", 16, point(0, 0), point(1, 1), false],
+  ["a sector from 45 to -45 and the direction 0", 18, sector(0, 0, 100, 45, -45), point(50, 0), true],
+  ["a sector from 45 to -45 and the direction 350", 18, sector(0, 0, 100, 45, -45), point(49, -9), true],
+  ["a sector from 45 to -45 and the direction 90", 18, sector(0, 0, 100, 45, -45), point(0, 50), false],
+  ["a sector from 135 to 45 and the direction 90", 18, sector(0, 0, 100, 135, 45), point(0, 50), true],
+  ["a sector from 135 to 45 and the direction 0", 18, sector(0, 0, 100, 135, 45), point(50, 0), false],
+  ["a point in range but beyond the radius", 18, sector(0, 0, 100, 45, -45), point(101, 0), false],
+  ["a point on a circle's rim", 20, circle(0, 0, 10), point(6, 8), true],
+  ["a point just beyond a circle's rim", 20, circle(0, 0, 10), point(8, 7), false],
+  ["a point inside a box", 24, box(0, 0, 20, 20), point(5, -5), true],
+  ["a point outside a box", 24, box(0, 0, 20, 20), point(11, 0), false],
+  [
+    "overlapping triangles",
+    32,
+    poly([
+      [0, 0],
+      [20, 0],
+      [0, 20],
+    ]),
+    poly([
+      [5, 5],
+      [25, 5],
+      [5, 25],
+    ]),
+    true,
+  ],
+  [
+    "triangles apart across their slanted edge",
+    32,
+    poly([
+      [0, 0],
+      [20, 0],
+      [0, 20],
+    ]),
+    poly([
+      [15, 15],
+      [30, 15],
+      [15, 30],
+    ]),
+    false,
+  ],
+  [
+    "a sector edge crossing a polygon without a corner inside",
+    34,
+    sector(0, 0, 100, 10, -10),
+    poly([
+      [50, -200],
+      [60, -200],
+      [60, 200],
+      [50, 200],
+    ]),
+    true,
+  ],
+  ["a sector wholly inside a large polygon", 34, sector(0, 0, 50, 45, -45), poly(BIG_SQUARE), false],
+  [
+    "a circle touching a triangle",
+    36,
+    circle(12, 12, 3),
+    poly([
+      [0, 0],
+      [20, 0],
+      [0, 20],
+    ]),
+    true,
+  ],
+  [
+    "a circle beyond a triangle's slanted edge",
+    36,
+    circle(15, 15, 5),
+    poly([
+      [0, 0],
+      [20, 0],
+      [0, 20],
+    ]),
+    false,
+  ],
+  [
+    "a box overlapping a triangle",
+    40,
+    box(0, 0, 10, 10),
+    poly([
+      [0, 0],
+      [20, 0],
+      [0, 20],
+    ]),
+    true,
+  ],
+  [
+    "a box apart from a triangle",
+    40,
+    box(-20, 0, 10, 10),
+    poly([
+      [0, 0],
+      [20, 0],
+      [0, 20],
+    ]),
+    false,
+  ],
+  [
+    "a point inside a triangle",
+    48,
+    point(5, 5),
+    poly([
+      [0, 0],
+      [20, 0],
+      [0, 20],
+    ]),
+    true,
+  ],
+  [
+    "a point outside a triangle",
+    48,
+    point(15, 15),
+    poly([
+      [0, 0],
+      [20, 0],
+      [0, 20],
+    ]),
+    false,
+  ],
+  ["overlapping rectangles", 64, rect(0, 0, 40, 20), rect(30, 10, 40, 20), true],
+  ["rectangles apart", 64, rect(0, 0, 40, 20), rect(50, 0, 40, 20), false],
+  ["a sector reaching a rectangle corner", 66, sector(0, 0, 100, 45, -45), rect(80, 0, 20, 20), true],
+  ["a rectangle behind a sector", 66, sector(0, 0, 100, 45, -45), rect(-80, 0, 20, 20), false],
+  ["a circle overlapping a rectangle", 68, circle(25, 0, 6), rect(0, 0, 40, 20), true],
+  ["a circle apart from a rectangle", 68, circle(30, 0, 6), rect(0, 0, 40, 20), false],
+  ["a box overlapping a rectangle", 72, box(0, 0, 20, 20), rect(25, 0, 40, 20), true],
+  ["a box apart from a rectangle", 72, box(0, 0, 20, 20), rect(40, 0, 40, 20), false],
+  ["a point inside an unturned rectangle", 80, point(19, 9), rect(0, 0, 40, 20), true],
+  ["a point outside an unturned rectangle", 80, point(21, 0), rect(0, 0, 40, 20), false],
+  ["a point outside a turned rectangle but inside its vertex 0-2 box", 80, point(0, 20), rect(0, 0, 40, 20, 45), true],
+  ["the centre of a rectangle turned half a turn (empty vertex box)", 80, point(0, 0), rect(0, 0, 40, 20, 180), false],
+  [
+    "a polygon overlapping a rectangle",
+    96,
+    poly([
+      [10, 0],
+      [40, 0],
+      [40, 30],
+    ]),
+    rect(0, 0, 40, 20),
+    true,
+  ],
+  [
+    "a polygon apart from a rectangle",
+    96,
+    poly([
+      [30, 0],
+      [60, 0],
+      [60, 30],
+    ]),
+    rect(0, 0, 40, 20),
+    false,
+  ],
+  ["upright rectangles touching at an edge", 128, rect2(0, 0, 10, 10), rect2(10, 0, 10, 10), true],
+  ["upright rectangles apart", 128, rect2(0, 0, 10, 10), rect2(11, 0, 10, 10), false],
+];
+
+const KEY_TESTS: [number, string][] = [
+  [2, "sectorSectorHit"],
+  [4, "circleCircleHit"],
+  [6, "sectorCircleHit"],
+  [8, "satHit"],
+  [10, "sectorPolygonHit"],
+  [12, "satHit"],
+  [16, "pointPointHit"],
+  [18, "pointSectorHit"],
+  [20, "pointCircleHit"],
+  [24, "pointPolygonHit"],
+  [32, "satHit"],
+  [34, "sectorPolygonHit"],
+  [36, "satHit"],
+  [40, "satHit"],
+  [48, "pointPolygonHit"],
+  [64, "satHit"],
+  [66, "sectorPolygonHit"],
+  [68, "satHit"],
+  [72, "satHit"],
+  [80, "pointRectHit"],
+  [96, "satHit"],
+  [128, "rect2Rect2Hit"],
+];
+
+describe("pair tables", () => {
+  it("both tables hold the same 22 keys", () => {
+    const keys = KEY_TESTS.map((k) => String(k[0]));
+    expect(Object.keys(ShapeHitTests).sort()).toEqual([...keys].sort());
+    expect(Object.keys(ShapeHitTestsDecimal).sort()).toEqual([...keys].sort());
+  });
+
+  it.each(KEY_TESTS)("key %i runs %s in each arithmetic", (key, name) => {
+    expect(ShapeHitTests[key]).toBe((floatTests as any)[name]);
+    expect(ShapeHitTestsDecimal[key]).toBe((fixedTests as any)[`${name}Decimal`]);
+  });
+
+  it("every key of the table has a case below", () => {
+    const covered = new Set(CASES.map((c) => c[1]));
+    expect([...covered].sort((a, b) => a - b)).toEqual(KEY_TESTS.map((k) => k[0]));
+  });
+});
+
+describe.each(SHAPE_FAMILIES)("pair tests ($name)", (f) => {
+  it.each(CASES)("%s (key %i)", (_label, key, makeA, makeB, answer) => {
+    const a = makeA(f);
+    const b = makeB(f);
+    expect(a.type | b.type).toBe(key);
+    const want = answerFor(f, answer);
+    expect(collide(f, a, b)).toBe(want);
+    expect(collide(f, b, a)).toBe(want);
+  });
+
+  it("a Rect2 against any other kind answers no touch", () => {
+    const r = f.rect2(0, 0, 10, 10);
+    const others = [f.point(5, 5), f.circle(5, 5, 3), f.box(5, 5, [0, 10], [10, 0])];
+    for (let i = 0; i < others.length; i++) {
+      expect(collide(f, r, others[i])).toBe(false);
+      expect(collide(f, others[i], r)).toBe(false);
+    }
+  });
+
+  it("a sector turned past a full turn is judged on the same range", () => {
+    const s = f.sector(0, 0, 100, 45, -45);
+    s.rotate(f.n(360));
+    expect(collide(f, s, f.point(50, 0))).toBe(true);
+    expect(collide(f, s, f.point(0, 50))).toBe(false);
+  });
+
+  const segCross = (p: XY[]): boolean => {
+    const pts = p.map((q) => f.pt(q[0], q[1]));
+    return f.fixed ? segmentsCrossDecimal(pts[0], pts[1], pts[2], pts[3]) : segmentsCross(pts[0], pts[1], pts[2], pts[3]);
+  };
+
+  it.each([
+    [
+      "crossing segments cross",
+      [
+        [0, 0],
+        [10, 10],
+        [0, 10],
+        [10, 0],
+      ],
+      true,
+    ],
+    [
+      "segments meeting at an end point cross",
+      [
+        [0, 0],
+        [10, 0],
+        [10, 0],
+        [10, 10],
+      ],
+      true,
+    ],
+    [
+      "collinear overlapping segments never cross",
+      [
+        [0, 0],
+        [10, 0],
+        [5, 0],
+        [15, 0],
+      ],
+      false,
+    ],
+    [
+      "parallel segments never cross",
+      [
+        [0, 0],
+        [10, 0],
+        [0, 1],
+        [10, 1],
+      ],
+      false,
+    ],
+    [
+      "segments whose lines cross beyond their ends do not",
+      [
+        [0, 0],
+        [10, 0],
+        [20, -5],
+        [20, 5],
+      ],
+      false,
+    ],
+  ] as [string, XY[], boolean][])("%s", (_label, pts, want) => {
+    expect(segCross(pts)).toBe(want);
+  });
+});
+
+describe.each(SHAPE_FAMILIES)("circle axis ($name)", (f) => {
+  const aim = (c: any, other: any): void => {
+    if (f.fixed) DecimalCircleShape.updateProjects(c, other);
+    else updateCircleAxis(c, other);
+  };
+
+  it("points at the nearest vertex and sets the interval around the centre's projection", () => {
+    const c = f.circle(0, 0, 5);
+    aim(
+      c,
+      f.polygon(0, 0, [
+        [30, 0],
+        [0, 10],
+        [-20, 0],
+      ]),
+    );
+    expect(f.xy(c.axes[0])).toEqual([0, 1]);
+    expect([f.num(c.projects[0].min), f.num(c.projects[0].max)]).toEqual([-5, 5]);
+  });
+
+  it("keeps the earliest vertex on a tie", () => {
+    const c = f.circle(10, 0, 2);
+    aim(
+      c,
+      f.polygon(0, 0, [
+        [20, 0],
+        [0, 0],
+      ]),
+    );
+    expect(f.xy(c.axes[0])).toEqual([1, 0]);
+    expect([f.num(c.projects[0].min), f.num(c.projects[0].max)]).toEqual([8, 12]);
+  });
+
+  it("a vertex at the centre leaves a zero axis that never separates", () => {
+    const c = f.circle(0, 0, 3);
+    const tri = f.polygon(0, 0, [
+      [0, 0],
+      [20, 0],
+      [0, 20],
+    ]);
+    aim(c, tri);
+    expect(f.xy(c.axes[0])).toEqual([0, 0]);
+    expect([f.num(c.projects[0].min), f.num(c.projects[0].max)]).toEqual([-3, 3]);
+    expect(collide(f, c, tri)).toBe(true);
+  });
+});

@@ -1,0 +1,20 @@
+// Collision shapes of both arithmetics, their pools and the projections the hit tests read.
+export { BoxShape } from "./BoxShape";
+export { CircleShape } from "./CircleShape";
+export { DecimalBoxShape } from "./DecimalBoxShape";
+export { DecimalCircleShape } from "./DecimalCircleShape";
+export { DecimalPointShape } from "./DecimalPointShape";
+export { DecimalPolygonShape } from "./DecimalPolygonShape";
+export { DecimalRect2Shape, type DecimalRectArgs } from "./DecimalRect2Shape";
+export { DecimalRectShape } from "./DecimalRectShape";
+export { DecimalSectorShape } from "./DecimalSectorShape";
+export { type DecimalProjection, DecimalShapeBase, type DecimalShapeBox } from "./DecimalShapeBase";
+export { PointShape } from "./PointShape";
+export { PolygonShape } from "./PolygonShape";
+export { projectShape } from "./projectShape";
+export { projectShapeDecimal } from "./projectShapeDecimal";
+export { Rect2Shape, type RectArgs } from "./Rect2Shape";
+export { RectShape } from "./RectShape";
+export { SectorShape } from "./SectorShape";
+export { type Projection, ShapeBase } from "./ShapeBase";
+export { ShapeType } from "./ShapeType";

@@ -1,0 +1,259 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BattleEnv } from "../foundation/BattleEnv";
+import { battlePoolMgr } from "../foundation/pool/BattlePoolMgr";
+import { MemoryConfig, RecordingSink, StartDataBuilder } from "../testing";
+import { BattleLogic, battleLogic } from "./BattleLogic";
+import { BattleEvent, RegEventType } from "./eventIds";
+import { HandleWrapper } from "./HandleWrapper";
+import { DoBattleTickSmallMsg } from "./records/DoBattleTickSmallMsg";
+import { UnitCreateData } from "./records/UnitCreateData";
+
+function facade() {
+  const logic = new BattleLogic();
+  const sink = new RecordingSink();
+  logic.dispatchEvent(RegEventType.Set_Cfg, new MemoryConfig({ "Skill.Config": {} }));
+  logic.dispatchEvent(RegEventType.Set_External_Communicator, sink);
+  return { logic, sink };
+}
+
+function startData(uuid: string | number, fields: Record<string, unknown> = {}) {
+  return new StartDataBuilder(uuid).team(1, 0, [{}]).team(2, 1, [{}]).with(fields).build();
+}
+
+function tick(logic: BattleLogic, uuid: string | number, times = 1) {
+  for (let i = 0; i < times; i++) logic.dispatchEvent(RegEventType.Do_Battle_Tick, uuid);
+}
+
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+  vi.spyOn(console, "error").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  BattleEnv.isDugger = false;
+  vi.restoreAllMocks();
+});
+
+describe("BattleLogic construction", () => {
+  it("publishes the facade and the pool manager and fills the entity cache outside Server", () => {
+    const g = globalThis as Record<string, unknown>;
+    expect(g.battleLogic).toBeInstanceOf(BattleLogic);
+    expect(g.battlePoolMgr).toBe(battlePoolMgr);
+    expect(battlePoolMgr.entityCache.cache.length).toBeGreaterThanOrEqual(200);
+    expect(battlePoolMgr.compCache.cache.get("ShapeComp")!.length).toBeGreaterThanOrEqual(200);
+    expect(UnitCreateData._pool.length).toBeGreaterThanOrEqual(200);
+    expect(battleLogic.isDebug).toBe(false);
+  });
+
+  it("switches the library's debug lines with isDebug", () => {
+    const { logic } = facade();
+    logic.isDebug = true;
+    expect(BattleEnv.isDugger).toBe(true);
+    logic.isDebug = false;
+    expect(BattleEnv.isDugger).toBe(false);
+  });
+});
+
+describe("BattleLogic set-up events", () => {
+  it("keeps the first sink only and the latest configuration", () => {
+    const { logic, sink } = facade();
+    const second = new RecordingSink();
+    logic.dispatchEvent(RegEventType.Set_External_Communicator, second);
+    const cfg2 = new MemoryConfig({ "Skill.Config": {} });
+    logic.dispatchEvent(RegEventType.Set_Cfg, cfg2);
+    expect(logic.extEventEmitter).toBe(sink);
+    expect(logic.cfg).toBe(cfg2);
+    logic.dispatchEvent(RegEventType.Prepare_Data, startData("a"));
+    expect(sink.types()).toEqual([BattleEvent.StartBattle]);
+    expect(second.events.length).toBe(0);
+  });
+
+  it.each([[""], [undefined], [null]])("refuses start data with uuid %p and keeps curBatId", (uuid) => {
+    const { logic } = facade();
+    logic.dispatchEvent(RegEventType.Prepare_Data, startData("first"));
+    logic.dispatchEvent(RegEventType.Prepare_Data, { ...startData("x"), uuid });
+    expect(console.error).toHaveBeenCalledWith("battle prepare data error, no has battle uuid");
+    expect(logic.ecsWorldMgr.size()).toBe(1);
+    expect(logic.curBatId).toBe("first");
+  });
+
+  it("replaces the battle of a second Prepare_Data under the same uuid without a result", () => {
+    const { logic, sink } = facade();
+    logic.dispatchEvent(RegEventType.Prepare_Data, startData("dup", { time_limit: 10 }));
+    tick(logic, "dup", 3);
+    const first = logic.ecsWorldMgr.getECS("dup");
+    sink.clear();
+    logic.dispatchEvent(RegEventType.Prepare_Data, startData("dup", { time_limit: 10 }));
+    expect(console.error).toHaveBeenCalledWith("battle start error, battle uuid is exist");
+    expect(sink.types()).toEqual([BattleEvent.StartBattle]);
+    expect(logic.ecsWorldMgr.size()).toBe(1);
+    // The removed world went to the cache and was taken straight back for the new battle.
+    expect(logic.ecsWorldMgr.getECS("dup")).toBe(first);
+    tick(logic, "dup");
+    expect(sink.last(BattleEvent.FrameEnd)!.frame).toBe(1);
+  });
+
+  it("treats 42 and '42' as one battle", () => {
+    const { logic, sink } = facade();
+    logic.dispatchEvent(RegEventType.Prepare_Data, startData(42, { time_limit: 10 }));
+    sink.clear();
+    tick(logic, "42");
+    tick(logic, 42);
+    expect(sink.types()).toEqual([BattleEvent.FrameEnd, BattleEvent.FrameEnd]);
+    logic.dispatchEvent(RegEventType.Escape_Exit, { uuid: "42", escape: true });
+    expect(logic.ecsWorldMgr.hasECS(42)).toBe(false);
+  });
+
+  it("removes a battle whose team list is empty", () => {
+    const { logic, sink } = facade();
+    logic.dispatchEvent(RegEventType.Prepare_Data, new StartDataBuilder("empty").build());
+    expect(logic.ecsWorldMgr.hasECS("empty")).toBe(false);
+    expect(sink.events.length).toBe(0);
+  });
+});
+
+describe("BattleLogic battle events", () => {
+  it.each([
+    [RegEventType.Do_Battle_Tick, "nope"],
+    [RegEventType.Skip_Battle, "nope"],
+    [RegEventType.Escape_Exit, { uuid: "nope", escape: true }],
+    [RegEventType.Unit_Use_Skill, { uuid: "nope", frame: 1 }],
+    [RegEventType.Add_Unit, { uuid: "nope", frame: 1, teams: {} }],
+  ])("warns once about event %i for a battle that does not exist and sends nothing", (eventType, data) => {
+    const { logic, sink } = facade();
+    logic.dispatchEvent(eventType, data);
+    expect(console.warn).toHaveBeenCalledTimes(1);
+    expect(console.warn).toHaveBeenCalledWith(`event: ${eventType}, no has battleId: {} ecsWorld`, "nope");
+    expect(sink.events.length).toBe(0);
+  });
+
+  it("adds the debug line of the tick guard while debugging", () => {
+    const { logic } = facade();
+    logic.isDebug = true;
+    tick(logic, "nope");
+    expect(console.log).toHaveBeenCalledWith("no has battleId: nope ecsWorld");
+  });
+
+  it("Escape_Exit with escape drops the battle without a result", () => {
+    const { logic, sink } = facade();
+    logic.dispatchEvent(RegEventType.Prepare_Data, startData("esc", { time_limit: 10 }));
+    tick(logic, "esc");
+    sink.clear();
+    logic.dispatchEvent(RegEventType.Escape_Exit, { uuid: "esc", escape: true });
+    tick(logic, "esc");
+    expect(sink.events.length).toBe(0);
+    expect(console.warn).toHaveBeenCalledWith("event: 7, no has battleId: {} ecsWorld", "esc");
+  });
+
+  it("Escape_Exit without escape ends the battle: FrameEnd on the next tick, the result with lose reason 2 after", () => {
+    const { logic, sink } = facade();
+    logic.dispatchEvent(RegEventType.Prepare_Data, startData("esc", { time_limit: 10 }));
+    tick(logic, "esc", 2);
+    sink.clear();
+    logic.dispatchEvent(RegEventType.Escape_Exit, { uuid: "esc", escape: false });
+    tick(logic, "esc", 2);
+    expect(sink.types()).toEqual([BattleEvent.FrameEnd, BattleEvent.BattleResult]);
+    expect(sink.events[0].pack.frame).toBe(2);
+    expect(sink.last(BattleEvent.BattleResult)!.data.lose_reason).toBe(2);
+  });
+
+  it("forwards input events to the named battle's HandleWrapper handler", () => {
+    const { logic } = facade();
+    logic.dispatchEvent(RegEventType.Prepare_Data, startData("in", { time_limit: 10 }));
+    const handle = logic.ecsWorldMgr.getECS("in")!.getWrapper(HandleWrapper)!;
+    const spy = vi.spyOn(handle, "unitUseSkill");
+    const record = { uuid: "in", frame: 3, id: 1, skill_id: 2 };
+    logic.dispatchEvent(RegEventType.Unit_Use_Skill, record);
+    expect(spy).toHaveBeenCalledWith(record);
+    expect(spy.mock.contexts[0]).toBe(handle);
+  });
+
+  it("does nothing for Set_RVO or an unknown number", () => {
+    const { logic, sink } = facade();
+    logic.dispatchEvent(RegEventType.Set_RVO, { uuid: "x" });
+    logic.dispatchEvent(4242, "x");
+    expect(console.warn).not.toHaveBeenCalled();
+    expect(sink.events.length).toBe(0);
+  });
+
+  it("runs two battles side by side without disturbing each other", () => {
+    const { logic, sink } = facade();
+    logic.dispatchEvent(RegEventType.Prepare_Data, startData("p", { time_limit: 10 }));
+    logic.dispatchEvent(RegEventType.Prepare_Data, startData("q", { time_limit: 10 }));
+    const p = logic.ecsWorldMgr.getECS("p")!;
+    const q = logic.ecsWorldMgr.getECS("q")!;
+    const p1 = p.createEntity();
+    const q1 = q.createEntity();
+    const q2 = q.createEntity();
+    expect([p1.uuid, q1.uuid, q2.uuid]).toEqual([1, 1, 2]);
+    tick(logic, "p", 3);
+    tick(logic, "q");
+    logic.dispatchEvent(RegEventType.Escape_Exit, { uuid: "p", escape: false });
+    tick(logic, "p", 2);
+    expect(logic.ecsWorldMgr.hasECS("p")).toBe(false);
+    expect(q.getFrameWrapper.curFrame).toBe(1);
+    expect(q.findByUuid(2)).toBe(q2);
+    expect(q.createEntity().uuid).toBe(3);
+    const results = sink.ofType(BattleEvent.BattleResult);
+    expect(results.length).toBe(1);
+    expect(results[0].uuid).toBe("p");
+  });
+
+  it("starts entity ids at 1 again in a world reused from the cache", () => {
+    const { logic } = facade();
+    logic.dispatchEvent(RegEventType.Prepare_Data, startData("other", { time_limit: 10 }));
+    logic.ecsWorldMgr.getECS("other")!.createEntity();
+    logic.dispatchEvent(RegEventType.Prepare_Data, startData("r1", { time_limit: 10 }));
+    const world = logic.ecsWorldMgr.getECS("r1")!;
+    world.createEntity();
+    world.createEntity();
+    logic.dispatchEvent(RegEventType.Escape_Exit, { uuid: "r1", escape: true });
+    logic.dispatchEvent(RegEventType.Prepare_Data, startData("r2", { time_limit: 10 }));
+    const again = logic.ecsWorldMgr.getECS("r2")!;
+    expect(again).toBe(world);
+    expect(again.createEntity().uuid).toBe(1);
+  });
+
+  it("a Do_Battle_Tick_Small for no world releases the message", () => {
+    const { logic } = facade();
+    const msg = DoBattleTickSmallMsg.alloc("nope", 1, 1, 1);
+    logic.dispatchEvent(RegEventType.Do_Battle_Tick_Small, msg);
+    expect(msg.__poolState).not.toBe(0);
+  });
+});
+
+describe("BattleLogic host helpers", () => {
+  it("handExit ends the current battle and returns its uuid; doBattleTick plays one frame", () => {
+    const { logic, sink } = facade();
+    logic.dispatchEvent(RegEventType.Prepare_Data, startData("h", { time_limit: 10 }));
+    sink.clear();
+    logic.doBattleTick();
+    expect(logic.handExit()).toBe("h");
+    logic.doBattleTick();
+    logic.doBattleTick();
+    expect(sink.types()).toEqual([BattleEvent.FrameEnd, BattleEvent.FrameEnd, BattleEvent.BattleResult]);
+    expect(logic.handExit()).toBeUndefined();
+  });
+
+  it("clear drops every battle without a result", () => {
+    const { logic, sink } = facade();
+    logic.dispatchEvent(RegEventType.Prepare_Data, startData("c1", { time_limit: 10 }));
+    logic.dispatchEvent(RegEventType.Prepare_Data, startData("c2", { time_limit: 10 }));
+    sink.clear();
+    logic.clear();
+    expect(logic.ecsWorldMgr.size()).toBe(0);
+    expect(sink.events.length).toBe(0);
+  });
+
+  it("getCurBattleInfo prints the frame and seeds of the current battle in blue", () => {
+    const { logic } = facade();
+    logic.dispatchEvent(RegEventType.Prepare_Data, startData("i", { time_limit: 10, seed: 77 }));
+    tick(logic, "i");
+    logic.getCurBattleInfo();
+    expect(console.log).toHaveBeenCalledWith(
+      expect.stringMatching(/^%ccur Battle Info: curFrame: 1, startSeed: 77, curSeed: /),
+      "color:#0000ff; padding:2px",
+    );
+  });
+});

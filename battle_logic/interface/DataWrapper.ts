@@ -1,0 +1,770 @@
+import { BattleEnv, EnvUseType, Platform } from "../foundation/BattleEnv";
+import { ecsRegistry } from "../foundation/ecs/EcsRegistry";
+import { EcsWrapper } from "../foundation/ecs/EcsWrapper";
+import { ecsclass } from "../foundation/ecs/ecsclass";
+import { AABB } from "../foundation/geom/AABB";
+import { DecimalAABB } from "../foundation/geom/DecimalAABB";
+import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
+import { GeomUtil } from "../foundation/geom/GeomUtil";
+import { Vec2 } from "../foundation/geom/Vec2";
+import { alwaysLog } from "../foundation/log";
+import { Decimal } from "../foundation/math/Decimal";
+import { battlePoolMgr } from "../foundation/pool/BattlePoolMgr";
+import type { PooledRecord } from "../foundation/pool/PooledRecord";
+import { FixedRandomer } from "../foundation/random/FixedRandomer";
+import { FloatRandomer } from "../foundation/random/FloatRandomer";
+import { BoxShape } from "../foundation/shapes/BoxShape";
+import { CircleShape } from "../foundation/shapes/CircleShape";
+import { DecimalBoxShape } from "../foundation/shapes/DecimalBoxShape";
+import { DecimalCircleShape } from "../foundation/shapes/DecimalCircleShape";
+import { DecimalPointShape } from "../foundation/shapes/DecimalPointShape";
+import { DecimalPolygonShape } from "../foundation/shapes/DecimalPolygonShape";
+import { DecimalRectShape } from "../foundation/shapes/DecimalRectShape";
+import { DecimalSectorShape } from "../foundation/shapes/DecimalSectorShape";
+import { PointShape } from "../foundation/shapes/PointShape";
+import { PolygonShape } from "../foundation/shapes/PolygonShape";
+import { RectShape } from "../foundation/shapes/RectShape";
+import { SectorShape } from "../foundation/shapes/SectorShape";
+import { GridFlowSystem } from "../units/GridFlowSystem";
+import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
+import { CreateUnitSystem } from "./CreateUnitSystem";
+import type { EcsWorldMgr } from "./EcsWorldMgr";
+import { BattleEvent, RegEventType } from "./eventIds";
+import type { FrameWrapper } from "./FrameWrapper";
+import { HandleWrapper } from "./HandleWrapper";
+import type { TeamHurtMap } from "./records/BattleResultMsg";
+import { EventPack } from "./records/EventPack";
+import { payloadHandlers, takeResultSnapshot } from "./records/payloadHandlers";
+import { TeamHurtRecord } from "./records/TeamHurtRecord";
+import type { UnitCreateData } from "./records/UnitCreateData";
+import { UnitHurtRecord } from "./records/UnitHurtRecord";
+import { SortDistanceMap } from "./shared/SortDistanceMap";
+import type {
+  SortedStartData,
+  SortedTeamData,
+  SortedUnitData,
+  StartAttrMap,
+  StartData,
+  StartSkillEntry,
+  StartTeamData,
+  StartUnitData,
+} from "./startData";
+
+/** A point of the battle map as [x, y]. */
+export type MapPoint = [number, number];
+
+/** Half extents of the battle area: whole numbers, as `Decimal`s in a fixed-point battle. */
+export type ScreenHalf = number | Decimal;
+
+/** The map's extent around the origin. */
+export interface MapSize {
+  min: { x: number; y: number };
+  max: { x: number; y: number };
+}
+
+/** A collision shape of either arithmetic, as the map boxes hold it. */
+export type MapShape = any;
+
+/** A team record as the set-up keeps it (the unit factory's `TeamData`). */
+export interface TeamDataLike extends PooledRecord {
+  playerId: any;
+  teamId: number;
+  teamType: number;
+  teamCenterId: number;
+  units: UnitCreateData[];
+  getUnitById(entityId: number): UnitCreateData | null | undefined;
+}
+
+/** The pooled team record class the set-up allocates teams from. */
+export interface TeamDataClass {
+  alloc(team: SortedTeamData): TeamDataLike;
+}
+
+/** What the result test reads of a unit's `UnitComp`. */
+export interface ResultUnitView {
+  isDead: boolean;
+  data: { teamType: number; is_visible: boolean };
+}
+
+/** What the result test reads of a unit entity. */
+export interface ResultEntityView {
+  getComponent(cls: any): any;
+}
+
+/** What the result test reads of one team group of the unit factory. */
+export interface ResultTeamGroupView {
+  teamId: number;
+  mainEntity: ResultEntityView | null | undefined;
+  unitList: ResultEntityView[];
+}
+
+/** The host's sink of outbound events. */
+export interface BattleSink {
+  dispatchEvent(eventType: number, pack: any): void;
+}
+
+/** The host's configuration accessor. */
+export interface BattleConfig {
+  get(name: string): any;
+}
+
+/** What the wrapper needs of the facade: the configuration accessor and the sink (`cfg`, `extEventEmitter`). */
+export interface DataWrapperHost {
+  readonly cfg: BattleConfig | undefined;
+  readonly extEventEmitter: BattleSink | undefined;
+  /** Removes a battle's world (the facade's world manager). */
+  removeECS(uuid: string | number): void;
+  /** The statistics collector's start hook, on the platform `Electron`. */
+  battleStartCollect?(data: SortedStartData): void;
+}
+
+const DEFAULT_SCREEN: MapPoint = [720, 1600];
+const GRID_SIZE = 40;
+const DEFAULT_ANGLE = 90;
+const WIN = 1;
+const LOSE = 2;
+const LOSE_ALL_DEAD = 1;
+const SURE_WIN = 4;
+const WAVE_WIN = 5;
+const RUN_ENDING = 2;
+const SIDE_CHALLENGE = 0;
+
+/** The facade's services, bound once by the facade. */
+let host: DataWrapperHost | undefined;
+/** The pooled team record class (`TeamData` of the unit factory), bound by its module. */
+let teamDataClass: TeamDataClass | undefined;
+
+/** Holds everything battle-wide (settings, map, teams, generator, result) and is the battle's only way out for events. */
+@ecsclass("DataWrapper")
+export class DataWrapper extends EcsWrapper {
+  /** Binds the facade whose configuration accessor and sink every battle uses. */
+  static setHost(h: DataWrapperHost | undefined): void {
+    host = h;
+  }
+
+  /** Binds the pooled team record class that set-up allocates teams from. */
+  static setTeamDataClass(cls: TeamDataClass | undefined): void {
+    teamDataClass = cls;
+  }
+
+  // Identity
+  sceneId: string | number = "";
+  playerId: any = undefined;
+  fightId: any = undefined;
+
+  // Modes
+  isFixed = false;
+  isHall = false;
+  isSyncPosAndDir = false;
+  isHurtRecord = false;
+  hasReviveSkill = false;
+  isLogFile = false;
+  logFile: string | undefined = undefined;
+  lineCount = 0;
+
+  // Result state
+  sucCondition = 0;
+  result = 0;
+  endReason = 1;
+  isBattleOver = false;
+  isMathSuc = false;
+
+  // Waves
+  curWave = 1;
+  maxWave = 1;
+  isEndless = false;
+  endlessLast = 0;
+
+  // Map
+  battleAngle = 0;
+  screenSize: MapPoint = [DEFAULT_SCREEN[0], DEFAULT_SCREEN[1]];
+  readonly gridSize = GRID_SIZE;
+  filterScreenHalf: ScreenHalf[] = [];
+  mapSize: MapSize = { min: { x: 0, y: 0 }, max: { x: 0, y: 0 } };
+  mapShape: MapShape = undefined;
+  mapAABB: AABB | DecimalAABB | undefined = undefined;
+  boundBox: MapShape = undefined;
+  boundAABB: AABB | DecimalAABB | undefined = undefined;
+  callBox: MapShape = undefined;
+  callAABB: AABB | DecimalAABB | undefined = undefined;
+  mapSplitPoint: MapPoint = [0, 0];
+
+  // Zones
+  campCenterPos = new Map<number, MapPoint>();
+  teamCenterPos = new Map<number, MapPoint>();
+
+  // Teams and their auto flags
+  teamList: TeamDataLike[] = [];
+  teamSkillAuto = new Map<number, boolean>();
+  teamMountSkillAuto = new Map<number, boolean>();
+  teamMountSkillRange = new Map<number, number>();
+  teamMountSkillHp = new Map<number, number>();
+
+  // Random
+  startSeed = 0;
+  randomer: FixedRandomer | FloatRandomer = new FloatRandomer(0);
+
+  // Statistics
+  hurtRecord: TeamHurtMap | undefined = undefined;
+  waveHurtRecord = new Map<any, any>();
+
+  // Bookkeeping of other subsystems
+  guideBulletList: any[] = [];
+  sceneBulletMap = new Map<string, number>();
+  bulletStartIndexMap = new Map<any, any>();
+  bulletStartIndexsMap = new Map<any, any>();
+  bulletTeamStartIndexMap = new Map<any, any>();
+  bulletTeamStartIndexsMap = new Map<any, any>();
+  bigDragonUuid: number[] = [];
+
+  /** Ids of entry-level records, counted per battle so battles side by side never reset each other's. */
+  entryLevelIdAdd = 0;
+  /** Frame of the latest result test: the last frame played when the result goes out. */
+  resultFrame = -1;
+
+  /** The next entry-level record id of this battle. */
+  nextEntryLevelId(): number {
+    return ++this.entryLevelIdAdd;
+  }
+
+  /** The frame last played, as the result reports it. */
+  get curFrame(): number {
+    if (this.resultFrame >= 0) return this.resultFrame;
+    const frame = this.frameView();
+    return frame !== undefined ? frame.curFrame : 0;
+  }
+
+  /** The first team record with that team id. */
+  getTeamById(teamId: number): TeamDataLike | undefined {
+    const list = this.teamList;
+    for (let i = 0; i < list.length; i++) if (list[i].teamId === teamId) return list[i];
+    return undefined;
+  }
+
+  /** The deterministic copy of the start data; fills the team auto-flag maps and reorders the host's lists in place. */
+  sortTeamData(data: StartData): SortedStartData {
+    const out: SortedStartData = {
+      uuid: data.uuid,
+      fight_id: data.fight_id,
+      seed: data.seed,
+      player_id: data.player_id,
+      is_hall: data.is_hall,
+      time_limit: data.time_limit,
+      win_condition: data.win_condition,
+      is_hurt_record: data.is_hurt_record,
+      is_log_file: data.is_log_file,
+      map_angle: data.map_angle,
+      screen_size: data.screen_size,
+      map_split_point: data.map_split_point,
+      max_wave: data.max_wave,
+      has_ad_revive_skill: data.has_ad_revive_skill,
+      is_sync: data.is_sync,
+      is_fixed: data.is_fixed,
+      use_skill: data.use_skill,
+      use_skill_auto: data.use_skill_auto,
+      set_skill_auto: data.set_skill_auto,
+      endless_last_scale: data.endless_last_scale,
+      teams: [],
+    };
+    const teams = Array.isArray(data.teams) ? data.teams : [];
+    stableSort(teams, byTeamType);
+    for (let i = 0; i < teams.length; i++) out.teams.push(this.copyTeam(teams[i]));
+    return out;
+  }
+
+  /** Sets the battle up from the host's start data. */
+  initData(data: StartData): void {
+    const sorted = this.sortTeamData(data);
+    if (sorted.teams.length === 0) {
+      console.error("fightId: {}, no has team data", data.fight_id);
+      this.removeWorld(data.uuid);
+      return;
+    }
+    if (BattleEnv.platform === Platform.Electron) host?.battleStartCollect?.(sorted);
+
+    this.isBattleOver = false;
+    this.endReason = LOSE_ALL_DEAD;
+    this.endlessLast = sorted.endless_last_scale || 0;
+    this.isFixed = sorted.is_fixed || false;
+    this.isSyncPosAndDir = sorted.is_sync === true;
+    this.hasReviveSkill = sorted.has_ad_revive_skill || false;
+    this.sceneId = sorted.uuid;
+    this.playerId = sorted.player_id;
+    this.fightId = sorted.fight_id;
+    this.isHall = sorted.is_hall === true;
+    this.isHurtRecord = sorted.is_hurt_record ?? true;
+    this.mapSplitPoint = sorted.map_split_point ?? [0, 0];
+    this.maxWave = sorted.max_wave || 1;
+    this.curWave = 1;
+    this.isMathSuc = false;
+    this.isEndless = false;
+    this.battleAngle = Number(sorted.map_angle) || DEFAULT_ANGLE;
+    this.entryLevelIdAdd = 0;
+    this.resultFrame = -1;
+
+    const seed = sorted.seed ?? GeomUtil.random(1, 10000);
+    this.startSeed = seed;
+    if (this.isFixed) {
+      // The generator copies the seed.
+      const d = Decimal.allocInt(seed);
+      this.randomer = new FixedRandomer(d);
+      Decimal.free(d);
+    } else {
+      this.randomer = new FloatRandomer(seed);
+    }
+
+    this.isLogFile = !!sorted.is_log_file;
+    if (this.isLogFile) {
+      this.logFile = "";
+      this.lineCount = 0;
+    }
+    this.sucCondition = sorted.win_condition || 0;
+    const screen = sorted.screen_size ?? DEFAULT_SCREEN;
+    this.screenSize = [screen[0], screen[1]];
+    const w = screen[0];
+    const h = screen[1];
+
+    const config = host?.cfg?.get("Skill.Config");
+    this.readZones(config);
+    const bounce = this.isHall ? config?.bounce_zone : config?.bounce_zone_pvp;
+    this.buildMap(w, h, bounce, config?.call_zone);
+
+    const teams = sorted.teams;
+    for (let i = 0; i < teams.length; i++) {
+      if (teamDataClass === undefined) break;
+      this.teamList.push(teamDataClass.alloc(teams[i]));
+    }
+
+    const limit = this.sucCondition === WAVE_WIN ? undefined : sorted.time_limit;
+    this.ecs?.getSystem(GridFlowSystem)?.initGrid(w, h, this.gridSize, this.isFixed);
+    this.frameView()?.initData(limit, this.sceneId);
+    this.unitsView()?.initData(this.teamList, this.isFixed, this.isHall);
+
+    // A server battle was played and removed inside the line above: its inputs have no world to go to.
+    if (this.ecs === undefined) return;
+    this.replayInputs(sorted.use_skill, RegEventType.Unit_Skill_Change);
+    this.replayInputs(sorted.use_skill_auto, RegEventType.Unit_Use_Skill);
+    this.replayInputs(sorted.set_skill_auto, RegEventType.Set_AutoBattle);
+  }
+
+  /** The result test: decides whether one side has won, after a death, at the limit or on a revive decision. */
+  checkBattleResult(): void {
+    const frame = this.frameView();
+    if (frame !== undefined) this.resultFrame = frame.curFrame;
+    if (this.hasReviveSkill) this.checkWithRevive(frame);
+    else this.checkWithoutRevive(frame);
+  }
+
+  /** Makes the damage record of a team, creating the map on first use. */
+  creatTeamHurtRecord(team: { teamId: number }): TeamHurtRecord {
+    if (this.hurtRecord === undefined) this.hurtRecord = {};
+    const rec = TeamHurtRecord.alloc(team);
+    const old = this.hurtRecord[team.teamId];
+    // A second record for the same team would otherwise never go back to its pool.
+    if (old !== undefined && old !== rec) old.free();
+    this.hurtRecord[team.teamId] = rec;
+    return rec;
+  }
+
+  /** Makes a unit's damage record under its statistics key, replacing (and freeing) any record there. */
+  crateUintHurtRecord(entity: ResultEntityView): UnitHurtRecord | undefined {
+    const unit = entity.getComponent(unitCompClass());
+    if (!unit || this.hurtRecord === undefined) return undefined;
+    const team = this.hurtRecord[unit.data.teamId];
+    if (team === undefined) return undefined;
+    const rec = UnitHurtRecord.alloc(unit);
+    team.setUnitRecord(unit.tagId, rec);
+    return rec;
+  }
+
+  /** The battle's only way out for events: wraps the payload in an envelope and hands it to the host's sink. */
+  dispatchEvent(eventType: number, raw = false, a?: any, b?: any, c?: any, d?: any, e?: any): void {
+    let pack: EventPack | undefined;
+    const isServer = BattleEnv.useType === EnvUseType.Server;
+    if (raw) {
+      pack = this.createPackInfo(eventType);
+      pack.data = a ?? null;
+    } else if (eventType === BattleEvent.StartBattle) {
+      if (!isServer) pack = this.createPackInfo(eventType);
+    } else if (eventType === BattleEvent.FrameEnd) {
+      pack = this.createPackInfo(eventType);
+    } else {
+      const handler = payloadHandlers[eventType];
+      if (handler !== undefined) {
+        pack = this.createPackInfo(eventType);
+        // The result reports the last frame played, which the small-frame path may already have stepped past.
+        if (eventType === BattleEvent.BattleResult) pack.frame = this.curFrame;
+        handler(this, pack, a, b, c, d, e);
+      }
+    }
+
+    if (pack !== undefined) {
+      const sink = host?.extEventEmitter;
+      if (eventType === BattleEvent.BattleResult) {
+        // The snapshot is the sink's; the envelope and result go back to their pools, the team records stay here.
+        const snapshot = takeResultSnapshot(pack);
+        if (sink !== undefined) sink.dispatchEvent(eventType, snapshot);
+        this.endBattle();
+      } else if (sink !== undefined) {
+        sink.dispatchEvent(eventType, pack);
+      }
+    }
+
+    if (eventType === BattleEvent.StartBattle && isServer && !raw) this.frameView()?.loopTick();
+  }
+
+  /** An envelope stamped with this battle and the current frame, without payload. */
+  createPackInfo(eventType: number): EventPack {
+    const frame = this.frameView();
+    return EventPack.alloc(this.sceneId, frame !== undefined ? frame.curFrame : 0, eventType);
+  }
+
+  /** Ends the battle once its result was sent: removes its world and cuts the pools back. */
+  endBattle(): void {
+    const wasFixed = this.isFixed;
+    this.removeWorld(this.sceneId);
+    battlePoolMgr.v8ShrinkPool();
+    clearGeometryPools(wasFixed);
+  }
+
+  /** Resets the wrapper for the next battle that takes it from the cache. */
+  override dispose(): void {
+    super.dispose();
+    const teams = this.teamList;
+    for (let i = 0; i < teams.length; i++) teams[i].free();
+    teams.length = 0;
+    this.guideBulletList.length = 0;
+    this.bigDragonUuid.length = 0;
+    this.result = 0;
+    this.isHall = false;
+
+    const half = this.filterScreenHalf;
+    if (this.isFixed) {
+      this.isFixed = false;
+      for (let i = 0; i < half.length; i++) {
+        const v = half[i];
+        if (v instanceof Decimal) v.free();
+      }
+    }
+    half.length = 0;
+
+    const hurt = this.hurtRecord;
+    if (hurt !== undefined) {
+      const keys = Object.keys(hurt);
+      for (let i = 0; i < keys.length; i++) hurt[keys[i]].free();
+      this.hurtRecord = undefined;
+    }
+
+    SortDistanceMap.clear();
+
+    this.logFile = undefined;
+    this.bulletStartIndexMap.clear();
+    this.bulletStartIndexsMap.clear();
+    this.bulletTeamStartIndexMap.clear();
+    this.bulletTeamStartIndexsMap.clear();
+    this.waveHurtRecord.clear();
+    this.sceneBulletMap.clear();
+    this.teamSkillAuto.clear();
+    this.teamMountSkillAuto.clear();
+    this.teamMountSkillRange.clear();
+    this.teamMountSkillHp.clear();
+
+    const mapAABB = this.mapAABB;
+    if (mapAABB instanceof DecimalAABB) DecimalAABB.free(mapAABB);
+    else if (mapAABB instanceof AABB) AABB.free(mapAABB);
+    this.mapAABB = undefined;
+
+    // Zone centres come from the configuration of one battle only.
+    this.campCenterPos.clear();
+    this.teamCenterPos.clear();
+    this.entryLevelIdAdd = 0;
+    this.resultFrame = -1;
+  }
+
+  private copyTeam(team: StartTeamData): SortedTeamData {
+    const teamId = team.team_id;
+    this.teamSkillAuto.set(teamId, team.is_auto ?? true);
+    this.teamMountSkillAuto.set(teamId, team.is_auto_mount ?? true);
+    if (team.mount_range) {
+      this.teamMountSkillRange.set(teamId, team.mount_range);
+      this.teamMountSkillHp.delete(teamId);
+    } else if (team.mount_percent) {
+      this.teamMountSkillHp.set(teamId, team.mount_percent);
+      this.teamMountSkillRange.delete(teamId);
+    }
+    const units = Array.isArray(team.units) ? team.units : [];
+    stableSort(units, byCodeThenPid);
+    const copies: SortedUnitData[] = [];
+    for (let i = 0; i < units.length; i++) copies.push(copyUnit(units[i]));
+    return {
+      player_id: team.player_id,
+      team_id: teamId,
+      team_type: team.team_type,
+      center_point_id: team.center_point_id,
+      units: copies,
+    };
+  }
+
+  private readZones(config: any): void {
+    const pvp: number[] = config?.pvp_zone ?? [0, 0, 0, 0];
+    this.campCenterPos.set(0, [pvp[0] | 0, pvp[1] | 0]);
+    this.campCenterPos.set(1, [pvp[2] | 0, pvp[3] | 0]);
+    const gve: number[] = config?.gve_zone ?? [0, 0, 0, 0, 0, 0];
+    for (let id = 1; id <= 3; id++) {
+      const at = (id - 1) * 2;
+      if (at + 1 >= gve.length) break;
+      this.teamCenterPos.set(id, [gve[at] | 0, gve[at + 1] | 0]);
+    }
+  }
+
+  private buildMap(w: number, h: number, bounce: number[] | undefined, call: number[] | undefined): void {
+    const hw = Math.floor(w / 2);
+    const hh = Math.floor(h / 2);
+    this.mapSize = { min: { x: -hw, y: -hh }, max: { x: hw, y: hh } };
+    const half = this.filterScreenHalf;
+    half.length = 0;
+    if (this.isFixed) half.push(Decimal.allocInt(hw), Decimal.allocInt(hh));
+    else half.push(hw, hh);
+
+    this.mapShape = this.makeRect(0, 0, w, h);
+    this.mapAABB = this.boxOf(this.mapShape, true);
+    if (Array.isArray(bounce)) {
+      this.boundBox = this.makeRect(bounce[0], bounce[1], bounce[2], bounce[3]);
+      this.boundAABB = this.boxOf(this.boundBox, false);
+    } else {
+      this.boundBox = this.mapShape;
+      this.boundAABB = this.boxOf(this.mapShape, false);
+    }
+    if (Array.isArray(call)) {
+      this.callBox = this.makeRect(call[0], call[1], call[2], call[3]);
+      this.callAABB = this.boxOf(this.callBox, false);
+    } else {
+      this.callBox = this.boundBox;
+      this.callAABB = this.boxOf(this.boundBox, false);
+    }
+  }
+
+  /** A rectangle of the battle's arithmetic centred at (x, y) with size (w, h) and no rotation. */
+  private makeRect(x: number, y: number, w: number, h: number): RectShape | DecimalRectShape {
+    if (this.isFixed) {
+      // Half sizes cut to whole numbers, as every fixed-point rectangle.
+      const hw = Math.trunc(w / 2);
+      const hh = Math.trunc(h / 2);
+      const c = DecimalVec2.allocInt(x, y);
+      const c0 = DecimalVec2.allocInt(x - hw, y - hh);
+      const c1 = DecimalVec2.allocInt(x + hw, y + hh);
+      const rect = new DecimalRectShape(c, [c0, c1]);
+      DecimalVec2.free(c);
+      DecimalVec2.free(c0);
+      DecimalVec2.free(c1);
+      return rect;
+    }
+    const c = Vec2.alloc(x, y);
+    const c0 = Vec2.alloc(x - w / 2, y - h / 2);
+    const c1 = Vec2.alloc(x + w / 2, y + h / 2);
+    const rect = new RectShape(c, [c0, c1]);
+    Vec2.free(c);
+    Vec2.free(c0);
+    Vec2.free(c1);
+    return rect;
+  }
+
+  /** The box of a map shape; only `mapAABB` comes from the pool, the others are kept for the battle. */
+  private boxOf(shape: MapShape, pooled: boolean): AABB | DecimalAABB | undefined {
+    if (shape === undefined) return undefined;
+    if (this.isFixed) return DecimalAABB.fromShape(shape, pooled ? DecimalAABB.alloc() : new DecimalAABB());
+    return AABB.fromShape(shape, pooled ? AABB.alloc() : new AABB());
+  }
+
+  private checkWithoutRevive(frame: FrameWrapper | undefined): void {
+    let alive0 = 0;
+    let aliveRival = 0;
+    const groups = this.teamGroups();
+    if (groups !== undefined) {
+      for (const group of groups.values()) {
+        const side = livingSide(group as ResultTeamGroupView, true);
+        if (side === SIDE_CHALLENGE) alive0++;
+        else if (side > 0) aliveRival++;
+      }
+    }
+    if (alive0 === 0) {
+      this.result = this.sucCondition === SURE_WIN ? WIN : LOSE;
+      this.isBattleOver = true;
+    } else if (this.isWinnable() && aliveRival === 0) {
+      this.result = WIN;
+      this.isBattleOver = true;
+    }
+    if (this.result === 0) {
+      if (frame !== undefined && frame.runState === RUN_ENDING) {
+        this.isBattleOver = true;
+        this.result = this.sucCondition === SURE_WIN ? WIN : LOSE;
+      }
+    }
+    if (this.result !== 0 && frame !== undefined) frame.runState = RUN_ENDING;
+  }
+
+  private checkWithRevive(frame: FrameWrapper | undefined): void {
+    if (frame?.isWaitFrame) {
+      this.hasReviveSkill = false;
+      this.isMathSuc = true;
+      return;
+    }
+    let aliveRival = 0;
+    const groups = this.teamGroups();
+    if (groups !== undefined) {
+      for (const group of groups.values()) if (livingSide(group as ResultTeamGroupView, false) > 0) aliveRival++;
+    }
+    if (this.isWinnable() && aliveRival === 0) {
+      this.result = WIN;
+      this.isBattleOver = true;
+      if (frame !== undefined) frame.runState = RUN_ENDING;
+    }
+  }
+
+  private isWinnable(): boolean {
+    if (this.sucCondition === WAVE_WIN) {
+      if (this.curWave < this.maxWave) return false;
+      return !(this.ecs?.getSystem(CreateUnitSystem)?.hasCreateEntity() ?? false);
+    }
+    return !this.isEndless;
+  }
+
+  private replayInputs(list: any[] | undefined, eventType: number): void {
+    if (!Array.isArray(list)) return;
+    const handle = this.ecs?.getWrapper(HandleWrapper);
+    const handler = handle?.getHandler(eventType);
+    if (handle === undefined || handler === undefined) return;
+    for (let i = 0; i < list.length; i++) handler.call(handle, list[i]);
+  }
+
+  private frameView(): FrameWrapper | undefined {
+    return this.ecs?.getFrameWrapper as FrameWrapper | undefined;
+  }
+
+  private unitsView(): UnitFactoryWrapper | undefined {
+    return this.ecs?.getUnitsMgr as UnitFactoryWrapper | undefined;
+  }
+
+  private teamGroups(): Map<number, unknown> | undefined {
+    return this.unitsView()?.teamGroupMgr;
+  }
+
+  private removeWorld(uuid: string | number): void {
+    if (host !== undefined) host.removeECS(uuid);
+    else (this.ecs?.worldMgr as EcsWorldMgr | undefined)?.removeECS(uuid);
+  }
+}
+
+/**
+ * Side of a living team group: 0 or the rival side's team type, or -1 when the group is down. A group with a main
+ * entity lives by it alone; any other by its first unit that is neither dead nor invisible.
+ */
+function livingSide(group: ResultTeamGroupView, reportWall: boolean): number {
+  const cls = unitCompClass();
+  const main = group.mainEntity;
+  if (main !== null && main !== undefined) {
+    const wall: ResultUnitView | null = main.getComponent(cls);
+    if (wall && !wall.isDead) return wall.data.teamType === SIDE_CHALLENGE ? SIDE_CHALLENGE : 1;
+    if (reportWall) alwaysLog(0, `队伍：${group.teamId} 墙体已经爆了！`);
+    return -1;
+  }
+  const list = group.unitList;
+  for (let i = 0; i < list.length; i++) {
+    const unit: ResultUnitView | null = list[i].getComponent(cls);
+    if (unit && !unit.isDead && unit.data.is_visible !== false) {
+      return unit.data.teamType === SIDE_CHALLENGE ? SIDE_CHALLENGE : 1;
+    }
+  }
+  return -1;
+}
+
+function copyUnit(u: StartUnitData): SortedUnitData {
+  const attr: StartAttrMap = {};
+  const src = u.attr ?? {};
+  const ids = Object.keys(src);
+  // Integer-like keys already list in ascending order; the explicit numeric sort keeps that true for any key.
+  ids.sort(byNumericKey);
+  for (let i = 0; i < ids.length; i++) attr[ids[i]] = (src as any)[ids[i]];
+  const skill: StartSkillEntry[] = [];
+  const skills = u.skill ?? [];
+  for (let i = 0; i < skills.length; i++) skill.push({ id: skills[i].id, cidList: skills[i].cidList });
+  return {
+    code: u.code,
+    pid: u.pid,
+    type: u.type,
+    pos: u.pos,
+    level: u.level,
+    scale: u.scale,
+    shape_type: u.shape_type,
+    shape_params: u.shape_params,
+    dir: u.dir,
+    x: u.x,
+    y: u.y,
+    job: u.job,
+    camp: u.camp,
+    create_frame: u.create_frame,
+    revive_frame: u.revive_frame,
+    inherit_id: u.inherit_id,
+    power: u.power,
+    is_visible: u.is_visible,
+    sub_tag: u.sub_tag ?? 0,
+    skilllevel: u.skilllevel || 1,
+    quality: u.quality || 1,
+    wave: u.wave ?? 1,
+    attr,
+    skill,
+  };
+}
+
+function byTeamType(a: StartTeamData, b: StartTeamData): number {
+  return a.team_type - b.team_type;
+}
+
+function byCodeThenPid(a: StartUnitData, b: StartUnitData): number {
+  return a.code !== b.code ? a.code - b.code : a.pid - b.pid;
+}
+
+function byNumericKey(a: string, b: string): number {
+  return Number(a) - Number(b);
+}
+
+/** In-place stable sort (insertion): equal elements keep their given order on every host. */
+function stableSort<T>(list: T[], cmp: (a: T, b: T) => number): void {
+  for (let i = 1; i < list.length; i++) {
+    const item = list[i];
+    let j = i - 1;
+    while (j >= 0 && cmp(list[j], item) > 0) {
+      list[j + 1] = list[j];
+      j--;
+    }
+    list[j + 1] = item;
+  }
+}
+
+function unitCompClass(): any {
+  return ecsRegistry.getClassByName("UnitComp");
+}
+
+/** Cuts the free lists of the geometry pools of the arithmetic the battle used. */
+function clearGeometryPools(fixed: boolean): void {
+  if (fixed) {
+    Decimal.clearPool();
+    DecimalAABB.clearPool();
+    DecimalVec2.clearPool();
+    DecimalPointShape.clearPool();
+    DecimalSectorShape.clearPool();
+    DecimalCircleShape.clearPool();
+    DecimalPolygonShape.clearPool();
+    DecimalBoxShape.clearPool();
+    DecimalRectShape.clearPool();
+  } else {
+    AABB.clearPool();
+    Vec2.clearPool();
+    PointShape.clearPool();
+    SectorShape.clearPool();
+    CircleShape.clearPool();
+    PolygonShape.clearPool();
+    BoxShape.clearPool();
+    RectShape.clearPool();
+  }
+}

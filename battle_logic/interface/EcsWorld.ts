@@ -1,0 +1,317 @@
+import { BuffSystem } from "../combat/BuffSystem";
+import type { EcsComp, EcsCompClass, EcsTag } from "../foundation/ecs/EcsComp";
+import { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { EcsFilter } from "../foundation/ecs/EcsFilter";
+import { EcsSystem, type EcsSystemClass } from "../foundation/ecs/EcsSystem";
+import type { EcsWrapper, EcsWrapperClass } from "../foundation/ecs/EcsWrapper";
+import { ComponentManager } from "../foundation/ecs/managers/ComponentManager";
+import { EntityManager } from "../foundation/ecs/managers/EntityManager";
+import { SystemManager } from "../foundation/ecs/managers/SystemManager";
+import { UuidMaker } from "../foundation/ecs/UuidMaker";
+import { clearList } from "../foundation/ecs/utils/clearList";
+import { battlePoolMgr } from "../foundation/pool/BattlePoolMgr";
+import { BatEventSystem } from "../skills/BatEventSystem";
+import { SkillSystem } from "../skills/SkillSystem";
+import { GridFlowSystem } from "../units/GridFlowSystem";
+import { MoveSystem } from "../units/MoveSystem";
+import { SensingSystem } from "../units/SensingSystem";
+import { StateSystem } from "../units/StateSystem";
+import { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
+import { CreateUnitSystem } from "./CreateUnitSystem";
+import { DataWrapper } from "./DataWrapper";
+import type { EcsWorldMgr } from "./EcsWorldMgr";
+import { FrameWrapper } from "./FrameWrapper";
+import { HandleWrapper } from "./HandleWrapper";
+import { InputSystem } from "./InputSystem";
+
+function isWrapperClass(value: unknown): value is EcsWrapperClass {
+  return typeof value === "function";
+}
+
+/** One battle: its entities, its component index, its ordered systems and its wrappers; recycled between battles. */
+export class EcsWorld {
+  entityManager: EntityManager = new EntityManager();
+  systemManager: SystemManager = new SystemManager();
+  componentManager: ComponentManager = new ComponentManager();
+  /** At most one wrapper per registered name. */
+  wrappers: EcsWrapper[] = [];
+  entityUuidMaker: UuidMaker = new UuidMaker();
+  componentUuidMaker: UuidMaker = new UuidMaker();
+  /** System groups of a frame played in slices, by slice count; cut on first use, kept until the world is cleared. */
+  readonly smallFrameListMap: Map<number, EcsSystem[][]> = new Map();
+  /** The groups of the frame being played in slices. */
+  smallFrameList: EcsSystem[][] | undefined = undefined;
+  /** The world manager holding this world; set when a battle starts. */
+  worldMgr: EcsWorldMgr | undefined = undefined;
+  private readonly clearScratch: EcsEntity[] = [];
+
+  // The three shortcuts are present in every world built by `initWorld`; a cleared world gives undefined.
+  get getFrameWrapper(): FrameWrapper {
+    return this.getWrapperByName("FrameWrapper") as FrameWrapper;
+  }
+
+  get getDataWpper(): DataWrapper {
+    return this.getWrapperByName("DataWrapper") as DataWrapper;
+  }
+
+  get getUnitsMgr(): UnitFactoryWrapper {
+    return this.getWrapperByName("UnitFactoryWrapper") as UnitFactoryWrapper;
+  }
+
+  /** Builds a fresh or recycled world for a battle: the four wrappers first, since systems look them up when added. */
+  static initWorld(world: EcsWorld): EcsWorld {
+    for (let i = 0; i < WORLD_WRAPPERS.length; i++) world.addWrapper(WORLD_WRAPPERS[i]);
+    for (let i = 0; i < WORLD_SYSTEMS.length; i++) world.addSystem(WORLD_SYSTEMS[i]);
+    return world;
+  }
+
+  /** Entities passing the filter; with a class, their components of it in entity order. */
+  query(filter: EcsFilter | null | undefined): EcsEntity[];
+  query<T extends EcsComp>(filter: EcsFilter | null | undefined, cls: EcsCompClass<T>): T[];
+  query(filter: EcsFilter | null | undefined, cls?: EcsCompClass): EcsEntity[] | EcsComp[] {
+    const entities = EcsFilter.query(this.entityManager, this.componentManager, filter);
+    if (cls === undefined) return entities;
+    const out: EcsComp[] = [];
+    if (cls.allowMultiple) {
+      for (let i = 0; i < entities.length; i++) {
+        const list = entities[i].getComponents(cls);
+        for (let j = 0; j < list.length; j++) out.push(list[j]);
+      }
+    } else {
+      for (let i = 0; i < entities.length; i++) {
+        const comp = entities[i].getComponent(cls);
+        if (comp !== undefined) out.push(comp);
+      }
+    }
+    return out;
+  }
+
+  /** First entity passing the filter, or its component of the class; null when nothing matches. */
+  find(filter: EcsFilter | null | undefined): EcsEntity | null;
+  find<T extends EcsComp>(filter: EcsFilter | null | undefined, cls: EcsCompClass<T>): T | null;
+  find(filter: EcsFilter | null | undefined, cls?: EcsCompClass): EcsEntity | EcsComp | null {
+    const entity = EcsFilter.find(this.entityManager, this.componentManager, filter);
+    if (entity === undefined) return null;
+    if (cls === undefined) return entity;
+    return entity.getComponent(cls) ?? null;
+  }
+
+  exist(filter: EcsFilter | null | undefined): boolean {
+    return EcsFilter.find(this.entityManager, this.componentManager, filter) !== undefined;
+  }
+
+  findByUuid(uuid: number): EcsEntity | undefined {
+    return this.entityManager.get(uuid);
+  }
+
+  existByUuid(uuid: number): boolean {
+    return this.entityManager.get(uuid) !== undefined;
+  }
+
+  /** A new entity of this world, reused from the entity cache when one is free. */
+  createEntity(cls: new () => EcsEntity = EcsEntity): EcsEntity {
+    const entity = battlePoolMgr.entityCache.get() ?? new cls();
+    EcsEntity.updateUUID(entity, this.entityUuidMaker);
+    EcsEntity.init(entity, this);
+    return entity;
+  }
+
+  addEntity(entity: EcsEntity): void {
+    this.entityManager.add(entity);
+  }
+
+  /** Unregisters the entity and recycles it; an entity that was not registered is not cached twice. */
+  removeEntity(entity: EcsEntity): void {
+    if (this.entityManager.remove(entity) && entity.allowRecycling) battlePoolMgr.entityCache.put(entity);
+  }
+
+  /** Attaches the component, then indexes it, so the index only lists components whose add hooks ran. */
+  addComponent(entity: EcsEntity, comp: EcsComp, tag?: EcsTag): boolean {
+    if (!EcsEntity.addComponent(entity, comp, tag)) return false;
+    this.componentManager.addComponent(comp.ecsName, comp);
+    return true;
+  }
+
+  /** Detaches the component from its entity (the tag must match), then unindexes it. */
+  removeComponent(comp: EcsComp, tag?: EcsTag): boolean {
+    const entity = comp.entity;
+    if (entity === undefined || !EcsEntity.removeComponent(entity, comp, tag)) return false;
+    this.componentManager.removeComponent(comp.ecsName, comp);
+    return true;
+  }
+
+  /** Appends a system (reused from the system cache when one is free) and runs its add hook. */
+  addSystem<T extends EcsSystem>(cls: EcsSystemClass<T>): T {
+    const system = (battlePoolMgr.systemCache.get(cls.ecsName) as T | null) ?? new cls();
+    EcsSystem.init(system, this);
+    this.systemManager.add(system);
+    EcsSystem.onAdd(system);
+    return system;
+  }
+
+  /** Takes out the first system of the class's name and caches it after its remove hook. */
+  removeSystem<T extends EcsSystem>(cls: EcsSystemClass<T>): T | undefined {
+    const system = this.systemManager.remove(cls);
+    if (system !== undefined) {
+      EcsSystem.onRemove(system);
+      battlePoolMgr.systemCache.put(system.ecsName, system);
+    }
+    return system;
+  }
+
+  getSystem<T extends EcsSystem>(cls: EcsSystemClass<T>): T | undefined {
+    return this.systemManager.get(cls);
+  }
+
+  /** Adds a wrapper by class (reused from the wrapper cache) or instance; false when its name is taken. */
+  addWrapper(clsOrWrapper: EcsWrapperClass | EcsWrapper): boolean {
+    const name = clsOrWrapper.ecsName;
+    if (this.getWrapperByName(name) !== undefined) return false;
+    const wrapper = isWrapperClass(clsOrWrapper)
+      ? (battlePoolMgr.ecsWrapperCache.get(name) ?? new clsOrWrapper())
+      : clsOrWrapper;
+    wrapper.ecs = this;
+    this.wrappers.push(wrapper);
+    return true;
+  }
+
+  getWrapper<T extends EcsWrapper>(cls: EcsWrapperClass<T>): T | undefined {
+    return this.getWrapperByName(cls.ecsName) as T | undefined;
+  }
+
+  /** Every system's entity watch, in list order. */
+  systemWatch(): void {
+    const systems = this.systemManager.getSysList();
+    // The length is read each step: a battle removed mid-pass empties the list and ends the walk.
+    for (let i = 0; i < systems.length; i++) systems[i].onEntityWatch();
+  }
+
+  beforeUpdateSystem(dt: number): void {
+    const systems = this.systemManager.getSysList();
+    for (let i = 0; i < systems.length; i++) EcsSystem.beforeUpdate(systems[i], dt);
+  }
+
+  UpdateSystem(dt: number): void {
+    const systems = this.systemManager.getSysList();
+    for (let i = 0; i < systems.length; i++) EcsSystem.update(systems[i], dt);
+  }
+
+  afterUpdateSystem(dt: number): void {
+    const systems = this.systemManager.getSysList();
+    for (let i = 0; i < systems.length; i++) EcsSystem.afterUpdate(systems[i], dt);
+  }
+
+  /** One whole frame: each pass over every system before the next pass begins. */
+  execute(dt: number): void {
+    this.systemWatch();
+    this.beforeUpdateSystem(dt);
+    this.UpdateSystem(dt);
+    this.afterUpdateSystem(dt);
+  }
+
+  /** First slice of a frame played in slices: picks the groups, then runs watch and before-update of every system. */
+  splitExecuteSmall(msg: SmallFrameMsg): void {
+    const total = msg.smallFrameTotal;
+    let groups = this.smallFrameListMap.get(total);
+    if (groups === undefined) {
+      groups = cutSliceGroups(this.systemManager.getSysList(), total);
+      this.smallFrameListMap.set(total, groups);
+    }
+    this.smallFrameList = groups;
+    this.systemWatch();
+    this.beforeUpdateSystem(1);
+  }
+
+  /** The update hooks of the group of this slice; nothing for a slice without a group. */
+  executeSmall(msg: SmallFrameMsg, dt: number): void {
+    const groups = this.smallFrameList;
+    if (groups === undefined) return;
+    const group = groups[msg.smallFrame - 1];
+    if (group === undefined) return;
+    for (let i = 0; i < group.length; i++) EcsSystem.update(group[i], dt);
+  }
+
+  /** Last slice of a frame played in slices: the after-update pass of every system. */
+  afterExecuteSmall(_msg: SmallFrameMsg, dt: number): void {
+    this.afterUpdateSystem(dt);
+  }
+
+  /** Empties the world for the next battle: systems, then entities, then wrappers, then the counters. */
+  clear(): void {
+    const systems = this.systemManager.getSysList();
+    for (let i = 0; i < systems.length; i++) {
+      EcsSystem.onRemove(systems[i]);
+      battlePoolMgr.systemCache.put(systems[i].ecsName, systems[i]);
+    }
+    this.systemManager.clear();
+
+    // Components' remove hooks run while the wrappers are still in place.
+    const entities = this.entityManager.getAll(this.clearScratch);
+    for (let i = 0; i < entities.length; i++) entities[i].kill();
+    clearList(entities);
+    this.entityManager.clear();
+    this.componentManager.clear();
+
+    const wrappers = this.wrappers;
+    for (let i = 0; i < wrappers.length; i++) {
+      wrappers[i].dispose();
+      battlePoolMgr.ecsWrapperCache.put(wrappers[i].ecsName, wrappers[i]);
+    }
+    wrappers.length = 0;
+
+    this.worldMgr = undefined;
+    this.entityUuidMaker.clear();
+    this.componentUuidMaker.clear();
+    this.smallFrameList = undefined;
+    this.smallFrameListMap.clear();
+  }
+
+  private getWrapperByName(name: string): EcsWrapper | undefined {
+    const wrappers = this.wrappers;
+    for (let i = 0; i < wrappers.length; i++) if (wrappers[i].ecsName === name) return wrappers[i];
+    return undefined;
+  }
+}
+
+/** What the slice passes read of a small-tick message. */
+export interface SmallFrameMsg {
+  readonly smallFrame: number;
+  readonly smallFrameTotal: number;
+}
+
+/** First system index of each slice group, by slice count; the last group runs to the end of the list. */
+const SLICE_GROUP_STARTS: Readonly<Record<number, readonly number[]>> = {
+  1: [0],
+  2: [0, 7],
+  3: [0, 5, 7],
+  4: [0, 5, 7, 8],
+};
+
+/** Any other count, 5 and above included: one group per heavy system after the cheap ones. */
+const DEFAULT_SLICE_GROUP_STARTS: readonly number[] = [0, 4, 6, 7, 8];
+
+function cutSliceGroups(systems: readonly EcsSystem[], total: number): EcsSystem[][] {
+  const starts = SLICE_GROUP_STARTS[total] ?? DEFAULT_SLICE_GROUP_STARTS;
+  const groups: EcsSystem[][] = [];
+  for (let k = 0; k < starts.length; k++) {
+    const end = k + 1 < starts.length ? starts[k + 1] : systems.length;
+    groups.push(systems.slice(starts[k], end));
+  }
+  return groups;
+}
+
+/** The wrappers of every battle world, in the order they are added; systems find them in their add hooks. */
+const WORLD_WRAPPERS: readonly EcsWrapperClass[] = [FrameWrapper, DataWrapper, UnitFactoryWrapper, HandleWrapper];
+
+/** The systems of every battle world, in update order. */
+const WORLD_SYSTEMS: readonly EcsSystemClass[] = [
+  CreateUnitSystem,
+  InputSystem,
+  GridFlowSystem,
+  BatEventSystem,
+  SensingSystem,
+  StateSystem,
+  MoveSystem,
+  SkillSystem,
+  BuffSystem,
+];

@@ -1,0 +1,35 @@
+import { ObjectPool } from "../../foundation/pool/ObjectPool";
+import { PooledRecord } from "../../foundation/pool/PooledRecord";
+
+/** The envelope of every outbound event; whoever receives it frees it, and its payload with it. */
+export class EventPack extends PooledRecord {
+  static override _pool = new ObjectPool(EventPack, 500);
+
+  uuid: string | number = "";
+  frame = 0;
+  event_type = 0;
+  /** The payload record; absent for `StartBattle` and `FrameEnd`. */
+  data: PooledRecord | null = null;
+
+  /** An envelope for one event of a battle at a frame. */
+  static override alloc(
+    uuid: string | number,
+    frame: number,
+    eventType: number,
+    data: PooledRecord | null = null,
+  ): EventPack {
+    const p = EventPack._pool.alloc();
+    p.uuid = uuid;
+    p.frame = frame;
+    p.event_type = eventType;
+    p.data = data;
+    return p;
+  }
+
+  cacheReset(): void {
+    const data = this.data;
+    // Cleared first, so a second free of the envelope cannot reach the payload again.
+    this.data = null;
+    if (data !== null) data.free();
+  }
+}

@@ -1,0 +1,152 @@
+import { ObjectPool } from "../../foundation/pool/ObjectPool";
+import { PooledRecord } from "../../foundation/pool/PooledRecord";
+import { ShapeType } from "../../foundation/shapes/ShapeType";
+import type { StartAttrMap, StartSkillEntry } from "../startData";
+
+/** One unit as it reaches `UnitCreateData`: from the start data, an added team, a summon or a chain segment. */
+export interface UnitInput {
+  code?: number;
+  pid?: number;
+  type?: number;
+  level?: number;
+  pos?: number;
+  skill?: StartSkillEntry[];
+  birth_time?: number;
+  x?: number;
+  y?: number;
+  inherit_id?: number;
+  scale?: number;
+  power?: number;
+  dir?: number;
+  create_frame?: number;
+  wave?: number;
+  camp?: number;
+  job?: number;
+  attr?: StartAttrMap;
+  sub_tag?: number;
+  skilllevel?: number;
+  quality?: number;
+  shape_type?: number;
+  shape_params?: number[];
+  is_visible?: boolean;
+}
+
+const DEFAULT_SHAPE_TYPE = ShapeType.Circle;
+const DEFAULT_SHAPE_RADIUS = 10;
+
+/** The data a unit is created from; it stays with its team for the unit's life and is the unit's data everywhere. */
+export class UnitCreateData extends PooledRecord {
+  static override _pool = new ObjectPool(UnitCreateData, 400);
+
+  isDead = false;
+  code: number | null = null;
+  pid: number | null = null;
+  type: number | null = null;
+  level: number | null = null;
+  standPos: number | null = null;
+  skillList: StartSkillEntry[] | null = null;
+  teamId = 0;
+  teamType = 0;
+  birthTime = 0;
+  teamCenterId = 0;
+  x = 0;
+  y = 0;
+  inheritId = 0;
+  scale = 1;
+  power = 0;
+  startAngle = 0;
+  createFrame = 0;
+  wave = 1;
+  camp = 0;
+  job = 0;
+  attr: StartAttrMap | null = null;
+  subTag: number | null = null;
+  skillLevel = 1;
+  quality = 1;
+  shapeType: number = DEFAULT_SHAPE_TYPE;
+  /** Owned copy of the input's parameters, already multiplied by `scale`. */
+  readonly shapeParams: number[] = [];
+  is_visible = true;
+  /** Uuid of the unit's entity, written when the unit is created. */
+  entityId = 0;
+  /** Kept in step by the unit's hit points. */
+  curHp = 0;
+  maxHp = 0;
+
+  /** Fills a record from one unit input; the team gives its id, side, centre point and default wave. */
+  static override alloc(
+    input: UnitInput,
+    teamId: number,
+    teamType: number,
+    teamCenterId = 0,
+    wave?: number | null,
+  ): UnitCreateData {
+    const d = UnitCreateData._pool.alloc();
+    d.isDead = false;
+    d.code = input.code ?? null;
+    d.pid = input.pid ?? null;
+    d.type = input.type ?? null;
+    d.level = input.level ?? null;
+    d.standPos = input.pos ?? null;
+    d.skillList = input.skill ?? null;
+    d.teamId = teamId;
+    d.teamType = teamType;
+    d.birthTime = input.birth_time ?? 0;
+    d.teamCenterId = teamCenterId ?? 0;
+    d.x = input.x ?? 0;
+    d.y = input.y ?? 0;
+    d.inheritId = input.inherit_id ?? 0;
+    d.scale = input.scale || 1;
+    d.power = input.power ?? 0;
+    d.startAngle = input.dir ?? 0;
+    d.createFrame = input.create_frame ?? 0;
+    d.wave = input.wave || wave || 1;
+    d.camp = input.camp ?? 0;
+    d.job = input.job ?? 0;
+    d.attr = input.attr ?? null;
+    d.subTag = input.sub_tag ?? null;
+    d.skillLevel = input.skilllevel || 1;
+    d.quality = input.quality || 1;
+    fillShape(d, input);
+    if (input.is_visible !== undefined && input.is_visible !== null) d.is_visible = input.is_visible;
+    return d;
+  }
+
+  /** Gives the record back to its pool. */
+  static free(d: UnitCreateData): void {
+    d.free();
+  }
+
+  cacheReset(): void {
+    this.skillList = null;
+    this.attr = null;
+    this.shapeParams.length = 0;
+    this.is_visible = true;
+    // The fields other subsystems write must not leak into the record's next unit.
+    this.entityId = 0;
+    this.curHp = 0;
+    this.maxHp = 0;
+    this.isDead = false;
+  }
+}
+
+function fillShape(d: UnitCreateData, input: UnitInput): void {
+  const params = d.shapeParams;
+  params.length = 0;
+  const shapeType = input.shape_type;
+  if (!shapeType) {
+    d.shapeType = DEFAULT_SHAPE_TYPE;
+    params.push(DEFAULT_SHAPE_RADIUS * d.scale);
+    return;
+  }
+  const given = input.shape_params;
+  if (!Array.isArray(given) || (given.length === 0 && shapeType !== ShapeType.Point)) {
+    // A unit cannot be built from a kind without its parameters: it gets the default circle instead.
+    console.warn(`unit code: ${input.code}, shape_type: ${shapeType} has no shape_params, default circle used`);
+    d.shapeType = DEFAULT_SHAPE_TYPE;
+    params.push(DEFAULT_SHAPE_RADIUS * d.scale);
+    return;
+  }
+  d.shapeType = shapeType;
+  for (let i = 0; i < given.length; i++) params.push(given[i] * d.scale);
+}

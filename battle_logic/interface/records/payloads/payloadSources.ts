@@ -1,0 +1,220 @@
+// What the outbound payloads read of units, bullets, skills, buffs and effects, as minimal views, so the payload
+// records do not depend on the component classes that fill them.
+import type { UnitCreateData } from "../UnitCreateData";
+
+/** A value as the battle keeps it: a float, or a fixed-point number that gives its number form. */
+export type BattleNum = number | { toNum(): number };
+
+/** Payloads always carry plain numbers, whatever arithmetic the battle runs on. */
+export function toPayloadNum(v: BattleNum): number {
+  return typeof v === "number" ? v : v.toNum();
+}
+
+/** A point of either arithmetic. */
+export interface PointView {
+  readonly x: BattleNum;
+  readonly y: BattleNum;
+}
+
+/** Anything with an entity id: units, bullets, parts and segments. */
+export interface PayloadEntity {
+  readonly uuid: number;
+}
+
+/** A unit's attributes keyed by attribute id. */
+export type AttrView = Readonly<Record<number, number>>;
+
+/** What payloads read of a `UnitComp`. */
+export interface UnitCompView {
+  readonly entity: PayloadEntity;
+  /** Set on endless-chain segments: the head's `UnitComp`. */
+  readonly mainProxy: UnitCompView | null | undefined;
+  readonly data: UnitCreateData;
+  readonly curAttr: AttrView | null | undefined;
+  readonly curSkillDir: readonly BattleNum[];
+}
+
+/** What payloads read of a `NodeComp`. */
+export interface NodeView {
+  readonly position: PointView;
+  readonly rotation: BattleNum;
+}
+
+/** What payloads read of an `HpComp`. */
+export interface HpView {
+  readonly entity: PayloadEntity;
+  readonly curHp: number;
+  readonly maxHp: number;
+}
+
+/** What payloads read and reset of a `MoveComp`. */
+export interface MoveView {
+  readonly playing: boolean;
+  readonly speed: BattleNum;
+  readonly tPosition: PointView;
+  /** Sets the last reported speed and heading back to 0 in the battle's arithmetic. */
+  resetLastReport(): void;
+}
+
+/** What payloads read of a `CallComp`. */
+export interface CallView {
+  readonly id: number;
+  readonly target: PayloadEntity | null | undefined;
+  readonly isUnselectable: boolean;
+  readonly duration: number;
+}
+
+/** What payloads read of a collision shape of either family. */
+export interface ShapeView {
+  readonly type: number;
+  readonly vertices: readonly PointView[];
+  readonly center: PointView | undefined;
+  readonly radius?: BattleNum;
+  readonly startAngle?: BattleNum;
+  readonly endAngle?: BattleNum;
+}
+
+/** What payloads read of a bullet behaviour. */
+export interface BulletHandlerView {
+  readonly isShadow: boolean;
+}
+
+/** What payloads read of a skill effect instance (`ActiveSkillEffect`). */
+export interface SkillEffectView {
+  readonly id: number;
+  readonly uuid: number;
+  readonly caster: PayloadEntity | null | undefined;
+  readonly target: PayloadEntity | null | undefined;
+  readonly triggerIndex: number;
+  readonly producer: (PayloadEntity & { readonly isValid: boolean }) | null | undefined;
+  readonly producerPos: PointView | null | undefined;
+  readonly cfg: { readonly flag?: number } | null | undefined;
+  readonly runner?: SkillRunnerView | null;
+  readonly data:
+    | {
+        readonly bullet:
+          | {
+              readonly goBackBulletId?: number | null;
+              readonly hostBullet?: { readonly entity: PayloadEntity } | null;
+            }
+          | null
+          | undefined;
+      }
+    | null
+    | undefined;
+}
+
+/** What payloads read of a `BulletComp`. */
+export interface BulletView {
+  readonly entity: PayloadEntity;
+  readonly id: number;
+  readonly ownEffect: SkillEffectView | null | undefined;
+  readonly scaleX: BattleNum;
+  readonly scaleY: BattleNum;
+  readonly moveType: number;
+  readonly handler: BulletHandlerView | null | undefined;
+}
+
+/** What payloads read of a `SkillComp`. */
+export interface SkillView {
+  readonly id: number;
+  readonly cid: number;
+  readonly entity: PayloadEntity;
+  readonly curCd?: number | null;
+  readonly duration?: number | null;
+  readonly range: number;
+  readonly releaseNum: number;
+  readonly curReleaseNum: number;
+  readonly cfg: { readonly cd?: readonly number[] | null } | null | undefined;
+}
+
+/** What payloads read of a `SkillRunnerComp`. */
+export interface SkillRunnerView {
+  readonly entity: PayloadEntity;
+  readonly useSkill: SkillView;
+}
+
+/** What payloads read of a `BuffComp`. */
+export interface BuffView {
+  readonly id: number;
+  readonly uuid: number;
+  readonly entity: PayloadEntity;
+  readonly duration?: number | null;
+  readonly layer: number;
+}
+
+/** What payloads read of a hit result of the damage and heal formulas. */
+export interface HitResultView {
+  readonly value: number;
+  readonly valueType: number;
+  readonly hpType: number;
+  readonly caster: PayloadEntity | null | undefined;
+  readonly data:
+    | {
+        readonly aData:
+          | {
+              readonly skillEffect?: SkillEffectView | null;
+              readonly buffDamageAction?: { readonly id: number } | null;
+            }
+          | null
+          | undefined;
+      }
+    | null
+    | undefined;
+}
+
+/**
+ * How payloads find the components of an entity. Until the unit and bullet components exist every lookup finds
+ * nothing, so payloads carry their stated defaults; the units subsystem installs the real lookups at load.
+ */
+export interface PayloadLookup {
+  unit(entity: PayloadEntity): UnitCompView | null | undefined;
+  node(entity: PayloadEntity): NodeView | null | undefined;
+  hp(entity: PayloadEntity): HpView | null | undefined;
+  move(entity: PayloadEntity): MoveView | null | undefined;
+  call(entity: PayloadEntity): CallView | null | undefined;
+  shape(entity: PayloadEntity): ShapeView | null | undefined;
+  bullet(entity: PayloadEntity): BulletView | null | undefined;
+  /** Whether the battle runs with the use type `Separate`, which adds data to unit payloads. */
+  isSeparate(): boolean;
+  /** Whether the platform is `Electron`, where payloads feed the statistics collector. */
+  isElectron(): boolean;
+  /** The statistics collector, when one runs. */
+  statistics(): PayloadStatistics | null;
+}
+
+/** What the payload handlers report to the statistics collector. */
+export interface PayloadStatistics {
+  entityCreateCollect(entity: PayloadEntity): void;
+  skillReleaseCollect(skill: SkillView): void;
+  battleEndCollect(result: object): void;
+}
+
+function findNothing(): null {
+  return null;
+}
+
+function no(): boolean {
+  return false;
+}
+
+const noLookup: PayloadLookup = {
+  isElectron: no,
+  statistics: findNothing,
+  unit: findNothing,
+  node: findNothing,
+  hp: findNothing,
+  move: findNothing,
+  call: findNothing,
+  shape: findNothing,
+  bullet: findNothing,
+  isSeparate: no,
+};
+
+/** The lookups every payload reads through. */
+export let payloadLookup: PayloadLookup = noLookup;
+
+/** Installs the component lookups; called once by the subsystem that owns the components. */
+export function setPayloadLookup(lookup: PayloadLookup | null): void {
+  payloadLookup = lookup ?? noLookup;
+}

@@ -1,0 +1,98 @@
+import { DENOMINATOR } from "../foundation/constants";
+import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { Decimal } from "../foundation/math/Decimal";
+import { PERCENT_BONUS_LAST_ID, PERCENT_BONUS_OFFSET, PLAIN_ATTR_ID_LIMIT } from "./NewAttribDefine";
+import { UnitComp } from "./UnitComp";
+
+/** Temporary bonuses of one action by attribute id: flat values below 2000, percentages of the born value above. */
+export type AttrBonusMap = Readonly<Record<number, number>>;
+
+// Shared by every snapshot: updates are never nested.
+const scratch = new Decimal();
+/** Sets a scratch value from a number without going through its text when it is whole. */
+function setNum(d: Decimal, n: number): Decimal {
+  return Number.isInteger(n) ? d.setInt(n) : d.setFloat(n);
+}
+
+/**
+ * A reusable view of selected current attributes of one unit with the temporary bonuses of one action applied; the
+ * damage, heal and buff formulas keep one per role and refresh it before each use.
+ */
+export class AttrSnapshot {
+  [id: number]: number;
+
+  /** The ids the snapshot holds: its own ids, then the extra ids of the last update. */
+  readonly keyList: number[] = [];
+  /** The ids the last update appended to `keyList`. */
+  readonly extraKeys: number[] = [];
+
+  constructor(keys: readonly number[]) {
+    for (let i = 0; i < keys.length; i++) {
+      const k = keys[i];
+      if (this[k] !== undefined) continue;
+      this.keyList.push(k);
+      this[k] = 0;
+    }
+  }
+
+  /** Refreshes every field from the unit's current attributes and adds the bonuses; returns the snapshot. */
+  update(
+    entity: EcsEntity | null | undefined,
+    bonus: AttrBonusMap | null | undefined,
+    isFixed: boolean,
+    extra?: readonly number[] | null,
+  ): AttrSnapshot {
+    const keys = this.keyList;
+    const added = this.extraKeys;
+    for (let i = 0; i < added.length; i++) {
+      keys.pop();
+      delete this[added[i]];
+    }
+    added.length = 0;
+    if (extra) {
+      for (let i = 0; i < extra.length; i++) {
+        const k = extra[i];
+        // An id the snapshot already holds is read anyway; listing it twice would drop it with the extras.
+        if (this[k] !== undefined) continue;
+        keys.push(k);
+        added.push(k);
+        this[k] = 0;
+      }
+    }
+
+    const unit = entity ? entity.getComponent(UnitComp) : undefined;
+    const cur = unit ? unit.curAttr : null;
+    const born = unit ? unit.bornAttr : null;
+    for (let i = 0; i < keys.length; i++) {
+      const k = keys[i];
+      this[k] = cur ? (cur[k] ?? 0) : 0;
+    }
+    if (!bonus) return this;
+
+    // Integer keys enumerate in ascending order, and for-in builds no key list.
+    for (const name in bonus) {
+      const k = Number(name);
+      const v = bonus[k];
+      if (k > PLAIN_ATTR_ID_LIMIT && k <= PERCENT_BONUS_LAST_ID) {
+        const b = k - PERCENT_BONUS_OFFSET;
+        if (this[b] === undefined) continue;
+        const base = born ? (born[b] ?? 0) : 0;
+        const flat = bonus[b] ?? 0;
+        if (isFixed) {
+          // Differs from the float form: the share is kept to millionths and the sum cut toward zero.
+          setNum(scratch, base).mul(setNum(fixedOperand, v)).divInt(DENOMINATOR);
+          scratch.add(setNum(fixedOperand, this[b])).add(setNum(fixedOperand, flat));
+          this[b] = scratch.toInteger();
+        } else {
+          this[b] += Math.floor((base * v) / DENOMINATOR) + flat;
+        }
+      } else if (k > PERCENT_BONUS_LAST_ID) {
+        if (this[k] !== undefined) this[k] += v;
+      } else if (k <= PLAIN_ATTR_ID_LIMIT) {
+        // A flat value paired with a percentage was added with it.
+        if (bonus[k + PERCENT_BONUS_OFFSET] === undefined && this[k] !== undefined) this[k] += v;
+      }
+    }
+    return this;
+  }
+}

@@ -1,0 +1,9 @@
+import { ecsclass } from "../foundation/ecs/ecsclass";
+import { StateComp } from "./StateComp";
+
+/** A unit with nothing to do; it takes over perception's wishes each frame. */
+@ecsclass("IdleStateComp")
+export class IdleStateComp extends StateComp {
+  static override type = 2;
+  static override priority = 1;
+}

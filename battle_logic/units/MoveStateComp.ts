@@ -1,0 +1,9 @@
+import { ecsclass } from "../foundation/ecs/ecsclass";
+import { StateComp } from "./StateComp";
+
+/** A unit walking toward its current target until its skill is in reach. */
+@ecsclass("MoveStateComp")
+export class MoveStateComp extends StateComp {
+  static override type = 3;
+  static override priority = 3;
+}
