@@ -360,16 +360,25 @@ describe("result test", () => {
   });
 
   it.each([
-    ["side 0 fallen: waits for the revive decision", [side0(unit(0, { dead: true })), rival(unit(1))], false, 0, 1],
-    ["rival fallen: won at once", [side0(unit(0)), rival(unit(1, { dead: true }))], false, 1, 2],
-    ["at the limit with the rival alive: undecided", [side0(unit(0)), rival(unit(1))], true, 0, 2],
-  ] as const)("with the revive option, %s", (_n, groups, ending, expected, runState) => {
+    [
+      "side 0 fallen: waits for the revive decision",
+      [side0(unit(0, { dead: true })), rival(unit(1))],
+      false,
+      0,
+      1,
+      true,
+    ],
+    ["rival fallen: won at once", [side0(unit(0)), rival(unit(1, { dead: true }))], false, 1, 2, false],
+    ["at the limit with the rival alive: undecided", [side0(unit(0)), rival(unit(1))], true, 0, 2, false],
+  ] as const)("with the revive option, %s", (_n, groups, ending, expected, runState, waits) => {
     const { dw, world } = wrapper();
     dw.hasReviveSkill = true;
     if (ending) world.frame.runState = 2;
     setGroups(world, groups as unknown as Group[]);
     dw.checkBattleResult();
     expect([dw.result, world.frame.runState]).toEqual([expected, runState]);
+    // Only a fallen side 0 leaves the battle waiting on the player.
+    expect(dw.isWaitRevive).toBe(waits);
   });
 
   it("a revive decision gives up the option and arms the next test, deciding nothing", () => {
@@ -378,7 +387,7 @@ describe("result test", () => {
     world.frame.isWaitFrame = true;
     setGroups(world, [side0(unit(0, { dead: true })), rival(unit(1, { dead: true }))]);
     dw.checkBattleResult();
-    expect([dw.hasReviveSkill, dw.isMathSuc, dw.result]).toEqual([false, true, 0]);
+    expect([dw.hasReviveSkill, dw.isWaitRevive, dw.isMathSuc, dw.result]).toEqual([false, false, true, 0]);
     // Declined: the next test decides by the normal rules.
     dw.checkBattleResult();
     expect(dw.result).toBe(2);

@@ -158,6 +158,8 @@ export class DataWrapper extends EcsWrapper {
   isSyncPosAndDir = false;
   isHurtRecord = false;
   hasReviveSkill = false;
+  /** Side 0 is down while the revive option is held: the battle waits for the player's decision. */
+  isWaitRevive = false;
   isLogFile = false;
   logFile: string | undefined = undefined;
   lineCount = 0;
@@ -437,6 +439,7 @@ export class DataWrapper extends EcsWrapper {
     this.bigDragonUuid.length = 0;
     this.result = 0;
     this.isHall = false;
+    this.isWaitRevive = false;
 
     const half = this.filterScreenHalf;
     if (this.isFixed) {
@@ -606,14 +609,21 @@ export class DataWrapper extends EcsWrapper {
   private checkWithRevive(frame: FrameWrapper | undefined): void {
     if (frame?.isWaitFrame) {
       this.hasReviveSkill = false;
+      this.isWaitRevive = false;
       this.isMathSuc = true;
       return;
     }
+    let alive0 = 0;
     let aliveRival = 0;
     const groups = this.teamGroups();
     if (groups !== undefined) {
-      for (const group of groups.values()) if (livingSide(group as ResultTeamGroupView, false) > 0) aliveRival++;
+      for (const group of groups.values()) {
+        const side = livingSide(group as ResultTeamGroupView, false);
+        if (side === SIDE_CHALLENGE) alive0++;
+        else if (side > 0) aliveRival++;
+      }
     }
+    this.isWaitRevive = alive0 === 0;
     if (this.isWinnable() && aliveRival === 0) {
       this.result = WIN;
       this.isBattleOver = true;

@@ -10,6 +10,7 @@ import {
 } from "../foundation/ecs/ecsTestKinds";
 import { battlePoolMgr } from "../foundation/pool/BattlePoolMgr";
 import { EcsWorld } from "./EcsWorld";
+import { FrameWrapper } from "./FrameWrapper";
 
 beforeEach(() => {
   hookLog.length = 0;
@@ -64,7 +65,7 @@ describe("EcsWorld clear", () => {
       "ProbeSystem:onRemove",
       "SkillSlotComp#2:onRemove",
       "BodyComp#1:onRemove",
-      "FrameWrapper:dispose",
+      "ProbeWrapper:dispose",
     ]);
     expect(wrapper.disposedWith).toBeUndefined();
     expect(world.systemManager.size).toBe(0);
@@ -72,7 +73,7 @@ describe("EcsWorld clear", () => {
     expect(world.componentManager.getComponents("BodyComp")).toBeUndefined();
     expect(battlePoolMgr.compCache.cache.get("SkillSlotComp")!.length).toBe(1);
     expect(battlePoolMgr.entityCache.cache.length).toBe(1);
-    expect(battlePoolMgr.ecsWrapperCache.get("FrameWrapper")).toBe(wrapper);
+    expect(battlePoolMgr.ecsWrapperCache.get("ProbeWrapper")).toBe(wrapper);
   });
 });
 
@@ -97,8 +98,11 @@ describe("EcsWorld systems and wrappers", () => {
     expect(world.addWrapper(new ProbeFrameWrapper())).toBe(false);
     expect(world.getWrapper(ProbeFrameWrapper)).toBe(first);
     expect(first.ecs).toBe(world);
-    expect(world.getFrameWrapper).toBe(first);
-    expect(world.createEntity().frameWpper).toBe(first);
+    expect(world.getFrameWrapper).toBeUndefined();
+    world.addWrapper(FrameWrapper);
+    const frame = world.getWrapper(FrameWrapper)!;
+    expect(world.getFrameWrapper).toBe(frame);
+    expect(world.createEntity().frameWpper).toBe(frame);
     expect(world.getDataWpper).toBeUndefined();
   });
 

@@ -219,7 +219,7 @@ export class FrameWrapper extends EcsWrapper {
     const world = this.ecs;
     if (world === undefined) return false;
     // Set by the result test while side 0 is down and the revive option is still held.
-    return (world.getDataWpper as DataWrapper & { isWaitRevive?: boolean }).isWaitRevive === true;
+    return world.getDataWpper?.isWaitRevive === true;
   }
 
   /** A removal during the frame resets this wrapper to idle before the frame's code returns here. */

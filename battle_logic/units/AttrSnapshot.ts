@@ -9,6 +9,7 @@ export type AttrBonusMap = Readonly<Record<number, number>>;
 
 // Shared by every snapshot: updates are never nested.
 const scratch = new Decimal();
+const fixedOperand = new Decimal();
 /** Sets a scratch value from a number without going through its text when it is whole. */
 function setNum(d: Decimal, n: number): Decimal {
   return Number.isInteger(n) ? d.setInt(n) : d.setFloat(n);

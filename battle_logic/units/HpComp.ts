@@ -41,7 +41,7 @@ export class HpComp extends EcsComp {
     if (this.curHp > this.maxHp) this.curHp = this.maxHp;
     const dead = !(this.curHp > 0);
     if (dead) {
-      alwaysLog(2, "entity: " + (this.entity ? this.entity.uuid : 0) + ", start hp <= 0");
+      alwaysLog(2, `entity: ${this.entity ? this.entity.uuid : 0}, start hp <= 0`);
       if (!(this.curHp >= 0)) this.curHp = 0;
     }
     const unit = this.unit();

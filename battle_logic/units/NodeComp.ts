@@ -9,22 +9,16 @@ import { Vec2 } from "../foundation/geom/Vec2";
 import { Decimal } from "../foundation/math/Decimal";
 import type { DecimalShapeBase } from "../foundation/shapes/DecimalShapeBase";
 import type { ShapeBase } from "../foundation/shapes/ShapeBase";
+import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
-import type { UnitFactoryWrapper } from "./UnitFactoryWrapper";
 import { findComp, readCfg, UnitComp } from "./UnitComp";
+import type { UnitFactoryWrapper } from "./UnitFactoryWrapper";
 
 /** A position, rotation or scale value of either arithmetic. */
 export type NodeNum = Decimal | number;
 /** A point of either arithmetic. */
 export type NodeVec = DecimalVec2 | Vec2;
-
-/** What the node moves and turns of the entity's `ShapeComp`. */
-export interface NodeShapeCompView {
-  readonly shape?: ShapeBase | DecimalShapeBase | null;
-  readonly aabb?: AABB | DecimalAABB | null;
-  updateAABB(): void;
-}
 
 /** A bullet behaviour as the node tells it about moves and turns. */
 export interface NodeBulletHandlerView {
@@ -248,7 +242,7 @@ export class NodeComp extends EcsComp {
     if (entity === undefined) return;
     const unit = entity.getComponent(UnitComp);
     if (unit === undefined) return;
-    const box = findComp<NodeShapeCompView>(entity, "ShapeComp")?.aabb;
+    const box = entity.getComponent(ShapeComp)?.aabb;
     unit.isVisRange = box !== null && box !== undefined && meets(box, this.dataWrapper()?.mapAABB);
     if (unit.isVisRange) this.onBecameVisible(entity, unit);
   }
@@ -257,7 +251,7 @@ export class NodeComp extends EcsComp {
   syncChangePos(): void {
     const entity = this.entity;
     if (entity === undefined) return;
-    const shapeComp = findComp<NodeShapeCompView>(entity, "ShapeComp");
+    const shapeComp = entity.getComponent(ShapeComp);
     const shape = shapeComp?.shape;
     if (shapeComp && shape) {
       (shape as ShapeBase).changePos(this.position as Vec2);
@@ -296,7 +290,7 @@ export class NodeComp extends EcsComp {
     if (noEvents) return;
     const entity = this.entity;
     if (entity === undefined) return;
-    const shapeComp = findComp<NodeShapeCompView>(entity, "ShapeComp");
+    const shapeComp = entity.getComponent(ShapeComp);
     if (shapeComp) {
       if (shapeComp.shape) this.turnShapeToRotation(shapeComp.shape);
       shapeComp.updateAABB();

@@ -85,12 +85,12 @@ export class ProbeSystem extends EcsSystem {
 @ecsclass("OtherSystem")
 export class OtherSystem extends EcsSystem {}
 
-@ecsclass("FrameWrapper")
+@ecsclass("ProbeWrapper")
 export class ProbeFrameWrapper extends EcsWrapper {
   disposedWith: unknown = "never";
   override dispose(): void {
     super.dispose();
     this.disposedWith = this.ecs;
-    hookLog.push("FrameWrapper:dispose");
+    hookLog.push("ProbeWrapper:dispose");
   }
 }

@@ -15,7 +15,7 @@ import {
   type SortShapeParams,
 } from "./ShapeFactory";
 import { ShapeType } from "./ShapeType";
-import { SHAPE_FAMILIES, type ShapeFamily, type XY, verticesOf } from "./shapeTestFamilies";
+import { SHAPE_FAMILIES, type ShapeFamily, verticesOf, type XY } from "./shapeTestFamilies";
 
 const sink = new RecordingSink();
 let caster: EcsEntity;
@@ -76,7 +76,8 @@ const bulletProducer = (flag: number): EffectProducerView => ({
   getCompsByName: (name) => (name === "BulletComp" ? [{ flag }] : []),
 });
 
-const round = (pts: XY[]): XY[] => pts.map((p) => [Math.round(p[0] * 1000) / 1000 + 0, Math.round(p[1] * 1000) / 1000 + 0]);
+const round = (pts: XY[]): XY[] =>
+  pts.map((p) => [Math.round(p[0] * 1000) / 1000 + 0, Math.round(p[1] * 1000) / 1000 + 0]);
 
 describe.each(SHAPE_FAMILIES)("unit shapes ($name)", (f) => {
   it("a Rect of 40 by 20 at (100, 50) starts at its lower-left corner", () => {
@@ -190,7 +191,11 @@ describe.each(SHAPE_FAMILIES)("effect range shapes ($name)", (f) => {
 
   it("a range scale of -10000 makes a point and reports scale 0", () => {
     const info: RangeInfo = { angle: -1, x: -1, y: -1 };
-    const effect = makeEffect(f, { cfg: { skill_range: [6], range_args: [40, 20] }, pos: [3, 4], bulletScaleX: -10000 });
+    const effect = makeEffect(f, {
+      cfg: { skill_range: [6], range_args: [40, 20] },
+      pos: [3, 4],
+      bulletScaleX: -10000,
+    });
     const p = effectShape(f, effect, info);
     expect(p.type).toBe(ShapeType.Point);
     expect(info.scale).toBe(0);
@@ -289,7 +294,10 @@ describe.each(SHAPE_FAMILIES)("effect range shapes ($name)", (f) => {
   });
 
   it("a polygon range takes its corners as offsets from the range position", () => {
-    const p = effectShape(f, makeEffect(f, { cfg: { skill_range: [5], range_args: [0, 0, 10, 0, 0, 10] }, pos: [5, 5] }));
+    const p = effectShape(
+      f,
+      makeEffect(f, { cfg: { skill_range: [5], range_args: [0, 0, 10, 0, 0, 10] }, pos: [5, 5] }),
+    );
     expect(p.type).toBe(ShapeType.Polygon);
     expect(verticesOf(f, p)).toEqual([
       [5, 5],
@@ -302,7 +310,9 @@ describe.each(SHAPE_FAMILIES)("effect range shapes ($name)", (f) => {
     BattleEnv.isDugger = true;
     const err = vi.spyOn(console, "error").mockImplementation(() => {});
     const info: RangeInfo = { angle: -1, x: -1, y: -1 };
-    expect(effectShape(f, makeEffect(f, { cfg: { skill_range: [7], range_args: [1] }, pos: [3, 4] }), info)).toBeUndefined();
+    expect(
+      effectShape(f, makeEffect(f, { cfg: { skill_range: [7], range_args: [1] }, pos: [3, 4] }), info),
+    ).toBeUndefined();
     expect(sink.events).toHaveLength(0);
     expect(err).toHaveBeenCalledWith("skilleffect: 7, shape type 128 not support");
     expect(info).toEqual({ angle: 0, x: 3, y: 4 });

@@ -257,7 +257,7 @@ export class ShapeFactory {
   static createEffectShape(effect: FloatRangeEffect, info?: RangeInfo): ShapeBase | undefined {
     const cfg = effect.cfg;
     const range = cfg.skill_range;
-    if (!range || !range[0]) return undefined;
+    if (!range?.[0]) return undefined;
     let d = effect.rangeTargetDir;
     if (d && effect.isBulletSub && producerIgnoresDirection(effect.producer)) d = 0;
     const turn = cfg.range_dir || 0;
@@ -327,7 +327,7 @@ export class ShapeFactory {
   static createEffectShapeFixed(effect: DecimalRangeEffect, info?: RangeInfo): DecimalShapeBase | undefined {
     const cfg = effect.cfg;
     const range = cfg.skill_range;
-    if (!range || !range[0]) return undefined;
+    if (!range?.[0]) return undefined;
     // A copy: the effect's own direction keeps its value when the bullet flag clears it here.
     const d = dirD.zero();
     if (effect.rangeTargetDir) d.copy(effect.rangeTargetDir);
@@ -347,7 +347,7 @@ export class ShapeFactory {
     let kind = 1 << range[0];
     const src = cfg.range_args;
     const n = src ? src.length : 0;
-    const args = decimalArgs(n < READ_ARGS ? READ_ARGS : n);
+    const args = decimalArgs(Math.max(n, READ_ARGS));
     for (let i = 0; i < n; i++) args[i].setInt(src![i]);
     for (let i = n; i < READ_ARGS; i++) args[i].zero();
     const rangeScale = effect.cidData?.rangeScale;

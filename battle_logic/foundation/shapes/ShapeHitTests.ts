@@ -3,7 +3,6 @@
 import { Vec2 } from "../geom/Vec2";
 import type { CircleShape } from "./CircleShape";
 import { PointShape } from "./PointShape";
-import type { PolygonShape } from "./PolygonShape";
 import { projectShape } from "./projectShape";
 import type { Rect2Shape } from "./Rect2Shape";
 import type { SectorShape } from "./SectorShape";

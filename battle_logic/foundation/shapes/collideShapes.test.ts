@@ -13,7 +13,8 @@ type Build = (f: ShapeFamily) => any;
 type Answer = boolean | { float: boolean; fixed: boolean };
 
 const answerFor = (f: ShapeFamily, a: Answer): boolean => (typeof a === "boolean" ? a : f.fixed ? a.fixed : a.float);
-const collide = (f: ShapeFamily, a: any, b: any): boolean => (f.fixed ? collideShapesDecimal(a, b) : collideShapes(a, b));
+const collide = (f: ShapeFamily, a: any, b: any): boolean =>
+  f.fixed ? collideShapesDecimal(a, b) : collideShapes(a, b);
 
 const box = (cx: number, cy: number, w: number, h: number): Build => {
   return (f) => f.box(cx, cy, [cx - w / 2, cy + h / 2], [cx + w / 2, cy - h / 2]);
@@ -28,10 +29,22 @@ const rect = (cx: number, cy: number, w: number, h: number, turn = 0): Build => 
 const poly = (corners: XY[]): Build => {
   return (f) => f.polygon(corners[0][0], corners[0][1], corners);
 };
-const circle = (x: number, y: number, r: number): Build => (f) => f.circle(x, y, r);
-const point = (x: number, y: number): Build => (f) => f.point(x, y);
-const sector = (x: number, y: number, r: number, s: number, e: number): Build => (f) => f.sector(x, y, r, s, e);
-const rect2 = (x: number, y: number, w: number, h: number): Build => (f) => f.rect2(x, y, w, h);
+const circle =
+  (x: number, y: number, r: number): Build =>
+  (f) =>
+    f.circle(x, y, r);
+const point =
+  (x: number, y: number): Build =>
+  (f) =>
+    f.point(x, y);
+const sector =
+  (x: number, y: number, r: number, s: number, e: number): Build =>
+  (f) =>
+    f.sector(x, y, r, s, e);
+const rect2 =
+  (x: number, y: number, w: number, h: number): Build =>
+  (f) =>
+    f.rect2(x, y, w, h);
 
 const BIG_SQUARE: XY[] = [
   [-500, -500],
@@ -48,7 +61,13 @@ const CASES: [string, number, Build, Build, Answer][] = [
   ["circles of radius 10 with centres 20 apart", 4, circle(0, 0, 10), circle(20, 0, 10), true],
   ["circles of radius 10 with centres 20.5 apart", 4, circle(0, 0, 10), circle(20.5, 0, 10), false],
   ["a circle whose centre lies in a sector's range", 6, sector(0, 0, 100, 45, -45), circle(120, 0, 30), true],
-  ["a circle reaching across a sector's edge, centre outside", 6, sector(0, 0, 100, 45, -45), circle(50, 60, 30), false],
+  [
+    "a circle reaching across a sector's edge, centre outside",
+    6,
+    sector(0, 0, 100, 45, -45),
+    circle(50, 60, 30),
+    false,
+  ],
   ["overlapping boxes", 8, box(0, 0, 20, 20), box(15, 5, 20, 20), true],
   ["boxes side by side with a gap", 8, box(0, 0, 20, 20), box(21, 0, 20, 20), false],
   ["a box corner inside a sector", 10, sector(0, 0, 100, 45, -45), box(60, 0, 20, 20), true],
@@ -286,7 +305,9 @@ describe.each(SHAPE_FAMILIES)("pair tests ($name)", (f) => {
 
   const segCross = (p: XY[]): boolean => {
     const pts = p.map((q) => f.pt(q[0], q[1]));
-    return f.fixed ? segmentsCrossDecimal(pts[0], pts[1], pts[2], pts[3]) : segmentsCross(pts[0], pts[1], pts[2], pts[3]);
+    return f.fixed
+      ? segmentsCrossDecimal(pts[0], pts[1], pts[2], pts[3])
+      : segmentsCross(pts[0], pts[1], pts[2], pts[3]);
   };
 
   it.each([

@@ -6,9 +6,7 @@ import { sweptShapeHit } from "./sweptShapeHit";
 import { sweptShapeHitFixed } from "./sweptShapeHitFixed";
 
 const sweep = (f: ShapeFamily, shape: any, target: any, steps: number, dx: number, dy: number): boolean =>
-  f.fixed
-    ? sweptShapeHitFixed(shape, target, steps, f.n(dx), f.n(dy))
-    : sweptShapeHit(shape, target, steps, dx, dy);
+  f.fixed ? sweptShapeHitFixed(shape, target, steps, f.n(dx), f.n(dy)) : sweptShapeHit(shape, target, steps, dx, dy);
 
 describe.each(SHAPE_FAMILIES)("swept shape test ($name)", (f) => {
   it("with one step is the plain pair test: nothing moves", () => {
