@@ -7,7 +7,7 @@ import type { CollectedEffect, CollectedEntity, CollectedSkill, StatTracker, Tim
 
 // Unit, skill, buff and bullet stand-ins: the collector reads them only through their fields.
 
-interface FakeUnitSpec {
+interface FakeUnitFields {
   code: number;
   type: number;
   teamType?: number;
@@ -21,14 +21,14 @@ interface FakeUnitSpec {
 
 let nextUuid = 1;
 
-function fakeEntity(spec: FakeUnitSpec): CollectedEntity {
+function fakeEntity(unit: FakeUnitFields): CollectedEntity {
   const comps: Record<string, any> = {};
   const skills: any[] = [];
   const entity: any = {
-    uuid: spec.uuid ?? nextUuid++,
+    uuid: unit.uuid ?? nextUuid++,
     ecs: {},
-    getDataWpper: { isHall: spec.hall === true },
-    frameWpper: { curFrame: spec.frame ?? 7, curSmallFrame: 2 },
+    getDataWpper: { isHall: unit.hall === true },
+    frameWpper: { curFrame: unit.frame ?? 7, curSmallFrame: 2 },
     getComponent(cls: { ecsName: string }) {
       return comps[cls.ecsName];
     },
@@ -38,10 +38,10 @@ function fakeEntity(spec: FakeUnitSpec): CollectedEntity {
   };
   comps.UnitComp = {
     entity,
-    data: { code: spec.code, type: spec.type, teamId: spec.teamId ?? 1, teamType: spec.teamType ?? 0 },
+    data: { code: unit.code, type: unit.type, teamId: unit.teamId ?? 1, teamType: unit.teamType ?? 0 },
   };
-  if (spec.owner !== undefined) comps.CallComp = { target: spec.owner };
-  for (const s of spec.skills ?? []) skills.push({ entity, level: 1, excludeEffect: [], ...s });
+  if (unit.owner !== undefined) comps.CallComp = { target: unit.owner };
+  for (const s of unit.skills ?? []) skills.push({ entity, level: 1, excludeEffect: [], ...s });
   return entity as CollectedEntity;
 }
 

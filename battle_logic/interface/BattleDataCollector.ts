@@ -664,7 +664,7 @@ export class BattleDataCollector {
     const entity = skill.entity;
     const k = skill.tagId + "_" + entity?.uuid;
     const cost = elapsed("skill_" + k + "_" + type, start);
-    if (cost > 0) report(cost, type, frameOfEntity(entity), { id: (skill as any).uuid, str: k });
+    if (cost > 0) report(cost, type, frameOfEntity(entity), { id: skill.uuid, str: k });
   }
 
   /** One skill effect step measured with a caller-chosen type. */
@@ -740,8 +740,7 @@ export class BattleDataCollector {
     if (!timing()) return;
     const k = skill.tagId + "_" + skill.entity?.uuid;
     const cost = elapsed("oneSkillUpdate_" + k, start);
-    if (cost > 0)
-      report(cost, PerformanceType.OneSkillUpdate, frameOfEntity(skill.entity), { id: (skill as any).uuid, str: k });
+    if (cost > 0) report(cost, PerformanceType.OneSkillUpdate, frameOfEntity(skill.entity), { id: skill.uuid, str: k });
   }
 
   static performanceCollectPerceptionSystem(fw: FrameView, start = false, entities?: readonly CollectedEntity[]): void {

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BattleEnv } from "../foundation/BattleEnv";
 import { battlePoolMgr } from "../foundation/pool/BattlePoolMgr";
 import { MemoryConfig, RecordingSink, StartDataBuilder } from "../testing";
+import { NewAttribDefine } from "../units/NewAttribDefine";
 import { BattleLogic, battleLogic } from "./BattleLogic";
+import type { EcsWorld } from "./EcsWorld";
 import { BattleEvent, RegEventType } from "./eventIds";
 import { HandleWrapper } from "./HandleWrapper";
 import { DoBattleTickSmallMsg } from "./records/DoBattleTickSmallMsg";
@@ -22,6 +24,23 @@ function startData(uuid: string | number, fields: Record<string, unknown> = {}) 
 
 function tick(logic: BattleLogic, uuid: string | number, times = 1) {
   for (let i = 0; i < times; i++) logic.dispatchEvent(RegEventType.Do_Battle_Tick, uuid);
+}
+
+const BATTLE_FLOW: readonly number[] = [BattleEvent.StartBattle, BattleEvent.FrameEnd, BattleEvent.BattleResult];
+
+/** The sink's start, frame-end and result events in order; the units' own events are left out. */
+function battleFlow(sink: RecordingSink): number[] {
+  return sink.types().filter((type) => BATTLE_FLOW.includes(type));
+}
+
+/** The uuids of the world's entities in id order (at first the units the start created). */
+function entityIds(world: EcsWorld): number[] {
+  return world.entityManager.getAll([]).map((entity) => entity.uuid);
+}
+
+/** 1, 2, …, n: the ids of a world that has created n entities since it was last cleared. */
+function firstIds(n: number): number[] {
+  return Array.from({ length: n }, (_, i) => i + 1);
 }
 
 beforeEach(() => {
@@ -65,7 +84,7 @@ describe("BattleLogic set-up events", () => {
     expect(logic.extEventEmitter).toBe(sink);
     expect(logic.cfg).toBe(cfg2);
     logic.dispatchEvent(RegEventType.Prepare_Data, startData("a"));
-    expect(sink.types()).toEqual([BattleEvent.StartBattle]);
+    expect(battleFlow(sink)).toEqual([BattleEvent.StartBattle]);
     expect(second.events.length).toBe(0);
   });
 
@@ -86,7 +105,7 @@ describe("BattleLogic set-up events", () => {
     sink.clear();
     logic.dispatchEvent(RegEventType.Prepare_Data, startData("dup", { time_limit: 10 }));
     expect(console.error).toHaveBeenCalledWith("battle start error, battle uuid is exist");
-    expect(sink.types()).toEqual([BattleEvent.StartBattle]);
+    expect(battleFlow(sink)).toEqual([BattleEvent.StartBattle]);
     expect(logic.ecsWorldMgr.size()).toBe(1);
     // The removed world went to the cache and was taken straight back for the new battle.
     expect(logic.ecsWorldMgr.getECS("dup")).toBe(first);
@@ -103,6 +122,20 @@ describe("BattleLogic set-up events", () => {
     expect(sink.types()).toEqual([BattleEvent.FrameEnd, BattleEvent.FrameEnd]);
     logic.dispatchEvent(RegEventType.Escape_Exit, { uuid: "42", escape: true });
     expect(logic.ecsWorldMgr.hasECS(42)).toBe(false);
+  });
+
+  it("leaves the host's unit attributes alone: a unit writes its speed in tenths into the battle's own copy", () => {
+    const { logic } = facade();
+    const data = new StartDataBuilder("own")
+      .team(1, 0, [{ attr: { 1001: "100", 1005: "12" } }])
+      .team(2, 1, [{}])
+      .build();
+    const hostAttr = data.teams![0].units![0].attr;
+    logic.dispatchEvent(RegEventType.Prepare_Data, data);
+    expect(hostAttr).toEqual({ 1001: "100", 1005: "12" });
+    const kept = logic.ecsWorldMgr.getECS("own")!.getDataWpper.getTeamById(1)!.units[0];
+    expect(kept.attr).not.toBe(hostAttr);
+    expect(kept.attr![NewAttribDefine.speed10]).toBe("120");
   });
 
   it("removes a battle whose team list is empty", () => {
@@ -183,18 +216,22 @@ describe("BattleLogic battle events", () => {
     logic.dispatchEvent(RegEventType.Prepare_Data, startData("q", { time_limit: 10 }));
     const p = logic.ecsWorldMgr.getECS("p")!;
     const q = logic.ecsWorldMgr.getECS("q")!;
+    // Each world numbers its own start units from 1.
+    const pMade = entityIds(p).length;
+    const qMade = entityIds(q).length;
+    expect([entityIds(p), entityIds(q)]).toEqual([firstIds(pMade), firstIds(qMade)]);
     const p1 = p.createEntity();
     const q1 = q.createEntity();
     const q2 = q.createEntity();
-    expect([p1.uuid, q1.uuid, q2.uuid]).toEqual([1, 1, 2]);
+    expect([p1.uuid, q1.uuid, q2.uuid]).toEqual([pMade + 1, qMade + 1, qMade + 2]);
     tick(logic, "p", 3);
     tick(logic, "q");
     logic.dispatchEvent(RegEventType.Escape_Exit, { uuid: "p", escape: false });
     tick(logic, "p", 2);
     expect(logic.ecsWorldMgr.hasECS("p")).toBe(false);
     expect(q.getFrameWrapper.curFrame).toBe(1);
-    expect(q.findByUuid(2)).toBe(q2);
-    expect(q.createEntity().uuid).toBe(3);
+    expect(q.findByUuid(qMade + 2)).toBe(q2);
+    expect(q.createEntity().uuid).toBe(qMade + 3);
     const results = sink.ofType(BattleEvent.BattleResult);
     expect(results.length).toBe(1);
     expect(results[0].uuid).toBe("p");
@@ -212,7 +249,10 @@ describe("BattleLogic battle events", () => {
     logic.dispatchEvent(RegEventType.Prepare_Data, startData("r2", { time_limit: 10 }));
     const again = logic.ecsWorldMgr.getECS("r2")!;
     expect(again).toBe(world);
-    expect(again.createEntity().uuid).toBe(1);
+    // The start units of the new battle already count from 1; the next entity follows them.
+    const made = entityIds(again);
+    expect(made).toEqual(firstIds(made.length));
+    expect(again.createEntity().uuid).toBe(made.length + 1);
   });
 
   it("a Do_Battle_Tick_Small for no world releases the message", () => {

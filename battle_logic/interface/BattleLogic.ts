@@ -11,6 +11,7 @@ import { DeadStateComp } from "../units/DeadStateComp";
 import { IdleStateComp } from "../units/IdleStateComp";
 import { MoveStateComp } from "../units/MoveStateComp";
 import { SkillStateComp } from "../units/SkillStateComp";
+import { BattleDataCollector } from "./BattleDataCollector";
 import { type BattleConfig, type BattleSink, DataWrapper } from "./DataWrapper";
 import { EcsWorld } from "./EcsWorld";
 import { type BattleUuid, EcsWorldMgr } from "./EcsWorldMgr";
@@ -295,7 +296,10 @@ export class BattleLogic extends EventEmitter {
       removeECS(uuid: BattleUuid) {
         mgr.removeECS(uuid);
       },
+      battleStartCollect: BattleDataCollector.battleStartCollect,
     });
+    // The collector reads the host's tracker, performance callback and configuration straight off the facade.
+    BattleDataCollector.setHost(this);
   }
 }
 

@@ -27,6 +27,7 @@ import { RectShape } from "../foundation/shapes/RectShape";
 import { SectorShape } from "../foundation/shapes/SectorShape";
 import { GridFlowSystem } from "../units/GridFlowSystem";
 import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
+import { battleHost, setBattleHost } from "./battleHost";
 import { CreateUnitSystem } from "./CreateUnitSystem";
 import type { EcsWorldMgr } from "./EcsWorldMgr";
 import { BattleEvent, RegEventType } from "./eventIds";
@@ -129,8 +130,6 @@ const WAVE_WIN = 5;
 const RUN_ENDING = 2;
 const SIDE_CHALLENGE = 0;
 
-/** The facade's services, bound once by the facade. */
-let host: DataWrapperHost | undefined;
 /** The pooled team record class (`TeamData` of the unit factory), bound by its module. */
 let teamDataClass: TeamDataClass | undefined;
 
@@ -139,7 +138,17 @@ let teamDataClass: TeamDataClass | undefined;
 export class DataWrapper extends EcsWrapper {
   /** Binds the facade whose configuration accessor and sink every battle uses. */
   static setHost(h: DataWrapperHost | undefined): void {
-    host = h;
+    setBattleHost(h);
+  }
+
+  /** The bound facade: how code without a world reaches the configuration accessor and the sink. */
+  static get host(): DataWrapperHost | undefined {
+    return battleHost() as DataWrapperHost | undefined;
+  }
+
+  /** The configuration accessor every table read of the battle goes through; absent until the host sets one. */
+  static get cfg(): BattleConfig | undefined {
+    return battleHost()?.cfg;
   }
 
   /** Binds the pooled team record class that set-up allocates teams from. */
@@ -282,7 +291,7 @@ export class DataWrapper extends EcsWrapper {
       this.removeWorld(data.uuid);
       return;
     }
-    if (BattleEnv.platform === Platform.Electron) host?.battleStartCollect?.(sorted);
+    if (BattleEnv.platform === Platform.Electron) DataWrapper.host?.battleStartCollect?.(sorted);
 
     this.isBattleOver = false;
     this.endReason = LOSE_ALL_DEAD;
@@ -326,7 +335,7 @@ export class DataWrapper extends EcsWrapper {
     const w = screen[0];
     const h = screen[1];
 
-    const config = host?.cfg?.get("Skill.Config");
+    const config = DataWrapper.host?.cfg?.get("Skill.Config");
     this.readZones(config);
     const bounce = this.isHall ? config?.bounce_zone : config?.bounce_zone_pvp;
     this.buildMap(w, h, bounce, config?.call_zone);
@@ -401,7 +410,7 @@ export class DataWrapper extends EcsWrapper {
     }
 
     if (pack !== undefined) {
-      const sink = host?.extEventEmitter;
+      const sink = DataWrapper.host?.extEventEmitter;
       if (eventType === BattleEvent.BattleResult) {
         // The snapshot is the sink's; the envelope and result go back to their pools, the team records stay here.
         const snapshot = takeResultSnapshot(pack);
@@ -660,6 +669,7 @@ export class DataWrapper extends EcsWrapper {
   }
 
   private removeWorld(uuid: string | number): void {
+    const host = DataWrapper.host;
     if (host !== undefined) host.removeECS(uuid);
     else (this.ecs?.worldMgr as EcsWorldMgr | undefined)?.removeECS(uuid);
   }

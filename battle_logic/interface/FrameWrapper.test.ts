@@ -67,15 +67,20 @@ function slice(logic: BattleLogic, uuid: string | number, frame: number, s: numb
   return msg;
 }
 
-/** The sink's events as "type@frame" after the set-up. */
-function trail(sink: RecordingSink): string[] {
+/** The sink's events as "type@frame" after the set-up; with `only`, just the events of those types. */
+function trail(sink: RecordingSink, only?: readonly number[]): string[] {
   const out: string[] = [];
-  for (let i = 0; i < sink.events.length; i++) out.push(`${sink.events[i].type}@${sink.events[i].pack.frame}`);
+  for (let i = 0; i < sink.events.length; i++) {
+    const { type, pack } = sink.events[i];
+    if (only === undefined || only.includes(type)) out.push(`${type}@${pack.frame}`);
+  }
   return out;
 }
 
 const FE = BattleEvent.FrameEnd;
 const BR = BattleEvent.BattleResult;
+/** The events of the frame loop itself, without the events of the units it plays. */
+const LOOP_EVENTS: readonly number[] = [BattleEvent.StartBattle, FE, BR];
 
 beforeEach(() => {
   log.length = 0;
@@ -116,7 +121,7 @@ describe("FrameWrapper on the whole-frame path", () => {
   it("with limit 3 plays frames 1 to 3, ends without playing at tick 4 and sends the result at tick 5", () => {
     const { logic, sink } = facade();
     start(logic, "b1", { time_limit: 3 });
-    expect(trail(sink)).toEqual([`${BattleEvent.StartBattle}@0`]);
+    expect(trail(sink, LOOP_EVENTS)).toEqual([`${BattleEvent.StartBattle}@0`]);
     sink.clear();
     for (let i = 0; i < 6; i++) logic.dispatchEvent(RegEventType.Do_Battle_Tick, "b1");
     expect(log.filter((l) => l.startsWith("ProbeASystem.update"))).toEqual([
@@ -124,7 +129,7 @@ describe("FrameWrapper on the whole-frame path", () => {
       "ProbeASystem.update@2",
       "ProbeASystem.update@3",
     ]);
-    expect(trail(sink)).toEqual([`${FE}@1`, `${FE}@2`, `${FE}@3`, `${FE}@3`, `${BR}@3`]);
+    expect(trail(sink, LOOP_EVENTS)).toEqual([`${FE}@1`, `${FE}@2`, `${FE}@3`, `${FE}@3`, `${BR}@3`]);
     const result = sink.last(BR)!.data;
     expect(result.fight_time).toBe(3);
     expect(result.lose_reason).toBe(2);
@@ -283,7 +288,7 @@ describe("FrameWrapper whole-battle play", () => {
       RegEventType.Prepare_Data,
       new StartDataBuilder("v1").team(1, 0, [{}]).team(2, 1, [{}]).with({ time_limit: 3 }).build(),
     );
-    expect(sink.types()).toEqual([BR]);
+    expect(trail(sink, LOOP_EVENTS)).toEqual([`${BR}@3`]);
     expect(sink.last(BR)!.data.fight_time).toBe(3);
     expect(logic.ecsWorldMgr.hasECS("v1")).toBe(false);
   });

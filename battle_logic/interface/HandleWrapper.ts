@@ -3,8 +3,8 @@ import { EcsWrapper } from "../foundation/ecs/EcsWrapper";
 import { ecsclass } from "../foundation/ecs/ecsclass";
 import { alwaysLog, debugLog } from "../foundation/log";
 import { ObjUtil } from "../foundation/pool/ObjUtil";
-import { FrameRunState } from "./FrameWrapper";
 import { RegEventType } from "./eventIds";
+import { FrameRunState } from "./FrameWrapper";
 import { InputSystem } from "./InputSystem";
 
 /** An input record of the host: the battle it names and the frame at which it acts. */
@@ -236,7 +236,7 @@ export class HandleWrapper extends EcsWrapper {
     if (!isRecord(data)) return;
     const frame = data.frame as number;
     const input = this.ecs?.getSystem(InputSystem);
-    if (input !== undefined && input.comFram.has(frame)) {
+    if (input?.comFram.has(frame)) {
       const cur = this.ecs?.getFrameWrapper?.curFrame;
       alwaysLog(
         1,

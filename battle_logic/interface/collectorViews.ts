@@ -50,6 +50,7 @@ export interface StatTags {
 /** What the collector reads of a `SkillComp`. */
 export interface CollectedSkill {
   readonly id: number;
+  readonly uuid?: number;
   readonly cid: number;
   readonly level: number;
   readonly tagId?: string;

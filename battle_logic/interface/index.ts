@@ -1,13 +1,19 @@
 // Battle interface and frame loop: what the rest of the battle library may use.
+
+export { BattleDataCollector, clearStatTags } from "./BattleDataCollector";
 export { BattleLogic, type BattleTracker, battleLogic, type EscapeExitData } from "./BattleLogic";
 export { CreateUnitSystem } from "./CreateUnitSystem";
+export { INPUT_KINDS, InputKind, MoveSubjectKind, PerformanceType } from "./collectorKinds";
+export type { CollectorHost, StatTracker, TimingRecord, UnitCreationRecord } from "./collectorViews";
 export { type BattleConfig, type BattleSink, DataWrapper, type DataWrapperHost } from "./DataWrapper";
 export { EcsWorld, type SmallFrameMsg } from "./EcsWorld";
 export { type BattleUuid, EcsWorldMgr } from "./EcsWorldMgr";
 export { EventEmitter, type EventKey } from "./EventEmitter";
 export { BattleEvent, RegEventType } from "./eventIds";
 export { FrameRunState, FrameWrapper, releaseSmallMsg } from "./FrameWrapper";
+export type { CloneUnitData, CloneUnitRecord } from "./HandleWrapper";
 export { HandleWrapper, type InputHandler, type InputRecord } from "./HandleWrapper";
+export type { AddTeamRecord, InputSkill, InputSkillEntry, InputUnit } from "./InputSystem";
 export { InputSystem } from "./InputSystem";
 export { type ListenerEntry, ListenerList } from "./ListenerList";
 export { AttrRecord, type AttrSource } from "./records/AttrRecord";

@@ -57,7 +57,11 @@ const ONE = new Decimal("1");
 const shapeValueOut = new Decimal();
 const angleOut = new Decimal();
 const gradientOut = new DecimalVec2();
-const sectorScratch: DecimalSectorAngles = { startAngle: new Decimal(), endAngle: new Decimal(), radius: new Decimal() };
+const sectorScratch: DecimalSectorAngles = {
+  startAngle: new Decimal(),
+  endAngle: new Decimal(),
+  radius: new Decimal(),
+};
 const t1 = new Decimal();
 const t2 = new Decimal();
 const t3 = new Decimal();
@@ -184,7 +188,7 @@ export class FixedFlowGrid {
     if (list.length === 0 || box === undefined) return false;
     for (let i = 0; i < list.length; i++) {
       const other: DecimalAABB | undefined = list[i].aabb;
-      if (other !== undefined && other.intersects(box)) return true;
+      if (other?.intersects(box)) return true;
     }
     return false;
   }
@@ -285,8 +289,14 @@ export class FixedFlowGrid {
       if (type === ShapeType.Circle) return out;
       // The world range from endAngle up to startAngle runs, with y flipped, from -startAngle up to -endAngle.
       const sector = sectorScratch;
-      sector.startAngle.copy(shape.startAngle ?? zero).negative().div(Rad_Deg_Decimal);
-      sector.endAngle.copy(shape.endAngle ?? zero).negative().div(Rad_Deg_Decimal);
+      sector.startAngle
+        .copy(shape.startAngle ?? zero)
+        .negative()
+        .div(Rad_Deg_Decimal);
+      sector.endAngle
+        .copy(shape.endAngle ?? zero)
+        .negative()
+        .div(Rad_Deg_Decimal);
       sector.radius.copy(shape.radius ?? zero);
       Decimal.atan2(t7, dy, dx).div(Rad_Deg_Decimal);
       const a = FixedFlowGrid.angleConstraint(t7, sector);
@@ -353,9 +363,24 @@ export class FixedFlowGrid {
     const oneV = sOneV.copy(ONE).sub(v);
     // The four terms in the fixed order, each product cut as it is formed.
     out.copy(oneU).mul(sTerm.copy(oneV).mul(readCount(sCorner, field.at(ci, cj))));
-    out.add(sTerm.copy(oneV).mul(readCount(sCorner, field.at(ci + 1, cj))).mul(u));
-    out.add(sTerm.copy(v).mul(readCount(sCorner, field.at(ci, cj + 1))).mul(oneU));
-    out.add(sTerm.copy(u).mul(v).mul(readCount(sCorner, field.at(ci + 1, cj + 1))));
+    out.add(
+      sTerm
+        .copy(oneV)
+        .mul(readCount(sCorner, field.at(ci + 1, cj)))
+        .mul(u),
+    );
+    out.add(
+      sTerm
+        .copy(v)
+        .mul(readCount(sCorner, field.at(ci, cj + 1)))
+        .mul(oneU),
+    );
+    out.add(
+      sTerm
+        .copy(u)
+        .mul(v)
+        .mul(readCount(sCorner, field.at(ci + 1, cj + 1))),
+    );
     return out;
   }
 
@@ -602,17 +627,18 @@ export class FixedFlowGrid {
     return out;
   }
 
+  // Both conversions may write into the vector they read.
   private toGrid(out: DecimalVec2, p: DecimalVec2): DecimalVec2 {
-    const x = t1.copy(p.x).add(this.halfWitdh);
-    out.y.copy(this.halfHeight).sub(p.y);
-    out.x.copy(x);
+    const y = t1.copy(this.halfHeight).sub(p.y);
+    out.x.copy(p.x).add(this.halfWitdh);
+    out.y.copy(y);
     return out;
   }
 
   private toWorld(out: DecimalVec2, g: DecimalVec2): DecimalVec2 {
-    const x = t1.copy(g.x).sub(this.halfWitdh);
-    out.y.copy(this.halfHeight).sub(g.y);
-    out.x.copy(x);
+    const y = t1.copy(this.halfHeight).sub(g.y);
+    out.x.copy(g.x).sub(this.halfWitdh);
+    out.y.copy(y);
     return out;
   }
 

@@ -49,7 +49,7 @@ const sectorScratch: SectorAngles = { startAngle: 0, endAngle: 0, radius: 0 };
 /** Circular distance between two angles in radians. */
 function angleGap(a: number, b: number): number {
   const d = Math.abs(a - b) % TWO_PI;
-  return d < TWO_PI - d ? d : TWO_PI - d;
+  return Math.min(d, TWO_PI - d);
 }
 
 function norm(v: number): number {
@@ -124,7 +124,7 @@ export class FlowGrid {
     if (list.length === 0 || box === undefined) return false;
     for (let i = 0; i < list.length; i++) {
       const other: AABB | undefined = list[i].aabb;
-      if (other !== undefined && other.intersects(box)) return true;
+      if (other?.intersects(box)) return true;
     }
     return false;
   }
@@ -224,15 +224,15 @@ export class FlowGrid {
       sectorScratch.endAngle = -(shape.endAngle ?? 0) * DEG_TO_RAD;
       sectorScratch.radius = radius;
       const a = FlowGrid.angleConstraint(Math.atan2(dy, dx), sectorScratch);
-      return a > d ? a : d;
+      return Math.max(a, d);
     }
     if (type === ShapeType.Box || type === ShapeType.Rect) {
       const dx = Math.abs(gx - cx) - (shape.width ?? 0) / 2;
       const dy = Math.abs(gy - cy) - (shape.height ?? 0) / 2;
-      const ox = dx > 0 ? dx : 0;
-      const oy = dy > 0 ? dy : 0;
-      const inner = dx > dy ? dx : dy;
-      return Math.sqrt(ox * ox + oy * oy) + (inner < 0 ? inner : 0);
+      const ox = Math.max(dx, 0);
+      const oy = Math.max(dy, 0);
+      const inner = Math.max(dx, dy);
+      return Math.sqrt(ox * ox + oy * oy) + Math.min(inner, 0);
     }
     const vs = shape.vertices;
     const n = vs.length;
@@ -327,11 +327,11 @@ export class FlowGrid {
     if (wrapped <= e) {
       const fromStart = wrapped - s;
       const toEnd = e - wrapped;
-      return -(fromStart < toEnd ? fromStart : toEnd) * sector.radius;
+      return -Math.min(fromStart, toEnd) * sector.radius;
     }
     const gs = angleGap(a, s);
     const ge = angleGap(a, e);
-    return (gs < ge ? gs : ge) * sector.radius;
+    return Math.min(gs, ge) * sector.radius;
   }
 
   /** Grid-frame position of a world position, as a new pair [gx, gy]. */

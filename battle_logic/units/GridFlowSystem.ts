@@ -11,8 +11,8 @@ import { FixedNum } from "../foundation/math/FixedNum";
 import type { FixedRandomer } from "../foundation/random/FixedRandomer";
 import type { FloatRandomer } from "../foundation/random/FloatRandomer";
 import type { DecimalShapeBase } from "../foundation/shapes/DecimalShapeBase";
-import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import type { ShapeBase } from "../foundation/shapes/ShapeBase";
+import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import { SkillSystem } from "../skills/SkillSystem";
 import { FixedFlowGrid } from "./FixedFlowGrid";
 import { FlowGrid } from "./FlowGrid";
@@ -118,16 +118,16 @@ export class GridFlowSystem extends EcsSystem {
   /** Adds a wall's shape component as an obstacle; an absent one is ignored. */
   addObstacleSDF(comp: ShapeComp | FloatShapeCompView | DecimalShapeCompView | null | undefined): void {
     if (comp === undefined || comp === null) return;
-    this.grid().addObstacleSDF(comp as never);
+    this.sdf?.addObstacleSDF(comp as never);
   }
 
   removeObstacleSDF(comp: ShapeComp | FloatShapeCompView | DecimalShapeCompView | null | undefined): void {
-    this.grid()?.removeObstacleSDF(comp as never);
+    this.sdf?.removeObstacleSDF(comp as never);
   }
 
   /** Whether the unit's box touches an obstacle box, so its step needs steering. */
   checkValidPositionSDF(comp: ShapeComp | FloatShapeCompView | DecimalShapeCompView): boolean {
-    return this.grid()?.checkValidPositionSDF(comp as never) ?? false;
+    return this.sdf?.checkValidPositionSDF(comp as never) ?? false;
   }
 
   /** The steered next position of a blocked unit: a shared pair in float, the shared position in fixed. */
@@ -146,7 +146,12 @@ export class GridFlowSystem extends EcsSystem {
         sharedFixedPos,
       );
     }
-    return grid.getValidPositionSDF(node as FloatNodeView, move as FloatMoveView, comp as FloatShapeCompView, step as number);
+    return grid.getValidPositionSDF(
+      node as FloatNodeView,
+      move as FloatMoveView,
+      comp as FloatShapeCompView,
+      step as number,
+    );
   }
 
   /**
@@ -308,7 +313,15 @@ export class GridFlowSystem extends EcsSystem {
         [],
       );
     }
-    return grid.getBridgeGridPoints(bullet, count, distances, generator as FloatRandomer, start as Vec2, this.chooser, []);
+    return grid.getBridgeGridPoints(
+      bullet,
+      count,
+      distances,
+      generator as FloatRandomer,
+      start as Vec2,
+      this.chooser,
+      [],
+    );
   }
 
   /** A bridge chain kept inside an area of cells [first row, last row, first column, last column]. */

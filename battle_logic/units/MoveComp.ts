@@ -11,17 +11,11 @@ import type { DataWrapper } from "../interface/DataWrapper";
 import type { MoveView } from "../interface/records/payloads/payloadSources";
 import { LongChainProcessor } from "./LongChainProcessor";
 import { creatLongPart, linkMoveLong, moveLongHead } from "./longMove";
-import { MovePathType, MoveState, MoveType, PathPointTypes } from "./moveEnums";
 import { MoveSystem } from "./MoveSystem";
-import {
-  findView,
-  type MoveNum,
-  type MoverNodeView,
-  type MoverUnitView,
-  type MoveVec,
-  NODE_COMP,
-  UNIT_COMP,
-} from "./moveViews";
+import { MovePathType, MoveState, MoveType, PathPointTypes } from "./moveEnums";
+import type { MoveNum, MoveVec } from "./moveViews";
+import { NodeComp } from "./NodeComp";
+import { UnitComp } from "./UnitComp";
 
 const MONSTER_TYPE = 3;
 const ENDLESS_HEAD_TYPE = 9;
@@ -205,7 +199,7 @@ export class MoveComp extends EcsComp implements MoveView {
     this.isFixed = (entity?.ecs?.getDataWpper as DataWrapper | undefined)?.isFixed ?? false;
     this.moveDetectFrame = 0;
     this.moveDetectBorder = 0;
-    const unit = findView<MoverUnitView>(entity, UNIT_COMP);
+    const unit = entity?.getComponent(UnitComp);
     if (unit?.data) {
       const type = unit.data.type;
       if (type === MONSTER_TYPE) {
@@ -238,7 +232,8 @@ export class MoveComp extends EcsComp implements MoveView {
     this.moveTime = 0;
 
     if (PathPointTypes.indexOf(pathType) >= 0) this.setBulletPath(pathArgs ?? []);
-    else if (pathType === MovePathType.Bezier || pathType === MovePathType.Bezier3) this.setBulletBezier(pathArgs ?? []);
+    else if (pathType === MovePathType.Bezier || pathType === MovePathType.Bezier3)
+      this.setBulletBezier(pathArgs ?? []);
   }
 
   /** Follows the unit's speed attribute; a speed of 0 or less stops a moving unit. */
@@ -247,7 +242,7 @@ export class MoveComp extends EcsComp implements MoveView {
     this._speed = speed;
     if (this.isFixed) {
       // The fixed form comes from the tenths attribute, so it never inherits a float's binary digits.
-      const unit = findView<MoverUnitView>(this.entity, UNIT_COMP);
+      const unit = this.entity?.getComponent(UnitComp);
       const tenths = unit?.curAttr?.[SPEED10_ATTR] ?? 0;
       this._speedFixed.setFloat(tenths).divInt(10);
     }
@@ -279,7 +274,7 @@ export class MoveComp extends EcsComp implements MoveView {
   setNewPkTime(): void {
     const points = this.pathPoints;
     if (this.comIndex >= points.length || this.moveTime < this.pkTime) return;
-    const node = findView<MoverNodeView>(this.entity, NODE_COMP);
+    const node = this.entity?.getComponent(NodeComp);
     if (node === undefined) return;
     const point = points[this.comIndex];
     let frames: number;

@@ -1,6 +1,388 @@
+import { Max_Sence_Dis } from "../foundation/constants";
+import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { EcsSystem } from "../foundation/ecs/EcsSystem";
 import { ecsclass } from "../foundation/ecs/ecsclass";
+import { AABB } from "../foundation/geom/AABB";
+import { DecimalAABB } from "../foundation/geom/DecimalAABB";
+import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
+import { Vec2 } from "../foundation/geom/Vec2";
+import { Decimal } from "../foundation/math/Decimal";
+import { DecimalFixedNumder } from "../foundation/math/DecimalFixedNumder";
+import { FixedNum } from "../foundation/math/FixedNum";
+import { ShapeComp } from "../foundation/shapes/ShapeComp";
+import type { DataWrapper } from "../interface/DataWrapper";
+import { BattleEvent } from "../interface/eventIds";
+import type { FrameWrapper } from "../interface/FrameWrapper";
+import { GridFlowSystem } from "./GridFlowSystem";
+import { MoveComp } from "./MoveComp";
+import { MovePathType, MoveState } from "./moveEnums";
+import { BULLET_COMP, findView, type MoveNum, type MoverBulletView, type MoveVec } from "./moveViews";
+import { NodeComp } from "./NodeComp";
+import { setUnitServices, UnitComp } from "./UnitComp";
+import type { UnitFactoryWrapper } from "./UnitFactoryWrapper";
 
-/** Moves the battle's units and moving bullets each frame. */
+const WALL_TYPE = 7;
+const ENDLESS_HEAD_TYPE = 9;
+const WALL_HEADING = -90;
+const READY_SKILL = 0;
+
+// Scratch values of the unit step, shared by every mover: the step allocates nothing.
+const headingFixed = new Decimal();
+const speedFixed = new Decimal();
+const distFixed = new Decimal();
+const stepXFixed = new Decimal();
+const stepYFixed = new Decimal();
+const reachFixed = new Decimal();
+const targetFixed = new DecimalVec2();
+const targetFloat = new Vec2();
+const placeFixed = new DecimalVec2();
+const placeFloat = new Vec2();
+
+/** Moves the battle's units toward their targets and around obstacles, runs chained bodies and steps bullets. */
 @ecsclass("MoveSystem")
-export class MoveSystem extends EcsSystem {}
+export class MoveSystem extends EcsSystem {
+  gridFlow: GridFlowSystem | undefined = undefined;
+  dataFrame: FrameWrapper | undefined = undefined;
+
+  override onAdd(): void {
+    this.gridFlow = this.ecs?.getSystem(GridFlowSystem);
+    this.dataFrame = this.ecs?.getFrameWrapper as FrameWrapper | undefined;
+  }
+
+  override onRemove(): void {
+    this.gridFlow = undefined;
+    this.dataFrame = undefined;
+    super.onRemove();
+  }
+
+  /** One pass: every unit of `moveSystemFilter`, then every moving bullet, in list order. */
+  override update(dt: number): void {
+    const units = this.ecs?.getUnitsMgr as UnitFactoryWrapper | undefined;
+    if (units === undefined) return;
+    // Walked by index: an entry removed during its own step lets the next one miss this frame.
+    const movers = units.moveSystemFilter;
+    for (let i = 0; i < movers.length; i++) {
+      const e = movers[i];
+      if (e?.isValid) this.onUpdatePosition(e, dt);
+    }
+    const bullets = units.bulletSystemFilter;
+    for (let i = 0; i < bullets.length; i++) {
+      const e = bullets[i];
+      if (e?.isValid) this.onUpdateBulletPosition(e, dt);
+    }
+  }
+
+  /** One step of a unit: chained bodies, arrival, obstacles, heading, map-edge clamp and the report. */
+  onUpdatePosition(entity: EcsEntity, dt: number): void {
+    const move = entity.getComponent(MoveComp);
+    const unit = entity.getComponent(UnitComp);
+    const node = entity.getComponent(NodeComp);
+    if (move === undefined || unit === undefined || node === undefined || unit.data === null) return;
+
+    if (move.movePathType === MovePathType.LongAndChile) {
+      // Chained bodies ignore `playing`; hard control does not stop them, death and holds stop a multi-part unit.
+      if (unit.data.type === ENDLESS_HEAD_TYPE) move.advancedMove();
+      else if (!unit.isDead && unit.controlMoveTimes <= 0 && unit.lockMoveTimes <= 0) move.longMove();
+      return;
+    }
+    if (!move.playing || !unit.canMove()) return;
+
+    const data = entity.ecs?.getDataWpper as DataWrapper | undefined;
+    if (data === undefined) return;
+    const isWall = refreshTarget(unit, node, move.tPosition);
+    const fixed = move.isFixed;
+
+    if (isArrived(move, node, isWall)) {
+      node.copyPos(move.tPosition);
+      MoveSystem.stopMove(entity);
+      return;
+    }
+
+    move.moveTime += dt;
+    const forced = move.isControlled;
+    const speed: MoveNum = forced ? move.controlSpeed : move.speed;
+
+    const shapeComp = entity.getComponent(ShapeComp);
+    const grid = this.gridFlow;
+    if (grid !== undefined && shapeComp !== undefined && grid.checkValidPositionSDF(shapeComp)) {
+      const next = grid.getValidPositionSDF(entity, speed);
+      if (next !== undefined) {
+        if (next instanceof DecimalVec2) node.copyPos(next);
+        else node.copyPos(placeFloat.set(next[0], next[1]));
+      }
+      if (data.isSyncPosAndDir) data.dispatchEvent(BattleEvent.SyncMove, false, entity);
+      else data.dispatchEvent(BattleEvent.UnitMove, false, entity);
+      return;
+    }
+
+    let heading: MoveNum;
+    if (forced) heading = move.controlToward;
+    else if (isWall) heading = fixed ? headingFixed.setInt(WALL_HEADING) : WALL_HEADING;
+    else if (fixed)
+      heading = DecimalVec2.angleTo(headingFixed, node.position as DecimalVec2, move.tPosition as DecimalVec2);
+    // Differs from the fixed form: the float heading is brought to the nearest whole degree.
+    else heading = Math.round(Vec2.angleTo(node.position as Vec2, move.tPosition as Vec2));
+    node.changeRotation(heading);
+
+    const vector = move.vector;
+    if (fixed) {
+      const h = heading as Decimal;
+      const u = speed as Decimal;
+      const v = vector as DecimalVec2;
+      v.set(DecimalFixedNumder.cos(stepXFixed, h).mul(u), DecimalFixedNumder.sin(stepYFixed, h).mul(u));
+    } else {
+      (vector as Vec2).set(
+        FixedNum.cos(heading as number) * (speed as number),
+        FixedNum.sin(heading as number) * (speed as number),
+      );
+    }
+
+    let clampTest = true;
+    if (move.moveDetectFrame !== 0) {
+      move.moveDetectBorder -= 1;
+      clampTest = move.moveDetectBorder <= 0;
+      if (clampTest) move.moveDetectBorder = move.moveDetectFrame;
+    }
+    const box = shapeComp?.aabb;
+    const bounds = data.mapAABB;
+    let placed = false;
+    if (clampTest && box !== undefined && bounds !== undefined) {
+      if (fixed) {
+        const p = node.position as DecimalVec2;
+        const v = vector as DecimalVec2;
+        const x = DecimalAABB.getCrossPointAABBCheckX(
+          distFixed.copy(p.x).add(v.x),
+          bounds as DecimalAABB,
+          box as DecimalAABB,
+        );
+        if (x !== undefined) {
+          node.copyPos(placeFixed.set(x, reachFixed.copy(p.y).add(v.y)));
+          placed = true;
+        }
+      } else {
+        const p = node.position as Vec2;
+        const v = vector as Vec2;
+        const x = AABB.getCrossPointAABBCheckX(p.x + v.x, bounds as AABB, box as AABB);
+        if (x !== undefined) {
+          node.copyPos(placeFloat.set(x, p.y + v.y));
+          placed = true;
+        }
+      }
+    }
+    if (!placed) node.addPosition(move.x, move.y);
+
+    if (data.isSyncPosAndDir) {
+      if (sameNum(heading, move.lastToward) && sameNum(speed, move.lastSpeed)) return;
+      move.lastToward = heading;
+      move.lastSpeed = speed;
+    }
+    data.dispatchEvent(BattleEvent.UnitMove, false, entity);
+  }
+
+  /** Gives a moving bullet its step, every frame or once per loop of its trigger frames. */
+  onUpdateBulletPosition(entity: EcsEntity, dt: number): void {
+    const bullet = findView<MoverBulletView>(entity, BULLET_COMP);
+    if (bullet === undefined || bullet.isStop) return;
+    const handler = bullet.handler;
+    if (handler === null || handler === undefined || handler.isSleeping) return;
+    const move = entity.getComponent(MoveComp);
+    if (move === undefined || !move.playing) return;
+    const loop = bullet.triggerMoveLoopFrame;
+    if (loop > 0) {
+      if (bullet.curTriggerMoveFrame > 0) {
+        bullet.curTriggerMoveFrame -= 1;
+        return;
+      }
+      bullet.curTriggerMoveFrame = loop;
+    }
+    bullet.isMoveCheck = true;
+    handler.onMove(dt);
+  }
+
+  /** Starts a unit's movement when it has somewhere to go; gives whether it now moves. */
+  static eStartMove(entity: EcsEntity): boolean {
+    const move = entity.getComponent(MoveComp);
+    if (move === undefined) return false;
+    move.playing = MoveSystem.checkTargetPosition(move);
+    return move.playing;
+  }
+
+  /** Stops a unit's movement and tells the host. */
+  static stopMove(entity: EcsEntity): void {
+    const move = entity.getComponent(MoveComp);
+    if (move === undefined) return;
+    move.lastToward = 0;
+    move.lastSpeed = 0;
+    if (!move.playing) return;
+    move.playing = false;
+    MoveSystem.stopPathSeeking(move);
+    (entity.ecs?.getDataWpper as DataWrapper | undefined)?.dispatchEvent(BattleEvent.UnitMoveEnd, false, entity);
+  }
+
+  /** Whether the unit must move toward its current target; aims it there when it must. */
+  static checkTargetPosition(move: MoveComp): boolean {
+    const entity = move.entity;
+    const unit = entity?.getComponent(UnitComp);
+    const node = entity?.getComponent(NodeComp);
+    if (entity === undefined || unit === undefined || node === undefined) return false;
+    if (move.speedNum === 0 || (move.isFixed && (move.speed as Decimal).isZero())) return false;
+    const handle = unit.curTarget;
+    if (handle === null || !unit.canMove()) return false;
+    const fixed = move.isFixed;
+    const point = fixed ? targetFixed : targetFloat;
+    if (!targetPoint(unit, node, point)) return false;
+    const target = handle.unit as EcsEntity;
+    let reach = 0;
+    const skill = unit.curSkill?.skill as { state: number; range: number } | null | undefined;
+    if (skill !== null && skill !== undefined && skill.state === READY_SKILL) reach = skill.range || Max_Sence_Dis;
+    if (MoveSystem.checkShapePosition(entity, target, Math.trunc(reach / 2), false)) {
+      MoveSystem.stopPathSeeking(move);
+      return false;
+    }
+    copyVec(move.tPosition, point);
+    move.state = MoveState.Seeking;
+    return true;
+  }
+
+  /** Ends the pursuit: the target position becomes where the unit stands. */
+  static stopPathSeeking(move: MoveComp): void {
+    const node = move.entity?.getComponent(NodeComp);
+    if (node !== undefined) copyVec(move.tPosition, node.position);
+    move.state = MoveState.Stop;
+  }
+
+  /** Whether unit A reaches unit B: B's radius (a wall's half depth), A's radius on request, and an extra reach. */
+  static checkShapePosition(a: EcsEntity, b: EcsEntity, extra = 0, addOwn = false): boolean {
+    const nodeA = a.getComponent(NodeComp);
+    const nodeB = b.getComponent(NodeComp);
+    if (nodeA === undefined || nodeB === undefined) return false;
+    const shapeA = a.getComponent(ShapeComp)?.shape as ReachShape | undefined;
+    const shapeB = b.getComponent(ShapeComp)?.shape as ReachShape | undefined;
+    const isWall = b.getComponent(UnitComp)?.data?.type === WALL_TYPE;
+    let distSqr: number;
+    let reachB: number;
+    if (nodeA.isFixed) {
+      const pa = nodeA.position as DecimalVec2;
+      const pb = nodeB.position as DecimalVec2;
+      if (isWall) {
+        distFixed.copy(pa.y).sub(pb.y);
+        distSqr = distFixed.mul(distFixed).toInteger();
+        reachB = wallHalfDepthFixed(shapeB);
+      } else {
+        distSqr = DecimalVec2.distanceToSqr(pa, pb, distFixed).toInteger();
+        reachB = radiusOf(shapeB);
+      }
+    } else {
+      const pa = nodeA.position as Vec2;
+      const pb = nodeB.position as Vec2;
+      if (isWall) {
+        const dy = pa.y - pb.y;
+        distSqr = Math.floor(dy * dy);
+        reachB = wallHalfDepth(shapeB);
+      } else {
+        distSqr = Math.floor(Vec2.distanceToSqr(pa, pb));
+        reachB = radiusOf(shapeB);
+      }
+    }
+    const reachA = addOwn ? radiusOf(shapeA) : 0;
+    const p = reachA + reachB + extra;
+    return distSqr <= ((p * p) | 0);
+  }
+}
+
+/** What the reach test reads of a shape of either arithmetic. */
+interface ReachShape {
+  readonly radius?: MoveNum;
+  readonly vertices: readonly MoveVec[];
+}
+
+/** A shape's radius as a whole number (cut toward zero in fixed-point); 0 for shapes without one. */
+function radiusOf(shape: ReachShape | undefined): number {
+  const r = shape?.radius;
+  if (r === undefined) return 0;
+  return typeof r === "number" ? r : r.toInteger();
+}
+
+function wallHalfDepth(shape: ReachShape | undefined): number {
+  const v = shape?.vertices;
+  if (v === undefined || v.length < 2) return 0;
+  return Math.floor(Math.abs((v[0] as Vec2).y - (v[1] as Vec2).y) / 2);
+}
+
+function wallHalfDepthFixed(shape: ReachShape | undefined): number {
+  const v = shape?.vertices;
+  if (v === undefined || v.length < 2) return 0;
+  return reachFixed
+    .copy((v[0] as DecimalVec2).y)
+    .sub((v[1] as DecimalVec2).y)
+    .abs()
+    .divInt(2)
+    .toInteger();
+}
+
+/**
+ * Refreshes the aim point of a unit's current target into `out`: a wall is aimed at straight ahead, at the unit's own
+ * x. A target that died or vanished is dropped. Gives whether a live target was found.
+ */
+function targetPoint(unit: UnitComp, node: NodeComp, out: MoveVec): boolean {
+  const handle = unit.curTarget;
+  if (handle === null) return false;
+  const target = handle.unit;
+  const targetUnit = target?.isValid ? target.getComponent(UnitComp) : undefined;
+  const targetNode = target?.getComponent(NodeComp);
+  if (target === null || targetUnit === undefined || targetUnit.isDead || targetNode === undefined) {
+    handle.free();
+    unit.curTarget = null;
+    return false;
+  }
+  if (targetUnit.data?.type === WALL_TYPE) {
+    if (out instanceof DecimalVec2) out.set((node.position as DecimalVec2).x, (targetNode.position as DecimalVec2).y);
+    else out.set((node.position as Vec2).x, (targetNode.position as Vec2).y);
+  } else {
+    copyVec(out, targetNode.position);
+  }
+  return true;
+}
+
+/** The step's target refresh: `tPosition` follows a live target; gives whether that target is a wall. */
+function refreshTarget(unit: UnitComp, node: NodeComp, tPosition: MoveVec): boolean {
+  if (!targetPoint(unit, node, tPosition)) return false;
+  return unit.curTarget?.unit?.getComponent(UnitComp)?.data?.type === WALL_TYPE;
+}
+
+/** Arrival within one step at the base speed; a wall counts only its depth. */
+function isArrived(move: MoveComp, node: NodeComp, isWall: boolean): boolean {
+  if (move.isFixed) {
+    const p = node.position as DecimalVec2;
+    const t = move.tPosition as DecimalVec2;
+    if (isWall)
+      return distFixed
+        .copy(p.y)
+        .sub(t.y)
+        .abs()
+        .LT(move.speed as Decimal);
+    return DecimalVec2.distanceToSqr(p, t, distFixed).LE(move.speedSqr as Decimal);
+  }
+  const p = node.position as Vec2;
+  const t = move.tPosition as Vec2;
+  if (isWall) return Math.abs(p.y - t.y) < (move.speed as number);
+  // Differs from the fixed form: the squared distance is rounded down.
+  return Math.floor(Vec2.distanceToSqr(p, t)) <= (move.speedSqr as number);
+}
+
+function sameNum(a: MoveNum, b: MoveNum): boolean {
+  if (typeof a === "number") return typeof b === "number" ? a === b : a === b.toNum();
+  return typeof b === "number" ? speedFixed.setFloat(b).EQ(a) : a.EQ(b);
+}
+
+function copyVec(out: MoveVec, v: MoveVec): void {
+  if (out instanceof DecimalVec2) out.copy(v as DecimalVec2);
+  else out.copy(v as Vec2);
+}
+
+// The unit rules stop movement and test reach through these.
+setUnitServices({
+  stopMove: MoveSystem.stopMove,
+  checkShapePosition: (entity: EcsEntity, target: EcsEntity, range: number) =>
+    MoveSystem.checkShapePosition(entity, target, range),
+});

@@ -62,7 +62,7 @@ export class NodeComp extends EcsComp {
   /** The entity's unit type; absent for bullets. */
   type: number | undefined = undefined;
 
-  // The shape is turned by the difference from where it stands, since shapes only turn relatively.
+  // Shapes only turn relatively: the node remembers the rotation its shape stands at and turns it by the difference.
   private turnShape: unknown = undefined;
   private readonly shapeAtFixed = new Decimal();
   private shapeAt = 0;
@@ -186,6 +186,7 @@ export class NodeComp extends EcsComp {
 
   /** Sets the rotation to a whole angle without follow-up. */
   setRotationInt(angle: number): void {
+    this.noticeShape();
     if (this.isFixed) this._rotationFixed.setInt(angle);
     else this._rotation = angle;
     this.noteTurnFrom();
@@ -254,6 +255,7 @@ export class NodeComp extends EcsComp {
     const shapeComp = entity.getComponent(ShapeComp);
     const shape = shapeComp?.shape;
     if (shapeComp && shape) {
+      if (shape !== this.turnShape) this.trackShape(shape, false);
       (shape as ShapeBase).changePos(this.position as Vec2);
       shapeComp.updateAABB();
     }
@@ -362,6 +364,7 @@ export class NodeComp extends EcsComp {
   }
 
   private setRotationValue(v: NodeNum): void {
+    this.noticeShape();
     if (this.isFixed) this._rotationFixed.copy(toFixed(v));
     else this._rotation = toFloat(v);
     this.noteTurnFrom();
@@ -373,13 +376,21 @@ export class NodeComp extends EcsComp {
     else this.turnFrom = this._rotation;
   }
 
+  /** Shapes are made at the node's rotation: a shape first seen before a turn stands at the current one. */
+  private noticeShape(): void {
+    const shape = this.entity?.getComponent(ShapeComp)?.shape;
+    if (shape && shape !== this.turnShape) this.trackShape(shape, false);
+  }
+
+  private trackShape(shape: ShapeBase | DecimalShapeBase, beforeTurn: boolean): void {
+    this.turnShape = shape;
+    if (this.isFixed) this.shapeAtFixed.copy(beforeTurn ? this.turnFromFixed : this._rotationFixed);
+    else this.shapeAt = beforeTurn ? this.turnFrom : this._rotation;
+  }
+
   private turnShapeToRotation(shape: ShapeBase | DecimalShapeBase): void {
-    if (shape !== this.turnShape) {
-      // A shape not turned by this node yet was made at the rotation from before this turn.
-      this.turnShape = shape;
-      if (this.isFixed) this.shapeAtFixed.copy(this.turnFromFixed);
-      else this.shapeAt = this.turnFrom;
-    }
+    // A shape not seen before this turn was made at the rotation from before it.
+    if (shape !== this.turnShape) this.trackShape(shape, true);
     if (this.isFixed) {
       turnFixed.copy(this._rotationFixed).sub(this.shapeAtFixed);
       if (!turnFixed.isZero()) (shape as DecimalShapeBase).rotate?.(turnFixed);

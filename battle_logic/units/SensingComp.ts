@@ -1,8 +1,9 @@
-import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { EcsComp } from "../foundation/ecs/EcsComp";
+import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { ecsclass } from "../foundation/ecs/ecsclass";
-import { SkillWish } from "../interface/records/SkillWish";
+import type { SkillWish } from "../interface/records/SkillWish";
 import type { TargetHandle } from "./TargetHandle";
+import { setUnitServices } from "./UnitComp";
 
 /** A learned skill as perception reads it; the full skill component arrives with the skills subsystem. */
 export interface SenseSkill {
@@ -98,3 +99,6 @@ export class SensingComp extends EcsComp {
     this.isStop = false;
   }
 }
+
+// The unit's death and revival stop and restart its perception.
+setUnitServices({ sensingDeadToDo: SensingComp.deadToDo, sensingReviveToDo: SensingComp.reviveToDo });

@@ -1,10 +1,8 @@
-import { EcsComp } from "../foundation/ecs/EcsComp";
+import { EcsComp, type EcsCompClass } from "../foundation/ecs/EcsComp";
 import { ecsclass } from "../foundation/ecs/ecsclass";
 
 /** A state component class as the state tables hold it. */
-export interface StateCompClass<T extends StateComp = StateComp> {
-  new (): T;
-  readonly ecsName: string;
+export interface StateCompClass<T extends StateComp = StateComp> extends EcsCompClass<T> {
   readonly type: number;
   readonly priority: number;
   readonly isRepeat: boolean;

@@ -7,6 +7,7 @@ import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import { alwaysLog } from "../foundation/log";
 import { Decimal } from "../foundation/math/Decimal";
 import { ObjUtil } from "../foundation/pool/ObjUtil";
+import { readHostCfg } from "../interface/battleHost";
 import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
 import { AttrRecord } from "../interface/records/AttrRecord";
@@ -136,8 +137,8 @@ export interface SkillTriggerPoint {
 }
 
 /**
- * The operations of other subsystems the unit rules call. They do nothing until those subsystems install theirs
- * with `setUnitServices`.
+ * The operations of other subsystems the unit rules call. Apart from the configuration read, they do nothing until
+ * those subsystems install theirs with `setUnitServices`.
  */
 export interface UnitServices {
   /** A configuration table by name, through the host's configuration accessor. */
@@ -175,7 +176,8 @@ function no(): boolean {
 }
 
 const noServices: UnitServices = {
-  getCfg: nothing,
+  // Tables come from the host's accessor, bound to every battle by the facade.
+  getCfg: readHostCfg,
   changeAttr: nothing,
   changeCurState: nothing,
   stopMove: nothing,

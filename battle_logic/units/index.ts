@@ -1,6 +1,26 @@
 // Units, movement and grid: what the rest of the battle library may use.
+
+export { type AttrBonusMap, AttrSnapshot } from "./AttrSnapshot";
+export { BornStateComp } from "./BornStateComp";
+export { CallComp, CallFlag, type SpawnPos, type SummonCfg, type SummonEffectView } from "./CallComp";
+export { DeadStateComp } from "./DeadStateComp";
+export { FixedFlowGrid } from "./FixedFlowGrid";
+export { FlowGrid } from "./FlowGrid";
+export type { FactorySkill, SkillCidEntry, SkillEntry, SummonRunnerView } from "./factoryLinks";
+export type { BorderCastResult, BridgeChooserBullet, BridgeEffectView } from "./GridFlowSystem";
 export { GridFlowSystem } from "./GridFlowSystem";
+export type { BridgeArea } from "./grid/bridgeChains";
+export type { BridgeBulletView, FloatPoint } from "./grid/gridViews";
+export { SdfField } from "./grid/SdfField";
+export { HpComp } from "./HpComp";
+export { IdleStateComp } from "./IdleStateComp";
+export { LongChainNode } from "./LongChainNode";
+export { LongChainProcessor } from "./LongChainProcessor";
+export { MoveComp, type PathArg } from "./MoveComp";
+export { MoveStateComp } from "./MoveStateComp";
 export { MoveSystem } from "./MoveSystem";
+export { MovePathType, MoveState, MoveType, PathPointTypes } from "./moveEnums";
+export type { MoveNum, MoveVec } from "./moveViews";
 export {
   ATTACK_SPEED_ATTR_ID,
   GLOBAL_BONUS_ID_FLOOR,
@@ -13,6 +33,47 @@ export {
   PLAIN_ATTR_ID_LIMIT,
   SPEED10_SCALE,
 } from "./NewAttribDefine";
+export { type NodeBulletHandlerView, type NodeBulletView, NodeComp, type NodeNum, type NodeVec } from "./NodeComp";
+export { OverStateComp } from "./OverStateComp";
+export { type SenseSkill, type SenseSkillCfg, SensingComp } from "./SensingComp";
+export { type SensingHandler, SensingHandlers, type SensingServices, setSensingServices } from "./SensingHandlers";
 export { SensingSystem } from "./SensingSystem";
+export { SkillStateComp } from "./SkillStateComp";
+export { StateComp, type StateCompClass } from "./StateComp";
 export { StateSystem } from "./StateSystem";
+export {
+  StateCompClasses,
+  StateEnterHandlers,
+  StateExitHandlers,
+  type StateRunnerView,
+  type StateServices,
+  StateUpdateHandlers,
+  setStateServices,
+} from "./stateHandlers";
+export { TargetHandle, TargetHandleType, type TargetPos } from "./TargetHandle";
+export { TeamData, type TeamInput } from "./TeamData";
+export { TeamGroup } from "./TeamGroup";
+export { setTargetQueries, type TargetQueries } from "./targetQueries";
+export {
+  AngerReason,
+  type BuffTypeDataView,
+  type BulletEffectGroupView,
+  findComp,
+  type LockedBulletView,
+  readCfg,
+  type SkillTriggerPoint,
+  setUnitServices,
+  type UnitBuffView,
+  UnitCacheKey,
+  type UnitCallView,
+  type UnitChainNodeView,
+  UnitComp,
+  type UnitMoveView,
+  type UnitRunHandlerView,
+  type UnitRunnerView,
+  type UnitSensingView,
+  type UnitServices,
+  type UnitSkillCfgView,
+  type UnitSkillView,
+} from "./UnitComp";
 export { UnitFactoryWrapper } from "./UnitFactoryWrapper";

@@ -224,7 +224,16 @@ export function layChain(
         if (chosen === count) {
           centre[0] = Math.floor(last / col);
           centre[1] = last - centre[0] * col;
-          setRoundValueState(grid, grid.ringSize(distances?.[count - 1]), centre, added, heights, states, undefined, area);
+          setRoundValueState(
+            grid,
+            grid.ringSize(distances?.[count - 1]),
+            centre,
+            added,
+            heights,
+            states,
+            undefined,
+            area,
+          );
         }
         continue;
       }
@@ -249,7 +258,13 @@ function onGrid(grid: BridgeGrid, cell: readonly number[]): boolean {
 }
 
 /** Takes the first point's cell when it lies on the grid (a start off the map takes nothing). */
-function takeFirst(grid: BridgeGrid, cell: readonly number[], heights: Float64Array, states: Uint8Array, added: Map<number, number>): void {
+function takeFirst(
+  grid: BridgeGrid,
+  cell: readonly number[],
+  heights: Float64Array,
+  states: Uint8Array,
+  added: Map<number, number>,
+): void {
   if (onGrid(grid, cell)) takeCell(cell[0] * grid.col + cell[1], heights, states, added);
 }
 

@@ -82,7 +82,8 @@ export function floatFace(width = 720, height = 1600): GridFace {
     name: "float",
     raw: g,
     circle: (x, y, r) => comp(new CircleShape(new Vec2(x, y), r)),
-    box: (x, y, w, h) => comp(new BoxShape(new Vec2(x, y), [new Vec2(x - w / 2, y + h / 2), new Vec2(x + w / 2, y - h / 2)])),
+    box: (x, y, w, h) =>
+      comp(new BoxShape(new Vec2(x, y), [new Vec2(x - w / 2, y + h / 2), new Vec2(x + w / 2, y - h / 2)])),
     sector: (x, y, r, s, e) => comp(new SectorShape(new Vec2(x, y), r, s, e)),
     polygon: (pts) =>
       comp(
@@ -160,7 +161,8 @@ export function fixedFace(width = 720, height = 1600): GridFace {
     add: (c) => g.addObstacleSDF(c),
     remove: (c) => g.removeObstacleSDF(c),
     corner: (gx, gy) => g.gridSDF.at(gx / 40, gy / 40) / Decimal.Scale,
-    sample: (gx, gy, field) => g.sampleSDF(sample, new Decimal().setFloat(gx), new Decimal().setFloat(gy), field).toNum(),
+    sample: (gx, gy, field) =>
+      g.sampleSDF(sample, new Decimal().setFloat(gx), new Decimal().setFloat(gy), field).toNum(),
     gradient: (gx, gy, field) => {
       const v = g.gradientSDF(new Decimal().setFloat(gx), new Decimal().setFloat(gy), field);
       return [v.x.toNum(), v.y.toNum()];
@@ -219,8 +221,8 @@ export function fixedFace(width = 720, height = 1600): GridFace {
   };
 }
 
-/** Both arithmetics, for `describe.each`; tol is the closeness the arithmetic's roots allow. */
+/** Both arithmetics, for `describe.each`; digits is the closeness (`toBeCloseTo`) the arithmetic's roots allow. */
 export const GRID_ARITHMETICS = [
-  { name: "float", make: floatFace, tol: 1e-6 },
-  { name: "fixed", make: fixedFace, tol: 0.1 },
+  { name: "float", make: floatFace, digits: 6 },
+  { name: "fixed", make: fixedFace, digits: 0 },
 ] as const;

@@ -1,0 +1,63 @@
+import { describe, expect, it } from "vitest";
+import { EcsWorld } from "../interface/EcsWorld";
+import { UnitCreateData } from "../interface/records/UnitCreateData";
+import { makeUnit } from "../testing";
+import { AttrSnapshot } from "./AttrSnapshot";
+import { UnitComp } from "./UnitComp";
+
+const ARITHMETICS = [
+  { name: "fixed-point", isFixed: true },
+  { name: "float", isFixed: false },
+];
+
+/** A unit whose born and current values of one attribute differ. */
+function unitWith(id: number, born: number, current: number) {
+  const world = new EcsWorld();
+  const entity = world.createEntity();
+  const unit = entity.addComponent(UnitComp)!;
+  unit.setInit(UnitCreateData.alloc(makeUnit({ attr: { 1000: "100", 1001: "100", [id]: String(born) } }), 1, 0));
+  unit.curAttr![id] = current;
+  return entity;
+}
+
+describe.each(ARITHMETICS)("attribute snapshot ($name)", ({ isFixed }) => {
+  it.each<{ bonus: Record<number, number>; expected: number }>([
+    { bonus: { 1001: 50, 2001: 1000 }, expected: 2050 },
+    { bonus: { 1001: 50 }, expected: 1850 },
+    { bonus: { 2001: 1000 }, expected: 2000 },
+  ])("a flat bonus counts once beside its percentage: $bonus gives $expected", ({ bonus, expected }) => {
+    const entity = unitWith(1001, 2000, 1800);
+    const snap = new AttrSnapshot([3001]);
+    expect(snap.update(entity, bonus, isFixed, [1001])[1001]).toBe(expected);
+  });
+
+  it("drops the extra keys of the previous update", () => {
+    const entity = unitWith(1002, 40, 40);
+    const snap = new AttrSnapshot([1001]);
+    snap.update(entity, null, isFixed, [1002]);
+    expect(snap[1002]).toBe(40);
+    snap.update(entity, null, isFixed);
+    expect(1002 in snap).toBe(false);
+    expect(snap.keyList).toEqual([1001]);
+    expect(snap[1001]).toBe(100);
+  });
+
+  it("refreshes from the unit's current values, so an earlier bonus does not linger", () => {
+    const entity = unitWith(3001, 0, 200);
+    const snap = new AttrSnapshot([3001]);
+    expect(snap.update(entity, { 3001: 500 }, isFixed)[3001]).toBe(700);
+    expect(snap.update(entity, null, isFixed)[3001]).toBe(200);
+  });
+});
+
+describe("negative percentage bonuses", () => {
+  it.each([
+    { current: 100, fixed: 99, float: 99 },
+    { current: 0, fixed: 0, float: -1 },
+  ])("born 105, bonus -50, current $current: fixed-point cuts toward zero, float rounds down", (c) => {
+    const entity = unitWith(1002, 105, c.current);
+    const snap = new AttrSnapshot([1002]);
+    expect(snap.update(entity, { 2002: -50 }, true)[1002]).toBe(c.fixed);
+    expect(snap.update(entity, { 2002: -50 }, false)[1002]).toBe(c.float);
+  });
+});

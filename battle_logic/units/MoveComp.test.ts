@@ -1,0 +1,142 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { BattleEvent } from "../interface/eventIds";
+import { MoveComp, type PathArg } from "./MoveComp";
+import { MovePathType, MoveType } from "./moveEnums";
+import { MoveWorld, num, sink } from "./moveTestWorld";
+import { NodeComp } from "./NodeComp";
+
+const arithmetics = [
+  { name: "float", fixed: false },
+  { name: "fixed-point", fixed: true },
+];
+
+let w: MoveWorld;
+afterEach(() => w?.clear());
+
+function bulletMover(fixed: boolean, target: [number, number], type: MovePathType, args: PathArg[]): MoveComp {
+  w = new MoveWorld(fixed);
+  const e = w.world.createEntity();
+  e.addComponent(NodeComp)!.setPositionInt(100, 0, true);
+  const move = e.addComponent(MoveComp)!;
+  move.setInit("10", w.vec(100, 0), w.vec(target[0], target[1]), MoveType.Direct, type, args);
+  return move;
+}
+
+function points(move: MoveComp): number[][] {
+  const out: number[][] = [];
+  for (let i = 0; i < move.pathPoints.length; i++) out.push([num(move.pathPoints[i].x), num(move.pathPoints[i].y)]);
+  return out;
+}
+
+describe.each(arithmetics)("path points in $name", ({ fixed }) => {
+  it.each([
+    {
+      toward: "up",
+      target: [100, 200] as [number, number],
+      expected: [
+        [110, 20],
+        [70, 40],
+      ],
+    },
+    {
+      toward: "right",
+      target: [300, 0] as [number, number],
+      expected: [
+        [120, -10],
+        [140, 30],
+      ],
+    },
+  ])("a Path bullet aimed $toward places its offsets on the same side in both arithmetics", ({ target, expected }) => {
+    const move = bulletMover(fixed, target, MovePathType.Path, [
+      [10, 20],
+      [-30, 40],
+    ]);
+    expect(points(move)).toEqual(expected);
+  });
+
+  it.each([
+    {
+      type: MovePathType.WorldPath,
+      expected: [
+        [0, 50],
+        [50, 50],
+      ],
+    },
+    {
+      type: MovePathType.PointToPointComp,
+      expected: [
+        [0, 50],
+        [50, 50],
+      ],
+    },
+    {
+      type: MovePathType.LongAndChile,
+      expected: [
+        [100, 0],
+        [0, 50],
+        [50, 50],
+      ],
+    },
+  ])("path type $type keeps the configured points it should", ({ type, expected }) => {
+    const move = bulletMover(fixed, [0, 0], type, [
+      [100, 0],
+      [0, 50],
+      [50, 50],
+    ]);
+    expect(points(move)).toEqual(expected);
+  });
+
+  it("turns a path bullet toward its first point and times the way there once", () => {
+    const move = bulletMover(fixed, [0, 0], MovePathType.WorldPath, [
+      [0, 0],
+      [100, 100],
+      [200, 100],
+    ]);
+    expect(num(move.entity!.getComponent(NodeComp)!.rotation)).toBe(90);
+    expect(move.comIndex).toBe(1);
+    const due = move.pkTime;
+    expect(due).toBeGreaterThanOrEqual(10);
+    move.setNewPkTime();
+    expect(move.comIndex).toBe(1);
+    move.moveTime = due;
+    move.setNewPkTime();
+    // The node has not moved, so it now faces the second point from the start.
+    expect(move.comIndex).toBe(2);
+    expect(num(move.entity!.getComponent(NodeComp)!.rotation)).toBe(45);
+  });
+
+  it.each([MoveType.Stay, MoveType.Guidance])("a mover of move type %i starts not playing", (type) => {
+    w = new MoveWorld(fixed);
+    const e = w.world.createEntity();
+    e.addComponent(NodeComp)!.setPositionInt(0, 0, true);
+    const move = e.addComponent(MoveComp)!;
+    move.setInit("7.5", w.vec(0, 0), w.vec(0, 10), type);
+    expect(move.playing).toBe(false);
+    expect(num(move.speed)).toBe(7.5);
+    expect(num(move.speedSqr)).toBe(fixed ? 56.25 : 56);
+  });
+});
+
+describe.each(arithmetics)("speed changes in $name", ({ fixed }) => {
+  it("stops a moving unit whose speed falls to 0 and reports the end", () => {
+    w = new MoveWorld(fixed);
+    const mover = w.addUnit(1, 0, 0, 10);
+    w.aim(mover, w.addUnit(1, 0, 300, 0, 2));
+    sink.clear();
+    mover.getComponent(MoveComp)!.changeSpeed(0);
+    expect(mover.getComponent(MoveComp)!.playing).toBe(false);
+    expect(sink.ofType(BattleEvent.UnitMoveEnd)).toHaveLength(1);
+  });
+
+  it("gives a recycled mover no path, speed or chain of its previous use", () => {
+    const move = bulletMover(fixed, [0, 0], MovePathType.WorldPath, [
+      [0, 0],
+      [0, 50],
+    ]);
+    move.entity!.removeComponent(move);
+    expect(move.pathPoints).toHaveLength(0);
+    expect(num(move.speed)).toBe(0);
+    expect(move.longProcessor).toBeUndefined();
+    expect(move.moveType).toBe(MoveType.Track);
+  });
+});

@@ -1,0 +1,230 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { EcsComp } from "../foundation/ecs/EcsComp";
+import { ecsclass } from "../foundation/ecs/ecsclass";
+import { BattleEvent } from "../interface/eventIds";
+import { SkillWish } from "../interface/records/SkillWish";
+import { MoveComp } from "./MoveComp";
+import { MoveState } from "./moveEnums";
+import { MoveWorld, num, posOf, sink } from "./moveTestWorld";
+import { NodeComp } from "./NodeComp";
+import { UnitComp } from "./UnitComp";
+
+const PLAYER = 1;
+const MONSTER = 3;
+const WALL = 7;
+
+/** A stand-in for the bullet component of the bullet subsystem: only what the movement pass reads. */
+@ecsclass("BulletComp")
+class ProbeBulletComp extends EcsComp {
+  static override allowRecycling = false;
+  isStop = false;
+  triggerMoveLoopFrame = 0;
+  curTriggerMoveFrame = 0;
+  isMoveCheck = false;
+  readonly moves: number[] = [];
+  frame = 0;
+  handler = {
+    isSleeping: false,
+    onMove: (_dt: number) => {
+      this.moves.push(this.frame);
+    },
+  };
+}
+
+const arithmetics = [
+  { name: "float", fixed: false },
+  { name: "fixed-point", fixed: true },
+];
+
+let w: MoveWorld;
+
+function make(fixed: boolean, sync = false): MoveWorld {
+  w = new MoveWorld(fixed, sync);
+  sink.clear();
+  return w;
+}
+
+beforeEach(() => sink.clear());
+afterEach(() => w?.clear());
+
+describe.each(arithmetics)("unit steps in $name", ({ fixed }) => {
+  it("lands exactly on a target point one step or less away, stops and reports the end", () => {
+    make(fixed);
+    const mover = w.addUnit(PLAYER, 0, 0, 10);
+    const target = w.addUnit(PLAYER, 6, 7, 0, 2);
+    expect(w.aim(mover, target)).toBe(true);
+    sink.clear();
+    w.tick();
+    expect(posOf(mover)).toEqual([6, 7]);
+    const move = mover.getComponent(MoveComp)!;
+    expect(move.playing).toBe(false);
+    expect(move.state).toBe(MoveState.Stop);
+    expect(sink.ofType(BattleEvent.UnitMoveEnd)).toHaveLength(1);
+    expect(sink.ofType(BattleEvent.UnitMove)).toHaveLength(0);
+  });
+
+  it("heads for a wall at -90 keeping its own x, and stops once less than one speed from the wall's y", () => {
+    make(fixed);
+    const mover = w.addUnit(PLAYER, 30, 0, 10);
+    const wall = w.addUnit(WALL, -200, -100);
+    w.aim(mover, wall);
+    const ys: number[] = [];
+    for (let i = 0; i < 15 && mover.getComponent(MoveComp)!.playing; i++) {
+      w.tick();
+      ys.push(posOf(mover)[1]);
+      expect(posOf(mover)[0]).toBe(30);
+    }
+    // At y -90 the wall is exactly one speed away, which is not yet an arrival; at -100 the unit arrives.
+    expect(ys).toEqual([-10, -20, -30, -40, -50, -60, -70, -80, -90, -100, -100]);
+    expect(num(mover.getComponent(NodeComp)!.rotation)).toBe(-90);
+    expect(mover.getComponent(MoveComp)!.playing).toBe(false);
+  });
+
+  it("follows a forced heading at the forced speed even toward a wall", () => {
+    make(fixed);
+    const mover = w.addUnit(PLAYER, 0, 0, 10);
+    const wall = w.addUnit(WALL, 0, -300);
+    w.aim(mover, wall);
+    const move = mover.getComponent(MoveComp)!;
+    move.controlSpeed = 4;
+    move.controlToward = 0;
+    w.tick(2);
+    expect(posOf(mover)).toEqual([8, 0]);
+  });
+
+  it.each([
+    { type: MONSTER, xs: [354, 352, 354, 352, 354, 352] },
+    { type: PLAYER, xs: [352, 352, 352, 352, 352, 352] },
+  ])("a unit of type $type tests the map edge on the steps it should", ({ type, xs }) => {
+    make(fixed);
+    // Radius 10 at x 352: the body already overhangs the right edge (360) by 2.
+    const mover = w.addUnit(type, 352, 0, 2);
+    const far = w.addUnit(PLAYER, 2000, 0);
+    w.aim(mover, far);
+    const seen: number[] = [];
+    for (let i = 0; i < xs.length; i++) {
+      w.tick();
+      seen.push(posOf(mover)[0]);
+    }
+    expect(seen).toEqual(xs);
+  });
+
+  it("never starts a unit without speed", () => {
+    make(fixed);
+    const mover = w.addUnit(PLAYER, 0, 0, 10);
+    const target = w.addUnit(PLAYER, 300, 0);
+    mover.getComponent(MoveComp)!.changeSpeed(0);
+    expect(w.aim(mover, target)).toBe(false);
+  });
+
+  it.each([
+    { distance: 131, state: 0, starts: true },
+    { distance: 110, state: 0, starts: false },
+    { distance: 110, state: 1, starts: true },
+    { distance: 30, state: 1, starts: false },
+  ])(
+    "with a skill of range 200 in state $state, a target $distance away starts the move: $starts",
+    ({ distance, state, starts }) => {
+      make(fixed);
+      const mover = w.addUnit(PLAYER, 0, 0, 10);
+      // Target radius 30: a ready skill reaches 30 + 100.
+      const target = w.addUnit(PLAYER, distance, 0, 0, 30);
+      mover.getComponent(UnitComp)!.curSkill = SkillWish.alloc({ state, range: 200 });
+      expect(w.aim(mover, target)).toBe(starts);
+    },
+  );
+
+  it("drops a target that died and finishes the way to its last position", () => {
+    make(fixed);
+    const mover = w.addUnit(PLAYER, 0, 0, 10);
+    const target = w.addUnit(PLAYER, 0, 25);
+    w.aim(mover, target);
+    target.getComponent(UnitComp)!.isDead = true;
+    w.tick();
+    expect(mover.getComponent(UnitComp)!.curTarget).toBeNull();
+    expect(posOf(mover)).toEqual([0, 10]);
+  });
+});
+
+describe.each(arithmetics)("sync-mode reporting in $name", ({ fixed }) => {
+  it("reports a straight move once and again only when the speed changes", () => {
+    make(fixed, true);
+    const mover = w.addUnit(PLAYER, 0, 0, 5);
+    const target = w.addUnit(PLAYER, 0, 500);
+    w.aim(mover, target);
+    w.tick(3);
+    expect(sink.ofType(BattleEvent.UnitMove)).toHaveLength(1);
+    mover.getComponent(UnitComp)!.curAttr![10050] = 80;
+    mover.getComponent(MoveComp)!.changeSpeed(8);
+    w.tick(2);
+    expect(sink.ofType(BattleEvent.UnitMove)).toHaveLength(2);
+    expect(posOf(mover)).toEqual([0, 31]);
+  });
+
+  it("reports every step in plain mode", () => {
+    make(fixed, false);
+    const mover = w.addUnit(PLAYER, 0, 0, 5);
+    w.aim(mover, w.addUnit(PLAYER, 0, 500));
+    w.tick(3);
+    expect(sink.ofType(BattleEvent.UnitMove)).toHaveLength(3);
+  });
+});
+
+describe.each(arithmetics)("obstacles in $name", ({ fixed }) => {
+  it("steers around an obstacle on the grid, reporting every steered step as a synced move", () => {
+    make(fixed, true);
+    const rock = w.world.createEntity();
+    const rockShape = w.addCircle(rock, 0, 120, 50);
+    w.grid.addObstacleSDF(rockShape);
+    const mover = w.addUnit(PLAYER, 4, 0, 8, 20);
+    w.aim(mover, w.addUnit(PLAYER, 0, 400));
+    let closest = Number.POSITIVE_INFINITY;
+    let steered = 0;
+    for (let i = 0; i < 120 && posOf(mover)[1] < 250; i++) {
+      const before = sink.ofType(BattleEvent.SyncMove).length;
+      w.tick();
+      if (sink.ofType(BattleEvent.SyncMove).length > before) steered++;
+      const [x, y] = posOf(mover);
+      closest = Math.min(closest, Math.hypot(x, y - 120));
+    }
+    expect(posOf(mover)[1]).toBeGreaterThanOrEqual(250);
+    expect(steered).toBeGreaterThan(0);
+    // The body (radius 20) never sinks into the rock (radius 50).
+    expect(closest).toBeGreaterThan(50);
+  });
+});
+
+describe("bullet steps", () => {
+  it("moves a bullet with loop frame 2 on frames 3, 6 and 9 only", () => {
+    make(false);
+    const bullet = w.world.createEntity();
+    w.addCircle(bullet, 0, 0, 5);
+    bullet.addComponent(NodeComp)!.setPositionInt(0, 0, true);
+    bullet.addComponent(MoveComp)!.setInit("10", w.vec(0, 0), w.vec(0, 100));
+    const comp = bullet.addComponent(ProbeBulletComp)!;
+    comp.triggerMoveLoopFrame = 2;
+    comp.curTriggerMoveFrame = 2;
+    w.units.bulletSystemFilter.push(bullet);
+    for (let f = 1; f <= 9; f++) {
+      comp.frame = f;
+      comp.isMoveCheck = false;
+      w.tick();
+    }
+    expect(comp.moves).toEqual([3, 6, 9]);
+  });
+
+  it.each([
+    { what: "stopped", set: (c: ProbeBulletComp) => (c.isStop = true) },
+    { what: "sleeping", set: (c: ProbeBulletComp) => (c.handler.isSleeping = true) },
+  ])("does not move a $what bullet", ({ set }) => {
+    make(false);
+    const bullet = w.world.createEntity();
+    bullet.addComponent(NodeComp)!.setPositionInt(0, 0, true);
+    bullet.addComponent(MoveComp)!.setInit("10", w.vec(0, 0), w.vec(0, 100));
+    const comp = bullet.addComponent(ProbeBulletComp)!;
+    set(comp);
+    w.units.bulletSystemFilter.push(bullet);
+    w.tick(3);
+    expect(comp.moves).toEqual([]);
+  });
+});

@@ -1,0 +1,206 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { BattleEnv, EnvUseType } from "../foundation/BattleEnv";
+import { AABB } from "../foundation/geom/AABB";
+import { DecimalAABB } from "../foundation/geom/DecimalAABB";
+import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
+import { Vec2 } from "../foundation/geom/Vec2";
+import { Decimal } from "../foundation/math/Decimal";
+import { CircleShape } from "../foundation/shapes/CircleShape";
+import { DecimalCircleShape } from "../foundation/shapes/DecimalCircleShape";
+import { DecimalSectorShape } from "../foundation/shapes/DecimalSectorShape";
+import { SectorShape } from "../foundation/shapes/SectorShape";
+import { ShapeComp } from "../foundation/shapes/ShapeComp";
+import { DataWrapper } from "../interface/DataWrapper";
+import { EcsWorld } from "../interface/EcsWorld";
+import { BattleEvent } from "../interface/eventIds";
+import { UnitCreateData } from "../interface/records/UnitCreateData";
+import type { StartUnitData } from "../interface/startData";
+import { MemoryConfig, makeUnit, RecordingSink } from "../testing";
+import { NodeComp } from "./NodeComp";
+import { setUnitServices, UnitComp } from "./UnitComp";
+import { UnitFactoryWrapper } from "./UnitFactoryWrapper";
+
+const ARITHMETICS = [
+  { name: "fixed-point", isFixed: true },
+  { name: "float", isFixed: false },
+];
+
+function num(v: number | Decimal): number {
+  return typeof v === "number" ? v : v.toNum();
+}
+
+function xy(v: Vec2 | DecimalVec2): [number, number] {
+  return [num(v.x), num(v.y)];
+}
+
+function battle(isFixed: boolean) {
+  const sink = new RecordingSink();
+  const cfg = new MemoryConfig({ "Skill.Config": { down_zone: -1000 } });
+  DataWrapper.setHost({ cfg, extEventEmitter: sink, removeECS() {} });
+  setUnitServices({ getCfg: (name) => cfg.get(name) });
+  const world = new EcsWorld();
+  world.addWrapper(DataWrapper);
+  world.addWrapper(UnitFactoryWrapper);
+  const data = world.getDataWpper as DataWrapper;
+  data.isFixed = isFixed;
+  data.mapAABB = isFixed
+    ? new DecimalAABB(Decimal.allocInt(-360), Decimal.allocInt(360), Decimal.allocInt(-800), Decimal.allocInt(800))
+    : new AABB(-360, 360, -800, 800);
+  return { world, sink, data, units: world.getUnitsMgr as UnitFactoryWrapper };
+}
+
+function unitAt(world: EcsWorld, fields: Partial<StartUnitData>) {
+  const entity = world.createEntity();
+  const unit = entity.addComponent(UnitComp)!;
+  const record = UnitCreateData.alloc(makeUnit(fields), 1, 0);
+  unit.setInit(record);
+  const node = entity.addComponent(NodeComp)!;
+  node.setPositionInt(record.x, record.y, true);
+  return { entity, unit, node };
+}
+
+function withCircle(entity: ReturnType<EcsWorld["createEntity"]>, isFixed: boolean, x: number, y: number) {
+  const shape = isFixed
+    ? new DecimalCircleShape(DecimalVec2.allocInt(x, y), Decimal.allocInt(10))
+    : new CircleShape(Vec2.alloc(x, y), 10);
+  entity.addComponent(ShapeComp)!.setInit(shape);
+}
+
+afterEach(() => {
+  setUnitServices(null);
+  BattleEnv.useType = EnvUseType.Client;
+});
+
+describe.each(ARITHMETICS)("node placement ($name)", ({ isFixed }) => {
+  it("a placement that resets the last position starts from there; later moves remember the previous place", () => {
+    const { world } = battle(isFixed);
+    const { node } = unitAt(world, { x: 12, y: -7 });
+    expect(xy(node.lastSyncPos)).toEqual([12, -7]);
+    node.setPositionInt(20, 30);
+    expect(xy(node.lastSyncPos)).toEqual([12, -7]);
+    node.addPosition(isFixed ? Decimal.alloc("0.5") : 0.5, null);
+    expect(xy(node.lastSyncPos)).toEqual([20, 30]);
+    expect(xy(node.position)).toEqual([20.5, 30]);
+  });
+
+  it("a wall is aimed at straight ahead of the caster", () => {
+    const { world } = battle(isFixed);
+    const caster = unitAt(world, { x: -120, y: -500 });
+    const wall = unitAt(world, { type: 7, x: 0, y: 600 });
+    expect(xy(wall.node.subRealPosByCaster(caster.entity))).toEqual([-120, 600]);
+    expect(xy(caster.node.subRealPosByCaster(wall.entity))).toEqual([-120, -500]);
+  });
+});
+
+describe("rounding of placements", () => {
+  it.each([
+    { isFixed: true, expected: [10.7, -3.2] },
+    { isFixed: false, expected: [10, -4] },
+  ])("setPosition keeps fixed-point values and rounds float values down (fixed $isFixed)", ({ isFixed, expected }) => {
+    const { world } = battle(isFixed);
+    const { node } = unitAt(world, {});
+    if (isFixed) node.setPosition(Decimal.alloc("10.7"), Decimal.alloc("-3.2"));
+    else node.setPosition(10.7, -3.2);
+    expect(xy(node.position)).toEqual(expected);
+  });
+
+  it.each([
+    { isFixed: true, expected: [-2, 7] },
+    { isFixed: false, expected: [-3, 7] },
+  ])("whole-number placement cuts toward zero in fixed-point and rounds down in float (fixed $isFixed)", (c) => {
+    const { world } = battle(c.isFixed);
+    const { node } = unitAt(world, {});
+    node.setPositionInt(-2.5, 7.9);
+    expect(xy(node.position)).toEqual(c.expected);
+  });
+});
+
+describe.each(ARITHMETICS)("node rotation ($name)", ({ isFixed }) => {
+  const angle = (n: number) => (isFixed ? Decimal.allocInt(n) : n);
+
+  it("a wall never turns and sends nothing", () => {
+    const { world, sink } = battle(isFixed);
+    const { node } = unitAt(world, { type: 7 });
+    sink.clear();
+    node.changeRotation(angle(45));
+    expect(num(node.rotation)).toBe(0);
+    expect(sink.events).toEqual([]);
+  });
+
+  it("an unchanged rotation sends nothing; a new one sends SyncPos and SyncAngle", () => {
+    const { world, sink } = battle(isFixed);
+    const { node } = unitAt(world, {});
+    sink.clear();
+    node.changeRotation(angle(0));
+    expect(sink.events).toEqual([]);
+    node.changeRotation(angle(30));
+    expect(sink.types()).toEqual([BattleEvent.SyncPos, BattleEvent.SyncAngle]);
+  });
+
+  it("under the use type Server a turn sends only SyncAngle", () => {
+    const { world, sink } = battle(isFixed);
+    const { node } = unitAt(world, {});
+    BattleEnv.useType = EnvUseType.Server;
+    sink.clear();
+    node.changeRotationInt(90);
+    expect(sink.types()).toEqual([BattleEvent.SyncAngle]);
+  });
+
+  it("the shape turns to the node's rotation; plain writes neither turn it nor send anything", () => {
+    const { world, sink } = battle(isFixed);
+    const { entity, node } = unitAt(world, {});
+    const shape = isFixed
+      ? new DecimalSectorShape(DecimalVec2.allocInt(0, 0), 50, 0, 60)
+      : new SectorShape(Vec2.alloc(0, 0), 50, 0, 60);
+    entity.addComponent(ShapeComp)!.setInit(shape);
+    sink.clear();
+    node.setRotationInt(200);
+    node.rotation = angle(210);
+    expect(num(shape.startAngle)).toBe(0);
+    expect(sink.events).toEqual([]);
+    node.changeRotation(angle(30));
+    expect(num(shape.startAngle)).toBe(30);
+    node.changeRotation(angle(50));
+    expect([num(shape.startAngle), num(shape.endAngle)]).toEqual([50, 110]);
+  });
+});
+
+describe.each(ARITHMETICS)("visibility ($name)", ({ isFixed }) => {
+  it("a moving unit entering the map box becomes visible and joins the effect list once", () => {
+    const { world, units } = battle(isFixed);
+    const { entity, unit, node } = unitAt(world, { y: 2000, attr: { 1000: "10", 1001: "10", 1005: "5" } });
+    withCircle(entity, isFixed, 0, 2000);
+    node.syncVis();
+    expect(unit.isVisRange).toBe(false);
+    node.setPositionInt(0, 700);
+    expect(unit.isVisRange).toBe(true);
+    node.setPositionInt(0, 2000);
+    node.setPositionInt(0, 0);
+    expect(unit.isVisRange).toBe(true);
+    expect(units.synEffectFilter.filter((e) => e === entity)).toHaveLength(1);
+  });
+
+  it("a unit of speed 0 is visible from its set-up", () => {
+    const { world, units } = battle(isFixed);
+    const { entity, unit } = unitAt(world, { attr: { 1000: "10", 1001: "10" } });
+    expect(unit.isVisRange).toBe(true);
+    expect(units.synEffectFilter).toContain(entity);
+  });
+});
+
+describe("a recycled node", () => {
+  it("starts at the origin, unturned and unscaled", () => {
+    const { world } = battle(false);
+    const { entity, node } = unitAt(world, { x: 5, y: 6 });
+    node.changeRotation(40);
+    node.setScaleXFloat("1.5");
+    entity.destroy();
+    const again = world.createEntity().addComponent(NodeComp)!;
+    expect(again).toBe(node);
+    expect(xy(again.position)).toEqual([0, 0]);
+    expect(xy(again.lastSyncPos)).toEqual([0, 0]);
+    expect(xy(again.scale)).toEqual([1, 1]);
+    expect(again.rotation).toBe(0);
+    expect(again.type).toBeUndefined();
+  });
+});

@@ -1,0 +1,216 @@
+// The path step of chained bodies (multi-part units and endless chains): one step record per path segment and speed,
+// shared by the head and every body that follows it, and the placement of a new body behind the last one.
+import { BattleEnv, EnvUseType } from "../foundation/BattleEnv";
+import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { DecimalGeomUtil } from "../foundation/geom/DecimalGeomUtil";
+import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
+import { Vec2 } from "../foundation/geom/Vec2";
+import { alwaysLog } from "../foundation/log";
+import { Decimal } from "../foundation/math/Decimal";
+import { DecimalFixedNumder } from "../foundation/math/DecimalFixedNumder";
+import { FixedNum } from "../foundation/math/FixedNum";
+import { ShapeComp } from "../foundation/shapes/ShapeComp";
+import { ShapeType } from "../foundation/shapes/ShapeType";
+import type { DataWrapper } from "../interface/DataWrapper";
+import { BattleEvent } from "../interface/eventIds";
+import type { MoveComp } from "./MoveComp";
+import type { MoveNum } from "./moveViews";
+import { NodeComp } from "./NodeComp";
+import { readCfg, UnitComp } from "./UnitComp";
+import type { UnitFactoryWrapper } from "./UnitFactoryWrapper";
+
+/** Index of the values in a step record. */
+const SPEED = 0;
+const HEADING = 1;
+const STEP_X = 2;
+const STEP_Y = 3;
+const LENGTH = 4;
+
+const stepFloat = new Vec2();
+const stepFixed = new DecimalVec2();
+const sizeA = new Decimal();
+const sizeB = new Decimal();
+const sizeC = new Decimal();
+
+/** A new body's place behind the last one, in whole units in a fixed-point battle. */
+export interface BodyPlace {
+  x: number;
+  y: number;
+}
+const place: BodyPlace = { x: 0, y: 0 };
+
+/** Moves one body a step along path segment `seg` and gives the segment it is on afterwards. */
+export function stepBody(move: MoveComp, node: NodeComp, seg: number): number {
+  return move.isFixed ? stepBodyFixed(move, node, seg) : stepBodyFloat(move, node, seg);
+}
+
+function stepBodyFloat(move: MoveComp, node: NodeComp, seg: number): number {
+  const points = move.pathPoints as Vec2[];
+  const s = points[seg];
+  const e = points[seg + 1];
+  const pos = node.position as Vec2;
+  const speed = move.speedNum;
+  let rec = move.partIndexMap.get(seg);
+  if (rec === undefined) {
+    const heading = Math.round(Vec2.angleTo(pos, e));
+    rec = [
+      speed,
+      heading,
+      FixedNum.cos(heading) * speed,
+      FixedNum.sin(heading) * speed,
+      Vec2.manhattanDistanceTo(s, e),
+    ];
+    move.partIndexMap.set(seg, rec);
+  } else if (rec[SPEED] !== speed) {
+    // The heading of a segment never changes; only the step follows the new speed.
+    rec[SPEED] = speed;
+    rec[STEP_X] = FixedNum.cos(rec[HEADING]) * speed;
+    rec[STEP_Y] = FixedNum.sin(rec[HEADING]) * speed;
+  }
+  stepFloat.set(pos.x + rec[STEP_X], pos.y + rec[STEP_Y]);
+  if (Vec2.manhattanDistanceTo(s, stepFloat) >= rec[LENGTH]) {
+    stepFloat.copy(e);
+    seg += 1;
+  }
+  node.copyPos(stepFloat);
+  node.changeRotation(rec[HEADING]);
+  return seg;
+}
+
+function stepBodyFixed(move: MoveComp, node: NodeComp, seg: number): number {
+  const points = move.pathPoints as DecimalVec2[];
+  const s = points[seg];
+  const e = points[seg + 1];
+  const pos = node.position as DecimalVec2;
+  const speed = move.speed as Decimal;
+  let rec = move.partIndexMapFixed.get(seg);
+  if (rec === undefined) {
+    rec = [Decimal.allocCopy(speed), Decimal.alloc(), Decimal.alloc(), Decimal.alloc(), Decimal.alloc()];
+    DecimalVec2.angleTo(rec[HEADING], pos, e).round();
+    DecimalFixedNumder.cos(rec[STEP_X], rec[HEADING]).mul(speed);
+    DecimalFixedNumder.sin(rec[STEP_Y], rec[HEADING]).mul(speed);
+    DecimalVec2.manhattanDistanceTo(rec[LENGTH], s, e);
+    move.partIndexMapFixed.set(seg, rec);
+  } else if (!rec[SPEED].EQ(speed)) {
+    rec[SPEED].copy(speed);
+    DecimalFixedNumder.cos(rec[STEP_X], rec[HEADING]).mul(speed);
+    DecimalFixedNumder.sin(rec[STEP_Y], rec[HEADING]).mul(speed);
+  }
+  stepFixed.copy(pos).addDecXY(rec[STEP_X], rec[STEP_Y]);
+  if (DecimalGeomUtil.checkSmpleMoveIsEnd(s, stepFixed, rec[LENGTH])) {
+    stepFixed.copy(e);
+    seg += 1;
+  }
+  node.copyPos(stepFixed);
+  node.changeRotation(rec[HEADING]);
+  return seg;
+}
+
+/** Tells the host that a chained body moved: `SyncMove` when the battle syncs positions, else `UnitMove`. */
+export function sendBodyMove(data: DataWrapper, entity: EcsEntity, speed?: number, back = false): void {
+  if (data.isSyncPosAndDir) data.dispatchEvent(BattleEvent.SyncMove, false, entity, speed);
+  else data.dispatchEvent(BattleEvent.UnitMove, false, entity, speed ?? 1, back);
+}
+
+/**
+ * Where a new body of width `width` goes behind `last`, or nothing while `last` has not cleared the start of the path.
+ * An unsupported body shape is logged and gives nothing.
+ */
+export function placeBehind(move: MoveComp, last: EcsEntity, width: number): BodyPlace | undefined {
+  const node = last?.getComponent(NodeComp);
+  const shape = last.getComponent(ShapeComp)?.shape as { type: number; radius?: MoveNum; width?: MoveNum } | undefined;
+  const points = move.pathPoints;
+  if (node === undefined || shape === undefined || points.length < 2) return undefined;
+  const kind = shape.type;
+  let half: MoveNum | undefined;
+  if (kind === ShapeType.Circle) half = shape.radius;
+  else if (kind === ShapeType.Rect || kind === ShapeType.Box || kind === ShapeType.Rect2) half = shape.width;
+  else {
+    alwaysLog(2, `creatLongPart 不支持形状: ${kind}`);
+    return undefined;
+  }
+  if (half === undefined) return undefined;
+  const halveWidth = kind !== ShapeType.Circle;
+  if (move.isFixed) {
+    const h = sizeA.copy(half as Decimal);
+    if (halveWidth) h.divInt(2);
+    const tx = (node.position as DecimalVec2).x;
+    const p0 = points[0] as DecimalVec2;
+    const p1 = points[1] as DecimalVec2;
+    if (p0.x.GT(p1.x)) {
+      if (!tx.LT(p0.x)) return undefined;
+      place.x = sizeB.setFloat(width).divInt(2).add(h).add(tx).toInteger();
+    } else {
+      if (!tx.GT(sizeB.copy(p0.x).add(h))) return undefined;
+      place.x = sizeB.copy(tx).sub(h).sub(sizeC.setFloat(width).divInt(2)).toInteger();
+    }
+    place.y = (node.position as DecimalVec2).y.toInteger();
+    return place;
+  }
+  const h = halveWidth ? (half as number) / 2 : (half as number);
+  const tx = (node.position as Vec2).x;
+  const p0 = points[0] as Vec2;
+  const p1 = points[1] as Vec2;
+  if (p0.x > p1.x) {
+    if (!(tx < p0.x)) return undefined;
+    place.x = tx + h + width / 2;
+  } else {
+    if (!(tx > p0.x + h)) return undefined;
+    place.x = tx - h - width / 2;
+  }
+  place.y = (node.position as Vec2).y;
+  return place;
+}
+
+/** The head of a multi-part unit makes its segment step; false once it stands at the end of its path. */
+export function moveLongHead(move: MoveComp): boolean {
+  const node = move.entity?.getComponent(NodeComp);
+  if (node === undefined || move.comIndex >= move.pathPoints.length - 1) return false;
+  move.comIndex = stepBody(move, node, move.comIndex);
+  return true;
+}
+
+/** Reports the head's step, then moves every part of a multi-part unit along the segment it is on. */
+export function linkMoveLong(move: MoveComp): void {
+  const entity = move.entity;
+  const data = entity?.ecs?.getDataWpper as DataWrapper | undefined;
+  const unit = entity?.getComponent(UnitComp);
+  const partsPos = move.partsPos;
+  if (entity === undefined || data === undefined) return;
+  sendBodyMove(data, entity);
+  if (unit === undefined || partsPos === undefined) return;
+  const parts = unit.partEntitys;
+  const last = move.pathPoints.length - 1;
+  for (let i = 0; i < parts.length; i++) {
+    const part = parts[i];
+    const node = part?.getComponent(NodeComp);
+    const seg = partsPos.get(part.uuid);
+    if (!part.isValid || node === undefined || seg === undefined || seg >= last) continue;
+    partsPos.set(part.uuid, stepBody(move, node, seg));
+    sendBodyMove(data, part);
+  }
+}
+
+/** Adds at most one part per frame behind the last part of a multi-part unit, up to `dragon_num`. */
+export function creatLongPart(move: MoveComp): void {
+  const entity = move.entity;
+  const unit = entity?.getComponent(UnitComp);
+  const partsPos = move.partsPos;
+  if (entity === undefined || unit === undefined || partsPos === undefined) return;
+  const cfg = readCfg("Skill.Config");
+  const size: number[] | undefined = cfg?.dragon_size;
+  const parts = unit.partEntitys;
+  if (parts.length >= (Number(cfg?.dragon_num) || 0) || !Array.isArray(size)) return;
+  const last = parts.length > 0 ? parts[parts.length - 1] : entity;
+  const at = placeBehind(move, last, Number(size[0]) || 0);
+  if (at === undefined) return;
+  const factory = entity.ecs?.getUnitsMgr as UnitFactoryWrapper | undefined;
+  const part = factory?.crateLongPart(at.x, at.y, ShapeType.Rect, size, entity);
+  if (part === null || part === undefined) return;
+  parts.push(part);
+  partsPos.set(part.uuid, 0);
+  const data = entity.ecs?.getDataWpper as DataWrapper | undefined;
+  if (data === undefined) return;
+  data.bigDragonUuid.push(part.uuid);
+  if (BattleEnv.useType !== EnvUseType.Server) data.dispatchEvent(BattleEvent.UnitCreate, false, part, true);
+}

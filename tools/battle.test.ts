@@ -1,0 +1,77 @@
+import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { describe, expect, it } from "vitest";
+import { BattleEvent } from "../main/EventType";
+import { main } from "./battle";
+import { SAMPLES_DIR } from "./runBattle";
+
+function run(args: string[]) {
+  let out = "";
+  let err = "";
+  const code = main(args, { write: (t) => void (out += t) }, { write: (t) => void (err += t) });
+  return { code, out, err };
+}
+
+const dir = mkdtempSync(join(tmpdir(), "battle-cli-"));
+const badJson = join(dir, "bad.json");
+writeFileSync(badJson, "{ not json");
+
+describe("the battle command", () => {
+  it("plays the default sample and prints frames, events by name and the result", () => {
+    const { code, out, err } = run([]);
+    expect(err).toBe("");
+    expect(code).toBe(0);
+    expect(out).toMatch(/sample-battle-1 \(.*battle\.json\): fixed-point, whole frames/);
+    expect(out).toMatch(/frames played: \d+/);
+    expect(out).toMatch(/StartBattle\s+1000\s+1\n/);
+    expect(out).toMatch(/BattleResult\s+2000\s+1\n/);
+    expect(out).toMatch(/result: \w+ \(\d\), lose reason \w+ \(\d\), seeds 4242 -> /);
+  });
+
+  it("writes one JSON line per envelope with --events, ending with the result", () => {
+    const file = join(dir, "events.jsonl");
+    const { code, out } = run(["--float", "--events", file]);
+    expect(code).toBe(0);
+    const lines = readFileSync(file, "utf8").trimEnd().split("\n");
+    const total = Number(/events: (\d+)/.exec(out)![1]);
+    expect(lines).toHaveLength(total);
+    expect(JSON.parse(lines[lines.length - 1]).event_type).toBe(BattleEvent.BattleResult);
+    expect(out).toContain("floating-point");
+  });
+
+  it.each([
+    [["--small", "2", resolve(SAMPLES_DIR, "inputs-small.json")], "2 small ticks per frame"],
+    [["--skip"], "fixed-point, skip"],
+    [["--server"], "fixed-point, server"],
+  ])("%j plays to a result", (args, how) => {
+    const { code, out } = run(args);
+    expect(code).toBe(0);
+    expect(out).toContain(how);
+    expect(out).toMatch(/BattleResult\s+2000\s+1\n/);
+  });
+
+  it.each([
+    [[badJson], 1, /bad\.json: not valid JSON/],
+    [[join(dir, "missing.json")], 1, /missing\.json: cannot read file \(no such file or directory\)/],
+    [["--config", join(dir, "no-such-dir")], 1, /cannot read directory/],
+    [["--config", dir], 1, /bad\.json: not valid JSON/],
+    [["--small", "0"], 2, /--small needs a whole number/],
+    [["--fixed", "--float"], 2, /cannot be combined/],
+    [["--skip", "--small", "2"], 2, /--small cannot be combined with --skip/],
+    [["--no-such-option"], 2, /Unknown option/],
+  ])("%j fails with a message, not a stack trace", (args, exitCode, message) => {
+    const { code, err } = run(args);
+    expect(code).toBe(exitCode);
+    expect(err).toMatch(message);
+    expect(err).not.toMatch(/^\s+at /m);
+  });
+
+  it("prints the options with --help", () => {
+    const { code, out } = run(["--help"]);
+    expect(code).toBe(0);
+    for (const option of ["--fixed", "--float", "--server", "--small", "--skip", "--events", "--config"]) {
+      expect(out).toContain(option);
+    }
+  });
+});
