@@ -15,7 +15,7 @@ const HEAP_FRAMES = 600;
 type Arithmetic = "fixed" | "float";
 
 /** A file-less scenario: two walled teams of 32 movers each, facing each other across the default map. */
-function referenceScenario(): BattleScenario {
+export function referenceScenario(): BattleScenario {
   const player: Record<string, any>[] = [wall(7001, 1, -720, 90)];
   const rival: Record<string, any>[] = [wall(7002, 1001, 720, 270)];
   for (let i = 0; i < UNITS_PER_SIDE; i++) {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BattleEnv } from "../foundation/BattleEnv";
-import { MemoryConfig, RecordingSink, StartDataBuilder } from "../testing/index";
-import { BattleLogic } from "./BattleLogic";
+import { StartDataBuilder, startTestBattle } from "../testing/index";
 import { BattleEvent, RegEventType } from "./eventIds";
 import { FrameRunState } from "./FrameWrapper";
 import { HandleWrapper } from "./HandleWrapper";
@@ -10,19 +9,10 @@ import type { StartUnitData } from "./startData";
 
 /** A battle of two teams; team 1 (side 0) gets the units given, team 2 (the rival side) none. */
 function battle(fields: Record<string, unknown> = {}, sideZeroUnits: Partial<StartUnitData>[] = []) {
-  const logic = new BattleLogic();
-  const sink = new RecordingSink();
-  logic.dispatchEvent(RegEventType.Set_Cfg, new MemoryConfig({ "Skill.Config": {} }));
-  logic.dispatchEvent(RegEventType.Set_External_Communicator, sink);
-  logic.dispatchEvent(
-    RegEventType.Prepare_Data,
+  const b = startTestBattle(
     new StartDataBuilder("in").team(1, 0, sideZeroUnits).team(2, 1).with({ time_limit: 50 }).with(fields).build(),
   );
-  const world = logic.ecsWorldMgr.getECS("in")!;
-  const tick = (times = 1) => {
-    for (let i = 0; i < times; i++) logic.dispatchEvent(RegEventType.Do_Battle_Tick, "in");
-  };
-  return { logic, sink, world, handle: world.getWrapper(HandleWrapper)!, tick };
+  return { ...b, handle: b.world.getWrapper(HandleWrapper)! };
 }
 
 beforeEach(() => {

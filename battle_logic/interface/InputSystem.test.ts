@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { BatEventSystem } from "../skills/BatEventSystem";
-import { MemoryConfig, RecordingSink, StartDataBuilder } from "../testing/index";
+import { StartDataBuilder, startTestBattle } from "../testing/index";
 import { NewAttribDefine } from "../units/NewAttribDefine";
 import { SensingComp } from "../units/SensingComp";
 import { TeamGroup } from "../units/TeamGroup";
-import { BattleLogic } from "./BattleLogic";
 import type { EcsWorld } from "./EcsWorld";
 import { BattleEvent, RegEventType } from "./eventIds";
 import { InputSystem } from "./InputSystem";
@@ -13,21 +12,10 @@ import { UnitCreateData } from "./records/UnitCreateData";
 import { PveAttribList, PvpAttribList } from "./shared/attribLists";
 
 function battle(fields: Record<string, unknown> = {}) {
-  const logic = new BattleLogic();
-  const sink = new RecordingSink();
-  logic.dispatchEvent(RegEventType.Set_Cfg, new MemoryConfig({ "Skill.Config": {} }));
-  logic.dispatchEvent(RegEventType.Set_External_Communicator, sink);
-  logic.dispatchEvent(
-    RegEventType.Prepare_Data,
+  const b = startTestBattle(
     new StartDataBuilder("in").team(1, 0).team(2, 1).with({ time_limit: 50 }).with(fields).build(),
   );
-  const world = logic.ecsWorldMgr.getECS("in")!;
-  const send = (type: number, frame: number, fields: Record<string, unknown>) =>
-    logic.dispatchEvent(type, { uuid: "in", frame, ...fields });
-  const tick = (times = 1) => {
-    for (let i = 0; i < times; i++) logic.dispatchEvent(RegEventType.Do_Battle_Tick, "in");
-  };
-  return { logic, sink, world, input: world.getSystem(InputSystem)!, send, tick };
+  return { ...b, input: b.world.getSystem(InputSystem)! };
 }
 
 // Stand-in units with hand-made skills: the input system reads a unit only through these fields.

@@ -6,6 +6,7 @@ import { BatEventSystem } from "../skills/BatEventSystem";
 import { type SenseSkill, SensingComp } from "../units/SensingComp";
 import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
 import { BattleEvent } from "./eventIds";
+import { FrameMarks } from "./FrameMarks";
 import type { FrameWrapper } from "./FrameWrapper";
 import { HandleWrapper, type InputRecord } from "./HandleWrapper";
 import { SkillWish } from "./records/SkillWish";
@@ -95,7 +96,7 @@ export const TIP_NO_SKILL = 900406;
 @ecsclass("InputSystem")
 export class InputSystem extends EcsSystem {
   /** Frames whose inputs were applied (each maps to 1). */
-  readonly comFram: Map<number, number> = new Map();
+  readonly comFram: FrameMarks = new FrameMarks();
   /** Highest wave of the teams added so far. */
   curCreateWave = 0;
   frameWrapper: FrameWrapper | undefined = undefined;

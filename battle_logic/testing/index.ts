@@ -2,3 +2,4 @@
 export { type ConfigTable, MemoryConfig, MemoryTable } from "./MemoryConfig";
 export { type RecordedEvent, RecordingSink } from "./RecordingSink";
 export { makeUnit, StartDataBuilder } from "./StartDataBuilder";
+export { startTestBattle, type TestBattle } from "./TestBattle";

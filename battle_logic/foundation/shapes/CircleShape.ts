@@ -1,5 +1,5 @@
 import { Vec2 } from "../geom/Vec2";
-import { type Projection, ShapeBase } from "./ShapeBase";
+import { FloatProjection, type Projection, ShapeBase } from "./ShapeBase";
 import { ShapeType } from "./ShapeType";
 
 const POOL_KEEP = 100;
@@ -21,7 +21,7 @@ export class CircleShape extends ShapeBase {
     this.vertices.push(this._center);
     // The one axis is aimed anew by each pair test; until then it is zero.
     this.axes.push(new Vec2());
-    this.projects.push({ min: 0, max: 0 });
+    this.projects.push(new FloatProjection());
     if (center) this.updateArgs(center, radius);
   }
 

@@ -1,5 +1,5 @@
 import { Vec2 } from "../geom/Vec2";
-import { ShapeBase } from "./ShapeBase";
+import { FloatProjection, ShapeBase } from "./ShapeBase";
 import { ShapeType } from "./ShapeType";
 
 const POOL_KEEP = 20;
@@ -27,7 +27,7 @@ export class Rect2Shape extends ShapeBase {
     this.type = ShapeType.Rect2;
     for (let i = 0; i < 4; i++) {
       this.vertices.push(new Vec2());
-      this.projects.push({ min: 0, max: 0 });
+      this.projects.push(new FloatProjection());
     }
     // Fixed for life: the rectangle never turns.
     this.axes.push(new Vec2(0, 1), new Vec2(1, 0), new Vec2(0, -1), new Vec2(-1, 0));

@@ -1,6 +1,6 @@
 import { Vec2 } from "../geom/Vec2";
 import { FixedNum } from "../math/FixedNum";
-import { ShapeBase } from "./ShapeBase";
+import { FloatProjection, ShapeBase } from "./ShapeBase";
 import { ShapeType } from "./ShapeType";
 
 const POOL_KEEP = 20;
@@ -33,7 +33,7 @@ export class SectorShape extends ShapeBase {
     this.type = ShapeType.Sector;
     this.vertices.push(this._center);
     this.axes.push(new Vec2(), new Vec2());
-    this.projects.push({ min: 0, max: 0 }, { min: 0, max: 0 });
+    this.projects.push(new FloatProjection(), new FloatProjection());
     if (center) this.updateArgs(center, radius, startAngle, endAngle);
   }
 

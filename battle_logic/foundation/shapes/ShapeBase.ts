@@ -7,6 +7,15 @@ export interface Projection {
   max: number;
 }
 
+/**
+ * The float interval record. A class of its own: a `{ min, max }` literal would share its hidden class with the fixed
+ * intervals, whose fields hold objects, and then every number written into it would be boxed anew.
+ */
+export class FloatProjection implements Projection {
+  min = 0;
+  max = 0;
+}
+
 /** Common face of every float collision shape, so hit tests and boxes read any kind alike. */
 export abstract class ShapeBase {
   // Kinds overwrite this; the polygon value stands until they do.

@@ -6,7 +6,7 @@ import { PointShape } from "./PointShape";
 import { projectShape } from "./projectShape";
 import type { Rect2Shape } from "./Rect2Shape";
 import type { SectorShape } from "./SectorShape";
-import type { Projection, ShapeBase } from "./ShapeBase";
+import { FloatProjection, type Projection, type ShapeBase } from "./ShapeBase";
 import { ShapeType } from "./ShapeType";
 
 /** A pair test: true when the two shapes touch, whatever their order. */
@@ -15,7 +15,7 @@ export type ShapeHitTest = (a: ShapeBase, b: ShapeBase) => boolean;
 const FULL_TURN = 360;
 const PARALLEL_LIMIT = 0.00000001;
 
-const interval: Projection = { min: 0, max: 0 };
+const interval: Projection = new FloatProjection();
 // Probe placed at a vertex or a sector centre; the scratch values are shared by both roles of a test.
 const probe = new PointShape(new Vec2());
 // Four distinct rim points: getVertex hands out one shared point, so each is copied before the next.

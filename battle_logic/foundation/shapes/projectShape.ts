@@ -1,11 +1,11 @@
 import type { Vec2 } from "../geom/Vec2";
 import type { CircleShape } from "./CircleShape";
-import type { Projection, ShapeBase } from "./ShapeBase";
+import { FloatProjection, type Projection, type ShapeBase } from "./ShapeBase";
 import { ShapeType } from "./ShapeType";
 
 /** Interval of a float shape on an axis, for the separating-axis tests; written into out when given. */
 export function projectShape(shape: ShapeBase, axis: Vec2, out?: Projection): Projection {
-  const p = out ?? { min: 0, max: 0 };
+  const p = out ?? new FloatProjection();
   if (shape.type === ShapeType.Circle) {
     const d = shape.center.dot(axis);
     const r = (shape as CircleShape).radius;

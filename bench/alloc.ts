@@ -1,0 +1,179 @@
+// Bytes the frame loop allocates per frame once warm, per sample battle and arithmetic, with a sink that frees every
+// envelope; `--profile` also lists the functions that allocate, from V8's sampling heap profiler.
+// Run: node --expose-gc --max-semi-space-size=256 --import tsx bench/alloc.ts [--profile] [--frames N]
+import { Session } from "node:inspector";
+import { resolve } from "node:path";
+import { getHeapSpaceStatistics } from "node:v8";
+import { BattleEnv, EnvUseType } from "../battle_logic/foundation/BattleEnv";
+import { battleLogic, DoBattleTickSmallMsg } from "../battle_logic/index";
+import { RegEventType } from "../battle_logic/interface/eventIds";
+import { loadConfigDir } from "../tools/JsonConfig";
+import { type BattleScenario, DEFAULT_CONFIG_DIR, loadScenario, SAMPLES_DIR } from "../tools/runBattle";
+import { referenceScenario } from "./battle";
+
+const WARMUP_FRAMES = 200;
+const args = process.argv.slice(2);
+const PROFILE = args.includes("--profile");
+const framesAt = args.indexOf("--frames");
+const MEASURE_FRAMES = framesAt >= 0 ? Number(args[framesAt + 1]) : 400;
+const only = args.filter((a, i) => !a.startsWith("--") && args[i - 1] !== "--frames");
+
+type Arithmetic = "fixed" | "float";
+
+interface ProfileNode {
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  selfSize: number;
+  children: ProfileNode[];
+}
+
+const session = new Session();
+session.connect();
+
+function post(method: string, params?: object): any {
+  let out: any;
+  let error: unknown;
+  session.post(method, params ?? {}, (err, res) => {
+    error = err;
+    out = res;
+  });
+  if (error) throw error;
+  return out;
+}
+
+/** The sink of this bench: every pooled envelope goes straight back. */
+const freeingSink = {
+  dispatchEvent(_type: number, pack: any): void {
+    if (typeof pack?.free === "function") pack.free();
+  },
+};
+
+function gc(): void {
+  (globalThis as { gc?: () => void }).gc?.();
+}
+
+/** One step of the battle as a client host plays it: a whole frame, or every slice of one. */
+function step(uuid: string | number, frame: number, slices: number): void {
+  if (slices === 0) {
+    battleLogic.dispatchEvent(RegEventType.Do_Battle_Tick, uuid);
+    return;
+  }
+  for (let s = 1; s <= slices; s++) {
+    battleLogic.dispatchEvent(RegEventType.Do_Battle_Tick_Small, DoBattleTickSmallMsg.alloc(uuid, frame, s, slices));
+  }
+}
+
+function measure(name: string, scenario: BattleScenario, arithmetic: Arithmetic): void {
+  const start = structuredClone(scenario.start);
+  start.uuid = `alloc-${name}-${arithmetic}`;
+  start.is_fixed = arithmetic === "fixed";
+  const uuid = start.uuid;
+  const mgr = battleLogic.ecsWorldMgr;
+  battleLogic.dispatchEvent(RegEventType.Prepare_Data, start);
+  for (let i = 0; i < scenario.inputs.length; i++) {
+    const data = structuredClone(scenario.inputs[i].data);
+    data.uuid = uuid;
+    battleLogic.dispatchEvent(scenario.inputs[i].event, data);
+  }
+  const slices = scenario.smallTicks;
+  let frame = 0;
+  for (; frame < WARMUP_FRAMES && mgr.hasECS(uuid); ) step(uuid, ++frame, slices);
+  gc();
+  if (PROFILE) {
+    post("HeapProfiler.startSampling", {
+      samplingInterval: 32,
+      includeObjectsCollectedByMajorGC: true,
+      includeObjectsCollectedByMinorGC: true,
+    });
+  }
+  const gcBefore = gcCount;
+  const before = process.memoryUsage().heapUsed;
+  const youngBefore = youngUsed();
+  const spacesBefore = getHeapSpaceStatistics();
+  const from = frame;
+  for (; frame < from + MEASURE_FRAMES && mgr.hasECS(uuid); ) step(uuid, ++frame, slices);
+  const youngAfter = youngUsed();
+  const spacesAfter = getHeapSpaceStatistics();
+  const after = process.memoryUsage().heapUsed;
+  const played = frame - from;
+  const collected = gcCount !== gcBefore;
+  let profile: { head: ProfileNode } | undefined;
+  if (PROFILE) profile = post("HeapProfiler.stopSampling").profile;
+  gc();
+  const retained = process.memoryUsage().heapUsed - before;
+  if (mgr.hasECS(uuid)) battleLogic.dispatchEvent(RegEventType.Escape_Exit, { uuid, escape: true });
+  console.log(
+    `${name.padEnd(12)} ${arithmetic.padEnd(5)} frames ${played}: allocated ${fmt((after - before) / played)} B/frame` +
+      ` (young space ${fmt((youngAfter - youngBefore) / played)})` +
+      `${collected ? " (a gc ran inside the window: figure too low)" : ""}, retained after gc ${fmt(retained / played)} B/frame`,
+  );
+  if (args.includes("--spaces")) {
+    const parts: string[] = [];
+    for (let i = 0; i < spacesAfter.length; i++) {
+      const d = spacesAfter[i].space_used_size - spacesBefore[i].space_used_size;
+      if (d !== 0) parts.push(`${spacesAfter[i].space_name} ${fmt(d / played)}`);
+    }
+    console.log(`   by space (B/frame): ${parts.join(", ")}`);
+  }
+  if (profile !== undefined) printProfile(profile.head, played);
+}
+
+/** Bytes in the young generation, where ordinary allocations land; code and pretenured objects go elsewhere. */
+function youngUsed(): number {
+  const spaces = getHeapSpaceStatistics();
+  for (let i = 0; i < spaces.length; i++) if (spaces[i].space_name === "new_space") return spaces[i].space_used_size;
+  return 0;
+}
+
+function fmt(n: number): string {
+  return Math.round(n).toLocaleString("en-US");
+}
+
+function printProfile(head: ProfileNode, frames: number): void {
+  const bySite = new Map<string, number>();
+  const walk = (node: ProfileNode, stack: string[]) => {
+    const cf = node.callFrame;
+    const here = `${cf.functionName || "(anon)"} ${cf.url.replace(/^.*\/main\//, "")}:${cf.lineNumber + 1}`;
+    const next = stack.concat(here);
+    if (node.selfSize > 0) {
+      const key = next.slice(-3).reverse().join("  <  ");
+      bySite.set(key, (bySite.get(key) ?? 0) + node.selfSize);
+    }
+    for (const child of node.children) walk(child, next);
+  };
+  walk(head, []);
+  const rows = [...bySite.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
+  for (const [key, size] of rows) console.log(`   ${fmt(size / frames).padStart(6)} B/frame  ${key}`);
+}
+
+let gcCount = 0;
+const { PerformanceObserver } = await import("node:perf_hooks");
+new PerformanceObserver((list) => {
+  gcCount += list.getEntries().length;
+}).observe({ entryTypes: ["gc"] });
+
+const config = loadConfigDir(DEFAULT_CONFIG_DIR);
+const log = console.log;
+const scenarios: [string, BattleScenario][] = [
+  ["reference", referenceScenario()],
+  ["battle", loadScenario(resolve(SAMPLES_DIR, "battle.json"))],
+  ["battle-chain", loadScenario(resolve(SAMPLES_DIR, "battle-chain.json"))],
+  ["inputs-small", loadScenario(resolve(SAMPLES_DIR, "inputs-small.json"))],
+];
+BattleEnv.useType = EnvUseType.Client;
+battleLogic.dispatchEvent(RegEventType.Set_External_Communicator, freeingSink);
+battleLogic.dispatchEvent(RegEventType.Set_Cfg, config);
+for (const [name, scenario] of scenarios) {
+  if (only.length > 0 && !only.includes(name)) continue;
+  for (const arithmetic of ["fixed", "float"] as const) {
+    // Warm the pools and the JIT with one throw-away play, then measure a fresh one.
+    const quiet = console.log;
+    console.log = () => {};
+    try {
+      measure(`${name}-warm`, scenario, arithmetic);
+    } finally {
+      console.log = quiet;
+    }
+    measure(name, scenario, arithmetic);
+  }
+}
+console.log = log;
