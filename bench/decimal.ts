@@ -1,4 +1,4 @@
-// Speed of the fixed-point number against plain doubles: ops/sec of add, mul, div, sqrt and sin, and the slowdown.
+// Speed of the fixed-point number against plain doubles: ops/sec of add, mul, div, sqrt, sin and max, and the slowdown.
 // Runs alone with `npx tsx bench/decimal.ts`; `runDecimalBench` is exported for a bench runner.
 import { pathToFileURL } from "node:url";
 import { Decimal, DecimalFixedNumder, FixedNum } from "../battle_logic/foundation/math/index";
@@ -99,6 +99,19 @@ export function runDecimalBench(): BenchRow[] {
       (n) => {
         let s = 0;
         for (let i = 0; i < n; i++) s += FixedNum.sin((i % 720) - 360);
+        return s;
+      },
+    ],
+    [
+      "max",
+      (n) => {
+        let s = 0;
+        for (let i = 0; i < n; i++) s += Decimal.max(i & 1 ? a : b, i & 1 ? b : a).v2;
+        return s;
+      },
+      (n) => {
+        let s = 0;
+        for (let i = 0; i < n; i++) s += Math.max(i & 1 ? 123.456789 : 0.987654, i & 1 ? 0.987654 : 123.456789);
         return s;
       },
     ],

@@ -44,7 +44,13 @@ export interface SectorAngles {
 const gradientOut = new Vec2();
 const validPosOut: FloatPoint = [0, 0];
 const probeScratch = new Vec2();
-const sectorScratch: SectorAngles = { startAngle: 0, endAngle: 0, radius: 0 };
+// A class, not a literal: the fixed grid's literal of the same keys holds objects and would box these numbers.
+class SectorAngleScratch implements SectorAngles {
+  startAngle = 0;
+  endAngle = 0;
+  radius = 0;
+}
+const sectorScratch: SectorAngles = new SectorAngleScratch();
 
 /** Circular distance between two angles in radians. */
 function angleGap(a: number, b: number): number {

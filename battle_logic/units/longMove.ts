@@ -37,7 +37,12 @@ export interface BodyPlace {
   x: number;
   y: number;
 }
-const place: BodyPlace = { x: 0, y: 0 };
+// A class, not a literal: other `{ x, y }` literals hold values that would make these numbers boxed.
+class BodyPlaceScratch implements BodyPlace {
+  x = 0;
+  y = 0;
+}
+const place: BodyPlace = new BodyPlaceScratch();
 
 /** Moves one body a step along path segment `seg` and gives the segment it is on afterwards. */
 export function stepBody(move: MoveComp, node: NodeComp, seg: number): number {

@@ -56,6 +56,8 @@ export class EcsComp extends EcsBase {
   static onRemove(comp: EcsComp): void {
     if (comp._enabled) comp.onDisable();
     comp.onRemove();
+    const entity = comp._entity;
+    if (!comp._enabled && entity !== undefined) entity.disabledComps--;
     comp._isValid = false;
     comp._entity = undefined;
     comp._tag = undefined;
@@ -81,6 +83,8 @@ export class EcsComp extends EcsBase {
   set enabled(value: boolean) {
     if (this._enabled === value) return;
     this._enabled = value;
+    const entity = this._entity;
+    if (entity !== undefined) entity.disabledComps += value ? -1 : 1;
     if (value) this.onEnable();
     else this.onDisable();
   }
@@ -90,6 +94,12 @@ export class EcsComp extends EcsBase {
   }
 
   set entity(value: EcsEntity | undefined) {
+    // A disabled component counts on the entity that holds it; moving it moves the count.
+    const old = this._entity;
+    if (!this._enabled && old !== value) {
+      if (old !== undefined) old.disabledComps--;
+      if (value !== undefined) value.disabledComps++;
+    }
     this._entity = value;
   }
 

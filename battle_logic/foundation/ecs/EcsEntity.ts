@@ -39,6 +39,8 @@ export class EcsEntity extends EcsBase {
   checkFlagOnlyCache: string[] = [];
   /** Stamp of the last query that took this entity as a candidate, so no query lists it twice. */
   queryMark = 0;
+  /** Held components now disabled; while none are, a filter's enabled test follows from the flag words alone. */
+  disabledComps = 0;
 
   static updateUUID(entity: EcsEntity, maker: UuidMaker): void {
     entity._uuid = maker.create();

@@ -5,7 +5,16 @@ import { allOf } from "./allOf";
 import type { EcsEntity } from "./EcsEntity";
 import { EcsFilter } from "./EcsFilter";
 import { EcsSystem } from "./EcsSystem";
-import { BodyComp, BornPoseComp, IdlePoseComp, MarkComp, PoseComp, ProbeSystem, SkillSlotComp } from "./ecsTestKinds";
+import {
+  BodyComp,
+  BornPoseComp,
+  DormantComp,
+  IdlePoseComp,
+  MarkComp,
+  PoseComp,
+  ProbeSystem,
+  SkillSlotComp,
+} from "./ecsTestKinds";
 
 let world: EcsWorld;
 
@@ -78,6 +87,96 @@ describe("enabled and disabled", () => {
     a.addComponent(SkillSlotComp);
     first.enabled = false;
     expect(ids(world.query(allOf(SkillSlotComp)))).toEqual([b.uuid, a.uuid]);
+  });
+});
+
+describe("disabled components across hooks, removal and reuse", () => {
+  it.each([
+    [
+      "a component that disables itself in its add hook does not count",
+      () => {
+        const e = world.createEntity();
+        e.addComponent(BodyComp);
+        e.addComponent(DormantComp);
+        return { filter: allOf(BodyComp, DormantComp), expected: [] as EcsEntity[] };
+      },
+    ],
+    [
+      "a disabled component of another kind does not hide the entity",
+      () => {
+        const e = world.createEntity();
+        e.addComponent(BodyComp);
+        e.addComponent(MarkComp)!.enabled = false;
+        return { filter: allOf(BodyComp), expected: [e] };
+      },
+    ],
+    [
+      "a disabled exact kind is not stood in for by an enabled derived one",
+      () => {
+        const e = world.createEntity();
+        e.addComponent(PoseComp)!.enabled = false;
+        e.addComponent(BornPoseComp);
+        return { filter: allOf(PoseComp), expected: [] as EcsEntity[] };
+      },
+    ],
+    [
+      "an only kind that is held but disabled fails",
+      () => {
+        const e = world.createEntity();
+        e.addComponent(BornPoseComp)!.enabled = false;
+        return { filter: new EcsFilter().only(PoseComp), expected: [] as EcsEntity[] };
+      },
+    ],
+    [
+      "an only kind that is not held fails",
+      () => {
+        const e = world.createEntity();
+        e.addComponent(PoseComp);
+        return { filter: new EcsFilter().only(PoseComp, BodyComp), expected: [] as EcsEntity[] };
+      },
+    ],
+    [
+      "a component removed while disabled leaves its entity free, and its reused instance counts as enabled",
+      () => {
+        const a = world.createEntity();
+        const b = world.createEntity();
+        const body = a.addComponent(BodyComp)!;
+        body.enabled = false;
+        a.removeComponent(body);
+        expect(b.addComponent(BodyComp)).toBe(body);
+        a.addComponent(BodyComp);
+        return { filter: allOf(BodyComp), expected: [b, a] };
+      },
+    ],
+    [
+      "a component disabled and enabled again in its entity's life counts",
+      () => {
+        const e = world.createEntity();
+        const body = e.addComponent(BodyComp)!;
+        body.enabled = false;
+        body.enabled = false;
+        body.enabled = true;
+        return { filter: allOf(BodyComp), expected: [e] };
+      },
+    ],
+    [
+      "an entity destroyed while holding a disabled component is reused with a clean slate",
+      () => {
+        const old = world.createEntity();
+        old.addComponent(BodyComp);
+        old.addComponent(MarkComp)!.enabled = false;
+        old.destroy();
+        const e = world.createEntity();
+        expect(e).toBe(old);
+        e.addComponent(BodyComp);
+        e.addComponent(MarkComp);
+        return { filter: allOf(BodyComp, MarkComp), expected: [e] };
+      },
+    ],
+  ])("%s", (_name, build) => {
+    const { filter, expected } = build();
+    expect(world.query(filter)).toEqual(expected);
+    expect(world.find(filter) ?? undefined).toBe(expected[0]);
   });
 });
 

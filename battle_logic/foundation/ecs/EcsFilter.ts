@@ -69,17 +69,25 @@ export class EcsFilter {
   /** Whether the entity passes every test of the filter. */
   static check(entity: EcsEntity, filter: EcsFilter): boolean {
     const pipe = filter.pipelineComps;
+    const flag = entity.flag;
+    // With no disabled component held, a kind whose bit is in `flag` has an enabled component, so the per-kind
+    // list walk (map lookups per entity) is needed only on entities holding a disabled one.
+    const allEnabled = entity.disabledComps === 0;
     if (pipe.all.length > 0) {
-      if (filter.allFlags === undefined) filter.allFlags = ownFlags(pipe.all);
-      if (!entity.checkFlagAll(filter.allFlags) || !eachHasEnabled(entity, pipe.all)) return false;
+      let flags = filter.allFlags;
+      if (flags === undefined) flags = filter.allFlags = ownFlags(pipe.all);
+      if (!hasAllBits(flag, flags) || (!allEnabled && !eachHasEnabled(entity, pipe.all))) return false;
     }
     if (pipe.only.length > 0) {
-      if (filter.onlyFlags === undefined) filter.onlyFlags = ownFlags(pipe.only);
-      if (!entity.checkFlagOnly(filter.onlyFlags) || !eachHasEnabled(entity, pipe.only)) return false;
+      let flags = filter.onlyFlags;
+      if (flags === undefined) flags = filter.onlyFlags = ownFlags(pipe.only);
+      if (!entity.checkFlagOnly(flags)) return false;
+      if (allEnabled ? !hasAllBits(flag, flags) : !eachHasEnabled(entity, pipe.only)) return false;
     }
     if (pipe.exclude.length > 0) {
-      if (filter.excludeFlags === undefined) filter.excludeFlags = ownFlags(pipe.exclude);
-      if (entity.checkFlagAny(filter.excludeFlags)) return false;
+      let flags = filter.excludeFlags;
+      if (flags === undefined) flags = filter.excludeFlags = ownFlags(pipe.exclude);
+      if (hasAnyBit(flag, flags)) return false;
     }
     return true;
   }
@@ -164,6 +172,24 @@ function takeFromSet(
       if (firstOnly) return true;
     }
   }
+  return false;
+}
+
+/** `checkFlagAll` inlined for the per-entity test; a word missing from a shorter target reads as zero. */
+function hasAllBits(target: CompFlags, flags: CompFlags): boolean {
+  const n = flags.length;
+  const held = target.length;
+  for (let i = 0; i < n; i++) {
+    const f = flags[i];
+    if (f !== 0 && ((i < held ? target[i] : 0) & f) !== f) return false;
+  }
+  return true;
+}
+
+/** `checkFlagAny` inlined for the per-entity test. */
+function hasAnyBit(target: CompFlags, flags: CompFlags): boolean {
+  const n = Math.min(flags.length, target.length);
+  for (let i = 0; i < n; i++) if ((target[i] & flags[i]) !== 0) return true;
   return false;
 }
 

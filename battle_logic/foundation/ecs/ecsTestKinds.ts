@@ -56,6 +56,14 @@ export class IdlePoseComp extends PoseComp {}
 @ecsclass("MarkComp")
 export class MarkComp extends TracedComp {}
 
+/** Switches itself off while being added, as a component waiting for its data would. */
+@ecsclass("DormantComp")
+export class DormantComp extends EcsComp {
+  override onAdd(): void {
+    this.enabled = false;
+  }
+}
+
 /** Stands for a chained part whose untagged lookups answer with the main unit's component. */
 @ecsclass("PartComp")
 export class PartComp extends EcsComp {

@@ -11,10 +11,12 @@ const SIDE_BOTTOM = 3;
 
 /** Axis-aligned box of a float battle (top is the smallest y): unit, shape and map bounds. */
 export class AABB {
-  left!: number;
-  right!: number;
-  top!: number;
-  bottom!: number;
+  // Declared, not defined: a blank box has no such fields at all, since a field once holding undefined would box
+  // every number later written into it, and boxes are rewritten each frame by every moving unit.
+  declare left: number;
+  declare right: number;
+  declare top: number;
+  declare bottom: number;
   _isFree = false;
   readonly isFixed = false;
 
@@ -258,12 +260,13 @@ export class AABB {
     return `AABB(${this.left}, ${this.right}, ${this.top}, ${this.bottom})`;
   }
 
+  // Taken off last-added first, so the box steps back to the blank box's hidden class instead of a slow dictionary.
   private clearFields(): void {
     const blank = this as { left?: number; right?: number; top?: number; bottom?: number };
-    blank.left = undefined;
-    blank.right = undefined;
-    blank.top = undefined;
-    blank.bottom = undefined;
+    delete blank.bottom;
+    delete blank.top;
+    delete blank.right;
+    delete blank.left;
   }
 }
 

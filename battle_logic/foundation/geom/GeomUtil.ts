@@ -28,10 +28,22 @@ export interface FloatBoundingBox {
 
 const EPS = 0.000001;
 const RANDOM_TRIES = 100;
-const sharedBox: FloatBoundingBox = { minX: 0, minY: 0, maxX: 0, maxY: 0 };
+// Classes, not literals: literals of the same keys elsewhere (the fixed twin's, start data) hold other values and
+// would make every number written here a new box.
+class BoundingBoxScratch implements FloatBoundingBox {
+  minX = 0;
+  minY = 0;
+  maxX = 0;
+  maxY = 0;
+}
+class PointScratch implements XY {
+  x = 0;
+  y = 0;
+}
+const sharedBox: FloatBoundingBox = new BoundingBoxScratch();
 const tryPoint: number[] = [0, 0];
-const curveA: XY = { x: 0, y: 0 };
-const curveC: XY = { x: 0, y: 0 };
+const curveA: XY = new PointScratch();
+const curveC: XY = new PointScratch();
 
 /** Small float geometry of the battle: path end tests, wall crossings, polygons, curves and link lists. */
 export class GeomUtil {

@@ -4,8 +4,9 @@ const POOL_KEEP = 100;
 
 /** Float point or direction of a float battle: positions, headings and shape vertices. */
 export class Vec2 {
-  x: number;
-  y: number;
+  // Numbers from the start: a field first defined as undefined holds boxed numbers, one new box per write.
+  x = 0;
+  y = 0;
   _isFree = false;
   readonly isFixed = false;
 

@@ -256,6 +256,19 @@ describe("Decimal comparisons", () => {
     expect(Decimal.max(a, c, b)).toBe(c);
     expect(Decimal.min(c, b, a)).toBe(b);
   });
+
+  it.each([
+    [["1", "5", "5", "2"], 1, 0],
+    [["4", "2", "9", "-3", "9"], 2, 3],
+    [["0", "-1", "0", "-1", "7", "-2"], 4, 5],
+    [["3", "3", "3", "3", "3", "3"], 0, 0],
+    [["-0", "0"], 0, 0],
+  ])("max and min of %j pick the argument at %i and %i", (texts, maxAt, minAt) => {
+    const v = texts.map(D);
+    const [a, b, c, d, e, f] = v;
+    expect(Decimal.max(a, b, c, d, e, f)).toBe(v[maxAt]);
+    expect(Decimal.min(a, b, c, d, e, f)).toBe(v[minAt]);
+  });
 });
 
 describe("Decimal text reading and writing", () => {
@@ -284,6 +297,23 @@ describe("Decimal text reading and writing", () => {
     [123456789.12345679, "123456789.123456"],
   ])("the number %d reads by its shortest text as %s", (n, expected) => {
     expect(new Decimal().setFloat(n).toStr()).toBe(expected);
+  });
+
+  it.each([
+    ["any double of the working range", fc.double({ min: -3e9, max: 3e9, noNaN: true })],
+    ["whole counts of millionths", fc.integer({ min: -(2 ** 52), max: 2 ** 52 }).map((k) => k / 1000000)],
+    ["counts of millionths near 2^31", fc.integer({ min: 2 ** 31 - 5000, max: 2 ** 31 + 5000 }).map((k) => k - 0.5)],
+    ["whole numbers", fc.integer({ min: -(2 ** 40), max: 2 ** 40 })],
+    ["doubles too coarse for six digits", fc.double({ min: 2 ** 31, max: 2 ** 45, noNaN: true })],
+  ])("a number reads exactly as its shortest text: %s", (_name, arb) => {
+    fc.assert(
+      fc.property(arb, (n) => {
+        const fromNumber = new Decimal().setFloat(n);
+        const fromText = new Decimal().setFloat(Math.abs(n) < 0.000001 ? "0" : String(n));
+        expect([fromNumber.sign, fromNumber.v1, fromNumber.v2]).toEqual([fromText.sign, fromText.v1, fromText.v2]);
+      }),
+      { numRuns: 2000 },
+    );
   });
 
   it("decimalStr cuts or pads a fraction text to six characters", () => {

@@ -4,6 +4,8 @@ import { DecimalFixedNumder } from "./DecimalFixedNumder";
 const EXACT_LIMIT = 9007199254740992;
 const POW10 = [1, 10, 100, 1000, 10000, 100000, 1000000, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
 const POOL_KEEP = 100;
+/** 2^31: below it numbers with at most six fraction digits are read without writing their text. */
+const SHORT_TEXT_LIMIT = 2147483648;
 
 // Mirrors of the statics, read on every operation.
 let dotLen = 6;
@@ -326,6 +328,19 @@ export class Decimal {
   private setNumber(n: number): Decimal {
     if (Number.isNaN(n)) return this.setNaN();
     if (n < 0.000001 && n > -0.000001) return this.zero();
+    const m = n < 0 ? -n : n;
+    if (dotLen === 6 && m < SHORT_TEXT_LIMIT) {
+      // When a whole count k of millionths divides back to exactly m, the shortest text of m is k's six-digit text:
+      // below 2^31 a double step is under a millionth, so no other six-digit text reads as m. No string is written.
+      const k = Math.round(m * 1000000);
+      if (k / 1000000 === m) {
+        const whole = Math.floor(k / 1000000);
+        this._sign = n < 0 ? -1 : 1;
+        this._v1 = whole;
+        this._v2 = k - whole * 1000000;
+        return this;
+      }
+    }
     return this.setFloat(String(n));
   }
 
@@ -613,16 +628,33 @@ export class Decimal {
 
   // ---- static functions ------------------------------------------------------------------------------------------
 
-  /** The greatest argument itself; on a tie the earlier one. */
-  static max(a: Decimal, b: Decimal, ...more: Decimal[]): Decimal {
+  /**
+   * The greatest argument itself; on a tie the earlier one. Fixed optional slots instead of a rest list, so a call
+   * builds no array.
+   */
+  static max(a: Decimal, b: Decimal, c?: Decimal, d?: Decimal, e?: Decimal, f?: Decimal): Decimal {
     let best = b.GT(a) ? b : a;
-    for (let i = 0; i < more.length; i++) if (more[i].GT(best)) best = more[i];
+    if (c === undefined) return best;
+    if (c.GT(best)) best = c;
+    if (d === undefined) return best;
+    if (d.GT(best)) best = d;
+    if (e === undefined) return best;
+    if (e.GT(best)) best = e;
+    if (f === undefined) return best;
+    if (f.GT(best)) best = f;
     return best;
   }
-  /** The least argument itself; on a tie the earlier one. */
-  static min(a: Decimal, b: Decimal, ...more: Decimal[]): Decimal {
+  /** The least argument itself; on a tie the earlier one. Fixed optional slots, as for `max`. */
+  static min(a: Decimal, b: Decimal, c?: Decimal, d?: Decimal, e?: Decimal, f?: Decimal): Decimal {
     let best = b.LT(a) ? b : a;
-    for (let i = 0; i < more.length; i++) if (more[i].LT(best)) best = more[i];
+    if (c === undefined) return best;
+    if (c.LT(best)) best = c;
+    if (d === undefined) return best;
+    if (d.LT(best)) best = d;
+    if (e === undefined) return best;
+    if (e.LT(best)) best = e;
+    if (f === undefined) return best;
+    if (f.LT(best)) best = f;
     return best;
   }
   /** Table sine of an angle in degrees. */
