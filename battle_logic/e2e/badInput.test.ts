@@ -4,7 +4,7 @@ import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { battleLogic, DoBattleTickSmallMsg } from "../index";
 import { BattleEvent, RegEventType } from "../interface/eventIds";
-import { MemoryConfig, RecordingSink, StartDataBuilder } from "../testing";
+import { MemoryConfig, muteConsole, RecordingSink, StartDataBuilder } from "../testing";
 
 const GOOD = "good";
 const GOOD_LIMIT = 12;
@@ -222,9 +222,7 @@ function playGood(isFixed: boolean, chunks: readonly BadCommand[][] = [], starte
 }
 
 beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  vi.spyOn(console, "error").mockImplementation(() => {});
+  muteConsole();
 });
 
 afterEach(() => {

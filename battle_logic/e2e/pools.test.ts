@@ -10,7 +10,7 @@ import { battlePoolMgr } from "../foundation/pool/BattlePoolMgr";
 import type { KeyedObjCache } from "../foundation/pool/KeyedObjCache";
 import { battleLogic, DoBattleTickSmallMsg } from "../index";
 import { BattleEvent, RegEventType } from "../interface/eventIds";
-import { MemoryConfig, RecordingSink, StartDataBuilder } from "../testing";
+import { MemoryConfig, muteConsole, RecordingSink, StartDataBuilder } from "../testing";
 
 const BATTLES = 1000;
 const LIMIT = 30;
@@ -101,9 +101,7 @@ function play(n: number): void {
 }
 
 beforeAll(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  vi.spyOn(console, "error").mockImplementation(() => {});
+  muteConsole();
   battleLogic.dispatchEvent(RegEventType.Set_Cfg, new MemoryConfig({ "Skill.Config": {} }));
   battleLogic.dispatchEvent(RegEventType.Set_External_Communicator, sink);
 });

@@ -1,14 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { muteConsole } from "../testing";
 import { BattleEnv } from "./BattleEnv";
 import { alwaysLog, debugLog, debugLogArgs, debugLogColor, formatMsg, logColor } from "./log";
-
-function spies() {
-  return {
-    log: vi.spyOn(console, "log").mockImplementation(() => {}),
-    warn: vi.spyOn(console, "warn").mockImplementation(() => {}),
-    error: vi.spyOn(console, "error").mockImplementation(() => {}),
-  };
-}
 
 describe("logging", () => {
   afterEach(() => {
@@ -17,7 +10,7 @@ describe("logging", () => {
   });
 
   it("writes and returns a filled debug line only while the debug flag is set", () => {
-    const s = spies();
+    const s = muteConsole();
     expect(debugLog(0, "battleId: {} ecsWorld is exist", 7)).toBeUndefined();
     expect(s.log).not.toHaveBeenCalled();
     BattleEnv.isDugger = true;
@@ -26,7 +19,7 @@ describe("logging", () => {
   });
 
   it("keeps error-level debug lines quiet without the debug flag", () => {
-    const s = spies();
+    const s = muteConsole();
     debugLog(2, "请使用ecsclass修饰{}类", "X");
     debugLogArgs(2, "UnitComp", 1);
     debugLogColor(2, "#ff0000", "x");
@@ -34,13 +27,13 @@ describe("logging", () => {
   });
 
   it("writes an always line unchanged, braces included, when no value is given", () => {
-    const s = spies();
+    const s = muteConsole();
     alwaysLog(1, "entity: {}, speed <= 0");
     expect(s.warn).toHaveBeenCalledWith("entity: {}, speed <= 0");
   });
 
   it("writes coloured lines as a %c text and a style", () => {
-    const s = spies();
+    const s = muteConsole();
     BattleEnv.isDugger = true;
     expect(debugLogColor(0, undefined, "hello")).toBe("hello");
     expect(s.log).toHaveBeenCalledWith("%chello", "color:#ffffff; padding:2px");
@@ -50,7 +43,7 @@ describe("logging", () => {
   });
 
   it("passes separate items through unchanged", () => {
-    const s = spies();
+    const s = muteConsole();
     BattleEnv.isDugger = true;
     const item = { a: 1 };
     debugLogArgs(1, "SkillComp", item, 2);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BattleEnv } from "../foundation/BattleEnv";
 import { battlePoolMgr } from "../foundation/pool/BattlePoolMgr";
-import { MemoryConfig, RecordingSink, StartDataBuilder } from "../testing";
+import { MemoryConfig, makeTestFacade, muteConsole, RecordingSink, StartDataBuilder } from "../testing";
 import { NewAttribDefine } from "../units/NewAttribDefine";
 import { BattleLogic, battleLogic } from "./BattleLogic";
 import type { EcsWorld } from "./EcsWorld";
@@ -9,14 +9,6 @@ import { BattleEvent, RegEventType } from "./eventIds";
 import { HandleWrapper } from "./HandleWrapper";
 import { DoBattleTickSmallMsg } from "./records/DoBattleTickSmallMsg";
 import { UnitCreateData } from "./records/UnitCreateData";
-
-function facade() {
-  const logic = new BattleLogic();
-  const sink = new RecordingSink();
-  logic.dispatchEvent(RegEventType.Set_Cfg, new MemoryConfig({ "Skill.Config": {} }));
-  logic.dispatchEvent(RegEventType.Set_External_Communicator, sink);
-  return { logic, sink };
-}
 
 function startData(uuid: string | number, fields: Record<string, unknown> = {}) {
   return new StartDataBuilder(uuid).team(1, 0, [{}]).team(2, 1, [{}]).with(fields).build();
@@ -44,9 +36,7 @@ function firstIds(n: number): number[] {
 }
 
 beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  vi.spyOn(console, "error").mockImplementation(() => {});
+  muteConsole();
 });
 
 afterEach(() => {
@@ -66,7 +56,7 @@ describe("BattleLogic construction", () => {
   });
 
   it("switches the library's debug lines with isDebug", () => {
-    const { logic } = facade();
+    const { logic } = makeTestFacade();
     logic.isDebug = true;
     expect(BattleEnv.isDugger).toBe(true);
     logic.isDebug = false;
@@ -76,7 +66,7 @@ describe("BattleLogic construction", () => {
 
 describe("BattleLogic set-up events", () => {
   it("keeps the first sink only and the latest configuration", () => {
-    const { logic, sink } = facade();
+    const { logic, sink } = makeTestFacade();
     const second = new RecordingSink();
     logic.dispatchEvent(RegEventType.Set_External_Communicator, second);
     const cfg2 = new MemoryConfig({ "Skill.Config": {} });
@@ -89,7 +79,7 @@ describe("BattleLogic set-up events", () => {
   });
 
   it.each([[""], [undefined], [null]])("refuses start data with uuid %p and keeps curBatId", (uuid) => {
-    const { logic } = facade();
+    const { logic } = makeTestFacade();
     logic.dispatchEvent(RegEventType.Prepare_Data, startData("first"));
     logic.dispatchEvent(RegEventType.Prepare_Data, { ...startData("x"), uuid });
     expect(console.error).toHaveBeenCalledWith("battle prepare data error, no has battle uuid");
@@ -98,7 +88,7 @@ describe("BattleLogic set-up events", () => {
   });
 
   it("replaces the battle of a second Prepare_Data under the same uuid without a result", () => {
-    const { logic, sink } = facade();
+    const { logic, sink } = makeTestFacade();
     logic.dispatchEvent(RegEventType.Prepare_Data, startData("dup", { time_limit: 10 }));
     tick(logic, "dup", 3);
     const first = logic.ecsWorldMgr.getECS("dup");
@@ -114,7 +104,7 @@ describe("BattleLogic set-up events", () => {
   });
 
   it("treats 42 and '42' as one battle", () => {
-    const { logic, sink } = facade();
+    const { logic, sink } = makeTestFacade();
     logic.dispatchEvent(RegEventType.Prepare_Data, startData(42, { time_limit: 10 }));
     sink.clear();
     tick(logic, "42");
@@ -125,7 +115,7 @@ describe("BattleLogic set-up events", () => {
   });
 
   it("leaves the host's unit attributes alone: a unit writes its speed in tenths into the battle's own copy", () => {
-    const { logic } = facade();
+    const { logic } = makeTestFacade();
     const data = new StartDataBuilder("own")
       .team(1, 0, [{ attr: { 1001: "100", 1005: "12" } }])
       .team(2, 1, [{}])
@@ -139,7 +129,7 @@ describe("BattleLogic set-up events", () => {
   });
 
   it("removes a battle whose team list is empty", () => {
-    const { logic, sink } = facade();
+    const { logic, sink } = makeTestFacade();
     logic.dispatchEvent(RegEventType.Prepare_Data, new StartDataBuilder("empty").build());
     expect(logic.ecsWorldMgr.hasECS("empty")).toBe(false);
     expect(sink.events.length).toBe(0);
@@ -154,7 +144,7 @@ describe("BattleLogic battle events", () => {
     [RegEventType.Unit_Use_Skill, { uuid: "nope", frame: 1 }],
     [RegEventType.Add_Unit, { uuid: "nope", frame: 1, teams: {} }],
   ])("warns once about event %i for a battle that does not exist and sends nothing", (eventType, data) => {
-    const { logic, sink } = facade();
+    const { logic, sink } = makeTestFacade();
     logic.dispatchEvent(eventType, data);
     expect(console.warn).toHaveBeenCalledTimes(1);
     expect(console.warn).toHaveBeenCalledWith(`event: ${eventType}, no has battleId: {} ecsWorld`, "nope");
@@ -162,14 +152,14 @@ describe("BattleLogic battle events", () => {
   });
 
   it("adds the debug line of the tick guard while debugging", () => {
-    const { logic } = facade();
+    const { logic } = makeTestFacade();
     logic.isDebug = true;
     tick(logic, "nope");
     expect(console.log).toHaveBeenCalledWith("no has battleId: nope ecsWorld");
   });
 
   it("Escape_Exit with escape drops the battle without a result", () => {
-    const { logic, sink } = facade();
+    const { logic, sink } = makeTestFacade();
     logic.dispatchEvent(RegEventType.Prepare_Data, startData("esc", { time_limit: 10 }));
     tick(logic, "esc");
     sink.clear();
@@ -180,7 +170,7 @@ describe("BattleLogic battle events", () => {
   });
 
   it("Escape_Exit without escape ends the battle: FrameEnd on the next tick, the result with lose reason 2 after", () => {
-    const { logic, sink } = facade();
+    const { logic, sink } = makeTestFacade();
     logic.dispatchEvent(RegEventType.Prepare_Data, startData("esc", { time_limit: 10 }));
     tick(logic, "esc", 2);
     sink.clear();
@@ -192,7 +182,7 @@ describe("BattleLogic battle events", () => {
   });
 
   it("forwards input events to the named battle's HandleWrapper handler", () => {
-    const { logic } = facade();
+    const { logic } = makeTestFacade();
     logic.dispatchEvent(RegEventType.Prepare_Data, startData("in", { time_limit: 10 }));
     const handle = logic.ecsWorldMgr.getECS("in")!.getWrapper(HandleWrapper)!;
     const spy = vi.spyOn(handle, "unitUseSkill");
@@ -203,7 +193,7 @@ describe("BattleLogic battle events", () => {
   });
 
   it("does nothing for Set_RVO or an unknown number", () => {
-    const { logic, sink } = facade();
+    const { logic, sink } = makeTestFacade();
     logic.dispatchEvent(RegEventType.Set_RVO, { uuid: "x" });
     logic.dispatchEvent(4242, "x");
     expect(console.warn).not.toHaveBeenCalled();
@@ -211,7 +201,7 @@ describe("BattleLogic battle events", () => {
   });
 
   it("runs two battles side by side without disturbing each other", () => {
-    const { logic, sink } = facade();
+    const { logic, sink } = makeTestFacade();
     logic.dispatchEvent(RegEventType.Prepare_Data, startData("p", { time_limit: 10 }));
     logic.dispatchEvent(RegEventType.Prepare_Data, startData("q", { time_limit: 10 }));
     const p = logic.ecsWorldMgr.getECS("p")!;
@@ -238,7 +228,7 @@ describe("BattleLogic battle events", () => {
   });
 
   it("starts entity ids at 1 again in a world reused from the cache", () => {
-    const { logic } = facade();
+    const { logic } = makeTestFacade();
     logic.dispatchEvent(RegEventType.Prepare_Data, startData("other", { time_limit: 10 }));
     logic.ecsWorldMgr.getECS("other")!.createEntity();
     logic.dispatchEvent(RegEventType.Prepare_Data, startData("r1", { time_limit: 10 }));
@@ -256,7 +246,7 @@ describe("BattleLogic battle events", () => {
   });
 
   it("a Do_Battle_Tick_Small for no world releases the message", () => {
-    const { logic } = facade();
+    const { logic } = makeTestFacade();
     const msg = DoBattleTickSmallMsg.alloc("nope", 1, 1, 1);
     logic.dispatchEvent(RegEventType.Do_Battle_Tick_Small, msg);
     expect(msg.__poolState).not.toBe(0);
@@ -265,7 +255,7 @@ describe("BattleLogic battle events", () => {
 
 describe("BattleLogic host helpers", () => {
   it("handExit ends the current battle and returns its uuid; doBattleTick plays one frame", () => {
-    const { logic, sink } = facade();
+    const { logic, sink } = makeTestFacade();
     logic.dispatchEvent(RegEventType.Prepare_Data, startData("h", { time_limit: 10 }));
     sink.clear();
     logic.doBattleTick();
@@ -277,7 +267,7 @@ describe("BattleLogic host helpers", () => {
   });
 
   it("clear drops every battle without a result", () => {
-    const { logic, sink } = facade();
+    const { logic, sink } = makeTestFacade();
     logic.dispatchEvent(RegEventType.Prepare_Data, startData("c1", { time_limit: 10 }));
     logic.dispatchEvent(RegEventType.Prepare_Data, startData("c2", { time_limit: 10 }));
     sink.clear();
@@ -287,7 +277,7 @@ describe("BattleLogic host helpers", () => {
   });
 
   it("getCurBattleInfo prints the frame and seeds of the current battle in blue", () => {
-    const { logic } = facade();
+    const { logic } = makeTestFacade();
     logic.dispatchEvent(RegEventType.Prepare_Data, startData("i", { time_limit: 10, seed: 77 }));
     tick(logic, "i");
     logic.getCurBattleInfo();

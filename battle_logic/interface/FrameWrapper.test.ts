@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BattleEnv, EnvUseType, Platform } from "../foundation/BattleEnv";
 import { EcsSystem } from "../foundation/ecs/EcsSystem";
 import { ecsclass } from "../foundation/ecs/ecsclass";
-import { MemoryConfig, RecordingSink, StartDataBuilder } from "../testing";
+import { makeTestFacade, muteConsole, type RecordingSink, StartDataBuilder } from "../testing";
 import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
-import { BattleLogic } from "./BattleLogic";
+import type { BattleLogic } from "./BattleLogic";
 import { CreateUnitSystem } from "./CreateUnitSystem";
 import { BattleEvent, RegEventType } from "./eventIds";
 import { FrameRunState } from "./FrameWrapper";
@@ -39,14 +39,6 @@ class ProbeSystem extends EcsSystem {
 class ProbeASystem extends ProbeSystem {}
 @ecsclass("ProbeBSystem")
 class ProbeBSystem extends ProbeSystem {}
-
-function facade() {
-  const logic = new BattleLogic();
-  const sink = new RecordingSink();
-  logic.dispatchEvent(RegEventType.Set_Cfg, new MemoryConfig({ "Skill.Config": {} }));
-  logic.dispatchEvent(RegEventType.Set_External_Communicator, sink);
-  return { logic, sink };
-}
 
 /** Starts a battle with one team per side and the two probes appended after the nine systems. */
 function start(logic: BattleLogic, uuid: string | number, fields: Record<string, unknown> = {}) {
@@ -85,9 +77,7 @@ const LOOP_EVENTS: readonly number[] = [BattleEvent.StartBattle, FE, BR];
 beforeEach(() => {
   log.length = 0;
   onUpdate = undefined;
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  vi.spyOn(console, "error").mockImplementation(() => {});
+  muteConsole();
 });
 
 afterEach(() => {
@@ -98,7 +88,7 @@ afterEach(() => {
 
 describe("FrameWrapper on the whole-frame path", () => {
   it("runs watch, before, update and after passes over all systems, then sends FrameEnd", () => {
-    const { logic, sink } = facade();
+    const { logic, sink } = makeTestFacade();
     start(logic, "b1", { time_limit: 10 });
     sink.clear();
     onUpdate = () => log.push(`sent:${sink.events.length}`);
@@ -119,7 +109,7 @@ describe("FrameWrapper on the whole-frame path", () => {
   });
 
   it("with limit 3 plays frames 1 to 3, ends without playing at tick 4 and sends the result at tick 5", () => {
-    const { logic, sink } = facade();
+    const { logic, sink } = makeTestFacade();
     start(logic, "b1", { time_limit: 3 });
     expect(trail(sink, LOOP_EVENTS)).toEqual([`${BattleEvent.StartBattle}@0`]);
     sink.clear();
@@ -137,7 +127,7 @@ describe("FrameWrapper on the whole-frame path", () => {
   });
 
   it("exit ends the battle at the current frame; a second exit changes nothing", () => {
-    const { logic, sink } = facade();
+    const { logic, sink } = makeTestFacade();
     const world = start(logic, "b1", { time_limit: 100 })!;
     logic.dispatchEvent(RegEventType.Do_Battle_Tick, "b1");
     logic.dispatchEvent(RegEventType.Do_Battle_Tick, "b1");
@@ -155,7 +145,7 @@ describe("FrameWrapper on the whole-frame path", () => {
   });
 
   it("does nothing on tick, loopTick or exit once the battle is not running", () => {
-    const { logic } = facade();
+    const { logic } = makeTestFacade();
     const world = start(logic, "b1", { time_limit: 3 })!;
     const frame = world.getFrameWrapper;
     frame.runState = FrameRunState.Idle;
@@ -169,7 +159,7 @@ describe("FrameWrapper on the whole-frame path", () => {
 
 describe("FrameWrapper on the small-frame path", () => {
   it("with limit 3 sends FrameEnd only after the last slice of frame 3 and the result with the next message", () => {
-    const { logic, sink } = facade();
+    const { logic, sink } = makeTestFacade();
     start(logic, "s1", { time_limit: 3 });
     sink.clear();
     for (let f = 1; f <= 3; f++) {
@@ -189,7 +179,7 @@ describe("FrameWrapper on the small-frame path", () => {
   });
 
   it("with one slice per frame plays whole frames but sends no FrameEnd before the limit", () => {
-    const { logic, sink } = facade();
+    const { logic, sink } = makeTestFacade();
     start(logic, "s1", { time_limit: 5 });
     sink.clear();
     for (let f = 1; f <= 4; f++) slice(logic, "s1", f, 1, 1);
@@ -198,7 +188,7 @@ describe("FrameWrapper on the small-frame path", () => {
   });
 
   it("after an exit ends the battle at the last slice of the frame being played", () => {
-    const { logic, sink } = facade();
+    const { logic, sink } = makeTestFacade();
     start(logic, "s1", { time_limit: 100 });
     sink.clear();
     slice(logic, "s1", 1, 1, 2);
@@ -214,7 +204,7 @@ describe("FrameWrapper on the small-frame path", () => {
     ["a slice count of 0", "s1", 0],
     ["a fractional slice count", "s1", 2.5],
   ])("returns the message to its pool for %s", (_case, uuid, total) => {
-    const { logic, sink } = facade();
+    const { logic, sink } = makeTestFacade();
     start(logic, "s1", { time_limit: 3 });
     sink.clear();
     const msg = slice(logic, uuid, 1, 1, total);
@@ -224,7 +214,7 @@ describe("FrameWrapper on the small-frame path", () => {
   });
 
   it("returns the message to its pool when a system throws, and the error reaches the host", () => {
-    const { logic } = facade();
+    const { logic } = makeTestFacade();
     start(logic, "s1", { time_limit: 3 });
     onUpdate = () => {
       throw new Error("boom");
@@ -237,7 +227,7 @@ describe("FrameWrapper on the small-frame path", () => {
 
 describe("FrameWrapper whole-battle play", () => {
   it("Skip_Battle plays the remaining frames and sends the result inside the call", () => {
-    const { logic, sink } = facade();
+    const { logic, sink } = makeTestFacade();
     start(logic, "k1", { time_limit: 4 });
     logic.dispatchEvent(RegEventType.Do_Battle_Tick, "k1");
     sink.clear();
@@ -247,7 +237,7 @@ describe("FrameWrapper whole-battle play", () => {
   });
 
   it("loopTick stops and leaves the battle running once it reports waiting for a revive decision", () => {
-    const { logic, sink } = facade();
+    const { logic, sink } = makeTestFacade();
     const world = start(logic, "k1", { time_limit: 50, has_ad_revive_skill: true })!;
     const dw = world.getDataWpper as { isWaitRevive?: boolean };
     onUpdate = (f) => {
@@ -261,7 +251,7 @@ describe("FrameWrapper whole-battle play", () => {
   });
 
   it("Skip_Battle of a battle without a frame limit prints an error and plays nothing", () => {
-    const { logic, sink } = facade();
+    const { logic, sink } = makeTestFacade();
     const world = start(logic, "k1")!;
     sink.clear();
     logic.dispatchEvent(RegEventType.Skip_Battle, "k1");
@@ -272,7 +262,7 @@ describe("FrameWrapper whole-battle play", () => {
   });
 
   it("Skip_Battle under Server is refused", () => {
-    const { logic, sink } = facade();
+    const { logic, sink } = makeTestFacade();
     const world = start(logic, "k1", { time_limit: 4 })!;
     BattleEnv.useType = EnvUseType.Server;
     sink.clear();
@@ -282,7 +272,7 @@ describe("FrameWrapper whole-battle play", () => {
   });
 
   it("under Server the whole battle is played inside Prepare_Data with no StartBattle and no FrameEnd", () => {
-    const { logic, sink } = facade();
+    const { logic, sink } = makeTestFacade();
     BattleEnv.useType = EnvUseType.Server;
     logic.dispatchEvent(
       RegEventType.Prepare_Data,
@@ -294,7 +284,7 @@ describe("FrameWrapper whole-battle play", () => {
   });
 
   it("a Server battle without a frame limit throws and leaves no world behind", () => {
-    const { logic, sink } = facade();
+    const { logic, sink } = makeTestFacade();
     BattleEnv.useType = EnvUseType.Server;
     const data = new StartDataBuilder("v2").team(1, 0, [{}]).build();
     expect(() => logic.dispatchEvent(RegEventType.Prepare_Data, data)).toThrow("battle: v2, not has limit time");
@@ -306,7 +296,7 @@ describe("FrameWrapper whole-battle play", () => {
 
 describe("FrameWrapper under the Electron guard", () => {
   it("reports a throw to the tracker and ends the battle at that frame", () => {
-    const { logic, sink } = facade();
+    const { logic, sink } = makeTestFacade();
     BattleEnv.platform = Platform.Electron;
     start(logic, "e1", { time_limit: 100 });
     const errors: unknown[] = [];
@@ -321,7 +311,7 @@ describe("FrameWrapper under the Electron guard", () => {
   });
 
   it("ends cleanly when the failing frame had already removed the battle", () => {
-    const { logic, sink } = facade();
+    const { logic, sink } = makeTestFacade();
     BattleEnv.platform = Platform.Electron;
     start(logic, "e1", { time_limit: 100 });
     onUpdate = () => {
@@ -336,7 +326,7 @@ describe("FrameWrapper under the Electron guard", () => {
   });
 
   it("returns a small-tick message to its pool when its slice throws", () => {
-    const { logic } = facade();
+    const { logic } = makeTestFacade();
     BattleEnv.platform = Platform.Electron;
     start(logic, "e1", { time_limit: 100 });
     onUpdate = () => {
@@ -354,7 +344,7 @@ describe("CreateUnitSystem", () => {
   }
 
   it("creates the units of the current frame, raises the wave, and takes a list left from the frame before", () => {
-    const { logic } = facade();
+    const { logic } = makeTestFacade();
     const world = start(logic, "c1", { time_limit: 10 })!;
     const units = world.getUnitsMgr as UnitFactoryWrapper;
     const created: number[] = [];

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BattleEnv } from "../foundation/BattleEnv";
-import { StartDataBuilder, startTestBattle } from "../testing/index";
+import { muteConsole, StartDataBuilder, startTestBattle } from "../testing/index";
 import { BattleEvent, RegEventType } from "./eventIds";
 import { FrameRunState } from "./FrameWrapper";
 import { HandleWrapper } from "./HandleWrapper";
@@ -16,9 +16,7 @@ function battle(fields: Record<string, unknown> = {}, sideZeroUnits: Partial<Sta
 }
 
 beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  vi.spyOn(console, "error").mockImplementation(() => {});
+  muteConsole();
 });
 
 afterEach(() => {

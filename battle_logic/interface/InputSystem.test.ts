@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { BatEventSystem } from "../skills/BatEventSystem";
-import { StartDataBuilder, startTestBattle } from "../testing/index";
+import { muteConsole, StartDataBuilder, startTestBattle } from "../testing/index";
 import { NewAttribDefine } from "../units/NewAttribDefine";
 import { SensingComp } from "../units/SensingComp";
 import { TeamGroup } from "../units/TeamGroup";
@@ -88,9 +88,7 @@ function register(world: EcsWorld, entities: EcsEntity[]): void {
 }
 
 beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  vi.spyOn(console, "error").mockImplementation(() => {});
+  muteConsole();
 });
 
 afterEach(() => {

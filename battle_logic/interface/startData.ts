@@ -85,41 +85,16 @@ export interface StartData {
   teams?: StartTeamData[];
 }
 
-/** A unit of the sorted copy: defaults applied, attributes in ascending id order. */
-export interface SortedUnitData {
-  code: number;
-  pid: number;
-  type: number;
-  pos?: number;
-  level?: number;
-  scale?: number;
-  shape_type?: number;
-  shape_params?: number[];
-  dir?: number;
-  x?: number;
-  y?: number;
-  job?: number;
-  camp?: number;
-  create_frame?: number;
-  revive_frame?: number;
-  inherit_id?: number;
-  power?: number;
-  is_visible?: boolean;
-  sub_tag: number;
-  skilllevel: number;
-  quality: number;
-  wave: number;
-  /** Built key by key in ascending numeric id order. */
-  attr: StartAttrMap;
-  skill: StartSkillEntry[];
-}
+/** Unit fields the sorted copy always fills, with their defaults when the host leaves them out. */
+type DefaultedUnitKey = "sub_tag" | "skilllevel" | "quality" | "wave";
+
+/** A unit of the sorted copy: defaults applied, attributes built key by key in ascending numeric id order. */
+export interface SortedUnitData
+  extends Omit<StartUnitData, DefaultedUnitKey | "birth_time">,
+    Required<Pick<StartUnitData, DefaultedUnitKey>> {}
 
 /** A team of the sorted copy. */
-export interface SortedTeamData {
-  player_id?: number | string;
-  team_id: number;
-  team_type: number;
-  center_point_id?: number;
+export interface SortedTeamData extends Pick<StartTeamData, "player_id" | "team_id" | "team_type" | "center_point_id"> {
   units: SortedUnitData[];
 }
 

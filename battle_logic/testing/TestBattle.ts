@@ -17,16 +17,25 @@ export interface TestBattle {
   send(type: number, frame: number, fields: Record<string, unknown>): void;
 }
 
+/** A fresh facade with the configuration (an empty "Skill.Config" by default) and a recording sink installed. */
+export function makeTestFacade(cfg: MemoryConfig = new MemoryConfig({ "Skill.Config": {} })): {
+  logic: BattleLogic;
+  sink: RecordingSink;
+} {
+  const logic = new BattleLogic();
+  const sink = new RecordingSink();
+  logic.dispatchEvent(RegEventType.Set_Cfg, cfg);
+  logic.dispatchEvent(RegEventType.Set_External_Communicator, sink);
+  return { logic, sink };
+}
+
 /** Sets the configuration (an empty "Skill.Config" by default) and a recording sink, then prepares the battle. */
 export function startTestBattle(
   data: StartData,
   cfg: MemoryConfig = new MemoryConfig({ "Skill.Config": {} }),
 ): TestBattle {
-  const logic = new BattleLogic();
-  const sink = new RecordingSink();
+  const { logic, sink } = makeTestFacade(cfg);
   const uuid = data.uuid!;
-  logic.dispatchEvent(RegEventType.Set_Cfg, cfg);
-  logic.dispatchEvent(RegEventType.Set_External_Communicator, sink);
   logic.dispatchEvent(RegEventType.Prepare_Data, data);
   const world = logic.ecsWorldMgr.getECS(uuid)!;
   return {

@@ -1,5 +1,8 @@
 // Shared helpers for the battle library's tests; never imported by the library itself.
 export { type ConfigTable, MemoryConfig, MemoryTable } from "./MemoryConfig";
+export { makeSenseSkill } from "./makeSenseSkill";
+export { muteConsole } from "./muteConsole";
 export { type RecordedEvent, RecordingSink } from "./RecordingSink";
 export { makeUnit, StartDataBuilder } from "./StartDataBuilder";
-export { startTestBattle, type TestBattle } from "./TestBattle";
+export { makeTestFacade, startTestBattle, type TestBattle } from "./TestBattle";
+export { makeUnitWorld, spawnTestUnit } from "./unitWorld";

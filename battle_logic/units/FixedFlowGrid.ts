@@ -616,7 +616,8 @@ export class FixedFlowGrid {
     return row >= 0 && row < this.row && column >= 0 && column < this.col;
   }
 
-  private offsetPos(out: DecimalVec2, centre: DecimalVec2 | null | undefined, offset: readonly number[]): DecimalVec2 {
+  /** A listed offset placed at a centre (or at the origin without one), as the random-position draws read it. */
+  offsetPos(out: DecimalVec2, centre: DecimalVec2 | null | undefined, offset: readonly number[]): DecimalVec2 {
     if (centre) {
       out.x.copy(centre.x).addInt(offset[0]);
       out.y.copy(centre.y).addInt(offset[1]);

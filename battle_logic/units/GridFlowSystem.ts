@@ -236,10 +236,10 @@ export class GridFlowSystem extends EcsSystem {
         const draw = (generator as FixedRandomer).randomNumInteger(0, n);
         const i = draw.toInteger();
         Decimal.free(draw);
-        offsetFixed(out, c, offsets[i]);
+        grid.offsetPos(out, c, offsets[i]);
         if (grid.isOnGrid(out)) return out;
       }
-      return offsetFixed(out, c, offsets[0]);
+      return grid.offsetPos(out, c, offsets[0]);
     }
     const out = sharedFloatPos;
     const cx = centre ? (centre as Vec2).x : 0;
@@ -433,15 +433,4 @@ function boxBeforeMoveFixed(shape: DecimalShapeBase, pos: DecimalVec2): DecimalA
   const copy = shape.clone(true);
   copy.changePos(pos);
   return DecimalAABB.fromShape(copy, fixedBox);
-}
-
-function offsetFixed(out: DecimalVec2, centre: DecimalVec2 | null | undefined, offset: readonly number[]): DecimalVec2 {
-  if (centre) {
-    out.x.copy(centre.x).addInt(offset[0]);
-    out.y.copy(centre.y).addInt(offset[1]);
-  } else {
-    out.x.setInt(offset[0]);
-    out.y.setInt(offset[1]);
-  }
-  return out;
 }

@@ -1,24 +1,16 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DataWrapper } from "../interface/DataWrapper";
-import { EcsWorld } from "../interface/EcsWorld";
+import type { EcsWorld } from "../interface/EcsWorld";
 import { BattleEvent } from "../interface/eventIds";
 import { UnitCreateData } from "../interface/records/UnitCreateData";
 import type { StartUnitData } from "../interface/startData";
-import { MemoryConfig, makeUnit, RecordingSink } from "../testing";
+import { MemoryConfig, makeUnit, makeUnitWorld } from "../testing";
 import { HpComp } from "./HpComp";
 import { setUnitServices, UnitComp } from "./UnitComp";
-import { UnitFactoryWrapper } from "./UnitFactoryWrapper";
 
 function battle() {
-  const sink = new RecordingSink();
-  const cfg = new MemoryConfig();
-  DataWrapper.setHost({ cfg, extEventEmitter: sink, removeECS() {} });
   const states: number[] = [];
-  setUnitServices({ getCfg: (name) => cfg.get(name), changeCurState: (_e, s) => states.push(s) });
-  const world = new EcsWorld();
-  world.addWrapper(DataWrapper);
-  world.addWrapper(UnitFactoryWrapper);
-  return { world, sink, states, data: world.getDataWpper as DataWrapper };
+  const { world, sink, data } = makeUnitWorld(new MemoryConfig(), { changeCurState: (_e, s) => states.push(s) });
+  return { world, sink, states, data };
 }
 
 function unitOf(world: EcsWorld, fields: Partial<StartUnitData>, hp: [number, number, number]) {

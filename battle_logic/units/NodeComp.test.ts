@@ -10,15 +10,12 @@ import { DecimalCircleShape } from "../foundation/shapes/DecimalCircleShape";
 import { DecimalSectorShape } from "../foundation/shapes/DecimalSectorShape";
 import { SectorShape } from "../foundation/shapes/SectorShape";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
-import { DataWrapper } from "../interface/DataWrapper";
-import { EcsWorld } from "../interface/EcsWorld";
+import type { EcsWorld } from "../interface/EcsWorld";
 import { BattleEvent } from "../interface/eventIds";
-import { UnitCreateData } from "../interface/records/UnitCreateData";
-import type { StartUnitData } from "../interface/startData";
-import { MemoryConfig, makeUnit, RecordingSink } from "../testing";
+import { MemoryConfig, makeUnitWorld, spawnTestUnit } from "../testing";
 import { NodeComp } from "./NodeComp";
-import { setUnitServices, UnitComp } from "./UnitComp";
-import { UnitFactoryWrapper } from "./UnitFactoryWrapper";
+import { setUnitServices } from "./UnitComp";
+import type { UnitFactoryWrapper } from "./UnitFactoryWrapper";
 
 const ARITHMETICS = [
   { name: "fixed-point", isFixed: true },
@@ -34,29 +31,12 @@ function xy(v: Vec2 | DecimalVec2): [number, number] {
 }
 
 function battle(isFixed: boolean) {
-  const sink = new RecordingSink();
-  const cfg = new MemoryConfig({ "Skill.Config": { down_zone: -1000 } });
-  DataWrapper.setHost({ cfg, extEventEmitter: sink, removeECS() {} });
-  setUnitServices({ getCfg: (name) => cfg.get(name) });
-  const world = new EcsWorld();
-  world.addWrapper(DataWrapper);
-  world.addWrapper(UnitFactoryWrapper);
-  const data = world.getDataWpper as DataWrapper;
+  const { world, sink, data } = makeUnitWorld(new MemoryConfig({ "Skill.Config": { down_zone: -1000 } }));
   data.isFixed = isFixed;
   data.mapAABB = isFixed
     ? new DecimalAABB(Decimal.allocInt(-360), Decimal.allocInt(360), Decimal.allocInt(-800), Decimal.allocInt(800))
     : new AABB(-360, 360, -800, 800);
   return { world, sink, data, units: world.getUnitsMgr as UnitFactoryWrapper };
-}
-
-function unitAt(world: EcsWorld, fields: Partial<StartUnitData>) {
-  const entity = world.createEntity();
-  const unit = entity.addComponent(UnitComp)!;
-  const record = UnitCreateData.alloc(makeUnit(fields), 1, 0);
-  unit.setInit(record);
-  const node = entity.addComponent(NodeComp)!;
-  node.setPositionInt(record.x, record.y, true);
-  return { entity, unit, node };
 }
 
 function withCircle(entity: ReturnType<EcsWorld["createEntity"]>, isFixed: boolean, x: number, y: number) {
@@ -74,7 +54,7 @@ afterEach(() => {
 describe.each(ARITHMETICS)("node placement ($name)", ({ isFixed }) => {
   it("a placement that resets the last position starts from there; later moves remember the previous place", () => {
     const { world } = battle(isFixed);
-    const { node } = unitAt(world, { x: 12, y: -7 });
+    const { node } = spawnTestUnit(world, { x: 12, y: -7 });
     expect(xy(node.lastSyncPos)).toEqual([12, -7]);
     node.setPositionInt(20, 30);
     expect(xy(node.lastSyncPos)).toEqual([12, -7]);
@@ -85,8 +65,8 @@ describe.each(ARITHMETICS)("node placement ($name)", ({ isFixed }) => {
 
   it("a wall is aimed at straight ahead of the caster", () => {
     const { world } = battle(isFixed);
-    const caster = unitAt(world, { x: -120, y: -500 });
-    const wall = unitAt(world, { type: 7, x: 0, y: 600 });
+    const caster = spawnTestUnit(world, { x: -120, y: -500 });
+    const wall = spawnTestUnit(world, { type: 7, x: 0, y: 600 });
     expect(xy(wall.node.subRealPosByCaster(caster.entity))).toEqual([-120, 600]);
     expect(xy(caster.node.subRealPosByCaster(wall.entity))).toEqual([-120, -500]);
   });
@@ -98,7 +78,7 @@ describe("rounding of placements", () => {
     { isFixed: false, expected: [10, -4] },
   ])("setPosition keeps fixed-point values and rounds float values down (fixed $isFixed)", ({ isFixed, expected }) => {
     const { world } = battle(isFixed);
-    const { node } = unitAt(world, {});
+    const { node } = spawnTestUnit(world, {});
     if (isFixed) node.setPosition(Decimal.alloc("10.7"), Decimal.alloc("-3.2"));
     else node.setPosition(10.7, -3.2);
     expect(xy(node.position)).toEqual(expected);
@@ -109,7 +89,7 @@ describe("rounding of placements", () => {
     { isFixed: false, expected: [-3, 7] },
   ])("whole-number placement cuts toward zero in fixed-point and rounds down in float (fixed $isFixed)", (c) => {
     const { world } = battle(c.isFixed);
-    const { node } = unitAt(world, {});
+    const { node } = spawnTestUnit(world, {});
     node.setPositionInt(-2.5, 7.9);
     expect(xy(node.position)).toEqual(c.expected);
   });
@@ -120,7 +100,7 @@ describe.each(ARITHMETICS)("node rotation ($name)", ({ isFixed }) => {
 
   it("a wall never turns and sends nothing", () => {
     const { world, sink } = battle(isFixed);
-    const { node } = unitAt(world, { type: 7 });
+    const { node } = spawnTestUnit(world, { type: 7 });
     sink.clear();
     node.changeRotation(angle(45));
     expect(num(node.rotation)).toBe(0);
@@ -129,7 +109,7 @@ describe.each(ARITHMETICS)("node rotation ($name)", ({ isFixed }) => {
 
   it("an unchanged rotation sends nothing; a new one sends SyncPos and SyncAngle", () => {
     const { world, sink } = battle(isFixed);
-    const { node } = unitAt(world, {});
+    const { node } = spawnTestUnit(world, {});
     sink.clear();
     node.changeRotation(angle(0));
     expect(sink.events).toEqual([]);
@@ -139,7 +119,7 @@ describe.each(ARITHMETICS)("node rotation ($name)", ({ isFixed }) => {
 
   it("under the use type Server a turn sends only SyncAngle", () => {
     const { world, sink } = battle(isFixed);
-    const { node } = unitAt(world, {});
+    const { node } = spawnTestUnit(world, {});
     BattleEnv.useType = EnvUseType.Server;
     sink.clear();
     node.changeRotationInt(90);
@@ -148,7 +128,7 @@ describe.each(ARITHMETICS)("node rotation ($name)", ({ isFixed }) => {
 
   it("the shape turns to the node's rotation; plain writes neither turn it nor send anything", () => {
     const { world, sink } = battle(isFixed);
-    const { entity, node } = unitAt(world, {});
+    const { entity, node } = spawnTestUnit(world, {});
     const shape = isFixed
       ? new DecimalSectorShape(DecimalVec2.allocInt(0, 0), 50, 0, 60)
       : new SectorShape(Vec2.alloc(0, 0), 50, 0, 60);
@@ -168,7 +148,7 @@ describe.each(ARITHMETICS)("node rotation ($name)", ({ isFixed }) => {
 describe.each(ARITHMETICS)("visibility ($name)", ({ isFixed }) => {
   it("a moving unit entering the map box becomes visible and joins the effect list once", () => {
     const { world, units } = battle(isFixed);
-    const { entity, unit, node } = unitAt(world, { y: 2000, attr: { 1000: "10", 1001: "10", 1005: "5" } });
+    const { entity, unit, node } = spawnTestUnit(world, { y: 2000, attr: { 1000: "10", 1001: "10", 1005: "5" } });
     withCircle(entity, isFixed, 0, 2000);
     node.syncVis();
     expect(unit.isVisRange).toBe(false);
@@ -182,7 +162,7 @@ describe.each(ARITHMETICS)("visibility ($name)", ({ isFixed }) => {
 
   it("a unit of speed 0 is visible from its set-up", () => {
     const { world, units } = battle(isFixed);
-    const { entity, unit } = unitAt(world, { attr: { 1000: "10", 1001: "10" } });
+    const { entity, unit } = spawnTestUnit(world, { attr: { 1000: "10", 1001: "10" } });
     expect(unit.isVisRange).toBe(true);
     expect(units.synEffectFilter).toContain(entity);
   });
@@ -191,7 +171,7 @@ describe.each(ARITHMETICS)("visibility ($name)", ({ isFixed }) => {
 describe("a recycled node", () => {
   it("starts at the origin, unturned and unscaled", () => {
     const { world } = battle(false);
-    const { entity, node } = unitAt(world, { x: 5, y: 6 });
+    const { entity, node } = spawnTestUnit(world, { x: 5, y: 6 });
     node.changeRotation(40);
     node.setScaleXFloat("1.5");
     entity.destroy();

@@ -5,7 +5,7 @@ import { EcsWorld } from "../interface/EcsWorld";
 import { BattleEvent } from "../interface/eventIds";
 import { SkillWish } from "../interface/records/SkillWish";
 import { UnitCreateData } from "../interface/records/UnitCreateData";
-import { RecordingSink } from "../testing";
+import { makeSenseSkill, RecordingSink } from "../testing";
 import { HpComp } from "./HpComp";
 import { NodeComp } from "./NodeComp";
 import { type SenseSkill, SensingComp } from "./SensingComp";
@@ -55,27 +55,13 @@ function unitOf(b: Battle, spec: UnitSpec = {}): EcsEntity {
 /** A learned skill as perception reads it: ready, free of cost, reaching everywhere, aimed at enemies. */
 function skill(fields: Partial<SenseSkill> & { available?: boolean } = {}): SenseSkill {
   const { available = true, ...rest } = fields;
-  return {
+  return makeSenseSkill({
     id: 101,
-    cid: 1,
-    uuid: 1,
     tagId: "101-1",
-    state: 0,
-    isBat: false,
-    delay: 0,
-    costType: 0,
-    power: 0,
-    interrupt: 1,
-    isNotInterrupt: false,
-    isChaos: false,
-    chaosTag: 0,
-    range: 0,
-    isSelNoVis: false,
-    skillType: 0,
     cfg: { skill_target: [ENEMY] },
     isAvailable: () => available,
     ...rest,
-  };
+  });
 }
 
 function learn(entity: EcsEntity, list: "attackSkills" | "unlimitedSkills" | "roleMountSkills", s: SenseSkill) {

@@ -8,8 +8,9 @@ import type { DataWrapper } from "../interface/DataWrapper";
 import { EcsWorld } from "../interface/EcsWorld";
 import { SkillWish } from "../interface/records/SkillWish";
 import { UnitCreateData } from "../interface/records/UnitCreateData";
+import { makeSenseSkill } from "../testing";
 import { NodeComp } from "./NodeComp";
-import { type SenseSkill, SensingComp } from "./SensingComp";
+import { SensingComp } from "./SensingComp";
 import { SkillStateComp } from "./SkillStateComp";
 import { StateComp } from "./StateComp";
 import { StateSystem } from "./StateSystem";
@@ -72,34 +73,10 @@ function stateOf(entity: EcsEntity): number | undefined {
   return entity.getComponent(StateComp)?.type;
 }
 
-/** A ready skill with unlimited reach, as perception would wish it. */
-function readySkill(): SenseSkill {
-  return {
-    id: 1,
-    cid: 1,
-    uuid: 1,
-    tagId: "1-1",
-    state: 0,
-    isBat: false,
-    delay: 0,
-    costType: 0,
-    power: 0,
-    interrupt: 1,
-    isNotInterrupt: false,
-    isChaos: false,
-    chaosTag: 0,
-    range: 0,
-    isSelNoVis: false,
-    skillType: 0,
-    cfg: {},
-    isAvailable: () => true,
-  };
-}
-
 /** Puts a wish of a ready skill at the target into the unit's perception. */
 function wish(entity: EcsEntity, target: EcsEntity): void {
   const sensing = entity.getComponent(SensingComp)!;
-  sensing.wishSkill = SkillWish.alloc(readySkill());
+  sensing.wishSkill = SkillWish.alloc(makeSenseSkill());
   sensing.wishTarget = TargetHandle.allocUnit(target);
 }
 

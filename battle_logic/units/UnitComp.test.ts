@@ -1,17 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DataWrapper } from "../interface/DataWrapper";
-import { EcsWorld } from "../interface/EcsWorld";
+import type { EcsWorld } from "../interface/EcsWorld";
 import { BattleEvent } from "../interface/eventIds";
 import { SkillWish } from "../interface/records/SkillWish";
-import { UnitCreateData } from "../interface/records/UnitCreateData";
 import type { StartUnitData } from "../interface/startData";
-import { MemoryConfig, makeUnit, RecordingSink } from "../testing";
+import { MemoryConfig, makeUnitWorld, spawnTestUnit } from "../testing";
 import { HpComp } from "./HpComp";
-import { NodeComp } from "./NodeComp";
 import { SensingComp } from "./SensingComp";
 import { TargetHandle } from "./TargetHandle";
 import { setUnitServices, UnitComp, type UnitSkillView } from "./UnitComp";
-import { UnitFactoryWrapper } from "./UnitFactoryWrapper";
 
 const ARITHMETICS = [
   { name: "fixed-point", isFixed: true },
@@ -19,25 +15,16 @@ const ARITHMETICS = [
 ];
 
 function battle(isFixed = false, config: Record<string, any> = {}) {
-  const sink = new RecordingSink();
-  const cfg = new MemoryConfig({ "Skill.Config": {}, ...config });
-  DataWrapper.setHost({ cfg, extEventEmitter: sink, removeECS() {} });
   const states: number[] = [];
-  setUnitServices({ getCfg: (name) => cfg.get(name), changeCurState: (_e, s) => states.push(s) });
-  const world = new EcsWorld();
-  world.addWrapper(DataWrapper);
-  world.addWrapper(UnitFactoryWrapper);
-  (world.getDataWpper as DataWrapper).isFixed = isFixed;
+  const { world, sink, data } = makeUnitWorld(new MemoryConfig({ "Skill.Config": {}, ...config }), {
+    changeCurState: (_e, s) => states.push(s),
+  });
+  data.isFixed = isFixed;
   return { world, sink, states };
 }
 
 function spawn(world: EcsWorld, fields: Partial<StartUnitData> = {}) {
-  const entity = world.createEntity();
-  const unit = entity.addComponent(UnitComp)!;
-  const record = UnitCreateData.alloc(makeUnit(fields), 1, 0);
-  unit.setInit(record);
-  const node = entity.addComponent(NodeComp)!;
-  node.setPositionInt(record.x, record.y, true);
+  const { entity, unit, node } = spawnTestUnit(world, fields);
   const hp = entity.addComponent(HpComp)!;
   hp.setInit(unit.curAttr![1000] || unit.curAttr![1001], unit.curAttr![1001], unit.curAttr![1000]);
   return { entity, unit, node, hp };

@@ -386,14 +386,8 @@ export class UnitComp extends EcsComp {
   setInit(data: UnitCreateData): void {
     const entity = this.entity;
     this.data = data;
-    this.isDead = false;
-    this.refCount = 0;
-    this.beControlledTimes = 0;
-    this.controlMoveTimes = 0;
-    this.lockMoveTimes = 0;
-    this.lockCurrenState = false;
+    this.resetControl();
     this.curSkillDir.length = 0;
-    this.canChangeState = true;
     this.isFixed = dataWrapperOf(entity)?.isFixed ?? false;
     this.isPart = false;
     this.attrAdjust = {};
@@ -724,17 +718,19 @@ export class UnitComp extends EcsComp {
     this.curRoleMountSkillRunner = null;
     this.curSkillDir.length = 0;
     this.lockBullets.length = 0;
-    const buffData = this.buffTypeData;
-    for (const key in buffData) {
-      buffData[key].free();
-      delete buffData[key];
-    }
-    const groups = this.globalEffect;
-    for (const key in groups) {
-      groups[key].free();
-      delete groups[key];
-    }
+    freeAllValues(this.buffTypeData);
+    freeAllValues(this.globalEffect);
     // Not listed for removal, but a reused component must not inherit them.
+    this.resetControl();
+    this.isNoDestroy = false;
+    this.recoverAngerFrame = 0;
+    this.recoverAngerFrameLeft = 0;
+    this.isFixed = false;
+    this.tagId = 0;
+  }
+
+  /** Clears the control counters and locks, which set-up and recycling both start from. */
+  private resetControl(): void {
     this.isDead = false;
     this.refCount = 0;
     this.beControlledTimes = 0;
@@ -742,11 +738,6 @@ export class UnitComp extends EcsComp {
     this.lockMoveTimes = 0;
     this.lockCurrenState = false;
     this.canChangeState = true;
-    this.isNoDestroy = false;
-    this.recoverAngerFrame = 0;
-    this.recoverAngerFrameLeft = 0;
-    this.isFixed = false;
-    this.tagId = 0;
   }
 
   private clearTriggerPoint(): void {
@@ -1272,4 +1263,12 @@ function releaseTaunt(target: EcsEntity, casterUuid: number): void {
   const uuids = getIn(data.buffs, casterUuid) as readonly number[] | undefined;
   if (!uuids) return;
   for (let i = 0; i < uuids.length; i++) detachFirst(target, uuids[i]);
+}
+
+/** Frees every pooled value of a per-unit record and empties it, so a recycled unit starts without them. */
+function freeAllValues(record: Record<number, { free(): void }>): void {
+  for (const key in record) {
+    record[key].free();
+    delete record[key];
+  }
 }

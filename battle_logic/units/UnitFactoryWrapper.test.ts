@@ -4,13 +4,12 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import { Vec2 } from "../foundation/geom/Vec2";
 import { PoolState } from "../foundation/pool/ObjectPool";
-import { BattleLogic } from "../interface/BattleLogic";
 import { BattleEvent, RegEventType } from "../interface/eventIds";
 import { HandleWrapper } from "../interface/HandleWrapper";
 import { UnitCreateData } from "../interface/records/UnitCreateData";
 import type { StartTeamData, StartUnitData } from "../interface/startData";
 import { BatEventSystem } from "../skills/BatEventSystem";
-import { MemoryConfig, RecordingSink, StartDataBuilder } from "../testing";
+import { MemoryConfig, makeTestFacade, muteConsole, StartDataBuilder } from "../testing";
 import { CallComp, CallFlag } from "./CallComp";
 import type { SummonRunnerView } from "./factoryLinks";
 import { HpComp } from "./HpComp";
@@ -33,10 +32,7 @@ interface BattleSetup {
 
 /** A battle started through the facade; its world, factory and sink. */
 function battle(setup: BattleSetup = {}) {
-  const logic = new BattleLogic();
-  const sink = new RecordingSink();
-  logic.dispatchEvent(RegEventType.Set_Cfg, new MemoryConfig({ "Skill.Config": {}, ...setup.tables }));
-  logic.dispatchEvent(RegEventType.Set_External_Communicator, sink);
+  const { logic, sink } = makeTestFacade(new MemoryConfig({ "Skill.Config": {}, ...setup.tables }));
   const uuid = `factory-${battleNo++}`;
   const builder = new StartDataBuilder(uuid).with({ is_fixed: setup.fixed ?? false, time_limit: 100, ...setup.fields });
   const teams = setup.teams ?? [
@@ -79,9 +75,7 @@ function summon(b: ReturnType<typeof battle>, fixed = false, at: [number, number
 }
 
 beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  vi.spyOn(console, "error").mockImplementation(() => {});
+  muteConsole();
 });
 
 afterEach(() => {

@@ -165,40 +165,12 @@ export class AABB {
 
   /** Side of bounds nearest to a point; ties go to the earlier of left, bottom, right, top. */
   static getCrossPointByType(bounds: AABB, p: Vec2): number {
-    let side = SIDE_LEFT;
-    let best = Math.abs(bounds.left - p.x);
-    let d = Math.abs(bounds.bottom - p.y);
-    if (d < best) {
-      best = d;
-      side = SIDE_BOTTOM;
-    }
-    d = Math.abs(bounds.right - p.x);
-    if (d < best) {
-      best = d;
-      side = SIDE_RIGHT;
-    }
-    d = Math.abs(bounds.top - p.y);
-    if (d < best) side = SIDE_TOP;
-    return side;
+    return nearestSide(bounds, p.x, p.y, p.x, p.y);
   }
 
   /** Side of bounds nearest to a box, compared edge to edge in the same order. */
   static getCrossAABBByType(bounds: AABB, box: AABB): number {
-    let side = SIDE_LEFT;
-    let best = Math.abs(bounds.left - box.left);
-    let d = Math.abs(bounds.bottom - box.bottom);
-    if (d < best) {
-      best = d;
-      side = SIDE_BOTTOM;
-    }
-    d = Math.abs(bounds.right - box.right);
-    if (d < best) {
-      best = d;
-      side = SIDE_RIGHT;
-    }
-    d = Math.abs(bounds.top - box.top);
-    if (d < best) side = SIDE_TOP;
-    return side;
+    return nearestSide(bounds, box.left, box.bottom, box.right, box.top);
   }
 
   /** Heading mirrored off one side; the two side branches differ only in the range of the number. */
@@ -277,3 +249,22 @@ for (let i = 0; i < POOL_KEEP; i++) {
 }
 const scratchBox = new AABB();
 const scratchPoint = new Vec2();
+
+/** Side of bounds whose edge lies nearest to the matching value; ties go to the earlier of left, bottom, right, top. */
+function nearestSide(bounds: AABB, left: number, bottom: number, right: number, top: number): number {
+  let side = SIDE_LEFT;
+  let best = Math.abs(bounds.left - left);
+  let d = Math.abs(bounds.bottom - bottom);
+  if (d < best) {
+    best = d;
+    side = SIDE_BOTTOM;
+  }
+  d = Math.abs(bounds.right - right);
+  if (d < best) {
+    best = d;
+    side = SIDE_RIGHT;
+  }
+  d = Math.abs(bounds.top - top);
+  if (d < best) side = SIDE_TOP;
+  return side;
+}

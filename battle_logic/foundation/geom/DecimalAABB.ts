@@ -190,40 +190,12 @@ export class DecimalAABB {
 
   /** Side of bounds nearest to a point; ties go to the earlier of left, bottom, right, top. */
   static getCrossPointByType(bounds: DecimalAABB, p: DecimalVec2): number {
-    let side = SIDE_LEFT;
-    sBest.copy(bounds.left).sub(p.x).abs();
-    sD.copy(bounds.bottom).sub(p.y).abs();
-    if (sD.LT(sBest)) {
-      sBest.copy(sD);
-      side = SIDE_BOTTOM;
-    }
-    sD.copy(bounds.right).sub(p.x).abs();
-    if (sD.LT(sBest)) {
-      sBest.copy(sD);
-      side = SIDE_RIGHT;
-    }
-    sD.copy(bounds.top).sub(p.y).abs();
-    if (sD.LT(sBest)) side = SIDE_TOP;
-    return side;
+    return nearestSide(bounds, p.x, p.y, p.x, p.y);
   }
 
   /** Side of bounds nearest to a box, compared edge to edge in the same order. */
   static getCrossAABBByType(bounds: DecimalAABB, box: DecimalAABB): number {
-    let side = SIDE_LEFT;
-    sBest.copy(bounds.left).sub(box.left).abs();
-    sD.copy(bounds.bottom).sub(box.bottom).abs();
-    if (sD.LT(sBest)) {
-      sBest.copy(sD);
-      side = SIDE_BOTTOM;
-    }
-    sD.copy(bounds.right).sub(box.right).abs();
-    if (sD.LT(sBest)) {
-      sBest.copy(sD);
-      side = SIDE_RIGHT;
-    }
-    sD.copy(bounds.top).sub(box.top).abs();
-    if (sD.LT(sBest)) side = SIDE_TOP;
-    return side;
+    return nearestSide(bounds, box.left, box.bottom, box.right, box.top);
   }
 
   /** Heading mirrored off one side, in the shared result; the side branches differ only in range. */
@@ -310,3 +282,22 @@ const scratchBox = new DecimalAABB();
 const crossPoint = new DecimalVec2();
 const crossX = new Decimal();
 const mirrorDir = new Decimal();
+
+/** Side of bounds whose edge lies nearest to the matching value; ties go to the earlier of left, bottom, right, top. */
+function nearestSide(bounds: DecimalAABB, left: Decimal, bottom: Decimal, right: Decimal, top: Decimal): number {
+  let side = SIDE_LEFT;
+  sBest.copy(bounds.left).sub(left).abs();
+  sD.copy(bounds.bottom).sub(bottom).abs();
+  if (sD.LT(sBest)) {
+    sBest.copy(sD);
+    side = SIDE_BOTTOM;
+  }
+  sD.copy(bounds.right).sub(right).abs();
+  if (sD.LT(sBest)) {
+    sBest.copy(sD);
+    side = SIDE_RIGHT;
+  }
+  sD.copy(bounds.top).sub(top).abs();
+  if (sD.LT(sBest)) side = SIDE_TOP;
+  return side;
+}

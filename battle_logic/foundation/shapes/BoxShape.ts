@@ -1,14 +1,11 @@
-import { Vec2 } from "../geom/Vec2";
-import { PolygonShape } from "./PolygonShape";
-import { setRectCorners } from "./rectCorners";
+import type { Vec2 } from "../geom/Vec2";
+import { CornerPairShape } from "./CornerPairShape";
 import { ShapeType } from "./ShapeType";
 
 const POOL_KEEP = 20;
-// Scratch corners of the building step; the polygon copies them.
-const cornerScratch = [new Vec2(), new Vec2(), new Vec2(), new Vec2()];
 
 /** Float box from two opposite corners: effect and sort ranges, turnable as a polygon. */
-export class BoxShape extends PolygonShape {
+export class BoxShape extends CornerPairShape {
   static override _pool: BoxShape[] = [];
   static override Temp: BoxShape;
 
@@ -39,27 +36,9 @@ export class BoxShape extends PolygonShape {
     if (BoxShape._pool.length > POOL_KEEP) BoxShape._pool.length = POOL_KEEP;
   }
 
-  /** Rebuilds from exactly two opposite corners; any other list leaves the box as it was. */
-  override updateArgs(center: Vec2, corners?: Vec2[]): void {
-    if (corners?.length !== 2) return;
-    const c0 = corners[0];
-    const c1 = corners[1];
-    this.width = Math.abs(c1.x - c0.x);
-    this.height = Math.abs(c1.y - c0.y);
-    super.updateArgs(center, setRectCorners(c0, c1, cornerScratch));
-  }
-
-  /** Polygon rebuild from four ready corners, as copies need. */
-  cloneArgs(center: Vec2, vertices: Vec2[]): void {
-    super.updateArgs(center, vertices);
-  }
-
   override clone(useTemp = false): BoxShape {
     const c = useTemp ? BoxShape.Temp : new BoxShape();
-    c.cloneArgs(this.center, this.vertices);
-    c.width = this.width;
-    c.height = this.height;
-    c.angle = 0;
+    this.copyCornersInto(c);
     return c;
   }
 

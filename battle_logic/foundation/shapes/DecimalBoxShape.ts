@@ -1,14 +1,11 @@
-import { DecimalVec2 } from "../geom/DecimalVec2";
-import { DecimalPolygonShape } from "./DecimalPolygonShape";
-import { setDecimalRectCorners } from "./decimalRectCorners";
+import type { DecimalVec2 } from "../geom/DecimalVec2";
+import { DecimalCornerPairShape } from "./DecimalCornerPairShape";
 import { ShapeType } from "./ShapeType";
 
 const POOL_KEEP = 20;
-// Scratch corners of the building step; the polygon copies them.
-const cornerScratch = [new DecimalVec2(), new DecimalVec2(), new DecimalVec2(), new DecimalVec2()];
 
 /** Fixed-point box from two opposite corners, the twin of the float box. */
-export class DecimalBoxShape extends DecimalPolygonShape {
+export class DecimalBoxShape extends DecimalCornerPairShape {
   static override _pool: DecimalBoxShape[] = [];
   static override Temp: DecimalBoxShape;
 
@@ -37,17 +34,6 @@ export class DecimalBoxShape extends DecimalPolygonShape {
   /** Drops the shapes freed last, keeping the earliest ones, after a battle. */
   static override clearPool(): void {
     if (DecimalBoxShape._pool.length > POOL_KEEP) DecimalBoxShape._pool.length = POOL_KEEP;
-  }
-
-  // Differs from the float box: reads the first two corners of any longer list.
-  override update(corners: DecimalVec2[], center?: DecimalVec2): void {
-    // Fewer than two corners span no box; the shape keeps its state.
-    if (corners.length < 2) return;
-    const c0 = corners[0];
-    const c1 = corners[1];
-    this.width.copy(c1.x).sub(c0.x).abs();
-    this.height.copy(c1.y).sub(c0.y).abs();
-    this.setCorners(setDecimalRectCorners(c0, c1, cornerScratch), center);
   }
 
   override clone(useTemp = false): DecimalBoxShape {

@@ -1,15 +1,12 @@
-import { DecimalVec2 } from "../geom/DecimalVec2";
-import { DecimalPolygonShape } from "./DecimalPolygonShape";
-import { setDecimalRectCorners } from "./decimalRectCorners";
+import type { DecimalVec2 } from "../geom/DecimalVec2";
+import { DecimalCornerPairShape } from "./DecimalCornerPairShape";
 import { ShapeType } from "./ShapeType";
 
 const POOL_KEEP = 20;
 const POOL_AT_LOAD = 5;
-// Scratch corners of the building step; the polygon copies them.
-const cornerScratch = [new DecimalVec2(), new DecimalVec2(), new DecimalVec2(), new DecimalVec2()];
 
 /** Fixed-point rectangle from two opposite corners, the twin of the float rectangle. */
-export class DecimalRectShape extends DecimalPolygonShape {
+export class DecimalRectShape extends DecimalCornerPairShape {
   static override _pool: DecimalRectShape[] = [];
   static override Temp: DecimalRectShape;
 
@@ -38,17 +35,6 @@ export class DecimalRectShape extends DecimalPolygonShape {
   /** Drops the shapes freed last, keeping the earliest ones, after a battle. */
   static override clearPool(): void {
     if (DecimalRectShape._pool.length > POOL_KEEP) DecimalRectShape._pool.length = POOL_KEEP;
-  }
-
-  // Differs from the float rectangle: reads the first two corners of any longer list.
-  override update(corners: DecimalVec2[], center?: DecimalVec2): void {
-    // Fewer than two corners span no rectangle; the shape keeps its state.
-    if (corners.length < 2) return;
-    const c0 = corners[0];
-    const c1 = corners[1];
-    this.width.copy(c1.x).sub(c0.x).abs();
-    this.height.copy(c1.y).sub(c0.y).abs();
-    this.setCorners(setDecimalRectCorners(c0, c1, cornerScratch), center);
   }
 
   override clone(useTemp = false): DecimalRectShape {

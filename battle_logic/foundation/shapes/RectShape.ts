@@ -1,15 +1,12 @@
-import { Vec2 } from "../geom/Vec2";
-import { PolygonShape } from "./PolygonShape";
-import { setRectCorners } from "./rectCorners";
+import type { Vec2 } from "../geom/Vec2";
+import { CornerPairShape } from "./CornerPairShape";
 import { ShapeType } from "./ShapeType";
 
 const POOL_KEEP = 20;
 const POOL_AT_LOAD = 5;
-// Scratch corners of the building step; the polygon copies them.
-const cornerScratch = [new Vec2(), new Vec2(), new Vec2(), new Vec2()];
 
 /** Float rectangle from two opposite corners: unit and bullet bodies and the map bounds. */
-export class RectShape extends PolygonShape {
+export class RectShape extends CornerPairShape {
   static override _pool: RectShape[] = [];
   static override Temp: RectShape;
 
@@ -40,27 +37,9 @@ export class RectShape extends PolygonShape {
     if (RectShape._pool.length > POOL_KEEP) RectShape._pool.length = POOL_KEEP;
   }
 
-  /** Rebuilds from exactly two opposite corners; any other list leaves the rectangle as it was. */
-  override updateArgs(center: Vec2, corners?: Vec2[]): void {
-    if (corners?.length !== 2) return;
-    const c0 = corners[0];
-    const c1 = corners[1];
-    this.width = Math.abs(c1.x - c0.x);
-    this.height = Math.abs(c1.y - c0.y);
-    super.updateArgs(center, setRectCorners(c0, c1, cornerScratch));
-  }
-
-  /** Polygon rebuild from four ready corners, as copies need. */
-  cloneArgs(center: Vec2, vertices: Vec2[]): void {
-    super.updateArgs(center, vertices);
-  }
-
   override clone(useTemp = false): RectShape {
     const c = useTemp ? RectShape.Temp : new RectShape();
-    c.cloneArgs(this.center, this.vertices);
-    c.width = this.width;
-    c.height = this.height;
-    c.angle = 0;
+    this.copyCornersInto(c);
     return c;
   }
 

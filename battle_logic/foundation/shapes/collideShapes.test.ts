@@ -53,6 +53,13 @@ const BIG_SQUARE: XY[] = [
   [-500, 500],
 ];
 
+/** The right triangle most polygon cases test against. */
+const TRIANGLE: XY[] = [
+  [0, 0],
+  [20, 0],
+  [0, 20],
+];
+
 // [behaviour, key, a, b, answer]; each case runs in both argument orders.
 const CASES: [string, number, Build, Build, Answer][] = [
   ["a sector's centre inside another sector", 2, sector(0, 0, 100, 45, -45), sector(50, 0, 100, 135, 45), true],
@@ -90,11 +97,7 @@ const CASES: [string, number, Build, Build, Answer][] = [
   [
     "overlapping triangles",
     32,
-    poly([
-      [0, 0],
-      [20, 0],
-      [0, 20],
-    ]),
+    poly(TRIANGLE),
     poly([
       [5, 5],
       [25, 5],
@@ -105,11 +108,7 @@ const CASES: [string, number, Build, Build, Answer][] = [
   [
     "triangles apart across their slanted edge",
     32,
-    poly([
-      [0, 0],
-      [20, 0],
-      [0, 20],
-    ]),
+    poly(TRIANGLE),
     poly([
       [15, 15],
       [30, 15],
@@ -130,72 +129,12 @@ const CASES: [string, number, Build, Build, Answer][] = [
     true,
   ],
   ["a sector wholly inside a large polygon", 34, sector(0, 0, 50, 45, -45), poly(BIG_SQUARE), false],
-  [
-    "a circle touching a triangle",
-    36,
-    circle(12, 12, 3),
-    poly([
-      [0, 0],
-      [20, 0],
-      [0, 20],
-    ]),
-    true,
-  ],
-  [
-    "a circle beyond a triangle's slanted edge",
-    36,
-    circle(15, 15, 5),
-    poly([
-      [0, 0],
-      [20, 0],
-      [0, 20],
-    ]),
-    false,
-  ],
-  [
-    "a box overlapping a triangle",
-    40,
-    box(0, 0, 10, 10),
-    poly([
-      [0, 0],
-      [20, 0],
-      [0, 20],
-    ]),
-    true,
-  ],
-  [
-    "a box apart from a triangle",
-    40,
-    box(-20, 0, 10, 10),
-    poly([
-      [0, 0],
-      [20, 0],
-      [0, 20],
-    ]),
-    false,
-  ],
-  [
-    "a point inside a triangle",
-    48,
-    point(5, 5),
-    poly([
-      [0, 0],
-      [20, 0],
-      [0, 20],
-    ]),
-    true,
-  ],
-  [
-    "a point outside a triangle",
-    48,
-    point(15, 15),
-    poly([
-      [0, 0],
-      [20, 0],
-      [0, 20],
-    ]),
-    false,
-  ],
+  ["a circle touching a triangle", 36, circle(12, 12, 3), poly(TRIANGLE), true],
+  ["a circle beyond a triangle's slanted edge", 36, circle(15, 15, 5), poly(TRIANGLE), false],
+  ["a box overlapping a triangle", 40, box(0, 0, 10, 10), poly(TRIANGLE), true],
+  ["a box apart from a triangle", 40, box(-20, 0, 10, 10), poly(TRIANGLE), false],
+  ["a point inside a triangle", 48, point(5, 5), poly(TRIANGLE), true],
+  ["a point outside a triangle", 48, point(15, 15), poly(TRIANGLE), false],
   ["overlapping rectangles", 64, rect(0, 0, 40, 20), rect(30, 10, 40, 20), true],
   ["rectangles apart", 64, rect(0, 0, 40, 20), rect(50, 0, 40, 20), false],
   ["a sector reaching a rectangle corner", 66, sector(0, 0, 100, 45, -45), rect(80, 0, 20, 20), true],
@@ -401,11 +340,7 @@ describe.each(SHAPE_FAMILIES)("circle axis ($name)", (f) => {
 
   it("a vertex at the centre leaves a zero axis that never separates", () => {
     const c = f.circle(0, 0, 3);
-    const tri = f.polygon(0, 0, [
-      [0, 0],
-      [20, 0],
-      [0, 20],
-    ]);
+    const tri = f.polygon(0, 0, TRIANGLE);
     aim(c, tri);
     expect(f.xy(c.axes[0])).toEqual([0, 0]);
     expect([f.num(c.projects[0].min), f.num(c.projects[0].max)]).toEqual([-3, 3]);

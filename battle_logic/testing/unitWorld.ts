@@ -1,0 +1,33 @@
+// A bare world with the data wrapper and the unit factory, for tests of unit components without a started battle.
+import { DataWrapper } from "../interface/DataWrapper";
+import { EcsWorld } from "../interface/EcsWorld";
+import { UnitCreateData } from "../interface/records/UnitCreateData";
+import type { StartUnitData } from "../interface/startData";
+import { NodeComp } from "../units/NodeComp";
+import { setUnitServices, UnitComp, type UnitServices } from "../units/UnitComp";
+import { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
+import type { MemoryConfig } from "./MemoryConfig";
+import { RecordingSink } from "./RecordingSink";
+import { makeUnit } from "./StartDataBuilder";
+
+/** Installs the configuration, a recording sink and the unit services (reading that configuration), then builds the world. */
+export function makeUnitWorld(cfg: MemoryConfig, services: Partial<UnitServices> = {}) {
+  const sink = new RecordingSink();
+  DataWrapper.setHost({ cfg, extEventEmitter: sink, removeECS() {} });
+  setUnitServices({ getCfg: (name) => cfg.get(name), ...services });
+  const world = new EcsWorld();
+  world.addWrapper(DataWrapper);
+  world.addWrapper(UnitFactoryWrapper);
+  return { world, sink, data: world.getDataWpper as DataWrapper };
+}
+
+/** A unit of team 1 on side 0 set up from a default record, placed at the record's position. */
+export function spawnTestUnit(world: EcsWorld, fields: Partial<StartUnitData> = {}) {
+  const entity = world.createEntity();
+  const unit = entity.addComponent(UnitComp)!;
+  const record = UnitCreateData.alloc(makeUnit(fields), 1, 0);
+  unit.setInit(record);
+  const node = entity.addComponent(NodeComp)!;
+  node.setPositionInt(record.x, record.y, true);
+  return { entity, unit, node };
+}
