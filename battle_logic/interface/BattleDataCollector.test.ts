@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BattleEnv, Platform } from "../foundation/BattleEnv";
+import { Decimal } from "../foundation/math/Decimal";
+import { FixedRandomer } from "../foundation/random/FixedRandomer";
+import { FloatRandomer } from "../foundation/random/FloatRandomer";
 import { MemoryConfig } from "../testing/index";
 import { BattleDataCollector, clearStatTags } from "./BattleDataCollector";
 import { InputKind, PerformanceType } from "./collectorKinds";
@@ -594,5 +597,20 @@ describe("timing records", () => {
     BattleDataCollector.setHost({ trackIns: tracker, cfg });
     BattleDataCollector.performanceCollectOneFrame(fw, true);
     expect(BattleDataCollector.performanceData.size).toBe(0);
+  });
+});
+
+describe("seed trace", () => {
+  afterEach(() => {
+    BattleDataCollector.duggerCollectStr = "";
+  });
+
+  it.each([
+    ["a fixed-point seed by its text form", new FixedRandomer(Decimal.createInt(1234)), "curSeed: 1234.000000,"],
+    ["a float seed as a number", new FloatRandomer(1234), "curSeed: 1234,"],
+  ])("writes %s", (_name, randomer, expected) => {
+    BattleDataCollector.duggerCollectStr = "";
+    BattleDataCollector.seedCollect({ curFrame: 3, startSeed: 1234, randomer }, "tag");
+    expect(BattleDataCollector.duggerCollectStr).toContain(expected);
   });
 });

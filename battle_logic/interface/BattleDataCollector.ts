@@ -560,7 +560,7 @@ export class BattleDataCollector {
       ",startSeed: " +
       String(dw.startSeed) +
       ",curSeed: " +
-      String(r?.seed) +
+      seedText(r?.seed) +
       ",randomCount: " +
       r?.randomCount +
       ", seedTag: " +
@@ -1327,4 +1327,10 @@ function inputCount(queue: InputQueueView | undefined, kind: InputKind, frame: n
       break;
   }
   return list ? list.length : 0;
+}
+
+/** A generator's seed as text: a fixed-point seed by its own text form, a float one as a number. */
+function seedText(seed: unknown): string {
+  const text = (seed as { toStr?: () => string } | null | undefined)?.toStr;
+  return typeof text === "function" ? text.call(seed) : String(seed);
 }

@@ -3,15 +3,24 @@ import { BattleEnv } from "../foundation/BattleEnv";
 import { battlePoolMgr } from "../foundation/pool/BattlePoolMgr";
 import { MemoryConfig, makeTestFacade, muteConsole, RecordingSink, StartDataBuilder } from "../testing";
 import { NewAttribDefine } from "../units/NewAttribDefine";
+import { TargetHandle } from "../units/TargetHandle";
 import { BattleLogic, battleLogic } from "./BattleLogic";
 import type { EcsWorld } from "./EcsWorld";
 import { BattleEvent, RegEventType } from "./eventIds";
 import { HandleWrapper } from "./HandleWrapper";
+import { AttrRecord } from "./records/AttrRecord";
 import { DoBattleTickSmallMsg } from "./records/DoBattleTickSmallMsg";
+import { SkillWish } from "./records/SkillWish";
 import { UnitCreateData } from "./records/UnitCreateData";
 
 function startData(uuid: string | number, fields: Record<string, unknown> = {}) {
   return new StartDataBuilder(uuid).team(1, 0, [{}]).team(2, 1, [{}]).with(fields).build();
+}
+
+type PrefillCase = [name: string, count: () => number, expected: number];
+
+function compCacheLength(name: string): number {
+  return battlePoolMgr.compCache.cache.get(name)?.length ?? 0;
 }
 
 function tick(logic: BattleLogic, uuid: string | number, times = 1) {
@@ -53,6 +62,47 @@ describe("BattleLogic construction", () => {
     expect(battlePoolMgr.compCache.cache.get("ShapeComp")!.length).toBeGreaterThanOrEqual(200);
     expect(UnitCreateData._pool.length).toBeGreaterThanOrEqual(200);
     expect(battleLogic.isDebug).toBe(false);
+  });
+
+  // Measured as the growth one construction brings, since every test facade pre-fills again.
+  const componentPrefill = (names: string[], count: number): PrefillCase[] =>
+    names.map((name) => [name, () => compCacheLength(name), count]);
+  const prefillCases: PrefillCase[] = [
+    ["TargetHandle", () => TargetHandle._pool.length, 50],
+    ["SkillWish", () => SkillWish._pool.length, 50],
+    ["UnitCreateData", () => UnitCreateData._pool.length, 200],
+    ["AttrRecord", () => AttrRecord._pool.length, 200],
+    ["the entity cache", () => battlePoolMgr.entityCache.cache.length, 200],
+    ...componentPrefill(["CallComp"], 50),
+    ...componentPrefill(
+      [
+        "NodeComp",
+        "UnitComp",
+        "ShapeComp",
+        "HpComp",
+        "MoveComp",
+        "SensingComp",
+        "SkillStateComp",
+        "MoveStateComp",
+        "IdleStateComp",
+        "BornStateComp",
+        "DeadStateComp",
+      ],
+      200,
+    ),
+  ];
+  it.each(prefillCases)("construction pre-fills %s with its fixed count", (_name, count, expected) => {
+    const before = count();
+    new BattleLogic();
+    expect(count() - before).toBe(expected);
+  });
+
+  it("pre-fills attribute records with every attribute id at 0", () => {
+    new BattleLogic();
+    const rec = AttrRecord.emptyAlloc();
+    expect(rec[NewAttribDefine.hp]).toBe(0);
+    expect(Object.values(rec).every((v) => v === 0)).toBe(true);
+    rec.free();
   });
 
   it("switches the library's debug lines with isDebug", () => {
@@ -276,14 +326,15 @@ describe("BattleLogic host helpers", () => {
     expect(sink.events.length).toBe(0);
   });
 
-  it("getCurBattleInfo prints the frame and seeds of the current battle in blue", () => {
+  // A fixed-point seed is written as its decimal text (six fraction digits), never as an object.
+  it.each([
+    [false, /^%ccur Battle Info: curFrame: 1, startSeed: 77, curSeed: \d+$/],
+    [true, /^%ccur Battle Info: curFrame: 1, startSeed: 77, curSeed: \d+\.\d{6}$/],
+  ])("getCurBattleInfo prints the frame and seeds of the current battle in blue (fixed %s)", (isFixed, line) => {
     const { logic } = makeTestFacade();
-    logic.dispatchEvent(RegEventType.Prepare_Data, startData("i", { time_limit: 10, seed: 77 }));
+    logic.dispatchEvent(RegEventType.Prepare_Data, startData("i", { time_limit: 10, seed: 77, is_fixed: isFixed }));
     tick(logic, "i");
     logic.getCurBattleInfo();
-    expect(console.log).toHaveBeenCalledWith(
-      expect.stringMatching(/^%ccur Battle Info: curFrame: 1, startSeed: 77, curSeed: /),
-      "color:#0000ff; padding:2px",
-    );
+    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(line), "color:#0000ff; padding:2px");
   });
 });

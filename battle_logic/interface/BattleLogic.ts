@@ -2,15 +2,23 @@ import { BattleEnv, EnvUseType, Platform } from "../foundation/BattleEnv";
 import type { EcsComp } from "../foundation/ecs/EcsComp";
 import { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { alwaysLog, debugLog, logColor } from "../foundation/log";
+import { Decimal } from "../foundation/math/Decimal";
 import { DecimalFixedNumder } from "../foundation/math/DecimalFixedNumder";
 import { battlePoolMgr } from "../foundation/pool/BattlePoolMgr";
 import type { PooledRecordClass } from "../foundation/pool/PooledRecord";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import { BornStateComp } from "../units/BornStateComp";
+import { CallComp } from "../units/CallComp";
 import { DeadStateComp } from "../units/DeadStateComp";
+import { HpComp } from "../units/HpComp";
 import { IdleStateComp } from "../units/IdleStateComp";
+import { MoveComp } from "../units/MoveComp";
 import { MoveStateComp } from "../units/MoveStateComp";
+import { NodeComp } from "../units/NodeComp";
+import { SensingComp } from "../units/SensingComp";
 import { SkillStateComp } from "../units/SkillStateComp";
+import { TargetHandle } from "../units/TargetHandle";
+import { UnitComp } from "../units/UnitComp";
 import { BattleDataCollector } from "./BattleDataCollector";
 import { type BattleConfig, type BattleSink, DataWrapper } from "./DataWrapper";
 import { EcsWorld } from "./EcsWorld";
@@ -50,14 +58,21 @@ const INPUT_EVENTS: readonly RegEventType[] = [
 
 /** Record pools filled ahead of the first battle, by count; the classes of later subsystems join as they exist. */
 const PREFILL_RECORDS: readonly [PooledRecordClass, number][] = [
+  [TargetHandle, 50],
   [SkillWish, 50],
   [UnitCreateData, 200],
   [AttrRecord, 200],
 ];
 
-/** Component caches filled ahead of the first battle, by count. */
+/** Component caches filled ahead of the first battle, by count; skill, bullet and buff components join later. */
 const PREFILL_COMPONENTS: readonly [{ new (): EcsComp; readonly ecsName: string }, number][] = [
+  [CallComp, 50],
+  [NodeComp, 200],
+  [UnitComp, 200],
   [ShapeComp, 200],
+  [HpComp, 200],
+  [MoveComp, 200],
+  [SensingComp, 200],
   [SkillStateComp, 200],
   [MoveStateComp, 200],
   [IdleStateComp, 200],
@@ -163,7 +178,7 @@ export class BattleLogic extends EventEmitter {
     logColor(
       0,
       "#0000ff",
-      `cur Battle Info: curFrame: ${world.getFrameWrapper.curFrame}, startSeed: ${dw.startSeed}, curSeed: ${String(dw.randomer.seed)}`,
+      `cur Battle Info: curFrame: ${world.getFrameWrapper.curFrame}, startSeed: ${dw.startSeed}, curSeed: ${seedText(dw.randomer.seed)}`,
     );
   }
 
@@ -301,6 +316,11 @@ export class BattleLogic extends EventEmitter {
     // The collector reads the host's tracker, performance callback and configuration straight off the facade.
     BattleDataCollector.setHost(this);
   }
+}
+
+/** A fixed-point seed prints as its decimal text, a float seed as the number. */
+function seedText(seed: number | Decimal): string {
+  return seed instanceof Decimal ? seed.toStr() : String(seed);
 }
 
 /** Fills the pools and caches in advance with newly built objects, so the first battle allocates little. */

@@ -5,7 +5,7 @@ import { Decimal } from "../foundation/math/Decimal";
 import { PoolState } from "../foundation/pool/ObjectPool";
 import { FixedRandomer } from "../foundation/random/FixedRandomer";
 import { FloatRandomer } from "../foundation/random/FloatRandomer";
-import { MemoryConfig, RecordingSink, StartDataBuilder } from "../testing";
+import { MemoryConfig, makeTestFacade, RecordingSink, StartDataBuilder, startTestBattle } from "../testing";
 import { GridFlowSystem } from "../units/GridFlowSystem";
 import { CreateUnitSystem } from "./CreateUnitSystem";
 import { DataWrapper } from "./DataWrapper";
@@ -503,6 +503,16 @@ describe("battle result and end", () => {
     expect([pack.frame, pack.data.fight_time]).toEqual([30, 30]);
   });
 
+  it("a result test that decides nothing leaves the battle's frame following the loop", () => {
+    const { dw, world } = wrapper();
+    dw.initData(new StartDataBuilder().team(1, 0).team(2, 1).build());
+    world.frame.curFrame = 5;
+    setGroups(world, [side0(unit(0)), rival(unit(1))]);
+    dw.checkBattleResult();
+    world.frame.curFrame = 8;
+    expect([dw.result, dw.curFrame]).toEqual([0, 8]);
+  });
+
   it("a unit record replaced under its key goes back to its pool", () => {
     const { dw, unitRec } = battleWithRecords();
     const again = dw.crateUintHurtRecord(unit(0, { teamId: 1, tagId: 31 }))!;
@@ -523,5 +533,18 @@ describe("battle result and end", () => {
     a.dw.dispose();
     expect(b.dw.nextEntryLevelId()).toBe(3);
     expect(a.dw.entryLevelIdAdd).toBe(0);
+  });
+});
+
+describe("end of a battle", () => {
+  it("removes the battle from the manager that holds its world, whichever facade was bound last", () => {
+    const mute = vi.spyOn(console, "log").mockImplementation(() => {});
+    const older = startTestBattle(
+      new StartDataBuilder("older").team(1, 0, [{}]).team(2, 1, [{}]).with({ time_limit: 2 }).build(),
+    );
+    makeTestFacade(); // a second facade binds itself as the host of every battle
+    older.tick(4);
+    expect(older.logic.ecsWorldMgr.hasECS("older")).toBe(false);
+    mute.mockRestore();
   });
 });

@@ -240,9 +240,11 @@ export class DataWrapper extends EcsWrapper {
 
   /** The frame last played, as the result reports it. */
   get curFrame(): number {
-    if (this.resultFrame >= 0) return this.resultFrame;
     const frame = this.frameView();
-    return frame !== undefined ? frame.curFrame : 0;
+    if (frame === undefined) return Math.max(this.resultFrame, 0);
+    // Only an ending battle holds the deciding frame; a test that decided nothing must not freeze the count.
+    if (frame.runState === RUN_ENDING && this.resultFrame >= 0) return this.resultFrame;
+    return frame.curFrame;
   }
 
   /** The first team record with that team id. */
@@ -668,10 +670,11 @@ export class DataWrapper extends EcsWrapper {
     return this.unitsView()?.teamGroupMgr;
   }
 
+  /** Removes the battle through the manager that holds its world; the bound facade's when the world has none. */
   private removeWorld(uuid: string | number): void {
-    const host = DataWrapper.host;
-    if (host !== undefined) host.removeECS(uuid);
-    else (this.ecs?.worldMgr as EcsWorldMgr | undefined)?.removeECS(uuid);
+    const mgr = this.ecs?.worldMgr as EcsWorldMgr | undefined;
+    if (mgr !== undefined && mgr !== null) mgr.removeECS(uuid);
+    else DataWrapper.host?.removeECS(uuid);
   }
 }
 

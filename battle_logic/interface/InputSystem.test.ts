@@ -163,10 +163,20 @@ describe("manual casts", () => {
     const skill = fakeSkill(fields);
     const { entity, sensing } = fakeUnit(world, 7, [skill], { teamId: 4, anger: 5 });
     world.getUnitsMgr.mainTeamId = 4;
-    InputSystem.setUseSkill(entity, { id: 7, skill_id: 10 });
+    InputSystem.setUseSkill(entity, { id: 7, skill_id: 10, skill_cid: 1 });
     expect(console.log).toHaveBeenCalledWith(`entity: 7, 手动点击的技能: 10, cid:1, 不能触发, 原因id:${tip}`);
     expect(sink.ofType(BattleEvent.EventTips).map((p) => p.data.tips_id)).toEqual([tip]);
     expect(sensing.wishSkill).toBeNull();
+  });
+
+  it("a refused cast without a cid is looked up as cid 1 and logged with the cid as sent", () => {
+    const { world } = battle();
+    const skill = fakeSkill({ isStop: true });
+    const { entity, unit } = fakeUnit(world, 7, [skill]);
+    const lookup = vi.spyOn(unit, "getAtkSkillById");
+    InputSystem.setUseSkill(entity, { id: 7, skill_id: 10 });
+    expect(lookup).toHaveBeenCalledWith(10, 1);
+    expect(console.log).toHaveBeenCalledWith("entity: 7, 手动点击的技能: 10, cid:undefined, 不能触发, 原因id:900405");
   });
 
   it("a refused cast of a unit outside the main team sends no tip", () => {

@@ -215,7 +215,15 @@ export class InputSystem extends EcsSystem {
     if (tip !== 0) {
       alwaysLog(
         0,
-        "entity: " + entity.uuid + ", 手动点击的技能: " + rec.skill_id + ", cid:" + cid + ", 不能触发, 原因id:" + tip,
+        // The refusal line names the cid as the host sent it; only the lookup and the not-found line default it.
+        "entity: " +
+          entity.uuid +
+          ", 手动点击的技能: " +
+          rec.skill_id +
+          ", cid:" +
+          rec.skill_cid +
+          ", 不能触发, 原因id:" +
+          tip,
       );
       sendTipToMainTeam(entity, unit, tip);
       return;

@@ -92,6 +92,9 @@ describe("rounding of placements", () => {
     const { node } = spawnTestUnit(world, {});
     node.setPositionInt(-2.5, 7.9);
     expect(xy(node.position)).toEqual(c.expected);
+    node.setPositionInt(-2.5, 7.9, true);
+    expect(xy(node.position)).toEqual(c.expected);
+    expect(xy(node.lastSyncPos)).toEqual([-2.5, 7.9]);
   });
 });
 

@@ -123,8 +123,9 @@ export class NodeComp extends EcsComp {
   setPositionInt(x: number, y: number, resetLast = false): NodeComp {
     if (resetLast) {
       this.isFixed = this.battleIsFixed();
-      if (this.isFixed) this._lastSyncPosFixed.setInt(x, y);
-      else this._lastSyncPos.setInt(x, y);
+      // The last position takes the point as given; only the position itself is cut to whole numbers.
+      if (this.isFixed) this._lastSyncPosFixed.set(convA.setFloat(x), convB.setFloat(y));
+      else this._lastSyncPos.set(x, y);
     } else {
       this.keepLast();
     }

@@ -4,10 +4,19 @@ import { COS_DEG_TABLE, SIN_DEG_TABLE } from "./trigTables";
 
 /** Reads a 32-bit float as a `Decimal` by its shortest text, cut after the fraction digits. */
 export function readFloat32(out: Decimal, y: number): Decimal {
-  if (Decimal.Scale !== 1000000) return out.setFloat(y);
+  sqrtCellFloat[0] = y;
+  return readCellFloat(out);
+}
+
+/**
+ * Reads the shared cell's float as `readFloat32` does. It takes no number argument: a double passed to a call that is
+ * not inlined is boxed, and the square root runs for every unit in every frame.
+ */
+function readCellFloat(out: Decimal): Decimal {
+  if (Decimal.Scale !== 1000000) return out.setFloat(sqrtCellFloat[0]);
   // For a 32-bit float y the product y × 10^6 is exact, and no six-digit boundary lies within half a double step of
   // y, so the floor equals the cut of the shortest text without writing it.
-  const count = Math.floor(y * 1000000);
+  const count = Math.floor(sqrtCellFloat[0] * 1000000);
   const whole = Math.floor(count / 1000000);
   return out.set(1, whole, count - whole * 1000000);
 }
@@ -69,9 +78,11 @@ export class DecimalFixedNumder {
   /** About 1 / √x, in the shared `FastTemp2` (valid until the next call). */
   static fastInvSqrt(x: Decimal): Decimal {
     const t = DecimalFixedNumder.FastTemp.copy(halfValue).mul(x);
-    sqrtCellFloat[0] = x.toNum(true);
+    // `toNum(true)` written out: its double result would be boxed whenever the call is not inlined.
+    const scale = Decimal.Scale;
+    sqrtCellFloat[0] = x.sign * ((x.v1 * scale + x.v2) / scale) + 0;
     sqrtCellInt[0] = INV_SQRT_MAGIC - (sqrtCellInt[0] >> 1);
-    const estimate = readFloat32(DecimalFixedNumder.FastTemp1, sqrtCellFloat[0]);
+    const estimate = readCellFloat(DecimalFixedNumder.FastTemp1);
     t.mul(estimate).mul(estimate);
     const result = DecimalFixedNumder.FastTemp2.copy(estimate);
     estimate.copy(oneAndHalf).sub(t);

@@ -43,7 +43,13 @@ export class AttrRecord extends PooledRecord {
     const keys = Object.keys(this);
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i];
-      if (key !== "__poolState") this[Number(key)] = 0;
+      if (key === "__poolState") continue;
+      const id = Number(key);
+      // Ids outside the list came with one use's source map; the next use must not see them.
+      if (DEFINED_IDS.has(id)) this[id] = 0;
+      else delete this[id];
     }
   }
 }
+
+const DEFINED_IDS: ReadonlySet<number> = new Set(AttribDefineList);

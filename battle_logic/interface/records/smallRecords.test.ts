@@ -81,7 +81,9 @@ describe("AttrRecord", () => {
     r.free();
     const again = AttrRecord.alloc({ 1002: 1 });
     expect(again).toBe(r);
-    expect([again[1001], again[1009], again[1002]]).toEqual([0, 0, 1]);
+    expect([again[1001], again[1002]]).toEqual([0, 1]);
+    // 1009 is no listed attribute: it came with the first use's map and must not outlive it.
+    expect(1009 in again).toBe(false);
     again.free();
   });
 });
