@@ -3,6 +3,7 @@ import { BattleEnv, Platform } from "../foundation/BattleEnv";
 import { Decimal } from "../foundation/math/Decimal";
 import { FixedRandomer } from "../foundation/random/FixedRandomer";
 import { FloatRandomer } from "../foundation/random/FloatRandomer";
+import { BatEventSystem } from "../skills/BatEventSystem";
 import { MemoryConfig } from "../testing/index";
 import { BattleDataCollector, clearStatTags } from "./BattleDataCollector";
 import { InputKind, PerformanceType } from "./collectorKinds";
@@ -345,6 +346,22 @@ describe("skill effects, buffs and bullets", () => {
     for (const t of totals) expect(rec[t]).toBe(t === field ? 10 : 0);
   });
 
+  it("damage of an effect whose skill execution was never counted reaches no attribution total", () => {
+    const hero = fakeEntity({ code: 2001, type: 2 });
+    startBattle();
+    BattleDataCollector.entityCreateCollect(hero);
+    const effect = fakeEffect(hero, fakeSkill(hero, 101));
+    BattleDataCollector.skillEffectExecuteCollect(hero, effect);
+    BattleDataCollector.skillEffectDamageCollect(effect, 10);
+    expect(tracker.skillEffectDynamicDataCollect!["2001_0"]["501_101_1"].damage).toBe(10);
+    expect(unitRecord(2001)).toMatchObject({
+      mustKillDamage: 0,
+      talentDamage: 0,
+      ringDamage: 0,
+      normalAttackDamage: 0,
+    });
+  });
+
   it.each([[0], [-5], [Number.NaN]])("a damage value of %s is not counted", (value) => {
     const { effect } = collectedEffect();
     BattleDataCollector.skillEffectDamageCollect(effect, value);
@@ -497,6 +514,42 @@ describe("event counts", () => {
     });
   });
 
+  it.each([
+    [
+      "a buff damage action, named from the effect row of its id",
+      { buffDamageAction: { id: 502 } },
+      "buffEventDynamicDataCollect",
+      "502",
+      "Burn",
+    ],
+    [
+      "a buff damage action whose id has no effect row, without a name",
+      { buffDamageAction: { id: 801 } },
+      "buffEventDynamicDataCollect",
+      "801",
+      undefined,
+    ],
+    [
+      "an effect of the attack data",
+      { skillEffectId: 501, buffDamageAction: { id: 801 } },
+      "skillEffectEventDynamicDataCollect",
+      "501",
+      "Hit",
+    ],
+  ])("another event is counted on %s", (_label, aData, dict, key, name) => {
+    const bus = BatEventSystem as any;
+    bus.getMainDataByEvData = (_e: unknown, kind: number) => (kind === 4 ? aData : undefined);
+    try {
+      startBattle();
+      BattleDataCollector.eventCollect({ ev: 105, data: {} });
+      const rec = (tracker as any)[dict][key];
+      expect(rec.dispatch_count).toEqual({ 105: 1 });
+      expect(rec.name).toBe(name);
+    } finally {
+      delete bus.getMainDataByEvData;
+    }
+  });
+
   it("the skill trigger event 1 is never counted", () => {
     startBattle();
     BattleDataCollector.eventCollect({ ev: 1, data: { skill_old_id: 100, skill_old_cid: 1 } });
@@ -597,6 +650,64 @@ describe("timing records", () => {
     BattleDataCollector.setHost({ trackIns: tracker, cfg });
     BattleDataCollector.performanceCollectOneFrame(fw, true);
     expect(BattleDataCollector.performanceData.size).toBe(0);
+  });
+});
+
+describe("malformed input", () => {
+  it("a unit component without its record is not collected and breaks nothing", () => {
+    const blank = fakeEntity({ code: 2001, type: 2 });
+    (blank.getComponent({ ecsName: "UnitComp" }) as any).data = null;
+    startBattle();
+    expect(() => {
+      BattleDataCollector.entityCreateCollect(blank);
+      BattleDataCollector.skillReleaseCollect(fakeSkill(blank));
+      BattleDataCollector.addDamage(blank, 10);
+      BattleDataCollector.setSurvival(blank, 10);
+    }).not.toThrow();
+    expect(BattleDataCollector.getEntityName({ data: null } as any)).toBe("未知");
+    expect(tracker.dynamicDataCollect).toEqual({});
+    expect(tracker.calls.onEntityCreateCollect).toBeUndefined();
+  });
+
+  it.each<[string, (start: boolean) => void]>([
+    ["skill step", (s) => BattleDataCollector.performanceCollect(undefined as any, 1, s)],
+    ["effect step", (s) => BattleDataCollector.performanceCollectEffect(undefined as any, 3, s)],
+    ["bullet step", (s) => BattleDataCollector.performanceCollectBullet(null as any, 7, s, 2)],
+    ["buff effect step", (s) => BattleDataCollector.performanceCollectBuffEffect(undefined as any, 5, s)],
+    ["state pass", (s) => BattleDataCollector.performanceCollectStateSystem(undefined as any, s)],
+    ["skill update", (s) => BattleDataCollector.performanceCollectOneSkillUpdate(undefined as any, s)],
+    ["perception step", (s) => BattleDataCollector.performanceCollectOnePerception(undefined as any, s)],
+    ["move pass", (s) => BattleDataCollector.performanceCollectMoveSystem(undefined as any, 0, s)],
+    ["move step", (s) => BattleDataCollector.performanceCollectOneMove(undefined as any, 1, s)],
+    ["input pass", (s) => BattleDataCollector.performanceCollectInputSystem(undefined as any, s)],
+    ["input kind", (s) => BattleDataCollector.performanceCollectOneInput(undefined as any, InputKind.UseSkill, s)],
+    ["buff update", (s) => BattleDataCollector.performanceCollectOneBuff(undefined as any, s)],
+    ["buff add", (s) => BattleDataCollector.performanceCollectBuffAdd(undefined as any, 801, s)],
+    ["one buff add", (s) => BattleDataCollector.performanceCollectOneAddBuff(undefined as any, 801, s)],
+    ["creation pass", (s) => BattleDataCollector.pCollectCreateEntitySys(undefined as any, s)],
+    ["component search", (s) => BattleDataCollector.performanceCollectSearchComponent(undefined as any, "X", s)],
+    ["entity search", (s) => BattleDataCollector.performanceCollectSearchEntityComponent(null as any, "X", s)],
+    ["frame", (s) => BattleDataCollector.performanceCollectOneFrame(undefined as any, s)],
+    ["small frame", (s) => BattleDataCollector.performanceCollectOneSmallFrame(undefined as any, s)],
+    ["system", (s) => BattleDataCollector.performanceCollectOneSys(undefined as any, "X", s)],
+  ])("the %s timing without its subject reports nothing", (_label, call) => {
+    const now = vi.spyOn(Date, "now").mockReturnValue(100);
+    expect(() => call(true)).not.toThrow();
+    now.mockReturnValue(110);
+    expect(() => call(false)).not.toThrow();
+    expect(reports).toEqual([]);
+  });
+
+  it("event counts of an absent subject make no record", () => {
+    startBattle();
+    expect(() => {
+      BattleDataCollector.skillEffectEventCollect(undefined as any, 26);
+      BattleDataCollector.buffEvent2Collect(null as any, 28);
+      BattleDataCollector.bulletEventCollect(undefined as any, 108);
+    }).not.toThrow();
+    expect(tracker.skillEffectEventDynamicDataCollect).toEqual({});
+    expect(tracker.buffEventDynamicDataCollect).toEqual({});
+    expect(tracker.bulletEventDynamicDataCollect).toEqual({});
   });
 });
 

@@ -274,8 +274,12 @@ export class BattleDataCollector {
     const entityTag = effect._entityTag!;
     const skillRec =
       effect._skillTag !== undefined ? t.skillDynamicDataCollect?.[entityTag]?.[effect._skillTag] : undefined;
-    if (skillRec !== undefined) skillRec[field] += value;
-    if (!heal) addAttribution(t.dynamicDataCollect?.[entityTag], skillRow(rec.skill_id, rec.skill_cid), value);
+    if (skillRec !== undefined) {
+      skillRec[field] += value;
+      // The attribution row is found through the skill record, so damage of an uncounted skill has none.
+      if (!heal)
+        addAttribution(t.dynamicDataCollect?.[entityTag], skillRow(skillRec.skill_id, skillRec.skill_cid), value);
+    }
     if (effect._bulletEntityTag !== undefined && effect._bulleteTag !== undefined) {
       const bulletRec = t.bulletDynamicDataCollect?.[effect._bulletEntityTag]?.[effect._bulleteTag];
       if (bulletRec !== undefined) bulletRec[field] += value;
@@ -482,12 +486,12 @@ export class BattleDataCollector {
   }
 
   static buffEventCollect(buff: CollectedBuff | number, ev: number): void {
-    const rec = buffEventRecord(idOf(buff), undefined);
+    const rec = buffEventRecord(idOf(buff));
     if (rec !== undefined) bump(rec.optimized_dispatch_count, ev);
   }
 
   static buffEvent2Collect(buff: CollectedBuff | number, ev: number): void {
-    const rec = buffEventRecord(idOf(buff), undefined);
+    const rec = buffEventRecord(idOf(buff));
     if (rec !== undefined) bump(rec.optimized_dispatch_count_2, ev);
   }
 
@@ -511,7 +515,7 @@ export class BattleDataCollector {
     if (ev === 10 || ev === 420) {
       if (data) rec = skillEventRecord(data);
     } else if (BUFF_EVENTS.includes(ev)) {
-      if (data && data.buffId !== undefined && data.buffId !== null) rec = buffEventRecord(data.buffId, undefined);
+      if (data && data.buffId !== undefined && data.buffId !== null) rec = buffEventRecord(data.buffId);
     } else if (ev === 107 || ev === 108) {
       if (data && data.bulletId !== undefined && data.bulletId !== null) rec = bulletEventRecord(data.bulletId, data);
     } else if (ev === 400 || ev === 26) {
@@ -529,7 +533,7 @@ export class BattleDataCollector {
           rec = effectEventRecord(aData.skillEffect.id);
         } else if (aData.buffDamageAction) {
           const id = aData.buffDamageAction.id;
-          rec = buffEventRecord(id, effectRowName(id));
+          rec = buffEventRecord(id, "Skill.SkillEffect");
         }
       }
     }
@@ -553,6 +557,7 @@ export class BattleDataCollector {
     dw: { readonly curFrame: number; readonly startSeed: unknown; readonly randomer: any },
     tag: unknown,
   ): void {
+    if (!dw) return;
     const r = dw.randomer;
     BattleDataCollector.duggerCollectStr +=
       "frame: " +
@@ -570,7 +575,7 @@ export class BattleDataCollector {
 
   /** A line of the consistency trace, while that trace is switched on. */
   static consistencyCollect(fw: FrameView, tag: unknown): void {
-    if (!BattleDataCollector.isConsistencyCompare) return;
+    if (!BattleDataCollector.isConsistencyCompare || !fw) return;
     BattleDataCollector.consistencyData += "frame: " + fw.curFrame + ",seedTag: " + tag + "\n ";
   }
 
@@ -607,6 +612,7 @@ export class BattleDataCollector {
 
   /** Display name of a unit, cached by code. */
   static getEntityName(unit: CollectedUnit): string {
+    if (!unit?.data) return UNKNOWN_NAME;
     const code = unit.data.code ?? 0;
     const cached = BattleDataCollector.nameMap.get(code);
     if (cached !== undefined) return cached;
@@ -660,7 +666,7 @@ export class BattleDataCollector {
 
   /** One skill step measured with a caller-chosen type. */
   static performanceCollect(skill: CollectedSkill, type: number, start = false): void {
-    if (!timing()) return;
+    if (!timing() || !skill) return;
     const entity = skill.entity;
     const k = skill.tagId + "_" + entity?.uuid;
     const cost = elapsed("skill_" + k + "_" + type, start);
@@ -669,7 +675,7 @@ export class BattleDataCollector {
 
   /** One skill effect step measured with a caller-chosen type. */
   static performanceCollectEffect(effect: CollectedEffect, type: number, start = false): void {
-    if (!timing()) return;
+    if (!timing() || !effect) return;
     const caster = effect.caster ?? undefined;
     const k = effect.id + "_" + effect.useSkill?.tagId + "_" + caster?.uuid;
     const cost = elapsed("skilleffect_" + k + "_" + type, start);
@@ -678,7 +684,7 @@ export class BattleDataCollector {
 
   /** One bullet step measured with a caller-chosen type; hit and trigger steps also report a count. */
   static performanceCollectBullet(bullet: CollectedBullet, type: number, start = false, count = 0): void {
-    if (!timing()) return;
+    if (!timing() || !bullet) return;
     const k = bullet.id + "_" + bullet.uuid + "_" + bullet.ownEffect?.caster?.uuid;
     const cost = elapsed("bullet_" + k + "_" + type, start);
     if (cost <= 0) return;
@@ -691,7 +697,7 @@ export class BattleDataCollector {
 
   /** One buff effect step measured with a caller-chosen type. */
   static performanceCollectBuffEffect(buffEffect: CollectedBuffEffect, type: number, start = false): void {
-    if (!timing()) return;
+    if (!timing() || !buffEffect) return;
     const owner = buffEffect.owner ?? undefined;
     const k = buffEffect.id + "_" + buffEffect.uuid + "_" + owner?.uuid;
     const cost = elapsed("buffeffect_" + k, start);
@@ -737,7 +743,7 @@ export class BattleDataCollector {
 
   /** One learned skill's update. */
   static performanceCollectOneSkillUpdate(skill: CollectedSkill, start = false): void {
-    if (!timing()) return;
+    if (!timing() || !skill) return;
     const k = skill.tagId + "_" + skill.entity?.uuid;
     const cost = elapsed("oneSkillUpdate_" + k, start);
     if (cost > 0) report(cost, PerformanceType.OneSkillUpdate, frameOfEntity(skill.entity), { id: skill.uuid, str: k });
@@ -749,7 +755,7 @@ export class BattleDataCollector {
 
   /** One unit's perception step. */
   static performanceCollectOnePerception(entity: CollectedEntity, start = false): void {
-    if (!timing()) return;
+    if (!timing() || !entity) return;
     const cost = elapsed("onePerception_" + entity.uuid, start);
     if (cost > 0)
       report(cost, PerformanceType.OnePerception, frameOfEntity(entity), { id: entity.uuid, str: String(entity.uuid) });
@@ -762,7 +768,7 @@ export class BattleDataCollector {
     start = false,
     entities?: readonly CollectedEntity[],
   ): void {
-    if (!timing()) return;
+    if (!timing() || !fw) return;
     const f = fw.curFrame;
     const cost = elapsed("moveSystem_" + f + "_" + kind, start);
     if (cost <= 0) return;
@@ -778,7 +784,7 @@ export class BattleDataCollector {
 
   /** One unit's or bullet's move step. */
   static performanceCollectOneMove(entity: CollectedEntity, kind: MoveSubjectKind, start = false): void {
-    if (!timing()) return;
+    if (!timing() || !entity) return;
     const cost = elapsed("oneMove_" + entity.uuid + "_" + kind, start);
     if (cost <= 0) return;
     const id = moveSubjectId(entity, kind);
@@ -787,7 +793,7 @@ export class BattleDataCollector {
 
   /** The input pass: how many inputs of each applied kind the frame holds. */
   static performanceCollectInputSystem(fw: FrameView, start = false, queue?: InputQueueView): void {
-    if (!timing()) return;
+    if (!timing() || !fw) return;
     const f = fw.curFrame;
     const cost = elapsed("inputSystem_" + f, start);
     if (cost <= 0) return;
@@ -798,7 +804,7 @@ export class BattleDataCollector {
 
   /** One applied input kind of the frame. */
   static performanceCollectOneInput(fw: FrameView, kind: InputKind, start = false, queue?: InputQueueView): void {
-    if (!timing()) return;
+    if (!timing() || !fw) return;
     const f = fw.curFrame;
     const cost = elapsed("oneInput_" + f + "_" + kind, start);
     if (cost <= 0) return;
@@ -812,7 +818,7 @@ export class BattleDataCollector {
 
   /** One buff's update. */
   static performanceCollectOneBuff(buff: CollectedBuff, start = false): void {
-    if (!timing()) return;
+    if (!timing() || !buff) return;
     const entity = buff.entity ?? undefined;
     const k = buff.id + "_" + buff.uuid + "_" + entity?.uuid;
     const cost = elapsed("oneBuff_" + k, start);
@@ -826,7 +832,7 @@ export class BattleDataCollector {
     start = false,
     parts: readonly unknown[] = [],
   ): void {
-    if (!timing()) return;
+    if (!timing() || !entity) return;
     const k = buffId + "_" + entity.uuid;
     const cost = elapsed("addBuff_" + k, start);
     if (cost > 0)
@@ -834,7 +840,7 @@ export class BattleDataCollector {
   }
 
   static performanceCollectOneAddBuff(entity: CollectedEntity, buffId: number, start = false): void {
-    if (!timing()) return;
+    if (!timing() || !entity) return;
     const k = buffId + "_" + entity.uuid;
     const cost = elapsed("oneAddBuff_" + k, start);
     if (cost > 0) report(cost, PerformanceType.OneAddBuff, frameOfEntity(entity), { id: entity.uuid, str: k });
@@ -842,7 +848,7 @@ export class BattleDataCollector {
 
   /** The unit-creation pass of a frame. */
   static pCollectCreateEntitySys(fw: FrameView, start = false, created?: readonly unknown[]): void {
-    if (!timing()) return;
+    if (!timing() || !fw) return;
     const f = fw.curFrame;
     const cost = elapsed("createEntitySystem_" + f, start);
     if (cost <= 0) return;
@@ -852,7 +858,7 @@ export class BattleDataCollector {
 
   /** A world-wide component search. */
   static performanceCollectSearchComponent(fw: FrameView, name: string, start = false, count = 0): void {
-    if (!timing()) return;
+    if (!timing() || !fw) return;
     const f = fw.curFrame;
     const cost = elapsed("searchComponent" + f + "_" + name, start);
     if (cost > 0)
@@ -870,7 +876,7 @@ export class BattleDataCollector {
     start = false,
     count = 0,
   ): void {
-    if (!timing()) return;
+    if (!timing() || !entity) return;
     const id = entity.uuid;
     const cost = elapsed("entityComponent" + id + "_" + name, start);
     if (cost <= 0) return;
@@ -882,14 +888,14 @@ export class BattleDataCollector {
   }
 
   static performanceCollectOneFrame(fw: FrameView, start = false): void {
-    if (!timing()) return;
+    if (!timing() || !fw) return;
     const f = fw.curFrame;
     const cost = elapsed("oneFrame" + f, start);
     if (cost > 0) report(cost, PerformanceType.OneFrame, fw, { id: f, str: String(f) });
   }
 
   static performanceCollectOneSmallFrame(fw: FrameView, start = false, tag?: unknown): void {
-    if (!timing()) return;
+    if (!timing() || !fw) return;
     const s = fw.curSmallFrame;
     const cost = elapsed("oneSmallFrame" + s, start);
     if (cost <= 0) return;
@@ -898,7 +904,7 @@ export class BattleDataCollector {
   }
 
   static performanceCollectOneSys(fw: FrameView, name: string, start = false): void {
-    if (!timing()) return;
+    if (!timing() || !fw) return;
     const f = fw.curFrame;
     const cost = elapsed("oneSys" + f + "_" + name, start);
     if (cost > 0) report(cost, PerformanceType.OneSystem, fw, { id: f, str: f + "_" + name });
@@ -907,7 +913,7 @@ export class BattleDataCollector {
   /** The distance sort named by `sortData`; reported once, then closed until the caller opens it again. */
   static performanceCollectSort(entity: CollectedEntity, start = false): void {
     const sort = BattleDataCollector.sortData;
-    if (!timing() || sort.isEnd) return;
+    if (!timing() || sort.isEnd || !entity) return;
     const cost = elapsed("sort_" + sort.id + "_" + entity.uuid, start);
     if (cost <= 0) return;
     report(cost, PerformanceType.DistanceSort, frameOfEntity(entity), {
@@ -968,7 +974,8 @@ function effectRowName(id: unknown): string | undefined {
 function unitOf(entity: CollectedEntity | null | undefined): CollectedUnit | undefined {
   if (!entity || typeof entity.getComponent !== "function") return undefined;
   const unit = entity.getComponent(UNIT_COMP) as CollectedUnit | null | undefined;
-  return unit ?? undefined;
+  // A unit component not yet filled, or already recycled, has no record to key statistics by.
+  return unit !== null && unit !== undefined && unit.data !== null && unit.data !== undefined ? unit : undefined;
 }
 
 function unitKey(unit: CollectedUnit): string {
@@ -1061,7 +1068,8 @@ function bump(counts: Record<number, number>, ev: number): void {
   counts[ev] = (counts[ev] ?? 0) + 1;
 }
 
-function idOf(subject: { readonly id: number } | number): number {
+function idOf(subject: { readonly id: number } | number | null | undefined): number | undefined {
+  if (subject === null || subject === undefined) return undefined;
   return typeof subject === "number" ? subject : subject.id;
 }
 
@@ -1090,9 +1098,9 @@ function skillEventRecord(skill: { skill_old_id: number; skill_old_cid: number }
   return rec;
 }
 
-function effectEventRecord(id: number): EventRecord | undefined {
+function effectEventRecord(id: number | undefined): EventRecord | undefined {
   const t = tracker();
-  if (t === undefined) return undefined;
+  if (t === undefined || id === undefined || id === null) return undefined;
   const dict = dictOf(t, "skillEffectEventDynamicDataCollect");
   let rec = dict[id];
   if (rec === undefined) {
@@ -1102,23 +1110,23 @@ function effectEventRecord(id: number): EventRecord | undefined {
   return rec;
 }
 
-/** The event record of a buff; named from its "Skill.BuffConfig" row unless a name is given. */
-function buffEventRecord(id: number, name: string | undefined): EventRecord | undefined {
+/** The event record of a buff; named from its "Skill.BuffConfig" row unless another table is named. */
+function buffEventRecord(id: number | undefined, nameTable = "Skill.BuffConfig"): EventRecord | undefined {
   const t = tracker();
-  if (t === undefined) return undefined;
+  if (t === undefined || id === undefined || id === null) return undefined;
   const dict = dictOf(t, "buffEventDynamicDataCollect");
   let rec = dict[id];
   if (rec === undefined) {
-    rec = withCounts({ buff_id: id, name: name ?? rowOf("Skill.BuffConfig", id)?.name });
+    rec = withCounts({ buff_id: id, name: rowOf(nameTable, id)?.name });
     dict[id] = rec;
   }
   return rec;
 }
 
 /** The event record of a bullet; a bullet event's data also give its effect and skill. */
-function bulletEventRecord(id: number, data: any): EventRecord | undefined {
+function bulletEventRecord(id: number | undefined, data: any): EventRecord | undefined {
   const t = tracker();
-  if (t === undefined) return undefined;
+  if (t === undefined || id === undefined || id === null) return undefined;
   const dict = dictOf(t, "bulletEventDynamicDataCollect");
   let rec = dict[id];
   if (rec === undefined) {
@@ -1293,7 +1301,7 @@ function systemTiming(
   start: boolean,
   entities: readonly CollectedEntity[] | undefined,
 ): void {
-  if (!timing()) return;
+  if (!timing() || !fw) return;
   const f = fw.curFrame;
   const cost = elapsed(prefix + f, start);
   if (cost <= 0) return;

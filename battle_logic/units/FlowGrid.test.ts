@@ -333,6 +333,19 @@ describe("the two grid forms side by side", () => {
     expect([box.right, box.left, box.top, box.bottom].map((v) => v.toNum())).toEqual([18, 21, 8, 10]);
   });
 
+  it("cut each fixed sample term as it is formed: (1-u)((1-v)V00), u((1-v)V10), (1-u)(vV01), (uv)V11", () => {
+    const d = fixedFace();
+    const field = new SdfField();
+    field.resize(2, 2);
+    d.store(field, 0, 0, 10.123457);
+    d.store(field, 1, 0, -20.987654);
+    d.store(field, 0, 1, 5.555555);
+    d.store(field, 1, 1, -3.333333);
+    // Cutting (1-u)(1-v) first in every term gives 0.456217; u(vV11) as the last term 0.456219.
+    const s = (d.raw as FixedFlowGrid).sampleSDF(new Decimal(), new Decimal("13.1"), new Decimal("7.7"), field);
+    expect(s.toStr()).toBe("0.456221");
+  });
+
   it("keep +infinity (float) and 0 (fixed) where no obstacle is left", () => {
     const f = floatFace();
     const d = fixedFace();

@@ -99,6 +99,23 @@ describe.each(ARITHMETICS)("$name grid system", ({ isFixed, unit, vec, read }) =
     expect([read(p.x), read(p.y)]).toEqual([-350, 790]);
   });
 
+  it.each([
+    ["an empty offset list", []],
+    ["no offset list", undefined],
+  ])("gives the centre without a draw for %s", (_name, offsets) => {
+    const s = system(isFixed);
+    const generator = (s.ecs!.getDataWpper as { randomer: { randomCount: number } }).randomer;
+    const draws = generator.randomCount;
+    for (const pick of [
+      () => s.randomPosInBattle(offsets as never, vec(10, -20)),
+      () => s.randomPosInBattleNoRepeat("k", offsets as never, vec(10, -20)),
+    ]) {
+      const p = pick();
+      expect([read(p.x), read(p.y)]).toEqual([10, -20]);
+    }
+    expect(generator.randomCount).toBe(draws);
+  });
+
   it("drops every bridge map of an id once its last request is released", () => {
     const s = system(isFixed);
     const b1 = { id: 3, uuid: 1, target: entity(55, {}) };

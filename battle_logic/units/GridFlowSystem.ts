@@ -224,9 +224,25 @@ export class GridFlowSystem extends EcsSystem {
     return out;
   }
 
+  /** No listed offset to draw from: the centre itself (shared position), and no draw is made. */
+  private centreOnly(
+    grid: FlowGrid | FixedFlowGrid,
+    centre: Vec2 | DecimalVec2 | null | undefined,
+  ): Vec2 | DecimalVec2 {
+    if (grid instanceof FixedFlowGrid) {
+      const c = centre as DecimalVec2 | null | undefined;
+      if (c) sharedFixedPos.set(c.x, c.y);
+      else sharedFixedPos.set(Decimal.ZERO, Decimal.ZERO);
+      return sharedFixedPos;
+    }
+    const c = centre as Vec2 | null | undefined;
+    return sharedFloatPos.set(c ? c.x : 0, c ? c.y : 0);
+  }
+
   /** A random listed position whose cell lies on the grid (shared position); centre + offsets[0] when none does. */
   randomPosInBattle(offsets: readonly (readonly number[])[], centre?: Vec2 | DecimalVec2 | null): Vec2 | DecimalVec2 {
     const grid = this.grid();
+    if (!offsets || offsets.length === 0) return this.centreOnly(grid, centre);
     const generator = this.dataView()?.randomer;
     const n = offsets.length;
     if (grid instanceof FixedFlowGrid) {
@@ -260,6 +276,7 @@ export class GridFlowSystem extends EcsSystem {
     centre?: Vec2 | DecimalVec2 | null,
   ): Vec2 | DecimalVec2 {
     const grid = this.grid();
+    if (!offsets || offsets.length === 0) return this.centreOnly(grid, centre);
     const generator = this.dataView()?.randomer;
     if (grid instanceof FixedFlowGrid) {
       return grid.randomPosInBattleNoRepeat(

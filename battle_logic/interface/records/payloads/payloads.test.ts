@@ -41,7 +41,7 @@ const heroData = UnitCreateData.alloc(
   1,
   0,
 );
-const wallData = UnitCreateData.alloc({ code: 12, type: 7 }, 2, 1);
+const wallData = UnitCreateData.alloc({ code: 12, type: 7, scale: 2, shape_type: 4, shape_params: [15] }, 2, 1);
 const hero: PayloadEntity = { uuid: 3 };
 const wall: PayloadEntity = { uuid: 4 };
 const bullet: PayloadEntity = { uuid: 9 };
@@ -56,6 +56,8 @@ const rect: ShapeView = {
     { x: 12, y: 19 },
   ],
 };
+const circle: ShapeView = { type: 4, center: { x: 40, y: 4.5 }, vertices: [], radius: 30 };
+let separate = true;
 const units = new Map<number, UnitCompView>([
   [3, { entity: hero, mainProxy: null, data: heroData, curAttr: { 1005: 30, 1200: 15 }, curSkillDir: [45, 90] }],
   [4, { entity: wall, mainProxy: null, data: wallData, curAttr: null, curSkillDir: [] }],
@@ -70,9 +72,9 @@ const lookup: PayloadLookup = {
       ? { playing: true, speed: 7, tPosition: { x: 1, y: 2 }, resetLastReport: () => void lastReset++ }
       : null,
   call: (e) => (e.uuid === 3 ? { id: 70, target: wall, isUnselectable: true, duration: 12 } : null),
-  shape: (e) => (e.uuid === 3 || e.uuid === 9 ? rect : null),
+  shape: (e) => (e.uuid === 3 || e.uuid === 9 ? rect : e.uuid === 4 ? circle : null),
   bullet: (e) => (e.uuid === 9 ? bulletComp : null),
-  isSeparate: () => true,
+  isSeparate: () => separate,
   isElectron: () => false,
   statistics: () => null,
 };
@@ -367,6 +369,42 @@ describe("payload records", () => {
     m.free();
     expect(SkillInfoMsg._pool.length).toBe(infoFree + 1);
     expect(SkillCidMsg._pool.length).toBe(cidFree + 1);
+  });
+
+  it.each([
+    [
+      "a circle body under Separate carries the unit data's scaled parameters",
+      wall,
+      true,
+      { shape_type: 4, shape_params: [30], team_type: 1, scale: 2, skill: [] },
+    ],
+    [
+      "outside Separate carries no body, side, scale or skills",
+      hero,
+      false,
+      { shape_type: null, shape_params: [], team_type: null, scale: null, skill: [] },
+    ],
+  ])("a unit payload %s", (_n, entity, isSeparate, expected) => {
+    separate = isSeparate;
+    const m = UnitCreateMsg.alloc(entity);
+    separate = true;
+    expect(m._objectProps_).toMatchObject(expected);
+    m.free();
+  });
+
+  it("gives a unit that is no summon and has no hit points the stated defaults", () => {
+    const m = UnitCreateMsg.alloc(wall);
+    expect(m._objectProps_).toMatchObject({
+      is_not_select: false,
+      summon_life_time: null,
+      summon_id: null,
+      creator_id: null,
+      inherit_id: null,
+      hp: 0,
+      max_hp: 0,
+      speed: 0,
+    });
+    m.free();
   });
 
   it("gives a hit on anything but a wall no position", () => {
