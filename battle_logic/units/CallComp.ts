@@ -10,7 +10,7 @@ import { Decimal } from "../foundation/math/Decimal";
 import { ShapeType } from "../foundation/shapes/ShapeType";
 import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
-import { HpChangeMsg } from "../interface/records/payloads/HpChangeMsg";
+import { summonEndHurt } from "../interface/records/payloads/HpChangeMsg";
 import { UnitCreateData, type UnitInput } from "../interface/records/UnitCreateData";
 import type { StartAttrMap, StartSkillCid, StartSkillEntry } from "../interface/startData";
 import { chainTailOf, type SummonRunnerView, wrapSummonCreate } from "./factoryLinks";
@@ -60,7 +60,6 @@ const CALL_UNIT = 6;
 const ADVANCED_LONG = 9;
 const MUTATED_LONG_CALL_UNIT = 10000;
 const UNSELECTABLE_EFFECT_FLAG = 131072;
-const DEAD_AUTO = 9999;
 
 // Spawn points of the set-up; read into the unit record before the next summon.
 const spawnFixed = new DecimalVec2();
@@ -226,14 +225,7 @@ export class CallComp extends EcsComp {
     if (BattleEnv.useType === EnvUseType.Server) return;
     const world = entity.ecs;
     if (world === undefined) return;
-    // A fresh record: only the fields of an automatic death are filled.
-    const msg: HpChangeMsg = HpChangeMsg._pool.alloc();
-    msg.target_id = uuid;
-    msg.value = 0;
-    msg.value_type = DEAD_AUTO;
-    msg.before_hp = before;
-    msg.after_hp = 0;
-    (world.getDataWpper as DataWrapper).dispatchEvent(BattleEvent.Hurt, true, msg);
+    (world.getDataWpper as DataWrapper).dispatchEvent(BattleEvent.Hurt, true, summonEndHurt(uuid, before));
   }
 
   /** Takes the summon out of its team group's summon list. */

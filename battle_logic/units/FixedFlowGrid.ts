@@ -616,6 +616,7 @@ export class FixedFlowGrid {
     return row >= 0 && row < this.row && column >= 0 && column < this.col;
   }
 
+  // Differs from the float grid: Decimal positions need a helper where the float grid adds numbers inline.
   /** A listed offset placed at a centre (or at the origin without one), as the random-position draws read it. */
   offsetPos(out: DecimalVec2, centre: DecimalVec2 | null | undefined, offset: readonly number[]): DecimalVec2 {
     if (centre) {
@@ -628,7 +629,7 @@ export class FixedFlowGrid {
     return out;
   }
 
-  // Both conversions may write into the vector they read.
+  // Differs from the float grid, which converts inline: both conversions may write into the vector they read.
   private toGrid(out: DecimalVec2, p: DecimalVec2): DecimalVec2 {
     const y = t1.copy(this.halfHeight).sub(p.y);
     out.x.copy(p.x).add(this.halfWitdh);

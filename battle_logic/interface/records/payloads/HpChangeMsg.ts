@@ -87,10 +87,13 @@ const SCALARS = scalarKeysOf(new HpChangeMsg());
 
 const DEAD_AUTO = 9999;
 
-/** The raw `Hurt` of a summon whose lifetime ended: only the summon, its hit points before and the kind are set. */
-export function summonEndHurt(summon: PayloadEntity, beforeHp: number): HpChangeMsg {
+/**
+ * The raw `Hurt` of a summon whose lifetime ended: only the summon, its hit points before and the kind are set. It
+ * takes the summon's id, read before the death that may already have recycled its entity.
+ */
+export function summonEndHurt(summonId: number, beforeHp: number): HpChangeMsg {
   const m = HpChangeMsg.emptyAlloc();
-  m.target_id = summon.uuid;
+  m.target_id = summonId;
   m.value = 0;
   m.value_type = DEAD_AUTO;
   m.before_hp = beforeHp;

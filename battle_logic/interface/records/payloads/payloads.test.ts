@@ -424,7 +424,7 @@ describe("payload records", () => {
   });
 
   it("makes the raw hurt of an ending summon with only its own fields", () => {
-    const m = summonEndHurt(hero, 40);
+    const m = summonEndHurt(hero.uuid, 40);
     expect(m._objectProps_).toEqual({
       ...new HpChangeMsg()._objectProps_,
       target_id: 3,
