@@ -20,11 +20,14 @@ const arithmetics = [
 let w: MoveWorld;
 afterEach(() => w?.clear());
 
+interface Chain {
+  processor: LongChainProcessor;
+  bodies: EcsEntity[];
+  nodes: LongChainNode[];
+}
+
 /** A chain head on a path to the left, with segments 1 to `count` standing 10 apart behind it. */
-function chain(
-  fixed: boolean,
-  count: number,
-): { processor: LongChainProcessor; bodies: EcsEntity[]; nodes: LongChainNode[] } {
+function chain(fixed: boolean, count: number): Chain {
   useConfig({
     "Skill.Config": {},
     "SkillSummon.SkillInfinite": {
@@ -35,6 +38,13 @@ function chain(
     },
   });
   w = new MoveWorld(fixed);
+  const built = chainIn(w, count);
+  sink.clear();
+  return built;
+}
+
+/** The same chain in a given battle. */
+function chainIn(w: MoveWorld, count: number): Chain {
   const head = w.addUnit(ENDLESS_HEAD, 0, 0);
   head.getComponent(UnitComp)!.data!.attr = { 1002: "1000", 1003: "77" };
   const move = head.addComponent(MoveComp)!;
@@ -56,8 +66,21 @@ function chain(
     bodies.push(body);
     nodes.push(node);
   }
-  sink.clear();
   return { processor, bodies, nodes };
+}
+
+/** The numbers of a chain from head to tail, checked against the links back toward the head. */
+function numbersOf(processor: LongChainProcessor): number[] {
+  const out: number[] = [];
+  let prev: LongChainNode | null = null;
+  for (let n = processor.headEntity; n !== null; n = n.nextNode) {
+    expect(n.preNode).toBe(prev);
+    expect(n.longProcessor).toBe(processor);
+    out.push(n.createIndex);
+    prev = n;
+  }
+  expect(processor.tailEntity).toBe(prev);
+  return out;
 }
 
 function xs(bodies: EcsEntity[]): number[] {
@@ -134,12 +157,39 @@ describe("segment records", () => {
     rec.free();
   });
 
-  it("clearing the chain returns every node but the last and unhooks the units it freed", () => {
+  it("clearing the chain returns every node but the last, unhooks the units it freed and detaches the last", () => {
     const { processor, bodies, nodes } = chain(false, 2);
     processor.clear();
     expect(bodies[0].getComponent(UnitComp)!.spearNode).toBeNull();
     expect(bodies[1].getComponent(UnitComp)!.spearNode).toBeNull();
     expect(bodies[2].getComponent(UnitComp)!.spearNode).toBe(nodes[2]);
-    expect(nodes[2].longProcessor).toBe(processor);
+    expect(nodes[2].preNode).toBeNull();
+    expect(nodes[2].longProcessor).toBeNull();
   });
+});
+
+describe.each(arithmetics)("a destroyed chain in $name", ({ fixed }) => {
+  it.each([
+    { name: "the last segment", diesFirst: [], diesLater: [2] },
+    { name: "the last segment, after the middle one died beside the dead head", diesFirst: [1], diesLater: [2] },
+    { name: "every segment", diesFirst: [], diesLater: [1, 2] },
+  ])(
+    "$name dying after the head died and was destroyed leaves a chain on the recycled nodes alone",
+    ({ diesFirst, diesLater }) => {
+      const old = chain(fixed, 2);
+      UnitComp.deadToDo(old.bodies[0]);
+      for (let i = 0; i < diesFirst.length; i++) UnitComp.deadToDo(old.bodies[diesFirst[i]]);
+      old.bodies[0].destroy();
+      const other = new MoveWorld(fixed);
+      try {
+        const fresh = chainIn(other, 2);
+        // The pool hands the freed nodes straight to the new chain.
+        expect(fresh.nodes).toContain(old.nodes[1]);
+        for (let i = 0; i < diesLater.length; i++) UnitComp.deadToDo(old.bodies[diesLater[i]]);
+        expect(numbersOf(fresh.processor)).toEqual([0, 1, 2]);
+      } finally {
+        other.clear();
+      }
+    },
+  );
 });

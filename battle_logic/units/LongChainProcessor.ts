@@ -90,7 +90,7 @@ export class LongChainProcessor {
 
   /** A body died: bodies in front of it move back to close the gap, one recorded place per frame. */
   deadAdvanced(node: LongChainNode): void {
-    if (this.headDead || node.longProcessor !== this) return;
+    if (this.headDead || this.moveComponent === null || node.longProcessor !== this) return;
     if (node === this.headEntity) {
       // The head has nothing in front of it to close on; the chain stops where it is.
       this.headDead = true;
@@ -112,8 +112,9 @@ export class LongChainProcessor {
     this.destroyIndexList.push(num);
     if (num > this.maxDestroyIndex) this.maxDestroyIndex = num;
 
-    const pre = node.preNode;
-    const next = node.nextNode;
+    // Only neighbours of this chain are joined: a stale link must never reach a node the pool gave away.
+    const pre = node.preNode !== null && node.preNode.longProcessor === this ? node.preNode : null;
+    const next = node.nextNode !== null && node.nextNode.longProcessor === this ? node.nextNode : null;
     if (pre !== null) pre.nextNode = next;
     if (next !== null) next.preNode = pre;
     node.preNode = null;
@@ -266,13 +267,16 @@ export class LongChainProcessor {
       release(head);
       return;
     }
-    // The last node goes back with its unit's removal.
     let n: LongChainNode = head;
     while (n.nextNode !== null) {
       const next: LongChainNode = n.nextNode;
       release(n);
       n = next;
     }
+    // The last node goes back with its unit's removal; until then its links would point at nodes the pool may have
+    // handed to another chain, so its death must find no chain to close.
+    n.preNode = null;
+    n.longProcessor = null;
   }
 
   private closeStep(): void {
