@@ -76,12 +76,22 @@ describe("hit points", () => {
     expect(states).toEqual([]);
   });
 
-  it("a start above the maximum is cut to the maximum", () => {
+  it.each([
+    { name: "above the maximum", start: 150, max: 100, heal: 10, after: 100 },
+    { name: "without a maximum", start: 500, max: 0, heal: 10, after: 0 },
+  ])("a unit starting $name lives on its start until the first change clamps it", ({ start, max, heal, after }) => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
     const { world } = battle();
-    const { unit, hp } = unitOf(world, {}, [150, 100, 150]);
-    expect(hp.curHp).toBe(100);
-    expect(unit.data!.curHp).toBe(100);
-    expect(hp.sHp).toBe(150);
+    const { unit, hp } = unitOf(world, {}, [start, max, start]);
+    expect(error).not.toHaveBeenCalled();
+    expect(hp.curHp).toBe(start);
+    expect(hp.isAlive).toBe(true);
+    expect(unit.isDead).toBe(false);
+    expect(unit.data!.curHp).toBe(start);
+    expect(unit.curAttr![1000]).toBe(start);
+    hp.addHp(heal);
+    expect(hp.curHp).toBe(after);
+    expect(unit.isDead).toBe(after <= 0);
   });
 
   it("a part's hit points are the main unit's", () => {

@@ -28,8 +28,8 @@ export class HpComp extends EcsComp {
   }
 
   /**
-   * Sets the hit points up from the start data (numbers or texts). A start above the maximum is cut to it, so the
-   * unit never shows more than its maximum; a start of 0 or less is reported and the unit counts as dead.
+   * Sets the hit points up from the start data (numbers or texts). The start is kept as given, even above the
+   * maximum or without one: the first change clamps it. A start of 0 or less is reported and the unit counts as dead.
    */
   setInit(cur: number | string, max: number | string, start: number | string): void {
     this.maxHp = Number(max);
@@ -38,7 +38,6 @@ export class HpComp extends EcsComp {
     this.damageRecord = 0;
     this.isPart = false;
     this.mainProxy = null;
-    if (this.curHp > this.maxHp) this.curHp = this.maxHp;
     const dead = !(this.curHp > 0);
     if (dead) {
       alwaysLog(2, `entity: ${this.entity ? this.entity.uuid : 0}, start hp <= 0`);

@@ -114,6 +114,21 @@ describe.each(ARITHMETICS)("unit creation in %s battles", (_name, fixed) => {
     expect(b.units.moveSystemFilter).toEqual([b.units.getTeamGroupByTeamId(1)!.unitList[0]]);
   });
 
+  it("a unit whose record names no maximum hit points starts alive on its current ones", () => {
+    const b = battle({
+      fixed,
+      teams: [
+        [1, 0, [{ attr: { 1000: "100", 1005: "40" } }]],
+        [2, 1, [{}]],
+      ],
+    });
+    const entity = b.units.getTeamGroupByTeamId(1)!.unitList[0];
+    expect(unitOf(entity).isDead).toBe(false);
+    expect(entity.getComponent(HpComp)!.curHp).toBe(100);
+    expect(b.units.sensingSystemFilter).toContain(entity);
+    expect(vi.mocked(console.error).mock.calls.flat().join("\n")).not.toContain("start hp <= 0");
+  });
+
   it("sends a second placement when a summon outside the map is pushed back inside it", () => {
     const b = battle({ fixed, tables: summonTables() });
     b.sink.clear();
