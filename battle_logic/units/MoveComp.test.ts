@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import type { Decimal } from "../foundation/math/Decimal";
 import { BattleEvent } from "../interface/eventIds";
 import { MoveComp, type PathArg } from "./MoveComp";
 import { MovePathType, MoveType } from "./moveEnums";
@@ -139,4 +140,34 @@ describe.each(arithmetics)("speed changes in $name", ({ fixed }) => {
     expect(move.longProcessor).toBeUndefined();
     expect(move.moveType).toBe(MoveType.Track);
   });
+
+  it("gives a recycled mover no target or control points of its previous use, even when set up without a target", () => {
+    const move = bulletMover(fixed, [300, 200], MovePathType.Bezier3, [
+      [20, 30],
+      [-40, 10],
+    ]);
+    expect(xy(move.c2Point)).not.toEqual([0, 0]);
+    const entity = move.entity!;
+    entity.removeComponent(move);
+    expect([xy(move.tPosition), xy(move.c1Point), xy(move.c2Point)]).toEqual([
+      [0, 0],
+      [0, 0],
+      [0, 0],
+    ]);
+    const again = entity.addComponent(MoveComp)!;
+    expect(again).toBe(move);
+    again.setInit("10", w.vec(50, 60), null, MoveType.Direct, MovePathType.Bezier, [[10, 10]]);
+    expect(xy(again.tPosition)).toEqual([0, 0]);
+    expect(xy(again.c2Point)).toEqual([0, 0]);
+  });
+
+  it("forgets the target of an earlier set-up when set up again without one", () => {
+    const move = bulletMover(fixed, [300, 200], MovePathType.Liner, []);
+    move.setInit("10", w.vec(100, 0), null);
+    expect(xy(move.tPosition)).toEqual([0, 0]);
+  });
 });
+
+function xy(v: { x: number | Decimal; y: number | Decimal }): [number, number] {
+  return [num(v.x), num(v.y)];
+}

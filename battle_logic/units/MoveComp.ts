@@ -224,7 +224,9 @@ export class MoveComp extends EcsComp implements MoveView {
     this.lastToward = 0;
     this.lastSpeed = 0;
     copyInto(this.sPosition, start);
+    // Without a target the mover must not keep aiming at the one of its previous use.
     if (target !== null && target !== undefined) copyInto(this.tPosition, target);
+    else this.zeroPoint(this._tPosition, this._tPositionFixed);
 
     this.moveType = moveType;
     this.playing = moveType !== MoveType.Stay && moveType !== MoveType.Guidance;
@@ -331,6 +333,10 @@ export class MoveComp extends EcsComp implements MoveView {
     this.freeStepRecords();
     this._vector.set(0, 0);
     this._vectorFixed.setInt(0, 0);
+    this.zeroPoint(this._sPosition, this._sPositionFixed);
+    this.zeroPoint(this._tPosition, this._tPositionFixed);
+    this.zeroPoint(this._c1Point, this._c1PointFixed);
+    this.zeroPoint(this._c2Point, this._c2PointFixed);
     this.state = MoveState.Stop;
     this.playing = false;
     this.movePathType = MovePathType.Liner;
@@ -354,6 +360,11 @@ export class MoveComp extends EcsComp implements MoveView {
     this.longProcessor = undefined;
     processor?.clear();
     this.isFixed = false;
+  }
+
+  private zeroPoint(point: Vec2, pointFixed: DecimalVec2): void {
+    point.set(0, 0);
+    pointFixed.setInt(0, 0);
   }
 
   private followSpeedSqr(): void {
