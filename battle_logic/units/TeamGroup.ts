@@ -14,6 +14,8 @@ export class TeamGroup extends PooledRecord {
   wall: EcsEntity | null = null;
   /** Uuid of the wall when it was taken: a destroyed wall's entity object is reused for other entities. */
   wallUuid = 0;
+  /** The team once had a wall of its own: after that wall is gone the team has none, rather than a neighbour's. */
+  hadWall = false;
   /** The visible wall, by which alone the team lives or falls. */
   mainEntity: EcsEntity | null = null;
   /** Summon id to its summons, oldest first. */
@@ -31,6 +33,7 @@ export class TeamGroup extends PooledRecord {
   setWall(entity: EcsEntity, visible: boolean): void {
     this.wall = entity;
     this.wallUuid = entity.uuid;
+    this.hadWall = true;
     if (visible) this.mainEntity = entity;
   }
 
@@ -93,6 +96,7 @@ export class TeamGroup extends PooledRecord {
     this.mainEntity = null;
     this.wall = null;
     this.wallUuid = 0;
+    this.hadWall = false;
     this.unitList.length = 0;
     this.teamId = 0;
     this.teamType = 0;

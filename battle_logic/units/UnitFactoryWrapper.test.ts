@@ -215,7 +215,23 @@ describe("teams", () => {
     expect(group.mainEntity).toBeNull();
     const other = b.units.getTeamGroupByTeamId(3)!;
     expect(other.mainEntity).toBeNull();
-    expect(b.units.getTeamEntityByType(1, 7)).toBe(other.wall);
+    expect(b.units.getTeamEntityByType(1, 7)).toBeUndefined();
+  });
+
+  it.each([
+    { name: "a team that never had a wall borrows its side's", team: 2, wall: true },
+    { name: "a team whose wall was removed has none", team: 1, wall: false },
+  ])("$name", ({ team, wall }) => {
+    const b = battle({
+      teams: [
+        [3, 0, [{ code: 5001, type: 7, is_visible: true }]],
+        [2, 0, [{}]],
+        [1, 0, [{}, { code: 5000, type: 7, is_visible: true }]],
+      ],
+    });
+    b.units.removeTeamEntity(b.units.getTeamGroupByTeamId(1)!.wall!);
+    const own = b.units.getTeamEntityByType(team, 7);
+    expect(own).toBe(wall ? b.units.getTeamGroupByTeamId(3)!.wall : undefined);
   });
 
   it("a wall that left the world is not returned, even when its object was handed out again", () => {

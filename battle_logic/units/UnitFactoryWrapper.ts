@@ -484,13 +484,17 @@ export class UnitFactoryWrapper extends EcsWrapper {
     return teamId === this.mainTeamId;
   }
 
-  /** A team's unit of a type; for walls, a team without one borrows that of the next team of its side. */
+  /**
+   * A team's unit of a type; for walls, a team that never had one borrows that of the next team of its side, while a
+   * team whose wall was removed has none.
+   */
   getTeamEntityByType(teamId: number, type: number): EcsEntity | null | undefined {
     const group = this.teamGroupMgr.get(teamId);
     if (group === undefined) return null;
     if (type === WALL) {
       const own = group.getWall();
       if (own !== null) return own;
+      if (group.hadWall) return undefined;
       for (const other of this.teamGroupMgr.values()) {
         if (other !== group && other.teamType === group.teamType) return other.getWall() ?? undefined;
       }
