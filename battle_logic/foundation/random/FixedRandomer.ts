@@ -60,11 +60,15 @@ export class FixedRandomer {
     return this.randomInteger(bound.setInt(a), bound2.setInt(b));
   }
 
-  /** A random index into list, weighted when weights are given; -1 without a draw for an absent or empty list. */
+  /** A random index into list, weighted when weights are given; -1 for an absent or empty list. */
   randomArray(list: ArrayLike<unknown> | null | undefined, weights?: ArrayLike<Decimal> | null): number {
-    // An empty list has no index to give; drawing for it would hand out 0 as if it were one.
-    if (list === undefined || list === null || list.length === 0) return -1;
-    if (weights === undefined || weights === null) return this.drawIndex(list.length);
+    if (list === undefined || list === null) return -1;
+    if (weights === undefined || weights === null) {
+      // Differs from the float form: an empty list still takes its draw, since every later chance of the battle
+      // depends on the count, but it has no index to give.
+      const i = this.drawIndex(list.length);
+      return list.length === 0 ? -1 : i;
+    }
     return this.pickWeighted(weights, Math.min(list.length, weights.length));
   }
   // Fixed-point only: the weighted pick without a list.

@@ -42,10 +42,13 @@ export class FloatRandomer {
     return Math.floor(this.random(a, b));
   }
 
-  /** A random index into list, weighted when weights are given; -1 without a draw for an absent or empty list. */
+  /** A random index into list, weighted when weights are given; -1 for an absent or empty list. */
   randomArray(list: ArrayLike<unknown> | null | undefined, weights?: ArrayLike<number> | null): number {
-    if (list === undefined || list === null || list.length === 0) return -1;
-    if (weights === undefined || weights === null) return this.randomInteger(0, list.length);
+    if (list === undefined || list === null) return -1;
+    if (weights === undefined || weights === null) {
+      // Differs from the fixed form: an empty list gives -1 without a draw.
+      return list.length === 0 ? -1 : this.randomInteger(0, list.length);
+    }
     const n = Math.min(list.length, weights.length);
     let total = 0;
     for (let i = 0; i < n; i++) total += weights[i];

@@ -139,11 +139,10 @@ describe.each(arithmetics)("$name", ({ make }) => {
   it.each([
     ["an absent list", undefined],
     ["an empty list", []],
-  ])("randomArray of %s gives -1 without a draw", (_name, list) => {
+  ])("randomArray of %s gives -1", (_name, list) => {
     const g = make(3);
     expect(g.pick(list)).toBe(-1);
     expect(g.pick(list, [1])).toBe(-1);
-    expect(g.count()).toBe(0);
   });
 
   it("randomDataArray: absent for an empty list, the only element without a draw", () => {
@@ -224,6 +223,26 @@ describe.each(arithmetics)("$name", ({ make }) => {
     g.notFirst(pair);
     expect(pair).toEqual(["a", "b"]);
     expect(g.count()).toBe(0);
+  });
+});
+
+describe("draws taken by randomArray for a list without an index", () => {
+  const byName = (name: string) => arithmetics.find((a) => a.name === name)!.make;
+  it.each([
+    { gen: "FixedRandomer", what: "an empty list", list: [], weights: undefined, draws: 1 },
+    { gen: "FixedRandomer", what: "an empty list with weights", list: [], weights: [1], draws: 1 },
+    { gen: "FixedRandomer", what: "an absent list", list: undefined, weights: undefined, draws: 0 },
+    { gen: "FloatRandomer", what: "an empty list", list: [], weights: undefined, draws: 0 },
+    { gen: "FloatRandomer", what: "an empty list with weights", list: [], weights: [1], draws: 1 },
+    { gen: "FloatRandomer", what: "an absent list with weights", list: undefined, weights: [1], draws: 0 },
+  ])("$gen gives -1 for $what after $draws draw(s)", ({ gen, list, weights, draws }) => {
+    const g = byName(gen)(3);
+    const next = byName(gen)(3);
+    for (let i = 0; i < draws; i++) next.value();
+    expect(g.pick(list, weights)).toBe(-1);
+    expect(g.count()).toBe(draws);
+    // The sequence goes on exactly where that many draws leave it.
+    expect(g.value()).toBe(next.value());
   });
 });
 
