@@ -104,6 +104,8 @@ export function readJsonFile(path: string): unknown {
   } catch (error) {
     throw new InputFileError(`${path}: cannot read file (${describeFsError(error)})`);
   }
+  // Editors on some systems save UTF-8 with a byte-order mark, which JSON.parse refuses.
+  if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
   try {
     return JSON.parse(text);
   } catch (error) {

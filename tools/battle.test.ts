@@ -1,10 +1,10 @@
-import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { cpSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { BattleEvent } from "../main/EventType";
 import { main } from "./battle";
-import { SAMPLES_DIR } from "./runBattle";
+import { DEFAULT_BATTLE_FILE, DEFAULT_CONFIG_DIR, SAMPLES_DIR } from "./runBattle";
 
 function run(args: string[]) {
   let out = "";
@@ -16,6 +16,14 @@ function run(args: string[]) {
 const dir = mkdtempSync(join(tmpdir(), "battle-cli-"));
 const badJson = join(dir, "bad.json");
 writeFileSync(badJson, "{ not json");
+
+/** A copy of a file or of every file of a directory, each starting with a UTF-8 byte-order mark. */
+function withByteOrderMark(from: string, to: string): string {
+  const files = from.endsWith(".json") ? [""] : readdirSync(from).map((f) => `/${f}`);
+  if (files[0] !== "") cpSync(from, to, { recursive: true });
+  for (const f of files) writeFileSync(to + f, `\uFEFF${readFileSync(from + f, "utf8")}`);
+  return to;
+}
 
 describe("the battle command", () => {
   it("plays the default sample and prints frames, events by name and the result", () => {
@@ -48,6 +56,16 @@ describe("the battle command", () => {
     const { code, out } = run(args);
     expect(code).toBe(0);
     expect(out).toContain(how);
+    expect(out).toMatch(/BattleResult\s+2000\s+1\n/);
+  });
+
+  it.each([
+    ["a battle file", () => [withByteOrderMark(DEFAULT_BATTLE_FILE, join(dir, "bom-battle.json"))]],
+    ["configuration tables", () => ["--config", withByteOrderMark(DEFAULT_CONFIG_DIR, join(dir, "bom-config"))]],
+  ])("reads %s saved with a byte-order mark", (_case, args) => {
+    const { code, out, err } = run(args());
+    expect(err).toBe("");
+    expect(code).toBe(0);
     expect(out).toMatch(/BattleResult\s+2000\s+1\n/);
   });
 
