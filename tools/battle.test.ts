@@ -17,6 +17,14 @@ const dir = mkdtempSync(join(tmpdir(), "battle-cli-"));
 const badJson = join(dir, "bad.json");
 writeFileSync(badJson, "{ not json");
 
+/** A copy of the sample tables with one table file replaced. */
+function configWith(table: string, content: string): string {
+  const to = mkdtempSync(join(tmpdir(), "battle-config-"));
+  cpSync(DEFAULT_CONFIG_DIR, to, { recursive: true });
+  writeFileSync(join(to, `${table}.json`), content);
+  return to;
+}
+
 /** A copy of a file or of every file of a directory, each starting with a UTF-8 byte-order mark. */
 function withByteOrderMark(from: string, to: string): string {
   const files = from.endsWith(".json") ? [""] : readdirSync(from).map((f) => `/${f}`);
@@ -74,6 +82,18 @@ describe("the battle command", () => {
     [[join(dir, "missing.json")], 1, /missing\.json: cannot read file \(no such file or directory\)/],
     [["--config", join(dir, "no-such-dir")], 1, /cannot read directory/],
     [["--config", dir], 1, /bad\.json: not valid JSON/],
+    [["--config", configWith("Hero.Basics", "{ ")], 1, /Hero\.Basics\.json: not valid JSON/],
+    [["--config", configWith("Hero.Basics", "[1, 2]")], 1, /Hero\.Basics\.json: table "Hero\.Basics" must be/],
+    [
+      ["--config", configWith("Monster.Monster", '{"3001": 5}')],
+      1,
+      /Monster\.Monster\.json: table "Monster\.Monster", id 3001: a row must be a JSON object, not a number$/m,
+    ],
+    [
+      ["--config", configWith("Skill.SkillConfig", '{"10001": {"1": "Slash"}}')],
+      1,
+      /Skill\.SkillConfig\.json: table "Skill\.SkillConfig", id 10001, cid 1: a row must be a JSON object/,
+    ],
     [["--small", "0"], 2, /--small needs a whole number/],
     [["--fixed", "--float"], 2, /cannot be combined/],
     [["--skip", "--small", "2"], 2, /--small cannot be combined with --skip/],
