@@ -105,6 +105,18 @@ describe("the battle command", () => {
     expect(err).not.toMatch(/^\s+at /m);
   });
 
+  it("refuses a scenario input of the wrong shape with one line, before playing", () => {
+    const scenario = JSON.parse(readFileSync(resolve(SAMPLES_DIR, "inputs-small.json"), "utf8"));
+    scenario.inputs.push({ event: "Add_Unit", data: { frame: 300, teams: { team_id: 2, units: "abc" } } });
+    const file = join(dir, "units-text.json");
+    writeFileSync(file, JSON.stringify(scenario));
+    const { code, out, err } = run([file]);
+    expect(code).toBe(1);
+    expect(out).toBe("");
+    const at = `inputs[${scenario.inputs.length - 1}] (Add_Unit, frame 300)`;
+    expect(err).toBe(`battle: ${file}: ${at}: "teams.units" must be a list of unit records, not "abc"\n`);
+  });
+
   it("prints the options with --help", () => {
     const { code, out } = run(["--help"]);
     expect(code).toBe(0);

@@ -8,6 +8,9 @@ import { battleLogic, DoBattleTickSmallMsg } from "../battle_logic/index";
 import { BattleEvent, RegEventType } from "../main/EventType";
 import { InputFileError } from "./InputFileError";
 import { isPlainObject, type JsonConfig, loadConfigDir, readJsonFile } from "./JsonConfig";
+import { checkUnitRecord, readInputs, type ScenarioInput } from "./scenarioInputs";
+
+export type { ScenarioInput } from "./scenarioInputs";
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 /** The sample data set of this repository. */
@@ -19,25 +22,6 @@ export const DEFAULT_BATTLE_FILE = resolve(SAMPLES_DIR, "battle.json");
 const UNLIMITED_FRAME_CAP = 100_000;
 /** Ticks past the limit the host allows: the limit tick and the result tick, with room to spare. */
 const TICKS_PAST_LIMIT = 10;
-
-/** The inbound events a scenario may stamp with a frame. */
-const INPUT_EVENTS: ReadonlySet<number> = new Set([
-  RegEventType.Set_AutoBattle,
-  RegEventType.Unit_Attr_Change,
-  RegEventType.Unit_Skill_Change,
-  RegEventType.Unit_Reborn_Change,
-  RegEventType.Unit_Use_Skill,
-  RegEventType.Add_Unit,
-  RegEventType.Unit_Move,
-]);
-
-/** One frame-stamped input the host sends once the battle is prepared. */
-export interface ScenarioInput {
-  /** A `RegEventType` input number. */
-  event: number;
-  /** The input record; the battle's uuid is filled in when absent. */
-  data: Record<string, any>;
-}
 
 /** A battle file: start data, plus the host-side inputs and slicing of a scenario file. */
 export interface BattleScenario {
@@ -296,37 +280,8 @@ function checkStartData(start: Record<string, any>, where: string): void {
       throw new InputFileError(`${where}: teams[${t}].units must be a list`);
     }
     const units: unknown[] = team.units ?? [];
-    for (let u = 0; u < units.length; u++) {
-      const unit = units[u];
-      const at = `${where}: teams[${t}].units[${u}]`;
-      if (!isPlainObject(unit)) throw new InputFileError(`${at} must be an object`);
-      if (typeof unit.code !== "number" || typeof unit.pid !== "number" || typeof unit.type !== "number") {
-        throw new InputFileError(`${at} needs a numeric "code", "pid" and "type"`);
-      }
-      if (!isPlainObject(unit.attr)) throw new InputFileError(`${at} needs an "attr" map`);
-      if (!Array.isArray(unit.skill)) throw new InputFileError(`${at} needs a "skill" list`);
-    }
+    for (let u = 0; u < units.length; u++) checkUnitRecord(units[u], `${where}: teams[${t}].units[${u}]`);
   }
-}
-
-function readInputs(list: unknown, file: string): ScenarioInput[] {
-  if (list === undefined) return [];
-  if (!Array.isArray(list)) throw new InputFileError(`${file}: "inputs" must be a list`);
-  const out: ScenarioInput[] = [];
-  for (let i = 0; i < list.length; i++) {
-    const entry = list[i];
-    const at = `${file}: inputs[${i}]`;
-    if (!isPlainObject(entry)) throw new InputFileError(`${at} must be an object with "event" and "data"`);
-    const event = typeof entry.event === "string" ? (RegEventType as Record<string, any>)[entry.event] : entry.event;
-    if (typeof event !== "number" || !INPUT_EVENTS.has(event)) {
-      throw new InputFileError(`${at}: "event" ${JSON.stringify(entry.event)} is not a frame-stamped input`);
-    }
-    if (!isPlainObject(entry.data) || !Number.isInteger(entry.data.frame)) {
-      throw new InputFileError(`${at}: "data" must be an input record with a whole-number "frame"`);
-    }
-    out.push({ event, data: entry.data });
-  }
-  return out;
 }
 
 function checkMode(
