@@ -117,6 +117,32 @@ describe("the battle command", () => {
     expect(err).toBe(`battle: ${file}: ${at}: "teams.units" must be a list of unit records, not "abc"\n`);
   });
 
+  it.each([
+    ["whole frames", []],
+    ["small ticks", ["--small", "2"]],
+  ])("says in one line that a battle without a frame limit is undecided at the cap, on %s", (_how, args) => {
+    const unit = { code: 3001, pid: 1, type: 3, attr: { "1000": "100", "1001": "100" }, skill: [] };
+    const battle = {
+      uuid: "endless-standoff",
+      seed: 7,
+      teams: [
+        { team_id: 1, team_type: 0, units: [{ ...unit, y: -300 }] },
+        { team_id: 2, team_type: 1, units: [{ ...unit, pid: 2, y: 300 }] },
+      ],
+    };
+    const file = join(dir, "no-limit.json");
+    writeFileSync(file, JSON.stringify(battle));
+    const { code, out, err } = run([...args, file]);
+    expect(err).toBe("");
+    expect(code).toBe(1);
+    const frames = Number(/frames played: (\d+)/.exec(out)![1]);
+    expect(frames).toBeGreaterThanOrEqual(100_000);
+    const said = out.split("\n").filter((line) => /undecided|BattleResult|frame limit/.test(line));
+    expect(said).toEqual([
+      `  note: undecided after ${frames} frames, the most the host plays of a battle without a frame limit`,
+    ]);
+  });
+
   it("prints the options with --help", () => {
     const { code, out } = run(["--help"]);
     expect(code).toBe(0);

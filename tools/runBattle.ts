@@ -65,7 +65,7 @@ export interface BattlePlay {
   events: PlayedEvent[];
   /** The `BattleResult` envelope, or undefined when the battle ended without one. */
   result: Record<string, any> | undefined;
-  /** The frame last played: the result's `fight_time`, else the frame of the last envelope. */
+  /** The frame last played: the result's `fight_time`, else the frame the battle reached. */
   frames: number;
   /** Inbound tick events sent (`Do_Battle_Tick` or `Do_Battle_Tick_Small`). */
   ticks: number;
@@ -164,15 +164,21 @@ export function playBattle(config: JsonConfig, scenario: BattleScenario, options
     hostSink.plays.delete(key);
   }
 
-  play.frames = play.result?.data?.fight_time ?? lastFrame(play.events);
+  const running = battleLogic.ecsWorldMgr.getECS(uuid);
+  // A running battle knows the frames it played; on the small-tick path its last envelope may be far behind.
+  play.frames = play.result?.data?.fight_time ?? running?.getFrameWrapper.curFrame ?? lastFrame(play.events);
   if (play.result === undefined) {
-    play.notes.push(
-      battleLogic.ecsWorldMgr.hasECS(uuid)
-        ? `no BattleResult after ${play.ticks} ticks; the battle is still running`
-        : "the battle ended without a BattleResult (see the log lines above)",
-    );
+    if (running === undefined) {
+      play.notes.push("the battle ended without a BattleResult (see the log lines above)");
+    } else if (frameLimit(start) > 0) {
+      play.notes.push(`no BattleResult after ${play.frames} frames; the battle is still running`);
+    } else {
+      play.notes.push(
+        `undecided after ${play.frames} frames, the most the host plays of a battle without a frame limit`,
+      );
+    }
     // A battle left running would linger in the process; drop it without a result.
-    if (battleLogic.ecsWorldMgr.hasECS(uuid)) battleLogic.ecsWorldMgr.removeECS(uuid);
+    if (running !== undefined) battleLogic.ecsWorldMgr.removeECS(uuid);
   }
   return play;
 }
@@ -246,8 +252,15 @@ function tickSmall(play: BattlePlay, start: Record<string, any>, slices: number)
 }
 
 function tickCap(start: Record<string, any>): number {
-  const limit = start.win_condition === 5 ? 0 : Number(start.time_limit);
+  const limit = frameLimit(start);
   return (limit > 0 ? limit : UNLIMITED_FRAME_CAP) + TICKS_PAST_LIMIT;
+}
+
+/** The battle's frame limit, or 0 for none: a wave battle ignores its time limit. */
+function frameLimit(start: Record<string, any>): number {
+  const limit = start.win_condition === 5 ? 0 : Number(start.time_limit);
+  if (!(limit > 0)) return 0;
+  return limit;
 }
 
 function lastFrame(events: readonly PlayedEvent[]): number {
