@@ -157,7 +157,7 @@ describe("bad battle files", () => {
       { ...unit, skill: [{ id: 1, cidList: [{ cid: "1" }] }] },
       /"skill\[0\]\.cidList\[0\]\.cid" must be a whole number, not "1"/,
     ],
-  ])("start data with %s are refused with one line", (_case, badUnit, message) => {
+  ])("start data with %s are refused, naming the skill entry", (_case, badUnit, message) => {
     const file = join(dir, "start.json");
     writeFileSync(file, JSON.stringify({ uuid: "b", teams: [{ ...team, units: [badUnit] }] }));
     expect(() => loadScenario(file)).toThrow(message);

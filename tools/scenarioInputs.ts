@@ -1,5 +1,5 @@
 // The frame-stamped inputs of a scenario file, checked for the shape the battle reads before anything is sent: the
-// battle takes a mistyped field as it comes (a text of units is read letter by letter), so the host refuses it.
+// battle takes a mistyped field as it comes and plays on, so a typo in a file would quietly change the battle.
 import { RegEventType } from "../main/EventType";
 import { InputFileError } from "./InputFileError";
 import { isPlainObject } from "./JsonConfig";
