@@ -49,11 +49,13 @@ export class JsonConfig {
       for (let i = 0; i < ids.length; i++) {
         const cids = content[ids[i]];
         if (!isPlainObject(cids)) throw new InputFileError(`table "${name}", id ${ids[i]}: expected rows keyed by cid`);
+        checkRows(cids, `table "${name}", id ${ids[i]}, cid`);
         byId[ids[i]] = new JsonTable(cids);
       }
       this.tables.set(name, new JsonTable(byId));
       return this;
     }
+    checkRows(content, `table "${name}", id`);
     this.tables.set(name, new JsonTable(content));
     return this;
   }
@@ -104,11 +106,29 @@ export function readJsonFile(path: string): unknown {
   } catch (error) {
     throw new InputFileError(`${path}: cannot read file (${describeFsError(error)})`);
   }
+  // Editors on some systems save UTF-8 with a byte-order mark, which JSON.parse refuses.
+  if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
   try {
     return JSON.parse(text);
   } catch (error) {
     throw new InputFileError(`${path}: not valid JSON (${(error as Error).message})`);
   }
+}
+
+/** A row that is not a record would be read field by field as nothing: the file is not a table. */
+function checkRows(rows: Record<string, unknown>, where: string): void {
+  const ids = Object.keys(rows);
+  for (let i = 0; i < ids.length; i++) {
+    const row = rows[ids[i]];
+    if (!isPlainObject(row)) {
+      throw new InputFileError(`${where} ${ids[i]}: a row must be a JSON object, not ${kindOf(row)}`);
+    }
+  }
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return "null";
+  return Array.isArray(value) ? "a list" : `a ${typeof value}`;
 }
 
 export function isPlainObject(value: unknown): value is Record<string, any> {

@@ -1,10 +1,10 @@
-import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { cpSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { BattleEvent } from "../main/EventType";
 import { main } from "./battle";
-import { SAMPLES_DIR } from "./runBattle";
+import { DEFAULT_BATTLE_FILE, DEFAULT_CONFIG_DIR, SAMPLES_DIR } from "./runBattle";
 
 function run(args: string[]) {
   let out = "";
@@ -16,6 +16,22 @@ function run(args: string[]) {
 const dir = mkdtempSync(join(tmpdir(), "battle-cli-"));
 const badJson = join(dir, "bad.json");
 writeFileSync(badJson, "{ not json");
+
+/** A copy of the sample tables with one table file replaced. */
+function configWith(table: string, content: string): string {
+  const to = mkdtempSync(join(tmpdir(), "battle-config-"));
+  cpSync(DEFAULT_CONFIG_DIR, to, { recursive: true });
+  writeFileSync(join(to, `${table}.json`), content);
+  return to;
+}
+
+/** A copy of a file or of every file of a directory, each starting with a UTF-8 byte-order mark. */
+function withByteOrderMark(from: string, to: string): string {
+  const files = from.endsWith(".json") ? [""] : readdirSync(from).map((f) => `/${f}`);
+  if (files[0] !== "") cpSync(from, to, { recursive: true });
+  for (const f of files) writeFileSync(to + f, `\uFEFF${readFileSync(from + f, "utf8")}`);
+  return to;
+}
 
 describe("the battle command", () => {
   it("plays the default sample and prints frames, events by name and the result", () => {
@@ -52,10 +68,32 @@ describe("the battle command", () => {
   });
 
   it.each([
+    ["a battle file", () => [withByteOrderMark(DEFAULT_BATTLE_FILE, join(dir, "bom-battle.json"))]],
+    ["configuration tables", () => ["--config", withByteOrderMark(DEFAULT_CONFIG_DIR, join(dir, "bom-config"))]],
+  ])("reads %s saved with a byte-order mark", (_case, args) => {
+    const { code, out, err } = run(args());
+    expect(err).toBe("");
+    expect(code).toBe(0);
+    expect(out).toMatch(/BattleResult\s+2000\s+1\n/);
+  });
+
+  it.each([
     [[badJson], 1, /bad\.json: not valid JSON/],
     [[join(dir, "missing.json")], 1, /missing\.json: cannot read file \(no such file or directory\)/],
     [["--config", join(dir, "no-such-dir")], 1, /cannot read directory/],
     [["--config", dir], 1, /bad\.json: not valid JSON/],
+    [["--config", configWith("Hero.Basics", "{ ")], 1, /Hero\.Basics\.json: not valid JSON/],
+    [["--config", configWith("Hero.Basics", "[1, 2]")], 1, /Hero\.Basics\.json: table "Hero\.Basics" must be/],
+    [
+      ["--config", configWith("Monster.Monster", '{"3001": 5}')],
+      1,
+      /Monster\.Monster\.json: table "Monster\.Monster", id 3001: a row must be a JSON object, not a number$/m,
+    ],
+    [
+      ["--config", configWith("Skill.SkillConfig", '{"10001": {"1": "Slash"}}')],
+      1,
+      /Skill\.SkillConfig\.json: table "Skill\.SkillConfig", id 10001, cid 1: a row must be a JSON object/,
+    ],
     [["--small", "0"], 2, /--small needs a whole number/],
     [["--fixed", "--float"], 2, /cannot be combined/],
     [["--skip", "--small", "2"], 2, /--small cannot be combined with --skip/],
@@ -65,6 +103,44 @@ describe("the battle command", () => {
     expect(code).toBe(exitCode);
     expect(err).toMatch(message);
     expect(err).not.toMatch(/^\s+at /m);
+  });
+
+  it("refuses a scenario input of the wrong shape with one line, before playing", () => {
+    const scenario = JSON.parse(readFileSync(resolve(SAMPLES_DIR, "inputs-small.json"), "utf8"));
+    scenario.inputs.push({ event: "Add_Unit", data: { frame: 300, teams: { team_id: 2, units: "abc" } } });
+    const file = join(dir, "units-text.json");
+    writeFileSync(file, JSON.stringify(scenario));
+    const { code, out, err } = run([file]);
+    expect(code).toBe(1);
+    expect(out).toBe("");
+    const at = `inputs[${scenario.inputs.length - 1}] (Add_Unit, frame 300)`;
+    expect(err).toBe(`battle: ${file}: ${at}: "teams.units" must be a list of unit records, not "abc"\n`);
+  });
+
+  it.each([
+    ["whole frames", []],
+    ["small ticks", ["--small", "2"]],
+  ])("says in one line that a battle without a frame limit is undecided at the cap, on %s", (_how, args) => {
+    const unit = { code: 3001, pid: 1, type: 3, attr: { "1000": "100", "1001": "100" }, skill: [] };
+    const battle = {
+      uuid: "endless-standoff",
+      seed: 7,
+      teams: [
+        { team_id: 1, team_type: 0, units: [{ ...unit, y: -300 }] },
+        { team_id: 2, team_type: 1, units: [{ ...unit, pid: 2, y: 300 }] },
+      ],
+    };
+    const file = join(dir, "no-limit.json");
+    writeFileSync(file, JSON.stringify(battle));
+    const { code, out, err } = run([...args, file]);
+    expect(err).toBe("");
+    expect(code).toBe(1);
+    const frames = Number(/frames played: (\d+)/.exec(out)![1]);
+    expect(frames).toBeGreaterThanOrEqual(100_000);
+    const said = out.split("\n").filter((line) => /undecided|BattleResult|frame limit/.test(line));
+    expect(said).toEqual([
+      `  note: undecided after ${frames} frames, the most the host plays of a battle without a frame limit`,
+    ]);
   });
 
   it("prints the options with --help", () => {

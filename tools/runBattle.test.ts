@@ -147,12 +147,128 @@ describe("bad battle files", () => {
   });
 
   it.each([
+    [
+      "a skill entry that is a number",
+      { ...unit, skill: [5] },
+      /teams\[0\]\.units\[0\]: "skill\[0\]" must be a skill entry, not 5/,
+    ],
+    [
+      "a cid record without a whole-number cid",
+      { ...unit, skill: [{ id: 1, cidList: [{ cid: "1" }] }] },
+      /"skill\[0\]\.cidList\[0\]\.cid" must be a whole number, not "1"/,
+    ],
+  ])("start data with %s are refused, naming the skill entry", (_case, badUnit, message) => {
+    const file = join(dir, "start.json");
+    writeFileSync(file, JSON.stringify({ uuid: "b", teams: [{ ...team, units: [badUnit] }] }));
+    expect(() => loadScenario(file)).toThrow(message);
+  });
+
+  it.each([
     ["--server", { server: true }],
     ["--skip", { skip: true }],
   ])("%s refuses a battle without time limit before anything is sent", (_flag, options) => {
     const start = { ...structuredClone(sample.start), time_limit: 0 };
     const scenario: BattleScenario = { ...sample, start };
     expect(() => playBattle(config, scenario, options)).toThrow(/needs a battle with a "time_limit"/);
+  });
+});
+
+describe("scenario inputs of the wrong shape", () => {
+  const dir = mkdtempSync(join(tmpdir(), "battle-inputs-"));
+  const unit = { code: 1, pid: 1, type: 3, attr: {}, skill: [] };
+  const start = { uuid: "b", teams: [{ team_id: 1, team_type: 0, units: [unit] }] };
+
+  /** The one line a scenario with this single input is refused with. */
+  function refusal(event: unknown, data: unknown): string {
+    const file = join(dir, "scenario.json");
+    writeFileSync(file, JSON.stringify({ battle: start, inputs: [{ event, data }] }));
+    try {
+      loadScenario(file);
+    } catch (error) {
+      expect(error).toBeInstanceOf(InputFileError);
+      const message = (error as Error).message;
+      expect(message).not.toContain("\n");
+      expect(message.startsWith(`${file}: inputs[0] `)).toBe(true);
+      return message.slice(file.length + 2);
+    }
+    throw new Error("the scenario was accepted");
+  }
+
+  it.each([
+    [
+      "a text frame",
+      "Unit_Move",
+      { frame: "9" },
+      /^inputs\[0\] \(Unit_Move\): "data" needs a whole-number "frame".*, not "9"$/,
+    ],
+    ["a fractional frame", 99, { frame: 1.5 }, /^inputs\[0\] \(Unit_Move\): .*"frame".*, not 1\.5$/],
+    ["a negative frame", "Unit_Attr_Change", { frame: -1 }, /^inputs\[0\] \(Unit_Attr_Change\): .*"frame"/],
+    [
+      "no data record",
+      "Unit_Reborn_Change",
+      [1],
+      /^inputs\[0\] \(Unit_Reborn_Change\): "data" must be an input record/,
+    ],
+    ["a uuid that is a record", "Unit_Move", { frame: 3, uuid: {} }, /\(Unit_Move, frame 3\): "uuid" must be a text/],
+    [
+      "a text team id",
+      "Set_AutoBattle",
+      { frame: 5, team_id: "1", state: true },
+      /\(Set_AutoBattle, frame 5\): "team_id" must be a whole number, not "1"$/,
+    ],
+    ["no state", "Set_AutoBattle", { frame: 5, team_id: 1 }, /\(Set_AutoBattle, frame 5\): "state" is missing/],
+    [
+      "a text mount percentage",
+      "Set_AutoBattle",
+      { frame: 5, team_id: 1, type: 1, state: true, mount_percent: "40" },
+      /"mount_percent" must be a number, not "40"$/,
+    ],
+    ["no unit id", "Unit_Skill_Change", { frame: 9, skilllevel: 2 }, /\(Unit_Skill_Change, frame 9\): "id" is missing/],
+    [
+      "an added skill that is a number",
+      "Unit_Skill_Change",
+      { frame: 9, id: 1, add: [5] },
+      /"add\[0\]" must be a skill entry, not 5$/,
+    ],
+    [
+      "a removal list that is a record",
+      "Unit_Skill_Change",
+      { frame: 9, id: 1, remove: { id: 1 } },
+      /"remove" must be a list, not an object$/,
+    ],
+    [
+      "a removed cid that is a text",
+      "Unit_Skill_Change",
+      { frame: 9, id: 1, remove: [{ id: 1, cidList: [{ cid: "x" }] }] },
+      /"remove\[0\]\.cidList\[0\]\.cid" must be a whole number, not "x"$/,
+    ],
+    [
+      "a text skill id",
+      "Unit_Use_Skill",
+      { frame: 9, id: 1, skill_id: "10002" },
+      /\(Unit_Use_Skill, frame 9\): "skill_id" must be a whole number/,
+    ],
+    [
+      "units that are a text",
+      "Add_Unit",
+      { frame: 200, teams: { team_id: 2, units: "abc" } },
+      /^inputs\[0\] \(Add_Unit, frame 200\): "teams\.units" must be a list of unit records, not "abc"$/,
+    ],
+    [
+      "a list of teams",
+      "Add_Unit",
+      { frame: 200, teams: [{ team_id: 2 }] },
+      /\(Add_Unit, frame 200\): "teams" must be one team record, not a list$/,
+    ],
+    ["no team id", "Add_Unit", { frame: 200, teams: { units: [unit] } }, /"teams\.team_id" is missing/],
+    [
+      "a unit without code",
+      "Add_Unit",
+      { frame: 200, teams: { team_id: 2, units: [{ ...unit, code: "1" }] } },
+      /\(Add_Unit, frame 200\): teams\.units\[0\] needs a numeric "code"/,
+    ],
+  ])("%s is refused with one line naming the input, its event and its frame", (_case, event, data, message) => {
+    expect(refusal(event, data)).toMatch(message);
   });
 });
 

@@ -8,6 +8,9 @@ import { battleLogic, DoBattleTickSmallMsg } from "../battle_logic/index";
 import { BattleEvent, RegEventType } from "../main/EventType";
 import { InputFileError } from "./InputFileError";
 import { isPlainObject, type JsonConfig, loadConfigDir, readJsonFile } from "./JsonConfig";
+import { checkUnitRecord, readInputs, type ScenarioInput } from "./scenarioInputs";
+
+export type { ScenarioInput } from "./scenarioInputs";
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 /** The sample data set of this repository. */
@@ -19,25 +22,6 @@ export const DEFAULT_BATTLE_FILE = resolve(SAMPLES_DIR, "battle.json");
 const UNLIMITED_FRAME_CAP = 100_000;
 /** Ticks past the limit the host allows: the limit tick and the result tick, with room to spare. */
 const TICKS_PAST_LIMIT = 10;
-
-/** The inbound events a scenario may stamp with a frame. */
-const INPUT_EVENTS: ReadonlySet<number> = new Set([
-  RegEventType.Set_AutoBattle,
-  RegEventType.Unit_Attr_Change,
-  RegEventType.Unit_Skill_Change,
-  RegEventType.Unit_Reborn_Change,
-  RegEventType.Unit_Use_Skill,
-  RegEventType.Add_Unit,
-  RegEventType.Unit_Move,
-]);
-
-/** One frame-stamped input the host sends once the battle is prepared. */
-export interface ScenarioInput {
-  /** A `RegEventType` input number. */
-  event: number;
-  /** The input record; the battle's uuid is filled in when absent. */
-  data: Record<string, any>;
-}
 
 /** A battle file: start data, plus the host-side inputs and slicing of a scenario file. */
 export interface BattleScenario {
@@ -81,7 +65,7 @@ export interface BattlePlay {
   events: PlayedEvent[];
   /** The `BattleResult` envelope, or undefined when the battle ended without one. */
   result: Record<string, any> | undefined;
-  /** The frame last played: the result's `fight_time`, else the frame of the last envelope. */
+  /** The frame last played: the result's `fight_time`, else the frame the battle reached. */
   frames: number;
   /** Inbound tick events sent (`Do_Battle_Tick` or `Do_Battle_Tick_Small`). */
   ticks: number;
@@ -180,15 +164,21 @@ export function playBattle(config: JsonConfig, scenario: BattleScenario, options
     hostSink.plays.delete(key);
   }
 
-  play.frames = play.result?.data?.fight_time ?? lastFrame(play.events);
+  const running = battleLogic.ecsWorldMgr.getECS(uuid);
+  // A running battle knows the frames it played; on the small-tick path its last envelope may be far behind.
+  play.frames = play.result?.data?.fight_time ?? running?.getFrameWrapper.curFrame ?? lastFrame(play.events);
   if (play.result === undefined) {
-    play.notes.push(
-      battleLogic.ecsWorldMgr.hasECS(uuid)
-        ? `no BattleResult after ${play.ticks} ticks; the battle is still running`
-        : "the battle ended without a BattleResult (see the log lines above)",
-    );
+    if (running === undefined) {
+      play.notes.push("the battle ended without a BattleResult (see the log lines above)");
+    } else if (frameLimit(start) > 0) {
+      play.notes.push(`no BattleResult after ${play.frames} frames; the battle is still running`);
+    } else {
+      play.notes.push(
+        `undecided after ${play.frames} frames, the most the host plays of a battle without a frame limit`,
+      );
+    }
     // A battle left running would linger in the process; drop it without a result.
-    if (battleLogic.ecsWorldMgr.hasECS(uuid)) battleLogic.ecsWorldMgr.removeECS(uuid);
+    if (running !== undefined) battleLogic.ecsWorldMgr.removeECS(uuid);
   }
   return play;
 }
@@ -262,8 +252,15 @@ function tickSmall(play: BattlePlay, start: Record<string, any>, slices: number)
 }
 
 function tickCap(start: Record<string, any>): number {
-  const limit = start.win_condition === 5 ? 0 : Number(start.time_limit);
+  const limit = frameLimit(start);
   return (limit > 0 ? limit : UNLIMITED_FRAME_CAP) + TICKS_PAST_LIMIT;
+}
+
+/** The battle's frame limit, or 0 for none: a wave battle ignores its time limit. */
+function frameLimit(start: Record<string, any>): number {
+  const limit = start.win_condition === 5 ? 0 : Number(start.time_limit);
+  if (!(limit > 0)) return 0;
+  return limit;
 }
 
 function lastFrame(events: readonly PlayedEvent[]): number {
@@ -296,37 +293,8 @@ function checkStartData(start: Record<string, any>, where: string): void {
       throw new InputFileError(`${where}: teams[${t}].units must be a list`);
     }
     const units: unknown[] = team.units ?? [];
-    for (let u = 0; u < units.length; u++) {
-      const unit = units[u];
-      const at = `${where}: teams[${t}].units[${u}]`;
-      if (!isPlainObject(unit)) throw new InputFileError(`${at} must be an object`);
-      if (typeof unit.code !== "number" || typeof unit.pid !== "number" || typeof unit.type !== "number") {
-        throw new InputFileError(`${at} needs a numeric "code", "pid" and "type"`);
-      }
-      if (!isPlainObject(unit.attr)) throw new InputFileError(`${at} needs an "attr" map`);
-      if (!Array.isArray(unit.skill)) throw new InputFileError(`${at} needs a "skill" list`);
-    }
+    for (let u = 0; u < units.length; u++) checkUnitRecord(units[u], `${where}: teams[${t}].units[${u}]`);
   }
-}
-
-function readInputs(list: unknown, file: string): ScenarioInput[] {
-  if (list === undefined) return [];
-  if (!Array.isArray(list)) throw new InputFileError(`${file}: "inputs" must be a list`);
-  const out: ScenarioInput[] = [];
-  for (let i = 0; i < list.length; i++) {
-    const entry = list[i];
-    const at = `${file}: inputs[${i}]`;
-    if (!isPlainObject(entry)) throw new InputFileError(`${at} must be an object with "event" and "data"`);
-    const event = typeof entry.event === "string" ? (RegEventType as Record<string, any>)[entry.event] : entry.event;
-    if (typeof event !== "number" || !INPUT_EVENTS.has(event)) {
-      throw new InputFileError(`${at}: "event" ${JSON.stringify(entry.event)} is not a frame-stamped input`);
-    }
-    if (!isPlainObject(entry.data) || !Number.isInteger(entry.data.frame)) {
-      throw new InputFileError(`${at}: "data" must be an input record with a whole-number "frame"`);
-    }
-    out.push({ event, data: entry.data });
-  }
-  return out;
 }
 
 function checkMode(
