@@ -62,9 +62,7 @@ export function updateCircleAxis(circle: CircleShape, other: ShapeBase): void {
   const axis = circle.axes[0];
   if (best === undefined) axis.set(0, 0);
   else axis.set(best.x - c.x, best.y - c.y).normalize();
-  const dot = c.dot(axis);
-  circle.projects[0].min = dot - circle.radius;
-  circle.projects[0].max = dot + circle.radius;
+  circle.setProject();
 }
 
 /** True when segment p1-p2 crosses or touches q1-q2; parallel segments never cross, even overlapping on one line. */
@@ -87,13 +85,16 @@ export function segmentsCross(p1: Vec2, p2: Vec2, q1: Vec2, q2: Vec2): boolean {
 export function satHit(a: ShapeBase, b: ShapeBase): boolean {
   if (a.type === ShapeType.Circle) updateCircleAxis(a as CircleShape, b);
   if (b.type === ShapeType.Circle) updateCircleAxis(b as CircleShape, a);
+  // Read once each: a shape works out its axes and intervals on the first read after it moved.
   const axesA = a.axes;
+  const projectsA = a.projects;
   for (let k = 0, n = axesA.length; k < n; k++) {
-    if (!overlaps(projectShape(b, axesA[k], interval), a.projects[k])) return false;
+    if (!overlaps(projectShape(b, axesA[k], interval), projectsA[k])) return false;
   }
   const axesB = b.axes;
+  const projectsB = b.projects;
   for (let k = 0, n = axesB.length; k < n; k++) {
-    if (!overlaps(projectShape(a, axesB[k], interval), b.projects[k])) return false;
+    if (!overlaps(projectShape(a, axesB[k], interval), projectsB[k])) return false;
   }
   return true;
 }

@@ -93,13 +93,16 @@ export function segmentsCrossDecimal(p1: DecimalVec2, p2: DecimalVec2, q1: Decim
 export function satHitDecimal(a: DecimalShapeBase, b: DecimalShapeBase): boolean {
   if (a.type === ShapeType.Circle) DecimalCircleShape.updateProjects(a as DecimalCircleShape, b);
   if (b.type === ShapeType.Circle) DecimalCircleShape.updateProjects(b as DecimalCircleShape, a);
+  // Read once each: a shape works out its axes and intervals on the first read after it moved.
   const axesA = a.axes;
+  const projectsA = a.projects;
   for (let k = 0, n = axesA.length; k < n; k++) {
-    if (!overlaps(projectShapeDecimal(b, axesA[k], interval), a.projects[k])) return false;
+    if (!overlaps(projectShapeDecimal(b, axesA[k], interval), projectsA[k])) return false;
   }
   const axesB = b.axes;
+  const projectsB = b.projects;
   for (let k = 0, n = axesB.length; k < n; k++) {
-    if (!overlaps(projectShapeDecimal(a, axesB[k], interval), b.projects[k])) return false;
+    if (!overlaps(projectShapeDecimal(a, axesB[k], interval), projectsB[k])) return false;
   }
   return true;
 }

@@ -338,6 +338,18 @@ describe.each(SHAPE_FAMILIES)("circle axis ($name)", (f) => {
     expect([f.num(c.projects[0].min), f.num(c.projects[0].max)]).toEqual([8, 12]);
   });
 
+  it("the interval on the aimed axis follows the circle through moves, scalings and turns", () => {
+    const c = f.circle(10, 0, 2);
+    aim(c, f.polygon(0, 0, [[20, 0]]));
+    c.move(f.n(5), f.n(3));
+    c.scale(f.n(2));
+    expect([f.num(c.projects[0].min), f.num(c.projects[0].max)]).toEqual([11, 19]);
+    c.changePos(f.pt(-1, 7));
+    c.rotate(f.n(90), f.pt(0, 0));
+    // (-1, 7) swung a quarter turn about the origin stands at (-7, -1): -7 on the x axis.
+    expect([f.num(c.projects[0].min), f.num(c.projects[0].max)]).toEqual([-11, -3]);
+  });
+
   it("a vertex at the centre leaves a zero axis that never separates", () => {
     const c = f.circle(0, 0, 3);
     const tri = f.polygon(0, 0, TRIANGLE);
