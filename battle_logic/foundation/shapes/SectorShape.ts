@@ -7,6 +7,12 @@ const POOL_KEEP = 20;
 const POOL_AT_LOAD = 5;
 const FULL_TURN = 360;
 
+/** The two angles a hit test judges a sector on; see `reducedRange`. */
+export class SectorRange {
+  start = 0;
+  end = 0;
+}
+
 /** Brings an angle into [0, 360), so a sector turned past a full turn keeps its range when judged. */
 function wrapDegrees(a: number): number {
   if (a >= 0 && a < FULL_TURN) return a;
@@ -62,18 +68,31 @@ export class SectorShape extends ShapeBase {
     if (SectorShape._pool.length > POOL_KEEP) SectorShape._pool.length = POOL_KEEP;
   }
 
+  // The angles are kept as configured and turned, since hosts are sent them; the hit tests reduce them for themselves.
   updateArgs(center: Vec2, radius: number, startAngle: number, endAngle: number): void {
     this.radius = radius;
-    if (startAngle - endAngle >= FULL_TURN) {
-      // A span of a whole turn or more covers every direction; wrapping both ends would shrink it to one.
-      this.startAngle = FULL_TURN;
-      this.endAngle = 0;
-    } else {
-      this.startAngle = wrapDegrees(startAngle);
-      this.endAngle = wrapDegrees(endAngle);
-    }
+    this.startAngle = startAngle;
+    this.endAngle = endAngle;
     this._center.copy(center);
     this.updateProject();
+  }
+
+  /**
+   * Writes the angles the hit tests judge the sector on: both brought into [0, 360), so that a sector turned past a
+   * full turn keeps its range, and a span of a whole turn or more as 360 down to 0, so that it keeps every direction.
+   */
+  reducedRange(out: SectorRange): SectorRange {
+    const s = this.startAngle;
+    const e = this.endAngle;
+    if (s - e >= FULL_TURN) {
+      // Wrapping both ends of a whole-turn span would shrink it to one direction.
+      out.start = FULL_TURN;
+      out.end = 0;
+    } else {
+      out.start = wrapDegrees(s);
+      out.end = wrapDegrees(e);
+    }
+    return out;
   }
 
   updateProject(): void {

@@ -5,7 +5,7 @@ import type { CircleShape } from "./CircleShape";
 import { PointShape } from "./PointShape";
 import { projectShape } from "./projectShape";
 import type { Rect2Shape } from "./Rect2Shape";
-import type { SectorShape } from "./SectorShape";
+import { SectorRange, type SectorShape } from "./SectorShape";
 import { FloatProjection, type Projection, type ShapeBase } from "./ShapeBase";
 import { ShapeType } from "./ShapeType";
 
@@ -23,6 +23,8 @@ const rimA0 = new Vec2();
 const rimA1 = new Vec2();
 const rimB0 = new Vec2();
 const rimB1 = new Vec2();
+// The reduced angles of the sector under test; a test judges one sector at a time.
+const range = new SectorRange();
 
 function overlaps(p: Projection, q: Projection): boolean {
   return p.max >= q.min && q.max >= p.min;
@@ -168,7 +170,8 @@ export function pointSectorHit(a: ShapeBase, b: ShapeBase): boolean {
   const dy = p.y - c.y;
   if (Math.floor(dx * dx + dy * dy) > Math.floor(sector.radius * sector.radius)) return false;
   const d = roundHalfUp(Vec2.angleTo(c, p));
-  return inSectorRange(d, roundHalfUp(sector.startAngle), roundHalfUp(sector.endAngle));
+  sector.reducedRange(range);
+  return inSectorRange(d, roundHalfUp(range.start), roundHalfUp(range.end));
 }
 
 /** A circle in reach of a sector whose centre's direction lies in the range; a rim across an edge is not judged. */
@@ -183,13 +186,15 @@ export function sectorCircleHit(a: ShapeBase, b: ShapeBase): boolean {
   const dy = cc.y - sc.y;
   if (dx * dx + dy * dy > r * r) return false;
   const d = roundHalfUp(Vec2.angleTo(sc, cc));
-  return inSectorRange(d, roundHalfUp(sector.startAngle), roundHalfUp(sector.endAngle));
+  sector.reducedRange(range);
+  return inSectorRange(d, roundHalfUp(range.start), roundHalfUp(range.end));
 }
 
 // Copies the sector's two rim points, start edge first, into the given scratch points.
 function setRims(sector: SectorShape, start: Vec2, end: Vec2): void {
-  start.copy(sector.getVertex(sector.startAngle));
-  end.copy(sector.getVertex(sector.endAngle));
+  sector.reducedRange(range);
+  start.copy(sector.getVertex(range.start));
+  end.copy(sector.getVertex(range.end));
 }
 
 /** A polygon vertex inside the sector, or a sector edge crossing a polygon edge; a sector wholly inside is not found. */
