@@ -8,6 +8,7 @@ const POOL_KEEP = 20;
 const POOL_AT_LOAD = 5;
 const FULL_TURN = 360;
 const fullTurn = new Decimal().setInt(FULL_TURN);
+const minusFullTurn = new Decimal().setInt(-FULL_TURN);
 const spanScratch = new Decimal();
 const trigScratch = new Decimal();
 const rimScratch = new DecimalVec2();
@@ -25,13 +26,15 @@ export interface DecimalSectorRange {
   end: Decimal;
 }
 
-/** Brings an angle into [0, 360), so a sector turned past a full turn keeps its range when judged. */
-function wrapDegrees(a: Decimal): void {
-  if (!a.isNegative() && a.LT(fullTurn)) return;
+/**
+ * Takes the whole turns off an angle of a full turn or more either way, keeping its sign, so that a sector turned past
+ * a full turn keeps its range; an angle within one turn stays as it is, for the hit tests' own rule to judge.
+ */
+function dropWholeTurns(a: Decimal): void {
+  if (a.LT(fullTurn) && a.GT(minusFullTurn)) return;
+  // The remainder keeps the sign of the angle; that of a whole turn below zero is a negative zero, made plain.
   a.mod(fullTurn);
-  if (a.isNegative()) a.add(fullTurn);
-  // The remainder of a whole turn below zero is a negative zero; judge it as plain 0.
-  else if (a.isZero()) a.zero();
+  if (a.isZero()) a.zero();
 }
 
 /** Whether a direction in [0, 360) lies in a reduced range, from its end up to its start. */
@@ -101,19 +104,19 @@ export class DecimalSectorShape extends DecimalShapeBase {
   }
 
   /**
-   * Writes the angles the hit tests judge the sector on: both brought into [0, 360), so that a sector turned past a
-   * full turn keeps its range, and a span of a whole turn or more as 360 down to 0, so that it keeps every direction.
+   * Writes the angles the hit tests judge the sector on: each within one turn, so that a sector turned past a full
+   * turn keeps its range, and a span of a whole turn or more as 360 down to 0, so that it keeps every direction.
    */
   reducedRange(out: DecimalSectorRange): DecimalSectorRange {
     const s = out.start.copy(this.startAngle);
     const e = out.end.copy(this.endAngle);
     if (spanScratch.copy(s).sub(e).GE(fullTurn)) {
-      // Wrapping both ends of a whole-turn span would shrink it to one direction.
+      // Reducing both ends of a whole-turn span would shrink it to one direction.
       s.copy(fullTurn);
       e.zero();
     } else {
-      wrapDegrees(s);
-      wrapDegrees(e);
+      dropWholeTurns(s);
+      dropWholeTurns(e);
     }
     return out;
   }
@@ -185,6 +188,9 @@ export class DecimalSectorShape extends DecimalShapeBase {
   // The box of the arc and the centre: both rim ends, plus each axis extreme the range covers.
   protected rebuildAabb(box: DecimalShapeBox): void {
     const range = this.reducedRange(boxRange);
+    // The direction test below reads angles in [0, 360).
+    if (range.start.isNegative()) range.start.add(fullTurn);
+    if (range.end.isNegative()) range.end.add(fullTurn);
     const lo = box.min.copy(this._center);
     const hi = box.max.copy(this._center);
     this.extendBox(lo, hi, this.getVertex(rimScratch, range.start));

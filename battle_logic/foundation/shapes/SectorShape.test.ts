@@ -43,10 +43,10 @@ function hitsAround(f: ShapeFamily, s: any): boolean[][] {
 }
 
 describe.each(SHAPE_FAMILIES)("$name sector", (f: ShapeFamily) => {
-  it("keeps its angles as configured, a negative end included, and is judged on them reduced", () => {
+  it("keeps its angles as configured, a negative end included, and is judged on them as they are", () => {
     const s = f.sector(0, 0, 100, 45, -45);
     expect(anglesOf(f, s)).toEqual([45, -45]);
-    expect(reducedOf(f, s)).toEqual([45, 315]);
+    expect(reducedOf(f, s)).toEqual([45, -45]);
   });
 
   it("a sector of 45 and -45 turned by 90 covers 135 down to 45", () => {
@@ -57,20 +57,21 @@ describe.each(SHAPE_FAMILIES)("$name sector", (f: ShapeFamily) => {
     expect(f.xy(s.axes[1])).toEqual(f.xy(f.sector(0, 0, 1, 45, 45).axes[0]));
   });
 
+  // `reduced` loses the whole turns and keeps the sign; `range` is the same range written within [0, 360).
   it.each([
-    { turns: [360], turned: [405, 315], judged: [45, 315] },
-    { turns: [450], turned: [495, 405], judged: [135, 45] },
-    { turns: [100, 100, 100, 100], turned: [445, 355], judged: [85, 355] },
-    { turns: [-360], turned: [-315, -405], judged: [45, 315] },
-    { turns: [-450], turned: [-405, -495], judged: [315, 225] },
-    { turns: [-100, -100, -100, -100], turned: [-355, -445], judged: [5, 275] },
+    { turns: [360], turned: [405, 315], reduced: [45, 315], range: [45, 315] },
+    { turns: [450], turned: [495, 405], reduced: [135, 45], range: [135, 45] },
+    { turns: [100, 100, 100, 100], turned: [445, 355], reduced: [85, 355], range: [85, 355] },
+    { turns: [-360], turned: [-315, -405], reduced: [-315, -45], range: [45, 315] },
+    { turns: [-450], turned: [-405, -495], reduced: [-45, -135], range: [315, 225] },
+    { turns: [-100, -100, -100, -100], turned: [-355, -445], reduced: [-355, -85], range: [5, 275] },
   ])("a sector turned past a full turn by $turns keeps its turned angles and is hit as its range", (c) => {
     const s = f.sector(0, 0, 100, 45, -45);
     for (const t of c.turns) s.rotate(f.n(t));
     expect(anglesOf(f, s)).toEqual(c.turned);
-    expect(reducedOf(f, s)).toEqual(c.judged);
+    expect(reducedOf(f, s)).toEqual(c.reduced);
     const answers = hitsAround(f, s);
-    expect(answers).toEqual(hitsAround(f, f.sector(0, 0, 100, c.judged[0], c.judged[1])));
+    expect(answers).toEqual(hitsAround(f, f.sector(0, 0, 100, c.range[0], c.range[1])));
     // The sweep tells ranges apart: some directions meet the sector and some do not.
     expect(answers.flat()).toContain(true);
     expect(answers.flat()).toContain(false);

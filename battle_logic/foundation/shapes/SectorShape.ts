@@ -13,12 +13,14 @@ export class SectorRange {
   end = 0;
 }
 
-/** Brings an angle into [0, 360), so a sector turned past a full turn keeps its range when judged. */
-function wrapDegrees(a: number): number {
-  if (a >= 0 && a < FULL_TURN) return a;
-  const w = ((a % FULL_TURN) + FULL_TURN) % FULL_TURN;
-  // A tiny negative angle wraps to 360 itself in floating point; that is the same direction as 0.
-  return w === FULL_TURN ? 0 : w;
+/**
+ * Takes the whole turns off an angle of a full turn or more either way, keeping its sign, so that a sector turned past
+ * a full turn keeps its range; an angle within one turn stays as it is, for the hit tests' own rule to judge.
+ */
+function dropWholeTurns(a: number): number {
+  if (a > -FULL_TURN && a < FULL_TURN) return a;
+  // The remainder keeps the sign of the angle; adding 0 makes a negative zero plain.
+  return (a % FULL_TURN) + 0;
 }
 
 /** Float sector: a cone-shaped skill range or body, from endAngle up to startAngle around its centre. */
@@ -78,19 +80,19 @@ export class SectorShape extends ShapeBase {
   }
 
   /**
-   * Writes the angles the hit tests judge the sector on: both brought into [0, 360), so that a sector turned past a
-   * full turn keeps its range, and a span of a whole turn or more as 360 down to 0, so that it keeps every direction.
+   * Writes the angles the hit tests judge the sector on: each within one turn, so that a sector turned past a full
+   * turn keeps its range, and a span of a whole turn or more as 360 down to 0, so that it keeps every direction.
    */
   reducedRange(out: SectorRange): SectorRange {
     const s = this.startAngle;
     const e = this.endAngle;
     if (s - e >= FULL_TURN) {
-      // Wrapping both ends of a whole-turn span would shrink it to one direction.
+      // Reducing both ends of a whole-turn span would shrink it to one direction.
       out.start = FULL_TURN;
       out.end = 0;
     } else {
-      out.start = wrapDegrees(s);
-      out.end = wrapDegrees(e);
+      out.start = dropWholeTurns(s);
+      out.end = dropWholeTurns(e);
     }
     return out;
   }
