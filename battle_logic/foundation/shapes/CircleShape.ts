@@ -14,19 +14,27 @@ export class CircleShape extends ShapeBase {
   radius = 0;
   // The centre is vertex 0 itself: changing one changes the other.
   private readonly _center = new Vec2();
+  // The interval is worked out when read: most bodies are circles that move every frame, and only a pair test
+  // reads it, after aiming the axis anew.
+  private projectStale = false;
 
   constructor(center?: Vec2, radius = 0) {
     super();
     this.type = ShapeType.Circle;
     this.vertices.push(this._center);
     // The one axis is aimed anew by each pair test; until then it is zero.
-    this.axes.push(new Vec2());
-    this.projects.push(new FloatProjection());
+    this._axes.push(new Vec2());
+    this._projects.push(new FloatProjection());
     if (center) this.updateArgs(center, radius);
   }
 
   get center(): Vec2 {
     return this._center;
+  }
+
+  override get projects(): Projection[] {
+    if (this.projectStale) this.setProject();
+    return this._projects;
   }
 
   /** Takes a free circle from the pool, rebuilt when a centre is given. */
@@ -53,29 +61,29 @@ export class CircleShape extends ShapeBase {
   updateArgs(center: Vec2, radius: number): void {
     this._center.copy(center);
     this.radius = radius;
-    this.setProject();
+    this.projectStale = true;
   }
 
   move(dx: number, dy: number): void {
     this._center.addScalar(dx, dy);
-    this.setProject();
+    this.projectStale = true;
   }
 
   changePos(p: Vec2): void {
     this._center.copy(p);
-    this.setProject();
+    this.projectStale = true;
   }
 
   /** Swings the circle about a pivot; a circle has no facing, so without a pivot nothing turns. */
   rotate(angle: number, pivot?: Vec2): void {
     if (!pivot) return;
     this._center.rotateByCenter(angle, pivotCopy.copy(pivot));
-    this.setProject();
+    this.projectStale = true;
   }
 
   override scale(k: number): void {
     this.radius *= k;
-    this.setProject();
+    this.projectStale = true;
   }
 
   /** A copy; with useTemp the class's shared scratch copy, valid until the next such call. */
@@ -89,12 +97,14 @@ export class CircleShape extends ShapeBase {
     CircleShape.free(this);
   }
 
-  // Keeps the stored interval true to the current axis between pair tests.
-  private setProject(): void {
-    const p: Projection = this.projects[0];
-    const d = this._center.dot(this.axes[0]);
+  /** Sets the interval on the current axis: centre · axis - radius .. centre · axis + radius. */
+  // Differs from the fixed circle: public, since the float axis is aimed from the hit tests' own module.
+  setProject(): void {
+    const p: Projection = this._projects[0];
+    const d = this._center.dot(this._axes[0]);
     p.min = d - this.radius;
     p.max = d + this.radius;
+    this.projectStale = false;
   }
 }
 

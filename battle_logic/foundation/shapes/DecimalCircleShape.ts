@@ -1,6 +1,6 @@
 import { DecimalVec2 } from "../geom/DecimalVec2";
 import { Decimal } from "../math/Decimal";
-import { DecimalShapeBase, type DecimalShapeBox } from "./DecimalShapeBase";
+import { type DecimalProjection, DecimalShapeBase, type DecimalShapeBox } from "./DecimalShapeBase";
 import { ShapeType } from "./ShapeType";
 
 const POOL_KEEP = 100;
@@ -17,6 +17,9 @@ export class DecimalCircleShape extends DecimalShapeBase {
   readonly radius = new Decimal();
   // Differs from the float circle: the centre is a point of its own, kept equal to vertex 0.
   private readonly _center = new DecimalVec2();
+  // The interval is worked out when read: most bodies are circles that move every frame, and only a pair test
+  // reads it, after aiming the axis anew.
+  private projectStale = false;
 
   // Differs from the float circle: built only when both centre and radius are given.
   constructor(center?: DecimalVec2, radius?: Decimal) {
@@ -24,13 +27,18 @@ export class DecimalCircleShape extends DecimalShapeBase {
     this.type = ShapeType.Circle;
     this.vertices.push(new DecimalVec2());
     // The one axis is aimed anew by each pair test; until then it is zero.
-    this.axes.push(new DecimalVec2());
-    this.projects.push({ min: new Decimal(), max: new Decimal() });
+    this._axes.push(new DecimalVec2());
+    this._projects.push({ min: new Decimal(), max: new Decimal() });
     if (center && radius) this.update(radius, center);
   }
 
   get center(): DecimalVec2 {
     return this._center;
+  }
+
+  override get projects(): DecimalProjection[] {
+    if (this.projectStale) this.setProject();
+    return this._projects;
   }
 
   /** Takes a free circle from the pool, rebuilt when a centre is given. */
@@ -67,7 +75,7 @@ export class DecimalCircleShape extends DecimalShapeBase {
         best = vs[i];
       }
     }
-    const axis = circle.axes[0];
+    const axis = circle._axes[0];
     if (best === undefined) axis.setInt(0, 0);
     else axis.copy(best).sub(c).normalize();
     circle.setProject();
@@ -81,7 +89,7 @@ export class DecimalCircleShape extends DecimalShapeBase {
       this._center.copy(center);
       this.vertices[0].copy(center);
     }
-    this.setProject();
+    this.projectStale = true;
   }
 
   move(dx: Decimal, dy: Decimal): void {
@@ -105,7 +113,7 @@ export class DecimalCircleShape extends DecimalShapeBase {
   override scale(k: Decimal): void {
     this.radius.mul(k);
     this._aabbDitry = true;
-    this.setProject();
+    this.projectStale = true;
   }
 
   /** A copy; with useTemp the class's shared scratch copy, valid until the next such call. */
@@ -133,15 +141,16 @@ export class DecimalCircleShape extends DecimalShapeBase {
   private afterCentreChange(): void {
     this.vertices[0].copy(this._center);
     this._aabbDitry = true;
-    this.setProject();
+    this.projectStale = true;
   }
 
-  // Keeps the stored interval true to the current axis between pair tests.
+  // Sets the interval on the current axis: centre · axis - radius .. centre · axis + radius.
   private setProject(): void {
-    const p = this.projects[0];
-    DecimalVec2.dot(p.min, this._center, this.axes[0]);
+    const p = this._projects[0];
+    DecimalVec2.dot(p.min, this._center, this._axes[0]);
     p.max.copy(p.min).add(this.radius);
     p.min.sub(this.radius);
+    this.projectStale = false;
   }
 }
 

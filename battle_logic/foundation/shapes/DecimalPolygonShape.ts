@@ -1,6 +1,6 @@
 import { DecimalVec2 } from "../geom/DecimalVec2";
 import { Decimal } from "../math/Decimal";
-import { DecimalShapeBase, type DecimalShapeBox } from "./DecimalShapeBase";
+import { type DecimalProjection, DecimalShapeBase, type DecimalShapeBox } from "./DecimalShapeBase";
 import { setDecimalBottom, setDecimalTop } from "./decimalExtremes";
 import { projectShapeDecimal } from "./projectShapeDecimal";
 
@@ -40,6 +40,10 @@ export class DecimalPolygonShape extends DecimalShapeBase {
   /** Angle of the last rotate call; informational only. */
   readonly angle = new Decimal();
   private readonly _center = new DecimalVec2();
+  // What the vertices imply is worked out on the first read after a change, not on every change: bodies move each
+  // frame, but few of them meet a hit test in it. A stale axis list stands for the edge normals of the vertices.
+  private axesStale = false;
+  private projectsStale = false;
 
   // Differs from the float polygon: built from a corner list that is not empty; the centre may be absent.
   constructor(center?: DecimalVec2, corners?: DecimalVec2[]) {
@@ -49,6 +53,16 @@ export class DecimalPolygonShape extends DecimalShapeBase {
 
   get center(): DecimalVec2 {
     return this._center;
+  }
+
+  override get axes(): DecimalVec2[] {
+    if (this.axesStale) this.updateAxes();
+    return this._axes;
+  }
+
+  override get projects(): DecimalProjection[] {
+    if (this.projectsStale) this.updateProjects();
+    return this._projects;
   }
 
   /** Takes a free polygon from the pool, rebuilt when corners are given. */
@@ -90,14 +104,13 @@ export class DecimalPolygonShape extends DecimalShapeBase {
       else vs.push(new DecimalVec2(corners[i].x, corners[i].y));
     }
     vs.length = n;
-    this.updateAxes();
-    this.updateProjects();
+    this.markStale(true);
   }
 
   /** One left normal per edge; a zero edge gives a zero axis, which never separates. */
   updateAxes(): void {
     const vs = this.vertices;
-    const axes = this.axes;
+    const axes = this._axes;
     const n = vs.length;
     for (let i = 0; i < n; i++) {
       edge.copy(vs[(i + 1) % n]).sub(vs[i]);
@@ -109,27 +122,31 @@ export class DecimalPolygonShape extends DecimalShapeBase {
       a.normalize();
     }
     axes.length = n;
+    this.axesStale = false;
     this._aabbDitry = true;
   }
 
   updateProjects(): void {
+    // Through the accessor: the intervals lie on the axes of the current edges.
     const axes = this.axes;
-    const ps = this.projects;
+    const ps = this._projects;
     const n = axes.length;
     for (let i = 0; i < n; i++) {
       if (i < ps.length) projectShapeDecimal(this, axes[i], ps[i]);
       else ps.push(projectShapeDecimal(this, axes[i]));
     }
     ps.length = n;
+    this.projectsStale = false;
     this._aabbDitry = true;
   }
 
   // Edge directions survive a translation, so the axes are kept.
   move(dx: Decimal, dy: Decimal): void {
+    // Differs from the float polygon: Decimal sums are exact, so a move keeps every edge and pending axes may wait.
     const vs = this.vertices;
     for (let i = 0, n = vs.length; i < n; i++) vs[i].addDecXY(dx, dy);
     this._center.addDecXY(dx, dy);
-    this.updateProjects();
+    this.markStale(false);
   }
 
   changePos(p: DecimalVec2): void {
@@ -144,30 +161,32 @@ export class DecimalPolygonShape extends DecimalShapeBase {
     const vs = this.vertices;
     for (let i = 0, n = vs.length; i < n; i++) vs[i].rotate(angle, c);
     this.angle.copy(angle);
-    this.updateAxes();
-    this.updateProjects();
+    this.markStale(true);
   }
 
   override scale(k: Decimal): void {
+    this.keepAxes();
     const c = this._center;
     const vs = this.vertices;
     for (let i = 0, n = vs.length; i < n; i++) vs[i].sub(c).scalar(k).add(c);
-    this.updateProjects();
+    this.markStale(false);
   }
 
   // The axes stay the edge normals of the unstretched shape; only the intervals follow.
   scaleX(k: Decimal): void {
+    this.keepAxes();
     const c = this._center;
     const vs = this.vertices;
     for (let i = 0, n = vs.length; i < n; i++) vs[i].scalarXByCenter(k, c);
-    this.updateProjects();
+    this.markStale(false);
   }
 
   scaleY(k: Decimal): void {
+    this.keepAxes();
     const c = this._center;
     const vs = this.vertices;
     for (let i = 0, n = vs.length; i < n; i++) vs[i].scalarYByCenter(k, c);
-    this.updateProjects();
+    this.markStale(false);
   }
 
   /** A copy; with useTemp the class's shared scratch copy, valid until the next such call. */
@@ -187,6 +206,18 @@ export class DecimalPolygonShape extends DecimalShapeBase {
     c.width.copy(this.width);
     c.height.copy(this.height);
     c.angle.zero();
+  }
+
+  /** Notes that the vertices changed; with newEdges the axes must follow them too. */
+  private markStale(newEdges: boolean): void {
+    if (newEdges) this.axesStale = true;
+    this.projectsStale = true;
+    this._aabbDitry = true;
+  }
+
+  /** Works out pending axes before a scaling, which keeps the normals of the edges as built or turned. */
+  private keepAxes(): void {
+    if (this.axesStale) this.updateAxes();
   }
 
   protected rebuildAabb(box: DecimalShapeBox): void {

@@ -8,22 +8,42 @@ const POOL_KEEP = 20;
 const POOL_AT_LOAD = 5;
 const FULL_TURN = 360;
 const fullTurn = new Decimal().setInt(FULL_TURN);
+const minusFullTurn = new Decimal().setInt(-FULL_TURN);
 const spanScratch = new Decimal();
 const trigScratch = new Decimal();
 const rimScratch = new DecimalVec2();
 const turnedStart = new Decimal();
 const turnedEnd = new Decimal();
+// The reduced angles of the box building; the hit tests keep their own.
+const boxRange: DecimalSectorRange = { start: new Decimal(), end: new Decimal() };
 // Directions where a circle reaches its extreme x or y; the arc's box includes those it covers.
 const QUARTER_TURNS: Decimal[] = [];
 for (let i = 0; i < 4; i++) QUARTER_TURNS.push(new Decimal().setInt(i * 90));
 
-/** Brings an angle into [0, 360), so a sector turned past a full turn keeps its range when judged. */
-function wrapDegrees(a: Decimal): void {
-  if (!a.isNegative() && a.LT(fullTurn)) return;
+/** The two angles a hit test judges a fixed-point sector on; see `reducedRange`. */
+export interface DecimalSectorRange {
+  start: Decimal;
+  end: Decimal;
+}
+
+/**
+ * Takes the whole turns off an angle of a full turn or more either way, keeping its sign, so that a sector turned past
+ * a full turn keeps its range; an angle within one turn stays as it is, for the hit tests' own rule to judge.
+ */
+function dropWholeTurns(a: Decimal): void {
+  if (a.LT(fullTurn) && a.GT(minusFullTurn)) return;
+  // The remainder keeps the sign of the angle; that of a whole turn below zero is a negative zero, made plain.
   a.mod(fullTurn);
-  if (a.isNegative()) a.add(fullTurn);
-  // The remainder of a whole turn below zero is a negative zero; judge it as plain 0.
-  else if (a.isZero()) a.zero();
+  if (a.isZero()) a.zero();
+}
+
+/** Whether a direction in [0, 360) lies in a reduced range, from its end up to its start. */
+function coversDirection(d: Decimal, range: DecimalSectorRange): boolean {
+  const s = range.start;
+  const e = range.end;
+  // A start below the end means the range wraps through 0.
+  if (s.LT(e)) return d.LE(s) || d.GE(e);
+  return e.LE(d) && d.LE(s);
 }
 
 /** Fixed-point sector, the twin of the float sector; its numbers arrive as plain numbers read through their text. */
@@ -71,23 +91,34 @@ export class DecimalSectorShape extends DecimalShapeBase {
     if (DecimalSectorShape._pool.length > POOL_KEEP) DecimalSectorShape._pool.length = POOL_KEEP;
   }
 
+  // The angles are kept as configured and turned, since hosts are sent them; the hit tests reduce them for themselves.
   // Differs from the float sector: the numbers are read through their decimal text.
   updateArgs(center: DecimalVec2, radius: number, startAngle: number, endAngle: number): void {
     this.radius.setFloat(radius);
-    const s = this.startAngle.setFloat(startAngle);
-    const e = this.endAngle.setFloat(endAngle);
-    if (spanScratch.copy(s).sub(e).GE(fullTurn)) {
-      // A span of a whole turn or more covers every direction; wrapping both ends would shrink it to one.
-      s.copy(fullTurn);
-      e.zero();
-    } else {
-      wrapDegrees(s);
-      wrapDegrees(e);
-    }
+    this.startAngle.setFloat(startAngle);
+    this.endAngle.setFloat(endAngle);
     this._center.copy(center);
     this.vertices[0].copy(center);
     this._aabbDitry = true;
     this.updateProject();
+  }
+
+  /**
+   * Writes the angles the hit tests judge the sector on: each within one turn, so that a sector turned past a full
+   * turn keeps its range, and a span of a whole turn or more as 360 down to 0, so that it keeps every direction.
+   */
+  reducedRange(out: DecimalSectorRange): DecimalSectorRange {
+    const s = out.start.copy(this.startAngle);
+    const e = out.end.copy(this.endAngle);
+    if (spanScratch.copy(s).sub(e).GE(fullTurn)) {
+      // Reducing both ends of a whole-turn span would shrink it to one direction.
+      s.copy(fullTurn);
+      e.zero();
+    } else {
+      dropWholeTurns(s);
+      dropWholeTurns(e);
+    }
+    return out;
   }
 
   updateProject(): void {
@@ -154,24 +185,19 @@ export class DecimalSectorShape extends DecimalShapeBase {
     DecimalSectorShape.free(this);
   }
 
-  /** Whether a direction in [0, 360) lies in the range from endAngle up to startAngle. */
-  private coversDirection(d: Decimal): boolean {
-    const s = this.startAngle;
-    const e = this.endAngle;
-    // A start below the end means the range wraps through 0.
-    if (s.LT(e)) return d.LE(s) || d.GE(e);
-    return e.LE(d) && d.LE(s);
-  }
-
   // The box of the arc and the centre: both rim ends, plus each axis extreme the range covers.
   protected rebuildAabb(box: DecimalShapeBox): void {
+    const range = this.reducedRange(boxRange);
+    // The direction test below reads angles in [0, 360).
+    if (range.start.isNegative()) range.start.add(fullTurn);
+    if (range.end.isNegative()) range.end.add(fullTurn);
     const lo = box.min.copy(this._center);
     const hi = box.max.copy(this._center);
-    this.extendBox(lo, hi, this.getVertex(rimScratch, this.startAngle));
-    this.extendBox(lo, hi, this.getVertex(rimScratch, this.endAngle));
+    this.extendBox(lo, hi, this.getVertex(rimScratch, range.start));
+    this.extendBox(lo, hi, this.getVertex(rimScratch, range.end));
     for (let i = 0; i < 4; i++) {
       const q = QUARTER_TURNS[i];
-      if (this.coversDirection(q)) this.extendBox(lo, hi, this.getVertex(rimScratch, q));
+      if (coversDirection(q, range)) this.extendBox(lo, hi, this.getVertex(rimScratch, q));
     }
   }
 

@@ -20,14 +20,25 @@ export abstract class DecimalShapeBase {
   type: ShapeType = ShapeType.Polygon;
   readonly isFixed = true;
   vertices: DecimalVec2[] = [];
-  axes: DecimalVec2[] = [];
-  projects: DecimalProjection[] = [];
   _isFree = false;
+  // Behind accessors, so that a kind which keeps them lazily can refresh them when they are read.
+  protected readonly _axes: DecimalVec2[] = [];
+  protected readonly _projects: DecimalProjection[] = [];
   // Differs from the float base: fixed-point shapes keep a lazily rebuilt box.
   _aabb: DecimalShapeBox = { min: new DecimalVec2(), max: new DecimalVec2() };
   _aabbDitry = false;
 
   abstract get center(): DecimalVec2;
+
+  /** Unit vectors of the separating-axis tests. */
+  get axes(): DecimalVec2[] {
+    return this._axes;
+  }
+
+  /** One interval per axis, read by the separating-axis tests. */
+  get projects(): DecimalProjection[] {
+    return this._projects;
+  }
 
   /** The shape's box, rebuilt only when a change has flagged it; absent for a point. */
   get aabb(): DecimalShapeBox | undefined {

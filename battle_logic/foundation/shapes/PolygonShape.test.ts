@@ -172,6 +172,47 @@ describe.each(SHAPE_FAMILIES)("$name polygon family", (f: ShapeFamily) => {
     },
   );
 
+  it.each(["scaleX", "scaleY", "scale"] as const)(
+    "a turn followed at once by %s keeps the axes of the turned, unstretched shape",
+    (op) => {
+      const read = f.rect(0, 0, [-10, -5], [10, 5]);
+      const unread = f.rect(0, 0, [-10, -5], [10, 5]);
+      read.rotate(f.n(45));
+      unread.rotate(f.n(45));
+      const axesAfterTurn = axesOf(read);
+      read[op](f.n(2));
+      unread[op](f.n(2));
+      expect(axesOf(unread)).toEqual(axesAfterTurn);
+      expect(projectsOf(f, unread)).toEqual(projectsOf(f, read));
+    },
+  );
+
+  it("axes and intervals read after a run of turns, moves and scalings equal those read after every step", () => {
+    const steps: ((s: any) => void)[] = [
+      (s) => s.rotate(f.n(30)),
+      (s) => s.move(f.n(0.1), f.n(0.7)),
+      (s) => s.move(f.n(0.1), f.n(0.7)),
+      (s) => s.changePos(f.pt(123.456, -7.89)),
+      (s) => s.rotate(f.n(17)),
+      (s) => s.move(f.n(3.3), f.n(-1.1)),
+      (s) => s.scale(f.n(1.5)),
+      (s) => s.move(f.n(-0.3), f.n(0.2)),
+      (s) => s.scaleX(f.n(0.75)),
+      (s) => s.move(f.n(0.01), f.n(0.02)),
+    ];
+    const everyStep = f.polygon(10, 5, SQUARE);
+    const atEnd = f.polygon(10, 5, SQUARE);
+    for (const step of steps) {
+      step(everyStep);
+      axesOf(everyStep);
+      projectsOf(f, everyStep);
+      step(atEnd);
+    }
+    expect(axesOf(atEnd)).toEqual(axesOf(everyStep));
+    expect(projectsOf(f, atEnd)).toEqual(projectsOf(f, everyStep));
+    expect(verticesOf(f, atEnd)).toEqual(verticesOf(f, everyStep));
+  });
+
   it("a zero edge gives a zero axis on which everything projects to 0 .. 0", () => {
     const s = f.polygon(0, 0, [
       [0, 0],

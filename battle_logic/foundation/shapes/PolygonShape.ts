@@ -1,6 +1,6 @@
 import { Vec2 } from "../geom/Vec2";
 import { projectShape } from "./projectShape";
-import { ShapeBase } from "./ShapeBase";
+import { type Projection, ShapeBase } from "./ShapeBase";
 
 const POOL_KEEP = 20;
 const NO_CORNERS: Vec2[] = [];
@@ -15,11 +15,14 @@ export class PolygonShape extends ShapeBase {
   height = 0;
   /** Angle of the last rotate call; informational only. */
   angle = 0;
-  /** Least x and least y over the vertices. */
-  min = new Vec2();
-  /** Greatest x and greatest y over the vertices. */
-  max = new Vec2();
   private readonly _center = new Vec2();
+  private readonly _min = new Vec2();
+  private readonly _max = new Vec2();
+  // What the vertices imply is worked out on the first read after a change, not on every change: bodies move each
+  // frame, but few of them meet a hit test in it. A stale axis list stands for the edge normals of the vertices.
+  private axesStale = false;
+  private projectsStale = false;
+  private boundsStale = false;
 
   constructor(center?: Vec2, corners?: Vec2[]) {
     super();
@@ -28,6 +31,28 @@ export class PolygonShape extends ShapeBase {
 
   get center(): Vec2 {
     return this._center;
+  }
+
+  override get axes(): Vec2[] {
+    if (this.axesStale) this.updateAxes();
+    return this._axes;
+  }
+
+  override get projects(): Projection[] {
+    if (this.projectsStale) this.updateProjects();
+    return this._projects;
+  }
+
+  /** Least x and least y over the vertices. */
+  get min(): Vec2 {
+    if (this.boundsStale) this.setMaxAndMin();
+    return this._min;
+  }
+
+  /** Greatest x and greatest y over the vertices. */
+  get max(): Vec2 {
+    if (this.boundsStale) this.setMaxAndMin();
+    return this._max;
   }
 
   /** Takes a free polygon from the pool, rebuilt when a centre is given. */
@@ -62,9 +87,7 @@ export class PolygonShape extends ShapeBase {
       else vs.push(new Vec2(c.x, c.y));
     }
     vs.length = n;
-    this.setMaxAndMin();
-    this.updateAxes();
-    this.updateProjects();
+    this.markStale(true);
   }
 
   setMaxAndMin(): void {
@@ -80,14 +103,15 @@ export class PolygonShape extends ShapeBase {
       if (v.x > maxX) maxX = v.x;
       if (v.y > maxY) maxY = v.y;
     }
-    this.min.set(minX, minY);
-    this.max.set(maxX, maxY);
+    this._min.set(minX, minY);
+    this._max.set(maxX, maxY);
+    this.boundsStale = false;
   }
 
   /** One left normal per edge; a zero edge gives a zero axis, which never separates. */
   updateAxes(): void {
     const vs = this.vertices;
-    const axes = this.axes;
+    const axes = this._axes;
     const n = vs.length;
     for (let i = 0; i < n; i++) {
       const a = vs[i];
@@ -99,26 +123,29 @@ export class PolygonShape extends ShapeBase {
       axes[i].normalize();
     }
     axes.length = n;
+    this.axesStale = false;
   }
 
   updateProjects(): void {
+    // Through the accessor: the intervals lie on the axes of the current edges.
     const axes = this.axes;
-    const ps = this.projects;
+    const ps = this._projects;
     const n = axes.length;
     for (let i = 0; i < n; i++) {
       if (i < ps.length) projectShape(this, axes[i], ps[i]);
       else ps.push(projectShape(this, axes[i]));
     }
     ps.length = n;
+    this.projectsStale = false;
   }
 
   // Edge directions survive a translation, so the axes are kept.
   move(dx: number, dy: number): void {
+    this.keepAxes();
     const vs = this.vertices;
     for (let i = 0, n = vs.length; i < n; i++) vs[i].addScalar(dx, dy);
     this._center.addScalar(dx, dy);
-    this.setMaxAndMin();
-    this.updateProjects();
+    this.markStale(false);
   }
 
   changePos(p: Vec2): void {
@@ -131,34 +158,32 @@ export class PolygonShape extends ShapeBase {
     const vs = this.vertices;
     for (let i = 0, n = vs.length; i < n; i++) vs[i].rotateByCenter(angle, c);
     this.angle = angle;
-    this.setMaxAndMin();
-    this.updateAxes();
-    this.updateProjects();
+    this.markStale(true);
   }
 
   override scale(k: number): void {
+    this.keepAxes();
     const c = this._center;
     const vs = this.vertices;
     for (let i = 0, n = vs.length; i < n; i++) vs[i].scalarByCenter(k, c);
-    this.setMaxAndMin();
-    this.updateProjects();
+    this.markStale(false);
   }
 
   // The axes stay the edge normals of the unstretched shape; only the intervals follow.
   scaleX(k: number): void {
+    this.keepAxes();
     const c = this._center;
     const vs = this.vertices;
     for (let i = 0, n = vs.length; i < n; i++) vs[i].scalarXByCenter(k, c);
-    this.setMaxAndMin();
-    this.updateProjects();
+    this.markStale(false);
   }
 
   scaleY(k: number): void {
+    this.keepAxes();
     const c = this._center;
     const vs = this.vertices;
     for (let i = 0, n = vs.length; i < n; i++) vs[i].scalarYByCenter(k, c);
-    this.setMaxAndMin();
-    this.updateProjects();
+    this.markStale(false);
   }
 
   /** A copy; with useTemp the class's shared scratch copy, valid until the next such call. */
@@ -173,6 +198,21 @@ export class PolygonShape extends ShapeBase {
 
   free(): void {
     PolygonShape.free(this);
+  }
+
+  /** Notes that the vertices changed; with newEdges the axes must follow them too. */
+  private markStale(newEdges: boolean): void {
+    if (newEdges) this.axesStale = true;
+    this.projectsStale = true;
+    this.boundsStale = true;
+  }
+
+  /**
+   * Works out pending axes before a change that keeps them: they are the normals of the edges as built or turned,
+   * and a floating-point move or scaling does not keep those edges exactly.
+   */
+  private keepAxes(): void {
+    if (this.axesStale) this.updateAxes();
   }
 }
 

@@ -2,16 +2,51 @@ import { describe, expect, it } from "vitest";
 import { DecimalVec2 } from "../geom/DecimalVec2";
 import { Vec2 } from "../geom/Vec2";
 import { Decimal } from "../math/Decimal";
+import { collideShapes } from "./collideShapes";
+import { collideShapesDecimal } from "./collideShapesDecimal";
 import { DecimalSectorShape } from "./DecimalSectorShape";
-import { SectorShape } from "./SectorShape";
+import { SectorRange, SectorShape } from "./SectorShape";
 import { projectsOf, SHAPE_FAMILIES, type ShapeFamily } from "./shapeTestFamilies";
 
 const anglesOf = (f: ShapeFamily, s: any): [number, number] => [f.num(s.startAngle), f.num(s.endAngle)];
 
+/** The angles the hit tests judge a sector on. */
+function reducedOf(f: ShapeFamily, s: any): [number, number] {
+  const r = s.reducedRange(f.fixed ? { start: new Decimal(), end: new Decimal() } : new SectorRange());
+  return [f.num(r.start), f.num(r.end)];
+}
+
+const collide = (f: ShapeFamily, a: any, b: any): boolean =>
+  f.fixed ? collideShapesDecimal(a, b) : collideShapes(a, b);
+
+/**
+ * Answers of a sector at the origin against a point, a circle, a box and a small sector placed every 10 degrees
+ * around it, within reach.
+ */
+function hitsAround(f: ShapeFamily, s: any): boolean[][] {
+  const out: boolean[][] = [];
+  for (let deg = 0; deg < 360; deg += 10) {
+    const c = Math.cos((deg * Math.PI) / 180);
+    const d = Math.sin((deg * Math.PI) / 180);
+    const at = (r: number): [number, number] => [Math.round(r * c * 1000) / 1000, Math.round(r * d * 1000) / 1000];
+    const [px, py] = at(50);
+    const [cx, cy] = at(120);
+    const [bx, by] = at(60);
+    out.push([
+      collide(f, s, f.point(px, py)),
+      collide(f, s, f.circle(cx, cy, 30)),
+      collide(f, s, f.box(bx, by, [bx - 5, by + 5], [bx + 5, by - 5])),
+      collide(f, s, f.sector(px, py, 10, deg + 190, deg + 170)),
+    ]);
+  }
+  return out;
+}
+
 describe.each(SHAPE_FAMILIES)("$name sector", (f: ShapeFamily) => {
-  it("holds its angles in [0, 360), a negative end meaning the same direction one turn up", () => {
+  it("keeps its angles as configured, a negative end included, and is judged on them as they are", () => {
     const s = f.sector(0, 0, 100, 45, -45);
-    expect(anglesOf(f, s)).toEqual([45, 315]);
+    expect(anglesOf(f, s)).toEqual([45, -45]);
+    expect(reducedOf(f, s)).toEqual([45, -45]);
   });
 
   it("a sector of 45 and -45 turned by 90 covers 135 down to 45", () => {
@@ -22,25 +57,35 @@ describe.each(SHAPE_FAMILIES)("$name sector", (f: ShapeFamily) => {
     expect(f.xy(s.axes[1])).toEqual(f.xy(f.sector(0, 0, 1, 45, 45).axes[0]));
   });
 
+  // `reduced` loses the whole turns and keeps the sign; `range` is the same range written within [0, 360).
   it.each([
-    { turns: [360], angles: [45, 315] },
-    { turns: [450], angles: [135, 45] },
-    { turns: [100, 100, 100, 100], angles: [85, 355] },
-    { turns: [-360], angles: [45, 315] },
-    { turns: [-450], angles: [315, 225] },
-    { turns: [-100, -100, -100, -100], angles: [5, 275] },
-  ])("a sector turned past a full turn by $turns keeps its range", ({ turns, angles }) => {
+    { turns: [360], turned: [405, 315], reduced: [45, 315], range: [45, 315] },
+    { turns: [450], turned: [495, 405], reduced: [135, 45], range: [135, 45] },
+    { turns: [100, 100, 100, 100], turned: [445, 355], reduced: [85, 355], range: [85, 355] },
+    { turns: [-360], turned: [-315, -405], reduced: [-315, -45], range: [45, 315] },
+    { turns: [-450], turned: [-405, -495], reduced: [-45, -135], range: [315, 225] },
+    { turns: [-100, -100, -100, -100], turned: [-355, -445], reduced: [-355, -85], range: [5, 275] },
+  ])("a sector turned past a full turn by $turns keeps its turned angles and is hit as its range", (c) => {
     const s = f.sector(0, 0, 100, 45, -45);
-    for (const t of turns) s.rotate(f.n(t));
-    expect(anglesOf(f, s)).toEqual(angles);
+    for (const t of c.turns) s.rotate(f.n(t));
+    expect(anglesOf(f, s)).toEqual(c.turned);
+    expect(reducedOf(f, s)).toEqual(c.reduced);
+    const answers = hitsAround(f, s);
+    expect(answers).toEqual(hitsAround(f, f.sector(0, 0, 100, c.range[0], c.range[1])));
+    // The sweep tells ranges apart: some directions meet the sector and some do not.
+    expect(answers.flat()).toContain(true);
+    expect(answers.flat()).toContain(false);
   });
 
-  it("a sector spanning a whole turn keeps covering every direction when turned", () => {
+  it("a sector spanning a whole turn keeps its angles and covers every direction when turned", () => {
     const s = f.sector(0, 0, 100, 360, 0);
     s.rotate(f.n(30));
-    expect(anglesOf(f, s)).toEqual([360, 0]);
+    expect(anglesOf(f, s)).toEqual([390, 30]);
+    expect(reducedOf(f, s)).toEqual([360, 0]);
     s.rotate(f.n(-725));
-    expect(anglesOf(f, s)).toEqual([360, 0]);
+    expect(anglesOf(f, s)).toEqual([-335, -695]);
+    expect(reducedOf(f, s)).toEqual([360, 0]);
+    expect(hitsAround(f, s).flat()).not.toContain(false);
   });
 
   it("ignores a pivot when turned: the centre stays", () => {

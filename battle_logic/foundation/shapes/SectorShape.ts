@@ -7,12 +7,20 @@ const POOL_KEEP = 20;
 const POOL_AT_LOAD = 5;
 const FULL_TURN = 360;
 
-/** Brings an angle into [0, 360), so a sector turned past a full turn keeps its range when judged. */
-function wrapDegrees(a: number): number {
-  if (a >= 0 && a < FULL_TURN) return a;
-  const w = ((a % FULL_TURN) + FULL_TURN) % FULL_TURN;
-  // A tiny negative angle wraps to 360 itself in floating point; that is the same direction as 0.
-  return w === FULL_TURN ? 0 : w;
+/** The two angles a hit test judges a sector on; see `reducedRange`. */
+export class SectorRange {
+  start = 0;
+  end = 0;
+}
+
+/**
+ * Takes the whole turns off an angle of a full turn or more either way, keeping its sign, so that a sector turned past
+ * a full turn keeps its range; an angle within one turn stays as it is, for the hit tests' own rule to judge.
+ */
+function dropWholeTurns(a: number): number {
+  if (a > -FULL_TURN && a < FULL_TURN) return a;
+  // The remainder keeps the sign of the angle; adding 0 makes a negative zero plain.
+  return (a % FULL_TURN) + 0;
 }
 
 /** Float sector: a cone-shaped skill range or body, from endAngle up to startAngle around its centre. */
@@ -62,18 +70,31 @@ export class SectorShape extends ShapeBase {
     if (SectorShape._pool.length > POOL_KEEP) SectorShape._pool.length = POOL_KEEP;
   }
 
+  // The angles are kept as configured and turned, since hosts are sent them; the hit tests reduce them for themselves.
   updateArgs(center: Vec2, radius: number, startAngle: number, endAngle: number): void {
     this.radius = radius;
-    if (startAngle - endAngle >= FULL_TURN) {
-      // A span of a whole turn or more covers every direction; wrapping both ends would shrink it to one.
-      this.startAngle = FULL_TURN;
-      this.endAngle = 0;
-    } else {
-      this.startAngle = wrapDegrees(startAngle);
-      this.endAngle = wrapDegrees(endAngle);
-    }
+    this.startAngle = startAngle;
+    this.endAngle = endAngle;
     this._center.copy(center);
     this.updateProject();
+  }
+
+  /**
+   * Writes the angles the hit tests judge the sector on: each within one turn, so that a sector turned past a full
+   * turn keeps its range, and a span of a whole turn or more as 360 down to 0, so that it keeps every direction.
+   */
+  reducedRange(out: SectorRange): SectorRange {
+    const s = this.startAngle;
+    const e = this.endAngle;
+    if (s - e >= FULL_TURN) {
+      // Reducing both ends of a whole-turn span would shrink it to one direction.
+      out.start = FULL_TURN;
+      out.end = 0;
+    } else {
+      out.start = dropWholeTurns(s);
+      out.end = dropWholeTurns(e);
+    }
+    return out;
   }
 
   updateProject(): void {

@@ -22,11 +22,22 @@ export abstract class ShapeBase {
   type: ShapeType = ShapeType.Polygon;
   readonly isFixed = false;
   vertices: Vec2[] = [];
-  axes: Vec2[] = [];
-  projects: Projection[] = [];
   _isFree = false;
+  // Behind accessors, so that a kind which keeps them lazily can refresh them when they are read.
+  protected readonly _axes: Vec2[] = [];
+  protected readonly _projects: Projection[] = [];
 
   abstract get center(): Vec2;
+
+  /** Unit vectors of the separating-axis tests. */
+  get axes(): Vec2[] {
+    return this._axes;
+  }
+
+  /** One interval per axis, read by the separating-axis tests. */
+  get projects(): Projection[] {
+    return this._projects;
+  }
 
   abstract move(dx: number, dy: number): void;
   abstract changePos(p: Vec2): void;

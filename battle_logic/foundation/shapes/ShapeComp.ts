@@ -10,25 +10,29 @@ import type { ShapeBase } from "./ShapeBase";
 export class ShapeComp extends EcsComp {
   /** Owned by the component from `setInit` until the next `setInit` or removal. */
   shape: ShapeBase | DecimalShapeBase | undefined = undefined;
+  private _aabb: AABB | DecimalAABB | undefined = undefined;
+  // The box is rebuilt on its first read after a change: every body moves each frame, but only some read their box.
+  private boxStale = false;
+
   /** Box of the shape, of the shape's arithmetic; owned like the shape. */
-  aabb: AABB | DecimalAABB | undefined = undefined;
+  get aabb(): AABB | DecimalAABB | undefined {
+    if (this.boxStale) this.rebuildBox();
+    return this._aabb;
+  }
 
   /** Takes ownership of a shape, returning any earlier shape and box to their pools. */
   setInit(shape: ShapeBase | DecimalShapeBase): void {
     // Handing the held shape in again must not free the shape the component goes on holding.
     if (this.shape !== undefined && this.shape !== shape) this.shape.free();
     this.freeBox();
-    this.aabb = shape.isFixed ? DecimalAABB.alloc() : AABB.alloc();
+    this._aabb = shape.isFixed ? DecimalAABB.alloc() : AABB.alloc();
     this.shape = shape;
     this.updateAABB();
   }
 
-  /** Recomputes the box in place; callers call it after moving, turning or scaling the shape. */
+  /** Brings the box up to the shape; callers call it after moving, turning or scaling the shape. */
   updateAABB(): void {
-    const shape = this.shape;
-    if (shape === undefined) return;
-    if (shape.isFixed) DecimalAABB.fromShape(shape, this.aabb as DecimalAABB);
-    else AABB.fromShape(shape, this.aabb as AABB);
+    if (this.shape !== undefined) this.boxStale = true;
   }
 
   override onRemove(): void {
@@ -37,11 +41,20 @@ export class ShapeComp extends EcsComp {
     this.freeBox();
   }
 
+  private rebuildBox(): void {
+    this.boxStale = false;
+    const shape = this.shape;
+    if (shape === undefined) return;
+    if (shape.isFixed) DecimalAABB.fromShape(shape, this._aabb as DecimalAABB);
+    else AABB.fromShape(shape, this._aabb as AABB);
+  }
+
   private freeBox(): void {
-    const box = this.aabb;
+    this.boxStale = false;
+    const box = this._aabb;
     if (box === undefined) return;
     if (box.isFixed) DecimalAABB.free(box);
     else AABB.free(box);
-    this.aabb = undefined;
+    this._aabb = undefined;
   }
 }

@@ -177,6 +177,16 @@ describe.each(SHAPE_FAMILIES)("effect range shapes ($name)", (f) => {
     expect(info).toEqual({ angle: 0, x: 10, y: 20 });
   });
 
+  it.each([
+    ["unturned", 0, [100, 45, -45]],
+    ["turned by -90", -90, [100, -45, -135]],
+    ["turned by 400", 400, [100, 445, 355]],
+  ])("a sector range %s is sent with its angles as configured and turned", (_label, dir, params) => {
+    const s = effectShape(f, makeEffect(f, { cfg: { skill_range: [1], range_args: [100, 45, -45] }, dir }));
+    expect([f.num(s.radius), f.num(s.startAngle), f.num(s.endAngle)]).toEqual(params);
+    expect(sink.last(BattleEvent.CreatSkillEffect)!.data.shape_params).toEqual(params);
+  });
+
   it("a rectangle range is made as a Box, centred on the position", () => {
     const b = effectShape(f, makeEffect(f, { cfg: { skill_range: [6], range_args: [40, 20] }, pos: [0, 0] }));
     expect(b.type).toBe(ShapeType.Box);
@@ -202,7 +212,7 @@ describe.each(SHAPE_FAMILIES)("effect range shapes ($name)", (f) => {
   });
 
   it.each([
-    ["a sector grows in reach only", [1], [100, 45, -45], [150, 45, 315]],
+    ["a sector grows in reach only", [1], [100, 45, -45], [150, 45, -45]],
     ["a circle grows in radius", [2], [40], [60]],
   ])("under a range scale of +5000 %s", (_label, range, args, want) => {
     const info: RangeInfo = { angle: -1, x: -1, y: -1 };
@@ -338,7 +348,7 @@ describe.each(SHAPE_FAMILIES)("sort areas ($name)", (f) => {
 
   it("a sector keeps its angles", () => {
     const s = sortShape(f, ShapeType.Sector, 0, 0, [100, 45, -45]);
-    expect([f.num(s.radius), f.num(s.startAngle), f.num(s.endAngle)]).toEqual([100, 45, 315]);
+    expect([f.num(s.radius), f.num(s.startAngle), f.num(s.endAngle)]).toEqual([100, 45, -45]);
   });
 
   it("a polygon takes [x, y] offsets from the position", () => {

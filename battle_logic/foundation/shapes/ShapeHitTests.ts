@@ -5,7 +5,7 @@ import type { CircleShape } from "./CircleShape";
 import { PointShape } from "./PointShape";
 import { projectShape } from "./projectShape";
 import type { Rect2Shape } from "./Rect2Shape";
-import type { SectorShape } from "./SectorShape";
+import { SectorRange, type SectorShape } from "./SectorShape";
 import { FloatProjection, type Projection, type ShapeBase } from "./ShapeBase";
 import { ShapeType } from "./ShapeType";
 
@@ -23,6 +23,8 @@ const rimA0 = new Vec2();
 const rimA1 = new Vec2();
 const rimB0 = new Vec2();
 const rimB1 = new Vec2();
+// The reduced angles of the sector under test; a test judges one sector at a time.
+const range = new SectorRange();
 
 function overlaps(p: Projection, q: Projection): boolean {
   return p.max >= q.min && q.max >= p.min;
@@ -62,9 +64,7 @@ export function updateCircleAxis(circle: CircleShape, other: ShapeBase): void {
   const axis = circle.axes[0];
   if (best === undefined) axis.set(0, 0);
   else axis.set(best.x - c.x, best.y - c.y).normalize();
-  const dot = c.dot(axis);
-  circle.projects[0].min = dot - circle.radius;
-  circle.projects[0].max = dot + circle.radius;
+  circle.setProject();
 }
 
 /** True when segment p1-p2 crosses or touches q1-q2; parallel segments never cross, even overlapping on one line. */
@@ -87,13 +87,16 @@ export function segmentsCross(p1: Vec2, p2: Vec2, q1: Vec2, q2: Vec2): boolean {
 export function satHit(a: ShapeBase, b: ShapeBase): boolean {
   if (a.type === ShapeType.Circle) updateCircleAxis(a as CircleShape, b);
   if (b.type === ShapeType.Circle) updateCircleAxis(b as CircleShape, a);
+  // Read once each: a shape works out its axes and intervals on the first read after it moved.
   const axesA = a.axes;
+  const projectsA = a.projects;
   for (let k = 0, n = axesA.length; k < n; k++) {
-    if (!overlaps(projectShape(b, axesA[k], interval), a.projects[k])) return false;
+    if (!overlaps(projectShape(b, axesA[k], interval), projectsA[k])) return false;
   }
   const axesB = b.axes;
+  const projectsB = b.projects;
   for (let k = 0, n = axesB.length; k < n; k++) {
-    if (!overlaps(projectShape(a, axesB[k], interval), b.projects[k])) return false;
+    if (!overlaps(projectShape(a, axesB[k], interval), projectsB[k])) return false;
   }
   return true;
 }
@@ -167,7 +170,8 @@ export function pointSectorHit(a: ShapeBase, b: ShapeBase): boolean {
   const dy = p.y - c.y;
   if (Math.floor(dx * dx + dy * dy) > Math.floor(sector.radius * sector.radius)) return false;
   const d = roundHalfUp(Vec2.angleTo(c, p));
-  return inSectorRange(d, roundHalfUp(sector.startAngle), roundHalfUp(sector.endAngle));
+  sector.reducedRange(range);
+  return inSectorRange(d, roundHalfUp(range.start), roundHalfUp(range.end));
 }
 
 /** A circle in reach of a sector whose centre's direction lies in the range; a rim across an edge is not judged. */
@@ -182,13 +186,15 @@ export function sectorCircleHit(a: ShapeBase, b: ShapeBase): boolean {
   const dy = cc.y - sc.y;
   if (dx * dx + dy * dy > r * r) return false;
   const d = roundHalfUp(Vec2.angleTo(sc, cc));
-  return inSectorRange(d, roundHalfUp(sector.startAngle), roundHalfUp(sector.endAngle));
+  sector.reducedRange(range);
+  return inSectorRange(d, roundHalfUp(range.start), roundHalfUp(range.end));
 }
 
 // Copies the sector's two rim points, start edge first, into the given scratch points.
 function setRims(sector: SectorShape, start: Vec2, end: Vec2): void {
-  start.copy(sector.getVertex(sector.startAngle));
-  end.copy(sector.getVertex(sector.endAngle));
+  sector.reducedRange(range);
+  start.copy(sector.getVertex(range.start));
+  end.copy(sector.getVertex(range.end));
 }
 
 /** A polygon vertex inside the sector, or a sector edge crossing a polygon edge; a sector wholly inside is not found. */

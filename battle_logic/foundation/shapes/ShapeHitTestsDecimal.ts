@@ -6,7 +6,7 @@ import { DecimalFixedNumder } from "../math/DecimalFixedNumder";
 import { DecimalCircleShape } from "./DecimalCircleShape";
 import { DecimalPointShape } from "./DecimalPointShape";
 import type { DecimalRect2Shape } from "./DecimalRect2Shape";
-import type { DecimalSectorShape } from "./DecimalSectorShape";
+import type { DecimalSectorRange, DecimalSectorShape } from "./DecimalSectorShape";
 import type { DecimalProjection, DecimalShapeBase } from "./DecimalShapeBase";
 import { projectShapeDecimal } from "./projectShapeDecimal";
 import { ShapeType } from "./ShapeType";
@@ -26,8 +26,8 @@ const rimB1 = new DecimalVec2();
 const distSq = new Decimal();
 const reach = new Decimal();
 const dir = new Decimal();
-const startScratch = new Decimal();
-const endScratch = new Decimal();
+// The reduced angles of the sector under test; a test judges one sector at a time.
+const range: DecimalSectorRange = { start: new Decimal(), end: new Decimal() };
 const fullTurn = new Decimal().setInt(FULL_TURN);
 // Segment crossing
 const rx = new Decimal();
@@ -47,15 +47,14 @@ function overlaps(p: DecimalProjection, q: DecimalProjection): boolean {
   return p.max.GE(q.min) && q.max.GE(p.min);
 }
 
-/** Whether a direction lies in the range from end up to start; negatives get one full turn added, on copies. */
+/** Whether a direction lies in the range from end up to start; negatives get one full turn added, in place. */
 function inSectorRange(d: Decimal, s: Decimal, e: Decimal): boolean {
+  // All three are the tests' scratch values, never a shape's own.
   if (d.isNegative()) d.add(fullTurn);
-  const start = startScratch.copy(s);
-  const end = endScratch.copy(e);
-  if (start.isNegative()) start.add(fullTurn);
-  if (end.isNegative()) end.add(fullTurn);
-  if (start.LT(end)) return d.LE(start) || d.GE(end);
-  return end.LE(d) && d.LE(start);
+  if (s.isNegative()) s.add(fullTurn);
+  if (e.isNegative()) e.add(fullTurn);
+  if (s.LT(e)) return d.LE(s) || d.GE(e);
+  return e.LE(d) && d.LE(s);
 }
 
 // Differs from the float form: whole numbers compared directly, the sector having whole angles after any turn.
@@ -93,13 +92,16 @@ export function segmentsCrossDecimal(p1: DecimalVec2, p2: DecimalVec2, q1: Decim
 export function satHitDecimal(a: DecimalShapeBase, b: DecimalShapeBase): boolean {
   if (a.type === ShapeType.Circle) DecimalCircleShape.updateProjects(a as DecimalCircleShape, b);
   if (b.type === ShapeType.Circle) DecimalCircleShape.updateProjects(b as DecimalCircleShape, a);
+  // Read once each: a shape works out its axes and intervals on the first read after it moved.
   const axesA = a.axes;
+  const projectsA = a.projects;
   for (let k = 0, n = axesA.length; k < n; k++) {
-    if (!overlaps(projectShapeDecimal(b, axesA[k], interval), a.projects[k])) return false;
+    if (!overlaps(projectShapeDecimal(b, axesA[k], interval), projectsA[k])) return false;
   }
   const axesB = b.axes;
+  const projectsB = b.projects;
   for (let k = 0, n = axesB.length; k < n; k++) {
-    if (!overlaps(projectShapeDecimal(a, axesB[k], interval), b.projects[k])) return false;
+    if (!overlaps(projectShapeDecimal(a, axesB[k], interval), projectsB[k])) return false;
   }
   return true;
 }
@@ -168,7 +170,8 @@ export function pointSectorHitDecimal(a: DecimalShapeBase, b: DecimalShapeBase):
   DecimalVec2.distanceToSqr(p, c, distSq);
   if (distSq.GT(reach.copy(sector.radius).pow(2))) return false;
   DecimalVec2.angleTo(dir, c, p);
-  return inSectorRange(dir, sector.startAngle, sector.endAngle);
+  sector.reducedRange(range);
+  return inSectorRange(dir, range.start, range.end);
 }
 
 /** A circle in reach of a sector whose centre's direction lies in the range; a rim across an edge is not judged. */
@@ -183,7 +186,8 @@ export function sectorCircleHitDecimal(a: DecimalShapeBase, b: DecimalShapeBase)
   if (distSq.toInteger() > r * r) return false;
   // Rounded with halves toward zero, then its whole part.
   const d = DecimalVec2.angleTo(dir, sc, cc).round().toInteger();
-  return inWholeSectorRange(d, sector.startAngle.toInteger(), sector.endAngle.toInteger());
+  sector.reducedRange(range);
+  return inWholeSectorRange(d, range.start.toInteger(), range.end.toInteger());
 }
 
 /** A polygon vertex inside the sector, or a sector edge crossing a polygon edge; a sector wholly inside is not found. */
@@ -197,8 +201,9 @@ export function sectorPolygonHitDecimal(a: DecimalShapeBase, b: DecimalShapeBase
     if (pointSectorHitDecimal(probe, sector)) return true;
   }
   const c = sector.center;
-  sector.getVertex(rimA0, sector.startAngle);
-  sector.getVertex(rimA1, sector.endAngle);
+  sector.reducedRange(range);
+  sector.getVertex(rimA0, range.start);
+  sector.getVertex(rimA1, range.end);
   for (let i = 0; i < n; i++) {
     if (segmentsCrossDecimal(c, rimA0, vs[i], vs[(i + 1) % n])) return true;
   }
@@ -216,10 +221,12 @@ export function sectorSectorHitDecimal(a: DecimalShapeBase, b: DecimalShapeBase)
   if (pointSectorHitDecimal(probe, sb)) return true;
   probe.updateArgs(sb.center);
   if (pointSectorHitDecimal(probe, sa)) return true;
-  sa.getVertex(rimA0, sa.startAngle);
-  sa.getVertex(rimA1, sa.endAngle);
-  sb.getVertex(rimB0, sb.startAngle);
-  sb.getVertex(rimB1, sb.endAngle);
+  sa.reducedRange(range);
+  sa.getVertex(rimA0, range.start);
+  sa.getVertex(rimA1, range.end);
+  sb.reducedRange(range);
+  sb.getVertex(rimB0, range.start);
+  sb.getVertex(rimB1, range.end);
   const ca = sa.center;
   const cb = sb.center;
   return (

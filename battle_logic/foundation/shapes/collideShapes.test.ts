@@ -305,6 +305,144 @@ describe.each(SHAPE_FAMILIES)("pair tests ($name)", (f) => {
   });
 });
 
+// Each case runs in both argument orders; the rules behind them are those of the separating axes, the point in a
+// rectangle, the segment crossing and the sector against a circle.
+const TOUCHING: [string, Build, Build, boolean][] = [
+  ["rectangles sharing an edge", rect(0, 0, 40, 20), rect(40, 0, 40, 20), true],
+  ["rectangles sharing one corner", rect(0, 0, 40, 20), rect(40, 20, 40, 20), true],
+  ["rectangles a thousandth apart", rect(0, 0, 40, 20), rect(40.001, 0, 40, 20), false],
+  ["boxes sharing an edge", box(0, 0, 20, 20), box(20, 0, 20, 20), true],
+  ["a box and a rectangle sharing an edge", box(0, 0, 20, 20), rect(30, 0, 40, 20), true],
+  [
+    "triangles meeting at one corner",
+    poly(TRIANGLE),
+    poly([
+      [20, 0],
+      [40, 0],
+      [20, 20],
+    ]),
+    true,
+  ],
+  ["a circle resting on a rectangle's side", circle(25, 0, 5), rect(0, 0, 40, 20), true],
+  ["a circle a thousandth off a rectangle's side", circle(25.001, 0, 5), rect(0, 0, 40, 20), false],
+];
+
+// The rectangle's vertex 0 and vertex 2 span the box tested: (-20, -10) to (20, 10), or moved by a half unit.
+const POINT_IN_RECT: [string, Build, Build, Answer][] = [
+  ["a point 0.7 past the right side", point(20.7, 0), rect(0, 0, 40, 20), { float: true, fixed: false }],
+  ["a point 0.3 past the left side", point(-20.3, 0), rect(0, 0, 40, 20), false],
+  ["a point 0.2 below the lower side", point(0, -10.2), rect(0, 0, 40, 20), false],
+  ["a point 0.3 past a left side at -19.5", point(-19.8, 0), rect(0.5, 0.5, 40, 20), { float: true, fixed: false }],
+  [
+    "a point 0.4 past the upper right corner at (20.5, 10.5)",
+    point(20.9, 10.9),
+    rect(0.5, 0.5, 40, 20),
+    { float: true, fixed: false },
+  ],
+  ["a point on the upper right corner", point(20, 10), rect(0, 0, 40, 20), true],
+];
+
+// Sector at the origin, reach 100; the circle of radius 10 lies within reach. The fixed-point table arc tangent
+// gives the direction of (100, 14.945) as 8.500000 exactly and of (100, 14.9451) as 8.500057; the float arc
+// tangent gives 8.49994 and 8.49999, and 8.587 for (100, 15.1).
+const SECTOR_CIRCLE_DIRECTIONS: [string, Build, Build, Answer][] = [
+  ["a direction of exactly 8.5 against a start of 8", sector(0, 0, 100, 8, -45), circle(100, 14.945, 10), true],
+  [
+    "a direction just past 8.5 against a start of 8",
+    sector(0, 0, 100, 8, -45),
+    circle(100, 14.9451, 10),
+    { float: true, fixed: false },
+  ],
+  ["a direction of exactly -8.5 against an end of -8", sector(0, 0, 100, 45, -8), circle(100, -14.945, 10), true],
+  [
+    "a direction just past -8.5 against an end of -8",
+    sector(0, 0, 100, 45, -8),
+    circle(100, -14.9451, 10),
+    { float: true, fixed: false },
+  ],
+  [
+    "a direction of 8.59 against a start of 8.9",
+    sector(0, 0, 100, 8.9, -45),
+    circle(100, 15.1, 10),
+    { float: true, fixed: false },
+  ],
+  [
+    "a direction of -8.59 against an end of -8.9",
+    sector(0, 0, 100, 45, -8.9),
+    circle(100, -15.1, 10),
+    { float: true, fixed: false },
+  ],
+];
+
+describe.each(SHAPE_FAMILIES)("rounding and touching rules ($name)", (f) => {
+  const both = (makeA: Build, makeB: Build): [boolean, boolean] => {
+    const a = makeA(f);
+    const b = makeB(f);
+    return [collide(f, a, b), collide(f, b, a)];
+  };
+
+  it.each(TOUCHING)("touching ends overlap: %s", (_label, makeA, makeB, want) => {
+    expect(both(makeA, makeB)).toEqual([want, want]);
+  });
+
+  // Float: every coordinate rounded down first; fixed-point: the exact values.
+  it.each(POINT_IN_RECT)("point in a rectangle: %s", (_label, makeA, makeB, answer) => {
+    const want = answerFor(f, answer);
+    expect(both(makeA, makeB)).toEqual([want, want]);
+  });
+
+  // Fixed-point: the direction rounded with halves toward zero, then whole; the angles cut to whole degrees.
+  // Float: the direction and the angles rounded, halves up.
+  it.each(SECTOR_CIRCLE_DIRECTIONS)("sector against a circle: %s", (_label, makeA, makeB, answer) => {
+    const want = answerFor(f, answer);
+    expect(both(makeA, makeB)).toEqual([want, want]);
+  });
+
+  const segCross = (p: XY[]): boolean => {
+    const pts = p.map((q) => f.pt(q[0], q[1]));
+    return f.fixed
+      ? segmentsCrossDecimal(pts[0], pts[1], pts[2], pts[3])
+      : segmentsCross(pts[0], pts[1], pts[2], pts[3]);
+  };
+
+  // Every coordinate difference is rounded down to a whole number before the crossing is solved, so the answer
+  // can depend on which segment comes first: [first given first, second given first].
+  it.each([
+    [
+      "a segment ending half a unit short of another meets it",
+      [
+        [0, 0],
+        [10, 0],
+        [10.5, -5],
+        [10.5, 5],
+      ],
+      [true, false],
+    ],
+    [
+      "a reach of -10.5 rounds to -11 and meets a segment 11 away",
+      [
+        [0, 0],
+        [-10.5, 0],
+        [-11, -5],
+        [-11, 5],
+      ],
+      [true, true],
+    ],
+    [
+      "a crossing at 0.7 is lost once the rise of -1.2 to the other segment rounds to -2",
+      [
+        [0, 0.7],
+        [10, 0.7],
+        [5, -0.5],
+        [5, 0.9],
+      ],
+      [false, true],
+    ],
+  ] as [string, XY[], [boolean, boolean]][])("segment crossing on rounded differences: %s", (_label, pts, want) => {
+    expect([segCross(pts), segCross([pts[2], pts[3], pts[0], pts[1]])]).toEqual(want);
+  });
+});
+
 describe.each(SHAPE_FAMILIES)("circle axis ($name)", (f) => {
   const aim = (c: any, other: any): void => {
     if (f.fixed) DecimalCircleShape.updateProjects(c, other);
@@ -336,6 +474,18 @@ describe.each(SHAPE_FAMILIES)("circle axis ($name)", (f) => {
     );
     expect(f.xy(c.axes[0])).toEqual([1, 0]);
     expect([f.num(c.projects[0].min), f.num(c.projects[0].max)]).toEqual([8, 12]);
+  });
+
+  it("the interval on the aimed axis follows the circle through moves, scalings and turns", () => {
+    const c = f.circle(10, 0, 2);
+    aim(c, f.polygon(0, 0, [[20, 0]]));
+    c.move(f.n(5), f.n(3));
+    c.scale(f.n(2));
+    expect([f.num(c.projects[0].min), f.num(c.projects[0].max)]).toEqual([11, 19]);
+    c.changePos(f.pt(-1, 7));
+    c.rotate(f.n(90), f.pt(0, 0));
+    // (-1, 7) swung a quarter turn about the origin stands at (-7, -1): -7 on the x axis.
+    expect([f.num(c.projects[0].min), f.num(c.projects[0].max)]).toEqual([-11, -3]);
   });
 
   it("a vertex at the centre leaves a zero axis that never separates", () => {
