@@ -501,7 +501,8 @@ export class SkillRunHandler extends PooledRecord {
       this.initEventCache.set(event, list);
     }
     list.push(param);
-    if (this.runner !== null) skillLinks.addEventSkillRunner(this.runner, event);
+    // The start event reaches a cast directly, never through the bus.
+    if (this.runner !== null && event !== SKILL_TRIGGER_EVENT) skillLinks.addEventSkillRunner(this.runner, event);
   }
 
   /**
