@@ -363,6 +363,29 @@ describe("the player's rotation", () => {
   });
 });
 
+describe("the player's mount rotation", () => {
+  it.each([
+    { use_times: 2, index: -1 },
+    { use_times: 1, index: 0 },
+  ])("a mount skill of $use_times uses moves the mount index to $index after one cast", ({ use_times, index }) => {
+    const w = world(false);
+    const { entity: target } = spawnTestUnit(w.world, { x: 0, y: 100 });
+    install([target]);
+    const mountRow = { ...CAST, skill_type: 3, use_times };
+    const { entity, skill: first } = unitWithSkill(w.world, mountRow, { type: 1, attr: ENERGY });
+    const second = entity.addComponent(SkillComp)!;
+    second.setInit({ skillId: 11, cid: 1, level: 1 }, { ...mountRow, id: 11 });
+    const unit = entity.getComponent(UnitComp)!;
+    unit.addRoleMountSkills(first);
+    unit.addRoleMountSkills(second);
+    const runner = entity.addComponent(SkillRunnerComp)!;
+    runner.setInit(first);
+    SkillSystem.startRoleMountRunner(runner, target);
+    // The index only moves once the skill's uses are spent.
+    expect(unit.curRoleMountSkillIndex).toBe(index);
+  });
+});
+
 describe.each(ARITHMETICS)("summon placement in $name arithmetic", ({ isFixed }) => {
   /** Where each summon of an effect row would be made, from a caster at (0, 0) turned to 90 degrees. */
   function placed(power: number[], args: unknown[], targetAt: [number, number] = [0, 0], battlefield?: unknown) {
