@@ -11,6 +11,7 @@ import { UuidMaker } from "../foundation/ecs/UuidMaker";
 import { clearList } from "../foundation/ecs/utils/clearList";
 import { battlePoolMgr } from "../foundation/pool/BattlePoolMgr";
 import { BatEventSystem } from "../skills/BatEventSystem";
+import { installSkills } from "../skills/installSkills";
 import { SkillSystem } from "../skills/SkillSystem";
 import { GridFlowSystem } from "../units/GridFlowSystem";
 import { MoveSystem } from "../units/MoveSystem";
@@ -60,6 +61,7 @@ export class EcsWorld {
 
   /** Builds a fresh or recycled world for a battle: the four wrappers first, since systems look them up when added. */
   static initWorld(world: EcsWorld): EcsWorld {
+    installSkills();
     for (let i = 0; i < WORLD_WRAPPERS.length; i++) world.addWrapper(WORLD_WRAPPERS[i]);
     for (let i = 0; i < WORLD_SYSTEMS.length; i++) world.addSystem(WORLD_SYSTEMS[i]);
     return world;

@@ -1,6 +1,223 @@
+import { allOf } from "../foundation/ecs/allOf";
+import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import type { EcsFilter } from "../foundation/ecs/EcsFilter";
 import { EcsSystem } from "../foundation/ecs/EcsSystem";
 import { ecsclass } from "../foundation/ecs/ecsclass";
+import { CallComp } from "../units/CallComp";
+import { TargetHandle } from "../units/TargetHandle";
+import { findComp, UnitComp } from "../units/UnitComp";
+import { SkillComp } from "./SkillComp";
+import { SkillRunnerComp } from "./SkillRunnerComp";
+import { type CastBulletView, skillLinks } from "./skillLinks";
 
-/** Cools down, charges and runs the skills of the battle's units. */
+/** The target a skill wish names: a target handle's unit, or the entity itself. */
+function wishTargetOf(target: unknown): EcsEntity | null {
+  if (target instanceof TargetHandle) return target.unit;
+  return target !== null && typeof target === "object" && "uuid" in target ? (target as EcsEntity) : null;
+}
+
+/** Cools down, charges and runs the skills of the battle's units, one frame at a time. */
 @ecsclass("SkillSystem")
-export class SkillSystem extends EcsSystem {}
+export class SkillSystem extends EcsSystem {
+  /** Units with a learned skill. */
+  override filter: EcsFilter = allOf(SkillComp, UnitComp);
+  /** Units with a running cast. */
+  readonly runnerFilter: EcsFilter = allOf(SkillRunnerComp, UnitComp);
+  /** Bullets updated in this frame's `update`, finished by `afterUpdate`. */
+  readonly bullets: CastBulletView[] = [];
+  /** Copy of one unit's runners, since disposing of a runner changes the unit's own list. */
+  private readonly runnerScratch: SkillRunnerComp[] = [];
+
+  /** Every cast of every unit advances before any skill counter of any unit. */
+  override update(dt: number): void {
+    this.bullets.length = 0;
+    const world = this.ecs;
+    if (world === undefined) return;
+    const casting = world.query(this.runnerFilter);
+    for (let i = 0; i < casting.length; i++) {
+      if (casting[i].isValid) this.onUpdateRunner(casting[i], dt);
+    }
+    const learned = world.query(this.filter);
+    for (let i = 0; i < learned.length; i++) {
+      if (learned[i].isValid) this.onSkillCompUpdate(learned[i]);
+    }
+  }
+
+  override afterUpdate(dt: number): void {
+    const bullets = this.bullets;
+    for (let i = 0; i < bullets.length; i++) if (!bullets[i].isStop) bullets[i].onAfterUpdate(dt);
+  }
+
+  override onRemove(): void {
+    this.bullets.length = 0;
+    this.runnerScratch.length = 0;
+    super.onRemove();
+  }
+
+  /** One frame of every cast of the unit: disposal of stopped ones, bullets, summons, then the run handler. */
+  onUpdateRunner(entity: EcsEntity, dt: number): void {
+    const runners = this.runnerScratch;
+    const own = entity.getComponents(SkillRunnerComp);
+    runners.length = 0;
+    for (let i = 0; i < own.length; i++) runners.push(own[i]);
+    const unit = entity.getComponent(UnitComp);
+    for (let r = 0; r < runners.length; r++) {
+      const runner = runners[r];
+      if (runner.entity !== entity) continue;
+      if (runner.isStop) {
+        this.dispose(runner, unit);
+        continue;
+      }
+      const handler = runner.skillHandler;
+      // The handler's stop is the one its previous update left, so a runner stops a frame after its handler.
+      let finished = !(handler !== null && !handler.isStop);
+      if (this.updateBullets(runner, dt)) finished = false;
+      if (this.updateSummons(runner, dt)) finished = false;
+      handler?.onUpdate(dt);
+      runner.isStop = finished;
+      const lock = runner.lockTarget;
+      if (lock !== null && !lock.isValid) runner.lockTarget = null;
+    }
+    runners.length = 0;
+  }
+
+  /** One frame of the unit's learned skills: follow-ups, use counters, the wait after a cast, energy, cool-down. */
+  onSkillCompUpdate(entity: EcsEntity): void {
+    const unit = entity.getComponent(UnitComp);
+    if (unit === undefined) return;
+    unit.onUpate(1);
+    const skills = entity.getComponents(SkillComp);
+    for (let i = 0; i < skills.length; i++) {
+      const skill = skills[i];
+      if (skill.isStop) continue;
+      skill.updateReferences();
+      if (skill.isPassive) continue;
+      skill.updateActiveParams();
+      if (skill.releaseCount === 0) {
+        this.processEnergyRecovery(skill, unit);
+        continue;
+      }
+      if (skill.isDurationCd) {
+        if (skill.duration > 0) continue;
+      } else if (skill.initCdTime > 0) {
+        skill.initCdTime -= 1;
+        if (skill.initCdTime <= 0) skill.isNotInterrupt = false;
+        continue;
+      }
+      this.processEnergyRecovery(skill, unit);
+      if (skill.cd !== 0) {
+        if (skill.isEnterCd) {
+          skill.isEnterCd = false;
+          skillLinks.wrapSkillCooling(skill);
+        }
+        skill.curCd = Math.max(skill.curCd - 1, 0);
+      }
+    }
+  }
+
+  /** Every interval of the skill's energy recovery the unit gains its amount (nothing while the energy is full). */
+  processEnergyRecovery(skill: SkillComp, unit: UnitComp): void {
+    const recover = skill.cfg?.energy_recover;
+    if (!Array.isArray(recover) || recover.length < 2) return;
+    skill.curChaosInterval -= 1;
+    if (skill.curChaosInterval > 0) return;
+    skill.curChaosInterval = Number(recover[0]) || 0;
+    unit.onUpDateAngerFrame(Number(recover[1]) || 0);
+  }
+
+  // ---- starting casts ---------------------------------------------------------------------------------------------
+
+  /** Starts a cast, locked on the wished or current target of the unit. */
+  static startRunner(runner: SkillRunnerComp): void {
+    const skill = runner.useSkill;
+    if (skill === null) return;
+    if (!skill.isPassive) {
+      const unit = runner.entity?.getComponent(UnitComp);
+      if (unit !== undefined) {
+        let lock: EcsEntity | null = null;
+        if (unit.curSkillRunner === runner) {
+          const wished = unit.curSkill ? wishTargetOf(unit.curSkill.target) : null;
+          lock = wished ?? unit.curTarget?.unit ?? null;
+        } else {
+          lock = unit.curTarget?.unit ?? null;
+        }
+        runner.lockTarget = lock;
+      }
+    }
+    runner.skillHandler?.beginSkillRun();
+  }
+
+  /** Starts a mount cast at the target; `useConfiguredRange` makes its target choice use the row's range. */
+  static startRoleMountRunner(runner: SkillRunnerComp, target: EcsEntity | null, useConfiguredRange = false): void {
+    const skill = runner.useSkill;
+    if (skill === null) return;
+    if (!skill.isPassive) {
+      runner.lockTarget = target;
+      const unit = runner.entity?.getComponent(UnitComp);
+      if (unit !== undefined) unit.curRoleMountSkillRunner = runner;
+    }
+    runner.skillHandler?.beginSkillRun(useConfiguredRange);
+  }
+
+  /** Starts the battle-start activation of the skill's excluded event effects. */
+  static startUsePassiveSkill(runner: SkillRunnerComp): void {
+    runner.skillHandler?.beginUsePassiveSkillRun();
+  }
+
+  // ---- helpers ----------------------------------------------------------------------------------------------------
+
+  /** A stopped runner goes, with the skill of a passive cast; a current cast is interrupted first. */
+  private dispose(runner: SkillRunnerComp, unit: UnitComp | undefined): void {
+    if (unit !== undefined && (unit.curSkillRunner === runner || unit.curRoleMountSkillRunner === runner)) {
+      SkillRunnerComp.interrupt(runner);
+    }
+    const skill = runner.useSkill;
+    // The runner goes first: its handler still reads the skill while it tears down.
+    runner.destroy();
+    if (skill?.isPassive) skill.destroy();
+  }
+
+  /** The runner's bullets from the last to the first; true while one of them is live. */
+  private updateBullets(runner: SkillRunnerComp, dt: number): boolean {
+    let live = false;
+    const list = runner.bulletList;
+    for (let i = list.length - 1; i >= 0; i--) {
+      const entity = list[i];
+      if (entity === null) continue;
+      const bullet = findComp<CastBulletView>(entity, "BulletComp");
+      if (!entity.isValid || bullet === undefined) {
+        list[i] = null;
+        continue;
+      }
+      if (bullet.isStop) {
+        if (bullet.refCount <= 0) {
+          list[i] = null;
+          entity.destroy();
+        }
+        continue;
+      }
+      bullet.onUpdate(dt);
+      live = true;
+      this.bullets.push(bullet);
+    }
+    return live;
+  }
+
+  /** The runner's summons from the last to the first; true while one of them is live. */
+  private updateSummons(runner: SkillRunnerComp, dt: number): boolean {
+    let live = false;
+    const list = runner.callList;
+    for (let i = list.length - 1; i >= 0; i--) {
+      const entity = list[i];
+      if (entity === null) continue;
+      const call = entity.isValid ? entity.getComponent(CallComp) : undefined;
+      if (call === undefined || call.isStop) {
+        list[i] = null;
+        continue;
+      }
+      CallComp.onUpdate(call, dt);
+      live = true;
+    }
+    return live;
+  }
+}

@@ -1,8 +1,11 @@
 // Shared helpers for the battle library's tests; never imported by the library itself.
+
+export { allocFakeParam, type CastLog, FakeEffect, FakeParam, fakeCastLinks } from "./castFakes";
 export { type ConfigTable, MemoryConfig, MemoryTable } from "./MemoryConfig";
 export { makeSenseSkill } from "./makeSenseSkill";
 export { muteConsole } from "./muteConsole";
 export { type RecordedEvent, RecordingSink } from "./RecordingSink";
 export { makeUnit, StartDataBuilder } from "./StartDataBuilder";
+export { makeSkillWorld, modifierEntry, unitWithSkill } from "./skillWorld";
 export { makeTestFacade, startTestBattle, type TestBattle } from "./TestBattle";
 export { makeUnitWorld, spawnTestUnit } from "./unitWorld";

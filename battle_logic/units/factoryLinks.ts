@@ -102,9 +102,31 @@ export function findSkillComp(entity: EcsEntity, id: number, cid: number): Facto
   return undefined;
 }
 
+/** The skills subsystem's operations the factory calls; until installed, they find its classes by name. */
+export interface FactorySkillLinks {
+  addSkillCompTo(entity: EcsEntity): FactorySkill | undefined;
+  addRunnerTo(entity: EcsEntity): SummonRunnerView | undefined;
+  startRunner(runner: SummonRunnerView): void;
+  startUsePassiveSkill(runner: SummonRunnerView): void;
+}
+
+const skillsByName: FactorySkillLinks = {
+  addSkillCompTo: (entity) => addByName<FactorySkill>(entity, "SkillComp"),
+  addRunnerTo: (entity) => addByName<SummonRunnerView>(entity, "SkillRunnerComp"),
+  startRunner: (runner) => staticsOf<SkillSystemStatics>("SkillSystem")?.startRunner?.(runner),
+  startUsePassiveSkill: (runner) => staticsOf<SkillSystemStatics>("SkillSystem")?.startUsePassiveSkill?.(runner),
+};
+
+const skillLinks: FactorySkillLinks = { ...skillsByName };
+
+/** Installs the skills subsystem's operations; absent entries keep the current ones, null restores them all. */
+export function setFactorySkillLinks(installed: Partial<FactorySkillLinks> | null): void {
+  Object.assign(skillLinks, installed === null ? skillsByName : installed);
+}
+
 /** A new learned skill on the entity; nothing until the skills subsystem registers `SkillComp`. */
 export function addSkillCompTo(entity: EcsEntity): FactorySkill | undefined {
-  return addByName<FactorySkill>(entity, "SkillComp");
+  return skillLinks.addSkillCompTo(entity);
 }
 
 /** The entity's running cast of that skill. */
@@ -116,17 +138,17 @@ export function findRunnerOf(entity: EcsEntity, skill: FactorySkill): SummonRunn
 
 /** A new cast on the entity; nothing until the skills subsystem registers `SkillRunnerComp`. */
 export function addRunnerTo(entity: EcsEntity): SummonRunnerView | undefined {
-  return addByName<SummonRunnerView>(entity, "SkillRunnerComp");
+  return skillLinks.addRunnerTo(entity);
 }
 
 /** Begins a passive cast (`startRunner` of the skill system). */
 export function startRunner(runner: SummonRunnerView): void {
-  staticsOf<SkillSystemStatics>("SkillSystem")?.startRunner?.(runner);
+  skillLinks.startRunner(runner);
 }
 
 /** Begins the battle-start activation of a skill's excluded event effects. */
 export function startUsePassiveSkill(runner: SummonRunnerView): void {
-  staticsOf<SkillSystemStatics>("SkillSystem")?.startUsePassiveSkill?.(runner);
+  skillLinks.startUsePassiveSkill(runner);
 }
 
 /** Delivers the start trigger (battle event 1) to a cast. */

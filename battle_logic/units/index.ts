@@ -6,7 +6,14 @@ export { CallComp, CallFlag, type SpawnPos, type SummonCfg, type SummonEffectVie
 export { DeadStateComp } from "./DeadStateComp";
 export { FixedFlowGrid } from "./FixedFlowGrid";
 export { FlowGrid } from "./FlowGrid";
-export type { FactorySkill, SkillCidEntry, SkillEntry, SummonRunnerView } from "./factoryLinks";
+export {
+  type FactorySkill,
+  type FactorySkillLinks,
+  type SkillCidEntry,
+  type SkillEntry,
+  type SummonRunnerView,
+  setFactorySkillLinks,
+} from "./factoryLinks";
 export type { BorderCastResult, BridgeChooserBullet, BridgeEffectView } from "./GridFlowSystem";
 export { GridFlowSystem } from "./GridFlowSystem";
 export type { BridgeArea } from "./grid/bridgeChains";

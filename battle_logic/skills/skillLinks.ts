@@ -1,0 +1,215 @@
+// The operations of subsystems that a cast calls but that do not exist yet: target lists, effect instances and
+// their trigger parameters, conditions, entry modifiers, the battle event bus, the final cool-down formula and the
+// skill-ban buff data. Each waits here, doing nothing, until its subsystem installs the real one with
+// `setSkillLinks`; nothing else in the skills folder stands in for them.
+import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import type { DecimalVec2 } from "../foundation/geom/DecimalVec2";
+import type { Vec2 } from "../foundation/geom/Vec2";
+import type { AttrRecord } from "../interface/records/AttrRecord";
+import type { UnitComp } from "../units/UnitComp";
+import type { SkillComp } from "./SkillComp";
+import type { SkillRunHandler } from "./SkillRunHandler";
+import type { SkillRunnerComp } from "./SkillRunnerComp";
+import type { SkillEffectRow } from "./skillRows";
+
+/** A point of the battle's arithmetic. */
+export type BattlePoint = Vec2 | DecimalVec2;
+
+/** The record every listener of a battle event receives. */
+export interface BatEventRecord {
+  ev: number;
+  sender: EcsEntity | null | undefined;
+  data: unknown;
+}
+
+/** Effect-instance states: created, triggered, finished. */
+export const EffectState = { Created: 0, Triggered: 1, Finished: 2 } as const;
+
+/** One effect row at work inside a cast (`ActiveSkillEffect`), as the run handler drives it. */
+export interface CastEffect {
+  readonly id: number;
+  readonly cfg: SkillEffectRow;
+  readonly caster: EcsEntity | null | undefined;
+  /** 0 created, 1 triggered, 2 finished; the cast finishes instances by setting 2. */
+  state: number;
+  /** Holders (bullets) that keep a finished instance from being released. */
+  readonly refCount: number;
+  readonly flag: number;
+  /** The event record that led to it. */
+  evData: unknown;
+  readonly rangeTarType: number;
+  /** A range position fixed at creation, or nothing. */
+  readonly initTarPos: BattlePoint | null | undefined;
+  /** A position inherited from the parent instance. */
+  pPos: BattlePoint | null | undefined;
+  /** Where its range is measured from. */
+  readonly rangeTargetPos: BattlePoint;
+  onTriggerEffect(): void;
+  onUpdate(dt: number): void;
+  onCasterDie(): void;
+  setProducerPosByParent(parent: CastEffect): void;
+  free(): void;
+}
+
+/** An effect instance made by a battle event (`PassiveSkillEffect`). */
+export interface CastPassiveEffect extends CastEffect {
+  setTriggerBeforeData(ev: BatEventRecord): void;
+}
+
+/** Trigger-parameter states: initial wait, ready, cooling, used up. */
+export const TriggerParamState = { Waiting: 0, Ready: 1, Cooling: 2, UsedUp: 3 } as const;
+
+/** The listener of one event-driven effect row in one cast (`PassiveTriggerParam`). */
+export interface CastTriggerParam {
+  readonly id: number;
+  readonly cfg: SkillEffectRow;
+  readonly event: number;
+  readonly weight: number;
+  readonly state: number;
+  condition(ev: BatEventRecord): boolean;
+  addUseTime(): void;
+  onUpdate(dt: number): void;
+  onCasterDie(): void;
+  onCasterRevive(): void;
+  /** Releases it and its own sender filter record, leaving a newer record under the same key in place. */
+  free(): void;
+}
+
+/** What a unit's skill-ban buff data says (`SkillBanTypeData`). */
+export interface SkillBanDataView {
+  /** Bans on every skill of a kind. */
+  readonly allCount: number;
+  /** Skill type, or 99 for all, to its ban count. */
+  readonly allCountAllDamageType: Readonly<Record<number, number>>;
+  /** Skill id, "_" and cid to its ban count. */
+  readonly skillIds: Readonly<Record<string, number>>;
+}
+
+/** What a bullet of a cast does each frame (`BulletComp`, found by its registered name). */
+export interface CastBulletView {
+  readonly isStop: boolean;
+  readonly refCount: number;
+  onUpdate(dt: number): void;
+  onAfterUpdate(dt: number): void;
+}
+
+/** The operations a cast calls into other subsystems. */
+export interface SkillLinks {
+  /** The targets of a cast, honouring taunt, the current target and the lock target. */
+  getSkillTargetListWithTaunt(
+    caster: EcsEntity,
+    handler: SkillRunHandler,
+    useConfiguredRange: boolean,
+  ): readonly EcsEntity[];
+  /** A new effect instance of a cast. */
+  allocActiveEffect(
+    handler: SkillRunHandler,
+    row: SkillEffectRow,
+    uniqueId: number,
+    target: EcsEntity | null,
+    producer: EcsEntity | null,
+    evData: unknown,
+    relationTriggerTimes: number,
+  ): CastEffect | null;
+  /** A new effect instance made by a battle event. */
+  allocPassiveEffect(
+    handler: SkillRunHandler,
+    row: SkillEffectRow,
+    uniqueId: number,
+    target: EcsEntity | null,
+    producer: EcsEntity | null,
+    param: CastTriggerParam,
+    evData: BatEventRecord,
+  ): CastPassiveEffect | null;
+  /** A new listener of an event-driven effect row; registers its sender filter. */
+  allocTriggerParam(
+    handler: SkillRunHandler,
+    row: SkillEffectRow,
+    producer: EcsEntity | null,
+    target: EcsEntity | null,
+  ): CastTriggerParam | null;
+  /** Whether the row's conditions hold for the target (bits without a handler pass). */
+  checkEffectConditions(
+    handler: SkillRunHandler,
+    effectId: number,
+    target: EcsEntity | null,
+    targets: readonly EcsEntity[] | null,
+    evData: unknown,
+  ): boolean;
+  /** Withdraws a skill-modifier row from the caster's skills; true when the row was one. */
+  removeSkillDataEntry(row: SkillEffectRow, caster: EcsEntity): boolean;
+  /** Takes an entry row off a running instance of its target effect, by the target effect's sort. */
+  removeEntry(targetSort: number, entryRow: SkillEffectRow, instance: CastEffect, level: number): void;
+  /** Registers the runner on its world's bus for the event. */
+  addEventSkillRunner(runner: SkillRunnerComp, event: number): void;
+  /** Queues the runner's removal from its world's bus. */
+  removeEventSkillRunner(runner: SkillRunnerComp): void;
+  /** Battle event 1, to the runner's handler alone. */
+  wrapSkillTrigger(runner: SkillRunnerComp): void;
+  /** Battle event 10, the start of a cast; the record, or nothing when nobody listens. */
+  wrapActBefore(
+    caster: EcsEntity,
+    runner: SkillRunnerComp,
+    targets: readonly EcsEntity[],
+    triggerTimes: number,
+  ): unknown;
+  /** Battle event 420, the first cool-down step after a release. */
+  wrapSkillCooling(skill: SkillComp): void;
+  /** The target unit an event names (the first when it names several). */
+  eventTargetUnit(ev: BatEventRecord): EcsEntity | null;
+  /** The cool-down after the unit's cool-down attributes. */
+  finalSkillCoolDown(cd: number, attr: AttrRecord | null, isFixed: boolean, extended: boolean): number;
+  /** The unit's skill-ban buff data of the buff-effect type (2 active, 3 passive), or nothing. */
+  skillBanData(unit: UnitComp, buffEffectType: number): SkillBanDataView | undefined;
+}
+
+const NO_TARGETS: readonly EcsEntity[] = [];
+
+function nothing(): undefined {
+  return undefined;
+}
+
+function none(): null {
+  return null;
+}
+
+const waiting: SkillLinks = {
+  // Waiting: cast target lists come with the targeting rules.
+  getSkillTargetListWithTaunt: () => NO_TARGETS,
+  // Waiting: effect instances come with their own subsystem.
+  allocActiveEffect: none,
+  // Waiting: event-made effect instances come with their own subsystem.
+  allocPassiveEffect: none,
+  // Waiting: trigger parameters come with the event triggers.
+  allocTriggerParam: none,
+  // Waiting: effect conditions come with their handlers; without handlers every bit passes.
+  checkEffectConditions: () => true,
+  // Waiting: skill-modifier withdrawal comes with the entry modifiers.
+  removeSkillDataEntry: () => false,
+  // Waiting: entry removers come with the entry modifiers.
+  removeEntry: nothing,
+  // Waiting: the battle event bus.
+  addEventSkillRunner: nothing,
+  // Waiting: the battle event bus.
+  removeEventSkillRunner: nothing,
+  // Waiting: the battle event bus.
+  wrapSkillTrigger: nothing,
+  // Waiting: the battle event catalogue.
+  wrapActBefore: nothing,
+  // Waiting: the battle event catalogue.
+  wrapSkillCooling: nothing,
+  // Waiting: the battle event catalogue's extractors.
+  eventTargetUnit: none,
+  // Waiting: the combat formulas; until then the cool-down stands as computed.
+  finalSkillCoolDown: (cd) => cd,
+  // Waiting: the buff-effect type data; until then no unit carries a ban.
+  skillBanData: nothing,
+};
+
+/** The installed operations; the skill runtime reads them through this record. */
+export const skillLinks: SkillLinks = { ...waiting };
+
+/** Installs operations of other subsystems; absent entries keep the current ones, null restores the waiting ones. */
+export function setSkillLinks(installed: Partial<SkillLinks> | null): void {
+  Object.assign(skillLinks, installed === null ? waiting : installed);
+}

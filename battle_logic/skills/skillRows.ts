@@ -1,0 +1,110 @@
+// The configuration rows the skill runtime reads, and the few tests on them that several modules share.
+import { readCfg } from "../units/UnitComp";
+
+/** A "Skill.SkillConfig" row: one learned skill's rules, shared by every unit that has the skill. */
+export interface SkillConfigRow {
+  readonly id?: number;
+  readonly cid?: number;
+  /** [id, cid] that replaces the skill's identity when non-empty. */
+  readonly skill_star_effect?: readonly number[] | null;
+  readonly skill_type?: number;
+  readonly skill_effect?: readonly number[];
+  readonly skill_target?: number[];
+  readonly skill_target_num?: number;
+  readonly target_select_supplement?: unknown;
+  readonly target_sort?: number[];
+  readonly target_sort_supplement?: unknown;
+  readonly range?: number;
+  /** [cool-down in frames, cap of the total percentage reduction per ten thousand]. */
+  readonly cd?: readonly number[] | null;
+  readonly init_cd?: number;
+  readonly time_type?: number | null;
+  readonly times?: number | null;
+  readonly interrupt?: number;
+  readonly weight?: number;
+  readonly flags?: number;
+  readonly skill_energy?: number;
+  readonly init_energy?: number;
+  /** [interval in frames, amount]. */
+  readonly energy_recover?: readonly number[] | null;
+  readonly use_times?: number | null;
+  readonly entry_Attribution?: number;
+  readonly skill_tags?: unknown;
+}
+
+/** A "Skill.SkillEffect" row as the cast reads it; what `power` and `skill_args` mean belongs to each sort. */
+export interface SkillEffectRow {
+  readonly id: number;
+  readonly sort?: number;
+  readonly flag?: number;
+  readonly power?: readonly any[] | null;
+  readonly skill_args?: readonly any[] | null;
+  /** [battle event number, sender filter kind]. */
+  readonly event?: readonly number[] | null;
+  readonly weight?: number;
+  readonly condition_flag?: number | null;
+  readonly condition_args?: readonly (readonly number[] | null | undefined)[] | null;
+  /** [related skill id, target effect id] pairs. */
+  readonly relationship?: readonly (readonly number[])[] | null;
+  readonly is_default?: unknown;
+}
+
+/** Bits of a skill row's `flags`. */
+export enum SkillFlag {
+  NeverBarred = 1,
+  FollowAttackSpeed = 2,
+  ExcludedEventEffects = 4,
+  IgnoreRange = 16,
+  HalfRefundOnInterrupt = 32,
+  SelectInvisible = 64,
+  SummonsOnly = 128,
+  ToFollowingSummons = 256,
+}
+
+/** Bits of an effect row's `flag` that the cast tests. */
+export enum EffectFlag {
+  OutlivesSkill = 1,
+  SurvivesDurationEnd = 128,
+  CountsAtOnce = 536870912,
+}
+
+/** Skill types of `skill_type`. */
+export enum SkillType {
+  Active = 0,
+  Energy = 1,
+  Passive = 2,
+  Mount = 3,
+}
+
+/** The condition bit of effects that keep a use counter on their skill. */
+export const ACTIVE_PARAM_CONDITION = 131072;
+
+/** Present in the row: a 0 counts, only a missing value does not. */
+export function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** The effect row of that id, or nothing. */
+export function effectRowOf(id: number): SkillEffectRow | undefined {
+  const row = readCfg("Skill.SkillEffect")?.get(id);
+  return row === null ? undefined : row;
+}
+
+/** The battle event an effect row listens to, or 0 when it is not event-driven. */
+export function eventOf(row: SkillEffectRow): number {
+  const event = row.event;
+  return Array.isArray(event) && event.length > 0 ? Number(event[0]) || 0 : 0;
+}
+
+/** Whether the effect row is event-driven. */
+export function listensToEvent(row: SkillEffectRow): boolean {
+  const event = row.event;
+  return Array.isArray(event) && event.length > 0;
+}
+
+/** The number at a position of a row list, 0 when the list or the entry is missing. */
+export function numAt(list: readonly any[] | null | undefined, index: number): number {
+  if (!Array.isArray(list)) return 0;
+  const n = Number(list[index]);
+  return Number.isNaN(n) ? 0 : n;
+}
