@@ -1,4 +1,5 @@
 // Shared helpers for the battle library's tests; never imported by the library itself.
+export { killTeamInFrame } from "./killTeamInFrame";
 export { type ConfigTable, MemoryConfig, MemoryTable } from "./MemoryConfig";
 export { makeSenseSkill } from "./makeSenseSkill";
 export { muteConsole } from "./muteConsole";
