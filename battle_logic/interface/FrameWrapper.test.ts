@@ -232,6 +232,23 @@ describe("FrameWrapper on the small-frame path", () => {
     expect(sink.events.length).toBe(0);
   });
 
+  it.each([
+    ["no frame number", undefined],
+    ["NaN", Number.NaN],
+    ["a text", "2"],
+    ["infinity", Number.POSITIVE_INFINITY],
+  ])("a slice whose frame is %s is warned about and ignored, so the battle still ends", (_case, bigFrame) => {
+    const { logic, sink } = makeTestFacade();
+    const world = start(logic, "s1", { time_limit: 3 })!;
+    sink.clear();
+    const msg = slice(logic, "s1", bigFrame as number, 1, 1);
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining(`bigFrame ${bigFrame}`));
+    expect(msg.__poolState).not.toBe(0);
+    expect([world.getFrameWrapper.curFrame, log.length]).toEqual([0, 0]);
+    logic.dispatchEvent(RegEventType.Skip_Battle, "s1");
+    expect(sink.ofType(BR).map((p) => p.frame)).toEqual([3]);
+  });
+
   it("returns the message to its pool when a system throws, and the error reaches the host", () => {
     const { logic } = makeTestFacade();
     start(logic, "s1", { time_limit: 3 });

@@ -150,6 +150,12 @@ export class FrameWrapper extends EcsWrapper {
   }
 
   private playSlice(msg: DoBattleTickSmallMsg): void {
+    const bigFrame = msg.bigFrame;
+    if (typeof bigFrame !== "number" || !Number.isFinite(bigFrame)) {
+      // Taken over, such a count would never reach the limit, and no later frame could end the battle.
+      alwaysLog(1, `battle: ${this.batUuid}, bigFrame ${bigFrame} is not a frame number, slice ignored`);
+      return;
+    }
     const total = msg.smallFrameTotal;
     if (!Number.isInteger(total) || total < 1) {
       // Still played: the world cuts such a count into its default groups, and no slice of it is the last.
@@ -158,7 +164,7 @@ export class FrameWrapper extends EcsWrapper {
         `battle: ${this.batUuid}, smallFrameTotal ${total} is not a whole number of at least 1, default slice groups used`,
       );
     }
-    this.curFrame = msg.bigFrame;
+    this.curFrame = bigFrame;
     this.curSmallFrame = msg.smallFrame;
     this.smallFrameTotal = total;
     if (this.runState === FrameRunState.Idle) {
