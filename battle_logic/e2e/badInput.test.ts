@@ -234,7 +234,10 @@ describe.each([
   ["fixed-point", true],
   ["float", false],
 ])("a %s battle among garbage events", (_name, isFixed) => {
-  it("plays exactly as alone, never throws, and leaves no world once every battle is exited or over", () => {
+  // A skip of a garbage battle without a limit plays an hour of frames before it gives up, so runs take longer.
+  it("plays exactly as alone, never throws, and leaves no world once every battle is exited or over", {
+    timeout: 60_000,
+  }, () => {
     const alone = playGood(isFixed);
     expect(alone.at(-1)?.event_type).toBe(BattleEvent.BattleResult);
     expect(mgr.size()).toBe(0);

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BattleEnv } from "../foundation/BattleEnv";
 import { battlePoolMgr } from "../foundation/pool/BattlePoolMgr";
-import { MemoryConfig, makeTestFacade, muteConsole, RecordingSink, StartDataBuilder } from "../testing";
+import {
+  killTeamInFrame,
+  MemoryConfig,
+  makeTestFacade,
+  muteConsole,
+  RecordingSink,
+  StartDataBuilder,
+} from "../testing";
 import { NewAttribDefine } from "../units/NewAttribDefine";
 import { TargetHandle } from "../units/TargetHandle";
 import { BattleLogic, battleLogic } from "./BattleLogic";
@@ -229,6 +236,23 @@ describe("BattleLogic battle events", () => {
     expect(sink.types()).toEqual([BattleEvent.FrameEnd, BattleEvent.BattleResult]);
     expect(sink.events[0].pack.frame).toBe(2);
     expect(sink.last(BattleEvent.BattleResult)!.data.lose_reason).toBe(2);
+  });
+
+  it.each([
+    ["both sides alive", undefined],
+    ["side 0 fallen in frame 2", 2],
+  ])("Escape_Exit without escape while the revive option is held ends the battle lost, %s", (_case, killFrame) => {
+    const { logic, sink } = makeTestFacade();
+    if (killFrame !== undefined) killTeamInFrame(killFrame, 1);
+    logic.dispatchEvent(RegEventType.Prepare_Data, startData("esc", { time_limit: 10, has_ad_revive_skill: true }));
+    tick(logic, "esc", 3);
+    logic.dispatchEvent(RegEventType.Escape_Exit, { uuid: "esc", escape: false });
+    // The exit gives up the option, so the end is decided by the plain rules instead of waiting for the player.
+    expect(logic.ecsWorldMgr.getECS("esc")!.getDataWpper.hasReviveSkill).toBe(false);
+    tick(logic, "esc", 2);
+    const results = sink.ofType(BattleEvent.BattleResult);
+    expect(results.map((p) => [p.frame, p.data.result, p.data.lose_reason])).toEqual([[3, 2, 2]]);
+    expect(logic.ecsWorldMgr.hasECS("esc")).toBe(false);
   });
 
   it("forwards input events to the named battle's HandleWrapper handler", () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BattleEnv, EnvUseType } from "../foundation/BattleEnv";
+import type { AABB } from "../foundation/geom/AABB";
 import { DecimalAABB } from "../foundation/geom/DecimalAABB";
 import { Decimal } from "../foundation/math/Decimal";
 import { PoolState } from "../foundation/pool/ObjectPool";
@@ -162,6 +163,47 @@ describe("set-up", () => {
         .build(),
     );
     expect((dw as any)[key]).toBe(value);
+  });
+
+  it.each([
+    [{ is_hall: 1 }, "isHall", true],
+    [{ is_hall: 0 }, "isHall", false],
+    [{ is_sync: 1 }, "isSyncPosAndDir", true],
+    [{ is_fixed: 1 }, "isFixed", true],
+    [{ is_fixed: 0 }, "isFixed", false],
+    [{ has_ad_revive_skill: "yes" }, "hasReviveSkill", true],
+    [{ is_hurt_record: 0 }, "isHurtRecord", false],
+    [{ is_log_file: 1 }, "isLogFile", true],
+  ])("a flag given as %o counts by its truth: %s is %o", (fields, key, value) => {
+    const { dw } = wrapper();
+    dw.initData(
+      new StartDataBuilder()
+        .with(fields as any)
+        .team(1, 0)
+        .build(),
+    );
+    expect((dw as any)[key]).toBe(value);
+  });
+
+  it.each([
+    [{ is_auto: 0, is_auto_mount: 1 }, [false, true]],
+    [{ is_auto: "", is_auto_mount: "no" }, [false, true]],
+  ])("team auto flags %o count by their truth", (fields, expected) => {
+    const { dw } = wrapper();
+    dw.initData(new StartDataBuilder().team(4, 0, [], fields as any).build());
+    expect([dw.teamSkillAuto.get(4), dw.teamMountSkillAuto.get(4)]).toEqual(expected);
+  });
+
+  it("is_hall 1 is a hall battle: the bounds come from bounce_zone", () => {
+    config = new MemoryConfig({ "Skill.Config": { bounce_zone: [0, 0, 100, 100], bounce_zone_pvp: [0, 0, 200, 200] } });
+    const { dw } = wrapper();
+    dw.initData(
+      new StartDataBuilder()
+        .with({ is_hall: 1 } as any)
+        .team(1, 0)
+        .build(),
+    );
+    expect((dw.boundAABB as AABB).right).toBe(50);
   });
 
   it("draws a seed from 1 to 10000 when none is given and reports it", () => {

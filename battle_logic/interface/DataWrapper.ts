@@ -298,14 +298,14 @@ export class DataWrapper extends EcsWrapper {
     this.isBattleOver = false;
     this.endReason = LOSE_ALL_DEAD;
     this.endlessLast = sorted.endless_last_scale || 0;
-    this.isFixed = sorted.is_fixed || false;
-    this.isSyncPosAndDir = sorted.is_sync === true;
-    this.hasReviveSkill = sorted.has_ad_revive_skill || false;
+    this.isFixed = !!sorted.is_fixed;
+    this.isSyncPosAndDir = !!sorted.is_sync;
+    this.hasReviveSkill = !!sorted.has_ad_revive_skill;
     this.sceneId = sorted.uuid;
     this.playerId = sorted.player_id;
     this.fightId = sorted.fight_id;
-    this.isHall = sorted.is_hall === true;
-    this.isHurtRecord = sorted.is_hurt_record ?? true;
+    this.isHall = !!sorted.is_hall;
+    this.isHurtRecord = !!(sorted.is_hurt_record ?? true);
     this.mapSplitPoint = sorted.map_split_point ?? [0, 0];
     this.maxWave = sorted.max_wave || 1;
     this.curWave = 1;
@@ -497,8 +497,8 @@ export class DataWrapper extends EcsWrapper {
 
   private copyTeam(team: StartTeamData): SortedTeamData {
     const teamId = team.team_id;
-    this.teamSkillAuto.set(teamId, team.is_auto ?? true);
-    this.teamMountSkillAuto.set(teamId, team.is_auto_mount ?? true);
+    this.teamSkillAuto.set(teamId, !!(team.is_auto ?? true));
+    this.teamMountSkillAuto.set(teamId, !!(team.is_auto_mount ?? true));
     if (team.mount_range) {
       this.teamMountSkillRange.set(teamId, team.mount_range);
       this.teamMountSkillHp.delete(teamId);

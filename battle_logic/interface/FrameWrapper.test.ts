@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BattleEnv, EnvUseType, Platform } from "../foundation/BattleEnv";
 import { EcsSystem } from "../foundation/ecs/EcsSystem";
 import { ecsclass } from "../foundation/ecs/ecsclass";
-import { makeTestFacade, muteConsole, type RecordingSink, StartDataBuilder } from "../testing";
+import { killTeamInFrame, makeTestFacade, muteConsole, type RecordingSink, StartDataBuilder } from "../testing";
 import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
 import type { BattleLogic } from "./BattleLogic";
 import { CreateUnitSystem } from "./CreateUnitSystem";
@@ -199,18 +199,54 @@ describe("FrameWrapper on the small-frame path", () => {
     expect(sink.last(BR)!.data.lose_reason).toBe(2);
   });
 
-  it.each([
-    ["no world", "missing", 2],
-    ["a slice count of 0", "s1", 0],
-    ["a fractional slice count", "s1", 2.5],
-  ])("returns the message to its pool for %s", (_case, uuid, total) => {
+  it("returns the message to its pool for a battle without a world", () => {
     const { logic, sink } = makeTestFacade();
     start(logic, "s1", { time_limit: 3 });
     sink.clear();
-    const msg = slice(logic, uuid, 1, 1, total);
+    const msg = slice(logic, "missing", 1, 1, 2);
     expect(msg.__poolState).not.toBe(0);
     expect(log).toEqual([]);
     expect(sink.events.length).toBe(0);
+  });
+
+  it.each([
+    ["0", 0],
+    ["a fraction", 2.5],
+    ["negative", -1],
+  ])("a slice count of %s is warned about and plays the frame in the five default groups", (_case, total) => {
+    const { logic, sink } = makeTestFacade();
+    const world = start(logic, "s1", { time_limit: 3 })!;
+    sink.clear();
+    const msg = slice(logic, "s1", 1, 1, total);
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining(`smallFrameTotal ${total}`));
+    expect(msg.__poolState).not.toBe(0);
+    expect(world.getFrameWrapper.curFrame).toBe(1);
+    expect(log).toEqual(["ProbeASystem.watch", "ProbeBSystem.watch", "ProbeASystem.before", "ProbeBSystem.before"]);
+    // The probes sit after BuffSystem, in the fifth group with it.
+    for (let s = 2; s <= 4; s++) slice(logic, "s1", 1, s, total);
+    expect(log.length).toBe(4);
+    slice(logic, "s1", 1, 5, total);
+    expect(log.slice(4)).toEqual(["ProbeASystem.update@1", "ProbeBSystem.update@1"]);
+    slice(logic, "s1", 2, 1, total);
+    expect(world.getFrameWrapper.curFrame).toBe(2);
+    expect(sink.events.length).toBe(0);
+  });
+
+  it.each([
+    ["no frame number", undefined],
+    ["NaN", Number.NaN],
+    ["a text", "2"],
+    ["infinity", Number.POSITIVE_INFINITY],
+  ])("a slice whose frame is %s is warned about and ignored, so the battle still ends", (_case, bigFrame) => {
+    const { logic, sink } = makeTestFacade();
+    const world = start(logic, "s1", { time_limit: 3 })!;
+    sink.clear();
+    const msg = slice(logic, "s1", bigFrame as number, 1, 1);
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining(`bigFrame ${bigFrame}`));
+    expect(msg.__poolState).not.toBe(0);
+    expect([world.getFrameWrapper.curFrame, log.length]).toEqual([0, 0]);
+    logic.dispatchEvent(RegEventType.Skip_Battle, "s1");
+    expect(sink.ofType(BR).map((p) => p.frame)).toEqual([3]);
   });
 
   it("returns the message to its pool when a system throws, and the error reaches the host", () => {
@@ -236,29 +272,37 @@ describe("FrameWrapper whole-battle play", () => {
     expect(logic.ecsWorldMgr.hasECS("k1")).toBe(false);
   });
 
-  it("loopTick stops and leaves the battle running once it reports waiting for a revive decision", () => {
+  it("Skip_Battle of a wave battle plays on until the result test decides", () => {
     const { logic, sink } = makeTestFacade();
-    const world = start(logic, "k1", { time_limit: 50, has_ad_revive_skill: true })!;
-    const dw = world.getDataWpper as { isWaitRevive?: boolean };
-    onUpdate = (f) => {
-      if (f === 2) dw.isWaitRevive = true;
-    };
+    killTeamInFrame(40, 2);
+    const data = new StartDataBuilder("k1")
+      .team(1, 0, [{}])
+      .team(2, 1, [{}])
+      .with({ win_condition: 5, time_limit: 3 })
+      .build();
+    logic.dispatchEvent(RegEventType.Prepare_Data, data);
     sink.clear();
     logic.dispatchEvent(RegEventType.Skip_Battle, "k1");
-    expect(trail(sink)).toEqual([`${FE}@1`, `${FE}@2`]);
-    expect(world.getFrameWrapper.runState).toBe(FrameRunState.Running);
-    expect(logic.ecsWorldMgr.hasECS("k1")).toBe(true);
+    expect(sink.ofType(FE).length).toBe(40);
+    expect(sink.ofType(BR).map((p) => [p.frame, p.data.result, p.data.lose_reason])).toEqual([[40, 1, 1]]);
+    expect(logic.ecsWorldMgr.hasECS("k1")).toBe(false);
   });
 
-  it("Skip_Battle of a battle without a frame limit prints an error and plays nothing", () => {
+  it("Skip_Battle of a battle without a limit that stays undecided stops after an hour of frames, still running", () => {
     const { logic, sink } = makeTestFacade();
-    const world = start(logic, "k1")!;
+    logic.dispatchEvent(RegEventType.Prepare_Data, new StartDataBuilder("k1").team(1, 0).team(2, 1).build());
+    const frame = logic.ecsWorldMgr.getECS("k1")!.getFrameWrapper;
+    logic.dispatchEvent(RegEventType.Do_Battle_Tick, "k1");
     sink.clear();
     logic.dispatchEvent(RegEventType.Skip_Battle, "k1");
-    expect(console.error).toHaveBeenCalledWith("battle: k1, not has limit time");
-    expect(world.getFrameWrapper.curFrame).toBe(0);
-    expect(sink.events.length).toBe(0);
-    expect(logic.ecsWorldMgr.hasECS("k1")).toBe(true);
+    expect(frame.curFrame).toBe(1 + 108000);
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining("battle: k1"));
+    expect(frame.runState).toBe(FrameRunState.Running);
+    expect(sink.ofType(BR)).toEqual([]);
+    logic.dispatchEvent(RegEventType.Escape_Exit, { uuid: "k1", escape: false });
+    logic.dispatchEvent(RegEventType.Do_Battle_Tick, "k1");
+    logic.dispatchEvent(RegEventType.Do_Battle_Tick, "k1");
+    expect(sink.last(BR)!.data.lose_reason).toBe(2);
   });
 
   it("Skip_Battle under Server is refused", () => {
@@ -291,6 +335,31 @@ describe("FrameWrapper whole-battle play", () => {
     expect(logic.ecsWorldMgr.hasECS("v2")).toBe(false);
     expect(logic.ecsWorldMgr.size()).toBe(0);
     expect(sink.events.length).toBe(0);
+  });
+});
+
+describe.each([
+  ["Client, skipped", EnvUseType.Client],
+  ["Server", EnvUseType.Server],
+])("a battle holding the revive option whose side 0 falls, under %s", (_name, useType) => {
+  it.each([
+    ["is dead from the start", undefined],
+    ["is killed in frame 2", 2],
+  ])("plays to the limit and ends with result 0 and lose reason 2 when side 0 %s", (_case, killFrame) => {
+    const { logic, sink } = makeTestFacade();
+    if (killFrame !== undefined) killTeamInFrame(killFrame, 1);
+    const hp = killFrame === undefined ? "0" : "100";
+    const data = new StartDataBuilder("r1")
+      .team(1, 0, [{ attr: { 1000: hp, 1001: "100" } }])
+      .team(2, 1, [{}])
+      .with({ time_limit: 6, has_ad_revive_skill: true })
+      .build();
+    BattleEnv.useType = useType;
+    logic.dispatchEvent(RegEventType.Prepare_Data, data);
+    if (useType !== EnvUseType.Server) logic.dispatchEvent(RegEventType.Skip_Battle, "r1");
+    const results = sink.ofType(BR);
+    expect(results.map((p) => [p.frame, p.data.result, p.data.lose_reason])).toEqual([[6, 0, 2]]);
+    expect(logic.ecsWorldMgr.hasECS("r1")).toBe(false);
   });
 });
 

@@ -19,6 +19,9 @@ export enum FrameRunState {
 /** Frame loss of the limit: the lose reason the result carries when time ran out or the battle was exited. */
 const LIMIT_END_REASON = 2;
 
+/** Frames a skip of a battle without a limit plays before it gives up: an hour at 30 frames a second. */
+const UNLIMITED_SKIP_FRAMES = 108_000;
+
 /** Gives a small-tick message back to its pool; anything else the host passed is left alone. */
 export function releaseSmallMsg(msg: unknown): void {
   if (msg instanceof DoBattleTickSmallMsg) msg.free();
@@ -101,13 +104,16 @@ export class FrameWrapper extends EcsWrapper {
   /** Plays every remaining frame, sends the result and removes the battle, all inside one call. */
   loopTick(): void {
     if (this.runState === FrameRunState.Idle) return;
-    if (this.runState === FrameRunState.Running && !this.isTimeLimit) {
-      // Without a limit nothing guarantees an end: refuse rather than hang the host.
-      alwaysLog(2, `battle: ${this.batUuid}, not has limit time`);
-      return;
-    }
+    let played = 0;
     while (!this.tick()) {
-      if (this.isWaitingRevive()) return;
+      if (this.isTimeLimit || this.runState !== FrameRunState.Running) continue;
+      // Only a battle without a limit can go on for ever: give the host back its thread after an hour of play.
+      if (++played < UNLIMITED_SKIP_FRAMES) continue;
+      alwaysLog(
+        2,
+        `battle: ${this.batUuid}, still undecided after ${UNLIMITED_SKIP_FRAMES} skipped frames at frame ${this.curFrame}, left running`,
+      );
+      return;
     }
   }
 
@@ -144,15 +150,21 @@ export class FrameWrapper extends EcsWrapper {
   }
 
   private playSlice(msg: DoBattleTickSmallMsg): void {
-    const total = msg.smallFrameTotal;
-    if (!Number.isInteger(total) || total < 1) {
-      alwaysLog(
-        1,
-        `battle: ${this.batUuid}, smallFrameTotal ${total} is not a whole number of at least 1, slice ignored`,
-      );
+    const bigFrame = msg.bigFrame;
+    if (typeof bigFrame !== "number" || !Number.isFinite(bigFrame)) {
+      // Taken over, such a count would never reach the limit, and no later frame could end the battle.
+      alwaysLog(1, `battle: ${this.batUuid}, bigFrame ${bigFrame} is not a frame number, slice ignored`);
       return;
     }
-    this.curFrame = msg.bigFrame;
+    const total = msg.smallFrameTotal;
+    if (!Number.isInteger(total) || total < 1) {
+      // Still played: the world cuts such a count into its default groups, and no slice of it is the last.
+      alwaysLog(
+        1,
+        `battle: ${this.batUuid}, smallFrameTotal ${total} is not a whole number of at least 1, default slice groups used`,
+      );
+    }
+    this.curFrame = bigFrame;
     this.curSmallFrame = msg.smallFrame;
     this.smallFrameTotal = total;
     if (this.runState === FrameRunState.Idle) {
@@ -212,14 +224,6 @@ export class FrameWrapper extends EcsWrapper {
     }
     // The send removed the battle, which reset this wrapper; only its own fields are touched from here.
     this.runState = FrameRunState.Idle;
-  }
-
-  /** True when the battle stands still until the host's revive decision, which no further frame can bring. */
-  private isWaitingRevive(): boolean {
-    const world = this.ecs;
-    if (world === undefined) return false;
-    // Set by the result test while side 0 is down and the revive option is still held.
-    return world.getDataWpper?.isWaitRevive === true;
   }
 
   /** A removal during the frame resets this wrapper to idle before the frame's code returns here. */

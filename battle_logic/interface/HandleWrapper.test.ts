@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BattleEnv } from "../foundation/BattleEnv";
-import { muteConsole, StartDataBuilder, startTestBattle } from "../testing/index";
+import { killTeamInFrame, muteConsole, StartDataBuilder, startTestBattle } from "../testing/index";
 import { BattleEvent, RegEventType } from "./eventIds";
 import { FrameRunState } from "./FrameWrapper";
 import { HandleWrapper } from "./HandleWrapper";
@@ -189,6 +189,31 @@ describe("revive decision", () => {
     dw.isBattleOver = true;
     logic.dispatchEvent(RegEventType.Unit_Skill_Change, { uuid: "in", frame: 3, recover: true, add: [{ id: 1 }] });
     expect([dw.isBattleOver, world.getFrameWrapper.isWaitFrame]).toEqual([true, false]);
+  });
+});
+
+describe("revive decision after side 0 fell in a frame", () => {
+  it.each([
+    ["an accept", [{ id: 7, cidList: [] }], [10, 0, 2]],
+    ["a decline", undefined, [3, 2, 1]],
+  ])("%s ends the wait, and a Skip_Battle then plays to the result", (_case, add, expected) => {
+    killTeamInFrame(2, 1);
+    const b = startTestBattle(
+      new StartDataBuilder("rv")
+        .team(1, 0, [{}])
+        .team(2, 1, [{}])
+        .with({ time_limit: 10, has_ad_revive_skill: true })
+        .build(),
+    );
+    b.tick(2);
+    const dw = b.world.getDataWpper;
+    expect(dw.isWaitRevive).toBe(true);
+    b.send(RegEventType.Unit_Skill_Change, 3, { recover: true, add });
+    expect(dw.isWaitRevive).toBe(false);
+    b.logic.dispatchEvent(RegEventType.Skip_Battle, "rv");
+    const results = b.sink.ofType(BattleEvent.BattleResult);
+    expect(results.map((p) => [p.frame, p.data.result, p.data.lose_reason])).toEqual([expected]);
+    expect(b.logic.ecsWorldMgr.hasECS("rv")).toBe(false);
   });
 });
 

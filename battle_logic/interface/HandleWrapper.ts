@@ -267,6 +267,8 @@ export class HandleWrapper extends EcsWrapper {
       // Over only with a decided result: an over battle plays no more frames and would never be decided.
       if (dw.result !== 0) dw.isBattleOver = true;
     }
+    // Decided either way: nothing waits for the player any more.
+    dw.isWaitRevive = false;
     frame.runState = FrameRunState.Running;
     frame.isWaitFrame = true;
   }

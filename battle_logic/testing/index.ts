@@ -1,6 +1,6 @@
 // Shared helpers for the battle library's tests; never imported by the library itself.
-
 export { allocFakeParam, type CastLog, FakeEffect, FakeParam, fakeCastLinks } from "./castFakes";
+export { killTeamInFrame } from "./killTeamInFrame";
 export { type ConfigTable, MemoryConfig, MemoryTable } from "./MemoryConfig";
 export { makeSenseSkill } from "./makeSenseSkill";
 export { muteConsole } from "./muteConsole";

@@ -90,6 +90,14 @@ describe("UnitCreateData", () => {
     expect(make({ wave: inputWave }, argWave).wave).toBe(wave);
   });
 
+  it.each([
+    [0, false],
+    ["", false],
+    [1, true],
+  ])("a visibility given as %o counts by its truth", (given, visible) => {
+    expect(UnitCreateData.alloc({ is_visible: given as any }, 1, 0).is_visible).toBe(visible);
+  });
+
   it("keeps a false visibility and gives a reused record without one true again", () => {
     const hidden = UnitCreateData.alloc({ is_visible: false }, 1, 0);
     expect(hidden.is_visible).toBe(false);

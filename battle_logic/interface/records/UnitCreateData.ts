@@ -108,7 +108,7 @@ export class UnitCreateData extends PooledRecord {
     d.skillLevel = input.skilllevel || 1;
     d.quality = input.quality || 1;
     fillShape(d, input);
-    if (input.is_visible !== undefined && input.is_visible !== null) d.is_visible = input.is_visible;
+    if (input.is_visible !== undefined && input.is_visible !== null) d.is_visible = !!input.is_visible;
     return d;
   }
 
