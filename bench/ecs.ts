@@ -121,7 +121,7 @@ function fmt(n: number): string {
 }
 
 /** (a) 1,000 entities made with 2 components each, then destroyed: one op is the whole round. */
-function entityCycle(): number {
+export function entityCycle(): number {
   const world = new EcsWorld();
   const made: EcsEntity[] = [];
   return opsPerSec(() => {
@@ -138,7 +138,7 @@ function entityCycle(): number {
 }
 
 /** (b) A component added to 1,000 entities, then removed from them: one op is the whole round. */
-function addRemove(): number {
+export function addRemove(): number {
   const world = new EcsWorld();
   const held: EcsEntity[] = [];
   for (let i = 0; i < 1000; i++) {
@@ -154,7 +154,7 @@ function addRemove(): number {
 }
 
 /** (c) all(A, B) over 10,000 entities holding A, B and C, reading A and writing B: one op is the whole pass. */
-function simpleQuery(): number {
+export function simpleQuery(): number {
   const world = new EcsWorld();
   for (let i = 0; i < 10_000; i++) {
     const e = world.createEntity();
@@ -178,7 +178,7 @@ function simpleQuery(): number {
 }
 
 /** (d) 1,000 entities with A to E and one doubling system per kind, run by `execute`: one op is one frame. */
-function packedSystems(): number {
+export function packedSystems(): number {
   const world = new EcsWorld();
   const kinds = [BenchAComp, BenchBComp, BenchCComp, BenchDComp, BenchEComp];
   const held: BenchComp[] = [];
