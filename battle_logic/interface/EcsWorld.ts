@@ -48,17 +48,22 @@ export class EcsWorld {
   worldMgr: EcsWorldMgr | undefined = undefined;
   private readonly clearScratch: EcsEntity[] = [];
 
+  // The three shortcuts, read many times a frame, are kept as the wrappers come and go.
+  private frameWrapper: FrameWrapper | undefined = undefined;
+  private dataWrapper: DataWrapper | undefined = undefined;
+  private unitsWrapper: UnitFactoryWrapper | undefined = undefined;
+
   // The three shortcuts are present in every world built by `initWorld`; a cleared world gives undefined.
   get getFrameWrapper(): FrameWrapper {
-    return this.getWrapperByName("FrameWrapper") as FrameWrapper;
+    return this.frameWrapper as FrameWrapper;
   }
 
   get getDataWpper(): DataWrapper {
-    return this.getWrapperByName("DataWrapper") as DataWrapper;
+    return this.dataWrapper as DataWrapper;
   }
 
   get getUnitsMgr(): UnitFactoryWrapper {
-    return this.getWrapperByName("UnitFactoryWrapper") as UnitFactoryWrapper;
+    return this.unitsWrapper as UnitFactoryWrapper;
   }
 
   /** Builds a fresh or recycled world for a battle: the four wrappers first, since systems look them up when added. */
@@ -186,6 +191,9 @@ export class EcsWorld {
       : clsOrWrapper;
     wrapper.ecs = this;
     this.wrappers.push(wrapper);
+    if (name === "FrameWrapper") this.frameWrapper = wrapper as FrameWrapper;
+    else if (name === "DataWrapper") this.dataWrapper = wrapper as DataWrapper;
+    else if (name === "UnitFactoryWrapper") this.unitsWrapper = wrapper as UnitFactoryWrapper;
     return true;
   }
 
@@ -274,6 +282,9 @@ export class EcsWorld {
       battlePoolMgr.ecsWrapperCache.put(wrappers[i].ecsName, wrappers[i]);
     }
     wrappers.length = 0;
+    this.frameWrapper = undefined;
+    this.dataWrapper = undefined;
+    this.unitsWrapper = undefined;
 
     this.worldMgr = undefined;
     this.entityUuidMaker.clear();

@@ -48,6 +48,8 @@ export class EcsEntity extends EcsBase {
   disabledComps = 0;
   /** By kind id: what an untagged lookup of the kind finds (the first of exactly the kind, else of a derived one). */
   _first: (EcsComp | undefined)[] = [];
+  /** By kind id: 1 when the component in `_first` is of a kind that may stand in for a main unit (has `isPart`). */
+  _firstProxy: number[] = [];
   /** By cache slot of the world's kept queries: the key the entity is kept under there, 0 when not a member. */
   _queryKeys: number[] = [];
   /** By cache slot: the read round in which the entity was last marked as changed. */
@@ -203,16 +205,21 @@ export class EcsEntity extends EcsBase {
   /** First component of the kind; a chained part answers an untagged lookup with its main unit's component. */
   getComponent<T extends EcsComp>(cls: EcsCompClass<T>, tag?: EcsTag): T | undefined {
     const id = kindIdOf(cls);
-    if (tag === undefined) {
-      // The hottest lookup of a battle: one array read, kept up to date as components come and go.
-      const first = this._first;
-      const comp = (id >= 0 && id < first.length ? first[id] : undefined) as (T & ProxyComp) | undefined;
-      if (comp !== undefined && comp.isPart === true) return comp.mainProxy as T | undefined;
-      return comp;
-    }
+    if (tag === undefined) return this.getComponentById(id) as T | undefined;
     const list = this.getCompsById2(id);
     for (let i = 0; i < list.length; i++) if (list[i]._tag === tag) return list[i] as T;
     return undefined;
+  }
+
+  /** `getComponent` without a tag, by kind id (-1, a name never asked for, finds nothing). */
+  getComponentById(id: number): EcsComp | undefined {
+    // The hottest lookup of a battle: one array read, kept up to date as components come and go.
+    const first = this._first;
+    if (id < 0 || id >= first.length) return undefined;
+    const comp = first[id];
+    // Only kinds that declare `isPart` are asked: reading a field most kinds lack would be slow at this site.
+    if (this._firstProxy[id] === 1 && (comp as ProxyComp).isPart === true) return (comp as ProxyComp).mainProxy;
+    return comp;
   }
 
   /** Components of the kind; untagged, the entity's own live list, which callers read and do not keep. */
@@ -251,7 +258,11 @@ export class EcsEntity extends EcsBase {
     inst.clear();
     this.superNameToComps.clear();
     const firsts = this._first;
-    for (let i = 0; i < firsts.length; i++) firsts[i] = undefined;
+    const proxy = this._firstProxy;
+    for (let i = 0; i < firsts.length; i++) {
+      firsts[i] = undefined;
+      proxy[i] = 0;
+    }
     clearList(this.getCompsByNameCache);
     clearList(this.updateFlagCache);
     clearList(this.checkFlagOnlyCache);
@@ -330,14 +341,20 @@ export class EcsEntity extends EcsBase {
   /** Works out again what an untagged lookup finds for each kind of the chain. */
   private refreshFirst(chain: readonly number[]): void {
     const first = this._first;
+    const proxy = this._firstProxy;
     const inst = this.instNameToComps;
     const derived = this.superNameToComps;
     for (let i = 0; i < chain.length; i++) {
       const id = chain[i];
-      while (first.length <= id) first.push(undefined);
+      while (first.length <= id) {
+        first.push(undefined);
+        proxy.push(0);
+      }
       let list = inst.byId(id);
       if (list === undefined) list = derived.byId(id);
-      first[id] = list !== undefined ? list[0] : undefined;
+      const comp = list !== undefined ? list[0] : undefined;
+      first[id] = comp;
+      proxy[id] = comp !== undefined && mayStandIn(comp) ? 1 : 0;
     }
   }
 
@@ -386,6 +403,20 @@ export class EcsEntity extends EcsBase {
 function kindIdOf(cls: EcsCompClass): number {
   const id = cls.ecsId;
   return id !== undefined ? id : ecsRegistry.findId(cls.ecsName);
+}
+
+/** By kind id of a component's own class: 1 when its instances carry `isPart`, 0 when not, -1 until one is seen. */
+const standsInById: number[] = [];
+
+function mayStandIn(comp: EcsComp): boolean {
+  const id = (comp.constructor as EcsCompClass).ecsId;
+  while (standsInById.length <= id) standsInById.push(-1);
+  let known = standsInById[id];
+  if (known < 0) {
+    known = "isPart" in comp ? 1 : 0;
+    standsInById[id] = known;
+  }
+  return known === 1;
 }
 
 /** Flag sets of each kind id with its ancestors, shared and never changed (`getAllByName` by id). */
