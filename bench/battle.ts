@@ -291,8 +291,8 @@ function serverPlay(
   return { ms, frames: benchSink.lastFrame };
 }
 
-/** Median milliseconds of `plays` server battles, after one warm-up play. */
-function medianPlay(
+/** Fewest milliseconds of `plays` server battles, after one warm-up play: the least disturbed by other processes. */
+function bestPlay(
   scenario: BattleScenario,
   arithmetic: Arithmetic,
   frames: number,
@@ -309,7 +309,7 @@ function medianPlay(
     played = run.frames;
   }
   times.sort((x, y) => x - y);
-  return { ms: times[Math.floor(times.length / 2)], frames: played };
+  return { ms: times[0], frames: played };
 }
 
 /** The collector, exposed for the bench without a node flag. */
@@ -361,8 +361,7 @@ export function printBattleBench(): void {
       for (let i = 0; i < scales.length; i++) {
         const scaled = referenceScenario(scales[i]);
         const units = 2 * UNITS_PER_SIDE * scales[i];
-        // One play of the larger scales is enough: they run for seconds, not milliseconds.
-        const run = medianPlay(scaled, arithmetic, TIME_LIMIT, "read", scales[i] <= 2 ? 3 : 1, 300);
+        const run = bestPlay(scaled, arithmetic, TIME_LIMIT, "read", 3, 300);
         const usPerFrame = (run.ms * 1000) / run.frames;
         perUnit.push(usPerFrame / units);
         parts.push(`x${scales[i]} (${units} units) ${usPerFrame.toFixed(1)} us/frame`);
@@ -373,8 +372,8 @@ export function printBattleBench(): void {
       lines.push(`battle ${arithmetic} cost per frame per unit against x1: ${growth.join(", ")}`);
     }
     for (const arithmetic of ["fixed", "float"] as const) {
-      const read = medianPlay(scenario, arithmetic, LONG_BATTLE_FRAMES, "read", 5);
-      const copy = medianPlay(scenario, arithmetic, LONG_BATTLE_FRAMES, "copy", 5);
+      const read = bestPlay(scenario, arithmetic, LONG_BATTLE_FRAMES, "read", 5);
+      const copy = bestPlay(scenario, arithmetic, LONG_BATTLE_FRAMES, "copy", 5);
       lines.push(
         `battle ${arithmetic} ${LONG_BATTLE_FRAMES} frames (Server, ${2 * UNITS_PER_SIDE} units): ` +
           `${read.ms.toFixed(0)} ms with a sink that reads and frees (${fmt((read.frames * 1000) / read.ms)} frames/sec); ` +

@@ -8,6 +8,8 @@ export class ComponentManager {
   readonly sets: (CompSet | undefined)[] = [];
   /** The same sets by registered name, for readers by name; filled as sets are made, never walked in a frame. */
   readonly comps: Map<string, CompSet> = new Map();
+  /** Emptied sets of earlier battles by kind id, taken again when the kind is listed again. */
+  private readonly spareSets: (CompSet | undefined)[] = [];
   /** Listing counter of the world: each listing gets the next number, so sets are ordered by it. */
   private listSeq = 0;
   private readonly registry: EcsRegistry;
@@ -22,7 +24,8 @@ export class ComponentManager {
     while (sets.length <= id) sets.push(undefined);
     let set = sets[id];
     if (set === undefined) {
-      set = new CompSet(this.registry.chainIdsOf(id).length - 1);
+      const spare = id < this.spareSets.length ? this.spareSets[id] : undefined;
+      set = spare !== undefined ? spare : new CompSet(this.registry.chainIdsOf(id).length - 1);
       sets[id] = set;
       this.comps.set(this.registry.nameOfId(id), set);
     }
@@ -76,7 +79,15 @@ export class ComponentManager {
 
   clear(): void {
     const sets = this.sets;
-    for (let i = 0; i < sets.length; i++) sets[i]?.clear();
+    const spare = this.spareSets;
+    for (let i = 0; i < sets.length; i++) {
+      const set = sets[i];
+      if (set === undefined) continue;
+      set.clear();
+      // Kept apart for the world's next battle, with the storage it grew to in this one.
+      while (spare.length <= i) spare.push(undefined);
+      spare[i] = set;
+    }
     sets.length = 0;
     this.comps.clear();
     this.listSeq = 0;

@@ -8,6 +8,8 @@ import type { EntityManager } from "./EntityManager";
 
 /** Cache slots one world gives out in a battle; past them a filter is walked at every query, as without caches. */
 const MAX_CACHES = 64;
+/** Worlds one filter is kept in at once: a system's filter serves one world at a time, a shared one a few. */
+const MAX_WORLDS_PER_FILTER = 8;
 
 /**
  * A world's kept query results, one per filter that was queried twice in the battle (a filter made for one query
@@ -123,7 +125,10 @@ export class QueryManager {
     const includeId = filter.include !== "" ? ecsRegistry.idOf(filter.include) : -1;
     const cache = new QueryCache(this.nextId++, filter, this, this.world, mode, includeId, filter.anyIds());
     this.caches.push(cache);
-    filter._caches.push(cache);
+    // A filter outliving worlds that were dropped without a clear lets go of the oldest of their caches.
+    const held = filter._caches;
+    if (held.length >= MAX_WORLDS_PER_FILTER) (held[0].owner as QueryManager).drop(held[0]);
+    held.push(cache);
     if (mode === QueryMode.Any) {
       const ids = filter.anyIds();
       for (let i = 0; i < ids.length; i++) this.watchKind(ids[i], cache);
@@ -150,8 +155,8 @@ export class QueryManager {
     if (list.indexOf(cache) < 0) list.push(cache);
   }
 
-  /** Lets go of a cache whose filter changed shape; its slot is not given out again in this battle. */
-  private drop(cache: QueryCache): void {
+  /** Lets go of a cache (its filter changed shape, or keeps too many); its slot is not given out again in this battle. */
+  drop(cache: QueryCache): void {
     cache.release();
     removeFirst(cache.filter._caches, cache);
     removeFirst(this.caches, cache);
