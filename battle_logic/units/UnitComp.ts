@@ -1,5 +1,5 @@
 import { DENOMINATOR, Max_Sence_Dis } from "../foundation/constants";
-import { EcsComp, type EcsCompClass } from "../foundation/ecs/EcsComp";
+import { EcsComp } from "../foundation/ecs/EcsComp";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { ecsRegistry } from "../foundation/ecs/EcsRegistry";
 import { ecsclass } from "../foundation/ecs/ecsclass";

@@ -30,6 +30,7 @@ export class CompSet {
     return this.slots as EcsComp[];
   }
 
+  /** Lists the component last, noting its place. */
   add(comp: EcsComp): void {
     const pos = comp._listPos;
     while (pos.length <= this.depth) pos.push(-1);
@@ -59,6 +60,7 @@ export class CompSet {
     return true;
   }
 
+  /** Whether the component is listed here, by its noted place. */
   has(comp: EcsComp): boolean {
     const at = this.depth < comp._listPos.length ? comp._listPos[this.depth] : -1;
     return at >= 0 && at < this.slots.length && this.slots[at] === comp;
@@ -79,11 +81,13 @@ export class CompSet {
     return out;
   }
 
+  /** Visits the components in listing order. */
   forEach(visitor: (comp: EcsComp, index: number) => void): void {
     const items = this.items;
     for (let i = 0; i < items.length; i++) visitor(items[i], i);
   }
 
+  /** Empties the set, keeping its storage; the components forget their place in it. */
   clear(): void {
     const slots = this.slots;
     const depth = this.depth;

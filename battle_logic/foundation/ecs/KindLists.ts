@@ -49,6 +49,7 @@ export class KindLists {
     return list.length;
   }
 
+  /** Empties every kind's list, keeping the lists. */
   clear(): void {
     const kinds = this.kinds;
     for (let i = 0; i < kinds.length; i++) clearList(this.lists[kinds[i]]!);
@@ -57,11 +58,13 @@ export class KindLists {
 
   // Read by name, as a map from registered name to list.
 
+  /** The list of the kind of that name, or absent. */
   get(name: string): EcsComp[] | undefined {
     const id = ecsRegistry.findId(name);
     return id < 0 ? undefined : this.byId(id);
   }
 
+  /** Whether a component of exactly the kind of that name is held. */
   has(name: string): boolean {
     return this.get(name) !== undefined;
   }
@@ -80,6 +83,7 @@ export class KindLists {
     return out;
   }
 
+  /** Visits every kind's list with its registered name, in order. */
   forEach(visitor: (list: EcsComp[], name: string) => void): void {
     const kinds = this.kinds;
     for (let i = 0; i < kinds.length; i++) visitor(this.lists[kinds[i]]!, ecsRegistry.nameOfId(kinds[i]));
