@@ -50,52 +50,54 @@ class BenchEComp extends EcsComp {
 }
 
 type BenchComp = BenchAComp | BenchBComp | BenchCComp | BenchDComp | BenchEComp;
-type BenchCompClass = typeof BenchAComp;
 
-/** Doubles the field of every component of its kind; one per kind in workload (d). */
-abstract class DoublerSystem extends EcsSystem {
-  abstract readonly kind: BenchCompClass;
+// One doubling system per kind for workload (d), each with its own loop, as each system of a battle has its own code.
+
+@ecsclass("BenchDoubleASystem")
+class DoubleASystem extends EcsSystem {
+  override filter = allOf(BenchAComp);
   doubled = 0;
-
   override update(_dt: number): void {
-    const kind = this.kind;
     const list = this.query(this.filter);
-    for (let i = 0; i < list.length; i++) {
-      const comp = list[i].getComponent(kind) as BenchComp;
-      comp.v *= 2;
-    }
+    for (let i = 0; i < list.length; i++) (list[i].getComponent(BenchAComp) as BenchAComp).v *= 2;
     this.doubled += list.length;
   }
 }
 
-@ecsclass("BenchDoubleASystem")
-class DoubleASystem extends DoublerSystem {
-  readonly kind = BenchAComp;
-  override filter = allOf(BenchAComp);
-}
-
 @ecsclass("BenchDoubleBSystem")
-class DoubleBSystem extends DoublerSystem {
-  readonly kind = BenchBComp;
+class DoubleBSystem extends EcsSystem {
   override filter = allOf(BenchBComp);
+  override update(_dt: number): void {
+    const list = this.query(this.filter);
+    for (let i = 0; i < list.length; i++) (list[i].getComponent(BenchBComp) as BenchBComp).v *= 2;
+  }
 }
 
 @ecsclass("BenchDoubleCSystem")
-class DoubleCSystem extends DoublerSystem {
-  readonly kind = BenchCComp;
+class DoubleCSystem extends EcsSystem {
   override filter = allOf(BenchCComp);
+  override update(_dt: number): void {
+    const list = this.query(this.filter);
+    for (let i = 0; i < list.length; i++) (list[i].getComponent(BenchCComp) as BenchCComp).v *= 2;
+  }
 }
 
 @ecsclass("BenchDoubleDSystem")
-class DoubleDSystem extends DoublerSystem {
-  readonly kind = BenchDComp;
+class DoubleDSystem extends EcsSystem {
   override filter = allOf(BenchDComp);
+  override update(_dt: number): void {
+    const list = this.query(this.filter);
+    for (let i = 0; i < list.length; i++) (list[i].getComponent(BenchDComp) as BenchDComp).v *= 2;
+  }
 }
 
 @ecsclass("BenchDoubleESystem")
-class DoubleESystem extends DoublerSystem {
-  readonly kind = BenchEComp;
+class DoubleESystem extends EcsSystem {
   override filter = allOf(BenchEComp);
+  override update(_dt: number): void {
+    const list = this.query(this.filter);
+    for (let i = 0; i < list.length; i++) (list[i].getComponent(BenchEComp) as BenchEComp).v *= 2;
+  }
 }
 
 /** Best of several timed runs after a warm-up run, in operations per second; `body` returns the operations it did. */

@@ -48,8 +48,6 @@ export class EcsEntity extends EcsBase {
   disabledComps = 0;
   /** By kind id: what an untagged lookup of the kind finds (the first of exactly the kind, else of a derived one). */
   _first: (EcsComp | undefined)[] = [];
-  /** By kind id: 1 when the component in `_first` is of a kind that may stand in for a main unit (has `isPart`). */
-  _firstProxy: number[] = [];
   /** By cache slot of the world's kept queries: the key the entity is kept under there, 0 when not a member. */
   _queryKeys: number[] = [];
   /** By cache slot: the read round in which the entity was last marked as changed. */
@@ -217,8 +215,10 @@ export class EcsEntity extends EcsBase {
     const first = this._first;
     if (id < 0 || id >= first.length) return undefined;
     const comp = first[id];
-    // Only kinds that declare `isPart` are asked: reading a field most kinds lack would be slow at this site.
-    if (this._firstProxy[id] === 1 && (comp as ProxyComp).isPart === true) return (comp as ProxyComp).mainProxy;
+    // Only lookups that may meet a kind declaring `isPart` ask it: reading a field most kinds lack would be slow here.
+    if (lookupMayStandIn[id] === 1 && comp !== undefined && (comp as ProxyComp).isPart === true) {
+      return (comp as ProxyComp).mainProxy;
+    }
     return comp;
   }
 
@@ -258,11 +258,7 @@ export class EcsEntity extends EcsBase {
     inst.clear();
     this.superNameToComps.clear();
     const firsts = this._first;
-    const proxy = this._firstProxy;
-    for (let i = 0; i < firsts.length; i++) {
-      firsts[i] = undefined;
-      proxy[i] = 0;
-    }
+    for (let i = 0; i < firsts.length; i++) firsts[i] = undefined;
     clearList(this.getCompsByNameCache);
     clearList(this.updateFlagCache);
     clearList(this.checkFlagOnlyCache);
@@ -319,6 +315,7 @@ export class EcsEntity extends EcsBase {
     const chain = ecsRegistry.chainIdsOf(id);
     for (let i = 1; i < chain.length; i++) this.superNameToComps.add(chain[i], comp);
     if (this.instNameToComps.add(id, comp) === 1) compFlagMgr.addFlag(this.flag, allFlagsOf(id));
+    noteStandIn(comp, chain);
     this.refreshFirst(chain);
     // Marked before the hooks run: a query read inside them sees the new flags, as a walk would.
     if (this._ecs !== undefined) this._ecs.queryManager.markKind(this, chain);
@@ -341,20 +338,14 @@ export class EcsEntity extends EcsBase {
   /** Works out again what an untagged lookup finds for each kind of the chain. */
   private refreshFirst(chain: readonly number[]): void {
     const first = this._first;
-    const proxy = this._firstProxy;
     const inst = this.instNameToComps;
     const derived = this.superNameToComps;
     for (let i = 0; i < chain.length; i++) {
       const id = chain[i];
-      while (first.length <= id) {
-        first.push(undefined);
-        proxy.push(0);
-      }
+      while (first.length <= id) first.push(undefined);
       let list = inst.byId(id);
       if (list === undefined) list = derived.byId(id);
-      const comp = list !== undefined ? list[0] : undefined;
-      first[id] = comp;
-      proxy[id] = comp !== undefined && mayStandIn(comp) ? 1 : 0;
+      first[id] = list !== undefined ? list[0] : undefined;
     }
   }
 
@@ -407,16 +398,21 @@ function kindIdOf(cls: EcsCompClass): number {
 
 /** By kind id of a component's own class: 1 when its instances carry `isPart`, 0 when not, -1 until one is seen. */
 const standsInById: number[] = [];
+/** By kind id of a lookup: 1 once a kind carrying `isPart` was held under it (itself or a derived kind), else 0. */
+const lookupMayStandIn: number[] = [];
 
-function mayStandIn(comp: EcsComp): boolean {
-  const id = (comp.constructor as EcsCompClass).ecsId;
+/** Notes, at the first component of each kind, whether lookups along its chain may meet an `isPart` field. */
+function noteStandIn(comp: EcsComp, chain: readonly number[]): void {
+  const id = chain[0];
   while (standsInById.length <= id) standsInById.push(-1);
-  let known = standsInById[id];
-  if (known < 0) {
-    known = "isPart" in comp ? 1 : 0;
-    standsInById[id] = known;
+  if (standsInById[id] >= 0) return;
+  const stands = "isPart" in comp ? 1 : 0;
+  standsInById[id] = stands;
+  // Grown to every id of the chain either way, so lookups read inside the list.
+  for (let i = 0; i < chain.length; i++) {
+    while (lookupMayStandIn.length <= chain[i]) lookupMayStandIn.push(0);
+    if (stands === 1) lookupMayStandIn[chain[i]] = 1;
   }
-  return known === 1;
 }
 
 /** Flag sets of each kind id with its ancestors, shared and never changed (`getAllByName` by id). */
