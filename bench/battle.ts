@@ -2,7 +2,6 @@
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { BattleEnv, EnvUseType } from "../battle_logic/foundation/BattleEnv";
-import { nowMs } from "../battle_logic/foundation/log";
 import { battleLogic } from "../battle_logic/index";
 import { RegEventType } from "../battle_logic/interface/eventIds";
 import { MoveComp, UnitComp, type UnitFactoryWrapper } from "../battle_logic/units/index";
@@ -280,13 +279,15 @@ function serverPlay(
   benchSink.lastFrame = 0;
   const useType = BattleEnv.useType;
   BattleEnv.useType = EnvUseType.Server;
-  const t0 = nowMs();
+  // Processor time, not wall time: other processes on the machine then disturb the figure far less.
+  const t0 = process.cpuUsage();
   try {
     battleLogic.dispatchEvent(RegEventType.Prepare_Data, start);
   } finally {
     BattleEnv.useType = useType;
   }
-  const ms = nowMs() - t0;
+  const used = process.cpuUsage(t0);
+  const ms = (used.user + used.system) / 1000;
   if (battleLogic.ecsWorldMgr.hasECS(start.uuid)) throw new Error("a server battle outlived its Prepare_Data");
   return { ms, frames: benchSink.lastFrame };
 }
@@ -356,17 +357,28 @@ export function printBattleBench(): void {
     installBenchSink(config);
     for (const arithmetic of ["fixed", "float"] as const) {
       const scales = [1, 2, 4, 8];
+      const scenarios = scales.map((k) => referenceScenario(k));
+      // Round after round over every scale, keeping each scale's best play: a busy spell of the machine then falls
+      // on all scales alike instead of on one.
+      const best: number[] = scales.map(() => Number.POSITIVE_INFINITY);
+      const frames: number[] = scales.map(() => 0);
+      for (let i = 0; i < scales.length; i++) serverPlay(scenarios[i], arithmetic, 300, "read");
+      for (let round = 0; round < 3; round++) {
+        for (let i = 0; i < scales.length; i++) {
+          const run = serverPlay(scenarios[i], arithmetic, TIME_LIMIT, "read");
+          if (run.ms < best[i]) best[i] = run.ms;
+          frames[i] = run.frames;
+        }
+      }
       const perUnit: number[] = [];
       const parts: string[] = [];
       for (let i = 0; i < scales.length; i++) {
-        const scaled = referenceScenario(scales[i]);
         const units = 2 * UNITS_PER_SIDE * scales[i];
-        const run = bestPlay(scaled, arithmetic, TIME_LIMIT, "read", 3, 300);
-        const usPerFrame = (run.ms * 1000) / run.frames;
+        const usPerFrame = (best[i] * 1000) / frames[i];
         perUnit.push(usPerFrame / units);
         parts.push(`x${scales[i]} (${units} units) ${usPerFrame.toFixed(1)} us/frame`);
       }
-      lines.push(`battle ${arithmetic} by scale (Server, ${TIME_LIMIT} frames): ${parts.join(", ")}`);
+      lines.push(`battle ${arithmetic} by scale (Server, ${TIME_LIMIT} frames, processor time): ${parts.join(", ")}`);
       const growth: string[] = [];
       for (let i = 0; i < scales.length; i++) growth.push(`x${scales[i]} ${(perUnit[i] / perUnit[0]).toFixed(2)}`);
       lines.push(`battle ${arithmetic} cost per frame per unit against x1: ${growth.join(", ")}`);
@@ -375,7 +387,7 @@ export function printBattleBench(): void {
       const read = bestPlay(scenario, arithmetic, LONG_BATTLE_FRAMES, "read", 5);
       const copy = bestPlay(scenario, arithmetic, LONG_BATTLE_FRAMES, "copy", 5);
       lines.push(
-        `battle ${arithmetic} ${LONG_BATTLE_FRAMES} frames (Server, ${2 * UNITS_PER_SIDE} units): ` +
+        `battle ${arithmetic} ${LONG_BATTLE_FRAMES} frames (Server, ${2 * UNITS_PER_SIDE} units, processor time): ` +
           `${read.ms.toFixed(0)} ms with a sink that reads and frees (${fmt((read.frames * 1000) / read.ms)} frames/sec); ` +
           `the host's copying adds ${(copy.ms - read.ms).toFixed(0)} ms`,
       );
