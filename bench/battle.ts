@@ -1,17 +1,17 @@
-// Speed of whole battles: frames per second of a reference battle in each arithmetic, and the heap it keeps per frame.
+// Speed of whole battles: the reference battle by scale, the three-minute battle in each arithmetic, and the heap kept.
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { BattleEnv, EnvUseType } from "../battle_logic/foundation/BattleEnv";
-import { nowMs } from "../battle_logic/foundation/log";
 import { battleLogic } from "../battle_logic/index";
 import { RegEventType } from "../battle_logic/interface/eventIds";
 import { MoveComp, UnitComp, type UnitFactoryWrapper } from "../battle_logic/units/index";
 import { loadConfigDir } from "../tools/JsonConfig";
-import { type BattleScenario, DEFAULT_CONFIG_DIR, playBattle } from "../tools/runBattle";
+import { type BattleScenario, DEFAULT_CONFIG_DIR } from "../tools/runBattle";
 
 const UNITS_PER_SIDE = 33;
 const TIME_LIMIT = 1800;
-const TIMED_PLAYS = 3;
-const HEAP_WARMUP_FRAMES = 200;
-const HEAP_FRAMES = 600;
+/** Three minutes of battle. */
+const LONG_BATTLE_FRAMES = 5400;
 /** Multi-part path movers of the rival team, one released every `PATH_MOVER_GAP` frames so their trains do not overlap. */
 const PATH_MOVERS = 8;
 const PATH_MOVER_GAP = 200;
@@ -31,22 +31,29 @@ type Arithmetic = "fixed" | "float";
  * is what follows the paths of "Skill.Config": the rival team's endless chain (growing segments along
  * `big_dragon_pos`) and its multi-part movers (each trailing `dragon_num` parts along `dragon_pos`), released one after
  * another. The other units stand: the player's line and the rival's line in the middle of the field, clear of the paths.
+ * `scale` multiplies every kind but the walls: each line gets `scale` times the units (the columns interleaved), each
+ * release `scale` path movers and the rival team `scale` chain heads, so every unit does the same work at every scale.
  */
-export function referenceScenario(): BattleScenario {
+export function referenceScenario(scale = 1): BattleScenario {
   const player: Record<string, any>[] = [wall(7001, 1, -720, 90)];
   const rival: Record<string, any>[] = [wall(7002, 1001, 720, 270)];
-  for (let i = 0; i < UNITS_PER_SIDE - 1; i++) {
-    const x = -280 + (i % 8) * 80;
-    const row = Math.floor(i / 8);
+  const columns = 8 * scale;
+  const gap = 80 / scale;
+  for (let i = 0; i < (UNITS_PER_SIDE - 1) * scale; i++) {
+    const x = -280 + (i % columns) * gap;
+    const row = Math.floor(i / columns);
     player.push(mover(201, 2, 2 + i, x, -600 + row * 50, 90, 20001, "3600", "260", "3"));
   }
-  rival.push(chainHead(9001, 1002));
-  for (let i = 0; i < PATH_MOVERS; i++) rival.push(pathMover(8001, 1003 + i, i * PATH_MOVER_GAP));
-  const standing = UNITS_PER_SIDE - 2 - PATH_MOVERS;
+  let pid = 1002;
+  for (let c = 0; c < scale; c++) rival.push(chainHead(9001, pid++));
+  for (let i = 0; i < PATH_MOVERS; i++) {
+    for (let c = 0; c < scale; c++) rival.push(pathMover(8001, pid++, i * PATH_MOVER_GAP));
+  }
+  const standing = (UNITS_PER_SIDE - 2 - PATH_MOVERS) * scale;
   for (let i = 0; i < standing; i++) {
-    const x = -280 + (i % 8) * 80;
-    const row = Math.floor(i / 8);
-    rival.push(mover(3001, 3, 1003 + PATH_MOVERS + i, x, 80 - row * 50, 270, 30001, "900", "90", "3"));
+    const x = -280 + (i % columns) * gap;
+    const row = Math.floor(i / columns);
+    rival.push(mover(3001, 3, pid++, x, 80 - row * 50, 270, 30001, "900", "90", "3"));
   }
   const start = {
     uuid: "bench-battle",
@@ -204,12 +211,6 @@ function lastFrameCensus(scenario: BattleScenario, arithmetic: Arithmetic): Batt
   return seen;
 }
 
-/** Every body of the battle: units, walls, parts and segments. */
-function bodyCount(c: BattleCensus | undefined): number {
-  if (c === undefined) return 0;
-  return c.pathMovers + c.parts + c.chainHeads + c.segments + c.standing + c.walls;
-}
-
 function describeCensus(c: BattleCensus | undefined): string {
   if (c === undefined) return "no census";
   return (
@@ -220,68 +221,183 @@ function describeCensus(c: BattleCensus | undefined): string {
   );
 }
 
-/** Frames per second of whole-battle plays under the use type `Server`, after one warm-up play. */
-function serverFps(scenario: BattleScenario, arithmetic: Arithmetic, config: ReturnType<typeof loadConfigDir>) {
-  playBattle(config, scenario, { arithmetic, server: true });
-  let frames = 0;
-  const start = nowMs();
-  for (let i = 0; i < TIMED_PLAYS; i++) frames += playBattle(config, scenario, { arithmetic, server: true }).frames;
-  const ms = nowMs() - start;
-  return { fps: (frames * 1000) / ms, framesPerPlay: frames / TIMED_PLAYS };
-}
+/** What the bench sink does with each envelope before it frees it. */
+type SinkMode = "read" | "copy";
 
 /**
- * Heap kept per frame once the pools are warm: the battle is stepped frame by frame as a client host would, since a
- * server battle runs whole inside one call. Its envelopes are dropped by the host, never kept.
+ * The sink of this bench, installed once for the process (the facade keeps only its first sink). In "read" mode it
+ * reads every field of an event as a host would and frees the envelope; in "copy" mode it first takes the plain
+ * snapshot a host that keeps events would take, so the two modes differ by the host's copying alone.
  */
-function heapPerFrame(
-  scenario: BattleScenario,
-  arithmetic: Arithmetic,
-): { bytes: number; frames: number; bodiesGained: number } {
-  const gc = (globalThis as { gc?: () => void }).gc;
-  const start = structuredClone(scenario.start);
-  start.uuid = `bench-heap-${arithmetic}`;
-  start.is_fixed = arithmetic === "fixed";
-  const mgr = battleLogic.ecsWorldMgr;
-  battleLogic.dispatchEvent(RegEventType.Prepare_Data, start);
-  const frameOf = () => mgr.getECS(start.uuid)?.getFrameWrapper.curFrame ?? 0;
-  for (let i = 0; i < HEAP_WARMUP_FRAMES && mgr.hasECS(start.uuid); i++) {
-    battleLogic.dispatchEvent(RegEventType.Do_Battle_Tick, start.uuid);
+const benchSink = {
+  mode: "read" as SinkMode,
+  events: 0,
+  checksum: 0,
+  lastFrame: 0,
+  dispatchEvent(_type: number, pack: any): void {
+    this.events++;
+    if (this.mode === "copy") {
+      const plain = pack?._objectProps_ ?? structuredClone(pack);
+      this.checksum += plain === undefined ? 0 : 1;
+    }
+    if (pack !== null && typeof pack === "object") {
+      this.lastFrame = pack.frame;
+      const data = pack.data;
+      if (data !== null && typeof data === "object") {
+        for (const key in data) {
+          const value = data[key];
+          if (typeof value === "number") this.checksum += value;
+        }
+      }
+      if (typeof pack.free === "function") pack.free();
+    }
+  },
+};
+
+function installBenchSink(config: ReturnType<typeof loadConfigDir>): void {
+  if (battleLogic.extEventEmitter === undefined) {
+    battleLogic.dispatchEvent(RegEventType.Set_External_Communicator, benchSink);
   }
-  gc?.();
-  const before = process.memoryUsage().heapUsed;
-  const from = frameOf();
-  const bodiesBefore = bodyCount(census(start.uuid));
-  for (let i = 0; i < HEAP_FRAMES && mgr.hasECS(start.uuid); i++) {
-    battleLogic.dispatchEvent(RegEventType.Do_Battle_Tick, start.uuid);
-  }
-  const frames = frameOf() - from;
-  const bodiesGained = bodyCount(census(start.uuid)) - bodiesBefore;
-  gc?.();
-  const after = process.memoryUsage().heapUsed;
-  // Whatever is left of the battle goes without a result.
-  if (mgr.hasECS(start.uuid)) battleLogic.dispatchEvent(RegEventType.Escape_Exit, { uuid: start.uuid, escape: true });
-  return { bytes: frames > 0 ? (after - before) / frames : Number.NaN, frames, bodiesGained };
+  if (battleLogic.extEventEmitter !== benchSink) throw new Error("battleLogic already has another sink");
+  battleLogic.dispatchEvent(RegEventType.Set_Cfg, config);
 }
 
-/** Plays the reference battle in both arithmetics and prints their speed, their ratio and the heap kept per frame. */
+let playCount = 0;
+
+/** One whole battle under the use type `Server` (played inside `Prepare_Data`): its milliseconds and frames. */
+function serverPlay(
+  scenario: BattleScenario,
+  arithmetic: Arithmetic,
+  frames: number,
+  mode: SinkMode,
+): { ms: number; frames: number } {
+  const start = structuredClone(scenario.start);
+  start.uuid = `bench-server-${playCount++}`;
+  start.is_fixed = arithmetic === "fixed";
+  start.time_limit = frames;
+  benchSink.mode = mode;
+  benchSink.lastFrame = 0;
+  const useType = BattleEnv.useType;
+  BattleEnv.useType = EnvUseType.Server;
+  // Processor time, not wall time: other processes on the machine then disturb the figure far less.
+  const t0 = process.cpuUsage();
+  try {
+    battleLogic.dispatchEvent(RegEventType.Prepare_Data, start);
+  } finally {
+    BattleEnv.useType = useType;
+  }
+  const used = process.cpuUsage(t0);
+  const ms = (used.user + used.system) / 1000;
+  if (battleLogic.ecsWorldMgr.hasECS(start.uuid)) throw new Error("a server battle outlived its Prepare_Data");
+  return { ms, frames: benchSink.lastFrame };
+}
+
+/** Fewest milliseconds of `plays` server battles, after one warm-up play: the least disturbed by other processes. */
+function bestPlay(
+  scenario: BattleScenario,
+  arithmetic: Arithmetic,
+  frames: number,
+  mode: SinkMode,
+  plays: number,
+  warmFrames = frames,
+): { ms: number; frames: number } {
+  serverPlay(scenario, arithmetic, warmFrames, mode);
+  const times: number[] = [];
+  let played = 0;
+  for (let i = 0; i < plays; i++) {
+    const run = serverPlay(scenario, arithmetic, frames, mode);
+    times.push(run.ms);
+    played = run.frames;
+  }
+  times.sort((x, y) => x - y);
+  return { ms: times[0], frames: played };
+}
+
+/** The collector, exposed for the bench without a node flag. */
+function fullGc(): () => void {
+  const exposed = (globalThis as { gc?: () => void }).gc;
+  if (exposed !== undefined) return exposed;
+  setFlagsFromString("--expose-gc");
+  return runInNewContext("gc") as () => void;
+}
+
+/** Heap kept after a full collection once a battle has ended, against the heap before it, over several battles. */
+function heapKeptByBattles(scenario: BattleScenario, arithmetic: Arithmetic, battles: number): number[] {
+  const gc = fullGc();
+  // Two warm-up battles fill the pools and caches to the sizes a battle's end shrinks them to.
+  serverPlay(scenario, arithmetic, 1800, "read");
+  serverPlay(scenario, arithmetic, 1800, "read");
+  gc();
+  gc();
+  const base = process.memoryUsage().heapUsed;
+  const kept: number[] = [];
+  for (let i = 0; i < battles; i++) {
+    serverPlay(scenario, arithmetic, 1800, "read");
+    gc();
+    gc();
+    kept.push(process.memoryUsage().heapUsed - base);
+  }
+  return kept;
+}
+
+function fmt(n: number): string {
+  return Math.round(n).toLocaleString("en-US");
+}
+
+/** The reference battle: speed by scale, the three-minute battle in each arithmetic, memory kept, bodies and heap. */
 export function printBattleBench(): void {
   const config = loadConfigDir(DEFAULT_CONFIG_DIR);
   const scenario = referenceScenario();
-  const units = 2 * UNITS_PER_SIDE;
-  const useType = BattleEnv.useType;
   const log = console.log;
-  const fps: Record<Arithmetic, number> = { fixed: 0, float: 0 };
+  const useType = BattleEnv.useType;
   const lines: string[] = [];
   try {
     // The library's own lines (the cost line of every server battle) would drown the figures.
     console.log = () => {};
+    installBenchSink(config);
     for (const arithmetic of ["fixed", "float"] as const) {
-      const run = serverFps(scenario, arithmetic, config);
-      fps[arithmetic] = run.fps;
+      const scales = [1, 2, 4, 8];
+      const scenarios = scales.map((k) => referenceScenario(k));
+      // Round after round over every scale, keeping each scale's best play: a busy spell of the machine then falls
+      // on all scales alike instead of on one.
+      const best: number[] = scales.map(() => Number.POSITIVE_INFINITY);
+      const frames: number[] = scales.map(() => 0);
+      for (let i = 0; i < scales.length; i++) serverPlay(scenarios[i], arithmetic, 300, "read");
+      for (let round = 0; round < 3; round++) {
+        for (let i = 0; i < scales.length; i++) {
+          const run = serverPlay(scenarios[i], arithmetic, TIME_LIMIT, "read");
+          if (run.ms < best[i]) best[i] = run.ms;
+          frames[i] = run.frames;
+        }
+      }
+      const perUnit: number[] = [];
+      const parts: string[] = [];
+      for (let i = 0; i < scales.length; i++) {
+        const units = 2 * UNITS_PER_SIDE * scales[i];
+        const usPerFrame = (best[i] * 1000) / frames[i];
+        perUnit.push(usPerFrame / units);
+        parts.push(`x${scales[i]} (${units} units) ${usPerFrame.toFixed(1)} us/frame`);
+      }
+      lines.push(`battle ${arithmetic} by scale (Server, ${TIME_LIMIT} frames, processor time): ${parts.join(", ")}`);
+      const growth: string[] = [];
+      for (let i = 0; i < scales.length; i++) growth.push(`x${scales[i]} ${(perUnit[i] / perUnit[0]).toFixed(2)}`);
+      lines.push(`battle ${arithmetic} cost per frame per unit against x1: ${growth.join(", ")}`);
+    }
+    for (const arithmetic of ["fixed", "float"] as const) {
+      const read = bestPlay(scenario, arithmetic, LONG_BATTLE_FRAMES, "read", 5);
+      const copy = bestPlay(scenario, arithmetic, LONG_BATTLE_FRAMES, "copy", 5);
       lines.push(
-        `battle ${arithmetic} (${units} units, Server, ${Math.round(run.framesPerPlay)} frames a play): ` +
-          `${Math.round(run.fps).toLocaleString("en-US")} frames/sec`,
+        `battle ${arithmetic} ${LONG_BATTLE_FRAMES} frames (Server, ${2 * UNITS_PER_SIDE} units, processor time): ` +
+          `${read.ms.toFixed(0)} ms with a sink that reads and frees (${fmt((read.frames * 1000) / read.ms)} frames/sec); ` +
+          `the host's copying adds ${(copy.ms - read.ms).toFixed(0)} ms`,
+      );
+    }
+    for (const arithmetic of ["fixed", "float"] as const) {
+      const kept = heapKeptByBattles(scenario, arithmetic, 4);
+      const shown: string[] = [];
+      for (let i = 0; i < kept.length; i++) shown.push(fmt(kept[i]));
+      lines.push(
+        `battle ${arithmetic} heap kept after a full collection, after each of 4 battles (bytes): ${shown.join(", ")}`,
       );
     }
     BattleEnv.useType = EnvUseType.Client;
@@ -290,27 +406,13 @@ export function printBattleBench(): void {
         `battle ${arithmetic} bodies (Client ticks), last ${describeCensus(lastFrameCensus(scenario, arithmetic))}`,
       );
     }
-    for (const arithmetic of ["fixed", "float"] as const) {
-      const heap = heapPerFrame(scenario, arithmetic);
-      lines.push(
-        `battle ${arithmetic} heap growth after ${HEAP_WARMUP_FRAMES} warm-up frames (Client ticks, ${heap.frames} frames): ` +
-          `${Math.round(heap.bytes).toLocaleString("en-US")} bytes/frame, ` +
-          `including the ${heap.bodiesGained} parts and segments the battle gains in those frames`,
-      );
-    }
   } finally {
     console.log = log;
     BattleEnv.useType = useType;
   }
-  lines.splice(2, 0, `battle fixed/float speed ratio: ${(fps.fixed / fps.float).toFixed(2)}`);
   for (let i = 0; i < lines.length; i++) console.log(lines[i]);
   console.log(
     "battle obstacles: none added; chained bodies follow their paths without the obstacle test, and only units " +
       "walking to a target (given by skills, not built yet) steer around obstacles",
-  );
-  console.log(
-    (globalThis as { gc?: unknown }).gc !== undefined
-      ? "battle heap: measured after global.gc (run with --expose-gc): retained bytes"
-      : "battle heap: no global.gc (run node with --expose-gc for retained bytes); the figure includes uncollected garbage",
   );
 }

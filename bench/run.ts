@@ -1,7 +1,21 @@
-// Runs every bench module: each one measures and prints when imported or called; add one line per module.
-import "./ecs";
+// Runs every bench module and prints its figures; the allocation bench runs in a child process of its own, since it
+// needs V8 flags (an exposed collector and a young space large enough that no collection falls inside its window).
+import { spawnSync } from "node:child_process";
+import { dirname, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import { printBattleBench } from "./battle";
 import { printDecimalBench } from "./decimal";
+import { printEcsBench } from "./ecs";
 
+printEcsBench();
 printDecimalBench();
 printBattleBench();
+
+const here = dirname(fileURLToPath(import.meta.url));
+const alloc = spawnSync(
+  process.execPath,
+  ["--expose-gc", "--max-semi-space-size=256", "--import", "tsx", resolve(here, "alloc.ts")],
+  { cwd: resolve(here, ".."), encoding: "utf8" },
+);
+process.stdout.write(alloc.stdout);
+if (alloc.status !== 0) process.stderr.write(alloc.stderr);

@@ -1,11 +1,12 @@
 import { BuffSystem } from "../combat/BuffSystem";
 import type { EcsComp, EcsCompClass, EcsTag } from "../foundation/ecs/EcsComp";
 import { EcsEntity } from "../foundation/ecs/EcsEntity";
-import { EcsFilter } from "../foundation/ecs/EcsFilter";
+import type { EcsFilter } from "../foundation/ecs/EcsFilter";
 import { EcsSystem, type EcsSystemClass } from "../foundation/ecs/EcsSystem";
 import type { EcsWrapper, EcsWrapperClass } from "../foundation/ecs/EcsWrapper";
 import { ComponentManager } from "../foundation/ecs/managers/ComponentManager";
 import { EntityManager } from "../foundation/ecs/managers/EntityManager";
+import { QueryManager } from "../foundation/ecs/managers/QueryManager";
 import { SystemManager } from "../foundation/ecs/managers/SystemManager";
 import { UuidMaker } from "../foundation/ecs/UuidMaker";
 import { clearList } from "../foundation/ecs/utils/clearList";
@@ -34,6 +35,8 @@ export class EcsWorld {
   entityManager: EntityManager = new EntityManager();
   systemManager: SystemManager = new SystemManager();
   componentManager: ComponentManager = new ComponentManager();
+  /** The kept results of the filters queried in this battle. */
+  readonly queryManager: QueryManager = new QueryManager(this, this.entityManager, this.componentManager);
   /** At most one wrapper per registered name. */
   wrappers: EcsWrapper[] = [];
   entityUuidMaker: UuidMaker = new UuidMaker();
@@ -46,17 +49,22 @@ export class EcsWorld {
   worldMgr: EcsWorldMgr | undefined = undefined;
   private readonly clearScratch: EcsEntity[] = [];
 
+  // The three shortcuts, read many times a frame, are kept as the wrappers come and go.
+  private frameWrapper: FrameWrapper | undefined = undefined;
+  private dataWrapper: DataWrapper | undefined = undefined;
+  private unitsWrapper: UnitFactoryWrapper | undefined = undefined;
+
   // The three shortcuts are present in every world built by `initWorld`; a cleared world gives undefined.
   get getFrameWrapper(): FrameWrapper {
-    return this.getWrapperByName("FrameWrapper") as FrameWrapper;
+    return this.frameWrapper as FrameWrapper;
   }
 
   get getDataWpper(): DataWrapper {
-    return this.getWrapperByName("DataWrapper") as DataWrapper;
+    return this.dataWrapper as DataWrapper;
   }
 
   get getUnitsMgr(): UnitFactoryWrapper {
-    return this.getWrapperByName("UnitFactoryWrapper") as UnitFactoryWrapper;
+    return this.unitsWrapper as UnitFactoryWrapper;
   }
 
   /** Builds a fresh or recycled world for a battle: the four wrappers first, since systems look them up when added. */
@@ -67,13 +75,20 @@ export class EcsWorld {
     return world;
   }
 
-  /** Entities passing the filter; with a class, their components of it in entity order. */
+  /**
+   * Entities passing the filter; with a class, their components of it in entity order. A filter queried again in the
+   * same battle is answered from a kept list: read it, and neither keep nor change it past the next query of that filter.
+   */
   query(filter: EcsFilter | null | undefined): EcsEntity[];
   query<T extends EcsComp>(filter: EcsFilter | null | undefined, cls: EcsCompClass<T>): T[];
   query(filter: EcsFilter | null | undefined, cls?: EcsCompClass): EcsEntity[] | EcsComp[] {
-    const entities = EcsFilter.query(this.entityManager, this.componentManager, filter);
+    const entities = this.queryManager.query(filter);
     if (cls === undefined) return entities;
-    const out: EcsComp[] = [];
+    const cache = filter !== null && filter !== undefined ? this.queryManager.cacheOf(filter) : undefined;
+    // A kept filter reuses its component list; the components are looked up again each time, since a chained
+    // part's lookup follows its main unit.
+    const out: EcsComp[] = cache !== undefined ? cache.comps : [];
+    while (out.length > 0) out.pop();
     if (cls.allowMultiple) {
       for (let i = 0; i < entities.length; i++) {
         const list = entities[i].getComponents(cls);
@@ -92,14 +107,14 @@ export class EcsWorld {
   find(filter: EcsFilter | null | undefined): EcsEntity | null;
   find<T extends EcsComp>(filter: EcsFilter | null | undefined, cls: EcsCompClass<T>): T | null;
   find(filter: EcsFilter | null | undefined, cls?: EcsCompClass): EcsEntity | EcsComp | null {
-    const entity = EcsFilter.find(this.entityManager, this.componentManager, filter);
+    const entity = this.queryManager.find(filter);
     if (entity === undefined) return null;
     if (cls === undefined) return entity;
     return entity.getComponent(cls) ?? null;
   }
 
   exist(filter: EcsFilter | null | undefined): boolean {
-    return EcsFilter.find(this.entityManager, this.componentManager, filter) !== undefined;
+    return this.queryManager.find(filter) !== undefined;
   }
 
   findByUuid(uuid: number): EcsEntity | undefined {
@@ -120,17 +135,20 @@ export class EcsWorld {
 
   addEntity(entity: EcsEntity): void {
     this.entityManager.add(entity);
+    this.queryManager.entityJoined(entity);
   }
 
   /** Unregisters the entity and recycles it; an entity that was not registered is not cached twice. */
   removeEntity(entity: EcsEntity): void {
+    this.queryManager.entityLeaving(entity);
     if (this.entityManager.remove(entity) && entity.allowRecycling) battlePoolMgr.entityCache.put(entity);
   }
 
   /** Attaches the component, then indexes it, so the index only lists components whose add hooks ran. */
   addComponent(entity: EcsEntity, comp: EcsComp, tag?: EcsTag): boolean {
     if (!EcsEntity.addComponent(entity, comp, tag)) return false;
-    this.componentManager.addComponent(comp.ecsName, comp);
+    const chain = this.componentManager.listComponent((comp.constructor as EcsCompClass).ecsId, comp);
+    this.queryManager.markKind(entity, chain);
     return true;
   }
 
@@ -138,7 +156,8 @@ export class EcsWorld {
   removeComponent(comp: EcsComp, tag?: EcsTag): boolean {
     const entity = comp.entity;
     if (entity === undefined || !EcsEntity.removeComponent(entity, comp, tag)) return false;
-    this.componentManager.removeComponent(comp.ecsName, comp);
+    const chain = this.componentManager.unlistComponent((comp.constructor as EcsCompClass).ecsId, comp);
+    this.queryManager.markKind(entity, chain);
     return true;
   }
 
@@ -174,6 +193,9 @@ export class EcsWorld {
       : clsOrWrapper;
     wrapper.ecs = this;
     this.wrappers.push(wrapper);
+    if (name === "FrameWrapper") this.frameWrapper = wrapper as FrameWrapper;
+    else if (name === "DataWrapper") this.dataWrapper = wrapper as DataWrapper;
+    else if (name === "UnitFactoryWrapper") this.unitsWrapper = wrapper as UnitFactoryWrapper;
     return true;
   }
 
@@ -246,6 +268,8 @@ export class EcsWorld {
       battlePoolMgr.systemCache.put(systems[i].ecsName, systems[i]);
     }
     this.systemManager.clear();
+    // No query can be read any more: the caches go before the entities, which need not tell them they leave.
+    this.queryManager.clear();
 
     // Components' remove hooks run while the wrappers are still in place.
     const entities = this.entityManager.getAll(this.clearScratch);
@@ -260,6 +284,9 @@ export class EcsWorld {
       battlePoolMgr.ecsWrapperCache.put(wrappers[i].ecsName, wrappers[i]);
     }
     wrappers.length = 0;
+    this.frameWrapper = undefined;
+    this.dataWrapper = undefined;
+    this.unitsWrapper = undefined;
 
     this.worldMgr = undefined;
     this.entityUuidMaker.clear();

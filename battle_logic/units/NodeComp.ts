@@ -12,8 +12,12 @@ import type { ShapeBase } from "../foundation/shapes/ShapeBase";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
-import { findComp, readCfg, UnitComp } from "./UnitComp";
+import { compIdOf, findCompById, readCfg, UnitComp } from "./UnitComp";
+
 import type { UnitFactoryWrapper } from "./UnitFactoryWrapper";
+
+const MOVE_COMP = compIdOf("MoveComp");
+const BULLET_COMP = compIdOf("BulletComp");
 
 /** A position, rotation or scale value of either arithmetic. */
 export type NodeNum = Decimal | number;
@@ -274,13 +278,13 @@ export class NodeComp extends EcsComp {
       const locked = unit.lockBullets;
       for (let i = 0; i < locked.length; i++) locked[i].handler?.onSelTargetToDo(1, entity);
       const trigger = unit.isMoveToSkillTriggerPoint;
-      if (trigger !== undefined && findComp(entity, "MoveComp") !== undefined) this.rearmTrigger(trigger);
+      if (trigger !== undefined && findCompById(entity, MOVE_COMP) !== undefined) this.rearmTrigger(trigger);
     } else {
-      const handler = findComp<NodeBulletView>(entity, "BulletComp")?.handler;
+      const handler = findCompById<NodeBulletView>(entity, BULLET_COMP)?.handler;
       const shadows = handler?.shadowBulletList;
       if (shadows) {
         for (let i = 0; i < shadows.length; i++) {
-          const shadow = findComp<NodeBulletView>(shadows[i], "BulletComp")?.handler;
+          const shadow = findCompById<NodeBulletView>(shadows[i], BULLET_COMP)?.handler;
           if (shadow) shadow.syncShadowBullet(this.position);
         }
       }
@@ -302,7 +306,7 @@ export class NodeComp extends EcsComp {
     const data = this.dataWrapper();
     if (BattleEnv.useType !== EnvUseType.Server) data?.dispatchEvent(BattleEvent.SyncPos, false, entity);
     data?.dispatchEvent(BattleEvent.SyncAngle, false, entity);
-    const shadows = findComp<NodeBulletView>(entity, "BulletComp")?.handler?.shadowBulletList;
+    const shadows = findCompById<NodeBulletView>(entity, BULLET_COMP)?.handler?.shadowBulletList;
     if (shadows) {
       for (let i = 0; i < shadows.length; i++) shadows[i].getComponent(NodeComp)?.changeRotation(this.rotation);
     }

@@ -4,7 +4,7 @@ import { SkillWish } from "../interface/records/SkillWish";
 import { type SenseSkill, SensingComp } from "./SensingComp";
 import { SensingSystem } from "./SensingSystem";
 import { TargetHandle } from "./TargetHandle";
-import { findComp, UnitComp } from "./UnitComp";
+import { compIdOf, findCompById, UnitComp } from "./UnitComp";
 import type { UnitFactoryWrapper } from "./UnitFactoryWrapper";
 
 /** One unit's sensing by its unit type; true when it found a target. */
@@ -57,6 +57,7 @@ export function setSensingServices(installed: Partial<SensingServices> | null): 
   Object.assign(sensingServices, installed === null ? noServices : installed);
 }
 
+const MOVE_COMP = compIdOf("MoveComp");
 const ENEMY_FILTER = 8;
 const NO_RANGE_FLAG = 16;
 const BUFF_TYPE_TAUNT = 7;
@@ -122,7 +123,7 @@ export function findSkillTarget(
   skill: SenseSkill,
   mode: SearchMode,
 ): EcsEntity | null {
-  const moves = findComp(entity, "MoveComp") !== undefined;
+  const moves = findCompById(entity, MOVE_COMP) !== undefined;
   const cfg = skill.cfg;
   if ((mode === SearchMode.Attack || mode === SearchMode.Auto) && skill.isChaos && unit.isConfused()) {
     const chaos = chaosFilter(skill.chaosTag);

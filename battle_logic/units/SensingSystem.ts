@@ -1,6 +1,7 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { EcsSystem } from "../foundation/ecs/EcsSystem";
 import { ecsclass } from "../foundation/ecs/ecsclass";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { alwaysLog, logColor } from "../foundation/log";
 import { BattleEvent } from "../interface/eventIds";
 import { HpComp } from "./HpComp";
@@ -20,7 +21,7 @@ import {
   setWishTarget,
 } from "./SensingHandlers";
 import { StateComp } from "./StateComp";
-import { findComp, UnitComp } from "./UnitComp";
+import { compIdOf, findCompById, UnitComp } from "./UnitComp";
 
 /** What perception reads of a running cast (`SkillRunnerComp`). */
 interface SenseRunnerView {
@@ -34,6 +35,7 @@ interface SensePathView {
   readonly pathPoints: readonly unknown[];
 }
 
+const MOVE_COMP = compIdOf("MoveComp");
 const PLAYER = 1;
 const MONSTER = 3;
 const LONG = 8;
@@ -105,7 +107,8 @@ export class SensingSystem extends EcsSystem {
     }
     const queued = sensing.unlimitSkill;
     for (let i = 0; i < queued.length; i++) sensingServices.startRunner(entity, queued[i]);
-    queued.length = 0;
+    // Popped, not cut by a length write: that is a slow call even on an empty list, and drops the storage.
+    clearList(queued);
   }
 
   /** Whether the unit may sense now: free to act, a multi-part unit at its last path point, idle, moving or casting. */
@@ -113,7 +116,7 @@ export class SensingSystem extends EcsSystem {
     const unit = entity.getComponent(UnitComp);
     if (unit === undefined || unit.isSeized()) return false;
     if (unit.data?.type === LONG) {
-      const move = findComp<SensePathView>(entity, "MoveComp");
+      const move = findCompById<SensePathView>(entity, MOVE_COMP);
       if (move !== undefined && move.comIndex < move.pathPoints.length - 1) return false;
     }
     const state = entity.getComponent(StateComp)?.type;

@@ -1,5 +1,5 @@
 import { DENOMINATOR, Max_Sence_Dis } from "../foundation/constants";
-import { EcsComp, type EcsCompClass } from "../foundation/ecs/EcsComp";
+import { EcsComp } from "../foundation/ecs/EcsComp";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { ecsRegistry } from "../foundation/ecs/EcsRegistry";
 import { ecsclass } from "../foundation/ecs/ecsclass";
@@ -206,9 +206,18 @@ export function readCfg(name: string): any {
 /** The component of a registered kind on the entity (a chain part answers with its main unit's), or nothing. */
 export function findComp<T>(entity: EcsEntity | null | undefined, name: string): T | undefined {
   if (!entity) return undefined;
-  const cls = ecsRegistry.getClassByName(name) as EcsCompClass | undefined;
-  if (cls === undefined) return undefined;
-  return entity.getComponent(cls) as T | undefined;
+  return entity.getComponentById(ecsRegistry.findId(name)) as T | undefined;
+}
+
+/** The kind id of a registered name, for hot lookups of kinds this module cannot import (`findCompById`). */
+export function compIdOf(name: string): number {
+  return ecsRegistry.idOf(name);
+}
+
+/** `findComp` by a kind id from `compIdOf`: no lookup by name. */
+export function findCompById<T>(entity: EcsEntity | null | undefined, id: number): T | undefined {
+  if (!entity) return undefined;
+  return entity.getComponentById(id) as T | undefined;
 }
 
 /** Every component of a registered kind on the entity: the entity's own list, to read and not keep. */

@@ -2,6 +2,7 @@
 // components are looked up by their registered name.
 import type { EcsComp, EcsCompClass } from "../foundation/ecs/EcsComp";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { ecsRegistry } from "../foundation/ecs/EcsRegistry";
 import type { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import type { Vec2 } from "../foundation/geom/Vec2";
 import type { Decimal } from "../foundation/math/Decimal";
@@ -28,7 +29,7 @@ export interface MoverBulletView {
 
 /** A component kind known only by its registered name. */
 function kindOf(name: string): EcsCompClass {
-  return { ecsName: name } as unknown as EcsCompClass;
+  return { ecsName: name, ecsId: ecsRegistry.idOf(name) } as unknown as EcsCompClass;
 }
 
 export const BULLET_COMP = kindOf("BulletComp");

@@ -18,7 +18,10 @@ import {
 import { CallComp } from "./CallComp";
 import { HpComp } from "./HpComp";
 import { NodeComp } from "./NodeComp";
-import { findComp, setUnitServices, type UnitCallView, UnitComp } from "./UnitComp";
+import { compIdOf, findCompById, setUnitServices, type UnitCallView, UnitComp } from "./UnitComp";
+
+const MOVE_COMP = compIdOf("MoveComp");
+const BULLET_COMP = compIdOf("BulletComp");
 
 function asEntity(entity: PayloadEntity): EcsEntity | undefined {
   return typeof (entity as EcsEntity).getComponent === "function" ? (entity as EcsEntity) : undefined;
@@ -35,7 +38,7 @@ setPayloadLookup({
     return asEntity(entity)?.getComponent(HpComp) as HpView | undefined;
   },
   move(entity): MoveView | null | undefined {
-    return findComp<MoveView>(asEntity(entity), "MoveComp");
+    return findCompById<MoveView>(asEntity(entity), MOVE_COMP);
   },
   call(entity): CallView | null | undefined {
     return asEntity(entity)?.getComponent(CallComp);
@@ -44,7 +47,7 @@ setPayloadLookup({
     return asEntity(entity)?.getComponent(ShapeComp)?.shape as ShapeView | undefined;
   },
   bullet(entity): BulletView | null | undefined {
-    return findComp<BulletView>(asEntity(entity), "BulletComp");
+    return findCompById<BulletView>(asEntity(entity), BULLET_COMP);
   },
   isSeparate(): boolean {
     return BattleEnv.useType === EnvUseType.Separate;

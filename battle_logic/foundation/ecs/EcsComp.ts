@@ -2,6 +2,7 @@ import type { EcsWorld } from "../../interface/EcsWorld";
 import { debugLogArgs, type LogLevel } from "../log";
 import { EcsBase } from "./EcsBase";
 import type { EcsEntity } from "./EcsEntity";
+import { ecsRegistry } from "./EcsRegistry";
 import { ecsclass } from "./ecsclass";
 import type { UuidMaker } from "./UuidMaker";
 
@@ -12,6 +13,8 @@ export type EcsTag = string | number;
 export interface EcsCompClass<T extends EcsComp = EcsComp> {
   new (): T;
   readonly ecsName: string;
+  /** Small id of the registered name (`EcsRegistry.idOf`). */
+  readonly ecsId: number;
   readonly allowRecycling: boolean;
   readonly allowMultiple: boolean;
   readonly requires: readonly EcsCompClass[];
@@ -32,6 +35,10 @@ export class EcsComp extends EcsBase {
   _enabled = true;
   _entity: EcsEntity | undefined = undefined;
   _tag: EcsTag | undefined = undefined;
+  /** Listing number in the world's index (rising with every listing), 0 while not listed. */
+  _listSeq = 0;
+  /** Place in each world index set that holds the component, by the depth of the set's kind (`CompSet`). */
+  _listPos: number[] = [];
 
   /** Gives the component the next id of its world. */
   static updateUUID(comp: EcsComp, maker: UuidMaker): void {
@@ -84,7 +91,13 @@ export class EcsComp extends EcsBase {
     if (this._enabled === value) return;
     this._enabled = value;
     const entity = this._entity;
-    if (entity !== undefined) entity.disabledComps += value ? -1 : 1;
+    if (entity !== undefined) {
+      entity.disabledComps += value ? -1 : 1;
+      const world = entity._ecs;
+      if (world !== undefined) {
+        world.queryManager.markKind(entity, ecsRegistry.chainIdsOf((this.constructor as EcsCompClass).ecsId));
+      }
+    }
     if (value) this.onEnable();
     else this.onDisable();
   }

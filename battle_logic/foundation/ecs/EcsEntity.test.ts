@@ -122,6 +122,11 @@ describe("looking components up", () => {
     part.isPart = true;
     part.mainProxy = main;
     expect(e.getComponent(PartComp)).toBe(main);
+    part.isPart = false;
+    expect(e.getComponent(PartComp)).toBe(part);
+    e.removeComponent(part);
+    expect(e.getComponent(PartComp)).toBeUndefined();
+    expect(world.createEntity().getComponent(PartComp)).toBeUndefined();
   });
 
   it("writes an error line when a component or entity outside a world is asked for its neighbours", () => {

@@ -7,7 +7,7 @@ import { EcsComp, type EcsCompClass, type EcsTag } from "./EcsComp";
 import { ecsRegistry } from "./EcsRegistry";
 import type { EcsSystem, EcsSystemClass } from "./EcsSystem";
 import type { EcsWrapper } from "./EcsWrapper";
-import { MultiMap } from "./MultiMap";
+import { KindLists } from "./KindLists";
 import type { UuidMaker } from "./UuidMaker";
 import { clearList } from "./utils/clearList";
 
@@ -28,8 +28,10 @@ export class EcsEntity extends EcsBase {
   _uuid = 0;
   /** Own and ancestor bits of every kind held exactly. */
   flag: CompFlags = makeZeros(compFlagMgr.bits);
-  instNameToComps: MultiMap<string, EcsComp> = new MultiMap();
-  superNameToComps: MultiMap<string, EcsComp> = new MultiMap();
+  /** Components of exactly each kind, by kind id, kinds in the order first held. */
+  instNameToComps: KindLists = new KindLists();
+  /** Components of the kinds derived from each ancestor kind, by the ancestor's id. */
+  superNameToComps: KindLists = new KindLists();
   _isValid = false;
   _enabled = true;
   _ecs: EcsWorld | undefined = undefined;
@@ -39,8 +41,17 @@ export class EcsEntity extends EcsBase {
   checkFlagOnlyCache: string[] = [];
   /** Stamp of the last query that took this entity as a candidate, so no query lists it twice. */
   queryMark = 0;
+  /** Stamps of the entity watch: the last watch that found the entity passing, and the last that found it before. */
+  watchNow = 0;
+  watchBefore = 0;
   /** Held components now disabled; while none are, a filter's enabled test follows from the flag words alone. */
   disabledComps = 0;
+  /** By kind id: what an untagged lookup of the kind finds (the first of exactly the kind, else of a derived one). */
+  _first: (EcsComp | undefined)[] = [];
+  /** By cache slot of the world's kept queries: the key the entity is kept under there, 0 when not a member. */
+  _queryKeys: number[] = [];
+  /** By cache slot: the read round in which the entity was last marked as changed. */
+  _queryStamps: number[] = [];
 
   static updateUUID(entity: EcsEntity, maker: UuidMaker): void {
     entity._uuid = maker.create();
@@ -83,6 +94,7 @@ export class EcsEntity extends EcsBase {
   set enabled(value: boolean) {
     if (this._enabled === value) return;
     this._enabled = value;
+    if (this._ecs !== undefined) this._ecs.queryManager.markEntity(this);
     if (value) this.onEnable();
     else this.onDisable();
   }
@@ -148,8 +160,8 @@ export class EcsEntity extends EcsBase {
           console.error(`当前组件不允许重复添加,组件名:${name}`);
           tag = undefined;
         }
-        const held = this.instNameToComps.get(name);
-        if (held !== undefined && held.length > 0) return held[0] as T;
+        const held = this.instNameToComps.byId(cls.ecsId);
+        if (held !== undefined) return held[0] as T;
       }
       comp = (battlePoolMgr.compCache.get(name) as T | null) ?? new cls();
     }
@@ -182,7 +194,7 @@ export class EcsEntity extends EcsBase {
 
   /** Whether a component of the kind is held (exactly that kind first, else a derived one). */
   hasComponent(cls: EcsCompClass, tag?: EcsTag): boolean {
-    const list = this.getCompsByName(cls.ecsName);
+    const list = this.getCompsById(kindIdOf(cls));
     if (tag === undefined) return list.length > 0;
     for (let i = 0; i < list.length; i++) if (list[i]._tag === tag) return true;
     return false;
@@ -190,19 +202,29 @@ export class EcsEntity extends EcsBase {
 
   /** First component of the kind; a chained part answers an untagged lookup with its main unit's component. */
   getComponent<T extends EcsComp>(cls: EcsCompClass<T>, tag?: EcsTag): T | undefined {
-    if (tag === undefined) {
-      const comp = this.getCompsByName(cls.ecsName)[0] as (T & ProxyComp) | undefined;
-      if (comp !== undefined && comp.isPart === true) return comp.mainProxy as T | undefined;
-      return comp;
-    }
-    const list = this.getCompsByName2(cls.ecsName);
+    const id = kindIdOf(cls);
+    if (tag === undefined) return this.getComponentById(id) as T | undefined;
+    const list = this.getCompsById2(id);
     for (let i = 0; i < list.length; i++) if (list[i]._tag === tag) return list[i] as T;
     return undefined;
   }
 
+  /** `getComponent` without a tag, by kind id (-1, a name never asked for, finds nothing). */
+  getComponentById(id: number): EcsComp | undefined {
+    // The hottest lookup of a battle: one array read, kept up to date as components come and go.
+    const first = this._first;
+    if (id < 0 || id >= first.length) return undefined;
+    const comp = first[id];
+    // Only lookups that may meet a kind declaring `isPart` ask it: reading a field most kinds lack would be slow here.
+    if (lookupMayStandIn[id] === 1 && comp !== undefined && (comp as ProxyComp).isPart === true) {
+      return (comp as ProxyComp).mainProxy;
+    }
+    return comp;
+  }
+
   /** Components of the kind; untagged, the entity's own live list, which callers read and do not keep. */
   getComponents<T extends EcsComp>(cls: EcsCompClass<T>, tag?: EcsTag): T[] {
-    const list = this.getCompsByName(cls.ecsName) as T[];
+    const list = this.getCompsById(kindIdOf(cls)) as T[];
     if (tag === undefined) return list;
     const out: T[] = [];
     for (let i = 0; i < list.length; i++) if (list[i]._tag === tag) out.push(list[i]);
@@ -224,10 +246,10 @@ export class EcsEntity extends EcsBase {
     if (this._enabled) this.onDisable();
     this.onRemove();
     const inst = this.instNameToComps;
-    const keys = inst.keyList();
+    const kinds = inst.kinds;
     // Last kind first, last component first; each with its own tag, so tagged components leave too.
-    while (keys.length > 0) {
-      const list = inst.get(keys[keys.length - 1])!;
+    while (kinds.length > 0) {
+      const list = inst.byId(kinds[kinds.length - 1])!;
       const comp = list[list.length - 1];
       if (!this.removeComponent(comp, comp._tag)) break;
     }
@@ -235,6 +257,8 @@ export class EcsEntity extends EcsBase {
     for (let i = 0; i < flag.length; i++) flag[i] = 0;
     inst.clear();
     this.superNameToComps.clear();
+    const firsts = this._first;
+    for (let i = 0; i < firsts.length; i++) firsts[i] = undefined;
     clearList(this.getCompsByNameCache);
     clearList(this.updateFlagCache);
     clearList(this.checkFlagOnlyCache);
@@ -261,16 +285,9 @@ export class EcsEntity extends EcsBase {
 
   /** True when every kind held exactly is one of the given kinds or derives from one. */
   checkFlagOnly(flags: CompFlags): boolean {
-    const names = this.instNameToComps.keys(this.checkFlagOnlyCache);
-    let ok = true;
-    for (let i = 0; i < names.length; i++) {
-      if (!compFlagMgr.checkFlagAny(compFlagMgr.getAllByName(names[i]), flags)) {
-        ok = false;
-        break;
-      }
-    }
-    clearList(names);
-    return ok;
+    const kinds = this.instNameToComps.kinds;
+    for (let i = 0; i < kinds.length; i++) if (!compFlagMgr.checkFlagAny(allFlagsOf(kinds[i]), flags)) return false;
+    return true;
   }
 
   onAdd(): void {}
@@ -285,43 +302,72 @@ export class EcsEntity extends EcsBase {
     this._ecs = world;
     this._isValid = true;
     this._enabled = true;
+    // The slots of the kept queries belong to the world the entity joins.
+    clearList(this._queryKeys);
+    clearList(this._queryStamps);
     world.addEntity(this);
     this.onAdd();
     this.onEnable();
   }
 
   innerAddComponent(comp: EcsComp, tag: EcsTag | undefined): void {
-    const name = comp.ecsName;
-    const chain = ecsRegistry.superNamesOf(name);
-    for (let i = 0; i < chain.length; i++) this.superNameToComps.add(chain[i], comp);
-    if (this.instNameToComps.add(name, comp) === 1) compFlagMgr.addFlag(this.flag, compFlagMgr.getAllByName(name));
+    const id = (comp.constructor as EcsCompClass).ecsId;
+    const chain = ecsRegistry.chainIdsOf(id);
+    for (let i = 1; i < chain.length; i++) this.superNameToComps.add(chain[i], comp);
+    if (this.instNameToComps.add(id, comp) === 1) compFlagMgr.addFlag(this.flag, allFlagsOf(id));
+    noteStandIn(comp, chain);
+    this.refreshFirst(chain);
+    // Marked before the hooks run: a query read inside them sees the new flags, as a walk would.
+    if (this._ecs !== undefined) this._ecs.queryManager.markKind(this, chain);
     EcsComp.onAdd(comp, this, tag);
   }
 
   innerRemoveComponent(comp: EcsComp, tag: EcsTag | undefined): boolean {
     if (comp._entity !== this) return false;
     if (comp._tag !== tag) return false;
-    const name = comp.ecsName;
-    const chain = ecsRegistry.superNamesOf(name);
-    for (let i = 0; i < chain.length; i++) this.superNameToComps.sub(chain[i], comp);
-    if (this.instNameToComps.subDel(name, comp)) this.updateFlag();
+    const id = (comp.constructor as EcsCompClass).ecsId;
+    const chain = ecsRegistry.chainIdsOf(id);
+    for (let i = 1; i < chain.length; i++) this.superNameToComps.remove(chain[i], comp);
+    if (this.instNameToComps.remove(id, comp) === 0) this.updateFlag();
+    this.refreshFirst(chain);
+    if (this._ecs !== undefined) this._ecs.queryManager.markKind(this, chain);
     EcsComp.onRemove(comp);
     return true;
   }
 
+  /** Works out again what an untagged lookup finds for each kind of the chain. */
+  private refreshFirst(chain: readonly number[]): void {
+    const first = this._first;
+    const inst = this.instNameToComps;
+    const derived = this.superNameToComps;
+    for (let i = 0; i < chain.length; i++) {
+      const id = chain[i];
+      while (first.length <= id) first.push(undefined);
+      let list = inst.byId(id);
+      if (list === undefined) list = derived.byId(id);
+      first[id] = list !== undefined ? list[0] : undefined;
+    }
+  }
+
   /** Recomputes the flag words from the kinds still held exactly. */
   updateFlag(): void {
-    const names = this.instNameToComps.keys(this.updateFlagCache);
-    compFlagMgr.getAllByNames(names, this.flag);
-    clearList(names);
+    const flag = this.flag;
+    for (let i = 0; i < flag.length; i++) flag[i] = 0;
+    const kinds = this.instNameToComps.kinds;
+    for (let i = 0; i < kinds.length; i++) compFlagMgr.addFlag(flag, allFlagsOf(kinds[i]));
   }
 
   /** Components of exactly the kind when there are any, else of derived kinds, else the emptied scratch list. */
   getCompsByName(name: string): EcsComp[] {
-    const own = this.instNameToComps.get(name);
-    if (own !== undefined && own.length > 0) return own;
-    const derived = this.superNameToComps.get(name);
-    if (derived !== undefined && derived.length > 0) return derived;
+    return this.getCompsById(ecsRegistry.findId(name));
+  }
+
+  /** `getCompsByName` by kind id. */
+  getCompsById(id: number): EcsComp[] {
+    const own = this.instNameToComps.byId(id);
+    if (own !== undefined) return own;
+    const derived = this.superNameToComps.byId(id);
+    if (derived !== undefined) return derived;
     const scratch = this.getCompsByNameCache;
     clearList(scratch);
     return scratch;
@@ -329,14 +375,57 @@ export class EcsEntity extends EcsBase {
 
   /** Scratch list of the components of exactly the kind followed by those of derived kinds. */
   getCompsByName2(name: string): EcsComp[] {
+    return this.getCompsById2(ecsRegistry.findId(name));
+  }
+
+  /** `getCompsByName2` by kind id. */
+  getCompsById2(id: number): EcsComp[] {
     const scratch = this.getCompsByNameCache;
     clearList(scratch);
-    const own = this.instNameToComps.get(name);
+    const own = this.instNameToComps.byId(id);
     if (own !== undefined) for (let i = 0; i < own.length; i++) scratch.push(own[i]);
-    const derived = this.superNameToComps.get(name);
+    const derived = this.superNameToComps.byId(id);
     if (derived !== undefined) for (let i = 0; i < derived.length; i++) scratch.push(derived[i]);
     return scratch;
   }
+}
+
+/** The kind id of a class; a look-alike without its own id is found by name. */
+function kindIdOf(cls: EcsCompClass): number {
+  const id = cls.ecsId;
+  return id !== undefined ? id : ecsRegistry.findId(cls.ecsName);
+}
+
+/** By kind id of a component's own class: 1 when its instances carry `isPart`, 0 when not, -1 until one is seen. */
+const standsInById: number[] = [];
+/** By kind id of a lookup: 1 once a kind carrying `isPart` was held under it (itself or a derived kind), else 0. */
+const lookupMayStandIn: number[] = [];
+
+/** Notes, at the first component of each kind, whether lookups along its chain may meet an `isPart` field. */
+function noteStandIn(comp: EcsComp, chain: readonly number[]): void {
+  const id = chain[0];
+  while (standsInById.length <= id) standsInById.push(-1);
+  if (standsInById[id] >= 0) return;
+  const stands = "isPart" in comp ? 1 : 0;
+  standsInById[id] = stands;
+  // Grown to every id of the chain either way, so lookups read inside the list.
+  for (let i = 0; i < chain.length; i++) {
+    while (lookupMayStandIn.length <= chain[i]) lookupMayStandIn.push(0);
+    if (stands === 1) lookupMayStandIn[chain[i]] = 1;
+  }
+}
+
+/** Flag sets of each kind id with its ancestors, shared and never changed (`getAllByName` by id). */
+const allFlagsById: (CompFlags | undefined)[] = [];
+
+function allFlagsOf(id: number): CompFlags {
+  while (allFlagsById.length <= id) allFlagsById.push(undefined);
+  let flags = allFlagsById[id];
+  if (flags === undefined) {
+    flags = compFlagMgr.getAllByName(ecsRegistry.nameOfId(id));
+    allFlagsById[id] = flags;
+  }
+  return flags;
 }
 
 function makeZeros(n: number): CompFlags {

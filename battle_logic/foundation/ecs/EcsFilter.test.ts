@@ -5,6 +5,7 @@ import { allOf } from "./allOf";
 import type { EcsEntity } from "./EcsEntity";
 import { EcsFilter } from "./EcsFilter";
 import { EcsSystem } from "./EcsSystem";
+import { ecsclass } from "./ecsclass";
 import {
   BodyComp,
   BornPoseComp,
@@ -277,4 +278,43 @@ describe("systems", () => {
     expect(probe.left[1]).toEqual([a.uuid]);
     expect(probe.entered[1]).toEqual([]);
   });
+
+  it("tell first who left, in the order of the last watch, then who entered, in query order", () => {
+    const watcher = world.addSystem(WatchLogSystem);
+    watcher.filter = allOf(BodyComp);
+    watcher.openWatchEntities = true;
+    const [a, b, c] = [world.createEntity(), world.createEntity(), world.createEntity()];
+    for (const e of [a, b, c]) e.addComponent(BodyComp);
+    world.systemWatch();
+    const d = world.createEntity();
+    const e = world.createEntity();
+    c.destroy();
+    a.destroy();
+    e.addComponent(BodyComp);
+    d.addComponent(BodyComp);
+    b.removeComponent(BodyComp);
+    b.addComponent(BodyComp);
+    world.systemWatch();
+    world.systemWatch();
+    expect(watcher.log).toEqual([
+      `left []`,
+      `entered [${a.uuid},${b.uuid},${c.uuid}]`,
+      `left [${a.uuid},${c.uuid}]`,
+      `entered [${e.uuid},${d.uuid}]`,
+      `left []`,
+      `entered []`,
+    ]);
+    expect(watcher.watchEntities).toEqual([e.uuid, d.uuid, b.uuid]);
+  });
 });
+
+@ecsclass("WatchLogSystem")
+class WatchLogSystem extends EcsSystem {
+  log: string[] = [];
+  override onEntityLeave(ids: number[]): void {
+    this.log.push(`left [${ids.join(",")}]`);
+  }
+  override onEntityEnter(entities: EcsEntity[]): void {
+    this.log.push(`entered [${entities.map((x) => x.uuid).join(",")}]`);
+  }
+}

@@ -1,8 +1,10 @@
 import { type CompFlags, compFlagMgr } from "./CompFlagMgr";
 import type { EcsComp, EcsCompClass } from "./EcsComp";
 import type { EcsEntity } from "./EcsEntity";
+import { ecsRegistry } from "./EcsRegistry";
 import type { ComponentManager } from "./managers/ComponentManager";
 import type { EntityManager } from "./managers/EntityManager";
+import type { QueryCache } from "./QueryCache";
 import { clearList } from "./utils/clearList";
 
 /** Classes given to the three tests of a filter, in order, duplicates kept. */
@@ -29,10 +31,19 @@ export class EcsFilter {
   private allFlags: CompFlags | undefined = undefined;
   private onlyFlags: CompFlags | undefined = undefined;
   private excludeFlags: CompFlags | undefined = undefined;
+  /** Rises at every change of the filter, so a world's kept result of an older shape is built again. */
+  version = 0;
+  /** The kept results of this filter, one per world that queried it twice (`QueryManager`). */
+  _caches: QueryCache[] = [];
+  /** The query manager that last ran this filter without keeping it, and in which of its battles. */
+  _seenBy: unknown = undefined;
+  _seenEpoch = 0;
+  private readonly anyIdList: number[] = [];
 
   /** Entities holding an enabled component of any of the kinds. */
   any(...classes: EcsCompClass[]): this {
     this.hasSearch = true;
+    this.version++;
     for (let i = 0; i < classes.length; i++) {
       const name = classes[i].ecsName;
       if (this.anyList.indexOf(name) < 0) this.anyList.push(name);
@@ -46,6 +57,7 @@ export class EcsFilter {
     this.takeInclude(classes);
     pushAll(this.pipelineComps.all, classes);
     this.allFlags = undefined;
+    this.version++;
     return this;
   }
 
@@ -55,6 +67,7 @@ export class EcsFilter {
     this.takeInclude(classes);
     pushAll(this.pipelineComps.only, classes);
     this.onlyFlags = undefined;
+    this.version++;
     return this;
   }
 
@@ -63,6 +76,7 @@ export class EcsFilter {
     if (classes.length > 0) this.hasExclude = true;
     pushAll(this.pipelineComps.exclude, classes);
     this.excludeFlags = undefined;
+    this.version++;
     return this;
   }
 
@@ -125,14 +139,14 @@ export class EcsFilter {
   ): void {
     const stamp = ++queryStamp;
     if (filter.anyList.length > 0) {
-      const names = filter.anyList;
-      for (let n = 0; n < names.length; n++) {
-        const set = comps.getComponents(names[n]);
-        if (set !== undefined && takeFromSet(set.items, filter, stamp, out, firstOnly)) return;
+      const ids = filter.anyIds();
+      for (let n = 0; n < ids.length; n++) {
+        const set = comps.setById(ids[n]);
+        if (set !== undefined && takeFromSet(set.slots, filter, stamp, out, firstOnly)) return;
       }
     } else if (filter.include !== "") {
-      const set = comps.getComponents(filter.include);
-      if (set !== undefined) takeFromSet(set.items, filter, stamp, out, firstOnly);
+      const set = comps.setById(filter.includeId());
+      if (set !== undefined) takeFromSet(set.slots, filter, stamp, out, firstOnly);
     } else if (!filter.hasSearch && filter.hasExclude) {
       const all = entities.getAll(allScratch);
       for (let i = 0; i < all.length; i++) {
@@ -146,6 +160,22 @@ export class EcsFilter {
     }
   }
 
+  /** Kind id of the candidate set's name (-1 when no component of it was ever listed). */
+  includeId(): number {
+    return ecsRegistry.findId(this.include);
+  }
+
+  /** Kind ids of the `any` names, in order. */
+  anyIds(): readonly number[] {
+    const names = this.anyList;
+    const ids = this.anyIdList;
+    if (ids.length !== names.length) {
+      clearList(ids);
+      for (let i = 0; i < names.length; i++) ids.push(ecsRegistry.idOf(names[i]));
+    }
+    return ids;
+  }
+
   private takeInclude(classes: EcsCompClass[]): void {
     if (this.include === "" && classes.length > 0) this.include = classes[0].ecsName;
   }
@@ -156,7 +186,7 @@ const allScratch: EcsEntity[] = [];
 
 /** True when a first match was taken and the walk may stop. */
 function takeFromSet(
-  items: EcsComp[],
+  items: readonly (EcsComp | null)[],
   filter: EcsFilter,
   stamp: number,
   out: EcsEntity[],
@@ -164,6 +194,7 @@ function takeFromSet(
 ): boolean {
   for (let i = 0; i < items.length; i++) {
     const comp = items[i];
+    if (comp === null) continue;
     const entity = comp._entity;
     if (!comp._enabled || entity === undefined || !entity._enabled || entity.queryMark === stamp) continue;
     entity.queryMark = stamp;

@@ -46,6 +46,18 @@ describe("EcsRegistry", () => {
     expect(visited).toEqual(["StateComp", "EcsComp"]);
   });
 
+  it("links a class over a base without a name of its own to the named class above, and the top to nothing", () => {
+    const { registry, Comp } = tree();
+    class Traced extends Comp {}
+    class Body extends Traced {
+      static override ecsName = "BodyComp";
+    }
+    registry.add(Body, "BodyComp");
+    expect(registry.getSuperName("BodyComp")).toBe("EcsComp");
+    expect(registry.getSuperName("EcsComp")).toBe("");
+    expect(registry.superNamesOf("BodyComp")).toEqual(["EcsComp"]);
+  });
+
   it.each([
     ["BornStateComp", "EcsComp", true],
     ["BornStateComp", "StateComp", true],

@@ -11,6 +11,11 @@ export class EcsRegistry {
   comClassCount = 0;
   /** Ancestor chains by name, nearest first, so hot lookups do not walk the map. */
   private chainCache: Map<string, readonly string[]> = new Map();
+  /** Small id of every name asked for, so entities and worlds keep their lists in arrays by id, not maps by name. */
+  private readonly nameToId: Map<string, number> = new Map([["EcsBase", 0]]);
+  private readonly idToName: string[] = ["EcsBase"];
+  /** Ids of each id's name and its ancestors, nearest first, built on first use. */
+  private chainIdCache: (readonly number[] | undefined)[] = [];
 
   /** Records a class under its name; a name already taken keeps its first class. */
   add(cls: EcsClass, name: string): void {
@@ -25,12 +30,14 @@ export class EcsRegistry {
     for (;;) {
       const base = Object.getPrototypeOf(current);
       if (typeof base !== "function" || typeof base.ecsName !== "string" || base.ecsName === "EcsBase") break;
-      this.nameToSuperName.set(currentName, base.ecsName);
+      // A base without a name of its own carries the name above it: it adds no link, or the name would be its own base.
+      if (base.ecsName !== currentName) this.nameToSuperName.set(currentName, base.ecsName);
       current = base;
       currentName = base.ecsName;
     }
     if (currentName === "EcsComp") this.comClassCount++;
     this.chainCache.clear();
+    this.chainIdCache.length = 0;
   }
 
   getClassByName(name: string): EcsClass | undefined {
@@ -58,6 +65,41 @@ export class EcsRegistry {
 
   get comSize(): number {
     return this.comClassCount;
+  }
+
+  /** The name's small id, given on first ask (0 is the root's); ids are stable for the process. */
+  idOf(name: string): number {
+    let id = this.nameToId.get(name);
+    if (id === undefined) {
+      id = this.idToName.length;
+      this.idToName.push(name);
+      this.nameToId.set(name, id);
+    }
+    return id;
+  }
+
+  /** The id of a name, or -1 when no one has asked for it yet (so nothing can be listed under it). */
+  findId(name: string): number {
+    return this.nameToId.get(name) ?? -1;
+  }
+
+  nameOfId(id: number): string {
+    return this.idToName[id] ?? "";
+  }
+
+  /** The id followed by the ids of its name's ancestors, nearest first; shared, never to be modified. */
+  chainIdsOf(id: number): readonly number[] {
+    const cache = this.chainIdCache;
+    while (cache.length <= id) cache.push(undefined);
+    let chain = cache[id];
+    if (chain === undefined) {
+      const names = this.superNamesOf(this.idToName[id]);
+      const ids = [id];
+      for (let i = 0; i < names.length; i++) ids.push(this.idOf(names[i]));
+      chain = ids;
+      cache[id] = chain;
+    }
+    return chain;
   }
 
   /** Ancestor names of a name, nearest first; shared, never to be modified. */

@@ -6,12 +6,16 @@ import type { EcsEntity } from "./EcsEntity";
 import type { EcsFilter } from "./EcsFilter";
 import { ecsclass } from "./ecsclass";
 import { UuidMaker } from "./UuidMaker";
+import { clearList } from "./utils/clearList";
 
 /** A system class as the world builds it. */
 export interface EcsSystemClass<T extends EcsSystem = EcsSystem> {
   new (ecs?: EcsWorld): T;
   readonly ecsName: string;
 }
+
+/** Stamp of the running entity watch; the entities it sees carry it. */
+let watchStamp = 0;
 
 /** System ids are counted once for the process and kept through recycling. */
 export const systemUuidMaker = new UuidMaker();
@@ -26,6 +30,10 @@ export class EcsSystem extends EcsBase {
   openWatchEntities = false;
   /** Ids of the entities that passed the filter at the last watch. */
   watchEntities: number[] = [];
+  // The watch's lists, reused from watch to watch.
+  private watchIdsSpare: number[] = [];
+  private readonly watchLeft: number[] = [];
+  private readonly watchEntered: EcsEntity[] = [];
 
   constructor(ecs?: EcsWorld) {
     super();
@@ -91,17 +99,32 @@ export class EcsSystem extends EcsBase {
 
   onEntityLeave(_entityIds: number[]): void {}
 
-  /** Reports entities that started or stopped passing the filter since the last watch. */
+  /**
+   * Reports entities that stopped, then those that started, passing the filter since the last watch: left ids in the
+   * order of the last watch, entered entities in query order. The lists handed to the hooks are reused by the next
+   * watch: read them, do not keep them.
+   */
   onEntityWatch(): void {
-    if (this.filter === undefined || !this.openWatchEntities) return;
+    const world = this.ecs;
+    if (this.filter === undefined || !this.openWatchEntities || world === undefined) return;
     const current = this.query(this.filter);
     const before = this.watchEntities;
-    const ids: number[] = [];
+    const stamp = ++watchStamp;
+    for (let i = 0; i < current.length; i++) current[i].watchNow = stamp;
+    const left = this.watchLeft;
+    const entered = this.watchEntered;
+    clearList(left);
+    clearList(entered);
+    for (let i = 0; i < before.length; i++) {
+      const held = world.findByUuid(before[i]);
+      if (held === undefined || held.watchNow !== stamp) left.push(before[i]);
+      if (held !== undefined) held.watchBefore = stamp;
+    }
+    for (let i = 0; i < current.length; i++) if (current[i].watchBefore !== stamp) entered.push(current[i]);
+    const ids = this.watchIdsSpare;
+    clearList(ids);
     for (let i = 0; i < current.length; i++) ids.push(current[i].uuid);
-    const left: number[] = [];
-    for (let i = 0; i < before.length; i++) if (ids.indexOf(before[i]) < 0) left.push(before[i]);
-    const entered: EcsEntity[] = [];
-    for (let i = 0; i < current.length; i++) if (before.indexOf(current[i].uuid) < 0) entered.push(current[i]);
+    this.watchIdsSpare = before;
     this.watchEntities = ids;
     this.onEntityLeave(left);
     this.onEntityEnter(entered);

@@ -31,6 +31,22 @@ describe("MultiMap", () => {
     map.add("b", 4);
     expect(map.get("b")).toEqual([4]);
   });
+
+  it.each([
+    ["set", (map: MultiMap<string, number>, list: number[]) => map.set("k", list)],
+    ["add", (map: MultiMap<string, number>) => map.add("k", 1)],
+  ])("never refills a deleted key's list (the list came from %s)", (_from, fill) => {
+    const map = new MultiMap<string, number>();
+    const mine = [1, 2];
+    fill(map, mine);
+    const held = map.get("k")!;
+    const before = held.slice();
+    map.delete("k");
+    expect(map.add("k", 9)).toBe(1);
+    expect(held).toEqual(before);
+    expect(map.get("k")).toEqual([9]);
+    expect(map.get("k")).not.toBe(held);
+  });
 });
 
 describe("ArraySet", () => {

@@ -1,18 +1,13 @@
 import { clearList } from "./utils/clearList";
 import { removeFirst } from "./utils/removeFirst";
 
-interface Slot<V> {
-  list: V[];
-  present: boolean;
-}
-
 /**
- * Key to list of values, keys in insertion order; an entity keeps its component lists in two of these.
- * A removed key keeps its list parked, so adding and removing the same kinds again allocates nothing.
+ * Key to list of values, keys in insertion order. A deleted key lets go of its list for good: a caller may still
+ * hold it (from `get`, or as the list it gave to `set`), so the key comes back with a new list.
  */
 export class MultiMap<K, V> {
-  private readonly slots: Map<K, Slot<V>> = new Map();
-  /** Present keys in insertion order, walked by index. */
+  private readonly lists: Map<K, V[]> = new Map();
+  /** Keys in insertion order, walked by index. */
   private readonly order: K[] = [];
 
   get size(): number {
@@ -20,50 +15,37 @@ export class MultiMap<K, V> {
   }
 
   get(key: K): V[] | undefined {
-    const slot = this.slots.get(key);
-    return slot?.present ? slot.list : undefined;
+    return this.lists.get(key);
   }
 
   has(key: K): boolean {
-    return this.slots.get(key)?.present === true;
+    return this.lists.has(key);
   }
 
-  /** Stores a whole list under the key; the list becomes the map's own. */
+  /** Stores a whole list under the key; the list becomes the map's own until the key is deleted. */
   set(key: K, list: V[]): this {
-    const slot = this.slots.get(key);
-    if (slot === undefined) {
-      this.slots.set(key, { list, present: true });
-      this.order.push(key);
-    } else {
-      slot.list = list;
-      if (!slot.present) {
-        slot.present = true;
-        this.order.push(key);
-      }
-    }
+    if (!this.lists.has(key)) this.order.push(key);
+    this.lists.set(key, list);
     return this;
   }
 
   delete(key: K): boolean {
-    const slot = this.slots.get(key);
-    if (slot === undefined || !slot.present) return false;
-    slot.present = false;
+    if (!this.lists.delete(key)) return false;
     removeFirst(this.order, key);
     return true;
   }
 
   clear(): void {
-    const order = this.order;
-    for (let i = 0; i < order.length; i++) this.slots.get(order[i])!.present = false;
-    clearList(order);
+    this.lists.clear();
+    clearList(this.order);
   }
 
   forEach(visitor: (list: V[], key: K) => void): void {
     const order = this.order;
-    for (let i = 0; i < order.length; i++) visitor(this.slots.get(order[i])!.list, order[i]);
+    for (let i = 0; i < order.length; i++) visitor(this.lists.get(order[i])!, order[i]);
   }
 
-  /** Appends every present key to `out`, in insertion order. */
+  /** Appends every key to `out`, in insertion order. */
   keys(out: K[]): K[] {
     const order = this.order;
     for (let i = 0; i < order.length; i++) out.push(order[i]);
@@ -73,42 +55,41 @@ export class MultiMap<K, V> {
   /** Appends every list to `out`, in key order. */
   values(out: V[][]): V[][] {
     const order = this.order;
-    for (let i = 0; i < order.length; i++) out.push(this.slots.get(order[i])!.list);
+    for (let i = 0; i < order.length; i++) out.push(this.lists.get(order[i])!);
     return out;
   }
 
   /** Appends a value under the key and returns the list's new length. */
   add(key: K, value: V): number {
-    let slot = this.slots.get(key);
-    if (slot === undefined) {
-      slot = { list: [], present: false };
-      this.slots.set(key, slot);
-    }
-    if (!slot.present) {
-      slot.present = true;
-      clearList(slot.list);
+    let list = this.lists.get(key);
+    if (list === undefined) {
+      list = [];
+      this.lists.set(key, list);
       this.order.push(key);
     }
-    slot.list.push(value);
-    return slot.list.length;
+    list.push(value);
+    return list.length;
   }
 
   /** Removes the first occurrence of the value; returns how many values the key keeps (0 for a missing key). */
   sub(key: K, value: V): number {
-    const slot = this.slots.get(key);
-    if (slot === undefined || !slot.present) return 0;
-    removeFirst(slot.list, value);
-    return slot.list.length;
+    const list = this.lists.get(key);
+    if (list === undefined) return 0;
+    removeFirst(list, value);
+    return list.length;
   }
 
   /** `sub`, deleting the key when its list is left empty; true when deleted. */
   subDel(key: K, value: V): boolean {
-    if (this.sub(key, value) > 0 || !this.has(key)) return false;
+    const list = this.lists.get(key);
+    if (list === undefined) return false;
+    removeFirst(list, value);
+    if (list.length > 0) return false;
     this.delete(key);
     return true;
   }
 
-  /** Present keys in insertion order; the map's own list, read by index and never modified. */
+  /** Keys in insertion order; the map's own list, read by index and never modified. */
   keyList(): readonly K[] {
     return this.order;
   }

@@ -24,9 +24,17 @@ export class ObjectPool<T extends PoolRecord = PoolRecord> {
   /** Free records, most recently freed on top. */
   readonly pools: T[] = [];
   readonly isAddMgr: boolean;
+  // Which hooks the class has, read once: every pool shares `alloc` and `free`, so asking each record would be slow.
+  private readonly hasUpdateArgs: boolean;
+  private readonly hasCacheUse: boolean;
+  private readonly hasCacheReset: boolean;
 
   constructor(cls: PoolRecordClass<T>, maxNum = 12, register = true, maxClearNum = 8) {
     this.cls = cls;
+    const proto = cls.prototype as Partial<PoolRecord> | undefined;
+    this.hasUpdateArgs = typeof proto?.updateArgs === "function";
+    this.hasCacheUse = typeof proto?.cacheUse === "function";
+    this.hasCacheReset = typeof proto?.cacheReset === "function";
     this.maxNum = Math.max(maxNum, 1);
     this.maxClearNum = maxClearNum;
     this.isAddMgr = register;
@@ -43,18 +51,22 @@ export class ObjectPool<T extends PoolRecord = PoolRecord> {
     let rec: T;
     if (this.pools.length > 0) {
       rec = this.pools.pop()!;
-      if (rec.updateArgs !== undefined) rec.updateArgs(...args);
+      if (this.hasUpdateArgs) rec.updateArgs!(...args);
+      else if (rec.updateArgs !== undefined) rec.updateArgs(...args);
     } else {
-      rec = new this.cls(...args);
+      rec = args.length === 0 ? new this.cls() : new this.cls(...args);
     }
     rec.__poolState = PoolState.InUse;
-    if (rec.cacheUse !== undefined) rec.cacheUse();
+    if (this.hasCacheUse) rec.cacheUse!();
+    else if (rec.cacheUse !== undefined) rec.cacheUse();
     return rec;
   }
 
   /** Takes a record back; a second free resets it again but never lists it twice. */
   free(rec: T): void {
-    if (rec.cacheReset !== undefined) rec.cacheReset();
+    if (this.hasCacheReset) rec.cacheReset!();
+    // A record of a subclass that shares its base's pool may bring hooks of its own.
+    else if (rec.cacheReset !== undefined) rec.cacheReset();
     if (rec.__poolState === PoolState.InUse) {
       rec.__poolState = PoolState.Pooled;
       this.pools.push(rec);

@@ -17,10 +17,11 @@ export function hardShrinkCount(count: number, maxNum: number): number {
 export function dropBottom<T>(stack: T[], n: number): void {
   const len = stack.length;
   if (n <= 0) return;
+  // Popped, not cut by a length write, which gives up the storage the next battle's frees would grow again.
   if (n >= len) {
-    stack.length = 0;
+    while (stack.length > 0) stack.pop();
     return;
   }
   for (let i = n; i < len; i++) stack[i - n] = stack[i];
-  stack.length = len - n;
+  for (let i = 0; i < n; i++) stack.pop();
 }

@@ -1,6 +1,5 @@
 import { ObjectPool } from "../../../foundation/pool/ObjectPool";
 import { PooledRecord } from "../../../foundation/pool/PooledRecord";
-import { clearScalars, scalarKeysOf } from "./payloadFields";
 import { type PayloadEntity, payloadLookup, toPayloadNum } from "./payloadSources";
 
 /** Payload of `UnitMove`, `UnitMoveEnd` and `SyncMove`: where an entity is, where it faces and whether it moves. */
@@ -33,9 +32,14 @@ export class MoveMsg extends PooledRecord {
     return m;
   }
 
+  // Field by field, not through the shared key list: the most frequent event of a battle frees one of these per move.
   cacheReset(): void {
-    clearScalars(this, SCALARS);
+    this.back = null;
+    this.id = null;
+    this.x = null;
+    this.y = null;
+    this.dir = null;
+    this.speed = null;
+    this.is_move = null;
   }
 }
-
-const SCALARS = scalarKeysOf(new MoveMsg());
