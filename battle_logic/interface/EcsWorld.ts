@@ -1,4 +1,5 @@
 import { BuffSystem } from "../combat/BuffSystem";
+import { installCombat } from "../combat/installCombat";
 import type { EcsComp, EcsCompClass, EcsTag } from "../foundation/ecs/EcsComp";
 import { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { EcsFilter } from "../foundation/ecs/EcsFilter";
@@ -70,6 +71,7 @@ export class EcsWorld {
   /** Builds a fresh or recycled world for a battle: the four wrappers first, since systems look them up when added. */
   static initWorld(world: EcsWorld): EcsWorld {
     installSkills();
+    installCombat();
     for (let i = 0; i < WORLD_WRAPPERS.length; i++) world.addWrapper(WORLD_WRAPPERS[i]);
     for (let i = 0; i < WORLD_SYSTEMS.length; i++) world.addSystem(WORLD_SYSTEMS[i]);
     return world;

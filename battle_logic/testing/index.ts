@@ -6,6 +6,12 @@ export { makeSenseSkill } from "./makeSenseSkill";
 export { muteConsole } from "./muteConsole";
 export { type RecordedEvent, RecordingSink } from "./RecordingSink";
 export { makeUnit, StartDataBuilder } from "./StartDataBuilder";
+export {
+  ScriptedFixedRandomer,
+  ScriptedFloatRandomer,
+  type ScriptedRolls,
+  scriptedRandomer,
+} from "./scriptedRandomers";
 export { makeSkillWorld, modifierEntry, unitWithSkill } from "./skillWorld";
 export { makeTestFacade, startTestBattle, type TestBattle } from "./TestBattle";
 export { makeUnitWorld, spawnTestUnit } from "./unitWorld";

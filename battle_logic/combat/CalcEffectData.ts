@@ -1,0 +1,22 @@
+import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import type { CalcInputView } from "./formulaViews";
+
+/** The result of one hit or heal on one target: what the formulas made of it, and what applying it did. */
+export class CalcEffectData {
+  /** The calc input of a direct hit, or a record holding only the action record. */
+  data: CalcInputView | null = null;
+  caster: EcsEntity | null = null;
+  target: EcsEntity | null = null;
+  /** `HpType`: 0 damage, 1 heal. */
+  hpType = 0;
+  /** `DamageType` number. */
+  valueType = 0;
+  /** The amount, a whole number. */
+  value = 0;
+  isCritical = false;
+  targetHpBefore = 0;
+  /** Written when the record is applied. */
+  realDamage = 0;
+  /** Written when the record is applied. */
+  targetHpAfter = 0;
+}
