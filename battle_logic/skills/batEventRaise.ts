@@ -41,10 +41,9 @@ function namesEffect(relationship: readonly (readonly number[])[], effectId: num
   return false;
 }
 
-/** False when some sender filter of the event may accept the raise (somebody listens for this sender). */
-export function checkSenderEventMap(ev: number, sender: EcsEntity | null | undefined, effectId?: number): boolean {
-  if (sender === null || sender === undefined) return true;
-  const table = busOf(sender)?.eventFilterMap.get(ev);
+/** True unless some sender filter of the event on the bus may accept the sender's raise. */
+function noFilterHears(bus: BatEventSystem, ev: number, sender: EcsEntity, effectId: number | undefined): boolean {
+  const table = bus.eventFilterMap.get(ev);
   if (table === undefined) return true;
   const records: readonly EventFilterView[] = table.records;
   const accepts = skillLinks.ifEvTarget;
@@ -57,9 +56,24 @@ export function checkSenderEventMap(ev: number, sender: EcsEntity | null | undef
   return true;
 }
 
-/** The raise rule: nobody in the sender's world listens for the event, or no sender filter accepts the sender. */
+/** False when some sender filter of the event may accept the raise (somebody listens for this sender). */
+export function checkSenderEventMap(ev: number, sender: EcsEntity | null | undefined, effectId?: number): boolean {
+  if (sender === null || sender === undefined) return true;
+  const bus = busOf(sender);
+  return bus === undefined || noFilterHears(bus, ev, sender, effectId);
+}
+
+/**
+ * The raise rule shared by the builders: `checkEventMap` or `checkSenderEventMap` is true for the sender, with one
+ * lookup of the bus.
+ */
 export function notHeard(ev: number, sender: EcsEntity | null | undefined, effectId?: number): boolean {
-  return checkEventMap(ev, sender) || checkSenderEventMap(ev, sender, effectId);
+  if (sender === null || sender === undefined) return true;
+  const bus = busOf(sender);
+  if (bus === undefined) return true;
+  const list = bus.eventMap.get(ev);
+  if (list === undefined || list.length === 0) return true;
+  return noFilterHears(bus, ev, sender, effectId);
 }
 
 /** The effect carries the no-event flag (effect flag value 4). */
