@@ -1,7 +1,7 @@
 // The operations of subsystems that a cast calls but that do not exist yet: target lists, effect instances and
-// their trigger parameters, conditions, entry modifiers, the battle event bus, the final cool-down formula and the
-// skill-ban buff data. Each waits here, doing nothing, until its subsystem installs the real one with
-// `setSkillLinks`; nothing else in the skills folder stands in for them.
+// their trigger parameters, conditions, entry modifiers, the final cool-down formula and the skill-ban buff data.
+// Each waits here, doing nothing, until its subsystem installs the real one with `setSkillLinks`; nothing else in the
+// skills folder stands in for them. The battle event bus installs its operations from `installSkills`.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import type { Vec2 } from "../foundation/geom/Vec2";
