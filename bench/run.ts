@@ -3,6 +3,7 @@
 import { spawnSync } from "node:child_process";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { printBatEventBench } from "./batEvent";
 import { printBattleBench } from "./battle";
 import { printDecimalBench } from "./decimal";
 import { printEcsBench } from "./ecs";
@@ -10,6 +11,8 @@ import { printEcsBench } from "./ecs";
 printEcsBench();
 printDecimalBench();
 printBattleBench();
+// After the battles: its bare world installs test services that a battle would not use.
+printBatEventBench();
 
 const here = dirname(fileURLToPath(import.meta.url));
 const alloc = spawnSync(

@@ -538,6 +538,7 @@ describe("event counts", () => {
     ],
   ])("another event is counted on %s", (_label, aData, dict, key, name) => {
     const bus = BatEventSystem as any;
+    const real = bus.getMainDataByEvData;
     bus.getMainDataByEvData = (_e: unknown, kind: number) => (kind === 4 ? aData : undefined);
     try {
       startBattle();
@@ -546,7 +547,7 @@ describe("event counts", () => {
       expect(rec.dispatch_count).toEqual({ 105: 1 });
       expect(rec.name).toBe(name);
     } finally {
-      delete bus.getMainDataByEvData;
+      bus.getMainDataByEvData = real;
     }
   });
 

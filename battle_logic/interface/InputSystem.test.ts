@@ -91,8 +91,10 @@ beforeEach(() => {
   muteConsole();
 });
 
+const realLevelUp = BatEventSystem.wrapEntityLevelUp;
+
 afterEach(() => {
-  delete (BatEventSystem as any).wrapEntityLevelUp;
+  BatEventSystem.wrapEntityLevelUp = realLevelUp;
   vi.restoreAllMocks();
 });
 

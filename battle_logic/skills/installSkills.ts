@@ -1,14 +1,20 @@
-// Where the skills subsystem meets the units below it: every operation the units call into skills is installed
-// here, in one call, in place of the placeholders the units start with.
+// Where the skills subsystem meets the units below it, and the cast meets the battle event bus: every operation the
+// units call into skills, and every bus operation the cast calls, is installed here, in one call, in place of the
+// placeholders they start with.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { setFactorySkillLinks } from "../units/factoryLinks";
 import type { SenseSkill } from "../units/SensingComp";
 import { setSensingServices } from "../units/SensingHandlers";
 import { setStateServices } from "../units/stateHandlers";
-import { setUnitServices, type UnitComp } from "../units/UnitComp";
+import { setUnitServices, type UnitCallView, type UnitComp } from "../units/UnitComp";
+import { BatEventSystem } from "./BatEventSystem";
+import { busOf } from "./batEventRaise";
+import type { EventCallView } from "./eventViews";
+import { eventTargetUnit } from "./getMainDataByEvData";
 import { SkillComp } from "./SkillComp";
 import { SkillRunnerComp } from "./SkillRunnerComp";
 import { SkillSystem } from "./SkillSystem";
+import { setSkillLinks } from "./skillLinks";
 
 /** A new runner on the entity set up for the skill, not yet started. */
 function newRunner(entity: EcsEntity, skill: SkillComp): SkillRunnerComp | undefined {
@@ -48,11 +54,32 @@ function startSensedMountRunner(entity: EcsEntity, skill: SenseSkill, target: Ec
   if (runner !== undefined) SkillSystem.startRoleMountRunner(runner, target, manual);
 }
 
+function addEventSkillRunner(runner: SkillRunnerComp, ev: number): void {
+  busOf(runner.entity)?.addEventSkillRunner(ev, runner);
+}
+
+function removeEventSkillRunner(runner: SkillRunnerComp): void {
+  busOf(runner.entity)?.removeEventSkillRunner(runner);
+}
+
+/** The summon component the unit hands over carries what the summon events read. */
+function wrapSummonDie(call: UnitCallView): void {
+  BatEventSystem.wrapSummonDie(call as unknown as EventCallView);
+}
+
 /** Installs the skill operations into the units; safe to call again, each call installs the same ones. */
 export function installSkills(): void {
   setStateServices({ startCast, interruptKeepEffects });
   setSensingServices({ startRunner: startSensedRunner, startRoleMountRunner: startSensedMountRunner });
-  setUnitServices({ interruptRunner });
+  setUnitServices({ interruptRunner, wrapEntityEnterMid: BatEventSystem.wrapEntityEnterMid, wrapSummonDie });
+  setSkillLinks({
+    addEventSkillRunner,
+    removeEventSkillRunner,
+    wrapSkillTrigger: BatEventSystem.wrapSkillTrigger,
+    wrapActBefore: BatEventSystem.wrapActBefore,
+    wrapSkillCooling: BatEventSystem.wrapSkillCooling,
+    eventTargetUnit,
+  });
   setFactorySkillLinks({
     addSkillCompTo: (entity) => entity.addComponent(SkillComp),
     addRunnerTo: (entity) => entity.addComponent(SkillRunnerComp),

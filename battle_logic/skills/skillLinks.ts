@@ -1,26 +1,24 @@
 // The operations of subsystems that a cast calls but that do not exist yet: target lists, effect instances and
-// their trigger parameters, conditions, entry modifiers, the battle event bus, the final cool-down formula and the
-// skill-ban buff data. Each waits here, doing nothing, until its subsystem installs the real one with
-// `setSkillLinks`; nothing else in the skills folder stands in for them.
+// their trigger parameters, conditions, entry modifiers, the final cool-down formula and the skill-ban buff data.
+// Each waits here, doing nothing, until its subsystem installs the real one with `setSkillLinks`; nothing else in the
+// skills folder stands in for them. The battle event bus installs its operations from `installSkills`.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import type { Vec2 } from "../foundation/geom/Vec2";
 import type { AttrRecord } from "../interface/records/AttrRecord";
 import type { UnitComp } from "../units/UnitComp";
+import type { BatEventRecord } from "./BatEventRecord";
+import type { EventFilterView } from "./EventFilterTable";
 import type { SkillComp } from "./SkillComp";
 import type { SkillRunHandler } from "./SkillRunHandler";
 import type { SkillRunnerComp } from "./SkillRunnerComp";
+import { defaultIfEvTarget } from "./senderFilterKinds";
 import type { SkillEffectRow } from "./skillRows";
 
 /** A point of the battle's arithmetic. */
 export type BattlePoint = Vec2 | DecimalVec2;
 
-/** The record every listener of a battle event receives. */
-export interface BatEventRecord {
-  ev: number;
-  sender: EcsEntity | null | undefined;
-  data: unknown;
-}
+export type { BatEventRecord } from "./BatEventRecord";
 
 /** Effect-instance states: created, triggered, finished. */
 export const EffectState = { Created: 0, Triggered: 1, Finished: 2 } as const;
@@ -157,6 +155,8 @@ export interface SkillLinks {
   wrapSkillCooling(skill: SkillComp): void;
   /** The target unit an event names (the first when it names several). */
   eventTargetUnit(ev: BatEventRecord): EcsEntity | null;
+  /** Whether the listener of a sender filter could hear the sender (`ifEvTarget` of `EventFilterRecord`). */
+  ifEvTarget(sender: EcsEntity, record: EventFilterView): boolean;
   /** The cool-down after the unit's cool-down attributes. */
   finalSkillCoolDown(cd: number, attr: AttrRecord | null, isFixed: boolean, extended: boolean): number;
   /** The unit's skill-ban buff data of the buff-effect type (2 active, 3 passive), or nothing. */
@@ -200,6 +200,8 @@ const waiting: SkillLinks = {
   wrapSkillCooling: nothing,
   // Waiting: the battle event catalogue's extractors.
   eventTargetUnit: none,
+  // Until the sender filter records bring their own test, the filter kinds judged from the stored listener.
+  ifEvTarget: defaultIfEvTarget,
   // Waiting: the combat formulas; until then the cool-down stands as computed.
   finalSkillCoolDown: (cd) => cd,
   // Waiting: the buff-effect type data; until then no unit carries a ban.

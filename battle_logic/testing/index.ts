@@ -1,4 +1,5 @@
 // Shared helpers for the battle library's tests; never imported by the library itself.
+export { type HeardEvent, HeardHandler, heardHandlerOf, makeBusWorld, senderFilter } from "./busWorld";
 export { allocFakeParam, type CastLog, FakeEffect, FakeParam, fakeCastLinks } from "./castFakes";
 export { killTeamInFrame } from "./killTeamInFrame";
 export { type ConfigTable, MemoryConfig, MemoryTable } from "./MemoryConfig";

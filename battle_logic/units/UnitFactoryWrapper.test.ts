@@ -293,6 +293,7 @@ describe("teams", () => {
     const runner = fakeRunner();
     const calls: number[] = [];
     const trigger = vi.fn(() => calls.push(b.sink.events.length));
+    const real = BatEventSystem.wrapSkillTrigger;
     (BatEventSystem as any).wrapSkillTrigger = trigger;
     try {
       b.units.startBatRunner.push(runner);
@@ -304,7 +305,7 @@ describe("teams", () => {
       expect(calls).toEqual([b.sink.types().indexOf(BattleEvent.UnitEnergyUpdate) + 1]);
       expect(b.units.startBatRunner).toHaveLength(0);
     } finally {
-      delete (BatEventSystem as any).wrapSkillTrigger;
+      BatEventSystem.wrapSkillTrigger = real;
     }
   });
 });

@@ -1,0 +1,103 @@
+// How an event builder reaches the bus of its sender's world and decides whether an event is worth building: the
+// shared raise rule of every builder. Kept apart from the bus class so that the builders, which the class carries as
+// statics, can use it without importing the class.
+import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import type { EcsWorld } from "../interface/EcsWorld";
+import { UnitComp } from "../units/UnitComp";
+import { BatEventRecord } from "./BatEventRecord";
+import type { BatEventSystem } from "./BatEventSystem";
+import type { EventFilterView } from "./EventFilterTable";
+import type { EventEffectView } from "./eventViews";
+import { skillLinks } from "./skillLinks";
+
+/** The bus of each world, set while the bus is one of the world's systems; a lookup that walks nothing. */
+const busByWorld: WeakMap<EcsWorld, BatEventSystem> = new WeakMap();
+
+/** Makes the bus the one its world's raises reach. */
+export function setWorldBus(world: EcsWorld, bus: BatEventSystem): void {
+  busByWorld.set(world, bus);
+}
+
+/** Forgets the bus of the world, when it is still that one. */
+export function clearWorldBus(world: EcsWorld, bus: BatEventSystem): void {
+  if (busByWorld.get(world) === bus) busByWorld.delete(world);
+}
+
+/** The bus of the entity's world, or nothing. */
+export function busOf(entity: EcsEntity | null | undefined): BatEventSystem | undefined {
+  const world = entity?.ecs;
+  return world === undefined ? undefined : busByWorld.get(world);
+}
+
+/** True when no runner is registered for the event in the unit's world. */
+export function checkEventMap(ev: number, unit: EcsEntity | null | undefined): boolean {
+  const list = busOf(unit)?.eventMap.get(ev);
+  return list === undefined || list.length === 0;
+}
+
+/** Whether the relationship list names the effect. */
+function namesEffect(relationship: readonly (readonly number[])[], effectId: number): boolean {
+  for (let i = 0; i < relationship.length; i++) if (relationship[i]?.[1] === effectId) return true;
+  return false;
+}
+
+/** True unless some sender filter of the event on the bus may accept the sender's raise. */
+function noFilterHears(bus: BatEventSystem, ev: number, sender: EcsEntity, effectId: number | undefined): boolean {
+  const table = bus.eventFilterMap.get(ev);
+  if (table === undefined) return true;
+  const records: readonly EventFilterView[] = table.records;
+  const accepts = skillLinks.ifEvTarget;
+  for (let i = 0; i < records.length; i++) {
+    const record = records[i];
+    if (!accepts(sender, record)) continue;
+    const relationship = record.relationship;
+    if (effectId === undefined || !relationship || namesEffect(relationship, effectId)) return false;
+  }
+  return true;
+}
+
+/** False when some sender filter of the event may accept the raise (somebody listens for this sender). */
+export function checkSenderEventMap(ev: number, sender: EcsEntity | null | undefined, effectId?: number): boolean {
+  if (sender === null || sender === undefined) return true;
+  const bus = busOf(sender);
+  return bus === undefined || noFilterHears(bus, ev, sender, effectId);
+}
+
+/**
+ * The raise rule shared by the builders: `checkEventMap` or `checkSenderEventMap` is true for the sender, with one
+ * lookup of the bus.
+ */
+export function notHeard(ev: number, sender: EcsEntity | null | undefined, effectId?: number): boolean {
+  if (sender === null || sender === undefined) return true;
+  const bus = busOf(sender);
+  if (bus === undefined) return true;
+  const list = bus.eventMap.get(ev);
+  if (list === undefined || list.length === 0) return true;
+  return noFilterHears(bus, ev, sender, effectId);
+}
+
+/** The effect carries the no-event flag (effect flag value 4). */
+export function isEventMuted(effect: EventEffectView | null | undefined): boolean {
+  return effect?.isEventNotLenting === true;
+}
+
+function isNoSendDatum(data: unknown): boolean {
+  return data !== null && typeof data === "object" && (data as { isNoSend?: unknown }).isNoSend === true;
+}
+
+/**
+ * Makes the event's record and delivers it through the sender's world bus, unless told not to, the datum is marked
+ * not to be sent, or the sender is missing or no unit; the record comes back in every case.
+ */
+export function wrapDataDispatch(
+  ev: number,
+  sender: EcsEntity | null | undefined,
+  data: unknown,
+  noSend = false,
+): BatEventRecord {
+  const record = new BatEventRecord(ev, sender, data);
+  if (noSend || isNoSendDatum(data) || sender === null || sender === undefined) return record;
+  if (sender.getComponent(UnitComp) === undefined) return record;
+  busOf(sender)?.dispatchEvent(ev, record);
+  return record;
+}
