@@ -1,5 +1,5 @@
 // Shared helpers for the battle library's tests; never imported by the library itself.
-export { allocFakeParam, type CastLog, FakeEffect, FakeParam, fakeCastLinks } from "./castFakes";
+export { type CastLog, castLinks, effectsOf, type FiredEffect } from "./castLinks";
 export { killTeamInFrame } from "./killTeamInFrame";
 export { type ConfigTable, MemoryConfig, MemoryTable } from "./MemoryConfig";
 export { makeSenseSkill } from "./makeSenseSkill";
