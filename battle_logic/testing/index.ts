@@ -1,4 +1,5 @@
 // Shared helpers for the battle library's tests; never imported by the library itself.
+export { makeCastFixture, toNumber } from "./castFixture";
 export { type CastLog, castLinks, effectsOf, type FiredEffect } from "./castLinks";
 export { killTeamInFrame } from "./killTeamInFrame";
 export { type ConfigTable, MemoryConfig, MemoryTable } from "./MemoryConfig";
