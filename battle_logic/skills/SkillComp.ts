@@ -10,6 +10,7 @@ import { NewAttribDefine } from "../units/NewAttribDefine";
 import { AngerReason, readCfg, UnitCacheKey, UnitComp } from "../units/UnitComp";
 import { ContinuousTriggerRecord } from "./ContinuousTriggerRecord";
 import { SkillModifierData, SkillModifierKind } from "./SkillModifierData";
+import type { SkillRefParam } from "./SkillRefParam";
 import { skillLinks } from "./skillLinks";
 import { modifiedCooldown, rangeModifierAmount } from "./skillModifiers";
 import {
@@ -32,12 +33,6 @@ export interface SkillCompEntry {
   level?: number;
   /** The skill's own id when it replaces the entry's. */
   id?: number;
-}
-
-/** A delayed follow-up of an effect of the skill (`SkillRefParam`), advanced once per frame. */
-export interface SkillRefParamView {
-  onUpdate(dt: number): void;
-  free(): void;
 }
 
 const ENEMY_FILTER = 8;
@@ -109,7 +104,8 @@ export class SkillComp extends EcsComp {
   isSelNoVis = false;
   isCombo = false;
   readonly activeParams: EffectIdMap<TriggerCondCounter> = new EffectIdMap();
-  readonly effectRefParams: EffectIdMap<SkillRefParamView> = new EffectIdMap();
+  /** Effect id to the delayed follow-up of that effect. */
+  readonly effectRefParams: EffectIdMap<SkillRefParam> = new EffectIdMap();
   data: SkillModifierData | null = null;
 
   // ---- getters ----------------------------------------------------------------------------------------------------

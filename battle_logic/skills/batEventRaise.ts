@@ -5,6 +5,7 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { EcsWorld } from "../interface/EcsWorld";
 import { UnitComp } from "../units/UnitComp";
 import { BatEventRecord } from "./BatEventRecord";
+import { EventFilterRecord } from "./EventFilterRecord";
 import type { BatEventSystem } from "./BatEventSystem";
 import type { EventFilterView } from "./EventFilterTable";
 import type { EventEffectView } from "./eventViews";
@@ -46,10 +47,9 @@ function noFilterHears(bus: BatEventSystem, ev: number, sender: EcsEntity, effec
   const table = bus.eventFilterMap.get(ev);
   if (table === undefined) return true;
   const records: readonly EventFilterView[] = table.records;
-  const accepts = skillLinks.ifEvTarget;
   for (let i = 0; i < records.length; i++) {
     const record = records[i];
-    if (!accepts(sender, record)) continue;
+    if (!EventFilterRecord.ifEvTarget(sender, record)) continue;
     const relationship = record.relationship;
     if (effectId === undefined || !relationship || namesEffect(relationship, effectId)) return false;
   }

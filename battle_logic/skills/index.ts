@@ -1,8 +1,12 @@
 // Skills, targeting and battle events: what the rest of the battle library may use.
+
+export { ActiveSkillEffect, type EffectBuffView, type EffectBulletView } from "./ActiveSkillEffect";
 export { attackHealCom, copyAttrAdjust, effectTriggerTimes } from "./attackHealCom";
 export { BatEventEnum } from "./BatEventEnum";
 export { BatEventRecord } from "./BatEventRecord";
 export { BatEventSystem } from "./BatEventSystem";
+export { BuffValueData } from "./BuffValueData";
+export { BulletEmitData } from "./BulletEmitData";
 export { busOf, checkEventMap, checkSenderEventMap, wrapDataDispatch } from "./batEventRaise";
 export { BulletEventData } from "./bulletEventBuilders";
 export { ContinuousTriggerRecord } from "./ContinuousTriggerRecord";
@@ -11,7 +15,12 @@ export { DataAttackAfter } from "./DataAttackAfter";
 export type { DataAttackBefore } from "./DataAttackBefore";
 export { BeAttackBeforeData, DataBeAttackBefore } from "./DataBeAttackBefore";
 export { DataHitBefore } from "./DataHitBefore";
+export { EffectConditionContext } from "./EffectConditionContext";
+export { configuredRepeats, EffectTimeCalc } from "./EffectTimeCalc";
+export { EventFilterRecord } from "./EventFilterRecord";
 export { EventFilterTable, type EventFilterView } from "./EventFilterTable";
+export { RangeTarget } from "./effectRanges";
+export type { BurstEntryView, EffectEntryData, EntryLevelView, EntryListView } from "./entryDataViews";
 export type {
   AttrAdjustMap,
   BuffDamageAction,
@@ -27,9 +36,16 @@ export type {
 } from "./eventViews";
 export { EvDataKind, eventTargetUnit, getMainDataByEvData } from "./getMainDataByEvData";
 export { installSkills } from "./installSkills";
+export { PassiveCounterConditions } from "./PassiveCounterConditions";
+export { PassiveEffectAllocHooks } from "./PassiveEffectAllocHooks";
+export { PassiveSkillEffect } from "./PassiveSkillEffect";
 export { PassiveSkillRunHandler } from "./PassiveSkillRunHandler";
-export { SkillComp, type SkillCompEntry, type SkillRefParamView, skillRowOf } from "./SkillComp";
+export { PassiveTriggerParam } from "./PassiveTriggerParam";
+export { SetEvEffectTrgBeforeHandler } from "./SetEvEffectTrgBeforeHandler";
+export { SkillComp, type SkillCompEntry, skillRowOf } from "./SkillComp";
+export { SkillEffectData } from "./SkillEffectData";
 export { SkillModifierData, type SkillModifierEntry, SkillModifierKind } from "./SkillModifierData";
+export { type SkillRefData, SkillRefParam, SkillRefState } from "./SkillRefParam";
 export { SkillRunHandler } from "./SkillRunHandler";
 export { SkillRunnerComp } from "./SkillRunnerComp";
 export { SkillSystem } from "./SkillSystem";
