@@ -5,10 +5,12 @@ import { setFactorySkillLinks } from "../units/factoryLinks";
 import type { SenseSkill } from "../units/SensingComp";
 import { setSensingServices } from "../units/SensingHandlers";
 import { setStateServices } from "../units/stateHandlers";
+import { setTargetQueries } from "../units/targetQueries";
 import { setUnitServices, type UnitComp } from "../units/UnitComp";
 import { SkillComp } from "./SkillComp";
 import { SkillRunnerComp } from "./SkillRunnerComp";
 import { SkillSystem } from "./SkillSystem";
+import { skillTargetQueries } from "./skillTargetQueries";
 
 /** A new runner on the entity set up for the skill, not yet started. */
 function newRunner(entity: EcsEntity, skill: SkillComp): SkillRunnerComp | undefined {
@@ -53,6 +55,7 @@ export function installSkills(): void {
   setStateServices({ startCast, interruptKeepEffects });
   setSensingServices({ startRunner: startSensedRunner, startRoleMountRunner: startSensedMountRunner });
   setUnitServices({ interruptRunner });
+  setTargetQueries(skillTargetQueries);
   setFactorySkillLinks({
     addSkillCompTo: (entity) => entity.addComponent(SkillComp),
     addRunnerTo: (entity) => entity.addComponent(SkillRunnerComp),
