@@ -8,4 +8,5 @@ export { type RecordedEvent, RecordingSink } from "./RecordingSink";
 export { makeUnit, StartDataBuilder } from "./StartDataBuilder";
 export { makeSkillWorld, modifierEntry, unitWithSkill } from "./skillWorld";
 export { makeTestFacade, startTestBattle, type TestBattle } from "./TestBattle";
+export { ScriptedRandomer, startTargetBattle, type TargetTeam } from "./targetBattle";
 export { makeUnitWorld, spawnTestUnit } from "./unitWorld";
