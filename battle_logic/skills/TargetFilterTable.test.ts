@@ -41,7 +41,7 @@ describe.each(arithmetics)("list filter chains in %s arithmetic", (_name, isFixe
   });
 
   // Each case: candidates, filter numbers, their parameters, the units left (the chain keeps up to 10).
-  it.each<[string, Unit[], number[], unknown[], number[]]>([
+  it.each<[string, Unit[], number[], any[], number[]]>([
     ["unit types", [{ type: 21 }, { type: 22 }, { type: 21 }], [2], [[21]], [4, 6]],
     ["camps", [{ camp: 1 }, { camp: 2 }, { camp: 3 }], [8], [[1, 3]], [4, 6]],
     ["flying units", [{}, { sub_tag: 1 }, {}], [4], [[1]], [5]],
@@ -133,7 +133,7 @@ describe.each(arithmetics)("list filter chains in %s arithmetic", (_name, isFixe
       { type: 21, camp: 6 },
     ];
 
-    it.each<[string, number[], unknown[], number, number[], number]>([
+    it.each<[string, number[], any[], number, number[], number]>([
       ["a passed chance step applies", [2, 12], [[21], [[2, 5000]]], 5000, [4, 6], 1],
       ["a chain whose only step fails its chance is empty", [2, 12], [[21], [[2, 5000]]], 5001, [], 1],
       [

@@ -184,7 +184,7 @@ describe.each(arithmetics)("target filters in %s arithmetic", (_name, isFixed) =
       { pid: 10, y: 100, type: 21, camp: 6, job: 2 },
     ];
 
-    it.each<[string, number, unknown[], number[]]>([
+    it.each<[string, number, any[], number[]]>([
       ["unit types", F.Enemy | F.UnitTypeList, [[21]], [10, 8]],
       ["camps", F.Enemy | F.CampList, [[5]], [9, 8]],
       ["jobs", F.Enemy | F.JobList, [[2]], [10, 9]],
@@ -207,7 +207,7 @@ describe.each(arithmetics)("target filters in %s arithmetic", (_name, isFixed) =
       { pid: 10, y: 100, attr: hp(80, 200, { 1100: "20", 1101: "100" }) },
     ];
 
-    it.each<[string, unknown[], number[]]>([
+    it.each<[string, any[], number[]]>([
       ["below half of the maximum hit points", [1001, 1, 5000, 1], [10, 8]],
       ["at least 50 hit points", [1001, 2, 50, 3], [10, 9]],
       ["more than half of the energy cap", [1100, 1, 5000, 0], [8]],
@@ -221,7 +221,7 @@ describe.each(arithmetics)("target filters in %s arithmetic", (_name, isFixed) =
       );
     });
 
-    it.each<[unknown[], string]>([
+    it.each<[any[], string]>([
       [[1002, 1, 5000, 1], "TargetFilter.AttrValue filterParam[1]=1, aKey:1002 is not valid"],
       [[1001, 7, 5000, 1], "TargetFilter.AttrValue filterParam[1]=7 is not valid"],
     ])("attribute value %j is logged and compares with 0", (param, line) => {

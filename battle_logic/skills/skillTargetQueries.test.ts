@@ -16,7 +16,7 @@ const arithmetics = [
 type Battle = ReturnType<typeof startTargetBattle>;
 
 /** A melee skill aiming at enemies, ordered by the given sort keys. */
-function skillConfig(sort: number[], sortParams: unknown[]): MemoryConfig {
+function skillConfig(sort: number[], sortParams: any[]): MemoryConfig {
   return new MemoryConfig({
     "Skill.Config": {},
     "Skill.SkillEffect": {},
@@ -44,7 +44,7 @@ function skillConfig(sort: number[], sortParams: unknown[]): MemoryConfig {
  * A moving monster (pid 1) with the skill and a friend (2) on side 0; enemies at y 300 (10), 100 (11) and 200 (12)
  * on side 1. A hall battle puts the enemies of side 0 in the factory's monster list.
  */
-function queryBattle(isFixed: boolean, sort: number[] = [], sortParams: unknown[] = [], isHall = false) {
+function queryBattle(isFixed: boolean, sort: number[] = [], sortParams: any[] = [], isHall = false) {
   const skill = [{ id: 31, cidList: [{ skillId: 31, cid: 1, level: 1 }] }];
   return startTargetBattle(
     isFixed,
@@ -78,7 +78,7 @@ function factoryLists(b: Battle): EcsEntity[][] {
 }
 
 describe.each(arithmetics)("the unit factory's target queries in %s arithmetic", (_name, isFixed) => {
-  it.each<[string, number[], unknown[], number]>([
+  it.each<[string, number[], any[], number]>([
     ["the nearest", [K.Dis], [[1]], 11],
     ["the farthest", [K.Dis], [[2]], 10],
   ])("perception wishes %s enemy by the skill's sort", (_n, sort, params, expected) => {

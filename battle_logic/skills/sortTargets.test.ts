@@ -90,7 +90,7 @@ describe.each(arithmetics)("target sorting in %s arithmetic", (_name, isFixed) =
   });
 
   // Each case: enemies, keys, parameters, the order of all enemies; the sort keeps all but the last.
-  it.each<[string, Unit[], number[], unknown[], number[]]>([
+  it.each<[string, Unit[], number[], any[], number[]]>([
     [
       "unit types in the listed order, unlisted ones last",
       [{ type: 2 }, { type: 21 }, { type: 22 }, { type: 21 }, { type: 23 }],
