@@ -1,4 +1,5 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { TargetSortType } from "../foundation/flags/TargetSortType";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { PooledRecord } from "../foundation/pool/PooledRecord";
@@ -50,7 +51,7 @@ export class TargetFilterNode extends PooledRecord {
 
   /** The root's result: the units of every leaf below it, depth first, into out; the root's own list never counts. */
   getFilterTargets(out: EcsEntity[] = []): EcsEntity[] {
-    out.length = 0;
+    clearList(out);
     const children = this.children;
     for (let i = 0; i < children.length; i++) collectLeaves(children[i], out);
     return out;
@@ -59,8 +60,8 @@ export class TargetFilterNode extends PooledRecord {
   cacheReset(): void {
     const children = this.children;
     for (let i = 0; i < children.length; i++) children[i].free();
-    children.length = 0;
-    this.data.length = 0;
+    clearList(children);
+    clearList(this.data);
     this.isRoot = false;
   }
 }

@@ -1,4 +1,5 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { TargetSortType } from "../foundation/flags/TargetSortType";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { PooledRecord } from "../foundation/pool/PooledRecord";
@@ -49,7 +50,7 @@ export class TargetSortNode extends PooledRecord {
 
   /** The root's result: the leaves' units depth first, children in order, into out; frees the whole tree. */
   getSortTargets(out: EcsEntity[] = []): EcsEntity[] {
-    out.length = 0;
+    clearList(out);
     collectLeaves(this, out);
     this.free();
     return out;
@@ -58,8 +59,8 @@ export class TargetSortNode extends PooledRecord {
   cacheReset(): void {
     const children = this.children;
     for (let i = 0; i < children.length; i++) children[i].free();
-    children.length = 0;
-    this.data.length = 0;
+    clearList(children);
+    clearList(this.data);
     this.isRoot = false;
   }
 }

@@ -2,6 +2,7 @@
 // within a box around the caster or inside a query shape. Both filters share the bit groups, the exclusions and the
 // untargetable test; the result always goes into a list of the caller's (or a new one), never into a candidate list.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { CfgFlagCache } from "../foundation/flags/CfgFlagCache";
 import { AABB } from "../foundation/geom/AABB";
 import { DecimalAABB } from "../foundation/geom/DecimalAABB";
@@ -54,12 +55,13 @@ export function filterTargets(
   const bits = CfgFlagCache.getFilter(filterValue);
   // Untested: the candidates as they stand, in a list of the caller's.
   if (bits.length === 0 || (preSelected && bits.length === 1)) return copyUnits(out, candidates);
-  excludedUuids.clear();
+  // A clear makes a new table: only when there is something to forget.
+  if (excludedUuids.size > 0) excludedUuids.clear();
   if (excluded) for (let i = 0; i < excluded.length; i++) excludedUuids.add(excluded[i]);
   const entry = getFilterGroup(filterValue ?? undefined);
   select(candidates, caster, mainTarget?.isValid ? mainTarget : null, entry, bits, preSelected);
   keepTargetable(caster, entry, bits, twoFilterParams, ignoreInvisibility);
-  out.length = 0;
+  clearList(out);
   if (kept.length === 0) return finish(out);
 
   let box: AABB | DecimalAABB | undefined;
@@ -95,7 +97,8 @@ export function filterTargetsInShape(
 ): EcsEntity[] {
   const bits = CfgFlagCache.getFilter(filterValue);
   if (bits.length === 0 || (preSelected && bits.length === 1)) return copyUnits(out, candidates);
-  excludedUuids.clear();
+  // A clear makes a new table: only when there is something to forget.
+  if (excludedUuids.size > 0) excludedUuids.clear();
   if (excluded && excluded.length > 0) {
     for (let i = 0; i < excluded.length; i++) excludedUuids.add(excluded[i]);
     if (excludeChain) {
@@ -106,7 +109,7 @@ export function filterTargetsInShape(
   const entry = getFilterGroup(filterValue ?? undefined);
   select(candidates, caster, mainTarget?.isValid ? mainTarget : null, entry, bits, preSelected);
   keepTargetable(caster, entry, bits, twoFilterParams, ignoreInvisibility);
-  out.length = 0;
+  clearList(out);
   // Nothing lies inside a shape that is not there.
   if (kept.length === 0 || !shape) return finish(out);
 
@@ -141,7 +144,7 @@ function select(
   bits: readonly number[],
   preSelected: boolean,
 ): void {
-  selection.length = 0;
+  clearList(selection);
   const mainList = entry.mainList;
   for (let i = 0; i < mainList.length; i++) {
     const handler = TargetFilterHandlers[mainList[i]];
@@ -174,7 +177,7 @@ function keepTargetable(
   twoFilterParams: TwoFilterParams,
   ignoreInvisibility: boolean,
 ): void {
-  kept.length = 0;
+  clearList(kept);
   const personality = entry.personalityList;
   const twoFilter = entry.twoFilterList;
   for (let i = selection.length - 1; i >= 0; i--) {
@@ -220,7 +223,7 @@ function boxMeets(unit: EcsEntity, box: AABB | DecimalAABB): boolean {
 
 /** Lets go of the units the scratch lists held, so none outlives the call. */
 function finish(out: EcsEntity[]): EcsEntity[] {
-  selection.length = 0;
-  kept.length = 0;
+  clearList(selection);
+  clearList(kept);
   return out;
 }

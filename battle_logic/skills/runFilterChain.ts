@@ -1,7 +1,8 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { TargetSortType } from "../foundation/flags/TargetSortType";
 import { TargetFilterNode } from "./TargetFilterNode";
-import { type ChanceEntry, copyUnits, type StepParams } from "./targetReads";
+import { type ChanceEntry, copyUnits, cutList, type StepParams } from "./targetReads";
 
 // Chance entries of the Probability step by the filter number they gate, for the one chain running.
 const chanceByFilter = new Map<unknown, ChanceEntry>();
@@ -23,12 +24,12 @@ export function runFilterChain(
 ): EcsEntity[] {
   const keep = max > 0 ? Math.floor(max) : 0;
   if (!candidates || candidates.length === 0) {
-    out.length = 0;
+    clearList(out);
     return out;
   }
   if (!filters || filters.length === 0) return copyUnits(out, candidates, keep);
   const root = TargetFilterNode.alloc(candidates, true);
-  chanceByFilter.clear();
+  if (chanceByFilter.size > 0) chanceByFilter.clear();
   const chanceAt = filters.indexOf(TargetSortType.Probability);
   const entries =
     chanceAt >= 0 && paramLists ? (paramLists[chanceAt] as readonly ChanceEntry[] | undefined) : undefined;
@@ -52,6 +53,6 @@ export function runFilterChain(
   }
   root.getFilterTargets(out);
   root.free();
-  if (out.length > keep) out.length = keep;
+  cutList(out, keep);
   return out;
 }

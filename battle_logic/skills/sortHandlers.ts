@@ -2,6 +2,7 @@
 // makes of it onto `out`, the leaf's children: one node for an ordering (the same units in a new order), or the
 // non-empty groups in order for a grouping (units keep their list order inside a group).
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import type { AABB } from "../foundation/geom/AABB";
 import type { DecimalAABB } from "../foundation/geom/DecimalAABB";
 import { alwaysLog } from "../foundation/log";
@@ -586,7 +587,7 @@ export function sort_19(
     pushWhole(out, list);
     return;
   }
-  teamOrder.length = 0;
+  clearList(teamOrder);
   if (p) {
     for (let i = 0; i < p.length; i++) {
       const kind = p[i];

@@ -1,7 +1,8 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { TargetSortType } from "../foundation/flags/TargetSortType";
 import { TargetSortNode } from "./TargetSortNode";
-import { type ChanceEntry, copyUnits, type StepParams } from "./targetReads";
+import { type ChanceEntry, copyUnits, cutList, type StepParams } from "./targetReads";
 
 // Chance entries of the Probability key by the key they gate, for the one sort running.
 const chanceByKey = new Map<unknown, ChanceEntry>();
@@ -15,14 +16,14 @@ export function sortTargets(
   caster: EcsEntity,
   candidates: readonly EcsEntity[] | null | undefined,
   sortTypes: readonly number[] | null | undefined,
-  sortParams: readonly StepParams[] | null | undefined = [],
+  sortParams: readonly StepParams[] | null | undefined = null,
   mainTarget: EcsEntity | null | undefined = null,
   producer: EcsEntity | null | undefined = caster,
   max = 1,
   out: EcsEntity[] = [],
 ): EcsEntity[] {
   if (!candidates || candidates.length === 0) {
-    out.length = 0;
+    clearList(out);
     return out;
   }
   const keep = max > 0 ? Math.floor(max) : 0;
@@ -31,7 +32,7 @@ export function sortTargets(
   if (!sortTypes || sortTypes.length === 0) return copyUnits(out, candidates, keep);
 
   const root = TargetSortNode.alloc(candidates, true);
-  chanceByKey.clear();
+  if (chanceByKey.size > 0) chanceByKey.clear();
   const chanceAt = sortTypes.indexOf(TargetSortType.Probability);
   const entries =
     chanceAt >= 0 && sortParams ? (sortParams[chanceAt] as readonly ChanceEntry[] | undefined) : undefined;
@@ -48,6 +49,6 @@ export function sortTargets(
     root.doSort(key, caster, mainTarget, from, sortParams ? sortParams[i] : undefined, chanceByKey.get(key));
   }
   root.getSortTargets(out);
-  if (out.length > keep) out.length = keep;
+  cutList(out, keep);
   return out;
 }

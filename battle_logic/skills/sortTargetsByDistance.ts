@@ -1,4 +1,5 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import type { Vec2 } from "../foundation/geom/Vec2";
 import { SortDistanceMap } from "../interface/shared/SortDistanceMap";
@@ -29,7 +30,8 @@ export function sortTargetsByDistance(
   const from = origin ? nodeOf(origin) : undefined;
   const type = origin ? unitTypeOf(origin) : undefined;
   const manhattan = type === SUMMON_TYPE || type === CHAIN_SUMMON_TYPE;
-  SortDistanceMap.clear();
+  // Every unit of the list gets its distance before any is read, so entries of earlier sorts may stay: a clear
+  // would build a new table on every sort. The battle's data wrapper clears the map when the battle ends.
   for (let i = 0; i < list.length; i++) {
     const unit = list[i];
     SortDistanceMap.set(unit.uuid, distanceBetween(from, nodeOf(unit), manhattan));
@@ -80,7 +82,7 @@ function nearestToMedian(a: EcsEntity, b: EcsEntity): number {
 /** The median of the list's distances: the middle one, or the mean of the two middle ones. */
 function medianOf(list: readonly EcsEntity[], isFixed: boolean): number {
   const sorted = sortedDistances;
-  sorted.length = 0;
+  clearList(sorted);
   for (let i = 0; i < list.length; i++) {
     const d = distanceOf(list[i]);
     let j = sorted.length - 1;

@@ -2,6 +2,7 @@
 // works on the entity's own components and allocates nothing: they run for every candidate of every query.
 import { DENOMINATOR } from "../foundation/constants";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import type { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import type { Vec2 } from "../foundation/geom/Vec2";
 import { alwaysLog } from "../foundation/log";
@@ -229,10 +230,10 @@ export function copyUnits(out: EcsEntity[], source: readonly EcsEntity[] | null 
   const n = source ? source.length : 0;
   const m = count >= 0 && count < n ? count : n;
   if (out === source) {
-    out.length = m;
+    cutList(out, m);
     return out;
   }
-  out.length = 0;
+  clearList(out);
   for (let i = 0; i < m; i++) out.push(source![i]);
   return out;
 }
@@ -240,5 +241,10 @@ export function copyUnits(out: EcsEntity[], source: readonly EcsEntity[] | null 
 /** Cuts a list to a configured count when that count is below its length (a bad count cuts nothing). */
 export function cutToCount(list: EcsEntity[], count: unknown): void {
   if (typeof count !== "number" || !(count < list.length)) return;
-  list.length = count > 0 ? Math.floor(count) : 0;
+  cutList(list, count > 0 ? Math.floor(count) : 0);
+}
+
+/** Cuts a list to its first n elements, keeping its storage (a shorter length would let it shrink). */
+export function cutList(list: unknown[], n: number): void {
+  while (list.length > n) list.pop();
 }
