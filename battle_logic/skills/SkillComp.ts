@@ -202,7 +202,8 @@ export class SkillComp extends EcsComp {
     if (this.isPassive) return;
     if (this.skillType === SkillType.Active) {
       const filter = row.skill_target?.[0] ?? 0;
-      if ((filter & ENEMY_FILTER) !== 0) this.chaosTag = filter - ENEMY_FILTER + FRIEND_FILTER;
+      // Confused, the cast picks friends in place of enemies; a filter that had both bits keeps friends only.
+      if ((filter & ENEMY_FILTER) !== 0) this.chaosTag = (filter & ~ENEMY_FILTER) | FRIEND_FILTER;
     }
     const effects = row.skill_effect;
     if (Array.isArray(effects)) {

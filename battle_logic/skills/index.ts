@@ -44,6 +44,9 @@ export { PassiveTriggerParam } from "./PassiveTriggerParam";
 export { SetEvEffectTrgBeforeHandler } from "./SetEvEffectTrgBeforeHandler";
 export { SkillComp, type SkillCompEntry, skillRowOf } from "./SkillComp";
 export { SkillEffectData } from "./SkillEffectData";
+export { filterTargets, filterTargetsInShape, type QueryShape, type TwoFilterParams } from "./filterTargets";
+export { isUntargetable } from "./isUntargetable";
+export { runFilterChain } from "./runFilterChain";
 export { SkillModifierData, type SkillModifierEntry, SkillModifierKind } from "./SkillModifierData";
 export { type SkillRefData, SkillRefParam, SkillRefState } from "./SkillRefParam";
 export { SkillRunHandler } from "./SkillRunHandler";
@@ -63,3 +66,12 @@ export {
   TriggerParamState,
 } from "./skillLinks";
 export { EffectFlag, type SkillConfigRow, type SkillEffectRow, SkillFlag, SkillType } from "./skillRows";
+export { type SortHandler, sortHandlerOf, sortHandlers } from "./sortHandlers";
+export { sortTargets } from "./sortTargets";
+export { DistanceMode, sortTargetsByDistance } from "./sortTargetsByDistance";
+export { TargetFilter } from "./TargetFilter";
+export { type TargetFilterHandler, TargetFilterHandlers } from "./TargetFilterHandlers";
+export { TargetFilterNode } from "./TargetFilterNode";
+export { filterEntryOf, type TargetFilterEntry, TargetFilterTable } from "./TargetFilterTable";
+export { TargetSortNode } from "./TargetSortNode";
+export type { ChanceEntry, StepParams } from "./targetReads";

@@ -6,6 +6,7 @@ import { setFactorySkillLinks } from "../units/factoryLinks";
 import type { SenseSkill } from "../units/SensingComp";
 import { setSensingServices } from "../units/SensingHandlers";
 import { setStateServices } from "../units/stateHandlers";
+import { setTargetQueries } from "../units/targetQueries";
 import { setUnitServices, type UnitCallView, type UnitComp } from "../units/UnitComp";
 import { BatEventSystem } from "./BatEventSystem";
 import { busOf } from "./batEventRaise";
@@ -16,6 +17,7 @@ import { SkillComp } from "./SkillComp";
 import { SkillRunnerComp } from "./SkillRunnerComp";
 import { SkillSystem } from "./SkillSystem";
 import { setSkillLinks } from "./skillLinks";
+import { skillTargetQueries } from "./skillTargetQueries";
 
 /** A new runner on the entity set up for the skill, not yet started. */
 function newRunner(entity: EcsEntity, skill: SkillComp): SkillRunnerComp | undefined {
@@ -94,6 +96,7 @@ export function installSkills(): void {
     setEventFilter,
     removeEventFilter,
   });
+  setTargetQueries(skillTargetQueries);
   setFactorySkillLinks({
     addSkillCompTo: (entity) => entity.addComponent(SkillComp),
     addRunnerTo: (entity) => entity.addComponent(SkillRunnerComp),

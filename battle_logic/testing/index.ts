@@ -16,4 +16,5 @@ export {
 } from "./scriptedRandomers";
 export { makeSkillWorld, modifierEntry, unitWithSkill } from "./skillWorld";
 export { makeTestFacade, startTestBattle, type TestBattle } from "./TestBattle";
+export { ScriptedRandomer, startTargetBattle, type TargetTeam } from "./targetBattle";
 export { makeUnitWorld, spawnTestUnit } from "./unitWorld";
