@@ -161,6 +161,8 @@ export interface SkillLinks {
   finalSkillCoolDown(cd: number, attr: AttrRecord | null, isFixed: boolean, extended: boolean): number;
   /** The unit's skill-ban buff data of the buff-effect type (2 active, 3 passive), or nothing. */
   skillBanData(unit: UnitComp, buffEffectType: number): SkillBanDataView | undefined;
+  /** Whether the effect's trigger chance passes for the unit at the trigger count; draws one roll when it has one. */
+  ifEffectTrigger(unit: EcsEntity | null | undefined, effectId: number, triggerCount: number): boolean;
 }
 
 const NO_TARGETS: readonly EcsEntity[] = [];
@@ -204,6 +206,8 @@ const waiting: SkillLinks = {
   finalSkillCoolDown: (cd) => cd,
   // Waiting: the buff-effect type data; until then no unit carries a ban.
   skillBanData: nothing,
+  // Waiting: the buff rules' trigger chance; until then every chance passes, without a roll.
+  ifEffectTrigger: () => true,
 };
 
 /** The installed operations; the skill runtime reads them through this record. */
