@@ -6,6 +6,10 @@ import { NodeComp } from "../units/NodeComp";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import type { ActiveSkillEffect } from "./ActiveSkillEffect";
 import { BulletEmitData } from "./BulletEmitData";
+import { ContinuousTriggerRecord } from "./ContinuousTriggerRecord";
+import type { EntryLevelRecord } from "./entries/EntryLevelRecord";
+import type { EntryModData } from "./entries/EntryModData";
+import { registerEntryRecord } from "./entries/EntryRegistry";
 import type { EffectEntryData } from "./entryDataViews";
 import { setSkillLinks } from "./skillLinks";
 import type { SkillEffectRow } from "./skillRows";
@@ -270,48 +274,61 @@ describe("what an effect holds", () => {
       targetFilter: { array: [{ effectId: SELECT_FRIENDS, level: 1 }] },
       free() {},
     };
-    effect.cidData = entries;
+    effect.cidData = entries as unknown as EntryModData;
     expect([effect.target_max_num, effect.target_select, effect.target_select_supplement]).toEqual([9, [4], [[1]]]);
     effect.cidData = null;
   });
 });
 
 describe("building an effect's entry data", () => {
+  // A buff-chance entry whose level reaches 3 only from release number 5, and a trigger-times entry, on two keys.
+  const BUFF_CHANCE_ENTRY = 900;
+  const TIMES_ENTRY = 901;
+  const ENTRY_ROWS: Record<number, SkillEffectRow> = {
+    [BUFF_CHANCE_ENTRY]: { id: BUFF_CHANCE_ENTRY, sort: 12 },
+    [TIMES_ENTRY]: { id: TIMES_ENTRY, sort: 64 },
+  };
+
   function registered(effectId: number) {
-    const fx = makeCastFixture(false, EFFECTS);
-    const cache = fx.caster.getComponent(UnitComp)!.cacheData!;
-    const skillKey = [{ effId: 900, level: 1 }];
-    const buffKey = [{ effId: 901, level: 2 }];
-    cache[UnitCacheKey.CTSkillEffectDict] = { [effectId]: { "3-1": skillKey, "77-0": buffKey } };
-    const skillTriggers = { 900: { triggerCount: [0] } };
-    cache[UnitCacheKey.CTSkillEffectTriggerDict] = { [effectId]: { "3-1": skillTriggers } };
-    const calls: unknown[][] = [];
-    setSkillLinks({ runEntryModBuilder: (...args) => calls.push(args) });
-    return { fx, calls, skillKey, buffKey, skillTriggers };
+    const fx = makeCastFixture(false, { ...EFFECTS, ...ENTRY_ROWS });
+    const unit = fx.caster.getComponent(UnitComp)!;
+    registerEntryRecord(unit, effectId, "3-1", BUFF_CHANCE_ENTRY, 3, true);
+    registerEntryRecord(unit, effectId, "77-0", TIMES_ENTRY, 2, true);
+    const thresholds = new ContinuousTriggerRecord(BUFF_CHANCE_ENTRY, 3, false);
+    thresholds.triggerCount.push(0, 0, 5);
+    unit.cacheData![UnitCacheKey.CTSkillEffectTriggerDict] = {
+      [effectId]: { "3-1": { [BUFF_CHANCE_ENTRY]: thresholds } },
+    };
+    return fx;
   }
 
-  it("runs its sort's builder once per registration key, in registry order, with the release number it counts", () => {
-    const { fx, calls, skillKey, buffKey, skillTriggers } = registered(BULLET);
-    const effect = fx.effect(BULLET, null, fx.caster, null, 4);
-    expect(calls).toEqual([
-      [999999, effect, skillKey, skillTriggers, 4],
-      [999999, effect, buffKey, {}, 4],
-    ]);
+  /** The entries the instance collected, as "entry x level". */
+  function collected(effect: ActiveSkillEffect): { buffProb: string[]; timesEffectIds: string[] } | null {
+    const data = effect.cidData as EntryModData | null;
+    if (data === null) return null;
+    const named = (list: { array: EntryLevelRecord[] } | null | undefined) =>
+      (list?.array ?? []).map((r) => `${r.effectId}x${r.level}`);
+    return { buffProb: named(data.buffProb), timesEffectIds: named(data.timesEffectIds) };
+  }
+
+  it.each([
+    { releaseNumber: 4, buffProb: ["900x2"] },
+    { releaseNumber: 5, buffProb: ["900x3"] },
+  ])("collects every key's entries, counted at its release number $releaseNumber", ({ releaseNumber, buffProb }) => {
+    const fx = registered(BULLET);
+    const effect = fx.effect(BULLET, null, fx.caster, null, releaseNumber);
+    expect(collected(effect)).toEqual({ buffProb, timesEffectIds: ["901x2"] });
   });
 
   it("counts against the cast's release number when it has none of its own", () => {
-    const { fx, calls } = registered(ATTACK);
+    const fx = registered(ATTACK);
     fx.handler.triggerTimes = 7;
-    fx.effect(ATTACK, null, fx.caster, null, 0);
-    expect(calls.map((c) => [c[0], c[4]])).toEqual([
-      [1, 7],
-      [1, 7],
-    ]);
+    const effect = fx.effect(ATTACK, null, fx.caster, null, 0);
+    expect(collected(effect)?.buffProb).toEqual(["900x3"]);
   });
 
   it("an effect of the cast's start event builds nothing when it is made", () => {
-    const { fx, calls } = registered(ON_START);
-    fx.effect(ON_START);
-    expect(calls).toEqual([]);
+    const fx = registered(ON_START);
+    expect(fx.effect(ON_START).cidData).toBeNull();
   });
 });

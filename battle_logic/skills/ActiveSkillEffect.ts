@@ -9,6 +9,8 @@ import { NodeComp } from "../units/NodeComp";
 import { findComp, UnitCacheKey, UnitComp } from "../units/UnitComp";
 import { configuredRepeats, EffectTimeCalc } from "./EffectTimeCalc";
 import { activeRangeTargetDir, activeRangeTargetPos, RangeTarget } from "./effectRanges";
+import { buildEntryModData } from "./entries/buildEntryModData";
+import type { EntryModData } from "./entries/EntryModData";
 import type { EffectEntryData, EntryLevelView, EntryListView } from "./entryDataViews";
 import type { PassiveTriggerParam } from "./PassiveTriggerParam";
 import type { SkillComp } from "./SkillComp";
@@ -108,7 +110,7 @@ export class ActiveSkillEffect extends PooledRecord implements CastEffect {
   /** A plain record of parent data put on it by its creator. */
   pData: Record<string, any> | null = null;
   passParams: PassiveTriggerParam | null = null;
-  cidData: EffectEntryData | null = null;
+  cidData: EntryModData | null = null;
   data: SkillEffectData | null = null;
   /** Trigger frames of one round. */
   readonly triggerTime: number[] = [];
@@ -380,24 +382,7 @@ export class ActiveSkillEffect extends PooledRecord implements CastEffect {
 
   /** Builds the entry data from what the caster's entries registered for this effect, key by key. */
   updateCurCfgParam(): void {
-    const cache = this.caster?.getComponent(UnitComp)?.cacheData;
-    if (!cache) return;
-    const node = childOf(cache[UnitCacheKey.CTSkillEffectDict], this.id);
-    if (node === undefined || node === null || typeof node !== "object") return;
-    const triggers = childOf(cache[UnitCacheKey.CTSkillEffectTriggerDict], this.id);
-    const count = this.entryTriggerCount();
-    const sort = this.cfg.sort ?? DEFAULT_ENTRY_SORT;
-    // Registration keys are never whole numbers, so both forms walk them in the order they were registered.
-    if (node instanceof Map) {
-      for (const [key, records] of node) {
-        skillLinks.runEntryModBuilder(sort, this, records, childOf(triggers, key) ?? NO_TRIGGER_RECORDS, count);
-      }
-      return;
-    }
-    for (const key in node) {
-      const records = (node as Record<string, unknown>)[key];
-      skillLinks.runEntryModBuilder(sort, this, records, childOf(triggers, key) ?? NO_TRIGGER_RECORDS, count);
-    }
+    buildEntryModData(this, this.entryTriggerCount() ?? 1);
   }
 
   cacheReset(): void {

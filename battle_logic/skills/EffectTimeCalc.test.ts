@@ -4,6 +4,8 @@ import { DataWrapper } from "../interface/DataWrapper";
 import { makeCastFixture } from "../testing";
 import type { ActiveSkillEffect } from "./ActiveSkillEffect";
 import { EffectTimeCalc } from "./EffectTimeCalc";
+import { BulletEntryModData } from "./entries/BulletEntryModData";
+import type { EntryModData } from "./entries/EntryModData";
 import type { BurstEntryView, EffectEntryData, EntryLevelView } from "./entryDataViews";
 import { setSkillLinks } from "./skillLinks";
 import type { SkillEffectRow } from "./skillRows";
@@ -56,7 +58,7 @@ function entries(fields: Partial<EffectEntryData>): EffectEntryData {
 
 /** An effect of the row whose entry data is given after it was made, its frames and rounds then rebuilt. */
 function withEntries(effect: ActiveSkillEffect, data: EffectEntryData): ActiveSkillEffect {
-  effect.cidData = data;
+  effect.cidData = data as unknown as EntryModData;
   EffectTimeCalc.rebuildTimes(effect);
   EffectTimeCalc.rebuildRepeatConst(effect);
   return effect;
@@ -125,12 +127,13 @@ describe.each(ARITHMETICS)("trigger frames in $name arithmetic", ({ isFixed }) =
 
   it("the burst record a random burst creates gets the count and its positions", () => {
     const { effect } = effectOf(BULLET);
-    const made: BurstEntryView = { count: 0 };
-    setSkillLinks({ newBulletBurst: () => made });
-    withEntries(effect, entries({ multBulletParamRandom: { array: [BURST_3] } }));
-    expect([made.count, made.pos?.array]).toEqual([3, [[1, 2]]]);
+    const data = BulletEntryModData.alloc();
+    data.multBulletParamRandom = IndexList.alloc();
+    data.multBulletParamRandom.array.push(BURST_3);
+    withEntries(effect, data as unknown as EffectEntryData);
+    const made = data.bulletBurst;
+    expect([made?.count, made?.pos?.array]).toEqual([3, [[1, 2]]]);
     expect(effect.triggerTime).toEqual([0, 10, 15, 20, 25]);
-    made.pos?.free();
   });
 
   it.each([

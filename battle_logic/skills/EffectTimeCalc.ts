@@ -1,6 +1,8 @@
 import { Decimal } from "../foundation/math/Decimal";
 import { IndexList } from "../foundation/pool/IndexList";
 import type { ActiveSkillEffect } from "./ActiveSkillEffect";
+import { BulletEntryModData } from "./entries/BulletEntryModData";
+import { BurstEntryData } from "./entries/BulletSelectData";
 import type { BurstEntryView, EffectEntryData, EntryLevelView, EntryListView } from "./entryDataViews";
 import { skillLinks } from "./skillLinks";
 import { effectRowOf, type SkillEffectRow } from "./skillRows";
@@ -99,6 +101,14 @@ function setBurstPositions(burst: BurstEntryView, lianfa: Record<string, any> | 
   if (Array.isArray(entry)) for (let i = 0; i < entry.length; i++) pos.array.push(entry[i]);
 }
 
+/** The burst record of a bullet effect's entry data, made when missing; nothing for entry data of another kind. */
+function burstRecordOf(effect: ActiveSkillEffect): BurstEntryView | null {
+  const data = effect.cidData;
+  if (!(data instanceof BulletEntryModData)) return null;
+  if (data.bulletBurst === null) data.bulletBurst = BurstEntryData.alloc();
+  return data.bulletBurst;
+}
+
 /**
  * A random burst count on top of the count the entries built. The random part of the last build is taken off
  * first, so rebuilding the frames draws once more but never counts an earlier draw again.
@@ -140,7 +150,7 @@ function addBurstFrames(effect: ActiveSkillEffect, entry: EffectEntryData, list:
       for (let i = 0; i < times.length; i++) list.push(Number(times[i]) || 0);
     }
   } else if (hasRandom) {
-    addRandomBurst(effect, skillLinks.newBulletBurst(effect), random, list);
+    addRandomBurst(effect, burstRecordOf(effect), random, list);
   }
 }
 

@@ -5,6 +5,9 @@ import { Decimal } from "../foundation/math/Decimal";
 import { DataWrapper } from "../interface/DataWrapper";
 import { makeCastFixture, muteConsole, spawnTestUnit, toNumber } from "../testing";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
+import { ContinuousTriggerRecord } from "./ContinuousTriggerRecord";
+import type { EntryModData } from "./entries/EntryModData";
+import { registerEntryRecord } from "./entries/EntryRegistry";
 import { PassiveSkillEffect } from "./PassiveSkillEffect";
 import { PassiveTriggerParam } from "./PassiveTriggerParam";
 import { type BatEventRecord, setSkillLinks } from "./skillLinks";
@@ -19,12 +22,14 @@ const ON_HIT = 1;
 const FROM_PRODUCER = 2;
 const CARRY_VALUE = 3;
 const ON_START = 4;
+const BUFF_CHANCE_ENTRY = 900;
 
 const EFFECTS: Record<number, SkillEffectRow> = {
   [ON_HIT]: { id: ON_HIT, sort: 1, event: [105, 9] },
   [FROM_PRODUCER]: { id: FROM_PRODUCER, sort: 1, event: [107, 9], skill_range: [0, 0] },
   [CARRY_VALUE]: { id: CARRY_VALUE, sort: 12004, event: [203, 9], condition_flag: 8192, condition_args: [[0]] },
   [ON_START]: { id: ON_START, sort: 1, event: [1, 9] },
+  [BUFF_CHANCE_ENTRY]: { id: BUFF_CHANCE_ENTRY, sort: 12 },
 };
 
 afterEach(() => {
@@ -44,15 +49,18 @@ function setup(isFixed: boolean) {
 describe("an effect made by an event", () => {
   it("counts its entries against the event's release number, even for the cast's start event", () => {
     const { fx, made } = setup(false);
-    const cache = fx.caster.getComponent(UnitComp)!.cacheData!;
-    cache[UnitCacheKey.CTSkillEffectDict] = { [ON_START]: { "5-1": [{ effId: 900, level: 1 }] } };
-    const counts: unknown[] = [];
-    setSkillLinks({
-      getMainDataByEvData: (_ev, kind) => (kind === 15 ? 6 : undefined),
-      runEntryModBuilder: (_sort, _effect, _records, _triggers, count) => counts.push(count),
-    });
+    // An entry whose level reaches 2 only from release number 6: the event's number, not the cast's.
+    const unit = fx.caster.getComponent(UnitComp)!;
+    registerEntryRecord(unit, ON_START, "5-1", BUFF_CHANCE_ENTRY, 2, true);
+    const thresholds = new ContinuousTriggerRecord(BUFF_CHANCE_ENTRY, 2, false);
+    thresholds.triggerCount.push(0, 6);
+    unit.cacheData![UnitCacheKey.CTSkillEffectTriggerDict] = {
+      [ON_START]: { "5-1": { [BUFF_CHANCE_ENTRY]: thresholds } },
+    };
+    setSkillLinks({ getMainDataByEvData: (_ev, kind) => (kind === 15 ? 6 : undefined) });
     const effect = made(ON_START, { ev: 1, sender: fx.caster, data: null });
-    expect([effect.isPassive, effect.relationTriggerTimes, effect.rangeTarType, counts]).toEqual([true, 6, 2, [6]]);
+    const levels = (effect.cidData as EntryModData | null)?.buffProb?.array.map((r) => r.level);
+    expect([effect.isPassive, effect.relationTriggerTimes, effect.rangeTarType, levels]).toEqual([true, 6, 2, [2]]);
   });
 
   it("carries the event value its conditions summed into the buff it gives", () => {

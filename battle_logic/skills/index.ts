@@ -20,6 +20,44 @@ export { configuredRepeats, EffectTimeCalc } from "./EffectTimeCalc";
 export { EventFilterRecord } from "./EventFilterRecord";
 export { EventFilterTable, type EventFilterView } from "./EventFilterTable";
 export { RangeTarget } from "./effectRanges";
+export { addEntryEffectFlags } from "./entries/addEntryEffectFlags";
+export { BulletEntryModData } from "./entries/BulletEntryModData";
+export { BulletOffsetData, BulletSyncEntryData, ReboundEntryData } from "./entries/BulletOffsetData";
+export { BounceEntryData, BulletSelectData, BurstEntryData } from "./entries/BulletSelectData";
+export { buildEntryModData } from "./entries/buildEntryModData";
+export { type EntryIdSource, EntryLevelRecord } from "./entries/EntryLevelRecord";
+export {
+  EntryBuilderKey,
+  type EntryModBuilder,
+  EntryModBuilders,
+  EntrySort,
+  entryModBuilderOf,
+} from "./entries/EntryModBuilders";
+export {
+  AttackEntryModData,
+  DamageAddEntryModData,
+  DamageEntryData,
+  DivideTargetEntryModData,
+  type EntryLevelList,
+  EntryModData,
+  TriggerExtraEntryModData,
+} from "./entries/EntryModData";
+export {
+  type ContinuousTriggerNode,
+  continuousTriggersOf,
+  type EntryRecord,
+  entryRegistryOf,
+  registerEntryRecord,
+} from "./entries/EntryRegistry";
+export type { EntryEffectRow, EntryLevelTables, EntryTargetEffect } from "./entries/EntryTargetEffect";
+export {
+  copyEntryTargetSelect,
+  type EntrySelection,
+  type EntrySelectSource,
+  freeEntrySelection,
+} from "./entries/entrySelection";
+export { PowerEntryData } from "./entries/PowerEntryData";
+export { ScaleEntryData } from "./entries/ScaleEntryData";
 export type { BurstEntryView, EffectEntryData, EntryLevelView, EntryListView } from "./entryDataViews";
 export type {
   AttrAdjustMap,
@@ -34,19 +72,19 @@ export type {
   EventCallView,
   EventEffectView,
 } from "./eventViews";
+export { filterTargets, filterTargetsInShape, type QueryShape, type TwoFilterParams } from "./filterTargets";
 export { EvDataKind, eventTargetUnit, getMainDataByEvData } from "./getMainDataByEvData";
 export { installSkills } from "./installSkills";
+export { isUntargetable } from "./isUntargetable";
 export { PassiveCounterConditions } from "./PassiveCounterConditions";
 export { PassiveEffectAllocHooks } from "./PassiveEffectAllocHooks";
 export { PassiveSkillEffect } from "./PassiveSkillEffect";
 export { PassiveSkillRunHandler } from "./PassiveSkillRunHandler";
 export { PassiveTriggerParam } from "./PassiveTriggerParam";
+export { runFilterChain } from "./runFilterChain";
 export { SetEvEffectTrgBeforeHandler } from "./SetEvEffectTrgBeforeHandler";
 export { SkillComp, type SkillCompEntry, skillRowOf } from "./SkillComp";
 export { SkillEffectData } from "./SkillEffectData";
-export { filterTargets, filterTargetsInShape, type QueryShape, type TwoFilterParams } from "./filterTargets";
-export { isUntargetable } from "./isUntargetable";
-export { runFilterChain } from "./runFilterChain";
 export { SkillModifierData, type SkillModifierEntry, SkillModifierKind } from "./SkillModifierData";
 export { type SkillRefData, SkillRefParam, SkillRefState } from "./SkillRefParam";
 export { SkillRunHandler } from "./SkillRunHandler";

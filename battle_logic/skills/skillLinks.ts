@@ -132,18 +132,8 @@ export interface SkillLinks {
   runEffectSort(effect: ActiveSkillEffect): boolean;
   /** Whether one condition bit of an event-driven effect holds (a bit without a handler passes). */
   passEffectCondition(bit: number, ctx: EffectConditionContext, args: readonly number[] | null | undefined): boolean;
-  /** The trigger-chance roll of an effect for the unit at a trigger count. */
-  ifEffectTrigger(unit: EcsEntity, effectId: number, triggerCount: number): boolean;
-  /** Adds what one registration key's entries contribute to a new effect instance, by the instance's sort. */
-  runEntryModBuilder(
-    sort: number,
-    effect: ActiveSkillEffect,
-    records: unknown,
-    triggerRecords: unknown,
-    triggerCount: number | undefined,
-  ): void;
-  /** The burst part of the effect's entry data, made when missing; nothing when it cannot be made. */
-  newBulletBurst(effect: ActiveSkillEffect): BurstEntryView | null;
+  /** Whether the effect's trigger chance passes for the unit at the trigger count; draws one roll when it has one. */
+  ifEffectTrigger(unit: EcsEntity | null | undefined, effectId: number, triggerCount: number): boolean;
   /** One datum of an event by kind (1 caster, 2 target, 14 acting effect, 15 trigger count, ...), or nothing. */
   getMainDataByEvData(ev: BatEventRecord | null | undefined, kind: number, warn?: boolean): unknown;
   /** Puts a sender filter record under the event and tag on the caster's world bus, replacing one there. */
@@ -196,10 +186,6 @@ const waiting: SkillLinks = {
   passEffectCondition: () => true,
   // Waiting: the trigger-chance roll of the buff rules.
   ifEffectTrigger: () => true,
-  // Waiting: the entry-modifier builders.
-  runEntryModBuilder: nothing,
-  // Waiting: the entry-modifier records.
-  newBulletBurst: none,
   // Waiting: the battle event catalogue's extractors.
   getMainDataByEvData: nothing,
   // Waiting: the battle event bus.

@@ -58,9 +58,9 @@ export interface SkillEffectRow {
   readonly range_dir?: unknown;
   readonly range_args?: unknown;
   readonly target_select?: readonly number[] | null;
-  readonly target_select_supplement?: unknown;
-  readonly target_sort?: unknown;
-  readonly target_sort_supplement?: unknown;
+  readonly target_select_supplement?: readonly any[] | null;
+  readonly target_sort?: readonly any[] | null;
+  readonly target_sort_supplement?: readonly any[] | null;
   readonly target_max_num?: number | null;
   /** Entry data by level: tables keyed by a count written as text (`lianfa` and the like). */
   readonly entry_level?: Readonly<Record<string, any>> | null;
