@@ -1,8 +1,29 @@
 // Combat resolution, skill effects and buffs: what the rest of the battle library may use.
 export { BattleFormula } from "./BattleFormula";
+export { BattleUnitHelper } from "./BattleUnitHelper";
+export { type BuffGiveEntry, type BuffGiveList, isGiveListEmpty } from "./BuffGiveList";
 export { BuffSystem } from "./BuffSystem";
 export { CalcEffectData } from "./CalcEffectData";
+export { CombatActionHelper } from "./CombatActionHelper";
+export { type CombatBuffLinks, combatBuffLinks, setCombatBuffLinks } from "./combatBuffLinks";
 export { CombatEffectFlag, CombatType, DamageType, HpType } from "./combatEnums";
+export {
+  type CombatEventLinks,
+  type CombatHitInput,
+  type CombatTargetSide,
+  combatEventLinks,
+  setCombatEventLinks,
+} from "./combatEventLinks";
+export type {
+  CombatBuffEffectRowView,
+  CombatBuffEffectView,
+  CombatBuffHandlerView,
+  CombatBuffView,
+  CombatEffectRowView,
+  CombatEffectView,
+  CombatSkillView,
+} from "./combatViews";
+export { type BuffDamageAction, cloneAttackData, type DataAttackBefore } from "./DataAttackBefore";
 export {
   buffChanceGiverSnapshot,
   buffChanceTargetSnapshot,
@@ -30,4 +51,7 @@ export type {
   FormulaEffectView,
   PowerEntryView,
 } from "./formulaViews";
+export { HatredComp } from "./HatredComp";
+export { HatredSystem } from "./HatredSystem";
+export type { DamageAndHealData } from "./hitPointChange";
 export { installCombat } from "./installCombat";
