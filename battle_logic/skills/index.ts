@@ -34,19 +34,19 @@ export type {
   EventCallView,
   EventEffectView,
 } from "./eventViews";
+export { filterTargets, filterTargetsInShape, type QueryShape, type TwoFilterParams } from "./filterTargets";
 export { EvDataKind, eventTargetUnit, getMainDataByEvData } from "./getMainDataByEvData";
 export { installSkills } from "./installSkills";
+export { isUntargetable } from "./isUntargetable";
 export { PassiveCounterConditions } from "./PassiveCounterConditions";
 export { PassiveEffectAllocHooks } from "./PassiveEffectAllocHooks";
 export { PassiveSkillEffect } from "./PassiveSkillEffect";
 export { PassiveSkillRunHandler } from "./PassiveSkillRunHandler";
 export { PassiveTriggerParam } from "./PassiveTriggerParam";
+export { runFilterChain } from "./runFilterChain";
 export { SetEvEffectTrgBeforeHandler } from "./SetEvEffectTrgBeforeHandler";
 export { SkillComp, type SkillCompEntry, skillRowOf } from "./SkillComp";
 export { SkillEffectData } from "./SkillEffectData";
-export { filterTargets, filterTargetsInShape, type QueryShape, type TwoFilterParams } from "./filterTargets";
-export { isUntargetable } from "./isUntargetable";
-export { runFilterChain } from "./runFilterChain";
 export { SkillModifierData, type SkillModifierEntry, SkillModifierKind } from "./SkillModifierData";
 export { type SkillRefData, SkillRefParam, SkillRefState } from "./SkillRefParam";
 export { SkillRunHandler } from "./SkillRunHandler";
