@@ -1,8 +1,16 @@
 // Combat resolution, skill effects and buffs: what the rest of the battle library may use.
+export { addAvgAttrBuff } from "./addAvgAttrBuff";
+export { addEffectBuffs } from "./addEffectBuffs";
+export { allocClientPresentation } from "./allocClientPresentation";
 export { BattleFormula } from "./BattleFormula";
 export { BuffSystem } from "./BuffSystem";
 export { CalcEffectData } from "./CalcEffectData";
 export { CombatEffectFlag, CombatType, DamageType, HpType } from "./combatEnums";
+export { type CombatLinks, combatLinks, setCombatLinks } from "./combatLinks";
+export { dispatchEffectTargets } from "./dispatchEffectTargets";
+export { EffectSortType } from "./EffectSortType";
+export { type EffectSortHandler, EffectSortHandlers } from "./effectSortHandlers";
+export { type BuffKindView, filterListByKind } from "./filterListByKind";
 export {
   buffChanceGiverSnapshot,
   buffChanceTargetSnapshot,
@@ -30,4 +38,9 @@ export type {
   FormulaEffectView,
   PowerEntryView,
 } from "./formulaViews";
+export { firstModeTarget, getTargetByMode, type ModeTarget, TargetMode } from "./getTargetByMode";
 export { installCombat } from "./installCombat";
+export { beginEffectFrame, type EffectSortWork, endEffectFrame, runEffectFrame } from "./runEffectFrame";
+export { runEffectSort } from "./runEffectSort";
+export { type SubEffectParentHandler, SubEffectParentHandlers } from "./subEffectParentHandlers";
+export { syncConditionValues } from "./syncConditionValues";
