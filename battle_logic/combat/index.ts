@@ -1,4 +1,7 @@
 // Combat resolution, skill effects and buffs: what the rest of the battle library may use.
+export { addAvgAttrBuff } from "./addAvgAttrBuff";
+export { addEffectBuffs } from "./addEffectBuffs";
+export { allocClientPresentation } from "./allocClientPresentation";
 export { BattleFormula } from "./BattleFormula";
 export { BattleUnitHelper } from "./BattleUnitHelper";
 export { type BuffGiveEntry, type BuffGiveList, isGiveListEmpty } from "./BuffGiveList";
@@ -14,6 +17,7 @@ export {
   combatEventLinks,
   setCombatEventLinks,
 } from "./combatEventLinks";
+export { type CombatLinks, combatLinks, setCombatLinks } from "./combatLinks";
 export type {
   CombatBuffEffectRowView,
   CombatBuffEffectView,
@@ -24,6 +28,10 @@ export type {
   CombatSkillView,
 } from "./combatViews";
 export { type BuffDamageAction, cloneAttackData, type DataAttackBefore } from "./DataAttackBefore";
+export { dispatchEffectTargets } from "./dispatchEffectTargets";
+export { EffectSortType } from "./EffectSortType";
+export { type EffectSortHandler, EffectSortHandlers } from "./effectSortHandlers";
+export { type BuffKindView, filterListByKind } from "./filterListByKind";
 export {
   buffChanceGiverSnapshot,
   buffChanceTargetSnapshot,
@@ -51,7 +59,12 @@ export type {
   FormulaEffectView,
   PowerEntryView,
 } from "./formulaViews";
+export { firstModeTarget, getTargetByMode, type ModeTarget, TargetMode } from "./getTargetByMode";
 export { HatredComp } from "./HatredComp";
 export { HatredSystem } from "./HatredSystem";
 export type { DamageAndHealData } from "./hitPointChange";
 export { installCombat } from "./installCombat";
+export { beginEffectFrame, type EffectSortWork, endEffectFrame, runEffectFrame } from "./runEffectFrame";
+export { runEffectSort } from "./runEffectSort";
+export { type SubEffectParentHandler, SubEffectParentHandlers } from "./subEffectParentHandlers";
+export { syncConditionValues } from "./syncConditionValues";

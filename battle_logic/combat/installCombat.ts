@@ -4,10 +4,11 @@ import { BatEventSystem } from "../skills/BatEventSystem";
 import { setSkillLinks } from "../skills/skillLinks";
 import { BattleFormula } from "./BattleFormula";
 import { type CombatEventLinks, setCombatEventLinks } from "./combatEventLinks";
+import { runEffectSort } from "./runEffectSort";
 
 /** Installs the combat operations into the skills; safe to call again, each call installs the same ones. */
 export function installCombat(): void {
-  setSkillLinks({ finalSkillCoolDown: BattleFormula.finalSkillCoolDown });
+  setSkillLinks({ finalSkillCoolDown: BattleFormula.finalSkillCoolDown, runEffectSort });
   // The bus's builders take the views of the records combat hands them.
   setCombatEventLinks({
     wrapBeAttackBefore: BatEventSystem.wrapBeAttackBefore as unknown as CombatEventLinks["wrapBeAttackBefore"],

@@ -5,6 +5,7 @@ export { attackHealCom, copyAttrAdjust, effectTriggerTimes } from "./attackHealC
 export { BatEventEnum } from "./BatEventEnum";
 export { BatEventRecord } from "./BatEventRecord";
 export { BatEventSystem } from "./BatEventSystem";
+export { BuffMatchKind } from "./BuffMatchKind";
 export { BuffValueData } from "./BuffValueData";
 export { BulletEmitData } from "./BulletEmitData";
 export { busOf, checkEventMap, checkSenderEventMap, wrapDataDispatch } from "./batEventRaise";

@@ -2,6 +2,7 @@
 export { type HeardEvent, HeardHandler, heardHandlerOf, makeBusWorld, senderFilter } from "./busWorld";
 export { makeCastFixture, toNumber } from "./castFixture";
 export { type CastLog, castLinks, effectsOf, type FiredEffect } from "./castLinks";
+export { type EffectLinkLog, effectLinks } from "./effectLinkLog";
 export { killTeamInFrame } from "./killTeamInFrame";
 export { type ConfigTable, MemoryConfig, MemoryTable } from "./MemoryConfig";
 export { makeSenseSkill } from "./makeSenseSkill";

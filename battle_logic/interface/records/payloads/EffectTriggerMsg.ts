@@ -10,7 +10,7 @@ export class EffectTriggerMsg extends PooledRecord {
   caster_id: number | null = null;
   effect_id: number | null = null;
   idx: number | null = null;
-  effect_uuid: number | null = null;
+  effect_uuid: number | string | null = null;
   /** Filled by the sender with the targets it gathered. */
   readonly target_ids: number[] = [];
   scale: number | null = null;

@@ -82,7 +82,8 @@ export interface BulletHandlerView {
 /** What payloads read of a skill effect instance (`ActiveSkillEffect`). */
 export interface SkillEffectView {
   readonly id: number;
-  readonly uuid: number;
+  /** The skill's, the runner's and the sequence number joined by "-". */
+  readonly uuid: number | string;
   readonly caster: PayloadEntity | null | undefined;
   readonly target: PayloadEntity | null | undefined;
   readonly triggerIndex: number;

@@ -1,0 +1,37 @@
+// The operations of other subsystems that the effect handlers call but that are not part of the battle yet: the
+// target lists of effect triggers and the giving of buffs. Each waits here, doing nothing, until its subsystem is
+// installed with `setCombatLinks`; nothing else in the combat folder stands in for them.
+import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import type { EffectTriggerMsg } from "../interface/records/payloads/EffectTriggerMsg";
+import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
+import type { DataAttackBefore } from "../skills/DataAttackBefore";
+
+/** The operations the effect handlers call into other subsystems. */
+export interface CombatLinks {
+  /**
+   * The ordered targets of one trigger of the effect; fills the presentation record's place and heading when one is
+   * given, and extends the excluded uuids in place.
+   */
+  getEffectTargetList(
+    effect: ActiveSkillEffect,
+    record: EffectTriggerMsg | null,
+    excluded?: number[] | null,
+  ): EcsEntity[] | null | undefined;
+  /** Gives the buffs of the action's effect row to every unit of its `targets`. */
+  addBuffToTargets(data: DataAttackBefore): void;
+}
+
+const waiting: CombatLinks = {
+  // Waiting: the target lists of effect triggers; until then a trigger finds nobody.
+  getEffectTargetList: () => undefined,
+  // Waiting: the buff giving; until then no buff is given.
+  addBuffToTargets: () => {},
+};
+
+/** The installed operations; the effect handlers read them through this record. */
+export const combatLinks: CombatLinks = { ...waiting };
+
+/** Installs operations of other subsystems; absent entries keep the current ones, null restores the waiting ones. */
+export function setCombatLinks(installed: Partial<CombatLinks> | null): void {
+  Object.assign(combatLinks, installed === null ? waiting : installed);
+}
