@@ -3,6 +3,7 @@ import { BattleEnv } from "../foundation/BattleEnv";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
+import { BatEventSystem } from "../skills/BatEventSystem";
 import type { DataAttackBefore } from "../skills/DataAttackBefore";
 import { setSkillLinks, skillLinks } from "../skills/skillLinks";
 import { muteConsole } from "../testing/muteConsole";
@@ -268,6 +269,20 @@ describe.each(ARITHMETICS)("the power of a buff effect in $arithmetic", ({ isFix
     effect.buff!.Handler!.onDetach(1);
     expect(entries[0].clones[0].freed).toBe(true);
     expect(entries[0].freed).toBe(false);
+  });
+
+  it("gives a damage over time's tick the same factor from the entries bound to it", () => {
+    const w = makeBuffWorld(isFixed, {
+      buffs: { 1: { id: 1, effect: [70] } },
+      effects: { 70: { id: 70, type: 4, power: 3000 } },
+      skillEffects,
+    });
+    const giver = w.unit();
+    const owner = w.unit();
+    const entries = relationsOf(new TestRelationEntry(902), new TestRelationEntry(901, 2));
+    const effect = onlyEffect(w.give(owner, 1, 0, { owner: giver, targets: [owner] }, null, entries));
+    expect(BatEventSystem.wrapBuffHurtBefore(giver, effect, owner).factor).toBe(7000);
+    expect(calcBuffEffectPower(effect)).toBe(7000);
   });
 
   it.each([
