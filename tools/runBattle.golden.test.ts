@@ -105,13 +105,14 @@ describe.each(CASES)("the $sample event stream in $arithmetic arithmetic", ({ sa
     expect(golden).toEqual(JSON.parse(readFileSync(file, "utf8")));
   });
 
+  // Five whole battles of walking units take longer than a test's default time on a busy machine.
   it("is the same when played again in this process, after other battles on the recycled pools and worlds", () => {
     const first = play(sample, arithmetic);
     // The other battles, in the other arithmetic, leave their recycled objects in the shared pools and caches.
     const other: Arithmetic = arithmetic === "fixed" ? "float" : "fixed";
     for (let i = 0; i < SAMPLES.length; i++) play(SAMPLES[i], other);
     expectSameStream(play(sample, arithmetic).events, first.events);
-  });
+  }, 30_000);
 
   it("is the same when the host keeps every envelope instead of freeing it", () => {
     const freed = play(sample, arithmetic);

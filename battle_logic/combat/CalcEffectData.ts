@@ -19,4 +19,6 @@ export class CalcEffectData {
   realDamage = 0;
   /** Written when the record is applied. */
   targetHpAfter = 0;
+  /** Set by the battle events that carry the record when they were built but not sent. */
+  isNoSend = false;
 }

@@ -147,4 +147,13 @@ export const decimalFormulaChains: FormulaChains = {
     part.free();
     return wholeAndFree(d);
   },
+
+  lifeSteal(rate, sum) {
+    // Differs from the float form: the rate becomes a quotient first, then scales the sum.
+    return wholeAndFree(Decimal.alloc().setInt(rate).divInt(D).mulInt(sum));
+  },
+
+  deathSaveHp(attr, share) {
+    return wholeAndFree(Decimal.alloc().setInt(attr).mulInt(share).divInt(D));
+  },
 };

@@ -80,4 +80,12 @@ export const floatFormulaChains: FormulaChains = {
     // Differs from the fixed form: the share is floored, toward minus infinity.
     return cur + Math.floor((born * share) / D) + flat;
   },
+
+  lifeSteal(rate, sum) {
+    return Math.floor((sum * rate) / D);
+  },
+
+  deathSaveHp(attr, share) {
+    return Math.floor((attr * share) / D);
+  },
 };

@@ -4,12 +4,19 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { Decimal } from "../foundation/math/Decimal";
 import type { FixedRandomer } from "../foundation/random/FixedRandomer";
 import type { FloatRandomer } from "../foundation/random/FloatRandomer";
+import type { DataWrapper } from "../interface/DataWrapper";
 import type { FormulaBattleView } from "./formulaViews";
 
 /** The battle of the first entity that is in a world, or nothing. */
 export function battleOf(a: EcsEntity | null | undefined, b?: EcsEntity | null): FormulaBattleView | undefined {
   const world = a?.ecs ?? b?.ecs;
   return world !== undefined ? (world.getDataWpper as FormulaBattleView | undefined) : undefined;
+}
+
+/** The battle the entity fights in, with its statistics and its way out for events; nothing outside a world. */
+export function dataWrapperOf(entity: EcsEntity | null | undefined): DataWrapper | undefined {
+  const world = entity?.ecs;
+  return world !== undefined ? (world.getDataWpper as DataWrapper | undefined) : undefined;
 }
 
 /**

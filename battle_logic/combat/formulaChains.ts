@@ -47,6 +47,10 @@ export interface FormulaChains {
   coolDown(cd: number, sum: number): number;
   /** cur + floor(born × share ÷ D) + flat: an adjustment of an attribute by a share of its born value. */
   addBornShare(cur: number, born: number, share: number, flat: number): number;
+  /** The hit points an attack gives back to its attacker: the damage sum times the rate per ten thousand. */
+  lifeSteal(rate: number, sum: number): number;
+  /** The hit points a death save leaves: a share per ten thousand of the unit's attribute. */
+  deathSaveHp(attr: number, share: number): number;
 }
 
 /** The chains of the battle's arithmetic. */

@@ -1,11 +1,13 @@
 // Combat resolution, skill effects and buffs: what the rest of the battle library may use.
 export { BattleFormula } from "./BattleFormula";
+export { BattleUnitHelper } from "./BattleUnitHelper";
 export { BuffActivationData } from "./BuffActivationData";
 export { BuffComp } from "./BuffComp";
 export { BuffEffect, BuffEffectState } from "./BuffEffect";
 export { BuffEffectBindHandlers } from "./BuffEffectBindHandlers";
 export { BuffEffectDataClasses } from "./BuffEffectDataClasses";
 export { BuffEffectType } from "./BuffEffectType";
+export { type BuffGiveEntry, type BuffGiveList, isGiveListEmpty } from "./BuffGiveList";
 export { BuffHandler } from "./BuffHandler";
 export { BuffSystem } from "./BuffSystem";
 export { BuffTypeDataClasses } from "./BuffTypeDataClasses";
@@ -24,7 +26,26 @@ export type { BuffConfigRow, BuffEffectRow } from "./buffRows";
 export * from "./buffTypeDataRecords";
 export type { BuffGivingEffect, BuffRelationEntry, BuffRelationList } from "./buffViews";
 export { CalcEffectData } from "./CalcEffectData";
+export { CombatActionHelper } from "./CombatActionHelper";
+export { type CombatBuffLinks, combatBuffLinks, setCombatBuffLinks } from "./combatBuffLinks";
 export { CombatEffectFlag, CombatType, DamageType, HpType } from "./combatEnums";
+export {
+  type CombatEventLinks,
+  type CombatHitInput,
+  type CombatTargetSide,
+  combatEventLinks,
+  setCombatEventLinks,
+} from "./combatEventLinks";
+export type {
+  CombatBuffEffectRowView,
+  CombatBuffEffectView,
+  CombatBuffHandlerView,
+  CombatBuffView,
+  CombatEffectRowView,
+  CombatEffectView,
+  CombatSkillView,
+} from "./combatViews";
+export { type BuffDamageAction, cloneAttackData, type DataAttackBefore } from "./DataAttackBefore";
 export {
   buffChanceGiverSnapshot,
   buffChanceTargetSnapshot,
@@ -52,4 +73,7 @@ export type {
   FormulaEffectView,
   PowerEntryView,
 } from "./formulaViews";
+export { HatredComp } from "./HatredComp";
+export { HatredSystem } from "./HatredSystem";
+export type { DamageAndHealData } from "./hitPointChange";
 export { installCombat } from "./installCombat";

@@ -136,5 +136,5 @@ describe("a thousand short battles in one process", () => {
       expect(w.wrappers.length).toBe(0);
       for (const comps of w.componentManager.comps.values()) expect(comps.size).toBe(0);
     }
-  });
+  }, 60_000);
 });

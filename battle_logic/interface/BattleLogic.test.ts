@@ -3,6 +3,9 @@ import { BuffEffect } from "../combat/BuffEffect";
 import { BuffHandler } from "../combat/BuffHandler";
 import { BattleEnv } from "../foundation/BattleEnv";
 import { battlePoolMgr } from "../foundation/pool/BattlePoolMgr";
+import { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
+import { EventFilterRecord } from "../skills/EventFilterRecord";
+import { PassiveSkillEffect } from "../skills/PassiveSkillEffect";
 import {
   killTeamInFrame,
   MemoryConfig,
@@ -77,6 +80,9 @@ describe("BattleLogic construction", () => {
   const componentPrefill = (names: string[], count: number): PrefillCase[] =>
     names.map((name) => [name, () => compCacheLength(name), count]);
   const prefillCases: PrefillCase[] = [
+    ["EventFilterRecord", () => EventFilterRecord._pool.length, 50],
+    ["ActiveSkillEffect", () => ActiveSkillEffect._pool.length, 600],
+    ["PassiveSkillEffect", () => PassiveSkillEffect._pool.length, 600],
     ["TargetHandle", () => TargetHandle._pool.length, 50],
     ["SkillWish", () => SkillWish._pool.length, 50],
     ["UnitCreateData", () => UnitCreateData._pool.length, 200],

@@ -10,6 +10,9 @@ import { DecimalFixedNumder } from "../foundation/math/DecimalFixedNumder";
 import { battlePoolMgr } from "../foundation/pool/BattlePoolMgr";
 import type { PooledRecordClass } from "../foundation/pool/PooledRecord";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
+import { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
+import { EventFilterRecord } from "../skills/EventFilterRecord";
+import { PassiveSkillEffect } from "../skills/PassiveSkillEffect";
 import { BornStateComp } from "../units/BornStateComp";
 import { CallComp } from "../units/CallComp";
 import { DeadStateComp } from "../units/DeadStateComp";
@@ -61,6 +64,9 @@ const INPUT_EVENTS: readonly RegEventType[] = [
 
 /** Record pools filled ahead of the first battle, by count; the classes of later subsystems join as they exist. */
 const PREFILL_RECORDS: readonly [PooledRecordClass, number][] = [
+  [EventFilterRecord, 50],
+  [ActiveSkillEffect, 600],
+  [PassiveSkillEffect, 600],
   [TargetHandle, 50],
   [SkillWish, 50],
   [UnitCreateData, 200],

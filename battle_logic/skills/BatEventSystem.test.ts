@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
-  fakeCastLinks,
+  castLinks,
   heardHandlerOf,
   MemoryConfig,
   makeBusWorld,
@@ -285,13 +285,6 @@ describe("sender filters", () => {
     expect(w.bus.removeEventFilter(105, "l_1", newer)).toBe(true);
     expect(checkSenderEventMap(105, senders.enemy)).toBe(true);
   });
-
-  it("the filter test installed for the listeners is the one the bus asks", () => {
-    const { w, listener, senders } = cast();
-    w.bus.setEventFilter(105, "l_1", senderFilter(listener, 0));
-    setSkillLinks({ ifEvTarget: () => true });
-    expect(checkSenderEventMap(105, senders.enemy)).toBe(false);
-  });
 });
 
 describe("a passive skill on the bus", () => {
@@ -300,26 +293,28 @@ describe("a passive skill on the bus", () => {
 
   it("registers while it starts, fires on an event it hears and leaves the bus once its runner goes", () => {
     const w = makeBusWorld(new MemoryConfig({ "Skill.SkillEffect": { [ON_HURT]: { id: ON_HURT, event: [203, 0] } } }));
-    const { links, log } = fakeCastLinks([]);
-    setSkillLinks({ allocTriggerParam: links.allocTriggerParam, allocPassiveEffect: links.allocPassiveEffect });
+    const { links, log } = castLinks([]);
+    setSkillLinks({ runEffectSort: links.runEffectSort });
     const { entity, skill } = unitWithSkill(w.world, PASSIVE);
     const runner = entity.addComponent(SkillRunnerComp)!;
     runner.setInit(skill);
     SkillSystem.startRunner(runner);
     expect(w.bus.eventMap.get(203)?.runners).toEqual([runner]);
-    // The listener's own sender filter, as its trigger parameter registers it: it hears its own unit only.
-    w.bus.setEventFilter(203, `${runner.uuid}_${ON_HURT}`, senderFilter(entity, 0));
+    // The listener's trigger parameter files its own sender filter: it hears its own unit only.
+    const tag = `${runner.uuid}_${ON_HURT}`;
+    expect(w.bus.getEventFilter(203, tag)).toMatchObject({ entityId: entity.uuid, evTarget: 0 });
     const enemy = w.unit({}, 1);
 
     BatEventSystem.wrapHurtAfter({ caster: entity, target: enemy });
-    expect(log.effects).toHaveLength(0);
+    expect(log.fired).toHaveLength(0);
     const hurt = { caster: enemy, target: entity };
     BatEventSystem.wrapHurtAfter(hurt);
-    expect(log.effects.map((e) => [e.id, e.target, e.triggers])).toEqual([[ON_HURT, entity, 1]]);
-    expect(log.effects[0].beforeData?.data).toBe(hurt);
+    expect(log.fired.map((f) => [f.id, f.target])).toEqual([[ON_HURT, entity]]);
+    expect(log.fired[0].evData?.data).toBe(hurt);
 
     entity.removeComponent(runner);
     w.bus.afterUpdate(1);
     expect(w.bus.eventMap.get(203)?.runners).toEqual([]);
+    expect(w.bus.getEventFilter(203, tag)).toBeUndefined();
   });
 });

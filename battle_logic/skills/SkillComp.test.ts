@@ -167,6 +167,8 @@ describe("set-up", () => {
   it.each([
     { filter: 9, chaosTag: 5 },
     { filter: 8, chaosTag: 4 },
+    { filter: 12, chaosTag: 4 },
+    { filter: 13, chaosTag: 5 },
     { filter: 4, chaosTag: 0 },
   ])("the cast filter $filter gives the confusion filter $chaosTag", ({ filter, chaosTag }) => {
     const { skill } = unitWithSkill(world(false).world, { skill_target: [filter], skill_effect: [1, 2] });

@@ -10,6 +10,7 @@ import { NewAttribDefine } from "../units/NewAttribDefine";
 import { AngerReason, readCfg, UnitCacheKey, UnitComp } from "../units/UnitComp";
 import { ContinuousTriggerRecord } from "./ContinuousTriggerRecord";
 import { SkillModifierData, SkillModifierKind } from "./SkillModifierData";
+import type { SkillRefParam } from "./SkillRefParam";
 import { skillLinks } from "./skillLinks";
 import { modifiedCooldown, rangeModifierAmount } from "./skillModifiers";
 import {
@@ -32,12 +33,6 @@ export interface SkillCompEntry {
   level?: number;
   /** The skill's own id when it replaces the entry's. */
   id?: number;
-}
-
-/** A delayed follow-up of an effect of the skill (`SkillRefParam`), advanced once per frame. */
-export interface SkillRefParamView {
-  onUpdate(dt: number): void;
-  free(): void;
 }
 
 const ENEMY_FILTER = 8;
@@ -109,7 +104,8 @@ export class SkillComp extends EcsComp {
   isSelNoVis = false;
   isCombo = false;
   readonly activeParams: EffectIdMap<TriggerCondCounter> = new EffectIdMap();
-  readonly effectRefParams: EffectIdMap<SkillRefParamView> = new EffectIdMap();
+  /** Effect id to the delayed follow-up of that effect. */
+  readonly effectRefParams: EffectIdMap<SkillRefParam> = new EffectIdMap();
   data: SkillModifierData | null = null;
 
   // ---- getters ----------------------------------------------------------------------------------------------------
@@ -206,7 +202,8 @@ export class SkillComp extends EcsComp {
     if (this.isPassive) return;
     if (this.skillType === SkillType.Active) {
       const filter = row.skill_target?.[0] ?? 0;
-      if ((filter & ENEMY_FILTER) !== 0) this.chaosTag = filter - ENEMY_FILTER + FRIEND_FILTER;
+      // Confused, the cast picks friends in place of enemies; a filter that had both bits keeps friends only.
+      if ((filter & ENEMY_FILTER) !== 0) this.chaosTag = (filter & ~ENEMY_FILTER) | FRIEND_FILTER;
     }
     const effects = row.skill_effect;
     if (Array.isArray(effects)) {

@@ -3,14 +3,14 @@ import { BattleEnv } from "../foundation/BattleEnv";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import { Vec2 } from "../foundation/geom/Vec2";
+import { PoolState } from "../foundation/pool/ObjectPool";
 import { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
 import { SkillWish } from "../interface/records/SkillWish";
 import {
   type CastLog,
-  FakeEffect,
-  type FakeParam,
-  fakeCastLinks,
+  castLinks,
+  effectsOf,
   MemoryConfig,
   makeSkillWorld,
   modifierEntry,
@@ -25,6 +25,8 @@ import { StateSystem } from "../units/StateSystem";
 import { StateUpdateHandlers } from "../units/stateHandlers";
 import { TargetHandle } from "../units/TargetHandle";
 import { UnitComp } from "../units/UnitComp";
+import { ActiveSkillEffect } from "./ActiveSkillEffect";
+import { PassiveTriggerParam } from "./PassiveTriggerParam";
 import { SkillComp } from "./SkillComp";
 import { SkillModifierKind } from "./SkillModifierData";
 import { SkillRunnerComp } from "./SkillRunnerComp";
@@ -44,6 +46,10 @@ const ON_START = 103;
 const LONGER = 104;
 const HEAVY_ON_HIT = 105;
 const DEFAULT_ONLY = 106;
+const LASTING = 107;
+const COUNTED_ON_HIT = 108;
+const FROM_PARENT_FIXED = 109;
+const FROM_PARENT_PRODUCER = 110;
 
 const EFFECTS = {
   [HIT]: { id: HIT, sort: 1 },
@@ -52,6 +58,10 @@ const EFFECTS = {
   [LONGER]: { id: LONGER, sort: 65, power: [1, 5] },
   [HEAVY_ON_HIT]: { id: HEAVY_ON_HIT, sort: 1, event: [105, 0], weight: 5 },
   [DEFAULT_ONLY]: { id: DEFAULT_ONLY, sort: 1, is_default: 1 },
+  [LASTING]: { id: LASTING, sort: 1, times: [[0, 100]] },
+  [COUNTED_ON_HIT]: { id: COUNTED_ON_HIT, sort: 1, event: [105, 0], cd: [5] },
+  [FROM_PARENT_FIXED]: { id: FROM_PARENT_FIXED, sort: 1, skill_range: [0, 4], times: [[0, 100]] },
+  [FROM_PARENT_PRODUCER]: { id: FROM_PARENT_PRODUCER, sort: 1, skill_range: [0, 0], times: [[0, 100]] },
 };
 
 const CAST: SkillConfigRow = {
@@ -90,7 +100,7 @@ function chooseAndCast(caster: EcsEntity, skill: SkillComp, target: EcsEntity): 
 }
 
 function install(targets: readonly EcsEntity[]): CastLog {
-  const { links, log } = fakeCastLinks(targets);
+  const { links, log } = castLinks(targets);
   setSkillLinks(links);
   return log;
 }
@@ -111,17 +121,9 @@ describe.each(ARITHMETICS)("a cast from choice to end in $name arithmetic", ({ i
     const s = castSetup(isFixed);
     const log = install([s.target]);
     const triggered: [number, number, number][] = [];
-    setSkillLinks({
-      allocActiveEffect: (handler, row, uniqueId, target, producer, _ev, times) => {
-        const effect = new FakeEffect(row, uniqueId, target, producer, handler.caster, times);
-        effect.onTrigger = () => {
-          log.calls.push("trigger");
-          triggered.push([s.skill.releaseCount, s.skill.curCd, s.sink.ofType(BattleEvent.UseSkill).length]);
-        };
-        log.effects.push(effect);
-        return effect;
-      },
-    });
+    log.onFire = () => {
+      triggered.push([s.skill.releaseCount, s.skill.curCd, s.sink.ofType(BattleEvent.UseSkill).length]);
+    };
     const runner = chooseAndCast(s.caster, s.skill, s.target)!;
     const unit = s.caster.getComponent(UnitComp)!;
     expect(unit.curSkillRunner).toBe(runner);
@@ -129,18 +131,21 @@ describe.each(ARITHMETICS)("a cast from choice to end in $name arithmetic", ({ i
 
     const use = s.sink.last(BattleEvent.UseSkill)!.data;
     expect(use).toMatchObject({ caster_id: s.caster.uuid, skill_id: 10, att_speed: 1, target_ids: [s.target.uuid] });
-    expect(log.calls).toEqual(["targets", "event 1", "event 10", "trigger"]);
+    // A row without trigger frames acts once, when the cast triggers it.
+    expect(log.calls).toEqual(["targets", "event 1", "event 10", "fire"]);
     // The effect acts before the release is counted and before the cool-down and energy are paid.
     expect(triggered).toEqual([[0, 0, 1]]);
-    const [effect] = log.effects;
-    expect([effect.id, effect.target, effect.producer, effect.relationTriggerTimes]).toEqual([
+    const [effect] = effectsOf(runner);
+    expect([effect.id, effect.target, effect.producer, effect.relationTriggerTimes, effect.state]).toEqual([
       HIT,
       s.target,
       s.caster,
       1,
+      2,
     ]);
     expect(effect.evData).toBe(log.startRecord);
-    expect(log.params.map((p) => p.id)).toEqual([ON_HIT, ON_START]);
+    expect(log.fired[0].triggerIndex).toBe(1);
+    expect(runner.skillHandler!.skillParamsMaps.keys).toEqual([ON_HIT, ON_START]);
     expect(log.registered).toEqual([105]);
     expect(runner.skillHandler!.evDataMap.get(105)).toEqual([ON_HIT]);
 
@@ -150,16 +155,22 @@ describe.each(ARITHMETICS)("a cast from choice to end in $name arithmetic", ({ i
   });
 
   it("ends with its duration: effects finish, the cast is let go, the runner stops a frame later and goes", () => {
-    const s = castSetup(isFixed);
-    const log = install([s.target]);
+    const s = castSetup(isFixed, { ...CAST, skill_effect: [LASTING] });
+    install([s.target]);
     const runner = chooseAndCast(s.caster, s.skill, s.target)!;
     const unit = s.caster.getComponent(UnitComp)!;
+    const [effect] = effectsOf(runner);
     for (let f = 0; f < 11; f++) s.frame();
-    expect([s.skill.duration, runner.isTimeEnd, log.effects[0].freed]).toEqual([1, false, false]);
+    expect([s.skill.duration, runner.isTimeEnd, effect.state, effect.curTime]).toEqual([1, false, 1, 11]);
     s.frame();
     expect([s.skill.duration, s.skill.state, runner.interrupt, runner.isTimeEnd]).toEqual([0, 0, true, true]);
     expect(unit.curSkillRunner).toBeNull();
-    expect([log.effects[0].state, log.effects[0].freed, runner.skillHandler!.isStop]).toEqual([2, true, true]);
+    // Finished by the end of the duration and released in the same update.
+    expect([runner.skillHandler!.effectList[0], effect.__poolState, runner.skillHandler!.isStop]).toEqual([
+      null,
+      PoolState.Pooled,
+      true,
+    ]);
     expect(runner.isStop).toBe(false);
     s.frame();
     expect(runner.isStop).toBe(true);
@@ -182,14 +193,15 @@ describe.each(ARITHMETICS)("a cast from choice to end in $name arithmetic", ({ i
 
 describe("the state machine and a running cast", () => {
   it("a new wish interrupts the cast ending its interruptible effects; the unit lets go of it once it is gone", () => {
-    const s = castSetup(false, { ...CAST, skill_effect: [HIT] });
-    const log = install([s.target]);
+    const s = castSetup(false, { ...CAST, skill_effect: [LASTING] });
+    install([s.target]);
     const runner = chooseAndCast(s.caster, s.skill, s.target)!;
+    const [effect] = effectsOf(runner);
     const unit = s.caster.getComponent(UnitComp)!;
     const sensing = s.caster.addComponent(SensingComp)!;
     sensing.wishSkill = SkillWish.alloc<any, any>(s.skill);
     StateUpdateHandlers[SKILL_STATE](s.caster.getComponent(StateComp)!, 1);
-    expect([runner.interrupt, log.effects[0].state, s.caster.getComponent(StateComp)!.type]).toEqual([true, 2, 2]);
+    expect([runner.interrupt, effect.state, s.caster.getComponent(StateComp)!.type]).toEqual([true, 2, 2]);
     // Interrupted with its effects ended, the cast is still the unit's until the skill system removes it.
     expect(unit.curSkillRunner).toBe(runner);
     for (let f = 0; f < 3; f++) s.frame();
@@ -248,16 +260,17 @@ describe("effects and listeners of a cast", () => {
   it("two targets make one instance each; the listener of the second target replaces the first", () => {
     const s = castSetup(false, { ...CAST, skill_effect: [HIT, ON_HIT] });
     const { entity: second } = spawnTestUnit(s.world, { x: 20, y: 100 });
-    const log = install([s.target, second]);
+    install([s.target, second]);
+    const made = vi.spyOn(PassiveTriggerParam, "alloc");
     const runner = chooseAndCast(s.caster, s.skill, s.target)!;
     const handler = runner.skillHandler!;
-    expect(log.effects.map((e) => [e.target, e.uniqueId])).toEqual([
+    expect(effectsOf(runner).map((e) => [e.target, e.uniqueId])).toEqual([
       [s.target, 1],
       [second, 2],
     ]);
     expect(handler.evDataMap.get(105)).toEqual([ON_HIT, ON_HIT]);
-    expect((handler.skillParamsMaps.get(ON_HIT) as FakeParam).target).toBe(second);
-    expect(log.params[0].pooled).toBe(true);
+    expect(handler.skillParamsMaps.get(ON_HIT)!.target).toBe(second);
+    expect(made.mock.results.map((r) => r.value.__poolState)).toEqual([PoolState.Pooled, PoolState.InUse]);
   });
 
   it("a listener replaced while the listeners are made is released only after they are sorted", () => {
@@ -269,38 +282,42 @@ describe("effects and listeners of a cast", () => {
     // Released at once, the first target's listener would come back from its pool as the heavy one and stand
     // twice in the cache, its place taken by a reset record.
     expect(handler.evDataMap.get(105)).toEqual([HEAVY_ON_HIT, HEAVY_ON_HIT, ON_HIT, ON_HIT]);
-    expect((handler.skillParamsMaps.get(ON_HIT) as FakeParam).target).toBe(second);
-    expect((handler.skillParamsMaps.get(HEAVY_ON_HIT) as FakeParam).target).toBe(second);
+    expect(handler.skillParamsMaps.get(ON_HIT)!.target).toBe(second);
+    expect(handler.skillParamsMaps.get(HEAVY_ON_HIT)!.target).toBe(second);
   });
 
   it("an event fires every listening effect whose listener accepts it, each at once, each counting a use", () => {
-    const s = castSetup(false, { ...CAST, skill_effect: [ON_HIT] });
+    const s = castSetup(false, { ...CAST, skill_effect: [COUNTED_ON_HIT] });
     const { entity: second } = spawnTestUnit(s.world, { x: 20, y: 100 });
     const log = install([s.target, second]);
     const runner = chooseAndCast(s.caster, s.skill, s.target)!;
-    const record = { ev: 105, sender: s.target, data: null };
-    runner.skillHandler!.onEvent(105, record);
-    expect(log.effects.map((e) => [e.id, e.triggers, e.beforeData === record])).toEqual([
-      [ON_HIT, 1, true],
-      [ON_HIT, 1, true],
+    const handler = runner.skillHandler!;
+    // The row's sender filter 0 takes only events the caster sends.
+    handler.onEvent(105, { ev: 105, sender: s.target, data: null });
+    expect(log.fired).toHaveLength(0);
+    const record = { ev: 105, sender: s.caster, data: null };
+    handler.onEvent(105, record);
+    expect(log.fired.map((f) => [f.id, f.uniqueId, f.evData === record, f.effect.isPassive])).toEqual([
+      [COUNTED_ON_HIT, 1, true, true],
+      [COUNTED_ON_HIT, 2, true, true],
     ]);
-    expect(log.params[1].uses).toBe(2);
+    expect(handler.skillParamsMaps.get(COUNTED_ON_HIT)!.useTimes).toBe(2);
   });
 
   it("a default effect runs only while an entry of the caster targets it", () => {
     const s = castSetup(false, { ...CAST, skill_effect: [DEFAULT_ONLY] });
     const log = install([s.target]);
     chooseAndCast(s.caster, s.skill, s.target);
-    expect(log.effects).toHaveLength(0);
+    expect(log.fired).toHaveLength(0);
     const t = castSetup(false, { ...CAST, skill_effect: [DEFAULT_ONLY] });
     const log2 = install([t.target]);
     t.caster.getComponent(UnitComp)!.cacheData![5] = { [DEFAULT_ONLY]: {} };
     chooseAndCast(t.caster, t.skill, t.target);
-    expect(log2.effects.map((e) => e.id)).toEqual([DEFAULT_ONLY]);
+    expect(log2.fired.map((f) => f.id)).toEqual([DEFAULT_ONLY]);
   });
 
-  it("a follow-up is refused for an event-driven row, and takes its parent's fixed position", () => {
-    const s = castSetup(false, { ...CAST, skill_effect: [HIT] });
+  it("a follow-up is refused for an event-driven row, and takes its parent's fixed position or its place", () => {
+    const s = castSetup(false, { ...CAST, skill_effect: [LASTING] });
     const log = install([s.target]);
     const runner = chooseAndCast(s.caster, s.skill, s.target)!;
     const handler = runner.skillHandler!;
@@ -309,38 +326,31 @@ describe("effects and listeners of a cast", () => {
     expect(handler.addSkillEffect(ON_HIT, s.target, null, s.caster, 1)).toBeUndefined();
     expect(warn).toHaveBeenCalledWith(`effect is no support  effect add passive effect: ${ON_HIT}`);
     BattleEnv.isDugger = false;
-    const parent = log.effects[0];
+    const [parent] = effectsOf(runner);
     parent.initTarPos = new Vec2(5, 6);
-    setSkillLinks({
-      allocActiveEffect: (h, row, uniqueId, target, producer, ev, times) => {
-        const effect = new FakeEffect(row, uniqueId, target, producer, h.caster, times);
-        effect.rangeTarType = 4;
-        effect.evData = ev;
-        return effect;
-      },
-    });
-    const child = handler.addSkillEffect(HIT, s.target, parent, s.caster, 3) as FakeEffect;
-    expect([child.uniqueId, child.relationTriggerTimes, child.parentSeen, child.evData]).toEqual([
-      2,
-      3,
-      parent,
-      log.startRecord,
-    ]);
-    expect(child.pPos).toEqual(new Vec2(5, 6));
-    expect(child.pPos).not.toBe(parent.initTarPos);
+    const fixed = handler.addSkillEffect(FROM_PARENT_FIXED, s.target, parent, s.caster, 3)!;
+    expect([fixed.uniqueId, fixed.relationTriggerTimes, fixed.evData]).toEqual([2, 3, log.startRecord]);
+    expect(fixed.pPos).toEqual(new Vec2(5, 6));
+    expect(fixed.pPos).not.toBe(parent.initTarPos);
+    expect(fixed.rangeTargetPos).toBe(fixed.pPos);
+    // A range measured from the producer starts where the parent measured from.
+    const placed = handler.addSkillEffect(FROM_PARENT_PRODUCER, s.target, parent, s.caster, 3)!;
+    expect([placed.pPos, placed.producerPos]).toEqual([null, new Vec2(5, 6)]);
+    expect(effectsOf(runner)).toEqual([parent, fixed, placed]);
   });
 
   it("a bullet made for the cast joins its list; one that could not be made does not", () => {
-    const s = castSetup(false, { ...CAST, skill_effect: [HIT] });
-    const log = install([s.target]);
+    const s = castSetup(false, { ...CAST, skill_effect: [LASTING] });
+    install([s.target]);
     const runner = chooseAndCast(s.caster, s.skill, s.target)!;
+    const [effect] = effectsOf(runner);
     const bullet = s.world.createEntity();
     const made = vi.spyOn(s.world.getUnitsMgr, "crateBullet").mockReturnValueOnce(bullet).mockReturnValueOnce(null);
     const handler = runner.skillHandler!;
-    expect(handler.addBullet(s.target, 70001, log.effects[0], 2)).toBe(bullet);
-    expect(handler.addBullet(s.target, 70001, log.effects[0])).toBeNull();
+    expect(handler.addBullet(s.target, 70001, effect, 2)).toBe(bullet);
+    expect(handler.addBullet(s.target, 70001, effect)).toBeNull();
     expect(runner.bulletList).toEqual([bullet]);
-    expect(made.mock.calls[0]).toEqual([70001, log.effects[0], s.target, 2, false, undefined]);
+    expect(made.mock.calls[0]).toEqual([70001, effect, s.target, 2, false, undefined]);
   });
 });
 
@@ -396,8 +406,10 @@ describe.each(ARITHMETICS)("summon placement in $name arithmetic", ({ isFixed })
     const { entity: target } = spawnTestUnit(w.world, { x: targetAt[0], y: targetAt[1] });
     const runner = caster.addComponent(SkillRunnerComp)!;
     runner.setInit(skill);
-    const effect = new FakeEffect({ id: 1, power, skill_args: args }, 1, target, caster, caster, 1);
-    effect.rangeTargetPos = isFixed ? DecimalVec2.allocInt(30, 40) : new Vec2(30, 40);
+    // Measured from its parent's place: kind 4 of the row's range.
+    const row = { id: 1, power, skill_args: args, skill_range: [0, 4] };
+    const effect = ActiveSkillEffect.alloc(runner.skillHandler!, row, 1, target, caster, null, 1);
+    effect.pPos = isFixed ? DecimalVec2.allocInt(30, 40) : new Vec2(30, 40);
     const points: number[][] = [];
     const ids: number[] = [];
     vi.spyOn(w.world.getUnitsMgr, "creatCall").mockImplementation((_r, id, _e, pos) => {

@@ -10,6 +10,7 @@ import { ATTACK_SPEED_ATTR_ID } from "../units/NewAttribDefine";
 import { NodeComp } from "../units/NodeComp";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
+import { ActiveSkillEffect } from "./ActiveSkillEffect";
 import {
   beginPlacement,
   type CallPlacement,
@@ -19,19 +20,14 @@ import {
   endPlacement,
   zeroPoint,
 } from "./callPlacements";
+import { EffectConditionContext } from "./EffectConditionContext";
 import { interruptCast } from "./interruptCast";
+import { PassiveSkillEffect } from "./PassiveSkillEffect";
+import { PassiveTriggerParam } from "./PassiveTriggerParam";
 import type { SkillComp } from "./SkillComp";
 import { SkillModifierKind } from "./SkillModifierData";
 import type { SkillRunnerComp } from "./SkillRunnerComp";
-import {
-  type BatEventRecord,
-  type BattlePoint,
-  type CastEffect,
-  type CastTriggerParam,
-  EffectState,
-  skillLinks,
-  TriggerParamState,
-} from "./skillLinks";
+import { type BatEventRecord, type BattlePoint, EffectState, skillLinks, TriggerParamState } from "./skillLinks";
 import { durationModifierAmount } from "./skillModifiers";
 import { EffectFlag, effectRowOf, eventOf, isSet, listensToEvent, type SkillEffectRow, SkillFlag } from "./skillRows";
 import { childOf } from "./utils/cacheNodes";
@@ -43,7 +39,7 @@ const CALL_AT_TARGET = 8;
 const KEPT_THROUGH_INTERRUPTS = EffectFlag.OutlivesSkill | EffectFlag.SurvivesDurationEnd;
 
 /** Listeners of one event in the order they fire: higher weight first, then lower effect id. */
-function byWeightThenId(a: CastTriggerParam, b: CastTriggerParam): number {
+function byWeightThenId(a: PassiveTriggerParam, b: PassiveTriggerParam): number {
   if (a.weight !== b.weight) return b.weight - a.weight;
   return a.id - b.id;
 }
@@ -75,18 +71,18 @@ export class SkillRunHandler extends PooledRecord {
   batStartActive = false;
   effectIdIter = 0;
   /** Effect instances; a released one leaves its slot empty. */
-  readonly effectList: (CastEffect | null)[] = [];
-  readonly skillParamsMaps: EffectIdMap<CastTriggerParam> = new EffectIdMap();
+  readonly effectList: (ActiveSkillEffect | null)[] = [];
+  readonly skillParamsMaps: EffectIdMap<PassiveTriggerParam> = new EffectIdMap();
   /** Battle event number to the ids of the effects that listen to it, in firing order. */
   readonly evDataMap: Map<number, number[]> = new Map();
   /** Event number to its listeners while a start builds `evDataMap`. */
-  readonly initEventCache: Map<number, CastTriggerParam[]> = new Map();
+  readonly initEventCache: Map<number, PassiveTriggerParam[]> = new Map();
   /** Ids of the duration modifiers already counted in this cast. */
   readonly durationChangeId: number[] = [];
   /** Listeners replaced during a start, released only once `evDataMap` is built from the cache. */
-  private readonly replacedParams: CastTriggerParam[] = [];
+  private readonly replacedParams: PassiveTriggerParam[] = [];
   /** Effects made by a start, triggered once all are made. */
-  private readonly newEffects: CastEffect[] = [];
+  private readonly newEffects: ActiveSkillEffect[] = [];
 
   /** A handler for the runner's cast, from the pool of its own class. */
   static override alloc(runner: SkillRunnerComp): SkillRunHandler {
@@ -166,11 +162,12 @@ export class SkillRunHandler extends PooledRecord {
             if (event === SKILL_TRIGGER_EVENT) listensToStart = true;
             this.listen(row, caster, target);
           } else if (this.hasRelation(row)) {
-            if (isSet(row.condition_flag) && !skillLinks.checkEffectConditions(this, id, target, targets, null)) {
-              continue;
+            if (isSet(row.condition_flag)) {
+              const ctx = EffectConditionContext.allocSkillEffect(this, id, target, targets);
+              if (!skillLinks.checkEffectConditions(ctx)) continue;
             }
             this.effectIdIter++;
-            const effect = skillLinks.allocActiveEffect(
+            const effect = ActiveSkillEffect.alloc(
               this,
               row,
               this.effectIdIter,
@@ -179,10 +176,8 @@ export class SkillRunHandler extends PooledRecord {
               null,
               this.triggerTimes,
             );
-            if (effect !== null) {
-              this.effectList.push(effect);
-              made.push(effect);
-            }
+            this.effectList.push(effect);
+            made.push(effect);
           }
         }
       }
@@ -191,7 +186,8 @@ export class SkillRunHandler extends PooledRecord {
 
     if (listensToStart) skillLinks.wrapSkillTrigger(runner);
 
-    const startEvent = skillLinks.wrapActBefore(caster, runner, targets, this.triggerTimes) ?? null;
+    const startEvent = (skillLinks.wrapActBefore(caster, runner, targets, this.triggerTimes) ??
+      null) as BatEventRecord | null;
     for (let i = 0; i < made.length; i++) {
       made[i].evData = startEvent;
       this.triggerEffect(made[i]);
@@ -255,7 +251,7 @@ export class SkillRunHandler extends PooledRecord {
   }
 
   /** Triggers an effect of the cast, unless the runner has stopped. */
-  triggerEffect(effect: CastEffect): void {
+  triggerEffect(effect: ActiveSkillEffect): void {
     if (!this.runner?.isStop) effect.onTriggerEffect();
   }
 
@@ -302,8 +298,7 @@ export class SkillRunHandler extends PooledRecord {
       if (param === undefined || !this.hasRelation(param.cfg) || !param.condition(record)) continue;
       this.effectIdIter++;
       const target = skillLinks.eventTargetUnit(record);
-      const effect = skillLinks.allocPassiveEffect(this, param.cfg, this.effectIdIter, target, caster, param, record);
-      if (effect === null) continue;
+      const effect = PassiveSkillEffect.alloc(this, param.cfg, this.effectIdIter, target, caster, param, record);
       effect.setTriggerBeforeData(record);
       this.effectList.push(effect);
       param.addUseTime();
@@ -328,7 +323,7 @@ export class SkillRunHandler extends PooledRecord {
   addBullet(
     target: unknown,
     bulletId: number,
-    effect: CastEffect,
+    effect: ActiveSkillEffect,
     index = 0,
     randomPos = false,
     startPos?: unknown,
@@ -340,7 +335,7 @@ export class SkillRunHandler extends PooledRecord {
   }
 
   /** The summons of a summoning effect, placed by its placement kind. */
-  addCall(targetUnit: EcsEntity | null | undefined, effect: CastEffect): void {
+  addCall(targetUnit: EcsEntity | null | undefined, effect: ActiveSkillEffect): void {
     const runner = this.runner!;
     const caster = this.caster;
     const world = caster.ecs;
@@ -380,10 +375,10 @@ export class SkillRunHandler extends PooledRecord {
   addSkillEffect(
     effectId: number,
     target: EcsEntity | null,
-    parent: CastEffect | null,
+    parent: ActiveSkillEffect | null,
     producer: EcsEntity | null,
     relationTriggerTimes: number,
-  ): CastEffect | undefined {
+  ): ActiveSkillEffect | undefined {
     const row = effectRowOf(effectId);
     if (row === undefined) return undefined;
     if (listensToEvent(row)) {
@@ -391,11 +386,13 @@ export class SkillRunHandler extends PooledRecord {
       return undefined;
     }
     const evData = parent !== null ? parent.evData : null;
-    if (isSet(row.condition_flag) && !skillLinks.checkEffectConditions(this, effectId, target, null, evData)) {
-      return undefined;
+    if (isSet(row.condition_flag)) {
+      const ctx = EffectConditionContext.allocSkillEffect(this, effectId, target, null);
+      ctx.evData = evData;
+      if (!skillLinks.checkEffectConditions(ctx)) return undefined;
     }
     this.effectIdIter++;
-    const effect = skillLinks.allocActiveEffect(
+    const effect = ActiveSkillEffect.alloc(
       this,
       row,
       this.effectIdIter,
@@ -404,7 +401,6 @@ export class SkillRunHandler extends PooledRecord {
       evData,
       relationTriggerTimes,
     );
-    if (effect === null) return undefined;
     if (parent !== null) {
       const fixed = parent.initTarPos;
       if (fixed && effect.rangeTarType === 4) effect.pPos = copyPoint(fixed);
@@ -490,8 +486,7 @@ export class SkillRunHandler extends PooledRecord {
 
   /** Makes the listener of an event-driven row; a later target's listener replaces the earlier one. */
   protected listen(row: SkillEffectRow, caster: EcsEntity, target: EcsEntity | null): void {
-    const param = skillLinks.allocTriggerParam(this, row, caster, target);
-    if (param === null) return;
+    const param = PassiveTriggerParam.alloc(this, row, caster, target);
     const replaced = this.skillParamsMaps.set(row.id, param);
     if (replaced !== undefined) this.replacedParams.push(replaced);
     const event = eventOf(row);

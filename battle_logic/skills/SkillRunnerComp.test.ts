@@ -2,18 +2,19 @@ import { afterEach, describe, expect, it } from "vitest";
 import { EcsComp } from "../foundation/ecs/EcsComp";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { ecsclass } from "../foundation/ecs/ecsclass";
+import { PoolState } from "../foundation/pool/ObjectPool";
 import { DataWrapper } from "../interface/DataWrapper";
 import {
   type CastLog,
-  type FakeEffect,
-  type FakeParam,
-  fakeCastLinks,
+  castLinks,
+  effectsOf,
   MemoryConfig,
   makeSkillWorld,
   spawnTestUnit,
   unitWithSkill,
 } from "../testing";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
+import type { ActiveSkillEffect } from "./ActiveSkillEffect";
 import { SkillComp } from "./SkillComp";
 import { SkillRunnerComp } from "./SkillRunnerComp";
 import { SkillSystem } from "./SkillSystem";
@@ -32,16 +33,20 @@ const TARGET_EFFECT = 204;
 const ON_HIT = 205;
 const ON_KILL = 206;
 const START_ONLY = 207;
+const WAITING_ON_HIT = 208;
+const ONCE_ON_HIT = 209;
 const RELATED_SKILL = 30;
 
 const EFFECTS = {
-  [HIT]: { id: HIT, sort: 1 },
-  [KEPT]: { id: KEPT, sort: 1, flag: 128 },
+  [HIT]: { id: HIT, sort: 1, times: [[0, 100]] },
+  [KEPT]: { id: KEPT, sort: 1, flag: 128, times: [[0, 100]] },
   [ENTRY]: { id: ENTRY, sort: 999999, relationship: [[RELATED_SKILL, TARGET_EFFECT]] },
   [TARGET_EFFECT]: { id: TARGET_EFFECT, sort: 4 },
   [ON_HIT]: { id: ON_HIT, sort: 1, event: [105, 0], weight: 1 },
   [ON_KILL]: { id: ON_KILL, sort: 1, event: [104, 0], weight: 9 },
   [START_ONLY]: { id: START_ONLY, sort: 1, event: [1, 0] },
+  [WAITING_ON_HIT]: { id: WAITING_ON_HIT, sort: 1, event: [105, 0], cd: [1, 2, 5] },
+  [ONCE_ON_HIT]: { id: ONCE_ON_HIT, sort: 1, event: [105, 0], cd: [1], times: [[0, 1]] },
 };
 
 /** A bullet that notes, when it is torn down, whether the effect that fired it was already released. */
@@ -49,12 +54,12 @@ const EFFECTS = {
 class WatchingBullet extends EcsComp {
   isStop = false;
   refCount = 0;
-  ownEffect: FakeEffect | null = null;
+  ownEffect: ActiveSkillEffect | null = null;
   sawFreedEffect: boolean | null = null;
   onUpdate(): void {}
   onAfterUpdate(): void {}
   override onRemove(): void {
-    this.sawFreedEffect = this.ownEffect ? this.ownEffect.freed : null;
+    this.sawFreedEffect = this.ownEffect ? this.ownEffect.__poolState === PoolState.Pooled : null;
     this.ownEffect = null;
   }
 }
@@ -66,7 +71,7 @@ function world(isFixed = false) {
     "Skill.Config": {},
     "Skill.SkillEffect": EFFECTS,
     "Skill.SkillConfig": {
-      [PASSIVE_SKILL]: { 1: { id: PASSIVE_SKILL, skill_type: 2, skill_effect: [ON_HIT, ON_KILL] } },
+      [PASSIVE_SKILL]: { 1: { id: PASSIVE_SKILL, skill_type: 2, skill_effect: [WAITING_ON_HIT, ON_KILL] } },
     },
   });
   return makeSkillWorld(cfg, isFixed);
@@ -75,7 +80,7 @@ function world(isFixed = false) {
 type World = ReturnType<typeof world>;
 
 function install(targets: readonly EcsEntity[], more = {}): CastLog {
-  const { links, log } = fakeCastLinks(targets);
+  const { links, log } = castLinks(targets);
   setSkillLinks({ ...links, ...more });
   return log;
 }
@@ -128,11 +133,11 @@ describe.each(ARITHMETICS)("interrupting a cast in $name arithmetic", ({ isFixed
 describe("interrupting a cast", () => {
   it("happens once: the time ends, the skill is idle, the unit lets go; the effects go on", () => {
     const w = world();
-    const { runner, skill, caster, log } = cast(w, { cd: [10], times: 30, skill_effect: [HIT] });
+    const { runner, skill, caster } = cast(w, { cd: [10], times: 30, skill_effect: [HIT] });
     SkillRunnerComp.interrupt(runner);
     expect([runner.interrupt, runner.isTimeEnd, skill.state, skill.duration]).toEqual([true, true, 0, 0]);
     expect(caster.getComponent(UnitComp)!.curSkillRunner).toBeNull();
-    expect(log.effects[0].state).toBe(1);
+    expect(effectsOf(runner)[0].state).toBe(1);
     skill.state = 1;
     SkillRunnerComp.interrupt(runner, true);
     expect(skill.state).toBe(1);
@@ -140,9 +145,9 @@ describe("interrupting a cast", () => {
 
   it("ending its effects finishes those not kept through interrupts, and keeps the unit's current cast", () => {
     const w = world();
-    const { runner, caster, log } = cast(w, { times: 30, skill_effect: [HIT, KEPT] });
+    const { runner, caster } = cast(w, { times: 30, skill_effect: [HIT, KEPT] });
     SkillRunnerComp.interrupt(runner, true);
-    expect(log.effects.map((e) => [e.id, e.state])).toEqual([
+    expect(effectsOf(runner).map((e) => [e.id, e.state])).toEqual([
       [HIT, 2],
       [KEPT, 1],
     ]);
@@ -154,8 +159,8 @@ describe("interrupting a cast", () => {
     const removed: [number, number, number, number][] = [];
     const { entity: caster, skill: related } = unitWithSkill(w.world, { id: RELATED_SKILL, times: 30 });
     const { entity: target } = spawnTestUnit(w.world, { x: 0, y: 80 });
-    const log = install([target], {
-      removeEntry: (sort: number, row: { id: number }, instance: FakeEffect, level: number) =>
+    install([target], {
+      removeEntry: (sort: number, row: { id: number }, instance: { id: number }, level: number) =>
         removed.push([sort, row.id, instance.id, level]),
     });
     related.setInit({ skillId: RELATED_SKILL, cid: 1, level: 1 }, { times: 30, skill_effect: [TARGET_EFFECT] });
@@ -177,7 +182,7 @@ describe("interrupting a cast", () => {
     runner.setInit(skill);
     SkillSystem.startRunner(runner);
     SkillRunnerComp.interrupt(runner);
-    expect(log.effects[0].id).toBe(TARGET_EFFECT);
+    expect(effectsOf(relatedRunner).map((e) => e.id)).toEqual([TARGET_EFFECT]);
     expect(removed).toEqual([[4, ENTRY, TARGET_EFFECT, 2]]);
     const registry = caster.getComponent(UnitComp)!.cacheData![UnitCacheKey.CTSkillEffectDict];
     expect(registry[TARGET_EFFECT]["1-1"]).toEqual([{ effId: 999, level: 1 }]);
@@ -192,14 +197,15 @@ describe("interrupting a cast", () => {
 describe("removing a runner", () => {
   it("tears its bullets down while their effects are live, then releases the effects", () => {
     const w = world();
-    const { caster, runner, log } = cast(w, { times: 30, skill_effect: [HIT] });
+    const { caster, runner } = cast(w, { times: 30, skill_effect: [HIT] });
+    const [effect] = effectsOf(runner);
     const bulletEntity = w.world.createEntity();
     const bullet = bulletEntity.addComponent(WatchingBullet)!;
-    bullet.ownEffect = log.effects[0];
+    bullet.ownEffect = effect;
     runner.bulletList.push(bulletEntity);
     runner.destroy();
     expect(bullet.sawFreedEffect).toBe(false);
-    expect(log.effects[0].freed).toBe(true);
+    expect(effect.__poolState).toBe(PoolState.Pooled);
     expect([bulletEntity.isValid, runner.bulletList.length]).toEqual([false, 0]);
     expect(caster.getComponent(UnitComp)!.curSkillRunner).toBeNull();
   });
@@ -241,25 +247,32 @@ describe("passive casts", () => {
     expect(handler.constructor.name).toBe("PassiveSkillRunHandler");
     expect(handler.triggerTimes).toBe(0);
     expect(log.registered).toEqual([105, 104]);
-    expect(handler.evDataMap.get(105)).toEqual([ON_HIT]);
-    for (let f = 0; f < 3; f++) w.frame();
-    expect((log.params as FakeParam[]).map((p) => p.updates)).toEqual([3, 3]);
+    expect(handler.evDataMap.get(105)).toEqual([WAITING_ON_HIT]);
+    // An initial wait of 2 is over at the third update of the passive skill's listeners.
+    const waiting = handler.skillParamsMaps.get(WAITING_ON_HIT)!;
+    const hit = { ev: 105, sender: caster, data: null };
+    for (let f = 0; f < 2; f++) w.frame();
+    handler.onEvent(105, hit);
+    expect([waiting.state, log.fired.length]).toEqual([0, 0]);
+    w.frame();
+    handler.onEvent(105, hit);
+    expect([waiting.state, log.fired.map((f) => f.id)]).toEqual([2, [WAITING_ON_HIT]]);
     expect(runner.isValid).toBe(true);
   });
 
   it("fires on its events, drops a used-up listener, and stops with its skill once none is left", () => {
     const w = world();
-    const { runner, skill, log } = cast(w, { skill_type: 2, skill_effect: [ON_HIT] });
-    const param = log.params[0];
-    param.limit = 1;
-    runner.skillHandler!.onEvent(105, { ev: 105, sender: null, data: null });
-    expect(log.effects.map((e) => [e.id, e.triggers])).toEqual([[ON_HIT, 1]]);
+    const { runner, skill, caster, log } = cast(w, { skill_type: 2, skill_effect: [ONCE_ON_HIT] });
+    const param = runner.skillHandler!.skillParamsMaps.get(ONCE_ON_HIT)!;
+    runner.skillHandler!.onEvent(105, { ev: 105, sender: caster, data: null });
+    expect(log.fired.map((f) => [f.id, f.triggerIndex])).toEqual([[ONCE_ON_HIT, 1]]);
     expect(param.state).toBe(3);
-    log.effects[0].lives = 1;
+    // Its second trigger frame comes in the first update, which finishes it.
     w.frame();
+    expect(log.fired.map((f) => f.triggerIndex)).toEqual([1, 2]);
     expect(runner.skillHandler!.skillParamsMaps.size).toBe(0);
     expect(runner.skillHandler!.evDataMap.get(105)).toEqual([]);
-    expect(param.pooled).toBe(true);
+    expect(param.__poolState).toBe(PoolState.Pooled);
     // The effect is released in frame 2, the handler stops then, the runner in frame 3; both go in frame 4.
     w.frame();
     w.frame();
@@ -274,8 +287,8 @@ describe("passive casts", () => {
     const { entity: target } = spawnTestUnit(w.world, { x: 0, y: 80 });
     const log = install([target], { skillBanData: () => ban });
     const barred = cast(w, { times: 30, skill_effect: [HIT, ON_HIT] }, log);
-    barred.runner.skillHandler!.onEvent(105, { ev: 105, sender: null, data: null });
-    expect(log.effects.map((e) => e.id)).toEqual([HIT]);
+    barred.runner.skillHandler!.onEvent(105, { ev: 105, sender: barred.caster, data: null });
+    expect(effectsOf(barred.runner).map((e) => e.id)).toEqual([HIT]);
 
     const { entity: caster, skill } = unitWithSkill(w.world, { flags: 4, skill_effect: [HIT, ON_HIT, START_ONLY] });
     skill.excludeEffect.push(ON_HIT, START_ONLY);
@@ -285,7 +298,7 @@ describe("passive casts", () => {
     const handler = runner.skillHandler!;
     expect([handler.batStartActive, handler.triggerTimes, skill.passiveTriggerCount]).toEqual([true, 0, 1]);
     expect([...handler.evDataMap.keys()]).toEqual([105, 1]);
-    handler.onEvent(105, { ev: 105, sender: null, data: null });
-    expect(log.effects.map((e) => e.id)).toEqual([HIT, ON_HIT]);
+    handler.onEvent(105, { ev: 105, sender: caster, data: null });
+    expect(effectsOf(runner).map((e) => e.id)).toEqual([ON_HIT]);
   });
 });

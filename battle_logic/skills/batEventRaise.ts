@@ -6,6 +6,7 @@ import type { EcsWorld } from "../interface/EcsWorld";
 import { UnitComp } from "../units/UnitComp";
 import { BatEventRecord } from "./BatEventRecord";
 import type { BatEventSystem } from "./BatEventSystem";
+import { EventFilterRecord } from "./EventFilterRecord";
 import type { EventFilterView } from "./EventFilterTable";
 import type { EventEffectView } from "./eventViews";
 import { skillLinks } from "./skillLinks";
@@ -46,10 +47,9 @@ function noFilterHears(bus: BatEventSystem, ev: number, sender: EcsEntity, effec
   const table = bus.eventFilterMap.get(ev);
   if (table === undefined) return true;
   const records: readonly EventFilterView[] = table.records;
-  const accepts = skillLinks.ifEvTarget;
   for (let i = 0; i < records.length; i++) {
     const record = records[i];
-    if (!accepts(sender, record)) continue;
+    if (!EventFilterRecord.ifEvTarget(sender, record)) continue;
     const relationship = record.relationship;
     if (effectId === undefined || !relationship || namesEffect(relationship, effectId)) return false;
   }

@@ -1,8 +1,12 @@
 // Skills, targeting and battle events: what the rest of the battle library may use.
+
+export { ActiveSkillEffect, type EffectBuffView, type EffectBulletView } from "./ActiveSkillEffect";
 export { attackHealCom, copyAttrAdjust, effectTriggerTimes } from "./attackHealCom";
 export { BatEventEnum } from "./BatEventEnum";
 export { BatEventRecord } from "./BatEventRecord";
 export { BatEventSystem } from "./BatEventSystem";
+export { BuffValueData } from "./BuffValueData";
+export { BulletEmitData } from "./BulletEmitData";
 export { busOf, checkEventMap, checkSenderEventMap, wrapDataDispatch } from "./batEventRaise";
 export { BulletEventData } from "./bulletEventBuilders";
 export { ContinuousTriggerRecord } from "./ContinuousTriggerRecord";
@@ -11,7 +15,50 @@ export { DataAttackAfter } from "./DataAttackAfter";
 export type { DataAttackBefore } from "./DataAttackBefore";
 export { BeAttackBeforeData, DataBeAttackBefore } from "./DataBeAttackBefore";
 export { DataHitBefore } from "./DataHitBefore";
+export { EffectConditionContext } from "./EffectConditionContext";
+export { configuredRepeats, EffectTimeCalc } from "./EffectTimeCalc";
+export { EventFilterRecord } from "./EventFilterRecord";
 export { EventFilterTable, type EventFilterView } from "./EventFilterTable";
+export { RangeTarget } from "./effectRanges";
+export { addEntryEffectFlags } from "./entries/addEntryEffectFlags";
+export { BulletEntryModData } from "./entries/BulletEntryModData";
+export { BulletOffsetData, BulletSyncEntryData, ReboundEntryData } from "./entries/BulletOffsetData";
+export { BounceEntryData, BulletSelectData, BurstEntryData } from "./entries/BulletSelectData";
+export { buildEntryModData } from "./entries/buildEntryModData";
+export { type EntryIdSource, EntryLevelRecord } from "./entries/EntryLevelRecord";
+export {
+  EntryBuilderKey,
+  type EntryModBuilder,
+  EntryModBuilders,
+  EntrySort,
+  entryModBuilderOf,
+} from "./entries/EntryModBuilders";
+export {
+  AttackEntryModData,
+  DamageAddEntryModData,
+  DamageEntryData,
+  DivideTargetEntryModData,
+  type EntryLevelList,
+  EntryModData,
+  TriggerExtraEntryModData,
+} from "./entries/EntryModData";
+export {
+  type ContinuousTriggerNode,
+  continuousTriggersOf,
+  type EntryRecord,
+  entryRegistryOf,
+  registerEntryRecord,
+} from "./entries/EntryRegistry";
+export type { EntryEffectRow, EntryLevelTables, EntryTargetEffect } from "./entries/EntryTargetEffect";
+export {
+  copyEntryTargetSelect,
+  type EntrySelection,
+  type EntrySelectSource,
+  freeEntrySelection,
+} from "./entries/entrySelection";
+export { PowerEntryData } from "./entries/PowerEntryData";
+export { ScaleEntryData } from "./entries/ScaleEntryData";
+export type { BurstEntryView, EffectEntryData, EntryLevelView, EntryListView } from "./entryDataViews";
 export type {
   AttrAdjustMap,
   BuffDamageAction,
@@ -25,11 +72,21 @@ export type {
   EventCallView,
   EventEffectView,
 } from "./eventViews";
+export { filterTargets, filterTargetsInShape, type QueryShape, type TwoFilterParams } from "./filterTargets";
 export { EvDataKind, eventTargetUnit, getMainDataByEvData } from "./getMainDataByEvData";
 export { installSkills } from "./installSkills";
+export { isUntargetable } from "./isUntargetable";
+export { PassiveCounterConditions } from "./PassiveCounterConditions";
+export { PassiveEffectAllocHooks } from "./PassiveEffectAllocHooks";
+export { PassiveSkillEffect } from "./PassiveSkillEffect";
 export { PassiveSkillRunHandler } from "./PassiveSkillRunHandler";
-export { SkillComp, type SkillCompEntry, type SkillRefParamView, skillRowOf } from "./SkillComp";
+export { PassiveTriggerParam } from "./PassiveTriggerParam";
+export { runFilterChain } from "./runFilterChain";
+export { SetEvEffectTrgBeforeHandler } from "./SetEvEffectTrgBeforeHandler";
+export { SkillComp, type SkillCompEntry, skillRowOf } from "./SkillComp";
+export { SkillEffectData } from "./SkillEffectData";
 export { SkillModifierData, type SkillModifierEntry, SkillModifierKind } from "./SkillModifierData";
+export { type SkillRefData, SkillRefParam, SkillRefState } from "./SkillRefParam";
 export { SkillRunHandler } from "./SkillRunHandler";
 export { SkillRunnerComp } from "./SkillRunnerComp";
 export { SkillSystem } from "./SkillSystem";
@@ -47,3 +104,12 @@ export {
   TriggerParamState,
 } from "./skillLinks";
 export { EffectFlag, type SkillConfigRow, type SkillEffectRow, SkillFlag, SkillType } from "./skillRows";
+export { type SortHandler, sortHandlerOf, sortHandlers } from "./sortHandlers";
+export { sortTargets } from "./sortTargets";
+export { DistanceMode, sortTargetsByDistance } from "./sortTargetsByDistance";
+export { TargetFilter } from "./TargetFilter";
+export { type TargetFilterHandler, TargetFilterHandlers } from "./TargetFilterHandlers";
+export { TargetFilterNode } from "./TargetFilterNode";
+export { filterEntryOf, type TargetFilterEntry, TargetFilterTable } from "./TargetFilterTable";
+export { TargetSortNode } from "./TargetSortNode";
+export type { ChanceEntry, StepParams } from "./targetReads";

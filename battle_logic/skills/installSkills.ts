@@ -6,15 +6,18 @@ import { setFactorySkillLinks } from "../units/factoryLinks";
 import type { SenseSkill } from "../units/SensingComp";
 import { setSensingServices } from "../units/SensingHandlers";
 import { setStateServices } from "../units/stateHandlers";
+import { setTargetQueries } from "../units/targetQueries";
 import { setUnitServices, type UnitCallView, type UnitComp } from "../units/UnitComp";
 import { BatEventSystem } from "./BatEventSystem";
 import { busOf } from "./batEventRaise";
+import type { EventFilterRecord } from "./EventFilterRecord";
 import type { EventCallView } from "./eventViews";
-import { eventTargetUnit } from "./getMainDataByEvData";
+import { eventTargetUnit, getMainDataByEvData } from "./getMainDataByEvData";
 import { SkillComp } from "./SkillComp";
 import { SkillRunnerComp } from "./SkillRunnerComp";
 import { SkillSystem } from "./SkillSystem";
 import { setSkillLinks } from "./skillLinks";
+import { skillTargetQueries } from "./skillTargetQueries";
 
 /** A new runner on the entity set up for the skill, not yet started. */
 function newRunner(entity: EcsEntity, skill: SkillComp): SkillRunnerComp | undefined {
@@ -62,6 +65,16 @@ function removeEventSkillRunner(runner: SkillRunnerComp): void {
   busOf(runner.entity)?.removeEventSkillRunner(runner);
 }
 
+/** Files the listener's sender filter on its world's bus; a record it replaces leaves the bus and is freed here. */
+function setEventFilter(caster: EcsEntity, ev: number, tag: string, record: EventFilterRecord): void {
+  busOf(caster)?.setEventFilter(ev, tag, record)?.free();
+}
+
+/** Takes the listener's own sender filter off its world's bus; true when the bus held it (the caller then frees it). */
+function removeEventFilter(caster: EcsEntity, ev: number, tag: string, record: EventFilterRecord): boolean {
+  return busOf(caster)?.removeEventFilter(ev, tag, record) === true;
+}
+
 /** The summon component the unit hands over carries what the summon events read. */
 function wrapSummonDie(call: UnitCallView): void {
   BatEventSystem.wrapSummonDie(call as unknown as EventCallView);
@@ -79,7 +92,11 @@ export function installSkills(): void {
     wrapActBefore: BatEventSystem.wrapActBefore,
     wrapSkillCooling: BatEventSystem.wrapSkillCooling,
     eventTargetUnit,
+    getMainDataByEvData,
+    setEventFilter,
+    removeEventFilter,
   });
+  setTargetQueries(skillTargetQueries);
   setFactorySkillLinks({
     addSkillCompTo: (entity) => entity.addComponent(SkillComp),
     addRunnerTo: (entity) => entity.addComponent(SkillRunnerComp),

@@ -1,18 +1,20 @@
-// The operations of subsystems that a cast calls but that do not exist yet: target lists, effect instances and
-// their trigger parameters, conditions, entry modifiers, the final cool-down formula and the skill-ban buff data.
-// Each waits here, doing nothing, until its subsystem installs the real one with `setSkillLinks`; nothing else in the
-// skills folder stands in for them. The battle event bus installs its operations from `installSkills`.
+// The operations of subsystems that a cast calls but that do not exist yet: target lists, the effect-sort handlers,
+// conditions, entry modifiers, the battle event bus and its extractors, the trigger-chance roll, the final cool-down
+// formula and the skill-ban buff data. Each waits here, doing nothing, until its subsystem installs the real one with
+// `setSkillLinks`; nothing else in the skills folder stands in for them.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import type { Vec2 } from "../foundation/geom/Vec2";
 import type { AttrRecord } from "../interface/records/AttrRecord";
 import type { UnitComp } from "../units/UnitComp";
+import type { ActiveSkillEffect } from "./ActiveSkillEffect";
 import type { BatEventRecord } from "./BatEventRecord";
-import type { EventFilterView } from "./EventFilterTable";
+import type { EffectConditionContext } from "./EffectConditionContext";
+import type { EventFilterRecord } from "./EventFilterRecord";
+import type { BurstEntryView } from "./entryDataViews";
 import type { SkillComp } from "./SkillComp";
 import type { SkillRunHandler } from "./SkillRunHandler";
 import type { SkillRunnerComp } from "./SkillRunnerComp";
-import { defaultIfEvTarget } from "./senderFilterKinds";
 import type { SkillEffectRow } from "./skillRows";
 
 /** A point of the battle's arithmetic. */
@@ -99,41 +101,8 @@ export interface SkillLinks {
     handler: SkillRunHandler,
     useConfiguredRange: boolean,
   ): readonly EcsEntity[];
-  /** A new effect instance of a cast. */
-  allocActiveEffect(
-    handler: SkillRunHandler,
-    row: SkillEffectRow,
-    uniqueId: number,
-    target: EcsEntity | null,
-    producer: EcsEntity | null,
-    evData: unknown,
-    relationTriggerTimes: number,
-  ): CastEffect | null;
-  /** A new effect instance made by a battle event. */
-  allocPassiveEffect(
-    handler: SkillRunHandler,
-    row: SkillEffectRow,
-    uniqueId: number,
-    target: EcsEntity | null,
-    producer: EcsEntity | null,
-    param: CastTriggerParam,
-    evData: BatEventRecord,
-  ): CastPassiveEffect | null;
-  /** A new listener of an event-driven effect row; registers its sender filter. */
-  allocTriggerParam(
-    handler: SkillRunHandler,
-    row: SkillEffectRow,
-    producer: EcsEntity | null,
-    target: EcsEntity | null,
-  ): CastTriggerParam | null;
-  /** Whether the row's conditions hold for the target (bits without a handler pass). */
-  checkEffectConditions(
-    handler: SkillRunHandler,
-    effectId: number,
-    target: EcsEntity | null,
-    targets: readonly EcsEntity[] | null,
-    evData: unknown,
-  ): boolean;
+  /** Whether the effect may be created for the context's target; frees the context (bits without a handler pass). */
+  checkEffectConditions(ctx: EffectConditionContext): boolean;
   /** Withdraws a skill-modifier row from the caster's skills; true when the row was one. */
   removeSkillDataEntry(row: SkillEffectRow, caster: EcsEntity): boolean;
   /** Takes an entry row off a running instance of its target effect, by the target effect's sort. */
@@ -155,12 +124,22 @@ export interface SkillLinks {
   wrapSkillCooling(skill: SkillComp): void;
   /** The target unit an event names (the first when it names several). */
   eventTargetUnit(ev: BatEventRecord): EcsEntity | null;
-  /** Whether the listener of a sender filter could hear the sender (`ifEvTarget` of `EventFilterRecord`). */
-  ifEvTarget(sender: EcsEntity, record: EventFilterView): boolean;
   /** The cool-down after the unit's cool-down attributes. */
   finalSkillCoolDown(cd: number, attr: AttrRecord | null, isFixed: boolean, extended: boolean): number;
   /** The unit's skill-ban buff data of the buff-effect type (2 active, 3 passive), or nothing. */
   skillBanData(unit: UnitComp, buffEffectType: number): SkillBanDataView | undefined;
+  /** Runs the handler of the effect's sort; false when the sort has none. */
+  runEffectSort(effect: ActiveSkillEffect): boolean;
+  /** Whether one condition bit of an event-driven effect holds (a bit without a handler passes). */
+  passEffectCondition(bit: number, ctx: EffectConditionContext, args: readonly number[] | null | undefined): boolean;
+  /** Whether the effect's trigger chance passes for the unit at the trigger count; draws one roll when it has one. */
+  ifEffectTrigger(unit: EcsEntity | null | undefined, effectId: number, triggerCount: number): boolean;
+  /** One datum of an event by kind (1 caster, 2 target, 14 acting effect, 15 trigger count, ...), or nothing. */
+  getMainDataByEvData(ev: BatEventRecord | null | undefined, kind: number, warn?: boolean): unknown;
+  /** Puts a sender filter record under the event and tag on the caster's world bus, replacing one there. */
+  setEventFilter(caster: EcsEntity, event: number, tagId: string, record: EventFilterRecord): void;
+  /** Takes the record from under the event and tag on the caster's world bus, only when it is the one there. */
+  removeEventFilter(caster: EcsEntity, event: number, tagId: string, record: EventFilterRecord): boolean;
 }
 
 const NO_TARGETS: readonly EcsEntity[] = [];
@@ -176,14 +155,11 @@ function none(): null {
 const waiting: SkillLinks = {
   // Waiting: cast target lists come with the targeting rules.
   getSkillTargetListWithTaunt: () => NO_TARGETS,
-  // Waiting: effect instances come with their own subsystem.
-  allocActiveEffect: none,
-  // Waiting: event-made effect instances come with their own subsystem.
-  allocPassiveEffect: none,
-  // Waiting: trigger parameters come with the event triggers.
-  allocTriggerParam: none,
   // Waiting: effect conditions come with their handlers; without handlers every bit passes.
-  checkEffectConditions: () => true,
+  checkEffectConditions: (ctx) => {
+    ctx.free();
+    return true;
+  },
   // Waiting: skill-modifier withdrawal comes with the entry modifiers.
   removeSkillDataEntry: () => false,
   // Waiting: entry removers come with the entry modifiers.
@@ -200,12 +176,22 @@ const waiting: SkillLinks = {
   wrapSkillCooling: nothing,
   // Waiting: the battle event catalogue's extractors.
   eventTargetUnit: none,
-  // Until the sender filter records bring their own test, the filter kinds judged from the stored listener.
-  ifEvTarget: defaultIfEvTarget,
   // Waiting: the combat formulas; until then the cool-down stands as computed.
   finalSkillCoolDown: (cd) => cd,
   // Waiting: the buff-effect type data; until then no unit carries a ban.
   skillBanData: nothing,
+  // Waiting: the effect-sort handlers; until then a firing effect does nothing.
+  runEffectSort: () => true,
+  // Waiting: the condition handlers; a bit without a handler passes.
+  passEffectCondition: () => true,
+  // Waiting: the trigger-chance roll of the buff rules.
+  ifEffectTrigger: () => true,
+  // Waiting: the battle event catalogue's extractors.
+  getMainDataByEvData: nothing,
+  // Waiting: the battle event bus.
+  setEventFilter: nothing,
+  // Waiting: the battle event bus.
+  removeEventFilter: () => false,
 };
 
 /** The installed operations; the skill runtime reads them through this record. */

@@ -41,12 +41,32 @@ export interface SkillEffectRow {
   readonly skill_args?: readonly any[] | null;
   /** [battle event number, sender filter kind]. */
   readonly event?: readonly number[] | null;
+  /** [uses, initial wait, cool-down] of an event-driven row. */
+  readonly cd?: readonly number[] | null;
   readonly weight?: number;
   readonly condition_flag?: number | null;
   readonly condition_args?: readonly (readonly number[] | null | undefined)[] | null;
+  readonly trigger_rate?: number | null;
   /** [related skill id, target effect id] pairs. */
   readonly relationship?: readonly (readonly number[])[] | null;
   readonly is_default?: unknown;
+  /** [trigger frames (a list, or one number), repeat count]. */
+  readonly times?: readonly any[] | null;
+  /** [shape kind as a bit index, range target kind, rotation pivot mode, direction kind]. */
+  readonly skill_range?: readonly number[] | null;
+  readonly skill_range_offset?: unknown;
+  readonly range_dir?: unknown;
+  readonly range_args?: unknown;
+  readonly target_select?: readonly number[] | null;
+  readonly target_select_supplement?: readonly any[] | null;
+  readonly target_sort?: readonly any[] | null;
+  readonly target_sort_supplement?: readonly any[] | null;
+  readonly target_max_num?: number | null;
+  /** Entry data by level: tables keyed by a count written as text (`lianfa` and the like). */
+  readonly entry_level?: Readonly<Record<string, any>> | null;
+  readonly buff?: readonly number[] | null;
+  readonly expression?: unknown;
+  readonly shake?: unknown;
 }
 
 /** Bits of a skill row's `flags`. */
@@ -61,10 +81,26 @@ export enum SkillFlag {
   ToFollowingSummons = 256,
 }
 
-/** Bits of an effect row's `flag` that the cast tests. */
+/** Bits of an effect row's `flag` that the skill runtime tests. */
 export enum EffectFlag {
+  /** Acts after its skill stopped and survives the duration's end, interrupts, deaths and its bullet. */
   OutlivesSkill = 1,
+  /** The events of its attacks and heals are not sent. */
+  EventsNotSent = 4,
+  SurvivesCasterDeath = 16,
   SurvivesDurationEnd = 128,
+  /** Ends with its producing bullet even when it outlives its skill. */
+  EndsWithProducerBullet = 4096,
+  /** The first computed range position and direction are kept. */
+  KeepsFirstRange = 16384,
+  /** The target's aim point at creation is kept for bullets. */
+  KeepsFirstTargetPos = 65536,
+  /** The trigger-counter condition starts again from 0 when it passes. */
+  CounterRestarts = 8388608,
+  /** The range position and direction are fixed at creation. */
+  FixedRange = 134217728,
+  /** Later triggers leave out the targets of earlier ones. */
+  ExcludesEarlierTargets = 268435456,
   CountsAtOnce = 536870912,
 }
 

@@ -1,6 +1,7 @@
 // Shared helpers for the battle library's tests; never imported by the library itself.
 export { type HeardEvent, HeardHandler, heardHandlerOf, makeBusWorld, senderFilter } from "./busWorld";
-export { allocFakeParam, type CastLog, FakeEffect, FakeParam, fakeCastLinks } from "./castFakes";
+export { makeCastFixture, toNumber } from "./castFixture";
+export { type CastLog, castLinks, effectsOf, type FiredEffect } from "./castLinks";
 export { killTeamInFrame } from "./killTeamInFrame";
 export { type ConfigTable, MemoryConfig, MemoryTable } from "./MemoryConfig";
 export { makeSenseSkill } from "./makeSenseSkill";
@@ -15,4 +16,5 @@ export {
 } from "./scriptedRandomers";
 export { makeSkillWorld, modifierEntry, unitWithSkill } from "./skillWorld";
 export { makeTestFacade, startTestBattle, type TestBattle } from "./TestBattle";
+export { ScriptedRandomer, startTargetBattle, type TargetTeam } from "./targetBattle";
 export { makeUnitWorld, spawnTestUnit } from "./unitWorld";

@@ -34,6 +34,8 @@ export interface SensingServices {
 }
 
 const NO_TARGETS: readonly EcsEntity[] = [];
+// The wished targets of one search, read at once: perception searches every frame.
+const wished: EcsEntity[] = [];
 
 function nothing(): undefined {
   return undefined;
@@ -129,7 +131,7 @@ export function findSkillTarget(
     const chaos = chaosFilter(skill.chaosTag);
     if (moves)
       return firstOf(
-        queriesOf(entity)?.skillWishTarget(entity, chaos, undefined, undefined, undefined, 1, skill.isSelNoVis),
+        queriesOf(entity)?.skillWishTarget(entity, chaos, undefined, undefined, undefined, 1, skill.isSelNoVis, wished),
       );
     return firstOf(
       sensingServices.getSkillTargetList(
@@ -165,6 +167,7 @@ export function findSkillTarget(
         cfg.target_sort_supplement,
         1,
         skill.isSelNoVis,
+        wished,
       ),
     );
   }

@@ -50,6 +50,8 @@ const TIP_NO_ENERGY = 900402;
 const TIP_NO_TARGET = 900403;
 const TIP_REFUSED = 900404;
 const TIP_BARRED = 900406;
+// The targets an unlimited skill found, read at once for whether there are any.
+const found: EcsEntity[] = [];
 
 /** Perception: each frame gives units a wished skill and target, starts unlimited and mount skills, answers requests. */
 @ecsclass("SensingSystem")
@@ -254,7 +256,7 @@ export class SensingSystem extends EcsSystem {
       if (energy && !auto) continue;
       if (!skill.isAvailable(null, reserved)) continue;
       const cfg = skill.cfg;
-      const found = mgr?.SkillFindTarget(
+      const hits = mgr?.SkillFindTarget(
         entity,
         cfg.skill_target?.[0] ?? 0,
         cfg.target_select_supplement,
@@ -264,8 +266,9 @@ export class SensingSystem extends EcsSystem {
         null,
         true,
         skill.isSelNoVis,
+        found,
       );
-      if (found === undefined || found.length === 0) continue;
+      if (hits === undefined || hits.length === 0) continue;
       if (queued.indexOf(skill) >= 0) continue;
       queued.push(skill);
       if (energy) reserved += skill.power;

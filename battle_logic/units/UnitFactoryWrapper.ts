@@ -116,6 +116,8 @@ export class UnitFactoryWrapper extends EcsWrapper {
   isPve = false;
   readonly synSkillFilter: EcsEntity[] = [];
   readonly synEffectFilter: EcsEntity[] = [];
+  // The filtered step of a wished-target query, between its filter and its sort.
+  private readonly wishFiltered: EcsEntity[] = [];
   readonly monsterSkillFilter: EcsEntity[] = [];
   readonly stateSystemFilter: EcsEntity[] = [];
   readonly sensingSystemFilter: EcsEntity[] = [];
@@ -509,7 +511,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
 
   // ---- target query front ends --------------------------------------------------------------------------------
 
-  /** The targets a skill wishes for, filtered and sorted. */
+  /** The targets a skill wishes for, filtered and sorted, into out when given (else a new list). */
   skillWishTarget(
     caster: EcsEntity,
     selectList: readonly number[] | null | undefined,
@@ -518,6 +520,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
     sortParams: unknown,
     count: number,
     isSelNoVis: boolean,
+    out?: EcsEntity[],
   ): EcsEntity[] {
     const filterId = selectList ? selectList[0] : 0;
     const candidates = this.candidatesFor(caster, filterId, this.synSkillFilter);
@@ -533,8 +536,9 @@ export class UnitFactoryWrapper extends EcsWrapper {
       false,
       true,
       isSelNoVis,
+      this.wishFiltered,
     );
-    return targetQueries.sortTargets(caster, filtered, sortTypes, sortParams, null, null, count);
+    return targetQueries.sortTargets(caster, filtered, sortTypes, sortParams, null, null, count, out);
   }
 
   /** The candidates of a skill's filter within the range; the count is applied by the caller. */
@@ -548,6 +552,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
     excluded: readonly number[] | null | undefined = null,
     checkVisible = false,
     isSelNoVis = false,
+    out?: EcsEntity[],
   ): EcsEntity[] {
     const candidates = this.candidatesFor(caster, filterId, this.synSkillFilter);
     return targetQueries.filterTargets(
@@ -562,6 +567,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
       false,
       checkVisible,
       isSelNoVis,
+      out,
     );
   }
 
@@ -575,6 +581,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
     excluded: readonly number[] | null | undefined,
     isSelNoVis = false,
     excludeChain = false,
+    out?: EcsEntity[],
   ): EcsEntity[] {
     const candidates = this.candidatesFor(caster, filterId, this.synEffectFilter);
     return targetQueries.filterTargetsInShape(
@@ -588,6 +595,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
       false,
       isSelNoVis,
       excludeChain,
+      out,
     );
   }
 
@@ -704,6 +712,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
     this.startBatRunner.length = 0;
     this.synSkillFilter.length = 0;
     this.synEffectFilter.length = 0;
+    this.wishFiltered.length = 0;
     this.monsterSkillFilter.length = 0;
     this.stateSystemFilter.length = 0;
     this.sensingSystemFilter.length = 0;

@@ -2,7 +2,10 @@
 // and the bullet hit query of the bullets subsystem. They find nothing until those subsystems install theirs.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 
-/** The queries behind `skillWishTarget`, `SkillFindTarget`, `shapeFindTarget` and `bulletThroughTarget`. */
+/**
+ * The queries behind `skillWishTarget`, `SkillFindTarget`, `shapeFindTarget` and `bulletThroughTarget`. Each writes
+ * its result into `out` when given (else a new list) and never changes the candidate list it is handed.
+ */
 export interface TargetQueries {
   filterTargets(
     candidates: EcsEntity[],
@@ -16,6 +19,7 @@ export interface TargetQueries {
     passThrough: boolean,
     checkVisible: boolean,
     isSelNoVis: boolean,
+    out?: EcsEntity[],
   ): EcsEntity[];
   sortTargets(
     caster: EcsEntity,
@@ -25,6 +29,7 @@ export interface TargetQueries {
     mainTarget: EcsEntity | null | undefined,
     producer: EcsEntity | null | undefined,
     count: number,
+    out?: EcsEntity[],
   ): EcsEntity[];
   filterTargetsInShape(
     candidates: EcsEntity[],
@@ -37,6 +42,7 @@ export interface TargetQueries {
     passThrough: boolean,
     isSelNoVis: boolean,
     excludeChain: boolean,
+    out?: EcsEntity[],
   ): EcsEntity[];
   findBulletHits(
     candidates: EcsEntity[],

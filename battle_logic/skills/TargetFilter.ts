@@ -1,0 +1,21 @@
+/** Bits of a target filter value (`skill_target[0]`, `target_select[0]`): who a skill or effect may touch. */
+export enum TargetFilter {
+  AddMainTarget = 1,
+  AddSelf = 2,
+  Friend = 4,
+  Enemy = 8,
+  DeadUnit = 16,
+  AliveUnit = 32,
+  AddParentTargets = 64,
+  AddEventCaster = 128,
+  AddEventTargets = 256,
+  ExcludeMainTarget = 512,
+  IncludeUnselectableSummon = 1024,
+  Ground = 32768,
+  Air = 65536,
+  UnitTypeList = 131072,
+  CampList = 262144,
+  AttrValue = 524288,
+  JobList = 1048576,
+  SameCenter = 2097152,
+}

@@ -1,0 +1,92 @@
+// The target filters and sorts as the unit factory's query front ends call them.
+import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import type { TargetQueries } from "../units/targetQueries";
+import { filterTargets, filterTargetsInShape, type QueryShape, type TwoFilterParams } from "./filterTargets";
+import { sortTargets } from "./sortTargets";
+import type { StepParams } from "./targetReads";
+
+function queryFilter(
+  candidates: EcsEntity[],
+  caster: EcsEntity,
+  filterId: number,
+  supplement: unknown,
+  range: number,
+  mainTarget: EcsEntity | null | undefined,
+  _count: number,
+  excluded: readonly number[] | null | undefined,
+  preSelected: boolean,
+  visibleRange: boolean,
+  isSelNoVis: boolean,
+  out?: EcsEntity[],
+): EcsEntity[] {
+  return filterTargets(
+    candidates,
+    caster,
+    filterId,
+    supplement as TwoFilterParams,
+    range,
+    mainTarget,
+    excluded,
+    preSelected,
+    visibleRange,
+    isSelNoVis,
+    out,
+  );
+}
+
+function querySort(
+  caster: EcsEntity,
+  targets: EcsEntity[],
+  sortTypes: unknown,
+  sortParams: unknown,
+  mainTarget: EcsEntity | null | undefined,
+  producer: EcsEntity | null | undefined,
+  count: number,
+  out?: EcsEntity[],
+): EcsEntity[] {
+  return sortTargets(
+    caster,
+    targets,
+    sortTypes as readonly number[] | undefined,
+    sortParams as readonly StepParams[] | undefined,
+    mainTarget,
+    producer,
+    count,
+    out,
+  );
+}
+
+function queryShape(
+  candidates: EcsEntity[],
+  caster: EcsEntity,
+  filterId: number,
+  supplement: unknown,
+  shape: unknown,
+  mainTarget: EcsEntity | null | undefined,
+  excluded: readonly number[] | null | undefined,
+  preSelected: boolean,
+  isSelNoVis: boolean,
+  excludeChain: boolean,
+  out?: EcsEntity[],
+): EcsEntity[] {
+  return filterTargetsInShape(
+    candidates,
+    caster,
+    filterId,
+    supplement as TwoFilterParams,
+    shape as QueryShape | undefined,
+    mainTarget,
+    excluded,
+    preSelected,
+    isSelNoVis,
+    excludeChain,
+    out,
+  );
+}
+
+/** The skills subsystem's part of the unit factory's target queries. */
+export const skillTargetQueries: Partial<TargetQueries> = {
+  filterTargets: queryFilter,
+  sortTargets: querySort,
+  filterTargetsInShape: queryShape,
+};
