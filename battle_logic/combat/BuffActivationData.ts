@@ -1,8 +1,8 @@
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { PooledRecord } from "../foundation/pool/PooledRecord";
-import type { DataAttackBefore } from "../skills/DataAttackBefore";
 import type { BuffEventData } from "../skills/eventViews";
 import type { BuffRelationList } from "./buffViews";
+import type { DataAttackBefore } from "./DataAttackBefore";
 
 /** What a buff given by an action carries into its effects: the action, the two give events' data and the relations. */
 export class BuffActivationData extends PooledRecord {

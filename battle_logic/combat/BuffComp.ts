@@ -9,17 +9,25 @@ import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
 import type { BuffRuleSubject } from "../interface/shared/matchBuffRule";
 import { BatEventSystem } from "../skills/BatEventSystem";
-import type { DataAttackBefore } from "../skills/DataAttackBefore";
-import type { BuffGiveList, EventBuffView } from "../skills/eventViews";
+import type { BuffEventData, EventBuffView } from "../skills/eventViews";
 import { type UnitBuffView, UnitCacheKey, UnitComp } from "../units/UnitComp";
 import { BuffActivationData } from "./BuffActivationData";
 import type { BuffEffect } from "./BuffEffect";
 import { BuffEffectType } from "./BuffEffectType";
+import type { BuffGiveList } from "./BuffGiveList";
 import { BuffHandler } from "./BuffHandler";
 import { BuffFlag, CONTROL_BUFF_TYPE, GIVER_BOUND_TAG, LinkBuffMatchOrder, SHIELD_CATEGORY } from "./buffEnums";
 import { buffLinks } from "./buffLinks";
 import { type BuffConfigRow, buffRowOf, NO_BUFF_ROW, numOf } from "./buffRows";
 import type { BuffRelationList } from "./buffViews";
+import type { DataAttackBefore } from "./DataAttackBefore";
+
+// The bus's builders of the give events take their own view of an action record, whose fields combat's record has.
+type GiveEventBuilder = (aData: DataAttackBefore | null | undefined, buff: EventBuffView) => BuffEventData;
+type AddEventBuilder = (owner: EcsEntity, buff: EventBuffView, aData: DataAttackBefore | null | undefined) => void;
+const wrapBuffGiveBefore = BatEventSystem.wrapBuffGiveBefore as unknown as GiveEventBuilder;
+const wrapBuffAttachBefore = BatEventSystem.wrapBuffAttachBefore as unknown as GiveEventBuilder;
+const wrapBuffAddAfter = BatEventSystem.wrapBuffAddAfter as unknown as AddEventBuilder;
 
 /** The buff rule kind of tags, whose link keys name each set bit position. */
 const TAG_KIND = 2;
@@ -109,8 +117,8 @@ export class BuffComp extends EcsComp implements UnitBuffView, BuffRuleSubject, 
 
     let activation: BuffActivationData | null = null;
     if (aData) {
-      const giveData = BatEventSystem.wrapBuffGiveBefore(aData, this);
-      const targetData = BatEventSystem.wrapBuffAttachBefore(aData, this);
+      const giveData = wrapBuffGiveBefore(aData, this);
+      const targetData = wrapBuffAttachBefore(aData, this);
       activation = BuffActivationData.alloc(aData, giveData, targetData, relationship);
       const giver = aData.owner;
       const giverUnit = giver?.getComponent(UnitComp);
@@ -122,7 +130,7 @@ export class BuffComp extends EcsComp implements UnitBuffView, BuffRuleSubject, 
     }
 
     handler.execute(activation);
-    if (aData) BatEventSystem.wrapBuffAddAfter(entity, this, aData);
+    if (aData) wrapBuffAddAfter(entity, this, aData);
     const data = entity.ecs?.getDataWpper as DataWrapper | undefined;
     data?.dispatchEvent(BattleEvent.BuffAdd, false, this, aData?.owner ?? entity);
     if (giveList && !this.isNoListen) {

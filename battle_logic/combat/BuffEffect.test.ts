@@ -4,7 +4,6 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
 import { BatEventSystem } from "../skills/BatEventSystem";
-import type { DataAttackBefore } from "../skills/DataAttackBefore";
 import { setSkillLinks, skillLinks } from "../skills/skillLinks";
 import { muteConsole } from "../testing/muteConsole";
 import { MoveSystem } from "../units/MoveSystem";
@@ -44,6 +43,7 @@ import {
   TauntTypeData,
 } from "./buffTypeDataRecords";
 import type { BuffGivingEffect } from "./buffViews";
+import type { DataAttackBefore } from "./DataAttackBefore";
 import { ARITHMETICS } from "./formulaTestWorld";
 import { installCombat } from "./installCombat";
 

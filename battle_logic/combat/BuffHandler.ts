@@ -4,7 +4,6 @@ import { PooledRecord } from "../foundation/pool/PooledRecord";
 import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
 import { BatEventSystem } from "../skills/BatEventSystem";
-import type { DataAttackBefore } from "../skills/DataAttackBefore";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import type { BuffActivationData } from "./BuffActivationData";
 import type { BuffComp } from "./BuffComp";
@@ -14,6 +13,7 @@ import { BUFF_EFFECT_DEFAULT_KEY, BuffEffectType } from "./BuffEffectType";
 import { scaledDuration } from "./buffArithmetic";
 import { BuffChangeKind, BuffDetachReason } from "./buffEnums";
 import { numOf } from "./buffRows";
+import type { DataAttackBefore } from "./DataAttackBefore";
 
 /** Unique ids of a buff's effects: the buff's uuid times this, plus the effect's count. */
 const EFFECT_IDS_PER_BUFF = 1000;

@@ -3,15 +3,15 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
 import { BatEventEnum } from "../skills/BatEventEnum";
-import type { DataAttackBefore } from "../skills/DataAttackBefore";
-import type { BuffGiveList } from "../skills/eventViews";
 import { heardHandlerOf } from "../testing/busWorld";
 import { muteConsole } from "../testing/muteConsole";
 import { BuffComp } from "./BuffComp";
 import { BuffEffectType } from "./BuffEffectType";
+import type { BuffGiveList } from "./BuffGiveList";
 import { BuffSystem } from "./BuffSystem";
 import { setBuffLinks } from "./buffLinks";
 import { type BuffWorld, makeBuffWorld } from "./buffTestWorld";
+import type { DataAttackBefore } from "./DataAttackBefore";
 import { ARITHMETICS } from "./formulaTestWorld";
 
 beforeEach(() => {

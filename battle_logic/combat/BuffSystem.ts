@@ -1,13 +1,13 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { EcsSystem } from "../foundation/ecs/EcsSystem";
 import { ecsclass } from "../foundation/ecs/ecsclass";
-import { BatEventSystem } from "../skills/BatEventSystem";
-import type { DataAttackBefore } from "../skills/DataAttackBefore";
-import type { BuffGiveList } from "../skills/eventViews";
 import { BuffComp } from "./BuffComp";
+import type { BuffGiveList } from "./BuffGiveList";
 import { BuffDetachReason } from "./buffEnums";
 import { buffLinks } from "./buffLinks";
 import type { BuffGivingEffect } from "./buffViews";
+import { combatEventLinks } from "./combatEventLinks";
+import type { DataAttackBefore } from "./DataAttackBefore";
 
 /** One give to one target, through the giving rule of the action's effect. */
 type GiveOne = (target: EcsEntity, aData: DataAttackBefore, giveList: BuffGiveList) => void;
@@ -82,5 +82,5 @@ function giveToTargets(aData: DataAttackBefore, give: GiveOne): void {
   for (let i = 0; i < targets.length; i++) {
     for (let n = 0; n < level; n++) give(targets[i], aData, giveList);
   }
-  BatEventSystem.wrapBuffGiveAfter(aData, giveList);
+  combatEventLinks.wrapBuffGiveAfter(aData, giveList);
 }

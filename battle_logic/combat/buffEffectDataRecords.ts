@@ -4,9 +4,9 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { IndexList } from "../foundation/pool/IndexList";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { PooledRecord } from "../foundation/pool/PooledRecord";
-import type { DataAttackBefore } from "../skills/DataAttackBefore";
 import type { BuffActivationData } from "./BuffActivationData";
 import type { BuffGivingEffect, BuffRelationEntry } from "./buffViews";
+import type { DataAttackBefore } from "./DataAttackBefore";
 
 /** The data of every buff effect: the power entries of its giving effect that name it. */
 export class BuffEffectData extends PooledRecord {

@@ -2,11 +2,11 @@
 // the admission check the link rule runs, and the giving of an action's buffs. Each waits here, doing nothing,
 // until its code installs the real one with `setBuffLinks` from `installCombat`.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
-import type { DataAttackBefore } from "../skills/DataAttackBefore";
-import type { BuffGiveList } from "../skills/eventViews";
 import type { UnitComp } from "../units/UnitComp";
 import type { BuffEffect } from "./BuffEffect";
+import type { BuffGiveList } from "./BuffGiveList";
 import type { BuffConfigRow } from "./buffRows";
+import type { DataAttackBefore } from "./DataAttackBefore";
 
 /** Runs a buff effect's trigger; the completion flag fires what is left of a damage over time at once. */
 export type BuffEffectTriggerHandler = (effect: BuffEffect, complete: boolean) => void;

@@ -3,17 +3,18 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { BattleEvent } from "../interface/eventIds";
 import type { StartUnitData } from "../interface/startData";
-import type { DataAttackBefore } from "../skills/DataAttackBefore";
-import type { BuffGiveList } from "../skills/eventViews";
 import type { SkillRunnerComp } from "../skills/SkillRunnerComp";
 import { makeBusWorld, senderFilter } from "../testing/busWorld";
 import { MemoryConfig } from "../testing/MemoryConfig";
 import { BuffComp } from "./BuffComp";
 import type { BuffEffect } from "./BuffEffect";
+import type { BuffGiveList } from "./BuffGiveList";
 import { BuffSystem } from "./BuffSystem";
 import { setBuffLinks } from "./buffLinks";
 import type { BuffConfigRow, BuffEffectRow } from "./buffRows";
 import type { BuffRelationEntry, BuffRelationList } from "./buffViews";
+import type { DataAttackBefore } from "./DataAttackBefore";
+import { installCombat } from "./installCombat";
 
 /** One handler call a recorder saw: the frame, the kind of call, the effect id and, for triggers, completion. */
 export interface HandlerCall {
@@ -63,6 +64,8 @@ export function makeBuffWorld(isFixed: boolean, tables: BuffTables = {}) {
     "Skill.SkillEffect": tables.skillEffects ?? {},
   });
   const made = makeBusWorld(cfg, isFixed);
+  // As the world's set-up does: combat raises its events through the bus with what this installs.
+  installCombat();
   const system = made.world.addSystem(BuffSystem);
   const calls: HandlerCall[] = [];
   const world = {
