@@ -9,6 +9,7 @@ import { heardHandlerOf } from "../testing/busWorld";
 import { muteConsole } from "../testing/muteConsole";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import { BattleFormula } from "./BattleFormula";
+import { BattleUnitHelper } from "./BattleUnitHelper";
 import { BuffComp } from "./BuffComp";
 import { BuffEffect } from "./BuffEffect";
 import { BuffEffectType } from "./BuffEffectType";
@@ -408,6 +409,18 @@ describe("what the rest of the battle reads of a unit's buffs", () => {
       false,
       true,
     ]);
+  });
+
+  it("the hit-point path spends shield buffs oldest first; a used-up last shield effect ends its buff", () => {
+    const w = world();
+    const owner = w.unit({ attr: { 1000: "100", 1001: "100", 1200: "300" } });
+    const first = w.give(owner, 41);
+    const second = w.give(owner, 40);
+    first.getShieldEffect()!.value = 200;
+    second.getShieldEffect()!.value = 100;
+    BattleUnitHelper.delShieldCost(owner, 250);
+    expect([first.isStop, second.isStop, second.getShieldEffect()!.value]).toEqual([true, false, 50]);
+    expect(w.sink.ofType(BattleEvent.BuffRemove).map((p) => p.data.id)).toEqual([first.uuid]);
   });
 
   it("counts live buffs of an id of one giver team with flag 16, and by the unit's count without", () => {
