@@ -11,6 +11,7 @@ import { effectRowOf, numAt } from "../skills/skillRows";
 import { NewAttribDefine } from "../units/NewAttribDefine";
 import { NodeComp } from "../units/NodeComp";
 import { readCfg, UnitCacheKey, UnitComp } from "../units/UnitComp";
+import { BuffComp } from "./BuffComp";
 import { chainsOf } from "./formulaChains";
 import type { AttrReader, EntryPowerDataView, FormulaEffectView, PowerEntryView } from "./formulaViews";
 
@@ -224,8 +225,7 @@ function buffMatches(buff: BuffRuleSubject, kind: unknown, value: number): boole
 /** Whether a buff of the unit, stopped or not, matches [match kind, value]. */
 function hasBuffOf(entity: EcsEntity | null | undefined, param: unknown): boolean {
   if (!entity || !Array.isArray(param)) return false;
-  // `BuffComp` implements the view.
-  const buffs = entity.getCompsByName("BuffComp") as unknown as readonly BuffRuleSubject[];
+  const buffs: readonly BuffRuleSubject[] = entity.getComponents(BuffComp);
   for (let i = 0; i < buffs.length; i++) if (buffMatches(buffs[i], param[0], param[1])) return true;
   return false;
 }

@@ -4,8 +4,30 @@ export { addEffectBuffs } from "./addEffectBuffs";
 export { allocClientPresentation } from "./allocClientPresentation";
 export { BattleFormula } from "./BattleFormula";
 export { BattleUnitHelper } from "./BattleUnitHelper";
+export { BuffActivationData } from "./BuffActivationData";
+export { BuffComp } from "./BuffComp";
+export { BuffEffect, BuffEffectState } from "./BuffEffect";
+export { BuffEffectBindHandlers } from "./BuffEffectBindHandlers";
+export { BuffEffectDataClasses } from "./BuffEffectDataClasses";
+export { BuffEffectType } from "./BuffEffectType";
 export { type BuffGiveEntry, type BuffGiveList, isGiveListEmpty } from "./BuffGiveList";
+export { BuffHandler } from "./BuffHandler";
 export { BuffSystem } from "./BuffSystem";
+export { BuffTypeDataClasses } from "./BuffTypeDataClasses";
+export * from "./buffEffectDataRecords";
+export { applyControlTag, calcBuffEffectPower, releaseBuffTypeCount } from "./buffEffectOps";
+export { BuffChangeKind, BuffDetachReason, BuffFlag } from "./buffEnums";
+export {
+  type BuffEffectDetachHandler,
+  type BuffEffectTriggerHandler,
+  type BuffEffectUpdateHandler,
+  type BuffLinks,
+  buffLinks,
+  setBuffLinks,
+} from "./buffLinks";
+export type { BuffConfigRow, BuffEffectRow } from "./buffRows";
+export * from "./buffTypeDataRecords";
+export type { BuffGivingEffect, BuffRelationEntry, BuffRelationList } from "./buffViews";
 export { CalcEffectData } from "./CalcEffectData";
 export { CombatActionHelper } from "./CombatActionHelper";
 export { type CombatBuffLinks, combatBuffLinks, setCombatBuffLinks } from "./combatBuffLinks";

@@ -1,14 +1,34 @@
 // Where the combat subsystem meets the skills below it: every operation the skills call into combat, and every
 // battle event combat raises, is installed here, in one call, in place of the placeholders they start with.
+import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { BatEventSystem } from "../skills/BatEventSystem";
 import { setSkillLinks } from "../skills/skillLinks";
+import type { UnitComp } from "../units/UnitComp";
 import { BattleFormula } from "./BattleFormula";
+import { BuffComp } from "./BuffComp";
+import { BuffSystem } from "./BuffSystem";
+import type { SkillBanTypeData } from "./buffTypeDataRecords";
+import { setCombatBuffLinks } from "./combatBuffLinks";
 import { type CombatEventLinks, setCombatEventLinks } from "./combatEventLinks";
+import { type CombatLinks, setCombatLinks } from "./combatLinks";
 import { runEffectSort } from "./runEffectSort";
+
+/** The unit's record of skill bans of the buff-effect type (2 active, 3 passive), while a ban lasts. */
+function skillBanData(unit: UnitComp, buffEffectType: number): SkillBanTypeData | undefined {
+  return unit.buffTypeData[buffEffectType] as SkillBanTypeData | undefined;
+}
+
+/** The unit's buffs in the order they were added, ended ones included. */
+function buffsOf(unit: EcsEntity): readonly BuffComp[] {
+  return unit.getComponents(BuffComp);
+}
 
 /** Installs the combat operations into the skills; safe to call again, each call installs the same ones. */
 export function installCombat(): void {
-  setSkillLinks({ finalSkillCoolDown: BattleFormula.finalSkillCoolDown, runEffectSort });
+  setSkillLinks({ finalSkillCoolDown: BattleFormula.finalSkillCoolDown, runEffectSort, skillBanData });
+  setCombatBuffLinks({ buffsOf });
+  // The sort frame hands over the bus's view of the action record, which is the combat record the buffs read.
+  setCombatLinks({ addBuffToTargets: BuffSystem.addBuffToTargets as unknown as CombatLinks["addBuffToTargets"] });
   // The bus's builders take the views of the records combat hands them.
   setCombatEventLinks({
     wrapBeAttackBefore: BatEventSystem.wrapBeAttackBefore as unknown as CombatEventLinks["wrapBeAttackBefore"],

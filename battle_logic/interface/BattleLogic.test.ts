@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BuffEffect } from "../combat/BuffEffect";
+import { BuffHandler } from "../combat/BuffHandler";
 import { BattleEnv } from "../foundation/BattleEnv";
 import { battlePoolMgr } from "../foundation/pool/BattlePoolMgr";
 import { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
@@ -86,7 +88,10 @@ describe("BattleLogic construction", () => {
     ["UnitCreateData", () => UnitCreateData._pool.length, 200],
     ["AttrRecord", () => AttrRecord._pool.length, 200],
     ["the entity cache", () => battlePoolMgr.entityCache.cache.length, 200],
+    ["BuffEffect", () => BuffEffect._pool.length, 600],
+    ["BuffHandler", () => BuffHandler._pool.length, 600],
     ...componentPrefill(["CallComp"], 50),
+    ...componentPrefill(["BuffComp"], 600),
     ...componentPrefill(
       [
         "NodeComp",

@@ -1,3 +1,6 @@
+import { BuffComp } from "../combat/BuffComp";
+import { BuffEffect } from "../combat/BuffEffect";
+import { BuffHandler } from "../combat/BuffHandler";
 import { BattleEnv, EnvUseType, Platform } from "../foundation/BattleEnv";
 import type { EcsComp } from "../foundation/ecs/EcsComp";
 import { EcsEntity } from "../foundation/ecs/EcsEntity";
@@ -68,9 +71,11 @@ const PREFILL_RECORDS: readonly [PooledRecordClass, number][] = [
   [SkillWish, 50],
   [UnitCreateData, 200],
   [AttrRecord, 200],
+  [BuffEffect, 600],
+  [BuffHandler, 600],
 ];
 
-/** Component caches filled ahead of the first battle, by count; skill, bullet and buff components join later. */
+/** Component caches filled ahead of the first battle, by count; skill and bullet components join later. */
 const PREFILL_COMPONENTS: readonly [{ new (): EcsComp; readonly ecsName: string }, number][] = [
   [CallComp, 50],
   [NodeComp, 200],
@@ -84,6 +89,7 @@ const PREFILL_COMPONENTS: readonly [{ new (): EcsComp; readonly ecsName: string 
   [IdleStateComp, 200],
   [BornStateComp, 200],
   [DeadStateComp, 200],
+  [BuffComp, 600],
 ];
 
 const PREFILL_ENTITIES = 200;

@@ -144,7 +144,7 @@ function tickFactor(effect: EventBuffEffectView): number {
   if (entries === undefined) return factor;
   for (let i = 0; i < entries.length; i++) {
     const entry = entries[i];
-    const row = effectRowOf(entry.effId);
+    const row = effectRowOf(entry.effectId);
     if (row?.sort !== TICK_FACTOR_ENTRY || !Array.isArray(row.power)) continue;
     const amount = Number(row.power[1]);
     if (Number(row.power[0]) === 1) factor += amount * entry.level;

@@ -373,7 +373,7 @@ describe("event datums", () => {
     const rows: Record<number, unknown> = {};
     const array = entries.map(([sort, mode, amount, level], i) => {
       rows[900 + i] = { id: 900 + i, sort, power: [mode, amount] };
-      return { effId: 900 + i, level };
+      return { effectId: 900 + i, level };
     });
     const w = makeBusWorld(new MemoryConfig({ "Skill.SkillEffect": rows }));
     const owner = w.unit();

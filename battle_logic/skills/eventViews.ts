@@ -46,7 +46,7 @@ export interface EventBuffView {
 
 /** One relationship entry bound to a buff effect (an `EntryLevelRecord`). */
 export interface EventEntryView {
-  readonly effId: number;
+  readonly effectId: number;
   readonly level: number;
 }
 

@@ -1,0 +1,39 @@
+import { ObjectPool } from "../foundation/pool/ObjectPool";
+import { PooledRecord } from "../foundation/pool/PooledRecord";
+import type { BuffEventData } from "../skills/eventViews";
+import type { BuffRelationList } from "./buffViews";
+import type { DataAttackBefore } from "./DataAttackBefore";
+
+/** What a buff given by an action carries into its effects: the action, the two give events' data and the relations. */
+export class BuffActivationData extends PooledRecord {
+  static override _pool: ObjectPool<BuffActivationData> = new ObjectPool(BuffActivationData, 100);
+
+  aData: DataAttackBefore | null = null;
+  /** The datum of battle event 32, whose listeners add the giver's bonuses. */
+  giveData: BuffEventData | null = null;
+  /** The datum of battle event 33, whose listeners add the owner's bonuses. */
+  targetData: BuffEventData | null = null;
+  /** The giving effect's buff relations; its own, not copied. */
+  relationship: BuffRelationList | null = null;
+
+  static override alloc(
+    aData: DataAttackBefore,
+    giveData: BuffEventData,
+    targetData: BuffEventData,
+    relationship: BuffRelationList | null | undefined,
+  ): BuffActivationData {
+    const a = BuffActivationData._pool.alloc() as BuffActivationData;
+    a.aData = aData;
+    a.giveData = giveData;
+    a.targetData = targetData;
+    a.relationship = relationship ?? null;
+    return a;
+  }
+
+  cacheReset(): void {
+    this.aData = null;
+    this.giveData = null;
+    this.targetData = null;
+    this.relationship = null;
+  }
+}

@@ -1,0 +1,32 @@
+// The two buff numbers whose results differ between the arithmetics: a scaled duration and a power after the pvp
+// debuff resistance. Fixed point makes its factor a `Decimal` first and cuts the product to a whole number.
+import { DENOMINATOR as D } from "../foundation/constants";
+import { Decimal } from "../foundation/math/Decimal";
+
+// Scratch values, holding nothing across calls.
+const factor = new Decimal();
+const product = new Decimal();
+
+function setNum(d: Decimal, n: number): Decimal {
+  return Number.isInteger(n) ? d.setInt(n) : d.setFloat(n);
+}
+
+/** duration × (D + bonus) ÷ D: a remaining duration scaled by a bonus per ten-thousand. */
+export function scaledDuration(duration: number, bonus: number, isFixed: boolean): number {
+  if (isFixed) {
+    // Differs from the float form: the factor is cut to millionths and the product to a whole number of frames.
+    factor.setInt(D + bonus).divInt(D);
+    return setNum(product, duration).mul(factor).toInteger();
+  }
+  return duration * (1 + bonus / D);
+}
+
+/** (D − resist) ÷ D × power: a power after the owner's pvp debuff resistance per ten-thousand. */
+export function resistedPower(power: number, resist: number, isFixed: boolean): number {
+  if (isFixed) {
+    // Differs from the float form: the factor is cut to millionths and the product to a whole number.
+    factor.setInt(D - resist).divInt(D);
+    return factor.mul(setNum(product, power)).toInteger();
+  }
+  return power * (1 - resist / D);
+}

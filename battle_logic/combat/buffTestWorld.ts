@@ -1,0 +1,149 @@
+// A bare world of one arithmetic for tests of buffs: units of the bus world that the buff system walks, buff and
+// buff-effect rows, frames counted by the test, and recorders installed in the handler tables that come later.
+import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import type { BattleEvent } from "../interface/eventIds";
+import type { StartUnitData } from "../interface/startData";
+import type { SkillRunnerComp } from "../skills/SkillRunnerComp";
+import { makeBusWorld, senderFilter } from "../testing/busWorld";
+import { MemoryConfig } from "../testing/MemoryConfig";
+import { BuffComp } from "./BuffComp";
+import type { BuffEffect } from "./BuffEffect";
+import type { BuffGiveList } from "./BuffGiveList";
+import { BuffSystem } from "./BuffSystem";
+import { setBuffLinks } from "./buffLinks";
+import type { BuffConfigRow, BuffEffectRow } from "./buffRows";
+import type { BuffRelationEntry, BuffRelationList } from "./buffViews";
+import type { DataAttackBefore } from "./DataAttackBefore";
+import { installCombat } from "./installCombat";
+
+/** One handler call a recorder saw: the frame, the kind of call, the effect id and, for triggers, completion. */
+export interface HandlerCall {
+  frame: number;
+  kind: "trigger" | "detach" | "update";
+  effectId: number;
+  complete?: boolean;
+}
+
+/** Rows of the buff tables, by id. */
+export interface BuffTables {
+  buffs?: Record<number, Partial<BuffConfigRow>>;
+  effects?: Record<number, Partial<BuffEffectRow>>;
+  /** "Skill.SkillEffect" rows, for relation entries and giving effects. */
+  skillEffects?: Record<number, Record<string, unknown>>;
+}
+
+/** A relation entry of a giving effect, remembering its clones. */
+export class TestRelationEntry implements BuffRelationEntry {
+  readonly clones: TestRelationEntry[] = [];
+  freed = false;
+  constructor(
+    readonly effectId: number,
+    readonly level = 1,
+  ) {}
+  clone(): TestRelationEntry {
+    const copy = new TestRelationEntry(this.effectId, this.level);
+    this.clones.push(copy);
+    return copy;
+  }
+  free(): void {
+    this.freed = true;
+  }
+}
+
+/** A list of relation entries as a giving effect hands it over. */
+export function relationsOf(...entries: TestRelationEntry[]): BuffRelationList {
+  return { array: entries };
+}
+
+/** A world of the arithmetic with the buff system; `frame` is the frame the next `tick` runs. */
+export function makeBuffWorld(isFixed: boolean, tables: BuffTables = {}) {
+  const cfg = new MemoryConfig({
+    "Skill.Config": {},
+    "Skill.BuffConfig": (tables.buffs ?? {}) as Record<number, any>,
+    "Skill.BuffEffect": (tables.effects ?? {}) as Record<number, any>,
+    "Skill.SkillEffect": tables.skillEffects ?? {},
+  });
+  const made = makeBusWorld(cfg, isFixed);
+  // As the world's set-up does: combat raises its events through the bus with what this installs.
+  installCombat();
+  const system = made.world.addSystem(BuffSystem);
+  const calls: HandlerCall[] = [];
+  const world = {
+    ...made,
+    cfg,
+    system,
+    frame: 0,
+    calls,
+    /** A unit that the buff system walks (a unit placed in the visible map joins the walked list by itself). */
+    unit(fields: Partial<StartUnitData> = {}, teamType = 0): EcsEntity {
+      const entity = made.unit(fields, teamType);
+      const walked = made.world.getUnitsMgr.synEffectFilter;
+      if (walked.indexOf(entity) < 0) walked.push(entity);
+      return entity;
+    },
+    /** A new buff of the id on the unit, set up as a giving operation would. */
+    give(
+      target: EcsEntity,
+      buffId: number,
+      time = 0,
+      aData?: DataAttackBefore | null,
+      giveList?: BuffGiveList | null,
+      relationship?: BuffRelationList | null,
+    ): BuffComp {
+      const buff = target.addComponent(BuffComp)!;
+      buff.setInit(buffId, time, aData, giveList, relationship);
+      return buff;
+    },
+    /** One frame of the buff system. */
+    tick(): void {
+      system.update(1);
+      world.frame++;
+    },
+    /** Frames until the frame number; `tick` until the next tick runs that frame. */
+    tickTo(frame: number): void {
+      while (world.frame < frame) world.tick();
+    },
+    /**
+     * Records every trigger, detach and per-frame call of the effect types in place of their handlers, and runs
+     * `react` after recording a call.
+     */
+    recordHandlers(types: readonly number[], react?: (call: HandlerCall, effect: BuffEffect) => void): void {
+      const triggers: Record<number, (e: BuffEffect, complete: boolean) => void> = {};
+      const detaches: Record<number, (e: BuffEffect) => void> = {};
+      const updates: Record<number, (e: BuffEffect) => void> = {};
+      const note = (kind: HandlerCall["kind"], e: BuffEffect, complete?: boolean) => {
+        const call: HandlerCall = { frame: world.frame, kind, effectId: e.id };
+        if (complete !== undefined) call.complete = complete;
+        calls.push(call);
+        react?.(call, e);
+      };
+      for (const type of types) {
+        triggers[type] = (e, complete) => note("trigger", e, complete);
+        detaches[type] = (e) => note("detach", e);
+        updates[type] = (e) => note("update", e);
+      }
+      setBuffLinks({ triggerHandlers: triggers, detachHandlers: detaches, updateHandlers: updates });
+    },
+    /** The frames of the recorded calls of one kind (and effect id when given). */
+    framesOf(kind: HandlerCall["kind"], effectId?: number): number[] {
+      const out: number[] = [];
+      for (const c of calls)
+        if (c.kind === kind && (effectId === undefined || c.effectId === effectId)) out.push(c.frame);
+      return out;
+    },
+    /** How many envelopes of the event the sink received. */
+    sent(event: BattleEvent): number {
+      return made.sink.ofType(event).length;
+    },
+    /** A listener on its own unit hearing the battle events from any sender; its handler is `heardHandlerOf` it. */
+    listenAll(events: readonly number[], who = "l"): SkillRunnerComp {
+      const listener = made.unit();
+      const runner = made.listener(listener, who, events);
+      for (const ev of events) made.bus.setEventFilter(ev, `${who}_${ev}`, senderFilter(listener, 9));
+      return runner;
+    },
+  };
+  return world;
+}
+
+export type BuffWorld = ReturnType<typeof makeBuffWorld>;
