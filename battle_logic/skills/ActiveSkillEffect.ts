@@ -6,12 +6,12 @@ import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { ObjUtil } from "../foundation/pool/ObjUtil";
 import { PooledRecord } from "../foundation/pool/PooledRecord";
 import { NodeComp } from "../units/NodeComp";
-import { findComp, UnitCacheKey, UnitComp } from "../units/UnitComp";
+import { findComp, UnitComp } from "../units/UnitComp";
 import { configuredRepeats, EffectTimeCalc } from "./EffectTimeCalc";
 import { activeRangeTargetDir, activeRangeTargetPos, RangeTarget } from "./effectRanges";
 import { buildEntryModData } from "./entries/buildEntryModData";
 import type { EntryModData } from "./entries/EntryModData";
-import type { EffectEntryData, EntryLevelView, EntryListView } from "./entryDataViews";
+import type { EntryLevelView, EntryListView } from "./entryDataViews";
 import type { PassiveTriggerParam } from "./PassiveTriggerParam";
 import type { SkillComp } from "./SkillComp";
 import { SkillEffectData } from "./SkillEffectData";
@@ -19,7 +19,6 @@ import type { SkillRunHandler } from "./SkillRunHandler";
 import type { SkillRunnerComp } from "./SkillRunnerComp";
 import { type BatEventRecord, type BattlePoint, type CastEffect, EffectState, skillLinks } from "./skillLinks";
 import { EffectFlag, effectRowOf, eventOf, listensToEvent, numAt, type SkillEffectRow } from "./skillRows";
-import { childOf } from "./utils/cacheNodes";
 
 const SKILL_TRIGGER_EVENT = 1;
 const EVENT_TRIGGER_COUNT = 15;
@@ -27,14 +26,11 @@ const ATTACK_SORT = 1;
 const BULLET_SORT = 4;
 const ENEMY_FILTER = 8;
 const FRIEND_FILTER = 4;
-const DEFAULT_ENTRY_SORT = 999999;
 const ADD_MAX_NUM = 1;
 const SET_MAX_NUM = 2;
 const KEPT_THROUGH_DEATH = EffectFlag.OutlivesSkill | EffectFlag.SurvivesCasterDeath;
 
 const EMPTY_ROW: SkillEffectRow = { id: 0 };
-/** The continuous-trigger records of a registration key that has none. */
-const NO_TRIGGER_RECORDS: Readonly<Record<string, never>> = Object.freeze({});
 
 /** The buff effect that runs a buff-owned instance, as far as the instance reads it. */
 export interface EffectBuffView {

@@ -4,7 +4,6 @@ import type { ActiveSkillEffect } from "./ActiveSkillEffect";
 import { BulletEntryModData } from "./entries/BulletEntryModData";
 import { BurstEntryData } from "./entries/BulletSelectData";
 import type { BurstEntryView, EffectEntryData, EntryLevelView, EntryListView } from "./entryDataViews";
-import { skillLinks } from "./skillLinks";
 import { effectRowOf, type SkillEffectRow } from "./skillRows";
 
 const BULLET_SORT = 4;

@@ -9,7 +9,6 @@ import type { BatEventSystem } from "./BatEventSystem";
 import { EventFilterRecord } from "./EventFilterRecord";
 import type { EventFilterView } from "./EventFilterTable";
 import type { EventEffectView } from "./eventViews";
-import { skillLinks } from "./skillLinks";
 
 /** The bus of each world, set while the bus is one of the world's systems; a lookup that walks nothing. */
 const busByWorld: WeakMap<EcsWorld, BatEventSystem> = new WeakMap();

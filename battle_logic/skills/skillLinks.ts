@@ -11,7 +11,6 @@ import type { ActiveSkillEffect } from "./ActiveSkillEffect";
 import type { BatEventRecord } from "./BatEventRecord";
 import type { EffectConditionContext } from "./EffectConditionContext";
 import type { EventFilterRecord } from "./EventFilterRecord";
-import type { BurstEntryView } from "./entryDataViews";
 import type { SkillComp } from "./SkillComp";
 import type { SkillRunHandler } from "./SkillRunHandler";
 import type { SkillRunnerComp } from "./SkillRunnerComp";
