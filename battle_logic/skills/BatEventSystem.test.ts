@@ -316,5 +316,5 @@ describe("a passive skill on the bus", () => {
     w.bus.afterUpdate(1);
     expect(w.bus.eventMap.get(203)?.runners).toEqual([]);
     expect(w.bus.getEventFilter(203, tag)).toBeUndefined();
-});
+  });
 });

@@ -20,7 +20,15 @@ export { configuredRepeats, EffectTimeCalc } from "./EffectTimeCalc";
 export { EventFilterRecord } from "./EventFilterRecord";
 export { EventFilterTable, type EventFilterView } from "./EventFilterTable";
 export { RangeTarget } from "./effectRanges";
-export type { BurstEntryView, EffectEntryData, EntryLevelView, EntryListView } from "./entryDataViews";
+export type {
+  BurstEntryView,
+  EffectEntryData,
+  EntryLevelView,
+  EntryListView,
+  EntrySelectView,
+  SyncEntryView,
+  TargetEntryData,
+} from "./entryDataViews";
 export type {
   AttrAdjustMap,
   BuffDamageAction,
@@ -34,19 +42,23 @@ export type {
   EventCallView,
   EventEffectView,
 } from "./eventViews";
+export { filterTargets, filterTargetsInShape, type QueryShape, type TwoFilterParams } from "./filterTargets";
+export { type EffectPresentation, getEffectTargetList } from "./getEffectTargetList";
+export { getEvDataTargetList } from "./getEvDataTargetList";
 export { EvDataKind, eventTargetUnit, getMainDataByEvData } from "./getMainDataByEvData";
+export { getSkillTargetList, getTargetListByShape } from "./getSkillTargetList";
+export { getSkillTargetListWithTaunt } from "./getSkillTargetListWithTaunt";
 export { installSkills } from "./installSkills";
+export { isUntargetable } from "./isUntargetable";
 export { PassiveCounterConditions } from "./PassiveCounterConditions";
 export { PassiveEffectAllocHooks } from "./PassiveEffectAllocHooks";
 export { PassiveSkillEffect } from "./PassiveSkillEffect";
 export { PassiveSkillRunHandler } from "./PassiveSkillRunHandler";
 export { PassiveTriggerParam } from "./PassiveTriggerParam";
+export { runFilterChain } from "./runFilterChain";
 export { SetEvEffectTrgBeforeHandler } from "./SetEvEffectTrgBeforeHandler";
 export { SkillComp, type SkillCompEntry, skillRowOf } from "./SkillComp";
 export { SkillEffectData } from "./SkillEffectData";
-export { filterTargets, filterTargetsInShape, type QueryShape, type TwoFilterParams } from "./filterTargets";
-export { isUntargetable } from "./isUntargetable";
-export { runFilterChain } from "./runFilterChain";
 export { SkillModifierData, type SkillModifierEntry, SkillModifierKind } from "./SkillModifierData";
 export { type SkillRefData, SkillRefParam, SkillRefState } from "./SkillRefParam";
 export { SkillRunHandler } from "./SkillRunHandler";

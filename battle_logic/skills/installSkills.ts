@@ -10,8 +10,8 @@ import { setTargetQueries } from "../units/targetQueries";
 import { setUnitServices, type UnitCallView, type UnitComp } from "../units/UnitComp";
 import { BatEventSystem } from "./BatEventSystem";
 import { busOf } from "./batEventRaise";
-import type { EventCallView } from "./eventViews";
 import type { EventFilterRecord } from "./EventFilterRecord";
+import type { EventCallView } from "./eventViews";
 import { eventTargetUnit, getMainDataByEvData } from "./getMainDataByEvData";
 import { SkillComp } from "./SkillComp";
 import { SkillRunnerComp } from "./SkillRunnerComp";
@@ -83,9 +83,14 @@ function wrapSummonDie(call: UnitCallView): void {
 /** Installs the skill operations into the units; safe to call again, each call installs the same ones. */
 export function installSkills(): void {
   setStateServices({ startCast, interruptKeepEffects });
-  setSensingServices({ startRunner: startSensedRunner, startRoleMountRunner: startSensedMountRunner });
+  setSensingServices({
+    startRunner: startSensedRunner,
+    startRoleMountRunner: startSensedMountRunner,
+    getSkillTargetList: SkillSystem.getSkillTargetList,
+  });
   setUnitServices({ interruptRunner, wrapEntityEnterMid: BatEventSystem.wrapEntityEnterMid, wrapSummonDie });
   setSkillLinks({
+    getSkillTargetListWithTaunt: SkillSystem.getSkillTargetListWithTaunt,
     addEventSkillRunner,
     removeEventSkillRunner,
     wrapSkillTrigger: BatEventSystem.wrapSkillTrigger,
