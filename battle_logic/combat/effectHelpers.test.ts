@@ -99,6 +99,10 @@ describe("the presentation record of a firing", () => {
       scale: 1,
       bullet_id: fx.b.uuid,
       main_target_id: fx.target.uuid,
+      // Where and which way it acts waits for the target list.
+      x: null,
+      y: null,
+      angle: null,
     });
   });
 

@@ -2,6 +2,7 @@
 // battle event combat raises, is installed here, in one call, in place of the placeholders they start with.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { BatEventSystem } from "../skills/BatEventSystem";
+import { getEffectTargetList } from "../skills/getEffectTargetList";
 import { setSkillLinks } from "../skills/skillLinks";
 import type { UnitComp } from "../units/UnitComp";
 import { BattleFormula } from "./BattleFormula";
@@ -28,7 +29,10 @@ export function installCombat(): void {
   setSkillLinks({ finalSkillCoolDown: BattleFormula.finalSkillCoolDown, runEffectSort, skillBanData });
   setCombatBuffLinks({ buffsOf });
   // The sort frame hands over the bus's view of the action record, which is the combat record the buffs read.
-  setCombatLinks({ addBuffToTargets: BuffSystem.addBuffToTargets as unknown as CombatLinks["addBuffToTargets"] });
+  setCombatLinks({
+    getEffectTargetList,
+    addBuffToTargets: BuffSystem.addBuffToTargets as unknown as CombatLinks["addBuffToTargets"],
+  });
   // The bus's builders take the views of the records combat hands them.
   setCombatEventLinks({
     wrapBeAttackBefore: BatEventSystem.wrapBeAttackBefore as unknown as CombatEventLinks["wrapBeAttackBefore"],

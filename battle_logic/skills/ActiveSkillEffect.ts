@@ -1,4 +1,5 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { removeFirst } from "../foundation/ecs/utils/removeFirst";
 import { alwaysLog } from "../foundation/log";
 import { Decimal } from "../foundation/math/Decimal";
@@ -129,6 +130,8 @@ export class ActiveSkillEffect extends PooledRecord implements CastEffect {
   readonly bullets: EffectBulletView[] = [];
   /** Uuids of the targets of its triggers so far. */
   readonly toDoTargetIds: number[] = [];
+  /** The targets of its last trigger, rewritten by the next. */
+  readonly targetList: EcsEntity[] = [];
   /** The uuid of the parent's main target. */
   pTargetUuid: number | null = null;
   /** Target filter used while the caster is confused. */
@@ -413,6 +416,7 @@ export class ActiveSkillEffect extends PooledRecord implements CastEffect {
     this.triggerTime.length = 0;
     this.pTargetUuid = null;
     this.toDoTargetIds.length = 0;
+    clearList(this.targetList);
     this.relationTriggerTimes = 0;
     this.passParams = null;
     this.bullets.length = 0;
@@ -515,7 +519,8 @@ export class ActiveSkillEffect extends PooledRecord implements CastEffect {
     const select = this.target_select;
     if (!Array.isArray(select) || select.length === 0) return 0;
     const filter = select[0];
-    return (filter & ENEMY_FILTER) !== 0 ? filter - ENEMY_FILTER + FRIEND_FILTER : 0;
+    // Friends in place of enemies; a filter that had both bits keeps friends only.
+    return (filter & ENEMY_FILTER) !== 0 ? (filter & ~ENEMY_FILTER) | FRIEND_FILTER : 0;
   }
 
   /** The count the entries are counted against: the event's, else the instance's release number, else the cast's. */

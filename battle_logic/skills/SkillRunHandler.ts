@@ -1,4 +1,5 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import { debugLog } from "../foundation/log";
 import { Decimal } from "../foundation/math/Decimal";
@@ -79,6 +80,8 @@ export class SkillRunHandler extends PooledRecord {
   readonly initEventCache: Map<number, PassiveTriggerParam[]> = new Map();
   /** Ids of the duration modifiers already counted in this cast. */
   readonly durationChangeId: number[] = [];
+  /** The cast's targets, chosen at its start; its start event keeps them. */
+  readonly castTargets: EcsEntity[] = [];
   /** Listeners replaced during a start, released only once `evDataMap` is built from the cache. */
   private readonly replacedParams: PassiveTriggerParam[] = [];
   /** Effects made by a start, triggered once all are made. */
@@ -453,6 +456,7 @@ export class SkillRunHandler extends PooledRecord {
     this.skillParamsMaps.clear();
     if (this.runner !== null) skillLinks.removeEventSkillRunner(this.runner);
     this.durationChangeId.length = 0;
+    clearList(this.castTargets);
     this.initEventCache.clear();
     this.evDataMap.clear();
     this.replacedParams.length = 0;

@@ -6,6 +6,10 @@ import { ecsclass } from "../foundation/ecs/ecsclass";
 import { CallComp } from "../units/CallComp";
 import { TargetHandle } from "../units/TargetHandle";
 import { findComp, UnitComp } from "../units/UnitComp";
+import { getEffectTargetList } from "./getEffectTargetList";
+import { getEvDataTargetList } from "./getEvDataTargetList";
+import { getSkillTargetList, getTargetListByShape } from "./getSkillTargetList";
+import { getSkillTargetListWithTaunt } from "./getSkillTargetListWithTaunt";
 import { SkillComp } from "./SkillComp";
 import { SkillRunnerComp } from "./SkillRunnerComp";
 import { type CastBulletView, skillLinks } from "./skillLinks";
@@ -124,6 +128,14 @@ export class SkillSystem extends EcsSystem {
     skill.curChaosInterval = Number(recover[0]) || 0;
     unit.onUpDateAngerFrame(Number(recover[1]) || 0);
   }
+
+  // ---- target lists: every target choice of a cast, an effect trigger or a bullet goes through these ----------
+
+  static readonly getSkillTargetList = getSkillTargetList;
+  static readonly getTargetListByShape = getTargetListByShape;
+  static readonly getEvDataTargetList = getEvDataTargetList;
+  static readonly getEffectTargetList = getEffectTargetList;
+  static readonly getSkillTargetListWithTaunt = getSkillTargetListWithTaunt;
 
   // ---- starting casts ---------------------------------------------------------------------------------------------
 

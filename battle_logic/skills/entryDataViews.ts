@@ -34,3 +34,34 @@ export interface EffectEntryData {
   multBulletParamRandom?: EntryListView<number> | null;
   free(): void;
 }
+
+/** A target selection an entry brought along, with the extra targets it adds. */
+export interface EntrySelectView {
+  count: number;
+  /** The entry's `target_select`. */
+  targetSelect?: EntryListView<number> | null;
+  /** The entry's `target_select_supplement`. */
+  targetParams?: EntryListView<unknown> | null;
+  /** The entry's `target_sort`. */
+  sortFilter?: EntryListView<number> | null;
+  /** One list per element of the entry's `target_sort_supplement`. */
+  sortParam?: EntryListView<unknown> | null;
+}
+
+/** The extra targets of a bullet effect's synchronous bullets. */
+export interface SyncEntryView {
+  select?: EntrySelectView | null;
+}
+
+/** An instance's entry data as its target lists read it, by the sort of the instance's row. */
+export interface TargetEntryData extends EffectEntryData {
+  /** Bullet: the burst triggers may select their own targets. */
+  bulletBurst?: (BurstEntryView & Partial<EntrySelectView>) | null;
+  /** Bullet: extra targets, counted or selected on their own. */
+  bulletSync?: SyncEntryView | null;
+  /** Trigger-extra effect: extra targets. */
+  target_num?: number;
+  /** Attack: extra targets, and the selection that takes them when present. */
+  count?: number;
+  targetSelect?: EntryListView<number> | null;
+}

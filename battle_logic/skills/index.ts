@@ -59,7 +59,16 @@ export {
 } from "./entries/entrySelection";
 export { PowerEntryData } from "./entries/PowerEntryData";
 export { ScaleEntryData } from "./entries/ScaleEntryData";
-export type { BurstEntryView, EffectEntryData, EntryLevelView, EntryListView } from "./entryDataViews";
+export type {
+  BurstEntryView,
+  EffectEntryData,
+  EntryLevelView,
+  EntryListView,
+  EntrySelectView,
+  SyncEntryView,
+  TargetEntryData,
+} from "./entryDataViews";
+
 export type {
   AttrAdjustMap,
   BuffDamageAction,
@@ -74,7 +83,11 @@ export type {
   EventEffectView,
 } from "./eventViews";
 export { filterTargets, filterTargetsInShape, type QueryShape, type TwoFilterParams } from "./filterTargets";
+export { type EffectPresentation, getEffectTargetList } from "./getEffectTargetList";
+export { getEvDataTargetList } from "./getEvDataTargetList";
 export { EvDataKind, eventTargetUnit, getMainDataByEvData } from "./getMainDataByEvData";
+export { getSkillTargetList, getTargetListByShape } from "./getSkillTargetList";
+export { getSkillTargetListWithTaunt } from "./getSkillTargetListWithTaunt";
 export { installSkills } from "./installSkills";
 export { isUntargetable } from "./isUntargetable";
 export { PassiveCounterConditions } from "./PassiveCounterConditions";

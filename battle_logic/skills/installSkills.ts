@@ -83,9 +83,14 @@ function wrapSummonDie(call: UnitCallView): void {
 /** Installs the skill operations into the units; safe to call again, each call installs the same ones. */
 export function installSkills(): void {
   setStateServices({ startCast, interruptKeepEffects });
-  setSensingServices({ startRunner: startSensedRunner, startRoleMountRunner: startSensedMountRunner });
+  setSensingServices({
+    startRunner: startSensedRunner,
+    startRoleMountRunner: startSensedMountRunner,
+    getSkillTargetList: SkillSystem.getSkillTargetList,
+  });
   setUnitServices({ interruptRunner, wrapEntityEnterMid: BatEventSystem.wrapEntityEnterMid, wrapSummonDie });
   setSkillLinks({
+    getSkillTargetListWithTaunt: SkillSystem.getSkillTargetListWithTaunt,
     addEventSkillRunner,
     removeEventSkillRunner,
     wrapSkillTrigger: BatEventSystem.wrapSkillTrigger,

@@ -18,4 +18,5 @@ export {
 export { makeSkillWorld, modifierEntry, unitWithSkill } from "./skillWorld";
 export { makeTestFacade, startTestBattle, type TestBattle } from "./TestBattle";
 export { ScriptedRandomer, startTargetBattle, type TargetTeam } from "./targetBattle";
+export { startTargetListBattle } from "./targetListBattle";
 export { makeUnitWorld, spawnTestUnit } from "./unitWorld";

@@ -11,10 +11,10 @@ import { FloatRandomer } from "../foundation/random/FloatRandomer";
 import { CircleShape } from "../foundation/shapes/CircleShape";
 import { DecimalCircleShape } from "../foundation/shapes/DecimalCircleShape";
 import type { EcsWorld } from "../interface/EcsWorld";
-import { SkillSystem } from "../skills/SkillSystem";
 import { FixedFlowGrid } from "./FixedFlowGrid";
 import { FlowGrid } from "./FlowGrid";
 import { GridFlowSystem } from "./GridFlowSystem";
+import { setSensingServices } from "./SensingHandlers";
 
 DecimalFixedNumder.init();
 
@@ -144,9 +144,8 @@ describe.each(ARITHMETICS)("$name grid system", ({ isFixed, unit, vec, read }) =
 });
 
 describe("target chooser of repeated bridge requests", () => {
-  const holder = SkillSystem as unknown as { getSkillTargetList?: unknown };
   afterEach(() => {
-    delete holder.getSkillTargetList;
+    setSensingServices(null);
   });
 
   function bridgeBullet() {
@@ -174,7 +173,7 @@ describe("target chooser of repeated bridge requests", () => {
     const old = b.target!;
     const fresh = entity(66, { NodeComp: { position: new Vec2(100, 200) } });
     const query = vi.fn(() => [fresh]);
-    holder.getSkillTargetList = query;
+    setSensingServices({ getSkillTargetList: query });
     const served = [55];
     const start = s.bridgeBulletSelTarget(b, new Vec2(1, 2), served);
     expect([start.x, start.y]).toEqual([100, 200]);
@@ -185,14 +184,14 @@ describe("target chooser of repeated bridge requests", () => {
       [fresh, true],
     ]);
     // Count 1, range 0, the served uuids left out.
-    expect((query.mock.calls[0] as unknown[]).slice(5, 11)).toEqual([1, 0, undefined, undefined, served, true]);
+    expect((query.mock.calls[0] as unknown[]).slice(5, 11)).toEqual([1, 0, null, null, served, true]);
   });
 
   it("changes nothing when no fresh target is found", () => {
     const s = system(false);
     const b = bridgeBullet();
     const old = b.target;
-    holder.getSkillTargetList = () => [];
+    setSensingServices({ getSkillTargetList: () => [] });
     const start = new Vec2(1, 2);
     expect(s.bridgeBulletSelTarget(b, start, [55])).toBe(start);
     expect(b.target).toBe(old);

@@ -16,7 +16,10 @@ export interface SensingServices {
   startRunner(entity: EcsEntity, skill: SenseSkill): void;
   /** Adds a runner for the mount skill and starts it at the target (`startRoleMountRunner`). */
   startRoleMountRunner(entity: EcsEntity, skill: SenseSkill, target: EcsEntity, manual: boolean): void;
-  /** The filtered, sorted targets of a skill around a unit without movement (`getSkillTargetList`). */
+  /**
+   * The filtered, sorted targets of a skill around a unit without movement, and of a repeated bridge request
+   * (`getSkillTargetList`); read the list at once.
+   */
   getSkillTargetList(
     caster: EcsEntity,
     filters: readonly number[] | undefined,
@@ -28,7 +31,7 @@ export interface SensingServices {
     mainTarget: EcsEntity | null,
     producer: EcsEntity | null,
     excluded: readonly number[] | null,
-    preFiltered: boolean,
+    visibleRange: boolean,
     isSelNoVis: boolean,
   ): readonly EcsEntity[];
 }

@@ -16,6 +16,10 @@ export class EffectTriggerMsg extends PooledRecord {
   scale: number | null = null;
   bullet_id: number | null = null;
   main_target_id: number | null = null;
+  /** Where the effect acts and its direction, filled by the effect's target list when it has a position. */
+  x: number | null = null;
+  y: number | null = null;
+  angle: number | null = null;
 
   /** The payload of the effect; its sender lists the targets before the raw send. */
   static override alloc(effect: SkillEffectView): EffectTriggerMsg {

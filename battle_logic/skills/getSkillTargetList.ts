@@ -1,0 +1,100 @@
+// The two query-then-sort target lists every caller of the skills builds on: around the caster within a range, and
+// inside a query shape. The unit factory finds the candidates in its own lists; the sort works on a copy of them.
+import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
+import { sortTargets } from "./sortTargets";
+import type { StepParams } from "./targetReads";
+
+// One query's filtered candidates, between the query and the sort; no step re-enters these lists.
+const found: EcsEntity[] = [];
+// What a caller that keeps no list of its own reads: rewritten by the next call, so read it at once.
+const shared: EcsEntity[] = [];
+
+/**
+ * The caster's targets by a select list, within the range (0: no range) and without the excluded uuids, sorted and
+ * cut to the count. The result goes into `out`: read the shared default list at once.
+ */
+export function getSkillTargetList(
+  caster: EcsEntity,
+  selectList: readonly number[] | null | undefined,
+  supplement: unknown,
+  sortTypes: unknown,
+  sortParams: unknown,
+  count: number,
+  range: number,
+  mainTarget: EcsEntity | null | undefined,
+  producer: EcsEntity | null | undefined,
+  excluded: readonly number[] | null | undefined,
+  visibleRange: boolean,
+  isSelNoVis: boolean,
+  out: EcsEntity[] = shared,
+): EcsEntity[] {
+  const units = caster.ecs?.getUnitsMgr;
+  if (units === undefined) {
+    clearList(out);
+    return out;
+  }
+  const filterValue = selectList && selectList.length > 0 ? selectList[0] : 0;
+  units.SkillFindTarget(
+    caster,
+    filterValue,
+    supplement,
+    range,
+    mainTarget,
+    count,
+    excluded,
+    visibleRange,
+    isSelNoVis,
+    found,
+  );
+  sortTargets(
+    caster,
+    found,
+    sortTypes as readonly number[] | undefined,
+    sortParams as readonly StepParams[] | undefined,
+    mainTarget,
+    producer,
+    count,
+    out,
+  );
+  clearList(found);
+  return out;
+}
+
+/**
+ * The caster's targets by a select list inside the shape and without the excluded uuids, sorted (from the caster)
+ * and cut to the count. The result goes into `out`: read the shared default list at once.
+ */
+export function getTargetListByShape(
+  caster: EcsEntity,
+  selectList: readonly number[] | null | undefined,
+  supplement: unknown,
+  sortTypes: unknown,
+  sortParams: unknown,
+  shape: unknown,
+  count: number,
+  mainTarget: EcsEntity | null | undefined,
+  excluded: readonly number[] | null | undefined,
+  isSelNoVis: boolean,
+  out: EcsEntity[] = shared,
+): EcsEntity[] {
+  const units = caster.ecs?.getUnitsMgr;
+  if (units === undefined) {
+    clearList(out);
+    return out;
+  }
+  const filterValue = selectList && selectList.length > 0 ? selectList[0] : 0;
+  units.shapeFindTarget(caster, filterValue, supplement, shape, mainTarget, excluded, isSelNoVis, false, found);
+  sortTargets(
+    caster,
+    found,
+    sortTypes as readonly number[] | undefined,
+    sortParams as readonly StepParams[] | undefined,
+    mainTarget,
+    null,
+    count,
+    out,
+  );
+  clearList(found);
+  return out;
+}
