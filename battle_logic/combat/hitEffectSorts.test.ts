@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { IndexList } from "../foundation/pool/IndexList";
 import { DataWrapper } from "../interface/DataWrapper";
 import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
 import { BatEventRecord } from "../skills/BatEventRecord";
 import { BatEventSystem } from "../skills/BatEventSystem";
+import { AttackEntryModData } from "../skills/entries/EntryModData";
 import { setSkillLinks } from "../skills/skillLinks";
 import type { SkillEffectRow } from "../skills/skillRows";
-import { muteConsole } from "../testing";
+import { muteConsole, startTargetListBattle } from "../testing";
 import { HpComp } from "../units/HpComp";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import { CalcEffectData } from "./CalcEffectData";
@@ -431,5 +433,51 @@ describe.each(ARITHMETICS)("gathered damage after a delay, in $name arithmetic",
     expect(held()).toBe(1);
     for (let frame = 0; frame < 4; frame++) pending.onUpdate(1);
     expect(held()).toBe(1);
+  });
+});
+
+describe.each(ARITHMETICS)("an attack's extra targets in a started battle, in $name arithmetic", ({ isFixed }) => {
+  const ATTACK = 70;
+  const rows: Record<number, SkillEffectRow> = {
+    [ATTACK]: {
+      id: ATTACK,
+      sort: 1,
+      power: [10000, 1002],
+      skill_args: [1],
+      target_select: [8],
+      target_sort: [0],
+      target_sort_supplement: [[1]],
+    },
+  };
+
+  function list<T>(items: T[]): IndexList<T> {
+    const made = IndexList.alloc<T>();
+    made.array.push(...items);
+    return made;
+  }
+
+  it.each([
+    { name: "no entry", entry: null, hurt: [3] },
+    { name: "an entry of 2 by its own selection, the farthest first", entry: { count: 2, mode: 2 }, hurt: [3, 6, 5] },
+    { name: "an entry of 2 that finds the trigger's target again", entry: { count: 2, mode: 1 }, hurt: [3, 4] },
+  ])("with $name the attack hits pids $hurt, each once, in that order", ({ entry, hurt }) => {
+    const b = startTargetListBattle(isFixed, rows);
+    muteConsole();
+    const { handler } = b.cast(1, { times: 30 });
+    const effect = b.effect(handler, ATTACK);
+    if (entry !== null) {
+      const data = AttackEntryModData.alloc();
+      data.count = entry.count;
+      data.targetSelect = list([8]);
+      data.sortFilter = list([0]);
+      data.sortParam = list([[entry.mode]]);
+      effect.cidData?.free();
+      effect.cidData = data;
+    }
+    b.sink.clear();
+    effect.triggerIndex = 1;
+    EffectSortHandlers[1](effect);
+    const hurtPids = b.sink.ofType(1003).map((p) => b.pids([b.world.findByUuid(p.data.target_id)!])[0]);
+    expect(hurtPids).toEqual(hurt);
   });
 });

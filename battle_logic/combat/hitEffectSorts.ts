@@ -9,7 +9,9 @@ import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
 import { attackHealCom } from "../skills/attackHealCom";
 import { BatEventSystem } from "../skills/BatEventSystem";
 import type { DataAttackBefore as EventAction } from "../skills/DataAttackBefore";
+import type { AttackEntryModData } from "../skills/entries/EntryModData";
 import { EvDataKind, getMainDataByEvData } from "../skills/getMainDataByEvData";
+import { getSkillTargetList } from "../skills/getSkillTargetList";
 import { SkillRefParam } from "../skills/SkillRefParam";
 import type { BatEventRecord } from "../skills/skillLinks";
 import { effectRowOf, isSet, numAt } from "../skills/skillRows";
@@ -74,7 +76,34 @@ function eventCalcOf(effect: ActiveSkillEffect): CalcEffectData | undefined {
 }
 
 /** Extra targets of an attack entry with a selection of its own, after those the trigger found, each once. */
-function addExtraAttackTargets(_effect: ActiveSkillEffect, _targets: EcsEntity[]): void {}
+function addExtraAttackTargets(effect: ActiveSkillEffect, targets: EcsEntity[]): void {
+  const entry = effect.cidData as AttackEntryModData | null;
+  const select = entry?.targetSelect;
+  const caster = effect.caster;
+  if (!entry || !(entry.count > 0) || !select || caster === null) return;
+  const found = getSkillTargetList(
+    caster,
+    select.array,
+    entry.targetParams?.array,
+    entry.sortFilter?.array,
+    entry.sortParam?.array,
+    entry.count,
+    0,
+    null,
+    effect.producer,
+    null,
+    true,
+    effect.useSkill?.isSelNoVis ?? false,
+  );
+  // The query's list is shared: read it before anything else asks for targets.
+  const kept = targets.length;
+  for (let i = 0; i < found.length; i++) {
+    const unit = found[i];
+    let known = false;
+    for (let j = 0; j < kept && !known; j++) if (targets[j] === unit) known = true;
+    if (!known) targets.push(unit);
+  }
+}
 
 /** Attacks the targets: the hit-before and attack-before events, then the attack, which gives the row's buffs. */
 export function attackHandler(effect: ActiveSkillEffect): void {
