@@ -1,4 +1,5 @@
-// Speed of whole battles: the reference battle by scale, the three-minute battle in each arithmetic, and the heap kept.
+// Speed of whole battles: the reference battle by scale, the three-minute battle in each arithmetic, the melee
+// reference battle played to its result, and the heap kept.
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { BattleEnv, EnvUseType } from "../battle_logic/foundation/BattleEnv";
@@ -27,10 +28,10 @@ const CHAIN_SEGMENT = 9999;
 type Arithmetic = "fixed" | "float";
 
 /**
- * A file-less scenario of 66 units in two walled teams. Without skills no unit finds a target to walk to, so what moves
- * is what follows the paths of "Skill.Config": the rival team's endless chain (growing segments along
- * `big_dragon_pos`) and its multi-part movers (each trailing `dragon_num` parts along `dragon_pos`), released one after
- * another. The other units stand: the player's line and the rival's line in the middle of the field, clear of the paths.
+ * A file-less scenario of 66 units in two walled teams. Besides the two lines that meet in the middle of the field (the
+ * rival's goblins walk up to the player's archers and claw them; the archers' bullets make nothing yet), what moves is
+ * what follows the paths of "Skill.Config": the rival team's endless chain (growing segments along `big_dragon_pos`)
+ * and its multi-part movers (each trailing `dragon_num` parts along `dragon_pos`), released one after another.
  * `scale` multiplies every kind but the walls: each line gets `scale` times the units (the columns interleaved), each
  * release `scale` path movers and the rival team `scale` chain heads, so every unit does the same work at every scale.
  */
@@ -147,6 +148,76 @@ function chainHead(code: number, pid: number): Record<string, any> {
   };
 }
 
+/** Units per side of the melee reference battle at scale 1. */
+const MELEE_PER_SIDE = 12;
+/** The melee's time limit: long enough that a side always falls first. */
+const MELEE_TIME_LIMIT = 5400;
+
+/** One fighter of the melee: a sample hero or monster with its sample skills, on its side of the field. */
+function fighter(
+  code: number,
+  type: number,
+  pid: number,
+  x: number,
+  y: number,
+  dir: number,
+  attr: Record<string, string>,
+  skills: number[],
+): Record<string, any> {
+  const skill: Record<string, any>[] = [];
+  for (let i = 0; i < skills.length; i++)
+    skill.push({ id: skills[i], cidList: [{ skillId: skills[i], cid: 1, level: 1 }] });
+  return { code, pid, type, pos: 1 + (pid % 5), level: 20, x, y, dir, shape_type: 4, shape_params: [20], attr, skill };
+}
+
+/**
+ * The melee reference battle: two bands without walls that fight to the last unit with the sample skills. Below,
+ * knights (Cleave, Thorned Mail), clerics (Mending Light, Smite) and blademasters (Crimson Cut with life steal,
+ * Blood Tithe, Execute); above, goblins (Claw), goblin shamans (Dark Mending, Hex) and ogres (Club Smash, Skull
+ * Crack). `scale` multiplies each band; the lines interleave their columns, so every unit does the same work.
+ */
+export function meleeScenario(scale = 1): BattleScenario {
+  const below: Record<string, any>[] = [];
+  const above: Record<string, any>[] = [];
+  const columns = 6 * scale;
+  const gap = 100 / scale;
+  for (let i = 0; i < MELEE_PER_SIDE * scale; i++) {
+    const x = -250 + (i % columns) * gap;
+    const row = Math.floor(i / columns);
+    const kind = i % 4;
+    if (kind < 2) {
+      below.push(fighter(301, 2, 1 + i, x, -300 - row * 60, 90, hero("4400", "200"), [21001, 21002]));
+    } else if (kind === 2) {
+      below.push(fighter(302, 2, 1 + i, x, -300 - row * 60, 90, hero("3000", "180"), [22001, 22002]));
+    } else {
+      const attr = { ...hero("3800", "260"), 3081: "3333" };
+      below.push(fighter(501, 2, 1 + i, x, -300 - row * 60, 90, attr, [51001, 51002, 51003]));
+    }
+    const pid = 1001 + i;
+    if (kind < 2) above.push(fighter(3001, 3, pid, x, 300 + row * 60, 270, hero("1800", "110"), [30001]));
+    else if (kind === 2) above.push(fighter(3003, 3, pid, x, 300 + row * 60, 270, hero("1400", "90"), [33001, 33002]));
+    else above.push(fighter(4001, 4, pid, x, 300 + row * 60, 270, hero("5200", "220"), [40001, 40002]));
+  }
+  const start = {
+    uuid: "bench-melee",
+    fight_id: 2,
+    seed: 2718,
+    is_hurt_record: true,
+    time_limit: MELEE_TIME_LIMIT,
+    win_condition: 0,
+    screen_size: [720, 1600],
+    teams: [
+      { team_id: 1, team_type: 0, units: below },
+      { team_id: 2, team_type: 1, units: above },
+    ],
+  };
+  return { file: "melee reference battle (bench/battle.ts)", start, inputs: [], smallTicks: 0 };
+}
+
+function hero(hp: string, att: string): Record<string, string> {
+  return { 1000: hp, 1001: hp, 1002: att, 1005: "3" };
+}
+
 /** What stands and what moves in the last frame of a battle. */
 interface BattleCensus {
   pathMovers: number;
@@ -221,6 +292,9 @@ function describeCensus(c: BattleCensus | undefined): string {
   );
 }
 
+const BATTLE_RESULT = 2000;
+const HURT = 1003;
+
 /** What the bench sink does with each envelope before it frees it. */
 type SinkMode = "read" | "copy";
 
@@ -234,8 +308,17 @@ const benchSink = {
   events: 0,
   checksum: 0,
   lastFrame: 0,
-  dispatchEvent(_type: number, pack: any): void {
+  /** The `result` and `fight_time` of the last battle result. */
+  lastResult: 0,
+  lastFightTime: 0,
+  hurts: 0,
+  dispatchEvent(type: number, pack: any): void {
     this.events++;
+    if (type === BATTLE_RESULT) {
+      this.lastResult = pack?.data?.result ?? 0;
+      this.lastFightTime = pack?.data?.fight_time ?? 0;
+    }
+    if (type === HURT) this.hurts++;
     if (this.mode === "copy") {
       const plain = pack?._objectProps_ ?? structuredClone(pack);
       this.checksum += plain === undefined ? 0 : 1;
@@ -393,6 +476,21 @@ export function printBattleBench(): void {
       );
     }
     for (const arithmetic of ["fixed", "float"] as const) {
+      const parts: string[] = [];
+      for (const scale of [1, 2, 4]) {
+        const melee = meleeScenario(scale);
+        const run = bestPlay(melee, arithmetic, MELEE_TIME_LIMIT, "read", 3);
+        const side = benchSink.lastResult === 1 ? "the lower band" : "the upper band";
+        benchSink.hurts = 0;
+        serverPlay(melee, arithmetic, MELEE_TIME_LIMIT, "read");
+        parts.push(
+          `x${scale} (${2 * MELEE_PER_SIDE * scale} units) won by ${side} at frame ${benchSink.lastFightTime} ` +
+            `after ${fmt(benchSink.hurts)} hits and heals, ${((run.ms * 1000) / run.frames).toFixed(1)} us/frame`,
+        );
+      }
+      lines.push(`melee ${arithmetic} to its result (Server, processor time): ${parts.join("; ")}`);
+    }
+    for (const arithmetic of ["fixed", "float"] as const) {
       const kept = heapKeptByBattles(scenario, arithmetic, 4);
       const shown: string[] = [];
       for (let i = 0; i < kept.length; i++) shown.push(fmt(kept[i]));
@@ -413,6 +511,6 @@ export function printBattleBench(): void {
   for (let i = 0; i < lines.length; i++) console.log(lines[i]);
   console.log(
     "battle obstacles: none added; chained bodies follow their paths without the obstacle test, and only units " +
-      "walking to a target (given by skills, not built yet) steer around obstacles",
+      "walking to a target of their skills steer around obstacles",
   );
 }
