@@ -32,8 +32,11 @@ const UPDATE = process.env.UPDATE_GOLDEN === "1";
 /** Envelopes kept in full at the head of a golden file, so a change near the start shows as a readable diff. */
 const HEAD_EVENTS = 40;
 
-/** The default battle; the one with summons, a multi-part path mover and an endless chain; the small-tick one. */
-const SAMPLES = ["battle.json", "battle-chain.json", "inputs-small.json"] as const;
+/**
+ * The default battle, a melee won by the player's side; the melee of two bands without walls; the one with summons,
+ * a multi-part path mover and an endless chain; the small-tick one.
+ */
+const SAMPLES = ["battle.json", "battle-duel.json", "battle-chain.json", "inputs-small.json"] as const;
 const ARITHMETICS: readonly Arithmetic[] = ["fixed", "float"];
 
 const config = loadConfigDir(DEFAULT_CONFIG_DIR);
