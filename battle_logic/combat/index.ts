@@ -1,5 +1,19 @@
 // Combat resolution, skill effects and buffs: what the rest of the battle library may use.
 export { addAvgAttrBuff } from "./addAvgAttrBuff";
+export {
+  addBuff,
+  addBuffById,
+  addBulletBuff,
+  addCopyBuff,
+  addNormalBuff,
+  addSpecialBuff,
+  addWeightBuff,
+  type BuffCopySnapshot,
+  type BuffGivingEntries,
+  type BuffGivingInstance,
+  type BuffGivingRow,
+  getBuffTime,
+} from "./addBuff";
 export { addEffectBuffs } from "./addEffectBuffs";
 export { allocClientPresentation } from "./allocClientPresentation";
 export { BattleFormula } from "./BattleFormula";
@@ -12,6 +26,14 @@ export { BuffEffectDataClasses } from "./BuffEffectDataClasses";
 export { BuffEffectType } from "./BuffEffectType";
 export { type BuffGiveEntry, type BuffGiveList, isGiveListEmpty } from "./BuffGiveList";
 export { BuffHandler } from "./BuffHandler";
+export {
+  admitBuff,
+  admitCopyBuff,
+  type BuffSwitchHandler,
+  BuffSwitchHandlers,
+  type ImmunityCountGroup,
+  type ImmunityCountRecord,
+} from "./BuffSwitchHandlers";
 export { BuffSystem } from "./BuffSystem";
 export { BuffTypeDataClasses } from "./BuffTypeDataClasses";
 export * from "./buffEffectDataRecords";
@@ -30,6 +52,7 @@ export * from "./buffTypeDataRecords";
 export type { BuffGivingEffect, BuffRelationEntry, BuffRelationList } from "./buffViews";
 export { CalcEffectData } from "./CalcEffectData";
 export { CombatActionHelper } from "./CombatActionHelper";
+export { changeAttr } from "./changeAttr";
 export { type CombatBuffLinks, combatBuffLinks, setCombatBuffLinks } from "./combatBuffLinks";
 export { CombatEffectFlag, CombatType, DamageType, HpType } from "./combatEnums";
 export {
@@ -85,6 +108,7 @@ export { firstModeTarget, getTargetByMode, type ModeTarget, TargetMode } from ".
 export { HatredComp } from "./HatredComp";
 export { HatredSystem } from "./HatredSystem";
 export type { DamageAndHealData } from "./hitPointChange";
+export { ifEffectTrigger } from "./ifEffectTrigger";
 export { installCombat } from "./installCombat";
 export { beginEffectFrame, type EffectSortWork, endEffectFrame, runEffectFrame } from "./runEffectFrame";
 export { runEffectSort } from "./runEffectSort";

@@ -1,17 +1,23 @@
 // Where the combat subsystem meets the skills below it: every operation the skills call into combat, and every
 // battle event combat raises, is installed here, in one call, in place of the placeholders they start with.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { BuffSwitch } from "../foundation/flags/BuffSwitch";
 import { BatEventSystem } from "../skills/BatEventSystem";
 import { getEffectTargetList } from "../skills/getEffectTargetList";
 import { setSkillLinks } from "../skills/skillLinks";
-import type { UnitComp } from "../units/UnitComp";
+import { setUnitServices, type UnitComp } from "../units/UnitComp";
+import { addBuff, addSpecialBuff } from "./addBuff";
 import { BattleFormula } from "./BattleFormula";
 import { BuffComp } from "./BuffComp";
+import { BuffSwitchHandlers } from "./BuffSwitchHandlers";
 import { BuffSystem } from "./BuffSystem";
+import { setBuffLinks } from "./buffLinks";
 import type { SkillBanTypeData } from "./buffTypeDataRecords";
-import { setCombatBuffLinks } from "./combatBuffLinks";
+import { changeAttr } from "./changeAttr";
+import { type CombatBuffLinks, setCombatBuffLinks } from "./combatBuffLinks";
 import { type CombatEventLinks, setCombatEventLinks } from "./combatEventLinks";
 import { type CombatLinks, setCombatLinks } from "./combatLinks";
+import { ifEffectTrigger } from "./ifEffectTrigger";
 import { runEffectSort } from "./runEffectSort";
 
 /** The unit's record of skill bans of the buff-effect type (2 active, 3 passive), while a ban lasts. */
@@ -26,8 +32,11 @@ function buffsOf(unit: EcsEntity): readonly BuffComp[] {
 
 /** Installs the combat operations into the skills; safe to call again, each call installs the same ones. */
 export function installCombat(): void {
-  setSkillLinks({ finalSkillCoolDown: BattleFormula.finalSkillCoolDown, runEffectSort, skillBanData });
-  setCombatBuffLinks({ buffsOf });
+  setSkillLinks({ finalSkillCoolDown: BattleFormula.finalSkillCoolDown, runEffectSort, skillBanData, ifEffectTrigger });
+  setUnitServices({ changeAttr });
+  setBuffLinks({ admitRefresh: BuffSwitchHandlers[BuffSwitch.Refresh], addBuff, addSpecialBuff });
+  // The combat actions hand over the row of their effect, whose buff list the giving reads as ids.
+  setCombatBuffLinks({ buffsOf, addBuff: addBuff as CombatBuffLinks["addBuff"] });
   // The sort frame hands over the bus's view of the action record, which is the combat record the buffs read.
   setCombatLinks({
     getEffectTargetList,
