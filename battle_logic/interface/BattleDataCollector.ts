@@ -24,6 +24,7 @@ import type {
   TimingRecord,
   UnitCreationRecord,
 } from "./collectorViews";
+import { UnitKind } from "./unitKinds";
 
 const UNIT_COMP: CompKey = { ecsName: "UnitComp" };
 const CALL_COMP: CompKey = { ecsName: "CallComp" };
@@ -33,9 +34,9 @@ const STATE_COMP: CompKey = { ecsName: "StateComp" };
 const UNKNOWN_NAME = "未知";
 const MISSING_EFFECT_ROW = "技能效果配置不存在";
 /** Unit types whose statistics are kept: player, partner and wall. */
-const COLLECTED_TYPES: readonly number[] = [1, 2, 7];
+const COLLECTED_TYPES: readonly number[] = [UnitKind.Player, UnitKind.Partner, UnitKind.Wall];
 /** Summon types whose damage counts for their owner. */
-const SUMMON_TYPES: readonly number[] = [6, 10000];
+const SUMMON_TYPES: readonly number[] = [UnitKind.CallUnit, UnitKind.MutatedLongCallUnit];
 
 /** Battle event numbers of buff events, whose `data` names a `buffId`. */
 const BUFF_EVENTS: readonly number[] = [24, 27, 28, 30, 31, 32, 33, 34, 35, 201, 211, 230, 231];

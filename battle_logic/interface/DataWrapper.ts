@@ -50,6 +50,7 @@ import type {
   StartTeamData,
   StartUnitData,
 } from "./startData";
+import { TeamSide } from "./unitKinds";
 
 /** A point of the battle map as [x, y]. */
 export type MapPoint = [number, number];
@@ -128,7 +129,6 @@ const LOSE_ALL_DEAD = 1;
 const SURE_WIN = 4;
 const WAVE_WIN = 5;
 const RUN_ENDING = 2;
-const SIDE_CHALLENGE = 0;
 
 /** The pooled team record class (`TeamData` of the unit factory), bound by its module. */
 let teamDataClass: TeamDataClass | undefined;
@@ -597,7 +597,7 @@ export class DataWrapper extends EcsWrapper {
     if (groups !== undefined) {
       for (const group of groups.values()) {
         const side = livingSide(group as ResultTeamGroupView, true);
-        if (side === SIDE_CHALLENGE) alive0++;
+        if (side === TeamSide.Challenge) alive0++;
         else if (side > 0) aliveRival++;
       }
     }
@@ -630,7 +630,7 @@ export class DataWrapper extends EcsWrapper {
     if (groups !== undefined) {
       for (const group of groups.values()) {
         const side = livingSide(group as ResultTeamGroupView, false);
-        if (side === SIDE_CHALLENGE) alive0++;
+        if (side === TeamSide.Challenge) alive0++;
         else if (side > 0) aliveRival++;
       }
     }
@@ -687,7 +687,7 @@ function livingSide(group: ResultTeamGroupView, reportWall: boolean): number {
   const main = group.mainEntity;
   if (main !== null && main !== undefined) {
     const wall: ResultUnitView | null = main.getComponent(cls);
-    if (wall && !wall.isDead) return wall.data.teamType === SIDE_CHALLENGE ? SIDE_CHALLENGE : 1;
+    if (wall && !wall.isDead) return wall.data.teamType === TeamSide.Challenge ? TeamSide.Challenge : 1;
     if (reportWall) alwaysLog(0, `队伍：${group.teamId} 墙体已经爆了！`);
     return -1;
   }
@@ -695,7 +695,7 @@ function livingSide(group: ResultTeamGroupView, reportWall: boolean): number {
   for (let i = 0; i < list.length; i++) {
     const unit: ResultUnitView | null = list[i].getComponent(cls);
     if (unit && !unit.isDead && unit.data.is_visible !== false) {
-      return unit.data.teamType === SIDE_CHALLENGE ? SIDE_CHALLENGE : 1;
+      return unit.data.teamType === TeamSide.Challenge ? TeamSide.Challenge : 1;
     }
   }
   return -1;

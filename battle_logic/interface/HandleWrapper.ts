@@ -6,6 +6,7 @@ import { ObjUtil } from "../foundation/pool/ObjUtil";
 import { RegEventType } from "./eventIds";
 import { FrameRunState } from "./FrameWrapper";
 import { InputSystem } from "./InputSystem";
+import { TeamSide } from "./unitKinds";
 
 /** An input record of the host: the battle it names and the frame at which it acts. */
 export interface InputRecord {
@@ -69,7 +70,6 @@ interface ReviveGroupView {
 
 const UNIT_COMP = { ecsName: "UnitComp" } as any;
 const SPEED_ATTR = 1005;
-const SIDE_CHALLENGE = 0;
 const CIRCLE_UNITS = 50;
 
 const EVENT_NAMES: Record<number, string> = {
@@ -277,7 +277,7 @@ export class HandleWrapper extends EcsWrapper {
   private sideZeroLives(): boolean {
     const groups = this.ecs?.getUnitsMgr?.teamGroupMgr as Map<number, ReviveGroupView> | undefined;
     if (groups === undefined) return false;
-    for (const group of groups.values()) if (livingSide(group) === SIDE_CHALLENGE) return true;
+    for (const group of groups.values()) if (livingSide(group) === TeamSide.Challenge) return true;
     return false;
   }
 }

@@ -12,6 +12,7 @@ import { HandleWrapper, type InputRecord } from "./HandleWrapper";
 import { SkillWish } from "./records/SkillWish";
 import { UnitCreateData, type UnitInput } from "./records/UnitCreateData";
 import { PveAttribList, PvpAttribList } from "./shared/attribLists";
+import { UnitKind } from "./unitKinds";
 
 /** What the input system uses of a learned skill (`SkillComp`). */
 export interface InputSkill {
@@ -82,7 +83,6 @@ const UNIT_COMP = { ecsName: "UnitComp" } as any;
 const SKILL_COMP = { ecsName: "SkillComp" } as any;
 const CUR_ANGER = 1100;
 const MOUNT_SKILL = 3;
-const PLAYER = 1;
 const MANUAL_PRIORITY = 1;
 
 /** Refusal tips of a manual cast, in the order they are tested. */
@@ -404,7 +404,7 @@ function setPlayerMountRange(group: InputTeamGroup, range: number): void {
   if (list === undefined) return;
   for (let i = 0; i < list.length; i++) {
     const unit = list[i].getComponent(UNIT_COMP) as InputUnit | undefined;
-    if (unit === undefined || unit.data.type !== PLAYER) continue;
+    if (unit === undefined || unit.data.type !== UnitKind.Player) continue;
     const mounts = unit.roleMountSkills;
     for (let m = 0; m < mounts.length; m++) mounts[m].setMoutRange(range);
     return;

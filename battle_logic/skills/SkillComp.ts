@@ -6,6 +6,7 @@ import { debugLog, debugLogArgs } from "../foundation/log";
 import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
 import { TriggerCondCounter } from "../interface/records/TriggerCondCounter";
+import { UnitKind } from "../interface/unitKinds";
 import { NewAttribDefine } from "../units/NewAttribDefine";
 import { AngerReason, readCfg, UnitCacheKey, UnitComp } from "../units/UnitComp";
 import { ContinuousTriggerRecord } from "./ContinuousTriggerRecord";
@@ -44,8 +45,6 @@ const ENEMY_FILTER = 8;
 const FRIEND_FILTER = 4;
 const ATTACK_SORT = 1;
 const BULLET_SORT = 4;
-const LONG = 8;
-const ADVANCED_LONG = 9;
 const BAN_ACTIVE_SKILL = 2;
 const BAN_PASSIVE_SKILL = 3;
 const BAN_ALL_KINDS = 99;
@@ -222,7 +221,7 @@ export class SkillComp extends EcsComp {
       }
     }
     const type = unit?.data?.type;
-    if (type === LONG || type === ADVANCED_LONG) this.range = 0;
+    if (type === UnitKind.Long || type === UnitKind.AdvancedLong) this.range = 0;
   }
 
   /** Records, for every entry effect of the skill, from which release of its related skill each level counts. */

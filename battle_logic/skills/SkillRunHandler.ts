@@ -6,6 +6,7 @@ import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { PooledRecord } from "../foundation/pool/PooledRecord";
 import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
+import { UnitKind } from "../interface/unitKinds";
 import { ATTACK_SPEED_ATTR_ID } from "../units/NewAttribDefine";
 import { NodeComp } from "../units/NodeComp";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
@@ -37,7 +38,6 @@ import { EffectFlag, effectRowOf, eventOf, isSet, listensToEvent, type SkillEffe
 import { childOf } from "./utils/cacheNodes";
 import { EffectIdMap } from "./utils/EffectIdMap";
 
-const PLAYER = 1;
 const SKILL_TRIGGER_EVENT = 1;
 const CALL_AT_TARGET = 8;
 const KEPT_THROUGH_INTERRUPTS = EffectFlag.OutlivesSkill | EffectFlag.SurvivesDurationEnd;
@@ -129,7 +129,7 @@ export class SkillRunHandler extends PooledRecord {
     if (isSet(cfg?.use_times)) skill.curReleaseNum--;
 
     const unit = caster.getComponent(UnitComp);
-    if (unit !== undefined && unit.data?.type === PLAYER) {
+    if (unit !== undefined && unit.data?.type === UnitKind.Player) {
       const attack = unit.attackSkills.indexOf(skill);
       if (attack >= 0) unit.curRoleSkillIndex = attack === unit.attackSkills.length - 1 ? -1 : attack;
       const mount = unit.roleMountSkills.indexOf(skill);

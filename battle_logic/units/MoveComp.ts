@@ -9,6 +9,7 @@ import { DecimalFixedNumder } from "../foundation/math/DecimalFixedNumder";
 import { FixedNum } from "../foundation/math/FixedNum";
 import type { DataWrapper } from "../interface/DataWrapper";
 import type { MoveView } from "../interface/records/payloads/payloadSources";
+import { UnitKind } from "../interface/unitKinds";
 import { LongChainProcessor } from "./LongChainProcessor";
 import { creatLongPart, linkMoveLong, moveLongHead } from "./longMove";
 import { MoveSystem } from "./MoveSystem";
@@ -17,8 +18,6 @@ import type { MoveNum, MoveVec } from "./moveViews";
 import { NodeComp } from "./NodeComp";
 import { UnitComp } from "./UnitComp";
 
-const MONSTER_TYPE = 3;
-const ENDLESS_HEAD_TYPE = 9;
 const MONSTER_DETECT_FRAME = 2;
 const SPEED10_ATTR = 10050;
 const RIGHT_ANGLE = 90;
@@ -202,10 +201,10 @@ export class MoveComp extends EcsComp implements MoveView {
     const unit = entity?.getComponent(UnitComp);
     if (unit?.data) {
       const type = unit.data.type;
-      if (type === MONSTER_TYPE) {
+      if (type === UnitKind.Monster) {
         this.moveDetectFrame = MONSTER_DETECT_FRAME;
         this.moveDetectBorder = MONSTER_DETECT_FRAME;
-      } else if (type === ENDLESS_HEAD_TYPE && entity !== undefined) {
+      } else if (type === UnitKind.AdvancedLong && entity !== undefined) {
         this.longProcessor?.clear();
         this.longProcessor = new LongChainProcessor(this, entity);
       }

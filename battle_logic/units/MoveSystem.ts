@@ -13,6 +13,7 @@ import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
 import type { FrameWrapper } from "../interface/FrameWrapper";
+import { UnitKind } from "../interface/unitKinds";
 import { GridFlowSystem } from "./GridFlowSystem";
 import { MoveComp } from "./MoveComp";
 import { MovePathType, MoveState } from "./moveEnums";
@@ -21,8 +22,6 @@ import { NodeComp } from "./NodeComp";
 import { setUnitServices, UnitComp } from "./UnitComp";
 import type { UnitFactoryWrapper } from "./UnitFactoryWrapper";
 
-const WALL_TYPE = 7;
-const ENDLESS_HEAD_TYPE = 9;
 const WALL_HEADING = -90;
 const READY_SKILL = 0;
 
@@ -81,7 +80,7 @@ export class MoveSystem extends EcsSystem {
 
     if (move.movePathType === MovePathType.LongAndChile) {
       // Chained bodies ignore `playing`; hard control does not stop them, death and holds stop a multi-part unit.
-      if (unit.data.type === ENDLESS_HEAD_TYPE) move.advancedMove();
+      if (unit.data.type === UnitKind.AdvancedLong) move.advancedMove();
       else if (!unit.isDead && unit.controlMoveTimes <= 0 && unit.lockMoveTimes <= 0) move.longMove();
       return;
     }
@@ -258,7 +257,7 @@ export class MoveSystem extends EcsSystem {
     if (nodeA === undefined || nodeB === undefined) return false;
     const shapeA = a.getComponent(ShapeComp)?.shape as ReachShape | undefined;
     const shapeB = b.getComponent(ShapeComp)?.shape as ReachShape | undefined;
-    const isWall = b.getComponent(UnitComp)?.data?.type === WALL_TYPE;
+    const isWall = b.getComponent(UnitComp)?.data?.type === UnitKind.Wall;
     let distSqr: number;
     let reachB: number;
     if (nodeA.isFixed) {
@@ -335,7 +334,7 @@ function targetPoint(unit: UnitComp, node: NodeComp, out: MoveVec): boolean {
     unit.curTarget = null;
     return false;
   }
-  if (targetUnit.data?.type === WALL_TYPE) {
+  if (targetUnit.data?.type === UnitKind.Wall) {
     if (out instanceof DecimalVec2) out.set((node.position as DecimalVec2).x, (targetNode.position as DecimalVec2).y);
     else out.set((node.position as Vec2).x, (targetNode.position as Vec2).y);
   } else {
@@ -347,7 +346,7 @@ function targetPoint(unit: UnitComp, node: NodeComp, out: MoveVec): boolean {
 /** The step's target refresh: `tPosition` follows a live target; gives whether that target is a wall. */
 function refreshTarget(unit: UnitComp, node: NodeComp, tPosition: MoveVec): boolean {
   if (!targetPoint(unit, node, tPosition)) return false;
-  return unit.curTarget?.unit?.getComponent(UnitComp)?.data?.type === WALL_TYPE;
+  return unit.curTarget?.unit?.getComponent(UnitComp)?.data?.type === UnitKind.Wall;
 }
 
 /** Arrival within one step at the base speed; a wall counts only its depth. */

@@ -12,8 +12,8 @@ import type { ShapeBase } from "../foundation/shapes/ShapeBase";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
+import { UnitKind } from "../interface/unitKinds";
 import { compIdOf, findCompById, readCfg, UnitComp } from "./UnitComp";
-
 import type { UnitFactoryWrapper } from "./UnitFactoryWrapper";
 
 const MOVE_COMP = compIdOf("MoveComp");
@@ -36,7 +36,6 @@ export interface NodeBulletView {
   readonly handler?: NodeBulletHandlerView | null;
 }
 
-const WALL_TYPE = 7;
 const DEFAULT_TRIGGER_RISE = 30;
 
 // Aim points handed out by `subRealPosByCaster` and `subRealPosByPos`; valid until the next call.
@@ -199,7 +198,7 @@ export class NodeComp extends EcsComp {
 
   /** Turns the entity; walls never turn, and an unchanged rotation sends nothing. */
   changeRotation(angle: NodeNum): void {
-    if (this.type === WALL_TYPE) return;
+    if (this.type === UnitKind.Wall) return;
     let changed: boolean;
     if (this.isFixed) {
       const next = toFixed(angle);
@@ -217,7 +216,7 @@ export class NodeComp extends EcsComp {
 
   /** Turns the entity to a whole angle; in fixed-point form only the integer part of the old rotation counts. */
   changeRotationInt(angle: number): void {
-    if (this.type === WALL_TYPE) return;
+    if (this.type === UnitKind.Wall) return;
     let changed: boolean;
     if (this.isFixed) {
       changed = this._rotationFixed.toInteger() !== angle;
@@ -314,7 +313,7 @@ export class NodeComp extends EcsComp {
 
   /** Where a caster aims at this entity: a wall straight ahead of the caster, anything else at its position. */
   subRealPosByCaster(caster: EcsEntity): NodeVec {
-    if (this.type === WALL_TYPE) {
+    if (this.type === UnitKind.Wall) {
       const from = caster.getComponent(NodeComp);
       return this.aimAt(from ? from.position.x : 0, this.position.y);
     }
@@ -326,7 +325,7 @@ export class NodeComp extends EcsComp {
     const entity = this.entity;
     const unit = entity !== undefined ? entity.getComponent(UnitComp) : undefined;
     if (unit === undefined) return point;
-    if (this.type === WALL_TYPE) return this.aimAt(point.x, this.position.y);
+    if (this.type === UnitKind.Wall) return this.aimAt(point.x, this.position.y);
     return this.aimAt(this.position.x, this.position.y);
   }
 

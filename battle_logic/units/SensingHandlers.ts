@@ -1,6 +1,7 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { CfgFlagCache } from "../foundation/flags/CfgFlagCache";
 import { SkillWish } from "../interface/records/SkillWish";
+import { UnitKind } from "../interface/unitKinds";
 import { type SenseSkill, SensingComp } from "./SensingComp";
 import { SensingSystem } from "./SensingSystem";
 import { TargetHandle } from "./TargetHandle";
@@ -61,9 +62,6 @@ const MOVE_COMP = compIdOf("MoveComp");
 const ENEMY_FILTER = 8;
 const NO_RANGE_FLAG = 16;
 const BUFF_TYPE_TAUNT = 7;
-const MONSTER = 3;
-const SUMMON = 6;
-const CHAIN_SUMMON = 10000;
 
 /** How far a target search may go. */
 export enum SearchMode {
@@ -189,7 +187,7 @@ export function findSkillTarget(
 /** Monsters and summons stay on the unit they already fight. */
 function keepsTarget(unit: UnitComp): boolean {
   const type = unit.data?.type;
-  return type === MONSTER || type === SUMMON || type === CHAIN_SUMMON;
+  return type === UnitKind.Monster || type === UnitKind.CallUnit || type === UnitKind.MutatedLongCallUnit;
 }
 
 // One shared list per tag: filters are read, never changed.
@@ -245,10 +243,10 @@ export function playerHandler(entity: EcsEntity): boolean {
 
 /** Sensing handlers by unit type; types without a row use the default one. */
 export const SensingHandlers: Readonly<Record<number, SensingHandler>> = {
-  0: defaultHandler,
-  1: playerHandler,
-  2: defaultHandler,
-  3: defaultHandler,
-  5: defaultHandler,
-  8: defaultHandler,
+  [UnitKind.Unknown]: defaultHandler,
+  [UnitKind.Player]: playerHandler,
+  [UnitKind.Partner]: defaultHandler,
+  [UnitKind.Monster]: defaultHandler,
+  [UnitKind.Boss]: defaultHandler,
+  [UnitKind.Long]: defaultHandler,
 };

@@ -4,6 +4,7 @@ import { ecsclass } from "../foundation/ecs/ecsclass";
 import { clearList } from "../foundation/ecs/utils/clearList";
 import { alwaysLog, logColor } from "../foundation/log";
 import { BattleEvent } from "../interface/eventIds";
+import { UnitKind, UnitState } from "../interface/unitKinds";
 import { HpComp } from "./HpComp";
 import { MoveStateComp } from "./MoveStateComp";
 import { NewAttribDefine } from "./NewAttribDefine";
@@ -36,13 +37,7 @@ interface SensePathView {
 }
 
 const MOVE_COMP = compIdOf("MoveComp");
-const PLAYER = 1;
-const MONSTER = 3;
-const LONG = 8;
 const PASSIVE = 2;
-const STATE_IDLE = 2;
-const STATE_MOVE = 3;
-const STATE_SKILL = 4;
 const MONSTER_SENSE_MAX = 350;
 
 const TIP_COOLING = 900401;
@@ -81,8 +76,8 @@ export class SensingSystem extends EcsSystem {
     const unit = entity.getComponent(UnitComp);
     if (unit === undefined || unit.isDead) return;
     const type = unit.data?.type ?? 0;
-    if (type === PLAYER) unit.onUpDateAbilityFrame();
-    else if (type === MONSTER && this.frameMonster >= this.frameMax) return;
+    if (type === UnitKind.Player) unit.onUpDateAbilityFrame();
+    else if (type === UnitKind.Monster && this.frameMonster >= this.frameMax) return;
     const sensing = entity.getComponent(SensingComp);
     if (sensing === undefined || sensing.isStop) return;
     sensing.senseFrame += dt;
@@ -99,7 +94,7 @@ export class SensingSystem extends EcsSystem {
 
     if (!SensingSystem.canSense(entity)) return;
     const handler = SensingHandlers[type] ?? defaultHandler;
-    if (handler(entity) && type === MONSTER) {
+    if (handler(entity) && type === UnitKind.Monster) {
       this.frameMonster += 1;
       if (this.frameMonster === this.frameMax) {
         logColor(0, "#ff0000", `触发怪物数量感知限制，限制最大怪物感知数量为:${this.frameMax}`);
@@ -115,12 +110,12 @@ export class SensingSystem extends EcsSystem {
   static canSense(entity: EcsEntity): boolean {
     const unit = entity.getComponent(UnitComp);
     if (unit === undefined || unit.isSeized()) return false;
-    if (unit.data?.type === LONG) {
+    if (unit.data?.type === UnitKind.Long) {
       const move = findCompById<SensePathView>(entity, MOVE_COMP);
       if (move !== undefined && move.comIndex < move.pathPoints.length - 1) return false;
     }
     const state = entity.getComponent(StateComp)?.type;
-    return state === STATE_IDLE || state === STATE_MOVE || state === STATE_SKILL;
+    return state === UnitState.Idle || state === UnitState.Move || state === UnitState.Skill;
   }
 
   /** The target of the first attack skill that may be sensed and finds one; sets the wish skill on the way. */
@@ -278,7 +273,8 @@ export class SensingSystem extends EcsSystem {
   static canNotSenseSkill(entity: EcsEntity, skill: SenseSkill, senseFrame = 0, ignoreTeamFlag = false): boolean {
     const unit = entity.getComponent(UnitComp)!;
     if (skill.isBat || senseFrame < skill.delay) return true;
-    if (!ignoreTeamFlag && costsEnergy(skill) && unit.data?.type === PLAYER && !skillAuto(entity, unit)) return true;
+    if (!ignoreTeamFlag && costsEnergy(skill) && unit.data?.type === UnitKind.Player && !skillAuto(entity, unit))
+      return true;
     if (!skill.isAvailable(null, 0)) return true;
     if (skill.skillType !== 0 && unit.isConfused()) return true;
     return castHolds(unit.curSkillRunner, skill);

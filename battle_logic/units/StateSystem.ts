@@ -9,6 +9,7 @@ import type { FixedRandomer } from "../foundation/random/FixedRandomer";
 import type { FloatRandomer } from "../foundation/random/FloatRandomer";
 import { BattleEvent } from "../interface/eventIds";
 import type { FrameWrapper } from "../interface/FrameWrapper";
+import { UnitKind, UnitState } from "../interface/unitKinds";
 import { NodeComp } from "./NodeComp";
 import { SensingComp } from "./SensingComp";
 import type { SkillStateComp } from "./SkillStateComp";
@@ -22,10 +23,6 @@ import {
 } from "./stateHandlers";
 import { readCfg, setUnitServices, UnitComp } from "./UnitComp";
 
-const STATE_IDLE = 2;
-const STATE_DEAD = 7;
-const MONSTER = 3;
-const WALL = 7;
 const DEFAULT_TRIGGER_WAIT = 15;
 const MONSTER_CAST_MAX = 20;
 
@@ -75,7 +72,7 @@ export class StateSystem extends EcsSystem {
     const unit = entity.getComponent(UnitComp);
     if (unit === undefined) return undefined;
     unit.lockCurrenState = false;
-    return StateSystem.changeStateByType(entity, unit.isDead ? STATE_DEAD : STATE_IDLE);
+    return StateSystem.changeStateByType(entity, unit.isDead ? UnitState.Dead : UnitState.Idle);
   }
 
   /** Switches by the rule of lock and priority; false when the unit is already in that state. */
@@ -146,7 +143,7 @@ export class StateSystem extends EcsSystem {
     }
 
     const system = entity.getSystem(StateSystem);
-    const isMonster = unit.data?.type === MONSTER;
+    const isMonster = unit.data?.type === UnitKind.Monster;
     if (isMonster && system !== undefined && system.frameTrigger >= system.frameMax) {
       state.isWantWaitTriggerSkill = true;
       state.delayFrame = drawWait(entity);
@@ -190,7 +187,7 @@ function turnToTarget(entity: EcsEntity, unit: UnitComp): void {
   const target = handle.unit;
   if (target) {
     const targetNode = target.getComponent(NodeComp);
-    if (target.getComponent(UnitComp)?.data?.type === WALL) {
+    if (target.getComponent(UnitComp)?.data?.type === UnitKind.Wall) {
       const pos = handle.pos;
       if (node !== undefined && targetNode !== undefined && pos !== null) {
         if (pos instanceof DecimalVec2) pos.set(node.position.x as Decimal, targetNode.position.y as Decimal);

@@ -14,6 +14,7 @@ import { AttrRecord } from "../interface/records/AttrRecord";
 import type { BattleNum } from "../interface/records/payloads/payloadSources";
 import type { SkillWish } from "../interface/records/SkillWish";
 import type { UnitCreateData } from "../interface/records/UnitCreateData";
+import { TeamSide, UnitKind, UnitState } from "../interface/unitKinds";
 import { HpComp } from "./HpComp";
 import { ATTACK_SPEED_ATTR_ID, NewAttribDefine, PLAIN_ATTR_ID_LIMIT, SPEED10_SCALE } from "./NewAttribDefine";
 import { NodeComp } from "./NodeComp";
@@ -270,19 +271,6 @@ export enum AngerReason {
   InitEnergy = 6,
 }
 
-const PLAYER = 1;
-const PARTNER = 2;
-const MONSTER = 3;
-const ELITE = 4;
-const BOSS = 5;
-const SUMMON = 6;
-const WALL = 7;
-const LONG = 8;
-const ADVANCED_LONG = 9;
-const CHAIN_SEGMENT = 9999;
-const CHAIN_SUMMON = 10000;
-const STATE_BORN = 1;
-const STATE_DEAD = 7;
 const SKILL_TYPE_MOUNT = 3;
 const PLAYER_DEFAULT_ANGER_MAX = 1200;
 const BUFF_TYPE_TAUNT = 7;
@@ -290,7 +278,6 @@ const BUFF_TYPE_SEIZE = 19;
 const BUFF_TYPE_CONFUSE = 20;
 const SHIELD_CATEGORY = 4;
 const BUFF_COUNT_BY_COMPONENTS = 16;
-const TEAM_CHALLENGE = 0;
 
 const dec = new Decimal();
 const decB = new Decimal();
@@ -419,8 +406,8 @@ export class UnitComp extends EcsComp {
     if (this.cacheData) ObjUtil.recycleObject(this.cacheData);
     this.cacheData = ObjUtil.getObject();
     const type = data.type;
-    if (type === MONSTER) this.tagId = `monster_${data.teamId}`;
-    else if (type === CHAIN_SEGMENT) this.tagId = `MutatedLongSliver_${data.teamId}`;
+    if (type === UnitKind.Monster) this.tagId = `monster_${data.teamId}`;
+    else if (type === UnitKind.MutatedLongSliver) this.tagId = `MutatedLongSliver_${data.teamId}`;
     else this.tagId = entity !== undefined ? entity.uuid : 0;
 
     data.curHp = cur[NewAttribDefine.cur_hp];
@@ -433,7 +420,7 @@ export class UnitComp extends EcsComp {
 
     const speed = cur[NewAttribDefine.speed] ?? 0;
     this.clearTriggerPoint();
-    if ((type === MONSTER || type === ELITE || type === BOSS) && speed !== 0) {
+    if ((type === UnitKind.Monster || type === UnitKind.EliteMonster || type === UnitKind.Boss) && speed !== 0) {
       this.isMoveToSkillTriggerPoint = {
         y: this.isFixed ? setNum(Decimal.alloc(), data.y) : data.y,
         armed: true,
@@ -444,21 +431,21 @@ export class UnitComp extends EcsComp {
     if (mgr !== undefined && entity !== undefined) {
       if (data.birthTime <= 0) {
         mgr.synSkillFilter.push(entity);
-        if (type !== CHAIN_SEGMENT) mgr.sensingSystemFilter.push(entity);
+        if (type !== UnitKind.MutatedLongSliver) mgr.sensingSystemFilter.push(entity);
         if (!(speed > 0)) {
           this.isVisRange = true;
           mgr.synEffectFilter.push(entity);
         }
       }
-      if (dataWrapperOf(entity)?.isHall && data.teamType === TEAM_CHALLENGE) mgr.monsterSkillFilter.push(entity);
-      if (type !== CHAIN_SEGMENT) mgr.stateSystemFilter.push(entity);
+      if (dataWrapperOf(entity)?.isHall && data.teamType === TeamSide.Challenge) mgr.monsterSkillFilter.push(entity);
+      if (type !== UnitKind.MutatedLongSliver) mgr.stateSystemFilter.push(entity);
     }
 
     this.isNoDestroy = false;
     this.recoverAngerFrame = 0;
     this.recoverAngerFrameLeft = 0;
-    if (type === PARTNER) this.isNoDestroy = true;
-    if (type === PLAYER) {
+    if (type === UnitKind.Partner) this.isNoDestroy = true;
+    if (type === UnitKind.Player) {
       const roleEnergy = readCfg("Skill.Config")?.role_energy;
       if (Array.isArray(roleEnergy) && roleEnergy.length > 0) {
         this.recoverAngerFrame = cfgNum(roleEnergy[0]);
@@ -522,7 +509,7 @@ export class UnitComp extends EcsComp {
   addActSkillAnger(skill: UnitSkillView): void {
     const attr = this.curAttr;
     if (!attr) return;
-    if (this.data?.type === PLAYER) {
+    if (this.data?.type === UnitKind.Player) {
       if (!attr[NewAttribDefine.anger_max]) {
         attr[NewAttribDefine.anger_max] = PLAYER_DEFAULT_ANGER_MAX;
         alwaysLog(0, "主角没有怒气上限, 设置为1200");
@@ -610,7 +597,7 @@ export class UnitComp extends EcsComp {
     const list = this.attackSkills;
     if (list.indexOf(skill) >= 0) return;
     list.push(skill);
-    if (this.data?.type !== PLAYER) list.sort(byAttackOrder);
+    if (this.data?.type !== UnitKind.Player) list.sort(byAttackOrder);
   }
 
   removeAttackSkill(skill: UnitSkillView): void {
@@ -873,7 +860,7 @@ export class UnitComp extends EcsComp {
         unit.curTarget = wish;
         sensing.wishTarget = null;
         const target = wish.unit;
-        if (target && wish.pos && target.getComponent(UnitComp)?.data?.type === WALL)
+        if (target && wish.pos && target.getComponent(UnitComp)?.data?.type === UnitKind.Wall)
           aimStraightAhead(entity, target, wish);
       }
       const skill = sensing.wishSkill;
@@ -908,10 +895,10 @@ export class UnitComp extends EcsComp {
       return undefined;
     }
     const type = unit.data?.type;
-    if (type === LONG || type === ADVANCED_LONG) {
+    if (type === UnitKind.Long || type === UnitKind.AdvancedLong) {
       let index = 0;
       let points = 0;
-      if (type === LONG) {
+      if (type === UnitKind.Long) {
         const move = findComp<UnitMoveView>(entity, "MoveComp");
         index = move ? move.comIndex : 0;
         points = move ? move.pathPoints.length : 0;
@@ -951,12 +938,12 @@ export class UnitComp extends EcsComp {
     for (let i = 0; i < runners.length; i++) runners[i].skillHandler?.onCasterDie();
 
     UnitComp.callFollowDestroy(entity);
-    services.changeCurState(entity, STATE_DEAD);
+    services.changeCurState(entity, UnitState.Dead);
     const energy = unit.curAttr ? unit.curAttr[NewAttribDefine.cur_anger] : 0;
     unit.addSudAnger(-energy, true, AngerReason.Death);
 
     const type = unit.data?.type;
-    if (type === SUMMON || type === CHAIN_SUMMON) {
+    if (type === UnitKind.CallUnit || type === UnitKind.MutatedLongCallUnit) {
       const call = findComp<UnitCallView>(entity, "CallComp");
       if (call) {
         services.wrapSummonDie(call);
@@ -1009,7 +996,7 @@ export class UnitComp extends EcsComp {
     const runners = compsOf<UnitRunnerView>(entity, "SkillRunnerComp");
     for (let i = 0; i < runners.length; i++) runners[i].skillHandler?.onCasterRevive();
     if (findComp(entity, "SensingComp") !== undefined) services.sensingReviveToDo(entity);
-    services.changeCurState(entity, STATE_BORN);
+    services.changeCurState(entity, UnitState.Born);
   }
 
   /** Revival after the waiting time: full hit points, revive type 0. */

@@ -45,17 +45,8 @@ import { TeamGroup } from "./TeamGroup";
 import { targetQueries } from "./targetQueries";
 import { readCfg, UnitComp } from "./UnitComp";
 import "./unitLookups";
+import { TeamSide, UnitKind, UnitState } from "../interface/unitKinds";
 
-const MONSTER = 3;
-const ELITE = 4;
-const BOSS = 5;
-const CALL_UNIT = 6;
-const WALL = 7;
-const LONG = 8;
-const ADVANCED_LONG = 9;
-const MUTATED_LONG_CALL_UNIT = 10000;
-const TEAM_RIVAL = 1;
-const STATE_BORN = 1;
 const SKILL_TYPE_ACTIVE = 1;
 const SKILL_TYPE_PASSIVE = 2;
 const SKILL_TYPE_MOUNT = 3;
@@ -182,13 +173,13 @@ export class UnitFactoryWrapper extends EcsWrapper {
     if (entity === undefined || entity === null) entity = this.newEntity();
     const unit = entity.addComponent(UnitComp)!;
     const type = data.type;
-    if (type === LONG) {
+    if (type === UnitKind.Long) {
       const at = readCfg("Skill.Config")?.dragon_pos;
       if (Array.isArray(at) && at.length >= 2) {
         data.x = Number(at[0]);
         data.y = Number(at[1]);
       }
-    } else if (type === ADVANCED_LONG) {
+    } else if (type === UnitKind.AdvancedLong) {
       const cfg = readCfg("Skill.Config");
       const at = cfg?.big_dragon_pos;
       if (Array.isArray(at) && at.length >= 2) {
@@ -217,11 +208,11 @@ export class UnitFactoryWrapper extends EcsWrapper {
       group = TeamGroup.alloc(data.teamId, data.teamType);
       this.teamGroupMgr.set(data.teamId, group);
     }
-    if (type === WALL) group.setWall(entity, data.is_visible);
+    if (type === UnitKind.Wall) group.setWall(entity, data.is_visible);
     else group.unitList.push(entity);
 
-    if (type === CALL_UNIT || type === MUTATED_LONG_CALL_UNIT) this.keepSummonInBounds(entity, dw);
-    changeCurState(entity, STATE_BORN);
+    if (type === UnitKind.CallUnit || type === UnitKind.MutatedLongCallUnit) this.keepSummonInBounds(entity, dw);
+    changeCurState(entity, UnitState.Born);
     dw.dispatchEvent(BattleEvent.UnitCreate, false, entity);
     unit.dispatchEnergy();
 
@@ -231,7 +222,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
       if (maps && maps[unit.tagId] === undefined) dw.crateUintHurtRecord(entity);
     }
     const useType = BattleEnv.useType;
-    if (useType !== EnvUseType.Server && !this.isDispatchMonsterTemplate && data.teamType === TEAM_RIVAL) {
+    if (useType !== EnvUseType.Server && !this.isDispatchMonsterTemplate && data.teamType === TeamSide.Rival) {
       this.isDispatchMonsterTemplate = true;
       if (useType !== EnvUseType.Separate) world.getWrapper<TemplateStore>(INPUT_QUEUE)?.setCloneUnitData(entity);
     }
@@ -263,7 +254,8 @@ export class UnitFactoryWrapper extends EcsWrapper {
     const speed = isPresent(given) ? String(given) : "0";
     const type = data.type;
     if (!(Number(speed) > 0)) {
-      if (type === MONSTER || type === ELITE || type === BOSS) alwaysLog(2, `entity: ${entity.uuid}, speed <= 0`);
+      if (type === UnitKind.Monster || type === UnitKind.EliteMonster || type === UnitKind.Boss)
+        alwaysLog(2, `entity: ${entity.uuid}, speed <= 0`);
       else debugLog(0, "entity: {}, speed <= 0", entity.uuid);
       return;
     }
@@ -271,9 +263,9 @@ export class UnitFactoryWrapper extends EcsWrapper {
     const move = addMoveCompTo(entity);
     const node = entity.getComponent(NodeComp);
     if (move === undefined || node === undefined) return;
-    if (type === LONG || type === ADVANCED_LONG) {
+    if (type === UnitKind.Long || type === UnitKind.AdvancedLong) {
       const cfg = readCfg("Skill.Config");
-      const path = pointPairs(type === LONG ? cfg?.dragon_pos : cfg?.big_dragon_pos);
+      const path = pointPairs(type === UnitKind.Long ? cfg?.dragon_pos : cfg?.big_dragon_pos);
       move.setInit(speed, node.position, null, MoveType.Direct, MovePathType.LongAndChile, path);
     } else {
       move.setInit(speed, node.position, node.position);
@@ -322,7 +314,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
     }
     const unit = entity.getComponent(UnitComp);
     const type = unit?.data?.type;
-    const isSummon = type === CALL_UNIT || type === MUTATED_LONG_CALL_UNIT;
+    const isSummon = type === UnitKind.CallUnit || type === UnitKind.MutatedLongCallUnit;
     let follow: EcsEntity[] | undefined;
     for (let i = 0; i < cids.length; i++) {
       let cid = cids[i];
@@ -491,7 +483,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
   getTeamEntityByType(teamId: number, type: number): EcsEntity | null | undefined {
     const group = this.teamGroupMgr.get(teamId);
     if (group === undefined) return null;
-    if (type === WALL) {
+    if (type === UnitKind.Wall) {
       const own = group.getWall();
       if (own !== null) return own;
       if (group.hadWall) return undefined;
@@ -747,7 +739,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
   private candidatesFor(caster: EcsEntity, filterId: number, fallback: EcsEntity[]): EcsEntity[] {
     if (!this.isPve) return fallback;
     const teamType = caster.getComponent(UnitComp)?.data?.teamType;
-    if (teamType === TEAM_RIVAL && CfgFlagCache.hasExcludeSelf(filterId)) return this.monsterSkillFilter;
+    if (teamType === TeamSide.Rival && CfgFlagCache.hasExcludeSelf(filterId)) return this.monsterSkillFilter;
     return fallback;
   }
 

@@ -1,5 +1,6 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { removeFirst } from "../foundation/ecs/utils/removeFirst";
+import { TeamSide, UnitState } from "../interface/unitKinds";
 import { BornStateComp } from "./BornStateComp";
 import { DeadStateComp } from "./DeadStateComp";
 import { IdleStateComp } from "./IdleStateComp";
@@ -50,11 +51,6 @@ export function setStateServices(installed: Partial<StateServices> | null): void
   Object.assign(stateServices, installed === null ? noServices : installed);
 }
 
-const STATE_IDLE = 2;
-const STATE_MOVE = 3;
-const STATE_SKILL = 4;
-const TEAM_CHALLENGE = 0;
-
 // ---- Born --------------------------------------------------------------------------------------------------------
 
 /** A unit is born for the frames of its record's birth time. */
@@ -83,7 +79,7 @@ export function bornUpdate(state: StateComp, dt: number): void {
       if (unit.isVisRange) mgr.synEffectFilter.push(entity);
     }
   }
-  StateSystem.changeCurState(entity, STATE_IDLE);
+  StateSystem.changeCurState(entity, UnitState.Idle);
 }
 
 // ---- Idle --------------------------------------------------------------------------------------------------------
@@ -100,8 +96,8 @@ export function idleUpdate(state: StateComp, _dt: number): void {
   UnitComp.applyTarget(entity);
   const unit = entity.getComponent(UnitComp);
   if (unit === undefined || !unit.curSkill) return;
-  if (UnitComp.checkUseSkill(entity) !== undefined) StateSystem.changeCurState(entity, STATE_SKILL);
-  else if (unit.curTarget) StateSystem.changeCurState(entity, STATE_MOVE);
+  if (UnitComp.checkUseSkill(entity) !== undefined) StateSystem.changeCurState(entity, UnitState.Skill);
+  else if (unit.curTarget) StateSystem.changeCurState(entity, UnitState.Move);
 }
 
 // ---- Move --------------------------------------------------------------------------------------------------------
@@ -124,7 +120,7 @@ export function moveUpdate(state: StateComp, _dt: number): void {
   }
   if (entity.getComponent(SensingComp)?.wishSkill) UnitComp.applyTarget(entity);
   if (UnitComp.checkUseSkill(entity) !== undefined) {
-    StateSystem.changeCurState(entity, STATE_SKILL);
+    StateSystem.changeCurState(entity, UnitState.Skill);
     return;
   }
   const move = entity.getComponent(MoveComp);
@@ -207,7 +203,7 @@ export function deadUpdate(state: StateComp, _dt: number): void {
   if (mgr !== undefined) {
     removeFirst(mgr.synEffectFilter, entity);
     const data = entity.getComponent(UnitComp)?.data;
-    if (world?.getDataWpper?.isHall && data && data.teamType === TEAM_CHALLENGE)
+    if (world?.getDataWpper?.isHall && data && data.teamType === TeamSide.Challenge)
       removeFirst(mgr.monsterSkillFilter, entity);
     removeFirst(mgr.synSkillFilter, entity);
     removeFirst(mgr.stateSystemFilter, entity);
@@ -222,33 +218,33 @@ export function deadUpdate(state: StateComp, _dt: number): void {
 
 /** The state component class of each state type. */
 export const StateCompClasses: Readonly<Record<number, StateCompClass>> = {
-  1: BornStateComp,
-  2: IdleStateComp,
-  3: MoveStateComp,
-  4: SkillStateComp,
-  6: OverStateComp,
-  7: DeadStateComp,
+  [UnitState.Born]: BornStateComp,
+  [UnitState.Idle]: IdleStateComp,
+  [UnitState.Move]: MoveStateComp,
+  [UnitState.Skill]: SkillStateComp,
+  [UnitState.Over]: OverStateComp,
+  [UnitState.Dead]: DeadStateComp,
 };
 
 /** Per-frame steps by state type; Over has none. */
 export const StateUpdateHandlers: Readonly<Record<number, StateUpdateHandler>> = {
-  1: bornUpdate,
-  2: idleUpdate,
-  3: moveUpdate,
-  4: skillUpdate,
-  7: deadUpdate,
+  [UnitState.Born]: bornUpdate,
+  [UnitState.Idle]: idleUpdate,
+  [UnitState.Move]: moveUpdate,
+  [UnitState.Skill]: skillUpdate,
+  [UnitState.Dead]: deadUpdate,
 };
 
 export const StateEnterHandlers: Readonly<Record<number, StateHookHandler>> = {
-  1: bornEnter,
-  2: idleEnter,
-  3: moveEnter,
-  4: skillEnter,
-  6: overEnter,
-  7: deadEnter,
+  [UnitState.Born]: bornEnter,
+  [UnitState.Idle]: idleEnter,
+  [UnitState.Move]: moveEnter,
+  [UnitState.Skill]: skillEnter,
+  [UnitState.Over]: overEnter,
+  [UnitState.Dead]: deadEnter,
 };
 
 export const StateExitHandlers: Readonly<Record<number, StateHookHandler>> = {
-  3: moveExit,
-  4: skillExit,
+  [UnitState.Move]: moveExit,
+  [UnitState.Skill]: skillExit,
 };

@@ -1,5 +1,6 @@
 import { ObjectPool } from "../../../foundation/pool/ObjectPool";
 import { PooledRecord } from "../../../foundation/pool/PooledRecord";
+import { UnitKind } from "../../unitKinds";
 import { clearScalars, scalarKeysOf } from "./payloadFields";
 import {
   type HitResultView,
@@ -8,8 +9,6 @@ import {
   type SkillEffectView,
   toPayloadNum,
 } from "./payloadSources";
-
-const WALL = 7;
 
 /** Payload of `Hurt`: a damage, heal or miss on a unit, with its hit points before and after. */
 export class HpChangeMsg extends PooledRecord {
@@ -48,7 +47,7 @@ export class HpChangeMsg extends PooledRecord {
     const caster = hit.caster ?? null;
     m.x = null;
     m.y = null;
-    if (caster && effect && unit && unit.data.type === WALL) fillWallHitPoint(m, target, effect);
+    if (caster && effect && unit && unit.data.type === UnitKind.Wall) fillWallHitPoint(m, target, effect);
     m.caster_id = caster ? caster.uuid : null;
     m.effect_id = effect ? effect.id : 0;
     const buffAction = !effect && aData ? (aData.buffDamageAction ?? null) : null;

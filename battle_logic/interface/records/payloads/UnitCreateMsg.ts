@@ -1,14 +1,13 @@
 import { ObjectPool } from "../../../foundation/pool/ObjectPool";
 import { PooledRecord } from "../../../foundation/pool/PooledRecord";
 import { ShapeType } from "../../../foundation/shapes/ShapeType";
+import { UnitKind } from "../../unitKinds";
 import { clearScalars, scalarKeysOf } from "./payloadFields";
 import { type PayloadEntity, payloadLookup, toPayloadNum } from "./payloadSources";
 import { SkillInfoMsg } from "./SkillInfoMsg";
 import { pushVertexOffsets } from "./shapeParamLists";
 
 const SPEED_ATTR = 1005;
-const CALL_UNIT = 6;
-const MUTATED_LONG_CALL_UNIT = 10000;
 const SENSITIVE_DISTANCE = 20;
 
 /** Payload of `UnitCreate`: everything the host needs to show a new unit. */
@@ -73,7 +72,7 @@ export class UnitCreateMsg extends PooledRecord {
       m.wave = data.wave;
       m.inherit_id = data.inheritId || null;
       m.active_frame = data.birthTime ?? 0;
-      if ((data.type === CALL_UNIT || data.type === MUTATED_LONG_CALL_UNIT) && call) {
+      if ((data.type === UnitKind.CallUnit || data.type === UnitKind.MutatedLongCallUnit) && call) {
         m.is_not_select = call.isUnselectable;
         m.summon_life_time = call.duration;
       }
