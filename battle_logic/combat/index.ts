@@ -30,4 +30,3 @@ export type {
   FormulaEffectView,
   PowerEntryView,
 } from "./formulaViews";
-export { installCombat } from "./installCombat";

@@ -3,11 +3,11 @@ import { BattleEnv, Platform } from "../foundation/BattleEnv";
 import { Decimal } from "../foundation/math/Decimal";
 import { FixedRandomer } from "../foundation/random/FixedRandomer";
 import { FloatRandomer } from "../foundation/random/FloatRandomer";
-import { BatEventSystem } from "../skills/BatEventSystem";
 import { MemoryConfig } from "../testing/index";
 import { BattleDataCollector, clearStatTags } from "./BattleDataCollector";
 import { InputKind, PerformanceType } from "./collectorKinds";
 import type { CollectedEffect, CollectedEntity, CollectedSkill, StatTracker, TimingRecord } from "./collectorViews";
+import { setInterfaceLinks } from "./interfaceLinks";
 
 // Unit, skill, buff and bullet stand-ins: the collector reads them only through their fields.
 
@@ -537,8 +537,7 @@ describe("event counts", () => {
       "Hit",
     ],
   ])("another event is counted on %s", (_label, aData, dict, key, name) => {
-    const bus = BatEventSystem as any;
-    bus.getMainDataByEvData = (_e: unknown, kind: number) => (kind === 4 ? aData : undefined);
+    setInterfaceLinks({ eventAttackData: () => aData });
     try {
       startBattle();
       BattleDataCollector.eventCollect({ ev: 105, data: {} });
@@ -546,7 +545,7 @@ describe("event counts", () => {
       expect(rec.dispatch_count).toEqual({ 105: 1 });
       expect(rec.name).toBe(name);
     } finally {
-      delete bus.getMainDataByEvData;
+      setInterfaceLinks(null);
     }
   });
 

@@ -1,5 +1,4 @@
 import { BattleEnv, Platform } from "../foundation/BattleEnv";
-import { ecsRegistry } from "../foundation/ecs/EcsRegistry";
 import { INPUT_KINDS, InputKind, MoveSubjectKind, PerformanceType } from "./collectorKinds";
 import type {
   CollectedBattleEvent,
@@ -24,6 +23,7 @@ import type {
   TimingRecord,
   UnitCreationRecord,
 } from "./collectorViews";
+import { interfaceLinks } from "./interfaceLinks";
 import { UnitKind } from "./unitKinds";
 
 const UNIT_COMP: CompKey = { ecsName: "UnitComp" };
@@ -213,7 +213,7 @@ export class BattleDataCollector {
     const dict = dictOf(tracker()!, "skillEffectDynamicDataCollect")[uKey];
     if (dict === undefined) return;
     const sKey = skillKey(skill);
-    const eKey = effect.id + "_" + sKey;
+    const eKey = `${effect.id}_${sKey}`;
     let rec = dict[eKey];
     if (rec === undefined) {
       rec = makeEffectRecord(unit, skill, effect);
@@ -321,7 +321,7 @@ export class BattleDataCollector {
     if (t === undefined || !hasTags(effect)) return;
     const dict = t.buffDynamicDataCollect?.[effect._entityTag];
     if (dict === undefined) return;
-    const key = buff.id + "_" + effect._eTag;
+    const key = `${buff.id}_${effect._eTag}`;
     let rec = dict[key];
     if (rec === undefined) {
       const parts = effect._eTag.split("_");
@@ -357,7 +357,7 @@ export class BattleDataCollector {
     if (t === undefined || !hasTags(buff)) return;
     const dict = t.buffEffectDynamicDataCollect?.[buff._entityTag];
     if (dict === undefined) return;
-    const key = buffEffect.id + "_" + buff._eTag;
+    const key = `${buffEffect.id}_${buff._eTag}`;
     let rec = dict[key];
     if (rec === undefined) {
       const parts = buff._eTag.split("_");
@@ -393,7 +393,7 @@ export class BattleDataCollector {
     if (t === undefined || !hasTags(effect)) return;
     const dict = t.bulletDynamicDataCollect?.[effect._entityTag];
     if (dict === undefined) return;
-    const key = bullet.id + "_" + effect._eTag;
+    const key = `${bullet.id}_${effect._eTag}`;
     let rec = dict[key];
     if (rec === undefined) {
       const parts = effect._eTag.split("_");
@@ -543,13 +543,13 @@ export class BattleDataCollector {
 
   /** A script error for the host: a console line, and the tracker's record. */
   static onJsHanderErrorCollect(funcName: string, msg: string): void {
-    console.error(funcName + " -> " + msg);
+    console.error(`${funcName} -> ${msg}`);
     tracker()?.onJsHanderErrorCollect?.({ error_func: funcName, error_msg: msg });
   }
 
   /** A configuration error for the host: a console line, and the tracker's record. */
   static configErrorCollect(tableName: string, id: unknown, msg: string): void {
-    console.error(tableName + " -> " + id + " -> " + msg);
+    console.error(`${tableName} -> ${id} -> ${msg}`);
     tracker()?.onConfigErrorCollect?.({ table_name: tableName, content_id: id, error_msg: msg });
   }
 
@@ -577,7 +577,7 @@ export class BattleDataCollector {
   /** A line of the consistency trace, while that trace is switched on. */
   static consistencyCollect(fw: FrameView, tag: unknown): void {
     if (!BattleDataCollector.isConsistencyCompare || !fw) return;
-    BattleDataCollector.consistencyData += "frame: " + fw.curFrame + ",seedTag: " + tag + "\n ";
+    BattleDataCollector.consistencyData += `frame: ${fw.curFrame},seedTag: ${tag}\n `;
   }
 
   /** Whether the unit's battle is a hall battle. */
@@ -654,7 +654,7 @@ export class BattleDataCollector {
 
   /** Name of a skill row, cached. */
   static getSkillName(id: unknown, cid: unknown): string {
-    const key = id + "_" + cid;
+    const key = `${id}_${cid}`;
     const cached = BattleDataCollector.skillNameMap.get(key);
     if (cached !== undefined) return cached;
     const name = skillRow(id, cid)?.name;
@@ -669,8 +669,8 @@ export class BattleDataCollector {
   static performanceCollect(skill: CollectedSkill, type: number, start = false): void {
     if (!timing() || !skill) return;
     const entity = skill.entity;
-    const k = skill.tagId + "_" + entity?.uuid;
-    const cost = elapsed("skill_" + k + "_" + type, start);
+    const k = `${skill.tagId}_${entity?.uuid}`;
+    const cost = elapsed(`skill_${k}_${type}`, start);
     if (cost > 0) report(cost, type, frameOfEntity(entity), { id: skill.uuid, str: k });
   }
 
@@ -678,21 +678,21 @@ export class BattleDataCollector {
   static performanceCollectEffect(effect: CollectedEffect, type: number, start = false): void {
     if (!timing() || !effect) return;
     const caster = effect.caster ?? undefined;
-    const k = effect.id + "_" + effect.useSkill?.tagId + "_" + caster?.uuid;
-    const cost = elapsed("skilleffect_" + k + "_" + type, start);
-    if (cost > 0) report(cost, type, frameOfEntity(caster), { id: k, str: k + "_" + effect.uuid });
+    const k = `${effect.id}_${effect.useSkill?.tagId}_${caster?.uuid}`;
+    const cost = elapsed(`skilleffect_${k}_${type}`, start);
+    if (cost > 0) report(cost, type, frameOfEntity(caster), { id: k, str: `${k}_${effect.uuid}` });
   }
 
   /** One bullet step measured with a caller-chosen type; hit and trigger steps also report a count. */
   static performanceCollectBullet(bullet: CollectedBullet, type: number, start = false, count = 0): void {
     if (!timing() || !bullet) return;
-    const k = bullet.id + "_" + bullet.uuid + "_" + bullet.ownEffect?.caster?.uuid;
-    const cost = elapsed("bullet_" + k + "_" + type, start);
+    const k = `${bullet.id}_${bullet.uuid}_${bullet.ownEffect?.caster?.uuid}`;
+    const cost = elapsed(`bullet_${k}_${type}`, start);
     if (cost <= 0) return;
     let data: Record<string, unknown> | undefined;
     if (type === PerformanceType.BulletBoundaryCheck) data = { id: bullet.uuid, str: k };
-    else if (type === PerformanceType.BulletHitCheck) data = { id: k, count, str: k + "_命中数量：" + count };
-    else if (type === PerformanceType.BulletTrigger) data = { id: k, count, str: k + "_弹道触发：" + count };
+    else if (type === PerformanceType.BulletHitCheck) data = { id: k, count, str: `${k}_命中数量：${count}` };
+    else if (type === PerformanceType.BulletTrigger) data = { id: k, count, str: `${k}_弹道触发：${count}` };
     report(cost, type, frameOfEntity(bullet.entity ?? undefined), data);
   }
 
@@ -700,8 +700,8 @@ export class BattleDataCollector {
   static performanceCollectBuffEffect(buffEffect: CollectedBuffEffect, type: number, start = false): void {
     if (!timing() || !buffEffect) return;
     const owner = buffEffect.owner ?? undefined;
-    const k = buffEffect.id + "_" + buffEffect.uuid + "_" + owner?.uuid;
-    const cost = elapsed("buffeffect_" + k, start);
+    const k = `${buffEffect.id}_${buffEffect.uuid}_${owner?.uuid}`;
+    const cost = elapsed(`buffeffect_${k}`, start);
     if (cost > 0) report(cost, type, frameOfEntity(owner), { id: buffEffect.uuid, str: k });
   }
 
@@ -712,10 +712,10 @@ export class BattleDataCollector {
   /** One unit's state update. */
   static performanceCollectOneState(entity: CollectedEntity, start = false): void {
     if (!timing() || !entity?.ecs) return;
-    const cost = elapsed("oneState_" + entity.uuid, start);
+    const cost = elapsed(`oneState_${entity.uuid}`, start);
     if (cost <= 0) return;
     const state = entity.getComponent(STATE_COMP) as { type?: number } | undefined;
-    const str = state ? entity.uuid + "_" + state.type : String(entity.uuid);
+    const str = state ? `${entity.uuid}_${state.type}` : String(entity.uuid);
     report(cost, PerformanceType.OneState, frameOfEntity(entity), { id: entity.uuid, str });
   }
 
@@ -727,10 +727,10 @@ export class BattleDataCollector {
   static performanceCollectOneSkillRunner(runner: CollectedRunner, start = false): void {
     const entity = runner?.entity;
     if (!timing() || !entity) return;
-    const k = runner.uuid + "_" + entity.uuid;
-    const cost = elapsed("oneSkillRunner_" + k, start);
+    const k = `${runner.uuid}_${entity.uuid}`;
+    const cost = elapsed(`oneSkillRunner_${k}`, start);
     if (cost <= 0) return;
-    const str = runner.useSkill ? k + "_" + runner.useSkill.tagId : k;
+    const str = runner.useSkill ? `${k}_${runner.useSkill.tagId}` : k;
     report(cost, PerformanceType.OneRunnerSystem, frameOfEntity(entity), { id: runner.uuid, str });
   }
 
@@ -745,8 +745,8 @@ export class BattleDataCollector {
   /** One learned skill's update. */
   static performanceCollectOneSkillUpdate(skill: CollectedSkill, start = false): void {
     if (!timing() || !skill) return;
-    const k = skill.tagId + "_" + skill.entity?.uuid;
-    const cost = elapsed("oneSkillUpdate_" + k, start);
+    const k = `${skill.tagId}_${skill.entity?.uuid}`;
+    const cost = elapsed(`oneSkillUpdate_${k}`, start);
     if (cost > 0) report(cost, PerformanceType.OneSkillUpdate, frameOfEntity(skill.entity), { id: skill.uuid, str: k });
   }
 
@@ -757,7 +757,7 @@ export class BattleDataCollector {
   /** One unit's perception step. */
   static performanceCollectOnePerception(entity: CollectedEntity, start = false): void {
     if (!timing() || !entity) return;
-    const cost = elapsed("onePerception_" + entity.uuid, start);
+    const cost = elapsed(`onePerception_${entity.uuid}`, start);
     if (cost > 0)
       report(cost, PerformanceType.OnePerception, frameOfEntity(entity), { id: entity.uuid, str: String(entity.uuid) });
   }
@@ -771,7 +771,7 @@ export class BattleDataCollector {
   ): void {
     if (!timing() || !fw) return;
     const f = fw.curFrame;
-    const cost = elapsed("moveSystem_" + f + "_" + kind, start);
+    const cost = elapsed(`moveSystem_${f}_${kind}`, start);
     if (cost <= 0) return;
     const list: string[] = [];
     const n = entities ? entities.length : 0;
@@ -779,38 +779,38 @@ export class BattleDataCollector {
     report(cost, PerformanceType.MoveSystem, fw, {
       type: kind,
       list,
-      str: f + "_" + kind + "_实体数量：" + n,
+      str: `${f}_${kind}_实体数量：${n}`,
     });
   }
 
   /** One unit's or bullet's move step. */
   static performanceCollectOneMove(entity: CollectedEntity, kind: MoveSubjectKind, start = false): void {
     if (!timing() || !entity) return;
-    const cost = elapsed("oneMove_" + entity.uuid + "_" + kind, start);
+    const cost = elapsed(`oneMove_${entity.uuid}_${kind}`, start);
     if (cost <= 0) return;
     const id = moveSubjectId(entity, kind);
-    report(cost, PerformanceType.OneMove, frameOfEntity(entity), { id, type: kind, str: id + "_" + kind });
+    report(cost, PerformanceType.OneMove, frameOfEntity(entity), { id, type: kind, str: `${id}_${kind}` });
   }
 
   /** The input pass: how many inputs of each applied kind the frame holds. */
   static performanceCollectInputSystem(fw: FrameView, start = false, queue?: InputQueueView): void {
     if (!timing() || !fw) return;
     const f = fw.curFrame;
-    const cost = elapsed("inputSystem_" + f, start);
+    const cost = elapsed(`inputSystem_${f}`, start);
     if (cost <= 0) return;
     const list: string[] = [];
-    for (let i = 0; i < INPUT_KINDS.length; i++) list.push(INPUT_KINDS[i] + "_" + inputCount(queue, INPUT_KINDS[i], f));
-    report(cost, PerformanceType.InputSystem, fw, { list, str: f + "_输入数量：" + list.length });
+    for (let i = 0; i < INPUT_KINDS.length; i++) list.push(`${INPUT_KINDS[i]}_${inputCount(queue, INPUT_KINDS[i], f)}`);
+    report(cost, PerformanceType.InputSystem, fw, { list, str: `${f}_输入数量：${list.length}` });
   }
 
   /** One applied input kind of the frame. */
   static performanceCollectOneInput(fw: FrameView, kind: InputKind, start = false, queue?: InputQueueView): void {
     if (!timing() || !fw) return;
     const f = fw.curFrame;
-    const cost = elapsed("oneInput_" + f + "_" + kind, start);
+    const cost = elapsed(`oneInput_${f}_${kind}`, start);
     if (cost <= 0) return;
     const count = inputCount(queue, kind, f);
-    report(cost, PerformanceType.OneInput, fw, { type: kind, count, str: f + "_" + kind + "_输入数量：" + count });
+    report(cost, PerformanceType.OneInput, fw, { type: kind, count, str: `${f}_${kind}_输入数量：${count}` });
   }
 
   static performanceCollectBuffSystem(fw: FrameView, start = false, entities?: readonly CollectedEntity[]): void {
@@ -821,8 +821,8 @@ export class BattleDataCollector {
   static performanceCollectOneBuff(buff: CollectedBuff, start = false): void {
     if (!timing() || !buff) return;
     const entity = buff.entity ?? undefined;
-    const k = buff.id + "_" + buff.uuid + "_" + entity?.uuid;
-    const cost = elapsed("oneBuff_" + k, start);
+    const k = `${buff.id}_${buff.uuid}_${entity?.uuid}`;
+    const cost = elapsed(`oneBuff_${k}`, start);
     if (cost > 0) report(cost, PerformanceType.OneBuff, frameOfEntity(entity), { id: buff.uuid, str: k });
   }
 
@@ -834,16 +834,16 @@ export class BattleDataCollector {
     parts: readonly unknown[] = [],
   ): void {
     if (!timing() || !entity) return;
-    const k = buffId + "_" + entity.uuid;
-    const cost = elapsed("addBuff_" + k, start);
+    const k = `${buffId}_${entity.uuid}`;
+    const cost = elapsed(`addBuff_${k}`, start);
     if (cost > 0)
-      report(cost, PerformanceType.AddBuff, frameOfEntity(entity), { id: k, str: k + "_" + parts.join("_") });
+      report(cost, PerformanceType.AddBuff, frameOfEntity(entity), { id: k, str: `${k}_${parts.join("_")}` });
   }
 
   static performanceCollectOneAddBuff(entity: CollectedEntity, buffId: number, start = false): void {
     if (!timing() || !entity) return;
-    const k = buffId + "_" + entity.uuid;
-    const cost = elapsed("oneAddBuff_" + k, start);
+    const k = `${buffId}_${entity.uuid}`;
+    const cost = elapsed(`oneAddBuff_${k}`, start);
     if (cost > 0) report(cost, PerformanceType.OneAddBuff, frameOfEntity(entity), { id: entity.uuid, str: k });
   }
 
@@ -851,22 +851,22 @@ export class BattleDataCollector {
   static pCollectCreateEntitySys(fw: FrameView, start = false, created?: readonly unknown[]): void {
     if (!timing() || !fw) return;
     const f = fw.curFrame;
-    const cost = elapsed("createEntitySystem_" + f, start);
+    const cost = elapsed(`createEntitySystem_${f}`, start);
     if (cost <= 0) return;
     const count = created ? created.length : 0;
-    report(cost, PerformanceType.CreateEntitySystem, fw, { count, str: f + "_创建数量：" + count });
+    report(cost, PerformanceType.CreateEntitySystem, fw, { count, str: `${f}_创建数量：${count}` });
   }
 
   /** A world-wide component search. */
   static performanceCollectSearchComponent(fw: FrameView, name: string, start = false, count = 0): void {
     if (!timing() || !fw) return;
     const f = fw.curFrame;
-    const cost = elapsed("searchComponent" + f + "_" + name, start);
+    const cost = elapsed(`searchComponent${f}_${name}`, start);
     if (cost > 0)
       report(cost, PerformanceType.ComponentSearch, fw, {
         id: name,
         count,
-        str: f + "_" + name + "_搜索数量：" + count,
+        str: `${f}_${name}_搜索数量：${count}`,
       });
   }
 
@@ -879,47 +879,47 @@ export class BattleDataCollector {
   ): void {
     if (!timing() || !entity) return;
     const id = entity.uuid;
-    const cost = elapsed("entityComponent" + id + "_" + name, start);
+    const cost = elapsed(`entityComponent${id}_${name}`, start);
     if (cost <= 0) return;
     report(cost, PerformanceType.EntityComponentSearch, frameOfEntity(entity), {
       id: name,
       count,
-      str: id + "_" + name + "_实体组件组搜索数量：" + count,
+      str: `${id}_${name}_实体组件组搜索数量：${count}`,
     });
   }
 
   static performanceCollectOneFrame(fw: FrameView, start = false): void {
     if (!timing() || !fw) return;
     const f = fw.curFrame;
-    const cost = elapsed("oneFrame" + f, start);
+    const cost = elapsed(`oneFrame${f}`, start);
     if (cost > 0) report(cost, PerformanceType.OneFrame, fw, { id: f, str: String(f) });
   }
 
   static performanceCollectOneSmallFrame(fw: FrameView, start = false, tag?: unknown): void {
     if (!timing() || !fw) return;
     const s = fw.curSmallFrame;
-    const cost = elapsed("oneSmallFrame" + s, start);
+    const cost = elapsed(`oneSmallFrame${s}`, start);
     if (cost <= 0) return;
-    const str = tag !== undefined && tag !== null && tag !== "" ? s + "_" + tag : String(s);
+    const str = tag !== undefined && tag !== null && tag !== "" ? `${s}_${tag}` : String(s);
     report(cost, PerformanceType.OneSmallFrame, fw, { id: s, str });
   }
 
   static performanceCollectOneSys(fw: FrameView, name: string, start = false): void {
     if (!timing() || !fw) return;
     const f = fw.curFrame;
-    const cost = elapsed("oneSys" + f + "_" + name, start);
-    if (cost > 0) report(cost, PerformanceType.OneSystem, fw, { id: f, str: f + "_" + name });
+    const cost = elapsed(`oneSys${f}_${name}`, start);
+    if (cost > 0) report(cost, PerformanceType.OneSystem, fw, { id: f, str: `${f}_${name}` });
   }
 
   /** The distance sort named by `sortData`; reported once, then closed until the caller opens it again. */
   static performanceCollectSort(entity: CollectedEntity, start = false): void {
     const sort = BattleDataCollector.sortData;
     if (!timing() || sort.isEnd || !entity) return;
-    const cost = elapsed("sort_" + sort.id + "_" + entity.uuid, start);
+    const cost = elapsed(`sort_${sort.id}_${entity.uuid}`, start);
     if (cost <= 0) return;
     report(cost, PerformanceType.DistanceSort, frameOfEntity(entity), {
       id: entity.uuid,
-      str: sort.id + "_" + sort.type,
+      str: `${sort.id}_${sort.type}`,
       type: sort.type,
     });
     sort.isEnd = true;
@@ -980,11 +980,11 @@ function unitOf(entity: CollectedEntity | null | undefined): CollectedUnit | und
 }
 
 function unitKey(unit: CollectedUnit): string {
-  return unit.data.code + "_" + unit.data.teamType;
+  return `${unit.data.code}_${unit.data.teamType}`;
 }
 
 function skillKey(skill: { skill_old_id: unknown; skill_old_cid: unknown }): string {
-  return skill.skill_old_id + "_" + skill.skill_old_cid;
+  return `${skill.skill_old_id}_${skill.skill_old_cid}`;
 }
 
 /** A part of a key, as a number when it reads as one. */
@@ -1147,13 +1147,9 @@ function bulletEventRecord(id: number | undefined, data: any): EventRecord | und
   return rec;
 }
 
-/** The attack data of a battle event, through the event bus's extractor (kind 4) once the bus offers it. */
+/** The attack data of a battle event, through the event catalogue's extractor (kind 4). */
 function attackDataOfEvent(event: CollectedBattleEvent): any {
-  const bus = ecsRegistry.getClassByName("BatEventSystem") as
-    | { getMainDataByEvData?(event: CollectedBattleEvent, kind: number): any }
-    | undefined;
-  if (bus === undefined || typeof bus.getMainDataByEvData !== "function") return undefined;
-  return bus.getMainDataByEvData(event, 4);
+  return interfaceLinks.eventAttackData(event);
 }
 
 function makeUnitRecord(unit: CollectedUnit, name: string): Record<string, any> {
@@ -1315,7 +1311,7 @@ function systemTiming(
 function moveSubjectId(entity: CollectedEntity, kind: MoveSubjectKind): string {
   if (kind !== MoveSubjectKind.Bullet) return String(entity.uuid);
   const bullet = entity.getComponent(BULLET_COMP) as CollectedBullet | undefined;
-  return entity.uuid + "_" + bullet?.id;
+  return `${entity.uuid}_${bullet?.id}`;
 }
 
 function inputCount(queue: InputQueueView | undefined, kind: InputKind, frame: number): number {

@@ -26,6 +26,7 @@ import { PolygonShape } from "../foundation/shapes/PolygonShape";
 import { RectShape } from "../foundation/shapes/RectShape";
 import { SectorShape } from "../foundation/shapes/SectorShape";
 import { GridFlowSystem } from "../units/GridFlowSystem";
+import { TeamData } from "../units/TeamData";
 import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
 import { battleHost, setBattleHost } from "./battleHost";
 import { CreateUnitSystem } from "./CreateUnitSystem";
@@ -77,11 +78,6 @@ export interface TeamDataLike extends PooledRecord {
   getUnitById(entityId: number): UnitCreateData | null | undefined;
 }
 
-/** The pooled team record class the set-up allocates teams from. */
-export interface TeamDataClass {
-  alloc(team: SortedTeamData): TeamDataLike;
-}
-
 /** What the result test reads of a unit's `UnitComp`. */
 export interface ResultUnitView {
   isDead: boolean;
@@ -130,9 +126,6 @@ const SURE_WIN = 4;
 const WAVE_WIN = 5;
 const RUN_ENDING = 2;
 
-/** The pooled team record class (`TeamData` of the unit factory), bound by its module. */
-let teamDataClass: TeamDataClass | undefined;
-
 /** Holds everything battle-wide (settings, map, teams, generator, result) and is the battle's only way out for events. */
 @ecsclass("DataWrapper")
 export class DataWrapper extends EcsWrapper {
@@ -149,11 +142,6 @@ export class DataWrapper extends EcsWrapper {
   /** The configuration accessor every table read of the battle goes through; absent until the host sets one. */
   static get cfg(): BattleConfig | undefined {
     return battleHost()?.cfg;
-  }
-
-  /** Binds the pooled team record class that set-up allocates teams from. */
-  static setTeamDataClass(cls: TeamDataClass | undefined): void {
-    teamDataClass = cls;
   }
 
   // Identity
@@ -343,10 +331,7 @@ export class DataWrapper extends EcsWrapper {
     this.buildMap(w, h, bounce, config?.call_zone);
 
     const teams = sorted.teams;
-    for (let i = 0; i < teams.length; i++) {
-      if (teamDataClass === undefined) break;
-      this.teamList.push(teamDataClass.alloc(teams[i]));
-    }
+    for (let i = 0; i < teams.length; i++) this.teamList.push(TeamData.alloc(teams[i]));
 
     const limit = this.sucCondition === WAVE_WIN ? undefined : sorted.time_limit;
     this.ecs?.getSystem(GridFlowSystem)?.initGrid(w, h, this.gridSize, this.isFixed);

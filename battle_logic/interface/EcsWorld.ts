@@ -1,5 +1,3 @@
-import { BuffSystem } from "../combat/BuffSystem";
-import { installCombat } from "../combat/installCombat";
 import type { EcsComp, EcsCompClass, EcsTag } from "../foundation/ecs/EcsComp";
 import { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { EcsFilter } from "../foundation/ecs/EcsFilter";
@@ -12,20 +10,11 @@ import { SystemManager } from "../foundation/ecs/managers/SystemManager";
 import { UuidMaker } from "../foundation/ecs/UuidMaker";
 import { clearList } from "../foundation/ecs/utils/clearList";
 import { battlePoolMgr } from "../foundation/pool/BattlePoolMgr";
-import { BatEventSystem } from "../skills/BatEventSystem";
-import { installSkills } from "../skills/installSkills";
-import { SkillSystem } from "../skills/SkillSystem";
-import { GridFlowSystem } from "../units/GridFlowSystem";
-import { MoveSystem } from "../units/MoveSystem";
-import { SensingSystem } from "../units/SensingSystem";
-import { StateSystem } from "../units/StateSystem";
-import { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
-import { CreateUnitSystem } from "./CreateUnitSystem";
-import { DataWrapper } from "./DataWrapper";
+import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
+import { WORLD_SYSTEMS, WORLD_WRAPPERS, wireBattleLibrary } from "../wiring";
+import type { DataWrapper } from "./DataWrapper";
 import type { EcsWorldMgr } from "./EcsWorldMgr";
-import { FrameWrapper } from "./FrameWrapper";
-import { HandleWrapper } from "./HandleWrapper";
-import { InputSystem } from "./InputSystem";
+import type { FrameWrapper } from "./FrameWrapper";
 
 function isWrapperClass(value: unknown): value is EcsWrapperClass {
   return typeof value === "function";
@@ -68,10 +57,12 @@ export class EcsWorld {
     return this.unitsWrapper as UnitFactoryWrapper;
   }
 
-  /** Builds a fresh or recycled world for a battle: the four wrappers first, since systems look them up when added. */
+  /**
+   * Builds a fresh or recycled world for a battle: the subsystems' operations installed by the composition root,
+   * then the four wrappers, since systems look them up when added, then the systems.
+   */
   static initWorld(world: EcsWorld): EcsWorld {
-    installSkills();
-    installCombat();
+    wireBattleLibrary();
     for (let i = 0; i < WORLD_WRAPPERS.length; i++) world.addWrapper(WORLD_WRAPPERS[i]);
     for (let i = 0; i < WORLD_SYSTEMS.length; i++) world.addSystem(WORLD_SYSTEMS[i]);
     return world;
@@ -330,19 +321,3 @@ function cutSliceGroups(systems: readonly EcsSystem[], total: number): EcsSystem
   }
   return groups;
 }
-
-/** The wrappers of every battle world, in the order they are added; systems find them in their add hooks. */
-const WORLD_WRAPPERS: readonly EcsWrapperClass[] = [FrameWrapper, DataWrapper, UnitFactoryWrapper, HandleWrapper];
-
-/** The systems of every battle world, in update order. */
-const WORLD_SYSTEMS: readonly EcsSystemClass[] = [
-  CreateUnitSystem,
-  InputSystem,
-  GridFlowSystem,
-  BatEventSystem,
-  SensingSystem,
-  StateSystem,
-  MoveSystem,
-  SkillSystem,
-  BuffSystem,
-];

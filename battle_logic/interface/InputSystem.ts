@@ -2,13 +2,13 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { EcsSystem } from "../foundation/ecs/EcsSystem";
 import { ecsclass } from "../foundation/ecs/ecsclass";
 import { alwaysLog } from "../foundation/log";
-import { BatEventSystem } from "../skills/BatEventSystem";
 import { type SenseSkill, SensingComp } from "../units/SensingComp";
 import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
 import { BattleEvent } from "./eventIds";
 import { FrameMarks } from "./FrameMarks";
 import type { FrameWrapper } from "./FrameWrapper";
 import { HandleWrapper, type InputRecord } from "./HandleWrapper";
+import { interfaceLinks } from "./interfaceLinks";
 import { SkillWish } from "./records/SkillWish";
 import { UnitCreateData, type UnitInput } from "./records/UnitCreateData";
 import { PveAttribList, PvpAttribList } from "./shared/attribLists";
@@ -56,22 +56,6 @@ export interface AddTeamRecord {
   player_id?: unknown;
   team_type?: number;
   center_point_id?: number;
-}
-
-/** The event bus operations the inputs send through. */
-interface InputEventBus {
-  wrapEnterNewWave?(wave: number): void;
-}
-
-interface InputEventBusClass {
-  wrapEntityLevelUp?(
-    entity: EcsEntity,
-    level: number,
-    gain: number,
-    isAuto: unknown,
-    skillId: number | undefined,
-    cid: number | undefined,
-  ): void;
 }
 
 /** A team group as the auto-battle input walks it. */
@@ -166,14 +150,7 @@ export class InputSystem extends EcsSystem {
         }
       }
       if (gain > 0) {
-        (BatEventSystem as InputEventBusClass).wrapEntityLevelUp?.(
-          entity,
-          unit.data.skillLevel,
-          gain,
-          isAuto,
-          skillId,
-          cid,
-        );
+        interfaceLinks.wrapEntityLevelUp(entity, unit.data.skillLevel, gain, isAuto, skillId, cid);
       }
       if (Array.isArray(rec.remove)) removeSkills(entity, unit, rec.remove);
     }
@@ -252,7 +229,7 @@ export class InputSystem extends EcsSystem {
       if (rec === null || typeof rec !== "object") continue;
       if (rec.wave && rec.wave > this.curCreateWave) {
         this.curCreateWave = rec.wave;
-        (world.getSystem(BatEventSystem) as (BatEventSystem & InputEventBus) | undefined)?.wrapEnterNewWave?.(rec.wave);
+        interfaceLinks.wrapEnterNewWave(world, rec.wave);
       }
       const team = dw.getTeamById(rec.team_id);
       if (team !== undefined) {

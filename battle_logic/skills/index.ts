@@ -1,7 +1,6 @@
 // Skills, targeting and battle events: what the rest of the battle library may use.
 export { BatEventSystem } from "./BatEventSystem";
 export { ContinuousTriggerRecord } from "./ContinuousTriggerRecord";
-export { installSkills } from "./installSkills";
 export { PassiveSkillRunHandler } from "./PassiveSkillRunHandler";
 export { SkillComp, type SkillCompEntry, type SkillRefParamView, skillRowOf } from "./SkillComp";
 export { SkillModifierData, type SkillModifierEntry, SkillModifierKind } from "./SkillModifierData";
@@ -23,3 +22,14 @@ export {
   TriggerParamState,
 } from "./skillLinks";
 export { EffectFlag, type SkillConfigRow, type SkillEffectRow, SkillFlag, SkillType } from "./skillRows";
+export {
+  addRunnerTo,
+  addSkillCompTo,
+  interruptKeepEffects,
+  interruptRunner,
+  startCast,
+  startFactoryPassiveRunner,
+  startFactoryRunner,
+  startSensedMountRunner,
+  startSensedRunner,
+} from "./unitCasts";

@@ -1,7 +1,7 @@
 // The operations of subsystems that a cast calls but that do not exist yet: target lists, effect instances and
 // their trigger parameters, conditions, entry modifiers, the battle event bus, the final cool-down formula and the
-// skill-ban buff data. Each waits here, doing nothing, until its subsystem installs the real one with
-// `setSkillLinks`; nothing else in the skills folder stands in for them.
+// skill-ban buff data. Each waits here, doing nothing, until the composition root (battle_logic/wiring.ts)
+// installs the real one; nothing else in the skills folder stands in for them.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import type { Vec2 } from "../foundation/geom/Vec2";
@@ -209,7 +209,7 @@ const waiting: SkillLinks = {
 /** The installed operations; the skill runtime reads them through this record. */
 export const skillLinks: SkillLinks = { ...waiting };
 
-/** Installs operations of other subsystems; absent entries keep the current ones, null restores the waiting ones. */
+/** Stands in for some operations (tests); absent entries keep the current ones, null restores the waiting ones. */
 export function setSkillLinks(installed: Partial<SkillLinks> | null): void {
   Object.assign(skillLinks, installed === null ? waiting : installed);
 }

@@ -4,7 +4,6 @@ import { Decimal } from "../foundation/math/Decimal";
 import { FixedRandomer } from "../foundation/random/FixedRandomer";
 import { FloatRandomer } from "../foundation/random/FloatRandomer";
 import type { StartUnitData } from "../interface/startData";
-import { installSkills } from "../skills/installSkills";
 import { SkillComp } from "../skills/SkillComp";
 import type { SkillModifierEntry } from "../skills/SkillModifierData";
 import { SkillSystem } from "../skills/SkillSystem";
@@ -15,8 +14,6 @@ import { makeUnitWorld, spawnTestUnit } from "./unitWorld";
 /** A world of the arithmetic with a seeded generator and the skill system; its frame runs the skill system once. */
 export function makeSkillWorld(cfg: MemoryConfig, isFixed: boolean, seed = 7) {
   const made = makeUnitWorld(cfg);
-  // As the world's set-up does: the units call into the skills through what this installs.
-  installSkills();
   const data = made.data;
   data.isFixed = isFixed;
   data.randomer = isFixed ? new FixedRandomer(Decimal.allocInt(seed)) : new FloatRandomer(seed);

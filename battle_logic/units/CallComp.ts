@@ -14,12 +14,13 @@ import { summonEndHurt } from "../interface/records/payloads/HpChangeMsg";
 import { UnitCreateData, type UnitInput } from "../interface/records/UnitCreateData";
 import type { StartAttrMap, StartSkillCid, StartSkillEntry } from "../interface/startData";
 import { UnitKind } from "../interface/unitKinds";
-import { chainTailOf, type SummonRunnerView, wrapSummonCreate } from "./factoryLinks";
+import { chainTailOf, type SummonRunnerView } from "./factoryLinks";
 import { HpComp } from "./HpComp";
 import { NewAttribDefine } from "./NewAttribDefine";
 import { NodeComp } from "./NodeComp";
 import { readCfg, UnitComp } from "./UnitComp";
 import type { UnitFactoryWrapper } from "./UnitFactoryWrapper";
+import { unitLinks } from "./unitLinks";
 
 /** Bits of the `flag` of a summon row. */
 export enum CallFlag {
@@ -193,7 +194,7 @@ export class CallComp extends EcsComp {
 
     const units = world.getUnitsMgr as UnitFactoryWrapper;
     units.createUnit(data, entity, true);
-    wrapSummonCreate(this);
+    unitLinks.wrapSummonCreate(this);
     units.getTeamGroupByTeamId(teamId)?.addOneCall(this);
   }
 

@@ -11,10 +11,10 @@ import { FloatRandomer } from "../foundation/random/FloatRandomer";
 import { CircleShape } from "../foundation/shapes/CircleShape";
 import { DecimalCircleShape } from "../foundation/shapes/DecimalCircleShape";
 import type { EcsWorld } from "../interface/EcsWorld";
-import { SkillSystem } from "../skills/SkillSystem";
 import { FixedFlowGrid } from "./FixedFlowGrid";
 import { FlowGrid } from "./FlowGrid";
 import { GridFlowSystem } from "./GridFlowSystem";
+import { restoreUnitLinks, setUnitLinks } from "./unitLinks";
 
 DecimalFixedNumder.init();
 
@@ -144,10 +144,7 @@ describe.each(ARITHMETICS)("$name grid system", ({ isFixed, unit, vec, read }) =
 });
 
 describe("target chooser of repeated bridge requests", () => {
-  const holder = SkillSystem as unknown as { getSkillTargetList?: unknown };
-  afterEach(() => {
-    delete holder.getSkillTargetList;
-  });
+  afterEach(() => restoreUnitLinks(["getSkillTargetList"]));
 
   function bridgeBullet() {
     return {
@@ -174,7 +171,7 @@ describe("target chooser of repeated bridge requests", () => {
     const old = b.target!;
     const fresh = entity(66, { NodeComp: { position: new Vec2(100, 200) } });
     const query = vi.fn(() => [fresh]);
-    holder.getSkillTargetList = query;
+    setUnitLinks({ getSkillTargetList: query });
     const served = [55];
     const start = s.bridgeBulletSelTarget(b, new Vec2(1, 2), served);
     expect([start.x, start.y]).toEqual([100, 200]);
@@ -192,7 +189,7 @@ describe("target chooser of repeated bridge requests", () => {
     const s = system(false);
     const b = bridgeBullet();
     const old = b.target;
-    holder.getSkillTargetList = () => [];
+    setUnitLinks({ getSkillTargetList: () => [] });
     const start = new Vec2(1, 2);
     expect(s.bridgeBulletSelTarget(b, start, [55])).toBe(start);
     expect(b.target).toBe(old);

@@ -13,7 +13,6 @@ import type { FloatRandomer } from "../foundation/random/FloatRandomer";
 import type { DecimalShapeBase } from "../foundation/shapes/DecimalShapeBase";
 import type { ShapeBase } from "../foundation/shapes/ShapeBase";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
-import { SkillSystem } from "../skills/SkillSystem";
 import { FixedFlowGrid } from "./FixedFlowGrid";
 import { FlowGrid } from "./FlowGrid";
 import { type BridgeArea, releaseBridgeRequest } from "./grid/bridgeChains";
@@ -31,6 +30,7 @@ import type {
   FloatShapeCompView,
 } from "./grid/gridViews";
 import type { SdfField } from "./grid/SdfField";
+import { unitLinks } from "./unitLinks";
 
 /** What the grid reads of the battle's data wrapper: the arithmetic's generator and the bound box. */
 interface GridDataView {
@@ -58,22 +58,6 @@ export interface BridgeChooserBullet extends BridgeBulletView {
   readonly ownEffect?: BridgeEffectView | null;
   readonly handler?: { setTargetLockBullet(unit: EcsEntity, lock: boolean): void } | null;
 }
-
-/** The skill runtime's target query (`getSkillTargetList` of `SkillSystem`), once it offers one. */
-type SkillTargetQuery = (
-  caster: EcsEntity | null | undefined,
-  filters: unknown,
-  supplement: unknown,
-  sortTypes: unknown,
-  sortParams: unknown,
-  count: number,
-  range: number,
-  mainTarget: EcsEntity | null | undefined,
-  producer: EcsEntity | null | undefined,
-  excluded: number[],
-  preFiltered: boolean,
-  selectInvisible: boolean | undefined,
-) => EcsEntity[] | null | undefined;
 
 /** A border cast's answer: the moved position and whether it was corrected toward the bound box. */
 export type BorderCastResult = [number, number, boolean] | [Decimal, Decimal, boolean];
@@ -391,10 +375,9 @@ export class GridFlowSystem extends EcsSystem {
       return start;
     }
     const effect = bullet.ownEffect;
-    const query = (SkillSystem as unknown as { getSkillTargetList?: SkillTargetQuery }).getSkillTargetList;
-    if (effect === undefined || effect === null || query === undefined) return start;
+    if (effect === undefined || effect === null) return start;
     const cfg = effect.cfg;
-    const found = query(
+    const found = unitLinks.getSkillTargetList(
       effect.caster,
       cfg?.target_select,
       cfg?.target_select_supplement,

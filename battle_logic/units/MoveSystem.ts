@@ -19,7 +19,7 @@ import { MoveComp } from "./MoveComp";
 import { MovePathType, MoveState } from "./moveEnums";
 import { BULLET_COMP, findView, type MoveNum, type MoverBulletView, type MoveVec } from "./moveViews";
 import { NodeComp } from "./NodeComp";
-import { setUnitServices, UnitComp } from "./UnitComp";
+import { UnitComp } from "./UnitComp";
 import type { UnitFactoryWrapper } from "./UnitFactoryWrapper";
 
 const WALL_HEADING = -90;
@@ -378,10 +378,3 @@ function copyVec(out: MoveVec, v: MoveVec): void {
   if (out instanceof DecimalVec2) out.copy(v as DecimalVec2);
   else out.copy(v as Vec2);
 }
-
-// The unit rules stop movement and test reach through these.
-setUnitServices({
-  stopMove: MoveSystem.stopMove,
-  checkShapePosition: (entity: EcsEntity, target: EcsEntity, range: number) =>
-    MoveSystem.checkShapePosition(entity, target, range),
-});

@@ -3,7 +3,6 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { ecsclass } from "../foundation/ecs/ecsclass";
 import type { SkillWish } from "../interface/records/SkillWish";
 import type { TargetHandle } from "./TargetHandle";
-import { setUnitServices } from "./UnitComp";
 
 /** A learned skill as perception reads it; the full skill component arrives with the skills subsystem. */
 export interface SenseSkill {
@@ -99,6 +98,3 @@ export class SensingComp extends EcsComp {
     this.isStop = false;
   }
 }
-
-// The unit's death and revival stop and restart its perception.
-setUnitServices({ sensingDeadToDo: SensingComp.deadToDo, sensingReviveToDo: SensingComp.reviveToDo });

@@ -7,55 +7,25 @@ import { SensingSystem } from "./SensingSystem";
 import { TargetHandle } from "./TargetHandle";
 import { compIdOf, findCompById, UnitComp } from "./UnitComp";
 import type { UnitFactoryWrapper } from "./UnitFactoryWrapper";
+import { restoreUnitLinks, setUnitLinks, type UnitLinks, unitLinks } from "./unitLinks";
 
 /** One unit's sensing by its unit type; true when it found a target. */
 export type SensingHandler = (entity: EcsEntity) => boolean;
 
-/** The operations of the skills subsystem perception uses; they do nothing until that subsystem installs them. */
-export interface SensingServices {
-  /** Adds a runner for the skill, sets it up and starts it beside the current cast (`startRunner`). */
-  startRunner(entity: EcsEntity, skill: SenseSkill): void;
-  /** Adds a runner for the mount skill and starts it at the target (`startRoleMountRunner`). */
-  startRoleMountRunner(entity: EcsEntity, skill: SenseSkill, target: EcsEntity, manual: boolean): void;
-  /** The filtered, sorted targets of a skill around a unit without movement (`getSkillTargetList`). */
-  getSkillTargetList(
-    caster: EcsEntity,
-    filters: readonly number[] | undefined,
-    supplement: unknown,
-    sortTypes: readonly number[] | undefined,
-    sortParams: unknown,
-    count: number,
-    range: number,
-    mainTarget: EcsEntity | null,
-    producer: EcsEntity | null,
-    excluded: readonly number[] | null,
-    preFiltered: boolean,
-    isSelNoVis: boolean,
-  ): readonly EcsEntity[];
+/** The skill operations of the unit's links that `setSensingServices` stands in for (tests). */
+export interface SensingServices extends Pick<UnitLinks, "startRoleMountRunner" | "getSkillTargetList"> {
+  /** Adds a runner for the skill, sets it up and starts it beside the current cast (`startSensedRunner`). */
+  startRunner: UnitLinks["startSensedRunner"];
 }
 
-const NO_TARGETS: readonly EcsEntity[] = [];
-
-function nothing(): undefined {
-  return undefined;
-}
-
-function noTargets(): readonly EcsEntity[] {
-  return NO_TARGETS;
-}
-
-const noServices: SensingServices = {
-  startRunner: nothing,
-  startRoleMountRunner: nothing,
-  getSkillTargetList: noTargets,
-};
-
-/** The installed operations; perception reads them through this record. */
-export const sensingServices: SensingServices = { ...noServices };
-
-/** Installs the skills subsystem's operations; absent entries keep the current ones, null restores them all. */
+/** Stands in for the skill operations perception uses (tests); null puts the placeholders back. */
 export function setSensingServices(installed: Partial<SensingServices> | null): void {
-  Object.assign(sensingServices, installed === null ? noServices : installed);
+  if (installed === null) {
+    restoreUnitLinks(["startSensedRunner", "startRoleMountRunner", "getSkillTargetList"]);
+    return;
+  }
+  const { startRunner, ...rest } = installed;
+  setUnitLinks(startRunner === undefined ? rest : { ...rest, startSensedRunner: startRunner });
 }
 
 const MOVE_COMP = compIdOf("MoveComp");
@@ -106,8 +76,8 @@ function searchRange(skill: SenseSkill, configured: boolean): number {
   return configured ? (cfg.range ?? 0) : skill.range;
 }
 
-function firstOf(list: readonly EcsEntity[] | undefined): EcsEntity | null {
-  return list !== undefined && list.length > 0 ? list[0] : null;
+function firstOf(list: readonly EcsEntity[] | null | undefined): EcsEntity | null {
+  return list !== undefined && list !== null && list.length > 0 ? list[0] : null;
 }
 
 function queriesOf(entity: EcsEntity): UnitFactoryWrapper | undefined {
@@ -130,7 +100,7 @@ export function findSkillTarget(
         queriesOf(entity)?.skillWishTarget(entity, chaos, undefined, undefined, undefined, 1, skill.isSelNoVis),
       );
     return firstOf(
-      sensingServices.getSkillTargetList(
+      unitLinks.getSkillTargetList(
         entity,
         chaos,
         undefined,
@@ -167,7 +137,7 @@ export function findSkillTarget(
     );
   }
   return firstOf(
-    sensingServices.getSkillTargetList(
+    unitLinks.getSkillTargetList(
       entity,
       cfg.skill_target,
       cfg.target_select_supplement,

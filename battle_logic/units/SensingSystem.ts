@@ -17,12 +17,12 @@ import {
   isTaunted,
   SearchMode,
   SensingHandlers,
-  sensingServices,
   setWishSkill,
   setWishTarget,
 } from "./SensingHandlers";
 import { StateComp } from "./StateComp";
 import { compIdOf, findCompById, UnitComp } from "./UnitComp";
+import { unitLinks } from "./unitLinks";
 
 /** What perception reads of a running cast (`SkillRunnerComp`). */
 interface SenseRunnerView {
@@ -101,7 +101,7 @@ export class SensingSystem extends EcsSystem {
       }
     }
     const queued = sensing.unlimitSkill;
-    for (let i = 0; i < queued.length; i++) sensingServices.startRunner(entity, queued[i]);
+    for (let i = 0; i < queued.length; i++) unitLinks.startSensedRunner(entity, queued[i]);
     // Popped, not cut by a length write: that is a slow call even on an empty list, and drops the storage.
     clearList(queued);
   }
@@ -166,7 +166,7 @@ export class SensingSystem extends EcsSystem {
     const skill = skills[unit.curRoleMountSkillIndex + 1];
     if (skill === undefined || SensingSystem.canNotSenseMountSkill(entity, skill, sensing.senseFrame)) return;
     const target = findSkillTarget(entity, unit, skill, SearchMode.Plain);
-    if (target !== null) sensingServices.startRoleMountRunner(entity, skill, target, false);
+    if (target !== null) unitLinks.startRoleMountRunner(entity, skill, target, false);
   }
 
   /** Answers the player's pending mount request; false when no automatic mount step may follow this frame. */
@@ -189,7 +189,7 @@ export class SensingSystem extends EcsSystem {
     const target = findSkillTarget(entity, unit, skill, SearchMode.ManualMount);
     sensing.mountSkill = null;
     if (target !== null && skill.interrupt > 0) {
-      sensingServices.startRoleMountRunner(entity, skill, target, true);
+      unitLinks.startRoleMountRunner(entity, skill, target, true);
       return false;
     }
     if (target !== null) sensing.unlimitSkill.push(skill);

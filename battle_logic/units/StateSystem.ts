@@ -14,14 +14,9 @@ import { NodeComp } from "./NodeComp";
 import { SensingComp } from "./SensingComp";
 import type { SkillStateComp } from "./SkillStateComp";
 import { StateComp } from "./StateComp";
-import {
-  StateCompClasses,
-  StateEnterHandlers,
-  StateExitHandlers,
-  StateUpdateHandlers,
-  stateServices,
-} from "./stateHandlers";
-import { readCfg, setUnitServices, UnitComp } from "./UnitComp";
+import { StateCompClasses, StateEnterHandlers, StateExitHandlers, StateUpdateHandlers } from "./stateHandlers";
+import { readCfg, UnitComp } from "./UnitComp";
+import { unitLinks } from "./unitLinks";
 
 const DEFAULT_TRIGGER_WAIT = 15;
 const MONSTER_CAST_MAX = 20;
@@ -120,7 +115,7 @@ export class StateSystem extends EcsSystem {
       return;
     }
     if (unit.curTarget) turnToTarget(entity, unit);
-    if (unit.curSkillRunner) stateServices.interruptKeepEffects(unit.curSkillRunner);
+    if (unit.curSkillRunner) unitLinks.interruptKeepEffects(unit.curSkillRunner);
 
     const trigger = unit.isMoveToSkillTriggerPoint;
     if (trigger?.armed) {
@@ -157,7 +152,7 @@ export class StateSystem extends EcsSystem {
       }
     }
     state.isWantWaitTriggerSkill = false;
-    stateServices.startCast(entity, unit);
+    unitLinks.startCast(entity, unit);
   }
 }
 
@@ -207,10 +202,3 @@ function turnToTarget(entity: EcsEntity, unit: UnitComp): void {
     node.changeRotation(Math.round(Vec2.angleTo(own, point as Vec2)));
   }
 }
-
-// The unit's death and revival switch states through this system.
-setUnitServices({
-  changeCurState(entity: EcsEntity, state: number): void {
-    StateSystem.changeCurState(entity, state);
-  },
-});

@@ -1,6 +1,5 @@
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { PooledRecord } from "../foundation/pool/PooledRecord";
-import { DataWrapper } from "../interface/DataWrapper";
 import type { UnitInput } from "../interface/records/UnitCreateData";
 import { UnitCreateData } from "../interface/records/UnitCreateData";
 import { UnitKind } from "../interface/unitKinds";
@@ -71,5 +70,3 @@ export class TeamData extends PooledRecord {
     this.teamCenterId = 0;
   }
 }
-
-DataWrapper.setTeamDataClass(TeamData);

@@ -20,6 +20,7 @@ import { ATTACK_SPEED_ATTR_ID, NewAttribDefine, PLAIN_ATTR_ID_LIMIT, SPEED10_SCA
 import { NodeComp } from "./NodeComp";
 import type { TargetHandle } from "./TargetHandle";
 import type { UnitFactoryWrapper } from "./UnitFactoryWrapper";
+import { restoreUnitLinks, setUnitLinks, type UnitLinks, unitLinks } from "./unitLinks";
 
 // ---- what the unit reads of later subsystems ------------------------------------------------------------------
 
@@ -137,71 +138,45 @@ export interface SkillTriggerPoint {
   armed: boolean;
 }
 
-/**
- * The operations of other subsystems the unit rules call. Apart from the configuration read, they do nothing until
- * those subsystems install theirs with `setUnitServices`.
- */
-export interface UnitServices {
-  /** A configuration table by name, through the host's configuration accessor. */
-  getCfg(name: string): any;
-  /** Recomputes the attributes that depend on the id (`changeAttr` of the combat helper). */
-  changeAttr(entity: EcsEntity, key: number): void;
-  /** Switches the unit's state (`changeCurState` of the state machine). */
-  changeCurState(entity: EcsEntity, state: number): void;
-  /** Stops and reports the unit's movement (`stopMove` of the movement system). */
-  stopMove(entity: EcsEntity): void;
-  /** Whether the two units' shapes are within the reach (`checkShapePosition` of the movement system). */
-  checkShapePosition(entity: EcsEntity, target: EcsEntity, range: number): boolean;
-  /** Interrupts a running cast (`interrupt` of the skill runner). */
-  interruptRunner(runner: object): void;
-  /** The unit's perception stops at death (`deadToDo` of the sensing component). */
-  sensingDeadToDo(entity: EcsEntity): void;
-  /** The unit's perception restarts at revival (`reviveToDo` of the sensing component). */
-  sensingReviveToDo(entity: EcsEntity): void;
-  /** Battle event 502: the unit reached the lower zone. */
-  wrapEntityEnterMid(entity: EcsEntity): void;
-  /** Battle event 401: a summon died. */
-  wrapSummonDie(call: UnitCallView): void;
-  /** Kills a summon (`beKillDead` of the summon component). */
-  beKillDead(call: UnitCallView): void;
-  /** Takes a summon out of its team group's summon list. */
-  rmOneCall(call: UnitCallView): void;
-}
+/** The operations of the unit rules that `setUnitServices` stands in for (tests). */
+export type UnitServices = Pick<
+  UnitLinks,
+  | "changeAttr"
+  | "changeCurState"
+  | "stopMove"
+  | "checkShapePosition"
+  | "interruptRunner"
+  | "sensingDeadToDo"
+  | "sensingReviveToDo"
+  | "wrapEntityEnterMid"
+  | "wrapSummonDie"
+  | "beKillDead"
+  | "rmOneCall"
+>;
 
-function nothing(): undefined {
-  return undefined;
-}
+const UNIT_SERVICES: readonly (keyof UnitServices)[] = [
+  "changeAttr",
+  "changeCurState",
+  "stopMove",
+  "checkShapePosition",
+  "interruptRunner",
+  "sensingDeadToDo",
+  "sensingReviveToDo",
+  "wrapEntityEnterMid",
+  "wrapSummonDie",
+  "beKillDead",
+  "rmOneCall",
+];
 
-function no(): boolean {
-  return false;
-}
-
-const noServices: UnitServices = {
-  // Tables come from the host's accessor, bound to every battle by the facade.
-  getCfg: readHostCfg,
-  changeAttr: nothing,
-  changeCurState: nothing,
-  stopMove: nothing,
-  checkShapePosition: no,
-  interruptRunner: nothing,
-  sensingDeadToDo: nothing,
-  sensingReviveToDo: nothing,
-  wrapEntityEnterMid: nothing,
-  wrapSummonDie: nothing,
-  beKillDead: nothing,
-  rmOneCall: nothing,
-};
-
-const services: UnitServices = { ...noServices };
-
-/** Installs the operations of other subsystems; absent entries keep the current ones, null restores them all. */
+/** Stands in for operations of the unit's links (tests); absent entries keep theirs, null puts the placeholders back. */
 export function setUnitServices(installed: Partial<UnitServices> | null): void {
-  Object.assign(services, installed === null ? noServices : installed);
+  if (installed === null) restoreUnitLinks(UNIT_SERVICES);
+  else setUnitLinks(installed);
 }
 
 /** A configuration table by name, or nothing before the host gave the configuration. */
 export function readCfg(name: string): any {
-  return services.getCfg(name);
+  return readHostCfg(name);
 }
 
 /** The component of a registered kind on the entity (a chain part answers with its main unit's), or nothing. */
@@ -672,7 +647,7 @@ export class UnitComp extends EcsComp {
     const reached = typeof y === "number" ? y <= down : y.LE(setNum(dec, down));
     if (!reached) return;
     this.isEnterNextHalf = true;
-    services.wrapEntityEnterMid(entity);
+    unitLinks.wrapEntityEnterMid(entity);
   }
 
   // ---- removal --------------------------------------------------------------------------------------------------
@@ -835,7 +810,7 @@ export class UnitComp extends EcsComp {
         adjust[key] = next;
         change = v;
       }
-      services.changeAttr(entity, key);
+      unitLinks.changeAttr(entity, key);
     }
 
     if (key === NewAttribDefine.shield) {
@@ -911,7 +886,7 @@ export class UnitComp extends EcsComp {
     }
     const range = skill.range || Max_Sence_Dis;
     if (range >= Max_Sence_Dis) return wish;
-    return services.checkShapePosition(entity, target!, range) ? wish : undefined;
+    return unitLinks.checkShapePosition(entity, target!, range) ? wish : undefined;
   }
 
   /** The death routine; runs once, for a living unit. */
@@ -927,18 +902,18 @@ export class UnitComp extends EcsComp {
     unit.isDead = true;
     if (unit.data) unit.data.isDead = true;
 
-    if (findComp(entity, "SensingComp") !== undefined) services.sensingDeadToDo(entity);
-    services.stopMove(entity);
+    if (findComp(entity, "SensingComp") !== undefined) unitLinks.sensingDeadToDo(entity);
+    unitLinks.stopMove(entity);
 
-    if (unit.curSkillRunner) services.interruptRunner(unit.curSkillRunner);
+    if (unit.curSkillRunner) unitLinks.interruptRunner(unit.curSkillRunner);
     unit.curSkillRunner = null;
-    if (unit.curRoleMountSkillRunner) services.interruptRunner(unit.curRoleMountSkillRunner);
+    if (unit.curRoleMountSkillRunner) unitLinks.interruptRunner(unit.curRoleMountSkillRunner);
     unit.curRoleMountSkillRunner = null;
     const runners = compsOf<UnitRunnerView>(entity, "SkillRunnerComp");
     for (let i = 0; i < runners.length; i++) runners[i].skillHandler?.onCasterDie();
 
     UnitComp.callFollowDestroy(entity);
-    services.changeCurState(entity, UnitState.Dead);
+    unitLinks.changeCurState(entity, UnitState.Dead);
     const energy = unit.curAttr ? unit.curAttr[NewAttribDefine.cur_anger] : 0;
     unit.addSudAnger(-energy, true, AngerReason.Death);
 
@@ -946,9 +921,9 @@ export class UnitComp extends EcsComp {
     if (type === UnitKind.CallUnit || type === UnitKind.MutatedLongCallUnit) {
       const call = findComp<UnitCallView>(entity, "CallComp");
       if (call) {
-        services.wrapSummonDie(call);
+        unitLinks.wrapSummonDie(call);
         call.isStop = true;
-        services.rmOneCall(call);
+        unitLinks.rmOneCall(call);
         if (call.target) UnitComp.addOrRemoveRef(call.target, false);
         call.target = null;
       }
@@ -995,8 +970,8 @@ export class UnitComp extends EcsComp {
     unit.canChangeState = true;
     const runners = compsOf<UnitRunnerView>(entity, "SkillRunnerComp");
     for (let i = 0; i < runners.length; i++) runners[i].skillHandler?.onCasterRevive();
-    if (findComp(entity, "SensingComp") !== undefined) services.sensingReviveToDo(entity);
-    services.changeCurState(entity, UnitState.Born);
+    if (findComp(entity, "SensingComp") !== undefined) unitLinks.sensingReviveToDo(entity);
+    unitLinks.changeCurState(entity, UnitState.Born);
   }
 
   /** Revival after the waiting time: full hit points, revive type 0. */
@@ -1128,7 +1103,7 @@ export class UnitComp extends EcsComp {
         if (!summon?.isValid) continue;
         const unit = summon.getComponent(UnitComp);
         const call = findComp<UnitCallView>(summon, "CallComp");
-        if (unit !== undefined && !unit.isDead && call?.cfg?.follow_dead) services.beKillDead(call);
+        if (unit !== undefined && !unit.isDead && call?.cfg?.follow_dead) unitLinks.beKillDead(call);
       }
     }
   }

@@ -17,13 +17,9 @@ import { ShapeType } from "../foundation/shapes/ShapeType";
 import type { DataWrapper, TeamDataLike } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
 import type { UnitCreateData } from "../interface/records/UnitCreateData";
+import { TeamSide, UnitKind, UnitState } from "../interface/unitKinds";
 import { CallComp, CallFlag, type SpawnPos, type SummonEffectView } from "./CallComp";
 import {
-  addBulletCompTo,
-  addMoveCompTo,
-  addRunnerTo,
-  addSkillCompTo,
-  changeCurState,
   type FactorySkill,
   findRunnerOf,
   findSkillComp,
@@ -32,20 +28,17 @@ import {
   type SkillEntry,
   type SummonRunnerView,
   skillCompsOf,
-  startRunner,
-  startUsePassiveSkill,
-  wrapSkillTrigger,
 } from "./factoryLinks";
 import { HpComp } from "./HpComp";
+import { MoveComp } from "./MoveComp";
 import { MovePathType, MoveType } from "./moveEnums";
 import { NodeComp } from "./NodeComp";
 import { SensingComp } from "./SensingComp";
+import { StateSystem } from "./StateSystem";
 import { TeamData, type TeamInput } from "./TeamData";
 import { TeamGroup } from "./TeamGroup";
-import { targetQueries } from "./targetQueries";
 import { readCfg, UnitComp } from "./UnitComp";
-import "./unitLookups";
-import { TeamSide, UnitKind, UnitState } from "../interface/unitKinds";
+import { unitLinks } from "./unitLinks";
 
 const SKILL_TYPE_ACTIVE = 1;
 const SKILL_TYPE_PASSIVE = 2;
@@ -212,7 +205,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
     else group.unitList.push(entity);
 
     if (type === UnitKind.CallUnit || type === UnitKind.MutatedLongCallUnit) this.keepSummonInBounds(entity, dw);
-    changeCurState(entity, UnitState.Born);
+    StateSystem.changeCurState(entity, UnitState.Born);
     dw.dispatchEvent(BattleEvent.UnitCreate, false, entity);
     unit.dispatchEnergy();
 
@@ -260,7 +253,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
       return;
     }
     this.moveSystemFilter.push(entity);
-    const move = addMoveCompTo(entity);
+    const move = entity.addComponent(MoveComp);
     const node = entity.getComponent(NodeComp);
     if (move === undefined || node === undefined) return;
     if (type === UnitKind.Long || type === UnitKind.AdvancedLong) {
@@ -368,7 +361,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
       if (level > 0) skill.isStop = false;
       skill.changeLevel(level);
     } else {
-      skill = addSkillCompTo(entity);
+      skill = unitLinks.addSkillCompTo(entity);
       if (skill === undefined) return undefined;
       skill.setInit(entry, row);
       isNew = true;
@@ -383,13 +376,13 @@ export class UnitFactoryWrapper extends EcsWrapper {
       unit.addPassiveSkill(skill);
       const running = findRunnerOf(entity, skill);
       if (running !== undefined) {
-        wrapSkillTrigger(running);
+        unitLinks.wrapSkillTrigger(running);
         return skill;
       }
-      const runner = addRunnerTo(entity);
+      const runner = unitLinks.addRunnerTo(entity);
       if (runner !== undefined) {
         runner.setInit(skill);
-        startRunner(runner);
+        unitLinks.startRunner(runner);
         this.triggerOrHold(runner, startTrigger);
       }
       return skill;
@@ -413,10 +406,10 @@ export class UnitFactoryWrapper extends EcsWrapper {
         }
       }
       if (skill.excludeEffect.length > 0) {
-        const runner = addRunnerTo(entity);
+        const runner = unitLinks.addRunnerTo(entity);
         if (runner !== undefined) {
           runner.setInit(skill);
-          startUsePassiveSkill(runner);
+          unitLinks.startUsePassiveSkill(runner);
           this.triggerOrHold(runner, startTrigger);
         }
       }
@@ -513,7 +506,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
   ): EcsEntity[] {
     const filterId = selectList ? selectList[0] : 0;
     const candidates = this.candidatesFor(caster, filterId, this.synSkillFilter);
-    const filtered = targetQueries.filterTargets(
+    const filtered = unitLinks.filterTargets(
       candidates,
       caster,
       filterId,
@@ -526,7 +519,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
       true,
       isSelNoVis,
     );
-    return targetQueries.sortTargets(caster, filtered, sortTypes, sortParams, null, null, count);
+    return unitLinks.sortTargets(caster, filtered, sortTypes, sortParams, null, null, count);
   }
 
   /** The candidates of a skill's filter within the range; the count is applied by the caller. */
@@ -542,7 +535,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
     isSelNoVis = false,
   ): EcsEntity[] {
     const candidates = this.candidatesFor(caster, filterId, this.synSkillFilter);
-    return targetQueries.filterTargets(
+    return unitLinks.filterTargets(
       candidates,
       caster,
       filterId,
@@ -569,7 +562,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
     excludeChain = false,
   ): EcsEntity[] {
     const candidates = this.candidatesFor(caster, filterId, this.synEffectFilter);
-    return targetQueries.filterTargetsInShape(
+    return unitLinks.filterTargetsInShape(
       candidates,
       caster,
       filterId,
@@ -592,7 +585,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
     radius = 0,
     maxHits = 1000,
   ): EcsEntity[] {
-    return targetQueries.findBulletHits(this.synEffectFilter, caster, side, bullet, excluded, radius, maxHits);
+    return unitLinks.findBulletHits(this.synEffectFilter, caster, side, bullet, excluded, radius, maxHits);
   }
 
   // ---- bullets, summons and chains ------------------------------------------------------------------------------
@@ -608,7 +601,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
   ): EcsEntity | null {
     if (this.ecs === undefined) return null;
     const entity = this.newEntity();
-    const bullet = addBulletCompTo(entity);
+    const bullet = unitLinks.addBulletCompTo(entity);
     const ok = bullet !== undefined ? bullet.setInit(bulletId, effect, target, index, randomPos, startPos) : false;
     if (ok === false) {
       // An empty entity would stay in the world for good.
@@ -763,14 +756,14 @@ export class UnitFactoryWrapper extends EcsWrapper {
   }
 
   private triggerOrHold(runner: SummonRunnerView, startTrigger: boolean): void {
-    if (startTrigger) wrapSkillTrigger(runner);
+    if (startTrigger) unitLinks.wrapSkillTrigger(runner);
     else this.startBatRunner.push(runner);
   }
 
   /** Start triggers held while teams were registered, in the order they were held. */
   private fireHeldTriggers(): void {
     const held = this.startBatRunner;
-    for (let i = 0; i < held.length; i++) wrapSkillTrigger(held[i]);
+    for (let i = 0; i < held.length; i++) unitLinks.wrapSkillTrigger(held[i]);
     held.length = 0;
   }
 

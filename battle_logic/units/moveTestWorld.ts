@@ -14,12 +14,13 @@ import { EcsWorld } from "../interface/EcsWorld";
 import { AttrRecord } from "../interface/records/AttrRecord";
 import { UnitCreateData } from "../interface/records/UnitCreateData";
 import { MemoryConfig, RecordingSink } from "../testing";
+import { wireBattleLibrary } from "../wiring";
 import { GridFlowSystem } from "./GridFlowSystem";
 import { MoveComp } from "./MoveComp";
 import { MoveSystem } from "./MoveSystem";
 import { NodeComp } from "./NodeComp";
 import { TargetHandle } from "./TargetHandle";
-import { setUnitServices, UnitComp } from "./UnitComp";
+import { UnitComp } from "./UnitComp";
 import { UnitFactoryWrapper } from "./UnitFactoryWrapper";
 
 DecimalFixedNumder.init();
@@ -39,7 +40,8 @@ DataWrapper.setHost({
   extEventEmitter: sink,
   removeECS() {},
 });
-setUnitServices({ getCfg: (name: string) => config.get(name) });
+// As a battle world's set-up does: the units reach movement and the state machine through what this installs.
+wireBattleLibrary();
 
 /** One test battle of the given arithmetic. */
 export class MoveWorld {

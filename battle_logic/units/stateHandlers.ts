@@ -1,4 +1,3 @@
-import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { removeFirst } from "../foundation/ecs/utils/removeFirst";
 import { TeamSide, UnitState } from "../interface/unitKinds";
 import { BornStateComp } from "./BornStateComp";
@@ -14,6 +13,7 @@ import { SkillStateComp } from "./SkillStateComp";
 import type { StateComp, StateCompClass } from "./StateComp";
 import { StateSystem } from "./StateSystem";
 import { UnitComp } from "./UnitComp";
+import { restoreUnitLinks, setUnitLinks, type UnitLinks, unitLinks } from "./unitLinks";
 
 /** A unit's step of its current state, once per frame. */
 export type StateUpdateHandler = (state: StateComp, dt: number) => void;
@@ -26,29 +26,15 @@ export interface StateRunnerView {
   readonly interrupt: boolean;
 }
 
-/** The operations of the skills subsystem the states drive; they do nothing until that subsystem installs them. */
-export interface StateServices {
-  /** Adds a runner for the unit's current skill, makes it `curSkillRunner`, sets it up and starts it (`startRunner`). */
-  startCast(entity: EcsEntity, unit: UnitComp): void;
-  /** Interrupts a running cast, keeping its effects (`interrupt` of the skill runner with the keep flag). */
-  interruptKeepEffects(runner: object): void;
-}
+/** The skill operations of the unit's links that `setStateServices` stands in for (tests). */
+export type StateServices = Pick<UnitLinks, "startCast" | "interruptKeepEffects">;
 
-function nothing(): undefined {
-  return undefined;
-}
+const STATE_SERVICES: readonly (keyof StateServices)[] = ["startCast", "interruptKeepEffects"];
 
-const noServices: StateServices = {
-  startCast: nothing,
-  interruptKeepEffects: nothing,
-};
-
-/** The installed operations; the state machine reads them through this record. */
-export const stateServices: StateServices = { ...noServices };
-
-/** Installs the skill operations; absent entries keep the current ones, null restores them all. */
+/** Stands in for the skill operations the states drive (tests); null puts the placeholders back. */
 export function setStateServices(installed: Partial<StateServices> | null): void {
-  Object.assign(stateServices, installed === null ? noServices : installed);
+  if (installed === null) restoreUnitLinks(STATE_SERVICES);
+  else setUnitLinks(installed);
 }
 
 // ---- Born --------------------------------------------------------------------------------------------------------
@@ -156,7 +142,7 @@ export function skillUpdate(state: StateComp, _dt: number): void {
       StateSystem.changeCurState(entity);
     } else {
       // A cast that waited for its trigger point does not count against the per-frame limit.
-      stateServices.startCast(entity, unit);
+      unitLinks.startCast(entity, unit);
     }
     return;
   }
@@ -164,7 +150,7 @@ export function skillUpdate(state: StateComp, _dt: number): void {
   const wish = sensing !== undefined ? sensing.wishSkill : null;
   if (runner !== null && (!runner.interrupt || wish)) {
     if (!wish) return;
-    stateServices.interruptKeepEffects(runner);
+    unitLinks.interruptKeepEffects(runner);
     StateSystem.changeCurState(entity);
     return;
   }
@@ -175,7 +161,7 @@ export function skillUpdate(state: StateComp, _dt: number): void {
 export function skillExit(state: StateComp): void {
   const unit = state.getComponent(UnitComp);
   if (unit === undefined) return;
-  if (unit.curSkillRunner) stateServices.interruptKeepEffects(unit.curSkillRunner);
+  if (unit.curSkillRunner) unitLinks.interruptKeepEffects(unit.curSkillRunner);
   if (unit.curSkill) {
     unit.curSkill.free();
     unit.curSkill = null;

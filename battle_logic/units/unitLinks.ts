@@ -1,0 +1,210 @@
+// The operations the units call in the layers built on them: skills, combat, bullets and the battle event bus, and
+// the unit rules that sit above the components they read. Each slot does nothing until the composition root
+// (battle_logic/wiring.ts) installs the real operation; the ones whose subsystem has not landed yet are marked as
+// waiting. Nothing else in the units folder stands in for those layers.
+import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import type { FactorySkill, SummonRunnerView } from "./factoryLinks";
+import type { SenseSkill } from "./SensingComp";
+import type { UnitCallView, UnitComp } from "./UnitComp";
+
+/** What the factory sets up of a bullet (`BulletComp`); false reports a failed set-up. */
+export interface FactoryBulletView {
+  setInit(
+    bulletId: number,
+    effect: unknown,
+    target: unknown,
+    index?: number,
+    randomPos?: boolean,
+    startPos?: unknown,
+  ): boolean | undefined;
+}
+
+/** The operations the units call above them. */
+export interface UnitLinks {
+  // ---- unit rules above the components --------------------------------------------------------------------------
+  /** Switches the unit's state (`changeCurState` of the state machine). */
+  changeCurState(entity: EcsEntity, state: number): void;
+  /** Stops and reports the unit's movement (`stopMove` of the movement system). */
+  stopMove(entity: EcsEntity): void;
+  /** Whether the two units' shapes are within the reach (`checkShapePosition` of the movement system). */
+  checkShapePosition(entity: EcsEntity, target: EcsEntity, range: number): boolean;
+  /** The unit's perception stops at death (`deadToDo` of the sensing component). */
+  sensingDeadToDo(entity: EcsEntity): void;
+  /** The unit's perception restarts at revival (`reviveToDo` of the sensing component). */
+  sensingReviveToDo(entity: EcsEntity): void;
+  /** Kills a summon (`beKillDead` of the summon component). */
+  beKillDead(call: UnitCallView): void;
+  /** Takes a summon out of its team group's summon list. */
+  rmOneCall(call: UnitCallView): void;
+
+  // ---- skills ---------------------------------------------------------------------------------------------------
+  /** A new learned skill on the entity (`SkillComp`). */
+  addSkillCompTo(entity: EcsEntity): FactorySkill | undefined;
+  /** A new cast on the entity (`SkillRunnerComp`), not yet set up. */
+  addRunnerTo(entity: EcsEntity): SummonRunnerView | undefined;
+  /** Begins a cast set up by the factory (`startRunner` of the skill system). */
+  startRunner(runner: SummonRunnerView): void;
+  /** Begins the battle-start activation of a skill's excluded event effects (`startUsePassiveSkill`). */
+  startUsePassiveSkill(runner: SummonRunnerView): void;
+  /** Adds a runner for the unit's current skill, makes it `curSkillRunner`, sets it up and starts it. */
+  startCast(entity: EcsEntity, unit: UnitComp): void;
+  /** Adds a runner for the skill, sets it up and starts it beside the current cast. */
+  startSensedRunner(entity: EcsEntity, skill: SenseSkill): void;
+  /** Adds a runner for the mount skill and starts it at the target. */
+  startRoleMountRunner(entity: EcsEntity, skill: SenseSkill, target: EcsEntity, manual: boolean): void;
+  /** Interrupts a running cast (`interrupt` of the skill runner). */
+  interruptRunner(runner: object): void;
+  /** Interrupts a running cast, keeping its effects (`interrupt` of the skill runner with the keep flag). */
+  interruptKeepEffects(runner: object): void;
+
+  // ---- targeting ------------------------------------------------------------------------------------------------
+  /** The filtered, sorted targets of a skill or effect around a caster (`getSkillTargetList`). */
+  getSkillTargetList(
+    caster: EcsEntity | null | undefined,
+    filters: unknown,
+    supplement: unknown,
+    sortTypes: unknown,
+    sortParams: unknown,
+    count: number,
+    range: number,
+    mainTarget: EcsEntity | null | undefined,
+    producer: EcsEntity | null | undefined,
+    excluded: readonly number[] | null,
+    preFiltered: boolean,
+    isSelNoVis: boolean | undefined,
+  ): readonly EcsEntity[] | null | undefined;
+  /** The candidates that pass a target filter within a range. */
+  filterTargets(
+    candidates: EcsEntity[],
+    caster: EcsEntity,
+    filterId: number,
+    supplement: unknown,
+    range: number,
+    mainTarget: EcsEntity | null | undefined,
+    unused: number,
+    excluded: readonly number[] | null | undefined,
+    passThrough: boolean,
+    checkVisible: boolean,
+    isSelNoVis: boolean,
+  ): EcsEntity[];
+  /** The targets in the order of the sort keys, cut to the count. */
+  sortTargets(
+    caster: EcsEntity,
+    targets: EcsEntity[],
+    sortTypes: unknown,
+    sortParams: unknown,
+    mainTarget: EcsEntity | null | undefined,
+    producer: EcsEntity | null | undefined,
+    count: number,
+  ): EcsEntity[];
+  /** The candidates that pass a target filter inside a query shape. */
+  filterTargetsInShape(
+    candidates: EcsEntity[],
+    caster: EcsEntity,
+    filterId: number,
+    supplement: unknown,
+    shape: unknown,
+    mainTarget: EcsEntity | null | undefined,
+    excluded: readonly number[] | null | undefined,
+    passThrough: boolean,
+    isSelNoVis: boolean,
+    excludeChain: boolean,
+  ): EcsEntity[];
+
+  // ---- battle event bus -----------------------------------------------------------------------------------------
+  /** Battle event 1, the start trigger, to a cast alone. */
+  wrapSkillTrigger(runner: SummonRunnerView): void;
+  /** Battle event 400: a summon was made. */
+  wrapSummonCreate(call: object): void;
+  /** Battle event 401: a summon died. */
+  wrapSummonDie(call: UnitCallView): void;
+  /** Battle event 502: the unit reached the lower zone. */
+  wrapEntityEnterMid(entity: EcsEntity): void;
+
+  // ---- combat ---------------------------------------------------------------------------------------------------
+  /** Recomputes the attributes that depend on the id (`changeAttr` of the combat helper). */
+  changeAttr(entity: EcsEntity, key: number): void;
+
+  // ---- bullets --------------------------------------------------------------------------------------------------
+  /** A new bullet component on the entity (`BulletComp`). */
+  addBulletCompTo(entity: EcsEntity): FactoryBulletView | undefined;
+  /** The units a moving bullet passes through (the swept bullet hit query). */
+  findBulletHits(
+    candidates: EcsEntity[],
+    caster: EcsEntity,
+    side: number,
+    bullet: EcsEntity,
+    excluded: readonly number[] | null | undefined,
+    radius: number,
+    maxHits: number,
+  ): EcsEntity[];
+}
+
+function nothing(): undefined {
+  return undefined;
+}
+
+function no(): boolean {
+  return false;
+}
+
+/** A fresh list each time: the front ends hand their results on, and a caller may keep one. */
+function none(): EcsEntity[] {
+  return [];
+}
+
+const NO_TARGETS: readonly EcsEntity[] = [];
+
+const waiting: UnitLinks = {
+  changeCurState: nothing,
+  stopMove: nothing,
+  checkShapePosition: no,
+  sensingDeadToDo: nothing,
+  sensingReviveToDo: nothing,
+  beKillDead: nothing,
+  rmOneCall: nothing,
+  addSkillCompTo: nothing,
+  addRunnerTo: nothing,
+  startRunner: nothing,
+  startUsePassiveSkill: nothing,
+  startCast: nothing,
+  startSensedRunner: nothing,
+  startRoleMountRunner: nothing,
+  interruptRunner: nothing,
+  interruptKeepEffects: nothing,
+  // Waiting: target filters and sorts; until then no skill finds a target.
+  getSkillTargetList: () => NO_TARGETS,
+  // Waiting: target filters.
+  filterTargets: none,
+  // Waiting: target sorting.
+  sortTargets: none,
+  // Waiting: target filters.
+  filterTargetsInShape: none,
+  // Waiting: the battle event bus.
+  wrapSkillTrigger: nothing,
+  // Waiting: the battle event bus.
+  wrapSummonCreate: nothing,
+  // Waiting: the battle event bus.
+  wrapSummonDie: nothing,
+  // Waiting: the battle event bus.
+  wrapEntityEnterMid: nothing,
+  // Waiting: the attribute change of combat.
+  changeAttr: nothing,
+  // Waiting: bullets; until then no bullet is made.
+  addBulletCompTo: nothing,
+  // Waiting: the swept bullet hit query.
+  findBulletHits: none,
+};
+
+/** The installed operations; the units read them through this record. */
+export const unitLinks: UnitLinks = { ...waiting };
+
+/** Stands in for some operations (tests); absent entries keep the current ones, null puts every placeholder back. */
+export function setUnitLinks(installed: Partial<UnitLinks> | null): void {
+  Object.assign(unitLinks, installed === null ? waiting : installed);
+}
+
+/** Puts the waiting placeholders of the given slots back. */
+export function restoreUnitLinks(keys: readonly (keyof UnitLinks)[]): void {
+  for (let i = 0; i < keys.length; i++) (unitLinks as any)[keys[i]] = waiting[keys[i]];
+}
