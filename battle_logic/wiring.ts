@@ -24,21 +24,24 @@ import {
   addSkillCompTo,
   interruptKeepEffects,
   interruptRunner,
+  runnersOf,
   startCast,
   startFactoryPassiveRunner,
   startFactoryRunner,
   startSensedMountRunner,
   startSensedRunner,
 } from "./skills/unitCasts";
-import { CallComp } from "./units/CallComp";
 import { GridFlowSystem } from "./units/GridFlowSystem";
+import { followUnitSpeed } from "./units/MoveComp";
 import { MoveSystem } from "./units/MoveSystem";
-import { SensingComp } from "./units/SensingComp";
 import { SensingSystem } from "./units/SensingSystem";
 import { StateSystem } from "./units/StateSystem";
 import { UnitFactoryWrapper } from "./units/UnitFactoryWrapper";
+import { deadToDo, reviveByClient, reviveByTime, reviveToDo } from "./units/unitDeath";
 import { unitLinks } from "./units/unitLinks";
 import { callViewOf, hpViewOf, moveViewOf, nodeViewOf, shapeViewOf, unitViewOf } from "./units/unitLookups";
+import { callFollowAttr, callFollowDestroy, getCallFollowList } from "./units/unitSummons";
+import { applyTarget, checkUseSkill, ifEnterLowSence } from "./units/unitTargets";
 
 /** The wrappers of every battle world, in the order they are added; systems find them in their add hooks. */
 export const WORLD_WRAPPERS: readonly EcsWrapperClass[] = [
@@ -83,15 +86,20 @@ export function wireInterfaceLinks(): void {
 
 /** What the units call of their own rules above the components, the skills and the subsystems still to come. */
 export function wireUnitLinks(): void {
-  // The unit rules above the components.
-  unitLinks.changeCurState = StateSystem.changeCurState;
-  unitLinks.stopMove = MoveSystem.stopMove;
-  unitLinks.checkShapePosition = MoveSystem.checkShapePosition;
-  unitLinks.sensingDeadToDo = SensingComp.deadToDo;
-  unitLinks.sensingReviveToDo = SensingComp.reviveToDo;
-  unitLinks.beKillDead = CallComp.beKillDead;
-  unitLinks.rmOneCall = CallComp.rmFromTeam;
+  // The unit rules above the components they read.
+  unitLinks.changeSpeed = followUnitSpeed;
+  unitLinks.applyTarget = applyTarget;
+  unitLinks.checkUseSkill = checkUseSkill;
+  unitLinks.ifEnterLowSence = ifEnterLowSence;
+  unitLinks.deadToDo = deadToDo;
+  unitLinks.reviveToDo = reviveToDo;
+  unitLinks.reviveByTime = reviveByTime;
+  unitLinks.reviveByClient = reviveByClient;
+  unitLinks.getCallFollowList = getCallFollowList;
+  unitLinks.callFollowAttr = callFollowAttr;
+  unitLinks.callFollowDestroy = callFollowDestroy;
   // The skills: casts and learned skills.
+  unitLinks.runnersOf = runnersOf;
   unitLinks.addSkillCompTo = addSkillCompTo;
   unitLinks.addRunnerTo = addRunnerTo;
   unitLinks.startRunner = startFactoryRunner;
@@ -103,7 +111,7 @@ export function wireUnitLinks(): void {
   unitLinks.interruptKeepEffects = interruptKeepEffects;
   // Waiting for target filters and sorts: getSkillTargetList, filterTargets, sortTargets, filterTargetsInShape.
   // Waiting for the battle event bus: wrapSkillTrigger, wrapSummonCreate, wrapSummonDie, wrapEntityEnterMid.
-  // Waiting for combat's attribute change: changeAttr.
+  // Waiting for combat's attribute change and buffs: changeAttr, buffsOf.
   // Waiting for bullets: addBulletCompTo, findBulletHits.
 }
 

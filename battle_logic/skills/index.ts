@@ -27,6 +27,7 @@ export {
   addSkillCompTo,
   interruptKeepEffects,
   interruptRunner,
+  runnersOf,
   startCast,
   startFactoryPassiveRunner,
   startFactoryRunner,

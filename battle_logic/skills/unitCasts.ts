@@ -50,6 +50,11 @@ export function interruptKeepEffects(runner: object): void {
   SkillRunnerComp.interrupt(runner as SkillRunnerComp, true);
 }
 
+/** The entity's running casts: its own live list, to read and not keep. */
+export function runnersOf(entity: EcsEntity): readonly SkillRunnerComp[] {
+  return entity.getComponents(SkillRunnerComp);
+}
+
 /** A new learned skill on the entity, for the factory to set up. */
 export function addSkillCompTo(entity: EcsEntity): FactorySkill | undefined {
   return entity.addComponent(SkillComp);

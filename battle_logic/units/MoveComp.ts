@@ -1,4 +1,5 @@
 import { EcsComp } from "../foundation/ecs/EcsComp";
+import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { ecsclass } from "../foundation/ecs/ecsclass";
 import { DecimalGeomUtil } from "../foundation/geom/DecimalGeomUtil";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
@@ -464,4 +465,9 @@ function copyInto(out: MoveVec, v: MoveVec): void {
   } else {
     out.set(v.x, v.y);
   }
+}
+
+/** The unit's speed attribute changed: its movement, when it has one, follows it. */
+export function followUnitSpeed(entity: EcsEntity, speed: number): void {
+  entity.getComponent(MoveComp)?.changeSpeed(speed);
 }

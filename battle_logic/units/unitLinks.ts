@@ -3,9 +3,11 @@
 // (battle_logic/wiring.ts) installs the real operation; the ones whose subsystem has not landed yet are marked as
 // waiting. Nothing else in the units folder stands in for those layers.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import type { SkillWish } from "../interface/records/SkillWish";
 import type { FactorySkill, SummonRunnerView } from "./factoryLinks";
 import type { SenseSkill } from "./SensingComp";
-import type { UnitCallView, UnitComp } from "./UnitComp";
+import type { UnitComp } from "./UnitComp";
+import type { UnitBuffView, UnitCallView, UnitRunnerView } from "./unitViews";
 
 /** What the factory sets up of a bullet (`BulletComp`); false reports a failed set-up. */
 export interface FactoryBulletView {
@@ -22,22 +24,32 @@ export interface FactoryBulletView {
 /** The operations the units call above them. */
 export interface UnitLinks {
   // ---- unit rules above the components --------------------------------------------------------------------------
-  /** Switches the unit's state (`changeCurState` of the state machine). */
-  changeCurState(entity: EcsEntity, state: number): void;
-  /** Stops and reports the unit's movement (`stopMove` of the movement system). */
-  stopMove(entity: EcsEntity): void;
-  /** Whether the two units' shapes are within the reach (`checkShapePosition` of the movement system). */
-  checkShapePosition(entity: EcsEntity, target: EcsEntity, range: number): boolean;
-  /** The unit's perception stops at death (`deadToDo` of the sensing component). */
-  sensingDeadToDo(entity: EcsEntity): void;
-  /** The unit's perception restarts at revival (`reviveToDo` of the sensing component). */
-  sensingReviveToDo(entity: EcsEntity): void;
-  /** Kills a summon (`beKillDead` of the summon component). */
-  beKillDead(call: UnitCallView): void;
-  /** Takes a summon out of its team group's summon list. */
-  rmOneCall(call: UnitCallView): void;
+  /** The unit's speed attribute changed: its movement follows it (`changeSpeed` of the movement component). */
+  changeSpeed(entity: EcsEntity, speed: number): void;
+  /** Takes over the wished target and skill of perception (`applyTarget` of `UnitComp`). */
+  applyTarget(entity: EcsEntity): void;
+  /** The current skill when it may start now (`checkUseSkill` of `UnitComp`). */
+  checkUseSkill(entity: EcsEntity): SkillWish<any, any> | undefined;
+  /** Battle event 502 the first time the unit reaches the lower zone (`ifEnterLowSence` of `UnitComp`). */
+  ifEnterLowSence(unit: UnitComp): void;
+  /** The death routine (`deadToDo` of `UnitComp`). */
+  deadToDo(entity: EcsEntity): void;
+  /** The revival routine (`reviveToDo` of `UnitComp`). */
+  reviveToDo(entity: EcsEntity): void;
+  /** Revival after the waiting time (`reviveByTime` of `UnitComp`). */
+  reviveByTime(entity: EcsEntity): void;
+  /** Revival asked by the host (`reviveByClient` of `UnitComp`). */
+  reviveByClient(entity: EcsEntity, hpValue: number): void;
+  /** The living, running summons of the unit's casts (`getCallFollowList` of `UnitComp`). */
+  getCallFollowList(entity: EcsEntity): EcsEntity[];
+  /** Re-derives the summons' attributes that follow the owner's (`callFollowAttr` of `UnitComp`). */
+  callFollowAttr(entity: EcsEntity): void;
+  /** Summons configured to die with their summoner are killed (`callFollowDestroy` of `UnitComp`). */
+  callFollowDestroy(entity: EcsEntity): void;
 
   // ---- skills ---------------------------------------------------------------------------------------------------
+  /** The entity's running casts (`SkillRunnerComp`): its own live list, to read and not keep. */
+  runnersOf(entity: EcsEntity): readonly UnitRunnerView[];
   /** A new learned skill on the entity (`SkillComp`). */
   addSkillCompTo(entity: EcsEntity): FactorySkill | undefined;
   /** A new cast on the entity (`SkillRunnerComp`), not yet set up. */
@@ -124,6 +136,8 @@ export interface UnitLinks {
   // ---- combat ---------------------------------------------------------------------------------------------------
   /** Recomputes the attributes that depend on the id (`changeAttr` of the combat helper). */
   changeAttr(entity: EcsEntity, key: number): void;
+  /** The entity's buffs (`BuffComp`): its own live list, to read and not keep. */
+  buffsOf(entity: EcsEntity): readonly UnitBuffView[];
 
   // ---- bullets --------------------------------------------------------------------------------------------------
   /** A new bullet component on the entity (`BulletComp`). */
@@ -144,10 +158,6 @@ function nothing(): undefined {
   return undefined;
 }
 
-function no(): boolean {
-  return false;
-}
-
 /** A fresh list each time: the front ends hand their results on, and a caller may keep one. */
 function none(): EcsEntity[] {
   return [];
@@ -155,14 +165,22 @@ function none(): EcsEntity[] {
 
 const NO_TARGETS: readonly EcsEntity[] = [];
 
+const NO_RUNNERS: readonly UnitRunnerView[] = [];
+const NO_BUFFS: readonly UnitBuffView[] = [];
+
 const waiting: UnitLinks = {
-  changeCurState: nothing,
-  stopMove: nothing,
-  checkShapePosition: no,
-  sensingDeadToDo: nothing,
-  sensingReviveToDo: nothing,
-  beKillDead: nothing,
-  rmOneCall: nothing,
+  changeSpeed: nothing,
+  applyTarget: nothing,
+  checkUseSkill: nothing,
+  ifEnterLowSence: nothing,
+  deadToDo: nothing,
+  reviveToDo: nothing,
+  reviveByTime: nothing,
+  reviveByClient: nothing,
+  getCallFollowList: none,
+  callFollowAttr: nothing,
+  callFollowDestroy: nothing,
+  runnersOf: () => NO_RUNNERS,
   addSkillCompTo: nothing,
   addRunnerTo: nothing,
   startRunner: nothing,
@@ -190,6 +208,8 @@ const waiting: UnitLinks = {
   wrapEntityEnterMid: nothing,
   // Waiting: the attribute change of combat.
   changeAttr: nothing,
+  // Waiting: buffs; until then no unit carries one.
+  buffsOf: () => NO_BUFFS,
   // Waiting: bullets; until then no bullet is made.
   addBulletCompTo: nothing,
   // Waiting: the swept bullet hit query.
