@@ -25,6 +25,7 @@ import {
   interruptKeepEffects,
   interruptRunner,
   runnersOf,
+  skillsOf,
   startCast,
   startFactoryPassiveRunner,
   startFactoryRunner,
@@ -41,7 +42,7 @@ import { deadToDo, reviveByClient, reviveByTime, reviveToDo } from "./units/unit
 import { unitLinks } from "./units/unitLinks";
 import { callViewOf, hpViewOf, moveViewOf, nodeViewOf, shapeViewOf, unitViewOf } from "./units/unitLookups";
 import { callFollowAttr, callFollowDestroy, getCallFollowList } from "./units/unitSummons";
-import { applyTarget, checkUseSkill, ifEnterLowSence } from "./units/unitTargets";
+import { applyTarget, checkUseSkill, ifEnterLowSence, rearmTriggerPoint } from "./units/unitTargets";
 
 /** The wrappers of every battle world, in the order they are added; systems find them in their add hooks. */
 export const WORLD_WRAPPERS: readonly EcsWrapperClass[] = [
@@ -80,6 +81,8 @@ export function wireInterfaceLinks(): void {
   interfaceLinks.moveOf = moveViewOf;
   interfaceLinks.callOf = callViewOf;
   interfaceLinks.shapeOf = shapeViewOf;
+  // The skills: learned skills.
+  interfaceLinks.skillsOf = skillsOf;
   // Waiting for bullets: bulletOf.
   // Waiting for the battle event bus: wrapEntityLevelUp, wrapEnterNewWave, eventAttackData.
 }
@@ -91,6 +94,7 @@ export function wireUnitLinks(): void {
   unitLinks.applyTarget = applyTarget;
   unitLinks.checkUseSkill = checkUseSkill;
   unitLinks.ifEnterLowSence = ifEnterLowSence;
+  unitLinks.rearmTriggerPoint = rearmTriggerPoint;
   unitLinks.deadToDo = deadToDo;
   unitLinks.reviveToDo = reviveToDo;
   unitLinks.reviveByTime = reviveByTime;
@@ -99,6 +103,7 @@ export function wireUnitLinks(): void {
   unitLinks.callFollowAttr = callFollowAttr;
   unitLinks.callFollowDestroy = callFollowDestroy;
   // The skills: casts and learned skills.
+  unitLinks.skillsOf = skillsOf;
   unitLinks.runnersOf = runnersOf;
   unitLinks.addSkillCompTo = addSkillCompTo;
   unitLinks.addRunnerTo = addRunnerTo;
@@ -112,7 +117,7 @@ export function wireUnitLinks(): void {
   // Waiting for target filters and sorts: getSkillTargetList, filterTargets, sortTargets, filterTargetsInShape.
   // Waiting for the battle event bus: wrapSkillTrigger, wrapSummonCreate, wrapSummonDie, wrapEntityEnterMid.
   // Waiting for combat's attribute change and buffs: changeAttr, buffsOf.
-  // Waiting for bullets: addBulletCompTo, findBulletHits.
+  // Waiting for bullets: bulletOf, addBulletCompTo, findBulletHits.
 }
 
 /** What the skills call of combat and the subsystems still to come. */
@@ -126,4 +131,5 @@ export function wireSkillLinks(): void {
   // Waiting for the battle event bus: addEventSkillRunner, removeEventSkillRunner, wrapSkillTrigger, wrapActBefore,
   // wrapSkillCooling, eventTargetUnit.
   // Waiting for buffs: skillBanData.
+  // Waiting for bullets: bulletOf.
 }

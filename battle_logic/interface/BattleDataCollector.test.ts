@@ -36,9 +36,7 @@ function fakeEntity(unit: FakeUnitFields): CollectedEntity {
     getComponent(cls: { ecsName: string }) {
       return comps[cls.ecsName];
     },
-    getCompsByName(name: string) {
-      return name === "SkillComp" ? skills : [];
-    },
+    skills,
   };
   comps.UnitComp = {
     entity,
@@ -114,6 +112,11 @@ function resetCollector(): void {
 
 beforeEach(() => {
   resetCollector();
+  // The fake entities carry their learned skills and bullets themselves.
+  setInterfaceLinks({
+    skillsOf: (e: any) => e.skills ?? [],
+    bulletOf: (e: any) => e.bullet,
+  });
   tracker = makeTracker();
   reports = [];
   BattleDataCollector.setHost({ trackIns: tracker, reportPerformanceHandler: (r) => reports.push(r), cfg });
@@ -123,6 +126,7 @@ beforeEach(() => {
 afterEach(() => {
   BattleEnv.platform = Platform.Browser;
   BattleDataCollector.setHost(undefined);
+  setInterfaceLinks(null);
   vi.restoreAllMocks();
 });
 
@@ -393,10 +397,7 @@ describe("skill effects, buffs and bullets", () => {
     const { hero, effect } = collectedEffect();
     const bullet: any = { id: 61, uuid: 9, ownEffect: effect, duration: 12 };
     BattleDataCollector.bulletCollect(bullet);
-    const producer = {
-      uuid: 99,
-      getComponent: (cls: { ecsName: string }) => (cls.ecsName === "BulletComp" ? bullet : undefined),
-    };
+    const producer = { uuid: 99, bullet, getComponent: () => undefined };
     const hitEffect = fakeEffect(hero, effect.useSkill!, 501);
     (hitEffect as any).producer = producer;
     BattleDataCollector.skillEffectExecuteCollect(hero, hitEffect);

@@ -1,5 +1,4 @@
 import { BattleEnv, EnvUseType, Platform } from "../foundation/BattleEnv";
-import { ecsRegistry } from "../foundation/ecs/EcsRegistry";
 import { EcsWrapper } from "../foundation/ecs/EcsWrapper";
 import { ecsclass } from "../foundation/ecs/ecsclass";
 import { AABB } from "../foundation/geom/AABB";
@@ -27,6 +26,7 @@ import { RectShape } from "../foundation/shapes/RectShape";
 import { SectorShape } from "../foundation/shapes/SectorShape";
 import { GridFlowSystem } from "../units/GridFlowSystem";
 import { TeamData } from "../units/TeamData";
+import { UnitComp } from "../units/UnitComp";
 import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
 import { battleHost, setBattleHost } from "./battleHost";
 import { CreateUnitSystem } from "./CreateUnitSystem";
@@ -366,7 +366,7 @@ export class DataWrapper extends EcsWrapper {
 
   /** Makes a unit's damage record under its statistics key, replacing (and freeing) any record there. */
   crateUintHurtRecord(entity: ResultEntityView): UnitHurtRecord | undefined {
-    const unit = entity.getComponent(unitCompClass());
+    const unit = entity.getComponent(UnitComp);
     if (!unit || this.hurtRecord === undefined) return undefined;
     const team = this.hurtRecord[unit.data.teamId];
     if (team === undefined) return undefined;
@@ -668,17 +668,16 @@ export class DataWrapper extends EcsWrapper {
  * entity lives by it alone; any other by its first unit that is neither dead nor invisible.
  */
 function livingSide(group: ResultTeamGroupView, reportWall: boolean): number {
-  const cls = unitCompClass();
   const main = group.mainEntity;
   if (main !== null && main !== undefined) {
-    const wall: ResultUnitView | null = main.getComponent(cls);
+    const wall: ResultUnitView | null = main.getComponent(UnitComp);
     if (wall && !wall.isDead) return wall.data.teamType === TeamSide.Challenge ? TeamSide.Challenge : 1;
     if (reportWall) alwaysLog(0, `队伍：${group.teamId} 墙体已经爆了！`);
     return -1;
   }
   const list = group.unitList;
   for (let i = 0; i < list.length; i++) {
-    const unit: ResultUnitView | null = list[i].getComponent(cls);
+    const unit: ResultUnitView | null = list[i].getComponent(UnitComp);
     if (unit && !unit.isDead && unit.data.is_visible !== false) {
       return unit.data.teamType === TeamSide.Challenge ? TeamSide.Challenge : 1;
     }
@@ -747,10 +746,6 @@ function stableSort<T>(list: T[], cmp: (a: T, b: T) => number): void {
     }
     list[j + 1] = item;
   }
-}
-
-function unitCompClass(): any {
-  return ecsRegistry.getClassByName("UnitComp");
 }
 
 /** Cuts the free lists of the geometry pools of the arithmetic the battle used. */

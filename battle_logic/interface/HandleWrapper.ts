@@ -3,6 +3,7 @@ import { EcsWrapper } from "../foundation/ecs/EcsWrapper";
 import { ecsclass } from "../foundation/ecs/ecsclass";
 import { alwaysLog, debugLog } from "../foundation/log";
 import { ObjUtil } from "../foundation/pool/ObjUtil";
+import { UnitComp } from "../units/UnitComp";
 import { RegEventType } from "./eventIds";
 import { FrameRunState } from "./FrameWrapper";
 import { InputSystem } from "./InputSystem";
@@ -68,7 +69,6 @@ interface ReviveGroupView {
   unitList?: readonly { getComponent(cls: any): any }[];
 }
 
-const UNIT_COMP = { ecsName: "UnitComp" } as any;
 const SPEED_ATTR = 1005;
 const CIRCLE_UNITS = 50;
 
@@ -158,7 +158,7 @@ export class HandleWrapper extends EcsWrapper {
 
   /** Keeps the first rival unit as the template of the test routine. */
   setCloneUnitData(entity: EcsEntity): void {
-    const unit = entity?.getComponent(UNIT_COMP) as { data: TemplateSource } | undefined;
+    const unit = entity?.getComponent(UnitComp) as { data: TemplateSource } | undefined;
     if (unit === undefined || unit === null) return;
     const d = unit.data;
     this.cloneUnitData = {
@@ -290,12 +290,12 @@ function isRecord(data: unknown): data is InputRecord {
 function livingSide(group: ReviveGroupView): number {
   const main = group.mainEntity;
   if (main !== null && main !== undefined) {
-    const wall = main.getComponent(UNIT_COMP) as ReviveUnitView | undefined;
+    const wall = main.getComponent(UnitComp) as ReviveUnitView | undefined;
     return wall && !wall.isDead ? wall.data.teamType : -1;
   }
   const list = group.unitList ?? [];
   for (let i = 0; i < list.length; i++) {
-    const unit = list[i].getComponent(UNIT_COMP) as ReviveUnitView | undefined;
+    const unit = list[i].getComponent(UnitComp) as ReviveUnitView | undefined;
     if (unit && !unit.isDead && unit.data.is_visible !== false) return unit.data.teamType;
   }
   return -1;

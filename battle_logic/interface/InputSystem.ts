@@ -3,6 +3,7 @@ import { EcsSystem } from "../foundation/ecs/EcsSystem";
 import { ecsclass } from "../foundation/ecs/ecsclass";
 import { alwaysLog } from "../foundation/log";
 import { type SenseSkill, SensingComp } from "../units/SensingComp";
+import { UnitComp } from "../units/UnitComp";
 import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
 import { BattleEvent } from "./eventIds";
 import { FrameMarks } from "./FrameMarks";
@@ -63,8 +64,6 @@ interface InputTeamGroup {
   unitList?: readonly EcsEntity[];
 }
 
-const UNIT_COMP = { ecsName: "UnitComp" } as any;
-const SKILL_COMP = { ecsName: "SkillComp" } as any;
 const CUR_ANGER = 1100;
 const MOUNT_SKILL = 3;
 const MANUAL_PRIORITY = 1;
@@ -124,7 +123,7 @@ export class InputSystem extends EcsSystem {
         continue;
       }
       if (!entity.isValid) continue;
-      const unit = entity.getComponent(UNIT_COMP) as InputUnit | undefined;
+      const unit = unitOf(entity);
       if (unit === undefined) continue;
       let gain = 0;
       let isAuto: unknown;
@@ -170,7 +169,7 @@ export class InputSystem extends EcsSystem {
 
   /** A manual cast request of one unit: refused with a tip, or handed to the unit's perception. */
   static setUseSkill(entity: EcsEntity, rec: InputRecord): void {
-    const unit = entity.getComponent(UNIT_COMP) as InputUnit | undefined;
+    const unit = unitOf(entity);
     if (unit === undefined) return;
     const cid = rec.skill_cid ?? 1;
     const skill = unit.getAtkSkillById(rec.skill_id, cid);
@@ -343,9 +342,14 @@ function sendTipToMainTeam(entity: EcsEntity, unit: InputUnit, tip: number): voi
   world.getDataWpper.dispatchEvent(BattleEvent.EventTips, false, tip);
 }
 
+/** The entity's unit, read through the input system's view of it (its skills come from the skills layer). */
+function unitOf(entity: EcsEntity): InputUnit | undefined {
+  return entity.getComponent(UnitComp) as unknown as InputUnit | undefined;
+}
+
 /** Stops each listed skill cid of the unit and takes it off the unit's skill lists. */
 function removeSkills(entity: EcsEntity, unit: InputUnit, remove: readonly InputSkillEntry[]): void {
-  const skills = entity.getComponents(SKILL_COMP) as unknown as InputSkill[];
+  const skills = interfaceLinks.skillsOf(entity);
   for (let r = 0; r < remove.length; r++) {
     const entry = remove[r];
     const cids = entry?.cidList;
@@ -380,7 +384,7 @@ function setPlayerMountRange(group: InputTeamGroup, range: number): void {
   const list = group.unitList;
   if (list === undefined) return;
   for (let i = 0; i < list.length; i++) {
-    const unit = list[i].getComponent(UNIT_COMP) as InputUnit | undefined;
+    const unit = unitOf(list[i]);
     if (unit === undefined || unit.data.type !== UnitKind.Player) continue;
     const mounts = unit.roleMountSkills;
     for (let m = 0; m < mounts.length; m++) mounts[m].setMoutRange(range);

@@ -3,8 +3,9 @@
 // Each slot does nothing until the composition root (battle_logic/wiring.ts) installs the real operation; the ones
 // whose subsystem has not landed yet are marked as waiting.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
-import type { CollectedBattleEvent } from "./collectorViews";
+import type { CollectedBattleEvent, CollectedBullet, CollectedSkill } from "./collectorViews";
 import type { EcsWorld } from "./EcsWorld";
+import type { InputSkill } from "./InputSystem";
 import type {
   BulletView,
   CallView,
@@ -16,12 +17,8 @@ import type {
   UnitCompView,
 } from "./records/payloads/payloadSources";
 
-/** What the inputs and the statistics read of a learned skill (`SkillComp`). */
-export interface LearnedSkillView {
-  readonly id: number;
-  readonly cid: number;
-  level: number;
-}
+/** What the inputs and the statistics read of a learned skill; `SkillComp` implements it. */
+export type LearnedSkillView = InputSkill & CollectedSkill;
 
 /** The operations the interface calls above it. */
 export interface InterfaceLinks {
@@ -38,8 +35,8 @@ export interface InterfaceLinks {
   callOf(entity: PayloadEntity): CallView | null | undefined;
   /** The collision shape of the entity's `ShapeComp`. */
   shapeOf(entity: PayloadEntity): ShapeView | null | undefined;
-  /** The entity's `BulletComp`. */
-  bulletOf(entity: PayloadEntity): BulletView | null | undefined;
+  /** The entity's `BulletComp`, as payloads and the statistics read it. */
+  bulletOf(entity: PayloadEntity): (BulletView & CollectedBullet) | null | undefined;
 
   // ---- skills ---------------------------------------------------------------------------------------------------
   /** The entity's learned skills (`SkillComp`), its own live list, to read and not keep. */

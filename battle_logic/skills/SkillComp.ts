@@ -5,10 +5,13 @@ import { removeFirst } from "../foundation/ecs/utils/removeFirst";
 import { debugLog, debugLogArgs } from "../foundation/log";
 import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
+import type { LearnedSkillView } from "../interface/interfaceLinks";
 import { TriggerCondCounter } from "../interface/records/TriggerCondCounter";
 import { UnitKind } from "../interface/unitKinds";
+import type { FactorySkill } from "../units/factoryLinks";
 import { NewAttribDefine } from "../units/NewAttribDefine";
 import { AngerReason, readCfg, UnitCacheKey, UnitComp } from "../units/UnitComp";
+import type { UnitSkillView } from "../units/unitViews";
 import { ContinuousTriggerRecord } from "./ContinuousTriggerRecord";
 import { SkillModifierData, SkillModifierKind } from "./SkillModifierData";
 import { skillLinks } from "./skillLinks";
@@ -67,7 +70,7 @@ function bitIndexOf(flags: number, bit: number): number {
 
 /** One learned skill of one unit: identity, level, cast state, cool-down, energy, range, uses and modifiers. */
 @ecsclass("SkillComp")
-export class SkillComp extends EcsComp {
+export class SkillComp extends EcsComp implements UnitSkillView, FactorySkill, LearnedSkillView {
   static override allowRecycling = true;
   static override allowMultiple = true;
 

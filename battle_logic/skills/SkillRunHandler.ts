@@ -11,6 +11,7 @@ import { ATTACK_SPEED_ATTR_ID } from "../units/NewAttribDefine";
 import { NodeComp } from "../units/NodeComp";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
+import type { UnitRunHandlerView } from "../units/unitViews";
 import {
   beginPlacement,
   type CallPlacement,
@@ -54,7 +55,7 @@ function copyPoint(p: BattlePoint): BattlePoint {
 }
 
 /** The work of one cast of an active skill: targets, effect instances, event listeners and the duration. */
-export class SkillRunHandler extends PooledRecord {
+export class SkillRunHandler extends PooledRecord implements UnitRunHandlerView {
   static override _pool: ObjectPool<SkillRunHandler> = new ObjectPool(SkillRunHandler, 650);
 
   runner: SkillRunnerComp | null = null;

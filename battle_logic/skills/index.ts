@@ -28,6 +28,7 @@ export {
   interruptKeepEffects,
   interruptRunner,
   runnersOf,
+  skillsOf,
   startCast,
   startFactoryPassiveRunner,
   startFactoryRunner,

@@ -85,7 +85,7 @@ export interface SkillBanDataView {
   readonly skillIds: Readonly<Record<string, number>>;
 }
 
-/** What a bullet of a cast does each frame (`BulletComp`, found by its registered name). */
+/** What a bullet of a cast does each frame; `BulletComp` implements it when it lands. */
 export interface CastBulletView {
   readonly isStop: boolean;
   readonly refCount: number;
@@ -161,6 +161,8 @@ export interface SkillLinks {
   finalSkillCoolDown(cd: number, attr: AttrRecord | null, isFixed: boolean, extended: boolean): number;
   /** The unit's skill-ban buff data of the buff-effect type (2 active, 3 passive), or nothing. */
   skillBanData(unit: UnitComp, buffEffectType: number): SkillBanDataView | undefined;
+  /** The entity's bullet (`BulletComp`), or nothing. */
+  bulletOf(entity: EcsEntity): CastBulletView | undefined;
 }
 
 const NO_TARGETS: readonly EcsEntity[] = [];
@@ -204,6 +206,8 @@ const waiting: SkillLinks = {
   finalSkillCoolDown: (cd) => cd,
   // Waiting: the buff-effect type data; until then no unit carries a ban.
   skillBanData: nothing,
+  // Waiting: bullets; until then no entity carries one.
+  bulletOf: nothing,
 };
 
 /** The installed operations; the skill runtime reads them through this record. */

@@ -50,6 +50,11 @@ export function interruptKeepEffects(runner: object): void {
   SkillRunnerComp.interrupt(runner as SkillRunnerComp, true);
 }
 
+/** The entity's learned skills: its own live list, to read and not keep. */
+export function skillsOf(entity: EcsEntity): readonly SkillComp[] {
+  return entity.getComponents(SkillComp);
+}
+
 /** The entity's running casts: its own live list, to read and not keep. */
 export function runnersOf(entity: EcsEntity): readonly SkillRunnerComp[] {
   return entity.getComponents(SkillRunnerComp);

@@ -9,9 +9,10 @@ import { MoveState } from "./moveEnums";
 import { MoveWorld, num, posOf, sink } from "./moveTestWorld";
 import { NodeComp } from "./NodeComp";
 import { UnitComp } from "./UnitComp";
+import { restoreUnitLinks, setUnitLinks } from "./unitLinks";
 
 /** A stand-in for the bullet component of the bullet subsystem: only what the movement pass reads. */
-@ecsclass("BulletComp")
+@ecsclass("ProbeBulletComp")
 class ProbeBulletComp extends EcsComp {
   static override allowRecycling = false;
   isStop = false;
@@ -192,6 +193,9 @@ describe.each(arithmetics)("obstacles in $name", ({ fixed }) => {
 });
 
 describe("bullet steps", () => {
+  beforeEach(() => setUnitLinks({ bulletOf: (entity) => entity.getComponent(ProbeBulletComp) as never }));
+  afterEach(() => restoreUnitLinks(["bulletOf"]));
+
   it("moves a bullet with loop frame 2 on frames 3, 6 and 9 only", () => {
     make(false);
     const bullet = w.world.createEntity();

@@ -17,10 +17,11 @@ import { UnitKind } from "../interface/unitKinds";
 import { GridFlowSystem } from "./GridFlowSystem";
 import { MoveComp } from "./MoveComp";
 import { MovePathType, MoveState } from "./moveEnums";
-import { BULLET_COMP, findView, type MoveNum, type MoverBulletView, type MoveVec } from "./moveViews";
+import type { MoveNum, MoveVec } from "./moveViews";
 import { NodeComp } from "./NodeComp";
 import { UnitComp } from "./UnitComp";
 import type { UnitFactoryWrapper } from "./UnitFactoryWrapper";
+import { unitLinks } from "./unitLinks";
 
 const WALL_HEADING = -90;
 const READY_SKILL = 0;
@@ -180,7 +181,7 @@ export class MoveSystem extends EcsSystem {
 
   /** Gives a moving bullet its step, every frame or once per loop of its trigger frames. */
   onUpdateBulletPosition(entity: EcsEntity, dt: number): void {
-    const bullet = findView<MoverBulletView>(entity, BULLET_COMP);
+    const bullet = unitLinks.bulletOf(entity);
     if (bullet === undefined || bullet.isStop) return;
     const handler = bullet.handler;
     if (handler === null || handler === undefined || handler.isSleeping) return;

@@ -13,11 +13,10 @@ import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
 import { UnitKind } from "../interface/unitKinds";
-import { compIdOf, findCompById, readCfg, UnitComp } from "./UnitComp";
+import { UnitComp } from "./UnitComp";
 import type { UnitFactoryWrapper } from "./UnitFactoryWrapper";
-
-const MOVE_COMP = compIdOf("MoveComp");
-const BULLET_COMP = compIdOf("BulletComp");
+import { unitLinks } from "./unitLinks";
+import type { UnitBulletHandlerView, UnitBulletView } from "./unitViews";
 
 /** A position, rotation or scale value of either arithmetic. */
 export type NodeNum = Decimal | number;
@@ -25,18 +24,13 @@ export type NodeNum = Decimal | number;
 export type NodeVec = DecimalVec2 | Vec2;
 
 /** A bullet behaviour as the node tells it about moves and turns. */
-export interface NodeBulletHandlerView {
-  readonly shadowBulletList?: readonly EcsEntity[] | null;
-  syncShadowBullet(pos: NodeVec): void;
-  onTarDeadBulletResel?(): void;
-}
+export type NodeBulletHandlerView = Pick<
+  UnitBulletHandlerView,
+  "shadowBulletList" | "syncShadowBullet" | "onTarDeadBulletResel"
+>;
 
 /** What the node reads of a `BulletComp`. */
-export interface NodeBulletView {
-  readonly handler?: NodeBulletHandlerView | null;
-}
-
-const DEFAULT_TRIGGER_RISE = 30;
+export type NodeBulletView = Pick<UnitBulletView, "handler">;
 
 // Aim points handed out by `subRealPosByCaster` and `subRealPosByPos`; valid until the next call.
 const aimFixed = new DecimalVec2();
@@ -277,13 +271,13 @@ export class NodeComp extends EcsComp {
       const locked = unit.lockBullets;
       for (let i = 0; i < locked.length; i++) locked[i].handler?.onSelTargetToDo(1, entity);
       const trigger = unit.isMoveToSkillTriggerPoint;
-      if (trigger !== undefined && findCompById(entity, MOVE_COMP) !== undefined) this.rearmTrigger(trigger);
+      if (trigger !== undefined) unitLinks.rearmTriggerPoint(entity, this, trigger);
     } else {
-      const handler = findCompById<NodeBulletView>(entity, BULLET_COMP)?.handler;
+      const handler = unitLinks.bulletOf(entity)?.handler;
       const shadows = handler?.shadowBulletList;
       if (shadows) {
         for (let i = 0; i < shadows.length; i++) {
-          const shadow = findCompById<NodeBulletView>(shadows[i], BULLET_COMP)?.handler;
+          const shadow = unitLinks.bulletOf(shadows[i])?.handler;
           if (shadow) shadow.syncShadowBullet(this.position);
         }
       }
@@ -305,7 +299,7 @@ export class NodeComp extends EcsComp {
     const data = this.dataWrapper();
     if (BattleEnv.useType !== EnvUseType.Server) data?.dispatchEvent(BattleEvent.SyncPos, false, entity);
     data?.dispatchEvent(BattleEvent.SyncAngle, false, entity);
-    const shadows = findCompById<NodeBulletView>(entity, BULLET_COMP)?.handler?.shadowBulletList;
+    const shadows = unitLinks.bulletOf(entity)?.handler?.shadowBulletList;
     if (shadows) {
       for (let i = 0; i < shadows.length; i++) shadows[i].getComponent(NodeComp)?.changeRotation(this.rotation);
     }
@@ -416,20 +410,6 @@ export class NodeComp extends EcsComp {
     if (beams) {
       for (let i = 0; i < beams.length; i++) (beams[i] as NodeBulletHandlerView).onTarDeadBulletResel?.();
     }
-  }
-
-  private rearmTrigger(trigger: { y: NodeNum; armed: boolean }): void {
-    const cfg = readCfg("Skill.Config");
-    const first = cfg?.monster_first_cd;
-    const rise = Array.isArray(first) && first[0] ? Number(first[0]) : DEFAULT_TRIGGER_RISE;
-    let grown: number;
-    if (this.isFixed) {
-      // Differs from the float form: the difference is cut to a whole number first.
-      grown = turnFixed.copy(this._positionFixed.y).sub(toFixed(trigger.y)).toInteger();
-    } else {
-      grown = this._position.y - toFloat(trigger.y);
-    }
-    if (grown > rise) trigger.armed = true;
   }
 
   private aimAt(x: NodeNum, y: NodeNum): NodeVec {

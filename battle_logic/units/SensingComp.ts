@@ -4,7 +4,7 @@ import { ecsclass } from "../foundation/ecs/ecsclass";
 import type { SkillWish } from "../interface/records/SkillWish";
 import type { TargetHandle } from "./TargetHandle";
 
-/** A learned skill as perception reads it; the full skill component arrives with the skills subsystem. */
+/** A learned skill as perception reads it; a set-up `SkillComp` fills it (its row is set by then). */
 export interface SenseSkill {
   readonly id: number;
   readonly cid: number;

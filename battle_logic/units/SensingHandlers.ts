@@ -2,10 +2,11 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { CfgFlagCache } from "../foundation/flags/CfgFlagCache";
 import { SkillWish } from "../interface/records/SkillWish";
 import { UnitKind } from "../interface/unitKinds";
+import { MoveComp } from "./MoveComp";
 import { type SenseSkill, SensingComp } from "./SensingComp";
 import { SensingSystem } from "./SensingSystem";
 import { TargetHandle } from "./TargetHandle";
-import { compIdOf, findCompById, UnitComp } from "./UnitComp";
+import { UnitComp } from "./UnitComp";
 import type { UnitFactoryWrapper } from "./UnitFactoryWrapper";
 import { restoreUnitLinks, setUnitLinks, type UnitLinks, unitLinks } from "./unitLinks";
 
@@ -28,7 +29,6 @@ export function setSensingServices(installed: Partial<SensingServices> | null): 
   setUnitLinks(startRunner === undefined ? rest : { ...rest, startSensedRunner: startRunner });
 }
 
-const MOVE_COMP = compIdOf("MoveComp");
 const ENEMY_FILTER = 8;
 const NO_RANGE_FLAG = 16;
 const BUFF_TYPE_TAUNT = 7;
@@ -91,7 +91,7 @@ export function findSkillTarget(
   skill: SenseSkill,
   mode: SearchMode,
 ): EcsEntity | null {
-  const moves = findCompById(entity, MOVE_COMP) !== undefined;
+  const moves = entity.getComponent(MoveComp) !== undefined;
   const cfg = skill.cfg;
   if ((mode === SearchMode.Attack || mode === SearchMode.Auto) && skill.isChaos && unit.isConfused()) {
     const chaos = chaosFilter(skill.chaosTag);

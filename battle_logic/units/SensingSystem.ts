@@ -6,6 +6,7 @@ import { alwaysLog, logColor } from "../foundation/log";
 import { BattleEvent } from "../interface/eventIds";
 import { UnitKind, UnitState } from "../interface/unitKinds";
 import { HpComp } from "./HpComp";
+import { MoveComp } from "./MoveComp";
 import { MoveStateComp } from "./MoveStateComp";
 import { NewAttribDefine } from "./NewAttribDefine";
 import { type SenseSkill, SensingComp } from "./SensingComp";
@@ -21,7 +22,7 @@ import {
   setWishTarget,
 } from "./SensingHandlers";
 import { StateComp } from "./StateComp";
-import { compIdOf, findCompById, UnitComp } from "./UnitComp";
+import { UnitComp } from "./UnitComp";
 import { unitLinks } from "./unitLinks";
 
 /** What perception reads of a running cast (`SkillRunnerComp`). */
@@ -30,13 +31,6 @@ interface SenseRunnerView {
   readonly isTimeEnd: boolean;
 }
 
-/** What perception reads of a multi-part unit's movement (`MoveComp`). */
-interface SensePathView {
-  readonly comIndex: number;
-  readonly pathPoints: readonly unknown[];
-}
-
-const MOVE_COMP = compIdOf("MoveComp");
 const PASSIVE = 2;
 const MONSTER_SENSE_MAX = 350;
 
@@ -111,7 +105,7 @@ export class SensingSystem extends EcsSystem {
     const unit = entity.getComponent(UnitComp);
     if (unit === undefined || unit.isSeized()) return false;
     if (unit.data?.type === UnitKind.Long) {
-      const move = findCompById<SensePathView>(entity, MOVE_COMP);
+      const move = entity.getComponent(MoveComp);
       if (move !== undefined && move.comIndex < move.pathPoints.length - 1) return false;
     }
     const state = entity.getComponent(StateComp)?.type;

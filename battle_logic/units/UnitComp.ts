@@ -11,6 +11,7 @@ import type { BattleNum } from "../interface/records/payloads/payloadSources";
 import type { SkillWish } from "../interface/records/SkillWish";
 import type { UnitCreateData } from "../interface/records/UnitCreateData";
 import { TeamSide, UnitKind } from "../interface/unitKinds";
+import type { LongChainNode } from "./LongChainNode";
 import { ATTACK_SPEED_ATTR_ID, NewAttribDefine, SPEED10_SCALE } from "./NewAttribDefine";
 import type { TargetHandle } from "./TargetHandle";
 import type { UnitFactoryWrapper } from "./UnitFactoryWrapper";
@@ -23,7 +24,7 @@ import {
   getShiledValue,
 } from "./unitBuffQueries";
 import { addActSkillAnger, addSudAnger, dispatchEnergy, onUpDateAbilityFrame, onUpDateAngerFrame } from "./unitEnergy";
-import { AngerReason, UnitCacheKey } from "./unitEnums";
+import { AngerReason } from "./unitEnums";
 import { restoreUnitLinks, setUnitLinks, type UnitLinks, unitLinks } from "./unitLinks";
 import {
   addAttackSkill,
@@ -41,7 +42,6 @@ import type {
   LockedBulletView,
   SkillTriggerPoint,
   UnitBuffView,
-  UnitChainNodeView,
   UnitSkillView,
 } from "./unitViews";
 
@@ -52,6 +52,8 @@ export type {
   LockedBulletView,
   SkillTriggerPoint,
   UnitBuffView,
+  UnitBulletHandlerView,
+  UnitBulletView,
   UnitCallView,
   UnitChainNodeView,
   UnitMoveView,
@@ -83,7 +85,11 @@ export function readCfg(name: string): any {
   return readHostCfg(name);
 }
 
-/** The component of a registered kind on the entity (a chain part answers with its main unit's), or nothing. */
+/**
+ * The component of a registered kind on the entity (a chain part answers with its main unit's), or nothing: for a
+ * kind whose class has not landed yet. A class that exists is looked up by the class, through the layer's links
+ * when it sits above.
+ */
 export function findComp<T>(entity: EcsEntity | null | undefined, name: string): T | undefined {
   if (!entity) return undefined;
   return entity.getComponentById(ecsRegistry.findId(name)) as T | undefined;
@@ -177,7 +183,7 @@ export class UnitComp extends EcsComp {
   readonly partEntitys: EcsEntity[] = [];
   isPart = false;
   mainProxy: UnitComp | null = null;
-  spearNode: UnitChainNodeView | null = null;
+  spearNode: LongChainNode | null = null;
 
   // ---- set-up ---------------------------------------------------------------------------------------------------
 

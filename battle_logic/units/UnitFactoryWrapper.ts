@@ -1,7 +1,7 @@
 import { BattleEnv, EnvUseType } from "../foundation/BattleEnv";
 import { Max_Sence_Dis } from "../foundation/constants";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
-import { EcsWrapper, type EcsWrapperClass } from "../foundation/ecs/EcsWrapper";
+import { EcsWrapper } from "../foundation/ecs/EcsWrapper";
 import { ecsclass } from "../foundation/ecs/ecsclass";
 import { removeFirst } from "../foundation/ecs/utils/removeFirst";
 import { CfgFlagCache } from "../foundation/flags/CfgFlagCache";
@@ -16,6 +16,7 @@ import { ShapeFactory } from "../foundation/shapes/ShapeFactory";
 import { ShapeType } from "../foundation/shapes/ShapeType";
 import type { DataWrapper, TeamDataLike } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
+import { HandleWrapper } from "../interface/HandleWrapper";
 import type { UnitCreateData } from "../interface/records/UnitCreateData";
 import { TeamSide, UnitKind, UnitState } from "../interface/unitKinds";
 import { CallComp, CallFlag, type SpawnPos, type SummonEffectView } from "./CallComp";
@@ -49,14 +50,6 @@ const FLAG_TO_LIVING_SUMMONS = 256;
 const SPEED_ATTR = 1005;
 const CUR_HP_ATTR = 1000;
 const HP_ATTR = 1001;
-
-/** What the factory asks of the input queue (`HandleWrapper`): to keep the rival side's clone template. */
-interface TemplateStore extends EcsWrapper {
-  setCloneUnitData(entity: EcsEntity): void;
-}
-
-// Found by its registered name: the input queue's module leads back to the units through the input system.
-const INPUT_QUEUE = { ecsName: "HandleWrapper" } as unknown as EcsWrapperClass<TemplateStore>;
 
 function hasBit(flags: number | undefined, mask: number): boolean {
   return flags !== undefined && (flags & mask) !== 0;
@@ -217,7 +210,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
     const useType = BattleEnv.useType;
     if (useType !== EnvUseType.Server && !this.isDispatchMonsterTemplate && data.teamType === TeamSide.Rival) {
       this.isDispatchMonsterTemplate = true;
-      if (useType !== EnvUseType.Separate) world.getWrapper<TemplateStore>(INPUT_QUEUE)?.setCloneUnitData(entity);
+      if (useType !== EnvUseType.Separate) world.getWrapper(HandleWrapper)?.setCloneUnitData(entity);
     }
     return entity;
   }

@@ -3,7 +3,7 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { StartSkillCid } from "../interface/startData";
 import { UnitComp, type UnitSkillCfgView, type UnitSkillView } from "./UnitComp";
-import { type FactoryBulletView, restoreUnitLinks, setUnitLinks, type UnitLinks } from "./unitLinks";
+import { type FactoryBulletView, restoreUnitLinks, setUnitLinks, type UnitLinks, unitLinks } from "./unitLinks";
 
 export type { FactoryBulletView };
 
@@ -23,7 +23,7 @@ export interface SkillCfgRow extends UnitSkillCfgView {
   readonly flags?: number;
 }
 
-/** What the factory reads and sets of a learned skill (`SkillComp`). */
+/** What the factory reads and sets of a learned skill; `SkillComp` implements it. */
 export interface FactorySkill extends UnitSkillView {
   level: number;
   isStop: boolean;
@@ -35,7 +35,7 @@ export interface FactorySkill extends UnitSkillView {
   changeLevel(level: number): void;
 }
 
-/** What the factory and the summons use of a running cast (`SkillRunnerComp`). */
+/** What the factory and the summons use of a running cast; `SkillRunnerComp` fills it. */
 export interface SummonRunnerView {
   readonly useSkill?: FactorySkill | null;
   /** Summons made by the cast; an entry empties when its summon goes. */
@@ -57,7 +57,7 @@ export interface FactoryMoveView {
 
 /** The entity's learned skills: its own live list, to read and not keep. */
 export function skillCompsOf(entity: EcsEntity): readonly FactorySkill[] {
-  return entity.getCompsByName("SkillComp") as unknown as readonly FactorySkill[];
+  return unitLinks.skillsOf(entity);
 }
 
 /** The entity's learned skill with that id and cid. */
@@ -69,7 +69,7 @@ export function findSkillComp(entity: EcsEntity, id: number, cid: number): Facto
 
 /** The entity's running cast of that skill. */
 export function findRunnerOf(entity: EcsEntity, skill: FactorySkill): SummonRunnerView | undefined {
-  const list = entity.getCompsByName("SkillRunnerComp") as unknown as readonly SummonRunnerView[];
+  const list = unitLinks.runnersOf(entity);
   for (let i = 0; i < list.length; i++) if (list[i].useSkill === skill) return list[i];
   return undefined;
 }

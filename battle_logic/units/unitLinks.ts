@@ -4,10 +4,12 @@
 // waiting. Nothing else in the units folder stands in for those layers.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { SkillWish } from "../interface/records/SkillWish";
+import type { CallComp } from "./CallComp";
 import type { FactorySkill, SummonRunnerView } from "./factoryLinks";
+import type { NodeComp } from "./NodeComp";
 import type { SenseSkill } from "./SensingComp";
 import type { UnitComp } from "./UnitComp";
-import type { UnitBuffView, UnitCallView, UnitRunnerView } from "./unitViews";
+import type { SkillTriggerPoint, UnitBuffView, UnitBulletView, UnitRunnerView } from "./unitViews";
 
 /** What the factory sets up of a bullet (`BulletComp`); false reports a failed set-up. */
 export interface FactoryBulletView {
@@ -32,6 +34,8 @@ export interface UnitLinks {
   checkUseSkill(entity: EcsEntity): SkillWish<any, any> | undefined;
   /** Battle event 502 the first time the unit reaches the lower zone (`ifEnterLowSence` of `UnitComp`). */
   ifEnterLowSence(unit: UnitComp): void;
+  /** A moving monster's first-skill trigger point arms again after the unit's move (`rearmTriggerPoint`). */
+  rearmTriggerPoint(entity: EcsEntity, node: NodeComp, trigger: SkillTriggerPoint): void;
   /** The death routine (`deadToDo` of `UnitComp`). */
   deadToDo(entity: EcsEntity): void;
   /** The revival routine (`reviveToDo` of `UnitComp`). */
@@ -48,6 +52,8 @@ export interface UnitLinks {
   callFollowDestroy(entity: EcsEntity): void;
 
   // ---- skills ---------------------------------------------------------------------------------------------------
+  /** The entity's learned skills (`SkillComp`): its own live list, to read and not keep. */
+  skillsOf(entity: EcsEntity): readonly FactorySkill[];
   /** The entity's running casts (`SkillRunnerComp`): its own live list, to read and not keep. */
   runnersOf(entity: EcsEntity): readonly UnitRunnerView[];
   /** A new learned skill on the entity (`SkillComp`). */
@@ -129,7 +135,7 @@ export interface UnitLinks {
   /** Battle event 400: a summon was made. */
   wrapSummonCreate(call: object): void;
   /** Battle event 401: a summon died. */
-  wrapSummonDie(call: UnitCallView): void;
+  wrapSummonDie(call: CallComp): void;
   /** Battle event 502: the unit reached the lower zone. */
   wrapEntityEnterMid(entity: EcsEntity): void;
 
@@ -140,6 +146,8 @@ export interface UnitLinks {
   buffsOf(entity: EcsEntity): readonly UnitBuffView[];
 
   // ---- bullets --------------------------------------------------------------------------------------------------
+  /** The entity's bullet (`BulletComp`), or nothing. */
+  bulletOf(entity: EcsEntity): UnitBulletView | undefined;
   /** A new bullet component on the entity (`BulletComp`). */
   addBulletCompTo(entity: EcsEntity): FactoryBulletView | undefined;
   /** The units a moving bullet passes through (the swept bullet hit query). */
@@ -165,6 +173,7 @@ function none(): EcsEntity[] {
 
 const NO_TARGETS: readonly EcsEntity[] = [];
 
+const NO_SKILLS: readonly FactorySkill[] = [];
 const NO_RUNNERS: readonly UnitRunnerView[] = [];
 const NO_BUFFS: readonly UnitBuffView[] = [];
 
@@ -173,6 +182,7 @@ const waiting: UnitLinks = {
   applyTarget: nothing,
   checkUseSkill: nothing,
   ifEnterLowSence: nothing,
+  rearmTriggerPoint: nothing,
   deadToDo: nothing,
   reviveToDo: nothing,
   reviveByTime: nothing,
@@ -180,6 +190,7 @@ const waiting: UnitLinks = {
   getCallFollowList: none,
   callFollowAttr: nothing,
   callFollowDestroy: nothing,
+  skillsOf: () => NO_SKILLS,
   runnersOf: () => NO_RUNNERS,
   addSkillCompTo: nothing,
   addRunnerTo: nothing,
@@ -210,6 +221,8 @@ const waiting: UnitLinks = {
   changeAttr: nothing,
   // Waiting: buffs; until then no unit carries one.
   buffsOf: () => NO_BUFFS,
+  // Waiting: bullets; until then no entity carries one.
+  bulletOf: nothing,
   // Waiting: bullets; until then no bullet is made.
   addBulletCompTo: nothing,
   // Waiting: the swept bullet hit query.

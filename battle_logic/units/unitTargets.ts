@@ -15,9 +15,13 @@ import { SensingComp } from "./SensingComp";
 import type { TargetHandle } from "./TargetHandle";
 import { UnitComp } from "./UnitComp";
 import { unitLinks } from "./unitLinks";
-import type { UnitSkillView } from "./unitViews";
+import type { SkillTriggerPoint, UnitSkillView } from "./unitViews";
+
+const DEFAULT_TRIGGER_RISE = 30;
 
 const zoneY = new Decimal();
+const riseFrom = new Decimal();
+const riseFixed = new Decimal();
 
 function cfgNum(v: unknown): number {
   const n = Number(v);
@@ -103,6 +107,27 @@ export function ifEnterLowSence(unit: UnitComp): void {
   if (!reached) return;
   unit.isEnterNextHalf = true;
   unitLinks.wrapEntityEnterMid(entity);
+}
+
+/**
+ * A moving monster's delayed first skill arms again once the unit has moved past its reference y by the configured
+ * rise (`monster_first_cd`[0]); told by the unit's node after every move.
+ */
+export function rearmTriggerPoint(entity: EcsEntity, node: NodeComp, trigger: SkillTriggerPoint): void {
+  if (entity.getComponent(MoveComp) === undefined) return;
+  const first = readHostCfg("Skill.Config")?.monster_first_cd;
+  const rise = Array.isArray(first) && first[0] ? Number(first[0]) : DEFAULT_TRIGGER_RISE;
+  let grown: number;
+  if (node.isFixed) {
+    // Differs from the float form: the difference is cut to a whole number first.
+    const y = trigger.y;
+    const from = typeof y === "number" ? riseFrom.setFloat(y) : y;
+    grown = riseFixed.copy(node._positionFixed.y).sub(from).toInteger();
+  } else {
+    const y = trigger.y;
+    grown = node._position.y - (typeof y === "number" ? y : y.toNum());
+  }
+  if (grown > rise) trigger.armed = true;
 }
 
 /** A wall is aimed at straight ahead: the attacker's own x at the wall's y. */

@@ -1,9 +1,13 @@
-// What the unit's record reads of the components around it: small views of the classes that fill them, each named
-// in its comment. Views of classes still to come stand in until they land and implement them.
+// What the unit's record and rules read of the classes built on it: skills, buffs and bullets, which sit in the
+// layers above or are still to come. Each view is small and names the class that implements it; the classes of the
+// units themselves are used as they are.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { Decimal } from "../foundation/math/Decimal";
-import type { SkillWish } from "../interface/records/SkillWish";
-import type { TargetHandle } from "./TargetHandle";
+import type { CallComp } from "./CallComp";
+import type { SummonRunnerView } from "./factoryLinks";
+import type { LongChainNode } from "./LongChainNode";
+import type { MoveComp } from "./MoveComp";
+import type { SensingComp } from "./SensingComp";
 
 /** The configuration row of a learned skill, as the unit lists sort and search by it. */
 export interface UnitSkillCfgView {
@@ -15,7 +19,7 @@ export interface UnitSkillCfgView {
   readonly skill_effect?: readonly number[];
 }
 
-/** What the unit reads of a learned skill (`SkillComp`). */
+/** What the unit reads of a learned skill; `SkillComp` implements it. */
 export interface UnitSkillView {
   readonly id: number;
   readonly cid: number;
@@ -26,63 +30,54 @@ export interface UnitSkillView {
   readonly cfg: UnitSkillCfgView | null | undefined;
 }
 
-/** What the unit tells the run handler of a cast. */
+/** What the unit tells the run handler of a cast; `SkillRunHandler` implements it. */
 export interface UnitRunHandlerView {
   onCasterDie(): void;
   onCasterRevive(): void;
 }
 
-/** What the unit reads of a running cast (`SkillRunnerComp`). */
-export interface UnitRunnerView {
+/** What the unit and the factory read of a running cast; `SkillRunnerComp` implements it. */
+export interface UnitRunnerView extends SummonRunnerView {
   readonly skillHandler: UnitRunHandlerView | null | undefined;
-  /** Summons made by the cast; an entry empties when its summon goes. */
-  readonly callList: readonly (EcsEntity | null | undefined)[];
 }
 
-/** What the unit reads and releases of a summon's `CallComp`. */
-export interface UnitCallView {
-  isStop: boolean;
-  /** The summoner, on which the summon holds one reference. */
-  target: EcsEntity | null | undefined;
-  readonly cfg:
-    | {
-        readonly follow_dead?: unknown;
-        readonly attr?: Readonly<Record<number, number>> | null;
-        readonly attr_get?: readonly number[] | null;
-      }
-    | null
-    | undefined;
-}
+/** Kept for old imports: the summon component itself. */
+export type UnitCallView = CallComp;
 
-/** What the unit reads of its perception (`SensingComp`). */
-export interface UnitSensingView {
-  wishTarget: TargetHandle | null | undefined;
-  wishSkill: SkillWish<any, any> | null | undefined;
-}
+/** Kept for old imports: the perception component itself. */
+export type UnitSensingView = SensingComp;
 
-/** What the unit reads and tells of its movement (`MoveComp`). */
-export interface UnitMoveView {
-  readonly comIndex: number;
-  readonly pathPoints: readonly unknown[];
-  changeSpeed(speed: number): void;
-}
+/** Kept for old imports: the movement component itself. */
+export type UnitMoveView = MoveComp;
 
-/** The unit's body in an endless chain. */
-export interface UnitChainNodeView {
-  readonly longProcessor?: {
-    readonly headEntity?: { readonly comIndex: number } | null;
-    readonly moveComponent?: UnitMoveView | null;
-  } | null;
-  dead(): void;
-  free(): void;
-}
+/** Kept for old imports: the endless-chain body itself. */
+export type UnitChainNodeView = LongChainNode;
 
-/** A bullet locked on the unit (`BulletComp`), told when the unit moves (1) or dies (0). */
+/** A bullet locked on the unit, told when the unit moves (1) or dies (0); `BulletComp` implements it when it lands. */
 export interface LockedBulletView {
   readonly handler?: { onSelTargetToDo(mode: number, entity: EcsEntity): void } | null;
 }
 
-/** A buff on a unit (`BuffComp`), as the buff queries and the death routine read it. */
+/** What a bullet behaviour does when its bullet moves or turns; the bullet behaviours implement it when they land. */
+export interface UnitBulletHandlerView {
+  readonly isSleeping: boolean;
+  readonly shadowBulletList?: readonly EcsEntity[] | null;
+  onMove(dt: number): void;
+  onSelTargetToDo(mode: number, entity: EcsEntity): void;
+  syncShadowBullet(pos: unknown): void;
+  onTarDeadBulletResel?(): void;
+}
+
+/** What the units read and step of a bullet; `BulletComp` implements it when it lands. */
+export interface UnitBulletView {
+  readonly isStop: boolean;
+  readonly handler: UnitBulletHandlerView | null | undefined;
+  readonly triggerMoveLoopFrame: number;
+  curTriggerMoveFrame: number;
+  isMoveCheck: boolean;
+}
+
+/** A buff on a unit, as the buff queries and the death routine read it; `BuffComp` implements it when it lands. */
 export interface UnitBuffView {
   readonly id: number;
   readonly uuid: number;
@@ -98,7 +93,7 @@ export interface UnitBuffView {
     | undefined;
 }
 
-/** Per-type buff data of a unit (`buffTypeData` values). */
+/** Per-type buff data of a unit (`buffTypeData` values); the buff-effect type data implement it when they land. */
 export interface BuffTypeDataView {
   count: number;
   casters?: number[];
@@ -107,7 +102,7 @@ export interface BuffTypeDataView {
   free(): void;
 }
 
-/** A bullet second-effect group the unit steps every frame (`globalEffect` values). */
+/** A bullet second-effect group the unit steps every frame; `BulletSecondEffectGroup` implements it when it lands. */
 export interface BulletEffectGroupView {
   onUpdate(dt: number): void;
   free(): void;

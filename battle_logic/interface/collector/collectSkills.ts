@@ -1,4 +1,5 @@
 // The statistics of skills, skill effects, buffs and bullets: releases, executions, targets, damage and heals.
+
 import type {
   CollectedBuff,
   CollectedBuffEffect,
@@ -8,9 +9,9 @@ import type {
   CollectedHit,
   CollectedSkill,
 } from "../collectorViews";
+import { interfaceLinks } from "../interfaceLinks";
 import {
   addAttribution,
-  BULLET_COMP,
   clearEffectTags,
   clearTags,
   codeOfKey,
@@ -101,7 +102,7 @@ export function skillEffectExecuteCollect(entity: CollectedEntity, effect: Colle
     dict[eKey] = rec;
   }
   const producer = effect.producer;
-  const bullet: CollectedBullet | undefined = producer ? producer.getComponent(BULLET_COMP) : undefined;
+  const bullet: CollectedBullet | null | undefined = producer ? interfaceLinks.bulletOf(producer) : undefined;
   if (bullet !== undefined && bullet !== null) {
     effect._bulletEntityTag = bullet._entityTag;
     effect._bulleteTag = bullet._eTag;

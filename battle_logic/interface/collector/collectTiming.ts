@@ -1,5 +1,7 @@
 // The timing records of skills, effects, bullets, buffs and every system of a frame, for the host's performance
 // callback.
+
+import { StateComp } from "../../units/StateComp";
 import { INPUT_KINDS, type InputKind, type MoveSubjectKind, PerformanceType } from "../collectorKinds";
 import type {
   CollectedBuff,
@@ -12,16 +14,7 @@ import type {
   FrameView,
   InputQueueView,
 } from "../collectorViews";
-import {
-  elapsed,
-  frameOfEntity,
-  inputCount,
-  moveSubjectId,
-  report,
-  STATE_COMP,
-  systemTiming,
-  timing,
-} from "./collectorRecords";
+import { elapsed, frameOfEntity, inputCount, moveSubjectId, report, systemTiming, timing } from "./collectorRecords";
 import { collectorState } from "./collectorState";
 
 /** One skill step measured with a caller-chosen type. */
@@ -72,7 +65,7 @@ export function performanceCollectOneState(entity: CollectedEntity, start = fals
   if (!timing() || !entity?.ecs) return;
   const cost = elapsed(`oneState_${entity.uuid}`, start);
   if (cost <= 0) return;
-  const state = entity.getComponent(STATE_COMP) as { type?: number } | undefined;
+  const state = entity.getComponent(StateComp) as { type?: number } | undefined;
   const str = state ? `${entity.uuid}_${state.type}` : String(entity.uuid);
   report(cost, PerformanceType.OneState, frameOfEntity(entity), { id: entity.uuid, str });
 }

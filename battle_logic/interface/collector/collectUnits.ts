@@ -1,5 +1,6 @@
 // The statistics of units: battles started and ended, units created, and their damage, heals, shields, kills and
 // survival.
+import type { EcsEntity } from "../../foundation/ecs/EcsEntity";
 import type {
   CollectedEntity,
   CollectedSkill,
@@ -8,6 +9,7 @@ import type {
   CreatedSkillEffect,
   UnitCreationRecord,
 } from "../collectorViews";
+import { interfaceLinks } from "../interfaceLinks";
 import { configErrorCollect } from "./collectEvents";
 import {
   addToUnit,
@@ -116,8 +118,8 @@ export function setSurvival(entity: CollectedEntity, value: number): void {
 }
 export function makeCreationRecord(entity: CollectedEntity, unit: CollectedUnit): UnitCreationRecord {
   const skills: CreatedSkill[] = [];
-  const comps = typeof entity.getCompsByName === "function" ? entity.getCompsByName("SkillComp") : [];
-  for (let i = 0; i < comps.length; i++) skills.push(makeCreatedSkill(comps[i] as CollectedSkill));
+  const comps = interfaceLinks.skillsOf(entity as EcsEntity);
+  for (let i = 0; i < comps.length; i++) skills.push(makeCreatedSkill(comps[i]));
   return {
     entity_id: entity.uuid,
     type: unit.data.type,

@@ -1,6 +1,8 @@
 // The statistics collector's lookups and records: unit and skill names, which units are collected, the keys and
 // records of the tracker's dictionaries, and the timing reports.
 import { BattleEnv, Platform } from "../../foundation/BattleEnv";
+import { CallComp } from "../../units/CallComp";
+import { UnitComp } from "../../units/UnitComp";
 import { InputKind, MoveSubjectKind, type PerformanceType } from "../collectorKinds";
 import type {
   CollectedBattleEvent,
@@ -9,7 +11,6 @@ import type {
   CollectedEntity,
   CollectedSkill,
   CollectedUnit,
-  CompKey,
   FrameView,
   InputQueueView,
   StatDict,
@@ -20,11 +21,6 @@ import type {
 import { interfaceLinks } from "../interfaceLinks";
 import { UnitKind } from "../unitKinds";
 import { collectorState } from "./collectorState";
-
-export const UNIT_COMP: CompKey = { ecsName: "UnitComp" };
-export const CALL_COMP: CompKey = { ecsName: "CallComp" };
-export const BULLET_COMP: CompKey = { ecsName: "BulletComp" };
-export const STATE_COMP: CompKey = { ecsName: "StateComp" };
 
 export const UNKNOWN_NAME = "未知";
 export const MISSING_EFFECT_ROW = "技能效果配置不存在";
@@ -75,7 +71,7 @@ export function isCollect(entity: CollectedEntity | null | undefined, summons = 
     return true;
   }
   if (SUMMON_TYPES.includes(type)) {
-    const call = entity.getComponent(CALL_COMP) as { target?: CollectedEntity | null } | undefined;
+    const call = entity.getComponent(CallComp) as { target?: CollectedEntity | null } | undefined;
     const owner = call?.target ? unitOf(call.target) : undefined;
     if (owner !== undefined && COLLECTED_TYPES.includes(owner.data.type ?? 0)) {
       collectorState.summonCreateMap.set(key, unitKey(owner));
@@ -183,7 +179,7 @@ export function effectRowName(id: unknown): string | undefined {
 
 export function unitOf(entity: CollectedEntity | null | undefined): CollectedUnit | undefined {
   if (!entity || typeof entity.getComponent !== "function") return undefined;
-  const unit = entity.getComponent(UNIT_COMP) as CollectedUnit | null | undefined;
+  const unit = entity.getComponent(UnitComp) as CollectedUnit | null | undefined;
   // A unit component not yet filled, or already recycled, has no record to key statistics by.
   return unit !== null && unit !== undefined && unit.data !== null && unit.data !== undefined ? unit : undefined;
 }
@@ -478,7 +474,7 @@ export function systemTiming(
 
 export function moveSubjectId(entity: CollectedEntity, kind: MoveSubjectKind): string {
   if (kind !== MoveSubjectKind.Bullet) return String(entity.uuid);
-  const bullet = entity.getComponent(BULLET_COMP) as CollectedBullet | undefined;
+  const bullet: CollectedBullet | null | undefined = interfaceLinks.bulletOf(entity);
   return `${entity.uuid}_${bullet?.id}`;
 }
 

@@ -1,6 +1,6 @@
 // What the outbound payloads read of units, bullets, skills, buffs and effects, as minimal views, so the payload
 // records do not depend on the component classes that fill them; the interface's links find the components.
-import { restoreInterfaceLinks, setInterfaceLinks } from "../../interfaceLinks";
+import { type InterfaceLinks, restoreInterfaceLinks, setInterfaceLinks } from "../../interfaceLinks";
 import type { UnitCreateData } from "../UnitCreateData";
 
 /** A value as the battle keeps it: a float, or a fixed-point number that gives its number form. */
@@ -188,6 +188,7 @@ export function setPayloadLookup(lookup: PayloadLookup | null): void {
     moveOf: lookup.move,
     callOf: lookup.call,
     shapeOf: lookup.shape,
-    bulletOf: lookup.bullet,
+    // A stand-in for payload tests: the statistics never read it.
+    bulletOf: lookup.bullet as InterfaceLinks["bulletOf"],
   });
 }
