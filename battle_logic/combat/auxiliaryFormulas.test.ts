@@ -3,6 +3,7 @@ import { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
 import { AttrRecord } from "../interface/records/AttrRecord";
 import { setSkillLinks } from "../skills/skillLinks";
+import { ARITHMETICS, makeFormulaWorld } from "../testing/formulaTestWorld";
 import { MemoryConfig } from "../testing/MemoryConfig";
 import { StartDataBuilder } from "../testing/StartDataBuilder";
 import { makeSkillWorld, unitWithSkill } from "../testing/skillWorld";
@@ -10,7 +11,6 @@ import { startTestBattle } from "../testing/TestBattle";
 import { UnitComp } from "../units/UnitComp";
 import { wireSkillLinks } from "../wiring";
 import { BattleFormula } from "./BattleFormula";
-import { ARITHMETICS, makeFormulaWorld } from "./formulaTestWorld";
 
 /** Attribute values by id, as a table row gives them. */
 type Attrs = Record<number, number>;

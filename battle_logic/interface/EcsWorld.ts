@@ -16,6 +16,11 @@ import type { DataWrapper } from "./DataWrapper";
 import type { EcsWorldMgr } from "./EcsWorldMgr";
 import type { FrameWrapper } from "./FrameWrapper";
 
+declare module "../foundation/ecs/EcsWorldLike" {
+  /** The world as the ECS hands it on: in the battle library, always a battle's world, with all its members. */
+  interface EcsWorldLike extends EcsWorld {}
+}
+
 function isWrapperClass(value: unknown): value is EcsWrapperClass {
   return typeof value === "function";
 }

@@ -5,8 +5,8 @@ import { alwaysLog, debugLog } from "../foundation/log";
 import { ObjUtil } from "../foundation/pool/ObjUtil";
 import { UnitComp } from "../units/UnitComp";
 import { RegEventType } from "./eventIds";
+import type { FrameMarks } from "./FrameMarks";
 import { FrameRunState } from "./FrameWrapper";
-import { InputSystem } from "./InputSystem";
 import { TeamSide } from "./unitKinds";
 
 /** An input record of the host: the battle it names and the frame at which it acts. */
@@ -95,6 +95,8 @@ export class HandleWrapper extends EcsWrapper {
   readonly moveChangeList: Map<number, InputRecord[]> = new Map();
   /** A rival unit kept as a template for test routines. */
   cloneUnitData: CloneUnitData | undefined = undefined;
+  /** The frames whose inputs the battle's input system applied; it hands them over when it joins the world. */
+  appliedFrames: FrameMarks | undefined = undefined;
 
   /** The handler of an input event number, or undefined for numbers that are not inputs. */
   getHandler(eventType: number): InputHandler | undefined {
@@ -229,14 +231,14 @@ export class HandleWrapper extends EcsWrapper {
     this.createTeam.clear();
     this.moveChangeList.clear();
     this.cloneUnitData = undefined;
+    this.appliedFrames = undefined;
   }
 
   /** Files a record under its frame, warning when that frame's inputs were already applied. */
   private enqueue<T>(queue: Map<number, T[]>, eventType: number, data: InputRecord, record: T): void {
     if (!isRecord(data)) return;
     const frame = data.frame as number;
-    const input = this.ecs?.getSystem(InputSystem);
-    if (input?.comFram.has(frame)) {
+    if (this.appliedFrames?.has(frame)) {
       const cur = this.ecs?.getFrameWrapper?.curFrame;
       alwaysLog(
         1,

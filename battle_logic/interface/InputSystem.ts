@@ -91,6 +91,8 @@ export class InputSystem extends EcsSystem {
     const world = this.ecs!;
     this.frameWrapper = world.getFrameWrapper;
     this.handleWrapper = world.getWrapper(HandleWrapper);
+    // The queue warns about inputs stamped with a frame already applied.
+    if (this.handleWrapper !== undefined) this.handleWrapper.appliedFrames = this.comFram;
   }
 
   /** Applies the inputs stamped with the current frame, in the fixed order of their kinds. */
@@ -291,6 +293,7 @@ export class InputSystem extends EcsSystem {
     super.onRemove();
     this.comFram.clear();
     this.frameWrapper = undefined;
+    if (this.handleWrapper?.appliedFrames === this.comFram) this.handleWrapper.appliedFrames = undefined;
     this.handleWrapper = undefined;
     this.curCreateWave = 0;
     this.addedUnits.length = 0;

@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { BattleEvent } from "../interface/eventIds";
 import { UnitKind } from "../interface/unitKinds";
+import { MoveWorld, posOf, sink, useConfig } from "../testing/moveTestWorld";
 import { LongChainNode } from "./LongChainNode";
 import type { LongChainProcessor } from "./LongChainProcessor";
 import { MoveComp } from "./MoveComp";
 import { MovePathType, MoveType } from "./moveEnums";
-import { MoveWorld, posOf, sink, useConfig } from "./moveTestWorld";
 import { NodeComp } from "./NodeComp";
 import { UnitComp } from "./UnitComp";
 

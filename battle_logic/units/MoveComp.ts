@@ -9,11 +9,11 @@ import { Decimal } from "../foundation/math/Decimal";
 import { DecimalFixedNumder } from "../foundation/math/DecimalFixedNumder";
 import { FixedNum } from "../foundation/math/FixedNum";
 import type { DataWrapper } from "../interface/DataWrapper";
+import { BattleEvent } from "../interface/eventIds";
 import type { MoveView } from "../interface/records/payloads/payloadSources";
 import { UnitKind } from "../interface/unitKinds";
 import { LongChainProcessor } from "./LongChainProcessor";
 import { creatLongPart, linkMoveLong, moveLongHead } from "./longMove";
-import { MoveSystem } from "./MoveSystem";
 import { MovePathType, MoveState, MoveType, PathPointTypes } from "./moveEnums";
 import type { MoveNum, MoveVec } from "./moveViews";
 import { NodeComp } from "./NodeComp";
@@ -249,7 +249,7 @@ export class MoveComp extends EcsComp implements MoveView {
       this._speedFixed.setFloat(tenths).divInt(10);
     }
     this.followSpeedSqr();
-    if (speed <= 0 && this.playing && this.entity !== undefined) MoveSystem.stopMove(this.entity);
+    if (speed <= 0 && this.playing && this.entity !== undefined) stopMoving(this);
   }
 
   /** Builds the path points of a path mover and, for bullets, aims at the first of them. */
@@ -470,4 +470,28 @@ function copyInto(out: MoveVec, v: MoveVec): void {
 /** The unit's speed attribute changed: its movement, when it has one, follows it. */
 export function followUnitSpeed(entity: EcsEntity, speed: number): void {
   entity.getComponent(MoveComp)?.changeSpeed(speed);
+}
+
+/** Stops the movement and tells the host; the last reported heading and speed are cleared either way. */
+export function stopMoving(move: MoveComp): void {
+  move.lastToward = 0;
+  move.lastSpeed = 0;
+  if (!move.playing) return;
+  move.playing = false;
+  stopPathSeeking(move);
+  const entity = move.entity;
+  if (entity !== undefined) {
+    (entity.ecs?.getDataWpper as DataWrapper | undefined)?.dispatchEvent(BattleEvent.UnitMoveEnd, false, entity);
+  }
+}
+
+/** Ends the pursuit: the target position becomes where the unit stands. */
+export function stopPathSeeking(move: MoveComp): void {
+  const node = move.entity?.getComponent(NodeComp);
+  if (node !== undefined) {
+    const target = move.tPosition;
+    if (target instanceof DecimalVec2) target.copy(node.position as DecimalVec2);
+    else target.copy(node.position as Vec2);
+  }
+  move.state = MoveState.Stop;
 }

@@ -15,7 +15,7 @@ import { BattleEvent } from "../interface/eventIds";
 import type { FrameWrapper } from "../interface/FrameWrapper";
 import { UnitKind } from "../interface/unitKinds";
 import { GridFlowSystem } from "./GridFlowSystem";
-import { MoveComp } from "./MoveComp";
+import { MoveComp, stopMoving, stopPathSeeking } from "./MoveComp";
 import { MovePathType, MoveState } from "./moveEnums";
 import type { MoveNum, MoveVec } from "./moveViews";
 import { NodeComp } from "./NodeComp";
@@ -210,13 +210,7 @@ export class MoveSystem extends EcsSystem {
   /** Stops a unit's movement and tells the host. */
   static stopMove(entity: EcsEntity): void {
     const move = entity.getComponent(MoveComp);
-    if (move === undefined) return;
-    move.lastToward = 0;
-    move.lastSpeed = 0;
-    if (!move.playing) return;
-    move.playing = false;
-    MoveSystem.stopPathSeeking(move);
-    (entity.ecs?.getDataWpper as DataWrapper | undefined)?.dispatchEvent(BattleEvent.UnitMoveEnd, false, entity);
+    if (move !== undefined) stopMoving(move);
   }
 
   /** Whether the unit must move toward its current target; aims it there when it must. */
@@ -246,9 +240,7 @@ export class MoveSystem extends EcsSystem {
 
   /** Ends the pursuit: the target position becomes where the unit stands. */
   static stopPathSeeking(move: MoveComp): void {
-    const node = move.entity?.getComponent(NodeComp);
-    if (node !== undefined) copyVec(move.tPosition, node.position);
-    move.state = MoveState.Stop;
+    stopPathSeeking(move);
   }
 
   /** Whether unit A reaches unit B: B's radius (a wall's half depth), A's radius on request, and an extra reach. */

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { BattleEvent } from "../interface/eventIds";
 import { UnitKind } from "../interface/unitKinds";
+import { MoveWorld, posOf, sink, useConfig } from "../testing/moveTestWorld";
 import { MoveComp } from "./MoveComp";
 import { MovePathType, MoveType } from "./moveEnums";
-import { MoveWorld, posOf, sink, useConfig } from "./moveTestWorld";
 import { UnitComp } from "./UnitComp";
 
 const PART_WIDTH = 20;

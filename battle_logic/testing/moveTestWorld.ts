@@ -13,15 +13,16 @@ import { DataWrapper } from "../interface/DataWrapper";
 import { EcsWorld } from "../interface/EcsWorld";
 import { AttrRecord } from "../interface/records/AttrRecord";
 import { UnitCreateData } from "../interface/records/UnitCreateData";
-import { MemoryConfig, RecordingSink } from "../testing";
+import { GridFlowSystem } from "../units/GridFlowSystem";
+import { MoveComp } from "../units/MoveComp";
+import { MoveSystem } from "../units/MoveSystem";
+import { NodeComp } from "../units/NodeComp";
+import { TargetHandle } from "../units/TargetHandle";
+import { UnitComp } from "../units/UnitComp";
+import { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
 import { wireBattleLibrary } from "../wiring";
-import { GridFlowSystem } from "./GridFlowSystem";
-import { MoveComp } from "./MoveComp";
-import { MoveSystem } from "./MoveSystem";
-import { NodeComp } from "./NodeComp";
-import { TargetHandle } from "./TargetHandle";
-import { UnitComp } from "./UnitComp";
-import { UnitFactoryWrapper } from "./UnitFactoryWrapper";
+import { MemoryConfig } from "./MemoryConfig";
+import { RecordingSink } from "./RecordingSink";
 
 DecimalFixedNumder.init();
 
