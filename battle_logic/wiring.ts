@@ -65,6 +65,26 @@ export const WORLD_SYSTEMS: readonly EcsSystemClass[] = [
   BuffSystem,
 ];
 
+/**
+ * A frame played in small frames updates one group of the world's systems per small frame: the first system of each
+ * group, by the number of small frames. A group runs up to the next group's first system.
+ */
+export const SMALL_FRAME_STAGES: Readonly<Record<number, readonly EcsSystemClass[]>> = {
+  1: [CreateUnitSystem],
+  2: [CreateUnitSystem, SkillSystem],
+  3: [CreateUnitSystem, StateSystem, SkillSystem],
+  4: [CreateUnitSystem, StateSystem, SkillSystem, BuffSystem],
+};
+
+/** Any other number of small frames, 5 and above included: one group per heavy system after the cheap ones. */
+export const DEFAULT_SMALL_FRAME_STAGES: readonly EcsSystemClass[] = [
+  CreateUnitSystem,
+  SensingSystem,
+  MoveSystem,
+  SkillSystem,
+  BuffSystem,
+];
+
 /** Installs every subsystem's operations into the links of the layers below it; the same ones at every call. */
 export function wireBattleLibrary(): void {
   wireInterfaceLinks();

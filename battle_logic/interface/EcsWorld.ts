@@ -11,7 +11,13 @@ import { UuidMaker } from "../foundation/ecs/UuidMaker";
 import { clearList } from "../foundation/ecs/utils/clearList";
 import { battlePoolMgr } from "../foundation/pool/BattlePoolMgr";
 import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
-import { WORLD_SYSTEMS, WORLD_WRAPPERS, wireBattleLibrary } from "../wiring";
+import {
+  DEFAULT_SMALL_FRAME_STAGES,
+  SMALL_FRAME_STAGES,
+  WORLD_SYSTEMS,
+  WORLD_WRAPPERS,
+  wireBattleLibrary,
+} from "../wiring";
 import type { DataWrapper } from "./DataWrapper";
 import type { EcsWorldMgr } from "./EcsWorldMgr";
 import type { FrameWrapper } from "./FrameWrapper";
@@ -306,23 +312,32 @@ export interface SmallFrameMsg {
   readonly smallFrameTotal: number;
 }
 
-/** First system index of each slice group, by slice count; the last group runs to the end of the list. */
-const SLICE_GROUP_STARTS: Readonly<Record<number, readonly number[]>> = {
-  1: [0],
-  2: [0, 7],
-  3: [0, 5, 7],
-  4: [0, 5, 7, 8],
-};
-
-/** Any other count, 5 and above included: one group per heavy system after the cheap ones. */
-const DEFAULT_SLICE_GROUP_STARTS: readonly number[] = [0, 4, 6, 7, 8];
-
+/**
+ * The groups of a frame played in slices: each starts at the first system of its stage class; the first group also
+ * takes the systems before it, the last runs to the end of the list. A stage whose class the world lacks adds no group.
+ */
 function cutSliceGroups(systems: readonly EcsSystem[], total: number): EcsSystem[][] {
-  const starts = SLICE_GROUP_STARTS[total] ?? DEFAULT_SLICE_GROUP_STARTS;
+  const stages = SMALL_FRAME_STAGES[total] ?? DEFAULT_SMALL_FRAME_STAGES;
+  const starts = sliceStarts;
+  starts.length = 0;
+  starts.push(0);
+  for (let k = 1; k < stages.length; k++) {
+    const at = indexOfSystem(systems, stages[k]);
+    if (at > starts[starts.length - 1]) starts.push(at);
+  }
   const groups: EcsSystem[][] = [];
   for (let k = 0; k < starts.length; k++) {
     const end = k + 1 < starts.length ? starts[k + 1] : systems.length;
     groups.push(systems.slice(starts[k], end));
   }
   return groups;
+}
+
+// Cut once per slice count and world; kept between cuts so a cut allocates only its groups.
+const sliceStarts: number[] = [];
+
+function indexOfSystem(systems: readonly EcsSystem[], cls: EcsSystemClass): number {
+  const name = cls.ecsName;
+  for (let i = 0; i < systems.length; i++) if (systems[i].ecsName === name) return i;
+  return -1;
 }
