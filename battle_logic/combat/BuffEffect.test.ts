@@ -5,12 +5,15 @@ import { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
 import { BatEventSystem } from "../skills/BatEventSystem";
 import { setSkillLinks, skillLinks } from "../skills/skillLinks";
+import { type BuffTables, makeBuffWorld, relationsOf, TestRelationEntry } from "../testing/buffTestWorld";
+import { ARITHMETICS } from "../testing/formulaTestWorld";
 import { muteConsole } from "../testing/muteConsole";
 import { MoveSystem } from "../units/MoveSystem";
 import { NodeComp } from "../units/NodeComp";
 import { SensingComp } from "../units/SensingComp";
 import { TargetHandle } from "../units/TargetHandle";
 import { UnitComp } from "../units/UnitComp";
+import { wireBattleLibrary } from "../wiring";
 import type { BuffComp } from "./BuffComp";
 import { BuffEffect, BuffEffectState } from "./BuffEffect";
 import {
@@ -30,7 +33,6 @@ import {
 } from "./buffEffectDataRecords";
 import { applyControlTag, calcBuffEffectPower, releaseBuffTypeCount } from "./buffEffectOps";
 import { setBuffLinks } from "./buffLinks";
-import { type BuffTables, makeBuffWorld, relationsOf, TestRelationEntry } from "./buffTestWorld";
 import {
   AttrChangeTypeData,
   BuffTypeData,
@@ -44,8 +46,6 @@ import {
 } from "./buffTypeDataRecords";
 import type { BuffGivingEffect } from "./buffViews";
 import type { DataAttackBefore } from "./DataAttackBefore";
-import { ARITHMETICS } from "./formulaTestWorld";
-import { installCombat } from "./installCombat";
 
 let consoleSpies: ReturnType<typeof muteConsole>;
 
@@ -161,7 +161,7 @@ describe("a new buff effect", () => {
   });
 
   it("answers the skills' ban test with the unit's ban data while a ban lasts", () => {
-    installCombat();
+    wireBattleLibrary();
     const w = makeBuffWorld(false, tablesFor([2]));
     const unit = w.unit();
     const comp = unit.getComponent(UnitComp)!;

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { DataWrapper } from "../interface/DataWrapper";
+import { type BuffTables, makeBuffWorld } from "../testing/buffTestWorld";
+import { ARITHMETICS } from "../testing/formulaTestWorld";
 import { muteConsole } from "../testing/muteConsole";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import { BattleUnitHelper } from "./BattleUnitHelper";
@@ -11,10 +13,8 @@ import { BuffHandler } from "./BuffHandler";
 import type { ImmunityCountGroup, ImmunityCountRecord } from "./BuffSwitchHandlers";
 import { BuffDetachReason } from "./buffEnums";
 import { setBuffLinks } from "./buffLinks";
-import { type BuffTables, makeBuffWorld } from "./buffTestWorld";
 import type { BuffLimitTypeData, ImmunityTypeData } from "./buffTypeDataRecords";
 import type { DataAttackBefore } from "./DataAttackBefore";
-import { ARITHMETICS } from "./formulaTestWorld";
 
 beforeEach(() => {
   muteConsole();

@@ -9,11 +9,11 @@ import { ObjUtil } from "../foundation/pool/ObjUtil";
 import { BuffMatchKind } from "../skills/BuffMatchKind";
 import { childOf } from "../skills/utils/cacheNodes";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
-import { addBuffById } from "./addBuff";
 import { BuffComp } from "./BuffComp";
 import { BuffEffectType } from "./BuffEffectType";
 import type { BuffGiveList } from "./BuffGiveList";
 import { BuffDetachReason, BuffFlag } from "./buffEnums";
+import { buffLinks } from "./buffLinks";
 import { type BuffConfigRow, numOf } from "./buffRows";
 import type { BuffLimitTypeData, ImmunityTypeData } from "./buffTypeDataRecords";
 import type { DataAttackBefore } from "./DataAttackBefore";
@@ -257,7 +257,7 @@ export function checkReplace(
   }
   const arg = row.switch_args?.[at];
   const replacing = numOf(Array.isArray(arg) ? arg[0] : arg);
-  if (replacing !== 0) addBuffById(unit, replacing, aData, giveList);
+  if (replacing !== 0) buffLinks.addBuffById(unit, replacing, aData, giveList);
   return false;
 }
 

@@ -5,6 +5,8 @@ import { FixedRandomer } from "../foundation/random/FixedRandomer";
 import { FloatRandomer } from "../foundation/random/FloatRandomer";
 import { DataWrapper } from "../interface/DataWrapper";
 import { BatEventRecord } from "../skills/BatEventRecord";
+import { type BuffTables, makeBuffWorld, relationsOf, TestRelationEntry } from "../testing/buffTestWorld";
+import { ARITHMETICS } from "../testing/formulaTestWorld";
 import { muteConsole } from "../testing/muteConsole";
 import { scriptedRandomer } from "../testing/scriptedRandomers";
 import { UnitComp } from "../units/UnitComp";
@@ -15,10 +17,8 @@ import type { BuffGiveList } from "./BuffGiveList";
 import { BuffSystem } from "./BuffSystem";
 import { setBuffLinks } from "./buffLinks";
 import { buffRowOf } from "./buffRows";
-import { type BuffTables, makeBuffWorld, relationsOf, TestRelationEntry } from "./buffTestWorld";
 import { CalcEffectData } from "./CalcEffectData";
 import type { DataAttackBefore } from "./DataAttackBefore";
-import { ARITHMETICS } from "./formulaTestWorld";
 
 let consoleSpies: ReturnType<typeof muteConsole>;
 

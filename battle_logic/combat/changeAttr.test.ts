@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
+import { makeBuffWorld } from "../testing/buffTestWorld";
+import { ARITHMETICS } from "../testing/formulaTestWorld";
 import { muteConsole } from "../testing/muteConsole";
 import { HpComp } from "../units/HpComp";
 import { MoveComp } from "../units/MoveComp";
@@ -9,8 +11,6 @@ import { NewAttribDefine } from "../units/NewAttribDefine";
 import { UnitComp } from "../units/UnitComp";
 import { BattleUnitHelper } from "./BattleUnitHelper";
 import { setBuffLinks } from "./buffLinks";
-import { makeBuffWorld } from "./buffTestWorld";
-import { ARITHMETICS } from "./formulaTestWorld";
 
 let consoleSpies: ReturnType<typeof muteConsole>;
 

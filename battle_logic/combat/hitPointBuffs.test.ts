@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
+import { type BuffTables, makeBuffWorld } from "../testing/buffTestWorld";
+import { ARITHMETICS } from "../testing/formulaTestWorld";
 import { muteConsole } from "../testing/muteConsole";
 import { HpComp } from "../units/HpComp";
 import { UnitComp } from "../units/UnitComp";
@@ -11,10 +13,8 @@ import { BattleUnitHelper } from "./BattleUnitHelper";
 import { BuffComp } from "./BuffComp";
 import { BuffEffectType } from "./BuffEffectType";
 import { setBuffLinks } from "./buffLinks";
-import { type BuffTables, makeBuffWorld } from "./buffTestWorld";
 import { CalcEffectData } from "./CalcEffectData";
 import { DamageType, HpType } from "./combatEnums";
-import { ARITHMETICS } from "./formulaTestWorld";
 
 beforeEach(() => {
   muteConsole();

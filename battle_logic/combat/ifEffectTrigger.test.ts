@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DataWrapper } from "../interface/DataWrapper";
 import { registerEntryRecord } from "../skills/entries/EntryRegistry";
 import { skillLinks } from "../skills/skillLinks";
+import { makeBuffWorld } from "../testing/buffTestWorld";
+import { ARITHMETICS } from "../testing/formulaTestWorld";
 import { muteConsole } from "../testing/muteConsole";
 import { scriptedRandomer } from "../testing/scriptedRandomers";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import { BattleUnitHelper } from "./BattleUnitHelper";
 import { setBuffLinks } from "./buffLinks";
-import { makeBuffWorld } from "./buffTestWorld";
-import { ARITHMETICS } from "./formulaTestWorld";
 
 beforeEach(() => {
   muteConsole();

@@ -109,7 +109,6 @@ export { HatredComp } from "./HatredComp";
 export { HatredSystem } from "./HatredSystem";
 export type { DamageAndHealData } from "./hitPointChange";
 export { ifEffectTrigger } from "./ifEffectTrigger";
-export { installCombat } from "./installCombat";
 export { beginEffectFrame, type EffectSortWork, endEffectFrame, runEffectFrame } from "./runEffectFrame";
 export { runEffectSort } from "./runEffectSort";
 export { type SubEffectParentHandler, SubEffectParentHandlers } from "./subEffectParentHandlers";

@@ -3,9 +3,9 @@ import { DecimalAABB } from "../foundation/geom/DecimalAABB";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import { Vec2 } from "../foundation/geom/Vec2";
 import { Decimal } from "../foundation/math/Decimal";
+import { fixedFace, floatFace, GRID_ARITHMETICS } from "../testing/gridTestKit";
 import { FixedFlowGrid } from "./FixedFlowGrid";
 import { FlowGrid } from "./FlowGrid";
-import { fixedFace, floatFace, GRID_ARITHMETICS } from "./grid/gridTestKit";
 import { SdfField } from "./grid/SdfField";
 
 const PI = Math.PI;

@@ -30,7 +30,7 @@ import type {
   FloatShapeCompView,
 } from "./grid/gridViews";
 import type { SdfField } from "./grid/SdfField";
-import { sensingServices } from "./SensingHandlers";
+import { unitLinks } from "./unitLinks";
 
 /** What the grid reads of the battle's data wrapper: the arithmetic's generator and the bound box. */
 interface GridDataView {
@@ -378,7 +378,7 @@ export class GridFlowSystem extends EcsSystem {
     const caster = effect?.caster;
     if (effect === undefined || effect === null || caster === undefined || caster === null) return start;
     const cfg = effect.cfg;
-    const found = sensingServices.getSkillTargetList(
+    const found = unitLinks.getSkillTargetList(
       caster,
       cfg?.target_select as readonly number[] | undefined,
       cfg?.target_select_supplement,

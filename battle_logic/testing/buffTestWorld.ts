@@ -1,20 +1,21 @@
 // A bare world of one arithmetic for tests of buffs: units of the bus world that the buff system walks, buff and
 // buff-effect rows, frames counted by the test, and recorders installed in the handler tables that come later.
+
+import { BuffComp } from "../combat/BuffComp";
+import type { BuffEffect } from "../combat/BuffEffect";
+import type { BuffGiveList } from "../combat/BuffGiveList";
+import { BuffSystem } from "../combat/BuffSystem";
+import { setBuffLinks } from "../combat/buffLinks";
+import type { BuffConfigRow, BuffEffectRow } from "../combat/buffRows";
+import type { BuffRelationEntry, BuffRelationList } from "../combat/buffViews";
+import type { DataAttackBefore } from "../combat/DataAttackBefore";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { BattleEvent } from "../interface/eventIds";
 import type { StartUnitData } from "../interface/startData";
 import type { SkillRunnerComp } from "../skills/SkillRunnerComp";
-import { makeBusWorld, senderFilter } from "../testing/busWorld";
-import { MemoryConfig } from "../testing/MemoryConfig";
-import { BuffComp } from "./BuffComp";
-import type { BuffEffect } from "./BuffEffect";
-import type { BuffGiveList } from "./BuffGiveList";
-import { BuffSystem } from "./BuffSystem";
-import { setBuffLinks } from "./buffLinks";
-import type { BuffConfigRow, BuffEffectRow } from "./buffRows";
-import type { BuffRelationEntry, BuffRelationList } from "./buffViews";
-import type { DataAttackBefore } from "./DataAttackBefore";
-import { installCombat } from "./installCombat";
+import { wireBattleLibrary } from "../wiring";
+import { makeBusWorld, senderFilter } from "./busWorld";
+import { MemoryConfig } from "./MemoryConfig";
 
 /** One handler call a recorder saw: the frame, the kind of call, the effect id and, for triggers, completion. */
 export interface HandlerCall {
@@ -64,8 +65,8 @@ export function makeBuffWorld(isFixed: boolean, tables: BuffTables = {}) {
     "Skill.SkillEffect": tables.skillEffects ?? {},
   });
   const made = makeBusWorld(cfg, isFixed);
-  // As the world's set-up does: combat raises its events through the bus with what this installs.
-  installCombat();
+  // As the world's set-up does: combat raises its events through the bus with what the composition root installs.
+  wireBattleLibrary();
   const system = made.world.addSystem(BuffSystem);
   const calls: HandlerCall[] = [];
   const world = {

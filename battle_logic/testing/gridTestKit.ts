@@ -1,23 +1,23 @@
 // Test kit of the grid tests: one face over the two grid arithmetics, so a case table runs against both.
-import { AABB } from "../../foundation/geom/AABB";
-import { DecimalAABB } from "../../foundation/geom/DecimalAABB";
-import { DecimalVec2 } from "../../foundation/geom/DecimalVec2";
-import { Vec2 } from "../../foundation/geom/Vec2";
-import { Decimal } from "../../foundation/math/Decimal";
-import { DecimalFixedNumder } from "../../foundation/math/DecimalFixedNumder";
-import { FixedRandomer } from "../../foundation/random/FixedRandomer";
-import { FloatRandomer } from "../../foundation/random/FloatRandomer";
-import { BoxShape } from "../../foundation/shapes/BoxShape";
-import { CircleShape } from "../../foundation/shapes/CircleShape";
-import { DecimalBoxShape } from "../../foundation/shapes/DecimalBoxShape";
-import { DecimalCircleShape } from "../../foundation/shapes/DecimalCircleShape";
-import { DecimalPolygonShape } from "../../foundation/shapes/DecimalPolygonShape";
-import { DecimalSectorShape } from "../../foundation/shapes/DecimalSectorShape";
-import { PolygonShape } from "../../foundation/shapes/PolygonShape";
-import { SectorShape } from "../../foundation/shapes/SectorShape";
-import { FixedFlowGrid } from "../FixedFlowGrid";
-import { FlowGrid } from "../FlowGrid";
-import type { SdfField } from "./SdfField";
+import { AABB } from "../foundation/geom/AABB";
+import { DecimalAABB } from "../foundation/geom/DecimalAABB";
+import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
+import { Vec2 } from "../foundation/geom/Vec2";
+import { Decimal } from "../foundation/math/Decimal";
+import { DecimalFixedNumder } from "../foundation/math/DecimalFixedNumder";
+import { FixedRandomer } from "../foundation/random/FixedRandomer";
+import { FloatRandomer } from "../foundation/random/FloatRandomer";
+import { BoxShape } from "../foundation/shapes/BoxShape";
+import { CircleShape } from "../foundation/shapes/CircleShape";
+import { DecimalBoxShape } from "../foundation/shapes/DecimalBoxShape";
+import { DecimalCircleShape } from "../foundation/shapes/DecimalCircleShape";
+import { DecimalPolygonShape } from "../foundation/shapes/DecimalPolygonShape";
+import { DecimalSectorShape } from "../foundation/shapes/DecimalSectorShape";
+import { PolygonShape } from "../foundation/shapes/PolygonShape";
+import { SectorShape } from "../foundation/shapes/SectorShape";
+import { FixedFlowGrid } from "../units/FixedFlowGrid";
+import { FlowGrid } from "../units/FlowGrid";
+import type { SdfField } from "../units/grid/SdfField";
 
 DecimalFixedNumder.init();
 
