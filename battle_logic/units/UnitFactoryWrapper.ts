@@ -3,7 +3,6 @@ import { Max_Sence_Dis } from "../foundation/constants";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { EcsWrapper } from "../foundation/ecs/EcsWrapper";
 import { ecsclass } from "../foundation/ecs/ecsclass";
-import { removeFirst } from "../foundation/ecs/utils/removeFirst";
 import { CfgFlagCache } from "../foundation/flags/CfgFlagCache";
 import { AABB } from "../foundation/geom/AABB";
 import { DecimalAABB } from "../foundation/geom/DecimalAABB";
@@ -40,6 +39,7 @@ import { TeamData, type TeamInput } from "./TeamData";
 import { TeamGroup } from "./TeamGroup";
 import { readCfg, UnitComp } from "./UnitComp";
 import { unitLinks } from "./unitLinks";
+import { UnitLists } from "./unitLists";
 
 const SKILL_TYPE_ACTIVE = 1;
 const SKILL_TYPE_PASSIVE = 2;
@@ -91,13 +91,15 @@ export class UnitFactoryWrapper extends EcsWrapper {
   mainTeamId: number | undefined = undefined;
   isFixed = false;
   isPve = false;
-  readonly synSkillFilter: EcsEntity[] = [];
-  readonly synEffectFilter: EcsEntity[] = [];
-  readonly monsterSkillFilter: EcsEntity[] = [];
-  readonly stateSystemFilter: EcsEntity[] = [];
-  readonly sensingSystemFilter: EcsEntity[] = [];
-  readonly moveSystemFilter: EcsEntity[] = [];
-  readonly bulletSystemFilter: EcsEntity[] = [];
+  /** The seven unit lists below; units join and leave them only through it. */
+  readonly unitLists: UnitLists = new UnitLists();
+  readonly synSkillFilter: EcsEntity[] = this.unitLists.synSkill.items;
+  readonly synEffectFilter: EcsEntity[] = this.unitLists.synEffect.items;
+  readonly monsterSkillFilter: EcsEntity[] = this.unitLists.monsterSkill.items;
+  readonly stateSystemFilter: EcsEntity[] = this.unitLists.state.items;
+  readonly sensingSystemFilter: EcsEntity[] = this.unitLists.sensing.items;
+  readonly moveSystemFilter: EcsEntity[] = this.unitLists.move.items;
+  readonly bulletSystemFilter: EcsEntity[] = this.unitLists.bullet.items;
 
   // ---- teams ----------------------------------------------------------------------------------------------------
 
@@ -245,7 +247,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
       else debugLog(0, "entity: {}, speed <= 0", entity.uuid);
       return;
     }
-    this.moveSystemFilter.push(entity);
+    this.unitLists.joinMover(entity);
     const move = entity.addComponent(MoveComp);
     const node = entity.getComponent(NodeComp);
     if (move === undefined || node === undefined) return;
@@ -435,16 +437,11 @@ export class UnitFactoryWrapper extends EcsWrapper {
   }
 
   /**
-   * Takes a unit about to be destroyed out of the unit lists, as its Dead state does; the entry that followed it
-   * in a list being walked takes its index and misses that walk.
+   * Takes a unit that is about to be destroyed out of every unit list, as its Dead state does; the entry that followed
+   * it in a list being walked takes its index and misses that walk.
    */
   leaveUnitLists(entity: EcsEntity): void {
-    removeFirst(this.synEffectFilter, entity);
-    if (this.isPve && entity.getComponent(UnitComp)?.data?.teamType === 0) removeFirst(this.monsterSkillFilter, entity);
-    removeFirst(this.synSkillFilter, entity);
-    removeFirst(this.stateSystemFilter, entity);
-    removeFirst(this.sensingSystemFilter, entity);
-    removeFirst(this.moveSystemFilter, entity);
+    this.unitLists.leaveAll(entity);
   }
 
   // ---- team lookups ---------------------------------------------------------------------------------------------
@@ -680,13 +677,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
     this.teamGroupMgr.clear();
     this.frameCreateUnits.clear();
     this.startBatRunner.length = 0;
-    this.synSkillFilter.length = 0;
-    this.synEffectFilter.length = 0;
-    this.monsterSkillFilter.length = 0;
-    this.stateSystemFilter.length = 0;
-    this.sensingSystemFilter.length = 0;
-    this.moveSystemFilter.length = 0;
-    this.bulletSystemFilter.length = 0;
+    this.unitLists.clear();
     this.mainTeamId = undefined;
     this.isDispatchMonsterTemplate = false;
   }
@@ -710,13 +701,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
    */
   private newEntity(): EcsEntity {
     const entity = this.ecs!.createEntity();
-    removeAll(this.synSkillFilter, entity);
-    removeAll(this.synEffectFilter, entity);
-    removeAll(this.monsterSkillFilter, entity);
-    removeAll(this.stateSystemFilter, entity);
-    removeAll(this.sensingSystemFilter, entity);
-    removeAll(this.moveSystemFilter, entity);
-    removeAll(this.bulletSystemFilter, entity);
+    this.unitLists.leaveAll(entity);
     for (const group of this.teamGroupMgr.values()) removeAll(group.unitList, entity);
     return entity;
   }
