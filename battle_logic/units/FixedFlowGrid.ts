@@ -46,7 +46,8 @@ const ONE = new Decimal("1");
 // Shared results and scratch values: the grid's operations allocate nothing and are never re-entered.
 const shapeValueOut = new Decimal();
 const angleOut = new Decimal();
-const gradientOut = new DecimalVec2();
+// The slope of the steering step, read at once by it.
+const slopeScratch = new DecimalVec2();
 const sectorScratch: DecimalSectorAngles = {
   startAngle: new Decimal(),
   endAngle: new Decimal(),
@@ -198,7 +199,7 @@ export class FixedFlowGrid extends BridgeGridBase<DecimalVec2, FixedRandomer> {
         const d = r.GT(move.speed) ? t9.copy(NARROW_STEP).mul(r) : t9.copy(r);
         this.sideCastSDF(node, F, d, r);
       }
-      const g = this.gradientSDF(F.x, F.y);
+      const g = this.gradientSDF(slopeScratch, F.x, F.y);
       vTx.copy(g.y).negative();
       vTy.copy(g.x);
       vK.copy(vTx).mul(vDirX).add(t1.copy(vTy).mul(vDirY));
@@ -208,7 +209,7 @@ export class FixedFlowGrid extends BridgeGridBase<DecimalVec2, FixedRandomer> {
         const v = this.sampleSDF(vSample, F.x, F.y);
         if (v.GE(r)) break;
         const push = t2.copy(r).sub(v);
-        const n = this.gradientSDF(F.x, F.y);
+        const n = this.gradientSDF(slopeScratch, F.x, F.y);
         F.x.add(t1.copy(n.x).mul(push));
         F.y.add(t1.copy(n.y).mul(push));
       }
@@ -363,8 +364,8 @@ export class FixedFlowGrid extends BridgeGridBase<DecimalVec2, FixedRandomer> {
     return out;
   }
 
-  /** Unit slope of the field at a grid-frame point, (0, 0) where it is flat (shared vector). */
-  gradientSDF(gx: Decimal, gy: Decimal, field: SdfField = this.gridSDF): DecimalVec2 {
+  /** Unit slope of the field at a grid-frame point, (0, 0) where it is flat, written into out. */
+  gradientSDF(out: DecimalVec2, gx: Decimal, gy: Decimal, field: SdfField = this.gridSDF): DecimalVec2 {
     const coord = gCoord;
     this.sampleSDF(gA, coord.copy(gx).add(HALF), gy, field);
     this.sampleSDF(gB, coord.copy(gx).sub(HALF), gy, field);
@@ -375,7 +376,6 @@ export class FixedFlowGrid extends BridgeGridBase<DecimalVec2, FixedRandomer> {
     const n = gN.copy(dx).mul(dx).add(gA.copy(dy).mul(dy));
     // Differs from the float grid: the `Decimal` root.
     n.sqrt();
-    const out = gradientOut;
     if (n.GT(zero)) {
       out.x.copy(dx).div(n);
       out.y.copy(dy).div(n);

@@ -25,7 +25,8 @@ export interface SectorAngles {
 }
 
 // Shared results and scratch values: steering, sampling and casts allocate nothing.
-const gradientOut = new Vec2();
+// The slope of the steering step, read at once by it.
+const slopeScratch = new Vec2();
 const validPosOut: FloatPoint = [0, 0];
 const probeScratch = new Vec2();
 // A class, not a literal: the fixed grid's literal of the same keys holds objects and would box these numbers.
@@ -131,7 +132,7 @@ export class FlowGrid extends BridgeGridBase<Vec2, FloatRandomer> {
         const d = r > move.speed ? NARROW_STEP * r : r;
         this.sideCastSDF(node, probeScratch.set(fx, fy), d, r);
       }
-      const g = this.gradientSDF(fx, fy);
+      const g = this.gradientSDF(slopeScratch, fx, fy);
       const tx = -g.y;
       const ty = g.x;
       const k = tx * dirX + ty * dirY;
@@ -140,7 +141,7 @@ export class FlowGrid extends BridgeGridBase<Vec2, FloatRandomer> {
       for (let i = 0; i < PUSH_OUT_PASSES; i++) {
         const v = this.sampleSDF(fx, fy);
         if (v >= r) break;
-        const n = this.gradientSDF(fx, fy);
+        const n = this.gradientSDF(slopeScratch, fx, fy);
         fx += n.x * (r - v);
         fy += n.y * (r - v);
       }
@@ -259,14 +260,14 @@ export class FlowGrid extends BridgeGridBase<Vec2, FloatRandomer> {
     return (1 - u) * (1 - v) * v00 + u * (1 - v) * v10 + (1 - u) * v * v01 + u * v * v11;
   }
 
-  /** Unit slope of the field at a grid-frame point, (0, 0) where it is flat (shared vector). */
-  gradientSDF(gx: number, gy: number, field: SdfField = this.gridSDF): Vec2 {
+  /** Unit slope of the field at a grid-frame point, (0, 0) where it is flat, written into out. */
+  gradientSDF(out: Vec2, gx: number, gy: number, field: SdfField = this.gridSDF): Vec2 {
     const h = GRADIENT_HALF_STEP;
     const dx = this.sampleSDF(gx + h, gy, field) - this.sampleSDF(gx - h, gy, field);
     const dy = this.sampleSDF(gx, gy + h, field) - this.sampleSDF(gx, gy - h, field);
     const n = FixedNum.fastSqrt(dx * dx + dy * dy);
-    if (n > 0) return gradientOut.set(dx / n, dy / n);
-    return gradientOut.set(0, 0);
+    if (n > 0) return out.set(dx / n, dy / n);
+    return out.set(0, 0);
   }
 
   /** Looks left and right of a blocked probe for free ground and keeps it as the unit's side point. */

@@ -6,8 +6,8 @@ import { ecsclass } from "../foundation/ecs/ecsclass";
 import { CfgFlagCache } from "../foundation/flags/CfgFlagCache";
 import { AABB } from "../foundation/geom/AABB";
 import { DecimalAABB } from "../foundation/geom/DecimalAABB";
-import type { DecimalVec2 } from "../foundation/geom/DecimalVec2";
-import type { Vec2 } from "../foundation/geom/Vec2";
+import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
+import { Vec2 } from "../foundation/geom/Vec2";
 import { alwaysLog, debugLog, debugLogColor } from "../foundation/log";
 import type { Decimal } from "../foundation/math/Decimal";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
@@ -50,6 +50,10 @@ const FLAG_TO_LIVING_SUMMONS = 256;
 const SPEED_ATTR = 1005;
 const CUR_HP_ATTR = 1000;
 const HP_ATTR = 1001;
+
+// Where a summon is pushed back inside its bounds; read at once by its node.
+const boundsFixed = new DecimalVec2();
+const boundsFloat = new Vec2();
 
 function hasBit(flags: number | undefined, mask: number): boolean {
   return flags !== undefined && (flags & mask) !== 0;
@@ -753,8 +757,13 @@ export class UnitFactoryWrapper extends EcsWrapper {
     const node = entity.getComponent(NodeComp);
     if (bounds === undefined || box === undefined || node === undefined) return;
     const point = this.isFixed
-      ? DecimalAABB.getCrossPointAABB(node.position as DecimalVec2, bounds as DecimalAABB, box as DecimalAABB)
-      : AABB.getCrossPointAABB(node.position as Vec2, bounds as AABB, box as AABB);
+      ? DecimalAABB.getCrossPointAABB(
+          node.position as DecimalVec2,
+          bounds as DecimalAABB,
+          box as DecimalAABB,
+          boundsFixed,
+        )
+      : AABB.getCrossPointAABB(node.position as Vec2, bounds as AABB, box as AABB, boundsFloat);
     if (point !== undefined) node.setPosition(point.x, point.y);
   }
 }
