@@ -185,11 +185,8 @@ export function layerViolations(graph: ImportGraph, rules: readonly LayerRule[] 
   const out: LayerViolation[] = [];
   for (const [from, imports] of graph) {
     if (isTest(from)) continue;
-    const all = [
-      ...imports.values.map((to) => [to, false] as const),
-      ...imports.types.map((to) => [to, true] as const),
-    ];
-    for (const [to, typeOnly] of all) {
+    const all = [...imports.values, ...imports.types];
+    for (const to of all) {
       if (!isKit(from) && isKit(to)) out.push({ from, to, rule: "product code imports a test kit" });
       if (to === "wiring" && ROOT_CALLERS.includes(from)) continue;
       for (const rule of rules) {

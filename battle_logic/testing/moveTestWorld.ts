@@ -89,7 +89,7 @@ export class MoveWorld {
     this.addCircle(e, x, y, radius);
     if (speed > 0) {
       e.addComponent(MoveComp)!.setInit(String(speed), node.position, node.position);
-      this.units.moveSystemFilter.push(e);
+      this.units.unitLists.joinMover(e);
     }
     return e;
   }

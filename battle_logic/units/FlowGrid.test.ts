@@ -128,6 +128,16 @@ describe.each(GRID_ARITHMETICS)("$name grid", ({ make, digits }) => {
       expect(y).toBeCloseTo(slope[1], 2);
     });
 
+    it("keeps a slope the caller still holds while it asks for another one", () => {
+      const g = make();
+      g.add(g.circle(0, 0, 50));
+      const [right, below] = g.gradients([460, 800], [360, 700]);
+      expect(right[0]).toBeCloseTo(1, 2);
+      expect(right[1]).toBeCloseTo(0, 2);
+      expect(below[0]).toBeCloseTo(0, 2);
+      expect(below[1]).toBeCloseTo(-1, 2);
+    });
+
     it("has a zero slope, not NaN, where the field is level", () => {
       const g = make();
       const field = new SdfField();

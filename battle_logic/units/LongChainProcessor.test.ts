@@ -50,7 +50,7 @@ function chainIn(w: MoveWorld, count: number): Chain {
     [0, 0],
     [-1000, 0],
   ]);
-  w.units.moveSystemFilter.push(head);
+  w.units.unitLists.joinMover(head);
   const processor = move.longProcessor!;
   const bodies = [head];
   const nodes = [processor.headEntity!];

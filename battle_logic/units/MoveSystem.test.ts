@@ -205,7 +205,7 @@ describe("bullet steps", () => {
     const comp = bullet.addComponent(ProbeBulletComp)!;
     comp.triggerMoveLoopFrame = 2;
     comp.curTriggerMoveFrame = 2;
-    w.units.bulletSystemFilter.push(bullet);
+    w.units.unitLists.joinBullet(bullet);
     for (let f = 1; f <= 9; f++) {
       comp.frame = f;
       comp.isMoveCheck = false;
@@ -224,7 +224,7 @@ describe("bullet steps", () => {
     bullet.addComponent(MoveComp)!.setInit("10", w.vec(0, 0), w.vec(0, 100));
     const comp = bullet.addComponent(ProbeBulletComp)!;
     set(comp);
-    w.units.bulletSystemFilter.push(bullet);
+    w.units.unitLists.joinBullet(bullet);
     w.tick(3);
     expect(comp.moves).toEqual([]);
   });

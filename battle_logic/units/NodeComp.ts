@@ -401,11 +401,7 @@ export class NodeComp extends EcsComp {
   }
 
   private onBecameVisible(entity: EcsEntity, unit: UnitComp): void {
-    const data = unit.data;
-    const attr = unit.curAttr;
-    if (data && data.birthTime <= 0 && attr && attr[1005] > 0) {
-      (entity.getUnitsMgr as UnitFactoryWrapper | undefined)?.synEffectFilter.push(entity);
-    }
+    (entity.getUnitsMgr as UnitFactoryWrapper | undefined)?.unitLists.joinVisibleUnit(entity, unit);
     const beams = this.dataWrapper()?.guideBulletList;
     if (beams) {
       for (let i = 0; i < beams.length; i++) (beams[i] as NodeBulletHandlerView).onTarDeadBulletResel?.();

@@ -335,7 +335,7 @@ describe("unlimited skills", () => {
     const started: SenseSkill[] = [];
     setSensingServices({ startRunner: (_e, s) => started.push(s) });
     const unit = unitOf(b, { type: 1, teamId: 2, energy });
-    b.mgr.synSkillFilter.push(foe);
+    b.mgr.unitLists.synSkill.join(foe);
     const comp = unit.getComponent(UnitComp)!;
     /** Available while the held energy covers the power and what is already reserved. */
     const paid = (fields: Partial<SenseSkill>) => {

@@ -10,7 +10,7 @@ import { AttrRecord } from "../interface/records/AttrRecord";
 import type { BattleNum } from "../interface/records/payloads/payloadSources";
 import type { SkillWish } from "../interface/records/SkillWish";
 import type { UnitCreateData } from "../interface/records/UnitCreateData";
-import { TeamSide, UnitKind } from "../interface/unitKinds";
+import { UnitKind } from "../interface/unitKinds";
 import type { LongChainNode } from "./LongChainNode";
 import { ATTACK_SPEED_ATTR_ID, NewAttribDefine, SPEED10_SCALE } from "./NewAttribDefine";
 import type { TargetHandle } from "./TargetHandle";
@@ -238,16 +238,7 @@ export class UnitComp extends EcsComp {
 
     const mgr = unitsMgrOf(entity);
     if (mgr !== undefined && entity !== undefined) {
-      if (data.birthTime <= 0) {
-        mgr.synSkillFilter.push(entity);
-        if (type !== UnitKind.MutatedLongSliver) mgr.sensingSystemFilter.push(entity);
-        if (!(speed > 0)) {
-          this.isVisRange = true;
-          mgr.synEffectFilter.push(entity);
-        }
-      }
-      if (dataWrapperOf(entity)?.isHall && data.teamType === TeamSide.Challenge) mgr.monsterSkillFilter.push(entity);
-      if (type !== UnitKind.MutatedLongSliver) mgr.stateSystemFilter.push(entity);
+      mgr.unitLists.joinNewUnit(entity, this, data, dataWrapperOf(entity)?.isHall === true);
     }
 
     this.isNoDestroy = false;
@@ -271,7 +262,7 @@ export class UnitComp extends EcsComp {
     this.isPart = true;
     this.mainProxy = main;
     const entity = this.entity;
-    if (entity !== undefined) unitsMgrOf(entity)?.synSkillFilter.push(entity);
+    if (entity !== undefined) unitsMgrOf(entity)?.unitLists.joinPart(entity);
     main.strongRef.set(`part_${this.uuid}`, true);
   }
 

@@ -3,12 +3,11 @@ import { Max_Sence_Dis } from "../foundation/constants";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { EcsWrapper } from "../foundation/ecs/EcsWrapper";
 import { ecsclass } from "../foundation/ecs/ecsclass";
-import { removeFirst } from "../foundation/ecs/utils/removeFirst";
 import { CfgFlagCache } from "../foundation/flags/CfgFlagCache";
 import { AABB } from "../foundation/geom/AABB";
 import { DecimalAABB } from "../foundation/geom/DecimalAABB";
-import type { DecimalVec2 } from "../foundation/geom/DecimalVec2";
-import type { Vec2 } from "../foundation/geom/Vec2";
+import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
+import { Vec2 } from "../foundation/geom/Vec2";
 import { alwaysLog, debugLog, debugLogColor } from "../foundation/log";
 import type { Decimal } from "../foundation/math/Decimal";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
@@ -40,6 +39,7 @@ import { TeamData, type TeamInput } from "./TeamData";
 import { TeamGroup } from "./TeamGroup";
 import { readCfg, UnitComp } from "./UnitComp";
 import { unitLinks } from "./unitLinks";
+import { UnitLists } from "./unitLists";
 
 const SKILL_TYPE_ACTIVE = 1;
 const SKILL_TYPE_PASSIVE = 2;
@@ -50,6 +50,10 @@ const FLAG_TO_LIVING_SUMMONS = 256;
 const SPEED_ATTR = 1005;
 const CUR_HP_ATTR = 1000;
 const HP_ATTR = 1001;
+
+// Where a summon is pushed back inside its bounds; read at once by its node.
+const boundsFixed = new DecimalVec2();
+const boundsFloat = new Vec2();
 
 function hasBit(flags: number | undefined, mask: number): boolean {
   return flags !== undefined && (flags & mask) !== 0;
@@ -91,15 +95,17 @@ export class UnitFactoryWrapper extends EcsWrapper {
   mainTeamId: number | undefined = undefined;
   isFixed = false;
   isPve = false;
-  readonly synSkillFilter: EcsEntity[] = [];
-  readonly synEffectFilter: EcsEntity[] = [];
+  /** The seven unit lists below; units join and leave them only through it. */
+  readonly unitLists: UnitLists = new UnitLists();
+  readonly synSkillFilter: EcsEntity[] = this.unitLists.synSkill.items;
+  readonly synEffectFilter: EcsEntity[] = this.unitLists.synEffect.items;
+  readonly monsterSkillFilter: EcsEntity[] = this.unitLists.monsterSkill.items;
+  readonly stateSystemFilter: EcsEntity[] = this.unitLists.state.items;
+  readonly sensingSystemFilter: EcsEntity[] = this.unitLists.sensing.items;
+  readonly moveSystemFilter: EcsEntity[] = this.unitLists.move.items;
+  readonly bulletSystemFilter: EcsEntity[] = this.unitLists.bullet.items;
   // The filtered step of a wished-target query, between its filter and its sort.
   private readonly wishFiltered: EcsEntity[] = [];
-  readonly monsterSkillFilter: EcsEntity[] = [];
-  readonly stateSystemFilter: EcsEntity[] = [];
-  readonly sensingSystemFilter: EcsEntity[] = [];
-  readonly moveSystemFilter: EcsEntity[] = [];
-  readonly bulletSystemFilter: EcsEntity[] = [];
 
   // ---- teams ----------------------------------------------------------------------------------------------------
 
@@ -247,7 +253,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
       else debugLog(0, "entity: {}, speed <= 0", entity.uuid);
       return;
     }
-    this.moveSystemFilter.push(entity);
+    this.unitLists.joinMover(entity);
     const move = entity.addComponent(MoveComp);
     const node = entity.getComponent(NodeComp);
     if (move === undefined || node === undefined) return;
@@ -437,16 +443,11 @@ export class UnitFactoryWrapper extends EcsWrapper {
   }
 
   /**
-   * Takes a unit about to be destroyed out of the unit lists, as its Dead state does; the entry that followed it
-   * in a list being walked takes its index and misses that walk.
+   * Takes a unit that is about to be destroyed out of every unit list, as its Dead state does; the entry that followed
+   * it in a list being walked takes its index and misses that walk.
    */
   leaveUnitLists(entity: EcsEntity): void {
-    removeFirst(this.synEffectFilter, entity);
-    if (this.isPve && entity.getComponent(UnitComp)?.data?.teamType === 0) removeFirst(this.monsterSkillFilter, entity);
-    removeFirst(this.synSkillFilter, entity);
-    removeFirst(this.stateSystemFilter, entity);
-    removeFirst(this.sensingSystemFilter, entity);
-    removeFirst(this.moveSystemFilter, entity);
+    this.unitLists.leaveAll(entity);
   }
 
   // ---- team lookups ---------------------------------------------------------------------------------------------
@@ -688,14 +689,8 @@ export class UnitFactoryWrapper extends EcsWrapper {
     this.teamGroupMgr.clear();
     this.frameCreateUnits.clear();
     this.startBatRunner.length = 0;
-    this.synSkillFilter.length = 0;
-    this.synEffectFilter.length = 0;
+    this.unitLists.clear();
     this.wishFiltered.length = 0;
-    this.monsterSkillFilter.length = 0;
-    this.stateSystemFilter.length = 0;
-    this.sensingSystemFilter.length = 0;
-    this.moveSystemFilter.length = 0;
-    this.bulletSystemFilter.length = 0;
     this.mainTeamId = undefined;
     this.isDispatchMonsterTemplate = false;
   }
@@ -719,13 +714,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
    */
   private newEntity(): EcsEntity {
     const entity = this.ecs!.createEntity();
-    removeAll(this.synSkillFilter, entity);
-    removeAll(this.synEffectFilter, entity);
-    removeAll(this.monsterSkillFilter, entity);
-    removeAll(this.stateSystemFilter, entity);
-    removeAll(this.sensingSystemFilter, entity);
-    removeAll(this.moveSystemFilter, entity);
-    removeAll(this.bulletSystemFilter, entity);
+    this.unitLists.leaveAll(entity);
     for (const group of this.teamGroupMgr.values()) removeAll(group.unitList, entity);
     return entity;
   }
@@ -777,8 +766,13 @@ export class UnitFactoryWrapper extends EcsWrapper {
     const node = entity.getComponent(NodeComp);
     if (bounds === undefined || box === undefined || node === undefined) return;
     const point = this.isFixed
-      ? DecimalAABB.getCrossPointAABB(node.position as DecimalVec2, bounds as DecimalAABB, box as DecimalAABB)
-      : AABB.getCrossPointAABB(node.position as Vec2, bounds as AABB, box as AABB);
+      ? DecimalAABB.getCrossPointAABB(
+          node.position as DecimalVec2,
+          bounds as DecimalAABB,
+          box as DecimalAABB,
+          boundsFixed,
+        )
+      : AABB.getCrossPointAABB(node.position as Vec2, bounds as AABB, box as AABB, boundsFloat);
     if (point !== undefined) node.setPosition(point.x, point.y);
   }
 }

@@ -27,7 +27,7 @@ function longUnit(fixed: boolean, dragonNum: number, pathEndX: number): EcsEntit
     [0, 0],
     [pathEndX, 0],
   ]);
-  w.units.moveSystemFilter.push(head);
+  w.units.unitLists.joinMover(head);
   sink.clear();
   return head;
 }

@@ -1,12 +1,11 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
-import { removeFirst } from "../foundation/ecs/utils/removeFirst";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import { Vec2 } from "../foundation/geom/Vec2";
 import { logColor } from "../foundation/log";
 import { Decimal } from "../foundation/math/Decimal";
 import type { FixedRandomer } from "../foundation/random/FixedRandomer";
 import type { FloatRandomer } from "../foundation/random/FloatRandomer";
-import { TeamSide, UnitKind, UnitState } from "../interface/unitKinds";
+import { UnitKind, UnitState } from "../interface/unitKinds";
 import { BornStateComp } from "./BornStateComp";
 import { DeadStateComp } from "./DeadStateComp";
 import { IdleStateComp } from "./IdleStateComp";
@@ -85,12 +84,7 @@ export function bornUpdate(state: StateComp, dt: number): number | undefined {
   if (unit !== undefined && data && data.birthTime > 0) {
     // Units without a birth time joined these lists when they were set up.
     data.birthTime = 0;
-    const mgr = entity.ecs?.getUnitsMgr;
-    if (mgr !== undefined) {
-      mgr.synSkillFilter.push(entity);
-      mgr.sensingSystemFilter.push(entity);
-      if (unit.isVisRange) mgr.synEffectFilter.push(entity);
-    }
+    entity.ecs?.getUnitsMgr?.unitLists.joinBornUnit(entity, unit);
   }
   return UnitState.Idle;
 }
@@ -254,14 +248,7 @@ export function deadUpdate(state: StateComp, _dt: number): undefined {
   const world = entity.ecs;
   const mgr = world?.getUnitsMgr;
   if (mgr !== undefined) {
-    removeFirst(mgr.synEffectFilter, entity);
-    const data = entity.getComponent(UnitComp)?.data;
-    if (world?.getDataWpper?.isHall && data && data.teamType === TeamSide.Challenge)
-      removeFirst(mgr.monsterSkillFilter, entity);
-    removeFirst(mgr.synSkillFilter, entity);
-    removeFirst(mgr.stateSystemFilter, entity);
-    removeFirst(mgr.sensingSystemFilter, entity);
-    removeFirst(mgr.moveSystemFilter, entity);
+    mgr.leaveUnitLists(entity);
     mgr.removeTeamEntity(entity);
   }
   entity.destroy();
