@@ -7,6 +7,10 @@ import type { UnitComp } from "../units/UnitComp";
 import { BattleFormula } from "./BattleFormula";
 import { BuffComp } from "./BuffComp";
 import { BuffSystem } from "./BuffSystem";
+import { BuffEffectDetachHandlers } from "./buffEffectDetachHandlers";
+import { BuffEffectTriggerHandlers } from "./buffEffectTriggerHandlers";
+import { BuffEffectUpdateHandlers } from "./buffEffectUpdateHandlers";
+import { setBuffLinks } from "./buffLinks";
 import type { SkillBanTypeData } from "./buffTypeDataRecords";
 import { setCombatBuffLinks } from "./combatBuffLinks";
 import { type CombatEventLinks, setCombatEventLinks } from "./combatEventLinks";
@@ -27,6 +31,11 @@ function buffsOf(unit: EcsEntity): readonly BuffComp[] {
 export function installCombat(): void {
   setSkillLinks({ finalSkillCoolDown: BattleFormula.finalSkillCoolDown, runEffectSort, skillBanData });
   setCombatBuffLinks({ buffsOf });
+  setBuffLinks({
+    triggerHandlers: BuffEffectTriggerHandlers,
+    detachHandlers: BuffEffectDetachHandlers,
+    updateHandlers: BuffEffectUpdateHandlers,
+  });
   // The sort frame hands over the bus's view of the action record, which is the combat record the buffs read.
   setCombatLinks({ addBuffToTargets: BuffSystem.addBuffToTargets as unknown as CombatLinks["addBuffToTargets"] });
   // The bus's builders take the views of the records combat hands them.
