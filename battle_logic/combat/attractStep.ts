@@ -28,11 +28,10 @@ const AXIS_SPLIT = 5;
 // Scratch of one step; a step never starts another.
 const aim = new Vec2();
 
-/** The ring, the radius or nothing, from `type_supplement[2]`. */
-function holdRange(t: readonly any[] | null | undefined): readonly any[] | undefined {
-  const range = Array.isArray(t) ? t[2] : undefined;
-  if (Array.isArray(range)) return range;
-  return typeof range === "number" ? [range] : undefined;
+/** The radius of `type_supplement[2]`: its first entry, or the number itself; nothing without one. */
+function radiusOf(range: unknown): number | undefined {
+  if (Array.isArray(range)) return range.length > 0 ? Number(range[0]) : undefined;
+  return typeof range === "number" ? range : undefined;
 }
 
 /** A whole number drawn from [low, high). */
@@ -83,8 +82,8 @@ export function attractStep(effect: BuffEffect): void {
   pre[0] = centre.x;
   pre[1] = centre.y;
 
-  const range = holdRange(t);
-  const radius = range !== undefined ? Number(range[0]) : undefined;
+  const range = Array.isArray(t) ? t[2] : undefined;
+  const radius = radiusOf(range);
   if (radius !== undefined && Vec2.distanceToSqr(pos, aim) <= radius * radius) return;
 
   const speed = numAt(t, 1);
@@ -104,7 +103,7 @@ export function attractStep(effect: BuffEffect): void {
   let y = pre[1];
   if (numAt(t, 3) === 0) {
     const randomer = battle.randomer as FloatRandomer;
-    if (range !== undefined && range.length >= 2) {
+    if (Array.isArray(range) && range.length >= 2) {
       const min = Number(range[0]);
       const max = Number(range[1]);
       const q = max - min;

@@ -35,11 +35,10 @@ const heading = new Decimal();
 const near = new Decimal();
 const nearLow = new Decimal();
 
-/** The ring, the radius or nothing, from `type_supplement[2]`. */
-function holdRange(t: readonly any[] | null | undefined): readonly any[] | undefined {
-  const range = Array.isArray(t) ? t[2] : undefined;
-  if (Array.isArray(range)) return range;
-  return typeof range === "number" ? [range] : undefined;
+/** The radius of `type_supplement[2]`: its first entry, or the number itself; nothing without one. */
+function radiusOf(range: unknown): number | undefined {
+  if (Array.isArray(range)) return range.length > 0 ? Number(range[0]) : undefined;
+  return typeof range === "number" ? range : undefined;
 }
 
 /** A whole number drawn from [low, high). */
@@ -102,8 +101,8 @@ export function attractStepFixed(effect: BuffEffect): void {
   pre[0] = cx;
   pre[1] = cy;
 
-  const range = holdRange(t);
-  const radius = range !== undefined ? Number(range[0]) : undefined;
+  const range = Array.isArray(t) ? t[2] : undefined;
+  const radius = radiusOf(range);
   if (radius !== undefined && DecimalVec2.distanceToSqr(pos, aim, distSqr).LE(limit.setInt(radius).mulInt(radius))) {
     return;
   }
@@ -125,7 +124,7 @@ export function attractStepFixed(effect: BuffEffect): void {
   let y = pre[1];
   if (numAt(t, 3) === 0) {
     const randomer = battle.randomer as FixedRandomer;
-    if (range !== undefined && range.length >= 2) {
+    if (Array.isArray(range) && range.length >= 2) {
       const min = Number(range[0]);
       const max = Number(range[1]);
       const q = max - min;

@@ -3,7 +3,11 @@ import { BattleEnv } from "../foundation/BattleEnv";
 import { EcsComp } from "../foundation/ecs/EcsComp";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { ecsclass } from "../foundation/ecs/ecsclass";
+import type { DecimalVec2 } from "../foundation/geom/DecimalVec2";
+import type { Vec2 } from "../foundation/geom/Vec2";
 import type { Decimal } from "../foundation/math/Decimal";
+import { ShapeComp } from "../foundation/shapes/ShapeComp";
+import { ShapeFactory } from "../foundation/shapes/ShapeFactory";
 import { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
 import { setSkillLinks } from "../skills/skillLinks";
@@ -14,6 +18,7 @@ import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import { AttractRecord } from "./AttractRecord";
 import type { BuffComp } from "./BuffComp";
 import type { BuffEffect } from "./BuffEffect";
+import type { AttractEffectData } from "./buffEffectDataRecords";
 import { setBuffLinks } from "./buffLinks";
 import type { BuffEffectRow } from "./buffRows";
 import { type BuffTables, MAP_HALF, makeBuffWorld } from "./buffTestWorld";
@@ -222,6 +227,29 @@ describe.each(ARITHMETICS)("a pull toward an attracting bullet in $arithmetic", 
     expect(script.draws).toEqual([
       [-47.5, 47.5],
       [-47.5, 47.5],
+    ]);
+  });
+
+  it("in axis mode, aims at the nearest point of a rectangle's centre line and carries it along with the bullet", () => {
+    const p = pulled([1, 5], [100, 15]);
+    const node = p.bullet.getComponent(NodeComp)!;
+    const shape = isFixed
+      ? ShapeFactory.createUnitShapeFixed(64, node.position as DecimalVec2, null, [400, 40])
+      : ShapeFactory.createUnitShape(64, node.position as Vec2, null, [400, 40]);
+    p.bullet.getComponent(ShapeComp)!.setInit(shape!);
+    const buff = p.give();
+    const data = first(buff).data as AttractEffectData;
+    expect([posOf(p.owner), data.selPos, data.lastMainAxisPos]).toEqual([
+      [100, 10],
+      [100, 0],
+      [0, 0],
+    ]);
+    p.moveBullet(30, 0);
+    p.w.tick();
+    expect([data.selPos, data.lastMainAxisPos, data.aPrePos]).toEqual([
+      [130, 0],
+      [30, 0],
+      [30, 0],
     ]);
   });
 

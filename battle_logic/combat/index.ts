@@ -1,7 +1,10 @@
 // Combat resolution, skill effects and buffs: what the rest of the battle library may use.
+
+export { AttractRecord } from "./AttractRecord";
 export { addAvgAttrBuff } from "./addAvgAttrBuff";
 export { addEffectBuffs } from "./addEffectBuffs";
 export { allocClientPresentation } from "./allocClientPresentation";
+export { attractsOfBullet } from "./attractHolds";
 export { BattleFormula } from "./BattleFormula";
 export { BattleUnitHelper } from "./BattleUnitHelper";
 export { BuffActivationData } from "./BuffActivationData";
@@ -15,7 +18,10 @@ export { BuffHandler } from "./BuffHandler";
 export { BuffSystem } from "./BuffSystem";
 export { BuffTypeDataClasses } from "./BuffTypeDataClasses";
 export * from "./buffEffectDataRecords";
+export { BuffEffectDetachHandlers } from "./buffEffectDetachHandlers";
 export { applyControlTag, calcBuffEffectPower, releaseBuffTypeCount } from "./buffEffectOps";
+export { BuffEffectTriggerHandlers } from "./buffEffectTriggerHandlers";
+export { BuffEffectUpdateHandlers } from "./buffEffectUpdateHandlers";
 export { BuffChangeKind, BuffDetachReason, BuffFlag } from "./buffEnums";
 export {
   type BuffEffectDetachHandler,
