@@ -37,6 +37,13 @@ export interface BuffLinks {
   addBuff(target: EcsEntity, aData: DataAttackBefore, giveList: BuffGiveList): void;
   /** Gives the buffs of an effect of sort 5 to one target, without admission. */
   addSpecialBuff(target: EcsEntity, aData: DataAttackBefore, giveList: BuffGiveList): void;
+  /** Gives one buff of the id to the unit, without chance, through its admission; its own lifetime applies. */
+  addBuffById(
+    unit: UnitComp,
+    buffId: number,
+    aData: DataAttackBefore | null | undefined,
+    giveList?: BuffGiveList | null,
+  ): void;
 }
 
 const NO_HANDLERS: BuffEffectHandlerTable<never> = Object.freeze({});
@@ -58,6 +65,8 @@ const waiting: BuffLinks = {
   addBuff: nothing,
   // Waiting: the buff giving of the combat helper.
   addSpecialBuff: nothing,
+  // Waiting: the buff giving of the combat helper.
+  addBuffById: nothing,
 };
 
 /** The installed operations; the buff runtime reads them through this record. */

@@ -6,11 +6,14 @@ import { BatEventSystem } from "../skills/BatEventSystem";
 import { getEffectTargetList } from "../skills/getEffectTargetList";
 import { setSkillLinks } from "../skills/skillLinks";
 import { setUnitServices, type UnitComp } from "../units/UnitComp";
-import { addBuff, addSpecialBuff } from "./addBuff";
+import { addBuff, addBuffById, addSpecialBuff } from "./addBuff";
 import { BattleFormula } from "./BattleFormula";
 import { BuffComp } from "./BuffComp";
 import { BuffSwitchHandlers } from "./BuffSwitchHandlers";
 import { BuffSystem } from "./BuffSystem";
+import { BuffEffectDetachHandlers } from "./buffEffectDetachHandlers";
+import { BuffEffectTriggerHandlers } from "./buffEffectTriggerHandlers";
+import { BuffEffectUpdateHandlers } from "./buffEffectUpdateHandlers";
 import { setBuffLinks } from "./buffLinks";
 import type { SkillBanTypeData } from "./buffTypeDataRecords";
 import { changeAttr } from "./changeAttr";
@@ -34,7 +37,15 @@ function buffsOf(unit: EcsEntity): readonly BuffComp[] {
 export function installCombat(): void {
   setSkillLinks({ finalSkillCoolDown: BattleFormula.finalSkillCoolDown, runEffectSort, skillBanData, ifEffectTrigger });
   setUnitServices({ changeAttr });
-  setBuffLinks({ admitRefresh: BuffSwitchHandlers[BuffSwitch.Refresh], addBuff, addSpecialBuff });
+  setBuffLinks({
+    admitRefresh: BuffSwitchHandlers[BuffSwitch.Refresh],
+    addBuff,
+    addSpecialBuff,
+    addBuffById,
+    triggerHandlers: BuffEffectTriggerHandlers,
+    detachHandlers: BuffEffectDetachHandlers,
+    updateHandlers: BuffEffectUpdateHandlers,
+  });
   // The combat actions hand over the row of their effect, whose buff list the giving reads as ids.
   setCombatBuffLinks({ buffsOf, addBuff: addBuff as CombatBuffLinks["addBuff"] });
   // The sort frame hands over the bus's view of the action record, which is the combat record the buffs read.

@@ -103,6 +103,8 @@ export class SkillComp extends EcsComp {
   isChaos = false;
   isSelNoVis = false;
   isCombo = false;
+  /** Taught or put in place by a buff rather than learned from the unit's own skill list. */
+  isLearn = false;
   readonly activeParams: EffectIdMap<TriggerCondCounter> = new EffectIdMap();
   /** Effect id to the delayed follow-up of that effect. */
   readonly effectRefParams: EffectIdMap<SkillRefParam> = new EffectIdMap();
@@ -468,6 +470,7 @@ export class SkillComp extends EcsComp {
     this.isChaos = false;
     this.isSelNoVis = false;
     this.isCombo = false;
+    this.isLearn = false;
     if (this.data) this.data.free();
     this.data = null;
   }
