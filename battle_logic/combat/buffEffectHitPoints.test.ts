@@ -141,3 +141,49 @@ describe.each(ARITHMETICS)("real buffs on the hit-point path in $arithmetic", ({
     expect([heal.hp_type, heal.value_type, heal.target_id]).toEqual([1, 202, f.owner.uuid]);
   });
 });
+
+describe.each(ARITHMETICS)("the worked shield example in $arithmetic", ({ isFixed }) => {
+  // A unit of 300 hit points behind two value shields (200 and 100 left) and 150 shield of its own: 450 in all.
+  function shielded() {
+    const w = makeBuffWorld(isFixed, {
+      buffs: {
+        1: { id: 1, effect: [10], lifetime: 100, type: [2, 4] },
+        3: { id: 3, effect: [10], lifetime: 100, type: [2, 4] },
+      },
+      effects: { 10: { id: 10, type: 15 } },
+    });
+    const giver = w.unit({ attr: { 1000: "1000", 1001: "1000" } });
+    const owner = w.unit({ attr: { 1000: "1000", 1001: "1000", 1200: "150" } });
+    const hp = w.hp(owner);
+    w.hp(giver);
+    hp.curHp = 300;
+    const first = w.give(owner, 1, 0, { owner: giver, targets: [owner], buffValue: 200 });
+    const second = w.give(owner, 3, 0, { owner: giver, targets: [owner], buffValue: 100 });
+    const hit = (flag: number) => {
+      const calc = new CalcEffectData();
+      calc.caster = giver;
+      calc.target = owner;
+      calc.hpType = HpType.Damage;
+      calc.valueType = DamageType.Attack;
+      calc.value = 500;
+      calc.data = { aData: { owner: giver, targets: [owner], skillEffect: { id: 7, flag } } };
+      BattleUnitHelper.changeHp(calc);
+    };
+    const shield = () => owner.getComponent(UnitComp)!.curAttr![1200];
+    return { hp, first, second, hit, shield };
+  }
+
+  it("a 500 hit spends both shields and the own 150, and the unit takes 50", () => {
+    const s = shielded();
+    expect(s.shield()).toBe(450);
+    s.hit(0);
+    expect([s.hp.curHp, s.shield(), s.first.isStop, s.second.isStop]).toEqual([250, 0, true, true]);
+  });
+
+  it("the same hit ignoring shields (effect flag 64) is lethal; the shields end with the unit, unspent by the hit", () => {
+    const s = shielded();
+    s.hit(64);
+    // Death ends every buff, so what the shields still held leaves the shield attribute: only the own part stays.
+    expect([s.hp.curHp, s.shield(), s.first.isStop, s.second.isStop]).toEqual([0, 150, true, true]);
+  });
+});
