@@ -15,6 +15,9 @@ import { BuffEffect } from "./combat/BuffEffect";
 import { BuffHandler } from "./combat/BuffHandler";
 import { BuffSwitchHandlers } from "./combat/BuffSwitchHandlers";
 import { BuffSystem } from "./combat/BuffSystem";
+import { BuffEffectDetachHandlers } from "./combat/buffEffectDetachHandlers";
+import { BuffEffectTriggerHandlers } from "./combat/buffEffectTriggerHandlers";
+import { BuffEffectUpdateHandlers } from "./combat/buffEffectUpdateHandlers";
 import { buffLinks } from "./combat/buffLinks";
 import { changeAttr } from "./combat/changeAttr";
 import { type CombatBuffLinks, combatBuffLinks } from "./combat/combatBuffLinks";
@@ -280,6 +283,10 @@ export function wireCombatLinks(): void {
   buffLinks.addBuff = addBuff;
   buffLinks.addSpecialBuff = addSpecialBuff;
   buffLinks.addBuffById = addBuffById;
+  // What each buff-effect type does as it triggers, at its end and every frame.
+  buffLinks.triggerHandlers = BuffEffectTriggerHandlers;
+  buffLinks.detachHandlers = BuffEffectDetachHandlers;
+  buffLinks.updateHandlers = BuffEffectUpdateHandlers;
   // The combat actions hand over the row of their effect, whose buff list the giving reads as ids.
   combatBuffLinks.buffsOf = buffsOf;
   combatBuffLinks.addBuff = addBuff as CombatBuffLinks["addBuff"];

@@ -82,6 +82,8 @@ describe.each(ARITHMETICS)("the hit-point path over given buffs ($arithmetic)", 
     const target = w.fighter();
     const once = w.given(target, 1, 1);
     const twice = w.given(target, 1, 2);
+    // Each buff told its configured count (none) as it triggered; only the hits' updates matter here.
+    w.sink.clear();
     const hits = [w.hit(target, 30), w.hit(target, 30), w.hit(target, 30), w.hit(target, 30)];
     const immune = DamageType.Immune;
     expect(hits).toEqual([

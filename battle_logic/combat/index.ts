@@ -1,4 +1,6 @@
 // Combat resolution, skill effects and buffs: what the rest of the battle library may use.
+
+export { AttractRecord } from "./AttractRecord";
 export { addAvgAttrBuff } from "./addAvgAttrBuff";
 export {
   addBuff,
@@ -16,6 +18,7 @@ export {
 } from "./addBuff";
 export { addEffectBuffs } from "./addEffectBuffs";
 export { allocClientPresentation } from "./allocClientPresentation";
+export { attractsOfBullet } from "./attractHolds";
 export { BattleFormula } from "./BattleFormula";
 export { BattleUnitHelper } from "./BattleUnitHelper";
 export { BuffActivationData } from "./BuffActivationData";
@@ -37,7 +40,10 @@ export {
 export { BuffSystem } from "./BuffSystem";
 export { BuffTypeDataClasses } from "./BuffTypeDataClasses";
 export * from "./buffEffectDataRecords";
+export { BuffEffectDetachHandlers } from "./buffEffectDetachHandlers";
 export { applyControlTag, calcBuffEffectPower, releaseBuffTypeCount } from "./buffEffectOps";
+export { BuffEffectTriggerHandlers } from "./buffEffectTriggerHandlers";
+export { BuffEffectUpdateHandlers } from "./buffEffectUpdateHandlers";
 export { BuffChangeKind, BuffDetachReason, BuffFlag } from "./buffEnums";
 export {
   type BuffEffectDetachHandler,

@@ -105,6 +105,8 @@ export class SkillComp extends EcsComp implements UnitSkillView, FactorySkill, L
   isChaos = false;
   isSelNoVis = false;
   isCombo = false;
+  /** Taught or put in place by a buff rather than learned from the unit's own skill list. */
+  isLearn = false;
   readonly activeParams: EffectIdMap<TriggerCondCounter> = new EffectIdMap();
   /** Effect id to the delayed follow-up of that effect. */
   readonly effectRefParams: EffectIdMap<SkillRefParam> = new EffectIdMap();
@@ -470,6 +472,7 @@ export class SkillComp extends EcsComp implements UnitSkillView, FactorySkill, L
     this.isChaos = false;
     this.isSelNoVis = false;
     this.isCombo = false;
+    this.isLearn = false;
     if (this.data) this.data.free();
     this.data = null;
   }
