@@ -110,8 +110,9 @@ export class BuffComp extends EcsComp implements UnitBuffView, BuffRuleSubject, 
     const unit = entity.getComponent(UnitComp);
     const cache = unit?.cacheData;
     if (cache) {
-      let counts = cache[UnitCacheKey.BuffIdCount] as Record<number, number> | undefined;
-      if (counts === undefined) cache[UnitCacheKey.BuffIdCount] = counts = ObjUtil.getObject();
+      let counts = cache[UnitCacheKey.BuffIdCount] as Record<number, number> | null | undefined;
+      // A recycled cache object keeps its old slots, holding null.
+      if (counts == null) cache[UnitCacheKey.BuffIdCount] = counts = ObjUtil.getObject();
       counts[buffId] = numOf(counts[buffId]) + 1;
     }
 
@@ -149,8 +150,8 @@ export class BuffComp extends EcsComp implements UnitBuffView, BuffRuleSubject, 
     if (entity === undefined || unit === undefined) return;
     const cache = unit.cacheData;
     if (cache && this.hasFlag(BuffFlag.OnlyOnce)) {
-      let once = cache[UnitCacheKey.OnlyOnceBuff] as number[] | undefined;
-      if (once === undefined) cache[UnitCacheKey.OnlyOnceBuff] = once = ObjUtil.getArray();
+      let once = cache[UnitCacheKey.OnlyOnceBuff] as number[] | null | undefined;
+      if (once == null) cache[UnitCacheKey.OnlyOnceBuff] = once = ObjUtil.getArray();
       if (once.indexOf(this.id) < 0) once.push(this.id);
     }
     const dict = unit.linkBuffDict;
@@ -283,8 +284,8 @@ function addLinked(
     const id = ids[i] as number;
     const row = buffRowOf(id);
     if (row === undefined) continue;
-    const once = unit.cacheData?.[UnitCacheKey.OnlyOnceBuff] as number[] | undefined;
-    if (once !== undefined && BuffComp.hasFlag(row.flag, BuffFlag.OnlyOnce) && once.indexOf(id) >= 0) continue;
+    const once = unit.cacheData?.[UnitCacheKey.OnlyOnceBuff] as number[] | null | undefined;
+    if (once != null && BuffComp.hasFlag(row.flag, BuffFlag.OnlyOnce) && once.indexOf(id) >= 0) continue;
     if (!buffLinks.admitRefresh(unit, CfgFlagCache.getBuffSwitch(row.switch), row, aData)) continue;
     entity.addComponent(BuffComp)?.setInit(id, time, aData);
   }

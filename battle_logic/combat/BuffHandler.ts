@@ -162,15 +162,16 @@ export class BuffHandler extends PooledRecord {
     buff.isStop = true;
     const entity = buff.entity;
     const unit = entity?.getComponent(UnitComp);
-    const counts = unit?.cacheData?.[UnitCacheKey.BuffIdCount] as Record<number, number> | undefined;
-    if (counts !== undefined && counts[buff.id] > 0) counts[buff.id]--;
+    const counts = unit?.cacheData?.[UnitCacheKey.BuffIdCount] as Record<number, number> | null | undefined;
+    // A recycled cache object keeps its old slots, holding null.
+    if (counts != null && counts[buff.id] > 0) counts[buff.id]--;
     const links = buff.linkBuffs;
     for (let i = 0; i < links.length; i++) links[i].Handler?.onDetach(BuffDetachReason.Linked);
     links.length = 0;
     if (reason === BuffDetachReason.TimeOut) BatEventSystem.wrapBuffEndTime(entity, buff);
     BatEventSystem.wrapBuffEnd(entity, buff);
-    const replaced = unit?.cacheData?.[UnitCacheKey.BuffReplaceLevel] as Record<number, number> | undefined;
-    if (replaced !== undefined && replaced[buff.id] !== undefined && !(numOf(counts?.[buff.id]) > 0)) {
+    const replaced = unit?.cacheData?.[UnitCacheKey.BuffReplaceLevel] as Record<number, number> | null | undefined;
+    if (replaced != null && replaced[buff.id] !== undefined && !(numOf(counts?.[buff.id]) > 0)) {
       delete replaced[buff.id];
     }
     const data = entity?.ecs?.getDataWpper as DataWrapper | undefined;

@@ -21,4 +21,6 @@ export class CalcEffectData {
   targetHpAfter = 0;
   /** Set by the battle events that carry the record when they were built but not sent. */
   isNoSend = false;
+  /** The shares other units took of this hit, when an effect shared it out. */
+  damages: CalcEffectData[] | null = null;
 }

@@ -26,11 +26,12 @@ const RELAYS = [
 ];
 /** Sorts whose work comes with the rules it needs; until then a firing does nothing. */
 const NOT_BUILT = [
-  1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 33, 35, 36, 52, 65, 76, 77,
-  80, 81, 82, 83, 84, 85, 87, 88, 89, 90, 91, 92, 93, 96, 97, 99, 103, 104, 1201, 1301, 10201, 10301, 10302, 11301,
-  12001, 12002, 12003, 12004, 12111, 20201, 22001, 999999,
+  5, 6, 7, 8, 9, 10, 11, 13, 14, 15, 17, 18, 19, 20, 21, 22, 23, 26, 33, 35, 36, 52, 65, 76, 77, 81, 82, 83, 84, 85, 87,
+  90, 92, 93, 96, 97, 103, 104, 1201, 1301, 10201, 10301, 10302, 11301, 12001, 12004, 12111, 22001, 999999,
 ];
-const ALL_SORTS = [...RELAYS, ...NOT_BUILT, 0, 34, 94, 10303].sort((x, y) => x - y);
+/** Sorts that act on units directly: hits, heals, summons, bullets, revival and movement. */
+const UNIT_SORTS = [1, 2, 3, 4, 16, 24, 25, 80, 88, 89, 91, 99, 12002, 12003, 20201];
+const ALL_SORTS = [...RELAYS, ...NOT_BUILT, ...UNIT_SORTS, 0, 34, 94, 10303].sort((x, y) => x - y);
 
 const ENTRY = 999999;
 const RELEASE_COUNT = 4;
@@ -228,7 +229,7 @@ describe.each(ARITHMETICS)("sub-effects in $name arithmetic", ({ isFixed }) => {
   it.each([
     { parent: PARENT_STEAL, name: "a stealing parent (not built yet)" },
     { parent: PARENT_SNAPSHOT, name: "a snapshotting parent (not built yet)" },
-    { parent: PARENT_GATHER, name: "a gathering parent (not built yet)" },
+    { parent: PARENT_GATHER, name: "a gathering parent that gathered nothing" },
     { parent: PARENT_ATTACK, name: "a parent of any other sort" },
     { parent: null, name: "no parent data" },
   ])("under $name: 1007 to its own targets, its buffs, its sync", ({ parent }) => {

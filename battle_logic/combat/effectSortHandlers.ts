@@ -9,9 +9,22 @@ import { allocClientPresentation } from "./allocClientPresentation";
 import { combatLinks } from "./combatLinks";
 import { dispatchEffectTargets } from "./dispatchEffectTargets";
 import { EffectSortType } from "./EffectSortType";
+import {
+  attackHandler,
+  gatheredDamageHandler,
+  healHandler,
+  hpByAttrShareHandler,
+  hpByShieldHandler,
+  killHandler,
+  lifeStealHealHandler,
+  maxHpDamageHandler,
+  reflectHitHandler,
+  shareHitHandler,
+} from "./hitEffectSorts";
 import { sortNotBuilt } from "./sortNotBuilt";
 import { defaultHandler as noParentWork, SubEffectParentHandlers } from "./subEffectParentHandlers";
 import { syncConditionValues } from "./syncConditionValues";
+import { bulletHandler, moveCasterYHandler, reviveHandler, summonHandler, teleportHandler } from "./unitEffectSorts";
 
 /** The work of one effect sort for one firing of an effect instance. */
 export type EffectSortHandler = (effect: ActiveSkillEffect) => void;
@@ -66,26 +79,6 @@ export function chooseSkillHandler(effect: ActiveSkillEffect): void {
   if (record !== null) dispatchEffectTargets(effect.caster, record, null);
 }
 
-/** Attacks the targets. */
-export function attackHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.Attack);
-}
-
-/** Heals the targets. */
-export function healHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.Heal);
-}
-
-/** Summons at each target. */
-export function summonHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.Summon);
-}
-
-/** Fires the effect's bullets. */
-export function bulletHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.Bullet);
-}
-
 /** Gives the row's buffs by the special rule. */
 export function specialBuffHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.SpecialBuff);
@@ -136,11 +129,6 @@ export function changeEnergyHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.ChangeEnergy);
 }
 
-/** Kills the targets. */
-export function killHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.Kill);
-}
-
 /** Fires matching damage-over-time buffs at once. */
 export function fireDamageOverTimeHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.FireDamageOverTime);
@@ -174,16 +162,6 @@ export function avgAttrBuffHandler(_effect: ActiveSkillEffect): void {
 /** Changes a summon's lifetime. */
 export function summonLifetimeHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.SummonLifetime);
-}
-
-/** Changes hit points by a share of an attribute. */
-export function hpByAttrShareHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.HpByAttrShare);
-}
-
-/** Changes hit points by the gathered shield. */
-export function hpByShieldHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.HpByShield);
 }
 
 /** Scales the shield. */
@@ -226,11 +204,6 @@ export function setEnergyHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.SetEnergy);
 }
 
-/** Damages by a share of the target's maximum hit points. */
-export function maxHpDamageHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.MaxHpDamage);
-}
-
 /** Replaces matching buffs by another buff. */
 export function replaceBuffsHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.ReplaceBuffs);
@@ -261,24 +234,9 @@ export function setRealDamageHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.SetRealDamage);
 }
 
-/** Reflects a share of the hit in progress. */
-export function reflectHitHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.ReflectHit);
-}
-
-/** Revives dead targets. */
-export function reviveHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.Revive);
-}
-
 /** Cuts the value of the hit in progress by a share. */
 export function cutHitByShareHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.CutHitByShare);
-}
-
-/** Teleports the targets to random points of an area. */
-export function teleportHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.Teleport);
 }
 
 /** Cuts the value of the hit in progress by an amount or a share. */
@@ -299,11 +257,6 @@ export function eventBuffTimeHandler(_effect: ActiveSkillEffect): void {
 /** Changes the running and the next cool-down of skills. */
 export function runningAndNextCdHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.RunningAndNextCd);
-}
-
-/** Moves the caster along y. */
-export function moveCasterYHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.MoveCasterY);
 }
 
 /** Adds releases to mount skills. */
@@ -351,16 +304,6 @@ export function effectsPerHitTargetsHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.EffectsPerHitTargets);
 }
 
-/** Heals by a share of a life steal. */
-export function lifeStealHealHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.LifeStealHeal);
-}
-
-/** Turns gathered damage into an indirect action, now or after a delay. */
-export function gatheredDamageHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.GatheredDamage);
-}
-
 /** Gives a buff carrying the event value. */
 export function eventValueBuffHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.EventValueBuff);
@@ -369,11 +312,6 @@ export function eventValueBuffHandler(_effect: ActiveSkillEffect): void {
 /** Steals an attribute and spreads it. */
 export function stealAttrHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.StealAttr);
-}
-
-/** Shares the hit in progress with the targets. */
-export function shareHitHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.ShareHit);
 }
 
 /** Runs effects when a target's hit count reaches a bound. */

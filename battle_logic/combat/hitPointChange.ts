@@ -50,8 +50,9 @@ interface DamageRecordTypeData extends BuffTypeDataView {
 function damageAndHealOf(unit: UnitComp): DamageAndHealData | undefined {
   const cache = unit.cacheData;
   if (!cache) return undefined;
-  let record = cache[UnitCacheKey.DamageAndHealData] as DamageAndHealData | undefined;
-  if (record === undefined) {
+  let record = cache[UnitCacheKey.DamageAndHealData] as DamageAndHealData | null | undefined;
+  // A recycled cache object keeps its old slots, holding null.
+  if (record == null) {
     record = { skillHeal: 0, skillHurt: 0, totalHeal: 0, totalHurt: 0 };
     cache[UnitCacheKey.DamageAndHealData] = record;
   }

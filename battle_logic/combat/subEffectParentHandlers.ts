@@ -5,6 +5,7 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
 import { addAvgAttrBuff } from "./addAvgAttrBuff";
 import { EffectSortType } from "./EffectSortType";
+import { dealGatheredDamage } from "./hitEffectSorts";
 import { sortNotBuilt } from "./sortNotBuilt";
 
 /** The work of a sub-effect for its parent's sort; returns the sub-effect's target list from then on. */
@@ -51,10 +52,10 @@ export function avgAttrSubEffect(
 
 /** Deals the damage or heal its parent gathered, as an indirect action. */
 export function gatheredDamageSubEffect(
-  _effect: ActiveSkillEffect,
+  effect: ActiveSkillEffect,
   targets: EcsEntity[] | null | undefined,
 ): EcsEntity[] | null | undefined {
-  sortNotBuilt(EffectSortType.GatheredDamage);
+  dealGatheredDamage(effect, targets);
   return targets;
 }
 
