@@ -5,6 +5,7 @@ import { runInNewContext } from "node:vm";
 import { BattleEnv, EnvUseType } from "../battle_logic/foundation/BattleEnv";
 import { battleLogic } from "../battle_logic/index";
 import { RegEventType } from "../battle_logic/interface/eventIds";
+import { UnitKind } from "../battle_logic/interface/unitKinds";
 import { MoveComp, UnitComp, type UnitFactoryWrapper } from "../battle_logic/units/index";
 import { loadConfigDir } from "../tools/JsonConfig";
 import { type BattleScenario, DEFAULT_CONFIG_DIR } from "../tools/runBattle";
@@ -21,9 +22,6 @@ const PATH_MOVER_GAP = 200;
  * tables when the time limit ends the battle, so every chained body moves until the end.
  */
 const PATH_SPEED = "1.2";
-const LONG = 8;
-const ADVANCED_LONG = 9;
-const CHAIN_SEGMENT = 9999;
 
 type Arithmetic = "fixed" | "float";
 
@@ -121,7 +119,7 @@ function pathMover(code: number, pid: number, createFrame: number): Record<strin
   return {
     code,
     pid,
-    type: LONG,
+    type: UnitKind.Long,
     level: 15,
     dir: 180,
     shape_type: 64,
@@ -137,7 +135,7 @@ function chainHead(code: number, pid: number): Record<string, any> {
   return {
     code,
     pid,
-    type: ADVANCED_LONG,
+    type: UnitKind.AdvancedLong,
     level: 15,
     dir: 0,
     attr: { 1000: "6000", 1001: "6000", 1002: "120", 1005: PATH_SPEED },
@@ -253,14 +251,14 @@ function census(uuid: string): BattleCensus | undefined {
       const move = entity.getComponent(MoveComp);
       const type = unit?.data?.type;
       const last = move === undefined ? 0 : move.pathPoints.length - 1;
-      if (type === LONG && move !== undefined) {
+      if (type === UnitKind.Long && move !== undefined) {
         c.pathMovers++;
         c.parts += unit?.partEntitys.length ?? 0;
         if (move.comIndex < last) c.headsOnPath++;
-      } else if (type === ADVANCED_LONG && move !== undefined) {
+      } else if (type === UnitKind.AdvancedLong && move !== undefined) {
         c.chainHeads++;
         if ((move.longProcessor?.headEntity?.comIndex ?? last) < last) c.headsOnPath++;
-      } else if (type === CHAIN_SEGMENT) c.segments++;
+      } else if (type === UnitKind.MutatedLongSliver) c.segments++;
       else c.standing++;
     }
   }

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DataWrapper } from "../interface/DataWrapper";
+import { ARITHMETICS, attackOf, combatEffectOf, hpOf, makeCombatWorld } from "../testing/combatTestWorld";
 import { muteConsole } from "../testing/muteConsole";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import { BattleUnitHelper } from "./BattleUnitHelper";
 import { CalcEffectData } from "./CalcEffectData";
 import { setCombatEventLinks } from "./combatEventLinks";
-import { ARITHMETICS, attackOf, combatEffectOf, hpOf, makeCombatWorld } from "./combatTestWorld";
 import type { DataAttackBefore } from "./DataAttackBefore";
 import { HatredComp } from "./HatredComp";
 

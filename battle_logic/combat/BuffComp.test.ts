@@ -5,7 +5,9 @@ import { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
 import { matchBuffRule } from "../interface/shared/matchBuffRule";
 import { BatEventEnum } from "../skills/BatEventEnum";
+import { type BuffTables, makeBuffWorld } from "../testing/buffTestWorld";
 import { heardHandlerOf } from "../testing/busWorld";
+import { ARITHMETICS } from "../testing/formulaTestWorld";
 import { muteConsole } from "../testing/muteConsole";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import { BattleFormula } from "./BattleFormula";
@@ -17,9 +19,7 @@ import type { BuffGiveList } from "./BuffGiveList";
 import { BuffHandler } from "./BuffHandler";
 import { BuffChangeKind } from "./buffEnums";
 import { setBuffLinks } from "./buffLinks";
-import { type BuffTables, makeBuffWorld } from "./buffTestWorld";
 import type { DataAttackBefore } from "./DataAttackBefore";
-import { ARITHMETICS } from "./formulaTestWorld";
 
 let consoleSpies: ReturnType<typeof muteConsole>;
 

@@ -5,12 +5,15 @@ import { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
 import { BatEventSystem } from "../skills/BatEventSystem";
 import { setSkillLinks, skillLinks } from "../skills/skillLinks";
+import { type BuffTables, makeBuffWorld, relationsOf, TestRelationEntry } from "../testing/buffTestWorld";
+import { ARITHMETICS } from "../testing/formulaTestWorld";
 import { muteConsole } from "../testing/muteConsole";
 import { MoveSystem } from "../units/MoveSystem";
 import { NodeComp } from "../units/NodeComp";
 import { SensingComp } from "../units/SensingComp";
 import { TargetHandle } from "../units/TargetHandle";
 import { UnitComp } from "../units/UnitComp";
+import { wireBattleLibrary } from "../wiring";
 import type { BuffComp } from "./BuffComp";
 import { BuffEffect, BuffEffectState } from "./BuffEffect";
 import {
@@ -30,7 +33,6 @@ import {
 } from "./buffEffectDataRecords";
 import { applyControlTag, calcBuffEffectPower, releaseBuffTypeCount } from "./buffEffectOps";
 import { setBuffLinks } from "./buffLinks";
-import { type BuffTables, makeBuffWorld, relationsOf, TestRelationEntry } from "./buffTestWorld";
 import {
   AttrChangeTypeData,
   BuffTypeData,
@@ -44,8 +46,6 @@ import {
 } from "./buffTypeDataRecords";
 import type { BuffGivingEffect } from "./buffViews";
 import type { DataAttackBefore } from "./DataAttackBefore";
-import { ARITHMETICS } from "./formulaTestWorld";
-import { installCombat } from "./installCombat";
 
 let consoleSpies: ReturnType<typeof muteConsole>;
 
@@ -117,6 +117,8 @@ describe("a new buff effect", () => {
     [32, DamageRecordData, DamageRecordTypeData],
   ])("of type %i keeps its data in a %O and counts in the unit's %O", (type, dataClass, typeClass) => {
     const w = makeBuffWorld(false, tablesFor([type]));
+    // Handlers that end their own buff at once (a revive of the living, a pull without a bullet) stay out of this.
+    w.recordHandlers([type]);
     const unit = w.unit();
     w.give(unit, 100 + type);
     w.give(unit, 100 + type);
@@ -161,7 +163,7 @@ describe("a new buff effect", () => {
   });
 
   it("answers the skills' ban test with the unit's ban data while a ban lasts", () => {
-    installCombat();
+    wireBattleLibrary();
     const w = makeBuffWorld(false, tablesFor([2]));
     const unit = w.unit();
     const comp = unit.getComponent(UnitComp)!;
@@ -355,6 +357,8 @@ describe.each(ARITHMETICS)("the control tag in $arithmetic", ({ isFixed }) => {
         82: { id: 82, type: 0, tags: 4 },
       },
     });
+    // The control count is driven here by hand, not by the markers' own triggers.
+    w.recordHandlers([0, 24]);
     const owner = w.unit();
     const unit = owner.getComponent(UnitComp)!;
     return { w, owner, unit };
@@ -405,6 +409,8 @@ describe.each(ARITHMETICS)("the control tag in $arithmetic", ({ isFixed }) => {
 describe.each(ARITHMETICS)("binding a buff effect to the giving action in $arithmetic", ({ isFixed }) => {
   function bound(type: number, aData: Partial<DataAttackBefore> = {}, more: BuffTables = {}) {
     const w = makeBuffWorld(isFixed, tablesFor([type], more));
+    // What a bind keeps, before any trigger acts on it.
+    w.recordHandlers([type]);
     const giver = w.unit();
     const owner = w.unit({ attr: { 1000: "100", 1001: "100", 1002: "100" } });
     const action: DataAttackBefore = { owner: giver, targets: [owner], ...aData };
@@ -484,6 +490,7 @@ describe.each(ARITHMETICS)("binding a buff effect to the giving action in $arith
 
   it("a pull remembers the attracting bullet that released the giving effect", () => {
     const w = makeBuffWorld(isFixed, tablesFor([25]));
+    w.recordHandlers([25]);
     const bullet = w.unit();
     const owner = w.unit();
     const giving = givingEffect({ id: 500 }, bullet);
@@ -527,6 +534,7 @@ describe.each(ARITHMETICS)("a recycled buff effect in $arithmetic", ({ isFixed }
       effects: { 25: { id: 25, type: 25, power: 77, type_supplement: [1, 2], tags: 8 } },
       skillEffects: { 901: { id: 901, sort: 75, power: [1, 1, 25] } },
     });
+    w.recordHandlers([25]);
     const owner = w.unit();
     const buff = w.give(
       owner,
@@ -557,6 +565,7 @@ describe.each(ARITHMETICS)("a recycled buff effect in $arithmetic", ({ isFixed }
 
   it("leaves its type data clean for the next unit", () => {
     const w = makeBuffWorld(isFixed, tablesFor([2]));
+    w.recordHandlers([2]);
     const owner = w.unit();
     const ban = onlyEffect(w.give(owner, 102));
     const data = ban.typeData as SkillBanTypeData;

@@ -5,7 +5,7 @@ import { PooledRecord } from "../foundation/pool/PooledRecord";
 import { UnitComp } from "../units/UnitComp";
 import type { BuffComp } from "./BuffComp";
 import { allocBuffEffectData } from "./BuffEffectDataClasses";
-import { BuffEffectType } from "./BuffEffectType";
+import { BUFF_EFFECT_DEFAULT_KEY, BuffEffectType } from "./BuffEffectType";
 import type { BuffHandler } from "./BuffHandler";
 import { allocBuffTypeData } from "./BuffTypeDataClasses";
 import type { BuffEffectData } from "./buffEffectDataRecords";
@@ -119,7 +119,8 @@ export class BuffEffect extends PooledRecord {
   onUpdate(dt: number): void {
     const state = this.state;
     if (state === BuffEffectState.Triggered) {
-      const step = buffLinks.updateHandlers[this.cfg.type];
+      const table = buffLinks.updateHandlers;
+      const step = table[this.cfg.type] ?? table[BUFF_EFFECT_DEFAULT_KEY];
       if (step !== undefined) step(this);
     } else if (state === BuffEffectState.Waiting) {
       if (this.cdFrame <= 0) {
@@ -161,7 +162,8 @@ export class BuffEffect extends PooledRecord {
     this.state = BuffEffectState.Detached;
     this.isPersist = false;
     const type = this.cfg.type;
-    const detach = buffLinks.detachHandlers[type];
+    const table = buffLinks.detachHandlers;
+    const detach = table[type] ?? table[BUFF_EFFECT_DEFAULT_KEY];
     if (detach !== undefined) detach(this);
     else debugLog(1, "buff effect id: {}, type: {} no has dHandler", this.id, type);
   }
@@ -283,7 +285,8 @@ export class BuffEffect extends PooledRecord {
 
   private runTrigger(complete: boolean): void {
     const type = this.cfg.type;
-    const trigger = buffLinks.triggerHandlers[type];
+    const table = buffLinks.triggerHandlers;
+    const trigger = table[type] ?? table[BUFF_EFFECT_DEFAULT_KEY];
     if (trigger !== undefined) trigger(this, complete);
     else debugLog(1, "buff effect id: {}, type: {} no has eHandler", this.id, type);
   }

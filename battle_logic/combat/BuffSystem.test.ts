@@ -3,16 +3,16 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
 import { BatEventEnum } from "../skills/BatEventEnum";
+import { type BuffWorld, makeBuffWorld } from "../testing/buffTestWorld";
 import { heardHandlerOf } from "../testing/busWorld";
+import { ARITHMETICS } from "../testing/formulaTestWorld";
 import { muteConsole } from "../testing/muteConsole";
 import { BuffComp } from "./BuffComp";
 import { BuffEffectType } from "./BuffEffectType";
 import type { BuffGiveList } from "./BuffGiveList";
 import { BuffSystem } from "./BuffSystem";
 import { setBuffLinks } from "./buffLinks";
-import { type BuffWorld, makeBuffWorld } from "./buffTestWorld";
 import type { DataAttackBefore } from "./DataAttackBefore";
-import { ARITHMETICS } from "./formulaTestWorld";
 
 beforeEach(() => {
   muteConsole();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { DataWrapper } from "../interface/DataWrapper";
+import { ARITHMETICS, attackOf, combatEffectOf, hpOf, makeCombatWorld, skillOf } from "../testing/combatTestWorld";
 import { muteConsole } from "../testing/muteConsole";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import type { BuffGiveList } from "./BuffGiveList";
@@ -8,7 +9,6 @@ import type { CalcEffectData } from "./CalcEffectData";
 import { CombatActionHelper } from "./CombatActionHelper";
 import { setCombatBuffLinks } from "./combatBuffLinks";
 import { setCombatEventLinks } from "./combatEventLinks";
-import { ARITHMETICS, attackOf, combatEffectOf, hpOf, makeCombatWorld, skillOf } from "./combatTestWorld";
 
 const HIT = 0;
 const NO_CRIT = 9999;

@@ -3,14 +3,14 @@ import { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
 import { AttrRecord } from "../interface/records/AttrRecord";
 import { setSkillLinks } from "../skills/skillLinks";
+import { ARITHMETICS, makeFormulaWorld } from "../testing/formulaTestWorld";
 import { MemoryConfig } from "../testing/MemoryConfig";
 import { StartDataBuilder } from "../testing/StartDataBuilder";
 import { makeSkillWorld, unitWithSkill } from "../testing/skillWorld";
 import { startTestBattle } from "../testing/TestBattle";
 import { UnitComp } from "../units/UnitComp";
+import { wireSkillLinks } from "../wiring";
 import { BattleFormula } from "./BattleFormula";
-import { ARITHMETICS, makeFormulaWorld } from "./formulaTestWorld";
-import { installCombat } from "./installCombat";
 
 /** Attribute values by id, as a table row gives them. */
 type Attrs = Record<number, number>;
@@ -51,13 +51,13 @@ describe.each(ARITHMETICS)("the final cool-down in $arithmetic", ({ isFixed }) =
     expect(BattleFormula.finalSkillCoolDown(cd, attrs, isFixed, extended)).toBe(expected);
   });
 
-  it("is what a skill's cool-down goes through once combat is installed", () => {
+  it("is what a skill's cool-down goes through once the composition root installs combat", () => {
     const w = makeSkillWorld(new MemoryConfig({ "Skill.Config": {} }), isFixed);
     const { skill } = unitWithSkill(w.world, { cd: [300] }, { attr: { 1000: "100", 1001: "100", 3046: "2500" } });
     skill.state = 1;
     skill.setRealCurCd(true);
     expect(skill.curCd).toBe(300);
-    installCombat();
+    wireSkillLinks();
     skill.setRealCurCd(true);
     expect(skill.curCd).toBe(225);
     expect(w.sink.last(BattleEvent.UnitSkillCdUpdate)?.data).toMatchObject({ cd_frame: 300, cur_cd_frame: 225 });

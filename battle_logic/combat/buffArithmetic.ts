@@ -30,3 +30,23 @@ export function resistedPower(power: number, resist: number, isFixed: boolean): 
   }
   return power * (1 - resist / D);
 }
+
+/** (D + bonus) ÷ D × amount: an attribute change raised by the owner's quality bonus per ten-thousand. */
+export function qualityScaled(amount: number, bonus: number, isFixed: boolean): number {
+  if (isFixed) {
+    // Differs from the float form: the factor is cut to millionths and the product toward zero.
+    factor.setInt(D + bonus).divInt(D);
+    return factor.mul(setNum(product, amount)).toInteger();
+  }
+  return Math.floor(((D + bonus) / D) * amount);
+}
+
+/** base × power ÷ D × adjust: a shield sized from an attribute, its power per ten-thousand and the shield multiplier. */
+export function attrShieldValue(base: number, power: number, adjust: number, isFixed: boolean): number {
+  if (isFixed) {
+    // Differs from the float form: every step is cut to millionths and the result toward zero.
+    setNum(product, base).mul(setNum(factor, power)).divInt(D);
+    return product.mul(setNum(factor, adjust)).toInteger();
+  }
+  return Math.floor(((base * power) / D) * adjust);
+}

@@ -1,6 +1,7 @@
-// The buff operations whose own code comes later: the trigger, detach and per-frame handlers of buff-effect types,
-// the admission check the link rule runs, and the giving of an action's buffs. Each waits here, doing nothing,
-// until its code installs the real one with `setBuffLinks` from `installCombat`.
+// The buff operations whose own code comes later or sits above the buff rules: the trigger, detach and per-frame
+// handlers of buff-effect types, the admission check the link rule runs, the giving of an action's buffs and of the
+// buff a replacing stack rule puts in place. Each waits here, doing nothing, until the composition root
+// (`battle_logic/wiring.ts`) installs the real one.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { UnitComp } from "../units/UnitComp";
 import type { BuffEffect } from "./BuffEffect";
@@ -37,6 +38,13 @@ export interface BuffLinks {
   addBuff(target: EcsEntity, aData: DataAttackBefore, giveList: BuffGiveList): void;
   /** Gives the buffs of an effect of sort 5 to one target, without admission. */
   addSpecialBuff(target: EcsEntity, aData: DataAttackBefore, giveList: BuffGiveList): void;
+  /** Gives one buff by id, through admission: the buff a replacing stack rule puts in place of the broken ones. */
+  addBuffById(
+    unit: UnitComp,
+    buffId: number,
+    aData: DataAttackBefore | null | undefined,
+    giveList?: BuffGiveList | null,
+  ): void;
 }
 
 const NO_HANDLERS: BuffEffectHandlerTable<never> = Object.freeze({});
@@ -58,6 +66,8 @@ const waiting: BuffLinks = {
   addBuff: nothing,
   // Waiting: the buff giving of the combat helper.
   addSpecialBuff: nothing,
+  // Waiting: the buff giving of the combat helper; until then a replacing stack rule only breaks the stack.
+  addBuffById: nothing,
 };
 
 /** The installed operations; the buff runtime reads them through this record. */

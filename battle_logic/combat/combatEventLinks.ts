@@ -1,5 +1,5 @@
 // The battle events that hits, heals and deaths raise, as operations of the bus builders of the same names. Each
-// waits here until the battle event bus installs the builder with `setCombatEventLinks`: until then nothing is
+// waits here until the composition root (`battle_logic/wiring.ts`) installs the bus's builder: until then nothing is
 // raised, and the two builders whose calc input the hit-point path needs anyway build it unsent.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { BuffGiveList } from "./BuffGiveList";

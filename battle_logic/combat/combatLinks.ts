@@ -1,6 +1,6 @@
 // The operations of other subsystems that the effect handlers call but that are not part of the battle yet: the
-// target lists of effect triggers and the giving of buffs. Each waits here, doing nothing, until its subsystem is
-// installed with `setCombatLinks`; nothing else in the combat folder stands in for them.
+// target lists of effect triggers and the giving of buffs. Each waits here, doing nothing, until the composition root
+// (`battle_logic/wiring.ts`) installs the real one; nothing else in the combat folder stands in for them.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { EffectTriggerMsg } from "../interface/records/payloads/EffectTriggerMsg";
 import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";

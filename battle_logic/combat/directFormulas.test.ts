@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DataWrapper } from "../interface/DataWrapper";
+import { ARITHMETICS, effectOf, hitOf, makeFormulaWorld } from "../testing/formulaTestWorld";
 import { muteConsole } from "../testing/muteConsole";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import { BattleFormula } from "./BattleFormula";
-import { ARITHMETICS, effectOf, hitOf, makeFormulaWorld } from "./formulaTestWorld";
 
 const NO_CRIT = 9999;
 let consoleSpies: ReturnType<typeof muteConsole>;

@@ -9,11 +9,11 @@ import { setSkillLinks } from "../skills/skillLinks";
 import type { SkillEffectRow } from "../skills/skillRows";
 import { effectLinks, makeCastFixture, muteConsole } from "../testing";
 import { spawnTestUnit } from "../testing/unitWorld";
+import { wireBattleLibrary } from "../wiring";
 import { allocClientPresentation } from "./allocClientPresentation";
 import { setCombatLinks } from "./combatLinks";
 import { EffectSortType } from "./EffectSortType";
 import { EffectSortHandlers } from "./effectSortHandlers";
-import { installCombat } from "./installCombat";
 
 const ARITHMETICS = [
   { name: "fixed-point", isFixed: true },
@@ -69,7 +69,7 @@ function rowsWith(extra: Record<number, SkillEffectRow> = {}): Record<number, Sk
 /** A cast fixture with the combat installed, three units of attack 100, 250, 31 and recording combat links. */
 function setUp(isFixed: boolean, extra: Record<number, SkillEffectRow> = {}) {
   const fx = makeCastFixture(isFixed, rowsWith(extra));
-  installCombat();
+  wireBattleLibrary();
   const [a, b, c] = [100, 250, 31].map(
     (att, i) =>
       spawnTestUnit(fx.world, { x: 10 * i, y: 50, attr: { 1000: "100", 1001: "100", 1002: String(att) } }).entity,

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { Decimal } from "../foundation/math/Decimal";
 import { DataWrapper } from "../interface/DataWrapper";
 import { AttrRecord } from "../interface/records/AttrRecord";
+import { effectOf, hitOf, makeFormulaWorld } from "../testing/formulaTestWorld";
 import { muteConsole } from "../testing/muteConsole";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import { BattleFormula } from "./BattleFormula";
-import { effectOf, hitOf, makeFormulaWorld } from "./formulaTestWorld";
 
 beforeEach(() => {
   muteConsole();

@@ -34,6 +34,9 @@ export const buffChanceGiverSnapshot = new AttrSnapshot([3039, 4039, 3041, 4041]
 /** The receiver of a buff whose chance is rolled. */
 export const buffChanceTargetSnapshot = new AttrSnapshot([3040, 4040, 3042, 4042]);
 
+/** The unit whose attribute a shield buff is sized from. */
+export const shieldSourceSnapshot = new AttrSnapshot([3071, 3072, 4091, 4092]);
+
 /** Full attribute copies of the attacker of an indirect hit. */
 export const indirectCasterAttrRecord = new AttrRecord();
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DataWrapper } from "../interface/DataWrapper";
+import { ARITHMETICS, effectOf, hitOf, makeFormulaWorld } from "../testing/formulaTestWorld";
 import { muteConsole } from "../testing/muteConsole";
 import { BattleFormula } from "./BattleFormula";
-import { ARITHMETICS, effectOf, hitOf, makeFormulaWorld } from "./formulaTestWorld";
 import type { EntryLevelView, PowerEntryView } from "./formulaViews";
 
 const NO_CRIT = 9999;

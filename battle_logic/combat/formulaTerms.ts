@@ -7,6 +7,7 @@ import { GeomUtil } from "../foundation/geom/GeomUtil";
 import { alwaysLog } from "../foundation/log";
 import { Decimal } from "../foundation/math/Decimal";
 import type { BuffRuleSubject } from "../interface/shared/matchBuffRule";
+import { UnitKind } from "../interface/unitKinds";
 import { effectRowOf, numAt } from "../skills/skillRows";
 import { NewAttribDefine } from "../units/NewAttribDefine";
 import { NodeComp } from "../units/NodeComp";
@@ -15,7 +16,6 @@ import { BuffComp } from "./BuffComp";
 import { chainsOf } from "./formulaChains";
 import type { AttrReader, EntryPowerDataView, FormulaEffectView, PowerEntryView } from "./formulaViews";
 
-const WALL = 7;
 const HIT_RATE_FLOOR = 2000;
 const SIDE_ATTACKER = 1;
 const RULE_JOB = 1;
@@ -181,7 +181,7 @@ function distanceBand(
   const rows = readCfg("Skill.BuffEffect")?.get(ids[0])?.type_supplement;
   if (!Array.isArray(rows)) return 0;
   const teamId = unit.data?.teamId ?? 0;
-  const wall = attacker?.ecs?.getUnitsMgr?.getTeamEntityByType(teamId, WALL);
+  const wall = attacker?.ecs?.getUnitsMgr?.getTeamEntityByType(teamId, UnitKind.Wall);
   const targetNode = target?.getComponent(NodeComp);
   const wallNode = wall ? wall.getComponent(NodeComp) : undefined;
   if (targetNode === undefined || wallNode === undefined) return 0;

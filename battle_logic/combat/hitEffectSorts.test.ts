@@ -9,6 +9,7 @@ import { AttackEntryModData } from "../skills/entries/EntryModData";
 import { setSkillLinks } from "../skills/skillLinks";
 import type { SkillEffectRow } from "../skills/skillRows";
 import { muteConsole, startTargetListBattle } from "../testing";
+import { ARITHMETICS, makeSortFixture } from "../testing/unitSortTestKit";
 import { HpComp } from "../units/HpComp";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import { CalcEffectData } from "./CalcEffectData";
@@ -16,7 +17,6 @@ import { setCombatEventLinks } from "./combatEventLinks";
 import { setCombatLinks } from "./combatLinks";
 import type { DataAttackBefore } from "./DataAttackBefore";
 import { EffectSortHandlers } from "./effectSortHandlers";
-import { ARITHMETICS, makeSortFixture } from "./unitSortTestKit";
 
 type Fixture = ReturnType<typeof makeSortFixture>;
 

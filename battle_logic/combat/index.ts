@@ -1,7 +1,24 @@
 // Combat resolution, skill effects and buffs: what the rest of the battle library may use.
+
+export { AttractRecord } from "./AttractRecord";
 export { addAvgAttrBuff } from "./addAvgAttrBuff";
+export {
+  addBuff,
+  addBuffById,
+  addBulletBuff,
+  addCopyBuff,
+  addNormalBuff,
+  addSpecialBuff,
+  addWeightBuff,
+  type BuffCopySnapshot,
+  type BuffGivingEntries,
+  type BuffGivingInstance,
+  type BuffGivingRow,
+  getBuffTime,
+} from "./addBuff";
 export { addEffectBuffs } from "./addEffectBuffs";
 export { allocClientPresentation } from "./allocClientPresentation";
+export { attractsOfBullet } from "./attractHolds";
 export { BattleFormula } from "./BattleFormula";
 export { BattleUnitHelper } from "./BattleUnitHelper";
 export { BuffActivationData } from "./BuffActivationData";
@@ -12,10 +29,21 @@ export { BuffEffectDataClasses } from "./BuffEffectDataClasses";
 export { BuffEffectType } from "./BuffEffectType";
 export { type BuffGiveEntry, type BuffGiveList, isGiveListEmpty } from "./BuffGiveList";
 export { BuffHandler } from "./BuffHandler";
+export {
+  admitBuff,
+  admitCopyBuff,
+  type BuffSwitchHandler,
+  BuffSwitchHandlers,
+  type ImmunityCountGroup,
+  type ImmunityCountRecord,
+} from "./BuffSwitchHandlers";
 export { BuffSystem } from "./BuffSystem";
 export { BuffTypeDataClasses } from "./BuffTypeDataClasses";
 export * from "./buffEffectDataRecords";
+export { BuffEffectDetachHandlers } from "./buffEffectDetachHandlers";
 export { applyControlTag, calcBuffEffectPower, releaseBuffTypeCount } from "./buffEffectOps";
+export { BuffEffectTriggerHandlers } from "./buffEffectTriggerHandlers";
+export { BuffEffectUpdateHandlers } from "./buffEffectUpdateHandlers";
 export { BuffChangeKind, BuffDetachReason, BuffFlag } from "./buffEnums";
 export {
   type BuffEffectDetachHandler,
@@ -30,6 +58,7 @@ export * from "./buffTypeDataRecords";
 export type { BuffGivingEffect, BuffRelationEntry, BuffRelationList } from "./buffViews";
 export { CalcEffectData } from "./CalcEffectData";
 export { CombatActionHelper } from "./CombatActionHelper";
+export { changeAttr } from "./changeAttr";
 export { type CombatBuffLinks, combatBuffLinks, setCombatBuffLinks } from "./combatBuffLinks";
 export { CombatEffectFlag, CombatType, DamageType, HpType } from "./combatEnums";
 export {
@@ -85,7 +114,7 @@ export { firstModeTarget, getTargetByMode, type ModeTarget, TargetMode } from ".
 export { HatredComp } from "./HatredComp";
 export { HatredSystem } from "./HatredSystem";
 export type { DamageAndHealData } from "./hitPointChange";
-export { installCombat } from "./installCombat";
+export { ifEffectTrigger } from "./ifEffectTrigger";
 export { beginEffectFrame, type EffectSortWork, endEffectFrame, runEffectFrame } from "./runEffectFrame";
 export { runEffectSort } from "./runEffectSort";
 export { type SubEffectParentHandler, SubEffectParentHandlers } from "./subEffectParentHandlers";

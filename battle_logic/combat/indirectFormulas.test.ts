@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { DataWrapper } from "../interface/DataWrapper";
+import { ARITHMETICS, effectOf, makeFormulaWorld } from "../testing/formulaTestWorld";
 import { muteConsole } from "../testing/muteConsole";
 import { BattleFormula } from "./BattleFormula";
-import { ARITHMETICS, effectOf, makeFormulaWorld } from "./formulaTestWorld";
 import type { AttackDataView, BuffActivationView } from "./formulaViews";
 
 const BUFF_EFFECTS = {

@@ -4,6 +4,7 @@ import { DENOMINATOR as D } from "../foundation/constants";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { BitUtil } from "../foundation/flags/BitUtil";
 import { alwaysLog } from "../foundation/log";
+import { UnitKind } from "../interface/unitKinds";
 import { numAt } from "../skills/skillRows";
 import type { AttrBonusMap } from "../units/AttrSnapshot";
 import { NewAttribDefine } from "../units/NewAttribDefine";
@@ -31,7 +32,6 @@ import {
 } from "./formulaTerms";
 import type { AttackDataView, AttrReader, BuffActivationView, BuffEffectRowView } from "./formulaViews";
 
-const BOSS = 5;
 const PARRY_FLOOR = 3000;
 const BRAVE_FLOOR = 12000;
 const NO_ADJUST: AttrBonusMap = Object.freeze({});
@@ -94,8 +94,8 @@ export function bossDamDamage(
   isFixed: boolean,
 ): number {
   const chains = chainsOf(isFixed);
-  if (unitTypeOf(target) === BOSS) v = chains.bossScale(v, attrOf(A, 3081));
-  if (unitTypeOf(attacker) === BOSS) v = chains.bossScale(v, -attrOf(T, 3082));
+  if (unitTypeOf(target) === UnitKind.Boss) v = chains.bossScale(v, attrOf(A, 3081));
+  if (unitTypeOf(attacker) === UnitKind.Boss) v = chains.bossScale(v, -attrOf(T, 3082));
   return v;
 }
 

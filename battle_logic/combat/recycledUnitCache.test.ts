@@ -3,14 +3,14 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { DataWrapper } from "../interface/DataWrapper";
+import { makeBuffWorld } from "../testing/buffTestWorld";
+import { ARITHMETICS, attackOf, hpOf, makeCombatWorld } from "../testing/combatTestWorld";
 import { muteConsole } from "../testing/muteConsole";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import { BattleUnitHelper } from "./BattleUnitHelper";
 import { setBuffLinks } from "./buffLinks";
-import { makeBuffWorld } from "./buffTestWorld";
 import { CalcEffectData } from "./CalcEffectData";
 import { setCombatEventLinks } from "./combatEventLinks";
-import { ARITHMETICS, attackOf, hpOf, makeCombatWorld } from "./combatTestWorld";
 
 afterEach(() => {
   vi.restoreAllMocks();

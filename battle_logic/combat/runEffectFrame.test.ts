@@ -6,10 +6,10 @@ import { setSkillLinks } from "../skills/skillLinks";
 import type { SkillEffectRow } from "../skills/skillRows";
 import { effectLinks, makeCastFixture } from "../testing";
 import { spawnTestUnit } from "../testing/unitWorld";
+import { wireBattleLibrary } from "../wiring";
 import { setCombatLinks } from "./combatLinks";
 import { EffectSortType } from "./EffectSortType";
 import { EffectSortHandlers } from "./effectSortHandlers";
-import { installCombat } from "./installCombat";
 import { runEffectFrame } from "./runEffectFrame";
 
 const ARITHMETICS = [
@@ -81,7 +81,7 @@ describe.each(ARITHMETICS)("the frame of one firing in $name arithmetic", ({ isF
     },
   ])("$name", ({ id, found, work, steps, synced }) => {
     const fx = makeCastFixture(isFixed, EFFECTS);
-    installCombat();
+    wireBattleLibrary();
     const a = spawnTestUnit(fx.world, { x: 5, y: 5 }).entity;
     const b = spawnTestUnit(fx.world, { x: 9, y: 9 }).entity;
     const names = (units: readonly (EcsEntity | number)[] | null | undefined) =>

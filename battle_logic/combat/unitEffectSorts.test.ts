@@ -18,12 +18,12 @@ import { BulletSelectData } from "../skills/entries/BulletSelectData";
 import { setSkillLinks } from "../skills/skillLinks";
 import type { SkillEffectRow } from "../skills/skillRows";
 import { muteConsole, toNumber } from "../testing";
+import { ARITHMETICS, makeSortFixture } from "../testing/unitSortTestKit";
 import { HpComp } from "../units/HpComp";
 import { NodeComp } from "../units/NodeComp";
 import { UnitComp } from "../units/UnitComp";
 import { setCombatLinks } from "./combatLinks";
 import { EffectSortHandlers } from "./effectSortHandlers";
-import { ARITHMETICS, makeSortFixture } from "./unitSortTestKit";
 
 type Fixture = ReturnType<typeof makeSortFixture>;
 

@@ -3,11 +3,11 @@ import { BattleEnv, Platform } from "../foundation/BattleEnv";
 import { Decimal } from "../foundation/math/Decimal";
 import { FixedRandomer } from "../foundation/random/FixedRandomer";
 import { FloatRandomer } from "../foundation/random/FloatRandomer";
-import { BatEventSystem } from "../skills/BatEventSystem";
 import { MemoryConfig } from "../testing/index";
 import { BattleDataCollector, clearStatTags } from "./BattleDataCollector";
 import { InputKind, PerformanceType } from "./collectorKinds";
 import type { CollectedEffect, CollectedEntity, CollectedSkill, StatTracker, TimingRecord } from "./collectorViews";
+import { setInterfaceLinks } from "./interfaceLinks";
 
 // Unit, skill, buff and bullet stand-ins: the collector reads them only through their fields.
 
@@ -36,9 +36,7 @@ function fakeEntity(unit: FakeUnitFields): CollectedEntity {
     getComponent(cls: { ecsName: string }) {
       return comps[cls.ecsName];
     },
-    getCompsByName(name: string) {
-      return name === "SkillComp" ? skills : [];
-    },
+    skills,
   };
   comps.UnitComp = {
     entity,
@@ -114,6 +112,11 @@ function resetCollector(): void {
 
 beforeEach(() => {
   resetCollector();
+  // The fake entities carry their learned skills and bullets themselves.
+  setInterfaceLinks({
+    skillsOf: (e: any) => e.skills ?? [],
+    bulletOf: (e: any) => e.bullet,
+  });
   tracker = makeTracker();
   reports = [];
   BattleDataCollector.setHost({ trackIns: tracker, reportPerformanceHandler: (r) => reports.push(r), cfg });
@@ -123,6 +126,7 @@ beforeEach(() => {
 afterEach(() => {
   BattleEnv.platform = Platform.Browser;
   BattleDataCollector.setHost(undefined);
+  setInterfaceLinks(null);
   vi.restoreAllMocks();
 });
 
@@ -393,10 +397,7 @@ describe("skill effects, buffs and bullets", () => {
     const { hero, effect } = collectedEffect();
     const bullet: any = { id: 61, uuid: 9, ownEffect: effect, duration: 12 };
     BattleDataCollector.bulletCollect(bullet);
-    const producer = {
-      uuid: 99,
-      getComponent: (cls: { ecsName: string }) => (cls.ecsName === "BulletComp" ? bullet : undefined),
-    };
+    const producer = { uuid: 99, bullet, getComponent: () => undefined };
     const hitEffect = fakeEffect(hero, effect.useSkill!, 501);
     (hitEffect as any).producer = producer;
     BattleDataCollector.skillEffectExecuteCollect(hero, hitEffect);
@@ -537,9 +538,7 @@ describe("event counts", () => {
       "Hit",
     ],
   ])("another event is counted on %s", (_label, aData, dict, key, name) => {
-    const bus = BatEventSystem as any;
-    const real = bus.getMainDataByEvData;
-    bus.getMainDataByEvData = (_e: unknown, kind: number) => (kind === 4 ? aData : undefined);
+    setInterfaceLinks({ eventAttackData: () => aData });
     try {
       startBattle();
       BattleDataCollector.eventCollect({ ev: 105, data: {} });
@@ -547,7 +546,7 @@ describe("event counts", () => {
       expect(rec.dispatch_count).toEqual({ 105: 1 });
       expect(rec.name).toBe(name);
     } finally {
-      bus.getMainDataByEvData = real;
+      setInterfaceLinks(null);
     }
   });
 

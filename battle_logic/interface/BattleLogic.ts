@@ -1,30 +1,8 @@
-import { BuffComp } from "../combat/BuffComp";
-import { BuffEffect } from "../combat/BuffEffect";
-import { BuffHandler } from "../combat/BuffHandler";
 import { BattleEnv, EnvUseType, Platform } from "../foundation/BattleEnv";
-import type { EcsComp } from "../foundation/ecs/EcsComp";
-import { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { alwaysLog, debugLog, logColor } from "../foundation/log";
 import { Decimal } from "../foundation/math/Decimal";
 import { DecimalFixedNumder } from "../foundation/math/DecimalFixedNumder";
 import { battlePoolMgr } from "../foundation/pool/BattlePoolMgr";
-import type { PooledRecordClass } from "../foundation/pool/PooledRecord";
-import { ShapeComp } from "../foundation/shapes/ShapeComp";
-import { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
-import { EventFilterRecord } from "../skills/EventFilterRecord";
-import { PassiveSkillEffect } from "../skills/PassiveSkillEffect";
-import { BornStateComp } from "../units/BornStateComp";
-import { CallComp } from "../units/CallComp";
-import { DeadStateComp } from "../units/DeadStateComp";
-import { HpComp } from "../units/HpComp";
-import { IdleStateComp } from "../units/IdleStateComp";
-import { MoveComp } from "../units/MoveComp";
-import { MoveStateComp } from "../units/MoveStateComp";
-import { NodeComp } from "../units/NodeComp";
-import { SensingComp } from "../units/SensingComp";
-import { SkillStateComp } from "../units/SkillStateComp";
-import { TargetHandle } from "../units/TargetHandle";
-import { UnitComp } from "../units/UnitComp";
 import { BattleDataCollector } from "./BattleDataCollector";
 import { type BattleConfig, type BattleSink, DataWrapper } from "./DataWrapper";
 import { EcsWorld } from "./EcsWorld";
@@ -33,10 +11,7 @@ import { EventEmitter } from "./EventEmitter";
 import { RegEventType } from "./eventIds";
 import { type FrameWrapper, releaseSmallMsg } from "./FrameWrapper";
 import { HandleWrapper, type InputRecord } from "./HandleWrapper";
-import { AttrRecord } from "./records/AttrRecord";
 import type { DoBattleTickSmallMsg } from "./records/DoBattleTickSmallMsg";
-import { SkillWish } from "./records/SkillWish";
-import { UnitCreateData } from "./records/UnitCreateData";
 import type { StartData } from "./startData";
 
 /** The host's statistics tracker; the facade only reports errors caught in ticks to it. */
@@ -61,38 +36,6 @@ const INPUT_EVENTS: readonly RegEventType[] = [
   RegEventType.Unit_Use_Skill,
   RegEventType.Add_Unit,
 ];
-
-/** Record pools filled ahead of the first battle, by count; the classes of later subsystems join as they exist. */
-const PREFILL_RECORDS: readonly [PooledRecordClass, number][] = [
-  [EventFilterRecord, 50],
-  [ActiveSkillEffect, 600],
-  [PassiveSkillEffect, 600],
-  [TargetHandle, 50],
-  [SkillWish, 50],
-  [UnitCreateData, 200],
-  [AttrRecord, 200],
-  [BuffEffect, 600],
-  [BuffHandler, 600],
-];
-
-/** Component caches filled ahead of the first battle, by count; skill and bullet components join later. */
-const PREFILL_COMPONENTS: readonly [{ new (): EcsComp; readonly ecsName: string }, number][] = [
-  [CallComp, 50],
-  [NodeComp, 200],
-  [UnitComp, 200],
-  [ShapeComp, 200],
-  [HpComp, 200],
-  [MoveComp, 200],
-  [SensingComp, 200],
-  [SkillStateComp, 200],
-  [MoveStateComp, 200],
-  [IdleStateComp, 200],
-  [BornStateComp, 200],
-  [DeadStateComp, 200],
-  [BuffComp, 600],
-];
-
-const PREFILL_ENTITIES = 200;
 
 /** The battle library's single entry: the host drives every battle through its numbered inbound events. */
 export class BattleLogic extends EventEmitter {
@@ -120,7 +63,7 @@ export class BattleLogic extends EventEmitter {
     this.bindDataWrapperHost();
     const global = typeof globalThis === "object" ? (globalThis as Record<string, unknown>) : undefined;
     if (BattleEnv.useType !== EnvUseType.Server && global !== undefined && global !== null) {
-      prefillPools();
+      EcsWorld.prefillPools();
       global.battleLogic = this;
       global.battlePoolMgr = battlePoolMgr;
     }
@@ -336,21 +279,5 @@ function seedText(seed: number | Decimal): string {
 }
 
 /** Fills the pools and caches in advance with newly built objects, so the first battle allocates little. */
-function prefillPools(): void {
-  for (let i = 0; i < PREFILL_RECORDS.length; i++) {
-    const cls = PREFILL_RECORDS[i][0];
-    const count = PREFILL_RECORDS[i][1];
-    for (let n = 0; n < count; n++) cls._pool.free(new cls());
-  }
-  const compCache = battlePoolMgr.compCache;
-  for (let i = 0; i < PREFILL_COMPONENTS.length; i++) {
-    const cls = PREFILL_COMPONENTS[i][0];
-    const count = PREFILL_COMPONENTS[i][1];
-    for (let n = 0; n < count; n++) compCache.put(cls.ecsName, new cls());
-  }
-  const entityCache = battlePoolMgr.entityCache;
-  for (let n = 0; n < PREFILL_ENTITIES; n++) entityCache.put(new EcsEntity());
-}
-
 /** The facade of the process, built when the library loads. */
 export const battleLogic = new BattleLogic();

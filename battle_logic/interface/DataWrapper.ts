@@ -1,5 +1,4 @@
 import { BattleEnv, EnvUseType, Platform } from "../foundation/BattleEnv";
-import { ecsRegistry } from "../foundation/ecs/EcsRegistry";
 import { EcsWrapper } from "../foundation/ecs/EcsWrapper";
 import { ecsclass } from "../foundation/ecs/ecsclass";
 import { AABB } from "../foundation/geom/AABB";
@@ -26,6 +25,8 @@ import { PolygonShape } from "../foundation/shapes/PolygonShape";
 import { RectShape } from "../foundation/shapes/RectShape";
 import { SectorShape } from "../foundation/shapes/SectorShape";
 import { GridFlowSystem } from "../units/GridFlowSystem";
+import { TeamData } from "../units/TeamData";
+import { UnitComp } from "../units/UnitComp";
 import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
 import { battleHost, setBattleHost } from "./battleHost";
 import { CreateUnitSystem } from "./CreateUnitSystem";
@@ -50,6 +51,7 @@ import type {
   StartTeamData,
   StartUnitData,
 } from "./startData";
+import { TeamSide } from "./unitKinds";
 
 /** A point of the battle map as [x, y]. */
 export type MapPoint = [number, number];
@@ -74,11 +76,6 @@ export interface TeamDataLike extends PooledRecord {
   teamCenterId: number;
   units: UnitCreateData[];
   getUnitById(entityId: number): UnitCreateData | null | undefined;
-}
-
-/** The pooled team record class the set-up allocates teams from. */
-export interface TeamDataClass {
-  alloc(team: SortedTeamData): TeamDataLike;
 }
 
 /** What the result test reads of a unit's `UnitComp`. */
@@ -128,10 +125,6 @@ const LOSE_ALL_DEAD = 1;
 const SURE_WIN = 4;
 const WAVE_WIN = 5;
 const RUN_ENDING = 2;
-const SIDE_CHALLENGE = 0;
-
-/** The pooled team record class (`TeamData` of the unit factory), bound by its module. */
-let teamDataClass: TeamDataClass | undefined;
 
 /** Holds everything battle-wide (settings, map, teams, generator, result) and is the battle's only way out for events. */
 @ecsclass("DataWrapper")
@@ -149,11 +142,6 @@ export class DataWrapper extends EcsWrapper {
   /** The configuration accessor every table read of the battle goes through; absent until the host sets one. */
   static get cfg(): BattleConfig | undefined {
     return battleHost()?.cfg;
-  }
-
-  /** Binds the pooled team record class that set-up allocates teams from. */
-  static setTeamDataClass(cls: TeamDataClass | undefined): void {
-    teamDataClass = cls;
   }
 
   // Identity
@@ -343,10 +331,7 @@ export class DataWrapper extends EcsWrapper {
     this.buildMap(w, h, bounce, config?.call_zone);
 
     const teams = sorted.teams;
-    for (let i = 0; i < teams.length; i++) {
-      if (teamDataClass === undefined) break;
-      this.teamList.push(teamDataClass.alloc(teams[i]));
-    }
+    for (let i = 0; i < teams.length; i++) this.teamList.push(TeamData.alloc(teams[i]));
 
     const limit = this.sucCondition === WAVE_WIN ? undefined : sorted.time_limit;
     this.ecs?.getSystem(GridFlowSystem)?.initGrid(w, h, this.gridSize, this.isFixed);
@@ -381,7 +366,7 @@ export class DataWrapper extends EcsWrapper {
 
   /** Makes a unit's damage record under its statistics key, replacing (and freeing) any record there. */
   crateUintHurtRecord(entity: ResultEntityView): UnitHurtRecord | undefined {
-    const unit = entity.getComponent(unitCompClass());
+    const unit = entity.getComponent(UnitComp);
     if (!unit || this.hurtRecord === undefined) return undefined;
     const team = this.hurtRecord[unit.data.teamId];
     if (team === undefined) return undefined;
@@ -597,7 +582,7 @@ export class DataWrapper extends EcsWrapper {
     if (groups !== undefined) {
       for (const group of groups.values()) {
         const side = livingSide(group as ResultTeamGroupView, true);
-        if (side === SIDE_CHALLENGE) alive0++;
+        if (side === TeamSide.Challenge) alive0++;
         else if (side > 0) aliveRival++;
       }
     }
@@ -630,7 +615,7 @@ export class DataWrapper extends EcsWrapper {
     if (groups !== undefined) {
       for (const group of groups.values()) {
         const side = livingSide(group as ResultTeamGroupView, false);
-        if (side === SIDE_CHALLENGE) alive0++;
+        if (side === TeamSide.Challenge) alive0++;
         else if (side > 0) aliveRival++;
       }
     }
@@ -683,19 +668,18 @@ export class DataWrapper extends EcsWrapper {
  * entity lives by it alone; any other by its first unit that is neither dead nor invisible.
  */
 function livingSide(group: ResultTeamGroupView, reportWall: boolean): number {
-  const cls = unitCompClass();
   const main = group.mainEntity;
   if (main !== null && main !== undefined) {
-    const wall: ResultUnitView | null = main.getComponent(cls);
-    if (wall && !wall.isDead) return wall.data.teamType === SIDE_CHALLENGE ? SIDE_CHALLENGE : 1;
+    const wall: ResultUnitView | null = main.getComponent(UnitComp);
+    if (wall && !wall.isDead) return wall.data.teamType === TeamSide.Challenge ? TeamSide.Challenge : 1;
     if (reportWall) alwaysLog(0, `队伍：${group.teamId} 墙体已经爆了！`);
     return -1;
   }
   const list = group.unitList;
   for (let i = 0; i < list.length; i++) {
-    const unit: ResultUnitView | null = list[i].getComponent(cls);
+    const unit: ResultUnitView | null = list[i].getComponent(UnitComp);
     if (unit && !unit.isDead && unit.data.is_visible !== false) {
-      return unit.data.teamType === SIDE_CHALLENGE ? SIDE_CHALLENGE : 1;
+      return unit.data.teamType === TeamSide.Challenge ? TeamSide.Challenge : 1;
     }
   }
   return -1;
@@ -762,10 +746,6 @@ function stableSort<T>(list: T[], cmp: (a: T, b: T) => number): void {
     }
     list[j + 1] = item;
   }
-}
-
-function unitCompClass(): any {
-  return ecsRegistry.getClassByName("UnitComp");
 }
 
 /** Cuts the free lists of the geometry pools of the arithmetic the battle used. */

@@ -1,14 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { allOf } from "../foundation/ecs/allOf";
-import {
-  BodyComp,
-  hookLog,
-  OtherSystem,
-  ProbeFrameWrapper,
-  ProbeSystem,
-  SkillSlotComp,
-} from "../foundation/ecs/ecsTestKinds";
 import { battlePoolMgr } from "../foundation/pool/BattlePoolMgr";
+import { BodyComp, hookLog, OtherSystem, ProbeFrameWrapper, ProbeSystem, SkillSlotComp } from "../testing/ecsTestKinds";
 import { EcsWorld } from "./EcsWorld";
 import { FrameWrapper } from "./FrameWrapper";
 

@@ -1,5 +1,3 @@
-import { BuffSystem } from "../combat/BuffSystem";
-import { installCombat } from "../combat/installCombat";
 import type { EcsComp, EcsCompClass, EcsTag } from "../foundation/ecs/EcsComp";
 import { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { EcsFilter } from "../foundation/ecs/EcsFilter";
@@ -12,20 +10,25 @@ import { SystemManager } from "../foundation/ecs/managers/SystemManager";
 import { UuidMaker } from "../foundation/ecs/UuidMaker";
 import { clearList } from "../foundation/ecs/utils/clearList";
 import { battlePoolMgr } from "../foundation/pool/BattlePoolMgr";
-import { BatEventSystem } from "../skills/BatEventSystem";
-import { installSkills } from "../skills/installSkills";
-import { SkillSystem } from "../skills/SkillSystem";
-import { GridFlowSystem } from "../units/GridFlowSystem";
-import { MoveSystem } from "../units/MoveSystem";
-import { SensingSystem } from "../units/SensingSystem";
-import { StateSystem } from "../units/StateSystem";
-import { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
-import { CreateUnitSystem } from "./CreateUnitSystem";
-import { DataWrapper } from "./DataWrapper";
+import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
+import {
+  DEFAULT_SMALL_FRAME_STAGES,
+  PREFILL_COMPONENTS,
+  PREFILL_ENTITIES,
+  PREFILL_RECORDS,
+  SMALL_FRAME_STAGES,
+  WORLD_SYSTEMS,
+  WORLD_WRAPPERS,
+  wireBattleLibrary,
+} from "../wiring";
+import type { DataWrapper } from "./DataWrapper";
 import type { EcsWorldMgr } from "./EcsWorldMgr";
-import { FrameWrapper } from "./FrameWrapper";
-import { HandleWrapper } from "./HandleWrapper";
-import { InputSystem } from "./InputSystem";
+import type { FrameWrapper } from "./FrameWrapper";
+
+declare module "../foundation/ecs/EcsWorldLike" {
+  /** The world as the ECS hands it on: in the battle library, always a battle's world, with all its members. */
+  interface EcsWorldLike extends EcsWorld {}
+}
 
 function isWrapperClass(value: unknown): value is EcsWrapperClass {
   return typeof value === "function";
@@ -68,10 +71,29 @@ export class EcsWorld {
     return this.unitsWrapper as UnitFactoryWrapper;
   }
 
-  /** Builds a fresh or recycled world for a battle: the four wrappers first, since systems look them up when added. */
+  /** Fills the record pools, component caches and entity cache of the composition root's lists, ahead of battles. */
+  static prefillPools(): void {
+    for (let i = 0; i < PREFILL_RECORDS.length; i++) {
+      const cls = PREFILL_RECORDS[i][0];
+      const count = PREFILL_RECORDS[i][1];
+      for (let n = 0; n < count; n++) cls._pool.free(new cls());
+    }
+    const compCache = battlePoolMgr.compCache;
+    for (let i = 0; i < PREFILL_COMPONENTS.length; i++) {
+      const cls = PREFILL_COMPONENTS[i][0];
+      const count = PREFILL_COMPONENTS[i][1];
+      for (let n = 0; n < count; n++) compCache.put(cls.ecsName, new cls());
+    }
+    const entityCache = battlePoolMgr.entityCache;
+    for (let n = 0; n < PREFILL_ENTITIES; n++) entityCache.put(new EcsEntity());
+  }
+
+  /**
+   * Builds a fresh or recycled world for a battle: the subsystems' operations installed by the composition root,
+   * then the four wrappers, since systems look them up when added, then the systems.
+   */
   static initWorld(world: EcsWorld): EcsWorld {
-    installSkills();
-    installCombat();
+    wireBattleLibrary();
     for (let i = 0; i < WORLD_WRAPPERS.length; i++) world.addWrapper(WORLD_WRAPPERS[i]);
     for (let i = 0; i < WORLD_SYSTEMS.length; i++) world.addSystem(WORLD_SYSTEMS[i]);
     return world;
@@ -310,19 +332,19 @@ export interface SmallFrameMsg {
   readonly smallFrameTotal: number;
 }
 
-/** First system index of each slice group, by slice count; the last group runs to the end of the list. */
-const SLICE_GROUP_STARTS: Readonly<Record<number, readonly number[]>> = {
-  1: [0],
-  2: [0, 7],
-  3: [0, 5, 7],
-  4: [0, 5, 7, 8],
-};
-
-/** Any other count, 5 and above included: one group per heavy system after the cheap ones. */
-const DEFAULT_SLICE_GROUP_STARTS: readonly number[] = [0, 4, 6, 7, 8];
-
+/**
+ * The groups of a frame played in slices: each starts at the first system of its stage class; the first group also
+ * takes the systems before it, the last runs to the end of the list. A stage whose class the world lacks adds no group.
+ */
 function cutSliceGroups(systems: readonly EcsSystem[], total: number): EcsSystem[][] {
-  const starts = SLICE_GROUP_STARTS[total] ?? DEFAULT_SLICE_GROUP_STARTS;
+  const stages = SMALL_FRAME_STAGES[total] ?? DEFAULT_SMALL_FRAME_STAGES;
+  const starts = sliceStarts;
+  starts.length = 0;
+  starts.push(0);
+  for (let k = 1; k < stages.length; k++) {
+    const at = indexOfSystem(systems, stages[k]);
+    if (at > starts[starts.length - 1]) starts.push(at);
+  }
   const groups: EcsSystem[][] = [];
   for (let k = 0; k < starts.length; k++) {
     const end = k + 1 < starts.length ? starts[k + 1] : systems.length;
@@ -331,18 +353,11 @@ function cutSliceGroups(systems: readonly EcsSystem[], total: number): EcsSystem
   return groups;
 }
 
-/** The wrappers of every battle world, in the order they are added; systems find them in their add hooks. */
-const WORLD_WRAPPERS: readonly EcsWrapperClass[] = [FrameWrapper, DataWrapper, UnitFactoryWrapper, HandleWrapper];
+// Cut once per slice count and world; kept between cuts so a cut allocates only its groups.
+const sliceStarts: number[] = [];
 
-/** The systems of every battle world, in update order. */
-const WORLD_SYSTEMS: readonly EcsSystemClass[] = [
-  CreateUnitSystem,
-  InputSystem,
-  GridFlowSystem,
-  BatEventSystem,
-  SensingSystem,
-  StateSystem,
-  MoveSystem,
-  SkillSystem,
-  BuffSystem,
-];
+function indexOfSystem(systems: readonly EcsSystem[], cls: EcsSystemClass): number {
+  const name = cls.ecsName;
+  for (let i = 0; i < systems.length; i++) if (systems[i].ecsName === name) return i;
+  return -1;
+}

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { EcsSystem } from "../foundation/ecs/EcsSystem";
 import { ecsclass } from "../foundation/ecs/ecsclass";
 import { EcsWorld } from "./EcsWorld";
@@ -81,6 +81,29 @@ function updatesPerSlice(world: EcsWorld, total: number): number[][] {
   return out;
 }
 
+/** A battle world's systems updated by each slice of a frame played in `total` slices (and one slice beyond). */
+function stageUpdatesPerSlice(total: number): string[][] {
+  const world = EcsWorld.initWorld(new EcsWorld());
+  const updated: string[] = [];
+  const systems = world.systemManager.getSysList();
+  for (let i = 0; i < systems.length; i++) {
+    const system = systems[i];
+    vi.spyOn(system, "update").mockImplementation(() => void updated.push(system.ecsName));
+  }
+  const out: string[][] = [];
+  for (let s = 1; s <= total + 1; s++) {
+    const msg = DoBattleTickSmallMsg.alloc("w", 1, s, total);
+    if (s === 1) world.splitExecuteSmall(msg);
+    updated.length = 0;
+    world.executeSmall(msg, 1);
+    out.push(updated.slice());
+    msg.free();
+  }
+  vi.restoreAllMocks();
+  world.clear();
+  return out;
+}
+
 describe("EcsWorld passes", () => {
   it("runs a whole frame as four passes, each over every system in list order", () => {
     const world = worldWith(3);
@@ -102,14 +125,91 @@ describe("EcsWorld passes", () => {
   });
 
   it.each([
-    [1, [[0, 1, 2, 3, 4, 5, 6, 7, 8], []]],
-    [2, [[0, 1, 2, 3, 4, 5, 6], [7, 8], []]],
-    [3, [[0, 1, 2, 3, 4], [5, 6], [7, 8], []]],
-    [4, [[0, 1, 2, 3, 4], [5, 6], [7], [8], []]],
-    [5, [[0, 1, 2, 3], [4, 5], [6], [7], [8], []]],
-    [7, [[0, 1, 2, 3], [4, 5], [6], [7], [8], [], [], []]],
-  ])("with %i slices the update hooks of nine systems fall into the fixed groups", (total, expected) => {
-    expect(updatesPerSlice(worldWith(9), total)).toEqual(expected);
+    [
+      1,
+      [
+        [
+          "CreateUnitSystem",
+          "InputSystem",
+          "GridFlowSystem",
+          "BatEventSystem",
+          "SensingSystem",
+          "StateSystem",
+          "MoveSystem",
+          "SkillSystem",
+          "BuffSystem",
+        ],
+        [],
+      ],
+    ],
+    [
+      2,
+      [
+        [
+          "CreateUnitSystem",
+          "InputSystem",
+          "GridFlowSystem",
+          "BatEventSystem",
+          "SensingSystem",
+          "StateSystem",
+          "MoveSystem",
+        ],
+        ["SkillSystem", "BuffSystem"],
+        [],
+      ],
+    ],
+    [
+      3,
+      [
+        ["CreateUnitSystem", "InputSystem", "GridFlowSystem", "BatEventSystem", "SensingSystem"],
+        ["StateSystem", "MoveSystem"],
+        ["SkillSystem", "BuffSystem"],
+        [],
+      ],
+    ],
+    [
+      4,
+      [
+        ["CreateUnitSystem", "InputSystem", "GridFlowSystem", "BatEventSystem", "SensingSystem"],
+        ["StateSystem", "MoveSystem"],
+        ["SkillSystem"],
+        ["BuffSystem"],
+        [],
+      ],
+    ],
+    [
+      5,
+      [
+        ["CreateUnitSystem", "InputSystem", "GridFlowSystem", "BatEventSystem"],
+        ["SensingSystem", "StateSystem"],
+        ["MoveSystem"],
+        ["SkillSystem"],
+        ["BuffSystem"],
+        [],
+      ],
+    ],
+    [
+      7,
+      [
+        ["CreateUnitSystem", "InputSystem", "GridFlowSystem", "BatEventSystem"],
+        ["SensingSystem", "StateSystem"],
+        ["MoveSystem"],
+        ["SkillSystem"],
+        ["BuffSystem"],
+        [],
+        [],
+        [],
+      ],
+    ],
+  ])(
+    "with %i slices the update hooks of a battle world's systems fall into the groups of its stages",
+    (total, expected) => {
+      expect(stageUpdatesPerSlice(total)).toEqual(expected);
+    },
+  );
+
+  it("plays a world without the stage systems as one group", () => {
+    expect(updatesPerSlice(worldWith(9), 3)).toEqual([[0, 1, 2, 3, 4, 5, 6, 7, 8], [], [], []]);
   });
 
   it("runs watch and before-update of all systems at the first slice and after-update at the call for the last", () => {

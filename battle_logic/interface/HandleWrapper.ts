@@ -3,9 +3,11 @@ import { EcsWrapper } from "../foundation/ecs/EcsWrapper";
 import { ecsclass } from "../foundation/ecs/ecsclass";
 import { alwaysLog, debugLog } from "../foundation/log";
 import { ObjUtil } from "../foundation/pool/ObjUtil";
+import { UnitComp } from "../units/UnitComp";
 import { RegEventType } from "./eventIds";
+import type { FrameMarks } from "./FrameMarks";
 import { FrameRunState } from "./FrameWrapper";
-import { InputSystem } from "./InputSystem";
+import { TeamSide } from "./unitKinds";
 
 /** An input record of the host: the battle it names and the frame at which it acts. */
 export interface InputRecord {
@@ -67,9 +69,7 @@ interface ReviveGroupView {
   unitList?: readonly { getComponent(cls: any): any }[];
 }
 
-const UNIT_COMP = { ecsName: "UnitComp" } as any;
 const SPEED_ATTR = 1005;
-const SIDE_CHALLENGE = 0;
 const CIRCLE_UNITS = 50;
 
 const EVENT_NAMES: Record<number, string> = {
@@ -95,6 +95,8 @@ export class HandleWrapper extends EcsWrapper {
   readonly moveChangeList: Map<number, InputRecord[]> = new Map();
   /** A rival unit kept as a template for test routines. */
   cloneUnitData: CloneUnitData | undefined = undefined;
+  /** The frames whose inputs the battle's input system applied; it hands them over when it joins the world. */
+  appliedFrames: FrameMarks | undefined = undefined;
 
   /** The handler of an input event number, or undefined for numbers that are not inputs. */
   getHandler(eventType: number): InputHandler | undefined {
@@ -158,7 +160,7 @@ export class HandleWrapper extends EcsWrapper {
 
   /** Keeps the first rival unit as the template of the test routine. */
   setCloneUnitData(entity: EcsEntity): void {
-    const unit = entity?.getComponent(UNIT_COMP) as { data: TemplateSource } | undefined;
+    const unit = entity?.getComponent(UnitComp) as { data: TemplateSource } | undefined;
     if (unit === undefined || unit === null) return;
     const d = unit.data;
     this.cloneUnitData = {
@@ -229,14 +231,14 @@ export class HandleWrapper extends EcsWrapper {
     this.createTeam.clear();
     this.moveChangeList.clear();
     this.cloneUnitData = undefined;
+    this.appliedFrames = undefined;
   }
 
   /** Files a record under its frame, warning when that frame's inputs were already applied. */
   private enqueue<T>(queue: Map<number, T[]>, eventType: number, data: InputRecord, record: T): void {
     if (!isRecord(data)) return;
     const frame = data.frame as number;
-    const input = this.ecs?.getSystem(InputSystem);
-    if (input?.comFram.has(frame)) {
+    if (this.appliedFrames?.has(frame)) {
       const cur = this.ecs?.getFrameWrapper?.curFrame;
       alwaysLog(
         1,
@@ -277,7 +279,7 @@ export class HandleWrapper extends EcsWrapper {
   private sideZeroLives(): boolean {
     const groups = this.ecs?.getUnitsMgr?.teamGroupMgr as Map<number, ReviveGroupView> | undefined;
     if (groups === undefined) return false;
-    for (const group of groups.values()) if (livingSide(group) === SIDE_CHALLENGE) return true;
+    for (const group of groups.values()) if (livingSide(group) === TeamSide.Challenge) return true;
     return false;
   }
 }
@@ -290,12 +292,12 @@ function isRecord(data: unknown): data is InputRecord {
 function livingSide(group: ReviveGroupView): number {
   const main = group.mainEntity;
   if (main !== null && main !== undefined) {
-    const wall = main.getComponent(UNIT_COMP) as ReviveUnitView | undefined;
+    const wall = main.getComponent(UnitComp) as ReviveUnitView | undefined;
     return wall && !wall.isDead ? wall.data.teamType : -1;
   }
   const list = group.unitList ?? [];
   for (let i = 0; i < list.length; i++) {
-    const unit = list[i].getComponent(UNIT_COMP) as ReviveUnitView | undefined;
+    const unit = list[i].getComponent(UnitComp) as ReviveUnitView | undefined;
     if (unit && !unit.isDead && unit.data.is_visible !== false) return unit.data.teamType;
   }
   return -1;

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
-import { BatEventSystem } from "../skills/BatEventSystem";
 import { muteConsole, StartDataBuilder, startTestBattle } from "../testing/index";
 import { NewAttribDefine } from "../units/NewAttribDefine";
 import { SensingComp } from "../units/SensingComp";
@@ -8,6 +7,7 @@ import { TeamGroup } from "../units/TeamGroup";
 import type { EcsWorld } from "./EcsWorld";
 import { BattleEvent, RegEventType } from "./eventIds";
 import { InputSystem } from "./InputSystem";
+import { setInterfaceLinks } from "./interfaceLinks";
 import { UnitCreateData } from "./records/UnitCreateData";
 import { PveAttribList, PvpAttribList } from "./shared/attribLists";
 
@@ -91,10 +91,8 @@ beforeEach(() => {
   muteConsole();
 });
 
-const realLevelUp = BatEventSystem.wrapEntityLevelUp;
-
 afterEach(() => {
-  BatEventSystem.wrapEntityLevelUp = realLevelUp;
+  setInterfaceLinks(null);
   vi.restoreAllMocks();
 });
 
@@ -230,7 +228,7 @@ describe("skill changes", () => {
   it("a higher skill level is taken and announced; a lower one is not", () => {
     const { world, input } = battle();
     const levelUp = vi.fn();
-    (BatEventSystem as any).wrapEntityLevelUp = levelUp;
+    setInterfaceLinks({ wrapEntityLevelUp: levelUp });
     const { entity, unit } = fakeUnit(world, 7, []);
     unit.data.skillLevel = 3;
     register(world, [entity]);
@@ -291,15 +289,15 @@ describe("added units", () => {
   it("the new-wave event fires once for each higher wave", () => {
     const b = battle();
     withTeam(b);
-    const bus = b.world.getSystem(BatEventSystem) as any;
-    bus.wrapEnterNewWave = vi.fn();
+    const waves: number[] = [];
+    setInterfaceLinks({ wrapEnterNewWave: (_world, wave) => waves.push(wave) });
     b.input.createTeamUnits([{ team_id: 1, wave: 2, units: [] }]);
     b.input.createTeamUnits([{ team_id: 1, wave: 3, units: [] }]);
     b.input.createTeamUnits([
       { team_id: 1, wave: 3, units: [] },
       { team_id: 1, wave: 1, units: [] },
     ]);
-    expect(bus.wrapEnterNewWave.mock.calls).toEqual([[2], [3]]);
+    expect(waves).toEqual([2, 3]);
     expect(b.input.curCreateWave).toBe(3);
   });
 

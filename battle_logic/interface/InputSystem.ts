@@ -2,16 +2,18 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { EcsSystem } from "../foundation/ecs/EcsSystem";
 import { ecsclass } from "../foundation/ecs/ecsclass";
 import { alwaysLog } from "../foundation/log";
-import { BatEventSystem } from "../skills/BatEventSystem";
 import { type SenseSkill, SensingComp } from "../units/SensingComp";
+import { UnitComp } from "../units/UnitComp";
 import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
 import { BattleEvent } from "./eventIds";
 import { FrameMarks } from "./FrameMarks";
 import type { FrameWrapper } from "./FrameWrapper";
 import { HandleWrapper, type InputRecord } from "./HandleWrapper";
+import { interfaceLinks } from "./interfaceLinks";
 import { SkillWish } from "./records/SkillWish";
 import { UnitCreateData, type UnitInput } from "./records/UnitCreateData";
 import { PveAttribList, PvpAttribList } from "./shared/attribLists";
+import { UnitKind } from "./unitKinds";
 
 /** What the input system uses of a learned skill (`SkillComp`). */
 export interface InputSkill {
@@ -57,32 +59,13 @@ export interface AddTeamRecord {
   center_point_id?: number;
 }
 
-/** The event bus operations the inputs send through. */
-interface InputEventBus {
-  wrapEnterNewWave?(wave: number): void;
-}
-
-interface InputEventBusClass {
-  wrapEntityLevelUp?(
-    entity: EcsEntity,
-    level: number,
-    gain: number,
-    isAuto: unknown,
-    skillId: number | undefined,
-    cid: number | undefined,
-  ): void;
-}
-
 /** A team group as the auto-battle input walks it. */
 interface InputTeamGroup {
   unitList?: readonly EcsEntity[];
 }
 
-const UNIT_COMP = { ecsName: "UnitComp" } as any;
-const SKILL_COMP = { ecsName: "SkillComp" } as any;
 const CUR_ANGER = 1100;
 const MOUNT_SKILL = 3;
-const PLAYER = 1;
 const MANUAL_PRIORITY = 1;
 
 /** Refusal tips of a manual cast, in the order they are tested. */
@@ -108,6 +91,8 @@ export class InputSystem extends EcsSystem {
     const world = this.ecs!;
     this.frameWrapper = world.getFrameWrapper;
     this.handleWrapper = world.getWrapper(HandleWrapper);
+    // The queue warns about inputs stamped with a frame already applied.
+    if (this.handleWrapper !== undefined) this.handleWrapper.appliedFrames = this.comFram;
   }
 
   /** Applies the inputs stamped with the current frame, in the fixed order of their kinds. */
@@ -140,7 +125,7 @@ export class InputSystem extends EcsSystem {
         continue;
       }
       if (!entity.isValid) continue;
-      const unit = entity.getComponent(UNIT_COMP) as InputUnit | undefined;
+      const unit = unitOf(entity);
       if (unit === undefined) continue;
       let gain = 0;
       let isAuto: unknown;
@@ -166,14 +151,7 @@ export class InputSystem extends EcsSystem {
         }
       }
       if (gain > 0) {
-        (BatEventSystem as InputEventBusClass).wrapEntityLevelUp?.(
-          entity,
-          unit.data.skillLevel,
-          gain,
-          isAuto,
-          skillId,
-          cid,
-        );
+        interfaceLinks.wrapEntityLevelUp(entity, unit.data.skillLevel, gain, isAuto, skillId, cid);
       }
       if (Array.isArray(rec.remove)) removeSkills(entity, unit, rec.remove);
     }
@@ -193,7 +171,7 @@ export class InputSystem extends EcsSystem {
 
   /** A manual cast request of one unit: refused with a tip, or handed to the unit's perception. */
   static setUseSkill(entity: EcsEntity, rec: InputRecord): void {
-    const unit = entity.getComponent(UNIT_COMP) as InputUnit | undefined;
+    const unit = unitOf(entity);
     if (unit === undefined) return;
     const cid = rec.skill_cid ?? 1;
     const skill = unit.getAtkSkillById(rec.skill_id, cid);
@@ -252,7 +230,7 @@ export class InputSystem extends EcsSystem {
       if (rec === null || typeof rec !== "object") continue;
       if (rec.wave && rec.wave > this.curCreateWave) {
         this.curCreateWave = rec.wave;
-        (world.getSystem(BatEventSystem) as (BatEventSystem & InputEventBus) | undefined)?.wrapEnterNewWave?.(rec.wave);
+        interfaceLinks.wrapEnterNewWave(world, rec.wave);
       }
       const team = dw.getTeamById(rec.team_id);
       if (team !== undefined) {
@@ -315,6 +293,7 @@ export class InputSystem extends EcsSystem {
     super.onRemove();
     this.comFram.clear();
     this.frameWrapper = undefined;
+    if (this.handleWrapper?.appliedFrames === this.comFram) this.handleWrapper.appliedFrames = undefined;
     this.handleWrapper = undefined;
     this.curCreateWave = 0;
     this.addedUnits.length = 0;
@@ -366,9 +345,14 @@ function sendTipToMainTeam(entity: EcsEntity, unit: InputUnit, tip: number): voi
   world.getDataWpper.dispatchEvent(BattleEvent.EventTips, false, tip);
 }
 
+/** The entity's unit, read through the input system's view of it (its skills come from the skills layer). */
+function unitOf(entity: EcsEntity): InputUnit | undefined {
+  return entity.getComponent(UnitComp) as unknown as InputUnit | undefined;
+}
+
 /** Stops each listed skill cid of the unit and takes it off the unit's skill lists. */
 function removeSkills(entity: EcsEntity, unit: InputUnit, remove: readonly InputSkillEntry[]): void {
-  const skills = entity.getComponents(SKILL_COMP) as unknown as InputSkill[];
+  const skills = interfaceLinks.skillsOf(entity);
   for (let r = 0; r < remove.length; r++) {
     const entry = remove[r];
     const cids = entry?.cidList;
@@ -403,8 +387,8 @@ function setPlayerMountRange(group: InputTeamGroup, range: number): void {
   const list = group.unitList;
   if (list === undefined) return;
   for (let i = 0; i < list.length; i++) {
-    const unit = list[i].getComponent(UNIT_COMP) as InputUnit | undefined;
-    if (unit === undefined || unit.data.type !== PLAYER) continue;
+    const unit = unitOf(list[i]);
+    if (unit === undefined || unit.data.type !== UnitKind.Player) continue;
     const mounts = unit.roleMountSkills;
     for (let m = 0; m < mounts.length; m++) mounts[m].setMoutRange(range);
     return;

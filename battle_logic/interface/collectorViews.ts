@@ -60,7 +60,11 @@ export interface CollectedSkill {
   readonly excludeEffect?: readonly number[];
   readonly releaseCount?: number;
   readonly passiveTriggerCount?: number;
-  readonly cfg?: { readonly skill_type?: number; readonly skill_effect?: readonly number[]; readonly name?: string };
+  readonly cfg?: {
+    readonly skill_type?: number;
+    readonly skill_effect?: readonly number[];
+    readonly name?: string;
+  } | null;
 }
 
 /** What the collector reads and writes of a skill effect instance (`ActiveSkillEffect`). */

@@ -7,7 +7,7 @@ import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { ObjUtil } from "../foundation/pool/ObjUtil";
 import { PooledRecord } from "../foundation/pool/PooledRecord";
 import { NodeComp } from "../units/NodeComp";
-import { findComp, UnitComp } from "../units/UnitComp";
+import { UnitComp } from "../units/UnitComp";
 import { configuredRepeats, EffectTimeCalc } from "./EffectTimeCalc";
 import { activeRangeTargetDir, activeRangeTargetPos, RangeTarget } from "./effectRanges";
 import { buildEntryModData } from "./entries/buildEntryModData";
@@ -427,7 +427,7 @@ export class ActiveSkillEffect extends PooledRecord implements CastEffect {
     this.bulletTrackData = null;
     const producer = this.producer;
     if (producer !== null) {
-      const effects = findComp<ProducerBulletView>(producer, "BulletComp")?.handler?.effects;
+      const effects = skillLinks.bulletOf(producer)?.handler?.effects;
       if (effects) removeFirst(effects, this);
     }
     this.producer = null;

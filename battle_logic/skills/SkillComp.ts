@@ -5,9 +5,13 @@ import { removeFirst } from "../foundation/ecs/utils/removeFirst";
 import { debugLog, debugLogArgs } from "../foundation/log";
 import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
+import type { LearnedSkillView } from "../interface/interfaceLinks";
 import { TriggerCondCounter } from "../interface/records/TriggerCondCounter";
+import { UnitKind } from "../interface/unitKinds";
+import type { FactorySkill } from "../units/factoryLinks";
 import { NewAttribDefine } from "../units/NewAttribDefine";
 import { AngerReason, readCfg, UnitCacheKey, UnitComp } from "../units/UnitComp";
+import type { UnitSkillView } from "../units/unitViews";
 import { ContinuousTriggerRecord } from "./ContinuousTriggerRecord";
 import { SkillModifierData, SkillModifierKind } from "./SkillModifierData";
 import type { SkillRefParam } from "./SkillRefParam";
@@ -39,8 +43,6 @@ const ENEMY_FILTER = 8;
 const FRIEND_FILTER = 4;
 const ATTACK_SORT = 1;
 const BULLET_SORT = 4;
-const LONG = 8;
-const ADVANCED_LONG = 9;
 const BAN_ACTIVE_SKILL = 2;
 const BAN_PASSIVE_SKILL = 3;
 const BAN_ALL_KINDS = 99;
@@ -63,7 +65,7 @@ function bitIndexOf(flags: number, bit: number): number {
 
 /** One learned skill of one unit: identity, level, cast state, cool-down, energy, range, uses and modifiers. */
 @ecsclass("SkillComp")
-export class SkillComp extends EcsComp {
+export class SkillComp extends EcsComp implements UnitSkillView, FactorySkill, LearnedSkillView {
   static override allowRecycling = true;
   static override allowMultiple = true;
 
@@ -103,6 +105,8 @@ export class SkillComp extends EcsComp {
   isChaos = false;
   isSelNoVis = false;
   isCombo = false;
+  /** Taught or put in place by a buff rather than learned from the unit's own skill list. */
+  isLearn = false;
   readonly activeParams: EffectIdMap<TriggerCondCounter> = new EffectIdMap();
   /** Effect id to the delayed follow-up of that effect. */
   readonly effectRefParams: EffectIdMap<SkillRefParam> = new EffectIdMap();
@@ -219,7 +223,7 @@ export class SkillComp extends EcsComp {
       }
     }
     const type = unit?.data?.type;
-    if (type === LONG || type === ADVANCED_LONG) this.range = 0;
+    if (type === UnitKind.Long || type === UnitKind.AdvancedLong) this.range = 0;
   }
 
   /** Records, for every entry effect of the skill, from which release of its related skill each level counts. */
@@ -468,6 +472,7 @@ export class SkillComp extends EcsComp {
     this.isChaos = false;
     this.isSelNoVis = false;
     this.isCombo = false;
+    this.isLearn = false;
     if (this.data) this.data.free();
     this.data = null;
   }

@@ -22,7 +22,6 @@ import { NodeComp } from "../units/NodeComp";
 import { SensingComp } from "../units/SensingComp";
 import { StateComp } from "../units/StateComp";
 import { StateSystem } from "../units/StateSystem";
-import { StateUpdateHandlers } from "../units/stateHandlers";
 import { TargetHandle } from "../units/TargetHandle";
 import { UnitComp } from "../units/UnitComp";
 import { ActiveSkillEffect } from "./ActiveSkillEffect";
@@ -200,7 +199,7 @@ describe("the state machine and a running cast", () => {
     const unit = s.caster.getComponent(UnitComp)!;
     const sensing = s.caster.addComponent(SensingComp)!;
     sensing.wishSkill = SkillWish.alloc<any, any>(s.skill);
-    StateUpdateHandlers[SKILL_STATE](s.caster.getComponent(StateComp)!, 1);
+    StateSystem.updateState(s.caster.getComponent(StateComp)!, 1);
     expect([runner.interrupt, effect.state, s.caster.getComponent(StateComp)!.type]).toEqual([true, 2, 2]);
     // Interrupted with its effects ended, the cast is still the unit's until the skill system removes it.
     expect(unit.curSkillRunner).toBe(runner);

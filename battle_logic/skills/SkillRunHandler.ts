@@ -7,10 +7,12 @@ import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { PooledRecord } from "../foundation/pool/PooledRecord";
 import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
+import { UnitKind } from "../interface/unitKinds";
 import { ATTACK_SPEED_ATTR_ID } from "../units/NewAttribDefine";
 import { NodeComp } from "../units/NodeComp";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
+import type { UnitRunHandlerView } from "../units/unitViews";
 import { ActiveSkillEffect } from "./ActiveSkillEffect";
 import {
   beginPlacement,
@@ -34,7 +36,6 @@ import { EffectFlag, effectRowOf, eventOf, isSet, listensToEvent, type SkillEffe
 import { childOf } from "./utils/cacheNodes";
 import { EffectIdMap } from "./utils/EffectIdMap";
 
-const PLAYER = 1;
 const SKILL_TRIGGER_EVENT = 1;
 const CALL_AT_TARGET = 8;
 const KEPT_THROUGH_INTERRUPTS = EffectFlag.OutlivesSkill | EffectFlag.SurvivesDurationEnd;
@@ -51,7 +52,7 @@ function copyPoint(p: BattlePoint): BattlePoint {
 }
 
 /** The work of one cast of an active skill: targets, effect instances, event listeners and the duration. */
-export class SkillRunHandler extends PooledRecord {
+export class SkillRunHandler extends PooledRecord implements UnitRunHandlerView {
   static override _pool: ObjectPool<SkillRunHandler> = new ObjectPool(SkillRunHandler, 650);
 
   runner: SkillRunnerComp | null = null;
@@ -128,7 +129,7 @@ export class SkillRunHandler extends PooledRecord {
     if (isSet(cfg?.use_times)) skill.curReleaseNum--;
 
     const unit = caster.getComponent(UnitComp);
-    if (unit !== undefined && unit.data?.type === PLAYER) {
+    if (unit !== undefined && unit.data?.type === UnitKind.Player) {
       const attack = unit.attackSkills.indexOf(skill);
       if (attack >= 0) unit.curRoleSkillIndex = attack === unit.attackSkills.length - 1 ? -1 : attack;
       const mount = unit.roleMountSkills.indexOf(skill);

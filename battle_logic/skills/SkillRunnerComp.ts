@@ -2,6 +2,7 @@ import { EcsComp } from "../foundation/ecs/EcsComp";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { ecsclass } from "../foundation/ecs/ecsclass";
 import { UnitComp } from "../units/UnitComp";
+import type { UnitRunnerView } from "../units/unitViews";
 import { interruptCast } from "./interruptCast";
 import { PassiveSkillRunHandler } from "./PassiveSkillRunHandler";
 import type { SkillComp } from "./SkillComp";
@@ -10,7 +11,7 @@ import { isSet } from "./skillRows";
 
 /** One running cast of a skill on its caster, with the bullets and summons it made. */
 @ecsclass("SkillRunnerComp")
-export class SkillRunnerComp extends EcsComp {
+export class SkillRunnerComp extends EcsComp implements UnitRunnerView {
   static override allowRecycling = true;
   static override allowMultiple = true;
 

@@ -16,8 +16,8 @@ const ARITHMETICS = [
   { name: "float", isFixed: false },
 ];
 
-/** A bullet that lives for a set number of updates; registered under the bullet component's name. */
-@ecsclass("BulletComp")
+/** A bullet that lives for a set number of updates; the skills find it in place of the bullet component. */
+@ecsclass("CountdownBullet")
 class CountdownBullet extends EcsComp {
   isStop = false;
   refCount = 0;
@@ -41,7 +41,9 @@ class CountdownBullet extends EcsComp {
 const ENERGY = { 1000: "100", 1001: "100", 1100: "0", 1101: "100" };
 
 function world(isFixed = false) {
-  return makeSkillWorld(new MemoryConfig({ "Skill.Config": {}, "Skill.SkillEffect": {} }), isFixed);
+  const made = makeSkillWorld(new MemoryConfig({ "Skill.Config": {}, "Skill.SkillEffect": {} }), isFixed);
+  setSkillLinks({ bulletOf: (entity) => entity.getComponent(CountdownBullet) });
+  return made;
 }
 
 /** Records the first cool-down step events the skill system raises, by frame. */

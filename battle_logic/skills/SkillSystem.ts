@@ -5,7 +5,7 @@ import { EcsSystem } from "../foundation/ecs/EcsSystem";
 import { ecsclass } from "../foundation/ecs/ecsclass";
 import { CallComp } from "../units/CallComp";
 import { TargetHandle } from "../units/TargetHandle";
-import { findComp, UnitComp } from "../units/UnitComp";
+import { UnitComp } from "../units/UnitComp";
 import { getEffectTargetList } from "./getEffectTargetList";
 import { getEvDataTargetList } from "./getEvDataTargetList";
 import { getSkillTargetList, getTargetListByShape } from "./getSkillTargetList";
@@ -196,7 +196,7 @@ export class SkillSystem extends EcsSystem {
     for (let i = list.length - 1; i >= 0; i--) {
       const entity = list[i];
       if (entity === null) continue;
-      const bullet = findComp<CastBulletView>(entity, "BulletComp");
+      const bullet = skillLinks.bulletOf(entity);
       if (!entity.isValid || bullet === undefined) {
         list[i] = null;
         continue;

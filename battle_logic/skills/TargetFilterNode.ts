@@ -1,10 +1,7 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { clearList } from "../foundation/ecs/utils/clearList";
-import { TargetSortType } from "../foundation/flags/TargetSortType";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { PooledRecord } from "../foundation/pool/PooledRecord";
-import { filterEntryOf } from "./TargetFilterTable";
-import type { ChanceEntry, StepParams } from "./targetReads";
 
 /**
  * One node of a chain of list filters (the landing choice of bridge bullets): a leaf holds units in order; each
@@ -28,25 +25,6 @@ export class TargetFilterNode extends PooledRecord {
       for (let i = 0; i < list.length; i++) data.push(list[i]);
     }
     return node;
-  }
-
-  /** Runs one filter step on every leaf below this node; with a chance entry the step runs only by chance. */
-  doFilter(
-    filter: number,
-    caster: EcsEntity,
-    mainTarget: EcsEntity | null | undefined,
-    reference: EcsEntity | null | undefined,
-    params: StepParams,
-    chance: ChanceEntry | undefined,
-  ): void {
-    const children = this.children;
-    if (children.length > 0) {
-      for (let i = 0; i < children.length; i++)
-        children[i].doFilter(filter, caster, mainTarget, reference, params, chance);
-      return;
-    }
-    const used = chance !== undefined ? TargetSortType.Probability : filter;
-    filterEntryOf(used)(caster, this.data, mainTarget, reference, params, chance, children, used);
   }
 
   /** The root's result: the units of every leaf below it, depth first, into out; the root's own list never counts. */

@@ -2,6 +2,7 @@
 // a leaf's own list and pushes what it makes of it onto `out`, the leaf's children: one node with the units kept
 // (or all of them reordered); pushing nothing leaves the leaf as it was.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { TargetSortType } from "../foundation/flags/TargetSortType";
 import { alwaysLog } from "../foundation/log";
 import { matchBuffRule } from "../interface/shared/matchBuffRule";
 import { BackStandPositions, FrontStandPositions } from "../interface/shared/standPositions";
@@ -420,4 +421,24 @@ for (const name in TargetFilterTable)
 /** The entry of a filter number, or the default one. */
 export function filterEntryOf(filter: number): TargetFilterEntry {
   return (typeof filter === "number" ? filterEntryByNumber[filter] : undefined) ?? defaultHandler;
+}
+
+/** Runs one filter step on every leaf below the node; with a chance entry the step runs only by chance. */
+export function filterLeaves(
+  node: TargetFilterNode,
+  filter: number,
+  caster: EcsEntity,
+  mainTarget: EcsEntity | null | undefined,
+  reference: EcsEntity | null | undefined,
+  params: StepParams,
+  chance: ChanceEntry | undefined,
+): void {
+  const children = node.children;
+  if (children.length > 0) {
+    for (let i = 0; i < children.length; i++)
+      filterLeaves(children[i], filter, caster, mainTarget, reference, params, chance);
+    return;
+  }
+  const used = chance !== undefined ? TargetSortType.Probability : filter;
+  filterEntryOf(used)(caster, node.data, mainTarget, reference, params, chance, children, used);
 }

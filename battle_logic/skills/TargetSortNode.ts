@@ -1,10 +1,7 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { clearList } from "../foundation/ecs/utils/clearList";
-import { TargetSortType } from "../foundation/flags/TargetSortType";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { PooledRecord } from "../foundation/pool/PooledRecord";
-import { sortHandlerOf } from "./sortHandlers";
-import type { ChanceEntry, StepParams } from "./targetReads";
 
 /**
  * One node of a hierarchical target sort: a leaf holds a group of candidates in order; each later sort key splits
@@ -28,24 +25,6 @@ export class TargetSortNode extends PooledRecord {
       for (let i = 0; i < list.length; i++) data.push(list[i]);
     }
     return node;
-  }
-
-  /** Applies one sort key to every leaf below this node; with a chance entry the key applies only by chance. */
-  doSort(
-    key: number,
-    caster: EcsEntity,
-    mainTarget: EcsEntity | null | undefined,
-    producer: EcsEntity | null | undefined,
-    params: StepParams,
-    chance: ChanceEntry | undefined,
-  ): void {
-    const children = this.children;
-    if (children.length > 0) {
-      for (let i = 0; i < children.length; i++) children[i].doSort(key, caster, mainTarget, producer, params, chance);
-      return;
-    }
-    const used = chance !== undefined ? TargetSortType.Probability : key;
-    sortHandlerOf(used)(caster, this.data, mainTarget, producer, params, chance, children, used);
   }
 
   /** The root's result: the leaves' units depth first, children in order, into out; frees the whole tree. */

@@ -5,7 +5,7 @@ import { Vec2 } from "../foundation/geom/Vec2";
 import { ShapeFactory } from "../foundation/shapes/ShapeFactory";
 import { startTargetListBattle } from "../testing";
 import { GridFlowSystem } from "../units/GridFlowSystem";
-import { sensingServices } from "../units/SensingHandlers";
+import { unitLinks } from "../units/unitLinks";
 import { getSkillTargetList, getTargetListByShape } from "./getSkillTargetList";
 import { TargetFilter as F } from "./TargetFilter";
 
@@ -110,7 +110,7 @@ describe.each(ARITHMETICS)("list and shape target queries in $name arithmetic", 
 
   it("perception and the bridge chooser ask this query once the battle is set up", () => {
     const b = startTargetListBattle(isFixed);
-    expect(sensingServices.getSkillTargetList).toBe(getSkillTargetList);
+    expect(unitLinks.getSkillTargetList).toBe(getSkillTargetList);
     const old = b.unit(3);
     const bullet = {
       id: 1,

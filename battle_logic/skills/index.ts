@@ -88,7 +88,6 @@ export { getEvDataTargetList } from "./getEvDataTargetList";
 export { EvDataKind, eventTargetUnit, getMainDataByEvData } from "./getMainDataByEvData";
 export { getSkillTargetList, getTargetListByShape } from "./getSkillTargetList";
 export { getSkillTargetListWithTaunt } from "./getSkillTargetListWithTaunt";
-export { installSkills } from "./installSkills";
 export { isUntargetable } from "./isUntargetable";
 export { PassiveCounterConditions } from "./PassiveCounterConditions";
 export { PassiveEffectAllocHooks } from "./PassiveEffectAllocHooks";
@@ -127,3 +126,16 @@ export { TargetFilterNode } from "./TargetFilterNode";
 export { filterEntryOf, type TargetFilterEntry, TargetFilterTable } from "./TargetFilterTable";
 export { TargetSortNode } from "./TargetSortNode";
 export type { ChanceEntry, StepParams } from "./targetReads";
+export {
+  addRunnerTo,
+  addSkillCompTo,
+  interruptKeepEffects,
+  interruptRunner,
+  runnersOf,
+  skillsOf,
+  startCast,
+  startFactoryPassiveRunner,
+  startFactoryRunner,
+  startSensedMountRunner,
+  startSensedRunner,
+} from "./unitCasts";

@@ -1,5 +1,6 @@
 // Ending a cast before its time: the rules behind `SkillRunnerComp.interrupt`, kept apart so the run handlers can
 // call them without importing the runner component, which makes the handlers.
+import type { EcsCompClass } from "../foundation/ecs/EcsComp";
 import { Decimal } from "../foundation/math/Decimal";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import type { SkillComp } from "./SkillComp";
@@ -71,7 +72,8 @@ function withdrawEntries(runner: SkillRunnerComp, skill: SkillComp, unit: UnitCo
       if (targets.indexOf(targetEffect) < 0) targets.push(targetEffect);
       if (entries.indexOf(row.id) < 0) entries.push(row.id);
       const sort = effectRowOf(targetEffect)?.sort ?? DEFAULT_ENTRY_SORT;
-      const runners = caster.getCompsByName("SkillRunnerComp") as unknown as readonly SkillRunnerComp[];
+      // The caster's casts, of the runner's own kind: this module sits below the runner's class.
+      const runners = caster.getComponents(runner.constructor as EcsCompClass<SkillRunnerComp>);
       for (let r = 0; r < runners.length; r++) {
         const other = runners[r];
         if (other.isStop || other.useSkill?.id !== relatedSkill) continue;

@@ -2,6 +2,7 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { clearList } from "../foundation/ecs/utils/clearList";
 import { TargetSortType } from "../foundation/flags/TargetSortType";
 import { TargetFilterNode } from "./TargetFilterNode";
+import { filterLeaves } from "./TargetFilterTable";
 import { type ChanceEntry, copyUnits, cutList, type StepParams } from "./targetReads";
 
 // Chance entries of the Probability step by the filter number they gate, for the one chain running.
@@ -42,7 +43,8 @@ export function runFilterChain(
   for (let i = 0; i < filters.length; i++) {
     const filter = filters[i];
     if (filter === TargetSortType.Probability) continue;
-    root.doFilter(
+    filterLeaves(
+      root,
       filter,
       caster,
       mainTarget,

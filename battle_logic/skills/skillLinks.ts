@@ -1,7 +1,7 @@
 // The operations of subsystems that a cast calls but that do not exist yet: target lists, the effect-sort handlers,
 // conditions, entry modifiers, the battle event bus and its extractors, the trigger-chance roll, the final cool-down
-// formula and the skill-ban buff data. Each waits here, doing nothing, until its subsystem installs the real one with
-// `setSkillLinks`; nothing else in the skills folder stands in for them.
+// formula and the skill-ban buff data. Each waits here, doing nothing, until the composition root
+// (battle_logic/wiring.ts) installs the real one; nothing else in the skills folder stands in for them.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import type { Vec2 } from "../foundation/geom/Vec2";
@@ -84,12 +84,14 @@ export interface SkillBanDataView {
   readonly skillIds: Readonly<Record<string, number>>;
 }
 
-/** What a bullet of a cast does each frame (`BulletComp`, found by its registered name). */
+/** What a bullet of a cast does each frame; `BulletComp` implements it when it lands. */
 export interface CastBulletView {
   readonly isStop: boolean;
   readonly refCount: number;
   onUpdate(dt: number): void;
   onAfterUpdate(dt: number): void;
+  /** The bullet's run handler, whose effect list names the instances the bullet produced. */
+  readonly handler?: { readonly effects?: unknown[] | null } | null;
 }
 
 /** The operations a cast calls into other subsystems. */
@@ -139,6 +141,8 @@ export interface SkillLinks {
   setEventFilter(caster: EcsEntity, event: number, tagId: string, record: EventFilterRecord): void;
   /** Takes the record from under the event and tag on the caster's world bus, only when it is the one there. */
   removeEventFilter(caster: EcsEntity, event: number, tagId: string, record: EventFilterRecord): boolean;
+  /** The entity's bullet (`BulletComp`), or nothing. */
+  bulletOf(entity: EcsEntity): CastBulletView | undefined;
 }
 
 const NO_TARGETS: readonly EcsEntity[] = [];
@@ -191,12 +195,14 @@ const waiting: SkillLinks = {
   setEventFilter: nothing,
   // Waiting: the battle event bus.
   removeEventFilter: () => false,
+  // Waiting: bullets; until then no entity carries one.
+  bulletOf: nothing,
 };
 
 /** The installed operations; the skill runtime reads them through this record. */
 export const skillLinks: SkillLinks = { ...waiting };
 
-/** Installs operations of other subsystems; absent entries keep the current ones, null restores the waiting ones. */
+/** Stands in for some operations (tests); absent entries keep the current ones, null restores the waiting ones. */
 export function setSkillLinks(installed: Partial<SkillLinks> | null): void {
   Object.assign(skillLinks, installed === null ? waiting : installed);
 }

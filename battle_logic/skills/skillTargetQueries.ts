@@ -1,11 +1,11 @@
 // The target filters and sorts as the unit factory's query front ends call them.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
-import type { TargetQueries } from "../units/targetQueries";
 import { filterTargets, filterTargetsInShape, type QueryShape, type TwoFilterParams } from "./filterTargets";
 import { sortTargets } from "./sortTargets";
 import type { StepParams } from "./targetReads";
 
-function queryFilter(
+/** The candidates that pass a target filter within a range, as `filterTargets` of the units' links. */
+export function queryFilter(
   candidates: EcsEntity[],
   caster: EcsEntity,
   filterId: number,
@@ -34,7 +34,8 @@ function queryFilter(
   );
 }
 
-function querySort(
+/** The targets in the order of the sort keys, as `sortTargets` of the units' links. */
+export function querySort(
   caster: EcsEntity,
   targets: EcsEntity[],
   sortTypes: unknown,
@@ -56,7 +57,8 @@ function querySort(
   );
 }
 
-function queryShape(
+/** The candidates that pass a target filter inside a query shape, as `filterTargetsInShape` of the units' links. */
+export function queryShape(
   candidates: EcsEntity[],
   caster: EcsEntity,
   filterId: number,
@@ -83,10 +85,3 @@ function queryShape(
     out,
   );
 }
-
-/** The skills subsystem's part of the unit factory's target queries. */
-export const skillTargetQueries: Partial<TargetQueries> = {
-  filterTargets: queryFilter,
-  sortTargets: querySort,
-  filterTargetsInShape: queryShape,
-};

@@ -3,6 +3,7 @@
 // non-empty groups in order for a grouping (units keep their list order inside a group).
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { clearList } from "../foundation/ecs/utils/clearList";
+import { TargetSortType } from "../foundation/flags/TargetSortType";
 import type { AABB } from "../foundation/geom/AABB";
 import type { DecimalAABB } from "../foundation/geom/DecimalAABB";
 import { alwaysLog } from "../foundation/log";
@@ -676,4 +677,24 @@ for (const name in sortHandlers) sortHandlerByKey[Number(name.slice("sort_".leng
 /** The handler of a key, or the default one. */
 export function sortHandlerOf(key: number): SortHandler {
   return (typeof key === "number" ? sortHandlerByKey[key] : undefined) ?? defaultHandler;
+}
+
+/** Applies one sort key to every leaf below the node; with a chance entry the key applies only by chance. */
+export function sortLeaves(
+  node: TargetSortNode,
+  key: number,
+  caster: EcsEntity,
+  mainTarget: EcsEntity | null | undefined,
+  producer: EcsEntity | null | undefined,
+  params: StepParams,
+  chance: ChanceEntry | undefined,
+): void {
+  const children = node.children;
+  if (children.length > 0) {
+    for (let i = 0; i < children.length; i++)
+      sortLeaves(children[i], key, caster, mainTarget, producer, params, chance);
+    return;
+  }
+  const used = chance !== undefined ? TargetSortType.Probability : key;
+  sortHandlerOf(used)(caster, node.data, mainTarget, producer, params, chance, children, used);
 }

@@ -1,6 +1,7 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { clearList } from "../foundation/ecs/utils/clearList";
 import { TargetSortType } from "../foundation/flags/TargetSortType";
+import { sortLeaves } from "./sortHandlers";
 import { TargetSortNode } from "./TargetSortNode";
 import { type ChanceEntry, copyUnits, cutList, type StepParams } from "./targetReads";
 
@@ -46,7 +47,7 @@ export function sortTargets(
   for (let i = 0; i < sortTypes.length; i++) {
     const key = sortTypes[i];
     if (key === TargetSortType.Probability) continue;
-    root.doSort(key, caster, mainTarget, from, sortParams ? sortParams[i] : undefined, chanceByKey.get(key));
+    sortLeaves(root, key, caster, mainTarget, from, sortParams ? sortParams[i] : undefined, chanceByKey.get(key));
   }
   root.getSortTargets(out);
   cutList(out, keep);

@@ -39,7 +39,7 @@ export class ScriptedFloatRandomer extends FloatRandomer implements ScriptedRoll
   }
 }
 
-/** A fixed-point battle's generator whose `randomNumInteger` (a, b) gives the scripted rolls in order. */
+/** A fixed-point battle's generator whose `randomNumInteger` (a, b) and `randomInteger` give the scripted rolls in order. */
 export class ScriptedFixedRandomer extends FixedRandomer implements ScriptedRolls {
   readonly left: number[];
   readonly draws: [number, number][] = [];
@@ -51,6 +51,14 @@ export class ScriptedFixedRandomer extends FixedRandomer implements ScriptedRoll
 
   override random(): Decimal {
     throw new Error("unscripted fixed-point draw");
+  }
+
+  /** As the float twin's: any bounds, here of `Decimal`s (without bounds 0 to 100, with one 0 to it). */
+  override randomInteger(a?: Decimal, b?: Decimal): Decimal {
+    this.randomCount++;
+    const low = a === undefined || b === undefined ? 0 : a.toNum();
+    const high = a === undefined ? 100 : b === undefined ? a.toNum() : b.toNum();
+    return Decimal.allocInt(nextRoll(this, low, high));
   }
 
   override randomNumInteger(a: number, b: number): Decimal {

@@ -4,19 +4,22 @@ import { Decimal } from "../foundation/math/Decimal";
 import { FixedRandomer } from "../foundation/random/FixedRandomer";
 import { FloatRandomer } from "../foundation/random/FloatRandomer";
 import type { StartUnitData } from "../interface/startData";
-import { installSkills } from "../skills/installSkills";
 import { SkillComp } from "../skills/SkillComp";
 import type { SkillModifierEntry } from "../skills/SkillModifierData";
 import { SkillSystem } from "../skills/SkillSystem";
 import type { SkillConfigRow } from "../skills/skillRows";
+import { wireSkillLinksToTargetsAndBus } from "../wiring";
 import type { MemoryConfig } from "./MemoryConfig";
 import { makeUnitWorld, spawnTestUnit } from "./unitWorld";
 
-/** A world of the arithmetic with a seeded generator and the skill system; its frame runs the skill system once. */
+/**
+ * A world of the arithmetic with a seeded generator and the skill system; its frame runs the skill system once. What
+ * the casts call of the target lists and the bus is wired as a battle world's set-up does (combat's slots stay as the
+ * test puts them); a test puts its stand-ins in place afterwards.
+ */
 export function makeSkillWorld(cfg: MemoryConfig, isFixed: boolean, seed = 7) {
   const made = makeUnitWorld(cfg);
-  // As the world's set-up does: the units call into the skills through what this installs.
-  installSkills();
+  wireSkillLinksToTargetsAndBus();
   const data = made.data;
   data.isFixed = isFixed;
   data.randomer = isFixed ? new FixedRandomer(Decimal.allocInt(seed)) : new FloatRandomer(seed);

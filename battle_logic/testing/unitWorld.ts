@@ -6,15 +6,22 @@ import type { StartUnitData } from "../interface/startData";
 import { NodeComp } from "../units/NodeComp";
 import { setUnitServices, UnitComp, type UnitServices } from "../units/UnitComp";
 import { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
+import { wireInterfaceLinks, wireUnitLinks } from "../wiring";
 import type { MemoryConfig } from "./MemoryConfig";
 import { RecordingSink } from "./RecordingSink";
 import { makeUnit } from "./StartDataBuilder";
 
-/** Installs the configuration, a recording sink and the unit services (reading that configuration), then builds the world. */
+/**
+ * Installs the configuration and a recording sink, wires what the units call as a battle world's set-up does (the
+ * skills' links stay as the test puts them), puts the given stand-ins in place of unit services, then builds the
+ * world.
+ */
 export function makeUnitWorld(cfg: MemoryConfig, services: Partial<UnitServices> = {}) {
   const sink = new RecordingSink();
   DataWrapper.setHost({ cfg, extEventEmitter: sink, removeECS() {} });
-  setUnitServices({ getCfg: (name) => cfg.get(name), ...services });
+  wireInterfaceLinks();
+  wireUnitLinks();
+  setUnitServices(services);
   const world = new EcsWorld();
   world.addWrapper(DataWrapper);
   world.addWrapper(UnitFactoryWrapper);

@@ -13,12 +13,14 @@ import { BattleEvent } from "../interface/eventIds";
 import { summonEndHurt } from "../interface/records/payloads/HpChangeMsg";
 import { UnitCreateData, type UnitInput } from "../interface/records/UnitCreateData";
 import type { StartAttrMap, StartSkillCid, StartSkillEntry } from "../interface/startData";
-import { chainTailOf, type SummonRunnerView, wrapSummonCreate } from "./factoryLinks";
+import { UnitKind } from "../interface/unitKinds";
+import { chainTailOf, type SummonRunnerView } from "./factoryLinks";
 import { HpComp } from "./HpComp";
 import { NewAttribDefine } from "./NewAttribDefine";
 import { NodeComp } from "./NodeComp";
 import { readCfg, UnitComp } from "./UnitComp";
 import type { UnitFactoryWrapper } from "./UnitFactoryWrapper";
+import { unitLinks } from "./unitLinks";
 
 /** Bits of the `flag` of a summon row. */
 export enum CallFlag {
@@ -56,9 +58,6 @@ export interface SummonEffectView {
 /** A point of either arithmetic, as the spawn position is given. */
 export type SpawnPos = Vec2 | DecimalVec2;
 
-const CALL_UNIT = 6;
-const ADVANCED_LONG = 9;
-const MUTATED_LONG_CALL_UNIT = 10000;
 const UNSELECTABLE_EFFECT_FLAG = 131072;
 
 // Spawn points of the set-up; read into the unit record before the next summon.
@@ -157,7 +156,7 @@ export class CallComp extends EcsComp {
     const ownerData = owner?.data ?? null;
     const record: UnitInput = {
       code: cfg.summon_id,
-      type: CALL_UNIT,
+      type: UnitKind.CallUnit,
       sub_tag: 0,
       scale: 1,
       job: monster.camp,
@@ -171,9 +170,10 @@ export class CallComp extends EcsComp {
       shape_params: [Array.isArray(cfg.radius) ? Number(cfg.radius[0]) : 0],
     };
     const attr: StartAttrMap = {};
-    const scales = ownerData?.type === ADVANCED_LONG ? readCfg("SkillSummon.SkillInfinite")?.scales?.[summonId] : null;
+    const scales =
+      ownerData?.type === UnitKind.AdvancedLong ? readCfg("SkillSummon.SkillInfinite")?.scales?.[summonId] : null;
     if (isPresent(scales) && summoner !== null) {
-      record.type = MUTATED_LONG_CALL_UNIT;
+      record.type = UnitKind.MutatedLongCallUnit;
       copyTailAttributes(attr, chainTailOf(summoner), scaleAtFrame(scales, world.getFrameWrapper.curFrame));
     } else if (cfg.attr && owner !== undefined) {
       this.deriveAttributes(attr, cfg.attr, owner);
@@ -194,7 +194,7 @@ export class CallComp extends EcsComp {
 
     const units = world.getUnitsMgr as UnitFactoryWrapper;
     units.createUnit(data, entity, true);
-    wrapSummonCreate(this);
+    unitLinks.wrapSummonCreate(this);
     units.getTeamGroupByTeamId(teamId)?.addOneCall(this);
   }
 

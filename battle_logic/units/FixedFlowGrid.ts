@@ -4,19 +4,9 @@ import { Decimal, PI_Decimal, Rad_Deg_Decimal } from "../foundation/math/Decimal
 import { DecimalFixedNumder } from "../foundation/math/DecimalFixedNumder";
 import type { FixedRandomer } from "../foundation/random/FixedRandomer";
 import { ShapeType } from "../foundation/shapes/ShapeType";
-import {
-  BRIDGE_DIFF_VALUE,
-  type BridgeArea,
-  type BridgeStartChooser,
-  clearBridgeMaps,
-  requestAreaBridgeChain,
-  requestBridgeChain,
-  STOP_STATE_VALUE,
-  setRoundValueState,
-  USE_STATE_VALUE,
-} from "./grid/bridgeChains";
+import { BridgeGridBase } from "./grid/BridgeGridBase";
+import { clearBridgeMaps } from "./grid/bridgeChains";
 import type {
-  BridgeBulletView,
   DecimalMoveView,
   DecimalNodeView,
   DecimalSdfShape,
@@ -56,7 +46,8 @@ const ONE = new Decimal("1");
 // Shared results and scratch values: the grid's operations allocate nothing and are never re-entered.
 const shapeValueOut = new Decimal();
 const angleOut = new Decimal();
-const gradientOut = new DecimalVec2();
+// The slope of the steering step, read at once by it.
+const slopeScratch = new DecimalVec2();
 const sectorScratch: DecimalSectorAngles = {
   startAngle: new Decimal(),
   endAngle: new Decimal(),
@@ -123,29 +114,18 @@ function angleGap(out: Decimal, a: Decimal, b: Decimal, other: Decimal): Decimal
  * The fixed-point battle's grid: the signed-distance field of the wall obstacles that steers blocked units around
  * them, plus the bridge score grids and the no-repeat random positions of bullets, all in `Decimal`.
  */
-export class FixedFlowGrid {
+export class FixedFlowGrid extends BridgeGridBase<DecimalVec2, FixedRandomer> {
   width = new Decimal();
   height = new Decimal();
   gridSize = new Decimal().setInt(DEFAULT_GRID_SIZE);
   halfWitdh = new Decimal();
   halfHeight = new Decimal();
   halfGridSize = new Decimal().setInt(DEFAULT_GRID_SIZE / 2);
-  col = 0;
-  row = 0;
   // Differs from the float grid: the field holds counts of millionths, read back as exact `Decimal`s.
   gridSDF = new SdfField();
   obstaclesSDF: DecimalShapeCompView[] = [];
   obstacleVector = new Map<number, [Decimal, Decimal]>();
-  bridgeObstacles: readonly number[] = [];
-  bridgeBulletIds = new Map<number, number>();
-  bridgeGridHightValues = new Map<number, Float64Array>();
-  bridgeGridStateValues = new Map<number, Uint8Array>();
-  bridgeGridAddValueMap = new Map<number, Map<number, number>>();
-  bridgeBulletTargetMap = new Map<number, number[]>();
   bulletPosCache = new Map<string, number>();
-  readonly useStateValue = USE_STATE_VALUE;
-  readonly stopStateValue = STOP_STATE_VALUE;
-  readonly bridgeDiffValue = BRIDGE_DIFF_VALUE;
 
   /** Spare values for side points, consulted before a fresh `Decimal` is made; empty at load. */
   static decimalPool: Decimal[] = [];
@@ -219,7 +199,7 @@ export class FixedFlowGrid {
         const d = r.GT(move.speed) ? t9.copy(NARROW_STEP).mul(r) : t9.copy(r);
         this.sideCastSDF(node, F, d, r);
       }
-      const g = this.gradientSDF(F.x, F.y);
+      const g = this.gradientSDF(slopeScratch, F.x, F.y);
       vTx.copy(g.y).negative();
       vTy.copy(g.x);
       vK.copy(vTx).mul(vDirX).add(t1.copy(vTy).mul(vDirY));
@@ -229,7 +209,7 @@ export class FixedFlowGrid {
         const v = this.sampleSDF(vSample, F.x, F.y);
         if (v.GE(r)) break;
         const push = t2.copy(r).sub(v);
-        const n = this.gradientSDF(F.x, F.y);
+        const n = this.gradientSDF(slopeScratch, F.x, F.y);
         F.x.add(t1.copy(n.x).mul(push));
         F.y.add(t1.copy(n.y).mul(push));
       }
@@ -384,8 +364,8 @@ export class FixedFlowGrid {
     return out;
   }
 
-  /** Unit slope of the field at a grid-frame point, (0, 0) where it is flat (shared vector). */
-  gradientSDF(gx: Decimal, gy: Decimal, field: SdfField = this.gridSDF): DecimalVec2 {
+  /** Unit slope of the field at a grid-frame point, (0, 0) where it is flat, written into out. */
+  gradientSDF(out: DecimalVec2, gx: Decimal, gy: Decimal, field: SdfField = this.gridSDF): DecimalVec2 {
     const coord = gCoord;
     this.sampleSDF(gA, coord.copy(gx).add(HALF), gy, field);
     this.sampleSDF(gB, coord.copy(gx).sub(HALF), gy, field);
@@ -396,7 +376,6 @@ export class FixedFlowGrid {
     const n = gN.copy(dx).mul(dx).add(gA.copy(dy).mul(dy));
     // Differs from the float grid: the `Decimal` root.
     n.sqrt();
-    const out = gradientOut;
     if (n.GT(zero)) {
       out.x.copy(dx).div(n);
       out.y.copy(dy).div(n);
@@ -543,45 +522,6 @@ export class FixedFlowGrid {
     out.top = t5.copy(x).sub(hw).add(this.halfWitdh).div(gs).floor();
     out.bottom = t5.copy(x).add(hw).add(this.halfWitdh).div(gs).floor();
     return out;
-  }
-
-  /** Lays a bridge chain of count cells from a start, spaced by the distances, away from earlier chains of its id. */
-  getBridgeGridPoints(
-    bullet: BridgeBulletView,
-    count: number,
-    distances: readonly number[] | undefined,
-    generator: FixedRandomer,
-    start: DecimalVec2,
-    chooser: BridgeStartChooser<DecimalVec2>,
-    output: FloatPoint[],
-  ): FloatPoint[] {
-    return requestBridgeChain(this, bullet, count, distances, generator, start, chooser, output);
-  }
-
-  /** Lays a bridge chain inside an area [first row, last row, first column, last column] of cells. */
-  getSpecialAreaBridgeGridPoints(
-    bullet: BridgeBulletView,
-    count: number,
-    distances: readonly number[] | undefined,
-    area: BridgeArea,
-    generator: FixedRandomer,
-    start: DecimalVec2 | null | undefined,
-    output: FloatPoint[],
-  ): FloatPoint[] {
-    return requestAreaBridgeChain(this, bullet, count, distances, area, generator, start, output);
-  }
-
-  /** Marks the ring of size k around a cell [row, column] for one bridge request. */
-  setRoundValueState(
-    k: number,
-    centre: readonly number[],
-    added: Map<number, number>,
-    heights: Float64Array,
-    states: Uint8Array,
-    candidates?: number[][],
-    area?: BridgeArea,
-  ): void {
-    setRoundValueState(this, k, centre, added, heights, states, candidates, area);
   }
 
   /** Ring size of a chain distance: whole cells, the half cell rounding up. */

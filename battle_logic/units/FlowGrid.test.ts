@@ -3,9 +3,9 @@ import { DecimalAABB } from "../foundation/geom/DecimalAABB";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import { Vec2 } from "../foundation/geom/Vec2";
 import { Decimal } from "../foundation/math/Decimal";
+import { fixedFace, floatFace, GRID_ARITHMETICS } from "../testing/gridTestKit";
 import { FixedFlowGrid } from "./FixedFlowGrid";
 import { FlowGrid } from "./FlowGrid";
-import { fixedFace, floatFace, GRID_ARITHMETICS } from "./grid/gridTestKit";
 import { SdfField } from "./grid/SdfField";
 
 const PI = Math.PI;
@@ -126,6 +126,16 @@ describe.each(GRID_ARITHMETICS)("$name grid", ({ make, digits }) => {
       const [x, y] = g.gradient(at[0], at[1]);
       expect(x).toBeCloseTo(slope[0], 2);
       expect(y).toBeCloseTo(slope[1], 2);
+    });
+
+    it("keeps a slope the caller still holds while it asks for another one", () => {
+      const g = make();
+      g.add(g.circle(0, 0, 50));
+      const [right, below] = g.gradients([460, 800], [360, 700]);
+      expect(right[0]).toBeCloseTo(1, 2);
+      expect(right[1]).toBeCloseTo(0, 2);
+      expect(below[0]).toBeCloseTo(0, 2);
+      expect(below[1]).toBeCloseTo(-1, 2);
     });
 
     it("has a zero slope, not NaN, where the field is level", () => {

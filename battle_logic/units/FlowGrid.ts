@@ -3,25 +3,9 @@ import { Vec2 } from "../foundation/geom/Vec2";
 import { FixedNum } from "../foundation/math/FixedNum";
 import type { FloatRandomer } from "../foundation/random/FloatRandomer";
 import { ShapeType } from "../foundation/shapes/ShapeType";
-import {
-  BRIDGE_DIFF_VALUE,
-  type BridgeArea,
-  type BridgeStartChooser,
-  clearBridgeMaps,
-  requestAreaBridgeChain,
-  requestBridgeChain,
-  STOP_STATE_VALUE,
-  setRoundValueState,
-  USE_STATE_VALUE,
-} from "./grid/bridgeChains";
-import type {
-  BridgeBulletView,
-  FloatMoveView,
-  FloatNodeView,
-  FloatPoint,
-  FloatSdfShape,
-  FloatShapeCompView,
-} from "./grid/gridViews";
+import { BridgeGridBase } from "./grid/BridgeGridBase";
+import { clearBridgeMaps } from "./grid/bridgeChains";
+import type { FloatMoveView, FloatNodeView, FloatPoint, FloatSdfShape, FloatShapeCompView } from "./grid/gridViews";
 import { readBarrier } from "./grid/readBarrier";
 import { SdfField } from "./grid/SdfField";
 
@@ -41,7 +25,8 @@ export interface SectorAngles {
 }
 
 // Shared results and scratch values: steering, sampling and casts allocate nothing.
-const gradientOut = new Vec2();
+// The slope of the steering step, read at once by it.
+const slopeScratch = new Vec2();
 const validPosOut: FloatPoint = [0, 0];
 const probeScratch = new Vec2();
 // A class, not a literal: the fixed grid's literal of the same keys holds objects and would box these numbers.
@@ -66,28 +51,17 @@ function norm(v: number): number {
  * The float battle's grid: the signed-distance field of the wall obstacles that steers blocked units around them,
  * plus the bridge score grids and the no-repeat random positions of bullets.
  */
-export class FlowGrid {
+export class FlowGrid extends BridgeGridBase<Vec2, FloatRandomer> {
   width = 0;
   height = 0;
   gridSize = DEFAULT_GRID_SIZE;
   halfWitdh = 0;
   halfHeight = 0;
   halfGridSize = DEFAULT_GRID_SIZE / 2;
-  col = 0;
-  row = 0;
   gridSDF = new SdfField();
   obstaclesSDF: FloatShapeCompView[] = [];
   obstacleVector = new Map<number, FloatPoint>();
-  bridgeObstacles: readonly number[] = [];
-  bridgeBulletIds = new Map<number, number>();
-  bridgeGridHightValues = new Map<number, Float64Array>();
-  bridgeGridStateValues = new Map<number, Uint8Array>();
-  bridgeGridAddValueMap = new Map<number, Map<number, number>>();
-  bridgeBulletTargetMap = new Map<number, number[]>();
   bulletPosCache = new Map<string, number>();
-  readonly useStateValue = USE_STATE_VALUE;
-  readonly stopStateValue = STOP_STATE_VALUE;
-  readonly bridgeDiffValue = BRIDGE_DIFF_VALUE;
 
   // Differs from the fixed grid: side points are pairs of numbers, recycled through this spare list.
   static pairPool: FloatPoint[] = [];
@@ -158,7 +132,7 @@ export class FlowGrid {
         const d = r > move.speed ? NARROW_STEP * r : r;
         this.sideCastSDF(node, probeScratch.set(fx, fy), d, r);
       }
-      const g = this.gradientSDF(fx, fy);
+      const g = this.gradientSDF(slopeScratch, fx, fy);
       const tx = -g.y;
       const ty = g.x;
       const k = tx * dirX + ty * dirY;
@@ -167,7 +141,7 @@ export class FlowGrid {
       for (let i = 0; i < PUSH_OUT_PASSES; i++) {
         const v = this.sampleSDF(fx, fy);
         if (v >= r) break;
-        const n = this.gradientSDF(fx, fy);
+        const n = this.gradientSDF(slopeScratch, fx, fy);
         fx += n.x * (r - v);
         fy += n.y * (r - v);
       }
@@ -286,14 +260,14 @@ export class FlowGrid {
     return (1 - u) * (1 - v) * v00 + u * (1 - v) * v10 + (1 - u) * v * v01 + u * v * v11;
   }
 
-  /** Unit slope of the field at a grid-frame point, (0, 0) where it is flat (shared vector). */
-  gradientSDF(gx: number, gy: number, field: SdfField = this.gridSDF): Vec2 {
+  /** Unit slope of the field at a grid-frame point, (0, 0) where it is flat, written into out. */
+  gradientSDF(out: Vec2, gx: number, gy: number, field: SdfField = this.gridSDF): Vec2 {
     const h = GRADIENT_HALF_STEP;
     const dx = this.sampleSDF(gx + h, gy, field) - this.sampleSDF(gx - h, gy, field);
     const dy = this.sampleSDF(gx, gy + h, field) - this.sampleSDF(gx, gy - h, field);
     const n = FixedNum.fastSqrt(dx * dx + dy * dy);
-    if (n > 0) return gradientOut.set(dx / n, dy / n);
-    return gradientOut.set(0, 0);
+    if (n > 0) return out.set(dx / n, dy / n);
+    return out.set(0, 0);
   }
 
   /** Looks left and right of a blocked probe for free ground and keeps it as the unit's side point. */
@@ -421,45 +395,6 @@ export class FlowGrid {
       Math.floor((x - hw + this.halfWitdh) / gs),
       Math.floor((x + hw + this.halfWitdh) / gs),
     ];
-  }
-
-  /** Lays a bridge chain of count cells from a start, spaced by the distances, away from earlier chains of its id. */
-  getBridgeGridPoints(
-    bullet: BridgeBulletView,
-    count: number,
-    distances: readonly number[] | undefined,
-    generator: FloatRandomer,
-    start: Vec2,
-    chooser: BridgeStartChooser<Vec2>,
-    output: FloatPoint[],
-  ): FloatPoint[] {
-    return requestBridgeChain(this, bullet, count, distances, generator, start, chooser, output);
-  }
-
-  /** Lays a bridge chain inside an area [first row, last row, first column, last column] of cells. */
-  getSpecialAreaBridgeGridPoints(
-    bullet: BridgeBulletView,
-    count: number,
-    distances: readonly number[] | undefined,
-    area: BridgeArea,
-    generator: FloatRandomer,
-    start: Vec2 | null | undefined,
-    output: FloatPoint[],
-  ): FloatPoint[] {
-    return requestAreaBridgeChain(this, bullet, count, distances, area, generator, start, output);
-  }
-
-  /** Marks the ring of size k around a cell [row, column] for one bridge request. */
-  setRoundValueState(
-    k: number,
-    centre: readonly number[],
-    added: Map<number, number>,
-    heights: Float64Array,
-    states: Uint8Array,
-    candidates?: number[][],
-    area?: BridgeArea,
-  ): void {
-    setRoundValueState(this, k, centre, added, heights, states, candidates, area);
   }
 
   /** Ring size of a chain distance: whole cells, the half cell rounding up. */

@@ -14,7 +14,7 @@ import type { EcsWorld } from "../interface/EcsWorld";
 import { FixedFlowGrid } from "./FixedFlowGrid";
 import { FlowGrid } from "./FlowGrid";
 import { GridFlowSystem } from "./GridFlowSystem";
-import { setSensingServices } from "./SensingHandlers";
+import { restoreUnitLinks, setUnitLinks } from "./unitLinks";
 
 DecimalFixedNumder.init();
 
@@ -144,9 +144,7 @@ describe.each(ARITHMETICS)("$name grid system", ({ isFixed, unit, vec, read }) =
 });
 
 describe("target chooser of repeated bridge requests", () => {
-  afterEach(() => {
-    setSensingServices(null);
-  });
+  afterEach(() => restoreUnitLinks(["getSkillTargetList"]));
 
   function bridgeBullet() {
     return {
@@ -173,7 +171,7 @@ describe("target chooser of repeated bridge requests", () => {
     const old = b.target!;
     const fresh = entity(66, { NodeComp: { position: new Vec2(100, 200) } });
     const query = vi.fn(() => [fresh]);
-    setSensingServices({ getSkillTargetList: query });
+    setUnitLinks({ getSkillTargetList: query });
     const served = [55];
     const start = s.bridgeBulletSelTarget(b, new Vec2(1, 2), served);
     expect([start.x, start.y]).toEqual([100, 200]);
@@ -191,7 +189,7 @@ describe("target chooser of repeated bridge requests", () => {
     const s = system(false);
     const b = bridgeBullet();
     const old = b.target;
-    setSensingServices({ getSkillTargetList: () => [] });
+    setUnitLinks({ getSkillTargetList: () => [] });
     const start = new Vec2(1, 2);
     expect(s.bridgeBulletSelTarget(b, start, [55])).toBe(start);
     expect(b.target).toBe(old);

@@ -15,7 +15,8 @@ import type { ShapeBase } from "../foundation/shapes/ShapeBase";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import { FixedFlowGrid } from "./FixedFlowGrid";
 import { FlowGrid } from "./FlowGrid";
-import { type BridgeArea, releaseBridgeRequest } from "./grid/bridgeChains";
+import type { BridgeGridBase } from "./grid/BridgeGridBase";
+import { type BridgeArea, type ListPicker, releaseBridgeRequest } from "./grid/bridgeChains";
 import { moveCompOf, nodeCompOf } from "./grid/gridComps";
 import type {
   BridgeBulletView,
@@ -30,7 +31,7 @@ import type {
   FloatShapeCompView,
 } from "./grid/gridViews";
 import type { SdfField } from "./grid/SdfField";
-import { sensingServices } from "./SensingHandlers";
+import { unitLinks } from "./unitLinks";
 
 /** What the grid reads of the battle's data wrapper: the arithmetic's generator and the bound box. */
 interface GridDataView {
@@ -301,28 +302,10 @@ export class GridFlowSystem extends EcsSystem {
     distances: readonly number[] | undefined,
     start: Vec2 | DecimalVec2,
   ): FloatPoint[] {
-    const grid = this.grid();
-    const generator = this.dataView()?.randomer;
-    if (grid instanceof FixedFlowGrid) {
-      return grid.getBridgeGridPoints(
-        bullet,
-        count,
-        distances,
-        generator as FixedRandomer,
-        start as DecimalVec2,
-        this.chooser,
-        [],
-      );
-    }
-    return grid.getBridgeGridPoints(
-      bullet,
-      count,
-      distances,
-      generator as FloatRandomer,
-      start as Vec2,
-      this.chooser,
-      [],
-    );
+    // Both grids share the bridge rules: the start and the generator are of the grid's arithmetic.
+    const grid = this.grid() as BridgeGridBase<Vec2 | DecimalVec2, ListPicker>;
+    const generator = this.dataView()?.randomer as ListPicker;
+    return grid.getBridgeGridPoints(bullet, count, distances, generator, start, this.chooser, []);
   }
 
   /** A bridge chain kept inside an area of cells [first row, last row, first column, last column]. */
@@ -333,14 +316,9 @@ export class GridFlowSystem extends EcsSystem {
     area: BridgeArea,
     start?: Vec2 | DecimalVec2 | null,
   ): FloatPoint[] {
-    const grid = this.grid();
-    const generator = this.dataView()?.randomer;
-    if (grid instanceof FixedFlowGrid) {
-      const s = start as DecimalVec2 | null | undefined;
-      return grid.getSpecialAreaBridgeGridPoints(bullet, count, distances, area, generator as FixedRandomer, s, []);
-    }
-    const s = start as Vec2 | null | undefined;
-    return grid.getSpecialAreaBridgeGridPoints(bullet, count, distances, area, generator as FloatRandomer, s, []);
+    const grid = this.grid() as BridgeGridBase<Vec2 | DecimalVec2, ListPicker>;
+    const generator = this.dataView()?.randomer as ListPicker;
+    return grid.getSpecialAreaBridgeGridPoints(bullet, count, distances, area, generator, start, []);
   }
 
   /** Cell range of a rectangle: a list in float, the shared box in fixed (see the grids for the order). */
@@ -378,7 +356,7 @@ export class GridFlowSystem extends EcsSystem {
     const caster = effect?.caster;
     if (effect === undefined || effect === null || caster === undefined || caster === null) return start;
     const cfg = effect.cfg;
-    const found = sensingServices.getSkillTargetList(
+    const found = unitLinks.getSkillTargetList(
       caster,
       cfg?.target_select as readonly number[] | undefined,
       cfg?.target_select_supplement,

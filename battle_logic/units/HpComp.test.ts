@@ -5,11 +5,21 @@ import { UnitCreateData } from "../interface/records/UnitCreateData";
 import type { StartUnitData } from "../interface/startData";
 import { MemoryConfig, makeUnit, makeUnitWorld } from "../testing";
 import { HpComp } from "./HpComp";
+import { StateSystem } from "./StateSystem";
 import { setUnitServices, UnitComp } from "./UnitComp";
+
+/** The state switches asked for, in order, in place of the state machine's. */
+function recordStates(states: number[]): void {
+  vi.spyOn(StateSystem, "changeCurState").mockImplementation((_e, s) => {
+    states.push(s ?? 0);
+    return undefined;
+  });
+}
 
 function battle() {
   const states: number[] = [];
-  const { world, sink, data } = makeUnitWorld(new MemoryConfig(), { changeCurState: (_e, s) => states.push(s) });
+  const { world, sink, data } = makeUnitWorld(new MemoryConfig());
+  recordStates(states);
   return { world, sink, states, data };
 }
 

@@ -1,16 +1,14 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { BattleEvent } from "../interface/eventIds";
+import { UnitKind } from "../interface/unitKinds";
+import { MoveWorld, posOf, sink, useConfig } from "../testing/moveTestWorld";
 import { LongChainNode } from "./LongChainNode";
 import type { LongChainProcessor } from "./LongChainProcessor";
 import { MoveComp } from "./MoveComp";
 import { MovePathType, MoveType } from "./moveEnums";
-import { MoveWorld, posOf, sink, useConfig } from "./moveTestWorld";
 import { NodeComp } from "./NodeComp";
 import { UnitComp } from "./UnitComp";
-
-const ENDLESS_HEAD = 9;
-const SEGMENT = 9999;
 
 const arithmetics = [
   { name: "float", fixed: false },
@@ -45,20 +43,20 @@ function chain(fixed: boolean, count: number): Chain {
 
 /** The same chain in a given battle. */
 function chainIn(w: MoveWorld, count: number): Chain {
-  const head = w.addUnit(ENDLESS_HEAD, 0, 0);
+  const head = w.addUnit(UnitKind.AdvancedLong, 0, 0);
   head.getComponent(UnitComp)!.data!.attr = { 1002: "1000", 1003: "77" };
   const move = head.addComponent(MoveComp)!;
   move.setInit("10", w.vec(0, 0), null, MoveType.Direct, MovePathType.LongAndChile, [
     [0, 0],
     [-1000, 0],
   ]);
-  w.units.moveSystemFilter.push(head);
+  w.units.unitLists.joinMover(head);
   const processor = move.longProcessor!;
   const bodies = [head];
   const nodes = [processor.headEntity!];
   processor.setPosAndDir(0, head.getComponent(NodeComp)!, 0);
   for (let i = 1; i <= count; i++) {
-    const body = w.addUnit(SEGMENT, 10 * i, 0);
+    const body = w.addUnit(UnitKind.MutatedLongSliver, 10 * i, 0);
     const node = LongChainNode.alloc(body, i, processor, nodes[i - 1]);
     body.getComponent(UnitComp)!.spearNode = node;
     processor.tailEntity = node;
@@ -150,7 +148,7 @@ describe("segment records", () => {
   ])("segment $num gets its tier's attributes", ({ num, hp }) => {
     const { processor } = chain(false, 0);
     const rec = processor.getIntervalPosAttr(num, 64, [40, 20])!;
-    expect(rec.type).toBe(SEGMENT);
+    expect(rec.type).toBe(UnitKind.MutatedLongSliver);
     expect(rec.attr![1002]).toBe(hp);
     expect(rec.attr![1003]).toBe("77");
     expect(rec.shapeParams).toEqual([40, 20]);

@@ -8,6 +8,7 @@ import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
 import { UnitCreateData } from "../interface/records/UnitCreateData";
 import type { StartAttrMap } from "../interface/startData";
+import { UnitKind } from "../interface/unitKinds";
 import { LongChainNode } from "./LongChainNode";
 import { placeBehind, sendBodyMove, stepBody } from "./longMove";
 import type { MoveComp } from "./MoveComp";
@@ -15,7 +16,6 @@ import { NodeComp } from "./NodeComp";
 import { readCfg, UnitComp } from "./UnitComp";
 import type { UnitFactoryWrapper } from "./UnitFactoryWrapper";
 
-const SEGMENT_TYPE = 9999;
 const DENOMINATOR = 10000;
 /** Index of the path segment in a recorded place [x, y, rotation, segment]. */
 const PLACE_SEG = 3;
@@ -233,7 +233,7 @@ export class LongChainProcessor {
       }
     }
     const input = {
-      type: SEGMENT_TYPE,
+      type: UnitKind.MutatedLongSliver,
       scale: 1,
       code: rec.code ?? undefined,
       skill: [],

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Decimal } from "../foundation/math/Decimal";
 import { BattleEvent } from "../interface/eventIds";
+import { MoveWorld, num, sink } from "../testing/moveTestWorld";
 import { MoveComp, type PathArg } from "./MoveComp";
 import { MovePathType, MoveType } from "./moveEnums";
-import { MoveWorld, num, sink } from "./moveTestWorld";
 import { NodeComp } from "./NodeComp";
 
 const arithmetics = [

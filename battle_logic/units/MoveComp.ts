@@ -1,4 +1,5 @@
 import { EcsComp } from "../foundation/ecs/EcsComp";
+import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { ecsclass } from "../foundation/ecs/ecsclass";
 import { DecimalGeomUtil } from "../foundation/geom/DecimalGeomUtil";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
@@ -8,17 +9,16 @@ import { Decimal } from "../foundation/math/Decimal";
 import { DecimalFixedNumder } from "../foundation/math/DecimalFixedNumder";
 import { FixedNum } from "../foundation/math/FixedNum";
 import type { DataWrapper } from "../interface/DataWrapper";
+import { BattleEvent } from "../interface/eventIds";
 import type { MoveView } from "../interface/records/payloads/payloadSources";
+import { UnitKind } from "../interface/unitKinds";
 import { LongChainProcessor } from "./LongChainProcessor";
 import { creatLongPart, linkMoveLong, moveLongHead } from "./longMove";
-import { MoveSystem } from "./MoveSystem";
 import { MovePathType, MoveState, MoveType, PathPointTypes } from "./moveEnums";
 import type { MoveNum, MoveVec } from "./moveViews";
 import { NodeComp } from "./NodeComp";
 import { UnitComp } from "./UnitComp";
 
-const MONSTER_TYPE = 3;
-const ENDLESS_HEAD_TYPE = 9;
 const MONSTER_DETECT_FRAME = 2;
 const SPEED10_ATTR = 10050;
 const RIGHT_ANGLE = 90;
@@ -202,10 +202,10 @@ export class MoveComp extends EcsComp implements MoveView {
     const unit = entity?.getComponent(UnitComp);
     if (unit?.data) {
       const type = unit.data.type;
-      if (type === MONSTER_TYPE) {
+      if (type === UnitKind.Monster) {
         this.moveDetectFrame = MONSTER_DETECT_FRAME;
         this.moveDetectBorder = MONSTER_DETECT_FRAME;
-      } else if (type === ENDLESS_HEAD_TYPE && entity !== undefined) {
+      } else if (type === UnitKind.AdvancedLong && entity !== undefined) {
         this.longProcessor?.clear();
         this.longProcessor = new LongChainProcessor(this, entity);
       }
@@ -249,7 +249,7 @@ export class MoveComp extends EcsComp implements MoveView {
       this._speedFixed.setFloat(tenths).divInt(10);
     }
     this.followSpeedSqr();
-    if (speed <= 0 && this.playing && this.entity !== undefined) MoveSystem.stopMove(this.entity);
+    if (speed <= 0 && this.playing && this.entity !== undefined) stopMoving(this);
   }
 
   /** Builds the path points of a path mover and, for bullets, aims at the first of them. */
@@ -465,4 +465,33 @@ function copyInto(out: MoveVec, v: MoveVec): void {
   } else {
     out.set(v.x, v.y);
   }
+}
+
+/** The unit's speed attribute changed: its movement, when it has one, follows it. */
+export function followUnitSpeed(entity: EcsEntity, speed: number): void {
+  entity.getComponent(MoveComp)?.changeSpeed(speed);
+}
+
+/** Stops the movement and tells the host; the last reported heading and speed are cleared either way. */
+export function stopMoving(move: MoveComp): void {
+  move.lastToward = 0;
+  move.lastSpeed = 0;
+  if (!move.playing) return;
+  move.playing = false;
+  stopPathSeeking(move);
+  const entity = move.entity;
+  if (entity !== undefined) {
+    (entity.ecs?.getDataWpper as DataWrapper | undefined)?.dispatchEvent(BattleEvent.UnitMoveEnd, false, entity);
+  }
+}
+
+/** Ends the pursuit: the target position becomes where the unit stands. */
+export function stopPathSeeking(move: MoveComp): void {
+  const node = move.entity?.getComponent(NodeComp);
+  if (node !== undefined) {
+    const target = move.tPosition;
+    if (target instanceof DecimalVec2) target.copy(node.position as DecimalVec2);
+    else target.copy(node.position as Vec2);
+  }
+  move.state = MoveState.Stop;
 }

@@ -3,18 +3,16 @@ import { EcsComp } from "../foundation/ecs/EcsComp";
 import { ecsclass } from "../foundation/ecs/ecsclass";
 import { BattleEvent } from "../interface/eventIds";
 import { SkillWish } from "../interface/records/SkillWish";
+import { UnitKind } from "../interface/unitKinds";
+import { MoveWorld, num, posOf, sink } from "../testing/moveTestWorld";
 import { MoveComp } from "./MoveComp";
 import { MoveState } from "./moveEnums";
-import { MoveWorld, num, posOf, sink } from "./moveTestWorld";
 import { NodeComp } from "./NodeComp";
 import { UnitComp } from "./UnitComp";
-
-const PLAYER = 1;
-const MONSTER = 3;
-const WALL = 7;
+import { restoreUnitLinks, setUnitLinks } from "./unitLinks";
 
 /** A stand-in for the bullet component of the bullet subsystem: only what the movement pass reads. */
-@ecsclass("BulletComp")
+@ecsclass("ProbeBulletComp")
 class ProbeBulletComp extends EcsComp {
   static override allowRecycling = false;
   isStop = false;
@@ -50,8 +48,8 @@ afterEach(() => w?.clear());
 describe.each(arithmetics)("unit steps in $name", ({ fixed }) => {
   it("lands exactly on a target point one step or less away, stops and reports the end", () => {
     make(fixed);
-    const mover = w.addUnit(PLAYER, 0, 0, 10);
-    const target = w.addUnit(PLAYER, 6, 7, 0, 2);
+    const mover = w.addUnit(UnitKind.Player, 0, 0, 10);
+    const target = w.addUnit(UnitKind.Player, 6, 7, 0, 2);
     expect(w.aim(mover, target)).toBe(true);
     sink.clear();
     w.tick();
@@ -65,8 +63,8 @@ describe.each(arithmetics)("unit steps in $name", ({ fixed }) => {
 
   it("heads for a wall at -90 keeping its own x, and stops once less than one speed from the wall's y", () => {
     make(fixed);
-    const mover = w.addUnit(PLAYER, 30, 0, 10);
-    const wall = w.addUnit(WALL, -200, -100);
+    const mover = w.addUnit(UnitKind.Player, 30, 0, 10);
+    const wall = w.addUnit(UnitKind.Wall, -200, -100);
     w.aim(mover, wall);
     const ys: number[] = [];
     for (let i = 0; i < 15 && mover.getComponent(MoveComp)!.playing; i++) {
@@ -82,8 +80,8 @@ describe.each(arithmetics)("unit steps in $name", ({ fixed }) => {
 
   it("follows a forced heading at the forced speed even toward a wall", () => {
     make(fixed);
-    const mover = w.addUnit(PLAYER, 0, 0, 10);
-    const wall = w.addUnit(WALL, 0, -300);
+    const mover = w.addUnit(UnitKind.Player, 0, 0, 10);
+    const wall = w.addUnit(UnitKind.Wall, 0, -300);
     w.aim(mover, wall);
     const move = mover.getComponent(MoveComp)!;
     move.controlSpeed = 4;
@@ -93,13 +91,13 @@ describe.each(arithmetics)("unit steps in $name", ({ fixed }) => {
   });
 
   it.each([
-    { type: MONSTER, xs: [354, 352, 354, 352, 354, 352] },
-    { type: PLAYER, xs: [352, 352, 352, 352, 352, 352] },
+    { type: UnitKind.Monster, xs: [354, 352, 354, 352, 354, 352] },
+    { type: UnitKind.Player, xs: [352, 352, 352, 352, 352, 352] },
   ])("a unit of type $type tests the map edge on the steps it should", ({ type, xs }) => {
     make(fixed);
     // Radius 10 at x 352: the body already overhangs the right edge (360) by 2.
     const mover = w.addUnit(type, 352, 0, 2);
-    const far = w.addUnit(PLAYER, 2000, 0);
+    const far = w.addUnit(UnitKind.Player, 2000, 0);
     w.aim(mover, far);
     const seen: number[] = [];
     for (let i = 0; i < xs.length; i++) {
@@ -111,8 +109,8 @@ describe.each(arithmetics)("unit steps in $name", ({ fixed }) => {
 
   it("never starts a unit without speed", () => {
     make(fixed);
-    const mover = w.addUnit(PLAYER, 0, 0, 10);
-    const target = w.addUnit(PLAYER, 300, 0);
+    const mover = w.addUnit(UnitKind.Player, 0, 0, 10);
+    const target = w.addUnit(UnitKind.Player, 300, 0);
     mover.getComponent(MoveComp)!.changeSpeed(0);
     expect(w.aim(mover, target)).toBe(false);
   });
@@ -126,9 +124,9 @@ describe.each(arithmetics)("unit steps in $name", ({ fixed }) => {
     "with a skill of range 200 in state $state, a target $distance away starts the move: $starts",
     ({ distance, state, starts }) => {
       make(fixed);
-      const mover = w.addUnit(PLAYER, 0, 0, 10);
+      const mover = w.addUnit(UnitKind.Player, 0, 0, 10);
       // Target radius 30: a ready skill reaches 30 + 100.
-      const target = w.addUnit(PLAYER, distance, 0, 0, 30);
+      const target = w.addUnit(UnitKind.Player, distance, 0, 0, 30);
       mover.getComponent(UnitComp)!.curSkill = SkillWish.alloc({ state, range: 200 });
       expect(w.aim(mover, target)).toBe(starts);
     },
@@ -136,8 +134,8 @@ describe.each(arithmetics)("unit steps in $name", ({ fixed }) => {
 
   it("drops a target that died and finishes the way to its last position", () => {
     make(fixed);
-    const mover = w.addUnit(PLAYER, 0, 0, 10);
-    const target = w.addUnit(PLAYER, 0, 25);
+    const mover = w.addUnit(UnitKind.Player, 0, 0, 10);
+    const target = w.addUnit(UnitKind.Player, 0, 25);
     w.aim(mover, target);
     target.getComponent(UnitComp)!.isDead = true;
     w.tick();
@@ -149,8 +147,8 @@ describe.each(arithmetics)("unit steps in $name", ({ fixed }) => {
 describe.each(arithmetics)("sync-mode reporting in $name", ({ fixed }) => {
   it("reports a straight move once and again only when the speed changes", () => {
     make(fixed, true);
-    const mover = w.addUnit(PLAYER, 0, 0, 5);
-    const target = w.addUnit(PLAYER, 0, 500);
+    const mover = w.addUnit(UnitKind.Player, 0, 0, 5);
+    const target = w.addUnit(UnitKind.Player, 0, 500);
     w.aim(mover, target);
     w.tick(3);
     expect(sink.ofType(BattleEvent.UnitMove)).toHaveLength(1);
@@ -163,8 +161,8 @@ describe.each(arithmetics)("sync-mode reporting in $name", ({ fixed }) => {
 
   it("reports every step in plain mode", () => {
     make(fixed, false);
-    const mover = w.addUnit(PLAYER, 0, 0, 5);
-    w.aim(mover, w.addUnit(PLAYER, 0, 500));
+    const mover = w.addUnit(UnitKind.Player, 0, 0, 5);
+    w.aim(mover, w.addUnit(UnitKind.Player, 0, 500));
     w.tick(3);
     expect(sink.ofType(BattleEvent.UnitMove)).toHaveLength(3);
   });
@@ -176,8 +174,8 @@ describe.each(arithmetics)("obstacles in $name", ({ fixed }) => {
     const rock = w.world.createEntity();
     const rockShape = w.addCircle(rock, 0, 120, 50);
     w.grid.addObstacleSDF(rockShape);
-    const mover = w.addUnit(PLAYER, 4, 0, 8, 20);
-    w.aim(mover, w.addUnit(PLAYER, 0, 400));
+    const mover = w.addUnit(UnitKind.Player, 4, 0, 8, 20);
+    w.aim(mover, w.addUnit(UnitKind.Player, 0, 400));
     let closest = Number.POSITIVE_INFINITY;
     let steered = 0;
     for (let i = 0; i < 120 && posOf(mover)[1] < 250; i++) {
@@ -195,6 +193,9 @@ describe.each(arithmetics)("obstacles in $name", ({ fixed }) => {
 });
 
 describe("bullet steps", () => {
+  beforeEach(() => setUnitLinks({ bulletOf: (entity) => entity.getComponent(ProbeBulletComp) as never }));
+  afterEach(() => restoreUnitLinks(["bulletOf"]));
+
   it("moves a bullet with loop frame 2 on frames 3, 6 and 9 only", () => {
     make(false);
     const bullet = w.world.createEntity();
@@ -204,7 +205,7 @@ describe("bullet steps", () => {
     const comp = bullet.addComponent(ProbeBulletComp)!;
     comp.triggerMoveLoopFrame = 2;
     comp.curTriggerMoveFrame = 2;
-    w.units.bulletSystemFilter.push(bullet);
+    w.units.unitLists.joinBullet(bullet);
     for (let f = 1; f <= 9; f++) {
       comp.frame = f;
       comp.isMoveCheck = false;
@@ -223,7 +224,7 @@ describe("bullet steps", () => {
     bullet.addComponent(MoveComp)!.setInit("10", w.vec(0, 0), w.vec(0, 100));
     const comp = bullet.addComponent(ProbeBulletComp)!;
     set(comp);
-    w.units.bulletSystemFilter.push(bullet);
+    w.units.unitLists.joinBullet(bullet);
     w.tick(3);
     expect(comp.moves).toEqual([]);
   });

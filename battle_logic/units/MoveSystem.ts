@@ -13,16 +13,16 @@ import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
 import type { FrameWrapper } from "../interface/FrameWrapper";
+import { UnitKind } from "../interface/unitKinds";
 import { GridFlowSystem } from "./GridFlowSystem";
-import { MoveComp } from "./MoveComp";
+import { MoveComp, stopMoving, stopPathSeeking } from "./MoveComp";
 import { MovePathType, MoveState } from "./moveEnums";
-import { BULLET_COMP, findView, type MoveNum, type MoverBulletView, type MoveVec } from "./moveViews";
+import type { MoveNum, MoveVec } from "./moveViews";
 import { NodeComp } from "./NodeComp";
-import { setUnitServices, UnitComp } from "./UnitComp";
+import { UnitComp } from "./UnitComp";
 import type { UnitFactoryWrapper } from "./UnitFactoryWrapper";
+import { unitLinks } from "./unitLinks";
 
-const WALL_TYPE = 7;
-const ENDLESS_HEAD_TYPE = 9;
 const WALL_HEADING = -90;
 const READY_SKILL = 0;
 
@@ -81,7 +81,7 @@ export class MoveSystem extends EcsSystem {
 
     if (move.movePathType === MovePathType.LongAndChile) {
       // Chained bodies ignore `playing`; hard control does not stop them, death and holds stop a multi-part unit.
-      if (unit.data.type === ENDLESS_HEAD_TYPE) move.advancedMove();
+      if (unit.data.type === UnitKind.AdvancedLong) move.advancedMove();
       else if (!unit.isDead && unit.controlMoveTimes <= 0 && unit.lockMoveTimes <= 0) move.longMove();
       return;
     }
@@ -181,7 +181,7 @@ export class MoveSystem extends EcsSystem {
 
   /** Gives a moving bullet its step, every frame or once per loop of its trigger frames. */
   onUpdateBulletPosition(entity: EcsEntity, dt: number): void {
-    const bullet = findView<MoverBulletView>(entity, BULLET_COMP);
+    const bullet = unitLinks.bulletOf(entity);
     if (bullet === undefined || bullet.isStop) return;
     const handler = bullet.handler;
     if (handler === null || handler === undefined || handler.isSleeping) return;
@@ -210,13 +210,7 @@ export class MoveSystem extends EcsSystem {
   /** Stops a unit's movement and tells the host. */
   static stopMove(entity: EcsEntity): void {
     const move = entity.getComponent(MoveComp);
-    if (move === undefined) return;
-    move.lastToward = 0;
-    move.lastSpeed = 0;
-    if (!move.playing) return;
-    move.playing = false;
-    MoveSystem.stopPathSeeking(move);
-    (entity.ecs?.getDataWpper as DataWrapper | undefined)?.dispatchEvent(BattleEvent.UnitMoveEnd, false, entity);
+    if (move !== undefined) stopMoving(move);
   }
 
   /** Whether the unit must move toward its current target; aims it there when it must. */
@@ -246,9 +240,7 @@ export class MoveSystem extends EcsSystem {
 
   /** Ends the pursuit: the target position becomes where the unit stands. */
   static stopPathSeeking(move: MoveComp): void {
-    const node = move.entity?.getComponent(NodeComp);
-    if (node !== undefined) copyVec(move.tPosition, node.position);
-    move.state = MoveState.Stop;
+    stopPathSeeking(move);
   }
 
   /** Whether unit A reaches unit B: B's radius (a wall's half depth), A's radius on request, and an extra reach. */
@@ -258,7 +250,7 @@ export class MoveSystem extends EcsSystem {
     if (nodeA === undefined || nodeB === undefined) return false;
     const shapeA = a.getComponent(ShapeComp)?.shape as ReachShape | undefined;
     const shapeB = b.getComponent(ShapeComp)?.shape as ReachShape | undefined;
-    const isWall = b.getComponent(UnitComp)?.data?.type === WALL_TYPE;
+    const isWall = b.getComponent(UnitComp)?.data?.type === UnitKind.Wall;
     let distSqr: number;
     let reachB: number;
     if (nodeA.isFixed) {
@@ -335,7 +327,7 @@ function targetPoint(unit: UnitComp, node: NodeComp, out: MoveVec): boolean {
     unit.curTarget = null;
     return false;
   }
-  if (targetUnit.data?.type === WALL_TYPE) {
+  if (targetUnit.data?.type === UnitKind.Wall) {
     if (out instanceof DecimalVec2) out.set((node.position as DecimalVec2).x, (targetNode.position as DecimalVec2).y);
     else out.set((node.position as Vec2).x, (targetNode.position as Vec2).y);
   } else {
@@ -347,7 +339,7 @@ function targetPoint(unit: UnitComp, node: NodeComp, out: MoveVec): boolean {
 /** The step's target refresh: `tPosition` follows a live target; gives whether that target is a wall. */
 function refreshTarget(unit: UnitComp, node: NodeComp, tPosition: MoveVec): boolean {
   if (!targetPoint(unit, node, tPosition)) return false;
-  return unit.curTarget?.unit?.getComponent(UnitComp)?.data?.type === WALL_TYPE;
+  return unit.curTarget?.unit?.getComponent(UnitComp)?.data?.type === UnitKind.Wall;
 }
 
 /** Arrival within one step at the base speed; a wall counts only its depth. */
@@ -379,10 +371,3 @@ function copyVec(out: MoveVec, v: MoveVec): void {
   if (out instanceof DecimalVec2) out.copy(v as DecimalVec2);
   else out.copy(v as Vec2);
 }
-
-// The unit rules stop movement and test reach through these.
-setUnitServices({
-  stopMove: MoveSystem.stopMove,
-  checkShapePosition: (entity: EcsEntity, target: EcsEntity, range: number) =>
-    MoveSystem.checkShapePosition(entity, target, range),
-});

@@ -163,6 +163,15 @@ describe.each(ARITHMETICS)("visibility ($name)", ({ isFixed }) => {
     expect(units.synEffectFilter.filter((e) => e === entity)).toHaveLength(1);
   });
 
+  it("a moving unit found in view again, as the parts of a multi-part unit find it, is listed once", () => {
+    const { world, units } = battle(isFixed);
+    const { entity, node } = spawnTestUnit(world, { attr: { 1000: "10", 1001: "10", 1005: "5" } });
+    withCircle(entity, isFixed, 0, 0);
+    node.syncVis();
+    node.syncVis();
+    expect(units.synEffectFilter.filter((e) => e === entity)).toHaveLength(1);
+  });
+
   it("a unit of speed 0 is visible from its set-up", () => {
     const { world, units } = battle(isFixed);
     const { entity, unit } = spawnTestUnit(world, { attr: { 1000: "10", 1001: "10" } });

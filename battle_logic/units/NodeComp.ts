@@ -12,12 +12,11 @@ import type { ShapeBase } from "../foundation/shapes/ShapeBase";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
-import { compIdOf, findCompById, readCfg, UnitComp } from "./UnitComp";
-
+import { UnitKind } from "../interface/unitKinds";
+import { UnitComp } from "./UnitComp";
 import type { UnitFactoryWrapper } from "./UnitFactoryWrapper";
-
-const MOVE_COMP = compIdOf("MoveComp");
-const BULLET_COMP = compIdOf("BulletComp");
+import { unitLinks } from "./unitLinks";
+import type { UnitBulletHandlerView, UnitBulletView } from "./unitViews";
 
 /** A position, rotation or scale value of either arithmetic. */
 export type NodeNum = Decimal | number;
@@ -25,19 +24,13 @@ export type NodeNum = Decimal | number;
 export type NodeVec = DecimalVec2 | Vec2;
 
 /** A bullet behaviour as the node tells it about moves and turns. */
-export interface NodeBulletHandlerView {
-  readonly shadowBulletList?: readonly EcsEntity[] | null;
-  syncShadowBullet(pos: NodeVec): void;
-  onTarDeadBulletResel?(): void;
-}
+export type NodeBulletHandlerView = Pick<
+  UnitBulletHandlerView,
+  "shadowBulletList" | "syncShadowBullet" | "onTarDeadBulletResel"
+>;
 
 /** What the node reads of a `BulletComp`. */
-export interface NodeBulletView {
-  readonly handler?: NodeBulletHandlerView | null;
-}
-
-const WALL_TYPE = 7;
-const DEFAULT_TRIGGER_RISE = 30;
+export type NodeBulletView = Pick<UnitBulletView, "handler">;
 
 // Aim points handed out by `subRealPosByCaster` and `subRealPosByPos`; valid until the next call.
 const aimFixed = new DecimalVec2();
@@ -199,7 +192,7 @@ export class NodeComp extends EcsComp {
 
   /** Turns the entity; walls never turn, and an unchanged rotation sends nothing. */
   changeRotation(angle: NodeNum): void {
-    if (this.type === WALL_TYPE) return;
+    if (this.type === UnitKind.Wall) return;
     let changed: boolean;
     if (this.isFixed) {
       const next = toFixed(angle);
@@ -217,7 +210,7 @@ export class NodeComp extends EcsComp {
 
   /** Turns the entity to a whole angle; in fixed-point form only the integer part of the old rotation counts. */
   changeRotationInt(angle: number): void {
-    if (this.type === WALL_TYPE) return;
+    if (this.type === UnitKind.Wall) return;
     let changed: boolean;
     if (this.isFixed) {
       changed = this._rotationFixed.toInteger() !== angle;
@@ -278,13 +271,13 @@ export class NodeComp extends EcsComp {
       const locked = unit.lockBullets;
       for (let i = 0; i < locked.length; i++) locked[i].handler?.onSelTargetToDo(1, entity);
       const trigger = unit.isMoveToSkillTriggerPoint;
-      if (trigger !== undefined && findCompById(entity, MOVE_COMP) !== undefined) this.rearmTrigger(trigger);
+      if (trigger !== undefined) unitLinks.rearmTriggerPoint(entity, this, trigger);
     } else {
-      const handler = findCompById<NodeBulletView>(entity, BULLET_COMP)?.handler;
+      const handler = unitLinks.bulletOf(entity)?.handler;
       const shadows = handler?.shadowBulletList;
       if (shadows) {
         for (let i = 0; i < shadows.length; i++) {
-          const shadow = findCompById<NodeBulletView>(shadows[i], BULLET_COMP)?.handler;
+          const shadow = unitLinks.bulletOf(shadows[i])?.handler;
           if (shadow) shadow.syncShadowBullet(this.position);
         }
       }
@@ -306,7 +299,7 @@ export class NodeComp extends EcsComp {
     const data = this.dataWrapper();
     if (BattleEnv.useType !== EnvUseType.Server) data?.dispatchEvent(BattleEvent.SyncPos, false, entity);
     data?.dispatchEvent(BattleEvent.SyncAngle, false, entity);
-    const shadows = findCompById<NodeBulletView>(entity, BULLET_COMP)?.handler?.shadowBulletList;
+    const shadows = unitLinks.bulletOf(entity)?.handler?.shadowBulletList;
     if (shadows) {
       for (let i = 0; i < shadows.length; i++) shadows[i].getComponent(NodeComp)?.changeRotation(this.rotation);
     }
@@ -314,7 +307,7 @@ export class NodeComp extends EcsComp {
 
   /** Where a caster aims at this entity: a wall straight ahead of the caster, anything else at its position. */
   subRealPosByCaster(caster: EcsEntity): NodeVec {
-    if (this.type === WALL_TYPE) {
+    if (this.type === UnitKind.Wall) {
       const from = caster.getComponent(NodeComp);
       return this.aimAt(from ? from.position.x : 0, this.position.y);
     }
@@ -326,7 +319,7 @@ export class NodeComp extends EcsComp {
     const entity = this.entity;
     const unit = entity !== undefined ? entity.getComponent(UnitComp) : undefined;
     if (unit === undefined) return point;
-    if (this.type === WALL_TYPE) return this.aimAt(point.x, this.position.y);
+    if (this.type === UnitKind.Wall) return this.aimAt(point.x, this.position.y);
     return this.aimAt(this.position.x, this.position.y);
   }
 
@@ -408,29 +401,11 @@ export class NodeComp extends EcsComp {
   }
 
   private onBecameVisible(entity: EcsEntity, unit: UnitComp): void {
-    const data = unit.data;
-    const attr = unit.curAttr;
-    if (data && data.birthTime <= 0 && attr && attr[1005] > 0) {
-      (entity.getUnitsMgr as UnitFactoryWrapper | undefined)?.synEffectFilter.push(entity);
-    }
+    (entity.getUnitsMgr as UnitFactoryWrapper | undefined)?.unitLists.joinVisibleUnit(entity, unit);
     const beams = this.dataWrapper()?.guideBulletList;
     if (beams) {
       for (let i = 0; i < beams.length; i++) (beams[i] as NodeBulletHandlerView).onTarDeadBulletResel?.();
     }
-  }
-
-  private rearmTrigger(trigger: { y: NodeNum; armed: boolean }): void {
-    const cfg = readCfg("Skill.Config");
-    const first = cfg?.monster_first_cd;
-    const rise = Array.isArray(first) && first[0] ? Number(first[0]) : DEFAULT_TRIGGER_RISE;
-    let grown: number;
-    if (this.isFixed) {
-      // Differs from the float form: the difference is cut to a whole number first.
-      grown = turnFixed.copy(this._positionFixed.y).sub(toFixed(trigger.y)).toInteger();
-    } else {
-      grown = this._position.y - toFloat(trigger.y);
-    }
-    if (grown > rise) trigger.armed = true;
   }
 
   private aimAt(x: NodeNum, y: NodeNum): NodeVec {

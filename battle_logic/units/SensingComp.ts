@@ -3,9 +3,8 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { ecsclass } from "../foundation/ecs/ecsclass";
 import type { SkillWish } from "../interface/records/SkillWish";
 import type { TargetHandle } from "./TargetHandle";
-import { setUnitServices } from "./UnitComp";
 
-/** A learned skill as perception reads it; the full skill component arrives with the skills subsystem. */
+/** A learned skill as perception reads it; a set-up `SkillComp` fills it (its row is set by then). */
 export interface SenseSkill {
   readonly id: number;
   readonly cid: number;
@@ -99,6 +98,3 @@ export class SensingComp extends EcsComp {
     this.isStop = false;
   }
 }
-
-// The unit's death and revival stop and restart its perception.
-setUnitServices({ sensingDeadToDo: SensingComp.deadToDo, sensingReviveToDo: SensingComp.reviveToDo });

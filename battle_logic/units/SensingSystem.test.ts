@@ -5,6 +5,7 @@ import { EcsWorld } from "../interface/EcsWorld";
 import { BattleEvent } from "../interface/eventIds";
 import { SkillWish } from "../interface/records/SkillWish";
 import { UnitCreateData } from "../interface/records/UnitCreateData";
+import { UnitState } from "../interface/unitKinds";
 import { makeSenseSkill, RecordingSink } from "../testing";
 import { HpComp } from "./HpComp";
 import { NodeComp } from "./NodeComp";
@@ -18,7 +19,6 @@ import { setTargetQueries } from "./targetQueries";
 import { UnitComp } from "./UnitComp";
 import type { UnitFactoryWrapper } from "./UnitFactoryWrapper";
 
-const IDLE = 2;
 const ENEMY = 8;
 const FRIEND = 4;
 
@@ -48,7 +48,7 @@ function unitOf(b: Battle, spec: UnitSpec = {}): EcsEntity {
   entity.addComponent(UnitComp)!.setInit(data);
   entity.addComponent(NodeComp)!.setPositionInt(0, 0, true);
   entity.addComponent(SensingComp);
-  StateSystem.changeCurState(entity, spec.state ?? IDLE);
+  StateSystem.changeCurState(entity, spec.state ?? UnitState.Idle);
   return entity;
 }
 
@@ -335,7 +335,7 @@ describe("unlimited skills", () => {
     const started: SenseSkill[] = [];
     setSensingServices({ startRunner: (_e, s) => started.push(s) });
     const unit = unitOf(b, { type: 1, teamId: 2, energy });
-    b.mgr.synSkillFilter.push(foe);
+    b.mgr.unitLists.synSkill.join(foe);
     const comp = unit.getComponent(UnitComp)!;
     /** Available while the held energy covers the power and what is already reserved. */
     const paid = (fields: Partial<SenseSkill>) => {

@@ -2,56 +2,27 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { EcsSystem } from "../foundation/ecs/EcsSystem";
 import { ecsclass } from "../foundation/ecs/ecsclass";
 import { clearList } from "../foundation/ecs/utils/clearList";
-import { alwaysLog, logColor } from "../foundation/log";
-import { BattleEvent } from "../interface/eventIds";
-import { HpComp } from "./HpComp";
-import { MoveStateComp } from "./MoveStateComp";
-import { NewAttribDefine } from "./NewAttribDefine";
+import { logColor } from "../foundation/log";
+import { UnitKind } from "../interface/unitKinds";
 import { type SenseSkill, SensingComp } from "./SensingComp";
+import { defaultHandler, SensingHandlers } from "./SensingHandlers";
 import {
-  aimsAtEnemies,
-  defaultHandler,
-  findSkillTarget,
-  firstLivingTaunter,
-  isTaunted,
-  SearchMode,
-  SensingHandlers,
-  sensingServices,
-  setWishSkill,
-  setWishTarget,
-} from "./SensingHandlers";
-import { StateComp } from "./StateComp";
-import { compIdOf, findCompById, UnitComp } from "./UnitComp";
+  canNotSenseMountSkill,
+  canNotSenseMountSkillByManual,
+  canNotSenseSkill,
+  canNotSenseSkillByManual,
+  canSense,
+  triggerSensingByAttack,
+  triggerSensingByAuto,
+  triggerSensingByManual,
+  triggerSensingByManualMount,
+  triggerSensingByMount,
+  triggerUnLimitSensingBySkill,
+} from "./sensingSteps";
+import { UnitComp } from "./UnitComp";
+import { unitLinks } from "./unitLinks";
 
-/** What perception reads of a running cast (`SkillRunnerComp`). */
-interface SenseRunnerView {
-  readonly useSkill: SenseSkill | null | undefined;
-  readonly isTimeEnd: boolean;
-}
-
-/** What perception reads of a multi-part unit's movement (`MoveComp`). */
-interface SensePathView {
-  readonly comIndex: number;
-  readonly pathPoints: readonly unknown[];
-}
-
-const MOVE_COMP = compIdOf("MoveComp");
-const PLAYER = 1;
-const MONSTER = 3;
-const LONG = 8;
-const PASSIVE = 2;
-const STATE_IDLE = 2;
-const STATE_MOVE = 3;
-const STATE_SKILL = 4;
 const MONSTER_SENSE_MAX = 350;
-
-const TIP_COOLING = 900401;
-const TIP_NO_ENERGY = 900402;
-const TIP_NO_TARGET = 900403;
-const TIP_REFUSED = 900404;
-const TIP_BARRED = 900406;
-// The targets an unlimited skill found, read at once for whether there are any.
-const found: EcsEntity[] = [];
 
 /** Perception: each frame gives units a wished skill and target, starts unlimited and mount skills, answers requests. */
 @ecsclass("SensingSystem")
@@ -83,8 +54,8 @@ export class SensingSystem extends EcsSystem {
     const unit = entity.getComponent(UnitComp);
     if (unit === undefined || unit.isDead) return;
     const type = unit.data?.type ?? 0;
-    if (type === PLAYER) unit.onUpDateAbilityFrame();
-    else if (type === MONSTER && this.frameMonster >= this.frameMax) return;
+    if (type === UnitKind.Player) unit.onUpDateAbilityFrame();
+    else if (type === UnitKind.Monster && this.frameMonster >= this.frameMax) return;
     const sensing = entity.getComponent(SensingComp);
     if (sensing === undefined || sensing.isStop) return;
     sensing.senseFrame += dt;
@@ -99,280 +70,72 @@ export class SensingSystem extends EcsSystem {
       }
     }
 
-    if (!SensingSystem.canSense(entity)) return;
+    if (!canSense(entity)) return;
     const handler = SensingHandlers[type] ?? defaultHandler;
-    if (handler(entity) && type === MONSTER) {
+    if (handler(entity) && type === UnitKind.Monster) {
       this.frameMonster += 1;
       if (this.frameMonster === this.frameMax) {
         logColor(0, "#ff0000", `触发怪物数量感知限制，限制最大怪物感知数量为:${this.frameMax}`);
       }
     }
     const queued = sensing.unlimitSkill;
-    for (let i = 0; i < queued.length; i++) sensingServices.startRunner(entity, queued[i]);
+    for (let i = 0; i < queued.length; i++) unitLinks.startSensedRunner(entity, queued[i]);
     // Popped, not cut by a length write: that is a slow call even on an empty list, and drops the storage.
     clearList(queued);
   }
 
   /** Whether the unit may sense now: free to act, a multi-part unit at its last path point, idle, moving or casting. */
   static canSense(entity: EcsEntity): boolean {
-    const unit = entity.getComponent(UnitComp);
-    if (unit === undefined || unit.isSeized()) return false;
-    if (unit.data?.type === LONG) {
-      const move = findCompById<SensePathView>(entity, MOVE_COMP);
-      if (move !== undefined && move.comIndex < move.pathPoints.length - 1) return false;
-    }
-    const state = entity.getComponent(StateComp)?.type;
-    return state === STATE_IDLE || state === STATE_MOVE || state === STATE_SKILL;
+    return canSense(entity);
   }
 
   /** The target of the first attack skill that may be sensed and finds one; sets the wish skill on the way. */
   static triggerSensingByAttack(entity: EcsEntity): EcsEntity | null {
-    const unit = entity.getComponent(UnitComp)!;
-    const sensing = entity.getComponent(SensingComp)!;
-    const skills = unit.attackSkills as unknown as readonly SenseSkill[];
-    for (let i = 0; i < skills.length; i++) {
-      const skill = skills[i];
-      if (SensingSystem.canNotSenseSkill(entity, skill, sensing.senseFrame)) continue;
-      const current = unit.curSkill?.skill as SenseSkill | null | undefined;
-      if (entity.hasComponent(MoveStateComp) && unit.curTarget && current && current.tagId === skill.tagId) {
-        // The unit already walks toward its target with this skill: it keeps the action.
-        const kept = unit.curTarget.unit;
-        const taunter = isTaunted(unit) && aimsAtEnemies(skill) ? firstLivingTaunter(entity, unit) : null;
-        const target = taunter ?? kept;
-        if (target !== kept) setWishSkill(sensing, skill);
-        return target;
-      }
-      const target = findSkillTarget(entity, unit, skill, SearchMode.Attack);
-      if (target !== null) {
-        setWishSkill(sensing, skill);
-        return target;
-      }
-    }
-    return null;
+    return triggerSensingByAttack(entity);
   }
 
   /** The player's automatic rotation: only the skill after the one cast last. */
   static triggerSensingByAuto(entity: EcsEntity): EcsEntity | null {
-    const unit = entity.getComponent(UnitComp)!;
-    const sensing = entity.getComponent(SensingComp)!;
-    const skills = unit.attackSkills as unknown as readonly SenseSkill[];
-    if (!skillAuto(entity, unit) || skills.length === 0) return null;
-    const skill = skills[unit.curRoleSkillIndex + 1];
-    if (skill === undefined || SensingSystem.canNotSenseSkill(entity, skill, sensing.senseFrame, true)) return null;
-    const target = findSkillTarget(entity, unit, skill, SearchMode.Auto);
-    if (target !== null) setWishSkill(sensing, skill);
-    return target;
+    return triggerSensingByAuto(entity);
   }
 
   /** The player's automatic mount rotation: starts the next mount skill at once when it finds a target. */
   static triggerSensingByMount(entity: EcsEntity): void {
-    const unit = entity.getComponent(UnitComp)!;
-    const sensing = entity.getComponent(SensingComp)!;
-    const skills = unit.roleMountSkills as unknown as readonly SenseSkill[];
-    if (!mountAuto(entity, unit) || skills.length === 0) return;
-    const skill = skills[unit.curRoleMountSkillIndex + 1];
-    if (skill === undefined || SensingSystem.canNotSenseMountSkill(entity, skill, sensing.senseFrame)) return;
-    const target = findSkillTarget(entity, unit, skill, SearchMode.Plain);
-    if (target !== null) sensingServices.startRoleMountRunner(entity, skill, target, false);
+    triggerSensingByMount(entity);
   }
 
   /** Answers the player's pending mount request; false when no automatic mount step may follow this frame. */
   static triggerSensingByManualMount(entity: EcsEntity): boolean {
-    const unit = entity.getComponent(UnitComp)!;
-    const sensing = entity.getComponent(SensingComp)!;
-    const skill = sensing.mountSkill;
-    if (skill === null) return true;
-    alwaysLog(0, `手动触发的坐骑技能: ${skill.id}, cid:${skill.cid}`);
-    if (skill.isBat || skill.skillType === PASSIVE) {
-      sensing.mountSkill = null;
-      refuseBarred(entity, unit, skill);
-      return true;
-    }
-    if (SensingSystem.canNotSenseMountSkillByManual(entity, skill, sensing.senseFrame)) {
-      sensing.mountSkill = null;
-      refuse(entity, unit, skill, "手动点击的坐骑技能: ", refusalTip(unit, skill));
-      return false;
-    }
-    const target = findSkillTarget(entity, unit, skill, SearchMode.ManualMount);
-    sensing.mountSkill = null;
-    if (target !== null && skill.interrupt > 0) {
-      sensingServices.startRoleMountRunner(entity, skill, target, true);
-      return false;
-    }
-    if (target !== null) sensing.unlimitSkill.push(skill);
-    else refuse(entity, unit, skill, "手动点击的坐骑技能: ", TIP_NO_TARGET);
-    return true;
+    return triggerSensingByManualMount(entity);
   }
 
   /** Answers the player's manual skill request; false when it was answered or refused and the rotation waits. */
   static triggerSensingByManual(entity: EcsEntity): boolean {
-    const unit = entity.getComponent(UnitComp)!;
-    const sensing = entity.getComponent(SensingComp)!;
-    sensing.energyCost = 0;
-    const wish = sensing.wishSkill;
-    if (wish === null || wish.priority !== 1 || wish.skill === null) return true;
-    const skill = wish.skill;
-    if (skill.isBat || skill.skillType === PASSIVE) {
-      sensing.clearWishSkill();
-      refuseBarred(entity, unit, skill);
-      return true;
-    }
-    if (SensingSystem.canNotSenseSkillByManual(entity, skill, sensing.senseFrame)) {
-      sensing.clearWishSkill();
-      refuse(entity, unit, skill, "手动点击的技能: ", refusalTip(unit, skill));
-      return false;
-    }
-    const target = findSkillTarget(entity, unit, skill, SearchMode.Plain);
-    if (target !== null && skill.interrupt > 0) {
-      // The request keeps priority 1 until the state machine takes it over.
-      setWishTarget(sensing, target);
-      return false;
-    }
-    if (target !== null) {
-      sensing.unlimitSkill.push(skill);
-      if (costsEnergy(skill)) sensing.energyCost = skill.power;
-      sensing.clearWishSkill();
-    } else {
-      sensing.clearWishSkill();
-      refuse(entity, unit, skill, "手动点击的技能: ", TIP_NO_TARGET);
-    }
-    return true;
+    return triggerSensingByManual(entity);
   }
 
   /** Queues the unlimited skills that are ready and find a target; energy is reserved skill by skill. */
   static triggerUnLimitSensingBySkill(entity: EcsEntity): boolean {
-    const unit = entity.getComponent(UnitComp)!;
-    const sensing = entity.getComponent(SensingComp)!;
-    const skills = unit.unlimitedSkills as unknown as readonly SenseSkill[];
-    if (skills.length === 0) return false;
-    const auto = skillAuto(entity, unit);
-    const mgr = entity.ecs?.getUnitsMgr;
-    const queued = sensing.unlimitSkill;
-    let reserved = sensing.energyCost;
-    for (let i = 0; i < skills.length; i++) {
-      const skill = skills[i];
-      if (sensing.senseFrame < skill.delay) continue;
-      const energy = costsEnergy(skill);
-      if (energy && !auto) continue;
-      if (!skill.isAvailable(null, reserved)) continue;
-      const cfg = skill.cfg;
-      const hits = mgr?.SkillFindTarget(
-        entity,
-        cfg.skill_target?.[0] ?? 0,
-        cfg.target_select_supplement,
-        skill.range,
-        null,
-        1,
-        null,
-        true,
-        skill.isSelNoVis,
-        found,
-      );
-      if (hits === undefined || hits.length === 0) continue;
-      if (queued.indexOf(skill) >= 0) continue;
-      queued.push(skill);
-      if (energy) reserved += skill.power;
-    }
-    sensing.energyCost = 0;
-    return queued.length > 0;
+    return triggerUnLimitSensingBySkill(entity);
   }
 
   /** True when the attack skill may not be sensed now (barred, too early, unpaid, confused, or the cast holds). */
   static canNotSenseSkill(entity: EcsEntity, skill: SenseSkill, senseFrame = 0, ignoreTeamFlag = false): boolean {
-    const unit = entity.getComponent(UnitComp)!;
-    if (skill.isBat || senseFrame < skill.delay) return true;
-    if (!ignoreTeamFlag && costsEnergy(skill) && unit.data?.type === PLAYER && !skillAuto(entity, unit)) return true;
-    if (!skill.isAvailable(null, 0)) return true;
-    if (skill.skillType !== 0 && unit.isConfused()) return true;
-    return castHolds(unit.curSkillRunner, skill);
+    return canNotSenseSkill(entity, skill, senseFrame, ignoreTeamFlag);
   }
 
   /** True when the mount skill may not be sensed now, also while the main team's main entity is too healthy. */
   static canNotSenseMountSkill(entity: EcsEntity, skill: SenseSkill, senseFrame = 0): boolean {
-    const unit = entity.getComponent(UnitComp)!;
-    if (skill.isBat || senseFrame < skill.delay || !skill.isAvailable(null, 0)) return true;
-    if (skill.skillType !== 0 && unit.isConfused()) return true;
-    const teamId = unit.data ? unit.data.teamId : 0;
-    const percent = entity.ecs?.getDataWpper?.teamMountSkillHp.get(teamId);
-    if (percent !== undefined) {
-      const main = entity.ecs?.getUnitsMgr?.getMianTeamGroup()?.mainEntity;
-      const hp = main ? main.getComponent(HpComp) : undefined;
-      if (hp !== undefined && hp.curHp / hp.maxHp > percent / 100) return true;
-    }
-    return castHolds(unit.curRoleMountSkillRunner, skill);
+    return canNotSenseMountSkill(entity, skill, senseFrame);
   }
 
   /** True when a manual request for the skill must be refused; a request before the initial delay is logged. */
   static canNotSenseSkillByManual(entity: EcsEntity, skill: SenseSkill, senseFrame = 0): boolean {
-    const unit = entity.getComponent(UnitComp)!;
-    return manualRefused(unit, skill, senseFrame) || castHolds(unit.curSkillRunner, skill);
+    return canNotSenseSkillByManual(entity, skill, senseFrame);
   }
 
   /** As `canNotSenseSkillByManual`, against the running mount cast. */
   static canNotSenseMountSkillByManual(entity: EcsEntity, skill: SenseSkill, senseFrame = 0): boolean {
-    const unit = entity.getComponent(UnitComp)!;
-    return manualRefused(unit, skill, senseFrame) || castHolds(unit.curRoleMountSkillRunner, skill);
+    return canNotSenseMountSkillByManual(entity, skill, senseFrame);
   }
-}
-
-function manualRefused(unit: UnitComp, skill: SenseSkill, senseFrame: number): boolean {
-  if (senseFrame < skill.delay) {
-    alwaysLog(0, `技能:${skill.id}, cid:${skill.cid} 技能延迟未到无法触发`);
-    return true;
-  }
-  if (!skill.isAvailable(null, 0)) return true;
-  return skill.skillType !== 0 && unit.isConfused();
-}
-
-/** A running cast holds while its opening frames run, or until its timed part ends unless the skill outranks it. */
-function castHolds(runner: object | null, skill: SenseSkill): boolean {
-  const cast = runner as SenseRunnerView | null;
-  const running = cast !== null ? cast.useSkill : null;
-  if (!running) return false;
-  return running.isNotInterrupt || (!cast!.isTimeEnd && running.interrupt >= skill.interrupt);
-}
-
-function costsEnergy(skill: SenseSkill): boolean {
-  return skill.costType === 1 || skill.costType === 2;
-}
-
-/** The skill auto flag of the unit's team; a team without an entry plays automatically. */
-function skillAuto(entity: EcsEntity, unit: UnitComp): boolean {
-  const dw = entity.ecs?.getDataWpper;
-  return dw?.teamSkillAuto.get(unit.data ? unit.data.teamId : 0) ?? true;
-}
-
-function mountAuto(entity: EcsEntity, unit: UnitComp): boolean {
-  const dw = entity.ecs?.getDataWpper;
-  return dw?.teamMountSkillAuto.get(unit.data ? unit.data.teamId : 0) ?? true;
-}
-
-/** Why a request was refused: cooling down, short of energy, or anything else. */
-function refusalTip(unit: UnitComp, skill: SenseSkill): number {
-  if (skill.curCd !== undefined && skill.curCd > 0) return TIP_COOLING;
-  const energy = unit.curAttr ? (unit.curAttr[NewAttribDefine.cur_anger] ?? 0) : 0;
-  if (skill.power > 0 && energy < skill.power) return TIP_NO_ENERGY;
-  return TIP_REFUSED;
-}
-
-function isMainTeam(entity: EcsEntity, unit: UnitComp): boolean {
-  const mgr = entity.ecs?.getUnitsMgr;
-  return mgr !== undefined && unit.data !== null && mgr.mainTeamId === unit.data.teamId;
-}
-
-function refuseBarred(entity: EcsEntity, unit: UnitComp, skill: SenseSkill): void {
-  if (!isMainTeam(entity, unit)) return;
-  alwaysLog(0, `技能:${skill.id}, cid:${skill.cid} 被紧固或是被动技能不能手动触发`);
-  sendTip(entity, TIP_BARRED);
-}
-
-/** Only the local player is told why a request failed. */
-function refuse(entity: EcsEntity, unit: UnitComp, skill: SenseSkill, prefix: string, tip: number): void {
-  if (!isMainTeam(entity, unit)) return;
-  alwaysLog(0, `${prefix + skill.id}, cid:${skill.cid}, 不能触发, 原因id:${tip}`);
-  sendTip(entity, tip);
-}
-
-function sendTip(entity: EcsEntity, tip: number): void {
-  entity.ecs?.getDataWpper?.dispatchEvent(BattleEvent.EventTips, false, tip);
 }

@@ -1,10 +1,11 @@
 import { ecsclass } from "../foundation/ecs/ecsclass";
+import { UnitState } from "../interface/unitKinds";
 import { StateComp } from "./StateComp";
 
 /** A unit casting its current skill, or waiting a few frames before it does. */
 @ecsclass("SkillStateComp")
 export class SkillStateComp extends StateComp {
-  static override type = 4;
+  static override type: number = UnitState.Skill;
   static override priority = 4;
 
   /** The cast waits for `delayFrame` more frames. */

@@ -1,36 +1,23 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { EcsSystem } from "../foundation/ecs/EcsSystem";
 import { ecsclass } from "../foundation/ecs/ecsclass";
-import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
-import { Vec2 } from "../foundation/geom/Vec2";
-import { debugLog, logColor } from "../foundation/log";
-import { Decimal } from "../foundation/math/Decimal";
-import type { FixedRandomer } from "../foundation/random/FixedRandomer";
-import type { FloatRandomer } from "../foundation/random/FloatRandomer";
+import { debugLog } from "../foundation/log";
 import { BattleEvent } from "../interface/eventIds";
 import type { FrameWrapper } from "../interface/FrameWrapper";
-import { NodeComp } from "./NodeComp";
-import { SensingComp } from "./SensingComp";
+import { UnitState } from "../interface/unitKinds";
 import type { SkillStateComp } from "./SkillStateComp";
 import { StateComp } from "./StateComp";
 import {
+  lockState,
   StateCompClasses,
   StateEnterHandlers,
   StateExitHandlers,
   StateUpdateHandlers,
-  stateServices,
+  skillEnter,
 } from "./stateHandlers";
-import { readCfg, setUnitServices, UnitComp } from "./UnitComp";
+import { UnitComp } from "./UnitComp";
 
-const STATE_IDLE = 2;
-const STATE_DEAD = 7;
-const MONSTER = 3;
-const WALL = 7;
-const DEFAULT_TRIGGER_WAIT = 15;
 const MONSTER_CAST_MAX = 20;
-
-// Scratch of the turn toward the target; the library runs on one thread.
-const angleFixed = new Decimal();
 
 /** The unit state machine: steps every unit's state each frame and switches states by priority and lock. */
 @ecsclass("StateSystem")
@@ -62,10 +49,17 @@ export class StateSystem extends EcsSystem {
       const entity = list[i];
       if (!entity?.isValid) continue;
       const state = entity.getComponent(StateComp);
-      if (state === undefined) continue;
-      const handler = StateUpdateHandlers[state.type];
-      if (handler !== undefined) handler(state, dt);
+      if (state !== undefined) StateSystem.updateState(state, dt);
     }
+  }
+
+  /** One step of a unit's state, then the switch the step asked for. */
+  static updateState(state: StateComp, dt: number): void {
+    const handler = StateUpdateHandlers[state.type];
+    if (handler === undefined) return;
+    const entity = state.entity;
+    const next = handler(state, dt);
+    if (next !== undefined && entity !== undefined) StateSystem.changeCurState(entity, next);
   }
 
   /** Changes to the given state, or without one to Dead for a dead unit and else to Idle, unlocking first. */
@@ -75,7 +69,7 @@ export class StateSystem extends EcsSystem {
     const unit = entity.getComponent(UnitComp);
     if (unit === undefined) return undefined;
     unit.lockCurrenState = false;
-    return StateSystem.changeStateByType(entity, unit.isDead ? STATE_DEAD : STATE_IDLE);
+    return StateSystem.changeStateByType(entity, unit.isDead ? UnitState.Dead : UnitState.Idle);
   }
 
   /** Switches by the rule of lock and priority; false when the unit is already in that state. */
@@ -102,118 +96,21 @@ export class StateSystem extends EcsSystem {
     // No payload exists for this event, so nothing reaches the sink.
     entity.ecs?.getDataWpper?.dispatchEvent(BattleEvent.SyncState, false, entity);
     const enter = StateEnterHandlers[stateType];
-    if (enter !== undefined) enter(next);
+    if (enter === undefined) return undefined;
+    const after = enter(next, entity.getSystem(StateSystem));
+    if (after !== undefined) StateSystem.changeCurState(entity, after);
     return undefined;
   }
 
   /** Sets or clears the state lock of the state's unit; gives the unit. */
   static lockCurrenState(state: StateComp, lock = true): UnitComp | undefined {
-    const unit = state.getComponent(UnitComp);
-    if (unit !== undefined) unit.lockCurrenState = lock;
-    return unit;
+    return lockState(state, lock);
   }
 
   /** Entering Skill: turns to the target, then casts, waits for the trigger point, or holds back a monster. */
   static enterSkillState(state: SkillStateComp): void {
     const entity = state.entity!;
-    const unit = entity.getComponent(UnitComp);
-    if (unit === undefined) return;
-    if (!unit.curSkill) {
-      StateSystem.changeCurState(entity);
-      return;
-    }
-    if (unit.curTarget) turnToTarget(entity, unit);
-    if (unit.curSkillRunner) stateServices.interruptKeepEffects(unit.curSkillRunner);
-
-    const trigger = unit.isMoveToSkillTriggerPoint;
-    if (trigger?.armed) {
-      const node = entity.getComponent(NodeComp);
-      if (node !== undefined) {
-        const y = node.position.y;
-        if (y instanceof Decimal) {
-          if (trigger.y instanceof Decimal) trigger.y.copy(y);
-          else trigger.y = Decimal.allocCopy(y);
-        } else {
-          trigger.y = y;
-        }
-      }
-      trigger.armed = false;
-      state.isWantWaitTriggerSkill = true;
-      state.delayFrame = triggerWait();
-      const sensing = entity.getComponent(SensingComp);
-      if (sensing !== undefined) sensing.isStop = true;
-      return;
-    }
-
-    const system = entity.getSystem(StateSystem);
-    const isMonster = unit.data?.type === MONSTER;
-    if (isMonster && system !== undefined && system.frameTrigger >= system.frameMax) {
-      state.isWantWaitTriggerSkill = true;
-      state.delayFrame = drawWait(entity);
-      state.isSensing = true;
-      return;
-    }
-    if (isMonster && system !== undefined) {
-      system.frameTrigger += 1;
-      if (system.frameTrigger >= system.frameMax) {
-        logColor(0, "#ff0000", `触发同帧怪物数量触发技能限制，限制同帧最大触发数量为:${system.frameMax}`);
-      }
-    }
-    state.isWantWaitTriggerSkill = false;
-    stateServices.startCast(entity, unit);
+    const next = skillEnter(state, entity.getSystem(StateSystem));
+    if (next !== undefined) StateSystem.changeCurState(entity, next);
   }
 }
-
-/** Frames a moving monster waits at its trigger point before its first cast. */
-function triggerWait(): number {
-  const wait = readCfg("Skill.Config")?.monster_first_cd?.[1];
-  return wait ? Number(wait) : DEFAULT_TRIGGER_WAIT;
-}
-
-/** One draw of the battle's generator: a whole number of frames from 1 to 4. */
-function drawWait(entity: EcsEntity): number {
-  const dw = entity.ecs?.getDataWpper;
-  if (dw === undefined) return 1;
-  if (dw.isFixed) {
-    const d = (dw.randomer as FixedRandomer).randomNumInteger(1, 5);
-    const n = d.toInteger();
-    Decimal.free(d);
-    return n;
-  }
-  return (dw.randomer as FloatRandomer).randomInteger(1, 5);
-}
-
-/** Refreshes the target point (a wall straight ahead) and turns the unit toward it, to whole degrees. */
-function turnToTarget(entity: EcsEntity, unit: UnitComp): void {
-  const handle = unit.curTarget!;
-  const node = entity.getComponent(NodeComp);
-  const target = handle.unit;
-  if (target) {
-    const targetNode = target.getComponent(NodeComp);
-    if (target.getComponent(UnitComp)?.data?.type === WALL) {
-      const pos = handle.pos;
-      if (node !== undefined && targetNode !== undefined && pos !== null) {
-        if (pos instanceof DecimalVec2) pos.set(node.position.x as Decimal, targetNode.position.y as Decimal);
-        else pos.set(node.position.x as number, targetNode.position.y as number);
-      }
-    } else if (targetNode !== undefined) {
-      handle.updateUnit(target, handle.priority);
-    }
-  }
-  const point = handle.pos;
-  if (node === undefined || point === null) return;
-  const own = node.position;
-  if (own instanceof DecimalVec2) {
-    DecimalVec2.angleTo(angleFixed, own, point as DecimalVec2).round();
-    node.changeRotation(angleFixed);
-  } else {
-    node.changeRotation(Math.round(Vec2.angleTo(own, point as Vec2)));
-  }
-}
-
-// The unit's death and revival switch states through this system.
-setUnitServices({
-  changeCurState(entity: EcsEntity, state: number): void {
-    StateSystem.changeCurState(entity, state);
-  },
-});

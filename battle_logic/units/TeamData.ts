@@ -1,10 +1,8 @@
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { PooledRecord } from "../foundation/pool/PooledRecord";
-import { DataWrapper } from "../interface/DataWrapper";
 import type { UnitInput } from "../interface/records/UnitCreateData";
 import { UnitCreateData } from "../interface/records/UnitCreateData";
-
-const MONSTER = 3;
+import { UnitKind } from "../interface/unitKinds";
 
 /** One team as the start data or an added team give it. */
 export interface TeamInput {
@@ -47,7 +45,7 @@ export class TeamData extends PooledRecord {
 
   /** Drops the record of a monster that left the battle; other units keep theirs for the result. */
   removeUnit(data: UnitCreateData): void {
-    if (data.type !== MONSTER) return;
+    if (data.type !== UnitKind.Monster) return;
     const units = this.units;
     const i = units.indexOf(data);
     if (i < 0) return;
@@ -72,5 +70,3 @@ export class TeamData extends PooledRecord {
     this.teamCenterId = 0;
   }
 }
-
-DataWrapper.setTeamDataClass(TeamData);

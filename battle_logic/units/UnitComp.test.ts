@@ -6,6 +6,7 @@ import type { StartUnitData } from "../interface/startData";
 import { MemoryConfig, makeUnitWorld, spawnTestUnit } from "../testing";
 import { HpComp } from "./HpComp";
 import { SensingComp } from "./SensingComp";
+import { StateSystem } from "./StateSystem";
 import { TargetHandle } from "./TargetHandle";
 import { setUnitServices, UnitComp, type UnitSkillView } from "./UnitComp";
 
@@ -16,8 +17,10 @@ const ARITHMETICS = [
 
 function battle(isFixed = false, config: Record<string, any> = {}) {
   const states: number[] = [];
-  const { world, sink, data } = makeUnitWorld(new MemoryConfig({ "Skill.Config": {}, ...config }), {
-    changeCurState: (_e, s) => states.push(s),
+  const { world, sink, data } = makeUnitWorld(new MemoryConfig({ "Skill.Config": {}, ...config }));
+  vi.spyOn(StateSystem, "changeCurState").mockImplementation((_e, s) => {
+    states.push(s ?? 0);
+    return undefined;
   });
   data.isFixed = isFixed;
   return { world, sink, states };

@@ -1,209 +1,95 @@
-import { DENOMINATOR, Max_Sence_Dis } from "../foundation/constants";
 import { EcsComp } from "../foundation/ecs/EcsComp";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { ecsRegistry } from "../foundation/ecs/EcsRegistry";
 import { ecsclass } from "../foundation/ecs/ecsclass";
-import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
-import { alwaysLog } from "../foundation/log";
 import { Decimal } from "../foundation/math/Decimal";
 import { ObjUtil } from "../foundation/pool/ObjUtil";
 import { readHostCfg } from "../interface/battleHost";
 import type { DataWrapper } from "../interface/DataWrapper";
-import { BattleEvent } from "../interface/eventIds";
 import { AttrRecord } from "../interface/records/AttrRecord";
 import type { BattleNum } from "../interface/records/payloads/payloadSources";
 import type { SkillWish } from "../interface/records/SkillWish";
 import type { UnitCreateData } from "../interface/records/UnitCreateData";
-import { HpComp } from "./HpComp";
-import { ATTACK_SPEED_ATTR_ID, NewAttribDefine, PLAIN_ATTR_ID_LIMIT, SPEED10_SCALE } from "./NewAttribDefine";
-import { NodeComp } from "./NodeComp";
+import { UnitKind } from "../interface/unitKinds";
+import type { LongChainNode } from "./LongChainNode";
+import { ATTACK_SPEED_ATTR_ID, NewAttribDefine, SPEED10_SCALE } from "./NewAttribDefine";
 import type { TargetHandle } from "./TargetHandle";
 import type { UnitFactoryWrapper } from "./UnitFactoryWrapper";
+import { adjustAttr, synCallFollowAttr } from "./unitAttributes";
+import {
+  getBuffById2,
+  getBuffCountById,
+  getBuffsByBuffEffectTypeSort,
+  getBuffsByIdSort,
+  getShiledValue,
+} from "./unitBuffQueries";
+import { addActSkillAnger, addSudAnger, dispatchEnergy, onUpDateAbilityFrame, onUpDateAngerFrame } from "./unitEnergy";
+import { AngerReason } from "./unitEnums";
+import { restoreUnitLinks, setUnitLinks, type UnitLinks, unitLinks } from "./unitLinks";
+import {
+  addAttackSkill,
+  addPassiveSkill,
+  addRoleMountSkills,
+  addUnlimitedSkill,
+  getAtkSkillById,
+  removeAttackSkill,
+  removePassiveSkill,
+  removeUnlimitedSkill,
+} from "./unitSkillLists";
+import type {
+  BuffTypeDataView,
+  BulletEffectGroupView,
+  LockedBulletView,
+  SkillTriggerPoint,
+  UnitBuffView,
+  UnitSkillView,
+} from "./unitViews";
 
-// ---- what the unit reads of later subsystems ------------------------------------------------------------------
+export { AngerReason, UnitCacheKey } from "./unitEnums";
+export type {
+  BuffTypeDataView,
+  BulletEffectGroupView,
+  LockedBulletView,
+  SkillTriggerPoint,
+  UnitBuffView,
+  UnitBulletHandlerView,
+  UnitBulletView,
+  UnitCallView,
+  UnitChainNodeView,
+  UnitMoveView,
+  UnitRunHandlerView,
+  UnitRunnerView,
+  UnitSensingView,
+  UnitSkillCfgView,
+  UnitSkillView,
+} from "./unitViews";
 
-/** The configuration row of a learned skill, as the unit lists sort and search by it. */
-export interface UnitSkillCfgView {
-  readonly skill_type?: number;
-  readonly interrupt?: number;
-  readonly weight?: number;
-  readonly skill_energy?: number;
-  readonly init_energy?: number;
-  readonly skill_effect?: readonly number[];
-}
+/** The operations of the unit's links that `setUnitServices` stands in for (tests). */
+export type UnitServices = Pick<UnitLinks, "changeAttr" | "interruptRunner" | "wrapEntityEnterMid" | "wrapSummonDie">;
 
-/** What the unit reads of a learned skill (`SkillComp`). */
-export interface UnitSkillView {
-  readonly id: number;
-  readonly cid: number;
-  readonly uuid: number;
-  readonly tagId: string;
-  readonly state: number;
-  readonly range: number;
-  readonly cfg: UnitSkillCfgView | null | undefined;
-}
+const UNIT_SERVICES: readonly (keyof UnitServices)[] = [
+  "changeAttr",
+  "interruptRunner",
+  "wrapEntityEnterMid",
+  "wrapSummonDie",
+];
 
-/** What the unit tells the run handler of a cast. */
-export interface UnitRunHandlerView {
-  onCasterDie(): void;
-  onCasterRevive(): void;
-}
-
-/** What the unit reads of a running cast (`SkillRunnerComp`). */
-export interface UnitRunnerView {
-  readonly skillHandler: UnitRunHandlerView | null | undefined;
-  /** Summons made by the cast; an entry empties when its summon goes. */
-  readonly callList: readonly (EcsEntity | null | undefined)[];
-}
-
-/** What the unit reads and releases of a summon's `CallComp`. */
-export interface UnitCallView {
-  isStop: boolean;
-  /** The summoner, on which the summon holds one reference. */
-  target: EcsEntity | null | undefined;
-  readonly cfg:
-    | {
-        readonly follow_dead?: unknown;
-        readonly attr?: Readonly<Record<number, number>> | null;
-        readonly attr_get?: readonly number[] | null;
-      }
-    | null
-    | undefined;
-}
-
-/** What the unit reads of its perception (`SensingComp`). */
-export interface UnitSensingView {
-  wishTarget: TargetHandle | null | undefined;
-  wishSkill: SkillWish<any, any> | null | undefined;
-}
-
-/** What the unit reads and tells of its movement (`MoveComp`). */
-export interface UnitMoveView {
-  readonly comIndex: number;
-  readonly pathPoints: readonly unknown[];
-  changeSpeed(speed: number): void;
-}
-
-/** The unit's body in an endless chain. */
-export interface UnitChainNodeView {
-  readonly longProcessor?: {
-    readonly headEntity?: { readonly comIndex: number } | null;
-    readonly moveComponent?: UnitMoveView | null;
-  } | null;
-  dead(): void;
-  free(): void;
-}
-
-/** A bullet locked on the unit (`BulletComp`), told when the unit moves (1) or dies (0). */
-export interface LockedBulletView {
-  readonly handler?: { onSelTargetToDo(mode: number, entity: EcsEntity): void } | null;
-}
-
-/** A buff on a unit (`BuffComp`), as the buff queries and the death routine read it. */
-export interface UnitBuffView {
-  readonly id: number;
-  readonly uuid: number;
-  readonly teamId: number;
-  readonly isStop: boolean;
-  readonly category: number;
-  readonly Handler:
-    | {
-        readonly effectList: readonly { readonly value: number; readonly cfg: { readonly type: number } }[];
-        onDetach(reason: number): void;
-      }
-    | null
-    | undefined;
-}
-
-/** Per-type buff data of a unit (`buffTypeData` values). */
-export interface BuffTypeDataView {
-  count: number;
-  casters?: number[];
-  /** Caster uuid to the uuids of its taunt buffs. */
-  buffs?: Map<number, readonly number[]> | Record<number, readonly number[]>;
-  free(): void;
-}
-
-/** A bullet second-effect group the unit steps every frame (`globalEffect` values). */
-export interface BulletEffectGroupView {
-  onUpdate(dt: number): void;
-  free(): void;
-}
-
-/** The pair of a moving monster's delayed first skill: the reference y and whether it is armed. */
-export interface SkillTriggerPoint {
-  y: Decimal | number;
-  armed: boolean;
-}
-
-/**
- * The operations of other subsystems the unit rules call. Apart from the configuration read, they do nothing until
- * those subsystems install theirs with `setUnitServices`.
- */
-export interface UnitServices {
-  /** A configuration table by name, through the host's configuration accessor. */
-  getCfg(name: string): any;
-  /** Recomputes the attributes that depend on the id (`changeAttr` of the combat helper). */
-  changeAttr(entity: EcsEntity, key: number): void;
-  /** Switches the unit's state (`changeCurState` of the state machine). */
-  changeCurState(entity: EcsEntity, state: number): void;
-  /** Stops and reports the unit's movement (`stopMove` of the movement system). */
-  stopMove(entity: EcsEntity): void;
-  /** Whether the two units' shapes are within the reach (`checkShapePosition` of the movement system). */
-  checkShapePosition(entity: EcsEntity, target: EcsEntity, range: number): boolean;
-  /** Interrupts a running cast (`interrupt` of the skill runner). */
-  interruptRunner(runner: object): void;
-  /** The unit's perception stops at death (`deadToDo` of the sensing component). */
-  sensingDeadToDo(entity: EcsEntity): void;
-  /** The unit's perception restarts at revival (`reviveToDo` of the sensing component). */
-  sensingReviveToDo(entity: EcsEntity): void;
-  /** Battle event 502: the unit reached the lower zone. */
-  wrapEntityEnterMid(entity: EcsEntity): void;
-  /** Battle event 401: a summon died. */
-  wrapSummonDie(call: UnitCallView): void;
-  /** Kills a summon (`beKillDead` of the summon component). */
-  beKillDead(call: UnitCallView): void;
-  /** Takes a summon out of its team group's summon list. */
-  rmOneCall(call: UnitCallView): void;
-}
-
-function nothing(): undefined {
-  return undefined;
-}
-
-function no(): boolean {
-  return false;
-}
-
-const noServices: UnitServices = {
-  // Tables come from the host's accessor, bound to every battle by the facade.
-  getCfg: readHostCfg,
-  changeAttr: nothing,
-  changeCurState: nothing,
-  stopMove: nothing,
-  checkShapePosition: no,
-  interruptRunner: nothing,
-  sensingDeadToDo: nothing,
-  sensingReviveToDo: nothing,
-  wrapEntityEnterMid: nothing,
-  wrapSummonDie: nothing,
-  beKillDead: nothing,
-  rmOneCall: nothing,
-};
-
-const services: UnitServices = { ...noServices };
-
-/** Installs the operations of other subsystems; absent entries keep the current ones, null restores them all. */
+/** Stands in for operations of the unit's links (tests); absent entries keep theirs, null puts the placeholders back. */
 export function setUnitServices(installed: Partial<UnitServices> | null): void {
-  Object.assign(services, installed === null ? noServices : installed);
+  if (installed === null) restoreUnitLinks(UNIT_SERVICES);
+  else setUnitLinks(installed);
 }
 
 /** A configuration table by name, or nothing before the host gave the configuration. */
 export function readCfg(name: string): any {
-  return services.getCfg(name);
+  return readHostCfg(name);
 }
 
-/** The component of a registered kind on the entity (a chain part answers with its main unit's), or nothing. */
+/**
+ * The component of a registered kind on the entity (a chain part answers with its main unit's), or nothing: for a
+ * kind whose class has not landed yet. A class that exists is looked up by the class, through the layer's links
+ * when it sits above.
+ */
 export function findComp<T>(entity: EcsEntity | null | undefined, name: string): T | undefined {
   if (!entity) return undefined;
   return entity.getComponentById(ecsRegistry.findId(name)) as T | undefined;
@@ -220,16 +106,6 @@ export function findCompById<T>(entity: EcsEntity | null | undefined, id: number
   return entity.getComponentById(id) as T | undefined;
 }
 
-/** Every component of a registered kind on the entity: the entity's own list, to read and not keep. */
-function compsOf<T>(entity: EcsEntity, name: string): readonly T[] {
-  return entity.getCompsByName(name) as unknown as readonly T[];
-}
-
-function getIn(container: any, key: number | string): any {
-  if (container === null || container === undefined) return undefined;
-  return container instanceof Map ? container.get(key) : container[key];
-}
-
 function dataWrapperOf(entity: EcsEntity | undefined): DataWrapper | undefined {
   const world = entity?.ecs;
   return world !== undefined ? (world.getDataWpper as DataWrapper | undefined) : undefined;
@@ -240,63 +116,8 @@ function unitsMgrOf(entity: EcsEntity | undefined): UnitFactoryWrapper | undefin
   return world !== undefined ? (world.getUnitsMgr as UnitFactoryWrapper | undefined) : undefined;
 }
 
-// ---- numbers --------------------------------------------------------------------------------------------------
-
-/** Where a unit's per-unit caches sit in `cacheData`. */
-export enum UnitCacheKey {
-  Shield = 1,
-  BeAct = 2,
-  BeHeal = 3,
-  CTSkillEffectDict = 5,
-  CTSkillEffectTriggerDict = 6,
-  OnlyOnceBuff = 7,
-  BuffEffect_Dam_Bonus = 8,
-  BuffEffect_Dam_Bonus_Target = 9,
-  Buff_Taunts = 10,
-  ImmunityBuff = 11,
-  BuffIdCount = 12,
-  DamageAndHealData = 13,
-  CastLevel = 14,
-  BuffReplaceLevel = 15,
-}
-
-/** Why the energy changed. */
-export enum AngerReason {
-  None = 0,
-  SkillCost = 1,
-  SkillEffect = 2,
-  Death = 3,
-  Regeneration = 4,
-  InitEnergy = 6,
-}
-
-const PLAYER = 1;
-const PARTNER = 2;
-const MONSTER = 3;
-const ELITE = 4;
-const BOSS = 5;
-const SUMMON = 6;
-const WALL = 7;
-const LONG = 8;
-const ADVANCED_LONG = 9;
-const CHAIN_SEGMENT = 9999;
-const CHAIN_SUMMON = 10000;
-const STATE_BORN = 1;
-const STATE_DEAD = 7;
-const SKILL_TYPE_MOUNT = 3;
-const PLAYER_DEFAULT_ANGER_MAX = 1200;
-const BUFF_TYPE_TAUNT = 7;
 const BUFF_TYPE_SEIZE = 19;
 const BUFF_TYPE_CONFUSE = 20;
-const SHIELD_CATEGORY = 4;
-const BUFF_COUNT_BY_COMPONENTS = 16;
-const TEAM_CHALLENGE = 0;
-
-const dec = new Decimal();
-const decB = new Decimal();
-const decC = new Decimal();
-/** Copy of a unit's locked bullets, since bullets unlock themselves while they are told. */
-const lockedScratch: LockedBulletView[] = [];
 
 function setNum(d: Decimal, n: number): Decimal {
   return Number.isInteger(n) ? d.setInt(n) : d.setFloat(n);
@@ -307,36 +128,11 @@ function cfgNum(v: unknown): number {
   return Number.isNaN(n) ? 0 : n;
 }
 
-function byAttackOrder(a: UnitSkillView, b: UnitSkillView): number {
-  const ai = a.cfg?.interrupt ?? 0;
-  const bi = b.cfg?.interrupt ?? 0;
-  if (ai !== bi) return bi - ai;
-  const aw = a.cfg?.weight ?? 0;
-  const bw = b.cfg?.weight ?? 0;
-  if (aw !== bw) return bw - aw;
-  return a.uuid - b.uuid;
-}
-
-function byPassiveOrder(a: UnitSkillView, b: UnitSkillView): number {
-  const ai = a.cfg?.interrupt ?? 0;
-  const bi = b.cfg?.interrupt ?? 0;
-  if (ai !== bi) return bi - ai;
-  return a.uuid - b.uuid;
-}
-
-function removeFrom<T>(list: T[], item: T): boolean {
-  const i = list.indexOf(item);
-  if (i < 0) return false;
-  list.splice(i, 1);
-  return true;
-}
-
-function warnAttr(entity: EcsEntity, key: number, value: unknown): void {
-  const text = value === undefined ? "undefined" : "NAN";
-  alwaysLog(1, `调整属性值出错,entity: ${entity.uuid},key:${key},value:${text}`);
-}
-
-/** The state of one combat unit, and the unit-level rules every battle subsystem calls. */
+/**
+ * The state of one combat unit. Its rules live in modules by role (attributes, energy, skill lists, buff queries,
+ * targets, death and revival, summons); the methods here delegate to them, the rules that read the components built
+ * on this one through the units' links.
+ */
 @ecsclass("UnitComp")
 export class UnitComp extends EcsComp {
   static override allowRecycling = true;
@@ -387,7 +183,7 @@ export class UnitComp extends EcsComp {
   readonly partEntitys: EcsEntity[] = [];
   isPart = false;
   mainProxy: UnitComp | null = null;
-  spearNode: UnitChainNodeView | null = null;
+  spearNode: LongChainNode | null = null;
 
   // ---- set-up ---------------------------------------------------------------------------------------------------
 
@@ -419,8 +215,8 @@ export class UnitComp extends EcsComp {
     if (this.cacheData) ObjUtil.recycleObject(this.cacheData);
     this.cacheData = ObjUtil.getObject();
     const type = data.type;
-    if (type === MONSTER) this.tagId = `monster_${data.teamId}`;
-    else if (type === CHAIN_SEGMENT) this.tagId = `MutatedLongSliver_${data.teamId}`;
+    if (type === UnitKind.Monster) this.tagId = `monster_${data.teamId}`;
+    else if (type === UnitKind.MutatedLongSliver) this.tagId = `MutatedLongSliver_${data.teamId}`;
     else this.tagId = entity !== undefined ? entity.uuid : 0;
 
     data.curHp = cur[NewAttribDefine.cur_hp];
@@ -433,7 +229,7 @@ export class UnitComp extends EcsComp {
 
     const speed = cur[NewAttribDefine.speed] ?? 0;
     this.clearTriggerPoint();
-    if ((type === MONSTER || type === ELITE || type === BOSS) && speed !== 0) {
+    if ((type === UnitKind.Monster || type === UnitKind.EliteMonster || type === UnitKind.Boss) && speed !== 0) {
       this.isMoveToSkillTriggerPoint = {
         y: this.isFixed ? setNum(Decimal.alloc(), data.y) : data.y,
         armed: true,
@@ -442,23 +238,14 @@ export class UnitComp extends EcsComp {
 
     const mgr = unitsMgrOf(entity);
     if (mgr !== undefined && entity !== undefined) {
-      if (data.birthTime <= 0) {
-        mgr.synSkillFilter.push(entity);
-        if (type !== CHAIN_SEGMENT) mgr.sensingSystemFilter.push(entity);
-        if (!(speed > 0)) {
-          this.isVisRange = true;
-          mgr.synEffectFilter.push(entity);
-        }
-      }
-      if (dataWrapperOf(entity)?.isHall && data.teamType === TEAM_CHALLENGE) mgr.monsterSkillFilter.push(entity);
-      if (type !== CHAIN_SEGMENT) mgr.stateSystemFilter.push(entity);
+      mgr.unitLists.joinNewUnit(entity, this, data, dataWrapperOf(entity)?.isHall === true);
     }
 
     this.isNoDestroy = false;
     this.recoverAngerFrame = 0;
     this.recoverAngerFrameLeft = 0;
-    if (type === PARTNER) this.isNoDestroy = true;
-    if (type === PLAYER) {
+    if (type === UnitKind.Partner) this.isNoDestroy = true;
+    if (type === UnitKind.Player) {
       const roleEnergy = readCfg("Skill.Config")?.role_energy;
       if (Array.isArray(roleEnergy) && roleEnergy.length > 0) {
         this.recoverAngerFrame = cfgNum(roleEnergy[0]);
@@ -475,7 +262,7 @@ export class UnitComp extends EcsComp {
     this.isPart = true;
     this.mainProxy = main;
     const entity = this.entity;
-    if (entity !== undefined) unitsMgrOf(entity)?.synSkillFilter.push(entity);
+    if (entity !== undefined) unitsMgrOf(entity)?.unitLists.joinPart(entity);
     main.strongRef.set(`part_${this.uuid}`, true);
   }
 
@@ -483,88 +270,27 @@ export class UnitComp extends EcsComp {
 
   /** Changes the energy within [0, anger_max]; a relative change is reported to the host. */
   addSudAnger(amount = 0, relative = true, reason: number = AngerReason.None): void {
-    if (amount === 0) return;
-    const attr = this.curAttr;
-    if (!attr) return;
-    let next = (relative ? attr[NewAttribDefine.cur_anger] : 0) + amount;
-    this.isFullSudAnger = false;
-    const max = attr[NewAttribDefine.anger_max] ?? 0;
-    if (next >= max) {
-      next = max;
-      this.isFullSudAnger = true;
-    } else if (next < 0) {
-      next = 0;
-    }
-    if (reason === AngerReason.SkillCost) {
-      const floor = attr[NewAttribDefine.skill_anger_min] ?? 0;
-      if (next < floor) next = floor;
-    }
-    attr[NewAttribDefine.cur_anger] = next;
-    if (relative) this.dispatchEnergy(reason === AngerReason.SkillCost);
+    addSudAnger(this, amount, relative, reason);
   }
 
   /** Tells the host the unit's energy. */
   dispatchEnergy(useSkill = false): void {
-    const entity = this.entity;
-    const attr = this.curAttr;
-    if (entity === undefined || !attr) return;
-    dataWrapperOf(entity)?.dispatchEvent(
-      BattleEvent.UnitEnergyUpdate,
-      false,
-      entity,
-      attr[NewAttribDefine.cur_anger],
-      attr[NewAttribDefine.anger_max] ?? 0,
-      useSkill,
-    );
+    dispatchEnergy(this, useSkill);
   }
 
   /** An active skill gives the unit its energy maximum and starting energy. */
   addActSkillAnger(skill: UnitSkillView): void {
-    const attr = this.curAttr;
-    if (!attr) return;
-    if (this.data?.type === PLAYER) {
-      if (!attr[NewAttribDefine.anger_max]) {
-        attr[NewAttribDefine.anger_max] = PLAYER_DEFAULT_ANGER_MAX;
-        alwaysLog(0, "主角没有怒气上限, 设置为1200");
-      }
-      return;
-    }
-    const cfg = skill.cfg;
-    if (cfg && cfg.skill_energy !== undefined && cfg.skill_energy !== null) {
-      attr[NewAttribDefine.anger_max] = cfgNum(cfg.skill_energy);
-      this.addSudAnger(cfgNum(cfg.init_energy), true, AngerReason.InitEnergy);
-    }
+    addActSkillAnger(this, skill);
   }
 
   /** Energy regained by skill configuration. */
   onUpDateAngerFrame(amount: number): void {
-    if (this.isFullSudAnger || !(amount > 0)) return;
-    this.addSudAnger(amount, true, AngerReason.Regeneration);
+    onUpDateAngerFrame(this, amount);
   }
 
   /** The player unit's energy regeneration, once per frame. */
   onUpDateAbilityFrame(): void {
-    const attr = this.curAttr;
-    if (!attr) return;
-    const max = attr[NewAttribDefine.anger_max] ?? 0;
-    if (attr[NewAttribDefine.cur_anger] >= max) {
-      this.recoverAngerFrameLeft = this.recoverAngerFrame;
-      return;
-    }
-    this.recoverAngerFrameLeft -= 1;
-    if (this.recoverAngerFrameLeft > 0) return;
-    this.recoverAngerFrameLeft = this.recoverAngerFrame;
-    let next = attr[NewAttribDefine.cur_anger] + (attr[NewAttribDefine.anger_recovery_frame] ?? 0);
-    this.isFullSudAnger = false;
-    if (next > max) {
-      next = max;
-      this.isFullSudAnger = true;
-    }
-    attr[NewAttribDefine.cur_anger] = next;
-    const entity = this.entity;
-    if (entity !== undefined) {
-      dataWrapperOf(entity)?.dispatchEvent(BattleEvent.UnitEnergyUpdate, false, entity, next, max);
-    }
+    onUpDateAbilityFrame(this);
   }
 
   /** Steps the bullet second-effect groups the unit carries, once per frame. */
@@ -607,64 +333,37 @@ export class UnitComp extends EcsComp {
 
   /** The player casts in the order skills were learned; other units by interrupt, weight, then creation. */
   addAttackSkill(skill: UnitSkillView): void {
-    const list = this.attackSkills;
-    if (list.indexOf(skill) >= 0) return;
-    list.push(skill);
-    if (this.data?.type !== PLAYER) list.sort(byAttackOrder);
+    addAttackSkill(this, skill);
   }
 
   removeAttackSkill(skill: UnitSkillView): void {
-    removeFrom(this.attackSkills, skill);
+    removeAttackSkill(this, skill);
   }
 
   addUnlimitedSkill(skill: UnitSkillView): void {
-    if (this.unlimitedSkills.indexOf(skill) < 0) this.unlimitedSkills.push(skill);
+    addUnlimitedSkill(this, skill);
   }
 
   removeUnlimitedSkill(skill: UnitSkillView): void {
-    removeFrom(this.unlimitedSkills, skill);
+    removeUnlimitedSkill(this, skill);
   }
 
   addRoleMountSkills(skill: UnitSkillView): void {
-    if (this.roleMountSkills.indexOf(skill) < 0) this.roleMountSkills.push(skill);
+    addRoleMountSkills(this, skill);
   }
 
   addPassiveSkill(skill: UnitSkillView): void {
-    const list = this.passiveSkills;
-    if (list.indexOf(skill) >= 0) return;
-    list.push(skill);
-    list.sort(byPassiveOrder);
+    addPassiveSkill(this, skill);
   }
 
   /** Removes a passive skill and switches off the entry modifiers it registered. */
   removePassiveSkill(skill: UnitSkillView): void {
-    if (!removeFrom(this.passiveSkills, skill)) return;
-    const dict = this.cacheData ? this.cacheData[UnitCacheKey.CTSkillEffectDict] : undefined;
-    if (!dict) return;
-    const effects = skill.cfg?.skill_effect;
-    if (!effects) return;
-    const table = readCfg("Skill.SkillEffect");
-    for (let i = 0; i < effects.length; i++) {
-      const pairs = table?.get(effects[i])?.relationship;
-      if (!Array.isArray(pairs)) continue;
-      for (let j = 0; j < pairs.length; j++) {
-        const entries = getIn(getIn(dict, pairs[j]?.[1]), skill.tagId);
-        if (!Array.isArray(entries)) continue;
-        for (let k = 0; k < entries.length; k++) entries[k].level = 0;
-      }
-    }
+    removePassiveSkill(this, skill);
   }
 
   /** The learned attack (or mount) skill of that id and cid. */
   getAtkSkillById(skillId: number, cid = 1): UnitSkillView | undefined {
-    const row = readCfg("Skill.SkillConfig")?.get(skillId)?.get(cid);
-    if (!row) {
-      alwaysLog(2, `技能配置不存在: skillId=${skillId}, cid=${cid}`);
-      return undefined;
-    }
-    const list = row.skill_type === SKILL_TYPE_MOUNT ? this.roleMountSkills : this.attackSkills;
-    for (let i = 0; i < list.length; i++) if (list[i].id === skillId && list[i].cid === cid) return list[i];
-    return undefined;
+    return getAtkSkillById(this, skillId, cid);
   }
 
   /** Destroys the part entities of a multi-part unit. */
@@ -676,16 +375,7 @@ export class UnitComp extends EcsComp {
 
   /** The first time the unit reaches the lower zone, its skills hear battle event 502. */
   ifEnterLowSence(): void {
-    if (this.isEnterNextHalf) return;
-    const entity = this.entity;
-    const node = entity?.getComponent(NodeComp);
-    if (entity === undefined || node === undefined) return;
-    const down = cfgNum(readCfg("Skill.Config")?.down_zone);
-    const y = node.position.y;
-    const reached = typeof y === "number" ? y <= down : y.LE(setNum(dec, down));
-    if (!reached) return;
-    this.isEnterNextHalf = true;
-    services.wrapEntityEnterMid(entity);
+    unitLinks.ifEnterLowSence(this);
   }
 
   // ---- removal --------------------------------------------------------------------------------------------------
@@ -771,269 +461,38 @@ export class UnitComp extends EcsComp {
   ): number {
     if (!entity) return 0;
     const unit = entity.getComponent(UnitComp);
-    if (unit === undefined || !unit.curAttr) return 0;
-    const cur = unit.curAttr;
-    const adjust = unit.attrAdjust;
-    const hasCap = cap !== undefined && cap !== null;
-    let change: number;
-    if (key < PLAIN_ATTR_ID_LIMIT) {
-      const old = cur[key];
-      if (isSet) {
-        let v = value;
-        if (hasCap && v > cap) v = cap;
-        if (key === NewAttribDefine.cur_anger && v > (cur[NewAttribDefine.anger_max] ?? 0)) {
-          v = cur[NewAttribDefine.anger_max] ?? 0;
-        }
-        if (key === NewAttribDefine.cur_hp && v > cur[NewAttribDefine.hp]) v = cur[NewAttribDefine.hp];
-        if (v === undefined || Number.isNaN(v)) {
-          warnAttr(entity, key, v);
-          return 0;
-        }
-        adjust[key] = 0;
-        cur[key] = v;
-        change = v - (old ?? 0);
-        // The fixed-point movement reads the speed in tenths: both forms of the speed must agree after a set.
-        if (key === NewAttribDefine.speed && unit.isFixed) cur[NewAttribDefine.speed10] = tenthsOf(v);
-      } else {
-        if (old === undefined || Number.isNaN(old + value)) {
-          warnAttr(entity, key, old === undefined ? undefined : Number.NaN);
-          return 0;
-        }
-        let v = value;
-        if (hasCap && old + v > cap) v = cap - old;
-        if (key === NewAttribDefine.cur_anger) {
-          const max = cur[NewAttribDefine.anger_max] ?? 0;
-          if (old + v > max) v = max - old;
-        }
-        const adj = adjust[key] ?? 0;
-        if (key === NewAttribDefine.speed) {
-          adjust[key] = adj + v;
-          cur[key] = old + v;
-          change = v;
-          if (cur[key] <= 0) {
-            cur[key] = 0;
-            cur[NewAttribDefine.speed10] = 0;
-          } else if (unit.isFixed) {
-            cur[NewAttribDefine.speed10] = tenthsOf(cur[key]);
-          }
-        } else {
-          change = Math.floor(v);
-          adjust[key] = Math.floor(adj + v);
-          cur[key] = Math.floor(old + v);
-        }
-      }
-    } else {
-      if (isSet) {
-        let v = value;
-        if (hasCap && v > cap) v = cap;
-        if (v === undefined || Number.isNaN(v)) {
-          warnAttr(entity, key, v);
-          return 0;
-        }
-        const old = cur[key] ?? 0;
-        adjust[key] = 0;
-        cur[key] = v;
-        change = v - old;
-      } else {
-        let v = value;
-        const a = adjust[key];
-        if (compound && a !== undefined && a !== 0) v = compoundStep(a, v, unit.isFixed);
-        const now = cur[key] ?? 0;
-        if (hasCap && now + v > cap) v = cap - now;
-        const next = (a ?? 0) + v;
-        if (next === undefined || Number.isNaN(next)) {
-          warnAttr(entity, key, next);
-          return 0;
-        }
-        adjust[key] = next;
-        change = v;
-      }
-      services.changeAttr(entity, key);
-    }
-
-    if (key === NewAttribDefine.shield) {
-      dataWrapperOf(entity)?.dispatchEvent(BattleEvent.UnitShieldUpdate, false, entity);
-    } else if (key === NewAttribDefine.cur_anger) {
-      unit.dispatchEnergy();
-    } else if (key === NewAttribDefine.speed) {
-      findComp<UnitMoveView>(entity, "MoveComp")?.changeSpeed(cur[NewAttribDefine.speed]);
-    }
-    return change;
+    if (unit === undefined) return 0;
+    return adjustAttr(entity, unit, key, value, isSet, cap, compound);
   }
 
   /** Takes over the wished target and skill of perception. */
   static applyTarget(entity: EcsEntity): void {
-    const unit = entity.getComponent(UnitComp);
-    if (unit === undefined) return;
-    const sensing = findComp<UnitSensingView>(entity, "SensingComp");
-    if (sensing) {
-      const wish = sensing.wishTarget;
-      if (wish) {
-        if (unit.curTarget && unit.curTarget !== wish) unit.curTarget.free();
-        unit.curTarget = wish;
-        sensing.wishTarget = null;
-        const target = wish.unit;
-        if (target && wish.pos && target.getComponent(UnitComp)?.data?.type === WALL)
-          aimStraightAhead(entity, target, wish);
-      }
-      const skill = sensing.wishSkill;
-      if (skill) {
-        if (unit.curSkill && unit.curSkill !== skill) unit.curSkill.free();
-        unit.curSkill = skill;
-        sensing.wishSkill = null;
-      }
-    }
-    const chosen = unit.curSkill;
-    if (chosen?.skill && (chosen.skill as UnitSkillView).state !== 0) {
-      chosen.free();
-      unit.curSkill = null;
-      if (unit.curTarget) unit.curTarget.free();
-      unit.curTarget = null;
-    }
+    unitLinks.applyTarget(entity);
   }
 
   /** The current skill when it may start now: its target is alive and in reach. */
   static checkUseSkill(entity: EcsEntity): SkillWish<any, any> | undefined {
-    const unit = entity.getComponent(UnitComp);
-    if (unit === undefined) return undefined;
-    const wish = unit.curSkill;
-    const handle = unit.curTarget;
-    const skill = wish ? (wish.skill as UnitSkillView | null) : null;
-    if (!wish || !handle || !skill || skill.state !== 0) return undefined;
-    const target = handle.unit;
-    const targetUnit = target?.isValid ? target.getComponent(UnitComp) : undefined;
-    if (handle.type === 0 || targetUnit === undefined || targetUnit.isDead) {
-      handle.free();
-      unit.curTarget = null;
-      return undefined;
-    }
-    const type = unit.data?.type;
-    if (type === LONG || type === ADVANCED_LONG) {
-      let index = 0;
-      let points = 0;
-      if (type === LONG) {
-        const move = findComp<UnitMoveView>(entity, "MoveComp");
-        index = move ? move.comIndex : 0;
-        points = move ? move.pathPoints.length : 0;
-      } else {
-        const processor = unit.spearNode?.longProcessor;
-        index = processor?.headEntity?.comIndex ?? 0;
-        points = processor?.moveComponent?.pathPoints.length ?? 0;
-      }
-      return index >= points - 1 ? wish : undefined;
-    }
-    const range = skill.range || Max_Sence_Dis;
-    if (range >= Max_Sence_Dis) return wish;
-    return services.checkShapePosition(entity, target!, range) ? wish : undefined;
+    return unitLinks.checkUseSkill(entity);
   }
 
   /** The death routine; runs once, for a living unit. */
   static deadToDo(entity: EcsEntity): void {
-    const unit = entity.getComponent(UnitComp);
-    if (unit === undefined || unit.isDead) return;
-    if (unit.curTarget) unit.curTarget.free();
-    unit.curTarget = null;
-    if (unit.curSkill) unit.curSkill.free();
-    unit.curSkill = null;
-    if (unit.spearNode) unit.spearNode.dead();
-
-    unit.isDead = true;
-    if (unit.data) unit.data.isDead = true;
-
-    if (findComp(entity, "SensingComp") !== undefined) services.sensingDeadToDo(entity);
-    services.stopMove(entity);
-
-    if (unit.curSkillRunner) services.interruptRunner(unit.curSkillRunner);
-    unit.curSkillRunner = null;
-    if (unit.curRoleMountSkillRunner) services.interruptRunner(unit.curRoleMountSkillRunner);
-    unit.curRoleMountSkillRunner = null;
-    const runners = compsOf<UnitRunnerView>(entity, "SkillRunnerComp");
-    for (let i = 0; i < runners.length; i++) runners[i].skillHandler?.onCasterDie();
-
-    UnitComp.callFollowDestroy(entity);
-    services.changeCurState(entity, STATE_DEAD);
-    const energy = unit.curAttr ? unit.curAttr[NewAttribDefine.cur_anger] : 0;
-    unit.addSudAnger(-energy, true, AngerReason.Death);
-
-    const type = unit.data?.type;
-    if (type === SUMMON || type === CHAIN_SUMMON) {
-      const call = findComp<UnitCallView>(entity, "CallComp");
-      if (call) {
-        services.wrapSummonDie(call);
-        call.isStop = true;
-        services.rmOneCall(call);
-        if (call.target) UnitComp.addOrRemoveRef(call.target, false);
-        call.target = null;
-      }
-    }
-
-    const locked = lockedScratch;
-    locked.length = 0;
-    for (let i = 0; i < unit.lockBullets.length; i++) locked.push(unit.lockBullets[i]);
-    for (let i = 0; i < locked.length; i++) locked[i].handler?.onSelTargetToDo(0, entity);
-    locked.length = 0;
-
-    const cache = unit.cacheData;
-    const world = entity.ecs;
-    if (cache && world !== undefined) {
-      const given = cache[UnitCacheKey.BuffEffect_Dam_Bonus_Target] as { tarId: number; buffid: number }[] | undefined;
-      if (given) {
-        for (let i = 0; i < given.length; i++) {
-          const target = world.findByUuid(given[i].tarId);
-          if (target !== undefined) detachFirst(target, given[i].buffid);
-        }
-        ObjUtil.recycleArray(given);
-        delete cache[UnitCacheKey.BuffEffect_Dam_Bonus_Target];
-      }
-      const taunted = cache[UnitCacheKey.Buff_Taunts] as number[] | undefined;
-      if (taunted) {
-        for (let i = 0; i < taunted.length; i++) {
-          const target = world.findByUuid(taunted[i]);
-          if (target !== undefined) releaseTaunt(target, entity.uuid);
-        }
-      }
-    }
-
-    const data = dataWrapperOf(entity);
-    if (data !== undefined) data.isMathSuc = true;
+    unitLinks.deadToDo(entity);
   }
 
   /** The revival routine: the caller has set the hit points already. */
   static reviveToDo(entity: EcsEntity): void {
-    const unit = entity.getComponent(UnitComp);
-    if (unit === undefined) return;
-    unit.isDead = false;
-    if (unit.data) unit.data.isDead = false;
-    unit.lockCurrenState = false;
-    unit.canChangeState = true;
-    const runners = compsOf<UnitRunnerView>(entity, "SkillRunnerComp");
-    for (let i = 0; i < runners.length; i++) runners[i].skillHandler?.onCasterRevive();
-    if (findComp(entity, "SensingComp") !== undefined) services.sensingReviveToDo(entity);
-    services.changeCurState(entity, STATE_BORN);
+    unitLinks.reviveToDo(entity);
   }
 
   /** Revival after the waiting time: full hit points, revive type 0. */
   static reviveByTime(entity: EcsEntity): void {
-    const unit = entity.getComponent(UnitComp);
-    const hp = entity.getComponent(HpComp);
-    if (unit === undefined || hp === undefined || !unit.curAttr) return;
-    hp.changeHp(unit.curAttr[NewAttribDefine.hp]);
-    UnitComp.reviveToDo(entity);
-    dataWrapperOf(entity)?.dispatchEvent(BattleEvent.UnitHpUpdate, false, hp, 0);
+    unitLinks.reviveByTime(entity);
   }
 
-  /**
-   * Revival asked by the host with the hit points to set. Only a unit that was dead and now has hit points comes
-   * back, so a request of 0 never brings back the unit it just killed.
-   */
+  /** Revival asked by the host with the hit points to set; only a unit that was dead and now has hit points comes back. */
   static reviveByClient(entity: EcsEntity, hpValue: number): void {
-    const unit = entity.getComponent(UnitComp);
-    const hp = entity.getComponent(HpComp);
-    if (unit === undefined || hp === undefined) return;
-    const wasDead = unit.isDead;
-    hp.changeHp(hpValue);
-    if (wasDead && hp.isAlive) UnitComp.reviveToDo(entity);
-    dataWrapperOf(entity)?.dispatchEvent(BattleEvent.UnitHpUpdate, false, hp);
+    unitLinks.reviveByClient(entity, hpValue);
   }
 
   /** Whether a dead unit may be destroyed: nothing refers to it and nothing runs on it any more. */
@@ -1045,7 +504,7 @@ export class UnitComp extends EcsComp {
       !unit.isNoDestroy &&
       unit.refCount <= 0 &&
       unit.strongRef.size === 0 &&
-      compsOf(entity, "SkillRunnerComp").length === 0
+      unitLinks.runnersOf(entity).length === 0
     );
   }
 
@@ -1067,36 +526,12 @@ export class UnitComp extends EcsComp {
 
   /** The living, running summons of the unit's casts, in runner and creation order. */
   static getCallFollowList(entity: EcsEntity): EcsEntity[] {
-    const out: EcsEntity[] = [];
-    const runners = compsOf<UnitRunnerView>(entity, "SkillRunnerComp");
-    for (let i = 0; i < runners.length; i++) {
-      const calls = runners[i].callList;
-      for (let j = 0; j < calls.length; j++) {
-        const summon = calls[j];
-        if (followsOwner(summon)) out.push(summon!);
-      }
-    }
-    return out;
+    return unitLinks.getCallFollowList(entity);
   }
 
   /** Re-derives the summons' attributes that follow the owner's. */
   static callFollowAttr(entity: EcsEntity): void {
-    const owner = entity.getComponent(UnitComp);
-    if (owner === undefined) return;
-    const runners = compsOf<UnitRunnerView>(entity, "SkillRunnerComp");
-    for (let i = 0; i < runners.length; i++) {
-      const calls = runners[i].callList;
-      for (let j = 0; j < calls.length; j++) {
-        const summon = calls[j];
-        if (!followsOwner(summon)) continue;
-        const cfg = findComp<UnitCallView>(summon, "CallComp")?.cfg;
-        const keys = cfg?.attr_get;
-        const summonUnit = summon!.getComponent(UnitComp);
-        if (keys && keys.length > 0 && summonUnit !== undefined) {
-          UnitComp.synCallFollowAttr(owner, summonUnit, cfg?.attr ?? undefined, keys);
-        }
-      }
-    }
+    unitLinks.callFollowAttr(entity);
   }
 
   /** Sets a summon's born attributes from the owner's born values by ratios per ten thousand. */
@@ -1106,76 +541,27 @@ export class UnitComp extends EcsComp {
     ratios: Readonly<Record<number, number>> = {},
     keys: readonly number[] = [],
   ): void {
-    const ownerBorn = owner.bornAttr;
-    const summonBorn = summon.bornAttr;
-    if (!ownerBorn || !summonBorn) return;
-    for (const name in ratios) {
-      const k = Number(name);
-      if (keys.indexOf(k) < 0) continue;
-      const b = ownerBorn[k];
-      if (b === undefined || b === null) continue;
-      const ratio = Number(ratios[k]);
-      if (owner.isFixed) {
-        // Differs from the float form: Decimal steps, and the speed comes from its tenths.
-        if (k === NewAttribDefine.speed) {
-          setNum(dec, ownerBorn[NewAttribDefine.speed10] ?? 0).divInt(SPEED10_SCALE);
-          summonBorn[k] = dec.mul(setNum(decB, ratio)).divInt(DENOMINATOR).toNum();
-        } else {
-          summonBorn[k] = setNum(dec, b).mul(setNum(decB, ratio)).divInt(DENOMINATOR).toInteger();
-        }
-      } else if (k === NewAttribDefine.speed) {
-        summonBorn[k] = (b * ratio) / DENOMINATOR;
-      } else {
-        summonBorn[k] = Math.floor((b * ratio) / DENOMINATOR);
-      }
-    }
+    synCallFollowAttr(owner, summon, ratios, keys);
   }
 
   /** Summons configured to die with their summoner are killed. */
   static callFollowDestroy(entity: EcsEntity): void {
-    const runners = compsOf<UnitRunnerView>(entity, "SkillRunnerComp");
-    for (let i = 0; i < runners.length; i++) {
-      const calls = runners[i].callList;
-      for (let j = 0; j < calls.length; j++) {
-        const summon = calls[j];
-        if (!summon?.isValid) continue;
-        const unit = summon.getComponent(UnitComp);
-        const call = findComp<UnitCallView>(summon, "CallComp");
-        if (unit !== undefined && !unit.isDead && call?.cfg?.follow_dead) services.beKillDead(call);
-      }
-    }
+    unitLinks.callFollowDestroy(entity);
   }
 
   /** The shield the unit's active shield buffs still hold. */
   static getShiledValue(entity: EcsEntity): number {
-    const buffs = compsOf<UnitBuffView>(entity, "BuffComp");
-    let sum = 0;
-    for (let i = 0; i < buffs.length; i++) {
-      const buff = buffs[i];
-      if (buff.isStop || buff.category !== SHIELD_CATEGORY) continue;
-      const first = buff.Handler?.effectList[0];
-      if (first) sum += first.value;
-    }
-    return sum;
+    return getShiledValue(entity);
   }
 
   /** How many buffs of that id the unit carries (of one caster team when given). */
   static getBuffCountById(entity: EcsEntity, buffId: number, teamId = 0): number {
-    const flag = cfgNum(readCfg("Skill.BuffConfig")?.get(buffId)?.flag);
-    if ((flag & BUFF_COUNT_BY_COMPONENTS) === 0) return UnitComp.getBuffById2(entity, buffId);
-    const buffs = compsOf<UnitBuffView>(entity, "BuffComp");
-    let count = 0;
-    for (let i = 0; i < buffs.length; i++) {
-      const buff = buffs[i];
-      if (!buff.isStop && buff.id === buffId && (teamId === 0 || buff.teamId === teamId)) count++;
-    }
-    return count;
+    return getBuffCountById(entity, entity.getComponent(UnitComp), buffId, teamId);
   }
 
   /** The count the buff code keeps of live buffs of that id. */
   static getBuffById2(entity: EcsEntity, buffId: number): number {
-    const counts = entity.getComponent(UnitComp)?.cacheData?.[UnitCacheKey.BuffIdCount];
-    return cfgNum(getIn(counts, buffId));
+    return getBuffById2(entity.getComponent(UnitComp), buffId);
   }
 
   /** The active buffs of that id (of one caster team when given), sorted when a comparator is given. */
@@ -1185,14 +571,7 @@ export class UnitComp extends EcsComp {
     compare?: ((a: UnitBuffView, b: UnitBuffView) => number) | null,
     teamId = 0,
   ): UnitBuffView[] {
-    const buffs = compsOf<UnitBuffView>(entity, "BuffComp");
-    const out: UnitBuffView[] = [];
-    for (let i = 0; i < buffs.length; i++) {
-      const buff = buffs[i];
-      if (!buff.isStop && buff.id === buffId && (teamId === 0 || buff.teamId === teamId)) out.push(buff);
-    }
-    if (compare) out.sort(compare);
-    return out;
+    return getBuffsByIdSort(entity, buffId, compare, teamId);
   }
 
   /** The active buffs having an effect of that type, sorted when a comparator is given. */
@@ -1201,77 +580,8 @@ export class UnitComp extends EcsComp {
     effectType: number,
     compare?: ((a: UnitBuffView, b: UnitBuffView) => number) | null,
   ): UnitBuffView[] {
-    const buffs = compsOf<UnitBuffView>(entity, "BuffComp");
-    const out: UnitBuffView[] = [];
-    for (let i = 0; i < buffs.length; i++) {
-      const buff = buffs[i];
-      if (buff.isStop) continue;
-      const effects = buff.Handler?.effectList;
-      if (!effects) continue;
-      for (let j = 0; j < effects.length; j++) {
-        if (effects[j].cfg.type === effectType) {
-          out.push(buff);
-          break;
-        }
-      }
-    }
-    if (compare) out.sort(compare);
-    return out;
+    return getBuffsByBuffEffectTypeSort(entity, effectType, compare);
   }
-}
-
-/** Speed in tenths, cut toward zero, through a fixed-point value so every host agrees. */
-function tenthsOf(speed: number): number {
-  return setNum(decC, speed).mulInt(SPEED10_SCALE).toInteger();
-}
-
-/** The share that multiplies the factor already reached: (1 + a)(1 + v) − (1 + a), per ten thousand. */
-function compoundStep(a: number, v: number, isFixed: boolean): number {
-  if (isFixed) {
-    // Differs from the float form: Decimal steps, cut toward zero.
-    const fa = setNum(dec, a).divInt(DENOMINATOR).addInt(1);
-    const fv = setNum(decB, v).divInt(DENOMINATOR).addInt(1);
-    return decC.copy(fa).mul(fv).sub(fa).mulInt(DENOMINATOR).toInteger();
-  }
-  const fa = 1 + a / DENOMINATOR;
-  return Math.floor((fa * (1 + v / DENOMINATOR) - fa) * DENOMINATOR);
-}
-
-function followsOwner(summon: EcsEntity | null | undefined): boolean {
-  if (!summon?.isValid) return false;
-  const unit = summon.getComponent(UnitComp);
-  const call = findComp<UnitCallView>(summon, "CallComp");
-  return unit !== undefined && !unit.isDead && call !== undefined && !call.isStop;
-}
-
-/** A wall is aimed at straight ahead: the attacker's own x at the wall's y. */
-function aimStraightAhead(entity: EcsEntity, wall: EcsEntity, handle: TargetHandle): void {
-  const own = entity.getComponent(NodeComp);
-  const at = wall.getComponent(NodeComp);
-  const pos = handle.pos;
-  if (own === undefined || at === undefined || pos === null) return;
-  if (pos instanceof DecimalVec2) pos.set(own.position.x as Decimal, at.position.y as Decimal);
-  else pos.set(own.position.x as number, at.position.y as number);
-}
-
-function detachFirst(target: EcsEntity, buffUuid: number): void {
-  const buffs = compsOf<UnitBuffView>(target, "BuffComp");
-  for (let i = 0; i < buffs.length; i++) {
-    if (buffs[i].uuid === buffUuid) {
-      buffs[i].Handler?.onDetach(1);
-      return;
-    }
-  }
-}
-
-/** A dying taunter lets go of a unit it taunted: its name leaves the casters and its taunt buffs end. */
-function releaseTaunt(target: EcsEntity, casterUuid: number): void {
-  const data = target.getComponent(UnitComp)?.buffTypeData[BUFF_TYPE_TAUNT];
-  if (data === undefined) return;
-  if (data.casters) removeFrom(data.casters, casterUuid);
-  const uuids = getIn(data.buffs, casterUuid) as readonly number[] | undefined;
-  if (!uuids) return;
-  for (let i = 0; i < uuids.length; i++) detachFirst(target, uuids[i]);
 }
 
 /** Frees every pooled value of a per-unit record and empties it, so a recycled unit starts without them. */

@@ -8,7 +8,6 @@ import { BattleEvent, RegEventType } from "../interface/eventIds";
 import { HandleWrapper } from "../interface/HandleWrapper";
 import { UnitCreateData } from "../interface/records/UnitCreateData";
 import type { StartTeamData, StartUnitData } from "../interface/startData";
-import { BatEventSystem } from "../skills/BatEventSystem";
 import { MemoryConfig, makeTestFacade, muteConsole, StartDataBuilder } from "../testing";
 import { CallComp, CallFlag } from "./CallComp";
 import type { SummonRunnerView } from "./factoryLinks";
@@ -17,6 +16,7 @@ import { TeamData } from "./TeamData";
 import { setTargetQueries } from "./targetQueries";
 import { UnitComp } from "./UnitComp";
 import type { UnitFactoryWrapper } from "./UnitFactoryWrapper";
+import { restoreUnitLinks, setUnitLinks } from "./unitLinks";
 
 const SUMMON_ID = 500;
 const MONSTER_ID = 9001;
@@ -293,8 +293,7 @@ describe("teams", () => {
     const runner = fakeRunner();
     const calls: number[] = [];
     const trigger = vi.fn(() => calls.push(b.sink.events.length));
-    const real = BatEventSystem.wrapSkillTrigger;
-    (BatEventSystem as any).wrapSkillTrigger = trigger;
+    setUnitLinks({ wrapSkillTrigger: trigger });
     try {
       b.units.startBatRunner.push(runner);
       b.sink.clear();
@@ -305,7 +304,7 @@ describe("teams", () => {
       expect(calls).toEqual([b.sink.types().indexOf(BattleEvent.UnitEnergyUpdate) + 1]);
       expect(b.units.startBatRunner).toHaveLength(0);
     } finally {
-      BatEventSystem.wrapSkillTrigger = real;
+      restoreUnitLinks(["wrapSkillTrigger"]);
     }
   });
 });

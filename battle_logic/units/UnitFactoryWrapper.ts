@@ -1,14 +1,13 @@
 import { BattleEnv, EnvUseType } from "../foundation/BattleEnv";
 import { Max_Sence_Dis } from "../foundation/constants";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
-import { EcsWrapper, type EcsWrapperClass } from "../foundation/ecs/EcsWrapper";
+import { EcsWrapper } from "../foundation/ecs/EcsWrapper";
 import { ecsclass } from "../foundation/ecs/ecsclass";
-import { removeFirst } from "../foundation/ecs/utils/removeFirst";
 import { CfgFlagCache } from "../foundation/flags/CfgFlagCache";
 import { AABB } from "../foundation/geom/AABB";
 import { DecimalAABB } from "../foundation/geom/DecimalAABB";
-import type { DecimalVec2 } from "../foundation/geom/DecimalVec2";
-import type { Vec2 } from "../foundation/geom/Vec2";
+import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
+import { Vec2 } from "../foundation/geom/Vec2";
 import { alwaysLog, debugLog, debugLogColor } from "../foundation/log";
 import type { Decimal } from "../foundation/math/Decimal";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
@@ -16,14 +15,11 @@ import { ShapeFactory } from "../foundation/shapes/ShapeFactory";
 import { ShapeType } from "../foundation/shapes/ShapeType";
 import type { DataWrapper, TeamDataLike } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
+import { HandleWrapper } from "../interface/HandleWrapper";
 import type { UnitCreateData } from "../interface/records/UnitCreateData";
+import { TeamSide, UnitKind, UnitState } from "../interface/unitKinds";
 import { CallComp, CallFlag, type SpawnPos, type SummonEffectView } from "./CallComp";
 import {
-  addBulletCompTo,
-  addMoveCompTo,
-  addRunnerTo,
-  addSkillCompTo,
-  changeCurState,
   type FactorySkill,
   findRunnerOf,
   findSkillComp,
@@ -32,30 +28,19 @@ import {
   type SkillEntry,
   type SummonRunnerView,
   skillCompsOf,
-  startRunner,
-  startUsePassiveSkill,
-  wrapSkillTrigger,
 } from "./factoryLinks";
 import { HpComp } from "./HpComp";
+import { MoveComp } from "./MoveComp";
 import { MovePathType, MoveType } from "./moveEnums";
 import { NodeComp } from "./NodeComp";
 import { SensingComp } from "./SensingComp";
+import { StateSystem } from "./StateSystem";
 import { TeamData, type TeamInput } from "./TeamData";
 import { TeamGroup } from "./TeamGroup";
-import { targetQueries } from "./targetQueries";
 import { readCfg, UnitComp } from "./UnitComp";
-import "./unitLookups";
+import { unitLinks } from "./unitLinks";
+import { UnitLists } from "./unitLists";
 
-const MONSTER = 3;
-const ELITE = 4;
-const BOSS = 5;
-const CALL_UNIT = 6;
-const WALL = 7;
-const LONG = 8;
-const ADVANCED_LONG = 9;
-const MUTATED_LONG_CALL_UNIT = 10000;
-const TEAM_RIVAL = 1;
-const STATE_BORN = 1;
 const SKILL_TYPE_ACTIVE = 1;
 const SKILL_TYPE_PASSIVE = 2;
 const SKILL_TYPE_MOUNT = 3;
@@ -66,13 +51,9 @@ const SPEED_ATTR = 1005;
 const CUR_HP_ATTR = 1000;
 const HP_ATTR = 1001;
 
-/** What the factory asks of the input queue (`HandleWrapper`): to keep the rival side's clone template. */
-interface TemplateStore extends EcsWrapper {
-  setCloneUnitData(entity: EcsEntity): void;
-}
-
-// Found by its registered name: the input queue's module leads back to the units through the input system.
-const INPUT_QUEUE = { ecsName: "HandleWrapper" } as unknown as EcsWrapperClass<TemplateStore>;
+// Where a summon is pushed back inside its bounds; read at once by its node.
+const boundsFixed = new DecimalVec2();
+const boundsFloat = new Vec2();
 
 function hasBit(flags: number | undefined, mask: number): boolean {
   return flags !== undefined && (flags & mask) !== 0;
@@ -114,15 +95,17 @@ export class UnitFactoryWrapper extends EcsWrapper {
   mainTeamId: number | undefined = undefined;
   isFixed = false;
   isPve = false;
-  readonly synSkillFilter: EcsEntity[] = [];
-  readonly synEffectFilter: EcsEntity[] = [];
+  /** The seven unit lists below; units join and leave them only through it. */
+  readonly unitLists: UnitLists = new UnitLists();
+  readonly synSkillFilter: EcsEntity[] = this.unitLists.synSkill.items;
+  readonly synEffectFilter: EcsEntity[] = this.unitLists.synEffect.items;
+  readonly monsterSkillFilter: EcsEntity[] = this.unitLists.monsterSkill.items;
+  readonly stateSystemFilter: EcsEntity[] = this.unitLists.state.items;
+  readonly sensingSystemFilter: EcsEntity[] = this.unitLists.sensing.items;
+  readonly moveSystemFilter: EcsEntity[] = this.unitLists.move.items;
+  readonly bulletSystemFilter: EcsEntity[] = this.unitLists.bullet.items;
   // The filtered step of a wished-target query, between its filter and its sort.
   private readonly wishFiltered: EcsEntity[] = [];
-  readonly monsterSkillFilter: EcsEntity[] = [];
-  readonly stateSystemFilter: EcsEntity[] = [];
-  readonly sensingSystemFilter: EcsEntity[] = [];
-  readonly moveSystemFilter: EcsEntity[] = [];
-  readonly bulletSystemFilter: EcsEntity[] = [];
 
   // ---- teams ----------------------------------------------------------------------------------------------------
 
@@ -184,13 +167,13 @@ export class UnitFactoryWrapper extends EcsWrapper {
     if (entity === undefined || entity === null) entity = this.newEntity();
     const unit = entity.addComponent(UnitComp)!;
     const type = data.type;
-    if (type === LONG) {
+    if (type === UnitKind.Long) {
       const at = readCfg("Skill.Config")?.dragon_pos;
       if (Array.isArray(at) && at.length >= 2) {
         data.x = Number(at[0]);
         data.y = Number(at[1]);
       }
-    } else if (type === ADVANCED_LONG) {
+    } else if (type === UnitKind.AdvancedLong) {
       const cfg = readCfg("Skill.Config");
       const at = cfg?.big_dragon_pos;
       if (Array.isArray(at) && at.length >= 2) {
@@ -219,11 +202,11 @@ export class UnitFactoryWrapper extends EcsWrapper {
       group = TeamGroup.alloc(data.teamId, data.teamType);
       this.teamGroupMgr.set(data.teamId, group);
     }
-    if (type === WALL) group.setWall(entity, data.is_visible);
+    if (type === UnitKind.Wall) group.setWall(entity, data.is_visible);
     else group.unitList.push(entity);
 
-    if (type === CALL_UNIT || type === MUTATED_LONG_CALL_UNIT) this.keepSummonInBounds(entity, dw);
-    changeCurState(entity, STATE_BORN);
+    if (type === UnitKind.CallUnit || type === UnitKind.MutatedLongCallUnit) this.keepSummonInBounds(entity, dw);
+    StateSystem.changeCurState(entity, UnitState.Born);
     dw.dispatchEvent(BattleEvent.UnitCreate, false, entity);
     unit.dispatchEnergy();
 
@@ -233,9 +216,9 @@ export class UnitFactoryWrapper extends EcsWrapper {
       if (maps && maps[unit.tagId] === undefined) dw.crateUintHurtRecord(entity);
     }
     const useType = BattleEnv.useType;
-    if (useType !== EnvUseType.Server && !this.isDispatchMonsterTemplate && data.teamType === TEAM_RIVAL) {
+    if (useType !== EnvUseType.Server && !this.isDispatchMonsterTemplate && data.teamType === TeamSide.Rival) {
       this.isDispatchMonsterTemplate = true;
-      if (useType !== EnvUseType.Separate) world.getWrapper<TemplateStore>(INPUT_QUEUE)?.setCloneUnitData(entity);
+      if (useType !== EnvUseType.Separate) world.getWrapper(HandleWrapper)?.setCloneUnitData(entity);
     }
     return entity;
   }
@@ -265,17 +248,18 @@ export class UnitFactoryWrapper extends EcsWrapper {
     const speed = isPresent(given) ? String(given) : "0";
     const type = data.type;
     if (!(Number(speed) > 0)) {
-      if (type === MONSTER || type === ELITE || type === BOSS) alwaysLog(2, `entity: ${entity.uuid}, speed <= 0`);
+      if (type === UnitKind.Monster || type === UnitKind.EliteMonster || type === UnitKind.Boss)
+        alwaysLog(2, `entity: ${entity.uuid}, speed <= 0`);
       else debugLog(0, "entity: {}, speed <= 0", entity.uuid);
       return;
     }
-    this.moveSystemFilter.push(entity);
-    const move = addMoveCompTo(entity);
+    this.unitLists.joinMover(entity);
+    const move = entity.addComponent(MoveComp);
     const node = entity.getComponent(NodeComp);
     if (move === undefined || node === undefined) return;
-    if (type === LONG || type === ADVANCED_LONG) {
+    if (type === UnitKind.Long || type === UnitKind.AdvancedLong) {
       const cfg = readCfg("Skill.Config");
-      const path = pointPairs(type === LONG ? cfg?.dragon_pos : cfg?.big_dragon_pos);
+      const path = pointPairs(type === UnitKind.Long ? cfg?.dragon_pos : cfg?.big_dragon_pos);
       move.setInit(speed, node.position, null, MoveType.Direct, MovePathType.LongAndChile, path);
     } else {
       move.setInit(speed, node.position, node.position);
@@ -324,7 +308,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
     }
     const unit = entity.getComponent(UnitComp);
     const type = unit?.data?.type;
-    const isSummon = type === CALL_UNIT || type === MUTATED_LONG_CALL_UNIT;
+    const isSummon = type === UnitKind.CallUnit || type === UnitKind.MutatedLongCallUnit;
     let follow: EcsEntity[] | undefined;
     for (let i = 0; i < cids.length; i++) {
       let cid = cids[i];
@@ -378,7 +362,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
       if (level > 0) skill.isStop = false;
       skill.changeLevel(level);
     } else {
-      skill = addSkillCompTo(entity);
+      skill = unitLinks.addSkillCompTo(entity);
       if (skill === undefined) return undefined;
       skill.setInit(entry, row);
       isNew = true;
@@ -393,13 +377,13 @@ export class UnitFactoryWrapper extends EcsWrapper {
       unit.addPassiveSkill(skill);
       const running = findRunnerOf(entity, skill);
       if (running !== undefined) {
-        wrapSkillTrigger(running);
+        unitLinks.wrapSkillTrigger(running);
         return skill;
       }
-      const runner = addRunnerTo(entity);
+      const runner = unitLinks.addRunnerTo(entity);
       if (runner !== undefined) {
         runner.setInit(skill);
-        startRunner(runner);
+        unitLinks.startRunner(runner);
         this.triggerOrHold(runner, startTrigger);
       }
       return skill;
@@ -423,10 +407,10 @@ export class UnitFactoryWrapper extends EcsWrapper {
         }
       }
       if (skill.excludeEffect.length > 0) {
-        const runner = addRunnerTo(entity);
+        const runner = unitLinks.addRunnerTo(entity);
         if (runner !== undefined) {
           runner.setInit(skill);
-          startUsePassiveSkill(runner);
+          unitLinks.startUsePassiveSkill(runner);
           this.triggerOrHold(runner, startTrigger);
         }
       }
@@ -459,16 +443,11 @@ export class UnitFactoryWrapper extends EcsWrapper {
   }
 
   /**
-   * Takes a unit about to be destroyed out of the unit lists, as its Dead state does; the entry that followed it
-   * in a list being walked takes its index and misses that walk.
+   * Takes a unit that is about to be destroyed out of every unit list, as its Dead state does; the entry that followed
+   * it in a list being walked takes its index and misses that walk.
    */
   leaveUnitLists(entity: EcsEntity): void {
-    removeFirst(this.synEffectFilter, entity);
-    if (this.isPve && entity.getComponent(UnitComp)?.data?.teamType === 0) removeFirst(this.monsterSkillFilter, entity);
-    removeFirst(this.synSkillFilter, entity);
-    removeFirst(this.stateSystemFilter, entity);
-    removeFirst(this.sensingSystemFilter, entity);
-    removeFirst(this.moveSystemFilter, entity);
+    this.unitLists.leaveAll(entity);
   }
 
   // ---- team lookups ---------------------------------------------------------------------------------------------
@@ -493,7 +472,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
   getTeamEntityByType(teamId: number, type: number): EcsEntity | null | undefined {
     const group = this.teamGroupMgr.get(teamId);
     if (group === undefined) return null;
-    if (type === WALL) {
+    if (type === UnitKind.Wall) {
       const own = group.getWall();
       if (own !== null) return own;
       if (group.hadWall) return undefined;
@@ -524,7 +503,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
   ): EcsEntity[] {
     const filterId = selectList ? selectList[0] : 0;
     const candidates = this.candidatesFor(caster, filterId, this.synSkillFilter);
-    const filtered = targetQueries.filterTargets(
+    const filtered = unitLinks.filterTargets(
       candidates,
       caster,
       filterId,
@@ -538,7 +517,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
       isSelNoVis,
       this.wishFiltered,
     );
-    return targetQueries.sortTargets(caster, filtered, sortTypes, sortParams, null, null, count, out);
+    return unitLinks.sortTargets(caster, filtered, sortTypes, sortParams, null, null, count, out);
   }
 
   /** The candidates of a skill's filter within the range; the count is applied by the caller. */
@@ -555,7 +534,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
     out?: EcsEntity[],
   ): EcsEntity[] {
     const candidates = this.candidatesFor(caster, filterId, this.synSkillFilter);
-    return targetQueries.filterTargets(
+    return unitLinks.filterTargets(
       candidates,
       caster,
       filterId,
@@ -584,7 +563,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
     out?: EcsEntity[],
   ): EcsEntity[] {
     const candidates = this.candidatesFor(caster, filterId, this.synEffectFilter);
-    return targetQueries.filterTargetsInShape(
+    return unitLinks.filterTargetsInShape(
       candidates,
       caster,
       filterId,
@@ -608,7 +587,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
     radius = 0,
     maxHits = 1000,
   ): EcsEntity[] {
-    return targetQueries.findBulletHits(this.synEffectFilter, caster, side, bullet, excluded, radius, maxHits);
+    return unitLinks.findBulletHits(this.synEffectFilter, caster, side, bullet, excluded, radius, maxHits);
   }
 
   // ---- bullets, summons and chains ------------------------------------------------------------------------------
@@ -624,7 +603,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
   ): EcsEntity | null {
     if (this.ecs === undefined) return null;
     const entity = this.newEntity();
-    const bullet = addBulletCompTo(entity);
+    const bullet = unitLinks.addBulletCompTo(entity);
     const ok = bullet !== undefined ? bullet.setInit(bulletId, effect, target, index, randomPos, startPos) : false;
     if (ok === false) {
       // An empty entity would stay in the world for good.
@@ -710,14 +689,8 @@ export class UnitFactoryWrapper extends EcsWrapper {
     this.teamGroupMgr.clear();
     this.frameCreateUnits.clear();
     this.startBatRunner.length = 0;
-    this.synSkillFilter.length = 0;
-    this.synEffectFilter.length = 0;
+    this.unitLists.clear();
     this.wishFiltered.length = 0;
-    this.monsterSkillFilter.length = 0;
-    this.stateSystemFilter.length = 0;
-    this.sensingSystemFilter.length = 0;
-    this.moveSystemFilter.length = 0;
-    this.bulletSystemFilter.length = 0;
     this.mainTeamId = undefined;
     this.isDispatchMonsterTemplate = false;
   }
@@ -741,13 +714,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
    */
   private newEntity(): EcsEntity {
     const entity = this.ecs!.createEntity();
-    removeAll(this.synSkillFilter, entity);
-    removeAll(this.synEffectFilter, entity);
-    removeAll(this.monsterSkillFilter, entity);
-    removeAll(this.stateSystemFilter, entity);
-    removeAll(this.sensingSystemFilter, entity);
-    removeAll(this.moveSystemFilter, entity);
-    removeAll(this.bulletSystemFilter, entity);
+    this.unitLists.leaveAll(entity);
     for (const group of this.teamGroupMgr.values()) removeAll(group.unitList, entity);
     return entity;
   }
@@ -756,7 +723,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
   private candidatesFor(caster: EcsEntity, filterId: number, fallback: EcsEntity[]): EcsEntity[] {
     if (!this.isPve) return fallback;
     const teamType = caster.getComponent(UnitComp)?.data?.teamType;
-    if (teamType === TEAM_RIVAL && CfgFlagCache.hasExcludeSelf(filterId)) return this.monsterSkillFilter;
+    if (teamType === TeamSide.Rival && CfgFlagCache.hasExcludeSelf(filterId)) return this.monsterSkillFilter;
     return fallback;
   }
 
@@ -780,14 +747,14 @@ export class UnitFactoryWrapper extends EcsWrapper {
   }
 
   private triggerOrHold(runner: SummonRunnerView, startTrigger: boolean): void {
-    if (startTrigger) wrapSkillTrigger(runner);
+    if (startTrigger) unitLinks.wrapSkillTrigger(runner);
     else this.startBatRunner.push(runner);
   }
 
   /** Start triggers held while teams were registered, in the order they were held. */
   private fireHeldTriggers(): void {
     const held = this.startBatRunner;
-    for (let i = 0; i < held.length; i++) wrapSkillTrigger(held[i]);
+    for (let i = 0; i < held.length; i++) unitLinks.wrapSkillTrigger(held[i]);
     held.length = 0;
   }
 
@@ -799,8 +766,13 @@ export class UnitFactoryWrapper extends EcsWrapper {
     const node = entity.getComponent(NodeComp);
     if (bounds === undefined || box === undefined || node === undefined) return;
     const point = this.isFixed
-      ? DecimalAABB.getCrossPointAABB(node.position as DecimalVec2, bounds as DecimalAABB, box as DecimalAABB)
-      : AABB.getCrossPointAABB(node.position as Vec2, bounds as AABB, box as AABB);
+      ? DecimalAABB.getCrossPointAABB(
+          node.position as DecimalVec2,
+          bounds as DecimalAABB,
+          box as DecimalAABB,
+          boundsFixed,
+        )
+      : AABB.getCrossPointAABB(node.position as Vec2, bounds as AABB, box as AABB, boundsFloat);
     if (point !== undefined) node.setPosition(point.x, point.y);
   }
 }

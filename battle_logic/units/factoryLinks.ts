@@ -1,10 +1,11 @@
-// Calls from the unit factory and the summons into the skills, bullets, movement and state subsystems. Each finds
-// its class by registered name and does nothing while that class is not there yet.
-import type { EcsComp, EcsCompClass } from "../foundation/ecs/EcsComp";
+// What the unit factory and the summons read of the skills, and the helpers they share; the operations they call
+// in the skills and bullets are slots of the units' links (`unitLinks.ts`).
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
-import { ecsRegistry } from "../foundation/ecs/EcsRegistry";
 import type { StartSkillCid } from "../interface/startData";
 import { UnitComp, type UnitSkillCfgView, type UnitSkillView } from "./UnitComp";
+import { type FactoryBulletView, restoreUnitLinks, setUnitLinks, type UnitLinks, unitLinks } from "./unitLinks";
+
+export type { FactoryBulletView };
 
 /** One learned cid as a skill entry lists it; `id` is the skill's own id when it differs from `skillId`. */
 export interface SkillCidEntry extends Partial<StartSkillCid> {
@@ -22,7 +23,7 @@ export interface SkillCfgRow extends UnitSkillCfgView {
   readonly flags?: number;
 }
 
-/** What the factory reads and sets of a learned skill (`SkillComp`). */
+/** What the factory reads and sets of a learned skill; `SkillComp` implements it. */
 export interface FactorySkill extends UnitSkillView {
   level: number;
   isStop: boolean;
@@ -34,7 +35,7 @@ export interface FactorySkill extends UnitSkillView {
   changeLevel(level: number): void;
 }
 
-/** What the factory and the summons use of a running cast (`SkillRunnerComp`). */
+/** What the factory and the summons use of a running cast; `SkillRunnerComp` fills it. */
 export interface SummonRunnerView {
   readonly useSkill?: FactorySkill | null;
   /** Summons made by the cast; an entry empties when its summon goes. */
@@ -54,45 +55,9 @@ export interface FactoryMoveView {
   ): void;
 }
 
-/** What the factory sets up of a bullet (`BulletComp`); false reports a failed set-up. */
-export interface FactoryBulletView {
-  setInit(
-    bulletId: number,
-    effect: unknown,
-    target: unknown,
-    index?: number,
-    randomPos?: boolean,
-    startPos?: unknown,
-  ): boolean | undefined;
-}
-
-interface SkillSystemStatics {
-  startRunner?(runner: SummonRunnerView): void;
-  startUsePassiveSkill?(runner: SummonRunnerView): void;
-}
-
-interface BatEventStatics {
-  wrapSkillTrigger?(runner: SummonRunnerView): void;
-  wrapSummonCreate?(call: object): void;
-}
-
-interface StateSystemStatics {
-  changeCurState?(entity: EcsEntity, state?: number): void;
-}
-
-function staticsOf<T>(name: string): T | undefined {
-  return ecsRegistry.getClassByName(name) as unknown as T | undefined;
-}
-
-function addByName<T>(entity: EcsEntity, name: string): T | undefined {
-  const cls = ecsRegistry.getClassByName(name) as EcsCompClass<EcsComp> | undefined;
-  if (cls === undefined) return undefined;
-  return entity.addComponent(cls) as unknown as T | undefined;
-}
-
 /** The entity's learned skills: its own live list, to read and not keep. */
 export function skillCompsOf(entity: EcsEntity): readonly FactorySkill[] {
-  return entity.getCompsByName("SkillComp") as unknown as readonly FactorySkill[];
+  return unitLinks.skillsOf(entity);
 }
 
 /** The entity's learned skill with that id and cid. */
@@ -102,78 +67,30 @@ export function findSkillComp(entity: EcsEntity, id: number, cid: number): Facto
   return undefined;
 }
 
-/** The skills subsystem's operations the factory calls; until installed, they find its classes by name. */
-export interface FactorySkillLinks {
-  addSkillCompTo(entity: EcsEntity): FactorySkill | undefined;
-  addRunnerTo(entity: EcsEntity): SummonRunnerView | undefined;
-  startRunner(runner: SummonRunnerView): void;
-  startUsePassiveSkill(runner: SummonRunnerView): void;
-}
-
-const skillsByName: FactorySkillLinks = {
-  addSkillCompTo: (entity) => addByName<FactorySkill>(entity, "SkillComp"),
-  addRunnerTo: (entity) => addByName<SummonRunnerView>(entity, "SkillRunnerComp"),
-  startRunner: (runner) => staticsOf<SkillSystemStatics>("SkillSystem")?.startRunner?.(runner),
-  startUsePassiveSkill: (runner) => staticsOf<SkillSystemStatics>("SkillSystem")?.startUsePassiveSkill?.(runner),
-};
-
-const skillLinks: FactorySkillLinks = { ...skillsByName };
-
-/** Installs the skills subsystem's operations; absent entries keep the current ones, null restores them all. */
-export function setFactorySkillLinks(installed: Partial<FactorySkillLinks> | null): void {
-  Object.assign(skillLinks, installed === null ? skillsByName : installed);
-}
-
-/** A new learned skill on the entity; nothing until the skills subsystem registers `SkillComp`. */
-export function addSkillCompTo(entity: EcsEntity): FactorySkill | undefined {
-  return skillLinks.addSkillCompTo(entity);
-}
-
 /** The entity's running cast of that skill. */
 export function findRunnerOf(entity: EcsEntity, skill: FactorySkill): SummonRunnerView | undefined {
-  const list = entity.getCompsByName("SkillRunnerComp") as unknown as readonly SummonRunnerView[];
+  const list = unitLinks.runnersOf(entity);
   for (let i = 0; i < list.length; i++) if (list[i].useSkill === skill) return list[i];
   return undefined;
 }
 
-/** A new cast on the entity; nothing until the skills subsystem registers `SkillRunnerComp`. */
-export function addRunnerTo(entity: EcsEntity): SummonRunnerView | undefined {
-  return skillLinks.addRunnerTo(entity);
-}
+/** The skill operations of the units' links that `setFactorySkillLinks` stands in for (tests). */
+export type FactorySkillLinks = Pick<
+  UnitLinks,
+  "addSkillCompTo" | "addRunnerTo" | "startRunner" | "startUsePassiveSkill"
+>;
 
-/** Begins a passive cast (`startRunner` of the skill system). */
-export function startRunner(runner: SummonRunnerView): void {
-  skillLinks.startRunner(runner);
-}
+const FACTORY_SKILL_LINKS: readonly (keyof FactorySkillLinks)[] = [
+  "addSkillCompTo",
+  "addRunnerTo",
+  "startRunner",
+  "startUsePassiveSkill",
+];
 
-/** Begins the battle-start activation of a skill's excluded event effects. */
-export function startUsePassiveSkill(runner: SummonRunnerView): void {
-  skillLinks.startUsePassiveSkill(runner);
-}
-
-/** Delivers the start trigger (battle event 1) to a cast. */
-export function wrapSkillTrigger(runner: SummonRunnerView): void {
-  staticsOf<BatEventStatics>("BatEventSystem")?.wrapSkillTrigger?.(runner);
-}
-
-/** Battle event 400: a summon was made. */
-export function wrapSummonCreate(call: object): void {
-  staticsOf<BatEventStatics>("BatEventSystem")?.wrapSummonCreate?.(call);
-}
-
-/** Switches the unit's state (`changeCurState` of the state machine). */
-export function changeCurState(entity: EcsEntity, state: number): void {
-  staticsOf<StateSystemStatics>("StateSystem")?.changeCurState?.(entity, state);
-}
-
-/** A movement component on the entity; nothing until the movement subsystem registers `MoveComp`. */
-export function addMoveCompTo(entity: EcsEntity): FactoryMoveView | undefined {
-  return addByName<FactoryMoveView>(entity, "MoveComp");
-}
-
-/** A bullet component on the entity; nothing until the bullets subsystem registers `BulletComp`. */
-export function addBulletCompTo(entity: EcsEntity): FactoryBulletView | undefined {
-  return addByName<FactoryBulletView>(entity, "BulletComp");
+/** Stands in for the skill operations the factory calls (tests); null puts the placeholders back. */
+export function setFactorySkillLinks(installed: Partial<FactorySkillLinks> | null): void {
+  if (installed === null) restoreUnitLinks(FACTORY_SKILL_LINKS);
+  else setUnitLinks(installed);
 }
 
 /** What the summons read of a unit's body in an endless chain. */

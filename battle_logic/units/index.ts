@@ -84,3 +84,11 @@ export {
   type UnitSkillView,
 } from "./UnitComp";
 export { UnitFactoryWrapper } from "./UnitFactoryWrapper";
+export {
+  type FactoryBulletView,
+  restoreUnitLinks,
+  setUnitLinks,
+  type UnitLinks,
+  unitLinks,
+} from "./unitLinks";
+export { callViewOf, hpViewOf, moveViewOf, nodeViewOf, shapeViewOf, unitViewOf } from "./unitLookups";

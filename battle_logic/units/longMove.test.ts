@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { BattleEvent } from "../interface/eventIds";
+import { UnitKind } from "../interface/unitKinds";
+import { MoveWorld, posOf, sink, useConfig } from "../testing/moveTestWorld";
 import { MoveComp } from "./MoveComp";
 import { MovePathType, MoveType } from "./moveEnums";
-import { MoveWorld, posOf, sink, useConfig } from "./moveTestWorld";
 import { UnitComp } from "./UnitComp";
 
-const LONG = 8;
 const PART_WIDTH = 20;
 
 let w: MoveWorld;
@@ -22,12 +22,12 @@ function longUnit(fixed: boolean, dragonNum: number, pathEndX: number): EcsEntit
     "Skill.Config": { dragon_num: dragonNum, dragon_size: [PART_WIDTH, 20], dragon_pos: [0, 0, pathEndX, 0] },
   });
   w = new MoveWorld(fixed);
-  const head = w.addUnit(LONG, 0, 0);
+  const head = w.addUnit(UnitKind.Long, 0, 0);
   head.addComponent(MoveComp)!.setInit("10", w.vec(0, 0), null, MoveType.Direct, MovePathType.LongAndChile, [
     [0, 0],
     [pathEndX, 0],
   ]);
-  w.units.moveSystemFilter.push(head);
+  w.units.unitLists.joinMover(head);
   sink.clear();
   return head;
 }

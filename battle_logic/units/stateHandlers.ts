@@ -1,5 +1,11 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
-import { removeFirst } from "../foundation/ecs/utils/removeFirst";
+import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
+import { Vec2 } from "../foundation/geom/Vec2";
+import { logColor } from "../foundation/log";
+import { Decimal } from "../foundation/math/Decimal";
+import type { FixedRandomer } from "../foundation/random/FixedRandomer";
+import type { FloatRandomer } from "../foundation/random/FloatRandomer";
+import { UnitKind, UnitState } from "../interface/unitKinds";
 import { BornStateComp } from "./BornStateComp";
 import { DeadStateComp } from "./DeadStateComp";
 import { IdleStateComp } from "./IdleStateComp";
@@ -7,17 +13,37 @@ import { MoveComp } from "./MoveComp";
 import { MoveStateComp } from "./MoveStateComp";
 import { MoveSystem } from "./MoveSystem";
 import { MoveState } from "./moveEnums";
+import { NodeComp } from "./NodeComp";
 import { OverStateComp } from "./OverStateComp";
 import { SensingComp } from "./SensingComp";
 import { SkillStateComp } from "./SkillStateComp";
 import type { StateComp, StateCompClass } from "./StateComp";
-import { StateSystem } from "./StateSystem";
-import { UnitComp } from "./UnitComp";
+import { readCfg, UnitComp } from "./UnitComp";
+import { restoreUnitLinks, setUnitLinks, type UnitLinks, unitLinks } from "./unitLinks";
 
-/** A unit's step of its current state, once per frame. */
-export type StateUpdateHandler = (state: StateComp, dt: number) => void;
-/** Runs on a state just added (enter) or about to be destroyed (exit). */
+/**
+ * A unit's step of its current state, once per frame: the state to switch to, or nothing to stay. The state machine
+ * makes the switch after the step, so a handler never calls back into it.
+ */
+export type StateUpdateHandler = (state: StateComp, dt: number) => number | undefined;
+/** Runs on a state just added, with the state machine running it: the state to switch to at once, or nothing. */
+export type StateEnterHandler = (state: StateComp, machine: StateCastBudget | undefined) => number | undefined;
+/** Runs on a state about to be destroyed. */
 export type StateHookHandler = (state: StateComp) => void;
+
+/** The state machine's budget of monster casts started in one pass (`StateSystem`). */
+export interface StateCastBudget {
+  frameTrigger: number;
+  readonly frameMax: number;
+}
+
+const DEFAULT_TRIGGER_WAIT = 15;
+
+// Scratch of the turn toward the target; the library runs on one thread.
+const angleFixed = new Decimal();
+
+/** What a handler gives to switch back to rest: Idle, or Dead for a dead unit (the lock is cleared first). */
+export const REST_STATE = UnitState.Invalid;
 
 /** What the states read of a running cast (`SkillRunnerComp`). */
 export interface StateRunnerView {
@@ -25,111 +51,83 @@ export interface StateRunnerView {
   readonly interrupt: boolean;
 }
 
-/** The operations of the skills subsystem the states drive; they do nothing until that subsystem installs them. */
-export interface StateServices {
-  /** Adds a runner for the unit's current skill, makes it `curSkillRunner`, sets it up and starts it (`startRunner`). */
-  startCast(entity: EcsEntity, unit: UnitComp): void;
-  /** Interrupts a running cast, keeping its effects (`interrupt` of the skill runner with the keep flag). */
-  interruptKeepEffects(runner: object): void;
-}
+/** The skill operations of the unit's links that `setStateServices` stands in for (tests). */
+export type StateServices = Pick<UnitLinks, "startCast" | "interruptKeepEffects">;
 
-function nothing(): undefined {
-  return undefined;
-}
+const STATE_SERVICES: readonly (keyof StateServices)[] = ["startCast", "interruptKeepEffects"];
 
-const noServices: StateServices = {
-  startCast: nothing,
-  interruptKeepEffects: nothing,
-};
-
-/** The installed operations; the state machine reads them through this record. */
-export const stateServices: StateServices = { ...noServices };
-
-/** Installs the skill operations; absent entries keep the current ones, null restores them all. */
+/** Stands in for the skill operations the states drive (tests); null puts the placeholders back. */
 export function setStateServices(installed: Partial<StateServices> | null): void {
-  Object.assign(stateServices, installed === null ? noServices : installed);
+  if (installed === null) restoreUnitLinks(STATE_SERVICES);
+  else setUnitLinks(installed);
 }
-
-const STATE_IDLE = 2;
-const STATE_MOVE = 3;
-const STATE_SKILL = 4;
-const TEAM_CHALLENGE = 0;
 
 // ---- Born --------------------------------------------------------------------------------------------------------
 
 /** A unit is born for the frames of its record's birth time. */
-export function bornEnter(state: StateComp): void {
+export function bornEnter(state: StateComp): undefined {
   const unit = state.getComponent(UnitComp);
   (state as BornStateComp).curTime = unit?.data ? unit.data.birthTime : 0;
+  return undefined;
 }
 
 /** At the end of its birth time a unit joins the target and sensing lists and goes idle. */
-export function bornUpdate(state: StateComp, dt: number): void {
+export function bornUpdate(state: StateComp, dt: number): number | undefined {
   const born = state as BornStateComp;
   const entity = born.entity!;
   const left = born.curTime;
-  // Lowered first: the switch below recycles this component.
+  // Lowered first: the switch after the step recycles this component.
   born.curTime = left - dt;
-  if (left > 0) return;
+  if (left > 0) return undefined;
   const unit = entity.getComponent(UnitComp);
   const data = unit?.data;
   if (unit !== undefined && data && data.birthTime > 0) {
     // Units without a birth time joined these lists when they were set up.
     data.birthTime = 0;
-    const mgr = entity.ecs?.getUnitsMgr;
-    if (mgr !== undefined) {
-      mgr.synSkillFilter.push(entity);
-      mgr.sensingSystemFilter.push(entity);
-      if (unit.isVisRange) mgr.synEffectFilter.push(entity);
-    }
+    entity.ecs?.getUnitsMgr?.unitLists.joinBornUnit(entity, unit);
   }
-  StateSystem.changeCurState(entity, STATE_IDLE);
+  return UnitState.Idle;
 }
 
 // ---- Idle --------------------------------------------------------------------------------------------------------
 
 /** An idle unit is unlocked and stands still. */
-export function idleEnter(state: StateComp): void {
-  StateSystem.lockCurrenState(state, false);
+export function idleEnter(state: StateComp): undefined {
+  lockState(state, false);
   MoveSystem.stopMove(state.entity!);
+  return undefined;
 }
 
 /** Takes over perception's wishes: casts when in reach, else walks toward the target. */
-export function idleUpdate(state: StateComp, _dt: number): void {
+export function idleUpdate(state: StateComp, _dt: number): number | undefined {
   const entity = state.entity!;
   UnitComp.applyTarget(entity);
   const unit = entity.getComponent(UnitComp);
-  if (unit === undefined || !unit.curSkill) return;
-  if (UnitComp.checkUseSkill(entity) !== undefined) StateSystem.changeCurState(entity, STATE_SKILL);
-  else if (unit.curTarget) StateSystem.changeCurState(entity, STATE_MOVE);
+  if (unit === undefined || !unit.curSkill) return undefined;
+  if (UnitComp.checkUseSkill(entity) !== undefined) return UnitState.Skill;
+  return unit.curTarget ? UnitState.Move : undefined;
 }
 
 // ---- Move --------------------------------------------------------------------------------------------------------
 
 /** Starts walking toward the current target; a unit that cannot walk goes idle at once. */
-export function moveEnter(state: StateComp): void {
+export function moveEnter(state: StateComp): number | undefined {
   const entity = state.entity!;
   const target = entity.getComponent(UnitComp)?.curTarget;
-  if (target && MoveSystem.eStartMove(entity)) return;
-  StateSystem.changeCurState(entity);
+  if (target && MoveSystem.eStartMove(entity)) return undefined;
+  return REST_STATE;
 }
 
 /** Casts once the skill is in reach; goes idle when the target is gone or movement stopped. */
-export function moveUpdate(state: StateComp, _dt: number): void {
+export function moveUpdate(state: StateComp, _dt: number): number | undefined {
   const entity = state.entity!;
   const unit = entity.getComponent(UnitComp);
-  if (unit === undefined || !unit.curTarget) {
-    StateSystem.changeCurState(entity);
-    return;
-  }
+  if (unit === undefined || !unit.curTarget) return REST_STATE;
   if (entity.getComponent(SensingComp)?.wishSkill) UnitComp.applyTarget(entity);
-  if (UnitComp.checkUseSkill(entity) !== undefined) {
-    StateSystem.changeCurState(entity, STATE_SKILL);
-    return;
-  }
+  if (UnitComp.checkUseSkill(entity) !== undefined) return UnitState.Skill;
   const move = entity.getComponent(MoveComp);
   // A unit without movement can never arrive: it counts as stopped.
-  if (move === undefined || move.state === MoveState.Stop) StateSystem.changeCurState(entity);
+  return move === undefined || move.state === MoveState.Stop ? REST_STATE : undefined;
 }
 
 export function moveExit(state: StateComp): void {
@@ -138,48 +136,91 @@ export function moveExit(state: StateComp): void {
 
 // ---- Skill -------------------------------------------------------------------------------------------------------
 
-export function skillEnter(state: StateComp): void {
-  StateSystem.enterSkillState(state as SkillStateComp);
+/** Entering Skill: turns to the target, then casts, waits for the trigger point, or holds back a monster. */
+export function skillEnter(enteredState: StateComp, machine: StateCastBudget | undefined): number | undefined {
+  const state = enteredState as SkillStateComp;
+  const entity = state.entity!;
+  const unit = entity.getComponent(UnitComp);
+  if (unit === undefined) return undefined;
+  if (!unit.curSkill) return REST_STATE;
+  if (unit.curTarget) turnToTarget(entity, unit);
+  if (unit.curSkillRunner) unitLinks.interruptKeepEffects(unit.curSkillRunner);
+
+  const trigger = unit.isMoveToSkillTriggerPoint;
+  if (trigger?.armed) {
+    const node = entity.getComponent(NodeComp);
+    if (node !== undefined) {
+      const y = node.position.y;
+      if (y instanceof Decimal) {
+        if (trigger.y instanceof Decimal) trigger.y.copy(y);
+        else trigger.y = Decimal.allocCopy(y);
+      } else {
+        trigger.y = y;
+      }
+    }
+    trigger.armed = false;
+    state.isWantWaitTriggerSkill = true;
+    state.delayFrame = triggerWait();
+    const sensing = entity.getComponent(SensingComp);
+    if (sensing !== undefined) sensing.isStop = true;
+    return undefined;
+  }
+
+  const system = machine;
+  const isMonster = unit.data?.type === UnitKind.Monster;
+  if (isMonster && system !== undefined && system.frameTrigger >= system.frameMax) {
+    state.isWantWaitTriggerSkill = true;
+    state.delayFrame = drawWait(entity);
+    state.isSensing = true;
+    return undefined;
+  }
+  if (isMonster && system !== undefined) {
+    system.frameTrigger += 1;
+    if (system.frameTrigger >= system.frameMax) {
+      logColor(0, "#ff0000", `触发同帧怪物数量触发技能限制，限制同帧最大触发数量为:${system.frameMax}`);
+    }
+  }
+  state.isWantWaitTriggerSkill = false;
+  unitLinks.startCast(entity, unit);
+  return undefined;
 }
 
 /** Waits out a delayed cast, then watches the running cast until it ends or a new wish breaks it. */
-export function skillUpdate(state: StateComp, _dt: number): void {
+export function skillUpdate(state: StateComp, _dt: number): number | undefined {
   const skillState = state as SkillStateComp;
   const entity = skillState.entity!;
   const unit = entity.getComponent(UnitComp);
-  if (unit === undefined) return;
+  if (unit === undefined) return undefined;
   const sensing = entity.getComponent(SensingComp);
   if (skillState.isWantWaitTriggerSkill) {
     skillState.delayFrame -= 1;
-    if (skillState.delayFrame > 0) return;
+    if (skillState.delayFrame > 0) return undefined;
     skillState.isWantWaitTriggerSkill = false;
     if (sensing !== undefined) sensing.isStop = false;
     if (skillState.isSensing) {
       if (unit.curSkill) unit.curSkill.free();
       unit.curSkill = null;
-      StateSystem.changeCurState(entity);
-    } else {
-      // A cast that waited for its trigger point does not count against the per-frame limit.
-      stateServices.startCast(entity, unit);
+      return REST_STATE;
     }
-    return;
+    // A cast that waited for its trigger point does not count against the per-frame limit.
+    unitLinks.startCast(entity, unit);
+    return undefined;
   }
   const runner = unit.curSkillRunner as StateRunnerView | null;
   const wish = sensing !== undefined ? sensing.wishSkill : null;
   if (runner !== null && (!runner.interrupt || wish)) {
-    if (!wish) return;
-    stateServices.interruptKeepEffects(runner);
-    StateSystem.changeCurState(entity);
-    return;
+    if (!wish) return undefined;
+    unitLinks.interruptKeepEffects(runner);
+    return REST_STATE;
   }
-  StateSystem.changeCurState(entity);
+  return REST_STATE;
 }
 
 /** Leaving Skill ends the cast (its effects stay) and drops the skill. */
 export function skillExit(state: StateComp): void {
   const unit = state.getComponent(UnitComp);
   if (unit === undefined) return;
-  if (unit.curSkillRunner) stateServices.interruptKeepEffects(unit.curSkillRunner);
+  if (unit.curSkillRunner) unitLinks.interruptKeepEffects(unit.curSkillRunner);
   if (unit.curSkill) {
     unit.curSkill.free();
     unit.curSkill = null;
@@ -188,67 +229,117 @@ export function skillExit(state: StateComp): void {
 
 // ---- Over and Dead -----------------------------------------------------------------------------------------------
 
-export function overEnter(state: StateComp): void {
-  StateSystem.lockCurrenState(state, true);
+export function overEnter(state: StateComp): undefined {
+  lockState(state, true);
+  return undefined;
 }
 
 /** Nothing replaces Dead until revival. */
-export function deadEnter(state: StateComp): void {
-  const unit = StateSystem.lockCurrenState(state, true);
+export function deadEnter(state: StateComp): undefined {
+  const unit = lockState(state, true);
   if (unit !== undefined) unit.canChangeState = false;
+  return undefined;
 }
 
 /** Destroys the dead unit once nothing holds it any more. */
-export function deadUpdate(state: StateComp, _dt: number): void {
+export function deadUpdate(state: StateComp, _dt: number): undefined {
   const entity = state.entity!;
-  if (!UnitComp.checkDestroy(entity)) return;
+  if (!UnitComp.checkDestroy(entity)) return undefined;
   const world = entity.ecs;
   const mgr = world?.getUnitsMgr;
   if (mgr !== undefined) {
-    removeFirst(mgr.synEffectFilter, entity);
-    const data = entity.getComponent(UnitComp)?.data;
-    if (world?.getDataWpper?.isHall && data && data.teamType === TEAM_CHALLENGE)
-      removeFirst(mgr.monsterSkillFilter, entity);
-    removeFirst(mgr.synSkillFilter, entity);
-    removeFirst(mgr.stateSystemFilter, entity);
-    removeFirst(mgr.sensingSystemFilter, entity);
-    removeFirst(mgr.moveSystemFilter, entity);
+    mgr.leaveUnitLists(entity);
     mgr.removeTeamEntity(entity);
   }
   entity.destroy();
+  return undefined;
+}
+
+/** Frames a moving monster waits at its trigger point before its first cast. */
+function triggerWait(): number {
+  const wait = readCfg("Skill.Config")?.monster_first_cd?.[1];
+  return wait ? Number(wait) : DEFAULT_TRIGGER_WAIT;
+}
+
+/** One draw of the battle's generator: a whole number of frames from 1 to 4. */
+function drawWait(entity: EcsEntity): number {
+  const dw = entity.ecs?.getDataWpper;
+  if (dw === undefined) return 1;
+  if (dw.isFixed) {
+    const d = (dw.randomer as FixedRandomer).randomNumInteger(1, 5);
+    const n = d.toInteger();
+    Decimal.free(d);
+    return n;
+  }
+  return (dw.randomer as FloatRandomer).randomInteger(1, 5);
+}
+
+/** Refreshes the target point (a wall straight ahead) and turns the unit toward it, to whole degrees. */
+function turnToTarget(entity: EcsEntity, unit: UnitComp): void {
+  const handle = unit.curTarget!;
+  const node = entity.getComponent(NodeComp);
+  const target = handle.unit;
+  if (target) {
+    const targetNode = target.getComponent(NodeComp);
+    if (target.getComponent(UnitComp)?.data?.type === UnitKind.Wall) {
+      const pos = handle.pos;
+      if (node !== undefined && targetNode !== undefined && pos !== null) {
+        if (pos instanceof DecimalVec2) pos.set(node.position.x as Decimal, targetNode.position.y as Decimal);
+        else pos.set(node.position.x as number, targetNode.position.y as number);
+      }
+    } else if (targetNode !== undefined) {
+      handle.updateUnit(target, handle.priority);
+    }
+  }
+  const point = handle.pos;
+  if (node === undefined || point === null) return;
+  const own = node.position;
+  if (own instanceof DecimalVec2) {
+    DecimalVec2.angleTo(angleFixed, own, point as DecimalVec2).round();
+    node.changeRotation(angleFixed);
+  } else {
+    node.changeRotation(Math.round(Vec2.angleTo(own, point as Vec2)));
+  }
+}
+
+/** Sets or clears the state lock of the state's unit; gives the unit. */
+export function lockState(state: StateComp, lock: boolean): UnitComp | undefined {
+  const unit = state.getComponent(UnitComp);
+  if (unit !== undefined) unit.lockCurrenState = lock;
+  return unit;
 }
 
 // ---- tables ------------------------------------------------------------------------------------------------------
 
 /** The state component class of each state type. */
 export const StateCompClasses: Readonly<Record<number, StateCompClass>> = {
-  1: BornStateComp,
-  2: IdleStateComp,
-  3: MoveStateComp,
-  4: SkillStateComp,
-  6: OverStateComp,
-  7: DeadStateComp,
+  [UnitState.Born]: BornStateComp,
+  [UnitState.Idle]: IdleStateComp,
+  [UnitState.Move]: MoveStateComp,
+  [UnitState.Skill]: SkillStateComp,
+  [UnitState.Over]: OverStateComp,
+  [UnitState.Dead]: DeadStateComp,
 };
 
 /** Per-frame steps by state type; Over has none. */
 export const StateUpdateHandlers: Readonly<Record<number, StateUpdateHandler>> = {
-  1: bornUpdate,
-  2: idleUpdate,
-  3: moveUpdate,
-  4: skillUpdate,
-  7: deadUpdate,
+  [UnitState.Born]: bornUpdate,
+  [UnitState.Idle]: idleUpdate,
+  [UnitState.Move]: moveUpdate,
+  [UnitState.Skill]: skillUpdate,
+  [UnitState.Dead]: deadUpdate,
 };
 
-export const StateEnterHandlers: Readonly<Record<number, StateHookHandler>> = {
-  1: bornEnter,
-  2: idleEnter,
-  3: moveEnter,
-  4: skillEnter,
-  6: overEnter,
-  7: deadEnter,
+export const StateEnterHandlers: Readonly<Record<number, StateEnterHandler>> = {
+  [UnitState.Born]: bornEnter,
+  [UnitState.Idle]: idleEnter,
+  [UnitState.Move]: moveEnter,
+  [UnitState.Skill]: skillEnter,
+  [UnitState.Over]: overEnter,
+  [UnitState.Dead]: deadEnter,
 };
 
 export const StateExitHandlers: Readonly<Record<number, StateHookHandler>> = {
-  3: moveExit,
-  4: skillExit,
+  [UnitState.Move]: moveExit,
+  [UnitState.Skill]: skillExit,
 };

@@ -1,8 +1,8 @@
-import type { EcsWorld } from "../../interface/EcsWorld";
 import { debugLogArgs, type LogLevel } from "../log";
 import { EcsBase } from "./EcsBase";
 import type { EcsEntity } from "./EcsEntity";
 import { ecsRegistry } from "./EcsRegistry";
+import type { EcsWorldLike } from "./EcsWorldLike";
 import { ecsclass } from "./ecsclass";
 import type { UuidMaker } from "./UuidMaker";
 
@@ -133,7 +133,7 @@ export class EcsComp extends EcsBase {
   }
 
   /** The world of the component's entity. */
-  get ecs(): EcsWorld | undefined {
+  get ecs(): EcsWorldLike | undefined {
     if (this._entity === undefined) {
       console.error(`${this.ecsName} no has entity to get ecs`);
       return undefined;

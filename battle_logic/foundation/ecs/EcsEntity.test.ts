@@ -1,10 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EcsWorld } from "../../interface/EcsWorld";
-import { BattleEnv } from "../BattleEnv";
-import { battlePoolMgr } from "../pool/BattlePoolMgr";
-import { EcsComp } from "./EcsComp";
-import { EcsEntity } from "./EcsEntity";
-import { ecsclass } from "./ecsclass";
 import {
   BodyComp,
   BornPoseComp,
@@ -16,7 +11,12 @@ import {
   ProbeSystem,
   SkillSlotComp,
   UnnamedComp,
-} from "./ecsTestKinds";
+} from "../../testing/ecsTestKinds";
+import { BattleEnv } from "../BattleEnv";
+import { battlePoolMgr } from "../pool/BattlePoolMgr";
+import { EcsComp } from "./EcsComp";
+import { EcsEntity } from "./EcsEntity";
+import { ecsclass } from "./ecsclass";
 
 let world: EcsWorld;
 

@@ -1,4 +1,3 @@
-import type { EcsWorld } from "../../interface/EcsWorld";
 import { debugLog } from "../log";
 import { battlePoolMgr } from "../pool/BattlePoolMgr";
 import { type CompFlags, compFlagMgr } from "./CompFlagMgr";
@@ -6,10 +5,18 @@ import { EcsBase } from "./EcsBase";
 import { EcsComp, type EcsCompClass, type EcsTag } from "./EcsComp";
 import { ecsRegistry } from "./EcsRegistry";
 import type { EcsSystem, EcsSystemClass } from "./EcsSystem";
+import type { EcsWorldLike } from "./EcsWorldLike";
 import type { EcsWrapper } from "./EcsWrapper";
 import { KindLists } from "./KindLists";
 import type { UuidMaker } from "./UuidMaker";
 import { clearList } from "./utils/clearList";
+
+/** The shortcuts to its wrappers a battle's world offers; the entity hands them on without knowing their classes. */
+interface WorldWrappers {
+  readonly getUnitsMgr?: EcsWrapper;
+  readonly getDataWpper?: EcsWrapper;
+  readonly getFrameWrapper?: EcsWrapper;
+}
 
 /** A part of a chained unit stands for its main unit when looked up without a tag. */
 interface ProxyComp {
@@ -34,7 +41,7 @@ export class EcsEntity extends EcsBase {
   superNameToComps: KindLists = new KindLists();
   _isValid = false;
   _enabled = true;
-  _ecs: EcsWorld | undefined = undefined;
+  _ecs: EcsWorldLike | undefined = undefined;
   isDestroyed = true;
   getCompsByNameCache: EcsComp[] = [];
   updateFlagCache: string[] = [];
@@ -57,7 +64,7 @@ export class EcsEntity extends EcsBase {
     entity._uuid = maker.create();
   }
 
-  static init(entity: EcsEntity, world: EcsWorld): void {
+  static init(entity: EcsEntity, world: EcsWorldLike): void {
     entity.innerInit(world);
   }
 
@@ -99,11 +106,11 @@ export class EcsEntity extends EcsBase {
     else this.onDisable();
   }
 
-  get ecs(): EcsWorld | undefined {
+  get ecs(): EcsWorldLike | undefined {
     return this._ecs;
   }
 
-  set ecs(value: EcsWorld | undefined) {
+  set ecs(value: EcsWorldLike | undefined) {
     this._ecs = value;
   }
 
@@ -113,7 +120,7 @@ export class EcsEntity extends EcsBase {
       console.error(`entity:${this._uuid} no into ecs to get UnitFactoryWrapper`);
       return undefined;
     }
-    return this._ecs.getUnitsMgr;
+    return (this._ecs as WorldWrappers).getUnitsMgr;
   }
 
   /** The battle's data wrapper, the only way out for events. */
@@ -122,7 +129,7 @@ export class EcsEntity extends EcsBase {
       console.error(`entity:${this._uuid} no into ecs to get DataWrapper`);
       return undefined;
     }
-    return this._ecs.getDataWpper;
+    return (this._ecs as WorldWrappers).getDataWpper;
   }
 
   /** The battle's frame loop. */
@@ -131,7 +138,7 @@ export class EcsEntity extends EcsBase {
       console.error(`entity:${this._uuid} no into ecs to get FrameWrapper`);
       return undefined;
     }
-    return this._ecs.getFrameWrapper;
+    return (this._ecs as WorldWrappers).getFrameWrapper;
   }
 
   /** Adds a component by class (reusing a cached instance) or a given instance; absent when refused. */
@@ -296,7 +303,7 @@ export class EcsEntity extends EcsBase {
   onRemove(): void {}
 
   /** Joins a world: acts only while the entity is in none. */
-  innerInit(world: EcsWorld): void {
+  innerInit(world: EcsWorldLike): void {
     if (!this.isDestroyed) return;
     this.isDestroyed = false;
     this._ecs = world;

@@ -1,11 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { EcsWorld } from "../../interface/EcsWorld";
-import { battlePoolMgr } from "../pool/BattlePoolMgr";
-import { allOf } from "./allOf";
-import type { EcsEntity } from "./EcsEntity";
-import { EcsFilter } from "./EcsFilter";
-import { EcsSystem } from "./EcsSystem";
-import { ecsclass } from "./ecsclass";
 import {
   BodyComp,
   BornPoseComp,
@@ -15,7 +9,13 @@ import {
   PoseComp,
   ProbeSystem,
   SkillSlotComp,
-} from "./ecsTestKinds";
+} from "../../testing/ecsTestKinds";
+import { battlePoolMgr } from "../pool/BattlePoolMgr";
+import { allOf } from "./allOf";
+import type { EcsEntity } from "./EcsEntity";
+import { EcsFilter } from "./EcsFilter";
+import { EcsSystem } from "./EcsSystem";
+import { ecsclass } from "./ecsclass";
 
 let world: EcsWorld;
 

@@ -1,16 +1,16 @@
-import type { EcsWorld } from "../../interface/EcsWorld";
 import { debugLogArgs, type LogLevel } from "../log";
 import { EcsBase } from "./EcsBase";
 import type { EcsComp, EcsCompClass } from "./EcsComp";
 import type { EcsEntity } from "./EcsEntity";
 import type { EcsFilter } from "./EcsFilter";
+import type { EcsWorldLike } from "./EcsWorldLike";
 import { ecsclass } from "./ecsclass";
 import { UuidMaker } from "./UuidMaker";
 import { clearList } from "./utils/clearList";
 
 /** A system class as the world builds it. */
 export interface EcsSystemClass<T extends EcsSystem = EcsSystem> {
-  new (ecs?: EcsWorld): T;
+  new (ecs?: EcsWorldLike): T;
   readonly ecsName: string;
 }
 
@@ -24,7 +24,7 @@ export const systemUuidMaker = new UuidMaker();
 @ecsclass("EcsSystem")
 export class EcsSystem extends EcsBase {
   _uuid: number = systemUuidMaker.create();
-  ecs: EcsWorld | undefined = undefined;
+  ecs: EcsWorldLike | undefined = undefined;
   /** Set once by concrete systems in their constructors, with `allOf`. */
   filter: EcsFilter | undefined = undefined;
   openWatchEntities = false;
@@ -35,12 +35,12 @@ export class EcsSystem extends EcsBase {
   private readonly watchLeft: number[] = [];
   private readonly watchEntered: EcsEntity[] = [];
 
-  constructor(ecs?: EcsWorld) {
+  constructor(ecs?: EcsWorldLike) {
     super();
     if (ecs !== undefined) this.ecs = ecs;
   }
 
-  static init(system: EcsSystem, world: EcsWorld): void {
+  static init(system: EcsSystem, world: EcsWorldLike): void {
     system.ecs = world;
   }
 

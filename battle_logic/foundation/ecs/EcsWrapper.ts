@@ -1,28 +1,28 @@
-import type { EcsWorld } from "../../interface/EcsWorld";
 import { EcsBase } from "./EcsBase";
+import type { EcsWorldLike } from "./EcsWorldLike";
 import { ecsclass } from "./ecsclass";
 
 /** A wrapper class as the world builds it. */
 export interface EcsWrapperClass<T extends EcsWrapper = EcsWrapper> {
-  new (ecs?: EcsWorld): T;
+  new (ecs?: EcsWorldLike): T;
   readonly ecsName: string;
 }
 
 /** Base of the battle-wide services a world holds, one per registered name. */
 @ecsclass("EcsWrapper")
 export class EcsWrapper extends EcsBase {
-  _ecs: EcsWorld | undefined = undefined;
+  _ecs: EcsWorldLike | undefined = undefined;
 
-  constructor(ecs?: EcsWorld) {
+  constructor(ecs?: EcsWorldLike) {
     super();
     if (ecs !== undefined) this._ecs = ecs;
   }
 
-  get ecs(): EcsWorld | undefined {
+  get ecs(): EcsWorldLike | undefined {
     return this._ecs;
   }
 
-  set ecs(value: EcsWorld | undefined) {
+  set ecs(value: EcsWorldLike | undefined) {
     this._ecs = value;
   }
 

@@ -1,12 +1,20 @@
 import fc from "fast-check";
 import { beforeEach, describe, expect, it } from "vitest";
 import { EcsWorld } from "../../interface/EcsWorld";
+import {
+  BodyComp,
+  BornPoseComp,
+  DormantComp,
+  IdlePoseComp,
+  MarkComp,
+  PoseComp,
+  SkillSlotComp,
+} from "../../testing/ecsTestKinds";
 import { battlePoolMgr } from "../pool/BattlePoolMgr";
 import { allOf } from "./allOf";
 import type { EcsComp, EcsCompClass } from "./EcsComp";
 import type { EcsEntity } from "./EcsEntity";
 import { EcsFilter } from "./EcsFilter";
-import { BodyComp, BornPoseComp, DormantComp, IdlePoseComp, MarkComp, PoseComp, SkillSlotComp } from "./ecsTestKinds";
 
 const KINDS: EcsCompClass[] = [BodyComp, MarkComp, SkillSlotComp, PoseComp, BornPoseComp, IdlePoseComp, DormantComp];
 

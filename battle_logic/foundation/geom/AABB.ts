@@ -1,6 +1,6 @@
 import { ShapeType } from "../shapes/ShapeType";
 import type { FloatShapeLike } from "./shapeLike";
-import { Vec2 } from "./Vec2";
+import type { Vec2 } from "./Vec2";
 
 const POOL_KEEP = 100;
 // Side codes shared with the host's box side enumeration.
@@ -103,8 +103,8 @@ export class AABB {
     return b1;
   }
 
-  /** Where a thing at pos must stand so its box is back inside bounds; shared, absent when inside. */
-  static getCrossPointAABB(pos: Vec2, bounds: AABB, box: AABB): Vec2 | undefined {
+  /** Where a thing at pos must stand so its box is back inside bounds, written into out; absent when inside. */
+  static getCrossPointAABB(pos: Vec2, bounds: AABB, box: AABB, out: Vec2): Vec2 | undefined {
     if (bounds.contains(box)) return undefined;
     let dx = 0;
     let dy = 0;
@@ -132,9 +132,9 @@ export class AABB {
         hasY = true;
       }
     }
-    if (hasX && hasY && dx === 0 && dy === 0) return scratchPoint.set(pos.x, pos.y);
+    if (hasX && hasY && dx === 0 && dy === 0) return out.set(pos.x, pos.y);
     // Differs from the fixed form: the float point is snapped to whole units.
-    return scratchPoint.set(Math.floor(pos.x + dx), Math.floor(pos.y + dy));
+    return out.set(Math.floor(pos.x + dx), Math.floor(pos.y + dy));
   }
 
   /** The corrected x alone, for moves that may only be pushed back sideways. */
@@ -248,7 +248,6 @@ for (let i = 0; i < POOL_KEEP; i++) {
   AABB._pool.push(b);
 }
 const scratchBox = new AABB();
-const scratchPoint = new Vec2();
 
 /** Side of bounds whose edge lies nearest to the matching value; ties go to the earlier of left, bottom, right, top. */
 function nearestSide(bounds: AABB, left: number, bottom: number, right: number, top: number): number {

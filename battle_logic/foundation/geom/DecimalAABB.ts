@@ -1,6 +1,6 @@
 import { Decimal } from "../math/Decimal";
 import { ShapeType } from "../shapes/ShapeType";
-import { DecimalVec2 } from "./DecimalVec2";
+import type { DecimalVec2 } from "./DecimalVec2";
 import type { DecimalShapeLike } from "./shapeLike";
 
 const POOL_KEEP = 100;
@@ -142,24 +142,29 @@ export class DecimalAABB {
     return b1;
   }
 
-  /** Where a thing at pos must stand so its box is back inside bounds; shared, absent when inside. */
-  static getCrossPointAABB(pos: DecimalVec2, bounds: DecimalAABB, box: DecimalAABB): DecimalVec2 | undefined {
+  /** Where a thing at pos must stand so its box is back inside bounds, written into out; absent when inside. */
+  static getCrossPointAABB(
+    pos: DecimalVec2,
+    bounds: DecimalAABB,
+    box: DecimalAABB,
+    out: DecimalVec2,
+  ): DecimalVec2 | undefined {
     if (bounds.contains(box)) return undefined;
-    crossPoint.copy(pos);
+    out.copy(pos);
     sL.copy(bounds.left).sub(box.left);
-    if (!sL.isNegative()) crossPoint.x.add(sL);
+    if (!sL.isNegative()) out.x.add(sL);
     else {
       sR.copy(bounds.right).sub(box.right);
-      if (sR.isNegative() || sR.isZero()) crossPoint.x.add(sR);
+      if (sR.isNegative() || sR.isZero()) out.x.add(sR);
     }
     sB.copy(bounds.bottom).sub(box.bottom);
-    if (sB.isNegative() || sB.isZero()) crossPoint.y.add(sB);
+    if (sB.isNegative() || sB.isZero()) out.y.add(sB);
     else {
       sT.copy(bounds.top).sub(box.top);
-      if (!sT.isNegative()) crossPoint.y.add(sT);
+      if (!sT.isNegative()) out.y.add(sT);
     }
     // Differs from the float form: no snapping to whole units.
-    return crossPoint;
+    return out;
   }
 
   /** The corrected x alone, for moves that may only be pushed back sideways. */
@@ -279,7 +284,6 @@ const sDy = new Decimal();
 const posInf = Decimal.create(1, Number.POSITIVE_INFINITY, 0);
 const negInf = Decimal.create(-1, Number.POSITIVE_INFINITY, 0);
 const scratchBox = new DecimalAABB();
-const crossPoint = new DecimalVec2();
 const crossX = new Decimal();
 const mirrorDir = new Decimal();
 

@@ -15,6 +15,8 @@ type Box = readonly [number, number, number, number];
 interface BoxArith {
   key: "float" | "fixed";
   crossPoint(pos: number[], bounds: Box, box: Box): number[] | undefined;
+  /** Two push-backs, each into its own point, both read after the second is made. */
+  crossPoints(a: number[], aBox: Box, b: number[], bBox: Box, bounds: Box): number[][];
   crossX(x: number, bounds: Box, box: Box): number | undefined;
   mirrorPoint(dir: number, bounds: Box, p: number[]): number;
   mirrorBox(dir: number, bounds: Box, box: Box): number;
@@ -33,8 +35,16 @@ const dp = (p: number[]): DecimalVec2 => new DecimalVec2().setFloat(p[0], p[1]);
 const floatArith: BoxArith = {
   key: "float",
   crossPoint: (pos, bounds, box) => {
-    const r = AABB.getCrossPointAABB(new Vec2(pos[0], pos[1]), fb(bounds), fb(box));
+    const r = AABB.getCrossPointAABB(new Vec2(pos[0], pos[1]), fb(bounds), fb(box), new Vec2());
     return r && [r.x, r.y];
+  },
+  crossPoints: (a, aBox, b, bBox, bounds) => {
+    const first = AABB.getCrossPointAABB(new Vec2(a[0], a[1]), fb(bounds), fb(aBox), new Vec2())!;
+    const second = AABB.getCrossPointAABB(new Vec2(b[0], b[1]), fb(bounds), fb(bBox), new Vec2())!;
+    return [
+      [first.x, first.y],
+      [second.x, second.y],
+    ];
   },
   crossX: (x, bounds, box) => AABB.getCrossPointAABBCheckX(x, fb(bounds), fb(box)),
   mirrorPoint: (dir, bounds, p) => AABB.getCrossMirrorPoint(dir, fb(bounds), new Vec2(p[0], p[1])),
@@ -53,8 +63,16 @@ const floatArith: BoxArith = {
 const fixedArith: BoxArith = {
   key: "fixed",
   crossPoint: (pos, bounds, box) => {
-    const r = DecimalAABB.getCrossPointAABB(dp(pos), db(bounds), db(box));
+    const r = DecimalAABB.getCrossPointAABB(dp(pos), db(bounds), db(box), new DecimalVec2());
     return r && [r.x.toNum(), r.y.toNum()];
+  },
+  crossPoints: (a, aBox, b, bBox, bounds) => {
+    const first = DecimalAABB.getCrossPointAABB(dp(a), db(bounds), db(aBox), new DecimalVec2())!;
+    const second = DecimalAABB.getCrossPointAABB(dp(b), db(bounds), db(bBox), new DecimalVec2())!;
+    return [
+      [first.x.toNum(), first.y.toNum()],
+      [second.x.toNum(), second.y.toNum()],
+    ];
   },
   crossX: (x, bounds, box) => DecimalAABB.getCrossPointAABBCheckX(dec(x), db(bounds), db(box))?.toNum(),
   mirrorPoint: (dir, bounds, p) => DecimalAABB.getCrossMirrorPoint(dec(dir), db(bounds), dp(p)).toNum(),
@@ -164,6 +182,14 @@ const overlapCases: ({ name: string; op: "intersects" | "contains"; b: Box } & E
 describe.each([floatArith, fixedArith])("boxes in $key arithmetic", (ar) => {
   it.each(pushBackCases)("pushing back into the map: $name", (c) => {
     expect(ar.crossPoint(c.pos, MAP, c.box)).toEqual(c[ar.key]);
+  });
+
+  it("keeps a pushed-back point the caller still holds while it asks for another one", () => {
+    const [left, right] = ar.crossPoints([10, 120], [-10, 30, 100, 140], [710, 120], [700, 730, 100, 140], MAP);
+    expect([left, right]).toEqual([
+      [20, 120],
+      [700, 120],
+    ]);
   });
 
   it.each(crossXCases)("pushing back on x: $name", (c) => {

@@ -1,4 +1,4 @@
-import { DecimalFixedNumder } from "./DecimalFixedNumder";
+import { INV_SQRT_MAGIC, sqrtCellFloat, sqrtCellInt } from "./sqrtCell";
 
 /** 2^53: below it every whole number of a double is exact. */
 const EXACT_LIMIT = 9007199254740992;
@@ -547,7 +547,7 @@ export class Decimal {
 
   /** The fast square root estimate (within about 0.2 percent from 1 to 10000). */
   sqrt(): Decimal {
-    DecimalFixedNumder.fastSqrt(this, this);
+    fastSqrtDecimal(this, this);
     return this;
   }
 
@@ -659,17 +659,17 @@ export class Decimal {
   }
   /** Table sine of an angle in degrees. */
   static sin(out: Decimal, deg: Decimal): Decimal {
-    return DecimalFixedNumder.sin(out, deg);
+    return readDegreeEntry(out, decimalSinTable, deg);
   }
   /** Table cosine of an angle in degrees. */
   static cos(out: Decimal, deg: Decimal): Decimal {
-    return DecimalFixedNumder.cos(out, deg);
+    return readDegreeEntry(out, decimalCosTable, deg);
   }
   /** Table sine over table cosine; NaN at 90 and 270 degrees. */
   static tan(out: Decimal, deg: Decimal): Decimal {
     // The cosine is read first so that out may be the angle itself.
-    DecimalFixedNumder.cos(tanCos, deg);
-    return DecimalFixedNumder.sin(out, deg).div(tanCos);
+    readDegreeEntry(tanCos, decimalCosTable, deg);
+    return readDegreeEntry(out, decimalSinTable, deg).div(tanCos);
   }
 
   /** Arc tangent in degrees from a fixed polynomial, so no float library decides it. */
@@ -823,3 +823,69 @@ const atanC5 = new Decimal("0.1999996");
 const atanC6 = new Decimal("0.1110876");
 const atanC7 = new Decimal("0.1428548");
 const atanC8 = new Decimal("0.0849762");
+
+// ---- table trigonometry and the fast square root ----------------------------------------------------------------
+// The tables belong to `DecimalFixedNumder`, which fills them once (`init`); the number reads them for its own sine,
+// cosine, tangent and square root, so that it needs nothing of the module that fills them.
+
+/** The sine of every whole degree 0 to 359, filled by `DecimalFixedNumder.init`. */
+export const decimalSinTable: Decimal[] = [];
+/** The cosine of every whole degree 0 to 359, filled by `DecimalFixedNumder.init`. */
+export const decimalCosTable: Decimal[] = [];
+/** The shared values of the fast square root: the half product, the estimate, and the result of the inverse. */
+export const fastSqrtTemps = { half: new Decimal(), estimate: new Decimal(), inverse: new Decimal() };
+
+const halfValue = new Decimal("0.5");
+const oneAndHalf = new Decimal("1.5");
+
+/** A table entry: the angle is cut toward zero to whole degrees, then wrapped into 0..359. */
+export function readDegreeEntry(out: Decimal, table: readonly Decimal[], deg: Decimal): Decimal {
+  let a = deg.toInteger();
+  if (a < 0 || a >= 360) a = ((a % 360) + 360) % 360;
+  const entry = table[a];
+  // A NaN angle has no entry; it spreads as NaN instead of throwing inside a frame.
+  if (entry === undefined) return out.set(1, Number.NaN, Number.NaN);
+  return out.copy(entry);
+}
+
+/** Reads a 32-bit float as a `Decimal` by its shortest text, cut after the fraction digits. */
+export function readFloat32(out: Decimal, y: number): Decimal {
+  sqrtCellFloat[0] = y;
+  return readCellFloat(out);
+}
+
+/**
+ * Reads the shared cell's float as `readFloat32` does. It takes no number argument: a double passed to a call that is
+ * not inlined is boxed, and the square root runs for every unit in every frame.
+ */
+function readCellFloat(out: Decimal): Decimal {
+  if (Decimal.Scale !== 1000000) return out.setFloat(sqrtCellFloat[0]);
+  // For a 32-bit float y the product y × 10^6 is exact, and no six-digit boundary lies within half a double step of
+  // y, so the floor equals the cut of the shortest text without writing it.
+  const count = Math.floor(sqrtCellFloat[0] * 1000000);
+  const whole = Math.floor(count / 1000000);
+  return out.set(1, whole, count - whole * 1000000);
+}
+
+/** About 1 / √x, in the shared `fastSqrtTemps.inverse` (valid until the next call). */
+export function fastInvSqrtDecimal(x: Decimal): Decimal {
+  const t = fastSqrtTemps.half.copy(halfValue).mul(x);
+  // `toNum(true)` written out: its double result would be boxed whenever the call is not inlined.
+  const sc = Decimal.Scale;
+  sqrtCellFloat[0] = x.sign * ((x.v1 * sc + x.v2) / sc) + 0;
+  sqrtCellInt[0] = INV_SQRT_MAGIC - (sqrtCellInt[0] >> 1);
+  const estimate = readCellFloat(fastSqrtTemps.estimate);
+  t.mul(estimate).mul(estimate);
+  const result = fastSqrtTemps.inverse.copy(estimate);
+  estimate.copy(oneAndHalf).sub(t);
+  return result.mul(estimate);
+}
+
+/** About √x into out (a new value when out is absent). */
+export function fastSqrtDecimal(out: Decimal | undefined, x: Decimal): Decimal {
+  if (x.isNegative()) throw new Error("负数没有开方");
+  const target = out ?? new Decimal();
+  if (x.isZero()) return target.zero();
+  const inv = fastInvSqrtDecimal(x);
+  return target.copy(x).mul(inv);
+}

@@ -1,7 +1,7 @@
-import type { EcsWorld } from "../../interface/EcsWorld";
 import type { EcsComp } from "../ecs/EcsComp";
 import type { EcsEntity } from "../ecs/EcsEntity";
 import type { EcsSystem } from "../ecs/EcsSystem";
+import type { EcsWorldLike } from "../ecs/EcsWorldLike";
 import type { EcsWrapper } from "../ecs/EcsWrapper";
 import { KeyedObjCache } from "./KeyedObjCache";
 import { ObjCache } from "./ObjCache";
@@ -14,7 +14,7 @@ export class BattlePoolMgr {
   shrinkInterval = 10000;
   entityCache = new ObjCache<EcsEntity>(8, 400);
   compCache = new KeyedObjCache<EcsComp>(8, 600);
-  ecsWorldCache = new ObjCache<EcsWorld>(8, 15);
+  ecsWorldCache = new ObjCache<EcsWorldLike>(8, 15);
   systemCache = new KeyedObjCache<EcsSystem>(8, 15);
   ecsWrapperCache = new KeyedObjCache<EcsWrapper>(8, 15);
   maxShrinkNum = 30;

@@ -1,4 +1,5 @@
 import { Decimal } from "../math/Decimal";
+import { RandomerBase } from "./RandomerBase";
 
 // Scratch operands of the draws; the library runs on one thread.
 const span = new Decimal();
@@ -7,7 +8,7 @@ const bound2 = new Decimal();
 const weightSum = new Decimal();
 
 /** The seeded generator of a fixed-point battle: the float recurrence in exact `Decimal` steps, draws cut to millionths. */
-export class FixedRandomer {
+export class FixedRandomer extends RandomerBase {
   // Statics where the float twin has module constants: the recurrence runs on Decimal operands.
   static Int100 = new Decimal("100");
   static Int9301 = new Decimal("9301");
@@ -21,6 +22,7 @@ export class FixedRandomer {
   readonly isFixed: boolean;
 
   constructor(seed?: Decimal) {
+    super();
     this.isFixed = true;
     this.setSeed(seed);
   }
@@ -83,36 +85,6 @@ export class FixedRandomer {
     return list[this.randomArray(list)];
   }
 
-  /** Shuffles in place, one draw per element (two elements are swapped without a draw). */
-  randomShuffle<T>(list: T[]): void {
-    const n = list.length;
-    if (n <= 1) return;
-    if (n === 2) {
-      swap(list, 0, 1);
-      return;
-    }
-    for (let i = n - 1; i >= 0; i--) swap(list, i, this.drawBelow(i + 1));
-  }
-  /** Shuffles the first n places, never drawing the last index. */
-  randomShuffleFront<T>(list: T[], n = list.length): void {
-    const len = list.length;
-    if (len <= 1) return;
-    if (len === 2) {
-      swap(list, 0, 1);
-      return;
-    }
-    if (n > len) n = len;
-    for (let r = 0; r < n; r++) swap(list, r, this.drawBelow(len - 1));
-  }
-  /** Shuffles in place so that the former last element never ends first. */
-  randomShuffleNotFirst<T>(list: T[]): void {
-    const n = list.length;
-    if (n <= 1) return;
-    const last = list[n - 1];
-    this.randomShuffle(list);
-    if (list[0] === last) swap(list, 0, n - 1);
-  }
-
   /** `randomInteger`(0, n) as a plain number. */
   private drawIndex(n: number): number {
     const d = this.randomInteger(bound.zero(), bound2.setInt(n));
@@ -121,7 +93,7 @@ export class FixedRandomer {
     return i;
   }
   /** `randomInteger`(n) as a plain number. */
-  private drawBelow(n: number): number {
+  protected drawBelow(n: number): number {
     const d = this.randomInteger(bound.setInt(n));
     const i = d.toInteger();
     Decimal.free(d);
@@ -143,10 +115,4 @@ export class FixedRandomer {
     Decimal.free(threshold);
     return picked;
   }
-}
-
-function swap<T>(list: T[], i: number, j: number): void {
-  const t = list[i];
-  list[i] = list[j];
-  list[j] = t;
 }

@@ -1,15 +1,18 @@
+import { RandomerBase } from "./RandomerBase";
+
 export const RAND_MODULUS = 233280;
 export const RAND_MULTIPLIER = 9301;
 export const RAND_INCREMENT = 49297;
 
 /** The seeded generator of a float battle: every chance of the battle, in a fixed order, from one seed. */
-export class FloatRandomer {
+export class FloatRandomer extends RandomerBase {
   seed = 0;
   /** Base draws since the last `setSeed`, for logs and statistics. */
   randomCount = 0;
   readonly isFixed: boolean;
 
   constructor(seed?: number) {
+    super();
     this.isFixed = false;
     this.setSeed(seed);
   }
@@ -67,39 +70,8 @@ export class FloatRandomer {
     return list[this.randomArray(list)];
   }
 
-  /** Shuffles in place, one draw per element (two elements are swapped without a draw). */
-  randomShuffle<T>(list: T[]): void {
-    const n = list.length;
-    if (n <= 1) return;
-    if (n === 2) {
-      swap(list, 0, 1);
-      return;
-    }
-    for (let i = n - 1; i >= 0; i--) swap(list, i, this.randomInteger(i + 1));
+  /** `randomInteger`(n) as a plain number. */
+  protected drawBelow(n: number): number {
+    return this.randomInteger(n);
   }
-  /** Shuffles the first n places, never drawing the last index. */
-  randomShuffleFront<T>(list: T[], n = list.length): void {
-    const len = list.length;
-    if (len <= 1) return;
-    if (len === 2) {
-      swap(list, 0, 1);
-      return;
-    }
-    if (n > len) n = len;
-    for (let r = 0; r < n; r++) swap(list, r, this.randomInteger(len - 1));
-  }
-  /** Shuffles in place so that the former last element never ends first. */
-  randomShuffleNotFirst<T>(list: T[]): void {
-    const n = list.length;
-    if (n <= 1) return;
-    const last = list[n - 1];
-    this.randomShuffle(list);
-    if (list[0] === last) swap(list, 0, n - 1);
-  }
-}
-
-function swap<T>(list: T[], i: number, j: number): void {
-  const t = list[i];
-  list[i] = list[j];
-  list[j] = t;
 }

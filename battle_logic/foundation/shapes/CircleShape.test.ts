@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SHAPE_FAMILIES, type ShapeFamily } from "./shapeTestFamilies";
+import { SHAPE_FAMILIES, type ShapeFamily } from "../../testing/shapeTestFamilies";
 
 describe.each(SHAPE_FAMILIES)("$name point and circle", (f: ShapeFamily) => {
   const build = (kind: "point" | "circle", x: number, y: number) =>

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { SHAPE_FAMILIES } from "../../testing/shapeTestFamilies";
 import { DecimalVec2 } from "../geom/DecimalVec2";
 import { Decimal } from "../math/Decimal";
 import { DecimalCircleShape } from "./DecimalCircleShape";
 import { DecimalSectorShape } from "./DecimalSectorShape";
 import type { DecimalShapeBox } from "./DecimalShapeBase";
-import { SHAPE_FAMILIES } from "./shapeTestFamilies";
 
 const fixed = SHAPE_FAMILIES[1];
 const boxNums = (b: DecimalShapeBox | undefined) =>

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { projectsOf, SHAPE_FAMILIES, type ShapeFamily, verticesOf, type XY } from "../../testing/shapeTestFamilies";
 import { DecimalVec2 } from "../geom/DecimalVec2";
 import { Vec2 } from "../geom/Vec2";
 import { BoxShape } from "./BoxShape";
 import { DecimalBoxShape } from "./DecimalBoxShape";
 import { DecimalPolygonShape } from "./DecimalPolygonShape";
-import { projectsOf, SHAPE_FAMILIES, type ShapeFamily, verticesOf, type XY } from "./shapeTestFamilies";
 
 const SQUARE: XY[] = [
   [0, 0],

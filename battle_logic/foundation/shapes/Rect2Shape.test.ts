@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { projectsOf, SHAPE_FAMILIES, type ShapeFamily, verticesOf } from "../../testing/shapeTestFamilies";
 import { Vec2 } from "../geom/Vec2";
 import { Rect2Shape } from "./Rect2Shape";
-import { projectsOf, SHAPE_FAMILIES, type ShapeFamily, verticesOf } from "./shapeTestFamilies";
 
 describe.each(SHAPE_FAMILIES)("$name Rect2", (f: ShapeFamily) => {
   it("moving by (5, 5) rebuilds the corners, intervals and centre with the same extent", () => {

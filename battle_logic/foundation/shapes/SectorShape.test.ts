@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { projectsOf, SHAPE_FAMILIES, type ShapeFamily } from "../../testing/shapeTestFamilies";
 import { DecimalVec2 } from "../geom/DecimalVec2";
 import { Vec2 } from "../geom/Vec2";
 import { Decimal } from "../math/Decimal";
@@ -6,7 +7,6 @@ import { collideShapes } from "./collideShapes";
 import { collideShapesDecimal } from "./collideShapesDecimal";
 import { DecimalSectorShape } from "./DecimalSectorShape";
 import { SectorRange, SectorShape } from "./SectorShape";
-import { projectsOf, SHAPE_FAMILIES, type ShapeFamily } from "./shapeTestFamilies";
 
 const anglesOf = (f: ShapeFamily, s: any): [number, number] => [f.num(s.startAngle), f.num(s.endAngle)];
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { EcsWorld } from "../../interface/EcsWorld";
+import { SHAPE_FAMILIES } from "../../testing/shapeTestFamilies";
 import { AABB } from "../geom/AABB";
 import { DecimalAABB } from "../geom/DecimalAABB";
 import { ShapeComp } from "./ShapeComp";
-import { SHAPE_FAMILIES } from "./shapeTestFamilies";
 
 const boxPoolOf = (fixed: boolean): unknown[] => (fixed ? DecimalAABB._pool : AABB._pool);
 

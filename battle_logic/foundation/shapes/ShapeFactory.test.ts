@@ -3,6 +3,7 @@ import { DataWrapper } from "../../interface/DataWrapper";
 import { EcsWorld } from "../../interface/EcsWorld";
 import { BattleEvent } from "../../interface/eventIds";
 import { RecordingSink } from "../../testing/RecordingSink";
+import { SHAPE_FAMILIES, type ShapeFamily, verticesOf, type XY } from "../../testing/shapeTestFamilies";
 import { BattleEnv } from "../BattleEnv";
 import type { EcsEntity } from "../ecs/EcsEntity";
 import { PolygonShape } from "./PolygonShape";
@@ -15,7 +16,6 @@ import {
   type SortShapeParams,
 } from "./ShapeFactory";
 import { ShapeType } from "./ShapeType";
-import { SHAPE_FAMILIES, type ShapeFamily, verticesOf, type XY } from "./shapeTestFamilies";
 
 const sink = new RecordingSink();
 let caster: EcsEntity;

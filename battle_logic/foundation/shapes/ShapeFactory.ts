@@ -1,6 +1,6 @@
-import { BattleEvent } from "../../interface/eventIds";
 import { DENOMINATOR } from "../constants";
 import type { EcsWrapper } from "../ecs/EcsWrapper";
+import { BattleEvent } from "../eventIds";
 import { BitUtil } from "../flags/BitUtil";
 import { DecimalVec2 } from "../geom/DecimalVec2";
 import { Vec2 } from "../geom/Vec2";

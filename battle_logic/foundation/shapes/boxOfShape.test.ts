@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SHAPE_FAMILIES, type ShapeFamily, verticesOf, type XY } from "./shapeTestFamilies";
+import { SHAPE_FAMILIES, type ShapeFamily, verticesOf, type XY } from "../../testing/shapeTestFamilies";
 
 // Each kind with its box, and a sweep whose start is the shape's centre (moved by pos2 - pos) and one whose start
 // is elsewhere (the copy is moved from the centre to pos). Boxes are [left, right, top, bottom].

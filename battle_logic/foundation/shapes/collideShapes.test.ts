@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { SHAPE_FAMILIES, type ShapeFamily, type XY } from "../../testing/shapeTestFamilies";
 import { collideShapes } from "./collideShapes";
 import { collideShapesDecimal } from "./collideShapesDecimal";
 import { DecimalCircleShape } from "./DecimalCircleShape";
@@ -6,7 +7,6 @@ import * as floatTests from "./ShapeHitTests";
 import { ShapeHitTests, segmentsCross, updateCircleAxis } from "./ShapeHitTests";
 import * as fixedTests from "./ShapeHitTestsDecimal";
 import { ShapeHitTestsDecimal, segmentsCrossDecimal } from "./ShapeHitTestsDecimal";
-import { SHAPE_FAMILIES, type ShapeFamily, type XY } from "./shapeTestFamilies";
 
 type Build = (f: ShapeFamily) => any;
 /** One answer for both arithmetics, or one per arithmetic where they differ on purpose. */

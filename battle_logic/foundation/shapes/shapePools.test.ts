@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SHAPE_FAMILIES, type ShapeFamily, verticesOf } from "./shapeTestFamilies";
+import { SHAPE_FAMILIES, type ShapeFamily, verticesOf } from "../../testing/shapeTestFamilies";
 
 const KINDS = ["Point", "Sector", "Circle", "Box", "Polygon", "Rect", "Rect2"] as const;
 const KEPT: Record<(typeof KINDS)[number], number> = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { SHAPE_FAMILIES, type ShapeFamily } from "../../testing/shapeTestFamilies";
 import { Vec2 } from "../geom/Vec2";
-import { SHAPE_FAMILIES, type ShapeFamily } from "./shapeTestFamilies";
 import { sweptRadiusHit } from "./sweptRadiusHit";
 import { sweptShapeHit } from "./sweptShapeHit";
 import { sweptShapeHitFixed } from "./sweptShapeHitFixed";

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { BattleEnv, EnvUseType } from "../../foundation/BattleEnv";
 import { BattleEvent } from "../eventIds";
 import { EventPack } from "./EventPack";
 import { getPayloadHandler, hasPayloadHandler, type PayloadSender } from "./payloadHandlers";
 import type { EntityRemoveMsg } from "./payloads/entityPayloads";
 import type { MoveMsg } from "./payloads/MoveMsg";
-import { type PayloadLookup, setPayloadLookup } from "./payloads/payloadSources";
 
 const sent: EventPack[] = [];
 
@@ -28,24 +28,11 @@ function sender(): PayloadSender {
 }
 
 function separate(on: boolean): void {
-  const none = () => null;
-  const lookup: PayloadLookup = {
-    unit: none,
-    node: none,
-    hp: none,
-    move: none,
-    call: none,
-    shape: none,
-    bullet: none,
-    isSeparate: () => on,
-    isElectron: () => false,
-    statistics: none,
-  };
-  setPayloadLookup(lookup);
+  BattleEnv.useType = on ? EnvUseType.Separate : EnvUseType.Client;
 }
 
 afterEach(() => {
-  setPayloadLookup(null);
+  BattleEnv.useType = EnvUseType.Client;
   while (sent.length > 0) sent.pop()!.free();
 });
 

@@ -1,4 +1,7 @@
 // Fills the payload of each outbound event number from the arguments its sender passed, one handler per number.
+
+import { BattleEnv, EnvUseType, Platform } from "../../foundation/BattleEnv";
+import { BattleDataCollector } from "../BattleDataCollector";
 import { BattleEvent } from "../eventIds";
 import { BattleResultMsg, type BattleResultSource } from "./BattleResultMsg";
 import type { EventPack } from "./EventPack";
@@ -11,7 +14,6 @@ import { EffectTriggerMsg } from "./payloads/EffectTriggerMsg";
 import { DirMsg, EntityRemoveMsg, PosSyncMsg } from "./payloads/entityPayloads";
 import { HpChangeMsg } from "./payloads/HpChangeMsg";
 import { MoveMsg } from "./payloads/MoveMsg";
-import { payloadLookup } from "./payloads/payloadSources";
 import { SkillReleaseMsg } from "./payloads/SkillReleaseMsg";
 import { DurationMsg, SkillCdMsg, SkillRangeMsg } from "./payloads/skillPayloads";
 import { UnitCreateMsg } from "./payloads/UnitCreateMsg";
@@ -35,13 +37,13 @@ export type PayloadHandler = (
 
 /** Unit created: the unit entity and whether it is a part of a multi-part unit. */
 export function unitCreateHandler(_s: PayloadSender, pack: EventPack, entity: any, isPart = false): void {
-  if (!isPart && payloadLookup.isElectron()) payloadLookup.statistics()?.entityCreateCollect(entity);
+  if (!isPart && BattleEnv.platform === Platform.Electron) BattleDataCollector.entityCreateCollect(entity);
   pack.data = UnitCreateMsg.alloc(entity);
 }
 
 /** Cast started: the runner, its targets and its attack speed. */
 export function useSkillHandler(_s: PayloadSender, pack: EventPack, runner: any, targets: any, attSpeed: any): void {
-  if (payloadLookup.isElectron()) payloadLookup.statistics()?.skillReleaseCollect(runner.useSkill);
+  if (BattleEnv.platform === Platform.Electron) BattleDataCollector.skillReleaseCollect(runner.useSkill);
   pack.data = SkillReleaseMsg.alloc(runner, targets, attSpeed);
 }
 
@@ -90,7 +92,8 @@ export function buffRemoveHandler(_s: PayloadSender, pack: EventPack, buff: any)
 
 /** Bullet, trap or beam ended; under `Separate` the host first hears `DestroyBulletTrap` for it. */
 export function skillEffectRemoveHandler(sender: PayloadSender, pack: EventPack, entity: any, isEdge = false): void {
-  if (payloadLookup.isSeparate()) sender.dispatchEvent(BattleEvent.DestroyBulletTrap, false, entity, isEdge);
+  if (BattleEnv.useType === EnvUseType.Separate)
+    sender.dispatchEvent(BattleEvent.DestroyBulletTrap, false, entity, isEdge);
   pack.data = EntityRemoveMsg.alloc(entity, isEdge);
 }
 
@@ -177,7 +180,7 @@ export function syncBuffDataHandler(_s: PayloadSender, pack: EventPack, buff: an
 export function battleResultHandler(sender: PayloadSender, pack: EventPack, elapsedMs?: any): void {
   const msg = BattleResultMsg.alloc(sender, elapsedMs);
   pack.data = msg;
-  if (payloadLookup.isElectron()) {
+  if (BattleEnv.platform === Platform.Electron) {
     console.log(
       "battle: " +
         msg.uuid +
@@ -188,7 +191,7 @@ export function battleResultHandler(sender: PayloadSender, pack: EventPack, elap
         ", result: " +
         msg.result,
     );
-    payloadLookup.statistics()?.battleEndCollect(msg);
+    BattleDataCollector.battleEndCollect(msg);
   }
 }
 

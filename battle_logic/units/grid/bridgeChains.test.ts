@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { Vec2 } from "../../foundation/geom/Vec2";
 import { FloatRandomer } from "../../foundation/random/FloatRandomer";
+import { GRID_ARITHMETICS } from "../../testing/gridTestKit";
 import { FlowGrid } from "../FlowGrid";
 import { lowestCell, releaseBridgeRequest } from "./bridgeChains";
-import { GRID_ARITHMETICS } from "./gridTestKit";
 
 function grid(width = 720, height = 1600): FlowGrid {
   const g = new FlowGrid();

@@ -1,7 +1,8 @@
 import { ObjectPool } from "../../../foundation/pool/ObjectPool";
 import { PooledRecord } from "../../../foundation/pool/PooledRecord";
+import { interfaceLinks } from "../../interfaceLinks";
 import { clearScalars, scalarKeysOf } from "./payloadFields";
-import { type PayloadEntity, payloadLookup, type SkillEffectView, toPayloadNum } from "./payloadSources";
+import { type PayloadEntity, type SkillEffectView, toPayloadNum } from "./payloadSources";
 
 /** Effect flag bits whose bullets report where they fly to. */
 const END_POINT_FLAGS = 65536 | 16384;
@@ -33,7 +34,7 @@ export class BulletCreateMsg extends PooledRecord {
   ): BulletCreateMsg {
     const m = BulletCreateMsg._pool.alloc();
     m.id = bullet.uuid;
-    const node = payloadLookup.node(bullet);
+    const node = interfaceLinks.nodeOf(bullet);
     if (node) {
       m.x = toPayloadNum(node.position.x);
       m.y = toPayloadNum(node.position.y);
@@ -48,9 +49,9 @@ export class BulletCreateMsg extends PooledRecord {
       else if (emit.hostBullet) m.pre_bullet_id = emit.hostBullet.entity.uuid;
     }
     m.target_id = target ? target.uuid : null;
-    const move = payloadLookup.move(bullet);
+    const move = interfaceLinks.moveOf(bullet);
     if (move) {
-      const comp = payloadLookup.bullet(bullet);
+      const comp = interfaceLinks.bulletOf(bullet);
       const own = comp ? comp.ownEffect : null;
       const flag = own?.cfg ? (own.cfg.flag ?? 0) : 0;
       if ((flag & END_POINT_FLAGS) !== 0) {
@@ -58,7 +59,7 @@ export class BulletCreateMsg extends PooledRecord {
         m.end_y = toPayloadNum(move.tPosition.y);
       }
       const producer = effect.producer;
-      const producerNode = producer?.isValid ? payloadLookup.node(producer) : null;
+      const producerNode = producer?.isValid ? interfaceLinks.nodeOf(producer) : null;
       if (producerNode) {
         m.start_x = toPayloadNum(producerNode.position.x);
         m.start_y = toPayloadNum(producerNode.position.y);

@@ -1,13 +1,8 @@
 import { ObjectPool } from "../../../foundation/pool/ObjectPool";
 import { PooledRecord } from "../../../foundation/pool/PooledRecord";
+import { interfaceLinks } from "../../interfaceLinks";
 import { clearScalars, scalarKeysOf } from "./payloadFields";
-import {
-  type PayloadEntity,
-  type PointView,
-  payloadLookup,
-  type SkillRunnerView,
-  toPayloadNum,
-} from "./payloadSources";
+import { type PayloadEntity, type PointView, type SkillRunnerView, toPayloadNum } from "./payloadSources";
 import { pushBodyShapeParams } from "./shapeParamLists";
 
 /** Payload of `CreateBullet`: a new bullet's body, for the host's collider view. */
@@ -41,21 +36,21 @@ export class ColliderDebugMsg extends PooledRecord {
   ): ColliderDebugMsg {
     const m = ColliderDebugMsg._pool.alloc();
     m.id = bullet.uuid;
-    const node = payloadLookup.node(bullet);
+    const node = interfaceLinks.nodeOf(bullet);
     if (node) {
       m.x = toPayloadNum(node.position.x);
       m.y = toPayloadNum(node.position.y);
       m.dir = toPayloadNum(node.rotation);
     }
-    const comp = payloadLookup.bullet(bullet);
+    const comp = interfaceLinks.bulletOf(bullet);
     if (comp) {
       m.scale = toPayloadNum(comp.scaleX);
       m.scaleX = toPayloadNum(comp.scaleX);
       m.scaleY = toPayloadNum(comp.scaleY);
     }
-    const caster = payloadLookup.unit(runner.entity);
+    const caster = interfaceLinks.unitOf(runner.entity);
     m.color = caster && caster.data.teamType === 0 ? "yellow" : "blue";
-    const shape = payloadLookup.shape(bullet);
+    const shape = interfaceLinks.shapeOf(bullet);
     m.shape = shape ? shape.type : null;
     m.isRotateDir = isRotateDir;
     m.isShadow = comp?.handler ? comp.handler.isShadow : false;

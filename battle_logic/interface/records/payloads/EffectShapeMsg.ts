@@ -1,15 +1,9 @@
 import { ObjectPool } from "../../../foundation/pool/ObjectPool";
 import { PooledRecord } from "../../../foundation/pool/PooledRecord";
 import { ShapeType } from "../../../foundation/shapes/ShapeType";
+import { interfaceLinks } from "../../interfaceLinks";
 import { clearScalars, scalarKeysOf } from "./payloadFields";
-import {
-  type BattleNum,
-  type PointView,
-  payloadLookup,
-  type ShapeView,
-  type SkillEffectView,
-  toPayloadNum,
-} from "./payloadSources";
+import { type BattleNum, type PointView, type ShapeView, type SkillEffectView, toPayloadNum } from "./payloadSources";
 import { pushVertexPositions, radiusOf } from "./shapeParamLists";
 
 /** Payload of `CreatSkillEffect`: the range shape of a skill effect, for the host's range view. */
@@ -54,7 +48,7 @@ export class EffectShapeMsg extends PooledRecord {
     m.x = toPayloadNum(pos.x);
     m.y = toPayloadNum(pos.y);
     m.dir = angle === undefined || angle === null ? 0 : toPayloadNum(angle);
-    const unit = caster ? payloadLookup.unit(caster) : null;
+    const unit = caster ? interfaceLinks.unitOf(caster) : null;
     m.team_type = unit ? unit.data.teamType : 0;
     return m;
   }

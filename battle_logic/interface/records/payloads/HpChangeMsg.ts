@@ -1,15 +1,9 @@
 import { ObjectPool } from "../../../foundation/pool/ObjectPool";
 import { PooledRecord } from "../../../foundation/pool/PooledRecord";
+import { interfaceLinks } from "../../interfaceLinks";
+import { UnitKind } from "../../unitKinds";
 import { clearScalars, scalarKeysOf } from "./payloadFields";
-import {
-  type HitResultView,
-  type PayloadEntity,
-  payloadLookup,
-  type SkillEffectView,
-  toPayloadNum,
-} from "./payloadSources";
-
-const WALL = 7;
+import { type HitResultView, type PayloadEntity, type SkillEffectView, toPayloadNum } from "./payloadSources";
 
 /** Payload of `Hurt`: a damage, heal or miss on a unit, with its hit points before and after. */
 export class HpChangeMsg extends PooledRecord {
@@ -37,7 +31,7 @@ export class HpChangeMsg extends PooledRecord {
     value?: number | null,
   ): HpChangeMsg {
     const m = HpChangeMsg._pool.alloc();
-    const unit = payloadLookup.unit(target);
+    const unit = interfaceLinks.unitOf(target);
     m.main_target_cid = unit ? unit.entity.uuid : target.uuid;
     m.target_id = target.uuid;
     m.value = value ?? hit.value;
@@ -48,7 +42,7 @@ export class HpChangeMsg extends PooledRecord {
     const caster = hit.caster ?? null;
     m.x = null;
     m.y = null;
-    if (caster && effect && unit && unit.data.type === WALL) fillWallHitPoint(m, target, effect);
+    if (caster && effect && unit && unit.data.type === UnitKind.Wall) fillWallHitPoint(m, target, effect);
     m.caster_id = caster ? caster.uuid : null;
     m.effect_id = effect ? effect.id : 0;
     const buffAction = !effect && aData ? (aData.buffDamageAction ?? null) : null;
@@ -74,11 +68,11 @@ function fillWallHitPoint(m: HpChangeMsg, target: PayloadEntity, effect: SkillEf
   if (effect.producerPos) {
     x = toPayloadNum(effect.producerPos.x);
   } else if (effect.producer) {
-    const producerNode = payloadLookup.node(effect.producer);
+    const producerNode = interfaceLinks.nodeOf(effect.producer);
     if (producerNode) x = toPayloadNum(producerNode.position.x);
   }
   if (x === null) return;
-  const node = payloadLookup.node(target);
+  const node = interfaceLinks.nodeOf(target);
   m.x = x;
   m.y = node ? toPayloadNum(node.position.y) : null;
 }

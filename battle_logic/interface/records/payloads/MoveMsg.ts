@@ -1,6 +1,7 @@
 import { ObjectPool } from "../../../foundation/pool/ObjectPool";
 import { PooledRecord } from "../../../foundation/pool/PooledRecord";
-import { type PayloadEntity, payloadLookup, toPayloadNum } from "./payloadSources";
+import { interfaceLinks } from "../../interfaceLinks";
+import { type PayloadEntity, toPayloadNum } from "./payloadSources";
 
 /** Payload of `UnitMove`, `UnitMoveEnd` and `SyncMove`: where an entity is, where it faces and whether it moves. */
 export class MoveMsg extends PooledRecord {
@@ -19,14 +20,14 @@ export class MoveMsg extends PooledRecord {
     const m = MoveMsg._pool.alloc();
     m.back = back;
     m.id = entity.uuid;
-    const node = payloadLookup.node(entity);
+    const node = interfaceLinks.nodeOf(entity);
     if (node) {
       m.x = toPayloadNum(node.position.x);
       m.y = toPayloadNum(node.position.y);
       m.dir = toPayloadNum(node.rotation);
     }
     m.speed = speed;
-    const move = payloadLookup.move(entity);
+    const move = interfaceLinks.moveOf(entity);
     m.is_move = move ? move.playing : false;
     if (resetLast && move) move.resetLastReport();
     return m;

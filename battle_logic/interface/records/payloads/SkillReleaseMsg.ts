@@ -1,7 +1,8 @@
 import { ObjectPool } from "../../../foundation/pool/ObjectPool";
 import { PooledRecord } from "../../../foundation/pool/PooledRecord";
+import { interfaceLinks } from "../../interfaceLinks";
 import { clearScalars, scalarKeysOf } from "./payloadFields";
-import { type PayloadEntity, payloadLookup, type SkillRunnerView, toPayloadNum } from "./payloadSources";
+import { type PayloadEntity, type SkillRunnerView, toPayloadNum } from "./payloadSources";
 
 /** Payload of `UseSkill`: a cast that starts, with its targets. */
 export class SkillReleaseMsg extends PooledRecord {
@@ -34,9 +35,9 @@ export class SkillReleaseMsg extends PooledRecord {
       }
     }
     m.left_count = skill.releaseNum > 0 ? skill.curReleaseNum : null;
-    const node = payloadLookup.node(caster);
+    const node = interfaceLinks.nodeOf(caster);
     m.cast_dir = node ? toPayloadNum(node.rotation) : null;
-    const unit = payloadLookup.unit(caster);
+    const unit = interfaceLinks.unitOf(caster);
     const dirs = unit ? unit.curSkillDir : null;
     m.dir = dirs && dirs.length > 0 ? toPayloadNum(dirs[dirs.length - 1]) : null;
     return m;

@@ -1,14 +1,15 @@
+import { BattleEnv, EnvUseType } from "../../../foundation/BattleEnv";
 import { ObjectPool } from "../../../foundation/pool/ObjectPool";
 import { PooledRecord } from "../../../foundation/pool/PooledRecord";
 import { ShapeType } from "../../../foundation/shapes/ShapeType";
+import { interfaceLinks } from "../../interfaceLinks";
+import { UnitKind } from "../../unitKinds";
 import { clearScalars, scalarKeysOf } from "./payloadFields";
-import { type PayloadEntity, payloadLookup, toPayloadNum } from "./payloadSources";
+import { type PayloadEntity, toPayloadNum } from "./payloadSources";
 import { SkillInfoMsg } from "./SkillInfoMsg";
 import { pushVertexOffsets } from "./shapeParamLists";
 
 const SPEED_ATTR = 1005;
-const CALL_UNIT = 6;
-const MUTATED_LONG_CALL_UNIT = 10000;
 const SENSITIVE_DISTANCE = 20;
 
 /** Payload of `UnitCreate`: everything the host needs to show a new unit. */
@@ -43,12 +44,12 @@ export class UnitCreateMsg extends PooledRecord {
   /** The payload of a unit entity that has just been created. */
   static override alloc(entity: PayloadEntity): UnitCreateMsg {
     const m = UnitCreateMsg._pool.alloc();
-    const unit = payloadLookup.unit(entity);
+    const unit = interfaceLinks.unitOf(entity);
     const data = unit ? unit.data : null;
     if (unit) m.main_target_cid = unit.mainProxy ? unit.mainProxy.entity.uuid : unit.entity.uuid;
     else m.main_target_cid = entity.uuid;
     m.id = entity.uuid;
-    const node = payloadLookup.node(entity);
+    const node = interfaceLinks.nodeOf(entity);
     if (node) {
       m.x = toPayloadNum(node.position.x);
       m.y = toPayloadNum(node.position.y);
@@ -56,12 +57,12 @@ export class UnitCreateMsg extends PooledRecord {
     }
     const attr = unit ? unit.curAttr : null;
     m.speed = attr ? (attr[SPEED_ATTR] ?? 0) : 0;
-    const call = payloadLookup.call(entity);
+    const call = interfaceLinks.callOf(entity);
     if (call) {
       m.summon_id = call.id;
       m.creator_id = call.target ? call.target.uuid : null;
     }
-    const hp = payloadLookup.hp(entity);
+    const hp = interfaceLinks.hpOf(entity);
     m.hp = hp ? hp.curHp : 0;
     m.max_hp = hp ? hp.maxHp : 0;
     m.is_not_select = false;
@@ -73,13 +74,13 @@ export class UnitCreateMsg extends PooledRecord {
       m.wave = data.wave;
       m.inherit_id = data.inheritId || null;
       m.active_frame = data.birthTime ?? 0;
-      if ((data.type === CALL_UNIT || data.type === MUTATED_LONG_CALL_UNIT) && call) {
+      if ((data.type === UnitKind.CallUnit || data.type === UnitKind.MutatedLongCallUnit) && call) {
         m.is_not_select = call.isUnselectable;
         m.summon_life_time = call.duration;
       }
     }
     m.sensitive_distance = SENSITIVE_DISTANCE;
-    if (payloadLookup.isSeparate()) fillSeparate(m, entity);
+    if (BattleEnv.useType === EnvUseType.Separate) fillSeparate(m, entity);
     return m;
   }
 
@@ -93,9 +94,9 @@ export class UnitCreateMsg extends PooledRecord {
 }
 
 function fillSeparate(m: UnitCreateMsg, entity: PayloadEntity): void {
-  const unit = payloadLookup.unit(entity);
+  const unit = interfaceLinks.unitOf(entity);
   const data = unit ? unit.data : null;
-  const shape = payloadLookup.shape(entity);
+  const shape = interfaceLinks.shapeOf(entity);
   if (shape) {
     m.shape_type = shape.type;
     if (shape.type === ShapeType.Rect) {

@@ -1,7 +1,8 @@
 import { ObjectPool } from "../../../foundation/pool/ObjectPool";
 import { PooledRecord } from "../../../foundation/pool/PooledRecord";
+import { interfaceLinks } from "../../interfaceLinks";
 import { clearScalars, scalarKeysOf } from "./payloadFields";
-import { type BulletView, payloadLookup, toPayloadNum } from "./payloadSources";
+import { type BulletView, toPayloadNum } from "./payloadSources";
 
 /** Payload of `SkillEffectDecide`: the outcome of a bullet's hover or return roll. */
 export class EffectResultMsg extends PooledRecord {
@@ -36,7 +37,7 @@ export class SpeedMsg extends PooledRecord {
   static override alloc(bullet: BulletView): SpeedMsg {
     const m = SpeedMsg._pool.alloc();
     m.id = bullet.entity.uuid;
-    const move = payloadLookup.move(bullet.entity);
+    const move = interfaceLinks.moveOf(bullet.entity);
     m.speed = move ? toPayloadNum(move.speed) : 0;
     return m;
   }

@@ -1,7 +1,8 @@
 import { ObjectPool } from "../../../foundation/pool/ObjectPool";
 import { PooledRecord } from "../../../foundation/pool/PooledRecord";
+import { interfaceLinks } from "../../interfaceLinks";
 import { clearScalars, scalarKeysOf } from "./payloadFields";
-import { type PayloadEntity, payloadLookup, toPayloadNum } from "./payloadSources";
+import { type PayloadEntity, toPayloadNum } from "./payloadSources";
 
 const GUIDANCE_MOVE = 3;
 
@@ -38,12 +39,12 @@ export class PosSyncMsg extends PooledRecord {
   static override alloc(entity: PayloadEntity): PosSyncMsg {
     const m = PosSyncMsg._pool.alloc();
     m.id = entity.uuid;
-    const node = payloadLookup.node(entity);
+    const node = interfaceLinks.nodeOf(entity);
     if (node) {
       m.x = toPayloadNum(node.position.x);
       m.y = toPayloadNum(node.position.y);
     }
-    const bullet = payloadLookup.bullet(entity);
+    const bullet = interfaceLinks.bulletOf(entity);
     m.is_sync = !(bullet && bullet.moveType === GUIDANCE_MOVE);
     return m;
   }
@@ -64,7 +65,7 @@ export class DirMsg extends PooledRecord {
   static override alloc(entity: PayloadEntity): DirMsg {
     const m = DirMsg._pool.alloc();
     m.id = entity.uuid;
-    const node = payloadLookup.node(entity);
+    const node = interfaceLinks.nodeOf(entity);
     m.dir = node ? toPayloadNum(node.rotation) : null;
     return m;
   }

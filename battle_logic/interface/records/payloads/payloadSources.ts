@@ -1,5 +1,6 @@
 // What the outbound payloads read of units, bullets, skills, buffs and effects, as minimal views, so the payload
-// records do not depend on the component classes that fill them.
+// records do not depend on the component classes that fill them; the interface's links find the components.
+import { type InterfaceLinks, restoreInterfaceLinks, setInterfaceLinks } from "../../interfaceLinks";
 import type { UnitCreateData } from "../UnitCreateData";
 
 /** A value as the battle keeps it: a float, or a fixed-point number that gives its number form. */
@@ -164,10 +165,7 @@ export interface HitResultView {
     | undefined;
 }
 
-/**
- * How payloads find the components of an entity. Until the unit and bullet components exist every lookup finds
- * nothing, so payloads carry their stated defaults; the units subsystem installs the real lookups at load.
- */
+/** The component lookups of the interface's links that `setPayloadLookup` stands in for (tests). */
 export interface PayloadLookup {
   unit(entity: PayloadEntity): UnitCompView | null | undefined;
   node(entity: PayloadEntity): NodeView | null | undefined;
@@ -176,46 +174,22 @@ export interface PayloadLookup {
   call(entity: PayloadEntity): CallView | null | undefined;
   shape(entity: PayloadEntity): ShapeView | null | undefined;
   bullet(entity: PayloadEntity): BulletView | null | undefined;
-  /** Whether the battle runs with the use type `Separate`, which adds data to unit payloads. */
-  isSeparate(): boolean;
-  /** Whether the platform is `Electron`, where payloads feed the statistics collector. */
-  isElectron(): boolean;
-  /** The statistics collector, when one runs. */
-  statistics(): PayloadStatistics | null;
 }
 
-/** What the payload handlers report to the statistics collector. */
-export interface PayloadStatistics {
-  entityCreateCollect(entity: PayloadEntity): void;
-  skillReleaseCollect(skill: SkillView): void;
-  battleEndCollect(result: object): void;
-}
-
-function findNothing(): null {
-  return null;
-}
-
-function no(): boolean {
-  return false;
-}
-
-const noLookup: PayloadLookup = {
-  isElectron: no,
-  statistics: findNothing,
-  unit: findNothing,
-  node: findNothing,
-  hp: findNothing,
-  move: findNothing,
-  call: findNothing,
-  shape: findNothing,
-  bullet: findNothing,
-  isSeparate: no,
-};
-
-/** The lookups every payload reads through. */
-export let payloadLookup: PayloadLookup = noLookup;
-
-/** Installs the component lookups; called once by the subsystem that owns the components. */
+/** Stands in for the component lookups payloads read (tests); null puts the placeholders back. */
 export function setPayloadLookup(lookup: PayloadLookup | null): void {
-  payloadLookup = lookup ?? noLookup;
+  if (lookup === null) {
+    restoreInterfaceLinks(["unitOf", "nodeOf", "hpOf", "moveOf", "callOf", "shapeOf", "bulletOf"]);
+    return;
+  }
+  setInterfaceLinks({
+    unitOf: lookup.unit,
+    nodeOf: lookup.node,
+    hpOf: lookup.hp,
+    moveOf: lookup.move,
+    callOf: lookup.call,
+    shapeOf: lookup.shape,
+    // A stand-in for payload tests: the statistics never read it.
+    bulletOf: lookup.bullet as InterfaceLinks["bulletOf"],
+  });
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { BattleEnv, EnvUseType } from "../../../foundation/BattleEnv";
 import type { PooledRecord, PooledRecordClass } from "../../../foundation/pool/PooledRecord";
 import { UnitCreateData } from "../UnitCreateData";
 import { BulletCreateMsg } from "./BulletCreateMsg";
@@ -57,7 +58,6 @@ const rect: ShapeView = {
   ],
 };
 const circle: ShapeView = { type: 4, center: { x: 40, y: 4.5 }, vertices: [], radius: 30 };
-let separate = true;
 const units = new Map<number, UnitCompView>([
   [3, { entity: hero, mainProxy: null, data: heroData, curAttr: { 1005: 30, 1200: 15 }, curSkillDir: [45, 90] }],
   [4, { entity: wall, mainProxy: null, data: wallData, curAttr: null, curSkillDir: [] }],
@@ -74,9 +74,6 @@ const lookup: PayloadLookup = {
   call: (e) => (e.uuid === 3 ? { id: 70, target: wall, isUnselectable: true, duration: 12 } : null),
   shape: (e) => (e.uuid === 3 || e.uuid === 9 ? rect : e.uuid === 4 ? circle : null),
   bullet: (e) => (e.uuid === 9 ? bulletComp : null),
-  isSeparate: () => separate,
-  isElectron: () => false,
-  statistics: () => null,
 };
 const effect: SkillEffectView = {
   id: 600,
@@ -119,8 +116,14 @@ const hit = {
 };
 const buff = { id: 800, uuid: 81, entity: wall, duration: 0, layer: 2 };
 
-beforeAll(() => setPayloadLookup(lookup));
-afterAll(() => setPayloadLookup(null));
+beforeAll(() => {
+  setPayloadLookup(lookup);
+  BattleEnv.useType = EnvUseType.Separate;
+});
+afterAll(() => {
+  setPayloadLookup(null);
+  BattleEnv.useType = EnvUseType.Client;
+});
 
 type Case = [
   name: string,
@@ -385,9 +388,9 @@ describe("payload records", () => {
       { shape_type: null, shape_params: [], team_type: null, scale: null, skill: [] },
     ],
   ])("a unit payload %s", (_n, entity, isSeparate, expected) => {
-    separate = isSeparate;
+    BattleEnv.useType = isSeparate ? EnvUseType.Separate : EnvUseType.Client;
     const m = UnitCreateMsg.alloc(entity);
-    separate = true;
+    BattleEnv.useType = EnvUseType.Separate;
     expect(m._objectProps_).toMatchObject(expected);
     m.free();
   });

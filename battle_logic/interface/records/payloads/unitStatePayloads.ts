@@ -1,7 +1,8 @@
 import { ObjectPool } from "../../../foundation/pool/ObjectPool";
 import { PooledRecord } from "../../../foundation/pool/PooledRecord";
+import { interfaceLinks } from "../../interfaceLinks";
 import { clearScalars, scalarKeysOf } from "./payloadFields";
-import { type HpView, type PayloadEntity, payloadLookup } from "./payloadSources";
+import type { HpView, PayloadEntity } from "./payloadSources";
 
 const SHIELD_ATTR = 1200;
 
@@ -83,7 +84,7 @@ export class ShieldMsg extends PooledRecord {
   static override alloc(entity: PayloadEntity): ShieldMsg {
     const m = ShieldMsg._pool.alloc();
     m.id = entity.uuid;
-    const unit = payloadLookup.unit(entity);
+    const unit = interfaceLinks.unitOf(entity);
     const attr = unit ? unit.curAttr : null;
     m.shield_value = attr ? (attr[SHIELD_ATTR] ?? 0) : 0;
     return m;

@@ -1,13 +1,14 @@
 // A bare world of one arithmetic for tests of the hit-point path and the combat actions: fighters with hit points
 // and sides, typed stand-ins for the acting effect and its skill, and battle events recorded by stand-in builders
 // in one log with the outbound events, so that a test reads the order of both at once.
+
+import { type CombatEventLinks, type CombatHitInput, setCombatEventLinks } from "../combat/combatEventLinks";
+import type { CombatEffectRowView, CombatEffectView, CombatSkillView } from "../combat/combatViews";
+import type { DataAttackBefore } from "../combat/DataAttackBefore";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { StartUnitData } from "../interface/startData";
 import { HpComp } from "../units/HpComp";
 import { UnitComp } from "../units/UnitComp";
-import { type CombatEventLinks, type CombatHitInput, setCombatEventLinks } from "./combatEventLinks";
-import type { CombatEffectRowView, CombatEffectView, CombatSkillView } from "./combatViews";
-import type { DataAttackBefore } from "./DataAttackBefore";
 import { makeFormulaWorld } from "./formulaTestWorld";
 
 export { ARITHMETICS } from "./formulaTestWorld";

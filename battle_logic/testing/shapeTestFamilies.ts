@@ -1,27 +1,27 @@
 // Test support only: builds and reads shapes of either arithmetic from plain numbers, so one table of cases
-// drives both families. Nothing in the battle library imports this file.
-import { AABB } from "../geom/AABB";
-import { DecimalAABB } from "../geom/DecimalAABB";
-import { DecimalVec2 } from "../geom/DecimalVec2";
-import { Vec2 } from "../geom/Vec2";
-import { Decimal } from "../math/Decimal";
-import { DecimalFixedNumder } from "../math/DecimalFixedNumder";
-import { BoxShape } from "./BoxShape";
-import { CircleShape } from "./CircleShape";
-import { DecimalBoxShape } from "./DecimalBoxShape";
-import { DecimalCircleShape } from "./DecimalCircleShape";
-import { DecimalPointShape } from "./DecimalPointShape";
-import { DecimalPolygonShape } from "./DecimalPolygonShape";
-import { DecimalRect2Shape } from "./DecimalRect2Shape";
-import { DecimalRectShape } from "./DecimalRectShape";
-import { DecimalSectorShape } from "./DecimalSectorShape";
-import { PointShape } from "./PointShape";
-import { PolygonShape } from "./PolygonShape";
-import { projectShape } from "./projectShape";
-import { projectShapeDecimal } from "./projectShapeDecimal";
-import { Rect2Shape } from "./Rect2Shape";
-import { RectShape } from "./RectShape";
-import { SectorShape } from "./SectorShape";
+// drives both families.
+import { AABB } from "../foundation/geom/AABB";
+import { DecimalAABB } from "../foundation/geom/DecimalAABB";
+import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
+import { Vec2 } from "../foundation/geom/Vec2";
+import { Decimal } from "../foundation/math/Decimal";
+import { DecimalFixedNumder } from "../foundation/math/DecimalFixedNumder";
+import { BoxShape } from "../foundation/shapes/BoxShape";
+import { CircleShape } from "../foundation/shapes/CircleShape";
+import { DecimalBoxShape } from "../foundation/shapes/DecimalBoxShape";
+import { DecimalCircleShape } from "../foundation/shapes/DecimalCircleShape";
+import { DecimalPointShape } from "../foundation/shapes/DecimalPointShape";
+import { DecimalPolygonShape } from "../foundation/shapes/DecimalPolygonShape";
+import { DecimalRect2Shape } from "../foundation/shapes/DecimalRect2Shape";
+import { DecimalRectShape } from "../foundation/shapes/DecimalRectShape";
+import { DecimalSectorShape } from "../foundation/shapes/DecimalSectorShape";
+import { PointShape } from "../foundation/shapes/PointShape";
+import { PolygonShape } from "../foundation/shapes/PolygonShape";
+import { projectShape } from "../foundation/shapes/projectShape";
+import { projectShapeDecimal } from "../foundation/shapes/projectShapeDecimal";
+import { Rect2Shape } from "../foundation/shapes/Rect2Shape";
+import { RectShape } from "../foundation/shapes/RectShape";
+import { SectorShape } from "../foundation/shapes/SectorShape";
 
 DecimalFixedNumder.init();
 

@@ -1,8 +1,8 @@
 // Component, system and wrapper kinds used by the framework's own tests.
-import { EcsComp } from "./EcsComp";
-import { EcsSystem } from "./EcsSystem";
-import { EcsWrapper } from "./EcsWrapper";
-import { ecsclass } from "./ecsclass";
+import { EcsComp } from "../foundation/ecs/EcsComp";
+import { EcsSystem } from "../foundation/ecs/EcsSystem";
+import { EcsWrapper } from "../foundation/ecs/EcsWrapper";
+import { ecsclass } from "../foundation/ecs/ecsclass";
 
 /** Hook calls of traced components, as "name#uuid:hook". */
 export const hookLog: string[] = [];

@@ -13,14 +13,16 @@ import { DataWrapper } from "../interface/DataWrapper";
 import { EcsWorld } from "../interface/EcsWorld";
 import { AttrRecord } from "../interface/records/AttrRecord";
 import { UnitCreateData } from "../interface/records/UnitCreateData";
-import { MemoryConfig, RecordingSink } from "../testing";
-import { GridFlowSystem } from "./GridFlowSystem";
-import { MoveComp } from "./MoveComp";
-import { MoveSystem } from "./MoveSystem";
-import { NodeComp } from "./NodeComp";
-import { TargetHandle } from "./TargetHandle";
-import { setUnitServices, UnitComp } from "./UnitComp";
-import { UnitFactoryWrapper } from "./UnitFactoryWrapper";
+import { GridFlowSystem } from "../units/GridFlowSystem";
+import { MoveComp } from "../units/MoveComp";
+import { MoveSystem } from "../units/MoveSystem";
+import { NodeComp } from "../units/NodeComp";
+import { TargetHandle } from "../units/TargetHandle";
+import { UnitComp } from "../units/UnitComp";
+import { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
+import { wireBattleLibrary } from "../wiring";
+import { MemoryConfig } from "./MemoryConfig";
+import { RecordingSink } from "./RecordingSink";
 
 DecimalFixedNumder.init();
 
@@ -39,7 +41,8 @@ DataWrapper.setHost({
   extEventEmitter: sink,
   removeECS() {},
 });
-setUnitServices({ getCfg: (name: string) => config.get(name) });
+// As a battle world's set-up does: the units reach movement and the state machine through what this installs.
+wireBattleLibrary();
 
 /** One test battle of the given arithmetic. */
 export class MoveWorld {
@@ -86,7 +89,7 @@ export class MoveWorld {
     this.addCircle(e, x, y, radius);
     if (speed > 0) {
       e.addComponent(MoveComp)!.setInit(String(speed), node.position, node.position);
-      this.units.moveSystemFilter.push(e);
+      this.units.unitLists.joinMover(e);
     }
     return e;
   }

@@ -1,23 +1,23 @@
 // Test kit of the grid tests: one face over the two grid arithmetics, so a case table runs against both.
-import { AABB } from "../../foundation/geom/AABB";
-import { DecimalAABB } from "../../foundation/geom/DecimalAABB";
-import { DecimalVec2 } from "../../foundation/geom/DecimalVec2";
-import { Vec2 } from "../../foundation/geom/Vec2";
-import { Decimal } from "../../foundation/math/Decimal";
-import { DecimalFixedNumder } from "../../foundation/math/DecimalFixedNumder";
-import { FixedRandomer } from "../../foundation/random/FixedRandomer";
-import { FloatRandomer } from "../../foundation/random/FloatRandomer";
-import { BoxShape } from "../../foundation/shapes/BoxShape";
-import { CircleShape } from "../../foundation/shapes/CircleShape";
-import { DecimalBoxShape } from "../../foundation/shapes/DecimalBoxShape";
-import { DecimalCircleShape } from "../../foundation/shapes/DecimalCircleShape";
-import { DecimalPolygonShape } from "../../foundation/shapes/DecimalPolygonShape";
-import { DecimalSectorShape } from "../../foundation/shapes/DecimalSectorShape";
-import { PolygonShape } from "../../foundation/shapes/PolygonShape";
-import { SectorShape } from "../../foundation/shapes/SectorShape";
-import { FixedFlowGrid } from "../FixedFlowGrid";
-import { FlowGrid } from "../FlowGrid";
-import type { SdfField } from "./SdfField";
+import { AABB } from "../foundation/geom/AABB";
+import { DecimalAABB } from "../foundation/geom/DecimalAABB";
+import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
+import { Vec2 } from "../foundation/geom/Vec2";
+import { Decimal } from "../foundation/math/Decimal";
+import { DecimalFixedNumder } from "../foundation/math/DecimalFixedNumder";
+import { FixedRandomer } from "../foundation/random/FixedRandomer";
+import { FloatRandomer } from "../foundation/random/FloatRandomer";
+import { BoxShape } from "../foundation/shapes/BoxShape";
+import { CircleShape } from "../foundation/shapes/CircleShape";
+import { DecimalBoxShape } from "../foundation/shapes/DecimalBoxShape";
+import { DecimalCircleShape } from "../foundation/shapes/DecimalCircleShape";
+import { DecimalPolygonShape } from "../foundation/shapes/DecimalPolygonShape";
+import { DecimalSectorShape } from "../foundation/shapes/DecimalSectorShape";
+import { PolygonShape } from "../foundation/shapes/PolygonShape";
+import { SectorShape } from "../foundation/shapes/SectorShape";
+import { FixedFlowGrid } from "../units/FixedFlowGrid";
+import { FlowGrid } from "../units/FlowGrid";
+import type { SdfField } from "../units/grid/SdfField";
 
 DecimalFixedNumder.init();
 
@@ -47,6 +47,8 @@ export interface GridFace {
   corner(gx: number, gy: number): number;
   sample(gx: number, gy: number, field?: SdfField): number;
   gradient(gx: number, gy: number, field?: SdfField): [number, number];
+  /** The slopes at two points, each into its own vector, both read after the second is made. */
+  gradients(a: readonly number[], b: readonly number[]): [number, number][];
   shapeValue(gx: number, gy: number, comp: TestComp): number;
   /** Stores a plain value into a field as the arithmetic keeps it. */
   store(field: SdfField, ci: number, cj: number, v: number): void;
@@ -97,8 +99,16 @@ export function floatFace(width = 720, height = 1600): GridFace {
     corner: (gx, gy) => g.gridSDF.at(gx / 40, gy / 40),
     sample: (gx, gy, field) => g.sampleSDF(gx, gy, field),
     gradient: (gx, gy, field) => {
-      const v = g.gradientSDF(gx, gy, field);
+      const v = g.gradientSDF(new Vec2(), gx, gy, field);
       return [v.x, v.y];
+    },
+    gradients: (a, b) => {
+      const first = g.gradientSDF(new Vec2(), a[0], a[1]);
+      const second = g.gradientSDF(new Vec2(), b[0], b[1]);
+      return [
+        [first.x, first.y],
+        [second.x, second.y],
+      ];
     },
     shapeValue: (gx, gy, c) => g.getShapeValueSDF(gx, gy, c.shape),
     store: (field, ci, cj, v) => field.set(ci, cj, v),
@@ -164,8 +174,16 @@ export function fixedFace(width = 720, height = 1600): GridFace {
     sample: (gx, gy, field) =>
       g.sampleSDF(sample, new Decimal().setFloat(gx), new Decimal().setFloat(gy), field).toNum(),
     gradient: (gx, gy, field) => {
-      const v = g.gradientSDF(new Decimal().setFloat(gx), new Decimal().setFloat(gy), field);
+      const v = g.gradientSDF(new DecimalVec2(), new Decimal().setFloat(gx), new Decimal().setFloat(gy), field);
       return [v.x.toNum(), v.y.toNum()];
+    },
+    gradients: (a, b) => {
+      const first = g.gradientSDF(new DecimalVec2(), new Decimal().setFloat(a[0]), new Decimal().setFloat(a[1]));
+      const second = g.gradientSDF(new DecimalVec2(), new Decimal().setFloat(b[0]), new Decimal().setFloat(b[1]));
+      return [
+        [first.x.toNum(), first.y.toNum()],
+        [second.x.toNum(), second.y.toNum()],
+      ];
     },
     shapeValue: (gx, gy, c) => g.getShapeValueSDF(gx, gy, c.shape).toNum(),
     store: (field, ci, cj, v) => field.set(ci, cj, new Decimal().setFloat(v).toBigInt()),

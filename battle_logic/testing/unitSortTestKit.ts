@@ -1,14 +1,15 @@
 // A cast whose effect rows act on real fighters: the combat installed, hit points on every unit, and trigger target
 // lists chosen by the test, for tests of the effect sorts that hit, heal, summon, fire, revive and move.
+
+import { setCombatLinks } from "../combat/combatLinks";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
 import type { SkillConfigRow, SkillEffectRow } from "../skills/skillRows";
-import { effectLinks, makeCastFixture } from "../testing";
-import { spawnTestUnit } from "../testing/unitWorld";
 import { HpComp } from "../units/HpComp";
 import { UnitComp } from "../units/UnitComp";
-import { setCombatLinks } from "./combatLinks";
-import { installCombat } from "./installCombat";
+import { wireBattleLibrary } from "../wiring";
+import { effectLinks, makeCastFixture } from "./index";
+import { spawnTestUnit } from "./unitWorld";
 
 export const ARITHMETICS = [
   { name: "fixed-point", isFixed: true },
@@ -46,7 +47,7 @@ export function makeSortFixture(
   tables: Record<string, Record<string | number, any>> = {},
 ) {
   const fx = makeCastFixture(isFixed, rows, skillRow, tables);
-  installCombat();
+  wireBattleLibrary();
   makeFighter(fx.caster, { 1002: 200 }, 1000, 1000, 0);
   const a = makeFighter(spawnTestUnit(fx.world, { x: 100, y: 50 }).entity, { 1002: 100 }, 1000, 1000, 1);
   const b = makeFighter(spawnTestUnit(fx.world, { x: -100, y: 50 }).entity, { 1002: 300 }, 1000, 1000, 1);

@@ -1,12 +1,13 @@
 // A bare world of one arithmetic for tests of the combat formulas: units with given attributes, a scripted
 // generator, typed stand-ins for the effect instance and the action records, and the tables the formulas read.
+
+import type { AttackDataView, BeAttackInputView, FormulaEffectView } from "../combat/formulaViews";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { StartUnitData } from "../interface/startData";
-import { MemoryConfig } from "../testing/MemoryConfig";
-import { type ScriptedRolls, scriptedRandomer } from "../testing/scriptedRandomers";
-import { makeUnitWorld, spawnTestUnit } from "../testing/unitWorld";
 import { TeamGroup } from "../units/TeamGroup";
-import type { AttackDataView, BeAttackInputView, FormulaEffectView } from "./formulaViews";
+import { MemoryConfig } from "./MemoryConfig";
+import { type ScriptedRolls, scriptedRandomer } from "./scriptedRandomers";
+import { makeUnitWorld, spawnTestUnit } from "./unitWorld";
 
 /** The two arithmetics, for `describe.each`. */
 export const ARITHMETICS = [

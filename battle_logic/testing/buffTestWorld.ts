@@ -1,20 +1,34 @@
 // A bare world of one arithmetic for tests of buffs: units of the bus world that the buff system walks, buff and
 // buff-effect rows, frames counted by the test, and recorders installed in the handler tables that come later.
+
+import { BuffComp } from "../combat/BuffComp";
+import type { BuffEffect } from "../combat/BuffEffect";
+import type { BuffGiveList } from "../combat/BuffGiveList";
+import { BuffSystem } from "../combat/BuffSystem";
+import { setBuffLinks } from "../combat/buffLinks";
+import type { BuffConfigRow, BuffEffectRow } from "../combat/buffRows";
+import type { BuffRelationEntry, BuffRelationList } from "../combat/buffViews";
+import type { DataAttackBefore } from "../combat/DataAttackBefore";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { AABB } from "../foundation/geom/AABB";
+import { DecimalAABB } from "../foundation/geom/DecimalAABB";
+import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
+import { Vec2 } from "../foundation/geom/Vec2";
+import { Decimal } from "../foundation/math/Decimal";
+import { DecimalFixedNumder } from "../foundation/math/DecimalFixedNumder";
+import { CircleShape } from "../foundation/shapes/CircleShape";
+import { DecimalCircleShape } from "../foundation/shapes/DecimalCircleShape";
+import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import type { BattleEvent } from "../interface/eventIds";
 import type { StartUnitData } from "../interface/startData";
 import type { SkillRunnerComp } from "../skills/SkillRunnerComp";
-import { makeBusWorld, senderFilter } from "../testing/busWorld";
-import { MemoryConfig } from "../testing/MemoryConfig";
-import { BuffComp } from "./BuffComp";
-import type { BuffEffect } from "./BuffEffect";
-import type { BuffGiveList } from "./BuffGiveList";
-import { BuffSystem } from "./BuffSystem";
-import { setBuffLinks } from "./buffLinks";
-import type { BuffConfigRow, BuffEffectRow } from "./buffRows";
-import type { BuffRelationEntry, BuffRelationList } from "./buffViews";
-import type { DataAttackBefore } from "./DataAttackBefore";
-import { installCombat } from "./installCombat";
+import { GridFlowSystem } from "../units/GridFlowSystem";
+import { HpComp } from "../units/HpComp";
+import { NodeComp } from "../units/NodeComp";
+import { UnitComp } from "../units/UnitComp";
+import { wireBattleLibrary } from "../wiring";
+import { makeBusWorld, senderFilter } from "./busWorld";
+import { MemoryConfig } from "./MemoryConfig";
 
 /** One handler call a recorder saw: the frame, the kind of call, the effect id and, for triggers, completion. */
 export interface HandlerCall {
@@ -30,7 +44,12 @@ export interface BuffTables {
   effects?: Record<number, Partial<BuffEffectRow>>;
   /** "Skill.SkillEffect" rows, for relation entries and giving effects. */
   skillEffects?: Record<number, Record<string, unknown>>;
+  /** "Skill.SkillConfig" rows by skill id, each by cid. */
+  skills?: Record<number, Record<number, Record<string, unknown>>>;
 }
+
+/** Half the width and half the height of the map of `battlefield`. */
+export const MAP_HALF = { x: 360, y: 800 } as const;
 
 /** A relation entry of a giving effect, remembering its clones. */
 export class TestRelationEntry implements BuffRelationEntry {
@@ -62,10 +81,11 @@ export function makeBuffWorld(isFixed: boolean, tables: BuffTables = {}) {
     "Skill.BuffConfig": (tables.buffs ?? {}) as Record<number, any>,
     "Skill.BuffEffect": (tables.effects ?? {}) as Record<number, any>,
     "Skill.SkillEffect": tables.skillEffects ?? {},
+    "Skill.SkillConfig": tables.skills ?? {},
   });
   const made = makeBusWorld(cfg, isFixed);
-  // As the world's set-up does: combat raises its events through the bus with what this installs.
-  installCombat();
+  // As the world's set-up does: combat raises its events through the bus with what the composition root installs.
+  wireBattleLibrary();
   const system = made.world.addSystem(BuffSystem);
   const calls: HandlerCall[] = [];
   const world = {
@@ -134,6 +154,38 @@ export function makeBuffWorld(isFixed: boolean, tables: BuffTables = {}) {
     /** How many envelopes of the event the sink received. */
     sent(event: BattleEvent): number {
       return made.sink.ofType(event).length;
+    },
+    /** The map of a 720 by 1600 battle centred on the origin, its bound box the map, and the grid over it. */
+    battlefield(): GridFlowSystem {
+      DecimalFixedNumder.init();
+      const { x, y } = MAP_HALF;
+      const box = () =>
+        isFixed
+          ? new DecimalAABB(Decimal.allocInt(-x), Decimal.allocInt(x), Decimal.allocInt(-y), Decimal.allocInt(y))
+          : new AABB(-x, x, -y, y);
+      made.data.mapAABB = box();
+      made.data.boundAABB = box();
+      const grid = made.world.addSystem(GridFlowSystem);
+      grid.initGrid(2 * x, 2 * y, 40, isFixed);
+      return grid;
+    },
+    /** A circle body of the radius at the entity's place. */
+    body(entity: EcsEntity, radius: number): ShapeComp {
+      const p = entity.getComponent(NodeComp)!.position;
+      const comp = entity.getComponent(ShapeComp) ?? entity.addComponent(ShapeComp)!;
+      comp.setInit(
+        p instanceof DecimalVec2
+          ? DecimalCircleShape.alloc(DecimalVec2.alloc(p.x, p.y), Decimal.allocInt(radius))
+          : CircleShape.alloc(Vec2.alloc(p.x, p.y), radius),
+      );
+      return comp;
+    },
+    /** Hit points from the unit's `cur_hp` and `hp`. */
+    hp(entity: EcsEntity): HpComp {
+      const attr = entity.getComponent(UnitComp)!.curAttr!;
+      const hp = entity.addComponent(HpComp)!;
+      hp.setInit(attr[1000], attr[1001], attr[1000]);
+      return hp;
     },
     /** A listener on its own unit hearing the battle events from any sender; its handler is `heardHandlerOf` it. */
     listenAll(events: readonly number[], who = "l"): SkillRunnerComp {

@@ -1,0 +1,100 @@
+// The operations the battle interface calls in the layers built on it: the component lookups its payload records
+// read through views (so a record can be tested without the components), and the battle events its inputs raise.
+// Each slot does nothing until the composition root (battle_logic/wiring.ts) installs the real operation; the ones
+// whose subsystem has not landed yet are marked as waiting.
+import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import type { CollectedBattleEvent, CollectedBullet, CollectedSkill } from "./collectorViews";
+import type { EcsWorld } from "./EcsWorld";
+import type { InputSkill } from "./InputSystem";
+import type {
+  BulletView,
+  CallView,
+  HpView,
+  MoveView,
+  NodeView,
+  PayloadEntity,
+  ShapeView,
+  UnitCompView,
+} from "./records/payloads/payloadSources";
+
+/** What the inputs and the statistics read of a learned skill; `SkillComp` implements it. */
+export type LearnedSkillView = InputSkill & CollectedSkill;
+
+/** The operations the interface calls above it. */
+export interface InterfaceLinks {
+  // ---- what payloads read of the components ---------------------------------------------------------------------
+  /** The entity's `UnitComp`. */
+  unitOf(entity: PayloadEntity): UnitCompView | null | undefined;
+  /** The entity's `NodeComp`. */
+  nodeOf(entity: PayloadEntity): NodeView | null | undefined;
+  /** The entity's `HpComp`. */
+  hpOf(entity: PayloadEntity): HpView | null | undefined;
+  /** The entity's `MoveComp`. */
+  moveOf(entity: PayloadEntity): MoveView | null | undefined;
+  /** The entity's `CallComp`. */
+  callOf(entity: PayloadEntity): CallView | null | undefined;
+  /** The collision shape of the entity's `ShapeComp`. */
+  shapeOf(entity: PayloadEntity): ShapeView | null | undefined;
+  /** The entity's `BulletComp`, as payloads and the statistics read it. */
+  bulletOf(entity: PayloadEntity): (BulletView & CollectedBullet) | null | undefined;
+
+  // ---- skills ---------------------------------------------------------------------------------------------------
+  /** The entity's learned skills (`SkillComp`), its own live list, to read and not keep. */
+  skillsOf(entity: EcsEntity): readonly LearnedSkillView[];
+
+  // ---- battle event bus -----------------------------------------------------------------------------------------
+  /** Battle event 501: an input raised the unit's skill level. */
+  wrapEntityLevelUp(
+    entity: EcsEntity,
+    level: number,
+    gain: number,
+    isAuto: unknown,
+    skillId: number | undefined,
+    cid: number | undefined,
+  ): void;
+  /** Battle event 503: units of a wave higher than any before were added. */
+  wrapEnterNewWave(world: EcsWorld, wave: number): void;
+  /** The attack data of a battle event (the catalogue's datum of kind 4), or nothing. */
+  eventAttackData(event: CollectedBattleEvent): unknown;
+}
+
+function nothing(): undefined {
+  return undefined;
+}
+
+function findNothing(): null {
+  return null;
+}
+
+const NO_SKILLS: readonly LearnedSkillView[] = [];
+
+const waiting: InterfaceLinks = {
+  unitOf: findNothing,
+  nodeOf: findNothing,
+  hpOf: findNothing,
+  moveOf: findNothing,
+  callOf: findNothing,
+  shapeOf: findNothing,
+  // Waiting: bullets; until then payloads carry their stated defaults for bullets.
+  bulletOf: findNothing,
+  skillsOf: () => NO_SKILLS,
+  // Waiting: the battle event bus.
+  wrapEntityLevelUp: nothing,
+  // Waiting: the battle event bus.
+  wrapEnterNewWave: nothing,
+  // Waiting: the battle event catalogue's extractors.
+  eventAttackData: nothing,
+};
+
+/** The installed operations; the interface reads them through this record. */
+export const interfaceLinks: InterfaceLinks = { ...waiting };
+
+/** Stands in for some operations (tests); absent entries keep the current ones, null puts every placeholder back. */
+export function setInterfaceLinks(installed: Partial<InterfaceLinks> | null): void {
+  Object.assign(interfaceLinks, installed === null ? waiting : installed);
+}
+
+/** Puts the waiting placeholders of the given slots back. */
+export function restoreInterfaceLinks(keys: readonly (keyof InterfaceLinks)[]): void {
+  for (let i = 0; i < keys.length; i++) (interfaceLinks as any)[keys[i]] = waiting[keys[i]];
+}

@@ -1,0 +1,135 @@
+// Membership of the unit factory's seven unit lists. Every join and leave goes through here: a unit is in each list
+// at most once, and it leaves a list without a search, since each list keeps every member's index. The lists keep
+// their order, in which the systems walk them and the target queries take their candidates; a unit that leaves a
+// list during a walk of it gives its index to the unit after it, which then misses that walk.
+import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import type { UnitCreateData } from "../interface/records/UnitCreateData";
+import { TeamSide, UnitKind } from "../interface/unitKinds";
+import { NewAttribDefine } from "./NewAttribDefine";
+import type { UnitComp } from "./UnitComp";
+
+/** One of the factory's unit lists, in join order, with the index of each member. */
+export class UnitList {
+  /** The members in order; the systems and queries read it, only this list writes it. */
+  readonly items: EcsEntity[] = [];
+  private readonly at: Map<EcsEntity, number> = new Map();
+
+  /** Appends the entity unless it is a member already; true when it joined. */
+  join(entity: EcsEntity): boolean {
+    if (this.at.has(entity)) return false;
+    this.at.set(entity, this.items.length);
+    this.items.push(entity);
+    return true;
+  }
+
+  /** Takes the entity out, keeping the order of the rest; true when it was a member. */
+  leave(entity: EcsEntity): boolean {
+    const index = this.at.get(entity);
+    if (index === undefined) return false;
+    this.at.delete(entity);
+    const items = this.items;
+    items.splice(index, 1);
+    // The members after it moved up by one.
+    for (let i = index; i < items.length; i++) this.at.set(items[i], i);
+    return true;
+  }
+
+  has(entity: EcsEntity): boolean {
+    return this.at.has(entity);
+  }
+
+  clear(): void {
+    this.items.length = 0;
+    this.at.clear();
+  }
+}
+
+/** The seven unit lists of a battle and the rules of who joins which, and when. */
+export class UnitLists {
+  /** Candidates of `skillWishTarget` and `SkillFindTarget`. */
+  readonly synSkill = new UnitList();
+  /** Candidates of `shapeFindTarget` and `bulletThroughTarget`; the buffs of these units tick. */
+  readonly synEffect = new UnitList();
+  /** The team-type-0 units of a hall battle. */
+  readonly monsterSkill = new UnitList();
+  /** The units the state machine steps. */
+  readonly state = new UnitList();
+  /** The units perception runs for. */
+  readonly sensing = new UnitList();
+  /** The units movement steps. */
+  readonly move = new UnitList();
+  /** The bullets movement steps. */
+  readonly bullet = new UnitList();
+
+  /**
+   * A unit just set up: without a birth time it may be targeted and senses at once (a chain segment never senses),
+   * and one that stands still is in view from the start; every unit but a chain segment has a state.
+   */
+  joinNewUnit(entity: EcsEntity, unit: UnitComp, data: UnitCreateData, isHall: boolean): void {
+    const type = data.type;
+    if (data.birthTime <= 0) {
+      this.synSkill.join(entity);
+      if (type !== UnitKind.MutatedLongSliver) this.sensing.join(entity);
+      if (!(speedOf(unit) > 0)) {
+        unit.isVisRange = true;
+        this.synEffect.join(entity);
+      }
+    }
+    if (isHall && data.teamType === TeamSide.Challenge) this.monsterSkill.join(entity);
+    if (type !== UnitKind.MutatedLongSliver) this.state.join(entity);
+  }
+
+  /** A part of a multi-part unit may be targeted. */
+  joinPart(entity: EcsEntity): void {
+    this.synSkill.join(entity);
+  }
+
+  /** A unit at the end of its birth time may be targeted and senses; in view, its buffs tick. */
+  joinBornUnit(entity: EcsEntity, unit: UnitComp): void {
+    this.synSkill.join(entity);
+    this.sensing.join(entity);
+    if (unit.isVisRange) this.synEffect.join(entity);
+  }
+
+  /** A moving unit born before it came into view: once in view its buffs tick. */
+  joinVisibleUnit(entity: EcsEntity, unit: UnitComp): void {
+    const data = unit.data;
+    if (data && data.birthTime <= 0 && speedOf(unit) > 0) this.synEffect.join(entity);
+  }
+
+  /** A unit with a speed above 0 moves. */
+  joinMover(entity: EcsEntity): void {
+    this.move.join(entity);
+  }
+
+  /** A moving bullet. */
+  joinBullet(entity: EcsEntity): void {
+    this.bullet.join(entity);
+  }
+
+  /** The entity leaves every list it is in. */
+  leaveAll(entity: EcsEntity): void {
+    this.synEffect.leave(entity);
+    this.monsterSkill.leave(entity);
+    this.synSkill.leave(entity);
+    this.state.leave(entity);
+    this.sensing.leave(entity);
+    this.move.leave(entity);
+    this.bullet.leave(entity);
+  }
+
+  clear(): void {
+    this.synSkill.clear();
+    this.synEffect.clear();
+    this.monsterSkill.clear();
+    this.state.clear();
+    this.sensing.clear();
+    this.move.clear();
+    this.bullet.clear();
+  }
+}
+
+function speedOf(unit: UnitComp): number {
+  const attr = unit.curAttr;
+  return attr ? (attr[NewAttribDefine.speed] ?? 0) : 0;
+}

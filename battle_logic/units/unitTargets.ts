@@ -1,0 +1,141 @@
+// The unit's target and skill choice as the state machine takes it over from perception, and the lower zone its
+// moves may reach. These rules read the components built on `UnitComp`, so its statics reach them through the
+// units' links.
+import { Max_Sence_Dis } from "../foundation/constants";
+import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
+import { Decimal } from "../foundation/math/Decimal";
+import { readHostCfg } from "../interface/battleHost";
+import type { SkillWish } from "../interface/records/SkillWish";
+import { UnitKind } from "../interface/unitKinds";
+import { MoveComp } from "./MoveComp";
+import { MoveSystem } from "./MoveSystem";
+import { NodeComp } from "./NodeComp";
+import { SensingComp } from "./SensingComp";
+import type { TargetHandle } from "./TargetHandle";
+import { UnitComp } from "./UnitComp";
+import { unitLinks } from "./unitLinks";
+import type { SkillTriggerPoint, UnitSkillView } from "./unitViews";
+
+const DEFAULT_TRIGGER_RISE = 30;
+
+const zoneY = new Decimal();
+const riseFrom = new Decimal();
+const riseFixed = new Decimal();
+
+function cfgNum(v: unknown): number {
+  const n = Number(v);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+/** Takes over the wished target and skill of perception. */
+export function applyTarget(entity: EcsEntity): void {
+  const unit = entity.getComponent(UnitComp);
+  if (unit === undefined) return;
+  const sensing = entity.getComponent(SensingComp);
+  if (sensing) {
+    const wish = sensing.wishTarget;
+    if (wish) {
+      if (unit.curTarget && unit.curTarget !== wish) unit.curTarget.free();
+      unit.curTarget = wish;
+      sensing.wishTarget = null;
+      const target = wish.unit;
+      if (target && wish.pos && target.getComponent(UnitComp)?.data?.type === UnitKind.Wall)
+        aimStraightAhead(entity, target, wish);
+    }
+    const skill = sensing.wishSkill;
+    if (skill) {
+      if (unit.curSkill && unit.curSkill !== skill) unit.curSkill.free();
+      unit.curSkill = skill;
+      sensing.wishSkill = null;
+    }
+  }
+  const chosen = unit.curSkill;
+  if (chosen?.skill && (chosen.skill as UnitSkillView).state !== 0) {
+    chosen.free();
+    unit.curSkill = null;
+    if (unit.curTarget) unit.curTarget.free();
+    unit.curTarget = null;
+  }
+}
+
+/** The current skill when it may start now: its target is alive and in reach. */
+export function checkUseSkill(entity: EcsEntity): SkillWish<any, any> | undefined {
+  const unit = entity.getComponent(UnitComp);
+  if (unit === undefined) return undefined;
+  const wish = unit.curSkill;
+  const handle = unit.curTarget;
+  const skill = wish ? (wish.skill as UnitSkillView | null) : null;
+  if (!wish || !handle || !skill || skill.state !== 0) return undefined;
+  const target = handle.unit;
+  const targetUnit = target?.isValid ? target.getComponent(UnitComp) : undefined;
+  if (handle.type === 0 || targetUnit === undefined || targetUnit.isDead) {
+    handle.free();
+    unit.curTarget = null;
+    return undefined;
+  }
+  const type = unit.data?.type;
+  if (type === UnitKind.Long || type === UnitKind.AdvancedLong) {
+    let index = 0;
+    let points = 0;
+    if (type === UnitKind.Long) {
+      const move = entity.getComponent(MoveComp);
+      index = move ? move.comIndex : 0;
+      points = move ? move.pathPoints.length : 0;
+    } else {
+      const processor = unit.spearNode?.longProcessor;
+      index = processor?.headEntity?.comIndex ?? 0;
+      points = processor?.moveComponent?.pathPoints.length ?? 0;
+    }
+    return index >= points - 1 ? wish : undefined;
+  }
+  const range = skill.range || Max_Sence_Dis;
+  if (range >= Max_Sence_Dis) return wish;
+  return MoveSystem.checkShapePosition(entity, target!, range) ? wish : undefined;
+}
+
+/** The first time the unit reaches the lower zone, its skills hear battle event 502. */
+export function ifEnterLowSence(unit: UnitComp): void {
+  if (unit.isEnterNextHalf) return;
+  const entity = unit.entity;
+  const node = entity?.getComponent(NodeComp);
+  if (entity === undefined || node === undefined) return;
+  const down = cfgNum(readHostCfg("Skill.Config")?.down_zone);
+  const y = node.position.y;
+  const reached =
+    typeof y === "number" ? y <= down : y.LE(Number.isInteger(down) ? zoneY.setInt(down) : zoneY.setFloat(down));
+  if (!reached) return;
+  unit.isEnterNextHalf = true;
+  unitLinks.wrapEntityEnterMid(entity);
+}
+
+/**
+ * A moving monster's delayed first skill arms again once the unit has moved past its reference y by the configured
+ * rise (`monster_first_cd`[0]); told by the unit's node after every move.
+ */
+export function rearmTriggerPoint(entity: EcsEntity, node: NodeComp, trigger: SkillTriggerPoint): void {
+  if (entity.getComponent(MoveComp) === undefined) return;
+  const first = readHostCfg("Skill.Config")?.monster_first_cd;
+  const rise = Array.isArray(first) && first[0] ? Number(first[0]) : DEFAULT_TRIGGER_RISE;
+  let grown: number;
+  if (node.isFixed) {
+    // Differs from the float form: the difference is cut to a whole number first.
+    const y = trigger.y;
+    const from = typeof y === "number" ? riseFrom.setFloat(y) : y;
+    grown = riseFixed.copy(node._positionFixed.y).sub(from).toInteger();
+  } else {
+    const y = trigger.y;
+    grown = node._position.y - (typeof y === "number" ? y : y.toNum());
+  }
+  if (grown > rise) trigger.armed = true;
+}
+
+/** A wall is aimed at straight ahead: the attacker's own x at the wall's y. */
+function aimStraightAhead(entity: EcsEntity, wall: EcsEntity, handle: TargetHandle): void {
+  const own = entity.getComponent(NodeComp);
+  const at = wall.getComponent(NodeComp);
+  const pos = handle.pos;
+  if (own === undefined || at === undefined || pos === null) return;
+  if (pos instanceof DecimalVec2) pos.set(own.position.x as Decimal, at.position.y as Decimal);
+  else pos.set(own.position.x as number, at.position.y as number);
+}

@@ -1,0 +1,321 @@
+// The composition root of the battle library: the one place where its subsystems meet.
+//
+// A lower layer that must call up declares the operation in its one table of links, with a placeholder that does
+// nothing (`interface/interfaceLinks.ts`, `units/unitLinks.ts`, `skills/skillLinks.ts`); combat keeps its own tables
+// of what it calls in the skills and the event bus (`combat/combatLinks.ts`, `combatEventLinks.ts`,
+// `combatBuffLinks.ts`, `buffLinks.ts`). `wireBattleLibrary`, run by the set-up of every battle world, installs each
+// operation whose subsystem exists, one slot per line; the slots still waiting are listed under the subsystem that
+// will fill them. The world's wrappers and systems are listed here too. A subsystem that lands installs its
+// operations here, in place of the placeholders, and nowhere else.
+
+import { addBuff, addBuffById, addSpecialBuff } from "./combat/addBuff";
+import { BattleFormula } from "./combat/BattleFormula";
+import { BuffComp } from "./combat/BuffComp";
+import { BuffEffect } from "./combat/BuffEffect";
+import { BuffHandler } from "./combat/BuffHandler";
+import { BuffSwitchHandlers } from "./combat/BuffSwitchHandlers";
+import { BuffSystem } from "./combat/BuffSystem";
+import { BuffEffectDetachHandlers } from "./combat/buffEffectDetachHandlers";
+import { BuffEffectTriggerHandlers } from "./combat/buffEffectTriggerHandlers";
+import { BuffEffectUpdateHandlers } from "./combat/buffEffectUpdateHandlers";
+import { buffLinks } from "./combat/buffLinks";
+import { changeAttr } from "./combat/changeAttr";
+import { type CombatBuffLinks, combatBuffLinks } from "./combat/combatBuffLinks";
+import { type CombatEventLinks, combatEventLinks } from "./combat/combatEventLinks";
+import { type CombatLinks, combatLinks } from "./combat/combatLinks";
+import { buffsOf, skillBanData } from "./combat/combatReads";
+import { ifEffectTrigger } from "./combat/ifEffectTrigger";
+import { runEffectSort } from "./combat/runEffectSort";
+import type { EcsComp } from "./foundation/ecs/EcsComp";
+import type { EcsSystemClass } from "./foundation/ecs/EcsSystem";
+import type { EcsWrapperClass } from "./foundation/ecs/EcsWrapper";
+import { BuffSwitch } from "./foundation/flags/BuffSwitch";
+import type { PooledRecordClass } from "./foundation/pool/PooledRecord";
+import { ShapeComp } from "./foundation/shapes/ShapeComp";
+import { CreateUnitSystem } from "./interface/CreateUnitSystem";
+import { DataWrapper } from "./interface/DataWrapper";
+import { FrameWrapper } from "./interface/FrameWrapper";
+import { HandleWrapper } from "./interface/HandleWrapper";
+import { InputSystem } from "./interface/InputSystem";
+import { interfaceLinks } from "./interface/interfaceLinks";
+import { AttrRecord } from "./interface/records/AttrRecord";
+import { SkillWish } from "./interface/records/SkillWish";
+import { UnitCreateData } from "./interface/records/UnitCreateData";
+import { ActiveSkillEffect } from "./skills/ActiveSkillEffect";
+import { BatEventSystem } from "./skills/BatEventSystem";
+import {
+  addEventSkillRunner,
+  removeEventFilter,
+  removeEventSkillRunner,
+  setEventFilter,
+  wrapUnitSummonDie,
+} from "./skills/castBus";
+import { EventFilterRecord } from "./skills/EventFilterRecord";
+import { getEffectTargetList } from "./skills/getEffectTargetList";
+import { eventTargetUnit, getMainDataByEvData } from "./skills/getMainDataByEvData";
+import { getSkillTargetList } from "./skills/getSkillTargetList";
+import { getSkillTargetListWithTaunt } from "./skills/getSkillTargetListWithTaunt";
+import { PassiveSkillEffect } from "./skills/PassiveSkillEffect";
+import { SkillSystem } from "./skills/SkillSystem";
+import { skillLinks } from "./skills/skillLinks";
+import { queryFilter, queryShape, querySort } from "./skills/skillTargetQueries";
+import {
+  addRunnerTo,
+  addSkillCompTo,
+  interruptKeepEffects,
+  interruptRunner,
+  runnersOf,
+  skillsOf,
+  startCast,
+  startFactoryPassiveRunner,
+  startFactoryRunner,
+  startSensedMountRunner,
+  startSensedRunner,
+} from "./skills/unitCasts";
+import { BornStateComp } from "./units/BornStateComp";
+import { CallComp } from "./units/CallComp";
+import { DeadStateComp } from "./units/DeadStateComp";
+import { GridFlowSystem } from "./units/GridFlowSystem";
+import { HpComp } from "./units/HpComp";
+import { IdleStateComp } from "./units/IdleStateComp";
+import { followUnitSpeed, MoveComp } from "./units/MoveComp";
+import { MoveStateComp } from "./units/MoveStateComp";
+import { MoveSystem } from "./units/MoveSystem";
+import { NodeComp } from "./units/NodeComp";
+import { SensingComp } from "./units/SensingComp";
+import { SensingSystem } from "./units/SensingSystem";
+import { SkillStateComp } from "./units/SkillStateComp";
+import { StateSystem } from "./units/StateSystem";
+import { TargetHandle } from "./units/TargetHandle";
+import { UnitComp } from "./units/UnitComp";
+import { UnitFactoryWrapper } from "./units/UnitFactoryWrapper";
+import { deadToDo, reviveByClient, reviveByTime, reviveToDo } from "./units/unitDeath";
+import { unitLinks } from "./units/unitLinks";
+import { callViewOf, hpViewOf, moveViewOf, nodeViewOf, shapeViewOf, unitViewOf } from "./units/unitLookups";
+import { callFollowAttr, callFollowDestroy, getCallFollowList } from "./units/unitSummons";
+import { applyTarget, checkUseSkill, ifEnterLowSence, rearmTriggerPoint } from "./units/unitTargets";
+
+/** The wrappers of every battle world, in the order they are added; systems find them in their add hooks. */
+export const WORLD_WRAPPERS: readonly EcsWrapperClass[] = [
+  FrameWrapper,
+  DataWrapper,
+  UnitFactoryWrapper,
+  HandleWrapper,
+];
+
+/** The systems of every battle world, in update order. */
+export const WORLD_SYSTEMS: readonly EcsSystemClass[] = [
+  CreateUnitSystem,
+  InputSystem,
+  GridFlowSystem,
+  BatEventSystem,
+  SensingSystem,
+  StateSystem,
+  MoveSystem,
+  SkillSystem,
+  BuffSystem,
+];
+
+/** Record pools the facade fills ahead of the first battle, by count; the classes of later subsystems join here. */
+export const PREFILL_RECORDS: readonly [PooledRecordClass, number][] = [
+  [EventFilterRecord, 50],
+  [ActiveSkillEffect, 600],
+  [PassiveSkillEffect, 600],
+  [TargetHandle, 50],
+  [SkillWish, 50],
+  [UnitCreateData, 200],
+  [AttrRecord, 200],
+  [BuffEffect, 600],
+  [BuffHandler, 600],
+];
+
+/** Component caches the facade fills ahead of the first battle, by count; skill and bullet components join here. */
+export const PREFILL_COMPONENTS: readonly [{ new (): EcsComp; readonly ecsName: string }, number][] = [
+  [CallComp, 50],
+  [NodeComp, 200],
+  [UnitComp, 200],
+  [ShapeComp, 200],
+  [HpComp, 200],
+  [MoveComp, 200],
+  [SensingComp, 200],
+  [SkillStateComp, 200],
+  [MoveStateComp, 200],
+  [IdleStateComp, 200],
+  [BornStateComp, 200],
+  [DeadStateComp, 200],
+  [BuffComp, 600],
+];
+
+/** Entities the facade caches ahead of the first battle. */
+export const PREFILL_ENTITIES = 200;
+
+/**
+ * A frame played in small frames updates one group of the world's systems per small frame: the first system of each
+ * group, by the number of small frames. A group runs up to the next group's first system.
+ */
+export const SMALL_FRAME_STAGES: Readonly<Record<number, readonly EcsSystemClass[]>> = {
+  1: [CreateUnitSystem],
+  2: [CreateUnitSystem, SkillSystem],
+  3: [CreateUnitSystem, StateSystem, SkillSystem],
+  4: [CreateUnitSystem, StateSystem, SkillSystem, BuffSystem],
+};
+
+/** Any other number of small frames, 5 and above included: one group per heavy system after the cheap ones. */
+export const DEFAULT_SMALL_FRAME_STAGES: readonly EcsSystemClass[] = [
+  CreateUnitSystem,
+  SensingSystem,
+  MoveSystem,
+  SkillSystem,
+  BuffSystem,
+];
+
+/** Installs every subsystem's operations into the links of the layers below it; the same ones at every call. */
+export function wireBattleLibrary(): void {
+  wireInterfaceLinks();
+  wireUnitLinks();
+  wireSkillLinks();
+  wireCombatLinks();
+}
+
+/** The attack data of a battle event: the catalogue's datum of kind 4. */
+function eventAttackData(event: object): unknown {
+  return getMainDataByEvData(event as Parameters<typeof getMainDataByEvData>[0], 4);
+}
+
+/** What the interface calls of the units, the skills and the subsystems still to come. */
+export function wireInterfaceLinks(): void {
+  // The units: the components payloads read.
+  interfaceLinks.unitOf = unitViewOf;
+  interfaceLinks.nodeOf = nodeViewOf;
+  interfaceLinks.hpOf = hpViewOf;
+  interfaceLinks.moveOf = moveViewOf;
+  interfaceLinks.callOf = callViewOf;
+  interfaceLinks.shapeOf = shapeViewOf;
+  // The skills: learned skills.
+  interfaceLinks.skillsOf = skillsOf;
+  // The battle event bus.
+  interfaceLinks.wrapEntityLevelUp = BatEventSystem.wrapEntityLevelUp;
+  interfaceLinks.wrapEnterNewWave = (world, wave) => world.getSystem(BatEventSystem)?.wrapEnterNewWave(wave);
+  interfaceLinks.eventAttackData = eventAttackData;
+  // Waiting for bullets: bulletOf.
+}
+
+/** What the units call of their own rules above the components, the skills, combat and the subsystems still to come. */
+export function wireUnitLinks(): void {
+  // The unit rules above the components they read.
+  unitLinks.changeSpeed = followUnitSpeed;
+  unitLinks.applyTarget = applyTarget;
+  unitLinks.checkUseSkill = checkUseSkill;
+  unitLinks.ifEnterLowSence = ifEnterLowSence;
+  unitLinks.rearmTriggerPoint = rearmTriggerPoint;
+  unitLinks.deadToDo = deadToDo;
+  unitLinks.reviveToDo = reviveToDo;
+  unitLinks.reviveByTime = reviveByTime;
+  unitLinks.reviveByClient = reviveByClient;
+  unitLinks.getCallFollowList = getCallFollowList;
+  unitLinks.callFollowAttr = callFollowAttr;
+  unitLinks.callFollowDestroy = callFollowDestroy;
+  // The skills: casts and learned skills.
+  unitLinks.skillsOf = skillsOf;
+  unitLinks.runnersOf = runnersOf;
+  unitLinks.addSkillCompTo = addSkillCompTo;
+  unitLinks.addRunnerTo = addRunnerTo;
+  unitLinks.startRunner = startFactoryRunner;
+  unitLinks.startUsePassiveSkill = startFactoryPassiveRunner;
+  unitLinks.startCast = startCast;
+  unitLinks.startSensedRunner = startSensedRunner;
+  unitLinks.startRoleMountRunner = startSensedMountRunner;
+  unitLinks.interruptRunner = interruptRunner;
+  unitLinks.interruptKeepEffects = interruptKeepEffects;
+  // The skills: target lists, filters and sorts.
+  unitLinks.getSkillTargetList = getSkillTargetList;
+  unitLinks.filterTargets = queryFilter;
+  unitLinks.sortTargets = querySort;
+  unitLinks.filterTargetsInShape = queryShape;
+  // The battle event bus.
+  unitLinks.wrapSkillTrigger = BatEventSystem.wrapSkillTrigger;
+  unitLinks.wrapSummonCreate = BatEventSystem.wrapSummonCreate;
+  unitLinks.wrapSummonDie = wrapUnitSummonDie;
+  unitLinks.wrapEntityEnterMid = BatEventSystem.wrapEntityEnterMid;
+  // Combat: attribute change and buffs.
+  unitLinks.changeAttr = changeAttr;
+  unitLinks.buffsOf = buffsOf;
+  // Waiting for bullets: bulletOf, addBulletCompTo, findBulletHits.
+}
+
+/** What the skills call of combat, the battle event bus and the subsystems still to come. */
+export function wireSkillLinks(): void {
+  wireSkillLinksToTargetsAndBus();
+  wireSkillLinksToCombat();
+  // Waiting for effect conditions: checkEffectConditions, passEffectCondition.
+  // Waiting for entry modifiers: removeSkillDataEntry, removeEntry.
+  // Waiting for bullets: bulletOf.
+}
+
+/** What a cast calls of the target lists and the battle event bus, which sit beside it in the skills subsystem. */
+export function wireSkillLinksToTargetsAndBus(): void {
+  // Target lists.
+  skillLinks.getSkillTargetListWithTaunt = getSkillTargetListWithTaunt;
+  // The battle event bus and its catalogue.
+  skillLinks.addEventSkillRunner = addEventSkillRunner;
+  skillLinks.removeEventSkillRunner = removeEventSkillRunner;
+  skillLinks.wrapSkillTrigger = BatEventSystem.wrapSkillTrigger;
+  skillLinks.wrapActBefore = BatEventSystem.wrapActBefore;
+  skillLinks.wrapSkillCooling = BatEventSystem.wrapSkillCooling;
+  skillLinks.eventTargetUnit = eventTargetUnit;
+  skillLinks.getMainDataByEvData = getMainDataByEvData;
+  skillLinks.setEventFilter = setEventFilter;
+  skillLinks.removeEventFilter = removeEventFilter;
+}
+
+/** What a cast calls of combat: the formulas, the effect sorts, the skill-ban buff data and the trigger-chance roll. */
+export function wireSkillLinksToCombat(): void {
+  skillLinks.finalSkillCoolDown = BattleFormula.finalSkillCoolDown;
+  skillLinks.runEffectSort = runEffectSort;
+  skillLinks.skillBanData = skillBanData;
+  skillLinks.ifEffectTrigger = ifEffectTrigger;
+}
+
+/** What combat calls of the skills and the battle event bus, in combat's own tables. */
+export function wireCombatLinks(): void {
+  // Buff admission and giving.
+  buffLinks.admitRefresh = BuffSwitchHandlers[BuffSwitch.Refresh];
+  buffLinks.addBuff = addBuff;
+  buffLinks.addSpecialBuff = addSpecialBuff;
+  buffLinks.addBuffById = addBuffById;
+  // What each buff-effect type does as it triggers, at its end and every frame.
+  buffLinks.triggerHandlers = BuffEffectTriggerHandlers;
+  buffLinks.detachHandlers = BuffEffectDetachHandlers;
+  buffLinks.updateHandlers = BuffEffectUpdateHandlers;
+  // The combat actions hand over the row of their effect, whose buff list the giving reads as ids.
+  combatBuffLinks.buffsOf = buffsOf;
+  combatBuffLinks.addBuff = addBuff as CombatBuffLinks["addBuff"];
+  // The sort frame hands over the bus's view of the action record, which is the combat record the buffs read.
+  combatLinks.getEffectTargetList = getEffectTargetList;
+  combatLinks.addBuffToTargets = BuffSystem.addBuffToTargets as unknown as CombatLinks["addBuffToTargets"];
+  // The bus's builders take the views of the records combat hands them.
+  const bus = BatEventSystem as unknown as CombatEventLinks;
+  combatEventLinks.wrapBeAttackBefore = bus.wrapBeAttackBefore;
+  combatEventLinks.wrapCauseDamageBefore = bus.wrapCauseDamageBefore;
+  combatEventLinks.wrapHurtBefore = bus.wrapHurtBefore;
+  combatEventLinks.wrapCauseDamageAfter = bus.wrapCauseDamageAfter;
+  combatEventLinks.wrapHurtAfter = bus.wrapHurtAfter;
+  combatEventLinks.wrapBeHealBefore = bus.wrapBeHealBefore;
+  combatEventLinks.wrapCauseHealBefore = bus.wrapCauseHealBefore;
+  combatEventLinks.wrapHealedBefore = bus.wrapHealedBefore;
+  combatEventLinks.wrapCauseHealAfter = bus.wrapCauseHealAfter;
+  combatEventLinks.wrapHealedAfter = bus.wrapHealedAfter;
+  combatEventLinks.wrapBeDead = bus.wrapBeDead;
+  combatEventLinks.wrapHpChange = bus.wrapHpChange;
+  combatEventLinks.wrapBeKilled = bus.wrapBeKilled;
+  combatEventLinks.wrapKillTargetAfter = bus.wrapKillTargetAfter;
+  combatEventLinks.wrapCauseDamage = bus.wrapCauseDamage;
+  combatEventLinks.wrapCauseHeal = bus.wrapCauseHeal;
+  combatEventLinks.wrapAttackSuccess = bus.wrapAttackSuccess;
+  combatEventLinks.wrapBeAttackSuccess = bus.wrapBeAttackSuccess;
+  combatEventLinks.wrapAttackAfter = bus.wrapAttackAfter;
+  combatEventLinks.wrapHealSuccess = bus.wrapHealSuccess;
+  combatEventLinks.wrapBeHealSuccess = bus.wrapBeHealSuccess;
+  combatEventLinks.wrapHealAfter = bus.wrapHealAfter;
+  combatEventLinks.wrapBuffGiveAfter = bus.wrapBuffGiveAfter;
+}

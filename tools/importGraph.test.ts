@@ -1,0 +1,56 @@
+// The battle library's layering, kept by reading its import graph: no module needs itself while it loads, and no
+// import points up a layer or into the test kits.
+import { describe, expect, it } from "vitest";
+import { type ImportGraph, layerViolations, readImportGraph, valueCycles } from "./importGraph";
+
+function graphOf(
+  edges: Record<string, { readonly values?: readonly string[]; readonly types?: readonly string[] }>,
+): ImportGraph {
+  const graph: ImportGraph = new Map();
+  for (const [from, e] of Object.entries(edges))
+    graph.set(from, { values: [...(e.values ?? [])], types: [...(e.types ?? [])] });
+  return graph;
+}
+
+describe("the import graph reader", () => {
+  it.each([
+    ["two modules that load each other", { "units/A": { values: ["units/B"] }, "units/B": { values: ["units/A"] } }, 1],
+    [
+      "a ring of three through a third folder",
+      {
+        "interface/A": { values: ["units/B"] },
+        "units/B": { values: ["units/C"] },
+        "units/C": { values: ["interface/A"] },
+      },
+      1,
+    ],
+    ["a back edge of types only", { "units/A": { values: ["units/B"] }, "units/B": { types: ["units/A"] } }, 0],
+    ["a chain without a way back", { "units/A": { values: ["units/B"] }, "units/B": { values: ["units/C"] } }, 0],
+  ] as const)("finds the value cycles of %s", (_name, edges, count) => {
+    expect(valueCycles(graphOf(edges))).toHaveLength(count);
+  });
+
+  it.each([
+    ["the foundation reaching the interface, even for a type", { "foundation/ecs/A": { types: ["interface/B"] } }, 1],
+    ["the units loading a skill module", { "units/A": { values: ["skills/B"] } }, 1],
+    ["the units naming a skill type", { "units/A": { types: ["skills/B"] } }, 1],
+    ["a product module loading a test kit", { "units/A": { values: ["testing/Kit"] } }, 1],
+    ["a test loading a test kit", { "units/A.test": { values: ["testing/Kit"] } }, 0],
+    ["a module other than the world's set-up loading the root", { "interface/A": { values: ["wiring"] } }, 1],
+    ["the world's set-up loading the root", { "interface/EcsWorld": { values: ["wiring"] } }, 0],
+  ] as const)("tells %s", (_name, edges, count) => {
+    expect(layerViolations(graphOf(edges))).toHaveLength(count);
+  });
+});
+
+describe("the battle library", () => {
+  const graph = readImportGraph();
+
+  it("has no cycle of value imports", () => {
+    expect(valueCycles(graph)).toEqual([]);
+  });
+
+  it("imports only down its layers and never a test kit from product code", () => {
+    expect(layerViolations(graph)).toEqual([]);
+  });
+});
