@@ -169,9 +169,6 @@ const shiftY = new Decimal();
 const stepFixed = new DecimalVec2();
 const stepFloat = new Vec2();
 
-/** The area's bounds: x from, x to, y from, y to, whole numbers. */
-const area = [0, 0, 0, 0];
-
 /** A bound of the area: the centre plus the offset and a signed half of the size, cut toward zero. */
 function boundFixed(centre: Decimal, offset: number, size: number, sign: number): number {
   halfFixed.setInt(size).divInt(2);
@@ -202,18 +199,23 @@ function teleportWork(effect: ActiveSkillEffect, targets: EcsEntity[]): boolean 
   const height = numAt(power, 4);
   const isFixed = effect.isFixed;
   const at = centre.position;
+  // Whole-number bounds, kept in locals: placing a unit may raise events whose effects teleport too.
+  let xFrom: number;
+  let xTo: number;
+  let yFrom: number;
+  let yTo: number;
   if (isFixed) {
     const p = at as DecimalVec2;
-    area[0] = boundFixed(p.x, dx, width, -1);
-    area[1] = boundFixed(p.x, dx, width, 1);
-    area[2] = boundFixed(p.y, dy, height, -1);
-    area[3] = boundFixed(p.y, dy, height, 1);
+    xFrom = boundFixed(p.x, dx, width, -1);
+    xTo = boundFixed(p.x, dx, width, 1);
+    yFrom = boundFixed(p.y, dy, height, -1);
+    yTo = boundFixed(p.y, dy, height, 1);
   } else {
     const p = at as Vec2;
-    area[0] = boundFloat(p.x, dx, width, -1);
-    area[1] = boundFloat(p.x, dx, width, 1);
-    area[2] = boundFloat(p.y, dy, height, -1);
-    area[3] = boundFloat(p.y, dy, height, 1);
+    xFrom = boundFloat(p.x, dx, width, -1);
+    xTo = boundFloat(p.x, dx, width, 1);
+    yFrom = boundFloat(p.y, dy, height, -1);
+    yTo = boundFloat(p.y, dy, height, 1);
   }
   for (let i = 0; i < targets.length; i++) {
     const unit = targets[i];
@@ -223,16 +225,16 @@ function teleportWork(effect: ActiveSkillEffect, targets: EcsEntity[]): boolean 
     let y: number;
     if (isFixed) {
       const randomer = battle.randomer as FixedRandomer;
-      const rx = randomer.randomNumInteger(area[0], area[1]);
+      const rx = randomer.randomNumInteger(xFrom, xTo);
       x = rx.toInteger();
       rx.free();
-      const ry = randomer.randomNumInteger(area[2], area[3]);
+      const ry = randomer.randomNumInteger(yFrom, yTo);
       y = ry.toInteger();
       ry.free();
     } else {
       const randomer = battle.randomer as FloatRandomer;
-      x = randomer.randomInteger(area[0], area[1]);
-      y = randomer.randomInteger(area[2], area[3]);
+      x = randomer.randomInteger(xFrom, xTo);
+      y = randomer.randomInteger(yFrom, yTo);
     }
     node.setPosition(x, y);
     const moved = isFixed
