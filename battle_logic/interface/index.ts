@@ -15,6 +15,13 @@ export type { CloneUnitData, CloneUnitRecord } from "./HandleWrapper";
 export { HandleWrapper, type InputHandler, type InputRecord } from "./HandleWrapper";
 export type { AddTeamRecord, InputSkill, InputSkillEntry, InputUnit } from "./InputSystem";
 export { InputSystem } from "./InputSystem";
+export {
+  type InterfaceLinks,
+  interfaceLinks,
+  type LearnedSkillView,
+  restoreInterfaceLinks,
+  setInterfaceLinks,
+} from "./interfaceLinks";
 export { type ListenerEntry, ListenerList } from "./ListenerList";
 export { AttrRecord, type AttrSource } from "./records/AttrRecord";
 export { BattleResultMsg, type BattleResultSource, type ResultTeam, type TeamHurtMap } from "./records/BattleResultMsg";
@@ -79,3 +86,4 @@ export type {
   StartTeamData,
   StartUnitData,
 } from "./startData";
+export { TeamSide, UnitKind, UnitState } from "./unitKinds";

@@ -49,7 +49,12 @@ export class StateSystem extends EcsSystem {
       const entity = list[i];
       if (!entity?.isValid) continue;
       const state = entity.getComponent(StateComp);
-      if (state !== undefined) StateSystem.updateState(state, dt);
+      if (state === undefined) continue;
+      // `updateState` written out: this runs for every unit in every frame.
+      const handler = StateUpdateHandlers[state.type];
+      if (handler === undefined) continue;
+      const next = handler(state, dt);
+      if (next !== undefined) StateSystem.changeCurState(entity, next);
     }
   }
 

@@ -375,7 +375,8 @@ export class UnitComp extends EcsComp {
 
   /** The first time the unit reaches the lower zone, its skills hear battle event 502. */
   ifEnterLowSence(): void {
-    unitLinks.ifEnterLowSence(this);
+    // Tested here first: the node asks after every move.
+    if (!this.isEnterNextHalf) unitLinks.ifEnterLowSence(this);
   }
 
   // ---- removal --------------------------------------------------------------------------------------------------

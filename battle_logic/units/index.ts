@@ -91,4 +91,6 @@ export {
   type UnitLinks,
   unitLinks,
 } from "./unitLinks";
+export { UnitList, UnitLists } from "./unitLists";
 export { callViewOf, hpViewOf, moveViewOf, nodeViewOf, shapeViewOf, unitViewOf } from "./unitLookups";
+export type { UnitBulletHandlerView, UnitBulletView } from "./unitViews";

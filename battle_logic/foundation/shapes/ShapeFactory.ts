@@ -50,12 +50,12 @@ export interface EffectCasterView {
   readonly getDataWpper: EffectShapeOutlet | EcsWrapper | undefined;
 }
 
-/** What the factory reads of an effect's producer entity: its components by registered name. */
+/** What the factory reads of an effect's producer entity: its bullet by registered name, `BulletComp` being above it. */
 export interface EffectProducerView {
   getCompsByName(name: string): readonly unknown[];
 }
 
-/** What the factory reads of a producing bullet's `BulletComp`. */
+/** What the factory reads of a producing bullet; `BulletComp` implements it when it lands. */
 export interface BulletFlagView {
   readonly flag: number;
 }
