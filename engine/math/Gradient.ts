@@ -1,0 +1,91 @@
+import { Color } from "./Color";
+
+/** Whether a gradient blends between its keys or holds each key's value until the next. */
+export enum GradientMode {
+  Blend = 0,
+  Fixed = 1,
+}
+
+/** A colour of a gradient at a time 0..1; its alpha is not used. */
+export class ColorKey {
+  color = new Color();
+  time = 0;
+
+  static of(color: Color, time: number): ColorKey {
+    const k = new ColorKey();
+    k.color = color;
+    k.time = time;
+    return k;
+  }
+}
+
+/** An opacity 0..255 of a gradient at a time 0..1. */
+export class AlphaKey {
+  alpha = 255;
+  time = 0;
+
+  static of(alpha: number, time: number): AlphaKey {
+    const k = new AlphaKey();
+    k.alpha = alpha;
+    k.time = time;
+    return k;
+  }
+}
+
+/** A colour over time 0..1, its colours and its opacity keyed apart; with no key a channel is white or opaque. */
+export class Gradient {
+  colorKeys: ColorKey[] = [];
+  alphaKeys: AlphaKey[] = [];
+  mode = GradientMode.Blend;
+
+  /** Writes the colour at time t into out and gives out. */
+  evaluate(t: number, out: Color): Color {
+    const ck = this.colorKeys;
+    const n = ck.length;
+    let r = 255;
+    let g = 255;
+    let b = 255;
+    if (n > 0) {
+      let i = 0;
+      while (i < n && ck[i].time < t) i++;
+      if (i === 0) {
+        const c = ck[0].color;
+        r = c.r;
+        g = c.g;
+        b = c.b;
+      } else if (i === n) {
+        const c = ck[n - 1].color;
+        r = c.r;
+        g = c.g;
+        b = c.b;
+      } else {
+        const c0 = ck[i - 1].color;
+        const c1 = ck[i].color;
+        if (this.mode === GradientMode.Fixed) {
+          r = c1.r;
+          g = c1.g;
+          b = c1.b;
+        } else {
+          const u = (t - ck[i - 1].time) / (ck[i].time - ck[i - 1].time);
+          r = c0.r + (c1.r - c0.r) * u;
+          g = c0.g + (c1.g - c0.g) * u;
+          b = c0.b + (c1.b - c0.b) * u;
+        }
+      }
+    }
+    return out.set(r, g, b, this.alphaAt(t));
+  }
+
+  private alphaAt(t: number): number {
+    const ak = this.alphaKeys;
+    const n = ak.length;
+    if (n === 0) return 255;
+    let i = 0;
+    while (i < n && ak[i].time < t) i++;
+    if (i === 0) return ak[0].alpha;
+    if (i === n) return ak[n - 1].alpha;
+    if (this.mode === GradientMode.Fixed) return ak[i].alpha;
+    const u = (t - ak[i - 1].time) / (ak[i].time - ak[i - 1].time);
+    return ak[i - 1].alpha + (ak[i].alpha - ak[i - 1].alpha) * u;
+  }
+}
