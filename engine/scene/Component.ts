@@ -65,7 +65,8 @@ export abstract class Component {
   }
 
   /**
-   * Calls fn with the time gathered since its last call each time that time reaches the interval (seconds; at
+   * Calls fn with the time gathered towards this call (what the last call left over beyond its interval, plus the
+   * frames since) each time that time reaches the interval (seconds; at
    * most once a frame, 0 = every frame), while the component is enabled, until it is unscheduled or destroyed.
    */
   schedule(fn: TimerCallback, interval = 0): void {

@@ -343,8 +343,10 @@ export class Node {
     if (this._parent === null) {
       Mat4.fromTranslationAngleScale(p.x, p.y, p.z, this._angle, s.x, s.y, s.z, this._worldMatrix);
     } else {
+      // The parent first: its own update uses the same scratch.
+      const parentWorld = this._parent.worldMatrix;
       Mat4.fromTranslationAngleScale(p.x, p.y, p.z, this._angle, s.x, s.y, s.z, localScratch);
-      Mat4.multiply(this._parent.worldMatrix, localScratch, this._worldMatrix);
+      Mat4.multiply(parentWorld, localScratch, this._worldMatrix);
     }
     this._worldDirty = false;
   }
