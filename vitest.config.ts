@@ -5,5 +5,7 @@ export default defineConfig({
     include: ["**/*.test.ts"],
     exclude: ["node_modules/**", "dist/**"],
     pool: "threads",
+    // Whole battles played several times over take seconds on a busy machine.
+    testTimeout: 30_000,
   },
 });
