@@ -226,11 +226,10 @@ export function setRealDamageHandler(effect: ActiveSkillEffect): void {
   const targets = beginEffectFrame(effect);
   if (targets === null) return;
   const hit = eventCalcOf(effect);
-  if (hit !== undefined) {
-    const power = effect.cfg.power;
-    const kept = Array.isArray(power) && power.length > 0 ? numAt(power, 0) : 1;
-    hit.realDamage = hit.targetHpBefore - kept;
-  }
+  if (hit === undefined) return;
+  const power = effect.cfg.power;
+  const kept = Array.isArray(power) && power.length > 0 ? numAt(power, 0) : 1;
+  hit.realDamage = hit.targetHpBefore - kept;
   endEffectFrame(effect, targets);
 }
 
