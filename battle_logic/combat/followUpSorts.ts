@@ -396,7 +396,8 @@ function castSkillsWork(effect: ActiveSkillEffect, targets: EcsEntity[]): boolea
         cfg?.target_select_supplement,
         cfg?.target_sort,
         cfg?.target_sort_supplement,
-        cfg?.skill_target_num ?? 0,
+        // A row without a count takes one, as a cast of the skill would.
+        cfg?.skill_target_num ?? 1,
         range,
         null,
         effect.producer,

@@ -251,10 +251,11 @@ describe.each(ARITHMETICS)(
 
     /** A hit on the unit whose producing effect has these entries and names `a` its main target. */
     function producedHit(fx: Fixture, on: EcsEntity, damage: DamageEntryData | null): CalcEffectData {
-      const hit = hitOn(on, fx.caster, 1000);
       const entries = DamageAddEntryModData.alloc();
       entries.damageData = damage;
-      hit.data!.aData.skillEffect = { id: 1, flag: 0, cfg: { id: 1 }, pTargetUuid: fx.a.uuid, cidData: entries } as any;
+      const producing = { id: 1, flag: 0, cfg: { id: 1 }, pTargetUuid: fx.a.uuid, cidData: entries } as any;
+      const hit = hitOn(on, fx.caster, 1000);
+      hit.data = { aData: { owner: fx.caster, combatType: 1, targets: [on], skillEffect: producing } };
       return hit;
     }
 
