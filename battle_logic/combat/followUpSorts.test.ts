@@ -347,7 +347,7 @@ describe.each(ARITHMETICS)("sort 21 makes the targets cast skills, in $name arit
   const AIMLESS = 902;
   const tables = {
     "Skill.SkillConfig": {
-      [ACTIVE]: { 1: { id: ACTIVE, cid: 1, skill_target: [8], skill_target_num: 1, skill_effect: [] } },
+      [ACTIVE]: { 1: { id: ACTIVE, cid: 1, skill_target: [8], skill_effect: [] } },
       [PASSIVE]: { 1: { id: PASSIVE, cid: 1, skill_type: 2, skill_target: [8], skill_effect: [] } },
       [AIMLESS]: { 1: { id: AIMLESS, cid: 1, skill_target: [8], skill_effect: [] } },
     },
@@ -357,7 +357,7 @@ describe.each(ARITHMETICS)("sort 21 makes the targets cast skills, in $name arit
     return unit.getComponents(SkillComp).map((s) => s.id);
   }
 
-  it("a skill the target does not know is learned for the cast, which aims at the unit it chooses", () => {
+  it("a skill the target does not know is learned for the cast, which aims at the one unit it chooses when its row names no count", () => {
     const fx = fixture(isFixed, { sort: 21, power: [ACTIVE] }, tables);
     fire(fx, 21, null, [fx.a]);
     const skill = fx.a.getComponents(SkillComp).find((s) => s.id === ACTIVE)!;
