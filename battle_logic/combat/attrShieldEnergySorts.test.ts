@@ -123,6 +123,15 @@ describe.each(ARITHMETICS)("the shield sorts, in $name arithmetic", ({ isFixed }
   });
 });
 
+describe.each(ARITHMETICS)("sort 26 in whole numbers, in $name arithmetic", ({ isFixed }) => {
+  it("grows a shield of 100 by 29 for a share of 2900, not a point less", () => {
+    const fx = fixture(isFixed, { sort: 26, power: [2900] });
+    attr(fx.a)[SHIELD] = 100;
+    fire(fx, 26);
+    expect([attr(fx.a)[SHIELD], gathered(fx.a)]).toEqual([129, 29]);
+  });
+});
+
 describe.each(ARITHMETICS)("sort 20 adds to an attribute, in $name arithmetic", ({ isFixed }) => {
   it.each([
     { name: "a flat amount to the targets", power: [15, 1002], a: 115, b: 315, caster: 200 },

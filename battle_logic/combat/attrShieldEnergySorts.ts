@@ -129,7 +129,8 @@ function scaleShieldWork(effect: ActiveSkillEffect, targets: EcsEntity[]): boole
   const share = numAt(effect.cfg.power, 0);
   for (let i = 0; i < targets.length; i++) {
     const target = targets[i];
-    const change = Math.floor(attrOf(target, ATTR_SHIELD) * (share / DENOMINATOR));
+    // In whole numbers: a float share of the shield would lose a point to rounding (100 × 0.29 is below 29).
+    const change = Math.floor((attrOf(target, ATTR_SHIELD) * share) / DENOMINATOR);
     if (change > 0) addToAttr(target, ATTR_SHIELD, change);
     else delShieldCost(target, Math.abs(change));
   }

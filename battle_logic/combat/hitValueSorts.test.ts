@@ -219,6 +219,14 @@ describe.each(ARITHMETICS)(
       expect(data.attrAdjust[1002]).toBe(amount);
     });
 
+    it("measures the sender's share of hit points in whole numbers: 57 of 100 is 5700, not a point less", () => {
+      const fx = fixture(isFixed, { sort: 6, power: [1002, 10000], skill_args: [4, 10000, 0] });
+      Object.assign(fx.b.getComponent(UnitComp)!.curAttr!, { 1000: 57, 1001: 100 });
+      const data = { attrAdjust: {} as Record<number, number> };
+      EffectSortHandlers[6](fx.effect(FIRED, fx.a, fx.caster, new BatEventRecord(10, fx.b, data)));
+      expect(data.attrAdjust[1002]).toBe(5700);
+    });
+
     it("with equal bounds the amount stands whole", () => {
       const fx = fixture(isFixed, { sort: 6, power: [1002, 101], skill_args: [4, 5000, 5000] });
       fx.b.getComponent(UnitComp)!.curAttr![1000] = 100;
@@ -281,7 +289,15 @@ describe.each(ARITHMETICS)(
       expect(hit.value).toBe(after);
     });
 
-    it("a hit on another unit uses the other units' lists when there are any", () => {
+    it("scales in whole numbers: 100 with 1500 more becomes 115, not a point less", () => {
+    const fx = fixture(isFixed, { sort: 10303, power: [1500], event: [203, 0] });
+    const hit = producedHit(fx, fx.a, null);
+    hit.value = 100;
+    fire(fx, hit);
+    expect(hit.value).toBe(115);
+  });
+
+  it("a hit on another unit uses the other units' lists when there are any", () => {
       const fx = fixture(isFixed, { sort: 10303, power: [0], event: [203, 0] });
       const damage = damageLists([], [5000], []);
       damage.not_main_damage = damageLists([], [], [-3000]);

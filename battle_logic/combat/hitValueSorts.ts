@@ -119,7 +119,8 @@ function scaledByHpShare(effect: ActiveSkillEffect, amount: number, args: readon
   const bound2 = numAt(args, 2);
   if (unit === undefined || bound1 === bound2) return amount;
   const maxHp = attrOf(unit, ATTR_HP);
-  let share = maxHp > 0 ? Math.floor((attrOf(unit, ATTR_CUR_HP) / maxHp) * DENOMINATOR) : 0;
+  // In whole numbers: a float quotient would lose a point to rounding (57 / 100 × 10000 is below 5700).
+  let share = maxHp > 0 ? Math.floor((attrOf(unit, ATTR_CUR_HP) * DENOMINATOR) / maxHp) : 0;
   const hi = Math.max(bound1, bound2);
   const lo = Math.min(bound1, bound2);
   if (share > hi) share = hi;
@@ -217,7 +218,8 @@ export function damageAddWork(effect: ActiveSkillEffect): void {
     const lists = onMain ? damage : damage.not_main_damage;
     if (lists) add = entryDamageAdd(lists, add, (effect.flag & IGNORES_REDUCE) !== 0);
   }
-  hit.value = Math.floor(hit.value * Math.max(0, (DENOMINATOR + add) / DENOMINATOR));
+  // In whole numbers: a float factor would lose a point to rounding (100 × 1.15 is below 115).
+  hit.value = Math.floor((hit.value * Math.max(0, DENOMINATOR + add)) / DENOMINATOR);
   syncConditionValues(effect);
 }
 
