@@ -290,14 +290,14 @@ describe.each(ARITHMETICS)(
     });
 
     it("scales in whole numbers: 100 with 1500 more becomes 115, not a point less", () => {
-    const fx = fixture(isFixed, { sort: 10303, power: [1500], event: [203, 0] });
-    const hit = producedHit(fx, fx.a, null);
-    hit.value = 100;
-    fire(fx, hit);
-    expect(hit.value).toBe(115);
-  });
+      const fx = fixture(isFixed, { sort: 10303, power: [1500], event: [203, 0] });
+      const hit = producedHit(fx, fx.a, null);
+      hit.value = 100;
+      fire(fx, hit);
+      expect(hit.value).toBe(115);
+    });
 
-  it("a hit on another unit uses the other units' lists when there are any", () => {
+    it("a hit on another unit uses the other units' lists when there are any", () => {
       const fx = fixture(isFixed, { sort: 10303, power: [0], event: [203, 0] });
       const damage = damageLists([], [5000], []);
       damage.not_main_damage = damageLists([], [], [-3000]);
