@@ -23,4 +23,6 @@ export class CalcEffectData {
   isNoSend = false;
   /** The shares other units took of this hit, when an effect shared it out. */
   damages: CalcEffectData[] | null = null;
+  /** The effect rows that changed this hit already, each of which acts on it once only. */
+  verifys: Record<number, boolean> | null = null;
 }

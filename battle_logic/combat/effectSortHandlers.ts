@@ -6,9 +6,28 @@ import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
 import { effectRowOf, eventOf } from "../skills/skillRows";
 import { addEffectBuffs } from "./addEffectBuffs";
 import { allocClientPresentation } from "./allocClientPresentation";
+import {
+  addAttrHandler,
+  changeEnergyHandler,
+  cutShieldHandler,
+  scaleShieldHandler,
+  setEnergyHandler,
+  stealAttrHandler,
+} from "./attrShieldEnergySorts";
 import { combatLinks } from "./combatLinks";
 import { dispatchEffectTargets } from "./dispatchEffectTargets";
 import { EffectSortType } from "./EffectSortType";
+import {
+  castSkillsHandler,
+  divideTargetCountHandler,
+  effectsAtHitCountHandler,
+  effectsPerBuffHandler,
+  effectsPerDamageHandler,
+  effectsPerHitTargetsHandler,
+  effectsPerLostHpHandler,
+  runEffectsHandler,
+  triggerExtraEffectHandler,
+} from "./followUpSorts";
 import {
   attackHandler,
   gatheredDamageHandler,
@@ -21,6 +40,17 @@ import {
   reflectHitHandler,
   shareHitHandler,
 } from "./hitEffectSorts";
+import {
+  clampHitHandler,
+  cutHitByShareHandler,
+  cutHitHandler,
+  damageAddWork,
+  eventAttrAdjustHandler,
+  lethalSaveHandler,
+  randomHitScaleHandler,
+  scaleHitHandler,
+  setRealDamageHandler,
+} from "./hitValueSorts";
 import { sortNotBuilt } from "./sortNotBuilt";
 import { defaultHandler as noParentWork, SubEffectParentHandlers } from "./subEffectParentHandlers";
 import { syncConditionValues } from "./syncConditionValues";
@@ -66,7 +96,7 @@ export function damageAddHandler(effect: ActiveSkillEffect): void {
     relayToCommonChangeConfig(effect);
     return;
   }
-  sortNotBuilt(EffectSortType.DamageAdd);
+  damageAddWork(effect);
 }
 
 /**
@@ -82,11 +112,6 @@ export function chooseSkillHandler(effect: ActiveSkillEffect): void {
 /** Gives the row's buffs by the special rule. */
 export function specialBuffHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.SpecialBuff);
-}
-
-/** Adds to an attribute adjustment of the firing event. */
-export function eventAttrAdjustHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.EventAttrAdjust);
 }
 
 /** Lengthens matching buffs. */
@@ -109,49 +134,14 @@ export function linkBuffsHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.LinkBuffs);
 }
 
-/** Runs other effects, or one of them by weighted chance. */
-export function runEffectsHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.RunEffects);
-}
-
-/** Runs other effects on the targets. */
-export function triggerExtraEffectHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.TriggerExtraEffect);
-}
-
 /** Snapshots matching buffs and hands them to a sub-effect. */
 export function snapshotBuffsHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.SnapshotBuffs);
 }
 
-/** Changes energy. */
-export function changeEnergyHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.ChangeEnergy);
-}
-
 /** Fires matching damage-over-time buffs at once. */
 export function fireDamageOverTimeHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.FireDamageOverTime);
-}
-
-/** Runs effects once per step of lost hit points. */
-export function effectsPerLostHpHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.EffectsPerLostHp);
-}
-
-/** Cuts shields by a share of the shield attribute. */
-export function cutShieldHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.CutShield);
-}
-
-/** Adds to an attribute. */
-export function addAttrHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.AddAttr);
-}
-
-/** Makes the targets cast skills. */
-export function castSkillsHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.CastSkills);
 }
 
 /** Gives an average-attribute buff. */
@@ -162,11 +152,6 @@ export function avgAttrBuffHandler(_effect: ActiveSkillEffect): void {
 /** Changes a summon's lifetime. */
 export function summonLifetimeHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.SummonLifetime);
-}
-
-/** Scales the shield. */
-export function scaleShieldHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.ScaleShield);
 }
 
 /** Adds a cool-down modifier to skills. */
@@ -199,11 +184,6 @@ export function valueBuffHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.ValueBuff);
 }
 
-/** Sets energy. */
-export function setEnergyHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.SetEnergy);
-}
-
 /** Replaces matching buffs by another buff. */
 export function replaceBuffsHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.ReplaceBuffs);
@@ -222,31 +202,6 @@ export function buffEffectParamHandler(_effect: ActiveSkillEffect): void {
 /** Changes the remaining time of matching buffs. */
 export function buffTimeHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.BuffTime);
-}
-
-/** Spreads a number of effects over the targets. */
-export function divideTargetCountHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.DivideTargetCount);
-}
-
-/** Sets the real damage of the hit in progress. */
-export function setRealDamageHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.SetRealDamage);
-}
-
-/** Cuts the value of the hit in progress by a share. */
-export function cutHitByShareHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.CutHitByShare);
-}
-
-/** Cuts the value of the hit in progress by an amount or a share. */
-export function cutHitHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.CutHit);
-}
-
-/** Scales the value of the hit in progress by a random share. */
-export function randomHitScaleHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.RandomHitScale);
 }
 
 /** Changes the time of the buff of the firing event. */
@@ -269,54 +224,9 @@ export function removeEntriesHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.RemoveEntries);
 }
 
-/** Runs effects per step of recorded damage. */
-export function effectsPerDamageHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.EffectsPerDamage);
-}
-
-/** Keeps a lethal hit from killing. */
-export function lethalSaveHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.LethalSave);
-}
-
-/** Runs effects per counted buff. */
-export function effectsPerBuffHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.EffectsPerBuff);
-}
-
-/** Scales the value of the hit in progress. */
-export function scaleHitHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.ScaleHit);
-}
-
-/** Clamps the value of the hit in progress by an attribute. */
-export function clampHitHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.ClampHit);
-}
-
-/** Scales the value of the hit in progress, as sort 10301 does. */
-export function scaleHitOtherHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.ScaleHitOther);
-}
-
-/** Runs effects per step of targets hit. */
-export function effectsPerHitTargetsHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.EffectsPerHitTargets);
-}
-
 /** Gives a buff carrying the event value. */
 export function eventValueBuffHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.EventValueBuff);
-}
-
-/** Steals an attribute and spreads it. */
-export function stealAttrHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.StealAttr);
-}
-
-/** Runs effects when a target's hit count reaches a bound. */
-export function effectsAtHitCountHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.EffectsAtHitCount);
 }
 
 /** Registers the effect as an entry modifier of the effects its row names. */
@@ -420,7 +330,7 @@ export const EffectSortHandlers: Record<number, EffectSortHandler> = {
   [EffectSortType.ScaleHit]: scaleHitHandler,
   [EffectSortType.ClampHit]: clampHitHandler,
   [EffectSortType.DamageAdd]: damageAddHandler,
-  [EffectSortType.ScaleHitOther]: scaleHitOtherHandler,
+  [EffectSortType.ScaleHitOther]: scaleHitHandler,
   [EffectSortType.EffectsPerHitTargets]: effectsPerHitTargetsHandler,
   [EffectSortType.LifeStealHeal]: lifeStealHealHandler,
   [EffectSortType.GatheredDamage]: gatheredDamageHandler,

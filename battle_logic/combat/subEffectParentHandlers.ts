@@ -4,6 +4,7 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
 import { addAvgAttrBuff } from "./addAvgAttrBuff";
+import { spreadStolenAttr } from "./attrShieldEnergySorts";
 import { EffectSortType } from "./EffectSortType";
 import { dealGatheredDamage } from "./hitEffectSorts";
 import { sortNotBuilt } from "./sortNotBuilt";
@@ -16,10 +17,10 @@ export type SubEffectParentHandler = (
 
 /** Spreads the amount its parent stole over its targets. */
 export function stealAttrSubEffect(
-  _effect: ActiveSkillEffect,
+  effect: ActiveSkillEffect,
   targets: EcsEntity[] | null | undefined,
 ): EcsEntity[] | null | undefined {
-  sortNotBuilt(EffectSortType.StealAttr);
+  spreadStolenAttr(effect, targets);
   return targets;
 }
 
