@@ -293,6 +293,8 @@ export function wireCombatLinks(): void {
   // The sort frame hands over the bus's view of the action record, which is the combat record the buffs read.
   combatLinks.getEffectTargetList = getEffectTargetList;
   combatLinks.addBuffToTargets = BuffSystem.addBuffToTargets as unknown as CombatLinks["addBuffToTargets"];
+  combatLinks.addSpecialBuffToTargets =
+    BuffSystem.addSpecialBuffToTargets as unknown as CombatLinks["addBuffToTargets"];
   // The bus's builders take the views of the records combat hands them.
   const bus = BatEventSystem as unknown as CombatEventLinks;
   combatEventLinks.wrapBeAttackBefore = bus.wrapBeAttackBefore;

@@ -26,12 +26,14 @@ const RELAYS = [
 ];
 /** Sorts whose work comes with the rules it needs; until then a firing does nothing. */
 const NOT_BUILT = [
-  5, 6, 7, 8, 9, 10, 11, 13, 14, 15, 17, 18, 19, 20, 21, 22, 23, 26, 33, 35, 36, 52, 65, 76, 77, 81, 82, 83, 84, 85, 87,
-  90, 92, 93, 96, 97, 103, 104, 1201, 1301, 10201, 10301, 10302, 11301, 12001, 12004, 12111, 22001, 999999,
+  6, 11, 13, 15, 18, 19, 20, 21, 23, 26, 33, 35, 36, 65, 77, 82, 85, 87, 90, 92, 93, 97, 103, 104, 1201, 1301, 10201,
+  10301, 10302, 11301, 12001, 12111, 22001, 999999,
 ];
+/** Sorts that give buffs in special ways or change the buffs units carry. */
+const BUFF_SORTS = [5, 7, 8, 9, 10, 14, 17, 22, 52, 76, 81, 83, 84, 96, 12004];
 /** Sorts that act on units directly: hits, heals, summons, bullets, revival and movement. */
 const UNIT_SORTS = [1, 2, 3, 4, 16, 24, 25, 80, 88, 89, 91, 99, 12002, 12003, 20201];
-const ALL_SORTS = [...RELAYS, ...NOT_BUILT, ...UNIT_SORTS, 0, 34, 94, 10303].sort((x, y) => x - y);
+const ALL_SORTS = [...RELAYS, ...NOT_BUILT, ...BUFF_SORTS, ...UNIT_SORTS, 0, 34, 94, 10303].sort((x, y) => x - y);
 
 const ENTRY = 999999;
 const RELEASE_COUNT = 4;

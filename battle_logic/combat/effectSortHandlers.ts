@@ -6,6 +6,23 @@ import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
 import { effectRowOf, eventOf } from "../skills/skillRows";
 import { addEffectBuffs } from "./addEffectBuffs";
 import { allocClientPresentation } from "./allocClientPresentation";
+import {
+  avgAttrBuffHandler,
+  buffEffectParamHandler,
+  buffStackLimitHandler,
+  buffTimeHandler,
+  eventBuffTimeHandler,
+  eventValueBuffHandler,
+  fireDamageOverTimeHandler,
+  lengthenBuffsHandler,
+  linkBuffsHandler,
+  removeBuffsByChanceHandler,
+  removeBuffsHandler,
+  replaceBuffsHandler,
+  snapshotBuffsHandler,
+  specialBuffHandler,
+  valueBuffHandler,
+} from "./buffEffectSorts";
 import { combatLinks } from "./combatLinks";
 import { dispatchEffectTargets } from "./dispatchEffectTargets";
 import { EffectSortType } from "./EffectSortType";
@@ -79,34 +96,9 @@ export function chooseSkillHandler(effect: ActiveSkillEffect): void {
   if (record !== null) dispatchEffectTargets(effect.caster, record, null);
 }
 
-/** Gives the row's buffs by the special rule. */
-export function specialBuffHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.SpecialBuff);
-}
-
 /** Adds to an attribute adjustment of the firing event. */
 export function eventAttrAdjustHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.EventAttrAdjust);
-}
-
-/** Lengthens matching buffs. */
-export function lengthenBuffsHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.LengthenBuffs);
-}
-
-/** Removes matching buffs by chance. */
-export function removeBuffsByChanceHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.RemoveBuffsByChance);
-}
-
-/** Removes matching buffs. */
-export function removeBuffsHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.RemoveBuffs);
-}
-
-/** Links buffs to buff kinds. */
-export function linkBuffsHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.LinkBuffs);
 }
 
 /** Runs other effects, or one of them by weighted chance. */
@@ -119,19 +111,9 @@ export function triggerExtraEffectHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.TriggerExtraEffect);
 }
 
-/** Snapshots matching buffs and hands them to a sub-effect. */
-export function snapshotBuffsHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.SnapshotBuffs);
-}
-
 /** Changes energy. */
 export function changeEnergyHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.ChangeEnergy);
-}
-
-/** Fires matching damage-over-time buffs at once. */
-export function fireDamageOverTimeHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.FireDamageOverTime);
 }
 
 /** Runs effects once per step of lost hit points. */
@@ -152,11 +134,6 @@ export function addAttrHandler(_effect: ActiveSkillEffect): void {
 /** Makes the targets cast skills. */
 export function castSkillsHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.CastSkills);
-}
-
-/** Gives an average-attribute buff. */
-export function avgAttrBuffHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.AvgAttrBuff);
 }
 
 /** Changes a summon's lifetime. */
@@ -184,19 +161,9 @@ export function nextCdHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.NextCd);
 }
 
-/** Sets the caster's stack limit for a buff id. */
-export function buffStackLimitHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.BuffStackLimit);
-}
-
 /** Adds a duration modifier to skills. */
 export function durationModifierHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.DurationModifier);
-}
-
-/** Gives a buff carrying a value. */
-export function valueBuffHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.ValueBuff);
 }
 
 /** Sets energy. */
@@ -204,24 +171,9 @@ export function setEnergyHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.SetEnergy);
 }
 
-/** Replaces matching buffs by another buff. */
-export function replaceBuffsHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.ReplaceBuffs);
-}
-
 /** Adds a range modifier to skills. */
 export function rangeModifierHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.RangeModifier);
-}
-
-/** Changes parameters of matching buffs' effects. */
-export function buffEffectParamHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.BuffEffectParam);
-}
-
-/** Changes the remaining time of matching buffs. */
-export function buffTimeHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.BuffTime);
 }
 
 /** Spreads a number of effects over the targets. */
@@ -247,11 +199,6 @@ export function cutHitHandler(_effect: ActiveSkillEffect): void {
 /** Scales the value of the hit in progress by a random share. */
 export function randomHitScaleHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.RandomHitScale);
-}
-
-/** Changes the time of the buff of the firing event. */
-export function eventBuffTimeHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.EventBuffTime);
 }
 
 /** Changes the running and the next cool-down of skills. */
@@ -302,11 +249,6 @@ export function scaleHitOtherHandler(_effect: ActiveSkillEffect): void {
 /** Runs effects per step of targets hit. */
 export function effectsPerHitTargetsHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.EffectsPerHitTargets);
-}
-
-/** Gives a buff carrying the event value. */
-export function eventValueBuffHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.EventValueBuff);
 }
 
 /** Steals an attribute and spreads it. */
