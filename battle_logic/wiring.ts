@@ -50,6 +50,7 @@ import {
   setEventFilter,
   wrapUnitSummonDie,
 } from "./skills/castBus";
+import { checkEffectConditions, passEffectCondition } from "./skills/checkEffectConditions";
 import { EventFilterRecord } from "./skills/EventFilterRecord";
 import { getEffectTargetList } from "./skills/getEffectTargetList";
 import { eventTargetUnit, getMainDataByEvData } from "./skills/getMainDataByEvData";
@@ -247,7 +248,9 @@ export function wireUnitLinks(): void {
 export function wireSkillLinks(): void {
   wireSkillLinksToTargetsAndBus();
   wireSkillLinksToCombat();
-  // Waiting for effect conditions: checkEffectConditions, passEffectCondition.
+  // Effect conditions.
+  skillLinks.checkEffectConditions = checkEffectConditions;
+  skillLinks.passEffectCondition = passEffectCondition;
   // Waiting for entry modifiers: removeSkillDataEntry, removeEntry.
   // Waiting for bullets: bulletOf.
 }
