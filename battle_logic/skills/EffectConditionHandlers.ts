@@ -540,8 +540,11 @@ export function useCount(ctx: EffectConditionContext, args: readonly any[] | nul
 
 /** `Hit_Target_Count`: the targets a hit pass found are fewer than the bound (args[0] set) or at least it. */
 export function hitTargetCount(ctx: EffectConditionContext, args: readonly any[] | null | undefined): boolean {
-  if (ctx.evData?.ev !== SKILL_HIT_TARGETS) return false;
-  const count = eventTargetCount(ctx);
+  const ev = ctx.evData;
+  if (ev === null || ev.ev !== SKILL_HIT_TARGETS) return false;
+  // The target extractor gives the first of the list; the count is the whole list's.
+  const targets = (ev.data as { targets?: unknown } | null | undefined)?.targets;
+  const count = Array.isArray(targets) ? targets.length : 0;
   if (count === 0) return false;
   return numAt(args, 0) ? count < numAt(args, 1) : count >= numAt(args, 1);
 }
