@@ -452,6 +452,21 @@ describe.each(ARITHMETICS)("the check of an effect's conditions in $name arithme
     expect(uses).toBe(1);
   });
 
+  it("a trigger gate of an event-driven effect asks the same handlers, bit by bit", () => {
+    const fx = setUp(isFixed);
+    const row: SkillEffectRow = {
+      id: EFFECT,
+      event: [1, 9],
+      condition_flag: 2 + 262144,
+      condition_args: [[1, 1], [3000]],
+    };
+    const randomer = scriptedRandomer(isFixed, [3000]);
+    fx.data.randomer = randomer;
+    const param = PassiveTriggerParam.alloc(fx.handler, row, fx.caster, null);
+    expect(param.condition(new BatEventRecord(1, fx.caster, {}))).toBe(true);
+    expect(randomer.draws).toHaveLength(1);
+  });
+
   it("a bit without a handler passes", () => {
     const fx = setUp(isFixed, rowOf(2048, [[5]]));
     expect(checkEffectConditions(fx.plain())).toBe(true);
