@@ -111,6 +111,29 @@ describe.each(ARITHMETICS)("buff effect sorts in $name arithmetic", ({ isFixed }
     expect(fx.live(fx.a).map((s) => s.split(":")[0])).toEqual(["1003", "3000"]);
   });
 
+  it("sort 9 goes on removing when a removal's listeners fire another buff sort on another unit", () => {
+    const fx = setUp(
+      isFixed,
+      { sort: 9, power: [0, 5] },
+      { [SUB]: { id: SUB, sort: 7, power: [0, 6], skill_args: [5, 0] } },
+    );
+    const first = fx.give(fx.a, 1001);
+    fx.give(fx.a, 1003);
+    fx.give(fx.a, 3000);
+    fx.give(fx.b, 1002, 10);
+    const nested = fx.effect(SUB, fx.b);
+    fx.found.set(nested, [fx.b]);
+    const detach = first.Handler!.onDetach.bind(first.Handler!);
+    first.Handler!.onDetach = (reason) => {
+      detach(reason);
+      EffectSortHandlers[7](nested);
+    };
+    const effect = fx.effect(EFFECT, fx.a);
+    fx.found.set(effect, [fx.a]);
+    EffectSortHandlers[9](effect);
+    expect([fx.live(fx.a), fx.live(fx.b)]).toEqual([[], ["1002:15"]]);
+  });
+
   it("sort 10 given twice with the same pair and id keeps one copy, and the link adds the buff later", () => {
     const fx = setUp(isFixed, { sort: 10, power: [[3, 1001]], skill_args: [2000] });
     fx.fire();
