@@ -50,6 +50,7 @@ import {
   setEventFilter,
   wrapUnitSummonDie,
 } from "./skills/castBus";
+import { checkEffectConditions, passEffectCondition } from "./skills/checkEffectConditions";
 import { EventFilterRecord } from "./skills/EventFilterRecord";
 import { getEffectTargetList } from "./skills/getEffectTargetList";
 import { eventTargetUnit, getMainDataByEvData } from "./skills/getMainDataByEvData";
@@ -247,7 +248,9 @@ export function wireUnitLinks(): void {
 export function wireSkillLinks(): void {
   wireSkillLinksToTargetsAndBus();
   wireSkillLinksToCombat();
-  // Waiting for effect conditions: checkEffectConditions, passEffectCondition.
+  // Effect conditions.
+  skillLinks.checkEffectConditions = checkEffectConditions;
+  skillLinks.passEffectCondition = passEffectCondition;
   // Waiting for entry modifiers: removeSkillDataEntry, removeEntry.
   // Waiting for bullets: bulletOf.
 }
@@ -293,6 +296,8 @@ export function wireCombatLinks(): void {
   // The sort frame hands over the bus's view of the action record, which is the combat record the buffs read.
   combatLinks.getEffectTargetList = getEffectTargetList;
   combatLinks.addBuffToTargets = BuffSystem.addBuffToTargets as unknown as CombatLinks["addBuffToTargets"];
+  combatLinks.addSpecialBuffToTargets =
+    BuffSystem.addSpecialBuffToTargets as unknown as CombatLinks["addBuffToTargets"];
   // The bus's builders take the views of the records combat hands them.
   const bus = BatEventSystem as unknown as CombatEventLinks;
   combatEventLinks.wrapBeAttackBefore = bus.wrapBeAttackBefore;

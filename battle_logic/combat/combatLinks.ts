@@ -19,6 +19,8 @@ export interface CombatLinks {
   ): EcsEntity[] | null | undefined;
   /** Gives the buffs of the action's effect row to every unit of its `targets`. */
   addBuffToTargets(data: DataAttackBefore): void;
+  /** Gives the buffs of the action's effect row (sort 5) to every unit of its `targets` by the special rule. */
+  addSpecialBuffToTargets(data: DataAttackBefore): void;
 }
 
 const waiting: CombatLinks = {
@@ -26,6 +28,8 @@ const waiting: CombatLinks = {
   getEffectTargetList: () => undefined,
   // Waiting: the buff giving; until then no buff is given.
   addBuffToTargets: () => {},
+  // Waiting: the buff giving; until then no buff is given.
+  addSpecialBuffToTargets: () => {},
 };
 
 /** The installed operations; the effect handlers read them through this record. */

@@ -25,19 +25,27 @@ const RELAYS = [
   95, 98, 100, 101, 102, 540,
 ];
 /** Sorts whose work comes with the rules it needs; until then a firing does nothing. */
-const NOT_BUILT = [
-  5, 7, 8, 9, 10, 14, 17, 22, 23, 33, 35, 36, 52, 65, 76, 81, 82, 83, 84, 96, 97, 103, 104, 12004, 999999,
-];
+const NOT_BUILT = [23, 33, 35, 36, 65, 82, 97, 103, 104, 999999];
 /** Sorts that change the hit in progress, attributes, shields and energy, or start follow-up work. */
 const HIT_ATTR_FOLLOW_UP_SORTS = [
   6, 10301, 11301, 10302, 87, 90, 92, 93, 1301, 15, 77, 19, 26, 20, 12111, 11, 13, 18, 1201, 10201, 12001, 22001, 85,
   21,
 ];
+/** Sorts that give buffs in special ways or change the buffs units carry. */
+const BUFF_SORTS = [5, 7, 8, 9, 10, 14, 17, 22, 52, 76, 81, 83, 84, 96, 12004];
 /** Sorts that act on units directly: hits, heals, summons, bullets, revival and movement. */
 const UNIT_SORTS = [1, 2, 3, 4, 16, 24, 25, 80, 88, 89, 91, 99, 12002, 12003, 20201];
-const ALL_SORTS = [...RELAYS, ...NOT_BUILT, ...UNIT_SORTS, ...HIT_ATTR_FOLLOW_UP_SORTS, 0, 34, 94, 10303].sort(
-  (x, y) => x - y,
-);
+const ALL_SORTS = [
+  ...RELAYS,
+  ...NOT_BUILT,
+  ...BUFF_SORTS,
+  ...UNIT_SORTS,
+  ...HIT_ATTR_FOLLOW_UP_SORTS,
+  0,
+  34,
+  94,
+  10303,
+].sort((x, y) => x - y);
 
 const ENTRY = 999999;
 const RELEASE_COUNT = 4;

@@ -14,6 +14,23 @@ import {
   setEnergyHandler,
   stealAttrHandler,
 } from "./attrShieldEnergySorts";
+import {
+  avgAttrBuffHandler,
+  buffEffectParamHandler,
+  buffStackLimitHandler,
+  buffTimeHandler,
+  eventBuffTimeHandler,
+  eventValueBuffHandler,
+  fireDamageOverTimeHandler,
+  lengthenBuffsHandler,
+  linkBuffsHandler,
+  removeBuffsByChanceHandler,
+  removeBuffsHandler,
+  replaceBuffsHandler,
+  snapshotBuffsHandler,
+  specialBuffHandler,
+  valueBuffHandler,
+} from "./buffEffectSorts";
 import { combatLinks } from "./combatLinks";
 import { dispatchEffectTargets } from "./dispatchEffectTargets";
 import { EffectSortType } from "./EffectSortType";
@@ -109,46 +126,6 @@ export function chooseSkillHandler(effect: ActiveSkillEffect): void {
   if (record !== null) dispatchEffectTargets(effect.caster, record, null);
 }
 
-/** Gives the row's buffs by the special rule. */
-export function specialBuffHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.SpecialBuff);
-}
-
-/** Lengthens matching buffs. */
-export function lengthenBuffsHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.LengthenBuffs);
-}
-
-/** Removes matching buffs by chance. */
-export function removeBuffsByChanceHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.RemoveBuffsByChance);
-}
-
-/** Removes matching buffs. */
-export function removeBuffsHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.RemoveBuffs);
-}
-
-/** Links buffs to buff kinds. */
-export function linkBuffsHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.LinkBuffs);
-}
-
-/** Snapshots matching buffs and hands them to a sub-effect. */
-export function snapshotBuffsHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.SnapshotBuffs);
-}
-
-/** Fires matching damage-over-time buffs at once. */
-export function fireDamageOverTimeHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.FireDamageOverTime);
-}
-
-/** Gives an average-attribute buff. */
-export function avgAttrBuffHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.AvgAttrBuff);
-}
-
 /** Changes a summon's lifetime. */
 export function summonLifetimeHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.SummonLifetime);
@@ -169,44 +146,14 @@ export function nextCdHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.NextCd);
 }
 
-/** Sets the caster's stack limit for a buff id. */
-export function buffStackLimitHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.BuffStackLimit);
-}
-
 /** Adds a duration modifier to skills. */
 export function durationModifierHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.DurationModifier);
 }
 
-/** Gives a buff carrying a value. */
-export function valueBuffHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.ValueBuff);
-}
-
-/** Replaces matching buffs by another buff. */
-export function replaceBuffsHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.ReplaceBuffs);
-}
-
 /** Adds a range modifier to skills. */
 export function rangeModifierHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.RangeModifier);
-}
-
-/** Changes parameters of matching buffs' effects. */
-export function buffEffectParamHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.BuffEffectParam);
-}
-
-/** Changes the remaining time of matching buffs. */
-export function buffTimeHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.BuffTime);
-}
-
-/** Changes the time of the buff of the firing event. */
-export function eventBuffTimeHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.EventBuffTime);
 }
 
 /** Changes the running and the next cool-down of skills. */
@@ -222,11 +169,6 @@ export function mountReleasesHandler(_effect: ActiveSkillEffect): void {
 /** Removes entry registrations. */
 export function removeEntriesHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.RemoveEntries);
-}
-
-/** Gives a buff carrying the event value. */
-export function eventValueBuffHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.EventValueBuff);
 }
 
 /** Registers the effect as an entry modifier of the effects its row names. */

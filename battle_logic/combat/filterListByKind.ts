@@ -11,7 +11,8 @@ export interface BuffKindView {
   hasTag(mask: number): boolean;
 }
 
-function matchesKind(buff: BuffKindView, kind: number, value: number): boolean {
+/** Whether the buff matches by a kind 0 to 3 and a value; any other kind matches nothing. */
+export function matchesBuffKind(buff: BuffKindView, kind: number, value: number): boolean {
   switch (kind) {
     case BuffMatchKind.Buff_Type:
       return buff.type === value;
@@ -50,7 +51,7 @@ export function filterListByKind<T extends BuffKindView>(
   if (!buffs || !isListKind(kind)) return out;
   for (let i = 0; i < buffs.length; i++) {
     const buff = buffs[i];
-    if (matchesKind(buff, kind, value) !== invert) out.push(buff);
+    if (matchesBuffKind(buff, kind, value) !== invert) out.push(buff);
   }
   return out;
 }

@@ -5,9 +5,9 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
 import { addAvgAttrBuff } from "./addAvgAttrBuff";
 import { spreadStolenAttr } from "./attrShieldEnergySorts";
+import { giveSnapshotCopies } from "./buffEffectSorts";
 import { EffectSortType } from "./EffectSortType";
 import { dealGatheredDamage } from "./hitEffectSorts";
-import { sortNotBuilt } from "./sortNotBuilt";
 
 /** The work of a sub-effect for its parent's sort; returns the sub-effect's target list from then on. */
 export type SubEffectParentHandler = (
@@ -26,10 +26,10 @@ export function stealAttrSubEffect(
 
 /** Gives its targets copies of the buffs its parent snapshotted. */
 export function snapshotBuffsSubEffect(
-  _effect: ActiveSkillEffect,
+  effect: ActiveSkillEffect,
   targets: EcsEntity[] | null | undefined,
 ): EcsEntity[] | null | undefined {
-  sortNotBuilt(EffectSortType.SnapshotBuffs);
+  giveSnapshotCopies(effect, targets);
   return targets;
 }
 
