@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setCombatLinks } from "../combat/combatLinks";
 import { EffectSortHandlers } from "../combat/effectSortHandlers";
+import { BattleEnv, EnvUseType } from "../foundation/BattleEnv";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import type { Vec2 } from "../foundation/geom/Vec2";
@@ -9,6 +10,7 @@ import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import { ShapeFactory } from "../foundation/shapes/ShapeFactory";
 import { DataWrapper } from "../interface/DataWrapper";
 import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
+import { BatEventSystem } from "../skills/BatEventSystem";
 import { BulletEntryModData } from "../skills/entries/BulletEntryModData";
 import { EntryLevelRecord } from "../skills/entries/EntryLevelRecord";
 import { ScaleEntryData } from "../skills/entries/ScaleEntryData";
@@ -428,6 +430,75 @@ describe.each(ARITHMETICS)("a static bullet in $name arithmetic", ({ isFixed }) 
       expect(bullet.lifetime).toBe(50);
       expect(bullet.frozenCfg!.hurt_cd).toBeUndefined();
       expect(({} as Record<string, unknown>).lifetime).toBeUndefined();
+    });
+
+    it.each([
+      { use: EnvUseType.Server, name: "a server", setUp: [1015], end: [1010] },
+      { use: EnvUseType.Separate, name: "a separate host", setUp: [1015, 10003, 1019], end: [10005, 1010] },
+    ])("tells $name only what it needs", ({ use, setUp, end }) => {
+      const fx = bulletFixture(isFixed, { bullet_path: 5, path_args: [[0, 300]] });
+      const before = BattleEnv.useType;
+      BattleEnv.useType = use;
+      try {
+        fx.fire();
+        const bulletEvents = () => fx.sink.types().filter((t) => [1015, 10003, 1019, 1010, 10005].includes(t));
+        expect(bulletEvents()).toEqual(setUp);
+        fx.sink.clear();
+        fx.bullet().handler!.onDetach();
+        expect(bulletEvents()).toEqual(end);
+      } finally {
+        BattleEnv.useType = before;
+      }
+    });
+
+    it("raises its fire event after its set-up and its explode event at its end, once each", () => {
+      const fx = bulletFixture(isFixed, { bullet_path: 5, path_args: [[0, 300]] });
+      const order: string[] = [];
+      vi.spyOn(BatEventSystem, "wrapBulletEmit").mockImplementation(() => order.push("fire"));
+      vi.spyOn(BatEventSystem, "wrapBulletDestroy").mockImplementation(() => order.push("explode"));
+      fx.fire();
+      fx.bullet().handler!.onDetach();
+      fx.bullet().handler!.onDetach();
+      expect(order).toEqual(["fire", "explode"]);
+    });
+
+    it("a bullet stopped in its own set-up still raises its fire event, after its explode event", () => {
+      const fx = bulletFixture(isFixed, { bullet_path: 5, path_args: [[0, 300]] });
+      const order: string[] = [];
+      vi.spyOn(BatEventSystem, "wrapBulletEmit").mockImplementation(() => order.push("fire"));
+      vi.spyOn(BatEventSystem, "wrapBulletDestroy").mockImplementation(() => order.push("explode"));
+      fx.fire([fx.a], (e) => {
+        const data = BulletEntryModData.alloc() as BulletEntryModData;
+        data.bulletScale = ScaleEntryData.alloc();
+        data.bulletScale.bulletScaleY = -10000;
+        e.cidData = data;
+      });
+      expect(order).toEqual(["explode", "fire"]);
+    });
+
+    it.each([
+      { name: "mode 1 adds the offset as it stands", offset: [[20, -30], 1], at: "b", aX: 100, place: [120, -30] },
+      { name: "mode 0 turns the offset by the heading", offset: [[20, 0], 0], at: "a", aX: 100, place: [100, 20] },
+      {
+        name: "mode 2 mirrors x when the target lies to the left",
+        offset: [[20, 0], 2],
+        at: "b",
+        aX: 100,
+        place: [80, 0],
+      },
+      {
+        name: "mode 2 keeps x when the target lies to the right",
+        offset: [[20, 0], 2],
+        at: "a",
+        aX: 140,
+        place: [120, 0],
+      },
+    ])("moves its start by the row's offset: $name", ({ offset, at, aX, place }) => {
+      const fx = bulletFixture(isFixed, { bullet_path: 5, path_args: [[100, 0]], pos_offset: offset });
+      fx.moveTo(fx.a, aX, 50);
+      fx.fire([fx.named[at]]);
+      const [x, y] = placeOf(fx.bullets()[0]);
+      expect([x, y]).toEqual(place);
     });
   });
 });

@@ -1,6 +1,7 @@
 import { EcsComp } from "../foundation/ecs/EcsComp";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { ecsclass } from "../foundation/ecs/ecsclass";
+import { removeFirst } from "../foundation/ecs/utils/removeFirst";
 import { alwaysLog } from "../foundation/log";
 import { Decimal } from "../foundation/math/Decimal";
 import type { DataWrapper } from "../interface/DataWrapper";
@@ -212,8 +213,7 @@ export class BulletComp extends EcsComp {
     const own = this.ownEffect;
     if (own !== null) {
       own.addOrRemoveRef(false, "bullet");
-      const at = own.bullets.indexOf(this);
-      if (at >= 0) own.bullets.splice(at, 1);
+      removeFirst(own.bullets, this);
     }
     this.ownEffect = null;
     this.cfg = null;

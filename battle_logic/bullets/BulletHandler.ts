@@ -238,7 +238,7 @@ export class BulletHandler extends PooledRecord {
     for (let i = 0; i < two.length; i++) {
       const s = two[i];
       if (s.state === SucEffectState.Ended) {
-        two.splice(i, 1);
+        removeAt(two, i);
         i--;
         s.free();
         continue;
@@ -471,18 +471,18 @@ export class BulletHandler extends PooledRecord {
     if (noRepeat) {
       for (let i = hit.length - 1; i >= 0; i--) {
         const at = indexOfUuid(found, hit[i]);
-        if (at >= 0) found.splice(at, 1);
-        else hit.splice(i, 1);
+        if (at >= 0) removeAt(found, at);
+        else removeAt(hit, i);
       }
     }
     if (this.isExcludeMain && own.target) {
       const at = found.indexOf(own.target);
-      if (at >= 0) found.splice(at, 1);
+      if (at >= 0) removeAt(found, at);
       this.isExcludeMain = false;
     }
     if (this.isExtParEffMainTar && this.parEffMianTarId !== null) {
       const at = indexOfUuid(found, this.parEffMianTarId);
-      if (at >= 0) found.splice(at, 1);
+      if (at >= 0) removeAt(found, at);
       this.isExtParEffMainTar = false;
     }
     if (found.length === 0) return;
@@ -536,51 +536,83 @@ export class BulletHandler extends PooledRecord {
     const effects = this.effects;
     for (let i = 0; i < effects.length; i++) effects[i].onBulletProducerDie(bullet);
     effects.length = 0;
-    this.releaseHeld();
+    this.leaveOwner();
     const traps = this.trapBulletList;
     while (traps.length > 0) traps.pop()!.handler?.onDetach();
+    this.leaveHost();
+    this.freeTwoEffects();
+    if (bullet.target) this.setTargetLockBullet(bullet.target, false);
     const children = this.parasitismBullets;
     for (let i = children.length - 1; i >= 0; i--) {
-      const child = children[i];
-      const h = child.handler;
+      const h = children[i].handler;
       if (!h) continue;
       h.hostBullet = null;
       if (h.isHostDie) h.onDetach();
     }
     children.length = 0;
+    this.leaveGroup();
+    this.leaveMovers();
+    this.releaseRefs();
     return true;
   }
 
   /**
-   * What the bullet holds and gives back whether it is disposed or its entity simply goes: the owning effect's list,
+   * What a bullet whose entity goes without its disposal (its cast removed) gives back: the owning effect's list,
    * the host's lists, second effects, the target lock, strong references, waiting shadows, the group and the mover
-   * list. Behaviours that hold more (walls, cages, zones) give it back in their own form.
+   * list; its trapped and hosted bullets forget it. Behaviours that hold more (walls, cages, zones) give it back in
+   * their own form.
    */
   releaseHeld(): void {
     const bullet = this.bullet!;
-    const own = bullet.ownEffect;
-    if (own) removeFirst(own.bullets, bullet);
-    const host = this.hostBullet;
-    if (host?.handler) {
-      const entity = bullet.entity;
-      if (entity) removeFirst(host.handler.shadowBulletList, entity);
-      removeFirst(host.handler.parasitismBullets, bullet);
-      host.handler.onSecDestroy(bullet);
-    }
-    this.hostBullet = null;
+    this.leaveOwner();
+    this.trapBulletList.length = 0;
+    this.leaveHost();
     this.freeTwoEffects();
     if (bullet.target) this.setTargetLockBullet(bullet.target, false);
+    const children = this.parasitismBullets;
+    for (let i = 0; i < children.length; i++) {
+      const h = children[i].handler;
+      if (h) h.hostBullet = null;
+    }
+    children.length = 0;
+    this.leaveGroup();
+    this.leaveMovers();
+    this.releaseRefs();
+  }
+
+  private leaveOwner(): void {
+    const bullet = this.bullet!;
+    const own = bullet.ownEffect;
+    if (own) removeFirst(own.bullets, bullet);
+  }
+
+  private leaveHost(): void {
+    const bullet = this.bullet!;
+    const host = this.hostBullet;
+    this.hostBullet = null;
+    if (!host?.handler) return;
+    const entity = bullet.entity;
+    if (entity) removeFirst(host.handler.shadowBulletList, entity);
+    removeFirst(host.handler.parasitismBullets, bullet);
+    host.handler.onSecDestroy(bullet);
+  }
+
+  private leaveMovers(): void {
+    const entity = this.bullet!.entity;
+    if (entity?.getComponent(MoveComp) !== undefined) {
+      (entity.getUnitsMgr as UnitFactoryWrapper | undefined)?.unitLists.bullet.leave(entity);
+    }
+  }
+
+  /** Strong references on units, and the holds of shadow effects whose shadow never came. */
+  private releaseRefs(): void {
+    const bullet = this.bullet!;
     const strong = this.strongRefUnits;
     while (strong.length > 0) UnitComp.addOrRemoveStrongRef(strong.pop()!, `bullet_${bullet.uuid}`, false);
     const pending = this.pendingShadows;
     for (let i = 0; i < pending.length; i++) bullet.addOrRemoveRef(false, "shadow");
     pending.length = 0;
     this.pendingShadowUuids.length = 0;
-    this.leaveGroup();
-    const entity = bullet.entity;
-    if (entity?.getComponent(MoveComp) !== undefined) {
-      (entity.getUnitsMgr as UnitFactoryWrapper | undefined)?.unitLists.bullet.leave(entity);
-    }
   }
 
   // ---- 27 to 29: shadow bullets ------------------------------------------------------------------------------------
@@ -643,8 +675,8 @@ export class BulletHandler extends PooledRecord {
     theirs.lifetime = mine.lifetime;
     const at = this.pendingShadows.indexOf(theirs.ownEffect!);
     if (at < 0) return;
-    this.pendingShadows.splice(at, 1);
-    this.pendingShadowUuids.splice(at, 1);
+    removeAt(this.pendingShadows, at);
+    removeAt(this.pendingShadowUuids, at);
     mine.addOrRemoveRef(false, "shadow");
   }
 
@@ -886,8 +918,8 @@ export class BulletHandler extends PooledRecord {
       const effect = pending[i];
       const gone = effect.uuid !== this.pendingShadowUuids[i] || effect.state === EffectState.Finished;
       if (!gone) continue;
-      pending.splice(i, 1);
-      this.pendingShadowUuids.splice(i, 1);
+      removeAt(pending, i);
+      removeAt(this.pendingShadowUuids, i);
       this.bullet!.addOrRemoveRef(false, "shadow");
     }
   }
@@ -1083,6 +1115,13 @@ function effectRowOfPower(effectId: number): readonly unknown[] | null {
 function hostOf(effect: ActiveSkillEffect | null | undefined): BulletComp | null {
   const host = effect?.data?.bullet?.hostBullet as BulletComp | null | undefined;
   return host && typeof host === "object" && "handler" in host ? host : null;
+}
+
+/** Removes the element at the index in place, without the list of removed items that `splice` builds. */
+function removeAt<T>(list: T[], index: number): void {
+  const n = list.length;
+  for (let j = index + 1; j < n; j++) list[j - 1] = list[j];
+  list.pop();
 }
 
 function indexOfUuid(units: readonly EcsEntity[], uuid: number): number {
