@@ -500,6 +500,29 @@ describe.each(ARITHMETICS)("a static bullet in $name arithmetic", ({ isFixed }) 
       const [x, y] = placeOf(fx.bullets()[0]);
       expect([x, y]).toEqual(place);
     });
+
+    it("mode 6 starts at the given x and the target's height plus the offset, leaving the target where it is", () => {
+      const fx = bulletFixture(isFixed, { bullet_path: 5, path_args: [[100, 0]], pos_offset: [[30, 20], 6] });
+      fx.fire();
+      expect(placeOf(fx.bullets()[0]).slice(0, 2)).toEqual([30, 70]);
+      expect(placeOf(fx.a).slice(0, 2)).toEqual([100, 50]);
+    });
+
+    it("takes the points of a listed path in shuffled rounds that never start with the point that ended the last", () => {
+      const fx = bulletFixture(isFixed, {
+        bullet_path: 6,
+        path_args: [
+          [0, 100],
+          [0, 200],
+          [0, 300],
+        ],
+      });
+      fx.fire([fx.a, fx.a, fx.a, fx.a, fx.a, fx.a]);
+      const ys = fx.bullets().map((e) => placeOf(e)[1]);
+      expect([...ys.slice(0, 3)].sort()).toEqual([100, 200, 300]);
+      expect([...ys.slice(3, 6)].sort()).toEqual([100, 200, 300]);
+      expect(ys[3]).not.toBe(ys[2]);
+    });
   });
 });
 

@@ -30,6 +30,7 @@ import type { BulletEmitData } from "../skills/BulletEmitData";
 import type { BulletEntryModData } from "../skills/entries/BulletEntryModData";
 import { EffectState } from "../skills/skillLinks";
 import { effectRowOf } from "../skills/skillRows";
+import { GridFlowSystem } from "../units/GridFlowSystem";
 import { MoveComp } from "../units/MoveComp";
 import { NodeComp } from "../units/NodeComp";
 import { UnitComp } from "../units/UnitComp";
@@ -871,6 +872,29 @@ export class BulletHandler extends PooledRecord {
       );
       return;
     }
+    if ((path === 6 || path === 9) && args !== null && args.length > 0) {
+      const k = this.cycleIndex(false, String(bullet.id), args.length);
+      const p = args[k];
+      if (path === 6) setWhole(out, rowNum(p?.[0]), rowNum(p?.[1]), fixed);
+      else {
+        const team = bullet.ownEffect?.caster?.getComponent(UnitComp)?.data?.teamType ?? 0;
+        const centre = dataOf(bullet)?.campCenterPos.get(team) as readonly number[] | undefined;
+        const sign = team === 0 ? 1 : -1;
+        setWhole(out, rowNum(centre?.[0]) + rowNum(p?.[0]) * sign, rowNum(centre?.[1]) + rowNum(p?.[1]) * sign, fixed);
+      }
+      return;
+    }
+    if (path === 10 && args !== null && args.length > 0) {
+      const centreId = bullet.ownEffect?.caster?.getComponent(UnitComp)?.data?.teamCenterId ?? 0;
+      const listed = args[centreId - 1] as unknown as readonly (readonly number[])[] | undefined;
+      const list = Array.isArray(listed) ? listed : (args[0] as unknown as readonly (readonly number[])[]);
+      if (Array.isArray(list) && list.length > 0) {
+        const k = this.cycleIndex(true, `${bullet.id}_${centreId}`, list.length);
+        const centre = dataOf(bullet)?.teamCenterPos.get(centreId) as readonly number[] | undefined;
+        setWhole(out, rowNum(list[k]?.[0]) + rowNum(centre?.[0]), rowNum(list[k]?.[1]) + rowNum(centre?.[1]), fixed);
+        return;
+      }
+    }
     if (point !== null) {
       copyPoint(out, point, fixed, false);
       return;
@@ -885,6 +909,35 @@ export class BulletHandler extends PooledRecord {
   }
 
   // ---- helpers ----------------------------------------------------------------------------------------------------
+
+  /**
+   * The next index of a start cycle shared by the battle: the indexes 0 to n − 1 in shuffled order, reshuffled at
+   * each end so that the next round never starts with the index that ended the last.
+   */
+  private cycleIndex(byTeam: boolean, key: string, n: number): number {
+    const data = dataOf(this.bullet!);
+    const random = data?.randomer;
+    if (data === undefined || random === undefined) return 0;
+    const indexes = byTeam ? data.bulletTeamStartIndexMap : data.bulletStartIndexMap;
+    const lists = byTeam ? data.bulletTeamStartIndexsMap : data.bulletStartIndexsMap;
+    let list = lists.get(key) as number[] | undefined;
+    let at: number;
+    if (list === undefined) {
+      list = [];
+      for (let i = 0; i < n; i++) list.push(i);
+      random.randomShuffleNotFirst(list);
+      lists.set(key, list);
+      at = 0;
+    } else {
+      at = (indexes.get(key) as number) + 1;
+      if (at >= list.length) {
+        random.randomShuffleNotFirst(list);
+        at = 0;
+      }
+    }
+    indexes.set(key, at);
+    return list[at] ?? 0;
+  }
 
   /** Gives the bullet's part in a second-effect group back; groups come with the bullets that share them. */
   private leaveGroup(): void {
@@ -1079,10 +1132,55 @@ export class BulletHandler extends PooledRecord {
       addWhole(start, dx, dy, fixed);
       const casterNode = this.bullet!.ownEffect!.caster?.getComponent(NodeComp);
       this.turnAbout(start, casterNode ? casterNode.rotation : 0, fixed ? centreD : centreF);
+    } else if (mode === 3 || mode === 4) {
+      this.randomListedStart(start, offset as unknown as readonly (readonly number[])[], mode === 4);
+    } else if (mode === 5) {
+      this.offsetFromTargetEdge(start, aim, offset, s);
+    } else if (mode === 6) {
+      const o = rowNum(offset[1]);
+      const node = this.bullet!.target?.getComponent(NodeComp);
+      if (node !== undefined) {
+        if (fixed)
+          (start as DecimalVec2).set(scratchD.setInt(dx), scratchD2.copy(node.position.y as Decimal).addInt(o * s));
+        else (start as Vec2).set(dx, Math.floor((node.position.y as number) + o * s));
+      } else {
+        alwaysLog(2, `bullet:${this.bullet!.id}(${this.bullet!.uuid}) 目标不存在`);
+        setWhole(start, dx, o * s, fixed);
+      }
     } else {
-      // Modes 3 to 6 (random listed points, offsets from the target) come with the behaviours that use them.
       addWhole(start, dx * s, dy * s, fixed);
     }
+  }
+
+  /** A random listed offset from the start whose cell lies on the grid; mode 4 never takes the same one twice running. */
+  private randomListedStart(start: Point, offsets: readonly (readonly number[])[], noRepeat: boolean): void {
+    const bullet = this.bullet!;
+    const grid = bullet.entity?.ecs?.getSystem(GridFlowSystem);
+    if (grid === undefined || !Array.isArray(offsets) || !Array.isArray(offsets[0])) return;
+    const picked = noRepeat
+      ? grid.randomPosInBattleNoRepeat(`${bullet.ownEffect?.caster?.uuid ?? 0}_${bullet.id}`, offsets, start)
+      : grid.randomPosInBattle(offsets, start);
+    copyPoint(start, picked, this.isFixed, false);
+  }
+
+  /** Offset mode 5: from the target's top or bottom edge; without a target, the plain offset and a log line. */
+  private offsetFromTargetEdge(start: Point, aim: Point, offset: readonly number[], s: number): void {
+    const bullet = this.bullet!;
+    const fixed = this.isFixed;
+    const dx = rowNum(offset[0]);
+    const dy = rowNum(offset[1]);
+    const target = bullet.target;
+    const shape = target?.getComponent(ShapeComp)?.shape;
+    if (target && shape) {
+      const sign = offset[2] ? -s : s;
+      const h = edgeOf(shape);
+      if (fixed) (start as DecimalVec2).addDecXYInt(dx, dy - scratchD.copy(toDecimal(h)).mulInt(sign).toInteger());
+      else (start as Vec2).addInt(dx, dy - (h as number) * sign);
+      return;
+    }
+    if (bullet.isRandomPos) this.getStarPos(start, aim);
+    alwaysLog(0, `bullet:${bullet.id}(${bullet.uuid}) 目标不存在`);
+    addWhole(start, dx, dy, fixed);
   }
 
   private turnAbout(point: Point, heading: number | Decimal, centre: Point): void {
@@ -1122,6 +1220,15 @@ function removeAt<T>(list: T[], index: number): void {
   const n = list.length;
   for (let j = index + 1; j < n; j++) list[j - 1] = list[j];
   list.pop();
+}
+
+/** How far a shape reaches above its centre: a circle's radius, half the height of a shape that has one, else 0. */
+function edgeOf(shape: ShapeBase | DecimalShapeBase): number | Decimal {
+  const body = shape as unknown as { radius?: number | Decimal; height?: number | Decimal };
+  if (shape.type === ShapeType.Circle && body.radius !== undefined) return body.radius;
+  const height = body.height;
+  if (height === undefined || height === null) return 0;
+  return typeof height === "number" ? height / 2 : scratchD2.copy(height).divInt(2);
 }
 
 function indexOfUuid(units: readonly EcsEntity[], uuid: number): number {
