@@ -34,6 +34,7 @@ const SILENT_SORT = 9999;
 const SHADOW = 62;
 const OVERRIDE = 70;
 const MISSING_BULLET = 12345;
+const SHADOW_BULLET = 901;
 const ROUNDS = [{ round: "fresh pools" }, { round: "recycled pools" }];
 
 afterEach(() => {
@@ -49,6 +50,7 @@ function bulletFixture(
   row: Partial<BulletRow>,
   effect: Partial<SkillEffectRow> = {},
   rows: Record<number, SkillEffectRow> = {},
+  bulletRows: Record<number, Partial<BulletRow>> = {},
 ) {
   const fx = makeSortFixture(
     isFixed,
@@ -59,7 +61,7 @@ function bulletFixture(
       ...rows,
     },
     { times: 30 },
-    { "SkillSummon.SkillBullet": { [BULLET]: { id: BULLET, bullet_type: 0, radius: [30], ...row } } },
+    { "SkillSummon.SkillBullet": { [BULLET]: { id: BULLET, bullet_type: 0, radius: [30], ...row }, ...bulletRows } },
   );
   muteConsole();
   fx.found.clear();
@@ -522,6 +524,31 @@ describe.each(ARITHMETICS)("a static bullet in $name arithmetic", ({ isFixed }) 
       expect([...ys.slice(0, 3)].sort()).toEqual([100, 200, 300]);
       expect([...ys.slice(3, 6)].sort()).toEqual([100, 200, 300]);
       expect(ys[3]).not.toBe(ys[2]);
+    });
+
+    it("a shadow sits on its host, takes its times, follows it and ends with it", () => {
+      const fx = bulletFixture(
+        isFixed,
+        { bullet_path: 5, path_args: [[0, 300]], bullet_shadow: [SHADOW], flags: 4, lifetime: 40 },
+        {},
+        { [SHADOW]: { id: SHADOW, sort: BULLET_SORT, power: [SHADOW_BULLET] } },
+        { [SHADOW_BULLET]: { id: SHADOW_BULLET, bullet_type: 0, radius: [10], pos_offset: [[0, 15], 1] } },
+      );
+      fx.fire();
+      // The shadow is made inside its host's set-up, so it joins the cast first.
+      const [shadowEntity, hostEntity] = fx.bullets();
+      const host = hostEntity.getComponent(BulletComp)!;
+      const shadow = shadowEntity.getComponent(BulletComp)!;
+      expect(host.refCount).toBe(0);
+      expect([shadow.handler!.isShadow, shadow.handler!.hostBullet]).toEqual([true, host]);
+      expect(host.handler!.shadowBulletList).toEqual([shadowEntity]);
+      expect([shadow.duration, shadow.lifetime]).toEqual([40, 40]);
+      hostEntity.getComponent(NodeComp)!.setPositionInt(50, 250);
+      expect(placeOf(shadowEntity).slice(0, 2)).toEqual([50, 265]);
+      fx.sink.clear();
+      host.handler!.onDetach();
+      expect(shadow.isStop).toBe(true);
+      expect(fx.sink.ofType(1010).map((p) => p.data.id)).toEqual([shadowEntity.uuid, hostEntity.uuid]);
     });
   });
 });
