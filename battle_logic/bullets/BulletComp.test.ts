@@ -560,4 +560,15 @@ describe("the behaviour table", () => {
     expect(BulletTypeHandlers[43]).toBe(BulletTypeHandlers[1]);
     expect(BulletTypeHandlers[11].name).toBe("RandomBridgeBulletHandler");
   });
+
+  it("sets a type whose behaviour is still to come up as a static bullet, saying so once", () => {
+    const fx = bulletFixture(false, { bullet_path: 5, path_args: [[0, 300]], bullet_type: 38 });
+    fx.fire([fx.a, fx.b]);
+    expect(fx.bullets()).toHaveLength(2);
+    expect(fx.bullet().moveType).toBe(2);
+    const lines = vi.mocked(console.warn).mock.calls.map((call) => String(call[0]));
+    expect(lines.filter((line) => line.startsWith("bullet type"))).toEqual([
+      "bullet type 38 (OrbitTrackedBulletHandler) stays as a static bullet: its behaviour is not built yet",
+    ]);
+  });
 });

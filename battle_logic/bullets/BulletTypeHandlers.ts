@@ -14,20 +14,29 @@ export interface BulletHandlerClass {
 /** Hop depth a beam looks back over when it picks a new target; one value whatever the pool has seen. */
 export const GUIDE_EXT_LAYER = 3;
 
+/** The behaviour classes still to come that have said, once, that they act as the static bullet. */
+const told = new Set<unknown>();
+const pendingTypes = new Map<unknown, number>();
+
 // Behaviours still to come, each named and pooled as its type will be; it notes once that it acts as the static bullet.
 function pending<T extends typeof BulletHandler>(base: T, name: string, type: number, poolLimit: number): T {
-  let told = false;
   const cls = class extends (base as typeof BulletHandler) {
     override initHandler(): void {
-      if (!told) {
-        told = true;
-        alwaysLog(1, `bullet type ${type} (${name}) stays as a static bullet: its behaviour is not built yet`);
+      // A subclass's set-up passes through its base's: only the class of the bullet speaks.
+      const own = this.constructor;
+      if (!told.has(own)) {
+        told.add(own);
+        alwaysLog(
+          1,
+          `bullet type ${pendingTypes.get(own)} (${own.name}) stays as a static bullet: its behaviour is not built yet`,
+        );
       }
       super.initHandler();
     }
   };
   Object.defineProperty(cls, "name", { value: name });
   cls._pool = new ObjectPool(cls, poolLimit);
+  pendingTypes.set(cls, type);
   return cls as unknown as T;
 }
 
