@@ -8,6 +8,10 @@
 // will fill them. The world's wrappers and systems are listed here too. A subsystem that lands installs its
 // operations here, in place of the placeholders, and nowhere else.
 
+import { BulletComp } from "./bullets/BulletComp";
+import { BulletDerivativeData } from "./bullets/BulletDerivativeData";
+import { BulletSucEffect } from "./bullets/BulletSucEffect";
+import { addBulletCompTo, bulletOf } from "./bullets/bulletLookups";
 import { addBuff, addBuffById, addSpecialBuff } from "./combat/addBuff";
 import { BattleFormula } from "./combat/BattleFormula";
 import { BuffComp } from "./combat/BuffComp";
@@ -37,7 +41,7 @@ import { DataWrapper } from "./interface/DataWrapper";
 import { FrameWrapper } from "./interface/FrameWrapper";
 import { HandleWrapper } from "./interface/HandleWrapper";
 import { InputSystem } from "./interface/InputSystem";
-import { interfaceLinks } from "./interface/interfaceLinks";
+import { type InterfaceLinks, interfaceLinks } from "./interface/interfaceLinks";
 import { AttrRecord } from "./interface/records/AttrRecord";
 import { SkillWish } from "./interface/records/SkillWish";
 import { UnitCreateData } from "./interface/records/UnitCreateData";
@@ -91,7 +95,7 @@ import { TargetHandle } from "./units/TargetHandle";
 import { UnitComp } from "./units/UnitComp";
 import { UnitFactoryWrapper } from "./units/UnitFactoryWrapper";
 import { deadToDo, reviveByClient, reviveByTime, reviveToDo } from "./units/unitDeath";
-import { unitLinks } from "./units/unitLinks";
+import { type UnitLinks, unitLinks } from "./units/unitLinks";
 import { callViewOf, hpViewOf, moveViewOf, nodeViewOf, shapeViewOf, unitViewOf } from "./units/unitLookups";
 import { callFollowAttr, callFollowDestroy, getCallFollowList } from "./units/unitSummons";
 import { applyTarget, checkUseSkill, ifEnterLowSence, rearmTriggerPoint } from "./units/unitTargets";
@@ -128,6 +132,8 @@ export const PREFILL_RECORDS: readonly [PooledRecordClass, number][] = [
   [AttrRecord, 200],
   [BuffEffect, 600],
   [BuffHandler, 600],
+  [BulletSucEffect, 50],
+  [BulletDerivativeData, 10],
 ];
 
 /** Component caches the facade fills ahead of the first battle, by count; skill and bullet components join here. */
@@ -145,6 +151,7 @@ export const PREFILL_COMPONENTS: readonly [{ new (): EcsComp; readonly ecsName: 
   [BornStateComp, 200],
   [DeadStateComp, 200],
   [BuffComp, 600],
+  [BulletComp, 200],
 ];
 
 /** Entities the facade caches ahead of the first battle. */
@@ -198,7 +205,8 @@ export function wireInterfaceLinks(): void {
   interfaceLinks.wrapEntityLevelUp = BatEventSystem.wrapEntityLevelUp;
   interfaceLinks.wrapEnterNewWave = (world, wave) => world.getSystem(BatEventSystem)?.wrapEnterNewWave(wave);
   interfaceLinks.eventAttackData = eventAttackData;
-  // Waiting for bullets: bulletOf.
+  // Bullets.
+  interfaceLinks.bulletOf = bulletOf as unknown as InterfaceLinks["bulletOf"];
 }
 
 /** What the units call of their own rules above the components, the skills, combat and the subsystems still to come. */
@@ -241,7 +249,10 @@ export function wireUnitLinks(): void {
   // Combat: attribute change and buffs.
   unitLinks.changeAttr = changeAttr;
   unitLinks.buffsOf = buffsOf;
-  // Waiting for bullets: bulletOf, addBulletCompTo, findBulletHits.
+  // Bullets.
+  unitLinks.bulletOf = bulletOf;
+  unitLinks.addBulletCompTo = addBulletCompTo as UnitLinks["addBulletCompTo"];
+  // Waiting for the swept bullet hit query: findBulletHits.
 }
 
 /** What the skills call of combat, the battle event bus and the subsystems still to come. */
@@ -252,7 +263,8 @@ export function wireSkillLinks(): void {
   skillLinks.checkEffectConditions = checkEffectConditions;
   skillLinks.passEffectCondition = passEffectCondition;
   // Waiting for entry modifiers: removeSkillDataEntry, removeEntry.
-  // Waiting for bullets: bulletOf.
+  // Bullets.
+  skillLinks.bulletOf = bulletOf;
 }
 
 /** What a cast calls of the target lists and the battle event bus, which sit beside it in the skills subsystem. */

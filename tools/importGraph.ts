@@ -44,6 +44,7 @@ export const LAYER_RULES: readonly LayerRule[] = [
   { folder: "units/", forbidden: ["skills/", "combat/", "bullets/", "wiring"] },
   { folder: "skills/", forbidden: ["combat/", "bullets/", "wiring"] },
   { folder: "combat/", forbidden: ["bullets/", "wiring"] },
+  { folder: "bullets/", forbidden: ["wiring"] },
 ];
 
 /** The one import up to the composition root: a battle world's set-up runs it. */

@@ -15,9 +15,10 @@ import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import { BattleEvent } from "../interface/eventIds";
 import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
 import type { BulletEntryModData } from "../skills/entries/BulletEntryModData";
+import { skillLinks } from "../skills/skillLinks";
 import { numAt } from "../skills/skillRows";
 import { NodeComp } from "../units/NodeComp";
-import { findComp, UnitComp } from "../units/UnitComp";
+import { UnitComp } from "../units/UnitComp";
 import { addEffectBuffs } from "./addEffectBuffs";
 import { allocClientPresentation } from "./allocClientPresentation";
 import { combatLinks } from "./combatLinks";
@@ -56,7 +57,8 @@ interface BulletView {
 function behaviourOf(bullet: unknown): BulletBehaviourView | null | undefined {
   if (bullet === null || bullet === undefined) return undefined;
   const entity = bullet as EcsEntity;
-  if (typeof entity.getComponent === "function") return findComp<BulletView>(entity, "BulletComp")?.handler;
+  if (typeof entity.getComponent === "function")
+    return (skillLinks.bulletOf(entity) as BulletView | undefined)?.handler;
   return (bullet as BulletView).handler;
 }
 

@@ -75,7 +75,7 @@ const waiting: InterfaceLinks = {
   moveOf: findNothing,
   callOf: findNothing,
   shapeOf: findNothing,
-  // Waiting: bullets; until then payloads carry their stated defaults for bullets.
+  // Installed with the bullets; before wiring payloads carry their stated defaults for bullets.
   bulletOf: findNothing,
   skillsOf: () => NO_SKILLS,
   // Waiting: the battle event bus.

@@ -134,6 +134,8 @@ export class ActiveSkillEffect extends PooledRecord implements CastEffect {
   readonly targetList: EcsEntity[] = [];
   /** The uuid of the parent's main target. */
   pTargetUuid: number | null = null;
+  /** The uuid of the target of the bullet that fired it as a second effect. */
+  parMainTarId: number | null = null;
   /** Target filter used while the caster is confused. */
   chaosTag = 0;
   isBulletSub = false;
@@ -415,6 +417,7 @@ export class ActiveSkillEffect extends PooledRecord implements CastEffect {
     this.burstRandomCount = 0;
     this.triggerTime.length = 0;
     this.pTargetUuid = null;
+    this.parMainTarId = null;
     this.toDoTargetIds.length = 0;
     clearList(this.targetList);
     this.relationTriggerTimes = 0;

@@ -50,7 +50,7 @@ const EFFECTS = {
 };
 
 /** A bullet that notes, when it is torn down, whether the effect that fired it was already released. */
-@ecsclass("BulletComp")
+@ecsclass("WatchingBulletComp")
 class WatchingBullet extends EcsComp {
   isStop = false;
   refCount = 0;

@@ -84,7 +84,7 @@ export interface SkillBanDataView {
   readonly skillIds: Readonly<Record<string, number>>;
 }
 
-/** What a bullet of a cast does each frame; `BulletComp` implements it when it lands. */
+/** What a bullet of a cast does each frame (`BulletComp`). */
 export interface CastBulletView {
   readonly isStop: boolean;
   readonly refCount: number;
@@ -195,7 +195,7 @@ const waiting: SkillLinks = {
   setEventFilter: nothing,
   // Waiting: the battle event bus.
   removeEventFilter: () => false,
-  // Waiting: bullets; until then no entity carries one.
+  // Installed with the bullets; before wiring no entity carries one.
   bulletOf: nothing,
 };
 

@@ -1,4 +1,4 @@
-// The values movement works in, and what it reads of bullets (views of `BulletComp`, which lands later; the
+// The values movement works in, and what it reads of bullets (views of `BulletComp`, above the units; the
 // units' links find it).
 import type { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import type { Vec2 } from "../foundation/geom/Vec2";

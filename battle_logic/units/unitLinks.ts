@@ -227,9 +227,9 @@ const waiting: UnitLinks = {
   changeAttr: nothing,
   // Waiting: buffs; until then no unit carries one.
   buffsOf: () => NO_BUFFS,
-  // Waiting: bullets; until then no entity carries one.
+  // Installed with the bullets; before wiring no entity carries one.
   bulletOf: nothing,
-  // Waiting: bullets; until then no bullet is made.
+  // Installed with the bullets; before wiring no bullet is made.
   addBulletCompTo: nothing,
   // Waiting: the swept bullet hit query.
   findBulletHits: none,

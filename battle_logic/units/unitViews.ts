@@ -53,7 +53,7 @@ export type UnitMoveView = MoveComp;
 /** Kept for old imports: the endless-chain body itself. */
 export type UnitChainNodeView = LongChainNode;
 
-/** A bullet locked on the unit, told when the unit moves (1) or dies (0); `BulletComp` implements it when it lands. */
+/** A bullet locked on the unit, told when the unit moves (1) or dies (0); `BulletComp` implements it. */
 export interface LockedBulletView {
   readonly handler?: { onSelTargetToDo(mode: number, entity: EcsEntity): void } | null;
 }
@@ -68,7 +68,7 @@ export interface UnitBulletHandlerView {
   onTarDeadBulletResel?(): void;
 }
 
-/** What the units read and step of a bullet; `BulletComp` implements it when it lands. */
+/** What the units read and step of a bullet; `BulletComp` implements it. */
 export interface UnitBulletView {
   readonly isStop: boolean;
   readonly handler: UnitBulletHandlerView | null | undefined;

@@ -55,7 +55,7 @@ export interface EffectProducerView {
   getCompsByName(name: string): readonly unknown[];
 }
 
-/** What the factory reads of a producing bullet; `BulletComp` implements it when it lands. */
+/** What the factory reads of a producing bullet; `BulletComp` implements it. */
 export interface BulletFlagView {
   readonly flag: number;
 }

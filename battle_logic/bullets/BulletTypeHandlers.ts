@@ -1,0 +1,106 @@
+// Bullet type to behaviour. Type 0 is the static bullet; the behaviours of the other types come with their own
+// work, and until then each type has a class of its own name and pool that says so once and stays where it is put.
+import { alwaysLog } from "../foundation/log";
+import { ObjectPool } from "../foundation/pool/ObjectPool";
+import type { BulletComp } from "./BulletComp";
+import { BulletHandler } from "./BulletHandler";
+
+/** What the table gives for a type: a behaviour class, allocated per bullet. */
+export interface BulletHandlerClass {
+  readonly name: string;
+  alloc(bullet: BulletComp): BulletHandler;
+}
+
+/** Hop depth a beam looks back over when it picks a new target; one value whatever the pool has seen. */
+export const GUIDE_EXT_LAYER = 3;
+
+/** The behaviour classes still to come that have said, once, that they act as the static bullet. */
+const told = new Set<unknown>();
+const pendingTypes = new Map<unknown, number>();
+
+// Behaviours still to come, each named and pooled as its type will be; it notes once that it acts as the static bullet.
+function pending<T extends typeof BulletHandler>(base: T, name: string, type: number, poolLimit: number): T {
+  const cls = class extends (base as typeof BulletHandler) {
+    override initHandler(): void {
+      // A subclass's set-up passes through its base's: only the class of the bullet speaks.
+      const own = this.constructor;
+      if (!told.has(own)) {
+        told.add(own);
+        alwaysLog(
+          1,
+          `bullet type ${pendingTypes.get(own)} (${own.name}) stays as a static bullet: its behaviour is not built yet`,
+        );
+      }
+      super.initHandler();
+    }
+  };
+  Object.defineProperty(cls, "name", { value: name });
+  cls._pool = new ObjectPool(cls, poolLimit);
+  pendingTypes.set(cls, type);
+  return cls as unknown as T;
+}
+
+export const FlyBulletHandler = pending(BulletHandler, "FlyBulletHandler", 1, 200);
+
+/** The beam family's base: the one field the static form already needs to keep steady across pooled lives. */
+class GuideBulletBase extends BulletHandler {
+  extLayer = GUIDE_EXT_LAYER;
+
+  override cacheReset(): void {
+    super.cacheReset();
+    this.extLayer = GUIDE_EXT_LAYER;
+  }
+}
+
+export const GuideBulletHandler = pending(GuideBulletBase, "GuideBulletHandler", 2, 40);
+const BridgeBulletHandler = pending(BulletHandler, "BridgeBulletHandler", 7, 20);
+const OrbitSubBulletHandler = pending(FlyBulletHandler, "OrbitSubBulletHandler", 26, 10);
+
+/** Every bullet type 0 to 43 and its behaviour class. */
+export const BulletTypeHandlers: Readonly<Record<number, BulletHandlerClass>> = {
+  0: BulletHandler,
+  1: FlyBulletHandler,
+  2: GuideBulletHandler,
+  3: pending(GuideBulletHandler, "TransferGuideBulletHandler", 3, 30),
+  4: pending(GuideBulletHandler, "SwingBeamBulletHandler", 4, 10),
+  5: pending(FlyBulletHandler, "HoverBulletHandler", 5, 10),
+  6: pending(FlyBulletHandler, "AttractFlyBulletHandler", 6, 10),
+  7: BridgeBulletHandler,
+  8: pending(FlyBulletHandler, "FixDirSprayBulletHandler", 8, 20),
+  9: pending(BulletHandler, "AttractBulletHandler", 9, 10),
+  10: pending(FlyBulletHandler, "SeekNextBulletHandler", 10, 10),
+  11: pending(BridgeBulletHandler, "RandomBridgeBulletHandler", 11, 20),
+  12: pending(BulletHandler, "RingSprayBulletHandler", 12, 20),
+  13: pending(FlyBulletHandler, "BoomerangBulletHandler", 13, 10),
+  14: pending(FlyBulletHandler, "HomingBulletHandler", 14, 10),
+  15: pending(BulletHandler, "StayLockBulletHandler", 15, 20),
+  16: pending(FlyBulletHandler, "FirstTargetPierceBulletHandler", 16, 8),
+  17: pending(FlyBulletHandler, "PauseChainBulletHandler", 17, 5),
+  18: pending(FlyBulletHandler, "ArriveSpeedBulletHandler", 18, 8),
+  19: pending(BulletHandler, "PushWallBulletHandler", 19, 8),
+  20: pending(BulletHandler, "AttrZoneBulletHandler", 20, 8),
+  21: pending(BulletHandler, "TrapBulletHandler", 21, 8),
+  22: pending(FlyBulletHandler, "GoAndBackBulletHandler", 22, 8),
+  23: pending(BulletHandler, "TimedChainBulletHandler", 23, 20),
+  24: pending(BulletHandler, "BridgeGridBulletHandler", 24, 20),
+  25: pending(FlyBulletHandler, "DeceleratingBulletHandler", 25, 8),
+  26: OrbitSubBulletHandler,
+  27: pending(BulletHandler, "OrbitThenFireBulletHandler", 27, 8),
+  28: pending(OrbitSubBulletHandler, "DeceleratingOrbitBulletHandler", 28, 8),
+  29: pending(BulletHandler, "StandPosBridgeBulletHandler", 29, 20),
+  30: pending(BulletHandler, "MeetingBulletHandler", 30, 20),
+  31: pending(BulletHandler, "CampPointBridgeBulletHandler", 31, 10),
+  32: pending(BulletHandler, "MeetOnContactBulletHandler", 32, 20),
+  33: pending(GuideBulletHandler, "SweepBeamBulletHandler", 33, 10),
+  34: pending(BulletHandler, "BuffZoneBulletHandler", 34, 8),
+  35: pending(BulletHandler, "HitBudgetBulletHandler", 35, 20),
+  36: pending(FlyBulletHandler, "SpiralBulletHandler", 36, 10),
+  37: pending(FlyBulletHandler, "RicochetSpeedUpBulletHandler", 37, 10),
+  38: pending(FlyBulletHandler, "OrbitTrackedBulletHandler", 38, 10),
+  39: pending(BulletHandler, "RepelZoneBulletHandler", 39, 5),
+  40: pending(FlyBulletHandler, "BouncingRetargetBulletHandler", 40, 8),
+  41: pending(BulletHandler, "StickToTargetBulletHandler", 41, 8),
+  42: pending(FlyBulletHandler, "ReturningBulletHandler", 42, 8),
+  // Takes a plain flying behaviour from the type-1 pool.
+  43: FlyBulletHandler,
+};

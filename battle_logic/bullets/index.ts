@@ -1,0 +1,9 @@
+// The bullets: the bullet component, the behaviour table and flags, the static bullet and its second effects.
+export { BulletComp, type BulletRow } from "./BulletComp";
+export { BridgeNodeData, BulletDerivativeData, FixDirAngleData } from "./BulletDerivativeData";
+export { BulletHandler } from "./BulletHandler";
+export { BulletParamUpdater } from "./BulletParamUpdater";
+export { BulletSucEffect } from "./BulletSucEffect";
+export { BulletTypeHandlers, GUIDE_EXT_LAYER } from "./BulletTypeHandlers";
+export { BulletEffectType, BulletFlag, DEFAULT_SEL_TARGET_NUM, RANDOM_AREA_SCALE } from "./bulletEnums";
+export { addBulletCompTo, bulletOf } from "./bulletLookups";
