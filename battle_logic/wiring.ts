@@ -51,11 +51,13 @@ import {
   wrapUnitSummonDie,
 } from "./skills/castBus";
 import { EventFilterRecord } from "./skills/EventFilterRecord";
+import { removeEntryFromEffect } from "./skills/entries/EntryModRemovers";
 import { getEffectTargetList } from "./skills/getEffectTargetList";
 import { eventTargetUnit, getMainDataByEvData } from "./skills/getMainDataByEvData";
 import { getSkillTargetList } from "./skills/getSkillTargetList";
 import { getSkillTargetListWithTaunt } from "./skills/getSkillTargetListWithTaunt";
 import { PassiveSkillEffect } from "./skills/PassiveSkillEffect";
+import { removeSkillDataEntry } from "./skills/removeSkillDataEntry";
 import { SkillSystem } from "./skills/SkillSystem";
 import { skillLinks } from "./skills/skillLinks";
 import { queryFilter, queryShape, querySort } from "./skills/skillTargetQueries";
@@ -247,9 +249,15 @@ export function wireUnitLinks(): void {
 export function wireSkillLinks(): void {
   wireSkillLinksToTargetsAndBus();
   wireSkillLinksToCombat();
+  wireSkillLinksToEntries();
   // Waiting for effect conditions: checkEffectConditions, passEffectCondition.
-  // Waiting for entry modifiers: removeSkillDataEntry, removeEntry.
-  // Waiting for bullets: bulletOf.
+  // Waiting for bullets: bulletOf, updateBulletParam.
+}
+
+/** What a cast, an interrupt and a buff's end call to take entries back from skills and running effects. */
+export function wireSkillLinksToEntries(): void {
+  skillLinks.removeSkillDataEntry = removeSkillDataEntry;
+  skillLinks.removeEntry = removeEntryFromEffect;
 }
 
 /** What a cast calls of the target lists and the battle event bus, which sit beside it in the skills subsystem. */

@@ -730,10 +730,6 @@ describe.each(ARITHMETICS)("forced moves, hit counts and owned skill effects in 
 
   it("at their end, their entries are withdrawn from the running casts they changed and from the registry", () => {
     const removed: unknown[][] = [];
-    setSkillLinks({
-      removeSkillDataEntry: (row) => row.id === 902,
-      removeEntry: (sort, row, instance, level) => void removed.push([sort, row.id, instance.id, level]),
-    });
     const s = setUp(isFixed, {
       effects: [{ type: 33, type_supplement: [901, 902] }],
       tables: {
@@ -743,6 +739,11 @@ describe.each(ARITHMETICS)("forced moves, hit counts and owned skill effects in 
           300: { id: 300, sort: 1 },
         },
       },
+    });
+    // After the world's set-up, which installs the real withdrawal.
+    setSkillLinks({
+      removeSkillDataEntry: (row) => row.id === 902,
+      removeEntry: (sort, row, instance, level) => void removed.push([sort, row.id, instance.id, level]),
     });
     const buff = s.give();
     const effect = first(buff);

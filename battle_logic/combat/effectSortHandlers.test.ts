@@ -26,12 +26,14 @@ const RELAYS = [
 ];
 /** Sorts whose work comes with the rules it needs; until then a firing does nothing. */
 const NOT_BUILT = [
-  5, 6, 7, 8, 9, 10, 11, 13, 14, 15, 17, 18, 19, 20, 21, 22, 23, 26, 33, 35, 36, 52, 65, 76, 77, 81, 82, 83, 84, 85, 87,
-  90, 92, 93, 96, 97, 103, 104, 1201, 1301, 10201, 10301, 10302, 11301, 12001, 12004, 12111, 22001, 999999,
+  5, 6, 7, 8, 9, 10, 11, 13, 14, 15, 17, 18, 19, 20, 21, 22, 26, 52, 76, 77, 81, 83, 84, 85, 87, 90, 92, 93, 96, 1201,
+  1301, 10201, 10301, 10302, 11301, 12001, 12004, 12111, 22001,
 ];
+/** Sorts that change skills and other effects: modifiers, cool-downs, summon lifetimes, releases and entries. */
+const SKILL_SORTS = [23, 33, 35, 36, 65, 82, 97, 103, 104, 999999];
 /** Sorts that act on units directly: hits, heals, summons, bullets, revival and movement. */
 const UNIT_SORTS = [1, 2, 3, 4, 16, 24, 25, 80, 88, 89, 91, 99, 12002, 12003, 20201];
-const ALL_SORTS = [...RELAYS, ...NOT_BUILT, ...UNIT_SORTS, 0, 34, 94, 10303].sort((x, y) => x - y);
+const ALL_SORTS = [...RELAYS, ...NOT_BUILT, ...UNIT_SORTS, ...SKILL_SORTS, 0, 34, 94, 10303].sort((x, y) => x - y);
 
 const ENTRY = 999999;
 const RELEASE_COUNT = 4;

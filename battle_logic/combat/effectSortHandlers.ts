@@ -21,6 +21,18 @@ import {
   reflectHitHandler,
   shareHitHandler,
 } from "./hitEffectSorts";
+import {
+  cdModifierHandler,
+  commonChangeConfigHandler,
+  durationModifierHandler,
+  mountReleasesHandler,
+  nextCdHandler,
+  rangeModifierHandler,
+  removeEntriesHandler,
+  runningAndNextCdHandler,
+  runningCdHandler,
+  summonLifetimeHandler,
+} from "./skillModifierSorts";
 import { sortNotBuilt } from "./sortNotBuilt";
 import { defaultHandler as noParentWork, SubEffectParentHandlers } from "./subEffectParentHandlers";
 import { syncConditionValues } from "./syncConditionValues";
@@ -159,39 +171,14 @@ export function avgAttrBuffHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.AvgAttrBuff);
 }
 
-/** Changes a summon's lifetime. */
-export function summonLifetimeHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.SummonLifetime);
-}
-
 /** Scales the shield. */
 export function scaleShieldHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.ScaleShield);
 }
 
-/** Adds a cool-down modifier to skills. */
-export function cdModifierHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.CdModifier);
-}
-
-/** Changes the running cool-down of skills. */
-export function runningCdHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.RunningCd);
-}
-
-/** Sets a one-shot next cool-down of skills. */
-export function nextCdHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.NextCd);
-}
-
 /** Sets the caster's stack limit for a buff id. */
 export function buffStackLimitHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.BuffStackLimit);
-}
-
-/** Adds a duration modifier to skills. */
-export function durationModifierHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.DurationModifier);
 }
 
 /** Gives a buff carrying a value. */
@@ -207,11 +194,6 @@ export function setEnergyHandler(_effect: ActiveSkillEffect): void {
 /** Replaces matching buffs by another buff. */
 export function replaceBuffsHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.ReplaceBuffs);
-}
-
-/** Adds a range modifier to skills. */
-export function rangeModifierHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.RangeModifier);
 }
 
 /** Changes parameters of matching buffs' effects. */
@@ -252,21 +234,6 @@ export function randomHitScaleHandler(_effect: ActiveSkillEffect): void {
 /** Changes the time of the buff of the firing event. */
 export function eventBuffTimeHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.EventBuffTime);
-}
-
-/** Changes the running and the next cool-down of skills. */
-export function runningAndNextCdHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.RunningAndNextCd);
-}
-
-/** Adds releases to mount skills. */
-export function mountReleasesHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.MountReleases);
-}
-
-/** Removes entry registrations. */
-export function removeEntriesHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.RemoveEntries);
 }
 
 /** Runs effects per step of recorded damage. */
@@ -317,11 +284,6 @@ export function stealAttrHandler(_effect: ActiveSkillEffect): void {
 /** Runs effects when a target's hit count reaches a bound. */
 export function effectsAtHitCountHandler(_effect: ActiveSkillEffect): void {
   sortNotBuilt(EffectSortType.EffectsAtHitCount);
-}
-
-/** Registers the effect as an entry modifier of the effects its row names. */
-export function commonChangeConfigHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.CommonChangeConfig);
 }
 
 /** The handler of every effect sort; a sort missing here has none, and the firing effect reports it. */
