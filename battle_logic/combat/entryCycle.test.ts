@@ -161,16 +161,19 @@ describe.each(ARITHMETICS)(
       ["divided hits", { sort: 85 }, { sort: 86, power: [1] }],
       ["buff chances of divided hits", { sort: 85 }, { sort: 12, power: [1] }],
       ["buff times of any other effect", { sort: 2 }, { sort: 72, power: [1] }],
-    ])("%s: the cast that added it is interrupted and leaves the effect as it was", (_l, target, entry, own?) => {
-      const fx = entryWorld(isFixed, target, entry, own ?? { ...entry, power: added(entry.power) });
-      const before = snapshot(fx.instance);
-      EffectSortHandlers[COMMON_CHANGE_CONFIG](fx.entry);
-      const during = snapshot(fx.instance);
-      SkillRunnerComp.interrupt(fx.entryRunner);
-      expect(during).not.toEqual(before);
-      expect(snapshot(fx.instance)).toEqual(before);
-      expect(fx.logs.warn).not.toHaveBeenCalled();
-    });
+    ])(
+      "%s: the cast that added it is interrupted and leaves the effect as it was",
+      (_l, target, entry: Omit<SkillEffectRow, "id">, own?: Omit<SkillEffectRow, "id">) => {
+        const fx = entryWorld(isFixed, target, entry, own ?? { ...entry, power: added(entry.power) });
+        const before = snapshot(fx.instance);
+        EffectSortHandlers[COMMON_CHANGE_CONFIG](fx.entry);
+        const during = snapshot(fx.instance);
+        SkillRunnerComp.interrupt(fx.entryRunner);
+        expect(during).not.toEqual(before);
+        expect(snapshot(fx.instance)).toEqual(before);
+        expect(fx.logs.warn).not.toHaveBeenCalled();
+      },
+    );
 
     it("withdrawing an entry a second time, or one that never came, changes nothing", () => {
       const fx = entryWorld(isFixed, BULLET, { sort: 51, power: [1] }, { sort: 51, power: [2] });
@@ -239,7 +242,7 @@ describe.each(ARITHMETICS)(
 );
 
 /** The added entry's numbers: the kept entry's, made different so that the addition shows. */
-function added(power: unknown): unknown {
+function added(power: readonly any[] | null | undefined): readonly any[] | null | undefined {
   if (!Array.isArray(power)) return power;
   return power.map((v, i) => (typeof v === "number" && i === 0 && Math.abs(v) > 1 ? v * 2 : v));
 }
