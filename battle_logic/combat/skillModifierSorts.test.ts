@@ -10,7 +10,6 @@ import { setSkillLinks } from "../skills/skillLinks";
 import { effectRowOf, type SkillConfigRow, type SkillEffectRow } from "../skills/skillRows";
 import { muteConsole } from "../testing";
 import { ARITHMETICS, makeSortFixture } from "../testing/unitSortTestKit";
-import { spawnTestUnit } from "../testing/unitWorld";
 import { CallComp } from "../units/CallComp";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import { setCombatLinks } from "./combatLinks";
