@@ -65,7 +65,9 @@ export function commonChangeConfigHandler(effect: ActiveSkillEffect): void {
     const key = buff !== null ? buff.uuid : (skill?.tagId ?? "");
     const level = levelOf(effect);
     const isSkillTrigger = buff === null && skill !== null && !skill.isPassive;
-    const changesRunning = hasEffectMask(effect.flag, CHANGES_RUNNING_CASTS);
+    // An instance a buff runs carries no flag of its own: its row's counts.
+    const changesRunning =
+      hasEffectMask(effect.flag, CHANGES_RUNNING_CASTS) || hasEffectMask(row.flag, CHANGES_RUNNING_CASTS);
     for (let i = 0; i < pairs.length; i++) {
       const pair = pairs[i];
       if (!Array.isArray(pair)) continue;
