@@ -161,6 +161,8 @@ describe.each(ARITHMETICS)(
       ["divided hits", { sort: 85 }, { sort: 86, power: [1] }],
       ["buff chances of divided hits", { sort: 85 }, { sort: 12, power: [1] }],
       ["buff times of any other effect", { sort: 2 }, { sort: 72, power: [1] }],
+      ["the range of an attack", { sort: 1 }, { sort: 101, power: [2000] }],
+      ["the range of any other effect", { sort: 2 }, { sort: 101, power: [2000] }],
     ])(
       "%s: the cast that added it is interrupted and leaves the effect as it was",
       (_l, target, entry: Omit<SkillEffectRow, "id">, own?: Omit<SkillEffectRow, "id">) => {

@@ -147,17 +147,17 @@ describe.each(ARITHMETICS)("withdrawing entries from a running effect in $name a
     expect([levels(data(fx.instance).buffProb), levels(data(fx.instance).effectIds)]).toEqual([[], []]);
   });
 
-  it("a range-scale entry takes the whole scale with it", () => {
-    const fx = running(
-      isFixed,
-      { sort: 1 },
-      { [FIRST]: { sort: 101, power: [2000] }, [SECOND]: { sort: 101, power: [500] } },
-    );
+  it.each([
+    ["an attack", 1],
+    ["any other effect", 2],
+  ])("a range-scale entry of %s gives back its amount on both axes", (_l, sort) => {
+    const entries = { [FIRST]: { sort: 101, power: [2000] }, [SECOND]: { sort: 101, power: [500] } };
+    const fx = running(isFixed, { sort }, entries);
     fx.add(FIRST);
-    fx.add(SECOND);
-    fx.remove(SECOND);
+    fx.add(SECOND, 2);
+    fx.remove(SECOND, 2);
     const scale = data(fx.instance).rangeScale;
-    expect([scale.bulletScaleX, scale.bulletScaleY]).toEqual([0, 0]);
+    expect([scale.bulletScaleX, scale.bulletScaleY]).toEqual([2000, 2000]);
   });
 
   it("an effect without entry data, or an entry sort its key does not take, is left alone without a warning", () => {

@@ -201,7 +201,7 @@ function withdrawTriggerExtra(row: EntryEffectRow, target: ActiveSkillEffect, da
 function withdrawAttack(row: EntryEffectRow, target: ActiveSkillEffect, data: EntryModData, level: number): boolean {
   if (withdrawCommon(row, target, data)) return true;
   if (row.sort === EntrySort.RangeScale) {
-    withdrawRangeScale(data);
+    withdrawRangeScale(data, numAt(row.power, 0) * level);
     return true;
   }
   if (!(data instanceof AttackEntryModData)) return false;
@@ -229,16 +229,16 @@ function withdrawDamageAdd(row: EntryEffectRow, target: ActiveSkillEffect, data:
   return true;
 }
 
-function withdrawDefault(row: EntryEffectRow, target: ActiveSkillEffect, data: EntryModData): boolean {
+function withdrawDefault(row: EntryEffectRow, target: ActiveSkillEffect, data: EntryModData, level: number) {
   if (withdrawCommon(row, target, data)) return true;
   if (row.sort !== EntrySort.RangeScale) return false;
-  withdrawRangeScale(data);
+  withdrawRangeScale(data, numAt(row.power, 0) * level);
   return true;
 }
 
 /** What the default remover takes, then the divided hits' own entries. */
-function withdrawDivideTarget(row: EntryEffectRow, target: ActiveSkillEffect, data: EntryModData): boolean {
-  if (withdrawDefault(row, target, data)) return true;
+function withdrawDivideTarget(row: EntryEffectRow, target: ActiveSkillEffect, data: EntryModData, level: number) {
+  if (withdrawDefault(row, target, data, level)) return true;
   if (row.sort !== EntrySort.DivideCount || !(data instanceof DivideTargetEntryModData)) return false;
   dropEntryLevels(data.effectIds, row.id);
   return true;
@@ -301,12 +301,12 @@ function withdrawRebound(row: EntryEffectRow, target: ActiveSkillEffect, data: B
   }
 }
 
-/** A range scale goes whole: each axis is lowered by its own value. */
-function withdrawRangeScale(data: EntryModData): void {
+/** A range scale: each axis is lowered on its own, the second no longer mirroring the first. */
+function withdrawRangeScale(data: EntryModData, amount: number): void {
   const scale = data.rangeScale;
   if (scale === null) return;
-  scale.bulletScaleX = lowered(scale.bulletScaleX, scale.bulletScaleX);
-  scale.bulletScaleY = lowered(scale.bulletScaleY, scale.bulletScaleY);
+  scale.bulletScaleX = lowered(scale.bulletScaleX, amount);
+  scale.bulletScaleY = lowered(scale.bulletScaleY, amount);
 }
 
 /** The attack factor: the entry's last record by level, or its last replacing id, of the main or the other targets. */
