@@ -56,11 +56,13 @@ import {
 } from "./skills/castBus";
 import { checkEffectConditions, passEffectCondition } from "./skills/checkEffectConditions";
 import { EventFilterRecord } from "./skills/EventFilterRecord";
+import { removeEntryFromEffect } from "./skills/entries/EntryModRemovers";
 import { getEffectTargetList } from "./skills/getEffectTargetList";
 import { eventTargetUnit, getMainDataByEvData } from "./skills/getMainDataByEvData";
 import { getSkillTargetList } from "./skills/getSkillTargetList";
 import { getSkillTargetListWithTaunt } from "./skills/getSkillTargetListWithTaunt";
 import { PassiveSkillEffect } from "./skills/PassiveSkillEffect";
+import { removeSkillDataEntry } from "./skills/removeSkillDataEntry";
 import { SkillSystem } from "./skills/SkillSystem";
 import { skillLinks } from "./skills/skillLinks";
 import { queryFilter, queryShape, querySort } from "./skills/skillTargetQueries";
@@ -259,12 +261,19 @@ export function wireUnitLinks(): void {
 export function wireSkillLinks(): void {
   wireSkillLinksToTargetsAndBus();
   wireSkillLinksToCombat();
+  wireSkillLinksToEntries();
   // Effect conditions.
   skillLinks.checkEffectConditions = checkEffectConditions;
   skillLinks.passEffectCondition = passEffectCondition;
-  // Waiting for entry modifiers: removeSkillDataEntry, removeEntry.
   // Bullets.
   skillLinks.bulletOf = bulletOf;
+  // Waiting for the bullet parameter updater: updateBulletParam.
+}
+
+/** What a cast, an interrupt and a buff's end call to take entries back from skills and running effects. */
+export function wireSkillLinksToEntries(): void {
+  skillLinks.removeSkillDataEntry = removeSkillDataEntry;
+  skillLinks.removeEntry = removeEntryFromEffect;
 }
 
 /** What a cast calls of the target lists and the battle event bus, which sit beside it in the skills subsystem. */

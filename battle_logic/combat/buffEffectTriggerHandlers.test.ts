@@ -3,6 +3,7 @@ import { BattleEnv } from "../foundation/BattleEnv";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
+import { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
 import { SkillComp } from "../skills/SkillComp";
 import { SkillRunnerComp } from "../skills/SkillRunnerComp";
 import { setSkillLinks } from "../skills/skillLinks";
@@ -730,10 +731,6 @@ describe.each(ARITHMETICS)("forced moves, hit counts and owned skill effects in 
 
   it("at their end, their entries are withdrawn from the running casts they changed and from the registry", () => {
     const removed: unknown[][] = [];
-    setSkillLinks({
-      removeSkillDataEntry: (row) => row.id === 902,
-      removeEntry: (sort, row, instance, level) => void removed.push([sort, row.id, instance.id, level]),
-    });
     const s = setUp(isFixed, {
       effects: [{ type: 33, type_supplement: [901, 902] }],
       tables: {
@@ -743,6 +740,11 @@ describe.each(ARITHMETICS)("forced moves, hit counts and owned skill effects in 
           300: { id: 300, sort: 1 },
         },
       },
+    });
+    // After the world's set-up, which installs the real withdrawal.
+    setSkillLinks({
+      removeSkillDataEntry: (row) => row.id === 902,
+      removeEntry: (sort, row, instance, level) => void removed.push([sort, row.id, instance.id, level]),
     });
     const buff = s.give();
     const effect = first(buff);
@@ -755,5 +757,29 @@ describe.each(ARITHMETICS)("forced moves, hit counts and owned skill effects in 
     expect(removed).toEqual([[1, 901, 300, 1]]);
     expect(Object.keys(cache[UnitCacheKey.CTSkillEffectDict][300])).toEqual(["5-1"]);
     runner.skillHandler = null;
+  });
+
+  it("an entry they registered on a running cast, acting at once, is taken off it again at their end", () => {
+    const s = setUp(isFixed, {
+      effects: [{ type: 33, type_supplement: [901] }],
+      tables: {
+        skillEffects: {
+          901: { id: 901, sort: 51, power: [2], relationship: [[5, 300]], flag: 536870912 },
+          300: { id: 300, sort: 4 },
+        },
+      },
+    });
+    const skill = s.owner.addComponent(SkillComp)!;
+    skill.setInit({ skillId: 5, cid: 1 }, { times: 30 });
+    const runner = s.owner.addComponent(SkillRunnerComp)!;
+    runner.setInit(skill);
+    const instance = ActiveSkillEffect.alloc(runner.skillHandler!, { id: 300, sort: 4 }, 1, null, s.owner);
+    runner.skillHandler!.effectList.push(instance);
+    const buff = s.give();
+    const key = first(buff).uuid;
+    const registry = s.unit.cacheData![UnitCacheKey.CTSkillEffectDict];
+    expect([(instance.cidData as any).penetration.count, Object.keys(registry[300])]).toEqual([2, [key]]);
+    buff.Handler!.onDetach(1);
+    expect([(instance.cidData as any).penetration.count, Object.keys(registry[300])]).toEqual([0, []]);
   });
 });

@@ -24,8 +24,8 @@ const RELAYS = [
   12, 32, 50, 51, 53, 54, 55, 56, 57, 58, 59, 60, 61, 62, 63, 64, 66, 67, 68, 69, 70, 71, 72, 73, 74, 75, 78, 79, 86,
   95, 98, 100, 101, 102, 540,
 ];
-/** Sorts whose work comes with the rules it needs; until then a firing does nothing. */
-const NOT_BUILT = [23, 33, 35, 36, 65, 82, 97, 103, 104, 999999];
+/** Sorts that change skills and other effects: modifiers, cool-downs, summon lifetimes, releases and entries. */
+const SKILL_SORTS = [23, 33, 35, 36, 65, 82, 97, 103, 104, 999999];
 /** Sorts that change the hit in progress, attributes, shields and energy, or start follow-up work. */
 const HIT_ATTR_FOLLOW_UP_SORTS = [
   6, 10301, 11301, 10302, 87, 90, 92, 93, 1301, 15, 77, 19, 26, 20, 12111, 11, 13, 18, 1201, 10201, 12001, 22001, 85,
@@ -37,7 +37,7 @@ const BUFF_SORTS = [5, 7, 8, 9, 10, 14, 17, 22, 52, 76, 81, 83, 84, 96, 12004];
 const UNIT_SORTS = [1, 2, 3, 4, 16, 24, 25, 80, 88, 89, 91, 99, 12002, 12003, 20201];
 const ALL_SORTS = [
   ...RELAYS,
-  ...NOT_BUILT,
+  ...SKILL_SORTS,
   ...BUFF_SORTS,
   ...UNIT_SORTS,
   ...HIT_ATTR_FOLLOW_UP_SORTS,
@@ -166,19 +166,6 @@ describe.each(ARITHMETICS)("a firing effect reaches its sort's handler in $name 
     fx.effect(UNKNOWN_SORT, fx.target).onTriggerEffect();
     expect(error).toHaveBeenCalledWith(`skillEffectId: ${UNKNOWN_SORT}, sort: 30, No handler`);
     expect([fx.sink.ofType(1007), fx.log.lists]).toEqual([[], []]);
-  });
-});
-
-describe("sorts whose work the battle cannot do yet", () => {
-  it.each(NOT_BUILT)("sort %i does nothing, and notes the firing while debugging", (sort) => {
-    const fx = setUp(false, { 50: { id: 50, sort, ...busy } });
-    const { log } = muteConsole();
-    BattleEnv.isDugger = true;
-    const effect = fx.effect(50, fx.target);
-    const kept = fx.listen(effect);
-    EffectSortHandlers[sort](effect);
-    expect([fx.sink.ofType(1007), fx.log.lists, fx.log.buffs, kept.comValue]).toEqual([[], [], [], 1]);
-    expect(log).toHaveBeenCalledWith(`effect sort ${sort} not built`);
   });
 });
 

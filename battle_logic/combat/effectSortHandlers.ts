@@ -68,7 +68,18 @@ import {
   scaleHitHandler,
   setRealDamageHandler,
 } from "./hitValueSorts";
-import { sortNotBuilt } from "./sortNotBuilt";
+import {
+  cdModifierHandler,
+  commonChangeConfigHandler,
+  durationModifierHandler,
+  mountReleasesHandler,
+  nextCdHandler,
+  rangeModifierHandler,
+  removeEntriesHandler,
+  runningAndNextCdHandler,
+  runningCdHandler,
+  summonLifetimeHandler,
+} from "./skillModifierSorts";
 import { defaultHandler as noParentWork, SubEffectParentHandlers } from "./subEffectParentHandlers";
 import { syncConditionValues } from "./syncConditionValues";
 import { bulletHandler, moveCasterYHandler, reviveHandler, summonHandler, teleportHandler } from "./unitEffectSorts";
@@ -124,56 +135,6 @@ export function chooseSkillHandler(effect: ActiveSkillEffect): void {
   const record = allocClientPresentation(effect, true);
   alwaysLog(0, "定制(EffectSortType.ChooseSkill) effect: {}, 触发了开局选择技能，表现层用", effect.id);
   if (record !== null) dispatchEffectTargets(effect.caster, record, null);
-}
-
-/** Changes a summon's lifetime. */
-export function summonLifetimeHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.SummonLifetime);
-}
-
-/** Adds a cool-down modifier to skills. */
-export function cdModifierHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.CdModifier);
-}
-
-/** Changes the running cool-down of skills. */
-export function runningCdHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.RunningCd);
-}
-
-/** Sets a one-shot next cool-down of skills. */
-export function nextCdHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.NextCd);
-}
-
-/** Adds a duration modifier to skills. */
-export function durationModifierHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.DurationModifier);
-}
-
-/** Adds a range modifier to skills. */
-export function rangeModifierHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.RangeModifier);
-}
-
-/** Changes the running and the next cool-down of skills. */
-export function runningAndNextCdHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.RunningAndNextCd);
-}
-
-/** Adds releases to mount skills. */
-export function mountReleasesHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.MountReleases);
-}
-
-/** Removes entry registrations. */
-export function removeEntriesHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.RemoveEntries);
-}
-
-/** Registers the effect as an entry modifier of the effects its row names. */
-export function commonChangeConfigHandler(_effect: ActiveSkillEffect): void {
-  sortNotBuilt(EffectSortType.CommonChangeConfig);
 }
 
 /** The handler of every effect sort; a sort missing here has none, and the firing effect reports it. */

@@ -108,6 +108,8 @@ export class ActiveSkillEffect extends PooledRecord implements CastEffect {
   pData: Record<string, any> | null = null;
   passParams: PassiveTriggerParam | null = null;
   cidData: EntryModData | null = null;
+  /** The entry rows counted into `cidData`, one id per contribution: a withdrawal takes back only what was counted. */
+  readonly countedEntries: number[] = [];
   data: SkillEffectData | null = null;
   /** Trigger frames of one round. */
   readonly triggerTime: number[] = [];
@@ -393,6 +395,7 @@ export class ActiveSkillEffect extends PooledRecord implements CastEffect {
     this.pData = null;
     this.cidData?.free();
     this.cidData = null;
+    this.countedEntries.length = 0;
     if (this.target !== null) UnitComp.addOrRemoveRef(this.target, false);
     this.target = null;
     this.producerPos?.free();

@@ -7,7 +7,7 @@ import type { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import type { Vec2 } from "../foundation/geom/Vec2";
 import type { AttrRecord } from "../interface/records/AttrRecord";
 import type { UnitComp } from "../units/UnitComp";
-import type { ActiveSkillEffect } from "./ActiveSkillEffect";
+import type { ActiveSkillEffect, EffectBulletView } from "./ActiveSkillEffect";
 import type { BatEventRecord } from "./BatEventRecord";
 import type { EffectConditionContext } from "./EffectConditionContext";
 import type { EventFilterRecord } from "./EventFilterRecord";
@@ -94,6 +94,22 @@ export interface CastBulletView {
   readonly handler?: { readonly effects?: unknown[] | null } | null;
 }
 
+/** What a live bullet re-reads of its effect's entry data when an entry comes or goes (`BulletParamUpdater`). */
+export type BulletParamUpdate =
+  | "updatePenetration"
+  | "updateBounce"
+  | "updateProjectile"
+  | "updateRebound"
+  | "updateScale"
+  | "updateBulletLifeTime"
+  | "updateSpeed"
+  | "updateBulletSecEffectInterval"
+  | "updateIntervalTime"
+  | "updateAddAtkTarLifeTime"
+  | "updateSecEffectCount"
+  | "updateBulletDestroyReCreate"
+  | "updateBulletEffectParam";
+
 /** The operations a cast calls into other subsystems. */
 export interface SkillLinks {
   /** The targets of a cast, honouring taunt, the current target and the lock target. */
@@ -107,7 +123,9 @@ export interface SkillLinks {
   /** Withdraws a skill-modifier row from the caster's skills; true when the row was one. */
   removeSkillDataEntry(row: SkillEffectRow, caster: EcsEntity): boolean;
   /** Takes an entry row off a running instance of its target effect, by the target effect's sort. */
-  removeEntry(targetSort: number, entryRow: SkillEffectRow, instance: CastEffect, level: number): void;
+  removeEntry(targetSort: number, entryRow: SkillEffectRow, instance: ActiveSkillEffect, level: number): void;
+  /** Makes a live bullet of an effect follow the effect's changed entry data. */
+  updateBulletParam(bullet: EffectBulletView, update: BulletParamUpdate): void;
   /** Registers the runner on its world's bus for the event. */
   addEventSkillRunner(runner: SkillRunnerComp, event: number): void;
   /** Queues the runner's removal from its world's bus. */
@@ -167,6 +185,8 @@ const waiting: SkillLinks = {
   removeSkillDataEntry: () => false,
   // Waiting: entry removers come with the entry modifiers.
   removeEntry: nothing,
+  // Waiting: the bullet parameter updater; until then no bullet follows its effect's entries.
+  updateBulletParam: nothing,
   // Waiting: the battle event bus.
   addEventSkillRunner: nothing,
   // Waiting: the battle event bus.

@@ -23,7 +23,7 @@ import {
 } from "./EntryModData";
 import { type ContinuousTriggerNode, type EntryRecord, entryIdsOf } from "./EntryRegistry";
 import { type EntryEffectRow, type EntryTargetEffect, entryRowOf } from "./EntryTargetEffect";
-import { copyEntryTargetSelect } from "./entrySelection";
+import { copyEntryTargetSelect, type EntrySelectSource } from "./entrySelection";
 import { PowerEntryData } from "./PowerEntryData";
 import { ScaleEntryData } from "./ScaleEntryData";
 
@@ -109,6 +109,7 @@ type EntryTaker = (
   row: EntryEffectRow,
   level: number,
   ids: EntryIdSource | null,
+  select: EntrySelectSource,
 ) => boolean;
 
 // ---- the builders -------------------------------------------------------------------------------------------------
@@ -201,9 +202,8 @@ function buildEntries(
     if (row === undefined) continue;
     const level = countedLevel(effect, record, row, triggers, triggerCount, isBullet);
     if (level <= 0) continue;
-    if (!take(effect, data, row, level, ids)) {
-      alwaysLog(1, `effect：${effect.id} ${builderName}, 未实现：sort:${row.sort}词条作用`);
-    }
+    if (take(effect, data, row, level, ids, row)) noteEntry(effect, row.id);
+    else warnNotTaken(effect.id, builderName, row.sort);
   }
 }
 
@@ -245,6 +245,7 @@ function takeCommonSort(
   row: EntryEffectRow,
   level: number,
   ids: EntryIdSource | null,
+  _select: EntrySelectSource,
 ): boolean {
   switch (row.sort) {
     case EntrySort.BuffProb:
@@ -286,8 +287,9 @@ function takeBulletSort(
   row: EntryEffectRow,
   level: number,
   ids: EntryIdSource | null,
+  select: EntrySelectSource,
 ): boolean {
-  if (takeCommonSort(effect, data, row, level, ids)) return true;
+  if (takeCommonSort(effect, data, row, level, ids, select)) return true;
   if (!(data instanceof BulletEntryModData)) return false;
   const amount = numAt(row.power, 0) * level;
   switch (row.sort) {
@@ -297,14 +299,14 @@ function takeBulletSort(
     case EntrySort.Penetration: {
       const penetration = data.penetration ?? (data.penetration = BulletSelectData.alloc());
       penetration.count += amount;
-      copyEntryTargetSelect(penetration, row);
+      copyEntryTargetSelect(penetration, select);
       return true;
     }
     case EntrySort.BulletSync:
-      addBulletSync(effect, data, row, amount);
+      addBulletSync(effect, data, row, amount, select);
       return true;
     case EntrySort.BulletBurst:
-      addBulletBurst(effect, data, row, amount);
+      addBulletBurst(effect, data, amount, select);
       return true;
     case EntrySort.BulletSpeed:
       data.bulletSpeedEffectIds = appendLevel(data.bulletSpeedEffectIds, row.id, level, ids);
@@ -313,7 +315,7 @@ function takeBulletSort(
       const bounce = data.bounce ?? (data.bounce = BounceEntryData.alloc());
       bounce.count += amount;
       bounce.type = isSet(row.reflect_type) ? Number(row.reflect_type) : BOUNCE_DEFAULT;
-      copyEntryTargetSelect(bounce, row);
+      copyEntryTargetSelect(bounce, select);
       if (bounce.targetSelect !== null) bounce.type = BOUNCE_BY_SELECTION;
       return true;
     }
@@ -321,11 +323,11 @@ function takeBulletSort(
       const projectile = data.projectile ?? (data.projectile = BulletSelectData.alloc());
       projectile.count += amount;
       projectile.isOnce = numAt(row.power, 1) === 1;
-      copyEntryTargetSelect(projectile, row);
+      copyEntryTargetSelect(projectile, select);
       return true;
     }
     case EntrySort.Rebound:
-      addRebound(effect, data, row, amount);
+      addRebound(effect, data, row, amount, select);
       return true;
     case EntrySort.BulletScale: {
       const scale = data.bulletScale ?? (data.bulletScale = ScaleEntryData.alloc());
@@ -378,8 +380,9 @@ function takeTriggerExtraSort(
   row: EntryEffectRow,
   level: number,
   ids: EntryIdSource | null,
+  select: EntrySelectSource,
 ): boolean {
-  if (takeCommonSort(effect, data, row, level, ids)) return true;
+  if (takeCommonSort(effect, data, row, level, ids, select)) return true;
   if (row.sort === EntrySort.TargetNum && data instanceof TriggerExtraEntryModData) {
     data.target_num += numAt(row.power, 0) * level;
     return true;
@@ -393,8 +396,9 @@ function takeAttackSort(
   row: EntryEffectRow,
   level: number,
   ids: EntryIdSource | null,
+  select: EntrySelectSource,
 ): boolean {
-  if (takeCommonSort(effect, data, row, level, ids)) return true;
+  if (takeCommonSort(effect, data, row, level, ids, select)) return true;
   if (row.sort === EntrySort.RangeScale) {
     addRangeScale(data, numAt(row.power, 0) * level);
     return true;
@@ -402,7 +406,7 @@ function takeAttackSort(
   if (!(data instanceof AttackEntryModData)) return false;
   if (row.sort === EntrySort.AttackCount) {
     data.count += numAt(row.power, 0) * level;
-    copyEntryTargetSelect(data, row);
+    copyEntryTargetSelect(data, select);
     return true;
   }
   if (row.sort === EntrySort.AttackPower) {
@@ -418,8 +422,9 @@ function takeDamageAddSort(
   row: EntryEffectRow,
   level: number,
   ids: EntryIdSource | null,
+  select: EntrySelectSource,
 ): boolean {
-  if (takeCommonSort(effect, data, row, level, ids)) return true;
+  if (takeCommonSort(effect, data, row, level, ids, select)) return true;
   if (row.sort === EntrySort.DamageAdd && data instanceof DamageAddEntryModData) {
     addDamage(data, row, level);
     return true;
@@ -433,8 +438,9 @@ function takeDivideTargetSort(
   row: EntryEffectRow,
   level: number,
   ids: EntryIdSource | null,
+  select: EntrySelectSource,
 ): boolean {
-  if (takeCommonSort(effect, data, row, level, ids)) return true;
+  if (takeCommonSort(effect, data, row, level, ids, select)) return true;
   if (row.sort === EntrySort.DivideCount && data instanceof DivideTargetEntryModData) {
     data.effectIds = appendLevel(data.effectIds, row.id, level, ids);
     return true;
@@ -448,8 +454,9 @@ function takeDefaultSort(
   row: EntryEffectRow,
   level: number,
   ids: EntryIdSource | null,
+  select: EntrySelectSource,
 ): boolean {
-  if (takeCommonSort(effect, data, row, level, ids)) return true;
+  if (takeCommonSort(effect, data, row, level, ids, select)) return true;
   if (row.sort === EntrySort.RangeScale) {
     addRangeScale(data, numAt(row.power, 0) * level);
     return true;
@@ -460,37 +467,48 @@ function takeDefaultSort(
 // ---- the special sorts --------------------------------------------------------------------------------------------
 
 /** Extra bullets: per target with their start places from the row's tables, more targets, or groups without one. */
-function addBulletSync(effect: EntryTargetEffect, data: BulletEntryModData, row: EntryEffectRow, amount: number): void {
+function addBulletSync(
+  effect: EntryTargetEffect,
+  data: BulletEntryModData,
+  row: EntryEffectRow,
+  amount: number,
+  source: EntrySelectSource,
+): void {
   const sync = data.bulletSync ?? (data.bulletSync = BulletSyncEntryData.alloc());
   const mode = numAt(row.power, 1);
   if (mode === SYNC_PER_TARGET || mode === SYNC_PER_TARGET_TOO || mode === SYNC_PER_TARGET_ALSO) {
     const offset = sync.offset ?? (sync.offset = BulletOffsetData.alloc());
     offset.bullet_num += amount;
-    const tables = effect.cfg.entry_level;
-    const paths = tables?.qisheworldpath;
-    if (isTable(paths)) {
-      fillFrom(offset.world_path, childOf(paths, offset.bullet_num));
-      return;
-    }
-    const angles = tables?.qishejiaodu;
-    if (isTable(angles)) fillFrom(offset.angle_list, childOf(angles, offset.bullet_num));
-    const places = tables?.qisheweizhi;
-    if (isTable(places)) fillFrom(offset.pos, childOf(places, offset.bullet_num));
+    fillSyncPlaces(effect, offset);
   } else if (mode === SYNC_MORE_TARGETS) {
-    const select = sync.select ?? (sync.select = BulletSelectData.alloc());
-    select.count += amount;
-    copyEntryTargetSelect(select, row);
+    const choice = sync.select ?? (sync.select = BulletSelectData.alloc());
+    choice.count += amount;
+    copyEntryTargetSelect(choice, source);
   } else {
     sync.randomCount += amount;
   }
+}
+
+/** The world paths, or the start angles and places, the target row's tables give for the extra-bullet count. */
+export function fillSyncPlaces(effect: EntryTargetEffect, offset: BulletOffsetData): void {
+  const tables = effect.cfg.entry_level;
+  const paths = tables?.qisheworldpath;
+  if (isTable(paths)) {
+    fillFrom(offset.world_path, childOf(paths, offset.bullet_num));
+    return;
+  }
+  const angles = tables?.qishejiaodu;
+  if (isTable(angles)) fillFrom(offset.angle_list, childOf(angles, offset.bullet_num));
+  const places = tables?.qisheweizhi;
+  if (isTable(places)) fillFrom(offset.pos, childOf(places, offset.bullet_num));
 }
 
 /** Bursts: the frames for the new burst count, after the effect's last own trigger frame. */
 function addBulletBurst(
   effect: EntryTargetEffect,
   data: BulletEntryModData,
-  row: EntryEffectRow,
   amount: number,
+  source: EntrySelectSource,
 ): void {
   const burst = data.bulletBurst ?? (data.bulletBurst = BurstEntryData.alloc());
   const times = emptied(burst.times);
@@ -510,20 +528,26 @@ function addBulletBurst(
   }
   const base = lastTriggerFrame(effect.cfg.times);
   if (Array.isArray(frames)) for (let i = 0; i < frames.length; i++) times.array.push(asNumber(frames[i]) + base);
-  copyEntryTargetSelect(burst, row);
+  copyEntryTargetSelect(burst, source);
 }
 
 /** Rebounds: bullets by the angles the row's table gives for the new count, or targets of a choice. */
-function addRebound(effect: EntryTargetEffect, data: BulletEntryModData, row: EntryEffectRow, amount: number): void {
+function addRebound(
+  effect: EntryTargetEffect,
+  data: BulletEntryModData,
+  row: EntryEffectRow,
+  amount: number,
+  source: EntrySelectSource,
+): void {
   const rebound = data.rebound ?? (data.rebound = ReboundEntryData.alloc());
   if (numAt(row.power, 1) === REBOUND_BY_ANGLE) {
     const offset = rebound.offset ?? (rebound.offset = BulletOffsetData.alloc());
     offset.bullet_num += amount;
     fillFrom(offset.angle_list, childOf(effect.cfg.entry_level?.zheshe, offset.bullet_num));
   } else {
-    const select = rebound.select ?? (rebound.select = BulletSelectData.alloc());
-    select.count += amount;
-    copyEntryTargetSelect(select, row);
+    const choice = rebound.select ?? (rebound.select = BulletSelectData.alloc());
+    choice.count += amount;
+    copyEntryTargetSelect(choice, source);
   }
 }
 
@@ -591,34 +615,80 @@ function appendId(list: IndexList<number> | null, value: number): IndexList<numb
 }
 
 /** The list emptied, or a new plain one. */
-function emptied<T>(list: IndexList<T> | null): IndexList<T> {
+export function emptied<T>(list: IndexList<T> | null): IndexList<T> {
   if (list === null) return IndexList.alloc<T>(false);
   list.array.length = 0;
   return list;
 }
 
 /** Replaces the values of the kept list by those of a row table's list; a missing list leaves it empty. */
-function fillFrom(out: any[], values: unknown): void {
+export function fillFrom(out: any[], values: unknown): void {
   out.length = 0;
   if (!Array.isArray(values)) return;
   for (let i = 0; i < values.length; i++) out.push(values[i]);
 }
 
-function isTable(value: unknown): boolean {
+export function isTable(value: unknown): boolean {
   return value !== null && value !== undefined && typeof value === "object";
 }
 
 /** The last of the row's trigger frames, the base of burst frames; 0 without frames. */
-function lastTriggerFrame(times: readonly any[] | null | undefined): number {
+export function lastTriggerFrame(times: readonly any[] | null | undefined): number {
   if (!Array.isArray(times)) return 0;
   const frames = times[0];
   if (Array.isArray(frames)) return frames.length > 0 ? asNumber(frames[frames.length - 1]) : 0;
   return isSet(frames) ? asNumber(frames) : 0;
 }
 
-function asNumber(value: unknown): number {
+export function asNumber(value: unknown): number {
   const n = Number(value);
   return Number.isNaN(n) ? 0 : n;
+}
+
+/** Notes that the entry row was counted into the instance's record once more. */
+export function noteEntry(effect: EntryTargetEffect, entryId: number): void {
+  effect.countedEntries?.push(entryId);
+}
+
+/** The warning for an entry sort that the builder of the key does not take. */
+export function warnNotTaken(effectId: number, builderName: string, sort: number | undefined): void {
+  alwaysLog(1, `effect：${effectId} ${builderName}, 未实现：sort:${sort}词条作用`);
+}
+
+/** What one target-effect key does with one entry: its record class, its name in warnings and its taker. */
+export interface EntryBuilderRule {
+  readonly alloc: () => EntryModData;
+  readonly name: string;
+  readonly take: EntryTaker;
+}
+
+/** The rule of each key of the builders; adders of running effects follow the same rules. */
+export const EntryBuilderRules: Readonly<Record<EntryBuilderKey, EntryBuilderRule>> = {
+  [EntryBuilderKey.Bullet]: { alloc: () => BulletEntryModData.alloc(), name: "Bullet", take: takeBulletSort },
+  [EntryBuilderKey.TriggerExtraEffect]: {
+    alloc: () => TriggerExtraEntryModData.alloc(),
+    name: "TriggerExtraEffect",
+    take: takeTriggerExtraSort,
+  },
+  [EntryBuilderKey.Attack]: { alloc: () => AttackEntryModData.alloc(), name: "Attack", take: takeAttackSort },
+  [EntryBuilderKey.DamageAdd]: {
+    alloc: () => DamageAddEntryModData.alloc(),
+    name: "DamageAdd",
+    take: takeDamageAddSort,
+  },
+  [EntryBuilderKey.DivideTargetCount]: {
+    alloc: () => DivideTargetEntryModData.alloc(),
+    name: "DivideTargetCount",
+    take: takeDivideTargetSort,
+  },
+  [EntryBuilderKey.Default]: { alloc: () => EntryModData.alloc(), name: "CommonChangeConfig", take: takeDefaultSort },
+};
+
+/** The key of the target effect's sort: its own, or `Default`. */
+export function entryBuilderKeyOf(sort: number | null | undefined): EntryBuilderKey {
+  return sort !== null && sort !== undefined && EntryModBuilders[sort] !== undefined
+    ? (sort as EntryBuilderKey)
+    : EntryBuilderKey.Default;
 }
 
 // ---- the table ----------------------------------------------------------------------------------------------------

@@ -49,6 +49,8 @@ export interface EntryTargetEffect {
   cidData: EntryModData | null | undefined;
   /** Its row's flag and the bits entries and bullets added. */
   flag?: number | null;
+  /** The entry rows counted into `cidData`, one id per contribution, so a withdrawal takes back only those. */
+  readonly countedEntries?: number[];
 }
 
 /** The effect row of that id as entries read it, or nothing. */

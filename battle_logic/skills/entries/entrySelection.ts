@@ -17,10 +17,10 @@ export interface EntrySelection {
 
 /** Where a selection is copied from: an entry row, or an entry's effect instance with its own overrides. */
 export interface EntrySelectSource {
-  readonly target_select?: readonly any[] | null;
-  readonly target_select_supplement?: readonly any[] | null;
-  readonly target_sort?: readonly any[] | null;
-  readonly target_sort_supplement?: readonly any[] | null;
+  readonly target_select?: unknown;
+  readonly target_select_supplement?: unknown;
+  readonly target_sort?: unknown;
+  readonly target_sort_supplement?: unknown;
 }
 
 /**
