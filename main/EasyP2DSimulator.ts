@@ -102,7 +102,8 @@ export class EasyP2DSimulator {
     const cap = particleAssemblerLinks.maxParticleDeltaTime();
     this._warming = true;
     let left = seconds;
-    while (left > 0) {
+    // A remainder below a nanosecond is what the subtractions leave over, not time to run.
+    while (left > 1e-9) {
       const dt = cap > 0 && left > cap ? cap : left;
       this.step(dt);
       left -= dt;
