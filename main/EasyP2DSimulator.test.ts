@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Color, CurveRange, CurveRangeMode, Vec2 } from "../engine";
-import { EmitterMode, EmitterShape, PositionType, VelocityType } from "./EasyP2DDefine";
+import { DirectionType, EmitterMode, EmitterShape, PositionType, VelocityType } from "./EasyP2DDefine";
 import { EasyP2DSystem } from "./EasyP2DSystem";
 import { ParticlePool } from "./ParticlePool";
 import { type HookCall, P2DTestHost, RecordingModule, useRandom } from "./testing/p2dTestHost";
@@ -328,6 +328,65 @@ describe("motion", () => {
   });
 });
 
+describe("the position-type correction", () => {
+  it.each([
+    ["free: drawn where it was emitted in the world", PositionType.FREE, 100],
+    ["relative: drawn where it was emitted in the parent's space", PositionType.RELATIVE, 100],
+    ["grouped: drawn with the node", PositionType.GROUPED, 130],
+  ])("%s, after the node has moved", (_n, type, originX) => {
+    const host = played({ _positionType: type, _totalParticles: 1 });
+    host.node.setPosition(100, 0);
+    host.run(1, DT);
+    host.node.setPosition(130, 0);
+    host.run(1, DT);
+    const p = host.simulator.particles[0];
+    // The assembler adds the node's position (or matrix) back: the drawn centre is finalPos + startPos + node.
+    expect(p.finalPos.x + p.startPos.x + 130).toBeCloseTo(originX + p.pos.x, 9);
+  });
+});
+
+describe("rotation", () => {
+  it("under the fire direction a particle turns to its fire angle", () => {
+    const host = played({ fireAngle: CurveRange.constantOf(90), rotationType: DirectionType.FireDir });
+    const p = host.simulator.emitParticle(new Vec2(), host.system);
+    expect(p.rotation).toBeCloseTo(Math.PI / 2, 12);
+  });
+
+  it("under the move direction it turns along its step, plus its start angle", () => {
+    const host = played({
+      fireAngle: CurveRange.constantOf(90),
+      startAngle: CurveRange.constantOf(45),
+      rotationType: DirectionType.MoveDir,
+      _totalParticles: 1,
+    });
+    host.run(1, DT);
+    expect(host.simulator.particles[0].rotation).toBeCloseTo(Math.PI / 2 + Math.PI / 4, 12);
+  });
+});
+
+describe("sheet UVs", () => {
+  it("a particle's UVs copy the frame's when no sheet is cut", () => {
+    const host = played();
+    host.system.uv.splice(0, 8, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8);
+    const p = host.simulator.emitParticle(new Vec2(), host.system);
+    host.simulator.updateUVs(p);
+    expect(p.uv).toEqual([0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8]);
+  });
+
+  it("a cut sheet gives the cell of the particle's frame, columns across and rows down", () => {
+    const host = played();
+    const sys = host.system;
+    // The cut of an upright frame over the whole texture.
+    sys.replaceUVs.splice(0, 16, 0, 1, 0, 1, 0, 1, 0, 1, 0, 1, 1, 1, 0, 0, 1, 0);
+    sys.needReplaceUVs = true;
+    const p = host.simulator.emitParticle(new Vec2(), sys);
+    p.tiles.set(4, 2);
+    p.currentFrame = 5;
+    host.simulator.updateUVs(p);
+    expect(p.uv).toEqual([0.25, 1, 0.5, 1, 0.25, 0.5, 0.5, 0.5]);
+  });
+});
+
 describe("the prewarm", () => {
   it("runs in capped steps and keeps every particle it makes", () => {
     const host = played({ emissionRate: 8, startLifeTime: CurveRange.constantOf(2) });
@@ -397,8 +456,11 @@ describe("allocation", () => {
     host.run(120, 1 / 60);
     const made = ParticlePool.createdCount;
     const live = host.simulator.particles.length;
+    const held = ParticlePool.freeCount + live;
     host.run(600, 1 / 60);
     expect(ParticlePool.createdCount).toBe(made);
+    // Every record taken in the window went back: none is dropped or leaked.
+    expect(ParticlePool.freeCount + host.simulator.particles.length).toBe(held);
     expect(live).toBeGreaterThan(10);
     expect(host.simulator.particles.length).toBe(live);
   });
