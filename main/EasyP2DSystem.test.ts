@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CurveRangeMode, DecodeContext, decodeValue, type SavedValue, savedClasses } from "../engine";
 import { EmitterMode, PositionType } from "./EasyP2DDefine";
+import { EasyP2DModuleBase } from "./EasyP2DModuleBase";
 import { EasyP2DSystem } from "./EasyP2DSystem";
-import { type HookCall, P2DTestHost, RecordingModule, testFrame } from "./testing/p2dTestHost";
+import { type HookCall, P2DTestHost, RecordingModule, testFrame, useRandom } from "./testing/p2dTestHost";
 
 function load(json: Record<string, SavedValue>): EasyP2DSystem {
   const ctx = new DecodeContext(savedClasses, () => null, console);
@@ -46,7 +47,14 @@ const HOOK_ORDER = [
   "trail",
 ];
 
+let random: ReturnType<typeof useRandom>;
+
+beforeEach(() => {
+  random = useRandom([]);
+});
+
 afterEach(() => {
+  random.restore();
   vi.restoreAllMocks();
 });
 
@@ -210,6 +218,30 @@ describe("the module hub", () => {
     trail.enabled = false;
     anim.enabled = false;
     expect([sys.trailEnabled, sys.useAnimation]).toEqual([false, false]);
+  });
+});
+
+describe("a module's enabled state", () => {
+  it("turning it on or off calls its enable or disable hook, and the same value calls nothing", () => {
+    const m = new EasyP2DModuleBase();
+    const on = vi.spyOn(m, "onEanble");
+    const off = vi.spyOn(m, "onDisable");
+    m.enabled = false;
+    m.enabled = true;
+    m.enabled = true;
+    m.enabled = false;
+    expect([on.mock.calls.length, off.mock.calls.length, m._enabled]).toEqual([1, 1, false]);
+  });
+
+  it("binding stores the renderer before the module's init runs", () => {
+    const m = new EasyP2DModuleBase();
+    const host = new P2DTestHost();
+    let seen: unknown = null;
+    m.onInit = () => {
+      seen = m._easyP2D;
+    };
+    m.bind(host);
+    expect(seen).toBe(host);
   });
 });
 
