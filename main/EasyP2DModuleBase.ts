@@ -1,0 +1,67 @@
+import { savedClasses, type Vec2 } from "../engine";
+import type { EasyP2DHost } from "./EasyP2DHost";
+import type { Particle } from "./Particle";
+
+/**
+ * The base of the optional particle modules. The settings hand each simulation hook to the registered modules whose
+ * hook flag is set; each module's constructor sets the flags of the hooks it implements.
+ */
+export class EasyP2DModuleBase {
+  /** Saved: whether the module is on; seen through `enabled`. */
+  _enabled = false;
+  /** The renderer, once bound. */
+  _easyP2D: EasyP2DHost | null = null;
+  enableOnEmitter = false;
+  enableAfterEmitter = false;
+  enableOnUpdate = false;
+  enableAfterUpdate = false;
+  enableOnEnd = false;
+
+  get enabled(): boolean {
+    return this._enabled;
+  }
+
+  set enabled(v: boolean) {
+    if (this._enabled === v) return;
+    this._enabled = v;
+    if (v) this.onEanble();
+    else this.onDisable();
+  }
+
+  bind(renderer: EasyP2DHost): void {
+    this._easyP2D = renderer;
+    this.onInit();
+  }
+
+  onInit(): void {}
+  onReset(): void {}
+  onEanble(): void {}
+  onDisable(): void {}
+  onEmitter(_particle: Particle, _emitRatio: number): void {}
+  afterEmitter(_particle: Particle, _emitRatio: number): void {}
+  onUpdate(_particle: Particle, _dt: number, _age: number): void {}
+  afterUpdate(_particle: Particle, _dt: number, _age: number, _previous: Vec2): void {}
+  onEnd(_particle: Particle): void {}
+}
+
+savedClasses.register("EasyP2DModuleBase", EasyP2DModuleBase, { _enabled: false });
+
+// What the settings read of the modules in their slots; each module class provides these members.
+
+/** The timer slot: awake and sleep times for the settings' swap switches. */
+export interface TimerModuleSlot extends EasyP2DModuleBase {
+  readonly enbleTimeSwap: boolean;
+  readonly awakeTime: number;
+  readonly sleepTime: number;
+}
+
+/** The animation slot: the sheet's columns and rows, and the cut it writes into the settings. */
+export interface AnimationModuleSlot extends EasyP2DModuleBase {
+  readonly tiles: Vec2;
+  updateUVs(): void;
+}
+
+/** The trail slot: whether the particle's own quad is drawn beside its ribbon. */
+export interface TrailModuleSlot extends EasyP2DModuleBase {
+  readonly showMainParticle: boolean;
+}

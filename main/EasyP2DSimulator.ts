@@ -1,0 +1,374 @@
+import { Vec2, Vec3 } from "../engine";
+import {
+  AccelRelationDirection,
+  DirectionType,
+  DURATION_INFINITY,
+  EmitterMode,
+  PositionType,
+  VelocityType,
+} from "./EasyP2DDefine";
+import type { EasyP2DHost, P2DRenderData } from "./EasyP2DHost";
+import type { EasyP2DSystem } from "./EasyP2DSystem";
+import { calcColorOnCurve, calcCos, calcSin, calcValueOnCurve, getRangePos, normalizeVec2 } from "./EasyP2DUtils";
+import type { Particle } from "./Particle";
+import { ParticlePool } from "./ParticlePool";
+import { particleAssemblerLinks } from "./particleAssemblerLinks";
+
+/** The shortest life a particle gets, whatever its curve draws. */
+const MIN_LIFE = 0.05;
+const DEG_TO_RAD = Math.PI / 180;
+const FLOATS_PER_QUAD = 4 * 9;
+
+// Scratch of the step, shared by every simulator: nothing is allocated per particle.
+const origin = new Vec2();
+const correction = new Vec2();
+const previous = new Vec2();
+const reference = new Vec2();
+const worldPos = new Vec3();
+
+/**
+ * Runs the particles of one renderer: run control (delay, duration, stop, awake and sleep), emission with the
+ * modules' hooks, motion in the emitter's mode, death, sheet UVs, and the assembler's writing of the quads.
+ */
+export class EasyP2DSimulator {
+  readonly render: EasyP2DHost;
+  system: EasyP2DSystem | null;
+  /** Live particles in update and drawing order. */
+  readonly particles: Particle[] = [];
+  active = false;
+  finished = false;
+  /** Index of the particle being updated; modules read it during their hooks. */
+  stepIndex = 0;
+  _warming = false;
+  /** A prewarm asked for while the settings start a run; it runs once the run's list has been emptied. */
+  private pendingWarm = 0;
+
+  constructor(render: EasyP2DHost) {
+    this.render = render;
+    this.system = render.system;
+  }
+
+  get warming(): boolean {
+    return this._warming;
+  }
+
+  get renderData(): P2DRenderData | null {
+    return this.render.meshRenderData;
+  }
+
+  /** Starts a run: the renderer's settings taken again, every particle back to the pool without its end hook. */
+  reset(): void {
+    this.system = this.render.system;
+    this.active = true;
+    this.finished = false;
+    const list = this.particles;
+    while (list.length > 0) ParticlePool.put(list.pop()!);
+    if (this.system !== null) this.system.particleCount = 0;
+    const warm = this.pendingWarm;
+    this.pendingWarm = 0;
+    if (warm > 0) this.warmTree(warm);
+  }
+
+  stop(): void {
+    this.active = false;
+    this.finished = true;
+  }
+
+  /**
+   * Runs the effect ahead by seconds: this renderer and its active children. Asked for while the settings start a
+   * run (by a module's reset), it waits until this simulator's reset has emptied the list, so that it runs under
+   * the run's own values and every particle it makes stays counted and alive.
+   */
+  warm(seconds: number): void {
+    if (this.render.rootMaster !== null) return;
+    if (this.system?.resetting) {
+      this.pendingWarm = seconds;
+      return;
+    }
+    this.warmTree(seconds);
+  }
+
+  private warmTree(seconds: number): void {
+    this._warm(seconds);
+    const children = this.render.children;
+    for (let i = 0; i < children.length; i++) {
+      const sim = children[i].simulator;
+      if (sim?.active) sim._warm(seconds);
+    }
+  }
+
+  /** Steps through seconds in steps no longer than the step cap, so a prewarm moves as the frames would. */
+  _warm(seconds: number): void {
+    const cap = particleAssemblerLinks.maxParticleDeltaTime();
+    this._warming = true;
+    let left = seconds;
+    // A remainder below a nanosecond is what the subtractions leave over, not time to run.
+    while (left > 1e-9) {
+      const dt = cap > 0 && left > cap ? cap : left;
+      this.step(dt);
+      left -= dt;
+    }
+    this._warming = false;
+  }
+
+  step(dt: number): void {
+    const render = this.render;
+    const sys = this.system;
+    const rd = render.meshRenderData;
+    if (rd === null || sys === null) return;
+    if (!this._warming) {
+      const cap = particleAssemblerLinks.maxParticleDeltaTime();
+      if (dt > cap) dt = cap;
+    }
+    if (sys.realDuration !== DURATION_INFINITY && sys.realDuration < sys.elapsed) sys.willStop = true;
+    // A renderer that was never played emits nothing and never completes.
+    if (this.active) this.runControl(dt, sys, render);
+    this.updateParticles(dt, sys);
+    this.writeBuffers(sys, render);
+    if (rd.material === null || rd.material === undefined) rd.material = render.getRenderMaterial(0);
+    if (rd.spriteFrame === null) rd.spriteFrame = sys.renderFrame;
+    render.markRenderDataForUpdate();
+  }
+
+  private runControl(dt: number, sys: EasyP2DSystem, render: EasyP2DHost): void {
+    if (sys.willStop) {
+      if (sys.particleCount === 0) {
+        sys.active = false;
+        sys.willStop = false;
+        this.finished = true;
+        sys.elapsed = 0;
+        render.checkCompletion();
+      }
+      return;
+    }
+    if (!sys.active) return;
+    const turn = sys.realEmitTurnDuration >= 0 ? sys.realEmitTurnDuration : 1;
+    if (render.delay > 0) {
+      render.delay -= dt;
+      return;
+    }
+    this.emissionOrigin(sys, origin);
+    if (sys.sleepTimer <= 0) this.emitTurn(dt, turn, sys);
+    sys.elapsed += dt;
+    if (sys.enableSwapTime) {
+      if (sys.sleepTimer > 0) {
+        sys.sleepTimer -= dt;
+        if (sys.sleepTimer <= 0) {
+          sys.sleepTimer = 0;
+          sys.awakeTimer = sys.awakeTime;
+        }
+      } else {
+        if (sys.awakeTimer <= 0) sys.awakeTimer = sys.awakeTime;
+        sys.awakeTimer -= dt;
+        if (sys.awakeTimer <= 0) sys.sleepTimer = sys.sleepTime;
+      }
+    }
+  }
+
+  private emitTurn(dt: number, turn: number, sys: EasyP2DSystem): void {
+    const rate = sys.emissionRate;
+    // No rate, no particles: the interval would be endless or negative and the counter no number.
+    if (!(rate > 0)) return;
+    const interval = turn / rate;
+    if (interval === 0) {
+      for (let k = 0; k < rate && sys.particleCount < sys._totalParticles; k++) this.emitParticle(origin, sys);
+      return;
+    }
+    if (sys.elapsed === 0) sys.emitCounter = interval;
+    else sys.emitCounter += dt;
+    while (sys.particleCount < sys._totalParticles && sys.emitCounter >= interval) {
+      this.emitParticle(origin, sys);
+      sys.emitCounter -= interval;
+    }
+    if (sys.emitCounter > interval) sys.emitCounter = (sys.emitCounter % interval) + interval;
+  }
+
+  /** The node's world position (free), local position (relative) or (0, 0) (grouped), into out. */
+  private emissionOrigin(sys: EasyP2DSystem, out: Vec2): Vec2 {
+    const node = sys.node;
+    if (node === null || sys._positionType === PositionType.GROUPED) return out.set(0, 0);
+    if (sys._positionType === PositionType.FREE) {
+      node.getWorldPosition(worldPos);
+      return out.set(worldPos.x, worldPos.y);
+    }
+    return out.set(node.position.x, node.position.y);
+  }
+
+  /** Emits one particle of the settings at the origin and gives it. */
+  emitParticle(at: Vec2, sys: EasyP2DSystem): Particle {
+    const turn = sys.realEmitTurnDuration;
+    const r = turn > 0 ? (sys.elapsed % turn) / turn : (sys.particleCount % (sys.emissionRate + 1)) / sys.emissionRate;
+    const p = ParticlePool.get();
+    p.beforeEmit(sys);
+    const life = calcValueOnCurve(sys.startLifeTime, r);
+    // A life that is no number counts as the floor too.
+    p.timeToLive = p.totalTime = Number.isNaN(life) || life < MIN_LIFE ? MIN_LIFE : life;
+    const mode = sys.emitterMode;
+    if (mode === EmitterMode.TARGET) p.targetTimeRate = calcValueOnCurve(sys.targetTimeRate, r);
+    if (sys._positionType === PositionType.GROUPED) p.startPos.set(0, 0);
+    else p.startPos.set(at.x, at.y);
+    sys.onEmitter(p, r);
+    if (!p.preventDefaultSetPos) {
+      const q = getRangePos(sys, sys.sourcePos);
+      p.pos.set(q.x, q.y);
+    }
+    p.fromPos.set(p.pos.x, p.pos.y);
+    // Gradients hold 0..255 as the engine's colours do; vertex colours are 0..1.
+    const c = calcColorOnCurve(sys.startColor, r);
+    p.color.set(c.r / 255, c.g / 255, c.b / 255, c.a / 255);
+    const sx = calcValueOnCurve(sys.startScaleX, r);
+    const sy = calcValueOnCurve(sys.startScaleY, r);
+    p.size = p.startSize = calcValueOnCurve(sys.startSize, r);
+    p.halfWidth = p.size * sys.halfwidth * sx;
+    p.halfHeight = p.size * sys.halfheight * sy;
+    if (!p.preventDefaultSetSpeed) p.speed = calcValueOnCurve(sys.startSpeed, r);
+    p.startSpeed = p.speed;
+    let a = 0;
+    if (!p.preventDefaultSetDir) {
+      if (mode === EmitterMode.GRAVITY) {
+        a = calcValueOnCurve(sys.fireAngle, r) * DEG_TO_RAD;
+        p.dir.set(calcCos(a), calcSin(a));
+      } else {
+        const b = Math.atan2(p.pos.y - sys.sourcePos.y, p.pos.x - sys.sourcePos.x);
+        p.dir.set(calcCos(b), calcSin(b));
+      }
+    }
+    p.startRotation = calcValueOnCurve(sys.startAngle, r) * DEG_TO_RAD;
+    if (mode === EmitterMode.GRAVITY) {
+      p.gravity.set(sys.gravity.x, sys.gravity.y);
+      p.radialAccel = calcValueOnCurve(sys.radialAccel, r);
+      p.tangentialAccel = calcValueOnCurve(sys.tangentialAccel, r);
+      p.rotation = sys.rotationType === DirectionType.FireDir ? a : 0;
+      p.fireRotation = a;
+    }
+    this.updateDir(p, true);
+    sys.particleCount++;
+    this.particles.push(p);
+    sys.afterEmitter(p, r);
+    return p;
+  }
+
+  /** The start direction: the fire angle, or away from the area's centre; only at emission. */
+  updateDir(p: Particle, emit: boolean): void {
+    if (!emit || p.preventDefaultSetDir) return;
+    const sys = p.sys!;
+    const theta =
+      sys.velocityType === VelocityType.FireDirection || (p.pos.x === 0 && p.pos.y === 0)
+        ? p.fireRotation
+        : Math.atan2(p.pos.y - sys.sourcePos.y, p.pos.x - sys.sourcePos.x);
+    p.fireRotation = theta;
+    const cx = calcCos(theta);
+    const sy = calcSin(theta);
+    p.dir.set(cx, sy);
+    p.startDir.set(cx, sy);
+  }
+
+  private updateParticles(dt: number, sys: EasyP2DSystem): void {
+    const list = this.particles;
+    const mode = sys.emitterMode;
+    const moveDir = sys.rotationType === DirectionType.MoveDir;
+    // The node does not move within a step: its correction is read once.
+    const node = sys.node;
+    if (node === null || sys._positionType === PositionType.GROUPED) correction.set(0, 0);
+    else if (sys._positionType === PositionType.FREE) {
+      node.getWorldPosition(worldPos);
+      correction.set(worldPos.x, worldPos.y);
+    } else correction.set(node.position.x, node.position.y);
+    this.stepIndex = 0;
+    while (this.stepIndex < list.length) {
+      const i = this.stepIndex;
+      const p = list[i];
+      const age = Math.min(1, Math.max(0, 1 - p.timeToLive / p.totalTime));
+      previous.set(p.pos.x, p.pos.y);
+      p.preventDefaultSetPos = false;
+      p.preventDefaultSetDir = false;
+      sys.onUpdate(p, dt, age);
+      if (!p.preventDefaultSetPos) {
+        if (mode === EmitterMode.GRAVITY) this.moveGravity(p, dt, sys);
+        else if (mode === EmitterMode.TARGET) {
+          const k = p.targetTimeRate <= 0 ? 1 : age / p.targetTimeRate;
+          if (k <= 1) Vec2.lerp(p.fromPos, p.targetPos, k, p.pos);
+        }
+      }
+      p.finalPos.set(p.pos.x, p.pos.y);
+      this.updateUVs(p);
+      sys.afterUpdate(p, dt, age, previous);
+      if (moveDir) {
+        const dx = p.finalPos.x - previous.x;
+        const dy = p.finalPos.y - previous.y;
+        if (dx !== 0 || dy !== 0) p.rotation = Math.atan2(dy, dx) + p.startRotation;
+      }
+      p.finalPos.x -= correction.x;
+      p.finalPos.y -= correction.y;
+      p.timeToLive -= dt;
+      if (!sys.active || p.timeToLive <= 0) {
+        sys.onEnd(p);
+        // The last particle takes the dead one's place and is updated next, in this same step.
+        const last = list.pop()!;
+        if (last !== p) list[i] = last;
+        sys.particleCount--;
+        ParticlePool.put(p);
+      } else this.stepIndex++;
+    }
+  }
+
+  private moveGravity(p: Particle, dt: number, sys: EasyP2DSystem): void {
+    const rel = sys.accelRelativeDir;
+    const src =
+      rel === AccelRelationDirection.FireDir ? p.startDir : rel === AccelRelationDirection.MoveDir ? p.dir : p.pos;
+    normalizeVec2(reference.set(src.x, src.y));
+    const rx = reference.x;
+    const ry = reference.y;
+    const ax = (rx * p.radialAccel - ry * p.tangentialAccel + p.gravity.x) * dt;
+    const ay = (ry * p.radialAccel + rx * p.tangentialAccel + p.gravity.y) * dt;
+    p.dir.x += ax;
+    p.dir.y += ay;
+    p.pos.x += dt * p.speed * p.dir.x;
+    p.pos.y += dt * p.speed * p.dir.y;
+    normalizeVec2(p.dir);
+  }
+
+  /** This step's UVs of the particle: its sheet cell when the settings cut a sheet, else the frame's. */
+  updateUVs(p: Particle): void {
+    const sys = p.sys!;
+    const uv = p.uv;
+    if (!sys.needReplaceUVs) {
+      const src = sys.uv;
+      for (let k = 0; k < 8; k++) uv[k] = src[k];
+      return;
+    }
+    const R = sys.replaceUVs;
+    const cols = p.tiles.x;
+    const rows = p.tiles.y;
+    const col = p.currentFrame % cols;
+    const row = Math.floor(p.currentFrame / cols);
+    uv[0] = R[0] + ((col + R[8]) * R[1]) / cols;
+    uv[1] = R[4] + ((row + R[9]) * R[5]) / rows;
+    uv[2] = R[2] + ((col + R[10]) * R[3]) / cols;
+    uv[3] = R[6] + ((row + R[11]) * R[7]) / rows;
+    uv[4] = R[2] + ((col + R[12]) * R[3]) / cols;
+    uv[5] = R[6] + ((row + R[13]) * R[7]) / rows;
+    uv[6] = R[0] + ((col + R[14]) * R[1]) / cols;
+    uv[7] = R[4] + ((row + R[15]) * R[5]) / rows;
+  }
+
+  private writeBuffers(sys: EasyP2DSystem, render: EasyP2DHost): void {
+    const links = particleAssemblerLinks;
+    links.requestData(render);
+    const trail = sys.trailEnabled;
+    const showMain = !trail || sys._trail!.showMainParticle;
+    const list = this.particles;
+    let o = 0;
+    for (let i = 0; i < list.length; i++) {
+      const p = list[i];
+      if (trail) {
+        links.updateTrailBuffer(render, p, o);
+        o += FLOATS_PER_QUAD * (p.trail !== null ? p.trail.particleCount : 0);
+      }
+      if (showMain) {
+        links.updateParticleBuffer(render, p, o);
+        o += FLOATS_PER_QUAD;
+      }
+    }
+  }
+}

@@ -1,0 +1,380 @@
+import { CurveRange, GradientRange, type Node, savedClasses, Vec2 } from "../engine";
+import {
+  AccelRelationDirection,
+  DirectionType,
+  EmitterMode,
+  EmitterShape,
+  PositionType,
+  VelocityType,
+} from "./EasyP2DDefine";
+import type { EasyP2DHost, P2DSpriteFrame } from "./EasyP2DHost";
+import type { AnimationModuleSlot, EasyP2DModuleBase, TimerModuleSlot, TrailModuleSlot } from "./EasyP2DModuleBase";
+import type { Particle } from "./Particle";
+
+/**
+ * The settings of one particle renderer: what an artist sets for its emitter, the eleven module slots and the
+ * counters of the current run. It is also the hub of the modules: bound once to its renderer, it registers the
+ * present and enabled modules in hook order and hands every simulation hook to them in that order.
+ */
+export class EasyP2DSystem {
+  // ---- saved, in declaration order ----
+  renderFrame: P2DSpriteFrame | null = null;
+  _anchor = new Vec2(0.5, 0.5);
+  delay = 0;
+  duration = -1;
+  emissionRate = 10;
+  emitTurnDuration = 1;
+  _totalParticles = 150;
+  startLifeTime = CurveRange.constantOf(1);
+  _timer: TimerModuleSlot | null = null;
+  _preview = true;
+  playOnLoad = true;
+  autoRemoveOnFinish = false;
+  startColor = new GradientRange();
+  _colorOvertime: EasyP2DModuleBase | null = null;
+  fireAngle = CurveRange.constantOf(0);
+  startAngle = CurveRange.constantOf(0);
+  rotationType = DirectionType.None;
+  _angleOvertime: EasyP2DModuleBase | null = null;
+  _sysAngleOvertime: EasyP2DModuleBase | null = null;
+  startSize = CurveRange.constantOf(100);
+  startScaleX = CurveRange.constantOf(1);
+  startScaleY = CurveRange.constantOf(1);
+  _sizeOvertime: EasyP2DModuleBase | null = null;
+  shapeMode = EmitterShape.BOX;
+  sourcePos = new Vec2(0, 0);
+  rangeSize = new Vec2(0, 0);
+  innerRangeSize = new Vec2(0, 0);
+  _positionType = PositionType.FREE;
+  emitterMode = EmitterMode.GRAVITY;
+  targetTimeRate = CurveRange.constantOf(1);
+  gravity = new Vec2(0, 0);
+  startSpeed = CurveRange.constantOf(500);
+  velocityType = VelocityType.FireDirection;
+  tangentialAccel = CurveRange.constantOf(0);
+  radialAccel = CurveRange.constantOf(0);
+  accelRelativeDir = AccelRelationDirection.FireDir;
+  _speedOvertime: EasyP2DModuleBase | null = null;
+  _imageEmitter: EasyP2DModuleBase | null = null;
+  _pathEmitter: EasyP2DModuleBase | null = null;
+  _animation: AnimationModuleSlot | null = null;
+  _pathOvertime: EasyP2DModuleBase | null = null;
+  _trail: TrailModuleSlot | null = null;
+
+  // ---- run time ----
+  /** Node whose position is the emission origin. */
+  node: Node | null = null;
+  _easyP2D: EasyP2DHost | null = null;
+  /** Registered modules, in hook order. */
+  _modules: EasyP2DModuleBase[] = [];
+  /** Emission allowed; false once a run has finished. */
+  active = true;
+  /** Emission has ended; the run finishes when no particle is left. */
+  willStop = false;
+  particleCount = 0;
+  elapsed = 0;
+  emitCounter = 0;
+  sleepTimer = 0;
+  awakeTimer = 0;
+  realDelay = 0;
+  realDuration = 0;
+  realEmitTurnDuration = 0;
+  /** Half extents of a quad of size 1, from the sprite frame's aspect. */
+  halfwidth = 1;
+  halfheight = 1;
+  /** The sprite frame's corner texture coordinates. */
+  uv: number[] = [0, 0, 0, 0, 0, 0, 0, 0];
+  /** The sprite-sheet cut, written by the animation module. */
+  replaceUVs: number[] = [0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0];
+  needReplaceUVs = false;
+
+  private _resetting = false;
+
+  // ---- accessors ----
+
+  get spriteFrame(): P2DSpriteFrame | null {
+    return this.renderFrame;
+  }
+
+  set spriteFrame(v: P2DSpriteFrame | null) {
+    if (v === this.renderFrame) return;
+    this.renderFrame = v;
+    this._easyP2D?.applySpriteFrame();
+  }
+
+  get anchor(): Vec2 {
+    return this._anchor;
+  }
+
+  set anchor(v: Vec2) {
+    this._anchor = v;
+  }
+
+  get totalParticles(): number {
+    return this._totalParticles;
+  }
+
+  set totalParticles(v: number) {
+    if (v !== this._totalParticles) this._totalParticles = v;
+  }
+
+  get preview(): boolean {
+    return this._preview;
+  }
+
+  set preview(v: boolean) {
+    if (v) this._easyP2D?.startPreview();
+    this._preview = v;
+  }
+
+  get positionType(): PositionType {
+    return this._positionType;
+  }
+
+  set positionType(v: PositionType) {
+    this._positionType = v;
+    this._easyP2D?.updateParticle();
+  }
+
+  get easyP2D(): EasyP2DHost | null {
+    return this._easyP2D;
+  }
+
+  get timer(): TimerModuleSlot | null {
+    return this._timer;
+  }
+  get colorOvertime(): EasyP2DModuleBase | null {
+    return this._colorOvertime;
+  }
+  get sizeOvertime(): EasyP2DModuleBase | null {
+    return this._sizeOvertime;
+  }
+  get speedOvertime(): EasyP2DModuleBase | null {
+    return this._speedOvertime;
+  }
+  get animation(): AnimationModuleSlot | null {
+    return this._animation;
+  }
+  get angleOvertime(): EasyP2DModuleBase | null {
+    return this._angleOvertime;
+  }
+  get imageEmitter(): EasyP2DModuleBase | null {
+    return this._imageEmitter;
+  }
+  get pathEmitter(): EasyP2DModuleBase | null {
+    return this._pathEmitter;
+  }
+  get pathOvertime(): EasyP2DModuleBase | null {
+    return this._pathOvertime;
+  }
+  get sysAngleOvertime(): EasyP2DModuleBase | null {
+    return this._sysAngleOvertime;
+  }
+  get trail(): TrailModuleSlot | null {
+    return this._trail;
+  }
+
+  // ---- derived switches: they read the module's state at the moment of use ----
+
+  get enableSwapTime(): boolean {
+    return this._timer?.enbleTimeSwap === true;
+  }
+
+  get awakeTime(): number {
+    return this._timer !== null ? this._timer.awakeTime : 0;
+  }
+
+  get sleepTime(): number {
+    return this._timer !== null ? this._timer.sleepTime : 0;
+  }
+
+  get useAnimation(): boolean {
+    return this._animation?.enabled === true;
+  }
+
+  get trailEnabled(): boolean {
+    return this._trail?._enabled === true;
+  }
+
+  get useSysAngleOvertime(): boolean {
+    return this._sysAngleOvertime?._enabled === true;
+  }
+
+  get changeColor(): boolean {
+    return this._colorOvertime?._enabled === true;
+  }
+
+  /** True while `reset` runs the modules' reset hooks. */
+  get resetting(): boolean {
+    return this._resetting;
+  }
+
+  // ---- binding ----
+
+  /** Attaches the renderer and registers the modules, the first time only. */
+  initial(renderer: EasyP2DHost): void {
+    if (this._easyP2D !== null) return;
+    this._easyP2D = renderer;
+    this.bindModules();
+  }
+
+  /** Registers, in hook order, each slot's module that is present and enabled now. */
+  bindModules(): void {
+    const slots = this.slotsInHookOrder();
+    for (let i = 0; i < slots.length; i++) {
+      const m = slots[i];
+      if (m?.enabled) this.registerModule(m);
+    }
+  }
+
+  registerModule(module: EasyP2DModuleBase): void {
+    module.bind(this._easyP2D!);
+    this._modules.push(module);
+  }
+
+  private slotsInHookOrder(): (EasyP2DModuleBase | null)[] {
+    return [
+      this._timer,
+      this._colorOvertime,
+      this._sizeOvertime,
+      this._speedOvertime,
+      this._animation,
+      this._angleOvertime,
+      this._imageEmitter,
+      this._pathEmitter,
+      this._pathOvertime,
+      this._sysAngleOvertime,
+      this._trail,
+    ];
+  }
+
+  // ---- run ----
+
+  /** Starts a new run: counters cleared, the run's times copied, then each enabled module's reset in hook order. */
+  reset(): void {
+    this.elapsed = 0;
+    this.emitCounter = 0;
+    this.particleCount = 0;
+    this.sleepTimer = 0;
+    this.willStop = false;
+    this.active = true;
+    this.realDelay = this.delay;
+    this.realDuration = this.duration;
+    this.realEmitTurnDuration = this.emitTurnDuration;
+    const mods = this._modules;
+    this._resetting = true;
+    try {
+      for (let i = 0; i < mods.length; i++) if (mods[i]._enabled) mods[i].onReset();
+    } finally {
+      this._resetting = false;
+    }
+  }
+
+  // ---- fan-outs: the hook flag alone decides, not the module's enabled state ----
+
+  onEmitter(particle: Particle, emitRatio: number): void {
+    const mods = this._modules;
+    for (let i = 0; i < mods.length; i++) if (mods[i].enableOnEmitter) mods[i].onEmitter(particle, emitRatio);
+  }
+
+  afterEmitter(particle: Particle, emitRatio: number): void {
+    const mods = this._modules;
+    for (let i = 0; i < mods.length; i++) if (mods[i].enableAfterEmitter) mods[i].afterEmitter(particle, emitRatio);
+  }
+
+  onUpdate(particle: Particle, dt: number, age: number): void {
+    const mods = this._modules;
+    for (let i = 0; i < mods.length; i++) if (mods[i].enableOnUpdate) mods[i].onUpdate(particle, dt, age);
+  }
+
+  afterUpdate(particle: Particle, dt: number, age: number, previous: Vec2): void {
+    const mods = this._modules;
+    for (let i = 0; i < mods.length; i++)
+      if (mods[i].enableAfterUpdate) mods[i].afterUpdate(particle, dt, age, previous);
+  }
+
+  onEnd(particle: Particle): void {
+    const mods = this._modules;
+    for (let i = 0; i < mods.length; i++) if (mods[i].enableOnEnd) mods[i].onEnd(particle);
+  }
+
+  // ---- quad aspect ----
+
+  /** The quad's unit half extents and UVs from the sprite frame, one sheet cell's aspect under animation. */
+  _syncAspect(): void {
+    const frame = this.renderFrame;
+    if (frame === null) return;
+    const src = frame.uv;
+    const uv = this.uv;
+    for (let k = 0; k < 8; k++) uv[k] = src[k];
+    this.needReplaceUVs = false;
+    let cols = 1;
+    let rows = 1;
+    const anim = this._animation;
+    if (anim?.enabled) {
+      anim.updateUVs();
+      cols = anim.tiles.x;
+      rows = anim.tiles.y;
+    }
+    // A frame without height has no aspect: the quad keeps the one it had.
+    if (frame.rect.height === 0) return;
+    const ratio = frame.rect.width / frame.rect.height;
+    let hw: number;
+    let hh: number;
+    if (ratio > 1) {
+      hw = 0.5;
+      hh = 0.5 / ratio;
+    } else {
+      hw = 0.5 * ratio;
+      hh = 0.5;
+    }
+    const m = Math.max(cols, rows);
+    this.halfwidth = (hw * rows) / m;
+    this.halfheight = (hh * cols) / m;
+  }
+}
+
+savedClasses.register("EasyP2DSystem", EasyP2DSystem, {
+  renderFrame: null,
+  _anchor: new Vec2(0.5, 0.5),
+  delay: 0,
+  duration: -1,
+  emissionRate: 10,
+  emitTurnDuration: 1,
+  _totalParticles: 150,
+  startLifeTime: CurveRange.constantOf(1),
+  _timer: null,
+  _preview: true,
+  playOnLoad: true,
+  autoRemoveOnFinish: false,
+  startColor: new GradientRange(),
+  _colorOvertime: null,
+  fireAngle: CurveRange.constantOf(0),
+  startAngle: CurveRange.constantOf(0),
+  rotationType: DirectionType.None,
+  _angleOvertime: null,
+  _sysAngleOvertime: null,
+  startSize: CurveRange.constantOf(100),
+  startScaleX: CurveRange.constantOf(1),
+  startScaleY: CurveRange.constantOf(1),
+  _sizeOvertime: null,
+  shapeMode: EmitterShape.BOX,
+  sourcePos: new Vec2(0, 0),
+  rangeSize: new Vec2(0, 0),
+  innerRangeSize: new Vec2(0, 0),
+  _positionType: PositionType.FREE,
+  emitterMode: EmitterMode.GRAVITY,
+  targetTimeRate: CurveRange.constantOf(1),
+  gravity: new Vec2(0, 0),
+  startSpeed: CurveRange.constantOf(500),
+  velocityType: VelocityType.FireDirection,
+  tangentialAccel: CurveRange.constantOf(0),
+  radialAccel: CurveRange.constantOf(0),
+  accelRelativeDir: AccelRelationDirection.FireDir,
+  _speedOvertime: null,
+  _imageEmitter: null,
+  _pathEmitter: null,
+  _animation: null,
+  _pathOvertime: null,
+  _trail: null,
+});
