@@ -32,6 +32,16 @@ function unitOf(entity: EcsEntity | null | undefined): UnitComp | undefined {
   return entity ? entity.getComponent(UnitComp) : undefined;
 }
 
+/** A multiplier per ten-thousand of a bonus against a resistance; a resistance beyond it leaves 0, with the log line. */
+function netMultiplier(bonus: number, resist: number, belowZero: string): number {
+  const total = D + bonus - resist;
+  if (total < 0) {
+    alwaysLog(2, `${belowZero},aBonus:${bonus},bBonus:${resist}`);
+    return 0;
+  }
+  return total;
+}
+
 // ---- hit and critical ----------------------------------------------------------------------------------------
 
 /** The chance per ten-thousand that a hit or heal lands: never below 2000, never above 10000. */
@@ -60,27 +70,14 @@ export function finalCriticalDamBonus(
   T: AttrReader,
 ): number {
   const bonus = attrOf(A, 3013) + finalMapBonus(3013, attacker, target, A) + attrOf(A, 4013);
-  const resist = attrOf(T, 3014) + attrOf(T, 4014);
-  const total = D + bonus - resist;
-  if (total < 0) {
-    alwaysLog(2, `暴伤加成小于0,aBonus:${bonus},bBonus:${resist}`);
-    return 0;
-  }
-  return total;
+  return netMultiplier(bonus, attrOf(T, 3014) + attrOf(T, 4014), "暴伤加成小于0");
 }
 
 // ---- bonuses -------------------------------------------------------------------------------------------------
 
 /** The final damage multiplier per ten-thousand; a resistance beyond it leaves 0. */
 export function finaldamBonus(A: AttrReader, T: AttrReader): number {
-  const bonus = attrOf(A, 3035) + attrOf(A, 4035);
-  const resist = attrOf(T, 3036) + attrOf(T, 4036);
-  const total = D + bonus - resist;
-  if (total < 0) {
-    alwaysLog(2, `最终增伤小于0,aBonus:${bonus},bBonus:${resist}`);
-    return 0;
-  }
-  return total;
+  return netMultiplier(attrOf(A, 3035) + attrOf(A, 4035), attrOf(T, 3036) + attrOf(T, 4036), "最终增伤小于0");
 }
 
 /** The multiplier per ten-thousand of continuous damage, at least 0. */
@@ -96,10 +93,41 @@ export function finalTypeBonus(type: number | null | undefined, A: AttrReader, T
   return 0;
 }
 
+/** The ids of a bonus by job or camp number: each list holds one id per number, from its base + 1 up. */
+interface NumberedBonusIds {
+  /** The acting side's bonus against the target's number. */
+  readonly against: number;
+  /** The target side's resistance to the acting side's number. */
+  readonly resisted: number;
+  /** The acting side's bonus for its own number. */
+  readonly own: number;
+  /** How many numbers there are. */
+  readonly count: number;
+}
+
+const JOB_BONUS: NumberedBonusIds = { against: 4070, resisted: 4080, own: 3090, count: 4 };
+const CAMP_BONUS: NumberedBonusIds = { against: 4050, resisted: 4060, own: 3055, count: 5 };
+
 /** The bonus of id base + n for n 1 to count, chosen by a job or camp number; 0 outside. */
 function byNumber(view: AttrReader, base: number, n: number | null | undefined, count: number): number {
   if (n == null || n < 1 || n > count || !Number.isInteger(n)) return 0;
   return attrOf(view, base + n);
+}
+
+/** The bonus against the target's number, less the target's resistance to the attacker's, plus the attacker's own. */
+function numberedBonus(
+  A: AttrReader,
+  T: AttrReader,
+  attackerNumber: number | null | undefined,
+  targetNumber: number | null | undefined,
+  ids: NumberedBonusIds,
+): number {
+  const count = ids.count;
+  return (
+    byNumber(A, ids.against, targetNumber, count) -
+    byNumber(T, ids.resisted, attackerNumber, count) +
+    byNumber(A, ids.own, attackerNumber, count)
+  );
 }
 
 /** The bonus against the target's job, less the target's resistance to the attacker's, plus the attacker's own. */
@@ -109,10 +137,7 @@ export function finalProfessionBonus(
   A: AttrReader,
   T: AttrReader,
 ): number {
-  const attackerJob = unitOf(attacker)?.data?.job;
-  const targetJob = unitOf(target)?.data?.job;
-  // Each list of bonuses holds one id per job number, from base + 1 up.
-  return byNumber(A, 4070, targetJob, 4) - byNumber(T, 4080, attackerJob, 4) + byNumber(A, 3090, attackerJob, 4);
+  return numberedBonus(A, T, unitOf(attacker)?.data?.job, unitOf(target)?.data?.job, JOB_BONUS);
 }
 
 /** The bonus against the target's camp, less the target's resistance to the attacker's, plus the attacker's own. */
@@ -122,9 +147,7 @@ export function finalCampBonus(
   A: AttrReader,
   T: AttrReader,
 ): number {
-  const attackerCamp = unitOf(attacker)?.data?.camp;
-  const targetCamp = unitOf(target)?.data?.camp;
-  return byNumber(A, 4050, targetCamp, 5) - byNumber(T, 4060, attackerCamp, 5) + byNumber(A, 3055, attackerCamp, 5);
+  return numberedBonus(A, T, unitOf(attacker)?.data?.camp, unitOf(target)?.data?.camp, CAMP_BONUS);
 }
 
 /** The general damage bonus with the battle modifiers and the distance band of the attacker's band buffs. */
