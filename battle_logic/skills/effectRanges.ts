@@ -110,6 +110,18 @@ function configuredDir(effect: ActiveSkillEffect): number | Decimal | null {
   return effect.initTarDir;
 }
 
+/** The direction kept from earlier or fixed by the row; nothing when the instance works it out. */
+function presetDir(effect: ActiveSkillEffect): number | Decimal | null {
+  if (effect.initTarDir !== null) return effect.initTarDir;
+  return configuredDir(effect);
+}
+
+/** The producer's direction: the one it was made with, else the producer's own while it lives, else the caster's. */
+function producerDir(effect: ActiveSkillEffect): number | Decimal | null {
+  const dir = effect.producerDir ?? (effect.producer?.isValid ? rotationOf(effect.producer) : null);
+  return dir === null ? rotationOf(effect.caster) : dir;
+}
+
 /** Where an instance made by a cast measures its range from. */
 export function activeRangeTargetPos(effect: ActiveSkillEffect): BattlePoint {
   if (effect.initTarPos) return effect.initTarPos;
@@ -147,9 +159,8 @@ export function activeRangeTargetPos(effect: ActiveSkillEffect): BattlePoint {
 
 /** Which way an instance made by a cast faces, in degrees. */
 export function activeRangeTargetDir(effect: ActiveSkillEffect): number | Decimal {
-  if (effect.initTarDir !== null) return effect.initTarDir;
-  const configured = configuredDir(effect);
-  if (configured !== null) return configured;
+  const preset = presetDir(effect);
+  if (preset !== null) return preset;
   let dir: number | Decimal | null = null;
   const kind = effect.rangeTarType;
   switch (kind) {
@@ -157,8 +168,7 @@ export function activeRangeTargetDir(effect: ActiveSkillEffect): number | Decima
       dir = rotationOf(effect.target);
       break;
     case RangeTarget.Producer:
-      dir = effect.producerDir ?? (effect.producer?.isValid ? rotationOf(effect.producer) : null);
-      if (dir === null) dir = rotationOf(effect.caster);
+      dir = producerDir(effect);
       break;
     case RangeTarget.Caster:
       dir = rotationOf(effect.caster);
@@ -207,9 +217,8 @@ export function passiveRangeTargetPos(effect: ActiveSkillEffect): BattlePoint {
 
 /** Which way an instance made by a battle event faces, in degrees. */
 export function passiveRangeTargetDir(effect: ActiveSkillEffect): number | Decimal {
-  if (effect.initTarDir !== null) return effect.initTarDir;
-  const configured = configuredDir(effect);
-  if (configured !== null) return configured;
+  const preset = presetDir(effect);
+  if (preset !== null) return preset;
   let dir: number | Decimal | null = null;
   const kind = effect.rangeTarType;
   switch (kind) {
@@ -217,8 +226,7 @@ export function passiveRangeTargetDir(effect: ActiveSkillEffect): number | Decim
       dir = rotationOf(effect.target);
       break;
     case RangeTarget.Producer:
-      dir = effect.producerDir ?? (effect.producer?.isValid ? rotationOf(effect.producer) : null);
-      if (dir === null) dir = rotationOf(effect.caster);
+      dir = producerDir(effect);
       break;
     case RangeTarget.Caster:
       dir = rotationOf(effect.caster);
