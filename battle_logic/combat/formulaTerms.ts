@@ -28,6 +28,14 @@ export function attrOf(view: AttrReader | null | undefined, id: number | null | 
   return view[id] ?? 0;
 }
 
+/** A term of the two sides of a hit: the units, and their attribute views. */
+export type SidesTerm = (
+  attacker: EcsEntity | null | undefined,
+  target: EcsEntity | null | undefined,
+  A: AttrReader,
+  T: AttrReader,
+) => number;
+
 function unitOf(entity: EcsEntity | null | undefined): UnitComp | undefined {
   return entity ? entity.getComponent(UnitComp) : undefined;
 }
@@ -51,27 +59,17 @@ export function finalHitRate(A: AttrReader, T: AttrReader): number {
 }
 
 /** The chance per ten-thousand that a hit is critical. */
-export function finalCriticalRate(
-  attacker: EcsEntity | null | undefined,
-  target: EcsEntity | null | undefined,
-  A: AttrReader,
-  T: AttrReader,
-): number {
+export const finalCriticalRate: SidesTerm = (attacker, target, A, T) => {
   const rate =
     attrOf(A, 3011) + finalMapBonus(3011, attacker, target, A) + attrOf(A, 4011) - (attrOf(T, 3012) + attrOf(T, 4012));
   return GeomUtil.fixValueInRange(rate, 0, D);
-}
+};
 
 /** The multiplier per ten-thousand of a critical hit; a resistance beyond it leaves 0. */
-export function finalCriticalDamBonus(
-  attacker: EcsEntity | null | undefined,
-  target: EcsEntity | null | undefined,
-  A: AttrReader,
-  T: AttrReader,
-): number {
+export const finalCriticalDamBonus: SidesTerm = (attacker, target, A, T) => {
   const bonus = attrOf(A, 3013) + finalMapBonus(3013, attacker, target, A) + attrOf(A, 4013);
   return netMultiplier(bonus, attrOf(T, 3014) + attrOf(T, 4014), "暴伤加成小于0");
-}
+};
 
 // ---- bonuses -------------------------------------------------------------------------------------------------
 
@@ -131,24 +129,14 @@ function numberedBonus(
 }
 
 /** The bonus against the target's job, less the target's resistance to the attacker's, plus the attacker's own. */
-export function finalProfessionBonus(
-  attacker: EcsEntity | null | undefined,
-  target: EcsEntity | null | undefined,
-  A: AttrReader,
-  T: AttrReader,
-): number {
+export const finalProfessionBonus: SidesTerm = (attacker, target, A, T) => {
   return numberedBonus(A, T, unitOf(attacker)?.data?.job, unitOf(target)?.data?.job, JOB_BONUS);
-}
+};
 
 /** The bonus against the target's camp, less the target's resistance to the attacker's, plus the attacker's own. */
-export function finalCampBonus(
-  attacker: EcsEntity | null | undefined,
-  target: EcsEntity | null | undefined,
-  A: AttrReader,
-  T: AttrReader,
-): number {
+export const finalCampBonus: SidesTerm = (attacker, target, A, T) => {
   return numberedBonus(A, T, unitOf(attacker)?.data?.camp, unitOf(target)?.data?.camp, CAMP_BONUS);
-}
+};
 
 /** The general damage bonus with the battle modifiers and the distance band of the attacker's band buffs. */
 export function finalDamageBonus(

@@ -122,6 +122,21 @@ function producerDir(effect: ActiveSkillEffect): number | Decimal | null {
   return dir === null ? rotationOf(effect.caster) : dir;
 }
 
+/** The direction of a unit both sorts of instance may face by: the target's, the producer's or the caster's. */
+function unitDir(effect: ActiveSkillEffect, kind: number, who: string): number | Decimal | null {
+  switch (kind) {
+    case RangeTarget.Target:
+      return rotationOf(effect.target);
+    case RangeTarget.Producer:
+      return producerDir(effect);
+    case RangeTarget.Caster:
+      return rotationOf(effect.caster);
+    default:
+      noSupport(who, effect, kind);
+      return null;
+  }
+}
+
 /** Where an instance made by a cast measures its range from. */
 export function activeRangeTargetPos(effect: ActiveSkillEffect): BattlePoint {
   if (effect.initTarPos) return effect.initTarPos;
@@ -161,24 +176,8 @@ export function activeRangeTargetPos(effect: ActiveSkillEffect): BattlePoint {
 export function activeRangeTargetDir(effect: ActiveSkillEffect): number | Decimal {
   const preset = presetDir(effect);
   if (preset !== null) return preset;
-  let dir: number | Decimal | null = null;
   const kind = effect.rangeTarType;
-  switch (kind) {
-    case RangeTarget.Target:
-      dir = rotationOf(effect.target);
-      break;
-    case RangeTarget.Producer:
-      dir = producerDir(effect);
-      break;
-    case RangeTarget.Caster:
-      dir = rotationOf(effect.caster);
-      break;
-    case RangeTarget.Parent:
-      dir = noDirection(effect.isFixed);
-      break;
-    default:
-      noSupport(ACTIVE, effect, kind);
-  }
+  const dir = kind === RangeTarget.Parent ? noDirection(effect.isFixed) : unitDir(effect, kind, ACTIVE);
   return keepFirstDir(effect, dir ?? noDirection(effect.isFixed));
 }
 
@@ -219,18 +218,9 @@ export function passiveRangeTargetPos(effect: ActiveSkillEffect): BattlePoint {
 export function passiveRangeTargetDir(effect: ActiveSkillEffect): number | Decimal {
   const preset = presetDir(effect);
   if (preset !== null) return preset;
-  let dir: number | Decimal | null = null;
+  let dir: number | Decimal | null;
   const kind = effect.rangeTarType;
   switch (kind) {
-    case RangeTarget.Target:
-      dir = rotationOf(effect.target);
-      break;
-    case RangeTarget.Producer:
-      dir = producerDir(effect);
-      break;
-    case RangeTarget.Caster:
-      dir = rotationOf(effect.caster);
-      break;
     case RangeTarget.EventSender:
       dir = rotationOf(effect.evData?.sender);
       break;
@@ -241,7 +231,7 @@ export function passiveRangeTargetDir(effect: ActiveSkillEffect): number | Decim
       dir = rotationOf(firstUnit(skillLinks.getMainDataByEvData(effect.evData, EVENT_TARGET)));
       break;
     default:
-      noSupport(PASSIVE, effect, kind);
+      dir = unitDir(effect, kind, PASSIVE);
   }
   return keepFirstDir(effect, dir ?? noDirection(effect.isFixed));
 }
