@@ -5,10 +5,10 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { alwaysLog } from "../foundation/log";
 import { matchBuffRule } from "../interface/shared/matchBuffRule";
 import { BackStandPositions, FrontStandPositions } from "../interface/shared/standPositions";
-import { closeSortArea, isInSortArea, isOutOfSortArea, openSortArea } from "./sortArea";
+import { closeSortArea, isInSortArea, isOutOfSortArea } from "./sortArea";
 import { DistanceMode, sortTargetsByDistance } from "./sortTargetsByDistance";
 import { TargetFilterNode } from "./TargetFilterNode";
-import { leavesRun, stepsByNumber, type TargetListStep } from "./targetListSteps";
+import { leavesRun, openAreaAround, stepsByNumber, type TargetListStep } from "./targetListSteps";
 import { orderByAttr, orderBySkillLevel } from "./targetOrders";
 import {
   airMarkOf,
@@ -161,13 +161,7 @@ export const filter_5: TargetFilterEntry = (caster, list, mainTarget, reference,
 
 /** Keeps the units whose place lies in an area around a chosen unit (outside it unless p[1] is 1). */
 export const filter_6: TargetFilterEntry = (caster, list, mainTarget, reference, p, _e, out) => {
-  const at = referenceNode(p?.[0], caster, mainTarget, reference);
-  if (at === undefined) {
-    alwaysLog(0, "sortTarListShape point is null");
-    pushWhole(out, list);
-    return;
-  }
-  if (!openSortArea(at, p)) {
+  if (!openAreaAround(p, caster, mainTarget, reference)) {
     pushWhole(out, list);
     return;
   }

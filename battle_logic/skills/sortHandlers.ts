@@ -13,10 +13,10 @@ import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import { matchBuffRule } from "../interface/shared/matchBuffRule";
 import { SortDenseBox, SortDenseBoxFixed } from "../interface/shared/sortScratch";
 import { AdjacentStandPositions, FrontStandPositions } from "../interface/shared/standPositions";
-import { closeSortArea, isInSortArea, openSortArea } from "./sortArea";
+import { closeSortArea, isInSortArea } from "./sortArea";
 import { DistanceMode, sortTargetsByDistance } from "./sortTargetsByDistance";
 import { TargetSortNode } from "./TargetSortNode";
-import { leavesRun, stepsByNumber, type TargetListStep } from "./targetListSteps";
+import { leavesRun, openAreaAround, stepsByNumber, type TargetListStep } from "./targetListSteps";
 import { orderByAttr, orderBySkillLevel } from "./targetOrders";
 import {
   airMarkOf,
@@ -193,13 +193,7 @@ export const sort_5: SortHandler = (caster, list, mainTarget, producer, p, _e, o
 /** `Shape`: the units whose place lies in an area around a chosen unit first (last unless p[1] is 1). */
 export const sort_6: SortHandler = (caster, list, mainTarget, producer, p, _e, out) => {
   if (tooShortToSort(list, out)) return;
-  const at = referenceNode(p?.[0], caster, mainTarget, producer);
-  if (at === undefined) {
-    alwaysLog(0, "sortTarListShape point is null");
-    pushWhole(out, list);
-    return;
-  }
-  if (!openSortArea(at, p)) {
+  if (!openAreaAround(p, caster, mainTarget, producer)) {
     pushWhole(out, list);
     return;
   }

@@ -2,8 +2,10 @@
 // the walk that runs one step on every leaf.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { TargetSortType } from "../foundation/flags/TargetSortType";
+import { alwaysLog } from "../foundation/log";
+import { openSortArea } from "./sortArea";
 import type { TargetListNode } from "./TargetListNode";
-import type { ChanceEntry, StepParams } from "./targetReads";
+import { type ChanceEntry, referenceNode, type StepParams } from "./targetReads";
 
 /**
  * One numbered step over a leaf's own list; it pushes what it makes of the list onto `out`, the leaf's children.
@@ -50,4 +52,22 @@ export function leavesRun<N extends TargetListNode>(stepOf: (key: number) => Tar
     stepOf(used)(caster, node.data, mainTarget, reference, params, chance, children, used);
   };
   return run;
+}
+
+/**
+ * Opens the sort area of p around the unit p[0] chooses; false when the step leaves the list as it is: no such
+ * unit (logged), or no area to open.
+ */
+export function openAreaAround(
+  p: StepParams,
+  caster: EcsEntity,
+  mainTarget: EcsEntity | null | undefined,
+  reference: EcsEntity | null | undefined,
+): boolean {
+  const at = referenceNode(p?.[0], caster, mainTarget, reference);
+  if (at === undefined) {
+    alwaysLog(0, "sortTarListShape point is null");
+    return false;
+  }
+  return openSortArea(at, p);
 }
