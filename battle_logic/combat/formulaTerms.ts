@@ -363,46 +363,27 @@ export function changeAttackFactor(
 
 // ---- old heal formulas ---------------------------------------------------------------------------------------
 
-/** The old attack heal of the healer's base attribute. */
-export function normalHeal(
-  base: number | null | undefined,
+/** An old heal of a base (an attribute id of the healer, or an amount) by the factor, the default factor without one. */
+export type OldHeal<Base> = (
+  base: Base,
   f: number | null | undefined,
   A: AttrReader,
   T: AttrReader,
   isFixed: boolean,
-): number {
-  return indirectHealFormula(attrOf(A, base), f, A, T, isFixed);
-}
-
-/** The old skill heal of the healer's base attribute. */
-export function skillHeal(
-  base: number | null | undefined,
-  f: number | null | undefined,
-  A: AttrReader,
-  T: AttrReader,
-  isFixed: boolean,
-): number {
-  return indirectSkillHeal(attrOf(A, base), f, A, T, isFixed);
-}
+) => number;
 
 /** The old attack heal of a given base amount. */
-export function indirectHealFormula(
-  b: number,
-  f: number | null | undefined,
-  A: AttrReader,
-  T: AttrReader,
-  isFixed: boolean,
-): number {
-  return chainsOf(isFixed).normalHeal(b, attrOf(A, 1004), f ?? D, attrOf(A, 3091), attrOf(T, 3098));
-}
+export const indirectHealFormula: OldHeal<number> = (b, f, A, T, isFixed) =>
+  chainsOf(isFixed).normalHeal(b, attrOf(A, 1004), f ?? D, attrOf(A, 3091), attrOf(T, 3098));
 
 /** The old skill heal of a given base amount. */
-export function indirectSkillHeal(
-  b: number,
-  f: number | null | undefined,
-  A: AttrReader,
-  T: AttrReader,
-  isFixed: boolean,
-): number {
-  return chainsOf(isFixed).skillHeal(b, attrOf(A, 1004), f ?? D, attrOf(A, 3091), attrOf(T, 3098));
-}
+export const indirectSkillHeal: OldHeal<number> = (b, f, A, T, isFixed) =>
+  chainsOf(isFixed).skillHeal(b, attrOf(A, 1004), f ?? D, attrOf(A, 3091), attrOf(T, 3098));
+
+/** The old attack heal of the healer's base attribute. */
+export const normalHeal: OldHeal<number | null | undefined> = (base, f, A, T, isFixed) =>
+  indirectHealFormula(attrOf(A, base), f, A, T, isFixed);
+
+/** The old skill heal of the healer's base attribute. */
+export const skillHeal: OldHeal<number | null | undefined> = (base, f, A, T, isFixed) =>
+  indirectSkillHeal(attrOf(A, base), f, A, T, isFixed);
