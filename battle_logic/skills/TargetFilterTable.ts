@@ -108,16 +108,13 @@ function hasListedRow(unit: EcsEntity): boolean {
   );
 }
 
-/** Runs a keep test with the parameters as its context. */
-function keepByParams(
-  list: readonly EcsEntity[],
-  p: StepParams,
-  test: (unit: EcsEntity) => boolean,
-  out: TargetFilterNode[],
-): void {
-  keepParams = p;
-  keepWhere(list, test, out);
-  keepParams = undefined;
+/** A filter keeping the units that pass the test, with the parameters as its context. */
+function keepingBy(test: (unit: EcsEntity) => boolean): TargetFilterEntry {
+  return (_c, list, _m, _r, p, _e, out) => {
+    keepParams = p;
+    keepWhere(list, test, out);
+    keepParams = undefined;
+  };
 }
 
 // ---- entries ---------------------------------------------------------------------------------------------------
@@ -135,9 +132,7 @@ export const filter_1: TargetFilterEntry = (caster, list, _m, _r, _p, _e, out) =
 };
 
 /** Keeps the listed unit types. */
-export const filter_2: TargetFilterEntry = (_c, list, _m, _r, p, _e, out) => {
-  keepByParams(list, p, hasListedType, out);
-};
+export const filter_2 = keepingBy(hasListedType);
 
 /** Keeps the nearest p[0] units, shuffled among themselves. */
 export const filter_3: TargetFilterEntry = (caster, list, _m, _r, p, _e, out) => {
@@ -148,9 +143,7 @@ export const filter_3: TargetFilterEntry = (caster, list, _m, _r, p, _e, out) =>
 };
 
 /** Keeps the listed air marks (1 flying, 0 ground). */
-export const filter_4: TargetFilterEntry = (_c, list, _m, _r, p, _e, out) => {
-  keepByParams(list, p, hasListedAirMark, out);
-};
+export const filter_4 = keepingBy(hasListedAirMark);
 
 /** Keeps the units beyond a horizontal line through a chosen unit (below it with p[1] 2). */
 export const filter_5: TargetFilterEntry = (caster, list, mainTarget, reference, p, _e, out) => {
@@ -176,9 +169,7 @@ export const filter_7: TargetFilterEntry = (_c, list, _m, _r, p, _e, out) => {
 };
 
 /** Keeps the listed camps. */
-export const filter_8: TargetFilterEntry = (_c, list, _m, _r, p, _e, out) => {
-  keepByParams(list, p, hasListedCamp, out);
-};
+export const filter_8 = keepingBy(hasListedCamp);
 
 /** Keeps the units at or above y p[0] when p[1] is 1, below it otherwise. */
 export const filter_9: TargetFilterEntry = (_c, list, _m, _r, p, _e, out) => {
@@ -204,9 +195,7 @@ export const filter_10: TargetFilterEntry = (_c, list, _m, _r, p, _e, out) => {
 };
 
 /** Keeps the units whose buffs satisfy the rule p. */
-export const filter_11: TargetFilterEntry = (_c, list, _m, _r, p, _e, out) => {
-  keepByParams(list, p, hasRuledBuff, out);
-};
+export const filter_11 = keepingBy(hasRuledBuff);
 
 /** The step of the chance entry runs when one roll is at most its chance; otherwise nothing happens. */
 export const filter_12: TargetFilterEntry = (caster, list, mainTarget, reference, p, chance, out) => {
@@ -220,14 +209,10 @@ export const filter_12: TargetFilterEntry = (caster, list, mainTarget, reference
 };
 
 /** Keeps the units passing the attribute comparison p. */
-export const filter_13: TargetFilterEntry = (_c, list, _m, _r, p, _e, out) => {
-  keepByParams(list, p, passesRuledAttr, out);
-};
+export const filter_13 = keepingBy(passesRuledAttr);
 
 /** Keeps placed units of the front row (p holds 1) or the back row (p holds 2). */
-export const filter_15: TargetFilterEntry = (_c, list, _m, _r, p, _e, out) => {
-  keepByParams(list, p, hasListedRow, out);
-};
+export const filter_15 = keepingBy(hasListedRow);
 
 /** Orders by skill level, descending when p[0] is 1. */
 export const filter_18: TargetFilterEntry = (_c, list, _m, _r, p, _e, out) => {

@@ -138,6 +138,24 @@ function isNeighbour(unit: EcsEntity): boolean {
   return pos !== 0 && splitNeighbours.indexOf(pos) >= 0;
 }
 
+/** A sort of one group per listed value the reader gives, the others last. */
+function groupingBy(readValue: (unit: EcsEntity) => unknown): SortHandler {
+  return (_c, list, _m, _r, p, _e, out) => {
+    if (tooShortToSort(list, out)) return;
+    groupByListed(list, p, readValue, out);
+  };
+}
+
+/** A sort of the units passing the test with the parameters as its rule first. */
+function splittingByRule(test: (unit: EcsEntity) => boolean): SortHandler {
+  return (_c, list, _m, _r, p, _e, out) => {
+    if (tooShortToSort(list, out)) return;
+    splitRule = p;
+    splitBy(list, test, out);
+    splitRule = undefined;
+  };
+}
+
 // ---- handlers --------------------------------------------------------------------------------------------------
 
 /** `Dis`: by distance from the caster, mode p[0]. */
@@ -153,10 +171,7 @@ export const sort_1: SortHandler = (caster, list, _m, _r, _p, _e, out) => {
 };
 
 /** `UnitType`: one group per listed unit type, the others last. */
-export const sort_2: SortHandler = (_c, list, _m, _r, p, _e, out) => {
-  if (tooShortToSort(list, out)) return;
-  groupByListed(list, p, unitTypeOf, out);
-};
+export const sort_2 = groupingBy(unitTypeOf);
 
 /** `ClosestX`: the nearest p[0] units, shuffled among themselves. */
 export const sort_3: SortHandler = (caster, list, _m, _r, p, _e, out) => {
@@ -168,10 +183,7 @@ export const sort_3: SortHandler = (caster, list, _m, _r, p, _e, out) => {
 };
 
 /** `SpaceUnitType`: one group per listed air mark (1 flying, 0 ground), the others last. */
-export const sort_4: SortHandler = (_c, list, _m, _r, p, _e, out) => {
-  if (tooShortToSort(list, out)) return;
-  groupByListed(list, p, airMarkOf, out);
-};
+export const sort_4 = groupingBy(airMarkOf);
 
 /** `LineUpDown`: the units beyond a horizontal line first (below it with p[1] 2); units without a place drop out. */
 export const sort_5: SortHandler = (caster, list, mainTarget, producer, p, _e, out) => {
@@ -208,10 +220,7 @@ export const sort_7: SortHandler = (_c, list, _m, _r, p, _e, out) => {
 };
 
 /** `Camp`: one group per listed camp, the others last. */
-export const sort_8: SortHandler = (_c, list, _m, _r, p, _e, out) => {
-  if (tooShortToSort(list, out)) return;
-  groupByListed(list, p, campOf, out);
-};
+export const sort_8 = groupingBy(campOf);
 
 /** `HalfField`: units at or above y p[0] against the others; the upper half first when p[1] is 1. */
 export const sort_9: SortHandler = (_c, list, _m, _r, p, _e, out) => {
@@ -239,12 +248,7 @@ export const sort_10: SortHandler = (_c, list, _m, _r, p, _e, out) => {
 };
 
 /** `Buff`: units whose buffs satisfy the rule p first. */
-export const sort_11: SortHandler = (_c, list, _m, _r, p, _e, out) => {
-  if (tooShortToSort(list, out)) return;
-  splitRule = p;
-  splitBy(list, hasRuledBuff, out);
-  splitRule = undefined;
-};
+export const sort_11 = splittingByRule(hasRuledBuff);
 
 /** `Probability`: the key of the chance entry applies when one roll is at most its chance. */
 export const sort_12: SortHandler = (caster, list, mainTarget, producer, p, chance, out) => {
@@ -260,12 +264,7 @@ export const sort_12: SortHandler = (caster, list, mainTarget, producer, p, chan
 };
 
 /** `AttrValue`: units passing the attribute comparison p first. */
-export const sort_13: SortHandler = (_c, list, _m, _r, p, _e, out) => {
-  if (tooShortToSort(list, out)) return;
-  splitRule = p;
-  splitBy(list, passesRuledAttr, out);
-  splitRule = undefined;
-};
+export const sort_13 = splittingByRule(passesRuledAttr);
 
 /** `MostDense`: the unit with the most others around it (a box p[0] wide, half as high) moves to the front. */
 export const sort_14: SortHandler = (_c, list, _m, _r, p, _e, out) => {
