@@ -90,7 +90,7 @@ function readDatum(
 // Events by the shape of their datum.
 /** One hit's or heal's result: the calc, with the sides' records under `data`. */
 const HIT_RESULTS: readonly number[] = [103, 104, 105, 113, 114, 203, 301, 302, 412];
-/** The hit results whose calc carries the sides' temporary attribute bonuses. */
+/** The hit results the sides' temporary attribute bonuses are read from. */
 const ADJUSTED_HIT_RESULTS: readonly number[] = [103, 104, 113, 203, 301, 302, 412];
 /** The input of one hit or heal: the acting side's and the target side's records. */
 const HIT_INPUTS: readonly number[] = [102, 112, 202, 3011];
