@@ -28,8 +28,26 @@ export function attrOf(view: AttrReader | null | undefined, id: number | null | 
   return view[id] ?? 0;
 }
 
+/** A term of the two sides of a hit: the units, and their attribute views. */
+export type SidesTerm = (
+  attacker: EcsEntity | null | undefined,
+  target: EcsEntity | null | undefined,
+  A: AttrReader,
+  T: AttrReader,
+) => number;
+
 function unitOf(entity: EcsEntity | null | undefined): UnitComp | undefined {
   return entity ? entity.getComponent(UnitComp) : undefined;
+}
+
+/** A multiplier per ten-thousand of a bonus against a resistance; a resistance beyond it leaves 0, with the log line. */
+function netMultiplier(bonus: number, resist: number, belowZero: string): number {
+  const total = D + bonus - resist;
+  if (total < 0) {
+    alwaysLog(2, `${belowZero},aBonus:${bonus},bBonus:${resist}`);
+    return 0;
+  }
+  return total;
 }
 
 // ---- hit and critical ----------------------------------------------------------------------------------------
@@ -41,46 +59,23 @@ export function finalHitRate(A: AttrReader, T: AttrReader): number {
 }
 
 /** The chance per ten-thousand that a hit is critical. */
-export function finalCriticalRate(
-  attacker: EcsEntity | null | undefined,
-  target: EcsEntity | null | undefined,
-  A: AttrReader,
-  T: AttrReader,
-): number {
+export const finalCriticalRate: SidesTerm = (attacker, target, A, T) => {
   const rate =
     attrOf(A, 3011) + finalMapBonus(3011, attacker, target, A) + attrOf(A, 4011) - (attrOf(T, 3012) + attrOf(T, 4012));
   return GeomUtil.fixValueInRange(rate, 0, D);
-}
+};
 
 /** The multiplier per ten-thousand of a critical hit; a resistance beyond it leaves 0. */
-export function finalCriticalDamBonus(
-  attacker: EcsEntity | null | undefined,
-  target: EcsEntity | null | undefined,
-  A: AttrReader,
-  T: AttrReader,
-): number {
+export const finalCriticalDamBonus: SidesTerm = (attacker, target, A, T) => {
   const bonus = attrOf(A, 3013) + finalMapBonus(3013, attacker, target, A) + attrOf(A, 4013);
-  const resist = attrOf(T, 3014) + attrOf(T, 4014);
-  const total = D + bonus - resist;
-  if (total < 0) {
-    alwaysLog(2, `暴伤加成小于0,aBonus:${bonus},bBonus:${resist}`);
-    return 0;
-  }
-  return total;
-}
+  return netMultiplier(bonus, attrOf(T, 3014) + attrOf(T, 4014), "暴伤加成小于0");
+};
 
 // ---- bonuses -------------------------------------------------------------------------------------------------
 
 /** The final damage multiplier per ten-thousand; a resistance beyond it leaves 0. */
 export function finaldamBonus(A: AttrReader, T: AttrReader): number {
-  const bonus = attrOf(A, 3035) + attrOf(A, 4035);
-  const resist = attrOf(T, 3036) + attrOf(T, 4036);
-  const total = D + bonus - resist;
-  if (total < 0) {
-    alwaysLog(2, `最终增伤小于0,aBonus:${bonus},bBonus:${resist}`);
-    return 0;
-  }
-  return total;
+  return netMultiplier(attrOf(A, 3035) + attrOf(A, 4035), attrOf(T, 3036) + attrOf(T, 4036), "最终增伤小于0");
 }
 
 /** The multiplier per ten-thousand of continuous damage, at least 0. */
@@ -96,36 +91,52 @@ export function finalTypeBonus(type: number | null | undefined, A: AttrReader, T
   return 0;
 }
 
+/** The ids of a bonus by job or camp number: each list holds one id per number, from its base + 1 up. */
+interface NumberedBonusIds {
+  /** The acting side's bonus against the target's number. */
+  readonly against: number;
+  /** The target side's resistance to the acting side's number. */
+  readonly resisted: number;
+  /** The acting side's bonus for its own number. */
+  readonly own: number;
+  /** How many numbers there are. */
+  readonly count: number;
+}
+
+const JOB_BONUS: NumberedBonusIds = { against: 4070, resisted: 4080, own: 3090, count: 4 };
+const CAMP_BONUS: NumberedBonusIds = { against: 4050, resisted: 4060, own: 3055, count: 5 };
+
 /** The bonus of id base + n for n 1 to count, chosen by a job or camp number; 0 outside. */
 function byNumber(view: AttrReader, base: number, n: number | null | undefined, count: number): number {
   if (n == null || n < 1 || n > count || !Number.isInteger(n)) return 0;
   return attrOf(view, base + n);
 }
 
-/** The bonus against the target's job, less the target's resistance to the attacker's, plus the attacker's own. */
-export function finalProfessionBonus(
-  attacker: EcsEntity | null | undefined,
-  target: EcsEntity | null | undefined,
+/** The bonus against the target's number, less the target's resistance to the attacker's, plus the attacker's own. */
+function numberedBonus(
   A: AttrReader,
   T: AttrReader,
+  attackerNumber: number | null | undefined,
+  targetNumber: number | null | undefined,
+  ids: NumberedBonusIds,
 ): number {
-  const attackerJob = unitOf(attacker)?.data?.job;
-  const targetJob = unitOf(target)?.data?.job;
-  // Each list of bonuses holds one id per job number, from base + 1 up.
-  return byNumber(A, 4070, targetJob, 4) - byNumber(T, 4080, attackerJob, 4) + byNumber(A, 3090, attackerJob, 4);
+  const count = ids.count;
+  return (
+    byNumber(A, ids.against, targetNumber, count) -
+    byNumber(T, ids.resisted, attackerNumber, count) +
+    byNumber(A, ids.own, attackerNumber, count)
+  );
 }
 
+/** The bonus against the target's job, less the target's resistance to the attacker's, plus the attacker's own. */
+export const finalProfessionBonus: SidesTerm = (attacker, target, A, T) => {
+  return numberedBonus(A, T, unitOf(attacker)?.data?.job, unitOf(target)?.data?.job, JOB_BONUS);
+};
+
 /** The bonus against the target's camp, less the target's resistance to the attacker's, plus the attacker's own. */
-export function finalCampBonus(
-  attacker: EcsEntity | null | undefined,
-  target: EcsEntity | null | undefined,
-  A: AttrReader,
-  T: AttrReader,
-): number {
-  const attackerCamp = unitOf(attacker)?.data?.camp;
-  const targetCamp = unitOf(target)?.data?.camp;
-  return byNumber(A, 4050, targetCamp, 5) - byNumber(T, 4060, attackerCamp, 5) + byNumber(A, 3055, attackerCamp, 5);
-}
+export const finalCampBonus: SidesTerm = (attacker, target, A, T) => {
+  return numberedBonus(A, T, unitOf(attacker)?.data?.camp, unitOf(target)?.data?.camp, CAMP_BONUS);
+};
 
 /** The general damage bonus with the battle modifiers and the distance band of the attacker's band buffs. */
 export function finalDamageBonus(
@@ -352,46 +363,27 @@ export function changeAttackFactor(
 
 // ---- old heal formulas ---------------------------------------------------------------------------------------
 
-/** The old attack heal of the healer's base attribute. */
-export function normalHeal(
-  base: number | null | undefined,
+/** An old heal of a base (an attribute id of the healer, or an amount) by the factor, the default factor without one. */
+export type OldHeal<Base> = (
+  base: Base,
   f: number | null | undefined,
   A: AttrReader,
   T: AttrReader,
   isFixed: boolean,
-): number {
-  return indirectHealFormula(attrOf(A, base), f, A, T, isFixed);
-}
-
-/** The old skill heal of the healer's base attribute. */
-export function skillHeal(
-  base: number | null | undefined,
-  f: number | null | undefined,
-  A: AttrReader,
-  T: AttrReader,
-  isFixed: boolean,
-): number {
-  return indirectSkillHeal(attrOf(A, base), f, A, T, isFixed);
-}
+) => number;
 
 /** The old attack heal of a given base amount. */
-export function indirectHealFormula(
-  b: number,
-  f: number | null | undefined,
-  A: AttrReader,
-  T: AttrReader,
-  isFixed: boolean,
-): number {
-  return chainsOf(isFixed).normalHeal(b, attrOf(A, 1004), f ?? D, attrOf(A, 3091), attrOf(T, 3098));
-}
+export const indirectHealFormula: OldHeal<number> = (b, f, A, T, isFixed) =>
+  chainsOf(isFixed).normalHeal(b, attrOf(A, 1004), f ?? D, attrOf(A, 3091), attrOf(T, 3098));
 
 /** The old skill heal of a given base amount. */
-export function indirectSkillHeal(
-  b: number,
-  f: number | null | undefined,
-  A: AttrReader,
-  T: AttrReader,
-  isFixed: boolean,
-): number {
-  return chainsOf(isFixed).skillHeal(b, attrOf(A, 1004), f ?? D, attrOf(A, 3091), attrOf(T, 3098));
-}
+export const indirectSkillHeal: OldHeal<number> = (b, f, A, T, isFixed) =>
+  chainsOf(isFixed).skillHeal(b, attrOf(A, 1004), f ?? D, attrOf(A, 3091), attrOf(T, 3098));
+
+/** The old attack heal of the healer's base attribute. */
+export const normalHeal: OldHeal<number | null | undefined> = (base, f, A, T, isFixed) =>
+  indirectHealFormula(attrOf(A, base), f, A, T, isFixed);
+
+/** The old skill heal of the healer's base attribute. */
+export const skillHeal: OldHeal<number | null | undefined> = (base, f, A, T, isFixed) =>
+  indirectSkillHeal(attrOf(A, base), f, A, T, isFixed);

@@ -67,86 +67,44 @@ export function addMainTarget(
 // ---- group bits ------------------------------------------------------------------------------------------------
 
 /** `Enemy`: any unit but the caster of the other side, or of either side when `Friend` is also set. */
-export function isEnemy(
-  _s: EcsEntity[],
-  _x: ReadonlySet<number>,
-  caster: EcsEntity | null | undefined,
-  unit: EcsEntity,
-  _m: EcsEntity | null | undefined,
-  bits: readonly number[],
-): boolean {
+export const isEnemy: TargetFilterHandler = (_s, _x, caster, unit, _m, bits) => {
   if (unit === caster) return false;
   return bits.indexOf(TargetFilter.Friend) >= 0 || teamTypeOf(unit) !== teamTypeOf(caster);
-}
+};
 
 /** `Friend`: any unit but the caster of the caster's side, or of either side when `Enemy` is also set. */
-export function isFriend(
-  _s: EcsEntity[],
-  _x: ReadonlySet<number>,
-  caster: EcsEntity | null | undefined,
-  unit: EcsEntity,
-  _m: EcsEntity | null | undefined,
-  bits: readonly number[],
-): boolean {
+export const isFriend: TargetFilterHandler = (_s, _x, caster, unit, _m, bits) => {
   if (unit === caster) return false;
   return bits.indexOf(TargetFilter.Enemy) >= 0 || teamTypeOf(unit) === teamTypeOf(caster);
-}
+};
 
 // ---- personality bits ------------------------------------------------------------------------------------------
 
 /** `DeadUnit`: dead units, or all with `AliveUnit` too. */
-export function isDeadUnit(
-  _s: EcsEntity[],
-  _x: ReadonlySet<number>,
-  _c: EcsEntity | null | undefined,
-  unit: EcsEntity,
-  _m: EcsEntity | null | undefined,
-  bits: readonly number[],
-): boolean {
+export const isDeadUnit: TargetFilterHandler = (_s, _x, _c, unit, _m, bits) => {
   return unitOf(unit)?.isDead === true || bits.indexOf(TargetFilter.AliveUnit) >= 0;
-}
+};
 
 /** `AliveUnit`: living units, or all with `DeadUnit` too. */
-export function isAliveUnit(
-  _s: EcsEntity[],
-  _x: ReadonlySet<number>,
-  _c: EcsEntity | null | undefined,
-  unit: EcsEntity,
-  _m: EcsEntity | null | undefined,
-  bits: readonly number[],
-): boolean {
+export const isAliveUnit: TargetFilterHandler = (_s, _x, _c, unit, _m, bits) => {
   return unitOf(unit)?.isDead !== true || bits.indexOf(TargetFilter.DeadUnit) >= 0;
-}
+};
 
 /** `Ground`: units on the ground (not marked air, not lifted by an air-unit effect), or all with `Air` too. */
-export function isGroundUnit(
-  _s: EcsEntity[],
-  _x: ReadonlySet<number>,
-  _c: EcsEntity | null | undefined,
-  unit: EcsEntity,
-  _m: EcsEntity | null | undefined,
-  bits: readonly number[],
-): boolean {
+export const isGroundUnit: TargetFilterHandler = (_s, _x, _c, unit, _m, bits) => {
   if (bits.indexOf(TargetFilter.Air) >= 0) return true;
   const comp = unitOf(unit);
   if (comp === undefined) return false;
   // A unit without an air mark stands on the ground.
   return (comp.data?.subTag ?? 0) === 0 && !hasBuffType(comp, BUFF_TYPE_AIR_UNIT);
-}
+};
 
 /** `Air`: flying units, or all with `Ground` too. */
-export function isAirTarget(
-  _s: EcsEntity[],
-  _x: ReadonlySet<number>,
-  _c: EcsEntity | null | undefined,
-  unit: EcsEntity,
-  _m: EcsEntity | null | undefined,
-  bits: readonly number[],
-): boolean {
+export const isAirTarget: TargetFilterHandler = (_s, _x, _c, unit, _m, bits) => {
   if (bits.indexOf(TargetFilter.Ground) >= 0) return true;
   const comp = unitOf(unit);
   return comp !== undefined && isAirUnit(comp);
-}
+};
 
 // The centre chosen by the wave's damage, for the one walk over the record.
 let bestCentre: unknown;
@@ -188,56 +146,24 @@ export function isSameCenter(
 // ---- two-filter bits -------------------------------------------------------------------------------------------
 
 /** `UnitTypeList`: units of the listed types. */
-export function hasListedType(
-  _s: EcsEntity[],
-  _x: ReadonlySet<number>,
-  _c: EcsEntity | null | undefined,
-  unit: EcsEntity,
-  _m: EcsEntity | null | undefined,
-  _b: readonly number[],
-  param: StepParams,
-): boolean {
+export const hasListedType: TargetFilterHandler = (_s, _x, _c, unit, _m, _b, param) => {
   return listHas(param, unitTypeOf(unit));
-}
+};
 
 /** `CampList`: units of the listed camps. */
-export function hasListedCamp(
-  _s: EcsEntity[],
-  _x: ReadonlySet<number>,
-  _c: EcsEntity | null | undefined,
-  unit: EcsEntity,
-  _m: EcsEntity | null | undefined,
-  _b: readonly number[],
-  param: StepParams,
-): boolean {
+export const hasListedCamp: TargetFilterHandler = (_s, _x, _c, unit, _m, _b, param) => {
   return listHas(param, campOf(unit));
-}
+};
 
 /** `AttrValue`: units passing the attribute comparison [attribute id, mode, amount, operator]. */
-export function passesAttrFilter(
-  _s: EcsEntity[],
-  _x: ReadonlySet<number>,
-  _c: EcsEntity | null | undefined,
-  unit: EcsEntity,
-  _m: EcsEntity | null | undefined,
-  _b: readonly number[],
-  param: StepParams,
-): boolean {
+export const passesAttrFilter: TargetFilterHandler = (_s, _x, _c, unit, _m, _b, param) => {
   return passesAttrValue(unitOf(unit), param, ATTR_MESSAGE_HEAD);
-}
+};
 
 /** `JobList`: units of the listed jobs. */
-export function hasListedJob(
-  _s: EcsEntity[],
-  _x: ReadonlySet<number>,
-  _c: EcsEntity | null | undefined,
-  unit: EcsEntity,
-  _m: EcsEntity | null | undefined,
-  _b: readonly number[],
-  param: StepParams,
-): boolean {
+export const hasListedJob: TargetFilterHandler = (_s, _x, _c, unit, _m, _b, param) => {
   return listHas(param, jobOf(unit));
-}
+};
 
 /** The entries by filter bit; bits without an entry (the event adders among them) do nothing here. */
 export const TargetFilterHandlers: Readonly<Record<number, TargetFilterHandler>> = {

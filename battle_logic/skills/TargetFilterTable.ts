@@ -2,18 +2,17 @@
 // a leaf's own list and pushes what it makes of it onto `out`, the leaf's children: one node with the units kept
 // (or all of them reordered); pushing nothing leaves the leaf as it was.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
-import { TargetSortType } from "../foundation/flags/TargetSortType";
 import { alwaysLog } from "../foundation/log";
 import { matchBuffRule } from "../interface/shared/matchBuffRule";
 import { BackStandPositions, FrontStandPositions } from "../interface/shared/standPositions";
-import { closeSortArea, isInSortArea, isOutOfSortArea, openSortArea } from "./sortArea";
+import { closeSortArea, isInSortArea, isOutOfSortArea } from "./sortArea";
 import { DistanceMode, sortTargetsByDistance } from "./sortTargetsByDistance";
 import { TargetFilterNode } from "./TargetFilterNode";
+import { leavesRun, openAreaAround, stepsByNumber, type TargetListStep } from "./targetListSteps";
 import { orderByAttr, orderBySkillLevel } from "./targetOrders";
 import {
   airMarkOf,
   buffsOf,
-  type ChanceEntry,
   campOf,
   cutToCount,
   drawRoll,
@@ -32,17 +31,8 @@ import {
   unitTypeOf,
 } from "./targetReads";
 
-/** One list filter; `filter` is the number it runs for. */
-export type TargetFilterEntry = (
-  caster: EcsEntity,
-  list: EcsEntity[],
-  mainTarget: EcsEntity | null | undefined,
-  reference: EcsEntity | null | undefined,
-  params: StepParams,
-  chance: ChanceEntry | undefined,
-  out: TargetFilterNode[],
-  filter: number,
-) => void;
+/** One list filter; `key` is the filter number it runs for. */
+export type TargetFilterEntry = TargetListStep<TargetFilterNode>;
 
 const NEAREST_FIRST: readonly number[] = [DistanceMode.Nearest];
 const ATTR_MESSAGE_HEAD = "sortTarListAttrValue sortParam";
@@ -118,166 +108,71 @@ function hasListedRow(unit: EcsEntity): boolean {
   );
 }
 
-/** Runs a keep test with the parameters as its context. */
-function keepByParams(
-  list: readonly EcsEntity[],
-  p: StepParams,
-  test: (unit: EcsEntity) => boolean,
-  out: TargetFilterNode[],
-): void {
-  keepParams = p;
-  keepWhere(list, test, out);
-  keepParams = undefined;
+/** A filter keeping the units that pass the test, with the parameters as its context. */
+function keepingBy(test: (unit: EcsEntity) => boolean): TargetFilterEntry {
+  return (_c, list, _m, _r, p, _e, out) => {
+    keepParams = p;
+    keepWhere(list, test, out);
+    keepParams = undefined;
+  };
 }
 
 // ---- entries ---------------------------------------------------------------------------------------------------
 
 /** Orders by distance from the caster, mode p[0]. */
-export function filter_0(
-  caster: EcsEntity,
-  list: EcsEntity[],
-  _m: unknown,
-  _r: unknown,
-  p: StepParams,
-  _e: unknown,
-  out: TargetFilterNode[],
-): void {
+export const filter_0: TargetFilterEntry = (caster, list, _m, _r, p, _e, out) => {
   sortTargetsByDistance(caster, list, p);
   pushWhole(out, list);
-}
+};
 
 /** Shuffles with the generator's full shuffle. */
-export function filter_1(
-  caster: EcsEntity,
-  list: EcsEntity[],
-  _m: unknown,
-  _r: unknown,
-  _p: StepParams,
-  _e: unknown,
-  out: TargetFilterNode[],
-): void {
+export const filter_1: TargetFilterEntry = (caster, list, _m, _r, _p, _e, out) => {
   shuffleAll(caster, list);
   pushWhole(out, list);
-}
+};
 
 /** Keeps the listed unit types. */
-export function filter_2(
-  _c: EcsEntity,
-  list: EcsEntity[],
-  _m: unknown,
-  _r: unknown,
-  p: StepParams,
-  _e: unknown,
-  out: TargetFilterNode[],
-): void {
-  keepByParams(list, p, hasListedType, out);
-}
+export const filter_2 = keepingBy(hasListedType);
 
 /** Keeps the nearest p[0] units, shuffled among themselves. */
-export function filter_3(
-  caster: EcsEntity,
-  list: EcsEntity[],
-  _m: unknown,
-  _r: unknown,
-  p: StepParams,
-  _e: unknown,
-  out: TargetFilterNode[],
-): void {
+export const filter_3: TargetFilterEntry = (caster, list, _m, _r, p, _e, out) => {
   sortTargetsByDistance(caster, list, NEAREST_FIRST);
   if (p) cutToCount(list, p[0]);
   if (list.length > 1) shuffleAll(caster, list);
   pushWhole(out, list);
-}
+};
 
 /** Keeps the listed air marks (1 flying, 0 ground). */
-export function filter_4(
-  _c: EcsEntity,
-  list: EcsEntity[],
-  _m: unknown,
-  _r: unknown,
-  p: StepParams,
-  _e: unknown,
-  out: TargetFilterNode[],
-): void {
-  keepByParams(list, p, hasListedAirMark, out);
-}
+export const filter_4 = keepingBy(hasListedAirMark);
 
 /** Keeps the units beyond a horizontal line through a chosen unit (below it with p[1] 2). */
-export function filter_5(
-  caster: EcsEntity,
-  list: EcsEntity[],
-  mainTarget: EcsEntity | null | undefined,
-  reference: EcsEntity | null | undefined,
-  p: StepParams,
-  _e: unknown,
-  out: TargetFilterNode[],
-): void {
+export const filter_5: TargetFilterEntry = (caster, list, mainTarget, reference, p, _e, out) => {
   keepLine = referenceLine(referenceNode(p?.[0], caster, mainTarget, reference), p?.[2]);
   keepBelow = p?.[1] === 2;
   keepWhere(list, isBeyondLine, out);
-}
+};
 
 /** Keeps the units whose place lies in an area around a chosen unit (outside it unless p[1] is 1). */
-export function filter_6(
-  caster: EcsEntity,
-  list: EcsEntity[],
-  mainTarget: EcsEntity | null | undefined,
-  reference: EcsEntity | null | undefined,
-  p: StepParams,
-  _e: unknown,
-  out: TargetFilterNode[],
-): void {
-  const at = referenceNode(p?.[0], caster, mainTarget, reference);
-  if (at === undefined) {
-    alwaysLog(0, "sortTarListShape point is null");
-    pushWhole(out, list);
-    return;
-  }
-  if (!openSortArea(at, p)) {
+export const filter_6: TargetFilterEntry = (caster, list, mainTarget, reference, p, _e, out) => {
+  if (!openAreaAround(p, caster, mainTarget, reference)) {
     pushWhole(out, list);
     return;
   }
   keepWhere(list, p?.[1] === 1 ? isInSortArea : isOutOfSortArea, out);
   closeSortArea();
-}
+};
 
 /** Orders by current attribute p[1], descending when p[0] is 1. */
-export function filter_7(
-  _c: EcsEntity,
-  list: EcsEntity[],
-  _m: unknown,
-  _r: unknown,
-  p: StepParams,
-  _e: unknown,
-  out: TargetFilterNode[],
-): void {
+export const filter_7: TargetFilterEntry = (_c, list, _m, _r, p, _e, out) => {
   orderByAttr(list, p?.[1] as number, p?.[0] === 1);
   pushWhole(out, list);
-}
+};
 
 /** Keeps the listed camps. */
-export function filter_8(
-  _c: EcsEntity,
-  list: EcsEntity[],
-  _m: unknown,
-  _r: unknown,
-  p: StepParams,
-  _e: unknown,
-  out: TargetFilterNode[],
-): void {
-  keepByParams(list, p, hasListedCamp, out);
-}
+export const filter_8 = keepingBy(hasListedCamp);
 
 /** Keeps the units at or above y p[0] when p[1] is 1, below it otherwise. */
-export function filter_9(
-  _c: EcsEntity,
-  list: EcsEntity[],
-  _m: unknown,
-  _r: unknown,
-  p: StepParams,
-  _e: unknown,
-  out: TargetFilterNode[],
-): void {
+export const filter_9: TargetFilterEntry = (_c, list, _m, _r, p, _e, out) => {
   if (p?.length !== 2) {
     alwaysLog(0, "sortTarListHalfField sortParam is null or length != 2");
     pushWhole(out, list);
@@ -285,18 +180,10 @@ export function filter_9(
   }
   keepLow = (p[0] as number) | 0;
   keepWhere(list, p[1] === 1 ? isAtOrAboveLine : isBelowLine, out);
-}
+};
 
 /** Keeps the units whose x lies from p[0] to p[1]. */
-export function filter_10(
-  _c: EcsEntity,
-  list: EcsEntity[],
-  _m: unknown,
-  _r: unknown,
-  p: StepParams,
-  _e: unknown,
-  out: TargetFilterNode[],
-): void {
+export const filter_10: TargetFilterEntry = (_c, list, _m, _r, p, _e, out) => {
   if (p?.length !== 2) {
     alwaysLog(0, "sortTarListCenterPriority sortParam is null or length != 2");
     pushWhole(out, list);
@@ -305,31 +192,13 @@ export function filter_10(
   keepLow = (p[0] as number) | 0;
   keepHigh = (p[1] as number) | 0;
   keepWhere(list, isInColumn, out);
-}
+};
 
 /** Keeps the units whose buffs satisfy the rule p. */
-export function filter_11(
-  _c: EcsEntity,
-  list: EcsEntity[],
-  _m: unknown,
-  _r: unknown,
-  p: StepParams,
-  _e: unknown,
-  out: TargetFilterNode[],
-): void {
-  keepByParams(list, p, hasRuledBuff, out);
-}
+export const filter_11 = keepingBy(hasRuledBuff);
 
 /** The step of the chance entry runs when one roll is at most its chance; otherwise nothing happens. */
-export function filter_12(
-  caster: EcsEntity,
-  list: EcsEntity[],
-  mainTarget: EcsEntity | null | undefined,
-  reference: EcsEntity | null | undefined,
-  p: StepParams,
-  chance: ChanceEntry | undefined,
-  out: TargetFilterNode[],
-): void {
+export const filter_12: TargetFilterEntry = (caster, list, mainTarget, reference, p, chance, out) => {
   if (list.length === 0 || chance === undefined || drawRoll(caster) > chance[1]) return;
   const entry = filterEntryByNumber[chance[0]];
   if (entry !== undefined) {
@@ -337,61 +206,24 @@ export function filter_12(
     return;
   }
   alwaysLog(2, `sortTarList ${p?.[0]} is not support`);
-}
+};
 
 /** Keeps the units passing the attribute comparison p. */
-export function filter_13(
-  _c: EcsEntity,
-  list: EcsEntity[],
-  _m: unknown,
-  _r: unknown,
-  p: StepParams,
-  _e: unknown,
-  out: TargetFilterNode[],
-): void {
-  keepByParams(list, p, passesRuledAttr, out);
-}
+export const filter_13 = keepingBy(passesRuledAttr);
 
 /** Keeps placed units of the front row (p holds 1) or the back row (p holds 2). */
-export function filter_15(
-  _c: EcsEntity,
-  list: EcsEntity[],
-  _m: unknown,
-  _r: unknown,
-  p: StepParams,
-  _e: unknown,
-  out: TargetFilterNode[],
-): void {
-  keepByParams(list, p, hasListedRow, out);
-}
+export const filter_15 = keepingBy(hasListedRow);
 
 /** Orders by skill level, descending when p[0] is 1. */
-export function filter_18(
-  _c: EcsEntity,
-  list: EcsEntity[],
-  _m: unknown,
-  _r: unknown,
-  p: StepParams,
-  _e: unknown,
-  out: TargetFilterNode[],
-): void {
+export const filter_18: TargetFilterEntry = (_c, list, _m, _r, p, _e, out) => {
   if (list.length >= 2) orderBySkillLevel(list, p?.[0] === 1);
   pushWhole(out, list);
-}
+};
 
 /** A number without an entry: logged, the leaf stays as it is. */
-export function defaultHandler(
-  _c: EcsEntity,
-  _l: EcsEntity[],
-  _m: unknown,
-  _r: unknown,
-  _p: StepParams,
-  _e: unknown,
-  _out: TargetFilterNode[],
-  filter: number,
-): void {
+export const defaultHandler: TargetFilterEntry = (_c, _l, _m, _r, _p, _e, _out, filter) => {
   alwaysLog(2, `filterTarList ${filter} is not support`);
-}
+};
 
 /** The list filters by configured name, "filter_" + number; 14, 16, 17, 19 and 20 have none. */
 export const TargetFilterTable: Readonly<Record<string, TargetFilterEntry>> = {
@@ -414,9 +246,7 @@ export const TargetFilterTable: Readonly<Record<string, TargetFilterEntry>> = {
 };
 
 // The same table by number, so a lookup in the chain builds no name.
-const filterEntryByNumber: (TargetFilterEntry | undefined)[] = [];
-for (const name in TargetFilterTable)
-  filterEntryByNumber[Number(name.slice("filter_".length))] = TargetFilterTable[name];
+const filterEntryByNumber = stepsByNumber(TargetFilterTable, "filter_");
 
 /** The entry of a filter number, or the default one. */
 export function filterEntryOf(filter: number): TargetFilterEntry {
@@ -424,21 +254,4 @@ export function filterEntryOf(filter: number): TargetFilterEntry {
 }
 
 /** Runs one filter step on every leaf below the node; with a chance entry the step runs only by chance. */
-export function filterLeaves(
-  node: TargetFilterNode,
-  filter: number,
-  caster: EcsEntity,
-  mainTarget: EcsEntity | null | undefined,
-  reference: EcsEntity | null | undefined,
-  params: StepParams,
-  chance: ChanceEntry | undefined,
-): void {
-  const children = node.children;
-  if (children.length > 0) {
-    for (let i = 0; i < children.length; i++)
-      filterLeaves(children[i], filter, caster, mainTarget, reference, params, chance);
-    return;
-  }
-  const used = chance !== undefined ? TargetSortType.Probability : filter;
-  filterEntryOf(used)(caster, node.data, mainTarget, reference, params, chance, children, used);
-}
+export const filterLeaves = leavesRun(filterEntryOf);

@@ -110,6 +110,33 @@ function configuredDir(effect: ActiveSkillEffect): number | Decimal | null {
   return effect.initTarDir;
 }
 
+/** The direction kept from earlier or fixed by the row; nothing when the instance works it out. */
+function presetDir(effect: ActiveSkillEffect): number | Decimal | null {
+  if (effect.initTarDir !== null) return effect.initTarDir;
+  return configuredDir(effect);
+}
+
+/** The producer's direction: the one it was made with, else the producer's own while it lives, else the caster's. */
+function producerDir(effect: ActiveSkillEffect): number | Decimal | null {
+  const dir = effect.producerDir ?? (effect.producer?.isValid ? rotationOf(effect.producer) : null);
+  return dir === null ? rotationOf(effect.caster) : dir;
+}
+
+/** The direction of a unit both sorts of instance may face by: the target's, the producer's or the caster's. */
+function unitDir(effect: ActiveSkillEffect, kind: number, who: string): number | Decimal | null {
+  switch (kind) {
+    case RangeTarget.Target:
+      return rotationOf(effect.target);
+    case RangeTarget.Producer:
+      return producerDir(effect);
+    case RangeTarget.Caster:
+      return rotationOf(effect.caster);
+    default:
+      noSupport(who, effect, kind);
+      return null;
+  }
+}
+
 /** Where an instance made by a cast measures its range from. */
 export function activeRangeTargetPos(effect: ActiveSkillEffect): BattlePoint {
   if (effect.initTarPos) return effect.initTarPos;
@@ -147,28 +174,10 @@ export function activeRangeTargetPos(effect: ActiveSkillEffect): BattlePoint {
 
 /** Which way an instance made by a cast faces, in degrees. */
 export function activeRangeTargetDir(effect: ActiveSkillEffect): number | Decimal {
-  if (effect.initTarDir !== null) return effect.initTarDir;
-  const configured = configuredDir(effect);
-  if (configured !== null) return configured;
-  let dir: number | Decimal | null = null;
+  const preset = presetDir(effect);
+  if (preset !== null) return preset;
   const kind = effect.rangeTarType;
-  switch (kind) {
-    case RangeTarget.Target:
-      dir = rotationOf(effect.target);
-      break;
-    case RangeTarget.Producer:
-      dir = effect.producerDir ?? (effect.producer?.isValid ? rotationOf(effect.producer) : null);
-      if (dir === null) dir = rotationOf(effect.caster);
-      break;
-    case RangeTarget.Caster:
-      dir = rotationOf(effect.caster);
-      break;
-    case RangeTarget.Parent:
-      dir = noDirection(effect.isFixed);
-      break;
-    default:
-      noSupport(ACTIVE, effect, kind);
-  }
+  const dir = kind === RangeTarget.Parent ? noDirection(effect.isFixed) : unitDir(effect, kind, ACTIVE);
   return keepFirstDir(effect, dir ?? noDirection(effect.isFixed));
 }
 
@@ -207,22 +216,11 @@ export function passiveRangeTargetPos(effect: ActiveSkillEffect): BattlePoint {
 
 /** Which way an instance made by a battle event faces, in degrees. */
 export function passiveRangeTargetDir(effect: ActiveSkillEffect): number | Decimal {
-  if (effect.initTarDir !== null) return effect.initTarDir;
-  const configured = configuredDir(effect);
-  if (configured !== null) return configured;
-  let dir: number | Decimal | null = null;
+  const preset = presetDir(effect);
+  if (preset !== null) return preset;
+  let dir: number | Decimal | null;
   const kind = effect.rangeTarType;
   switch (kind) {
-    case RangeTarget.Target:
-      dir = rotationOf(effect.target);
-      break;
-    case RangeTarget.Producer:
-      dir = effect.producerDir ?? (effect.producer?.isValid ? rotationOf(effect.producer) : null);
-      if (dir === null) dir = rotationOf(effect.caster);
-      break;
-    case RangeTarget.Caster:
-      dir = rotationOf(effect.caster);
-      break;
     case RangeTarget.EventSender:
       dir = rotationOf(effect.evData?.sender);
       break;
@@ -233,7 +231,7 @@ export function passiveRangeTargetDir(effect: ActiveSkillEffect): number | Decim
       dir = rotationOf(firstUnit(skillLinks.getMainDataByEvData(effect.evData, EVENT_TARGET)));
       break;
     default:
-      noSupport(PASSIVE, effect, kind);
+      dir = unitDir(effect, kind, PASSIVE);
   }
   return keepFirstDir(effect, dir ?? noDirection(effect.isFixed));
 }

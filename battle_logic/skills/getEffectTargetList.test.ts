@@ -74,8 +74,6 @@ const EFFECTS: Record<number, SkillEffectRow> = {
 /** The caster's skill names every row, so that a confused caster's attacks count as chaos. */
 const SKILL = { skill_target: [F.Enemy], skill_effect: [ATTACK, CHAOS_BOTH] };
 
-type Battle = ReturnType<typeof startTargetListBattle>;
-
 function list<T>(array: T[]) {
   return { array };
 }

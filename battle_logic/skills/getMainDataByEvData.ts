@@ -59,132 +59,95 @@ function calcTargets(calcs: any, first: boolean): EcsEntity | EcsEntity[] | unde
   return out;
 }
 
-/** Kind 1: the unit that acts in the event. */
-export function casterOf(record: BatEventRecord, warn: boolean): unknown {
-  const ev = record.ev;
-  const d: any = record.data;
-  switch (ev) {
-    case 1:
-    case 10:
-    case 26:
-    case 30:
-    case 31:
-    case 32:
-    case 35:
-    case 100:
-    case 101:
-    case 102:
-    case 103:
-    case 104:
-    case 105:
-    case 106:
-    case 108:
-    case 110:
-    case 111:
-    case 112:
-    case 113:
-    case 114:
-    case 120:
-    case 130:
-    case 400:
-    case 401:
-    case 420:
-    case 501:
-    case 502:
-      return record.sender;
-    case 202:
-    case 3011:
-    case 220:
-    case 303:
-      return d?.aData?.owner;
-    case 203:
-    case 301:
-    case 302:
-    case 412:
-      return d?.caster;
-    case 12:
-      return d?.calcData?.caster;
-    case 201:
-    case 33:
-      return d?.giver;
-    case 29:
-      return d?.owner;
-    default:
-      if (warn) debugLog(2, "event: {}, no has Caster", ev);
-      return undefined;
+/** Reads one datum of an event; `first` asks for the first unit where the datum is a list of units. */
+type DatumReader = (d: any, record: BatEventRecord, first: boolean) => unknown;
+
+/** The readers of one kind by event number; an event listed twice keeps its first reader. */
+function readersByEvent(
+  groups: readonly (readonly [readonly number[], DatumReader])[],
+): ReadonlyMap<number, DatumReader> {
+  const readers = new Map<number, DatumReader>();
+  for (let g = 0; g < groups.length; g++) {
+    const [events, read] = groups[g];
+    for (let i = 0; i < events.length; i++) if (!readers.has(events[i])) readers.set(events[i], read);
   }
+  return readers;
 }
 
-/** Kind 2, or with `first` the first unit of a list: the unit or units the event acts on. */
-function targetsOf(record: BatEventRecord, warn: boolean, first: boolean): unknown {
-  const ev = record.ev;
-  const d: any = record.data;
-  switch (ev) {
-    case 1:
-    case 10:
-    case 100:
-    case 107:
-    case 108:
-      return undefined;
-    case 102:
-    case 112:
-      return d?.bData?.owner;
-    case 103:
-    case 104:
-    case 105:
-    case 113:
-    case 114:
-      return d?.target;
-    case 101:
-    case 111:
-    case 120:
-    case 130:
-      return calcTargets(d?.calcDatas, first);
-    case 30:
-    case 31:
-      return d?.damage?.target;
-    case 12:
-    case 27:
-    case 28:
-    case 33:
-    case 34:
-    case 201:
-    case 202:
-    case 203:
-    case 211:
-    case 220:
-    case 230:
-    case 231:
-    case 301:
-    case 302:
-    case 303:
-    case 401:
-    case 412:
-    case 501:
-    case 502:
-    case 3011:
-      return record.sender;
-    case 26:
-      return giveListUnits(record, first ? null : []);
-    case 29:
-      return first ? d?.targets?.[0] : d?.targets;
-    case 400:
-      return d?.summon;
-    case 32:
-    case 35:
-      return d?.target;
-    case 106: {
+/** The datum the event's reader gives; without a reader nothing, with the log line when one is given. */
+function readDatum(
+  readers: ReadonlyMap<number, DatumReader>,
+  record: BatEventRecord,
+  first: boolean,
+  missing: string | null,
+): unknown {
+  const read = readers.get(record.ev);
+  if (read !== undefined) return read(record.data, record, first);
+  if (missing !== null) debugLog(2, missing, record.ev);
+  return undefined;
+}
+
+// Events by the shape of their datum.
+/** One hit's or heal's result: the calc, with the sides' records under `data`. */
+const HIT_RESULTS: readonly number[] = [103, 104, 105, 113, 114, 203, 301, 302, 412];
+/** The hit results the sides' temporary attribute bonuses are read from. */
+const ADJUSTED_HIT_RESULTS: readonly number[] = [103, 104, 113, 203, 301, 302, 412];
+/** The input of one hit or heal: the acting side's and the target side's records. */
+const HIT_INPUTS: readonly number[] = [102, 112, 202, 3011];
+/** The end of an action: its record and the results of every target. */
+const ACTION_RESULTS: readonly number[] = [101, 111, 120, 130, 220, 303];
+
+const nothing: DatumReader = () => undefined;
+const itself: DatumReader = (d) => d;
+const sender: DatumReader = (_d, record) => record.sender;
+
+const casterReaders = readersByEvent([
+  [
+    [
+      1, 10, 26, 30, 31, 32, 35, 100, 101, 102, 103, 104, 105, 106, 108, 110, 111, 112, 113, 114, 120, 130, 400, 401,
+      420, 501, 502,
+    ],
+    sender,
+  ],
+  [[202, 3011, 220, 303], (d) => d?.aData?.owner],
+  [[203, 301, 302, 412], (d) => d?.caster],
+  [[12], (d) => d?.calcData?.caster],
+  [[201, 33], (d) => d?.giver],
+  [[29], (d) => d?.owner],
+]);
+
+/** Kind 1: the unit that acts in the event. */
+export function casterOf(record: BatEventRecord, warn: boolean): unknown {
+  return readDatum(casterReaders, record, false, warn ? "event: {}, no has Caster" : null);
+}
+
+const targetReaders = readersByEvent([
+  [[1, 10, 100, 107, 108], nothing],
+  [[102, 112], (d) => d?.bData?.owner],
+  [[103, 104, 105, 113, 114], (d) => d?.target],
+  [[101, 111, 120, 130], (d, _r, first) => calcTargets(d?.calcDatas, first)],
+  [[30, 31], (d) => d?.damage?.target],
+  [[12, 27, 28, 33, 34, 201, 202, 203, 211, 220, 230, 231, 301, 302, 303, 401, 412, 501, 502, 3011], sender],
+  [[26], (_d, record, first) => giveListUnits(record, first ? null : [])],
+  [[29], (d, _r, first) => (first ? d?.targets?.[0] : d?.targets)],
+  [[400], (d) => d?.summon],
+  [[32, 35], (d) => d?.target],
+  [
+    [106],
+    (d, record) => {
       const targets = d?.targets;
       if (!Array.isArray(targets) || targets.length === 0) {
-        debugLog(2, "event: {}, no has Target", ev);
+        debugLog(2, "event: {}, no has Target", record.ev);
         return undefined;
       }
       return targets[0];
-    }
-    default:
-      if (warn) debugLog(2, "event: {}, no has Target", ev);
-      return undefined;
-  }
+    },
+  ],
+]);
+
+/** Kind 2, or with `first` the first unit of a list: the unit or units the event acts on. */
+function targetsOf(record: BatEventRecord, warn: boolean, first: boolean): unknown {
+  return readDatum(targetReaders, record, first, warn ? "event: {}, no has Target" : null);
 }
 
 /** Kind 2: the target, or targets, of the event. */
@@ -199,49 +162,17 @@ export function dataActBeforeOf(record: BatEventRecord): unknown {
   return undefined;
 }
 
+const actionReaders = readersByEvent([
+  [[29, 100, 110], itself],
+  [HIT_RESULTS, calcAction],
+  [[12], (d) => calcAction(d?.calcData)],
+  [[30, 31, 230], (d) => calcAction(d?.damage)],
+  [[...ACTION_RESULTS, ...HIT_INPUTS, 32, 33, 200, 201, 300], (d) => d?.aData],
+]);
+
 /** The action record of the event without a log; nothing for events that carry none. */
 function actionOf(record: BatEventRecord): unknown {
-  const d: any = record.data;
-  switch (record.ev) {
-    case 29:
-    case 100:
-    case 110:
-      return d;
-    case 103:
-    case 104:
-    case 105:
-    case 113:
-    case 114:
-    case 203:
-    case 301:
-    case 302:
-    case 412:
-      return calcAction(d);
-    case 12:
-      return calcAction(d?.calcData);
-    case 30:
-    case 31:
-    case 230:
-      return calcAction(d?.damage);
-    case 32:
-    case 33:
-    case 101:
-    case 102:
-    case 111:
-    case 112:
-    case 120:
-    case 130:
-    case 200:
-    case 201:
-    case 202:
-    case 220:
-    case 300:
-    case 303:
-    case 3011:
-      return d?.aData;
-    default:
-      return undefined;
-  }
+  return readDatum(actionReaders, record, false, null);
 }
 
 /** Kind 4: the action record (`DataAttackBefore`). */
@@ -251,187 +182,80 @@ export function dataAttackBeforeOf(record: BatEventRecord): unknown {
   return action;
 }
 
-/** Kind 5: the target side of the hit or heal, or of each result. */
-export function beAttackBeforeDataOf(record: BatEventRecord): unknown {
-  const ev = record.ev;
-  const d: any = record.data;
-  switch (ev) {
-    case 102:
-    case 112:
-    case 202:
-    case 3011:
-      return d?.bData;
-    case 103:
-    case 104:
-    case 105:
-    case 113:
-    case 114:
-    case 203:
-    case 301:
-    case 302:
-    case 412:
-      return calcTargetSide(d);
-    case 101:
-    case 111:
-    case 120:
-    case 130:
-    case 220:
-    case 303: {
+const targetSideReaders = readersByEvent([
+  [HIT_INPUTS, (d) => d?.bData],
+  [HIT_RESULTS, calcTargetSide],
+  [
+    ACTION_RESULTS,
+    (d) => {
       const calcs = d?.calcDatas;
       const out: unknown[] = [];
       if (Array.isArray(calcs)) for (let i = 0; i < calcs.length; i++) out.push(calcTargetSide(calcs[i]));
       return out;
-    }
-    default:
-      debugLog(2, "event: {}, no has data: BeAttackBeforeData", ev);
-      return undefined;
-  }
+    },
+  ],
+]);
+
+/** Kind 5: the target side of the hit or heal, or of each result. */
+export function beAttackBeforeDataOf(record: BatEventRecord): unknown {
+  return readDatum(targetSideReaders, record, false, "event: {}, no has data: BeAttackBeforeData");
 }
+
+const hitInputReaders = readersByEvent([
+  [HIT_INPUTS, itself],
+  [HIT_RESULTS, (d) => d?.data],
+]);
 
 /** Kind 6: the calc input of one target. */
 export function dataBeAttackBeforeOf(record: BatEventRecord): unknown {
-  const ev = record.ev;
-  const d: any = record.data;
-  switch (ev) {
-    case 102:
-    case 112:
-    case 202:
-    case 3011:
-      return d;
-    case 103:
-    case 104:
-    case 105:
-    case 113:
-    case 114:
-    case 203:
-    case 301:
-    case 302:
-    case 412:
-      return d?.data;
-    default:
-      debugLog(2, "event: {}, no has data: DataBeAttackBefore", ev);
-      return undefined;
-  }
+  return readDatum(hitInputReaders, record, false, "event: {}, no has data: DataBeAttackBefore");
 }
+
+const resultReaders = readersByEvent([
+  [HIT_RESULTS, itself],
+  [ACTION_RESULTS, (d) => d?.calcDatas],
+  [[30, 230], (d) => d?.damage],
+  [[12], (d) => d?.calcData],
+]);
 
 /** Kind 7: the result of the hit or heal, or the results of the action. */
 export function calcEffectDataOf(record: BatEventRecord): unknown {
-  const ev = record.ev;
-  const d: any = record.data;
-  switch (ev) {
-    case 103:
-    case 104:
-    case 105:
-    case 113:
-    case 114:
-    case 203:
-    case 301:
-    case 302:
-    case 412:
-      return d;
-    case 101:
-    case 111:
-    case 120:
-    case 130:
-    case 220:
-    case 303:
-      return d?.calcDatas;
-    case 30:
-    case 230:
-      return d?.damage;
-    case 12:
-      return d?.calcData;
-    default:
-      debugLog(2, "event: {}, no has data: CalcEffectData", ev);
-      return undefined;
-  }
+  return readDatum(resultReaders, record, false, "event: {}, no has data: CalcEffectData");
 }
+
+const afterActionReaders = readersByEvent([[ACTION_RESULTS, itself]]);
 
 /** Kind 8: the datum of the events after an action. */
 export function dataAttackAfterOf(record: BatEventRecord): unknown {
-  switch (record.ev) {
-    case 101:
-    case 111:
-    case 120:
-    case 130:
-    case 220:
-    case 303:
-      return record.data;
-    default:
-      debugLog(2, "event: {}, no has data: DataAttackAfter", record.ev);
-      return undefined;
-  }
+  return readDatum(afterActionReaders, record, false, "event: {}, no has data: DataAttackAfter");
 }
+
+const casterAdjustReaders = readersByEvent([
+  [[10, 100, 110], (d) => d?.attrAdjust],
+  [[101, 102, 111, 112, 120, 130], (d) => d?.aData?.attrAdjust],
+  [ADJUSTED_HIT_RESULTS, (d) => calcAction(d)?.attrAdjust],
+]);
 
 /** Kind 9: the acting side's temporary attribute bonuses. */
 export function casterAttrAdjustOf(record: BatEventRecord): unknown {
-  const ev = record.ev;
-  const d: any = record.data;
-  switch (ev) {
-    case 10:
-    case 100:
-    case 110:
-      return d?.attrAdjust;
-    case 101:
-    case 102:
-    case 111:
-    case 112:
-    case 120:
-    case 130:
-      return d?.aData?.attrAdjust;
-    case 103:
-    case 104:
-    case 113:
-    case 203:
-    case 301:
-    case 302:
-    case 412:
-      return calcAction(d)?.attrAdjust;
-    default:
-      debugLog(2, "event: {}, no has data: attrAdjustc", ev);
-      return undefined;
-  }
+  return readDatum(casterAdjustReaders, record, false, "event: {}, no has data: attrAdjustc");
 }
+
+const targetAdjustReaders = readersByEvent([
+  [HIT_INPUTS, (d) => d?.bData?.attrAdjust],
+  [ADJUSTED_HIT_RESULTS, (d) => calcTargetSide(d)?.attrAdjust],
+]);
 
 /** Kind 10: the target side's temporary attribute bonuses. */
 export function targetAttrAdjustOf(record: BatEventRecord): unknown {
-  const ev = record.ev;
-  const d: any = record.data;
-  switch (ev) {
-    case 102:
-    case 112:
-    case 202:
-    case 3011:
-      return d?.bData?.attrAdjust;
-    case 103:
-    case 104:
-    case 113:
-    case 203:
-    case 301:
-    case 302:
-    case 412:
-      return calcTargetSide(d)?.attrAdjust;
-    default:
-      debugLog(2, "event: {}, no has data: attrAdjustt", ev);
-      return undefined;
-  }
+  return readDatum(targetAdjustReaders, record, false, "event: {}, no has data: attrAdjustt");
 }
 
-/** Kind 11: the buff id, or for a give list every buff id, target by target. */
-export function buffIdOf(record: BatEventRecord): unknown {
-  const ev = record.ev;
-  const d: any = record.data;
-  switch (ev) {
-    case 27:
-    case 28:
-    case 32:
-    case 33:
-    case 34:
-    case 35:
-    case 201:
-    case 211:
-      return d?.buffId;
-    case 26: {
+const buffIdReaders = readersByEvent([
+  [[27, 28, 32, 33, 34, 35, 201, 211], (d) => d?.buffId],
+  [
+    [26],
+    (d) => {
       const out: unknown[] = [];
       const buffs = d?.buffs;
       if (buffs !== null && typeof buffs === "object") {
@@ -441,36 +265,26 @@ export function buffIdOf(record: BatEventRecord): unknown {
         }
       }
       return out;
-    }
-    case 29:
-      return d?.buffDamageAction?.id;
-    default:
-      debugLog(2, "event: {}, no support get buff id", ev);
-      return undefined;
-  }
+    },
+  ],
+  [[29], (d) => d?.buffDamageAction?.id],
+]);
+
+/** Kind 11: the buff id, or for a give list every buff id, target by target. */
+export function buffIdOf(record: BatEventRecord): unknown {
+  return readDatum(buffIdReaders, record, false, "event: {}, no support get buff id");
 }
+
+const buffTimeReaders = readersByEvent([
+  [[28, 33, 201], (d) => d?.time],
+  // Served, but these events carry no time.
+  [[27, 32, 34, 35], nothing],
+  [[29], (d) => d?.buffDamageAction?.time],
+]);
 
 /** Kind 12: the time the buff was given with. */
 export function buffTimeOf(record: BatEventRecord): unknown {
-  const ev = record.ev;
-  const d: any = record.data;
-  switch (ev) {
-    case 28:
-    case 33:
-    case 201:
-      return d?.time;
-    case 27:
-    case 32:
-    case 34:
-    case 35:
-      // Served, but these events carry no time.
-      return undefined;
-    case 29:
-      return d?.buffDamageAction?.time;
-    default:
-      debugLog(2, "event: {}, no support get buff id", ev);
-      return undefined;
-  }
+  return readDatum(buffTimeReaders, record, false, "event: {}, no support get buff id");
 }
 
 /** Kind 13: the datum before an attack or heal effect acts. */
@@ -493,24 +307,15 @@ export function skillEffectOf(record: BatEventRecord): unknown {
   return action?.skillEffect;
 }
 
+const triggerTimesReaders = readersByEvent([
+  [[103], (d) => calcAction(d)?.triggerTimes],
+  [[10, 106, 107, 108], (d) => d?.triggerTimes],
+  [[201], (d) => d?.aData?.triggerTimes],
+]);
+
 /** Kind 15: the trigger count of the cast behind the event. */
 export function triggerTimesOf(record: BatEventRecord, warn: boolean): unknown {
-  const ev = record.ev;
-  const d: any = record.data;
-  switch (ev) {
-    case 103:
-      return calcAction(d)?.triggerTimes;
-    case 10:
-    case 106:
-    case 107:
-    case 108:
-      return d?.triggerTimes;
-    case 201:
-      return d?.aData?.triggerTimes;
-    default:
-      if (warn) debugLog(2, "event: {}, no has triggerTimes", ev);
-      return undefined;
-  }
+  return readDatum(triggerTimesReaders, record, false, warn ? "event: {}, no has triggerTimes" : null);
 }
 
 /** Kind 16: the id of the effect behind the event. */

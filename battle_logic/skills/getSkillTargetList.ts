@@ -2,13 +2,32 @@
 // inside a query shape. The unit factory finds the candidates in its own lists; the sort works on a copy of them.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { clearList } from "../foundation/ecs/utils/clearList";
-import { sortTargets } from "./sortTargets";
-import type { StepParams } from "./targetReads";
+import { querySort } from "./skillTargetQueries";
 
 // One query's filtered candidates, between the query and the sort; no step re-enters these lists.
 const found: EcsEntity[] = [];
 // What a caller that keeps no list of its own reads: rewritten by the next call, so read it at once.
 const shared: EcsEntity[] = [];
+
+/** The filter value a select list names: its first, 0 without one. */
+function firstSelect(selectList: readonly number[] | null | undefined): number {
+  return selectList && selectList.length > 0 ? selectList[0] : 0;
+}
+
+/** The query's candidates sorted and cut to the count into out; the candidates are let go for the next query. */
+function sortFound(
+  caster: EcsEntity,
+  sortTypes: unknown,
+  sortParams: unknown,
+  mainTarget: EcsEntity | null | undefined,
+  producer: EcsEntity | null | undefined,
+  count: number,
+  out: EcsEntity[],
+): EcsEntity[] {
+  querySort(caster, found, sortTypes, sortParams, mainTarget, producer, count, out);
+  clearList(found);
+  return out;
+}
 
 /**
  * The caster's targets by a select list, within the range (0: no range) and without the excluded uuids, sorted and
@@ -34,10 +53,9 @@ export function getSkillTargetList(
     clearList(out);
     return out;
   }
-  const filterValue = selectList && selectList.length > 0 ? selectList[0] : 0;
   units.SkillFindTarget(
     caster,
-    filterValue,
+    firstSelect(selectList),
     supplement,
     range,
     mainTarget,
@@ -47,18 +65,7 @@ export function getSkillTargetList(
     isSelNoVis,
     found,
   );
-  sortTargets(
-    caster,
-    found,
-    sortTypes as readonly number[] | undefined,
-    sortParams as readonly StepParams[] | undefined,
-    mainTarget,
-    producer,
-    count,
-    out,
-  );
-  clearList(found);
-  return out;
+  return sortFound(caster, sortTypes, sortParams, mainTarget, producer, count, out);
 }
 
 /**
@@ -83,18 +90,16 @@ export function getTargetListByShape(
     clearList(out);
     return out;
   }
-  const filterValue = selectList && selectList.length > 0 ? selectList[0] : 0;
-  units.shapeFindTarget(caster, filterValue, supplement, shape, mainTarget, excluded, isSelNoVis, false, found);
-  sortTargets(
+  units.shapeFindTarget(
     caster,
-    found,
-    sortTypes as readonly number[] | undefined,
-    sortParams as readonly StepParams[] | undefined,
+    firstSelect(selectList),
+    supplement,
+    shape,
     mainTarget,
-    null,
-    count,
-    out,
+    excluded,
+    isSelNoVis,
+    false,
+    found,
   );
-  clearList(found);
-  return out;
+  return sortFound(caster, sortTypes, sortParams, mainTarget, null, count, out);
 }

@@ -43,7 +43,7 @@ export function getSkillTargetListWithTaunt(
   let range = useConfiguredRange ? (cfg.range ?? 0) : skill.range;
   if (((cfg.flags ?? 0) & SkillFlag.IgnoreRange) !== 0) range = 0;
   const unit = caster.getComponent(UnitComp);
-  const chaos = skill.isChaos && unit !== undefined && unit.isConfused();
+  const chaos = skill.isChaos && unit?.isConfused() === true;
   let select: readonly number[] | null | undefined;
   if (chaos) {
     chaosSelect[0] = skill.chaosTag;

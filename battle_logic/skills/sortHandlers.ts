@@ -3,7 +3,6 @@
 // non-empty groups in order for a grouping (units keep their list order inside a group).
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { clearList } from "../foundation/ecs/utils/clearList";
-import { TargetSortType } from "../foundation/flags/TargetSortType";
 import type { AABB } from "../foundation/geom/AABB";
 import type { DecimalAABB } from "../foundation/geom/DecimalAABB";
 import { alwaysLog } from "../foundation/log";
@@ -14,15 +13,15 @@ import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import { matchBuffRule } from "../interface/shared/matchBuffRule";
 import { SortDenseBox, SortDenseBoxFixed } from "../interface/shared/sortScratch";
 import { AdjacentStandPositions, FrontStandPositions } from "../interface/shared/standPositions";
-import { closeSortArea, isInSortArea, openSortArea } from "./sortArea";
+import { closeSortArea, isInSortArea } from "./sortArea";
 import { DistanceMode, sortTargetsByDistance } from "./sortTargetsByDistance";
 import { TargetSortNode } from "./TargetSortNode";
+import { leavesRun, openAreaAround, stepsByNumber, type TargetListStep } from "./targetListSteps";
 import { orderByAttr, orderBySkillLevel } from "./targetOrders";
 import {
   airMarkOf,
   BUFF_TYPE_TAUNTED,
   buffsOf,
-  type ChanceEntry,
   campOf,
   cutToCount,
   drawRoll,
@@ -42,16 +41,7 @@ import {
 } from "./targetReads";
 
 /** One sort key's handler; `key` is the key it runs for. */
-export type SortHandler = (
-  caster: EcsEntity,
-  list: EcsEntity[],
-  mainTarget: EcsEntity | null | undefined,
-  producer: EcsEntity | null | undefined,
-  params: StepParams,
-  chance: ChanceEntry | undefined,
-  out: TargetSortNode[],
-  key: number,
-) => void;
+export type SortHandler = TargetListStep<TargetSortNode>;
 
 const NEAREST_FIRST: readonly number[] = [DistanceMode.Nearest];
 const ATTR_MESSAGE_HEAD = "sortTarListAttrValue sortParam";
@@ -61,6 +51,13 @@ const ATTR_MESSAGE_HEAD = "sortTarListAttrValue sortParam";
 /** The whole list as one node: an ordering, or a step that leaves the leaf as it was. */
 function pushWhole(out: TargetSortNode[], list: readonly EcsEntity[]): void {
   out.push(TargetSortNode.alloc(list));
+}
+
+/** Pushes a list of fewer than two units whole, as no key can change it; true when it did. */
+function tooShortToSort(list: readonly EcsEntity[], out: TargetSortNode[]): boolean {
+  if (list.length >= 2) return false;
+  pushWhole(out, list);
+  return true;
 }
 
 /** A group joins the result unless it is empty. */
@@ -141,104 +138,56 @@ function isNeighbour(unit: EcsEntity): boolean {
   return pos !== 0 && splitNeighbours.indexOf(pos) >= 0;
 }
 
+/** A sort of one group per listed value the reader gives, the others last. */
+function groupingBy(readValue: (unit: EcsEntity) => unknown): SortHandler {
+  return (_c, list, _m, _r, p, _e, out) => {
+    if (tooShortToSort(list, out)) return;
+    groupByListed(list, p, readValue, out);
+  };
+}
+
+/** A sort of the units passing the test with the parameters as its rule first. */
+function splittingByRule(test: (unit: EcsEntity) => boolean): SortHandler {
+  return (_c, list, _m, _r, p, _e, out) => {
+    if (tooShortToSort(list, out)) return;
+    splitRule = p;
+    splitBy(list, test, out);
+    splitRule = undefined;
+  };
+}
+
 // ---- handlers --------------------------------------------------------------------------------------------------
 
 /** `Dis`: by distance from the caster, mode p[0]. */
-export function sort_0(
-  caster: EcsEntity,
-  list: EcsEntity[],
-  _m: unknown,
-  _r: unknown,
-  p: StepParams,
-  _e: unknown,
-  out: TargetSortNode[],
-): void {
+export const sort_0: SortHandler = (caster, list, _m, _r, p, _e, out) => {
   sortTargetsByDistance(caster, list, p);
   pushWhole(out, list);
-}
+};
 
 /** `Random`: the generator's front shuffle. */
-export function sort_1(
-  caster: EcsEntity,
-  list: EcsEntity[],
-  _m: unknown,
-  _r: unknown,
-  _p: StepParams,
-  _e: unknown,
-  out: TargetSortNode[],
-): void {
+export const sort_1: SortHandler = (caster, list, _m, _r, _p, _e, out) => {
   if (list.length > 1) shuffleFront(caster, list);
   pushWhole(out, list);
-}
+};
 
 /** `UnitType`: one group per listed unit type, the others last. */
-export function sort_2(
-  _c: EcsEntity,
-  list: EcsEntity[],
-  _m: unknown,
-  _r: unknown,
-  p: StepParams,
-  _e: unknown,
-  out: TargetSortNode[],
-): void {
-  if (list.length < 2) {
-    pushWhole(out, list);
-    return;
-  }
-  groupByListed(list, p, unitTypeOf, out);
-}
+export const sort_2 = groupingBy(unitTypeOf);
 
 /** `ClosestX`: the nearest p[0] units, shuffled among themselves. */
-export function sort_3(
-  caster: EcsEntity,
-  list: EcsEntity[],
-  _m: unknown,
-  _r: unknown,
-  p: StepParams,
-  _e: unknown,
-  out: TargetSortNode[],
-): void {
-  if (list.length < 2) {
-    pushWhole(out, list);
-    return;
-  }
+export const sort_3: SortHandler = (caster, list, _m, _r, p, _e, out) => {
+  if (tooShortToSort(list, out)) return;
   sortTargetsByDistance(caster, list, NEAREST_FIRST);
   if (p) cutToCount(list, p[0]);
   if (list.length > 1) shuffleFront(caster, list);
   pushWhole(out, list);
-}
+};
 
 /** `SpaceUnitType`: one group per listed air mark (1 flying, 0 ground), the others last. */
-export function sort_4(
-  _c: EcsEntity,
-  list: EcsEntity[],
-  _m: unknown,
-  _r: unknown,
-  p: StepParams,
-  _e: unknown,
-  out: TargetSortNode[],
-): void {
-  if (list.length < 2) {
-    pushWhole(out, list);
-    return;
-  }
-  groupByListed(list, p, airMarkOf, out);
-}
+export const sort_4 = groupingBy(airMarkOf);
 
 /** `LineUpDown`: the units beyond a horizontal line first (below it with p[1] 2); units without a place drop out. */
-export function sort_5(
-  caster: EcsEntity,
-  list: EcsEntity[],
-  mainTarget: EcsEntity | null | undefined,
-  producer: EcsEntity | null | undefined,
-  p: StepParams,
-  _e: unknown,
-  out: TargetSortNode[],
-): void {
-  if (list.length < 2) {
-    pushWhole(out, list);
-    return;
-  }
+export const sort_5: SortHandler = (caster, list, mainTarget, producer, p, _e, out) => {
+  if (tooShortToSort(list, out)) return;
   const line = referenceLine(referenceNode(p?.[0], caster, mainTarget, producer), p?.[2]);
   const below = p?.[1] === 2;
   const beyond = TargetSortNode.alloc();
@@ -251,81 +200,31 @@ export function sort_5(
   }
   pushGroup(out, beyond);
   pushGroup(out, rest);
-}
+};
 
 /** `Shape`: the units whose place lies in an area around a chosen unit first (last unless p[1] is 1). */
-export function sort_6(
-  caster: EcsEntity,
-  list: EcsEntity[],
-  mainTarget: EcsEntity | null | undefined,
-  producer: EcsEntity | null | undefined,
-  p: StepParams,
-  _e: unknown,
-  out: TargetSortNode[],
-): void {
-  if (list.length < 2) {
-    pushWhole(out, list);
-    return;
-  }
-  const at = referenceNode(p?.[0], caster, mainTarget, producer);
-  if (at === undefined) {
-    alwaysLog(0, "sortTarListShape point is null");
-    pushWhole(out, list);
-    return;
-  }
-  if (!openSortArea(at, p)) {
+export const sort_6: SortHandler = (caster, list, mainTarget, producer, p, _e, out) => {
+  if (tooShortToSort(list, out)) return;
+  if (!openAreaAround(p, caster, mainTarget, producer)) {
     pushWhole(out, list);
     return;
   }
   splitBy(list, isInSortArea, out, p?.[1] === 1);
   closeSortArea();
-}
+};
 
 /** `Attr`: by current attribute p[1], descending when p[0] is 1. */
-export function sort_7(
-  _c: EcsEntity,
-  list: EcsEntity[],
-  _m: unknown,
-  _r: unknown,
-  p: StepParams,
-  _e: unknown,
-  out: TargetSortNode[],
-): void {
+export const sort_7: SortHandler = (_c, list, _m, _r, p, _e, out) => {
   if (list.length >= 2) orderByAttr(list, p?.[1] as number, p?.[0] === 1);
   pushWhole(out, list);
-}
+};
 
 /** `Camp`: one group per listed camp, the others last. */
-export function sort_8(
-  _c: EcsEntity,
-  list: EcsEntity[],
-  _m: unknown,
-  _r: unknown,
-  p: StepParams,
-  _e: unknown,
-  out: TargetSortNode[],
-): void {
-  if (list.length < 2) {
-    pushWhole(out, list);
-    return;
-  }
-  groupByListed(list, p, campOf, out);
-}
+export const sort_8 = groupingBy(campOf);
 
 /** `HalfField`: units at or above y p[0] against the others; the upper half first when p[1] is 1. */
-export function sort_9(
-  _c: EcsEntity,
-  list: EcsEntity[],
-  _m: unknown,
-  _r: unknown,
-  p: StepParams,
-  _e: unknown,
-  out: TargetSortNode[],
-): void {
-  if (list.length < 2) {
-    pushWhole(out, list);
-    return;
-  }
+export const sort_9: SortHandler = (_c, list, _m, _r, p, _e, out) => {
+  if (tooShortToSort(list, out)) return;
   if (p?.length !== 2) {
     alwaysLog(0, "sortTarListHalfField sortParam is null or length != 2");
     pushWhole(out, list);
@@ -333,22 +232,11 @@ export function sort_9(
   }
   splitLow = (p[0] as number) | 0;
   splitBy(list, isAtOrAboveLine, out, p[1] === 1);
-}
+};
 
 /** `CenterPriority`: units whose x lies from p[0] to p[1] first. */
-export function sort_10(
-  _c: EcsEntity,
-  list: EcsEntity[],
-  _m: unknown,
-  _r: unknown,
-  p: StepParams,
-  _e: unknown,
-  out: TargetSortNode[],
-): void {
-  if (list.length < 2) {
-    pushWhole(out, list);
-    return;
-  }
+export const sort_10: SortHandler = (_c, list, _m, _r, p, _e, out) => {
+  if (tooShortToSort(list, out)) return;
   if (p?.length !== 2) {
     alwaysLog(0, "sortTarListCenterPriority sortParam is null or length != 2");
     pushWhole(out, list);
@@ -357,37 +245,13 @@ export function sort_10(
   splitLow = p[0] as number;
   splitHigh = p[1] as number;
   splitBy(list, isInColumn, out);
-}
+};
 
 /** `Buff`: units whose buffs satisfy the rule p first. */
-export function sort_11(
-  _c: EcsEntity,
-  list: EcsEntity[],
-  _m: unknown,
-  _r: unknown,
-  p: StepParams,
-  _e: unknown,
-  out: TargetSortNode[],
-): void {
-  if (list.length < 2) {
-    pushWhole(out, list);
-    return;
-  }
-  splitRule = p;
-  splitBy(list, hasRuledBuff, out);
-  splitRule = undefined;
-}
+export const sort_11 = splittingByRule(hasRuledBuff);
 
 /** `Probability`: the key of the chance entry applies when one roll is at most its chance. */
-export function sort_12(
-  caster: EcsEntity,
-  list: EcsEntity[],
-  mainTarget: EcsEntity | null | undefined,
-  producer: EcsEntity | null | undefined,
-  p: StepParams,
-  chance: ChanceEntry | undefined,
-  out: TargetSortNode[],
-): void {
+export const sort_12: SortHandler = (caster, list, mainTarget, producer, p, chance, out) => {
   if (list.length > 1 && chance !== undefined && drawRoll(caster) <= chance[1]) {
     const handler = sortHandlerByKey[chance[0]];
     if (handler !== undefined) {
@@ -397,41 +261,14 @@ export function sort_12(
     alwaysLog(2, `sortTarList ${p?.[0]} is not support`);
   }
   pushWhole(out, list);
-}
+};
 
 /** `AttrValue`: units passing the attribute comparison p first. */
-export function sort_13(
-  _c: EcsEntity,
-  list: EcsEntity[],
-  _m: unknown,
-  _r: unknown,
-  p: StepParams,
-  _e: unknown,
-  out: TargetSortNode[],
-): void {
-  if (list.length < 2) {
-    pushWhole(out, list);
-    return;
-  }
-  splitRule = p;
-  splitBy(list, passesRuledAttr, out);
-  splitRule = undefined;
-}
+export const sort_13 = splittingByRule(passesRuledAttr);
 
 /** `MostDense`: the unit with the most others around it (a box p[0] wide, half as high) moves to the front. */
-export function sort_14(
-  _c: EcsEntity,
-  list: EcsEntity[],
-  _m: unknown,
-  _r: unknown,
-  p: StepParams,
-  _e: unknown,
-  out: TargetSortNode[],
-): void {
-  if (list.length < 2) {
-    pushWhole(out, list);
-    return;
-  }
+export const sort_14: SortHandler = (_c, list, _m, _r, p, _e, out) => {
+  if (tooShortToSort(list, out)) return;
   const w = ((p?.[0] as number) / 2) | 0;
   const h = (w / 2) | 0;
   let best = -1;
@@ -453,7 +290,7 @@ export function sort_14(
     list[bestAt] = first;
   }
   pushWhole(out, list);
-}
+};
 
 function countInFloatBox(list: readonly EcsEntity[], shape: ShapeBase, w: number, h: number): number {
   const v = shape.vertices[0];
@@ -481,19 +318,8 @@ function countInFixedBox(list: readonly EcsEntity[], shape: DecimalShapeBase, w:
 }
 
 /** `FrontBackPlace`: front-row units, then other placed units (swapped with p[0] 2), then the unplaced ones. */
-export function sort_15(
-  _c: EcsEntity,
-  list: EcsEntity[],
-  _m: unknown,
-  _r: unknown,
-  p: StepParams,
-  _e: unknown,
-  out: TargetSortNode[],
-): void {
-  if (list.length < 2) {
-    pushWhole(out, list);
-    return;
-  }
+export const sort_15: SortHandler = (_c, list, _m, _r, p, _e, out) => {
+  if (tooShortToSort(list, out)) return;
   const front = TargetSortNode.alloc();
   const back = TargetSortNode.alloc();
   const unplaced = TargetSortNode.alloc();
@@ -507,18 +333,10 @@ export function sort_15(
   pushGroup(out, backFirst ? back : front);
   pushGroup(out, backFirst ? front : back);
   pushGroup(out, unplaced);
-}
+};
 
 /** `LefRightCon`: the units standing next to the main target first. */
-export function sort_16(
-  _c: EcsEntity,
-  list: EcsEntity[],
-  mainTarget: EcsEntity | null | undefined,
-  _r: unknown,
-  _p: StepParams,
-  _e: unknown,
-  out: TargetSortNode[],
-): void {
+export const sort_16: SortHandler = (_c, list, mainTarget, _r, _p, _e, out) => {
   if (!mainTarget) {
     alwaysLog(2, "sortHandlers type:16 no has main target to rank");
     pushWhole(out, list);
@@ -530,42 +348,23 @@ export function sort_16(
     pushWhole(out, list);
     return;
   }
-  if (list.length < 2) {
-    pushWhole(out, list);
-    return;
-  }
+  if (tooShortToSort(list, out)) return;
   // A position beyond the table has no neighbours.
   splitNeighbours = AdjacentStandPositions[pos] ?? [];
   splitBy(list, isNeighbour, out);
-}
+};
 
 /** `MainTargetDis`: by distance from the main target (the caster without one), mode p[0]. */
-export function sort_17(
-  caster: EcsEntity,
-  list: EcsEntity[],
-  mainTarget: EcsEntity | null | undefined,
-  _r: unknown,
-  p: StepParams,
-  _e: unknown,
-  out: TargetSortNode[],
-): void {
+export const sort_17: SortHandler = (caster, list, mainTarget, _r, p, _e, out) => {
   sortTargetsByDistance(mainTarget ?? caster, list, p);
   pushWhole(out, list);
-}
+};
 
 /** `SkillLevel`: by skill level, descending when p[0] is 1. */
-export function sort_18(
-  _c: EcsEntity,
-  list: EcsEntity[],
-  _m: unknown,
-  _r: unknown,
-  p: StepParams,
-  _e: unknown,
-  out: TargetSortNode[],
-): void {
+export const sort_18: SortHandler = (_c, list, _m, _r, p, _e, out) => {
   if (list.length >= 2) orderBySkillLevel(list, p?.[0] === 1);
   pushWhole(out, list);
-}
+};
 
 /** Kinds of unit seen from the caster, as `Team` lists them. */
 const OWN_TEAM = 1;
@@ -575,19 +374,8 @@ const OTHER_SIDE = 3;
 const teamOrder: number[] = [];
 
 /** `Team`: own team, own side, other side, in the order p lists them; unlisted kinds follow in that order. */
-export function sort_19(
-  caster: EcsEntity,
-  list: EcsEntity[],
-  _m: unknown,
-  _r: unknown,
-  p: StepParams,
-  _e: unknown,
-  out: TargetSortNode[],
-): void {
-  if (list.length < 2) {
-    pushWhole(out, list);
-    return;
-  }
+export const sort_19: SortHandler = (caster, list, _m, _r, p, _e, out) => {
+  if (tooShortToSort(list, out)) return;
   clearList(teamOrder);
   if (p) {
     for (let i = 0; i < p.length; i++) {
@@ -610,40 +398,20 @@ export function sort_19(
     }
     pushGroup(out, node);
   }
-}
+};
 
 /** `Taunt`: the units taunting the caster first. */
-export function sort_20(
-  caster: EcsEntity,
-  list: EcsEntity[],
-  _m: unknown,
-  _r: unknown,
-  _p: StepParams,
-  _e: unknown,
-  out: TargetSortNode[],
-): void {
-  if (list.length < 2) {
-    pushWhole(out, list);
-    return;
-  }
+export const sort_20: SortHandler = (caster, list, _m, _r, _p, _e, out) => {
+  if (tooShortToSort(list, out)) return;
   splitCasters = unitOf(caster)?.buffTypeData[BUFF_TYPE_TAUNTED]?.casters;
   splitBy(list, isTaunter, out);
   splitCasters = undefined;
-}
+};
 
 /** A key without a handler: logged, the leaf stays as it is. */
-export function defaultHandler(
-  _c: EcsEntity,
-  _l: EcsEntity[],
-  _m: unknown,
-  _r: unknown,
-  _p: StepParams,
-  _e: unknown,
-  _out: TargetSortNode[],
-  key: number,
-): void {
+export const defaultHandler: SortHandler = (_c, _l, _m, _r, _p, _e, _out, key) => {
   alwaysLog(2, `sortTarList ${key} is not support`);
-}
+};
 
 /** The sort handlers by configured name, "sort_" + key. */
 export const sortHandlers: Readonly<Record<string, SortHandler>> = {
@@ -671,8 +439,7 @@ export const sortHandlers: Readonly<Record<string, SortHandler>> = {
 };
 
 // The same table by number, so a lookup in the sort builds no name.
-const sortHandlerByKey: (SortHandler | undefined)[] = [];
-for (const name in sortHandlers) sortHandlerByKey[Number(name.slice("sort_".length))] = sortHandlers[name];
+const sortHandlerByKey = stepsByNumber(sortHandlers, "sort_");
 
 /** The handler of a key, or the default one. */
 export function sortHandlerOf(key: number): SortHandler {
@@ -680,21 +447,4 @@ export function sortHandlerOf(key: number): SortHandler {
 }
 
 /** Applies one sort key to every leaf below the node; with a chance entry the key applies only by chance. */
-export function sortLeaves(
-  node: TargetSortNode,
-  key: number,
-  caster: EcsEntity,
-  mainTarget: EcsEntity | null | undefined,
-  producer: EcsEntity | null | undefined,
-  params: StepParams,
-  chance: ChanceEntry | undefined,
-): void {
-  const children = node.children;
-  if (children.length > 0) {
-    for (let i = 0; i < children.length; i++)
-      sortLeaves(children[i], key, caster, mainTarget, producer, params, chance);
-    return;
-  }
-  const used = chance !== undefined ? TargetSortType.Probability : key;
-  sortHandlerOf(used)(caster, node.data, mainTarget, producer, params, chance, children, used);
-}
+export const sortLeaves = leavesRun(sortHandlerOf);

@@ -112,74 +112,6 @@ type EntryTaker = (
   select: EntrySelectSource,
 ) => boolean;
 
-// ---- the builders -------------------------------------------------------------------------------------------------
-
-/** Entries of bullet effects: more, bigger, faster, piercing, bouncing, chaining and bursting bullets. */
-export function bulletHandler(
-  effect: EntryTargetEffect,
-  entries: readonly EntryRecord[],
-  triggers: ContinuousTriggerNode | null | undefined,
-  triggerCount = 1,
-): void {
-  if (!effect.cidData) effect.cidData = BulletEntryModData.alloc();
-  buildEntries(effect, entries, triggers, triggerCount, true, "Bullet", takeBulletSort);
-}
-
-/** Entries of effects that fire again at more targets. */
-export function triggerExtraEffectHandler(
-  effect: EntryTargetEffect,
-  entries: readonly EntryRecord[],
-  triggers: ContinuousTriggerNode | null | undefined,
-  triggerCount = 1,
-): void {
-  if (!effect.cidData) effect.cidData = TriggerExtraEntryModData.alloc();
-  buildEntries(effect, entries, triggers, triggerCount, false, "TriggerExtraEffect", takeTriggerExtraSort);
-}
-
-/** Entries of attacks: extra targets, the attack factor, the range. */
-export function attackHandler(
-  effect: EntryTargetEffect,
-  entries: readonly EntryRecord[],
-  triggers: ContinuousTriggerNode | null | undefined,
-  triggerCount = 1,
-): void {
-  if (!effect.cidData) effect.cidData = AttackEntryModData.alloc();
-  buildEntries(effect, entries, triggers, triggerCount, false, "Attack", takeAttackSort);
-}
-
-/** Entries of effects that add to the damage of others. */
-export function damageAddHandler(
-  effect: EntryTargetEffect,
-  entries: readonly EntryRecord[],
-  triggers: ContinuousTriggerNode | null | undefined,
-  triggerCount = 1,
-): void {
-  if (!effect.cidData) effect.cidData = DamageAddEntryModData.alloc();
-  buildEntries(effect, entries, triggers, triggerCount, false, "DamageAdd", takeDamageAddSort);
-}
-
-/** Entries of effects that divide their hits among targets. */
-export function divideTargetCountHandler(
-  effect: EntryTargetEffect,
-  entries: readonly EntryRecord[],
-  triggers: ContinuousTriggerNode | null | undefined,
-  triggerCount = 1,
-): void {
-  if (!effect.cidData) effect.cidData = DivideTargetEntryModData.alloc();
-  buildEntries(effect, entries, triggers, triggerCount, false, "DivideTargetCount", takeDivideTargetSort);
-}
-
-/** Entries of every other effect: only what every effect reads. */
-export function defaultHandler(
-  effect: EntryTargetEffect,
-  entries: readonly EntryRecord[],
-  triggers: ContinuousTriggerNode | null | undefined,
-  triggerCount = 1,
-): void {
-  if (!effect.cidData) effect.cidData = EntryModData.alloc();
-  buildEntries(effect, entries, triggers, triggerCount, false, "CommonChangeConfig", takeDefaultSort);
-}
-
 // ---- which entries count, and at which level ------------------------------------------------------------------
 
 function buildEntries(
@@ -238,40 +170,54 @@ function reachedLevels(thresholds: readonly number[] | undefined, triggerCount: 
 
 // ---- what each entry sort contributes ---------------------------------------------------------------------------
 
-/** The sorts every builder takes. */
-function takeCommonSort(
-  effect: EntryTargetEffect,
-  data: EntryModData,
+/** The fields of a record that hold entry levels. */
+type LevelListField<T> = { [K in keyof T]-?: T[K] extends EntryLevelList | null ? K : never }[keyof T];
+
+/** The sorts every builder takes that only add the entry at its level to one list, by that list. */
+const COMMON_LEVEL_LISTS: ReadonlyMap<number, LevelListField<EntryModData>> = new Map([
+  [EntrySort.BuffProb, "buffProb"],
+  [EntrySort.TriggerTimes, "timesEffectIds"],
+  [EntrySort.RepeatTimes, "repeatTimes"],
+  [EntrySort.BuffTime, "buffTimeChange"],
+  [EntrySort.BuffRelationship, "buffRelationship"],
+  [EntrySort.BuffRelationshipToo, "buffRelationship"],
+  [EntrySort.TargetFilter, "targetFilter"],
+  [EntrySort.TargetFilterMaxNum, "targetFilterMaxNum"],
+]);
+
+/** The bullet sorts that only add the entry at its level to one list, by that list. */
+const BULLET_LEVEL_LISTS: ReadonlyMap<number, LevelListField<BulletEntryModData>> = new Map([
+  [EntrySort.BulletSpeed, "bulletSpeedEffectIds"],
+  [EntrySort.BulletLive, "bulletLiveEffectIds"],
+  [EntrySort.SecondEffectTime, "bulletSecondEffectTimeChange"],
+  [EntrySort.IntervalCheck, "bulletIntervalCheck"],
+  [EntrySort.FlyTime, "bulletFlyTime"],
+  [EntrySort.SecondCount, "bulletSecondCountChange"],
+  [EntrySort.DestroyReCreate, "bulletDestroyReCreate"],
+  [EntrySort.BulletEffectParam, "bulletEffectParam"],
+]);
+
+/** Adds the entry at its level to the list its sort names in the table; false for a sort the table does not name. */
+function appendToListed<T extends EntryModData>(
+  lists: ReadonlyMap<number, LevelListField<T>>,
+  data: T,
   row: EntryEffectRow,
   level: number,
   ids: EntryIdSource | null,
-  _select: EntrySelectSource,
 ): boolean {
+  const field = lists.get(row.sort as number);
+  if (field === undefined) return false;
+  const record = data as unknown as Record<LevelListField<T>, EntryLevelList | null>;
+  record[field] = appendLevel(record[field], row.id, level, ids);
+  return true;
+}
+
+/** The sorts every builder takes. */
+const takeCommonSort: EntryTaker = (effect, data, row, level, ids) => {
+  if (appendToListed(COMMON_LEVEL_LISTS, data, row, level, ids)) return true;
   switch (row.sort) {
-    case EntrySort.BuffProb:
-      data.buffProb = appendLevel(data.buffProb, row.id, level, ids);
-      return true;
     case EntrySort.EffectFlags:
       addEntryEffectFlags(effect, row.power);
-      return true;
-    case EntrySort.TriggerTimes:
-      data.timesEffectIds = appendLevel(data.timesEffectIds, row.id, level, ids);
-      return true;
-    case EntrySort.RepeatTimes:
-      data.repeatTimes = appendLevel(data.repeatTimes, row.id, level, ids);
-      return true;
-    case EntrySort.BuffTime:
-      data.buffTimeChange = appendLevel(data.buffTimeChange, row.id, level, ids);
-      return true;
-    case EntrySort.BuffRelationship:
-    case EntrySort.BuffRelationshipToo:
-      data.buffRelationship = appendLevel(data.buffRelationship, row.id, level, ids);
-      return true;
-    case EntrySort.TargetFilter:
-      data.targetFilter = appendLevel(data.targetFilter, row.id, level, ids);
-      return true;
-    case EntrySort.TargetFilterMaxNum:
-      data.targetFilterMaxNum = appendLevel(data.targetFilterMaxNum, row.id, level, ids);
       return true;
     case EntrySort.Ignored:
       // Read by nobody, and not worth a warning.
@@ -279,18 +225,12 @@ function takeCommonSort(
     default:
       return false;
   }
-}
+};
 
-function takeBulletSort(
-  effect: EntryTargetEffect,
-  data: EntryModData,
-  row: EntryEffectRow,
-  level: number,
-  ids: EntryIdSource | null,
-  select: EntrySelectSource,
-): boolean {
+const takeBulletSort: EntryTaker = (effect, data, row, level, ids, select) => {
   if (takeCommonSort(effect, data, row, level, ids, select)) return true;
   if (!(data instanceof BulletEntryModData)) return false;
+  if (appendToListed(BULLET_LEVEL_LISTS, data, row, level, ids)) return true;
   const amount = numAt(row.power, 0) * level;
   switch (row.sort) {
     case EntrySort.BulletHover:
@@ -307,9 +247,6 @@ function takeBulletSort(
       return true;
     case EntrySort.BulletBurst:
       addBulletBurst(effect, data, amount, select);
-      return true;
-    case EntrySort.BulletSpeed:
-      data.bulletSpeedEffectIds = appendLevel(data.bulletSpeedEffectIds, row.id, level, ids);
       return true;
     case EntrySort.Bounce: {
       const bounce = data.bounce ?? (data.bounce = BounceEntryData.alloc());
@@ -342,27 +279,6 @@ function takeBulletSort(
       if (Array.isArray(power)) for (let i = 0; i < power.length; i++) list.array.push(Number(power[i]));
       return true;
     }
-    case EntrySort.BulletLive:
-      data.bulletLiveEffectIds = appendLevel(data.bulletLiveEffectIds, row.id, level, ids);
-      return true;
-    case EntrySort.SecondEffectTime:
-      data.bulletSecondEffectTimeChange = appendLevel(data.bulletSecondEffectTimeChange, row.id, level, ids);
-      return true;
-    case EntrySort.IntervalCheck:
-      data.bulletIntervalCheck = appendLevel(data.bulletIntervalCheck, row.id, level, ids);
-      return true;
-    case EntrySort.FlyTime:
-      data.bulletFlyTime = appendLevel(data.bulletFlyTime, row.id, level, ids);
-      return true;
-    case EntrySort.SecondCount:
-      data.bulletSecondCountChange = appendLevel(data.bulletSecondCountChange, row.id, level, ids);
-      return true;
-    case EntrySort.DestroyReCreate:
-      data.bulletDestroyReCreate = appendLevel(data.bulletDestroyReCreate, row.id, level, ids);
-      return true;
-    case EntrySort.BulletEffectParam:
-      data.bulletEffectParam = appendLevel(data.bulletEffectParam, row.id, level, ids);
-      return true;
     case EntrySort.CanReturn:
       data.canReturn = appendId(data.canReturn, row.id);
       return true;
@@ -372,32 +288,18 @@ function takeBulletSort(
     default:
       return false;
   }
-}
+};
 
-function takeTriggerExtraSort(
-  effect: EntryTargetEffect,
-  data: EntryModData,
-  row: EntryEffectRow,
-  level: number,
-  ids: EntryIdSource | null,
-  select: EntrySelectSource,
-): boolean {
+const takeTriggerExtraSort: EntryTaker = (effect, data, row, level, ids, select) => {
   if (takeCommonSort(effect, data, row, level, ids, select)) return true;
   if (row.sort === EntrySort.TargetNum && data instanceof TriggerExtraEntryModData) {
     data.target_num += numAt(row.power, 0) * level;
     return true;
   }
   return false;
-}
+};
 
-function takeAttackSort(
-  effect: EntryTargetEffect,
-  data: EntryModData,
-  row: EntryEffectRow,
-  level: number,
-  ids: EntryIdSource | null,
-  select: EntrySelectSource,
-): boolean {
+const takeAttackSort: EntryTaker = (effect, data, row, level, ids, select) => {
   if (takeCommonSort(effect, data, row, level, ids, select)) return true;
   if (row.sort === EntrySort.RangeScale) {
     addRangeScale(data, numAt(row.power, 0) * level);
@@ -414,55 +316,34 @@ function takeAttackSort(
     return true;
   }
   return false;
-}
+};
 
-function takeDamageAddSort(
-  effect: EntryTargetEffect,
-  data: EntryModData,
-  row: EntryEffectRow,
-  level: number,
-  ids: EntryIdSource | null,
-  select: EntrySelectSource,
-): boolean {
+const takeDamageAddSort: EntryTaker = (effect, data, row, level, ids, select) => {
   if (takeCommonSort(effect, data, row, level, ids, select)) return true;
   if (row.sort === EntrySort.DamageAdd && data instanceof DamageAddEntryModData) {
     addDamage(data, row, level);
     return true;
   }
   return false;
-}
+};
 
-function takeDivideTargetSort(
-  effect: EntryTargetEffect,
-  data: EntryModData,
-  row: EntryEffectRow,
-  level: number,
-  ids: EntryIdSource | null,
-  select: EntrySelectSource,
-): boolean {
+const takeDivideTargetSort: EntryTaker = (effect, data, row, level, ids, select) => {
   if (takeCommonSort(effect, data, row, level, ids, select)) return true;
   if (row.sort === EntrySort.DivideCount && data instanceof DivideTargetEntryModData) {
     data.effectIds = appendLevel(data.effectIds, row.id, level, ids);
     return true;
   }
   return false;
-}
+};
 
-function takeDefaultSort(
-  effect: EntryTargetEffect,
-  data: EntryModData,
-  row: EntryEffectRow,
-  level: number,
-  ids: EntryIdSource | null,
-  select: EntrySelectSource,
-): boolean {
+const takeDefaultSort: EntryTaker = (effect, data, row, level, ids, select) => {
   if (takeCommonSort(effect, data, row, level, ids, select)) return true;
   if (row.sort === EntrySort.RangeScale) {
     addRangeScale(data, numAt(row.power, 0) * level);
     return true;
   }
   return false;
-}
+};
 
 // ---- the special sorts --------------------------------------------------------------------------------------------
 
@@ -655,6 +536,67 @@ export function warnNotTaken(effectId: number, builderName: string, sort: number
   alwaysLog(1, `effect：${effectId} ${builderName}, 未实现：sort:${sort}词条作用`);
 }
 
+// ---- the builders -------------------------------------------------------------------------------------------------
+
+/** A builder that makes the record of its own class when the instance has none, then adds the entries it takes. */
+function entryBuilder(
+  record: { alloc(): EntryModData },
+  isBullet: boolean,
+  builderName: string,
+  take: EntryTaker,
+): EntryModBuilder {
+  return (effect, entries, triggers, triggerCount = 1) => {
+    if (!effect.cidData) effect.cidData = record.alloc();
+    buildEntries(effect, entries, triggers, triggerCount, isBullet, builderName, take);
+  };
+}
+
+/** Entries of bullet effects: more, bigger, faster, piercing, bouncing, chaining and bursting bullets. */
+export const bulletHandler = entryBuilder(BulletEntryModData, true, "Bullet", takeBulletSort);
+
+/** Entries of effects that fire again at more targets. */
+export const triggerExtraEffectHandler = entryBuilder(
+  TriggerExtraEntryModData,
+  false,
+  "TriggerExtraEffect",
+  takeTriggerExtraSort,
+);
+
+/** Entries of attacks: extra targets, the attack factor, the range. */
+export const attackHandler = entryBuilder(AttackEntryModData, false, "Attack", takeAttackSort);
+
+/** Entries of effects that add to the damage of others. */
+export const damageAddHandler = entryBuilder(DamageAddEntryModData, false, "DamageAdd", takeDamageAddSort);
+
+/** Entries of effects that divide their hits among targets. */
+export const divideTargetCountHandler = entryBuilder(
+  DivideTargetEntryModData,
+  false,
+  "DivideTargetCount",
+  takeDivideTargetSort,
+);
+
+/** Entries of every other effect: only what every effect reads. */
+export const defaultHandler = entryBuilder(EntryModData, false, "CommonChangeConfig", takeDefaultSort);
+
+// ---- the table ----------------------------------------------------------------------------------------------------
+
+/** The builder of each target effect sort that has one of its own. */
+export const EntryModBuilders: Readonly<Record<number, EntryModBuilder>> = {
+  [EntryBuilderKey.Bullet]: bulletHandler,
+  [EntryBuilderKey.TriggerExtraEffect]: triggerExtraEffectHandler,
+  [EntryBuilderKey.Attack]: attackHandler,
+  [EntryBuilderKey.DamageAdd]: damageAddHandler,
+  [EntryBuilderKey.DivideTargetCount]: divideTargetCountHandler,
+  [EntryBuilderKey.Default]: defaultHandler,
+};
+
+/** The builder for an effect of that sort: its own, or the default one. */
+export function entryModBuilderOf(sort: number | null | undefined): EntryModBuilder {
+  const builder = sort !== null && sort !== undefined ? EntryModBuilders[sort] : undefined;
+  return builder ?? defaultHandler;
+}
+
 /** What one target-effect key does with one entry: its record class, its name in warnings and its taker. */
 export interface EntryBuilderRule {
   readonly alloc: () => EntryModData;
@@ -689,22 +631,4 @@ export function entryBuilderKeyOf(sort: number | null | undefined): EntryBuilder
   return sort !== null && sort !== undefined && EntryModBuilders[sort] !== undefined
     ? (sort as EntryBuilderKey)
     : EntryBuilderKey.Default;
-}
-
-// ---- the table ----------------------------------------------------------------------------------------------------
-
-/** The builder of each target effect sort that has one of its own. */
-export const EntryModBuilders: Readonly<Record<number, EntryModBuilder>> = {
-  [EntryBuilderKey.Bullet]: bulletHandler,
-  [EntryBuilderKey.TriggerExtraEffect]: triggerExtraEffectHandler,
-  [EntryBuilderKey.Attack]: attackHandler,
-  [EntryBuilderKey.DamageAdd]: damageAddHandler,
-  [EntryBuilderKey.DivideTargetCount]: divideTargetCountHandler,
-  [EntryBuilderKey.Default]: defaultHandler,
-};
-
-/** The builder for an effect of that sort: its own, or the default one. */
-export function entryModBuilderOf(sort: number | null | undefined): EntryModBuilder {
-  const builder = sort !== null && sort !== undefined ? EntryModBuilders[sort] : undefined;
-  return builder ?? defaultHandler;
 }
