@@ -148,13 +148,14 @@ export class RenderData {
    * one buffer holds) the chunk it held goes back and it holds none.
    */
   request(vertexCount: number, indexCount: number): boolean {
-    if (this.chunk !== null && this.chunk.vertexCount === vertexCount) {
+    const fits = vertexCount > 0 && vertexCount <= MAX_VERTICES_PER_BUFFER && indexCount >= 0;
+    if (fits && this.chunk !== null && this.chunk.vertexCount === vertexCount) {
       this.setIndexCount(indexCount);
       this.vertexCount = vertexCount;
       return true;
     }
     this.releaseChunk();
-    if (vertexCount <= 0 || vertexCount > MAX_VERTICES_PER_BUFFER || indexCount < 0) return false;
+    if (!fits) return false;
     const chunk = accessorFor(this.vertexFormat).allocateChunk(vertexCount);
     if (chunk === null) return false;
     this.chunk = chunk;
