@@ -2,6 +2,7 @@ import { setDevice } from "../device/deviceSlot";
 import type { GraphicsDevice } from "../device/GraphicsDevice";
 import type { Director } from "../director/Director";
 import type { RenderBackend } from "../director/RenderBackend";
+import { StatsOverlay } from "../renderers/StatsOverlay";
 import type { Component } from "../scene/Component";
 import { Batcher2D } from "./Batcher2D";
 import { Renderer2D } from "./Renderer2D";
@@ -20,6 +21,7 @@ export class RenderStats {
 export class Render2DSystem implements RenderBackend {
   readonly batcher = new Batcher2D();
   readonly stats = new RenderStats();
+  readonly statsOverlay = new StatsOverlay(this.stats);
 
   constructor(readonly device: GraphicsDevice) {
     setDevice(device);
@@ -57,5 +59,6 @@ export class Render2DSystem implements RenderBackend {
     device.endFrame();
     this.stats.drawCalls = n;
     this.stats.frames++;
+    this.statsOverlay.refresh();
   }
 }
