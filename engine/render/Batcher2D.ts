@@ -141,8 +141,10 @@ export const batcherHooks = new HookTable<BatcherOps>({
   },
   commitSkeleton(b, comp, meshBuffer, indexStart, indexCount, texture, material) {
     const layer = comp.node.layer;
+    const transform = comp.getBatchTransform();
     if (
       !b.currIsSkeleton ||
+      b.currTransform !== transform ||
       b.currMeshBuffer !== meshBuffer ||
       b.currMaterial !== material ||
       b.currTexture !== texture ||
@@ -158,7 +160,7 @@ export const batcherHooks = new HookTable<BatcherOps>({
       b.currSamplerHash = texture.sampler.hash;
       b.currLayer = layer;
       b.currHash = 0;
-      b.currTransform = comp.getBatchTransform();
+      b.currTransform = transform;
       b.currMeshBuffer = meshBuffer;
       b.currIndexStart = indexStart;
       b.currIndexCount = indexCount;

@@ -19,6 +19,13 @@ export class RenderDataUpdates {
     return this.pending.length;
   }
 
+  /** Forgets every mark (a new engine run starts with none). */
+  clear(): void {
+    const list = this.pending;
+    for (let i = 0; i < list.length; i++) list[i]._renderDataQueued = false;
+    list.length = 0;
+  }
+
   /** Runs the marked renderers' updates; gives their count. */
   run(): number {
     const list = this.pending;

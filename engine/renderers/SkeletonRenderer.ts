@@ -35,6 +35,8 @@ export interface SkeletonOps {
   submit(sk: SkeletonRenderer, batcher: Batcher2D): void;
 }
 
+const materialsByBlend = new Map<string, Material>();
+
 export const skeletonHooks = new HookTable<SkeletonOps>({
   getEnableBatch(sk) {
     return sk._enableBatch;
@@ -45,13 +47,16 @@ export const skeletonHooks = new HookTable<SkeletonOps>({
     sk.rebuildBatching();
   },
   getMaterialForBlendAndTint(sk, src, dst, tint) {
-    const key = src | (dst << 4) | (tint << 8);
-    let m = sk._materialCache.get(key);
+    // Skeletons of one shared material share the instance of each blend pair, tint and space, so they can batch.
+    const shared = sk.sharedMaterial;
+    const local = !sk.enableBatch;
+    const key = `${shared.id}/${src}/${dst}/${tint}/${local ? 1 : 0}`;
+    let m = materialsByBlend.get(key);
     if (m === undefined) {
-      m = Material.createInstance(sk.sharedMaterial);
+      m = Material.createInstance(shared);
       m.overridePipelineStates({ targets: [{ blendSrc: src, blendDst: dst, blendSrcAlpha: src, blendDstAlpha: dst }] });
-      m.recompileShaders({ TWO_COLORED: tint === SkeletonTint.TwoColor, USE_LOCAL: !sk.enableBatch });
-      sk._materialCache.set(key, m);
+      m.recompileShaders({ TWO_COLORED: tint === SkeletonTint.TwoColor, USE_LOCAL: local });
+      materialsByBlend.set(key, m);
     }
     return m;
   },
@@ -124,8 +129,6 @@ export class SkeletonRenderer extends Renderer2D {
   readonly drawList: SkeletonDrawEntry[] = [];
   /** The mesh of the current pose, in the skeleton's space. */
   localVertices = new Float32Array(0);
-  /** @internal materials by blend pair and tint */
-  readonly _materialCache = new Map<number, Material>();
   /** Times the batching was rebuilt after a switch of `enableBatch`. */
   batchRebuilds = 0;
 
@@ -146,7 +149,6 @@ export class SkeletonRenderer extends Renderer2D {
   }
   override set customMaterial(m: Material | null) {
     super.customMaterial = m;
-    this._materialCache.clear();
     this.refreshMaterials();
   }
 
@@ -161,7 +163,6 @@ export class SkeletonRenderer extends Renderer2D {
   /** The engine's rebuild after a switch of its world-space batching: materials and vertices anew. */
   rebuildBatching(): void {
     this.batchRebuilds++;
-    this._materialCache.clear();
     this.refreshMaterials();
     this.markForUpdateRenderData();
   }

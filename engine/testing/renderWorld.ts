@@ -3,6 +3,7 @@ import { Director } from "../director/Director";
 import { batcherHooks } from "../render/Batcher2D";
 import { Render2DSystem } from "../render/Render2DSystem";
 import { renderDataHooks } from "../render/RenderData";
+import { renderDataUpdates } from "../render/renderDataUpdates";
 import { SpriteFrame } from "../render/SpriteFrame";
 import { Texture2D } from "../render/Texture2D";
 import { Sprite } from "../renderers/Sprite";
@@ -20,6 +21,7 @@ export interface RenderWorld {
 export function renderWorld(): RenderWorld {
   batcherHooks.restore();
   renderDataHooks.restore();
+  renderDataUpdates.clear();
   const director = new Director();
   const device = new RecordingDevice();
   const system = new Render2DSystem(device).install(director);
