@@ -1,6 +1,6 @@
 import type { Node } from "../scene/Node";
 import type { AnyRenderData, Assembler2D } from "./Assembler";
-import { accessorFor, type BufferAccessor, bufferAccessors } from "./BufferAccessor";
+import { accessorFor, accessorList, type BufferAccessor, bufferAccessors } from "./BufferAccessor";
 import { DrawBatch2D } from "./DrawBatch2D";
 import { HookTable } from "./HookTable";
 import { Material } from "./Material";
@@ -264,7 +264,7 @@ export class Batcher2D {
   reset(): void {
     for (let i = 0; i < this._batchCount; i++) this.batchStore[i].reset();
     this._batchCount = 0;
-    for (const accessor of this._bufferAccessors.values()) accessor.reset();
+    for (let i = 0; i < accessorList.length; i++) accessorList[i].reset();
     this.stencilManager.reset();
     this.resetRenderStates();
   }

@@ -42,12 +42,15 @@ export class BufferAccessor {
 
 /** The engine's accessors by format key; the batcher reads and lists them, tools print them. */
 export const bufferAccessors = new Map<number, BufferAccessor>();
+/** The same accessors in a list, walked every frame without an iterator. */
+export const accessorList: BufferAccessor[] = [];
 
 export function accessorFor(format: VertexFormat): BufferAccessor {
   let accessor = bufferAccessors.get(format.key);
   if (accessor === undefined) {
     accessor = new BufferAccessor(format);
     bufferAccessors.set(format.key, accessor);
+    accessorList.push(accessor);
   }
   return accessor;
 }

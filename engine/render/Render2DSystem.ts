@@ -43,7 +43,7 @@ export class Render2DSystem implements RenderBackend {
   }
 
   commit(renderer: Component): void {
-    if (renderer instanceof Renderer2D) this.batcher.renderComp(renderer);
+    if (renderer instanceof Renderer2D && !renderer.drawnByOwner) this.batcher.renderComp(renderer);
   }
 
   endBatches(): void {

@@ -35,6 +35,8 @@ export abstract class Renderer2D extends Component {
   protected _assembler: Assembler2D | null = null;
   protected _renderData: AnyRenderData | null = null;
   private _materialInstance: Material | null = null;
+  /** Set on renderers that another renderer commits in its own place (a tile layer's user nodes). */
+  drawnByOwner = false;
   /** @internal set while the renderer waits in the render-data update list */
   _renderDataQueued = false;
 

@@ -76,7 +76,11 @@ export class TiledLayer extends Renderer2D {
   addEntry(texture: Texture2D | null, rects: readonly number[], userNodes: readonly Node[] = []): TileEntry {
     const e = new TileEntry();
     e.texture = texture;
-    for (let i = 0; i < userNodes.length; i++) e.userNodes.push(userNodes[i]);
+    for (let i = 0; i < userNodes.length; i++) {
+      e.userNodes.push(userNodes[i]);
+      const drawn = userNodes[i].getComponentsInChildren(Renderer2D);
+      for (let j = 0; j < drawn.length; j++) drawn[j].drawnByOwner = true;
+    }
     const tiles = (rects.length / 4) | 0;
     if (tiles > 0) {
       const rd = new RenderData();
