@@ -75,7 +75,15 @@ export { Renderer2D } from "./render/Renderer2D";
 export { RenderDataUpdates, renderDataUpdates } from "./render/renderDataUpdates";
 export { SpriteAtlas, SpriteFrame, textureOf } from "./render/SpriteFrame";
 export { StencilManager, StencilStage } from "./render/StencilManager";
-export { Filter, Sampler, Texture2D, wrapDeviceTexture } from "./render/Texture2D";
+export {
+  Filter,
+  loadTexture,
+  Sampler,
+  Texture2D,
+  type TextureJson,
+  textureFromAsset,
+  wrapDeviceTexture,
+} from "./render/Texture2D";
 export { FLOATS_PER_VERTEX, MAX_VERTICES_PER_BUFFER, VertexFormat } from "./render/VertexFormat";
 export { writeColor, writeQuadIndices, writeQuadUV, writeWorldPositions } from "./render/vertexWriters";
 export { Camera } from "./renderers/Camera";

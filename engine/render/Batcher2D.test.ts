@@ -3,10 +3,11 @@ import { RecordingDevice } from "../device/RecordingDevice";
 import { Color } from "../math/Color";
 import { Node } from "../scene/Node";
 import { addSprite, renderWorld, testTexture } from "../testing/renderWorld";
-import { batcherHooks } from "./Batcher2D";
+import { type Batcher2D, batcherHooks } from "./Batcher2D";
 import { murmurHash2 } from "./hash";
 import { Material } from "./Material";
 import { MeshBuffer } from "./MeshBuffer";
+import { type MeshRenderData, meshRenderDataPool } from "./MeshRenderData";
 import { RenderData, renderDataHashKey, renderDataHooks } from "./RenderData";
 import { Renderer2D } from "./Renderer2D";
 import { SpriteFrame } from "./SpriteFrame";
@@ -111,6 +112,34 @@ describe("batching sprites", () => {
       [StencilStage.Disabled, 6],
       [StencilStage.Enabled, 12],
     ]);
+  });
+});
+
+describe("mesh render data", () => {
+  class OwnMesh extends Renderer2D {
+    mesh: MeshRenderData = meshRenderDataPool.take();
+    override submit(b: Batcher2D): void {
+      b.commitComp(this, this.mesh, null, null, null);
+    }
+  }
+
+  it("are drawn from their own storage and never merged with the next commit", () => {
+    const w = renderWorld();
+    const meshes: MeshRenderData[] = [];
+    for (let k = 0; k < 2; k++) {
+      const node = new Node(`mesh ${k}`);
+      w.scene.addChild(node);
+      const m = node.addComponent(OwnMesh).mesh;
+      m.request(4, 6);
+      m.iData.set([0, 1, 2, 1, 3, 2]);
+      m.vData[0] = k + 1;
+      meshes.push(m);
+    }
+    w.director.tick();
+    const calls = w.device.drawCalls;
+    expect(calls.map((c) => c.bufferId)).toEqual(meshes.map((m) => m.id));
+    expect(calls.map((c) => c.vertices[0])).toEqual([1, 2]);
+    expect(calls.map((c) => c.indices.length)).toEqual([6, 6]);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { Material } from "./Material";
 import type { VertexSource } from "./MeshBuffer";
+import { renderDataHooks } from "./RenderData";
 import type { SpriteFrame } from "./SpriteFrame";
 import type { Texture2D } from "./Texture2D";
 import { FLOATS_PER_VERTEX, MAX_VERTICES_PER_BUFFER } from "./VertexFormat";
@@ -36,15 +37,23 @@ export class MeshRenderData implements VertexSource {
   iData = new Uint16Array(0);
   vertexCount = 0;
   indexCount = 0;
-  material: Material | null = null;
   frame: SpriteFrame | Texture2D | null = null;
   layer = 1;
   dataHash = 0;
   textureDirty = false;
   vertDirty = false;
   readonly drawInfo = new DrawInfo();
+  /** @internal the stored material; assign it through `material` */
+  _material: Material | null = null;
   /** @internal set while it sits in the pool */
   _pooled = false;
+
+  get material(): Material | null {
+    return this._material;
+  }
+  set material(m: Material | null) {
+    renderDataHooks.ops.setMaterial(this, m);
+  }
 
   /** Grows the counts by these many vertices and indices (the storage with them); false, and no change, past a buffer's reach. */
   request(vertexCount: number, indexCount: number): boolean {
@@ -109,7 +118,7 @@ export class MeshRenderData implements VertexSource {
   _clean(): void {
     this.vertexCount = 0;
     this.indexCount = 0;
-    this.material = null;
+    this._material = null;
     this.frame = null;
     this.layer = 1;
     this.dataHash = 0;

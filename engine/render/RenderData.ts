@@ -4,6 +4,7 @@ import { HookTable } from "./HookTable";
 import { murmurHash2 } from "./hash";
 import type { Material } from "./Material";
 import type { Chunk, MeshBuffer } from "./MeshBuffer";
+import type { DrawInfo } from "./MeshRenderData";
 import { type SpriteFrame, textureOf } from "./SpriteFrame";
 import type { Texture2D } from "./Texture2D";
 import { MAX_VERTICES_PER_BUFFER, VertexFormat } from "./VertexFormat";
@@ -29,8 +30,8 @@ export interface RenderDataOps {
   updateHash(rd: RenderData): void;
   /** Sets the texture-changed mark. */
   setTextureDirty(rd: RenderData, value: boolean): void;
-  /** Assigns the material. */
-  setMaterial(rd: RenderData, material: Material | null): void;
+  /** Assigns the material (of either kind of render data); a render data with draw information passes it on. */
+  setMaterial(rd: { _material: Material | null; readonly drawInfo: DrawInfo | null }, material: Material | null): void;
   /** Takes up the owner's material after a pass change. */
   updatePass(rd: RenderData, owner: RenderDataOwner): void;
   /** The render data's own refresh for its owner and texture source: takes up a changed texture and layer. */
@@ -55,6 +56,7 @@ export const renderDataHooks = new HookTable<RenderDataOps>({
   },
   setMaterial(rd, material) {
     rd._material = material;
+    if (rd.drawInfo !== null) rd.drawInfo.material = material;
   },
   updatePass(rd, owner) {
     rd.material = owner.getRenderMaterial(0);
@@ -98,6 +100,8 @@ export class RenderData {
   passDirty = true;
   /** Set when vertices changed and the chunk's buffer must be uploaded again. */
   vertDirty = true;
+  /** What the device is told of the draw beyond the batch; chunked render data have none. */
+  readonly drawInfo: DrawInfo | null = null;
   /** Mesh buffers of their own are not shared; chunked render data never own one. */
   readonly ownsMeshBuffer = false;
   /** @internal */

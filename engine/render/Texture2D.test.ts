@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { AssetManager } from "../data/AssetManager";
 import { setDevice } from "../device/deviceSlot";
 import { FormatFeature, PixelFormat } from "../device/GraphicsDevice";
 import { RecordingDevice } from "../device/RecordingDevice";
+import { CompletionQueue } from "../director/CompletionQueue";
 import { SpriteFrame, textureOf } from "./SpriteFrame";
-import { Texture2D } from "./Texture2D";
+import { loadTexture, Texture2D } from "./Texture2D";
 
 let device: RecordingDevice;
 beforeEach(() => {
@@ -44,6 +46,23 @@ describe("textures", () => {
     const d = new RecordingDevice({ floatTextures: floats });
     expect(d.getFormatFeatures(PixelFormat.RGBA32F) & FormatFeature.Sampled).toBe(features);
     expect(d.getFormatFeatures(PixelFormat.RGBA8) & FormatFeature.Sampled).toBe(FormatFeature.Sampled);
+  });
+});
+
+describe("bundled textures", () => {
+  it("are uploaded when they load, so their texels read back at once", () => {
+    const queue = new CompletionQueue();
+    const assets = new AssetManager(queue);
+    assets.provide("resources", { assets: { "img/dot": { width: 1, height: 1, pixels: [9, 8, 7, 6] } } });
+    let texels: number[] = [];
+    assets.loadBundle("resources", (_e, bundle) =>
+      loadTexture(bundle!, "img/dot", (_err, t) => {
+        texels = Array.from(t!.readPixels());
+      }),
+    );
+    queue.flush();
+    expect(texels).toEqual([9, 8, 7, 6]);
+    expect(device.textures.size).toBe(1);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { AssetBundle, Completion } from "../data/AssetManager";
 import { getDevice } from "../device/deviceSlot";
 import { type GpuTexture, PixelFormat } from "../device/GraphicsDevice";
 import { murmurHash2 } from "./hash";
@@ -89,4 +90,45 @@ export function wrapDeviceTexture(gpu: GpuTexture): Texture2D {
   const texture = new Texture2D(gpu.width, gpu.height, gpu.format);
   (texture as unknown as { _gpu: GpuTexture })._gpu = gpu;
   return texture;
+}
+
+/** A texture as saved in a bundle: its size, format and texels. */
+export interface TextureJson {
+  width: number;
+  height: number;
+  format?: PixelFormat;
+  pixels?: readonly number[];
+}
+
+/** The texture of an asset: the texture itself, or one made from its saved form; null for anything else. */
+export function textureFromAsset(asset: unknown): Texture2D | null {
+  if (asset instanceof Texture2D) return asset;
+  if (asset === null || typeof asset !== "object") return null;
+  const json = asset as TextureJson;
+  if (typeof json.width !== "number" || typeof json.height !== "number") return null;
+  const format = json.format ?? PixelFormat.RGBA8;
+  const pixels =
+    json.pixels === undefined
+      ? null
+      : format === PixelFormat.RGBA32F
+        ? new Float32Array(json.pixels)
+        : new Uint8Array(json.pixels);
+  return new Texture2D(json.width, json.height, format, pixels);
+}
+
+/** Loads the texture at path from the bundle and uploads it before the completion. */
+export function loadTexture(bundle: AssetBundle, path: string, done: Completion<Texture2D>): void {
+  bundle.load(path, (err, asset) => {
+    if (err !== null) {
+      done(err, null);
+      return;
+    }
+    const texture = textureFromAsset(asset);
+    if (texture === null) {
+      done(new Error(`Asset "${path}" is not a texture.`), null);
+      return;
+    }
+    texture.upload();
+    done(null, texture);
+  });
 }

@@ -98,7 +98,7 @@ const skeletonAssembler: Assembler2D = {
     const vb = rd.vData;
     const s = rd.floatStride;
     const n = Math.min(rd.vertexCount, (src.length / s) | 0);
-    vb.set(src.subarray(0, n * s));
+    for (let i = 0; i < n * s; i++) vb[i] = src[i];
     if (sk.enableBatch) {
       const m = sk.node.worldMatrix.m;
       for (let i = 0; i < n; i++) {
