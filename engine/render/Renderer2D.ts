@@ -1,3 +1,4 @@
+import { savedClasses } from "../data/SavedClassRegistry";
 import { Color } from "../math/Color";
 import { Component } from "../scene/Component";
 import type { Node } from "../scene/Node";
@@ -199,3 +200,8 @@ export abstract class Renderer2D extends Component {
     super._runLoad();
   }
 }
+
+savedClasses.register("Renderer2D", Renderer2D as unknown as new () => object, {
+  _customMaterial: null,
+  _color: new Color(255, 255, 255, 255),
+});

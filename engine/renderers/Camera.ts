@@ -49,7 +49,6 @@ export class Camera extends Component {
 }
 
 savedClasses.register("Camera", Camera as unknown as new () => object, {
-  _enabled: true,
   orthoHeight: 0,
   near: -1000,
   far: 1000,

@@ -128,4 +128,4 @@ export class Graphics extends Renderer2D {
   }
 }
 
-savedClasses.register("Graphics", Graphics as unknown as new () => object, { _enabled: true, lineWidth: 1 });
+savedClasses.register("Graphics", Graphics as unknown as new () => object, { lineWidth: 1 });

@@ -38,6 +38,14 @@ describe("labels", () => {
     expect(w.device.drawCalls[0].indices.length).toBe(24);
   });
 
+  it("hold no chunk and draw nothing while the text shows no glyph, and write nothing on a colour change", () => {
+    const { w, l } = label(Label, "  ");
+    w.director.tick();
+    l.color = new Color(1, 2, 3, 255);
+    w.director.tick();
+    expect([l.renderData!.isValid(), l.renderData!.vData.length, w.device.drawCalls.length]).toEqual([false, 0, 0]);
+  });
+
   it("colour a rich text's stretches by their markup and the rest by the renderer's colour", () => {
     const { w, l } = label(RichText, "a<color=#ff0000>b</color><b>c</b>");
     l.color = new Color(0, 0, 255, 255);

@@ -167,9 +167,7 @@ export class Label extends Renderer2D {
 }
 
 savedClasses.register("Label", Label as unknown as new () => object, {
-  _enabled: true,
   _string: "",
   _fontSize: 20,
   _fontKind: FontKind.System,
-  _customMaterial: null,
 });

@@ -163,7 +163,6 @@ export class MotionStreak extends Renderer2D {
 }
 
 savedClasses.register("MotionStreak", MotionStreak as unknown as new () => object, {
-  _enabled: true,
   fadeTime: 1,
   minSeg: 1,
   stroke: 64,

@@ -66,9 +66,7 @@ export class RichText extends Label {
 }
 
 savedClasses.register("RichText", RichText as unknown as new () => object, {
-  _enabled: true,
   _string: "",
   _fontSize: 20,
   _fontKind: 0,
-  _customMaterial: null,
 });

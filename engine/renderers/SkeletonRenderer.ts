@@ -226,9 +226,7 @@ export class SkeletonRenderer extends Renderer2D {
 }
 
 savedClasses.register("SkeletonRenderer", SkeletonRenderer as unknown as new () => object, {
-  _enabled: true,
   _enableBatch: false,
   useTint: false,
   premultipliedAlpha: true,
-  _customMaterial: null,
 });

@@ -76,7 +76,5 @@ export class Sprite extends Renderer2D {
 }
 
 savedClasses.register("Sprite", Sprite as unknown as new () => object, {
-  _enabled: true,
   _spriteFrame: null,
-  _customMaterial: null,
 });

@@ -126,4 +126,4 @@ export class TiledLayer extends Renderer2D {
   }
 }
 
-savedClasses.register("TiledLayer", TiledLayer as unknown as new () => object, { _enabled: true });
+savedClasses.register("TiledLayer", TiledLayer as unknown as new () => object);

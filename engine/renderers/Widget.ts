@@ -63,7 +63,6 @@ export class Widget extends Component {
 }
 
 savedClasses.register("Widget", Widget as unknown as new () => object, {
-  _enabled: true,
   isAlignTop: false,
   isAlignBottom: false,
   isAlignLeft: false,
