@@ -164,6 +164,7 @@ export const batcherHooks = new HookTable<BatcherOps>({
       b.currMeshBuffer = meshBuffer;
       b.currIndexStart = indexStart;
       b.currIndexCount = indexCount;
+      b.currSkeletonBatched = transform === null;
       b.currMaterial = material;
     } else b.currIndexCount += indexCount;
     b.currIsSkeleton = true;
@@ -190,6 +191,7 @@ export const batcherHooks = new HookTable<BatcherOps>({
     b.currIndexStart = 0;
     b.currIndexCount = 0;
     b.currIsSkeleton = false;
+    b.currSkeletonBatched = false;
   },
   insertMaskBatch(b, comp) {
     b.autoMergeBatches(b.currRenderer);
@@ -235,6 +237,8 @@ export class Batcher2D {
   currIndexStart = 0;
   currIndexCount = 0;
   currIsSkeleton = false;
+  /** The open skeleton batch's vertices were baked into world space by the engine's own skeleton batching. */
+  currSkeletonBatched = false;
 
   // The frame's draw list: records reused from frame to frame, the first `batchCount` in use.
   private readonly batchStore: DrawBatch2D[] = [];
