@@ -22,6 +22,7 @@ export class VertexRecord {
 export interface RenderDataOwner {
   readonly node: Node;
   getRenderMaterial(index: number): Material | null;
+  markForUpdateRenderData(enable?: boolean): void;
 }
 
 /** The engine's operations on render data that a batching extension may replace. */
@@ -88,6 +89,8 @@ export class RenderData {
   readonly vertexFormat: VertexFormat;
   readonly floatStride: number;
   chunk: Chunk | null = null;
+  /** The renderer whose render-data update refreshes this render data. */
+  owner: RenderDataOwner | null = null;
   vertexCount = 0;
   indexCount = 0;
   /** The render data's indices, from vertex 0 of its chunk. */
@@ -142,6 +145,11 @@ export class RenderData {
     renderDataHooks.ops.setTextureDirty(this, v);
   }
 
+  /** Queues the owner's render-data update for the next render pass. */
+  markForUpdate(): void {
+    this.owner?.markForUpdateRenderData();
+  }
+
   /** Valid while it holds a chunk. */
   isValid(): boolean {
     return this.chunk !== null;
@@ -188,6 +196,7 @@ export class RenderData {
     this.vertexRecords.length = 0;
     this._material = null;
     this.frame = null;
+    this.owner = null;
   }
 
   updateHash(): void {

@@ -67,6 +67,7 @@ describe("the 2D renderer base", () => {
   it("runs a marked renderer's render-data update once before the batching, then its submit and buffer fill", () => {
     const { w, p } = probe();
     log.length = 0;
+    (p.renderData as RenderData).markForUpdate();
     p.markForUpdateRenderData();
     w.director.tick();
     expect(log).toEqual(["render data", "late colour", "submit", "fill"]);

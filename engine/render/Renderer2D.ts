@@ -177,6 +177,7 @@ export abstract class Renderer2D extends Component {
   /** A new render data of the format owned by this renderer (not yet sized). */
   requestRenderData(format: VertexFormat = VertexFormat.PosUvColor): RenderData {
     const rd = new RenderData(format);
+    rd.owner = this;
     rd.layer = this.node?.layer ?? 1;
     rd.material = this.getRenderMaterial(0);
     this._renderData = rd;

@@ -84,6 +84,7 @@ export class TiledLayer extends Renderer2D {
     const tiles = (rects.length / 4) | 0;
     if (tiles > 0) {
       const rd = new RenderData();
+      rd.owner = this;
       if (rd.request(tiles * 4, tiles * 6)) {
         rd.layer = this.node?.layer ?? 1;
         rd.material = this.getRenderMaterial(0);
