@@ -95,6 +95,9 @@ export function makeBridgeWorld(isFixed: boolean, row: Partial<BulletRow>, rows:
         fx.system.afterUpdate(1);
       }
     },
+    moveTo(unit: EcsEntity, x: number, y: number): void {
+      unit.getComponent(NodeComp)!.setPositionInt(x, y);
+    },
     /** A bullet's or unit's place in whole numbers. */
     placeOf(entity: EcsEntity): [number, number] {
       const p = entity.getComponent(NodeComp)!.position;
