@@ -3,6 +3,7 @@ import { setCombatLinks } from "../combat/combatLinks";
 import { IndexList } from "../foundation/pool/IndexList";
 import { DataWrapper } from "../interface/DataWrapper";
 import { BulletEntryModData } from "../skills/entries/BulletEntryModData";
+import { SkillRunnerComp } from "../skills/SkillRunnerComp";
 import { setSkillLinks } from "../skills/skillLinks";
 import {
   BRIDGE_BULLET,
@@ -117,6 +118,14 @@ describe.each(ARITHMETICS)("a bridge in $name arithmetic", ({ isFixed }) => {
       // Nothing of the first bridge's claim is left on its cells.
       expect(heights[r * sdf.col + c]).toBeLessThan(9999);
     }
+  });
+
+  it("gives its cells back when its cast is removed before it ends", () => {
+    const fx = makeBridgeWorld(isFixed, bridgeRow(2, []));
+    fx.fire();
+    expect(fx.grid.sdf!.bridgeBulletIds.get(BRIDGE_BULLET)).toBe(1);
+    fx.caster.removeComponent(SkillRunnerComp);
+    expect(fx.grid.sdf!.bridgeBulletIds.has(BRIDGE_BULLET)).toBe(false);
   });
 
   it("links only once the owning effect's entries unlock the link, in the next update", () => {

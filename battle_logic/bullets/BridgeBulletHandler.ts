@@ -28,6 +28,8 @@ export class BridgeBulletHandler extends BridgeLinkBase {
 
   /** Node points; point 0 is the bridge itself. */
   bridgePosList: number[][] = [];
+  // Whether the grid holds cells for this bridge that its end must give back.
+  private holdsCells = false;
 
   override initHandler(): void {
     super.initHandler();
@@ -38,6 +40,7 @@ export class BridgeBulletHandler extends BridgeLinkBase {
   override cacheReset(): void {
     super.cacheReset();
     this.bridgePosList = [];
+    this.holdsCells = false;
   }
 
   /** The node points, laid by the grid from the bridge's place when the node second effect is made. */
@@ -82,6 +85,12 @@ export class BridgeBulletHandler extends BridgeLinkBase {
     return super.bulletStopDispose(edge);
   }
 
+  /** A bridge removed with its cast gives its cells back as well. */
+  override releaseHeld(): void {
+    this.releaseGridCells();
+    super.releaseHeld();
+  }
+
   protected override makeLinks(): void {
     const pairs = this.bullet!.cfg?.bullet_supplement?.[PAIRS_ENTRY] as readonly (readonly number[])[] | undefined;
     if (Array.isArray(pairs) && this.bridgeId !== null) this.setBridgeLink(pairs, this.bridgeId);
@@ -114,6 +123,7 @@ export class BridgeBulletHandler extends BridgeLinkBase {
     const node = entity.getComponent(NodeComp);
     if (grid?.sdf === undefined || node === undefined) return [];
     const points = grid.getBridgeGridPoints(bullet, count, distances, node.position) as number[][];
+    this.holdsCells = true;
     const first = points[0];
     if (first !== undefined && !samePlace(node.position, first, this.isFixed)) {
       if (this.isFixed) node.setPositionInt(first[0], first[1]);
@@ -126,7 +136,8 @@ export class BridgeBulletHandler extends BridgeLinkBase {
   private releaseGridCells(): void {
     const bullet = this.bullet!;
     const grid = bullet.entity?.ecs?.getSystem(GridFlowSystem);
-    if (grid === undefined || this.bridgePosList.length === 0) return;
+    if (grid === undefined || !this.holdsCells) return;
+    this.holdsCells = false;
     grid.removeBridgeBullet(bullet.id, bullet.uuid, bullet.target?.uuid ?? null);
   }
 }

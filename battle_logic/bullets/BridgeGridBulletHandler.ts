@@ -86,6 +86,17 @@ export class BridgeGridBulletHandler extends BulletHandler {
 
   /** The grid forgets this bullet's cells, and its id starts afresh for the next placement. */
   override bulletStopDispose(edge = false): boolean {
+    this.releaseGridCells();
+    return super.bulletStopDispose(edge);
+  }
+
+  /** A bullet removed with its cast gives its cells back as well. */
+  override releaseHeld(): void {
+    this.releaseGridCells();
+    super.releaseHeld();
+  }
+
+  private releaseGridCells(): void {
     const bullet = this.bullet!;
     const grid = bullet.entity?.ecs?.getSystem(GridFlowSystem);
     if (grid !== undefined && this.tookCells) {
@@ -93,7 +104,6 @@ export class BridgeGridBulletHandler extends BulletHandler {
       grid.sdf?.bridgeBulletIds.delete(bullet.id);
     }
     this.tookCells = false;
-    return super.bulletStopDispose(edge);
   }
 
   /** The one living enemy the configured filters keep, or none. */

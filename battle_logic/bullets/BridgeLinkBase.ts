@@ -87,6 +87,19 @@ export class BridgeLinkBase extends BulletHandler {
     return done;
   }
 
+  /** Removed with its cast: the nodes forget it and the holds go. */
+  override releaseHeld(): void {
+    const nodes = this.nodeBullets;
+    for (let i = 0; i < nodes.length; i++) {
+      const h = nodes[i].handler;
+      if (h) h.hostBullet = null;
+    }
+    nodes.length = 0;
+    this.bridgeBullets.length = 0;
+    super.releaseHeld();
+    this.releaseAllHolds();
+  }
+
   override cacheReset(): void {
     super.cacheReset();
     this.bridgeBullets.length = 0;
