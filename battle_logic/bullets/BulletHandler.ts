@@ -1191,7 +1191,8 @@ export class BulletHandler extends PooledRecord {
 
 const NO_SIZES: readonly number[] = [];
 
-function changedByEntries(
+/** A second-effect interval or limit changed by the entry records that name the effect. */
+export function changedByEntries(
   value: number,
   records: readonly { effId: number; level: number }[] | undefined,
   effectId: number,

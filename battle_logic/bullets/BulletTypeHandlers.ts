@@ -2,8 +2,13 @@
 // work, and until then each type has a class of its own name and pool that says so once and stays where it is put.
 import { alwaysLog } from "../foundation/log";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
+import { BridgeBulletHandler } from "./BridgeBulletHandler";
+import { BridgeGridBulletHandler } from "./BridgeGridBulletHandler";
 import type { BulletComp } from "./BulletComp";
 import { BulletHandler } from "./BulletHandler";
+import { CampPointBridgeBulletHandler } from "./CampPointBridgeBulletHandler";
+import { RandomBridgeBulletHandler } from "./RandomBridgeBulletHandler";
+import { StandPosBridgeBulletHandler } from "./StandPosBridgeBulletHandler";
 
 /** What the table gives for a type: a behaviour class, allocated per bullet. */
 export interface BulletHandlerClass {
@@ -53,7 +58,6 @@ class GuideBulletBase extends BulletHandler {
 }
 
 export const GuideBulletHandler = pending(GuideBulletBase, "GuideBulletHandler", 2, 40);
-const BridgeBulletHandler = pending(BulletHandler, "BridgeBulletHandler", 7, 20);
 const OrbitSubBulletHandler = pending(FlyBulletHandler, "OrbitSubBulletHandler", 26, 10);
 
 /** Every bullet type 0 to 43 and its behaviour class. */
@@ -69,7 +73,7 @@ export const BulletTypeHandlers: Readonly<Record<number, BulletHandlerClass>> = 
   8: pending(FlyBulletHandler, "FixDirSprayBulletHandler", 8, 20),
   9: pending(BulletHandler, "AttractBulletHandler", 9, 10),
   10: pending(FlyBulletHandler, "SeekNextBulletHandler", 10, 10),
-  11: pending(BridgeBulletHandler, "RandomBridgeBulletHandler", 11, 20),
+  11: RandomBridgeBulletHandler,
   12: pending(BulletHandler, "RingSprayBulletHandler", 12, 20),
   13: pending(FlyBulletHandler, "BoomerangBulletHandler", 13, 10),
   14: pending(FlyBulletHandler, "HomingBulletHandler", 14, 10),
@@ -82,14 +86,14 @@ export const BulletTypeHandlers: Readonly<Record<number, BulletHandlerClass>> = 
   21: pending(BulletHandler, "TrapBulletHandler", 21, 8),
   22: pending(FlyBulletHandler, "GoAndBackBulletHandler", 22, 8),
   23: pending(BulletHandler, "TimedChainBulletHandler", 23, 20),
-  24: pending(BulletHandler, "BridgeGridBulletHandler", 24, 20),
+  24: BridgeGridBulletHandler,
   25: pending(FlyBulletHandler, "DeceleratingBulletHandler", 25, 8),
   26: OrbitSubBulletHandler,
   27: pending(BulletHandler, "OrbitThenFireBulletHandler", 27, 8),
   28: pending(OrbitSubBulletHandler, "DeceleratingOrbitBulletHandler", 28, 8),
-  29: pending(BulletHandler, "StandPosBridgeBulletHandler", 29, 20),
+  29: StandPosBridgeBulletHandler,
   30: pending(BulletHandler, "MeetingBulletHandler", 30, 20),
-  31: pending(BulletHandler, "CampPointBridgeBulletHandler", 31, 10),
+  31: CampPointBridgeBulletHandler,
   32: pending(BulletHandler, "MeetOnContactBulletHandler", 32, 20),
   33: pending(GuideBulletHandler, "SweepBeamBulletHandler", 33, 10),
   34: pending(BulletHandler, "BuffZoneBulletHandler", 34, 8),
