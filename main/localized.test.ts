@@ -193,3 +193,26 @@ describe("a language switch", () => {
     expect([textOf(title), frameOf(banner)]).toEqual(["OK", frameEn]);
   });
 });
+
+describe("the first localised component", () => {
+  it("picks Chinese when it loads before any init, and later ones never change the language", async () => {
+    vi.resetModules();
+    const engine = await import("../engine");
+    const data = await import("./LanguageData");
+    const fresh = await import("./LocalizedLabel");
+    new engine.Render2DSystem(new engine.RecordingDevice()).install(engine.director);
+    engine.director.platform.globalObject = { languages: tables };
+    const scene = new engine.Scene("fresh");
+    engine.director.runScene(scene);
+    const add = (key: string) => {
+      const node = new engine.Node(key);
+      node.addComponent(engine.Label);
+      node.addComponent(fresh.LocalizedLabel).key = key;
+      scene.addChild(node);
+      return node.getComponent(engine.Label)!.string;
+    };
+    expect([data.ready, add("common.title"), data.ready, data._language]).toEqual([false, "标题", true, "zh"]);
+    data.init("en");
+    expect([add("common.ok"), data._language]).toEqual(["OK", "en"]);
+  });
+});
