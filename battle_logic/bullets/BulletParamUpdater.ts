@@ -7,6 +7,7 @@ import { alwaysLog } from "../foundation/log";
 import { Decimal } from "../foundation/math/Decimal";
 import { IndexList } from "../foundation/pool/IndexList";
 import { ObjUtil } from "../foundation/pool/ObjUtil";
+import type { DecimalCircleShape } from "../foundation/shapes/DecimalCircleShape";
 import type { DecimalShapeBase } from "../foundation/shapes/DecimalShapeBase";
 import type { ShapeBase } from "../foundation/shapes/ShapeBase";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
@@ -126,9 +127,11 @@ export class BulletParamUpdater {
       if (x.EQ(oldX) && y.EQ(oldY)) return;
       const s = shape?.shape as DecimalShapeBase | undefined;
       if (s !== undefined) {
-        const kx = termD.copy(x).div(oldX);
-        if (isCircle) s.scale?.(kx);
-        else scaleAxesFixed(s, kx, speedD.copy(y).div(oldY));
+        // A circle's radius is multiplied before it is divided, so that a bonus withdrawn gives back the very size.
+        if (isCircle) {
+          const circle = s as DecimalCircleShape;
+          circle.update(termD.copy(circle.radius).mul(x).div(oldX));
+        } else scaleAxesFixed(s, termD.copy(x).div(oldX), speedD.copy(y).div(oldY));
       }
       oldX.copy(x);
       if (!isCircle) oldY.copy(y);
@@ -336,8 +339,10 @@ export class BulletParamUpdater {
 
   /** The second effects' intervals after the interval entries naming them. */
   static updateBulletSecEffectInterval(bullet: BulletComp): void {
-    const records = recordsOf(entriesOf(bullet)?.bulletSecondEffectTimeChange);
-    if (records.length === 0) return;
+    // A list emptied by withdrawals still runs, so the intervals go back to the row's.
+    const list = entriesOf(bullet)?.bulletSecondEffectTimeChange;
+    if (!list) return;
+    const records = list.array;
     forEachSecondEffect(bullet, (second) => {
       second.triggerInterval = changedSecond(num(second.baseCfg?.[1]), records, second.id, true);
     });
@@ -345,8 +350,10 @@ export class BulletParamUpdater {
 
   /** The second effects' limits after the count entries naming them. */
   static updateSecEffectCount(bullet: BulletComp): void {
-    const records = recordsOf(entriesOf(bullet)?.bulletSecondCountChange);
-    if (records.length === 0) return;
+    // A list emptied by withdrawals still runs, so the limits go back to the row's.
+    const list = entriesOf(bullet)?.bulletSecondCountChange;
+    if (!list) return;
+    const records = list.array;
     forEachSecondEffect(bullet, (second) => {
       second.triggerLimit = changedSecond(num(second.baseCfg?.[2]), records, second.id, false);
     });
