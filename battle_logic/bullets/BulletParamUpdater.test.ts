@@ -343,6 +343,17 @@ describe.each(ARITHMETICS)("the bullet parameter updater in $name arithmetic", (
       expect(fx.live.cfg).toBe(fx.live.frozenCfg);
     });
 
+    it("go with their bullet: a bullet made after it, without entries, reads the row", () => {
+      const fx = bulletWith(isFixed, { select_limit: 4 }, entryRows(PARAM, [["select_limit", 1, 2, 0]]), [1]);
+      expect(cfgOf(fx.live).select_limit).toBe(6);
+      fx.live.handler!.onDetach();
+      fx.live.entity!.destroy();
+      fx.fire();
+      const next = fx.bullet();
+      expect(next.cfg).toBe(next.frozenCfg);
+      expect(next.frozenCfg!.select_limit).toBe(4);
+    });
+
     it("add an adding hurt cool-down to the behaviour once per listed entry at every rebuild", () => {
       const rows = entryRows(PARAM, [["hurt_cd", 1, 3, 0]]);
       const fx = bulletWith(isFixed, { hurt_cd: 10 }, rows, []);
