@@ -10,8 +10,10 @@
 
 import { BulletComp } from "./bullets/BulletComp";
 import { BulletDerivativeData } from "./bullets/BulletDerivativeData";
+import { BulletParamUpdater } from "./bullets/BulletParamUpdater";
 import { BulletSucEffect } from "./bullets/BulletSucEffect";
 import { addBulletCompTo, bulletOf } from "./bullets/bulletLookups";
+import { findBulletHits } from "./bullets/findBulletHits";
 import { addBuff, addBuffById, addSpecialBuff } from "./combat/addBuff";
 import { BattleFormula } from "./combat/BattleFormula";
 import { BuffComp } from "./combat/BuffComp";
@@ -254,7 +256,7 @@ export function wireUnitLinks(): void {
   // Bullets.
   unitLinks.bulletOf = bulletOf;
   unitLinks.addBulletCompTo = addBulletCompTo as UnitLinks["addBulletCompTo"];
-  // Waiting for the swept bullet hit query: findBulletHits.
+  unitLinks.findBulletHits = findBulletHits;
 }
 
 /** What the skills call of combat, the battle event bus and the subsystems still to come. */
@@ -267,7 +269,7 @@ export function wireSkillLinks(): void {
   skillLinks.passEffectCondition = passEffectCondition;
   // Bullets.
   skillLinks.bulletOf = bulletOf;
-  // Waiting for the bullet parameter updater: updateBulletParam.
+  skillLinks.updateBulletParam = (b, op) => BulletParamUpdater[op](b as BulletComp);
 }
 
 /** What a cast, an interrupt and a buff's end call to take entries back from skills and running effects. */

@@ -116,7 +116,7 @@ export class BulletComp extends EcsComp {
     this.ownEffect = effect;
     effect.addOrRemoveRef(true, "bullet");
     this.cfg = row;
-    BulletParamUpdater.updateBulletEffectParam(this, true);
+    BulletParamUpdater.updateBulletEffectParam(this, null, true);
     const limit = Number(this.cfg.num_limit) || 0;
     if (limit > 0) {
       const data = this.entity?.getDataWpper as DataWrapper | undefined;

@@ -68,5 +68,6 @@ export {
 } from "./ShapeHitTestsDecimal";
 export { ShapeType } from "./ShapeType";
 export { sweptRadiusHit } from "./sweptRadiusHit";
+export { sweptRadiusHitFixed } from "./sweptRadiusHitFixed";
 export { sweptShapeHit } from "./sweptShapeHit";
 export { sweptShapeHitFixed } from "./sweptShapeHitFixed";

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { SHAPE_FAMILIES, type ShapeFamily } from "../../testing/shapeTestFamilies";
 import { Vec2 } from "../geom/Vec2";
 import { sweptRadiusHit } from "./sweptRadiusHit";
+import { sweptRadiusHitFixed } from "./sweptRadiusHitFixed";
 import { sweptShapeHit } from "./sweptShapeHit";
 import { sweptShapeHitFixed } from "./sweptShapeHitFixed";
 
@@ -66,5 +67,38 @@ describe("swept distance test", () => {
     expect(sweptRadiusHit(p, q, 0, 1, 100, 0, 100)).toBe(true);
     expect(sweptRadiusHit(p, q, 100, 1, 100, 0, 0)).toBe(true);
     expect(sweptRadiusHit(p, q, 99, 1, 100, 0, 99)).toBe(false);
+  });
+});
+
+const radius = (f: ShapeFamily, p: any, q: any, near: number, steps: number, dx: number, dy: number, far: number) =>
+  f.fixed
+    ? sweptRadiusHitFixed(p, q, f.n(near), steps, f.n(dx), f.n(dy), f.n(far))
+    : sweptRadiusHit(p, q, near, steps, dx, dy, far);
+
+describe.each(SHAPE_FAMILIES)("swept distance test ($name)", (f) => {
+  it.each([
+    ["near 0 and far 100 with a least squared distance of 81", 0, 100, true],
+    ["near 0 and far 80 with a least squared distance of 81", 0, 80, false],
+    ["near 100 and far 0, within near at one position", 100, 0, true],
+    ["near 50 and far 50, never within either", 50, 50, false],
+  ])("answers from %s, leaving the given points where they were", (_label, near, far, want) => {
+    const p = f.pt(0, 0);
+    const q = f.pt(20, 9);
+    expect(radius(f, p, q, near, 4, 40, 0, far)).toBe(want);
+    expect(f.xy(p)).toEqual([0, 0]);
+  });
+
+  it("with one step tests the present place alone against both limits", () => {
+    const p = f.pt(0, 0);
+    const q = f.pt(6, 8);
+    expect(radius(f, p, q, 0, 1, 100, 0, 100)).toBe(true);
+    expect(radius(f, p, q, 99, 1, 100, 0, 99)).toBe(false);
+  });
+
+  it("samples the present, middle and last places of a two-step move back along (dx, dy)", () => {
+    const q = f.pt(0, -50);
+    expect(radius(f, f.pt(0, 0), q, 4, 2, 0, -100, 0)).toBe(true);
+    expect(radius(f, f.pt(0, 0), q, 4, 1, 0, -100, 0)).toBe(false);
+    expect(radius(f, f.pt(0, 0), f.pt(0, -25), 4, 2, 0, -100, 0)).toBe(false);
   });
 });
