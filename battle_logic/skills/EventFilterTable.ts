@@ -1,3 +1,4 @@
+import { clearList } from "../foundation/ecs/utils/clearList";
 /** What the bus reads of the sender filter of one event-driven effect (`EventFilterRecord`). */
 export interface EventFilterView {
   /** Uuid of the listening unit. */
@@ -69,8 +70,8 @@ export class EventFilterTable {
   freeAll(): void {
     const records = this.records;
     for (let i = 0; i < records.length; i++) records[i].free();
-    records.length = 0;
-    this.tags.length = 0;
+    clearList(records);
+    clearList(this.tags);
     this.indexOf.clear();
   }
 }

@@ -1,3 +1,4 @@
+import { clearList } from "../foundation/ecs/utils/clearList";
 import type { SkillRunnerComp } from "./SkillRunnerComp";
 
 /**
@@ -44,8 +45,8 @@ export class EventRunnerList {
   }
 
   clear(): void {
-    this.runners.length = 0;
-    this.uuids.length = 0;
+    clearList(this.runners);
+    clearList(this.uuids);
     this.touched = false;
   }
 }

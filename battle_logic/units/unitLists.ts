@@ -2,7 +2,9 @@
 // at most once, and it leaves a list without a search, since each list keeps every member's index. The lists keep
 // their order, in which the systems walk them and the target queries take their candidates; a unit that leaves a
 // list during a walk of it gives its index to the unit after it, which then misses that walk.
+
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import type { UnitCreateData } from "../interface/records/UnitCreateData";
 import { TeamSide, UnitKind } from "../interface/unitKinds";
 import { NewAttribDefine } from "./NewAttribDefine";
@@ -39,7 +41,7 @@ export class UnitList {
   }
 
   clear(): void {
-    this.items.length = 0;
+    clearList(this.items);
     this.at.clear();
   }
 }
