@@ -1,4 +1,4 @@
-import { clearList } from "../foundation/ecs/utils/clearList";
+import { clearList, shortenList } from "../foundation/ecs/utils/clearList";
 import { Decimal } from "../foundation/math/Decimal";
 import { IndexList } from "../foundation/pool/IndexList";
 import type { ActiveSkillEffect } from "./ActiveSkillEffect";
@@ -62,7 +62,7 @@ function applyTimesEntries(records: EntryListView<EntryLevelView> | null | undef
       }
     } else if (mode === DROP_FRAMES) {
       const drop = (Number(value) || 0) * record.level;
-      list.length = Math.max(0, list.length - drop);
+      shortenList(list, Math.max(0, list.length - drop));
     } else {
       clearList(list);
       if (Array.isArray(value)) for (let i = 0; i < value.length; i++) list.push(Number(value[i]) || 0);

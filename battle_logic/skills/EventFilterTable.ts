@@ -1,4 +1,4 @@
-import { clearList } from "../foundation/ecs/utils/clearList";
+import { clearList, shortenList } from "../foundation/ecs/utils/clearList";
 /** What the bus reads of the sender filter of one event-driven effect (`EventFilterRecord`). */
 export interface EventFilterView {
   /** Uuid of the listening unit. */
@@ -60,8 +60,8 @@ export class EventFilterTable {
       this.tags[i] = this.tags[last];
       this.indexOf.set(this.tags[i], i);
     }
-    this.records.length = last;
-    this.tags.length = last;
+    shortenList(this.records, last);
+    shortenList(this.tags, last);
     this.indexOf.delete(tag);
     return true;
   }

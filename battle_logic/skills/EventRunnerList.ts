@@ -1,4 +1,4 @@
-import { clearList } from "../foundation/ecs/utils/clearList";
+import { clearList, shortenList } from "../foundation/ecs/utils/clearList";
 import type { SkillRunnerComp } from "./SkillRunnerComp";
 
 /**
@@ -40,8 +40,8 @@ export class EventRunnerList {
       uuids[kept] = uuids[i];
       kept++;
     }
-    runners.length = kept;
-    uuids.length = kept;
+    shortenList(runners, kept);
+    shortenList(uuids, kept);
   }
 
   clear(): void {

@@ -1,5 +1,5 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
-import { clearList } from "../foundation/ecs/utils/clearList";
+import { clearList, shortenList } from "../foundation/ecs/utils/clearList";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import { debugLog } from "../foundation/log";
 import { Decimal } from "../foundation/math/Decimal";
@@ -579,5 +579,5 @@ const EMPTY: readonly number[] = [];
 function removeAll(list: number[], id: number): void {
   let kept = 0;
   for (let i = 0; i < list.length; i++) if (list[i] !== id) list[kept++] = list[i];
-  list.length = kept;
+  shortenList(list, kept);
 }

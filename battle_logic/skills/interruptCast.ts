@@ -2,7 +2,7 @@
 // call them without importing the runner component, which makes the handlers.
 
 import type { EcsCompClass } from "../foundation/ecs/EcsComp";
-import { clearList } from "../foundation/ecs/utils/clearList";
+import { clearList, shortenList } from "../foundation/ecs/utils/clearList";
 import { Decimal } from "../foundation/math/Decimal";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import type { SkillComp } from "./SkillComp";
@@ -96,7 +96,7 @@ function withdrawEntries(runner: SkillRunnerComp, skill: SkillComp, unit: UnitCo
     for (let k = 0; k < records.length; k++) {
       if (entries.indexOf(records[k]?.effId) < 0) records[kept++] = records[k];
     }
-    records.length = kept;
+    shortenList(records, kept);
     if (kept === 0) deleteChild(node, skill.tagId);
   }
   clearList(targets);
