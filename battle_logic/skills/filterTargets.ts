@@ -14,6 +14,7 @@ import type { ShapeBase } from "../foundation/shapes/ShapeBase";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import { type FilterGroupEntry, getFilterGroup } from "../interface/shared/FilterGroupCache";
 import { isUntargetable } from "./isUntargetable";
+import { TargetFilter } from "./TargetFilter";
 import { TargetFilterHandlers } from "./TargetFilterHandlers";
 import { battleOf, copyUnits, type StepParams, unitOf } from "./targetReads";
 
@@ -59,6 +60,10 @@ export function filterTargets(
   if (excludedUuids.size > 0) excludedUuids.clear();
   if (excluded) for (let i = 0; i < excluded.length; i++) excludedUuids.add(excluded[i]);
   const entry = getFilterGroup(filterValue ?? undefined);
+  // The passes read the candidates before they write the result, so a result list that is the candidate list takes them.
+  if (!preSelected && out !== candidates && canWalkOnce(entry)) {
+    return walkOnce(candidates, caster, entry, bits, twoFilterParams, range, visibleRange, ignoreInvisibility, out);
+  }
   select(candidates, caster, mainTarget?.isValid ? mainTarget : null, entry, bits, preSelected);
   keepTargetable(caster, entry, bits, twoFilterParams, ignoreInvisibility);
   clearList(out);
@@ -133,6 +138,69 @@ export function filterTargetsInShape(
     }
   }
   return finish(out);
+}
+
+/**
+ * Whether a filter can run as one walk over the candidates: no main bits (nothing comes before the candidates), a side
+ * bit (each candidate enters at most once, in its order) and no test that may log (the attribute comparison), so
+ * that testing each candidate's box first, and the rest on it alone, drops the same units as the passes below.
+ */
+function canWalkOnce(entry: FilterGroupEntry): boolean {
+  if (entry.mainList.length > 0 || !entry.groupBit) return false;
+  const twoFilter = entry.twoFilterList;
+  for (let i = 0; i < twoFilter.length; i++) if (twoFilter[i] === TargetFilter.AttrValue) return false;
+  return true;
+}
+
+/**
+ * `filterTargets` as one walk: the candidates in their order that the range box meets, no exclusion names, a side
+ * bit admits and no rule bars; in reverse when neither a range nor the visible-range flag is given, as the passes
+ * give them.
+ */
+function walkOnce(
+  candidates: readonly EcsEntity[] | null | undefined,
+  caster: EcsEntity,
+  entry: FilterGroupEntry,
+  bits: readonly number[],
+  twoFilterParams: TwoFilterParams,
+  range: number | null | undefined,
+  visibleRange: boolean,
+  ignoreInvisibility: boolean,
+  out: EcsEntity[],
+): EcsEntity[] {
+  clearList(out);
+  const n = candidates ? candidates.length : 0;
+  if (n === 0) return out;
+  const box = range ? rangeBoxOf(caster, range) : undefined;
+  const excludes = excludedUuids.size > 0;
+  const groupList = entry.groupList;
+  const personality = entry.personalityList;
+  const twoFilter = entry.twoFilterList;
+  const keepUnselectable = entry.hasCall;
+  for (let i = 0; i < n; i++) {
+    const unit = candidates![i];
+    if (box !== undefined && !boxMeets(unit, box)) continue;
+    if ((excludes && excludedUuids.has(unit.uuid)) || unitOf(unit) === undefined) continue;
+    let admitted = false;
+    for (let g = 0; !admitted && g < groupList.length; g++) {
+      if (TargetFilterHandlers[groupList[g]](selection, excludedUuids, caster, unit, null, bits, undefined))
+        admitted = true;
+    }
+    if (!admitted || isUntargetable(unit, caster, keepUnselectable, ignoreInvisibility)) continue;
+    let keep = true;
+    for (let p = 0; keep && p < personality.length; p++) {
+      const handler = TargetFilterHandlers[personality[p]];
+      if (handler !== undefined && !handler(selection, excludedUuids, caster, unit, null, bits, undefined))
+        keep = false;
+    }
+    for (let t = 0; keep && t < twoFilter.length; t++) {
+      const param = twoFilterParams ? twoFilterParams[t] : undefined;
+      if (!TargetFilterHandlers[twoFilter[t]](selection, excludedUuids, caster, unit, null, bits, param)) keep = false;
+    }
+    if (keep) out.push(unit);
+  }
+  if (box === undefined && !visibleRange) out.reverse();
+  return out;
 }
 
 /** Builds the selection S: the main bits' units, then the candidates a side bit admits (or all pre-selected ones). */
