@@ -177,16 +177,50 @@ function walkOnce(
   const personality = entry.personalityList;
   const twoFilter = entry.twoFilterList;
   const keepUnselectable = entry.hasCall;
+  // The range box as plain numbers, compared with each unit's box as the box test compares them.
+  let left = 0;
+  let right = 0;
+  let top = 0;
+  let bottom = 0;
+  const fixedBoxes = box !== undefined && box.isFixed;
+  if (box !== undefined) {
+    if (fixedBoxes) {
+      const fixed = box as DecimalAABB;
+      left = fixed.left.toBigInt();
+      right = fixed.right.toBigInt();
+      top = fixed.top.toBigInt();
+      bottom = fixed.bottom.toBigInt();
+    } else {
+      const float = box as AABB;
+      left = float.left;
+      right = float.right;
+      top = float.top;
+      bottom = float.bottom;
+    }
+  }
   for (let i = 0; i < n; i++) {
     const unit = candidates![i];
-    if (box !== undefined && !boxMeets(unit, box)) continue;
     if ((excludes && excludedUuids.has(unit.uuid)) || unitOf(unit) === undefined) continue;
     let admitted = false;
     for (let g = 0; !admitted && g < groupList.length; g++) {
       if (TargetFilterHandlers[groupList[g]](selection, excludedUuids, caster, unit, null, bits, undefined))
         admitted = true;
     }
-    if (!admitted || isUntargetable(unit, caster, keepUnselectable, ignoreInvisibility)) continue;
+    if (!admitted) continue;
+    if (box !== undefined) {
+      const own = unit.getComponent(ShapeComp)?.aabb;
+      if (own === undefined) continue;
+      if (fixedBoxes) {
+        const o = own as DecimalAABB;
+        const l = o.left.toBigInt();
+        const r = o.right.toBigInt();
+        if (!(right >= l && left <= r && bottom >= o.top.toBigInt() && top <= o.bottom.toBigInt())) continue;
+      } else {
+        const o = own as AABB;
+        if (!(right >= o.left && left <= o.right && bottom >= o.top && top <= o.bottom)) continue;
+      }
+    }
+    if (isUntargetable(unit, caster, keepUnselectable, ignoreInvisibility)) continue;
     let keep = true;
     for (let p = 0; keep && p < personality.length; p++) {
       const handler = TargetFilterHandlers[personality[p]];
