@@ -13,10 +13,11 @@ import type { DecimalShapeBase } from "../foundation/shapes/DecimalShapeBase";
 import type { ShapeBase } from "../foundation/shapes/ShapeBase";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import { type FilterGroupEntry, getFilterGroup } from "../interface/shared/FilterGroupCache";
+import { unitListBySide } from "../units/unitLists";
 import { isUntargetable } from "./isUntargetable";
 import { TargetFilter } from "./TargetFilter";
 import { TargetFilterHandlers } from "./TargetFilterHandlers";
-import { battleOf, copyUnits, type StepParams, unitOf } from "./targetReads";
+import { battleOf, copyUnits, type StepParams, teamTypeOf, unitOf } from "./targetReads";
 
 /** The parameter lists of a filter value's two-filter bits, in their rank order (`target_select_supplement`). */
 export type TwoFilterParams = readonly StepParams[] | null | undefined;
@@ -168,12 +169,18 @@ function walkOnce(
   ignoreInvisibility: boolean,
   out: EcsEntity[],
 ): EcsEntity[] {
+  const groupList = entry.groupList;
   clearList(out);
+  // Only the foes of the caster's side can pass the enemy bit alone: a list that keeps its members by side hands
+  // them over in its own order.
+  if (groupList.length === 1 && groupList[0] === TargetFilter.Enemy && bits.indexOf(TargetFilter.Friend) < 0) {
+    const foes = unitListBySide(candidates)?.foesOf(teamTypeOf(caster));
+    if (foes !== undefined) candidates = foes;
+  }
   const n = candidates ? candidates.length : 0;
   if (n === 0) return out;
   const box = range ? rangeBoxOf(caster, range) : undefined;
   const excludes = excludedUuids.size > 0;
-  const groupList = entry.groupList;
   const personality = entry.personalityList;
   const twoFilter = entry.twoFilterList;
   const keepUnselectable = entry.hasCall;
@@ -182,7 +189,7 @@ function walkOnce(
   let right = 0;
   let top = 0;
   let bottom = 0;
-  const fixedBoxes = box !== undefined && box.isFixed;
+  const fixedBoxes = box?.isFixed === true;
   if (box !== undefined) {
     if (fixedBoxes) {
       const fixed = box as DecimalAABB;
