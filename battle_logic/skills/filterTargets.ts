@@ -205,11 +205,19 @@ function walkOnce(
       bottom = float.bottom;
     }
   }
+  // The enemy bit alone, the commonest filter, is tested here as its entry tests it, with the caster's side read once.
+  const enemyOnly = groupList.length === 1 && groupList[0] === TargetFilter.Enemy;
+  const anySide = bits.indexOf(TargetFilter.Friend) >= 0;
+  const casterSide = teamTypeOf(caster);
+  const deadToo = bits.indexOf(TargetFilter.DeadUnit) >= 0;
   for (let i = 0; i < n; i++) {
     const unit = candidates![i];
-    if ((excludes && excludedUuids.has(unit.uuid)) || unitOf(unit) === undefined) continue;
+    if (excludes && excludedUuids.has(unit.uuid)) continue;
+    const comp = unitOf(unit);
+    if (comp === undefined) continue;
     let admitted = false;
-    for (let g = 0; !admitted && g < groupList.length; g++) {
+    if (enemyOnly) admitted = unit !== caster && (anySide || comp.data?.teamType !== casterSide);
+    for (let g = 0; !enemyOnly && !admitted && g < groupList.length; g++) {
       if (TargetFilterHandlers[groupList[g]](selection, excludedUuids, caster, unit, null, bits, undefined))
         admitted = true;
     }
@@ -230,7 +238,13 @@ function walkOnce(
     if (isUntargetable(unit, caster, keepUnselectable, ignoreInvisibility)) continue;
     let keep = true;
     for (let p = 0; keep && p < personality.length; p++) {
-      const handler = TargetFilterHandlers[personality[p]];
+      const bit = personality[p];
+      // The living-unit bit as its entry tests it.
+      if (bit === TargetFilter.AliveUnit) {
+        if (comp.isDead === true && !deadToo) keep = false;
+        continue;
+      }
+      const handler = TargetFilterHandlers[bit];
       if (handler !== undefined && !handler(selection, excludedUuids, caster, unit, null, bits, undefined))
         keep = false;
     }
