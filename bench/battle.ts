@@ -426,7 +426,7 @@ function fmt(n: number): string {
 }
 
 /** The reference battle: speed by scale, the three-minute battle in each arithmetic, memory kept, bodies and heap. */
-export function printBattleBench(): void {
+export function printBattleBench(items: readonly string[] = ["scale", "long", "melee", "heap", "bodies"]): void {
   const config = loadConfigDir(DEFAULT_CONFIG_DIR);
   const scenario = referenceScenario();
   const log = console.log;
@@ -436,7 +436,7 @@ export function printBattleBench(): void {
     // The library's own lines (the cost line of every server battle) would drown the figures.
     console.log = () => {};
     installBenchSink(config);
-    for (const arithmetic of ["fixed", "float"] as const) {
+    for (const arithmetic of items.includes("scale") ? (["fixed", "float"] as const) : []) {
       const scales = [1, 2, 4, 8];
       const scenarios = scales.map((k) => referenceScenario(k));
       // Round after round over every scale, keeping each scale's best play: a busy spell of the machine then falls
@@ -464,7 +464,7 @@ export function printBattleBench(): void {
       for (let i = 0; i < scales.length; i++) growth.push(`x${scales[i]} ${(perUnit[i] / perUnit[0]).toFixed(2)}`);
       lines.push(`battle ${arithmetic} cost per frame per unit against x1: ${growth.join(", ")}`);
     }
-    for (const arithmetic of ["fixed", "float"] as const) {
+    for (const arithmetic of items.includes("long") ? (["fixed", "float"] as const) : []) {
       const read = bestPlay(scenario, arithmetic, LONG_BATTLE_FRAMES, "read", 5);
       const copy = bestPlay(scenario, arithmetic, LONG_BATTLE_FRAMES, "copy", 5);
       lines.push(
@@ -473,7 +473,7 @@ export function printBattleBench(): void {
           `the host's copying adds ${(copy.ms - read.ms).toFixed(0)} ms`,
       );
     }
-    for (const arithmetic of ["fixed", "float"] as const) {
+    for (const arithmetic of items.includes("melee") ? (["fixed", "float"] as const) : []) {
       const parts: string[] = [];
       for (const scale of [1, 2, 4]) {
         const melee = meleeScenario(scale);
@@ -488,7 +488,7 @@ export function printBattleBench(): void {
       }
       lines.push(`melee ${arithmetic} to its result (Server, processor time): ${parts.join("; ")}`);
     }
-    for (const arithmetic of ["fixed", "float"] as const) {
+    for (const arithmetic of items.includes("heap") ? (["fixed", "float"] as const) : []) {
       const kept = heapKeptByBattles(scenario, arithmetic, 4);
       const shown: string[] = [];
       for (let i = 0; i < kept.length; i++) shown.push(fmt(kept[i]));
@@ -497,7 +497,7 @@ export function printBattleBench(): void {
       );
     }
     BattleEnv.useType = EnvUseType.Client;
-    for (const arithmetic of ["fixed", "float"] as const) {
+    for (const arithmetic of items.includes("bodies") ? (["fixed", "float"] as const) : []) {
       lines.push(
         `battle ${arithmetic} bodies (Client ticks), last ${describeCensus(lastFrameCensus(scenario, arithmetic))}`,
       );

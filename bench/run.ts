@@ -8,12 +8,19 @@ import { printBattleBench } from "./battle";
 import { printDecimalBench } from "./decimal";
 import { printEcsBench } from "./ecs";
 
-printEcsBench();
-printDecimalBench();
-printBattleBench();
-// After the battles: its bare world installs test services that a battle would not use.
-printBatEventBench();
+// `npm run bench -- NAME...` plays only the named parts: ecs, decimal, battle (or its items scale, long, melee, heap,
+// bodies), batEvent, alloc.
+const picked = process.argv.slice(2);
+const wants = (name: string) => picked.length === 0 || picked.includes(name);
+const battleItems = ["scale", "long", "melee", "heap", "bodies"].filter((item) => wants("battle") || wants(item));
 
+if (wants("ecs")) printEcsBench();
+if (wants("decimal")) printDecimalBench();
+if (battleItems.length > 0) printBattleBench(battleItems);
+// After the battles: its bare world installs test services that a battle would not use.
+if (wants("batEvent")) printBatEventBench();
+
+if (!wants("alloc")) process.exit(0);
 const here = dirname(fileURLToPath(import.meta.url));
 const alloc = spawnSync(
   process.execPath,

@@ -1,6 +1,7 @@
 import { EcsComp } from "../foundation/ecs/EcsComp";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { ecsclass } from "../foundation/ecs/ecsclass";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { BitUtil } from "../foundation/flags/BitUtil";
 import { CfgFlagCache } from "../foundation/flags/CfgFlagCache";
 import { debugLog } from "../foundation/log";
@@ -252,7 +253,7 @@ export class BuffComp extends EcsComp implements UnitBuffView, BuffRuleSubject, 
     this.layer = 1;
     this.isStop = false;
     this.isDetaching = false;
-    this.linkBuffs.length = 0;
+    clearList(this.linkBuffs);
     this.duration = undefined;
     this.buffTime = undefined;
     this.id = 0;

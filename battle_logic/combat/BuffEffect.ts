@@ -1,4 +1,5 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { alwaysLog, debugLog } from "../foundation/log";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { PooledRecord } from "../foundation/pool/PooledRecord";
@@ -233,7 +234,7 @@ export class BuffEffect extends PooledRecord {
     this.data = null;
     const owned = this.skillEffects;
     for (let i = 0; i < owned.length; i++) owned[i].free();
-    owned.length = 0;
+    clearList(owned);
     this.isFixed = false;
     this.handler = null;
     this.cfg = NO_BUFF_EFFECT_ROW;
@@ -248,7 +249,7 @@ export class BuffEffect extends PooledRecord {
     this.triggerCount = 0;
     this.power = 0;
     this.typeSupplement = null;
-    this.supplementCopy.length = 0;
+    clearList(this.supplementCopy);
     this.isDamageBuff = false;
     this.refCount = 0;
     this.strongRef.clear();

@@ -1,3 +1,4 @@
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { alwaysLog } from "../foundation/log";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { PooledRecord } from "../foundation/pool/PooledRecord";
@@ -158,7 +159,7 @@ export class BuffHandler extends PooledRecord {
       effect.onDetach();
       effect.free();
     }
-    list.length = 0;
+    clearList(list);
     buff.isStop = true;
     const entity = buff.entity;
     const unit = entity?.getComponent(UnitComp);
@@ -167,7 +168,7 @@ export class BuffHandler extends PooledRecord {
     if (counts != null && counts[buff.id] > 0) counts[buff.id]--;
     const links = buff.linkBuffs;
     for (let i = 0; i < links.length; i++) links[i].Handler?.onDetach(BuffDetachReason.Linked);
-    links.length = 0;
+    clearList(links);
     if (reason === BuffDetachReason.TimeOut) BatEventSystem.wrapBuffEndTime(entity, buff);
     BatEventSystem.wrapBuffEnd(entity, buff);
     const replaced = unit?.cacheData?.[UnitCacheKey.BuffReplaceLevel] as Record<number, number> | null | undefined;
@@ -182,7 +183,7 @@ export class BuffHandler extends PooledRecord {
   cacheReset(): void {
     const list = this.effectList;
     for (let i = 0; i < list.length; i++) list[i].free();
-    list.length = 0;
+    clearList(list);
     if (this.activation !== null) this.activation.free();
     this.activation = null;
     this.buff = null;

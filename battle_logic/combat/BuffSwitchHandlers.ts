@@ -1,7 +1,9 @@
 // Whether a unit may take a buff, decided before the buff is added by the `BuffSwitch` bits of its row: a dead unit
 // may refuse it, a full stack may refuse it, push out its oldest copy or swap the whole stack for another buff, and
 // the unit's immunities may block it (spending their counts). One check per switch value; the table is at the bottom.
+
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { shortenList } from "../foundation/ecs/utils/clearList";
 import { BitUtil } from "../foundation/flags/BitUtil";
 import { BuffSwitch, BuffSwitchValues } from "../foundation/flags/BuffSwitch";
 import { CfgFlagCache } from "../foundation/flags/CfgFlagCache";
@@ -213,8 +215,8 @@ function isImmune(unit: UnitComp, row: BuffConfigRow): boolean {
       chargeImmunity(entity, childOf(group, list[0]) as ImmunityCountRecord | undefined);
     }
   } finally {
-    conditionScratch.length = base;
-    chargedScratch.length = chargedBase;
+    shortenList(conditionScratch, base);
+    shortenList(chargedScratch, chargedBase);
   }
   return refused;
 }
@@ -253,7 +255,7 @@ export function checkReplace(
   try {
     for (let i = base; i < end; i++) buffScratch[i].Handler?.onDetach(BuffDetachReason.Broken);
   } finally {
-    buffScratch.length = base;
+    shortenList(buffScratch, base);
   }
   const arg = row.switch_args?.[at];
   const replacing = numOf(Array.isArray(arg) ? arg[0] : arg);

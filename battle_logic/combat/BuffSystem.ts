@@ -1,6 +1,7 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { EcsSystem } from "../foundation/ecs/EcsSystem";
 import { ecsclass } from "../foundation/ecs/ecsclass";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { BuffComp } from "./BuffComp";
 import type { BuffGiveList } from "./BuffGiveList";
 import { BuffDetachReason } from "./buffEnums";
@@ -28,7 +29,7 @@ export class BuffSystem extends EcsSystem {
       const entity = scratch[i];
       if (entity.isValid) BuffSystem.onUpdate(entity, dt);
     }
-    scratch.length = 0;
+    clearList(scratch);
   }
 
   /**
@@ -69,7 +70,7 @@ export class BuffSystem extends EcsSystem {
   }
 
   override onRemove(): void {
-    this.unitScratch.length = 0;
+    clearList(this.unitScratch);
     super.onRemove();
   }
 }

@@ -1,6 +1,8 @@
 // The per-effect data records of buff effects: what a buff effect remembers of the action that gave it, by type.
 // Every record is pooled and cleared by its reset; `BuffEffectDataClasses` picks the class of a type.
+
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import type { IndexList } from "../foundation/pool/IndexList";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { PooledRecord } from "../foundation/pool/PooledRecord";
@@ -154,9 +156,9 @@ export class AttractEffectData extends BuffEffectData {
   override cacheReset(): void {
     super.cacheReset();
     this.attractEntity = null;
-    this.selPos.length = 0;
-    this.lastMainAxisPos.length = 0;
-    this.aPrePos.length = 0;
+    clearList(this.selPos);
+    clearList(this.lastMainAxisPos);
+    clearList(this.aPrePos);
   }
 }
 

@@ -1,8 +1,10 @@
 // What a buff effect undoes when it ends, by buff-effect type, once: attributes and shields are taken back, banned,
 // taught and replaced skills restored, held references and records released, and a few types act a last time.
 // Every handler leaves the unit's type data of its type and takes back its control count; a handler takes the effect.
+
 import { DENOMINATOR } from "../foundation/constants";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { debugLog } from "../foundation/log";
 import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
 import { SkillComp } from "../skills/SkillComp";
@@ -248,7 +250,7 @@ export function detachGiverTriggerEffect(effect: BuffEffect): void {
       started[i].state = EffectState.Finished;
       started[i].addOrRemoveRef(false);
     }
-    started.length = 0;
+    clearList(started);
   }
   releaseBuffTypeCount(effect);
 }
@@ -295,7 +297,7 @@ export function detachRunSkillEffects(effect: BuffEffect): void {
   const registry = owner.getComponent(UnitComp)?.cacheData?.[UnitCacheKey.CTSkillEffectDict];
   const owned = effect.skillEffects as ActiveSkillEffect[];
   const targets = withdrawnTargets;
-  targets.length = 0;
+  clearList(targets);
   for (let i = 0; i < owned.length; i++) {
     const row = owned[i].cfg;
     if (skillLinks.removeSkillDataEntry(row, owner)) continue;
@@ -312,7 +314,7 @@ export function detachRunSkillEffects(effect: BuffEffect): void {
     }
   }
   for (let i = 0; i < targets.length; i++) deleteChild(childOf(registry, targets[i]), effect.uuid);
-  targets.length = 0;
+  clearList(targets);
 }
 
 /** Takes the entry row off every instance of the target effect in the running casts of the skill. */

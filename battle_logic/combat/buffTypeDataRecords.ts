@@ -1,6 +1,7 @@
 // The per-unit, per-type records of buff effects: every unit keeps one per buff-effect type it carries, counting the
 // live effects of the type, so that targeting, skills and the hit-point path test a type by one look-up. Every
 // record is pooled and cleared by its reset; `BuffTypeDataClasses` picks the class of a type.
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { PooledRecord } from "../foundation/pool/PooledRecord";
 import type { OwnedSkillEffect } from "./buffViews";
@@ -49,7 +50,7 @@ export class TauntTypeData extends BuffTypeData {
 
   override cacheReset(): void {
     super.cacheReset();
-    this.casters.length = 0;
+    clearList(this.casters);
     clearRecord(this.buffs);
   }
 }
@@ -154,8 +155,8 @@ export class GiverTriggerTypeData extends BuffTypeData {
 
   override cacheReset(): void {
     super.cacheReset();
-    this.addSkillEffects.length = 0;
-    this.triggerEffectIds.length = 0;
+    clearList(this.addSkillEffects);
+    clearList(this.triggerEffectIds);
   }
 }
 

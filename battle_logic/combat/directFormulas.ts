@@ -1,6 +1,8 @@
 // The direct path of the combat formulas: one attack or heal on one target, with its hit roll, critical roll,
 // factor, base amount and cap.
+
 import { DENOMINATOR as D } from "../foundation/constants";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { BitUtil } from "../foundation/flags/BitUtil";
 import { alwaysLog } from "../foundation/log";
 import { numAt } from "../skills/skillRows";
@@ -33,7 +35,7 @@ const extraKeys: number[] = [];
 
 /** The base attribute and the cap attribute of the hit, which the views copy besides their own keys. */
 function extraKeysOf(aData: AttackDataView): number[] {
-  extraKeys.length = 0;
+  clearList(extraKeys);
   const base = aData.baseAttr;
   if (base != null) extraKeys.push(base);
   const cap = numAt(aData.skillEffect?.cfg?.skill_args, 1);

@@ -1,7 +1,9 @@
 // The indirect path of the combat formulas: amounts computed elsewhere and passed on to a target, the tick of a
 // damage-over-time buff and the kill. None of them rolls for a hit.
+
 import { DENOMINATOR as D } from "../foundation/constants";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { BitUtil } from "../foundation/flags/BitUtil";
 import { alwaysLog } from "../foundation/log";
 import { UnitKind } from "../interface/unitKinds";
@@ -234,7 +236,7 @@ export function buffContinuousDamage(
   let G: AttrReader;
   let O: AttrReader;
   if (activation != null) {
-    extraKeys.length = 0;
+    clearList(extraKeys);
     if (P !== 0) extraKeys.push(P);
     if (capAttr !== 0) extraKeys.push(capAttr);
     G = buffDamageGiverSnapshot.update(giver, activation.giveData?.attrAdjust, isFixed, extraKeys);

@@ -1,6 +1,7 @@
 import { BattleEnv, EnvUseType, Platform } from "../foundation/BattleEnv";
 import { EcsWrapper } from "../foundation/ecs/EcsWrapper";
 import { ecsclass } from "../foundation/ecs/ecsclass";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { AABB } from "../foundation/geom/AABB";
 import { DecimalAABB } from "../foundation/geom/DecimalAABB";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
@@ -430,9 +431,9 @@ export class DataWrapper extends EcsWrapper {
     super.dispose();
     const teams = this.teamList;
     for (let i = 0; i < teams.length; i++) teams[i].free();
-    teams.length = 0;
-    this.guideBulletList.length = 0;
-    this.bigDragonUuid.length = 0;
+    clearList(teams);
+    clearList(this.guideBulletList);
+    clearList(this.bigDragonUuid);
     this.result = 0;
     this.isHall = false;
     this.isWaitRevive = false;
@@ -445,8 +446,7 @@ export class DataWrapper extends EcsWrapper {
         if (v instanceof Decimal) v.free();
       }
     }
-    half.length = 0;
-
+    clearList(half);
     const hurt = this.hurtRecord;
     if (hurt !== undefined) {
       const keys = Object.keys(hurt);
@@ -521,7 +521,7 @@ export class DataWrapper extends EcsWrapper {
     const hh = Math.floor(h / 2);
     this.mapSize = { min: { x: -hw, y: -hh }, max: { x: hw, y: hh } };
     const half = this.filterScreenHalf;
-    half.length = 0;
+    clearList(half);
     if (this.isFixed) half.push(Decimal.allocInt(hw), Decimal.allocInt(hh));
     else half.push(hw, hh);
 

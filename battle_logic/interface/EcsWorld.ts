@@ -307,7 +307,7 @@ export class EcsWorld {
       wrappers[i].dispose();
       battlePoolMgr.ecsWrapperCache.put(wrappers[i].ecsName, wrappers[i]);
     }
-    wrappers.length = 0;
+    clearList(wrappers);
     this.frameWrapper = undefined;
     this.dataWrapper = undefined;
     this.unitsWrapper = undefined;
@@ -339,7 +339,7 @@ export interface SmallFrameMsg {
 function cutSliceGroups(systems: readonly EcsSystem[], total: number): EcsSystem[][] {
   const stages = SMALL_FRAME_STAGES[total] ?? DEFAULT_SMALL_FRAME_STAGES;
   const starts = sliceStarts;
-  starts.length = 0;
+  clearList(starts);
   starts.push(0);
   for (let k = 1; k < stages.length; k++) {
     const at = indexOfSystem(systems, stages[k]);

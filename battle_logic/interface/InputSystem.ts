@@ -1,6 +1,7 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { EcsSystem } from "../foundation/ecs/EcsSystem";
 import { ecsclass } from "../foundation/ecs/ecsclass";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { alwaysLog } from "../foundation/log";
 import { type SenseSkill, SensingComp } from "../units/SensingComp";
 import { UnitComp } from "../units/UnitComp";
@@ -244,7 +245,7 @@ export class InputSystem extends EcsSystem {
           added.push(data);
         }
         units.createUnits(added, true);
-        added.length = 0;
+        clearList(added);
       } else if (units.allocTeamData !== undefined) {
         const newTeam = units.allocTeamData(rec);
         dw.teamList.push(newTeam);
@@ -296,7 +297,7 @@ export class InputSystem extends EcsSystem {
     if (this.handleWrapper?.appliedFrames === this.comFram) this.handleWrapper.appliedFrames = undefined;
     this.handleWrapper = undefined;
     this.curCreateWave = 0;
-    this.addedUnits.length = 0;
+    clearList(this.addedUnits);
   }
 
   /**

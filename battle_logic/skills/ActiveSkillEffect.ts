@@ -164,7 +164,7 @@ export class ActiveSkillEffect extends PooledRecord implements CastEffect {
     effect.fixRangeAtCreation();
     effect.chaosTag = effect.confusedFilter();
     effect.isPassive = false;
-    effect.triggerTime.length = 0;
+    clearList(effect.triggerTime);
     EffectTimeCalc.updateTimes(effect);
     EffectTimeCalc.updateRepeatConst(effect);
     effect.isEventNotLenting = (effect.flag & EffectFlag.EventsNotSent) !== 0;
@@ -263,7 +263,7 @@ export class ActiveSkillEffect extends PooledRecord implements CastEffect {
     if (this.state === EffectState.Finished) return;
     this.state = EffectState.Triggered;
     if (this.prepareCdTime !== 0) {
-      this.triggers.length = 0;
+      clearList(this.triggers);
       return;
     }
     if (this.triggerTime.length === 0) {
@@ -272,7 +272,7 @@ export class ActiveSkillEffect extends PooledRecord implements CastEffect {
       this.state = EffectState.Finished;
       return;
     }
-    this.triggers.length = 0;
+    clearList(this.triggers);
     if (this.triggerTime[0] === 0) this.checkTriggerTime();
   }
 
@@ -313,7 +313,7 @@ export class ActiveSkillEffect extends PooledRecord implements CastEffect {
       return;
     }
     this.curTime = 0;
-    fired.length = 0;
+    clearList(fired);
   }
 
   /** The effect acts through the handler of its sort, unless its skill stopped and it does not outlive it. */
@@ -411,21 +411,21 @@ export class ActiveSkillEffect extends PooledRecord implements CastEffect {
     this.bulletFirstTarPos?.free();
     this.bulletFirstTarPos = null;
     this.curTime = 0;
-    this.triggers.length = 0;
+    clearList(this.triggers);
     this.flag = 0;
     this.handler = null;
     this.evData = null;
     this.refCount = 0;
     this.fixBurstIndex = 0;
     this.burstRandomCount = 0;
-    this.triggerTime.length = 0;
+    clearList(this.triggerTime);
     this.pTargetUuid = null;
     this.parMainTarId = null;
-    this.toDoTargetIds.length = 0;
+    clearList(this.toDoTargetIds);
     clearList(this.targetList);
     this.relationTriggerTimes = 0;
     this.passParams = null;
-    this.bullets.length = 0;
+    clearList(this.bullets);
     this.prepareCdTime = 0;
     this.buffEffect = null;
     this.isEventNotLenting = false;

@@ -1,5 +1,6 @@
 import { EcsSystem } from "../foundation/ecs/EcsSystem";
 import { ecsclass } from "../foundation/ecs/ecsclass";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { attackHealCom } from "./attackHealCom";
 import { BatEventEnum } from "./BatEventEnum";
 import { BatEventRecord } from "./BatEventRecord";
@@ -190,22 +191,22 @@ export class BatEventSystem extends EcsSystem {
         }
       }
       this.skillRunnerEventMap.delete(uuid);
-      events.length = 0;
+      clearList(events);
       this.freeEventLists.push(events);
     }
     for (let i = 0; i < touched.length; i++) {
       touched[i].removeUuids(pending);
       touched[i].touched = false;
     }
-    touched.length = 0;
+    clearList(touched);
     pending.clear();
-    queue.length = 0;
+    clearList(queue);
   }
 
   override onRemove(): void {
-    this.removeRunnerList.length = 0;
+    clearList(this.removeRunnerList);
     this.pendingRemoval.clear();
-    this.touchedLists.length = 0;
+    clearList(this.touchedLists);
     this.eventMap.clear();
     for (const table of this.eventFilterMap.values()) table.freeAll();
     this.eventFilterMap.clear();

@@ -1,3 +1,4 @@
+import { clearList, shortenList } from "../foundation/ecs/utils/clearList";
 import { Decimal } from "../foundation/math/Decimal";
 import { IndexList } from "../foundation/pool/IndexList";
 import type { ActiveSkillEffect } from "./ActiveSkillEffect";
@@ -61,9 +62,9 @@ function applyTimesEntries(records: EntryListView<EntryLevelView> | null | undef
       }
     } else if (mode === DROP_FRAMES) {
       const drop = (Number(value) || 0) * record.level;
-      list.length = Math.max(0, list.length - drop);
+      shortenList(list, Math.max(0, list.length - drop));
     } else {
-      list.length = 0;
+      clearList(list);
       if (Array.isArray(value)) for (let i = 0; i < value.length; i++) list.push(Number(value[i]) || 0);
       else if (value !== undefined && value !== null) list.push(Number(value) || 0);
     }
@@ -77,11 +78,11 @@ function drawBurstCount(effect: ActiveSkillEffect, random: EntryListView<number>
   const low = Math.trunc(Number(power[0]) || 0);
   const high = Math.trunc(Number(power[1]) || 0);
   const counts = burstCounts;
-  counts.length = 0;
+  clearList(counts);
   for (let n = low; n <= high; n++) counts.push(n);
   const randomer = effect.caster?.ecs?.getDataWpper?.randomer;
   const drawn = randomer !== undefined ? randomer.randomDataArray(counts) : counts[0];
-  counts.length = 0;
+  clearList(counts);
   return drawn ?? 0;
 }
 
@@ -94,7 +95,7 @@ function setBurstPositions(burst: BurstEntryView, lianfa: Record<string, any> | 
     return;
   }
   let pos = burst.pos;
-  if (pos) pos.array.length = 0;
+  if (pos) clearList(pos.array);
   else pos = burst.pos = IndexList.alloc();
   const entry = table[count];
   if (Array.isArray(entry)) for (let i = 0; i < entry.length; i++) pos.array.push(entry[i]);
@@ -158,7 +159,7 @@ export class EffectTimeCalc {
   /** Appends the trigger frames of one round to the effect's `triggerTime`, divided by the cast speed. */
   static updateTimes(effect: ActiveSkillEffect): void {
     const list = frames;
-    list.length = 0;
+    clearList(list);
     const row = effect.cfg;
     startFrames(row, list);
     const entry = effect.cidData;
@@ -173,7 +174,7 @@ export class EffectTimeCalc {
       // Halves round upwards.
       out.push(speed !== 1 ? Math.floor(v / speed + 0.5) : v);
     }
-    list.length = 0;
+    clearList(list);
   }
 
   /** Applies the repeat entries to the effect's number of rounds. */
@@ -205,7 +206,7 @@ export class EffectTimeCalc {
 
   /** The trigger frames computed afresh from the row and the current entry data, after an entry came or went. */
   static rebuildTimes(effect: ActiveSkillEffect): void {
-    effect.triggerTime.length = 0;
+    clearList(effect.triggerTime);
     EffectTimeCalc.updateTimes(effect);
   }
 

@@ -1,3 +1,4 @@
+import { clearList, shortenList } from "../foundation/ecs/utils/clearList";
 /** What the bus reads of the sender filter of one event-driven effect (`EventFilterRecord`). */
 export interface EventFilterView {
   /** Uuid of the listening unit. */
@@ -59,8 +60,8 @@ export class EventFilterTable {
       this.tags[i] = this.tags[last];
       this.indexOf.set(this.tags[i], i);
     }
-    this.records.length = last;
-    this.tags.length = last;
+    shortenList(this.records, last);
+    shortenList(this.tags, last);
     this.indexOf.delete(tag);
     return true;
   }
@@ -69,8 +70,8 @@ export class EventFilterTable {
   freeAll(): void {
     const records = this.records;
     for (let i = 0; i < records.length; i++) records[i].free();
-    records.length = 0;
-    this.tags.length = 0;
+    clearList(records);
+    clearList(this.tags);
     this.indexOf.clear();
   }
 }

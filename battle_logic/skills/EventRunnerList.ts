@@ -1,3 +1,4 @@
+import { clearList, shortenList } from "../foundation/ecs/utils/clearList";
 import type { SkillRunnerComp } from "./SkillRunnerComp";
 
 /**
@@ -39,13 +40,13 @@ export class EventRunnerList {
       uuids[kept] = uuids[i];
       kept++;
     }
-    runners.length = kept;
-    uuids.length = kept;
+    shortenList(runners, kept);
+    shortenList(uuids, kept);
   }
 
   clear(): void {
-    this.runners.length = 0;
-    this.uuids.length = 0;
+    clearList(this.runners);
+    clearList(this.uuids);
     this.touched = false;
   }
 }

@@ -1,4 +1,5 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import type { Decimal } from "../foundation/math/Decimal";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { ActiveSkillEffect } from "./ActiveSkillEffect";
@@ -53,7 +54,7 @@ export class PassiveSkillEffect extends ActiveSkillEffect implements CastPassive
     effect.fixRangeAtCreation();
     effect.isPassive = true;
     effect.passParams = param;
-    effect.triggerTime.length = 0;
+    clearList(effect.triggerTime);
     const hook = PassiveEffectAllocHooks[row.sort ?? 0];
     if (hook !== undefined) hook(effect, evData);
     EffectTimeCalc.updateTimes(effect);

@@ -1,6 +1,7 @@
 import { EcsComp } from "../foundation/ecs/EcsComp";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { ecsclass } from "../foundation/ecs/ecsclass";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { removeFirst } from "../foundation/ecs/utils/removeFirst";
 import { debugLog, debugLogArgs } from "../foundation/log";
 import type { DataWrapper } from "../interface/DataWrapper";
@@ -279,7 +280,7 @@ export class SkillComp extends EcsComp implements UnitSkillView, FactorySkill, L
     }
     const triggers = cache![UnitCacheKey.CTSkillEffectTriggerDict];
     if (!triggers) {
-      nodeScratch.length = 0;
+      clearList(nodeScratch);
       return;
     }
     const nodes = childrenOf(triggers, nodeScratch);
@@ -299,7 +300,7 @@ export class SkillComp extends EcsComp implements UnitSkillView, FactorySkill, L
         counts[level - 1] = from;
       }
     }
-    nodeScratch.length = 0;
+    clearList(nodeScratch);
   }
 
   // ---- casting ----------------------------------------------------------------------------------------------------
@@ -467,7 +468,7 @@ export class SkillComp extends EcsComp implements UnitSkillView, FactorySkill, L
     this.releaseNum = 0;
     this.curReleaseNum = 0;
     this.duration = 0;
-    this.excludeEffect.length = 0;
+    clearList(this.excludeEffect);
     this.chaosTag = 0;
     this.isChaos = false;
     this.isSelNoVis = false;

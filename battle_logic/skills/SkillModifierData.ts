@@ -1,3 +1,4 @@
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { PooledRecord } from "../foundation/pool/PooledRecord";
 
@@ -44,5 +45,5 @@ export class SkillModifierData extends PooledRecord {
 
 function freeAll(list: SkillModifierEntry[]): void {
   for (let i = 0; i < list.length; i++) list[i].free();
-  list.length = 0;
+  clearList(list);
 }

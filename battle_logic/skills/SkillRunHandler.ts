@@ -1,5 +1,5 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
-import { clearList } from "../foundation/ecs/utils/clearList";
+import { clearList, shortenList } from "../foundation/ecs/utils/clearList";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import { debugLog } from "../foundation/log";
 import { Decimal } from "../foundation/math/Decimal";
@@ -118,8 +118,7 @@ export class SkillRunHandler extends PooledRecord implements UnitRunHandlerView 
     const skill = this.useSkill;
     const caster = this.caster;
     const cfg = skill.cfg;
-    this.durationChangeId.length = 0;
-
+    clearList(this.durationChangeId);
     const targets = skillLinks.getSkillTargetListWithTaunt(caster, this, useConfiguredRange);
     if (targets.length === 0) {
       interruptCast(runner, false);
@@ -148,7 +147,7 @@ export class SkillRunHandler extends PooledRecord implements UnitRunHandlerView 
     const effects = cfg?.skill_effect;
     const excluded = skill.excludeEffect;
     const made = this.newEffects;
-    made.length = 0;
+    clearList(made);
     let listensToStart = false;
     if (Array.isArray(effects)) {
       for (let t = 0; t < targets.length; t++) {
@@ -196,8 +195,7 @@ export class SkillRunHandler extends PooledRecord implements UnitRunHandlerView 
       made[i].evData = startEvent;
       this.triggerEffect(made[i]);
     }
-    made.length = 0;
-
+    clearList(made);
     const times = cfg?.times;
     if (isSet(times)) {
       let frames = times!;
@@ -451,17 +449,17 @@ export class SkillRunHandler extends PooledRecord implements UnitRunHandlerView 
   cacheReset(): void {
     const list = this.effectList;
     for (let i = 0; i < list.length; i++) list[i]?.free();
-    list.length = 0;
+    clearList(list);
     const params = this.skillParamsMaps.values;
     for (let i = 0; i < params.length; i++) params[i].free();
     this.skillParamsMaps.clear();
     if (this.runner !== null) skillLinks.removeEventSkillRunner(this.runner);
-    this.durationChangeId.length = 0;
+    clearList(this.durationChangeId);
     clearList(this.castTargets);
     this.initEventCache.clear();
     this.evDataMap.clear();
-    this.replacedParams.length = 0;
-    this.newEffects.length = 0;
+    clearList(this.replacedParams);
+    clearList(this.newEffects);
     this.isSkillDurationEnd = false;
     this.isPassive = false;
     this.runner = null;
@@ -518,7 +516,7 @@ export class SkillRunHandler extends PooledRecord implements UnitRunHandlerView 
     }
     const replaced = this.replacedParams;
     for (let i = 0; i < replaced.length; i++) replaced[i].free();
-    replaced.length = 0;
+    clearList(replaced);
   }
 
   /** Advances the effect instances from the last to the first; true while any keeps the cast busy. */
@@ -581,5 +579,5 @@ const EMPTY: readonly number[] = [];
 function removeAll(list: number[], id: number): void {
   let kept = 0;
   for (let i = 0; i < list.length; i++) if (list[i] !== id) list[kept++] = list[i];
-  list.length = kept;
+  shortenList(list, kept);
 }

@@ -1,6 +1,7 @@
 import { EcsComp } from "../foundation/ecs/EcsComp";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { ecsclass } from "../foundation/ecs/ecsclass";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { UnitComp } from "../units/UnitComp";
 import type { UnitRunnerView } from "../units/unitViews";
 import { interruptCast } from "./interruptCast";
@@ -63,14 +64,14 @@ export class SkillRunnerComp extends EcsComp implements UnitRunnerView {
       bullets[i] = null;
       if (bullet?.isValid) bullet.destroy();
     }
-    bullets.length = 0;
+    clearList(bullets);
     const calls = this.callList;
     for (let i = calls.length - 1; i >= 0; i--) {
       const summon = calls[i];
       calls[i] = null;
       if (summon?.isValid) summon.destroy();
     }
-    calls.length = 0;
+    clearList(calls);
     // The unit must not keep a recycled runner as its current cast.
     const unit = this.entity?.getComponent(UnitComp);
     if (unit !== undefined) {

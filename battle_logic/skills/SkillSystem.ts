@@ -3,6 +3,7 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { EcsFilter } from "../foundation/ecs/EcsFilter";
 import { EcsSystem } from "../foundation/ecs/EcsSystem";
 import { ecsclass } from "../foundation/ecs/ecsclass";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { CallComp } from "../units/CallComp";
 import { TargetHandle } from "../units/TargetHandle";
 import { UnitComp } from "../units/UnitComp";
@@ -34,7 +35,7 @@ export class SkillSystem extends EcsSystem {
 
   /** Every cast of every unit advances before any skill counter of any unit. */
   override update(dt: number): void {
-    this.bullets.length = 0;
+    clearList(this.bullets);
     const world = this.ecs;
     if (world === undefined) return;
     const casting = world.query(this.runnerFilter);
@@ -53,8 +54,8 @@ export class SkillSystem extends EcsSystem {
   }
 
   override onRemove(): void {
-    this.bullets.length = 0;
-    this.runnerScratch.length = 0;
+    clearList(this.bullets);
+    clearList(this.runnerScratch);
     super.onRemove();
   }
 
@@ -62,7 +63,7 @@ export class SkillSystem extends EcsSystem {
   onUpdateRunner(entity: EcsEntity, dt: number): void {
     const runners = this.runnerScratch;
     const own = entity.getComponents(SkillRunnerComp);
-    runners.length = 0;
+    clearList(runners);
     for (let i = 0; i < own.length; i++) runners.push(own[i]);
     const unit = entity.getComponent(UnitComp);
     for (let r = 0; r < runners.length; r++) {
@@ -82,7 +83,7 @@ export class SkillSystem extends EcsSystem {
       const lock = runner.lockTarget;
       if (lock !== null && !lock.isValid) runner.lockTarget = null;
     }
-    runners.length = 0;
+    clearList(runners);
   }
 
   /** One frame of the unit's learned skills: follow-ups, use counters, the wait after a cast, energy, cool-down. */

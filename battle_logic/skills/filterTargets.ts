@@ -13,9 +13,11 @@ import type { DecimalShapeBase } from "../foundation/shapes/DecimalShapeBase";
 import type { ShapeBase } from "../foundation/shapes/ShapeBase";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import { type FilterGroupEntry, getFilterGroup } from "../interface/shared/FilterGroupCache";
+import { unitListBySide } from "../units/unitLists";
 import { isUntargetable } from "./isUntargetable";
+import { TargetFilter } from "./TargetFilter";
 import { TargetFilterHandlers } from "./TargetFilterHandlers";
-import { battleOf, copyUnits, type StepParams, unitOf } from "./targetReads";
+import { battleOf, copyUnits, type StepParams, teamTypeOf, unitOf } from "./targetReads";
 
 /** The parameter lists of a filter value's two-filter bits, in their rank order (`target_select_supplement`). */
 export type TwoFilterParams = readonly StepParams[] | null | undefined;
@@ -59,6 +61,10 @@ export function filterTargets(
   if (excludedUuids.size > 0) excludedUuids.clear();
   if (excluded) for (let i = 0; i < excluded.length; i++) excludedUuids.add(excluded[i]);
   const entry = getFilterGroup(filterValue ?? undefined);
+  // The passes read the candidates before they write the result, so a result list that is the candidate list takes them.
+  if (!preSelected && out !== candidates && canWalkOnce(entry)) {
+    return walkOnce(candidates, caster, entry, bits, twoFilterParams, range, visibleRange, ignoreInvisibility, out);
+  }
   select(candidates, caster, mainTarget?.isValid ? mainTarget : null, entry, bits, preSelected);
   keepTargetable(caster, entry, bits, twoFilterParams, ignoreInvisibility);
   clearList(out);
@@ -133,6 +139,123 @@ export function filterTargetsInShape(
     }
   }
   return finish(out);
+}
+
+/**
+ * Whether a filter can run as one walk over the candidates: no main bits (nothing comes before the candidates), a side
+ * bit (each candidate enters at most once, in its order) and no test that may log (the attribute comparison), so
+ * that testing each candidate's box first, and the rest on it alone, drops the same units as the passes below.
+ */
+function canWalkOnce(entry: FilterGroupEntry): boolean {
+  if (entry.mainList.length > 0 || !entry.groupBit) return false;
+  const twoFilter = entry.twoFilterList;
+  for (let i = 0; i < twoFilter.length; i++) if (twoFilter[i] === TargetFilter.AttrValue) return false;
+  return true;
+}
+
+/**
+ * `filterTargets` as one walk: the candidates in their order that the range box meets, no exclusion names, a side
+ * bit admits and no rule bars; in reverse when neither a range nor the visible-range flag is given, as the passes
+ * give them.
+ */
+function walkOnce(
+  candidates: readonly EcsEntity[] | null | undefined,
+  caster: EcsEntity,
+  entry: FilterGroupEntry,
+  bits: readonly number[],
+  twoFilterParams: TwoFilterParams,
+  range: number | null | undefined,
+  visibleRange: boolean,
+  ignoreInvisibility: boolean,
+  out: EcsEntity[],
+): EcsEntity[] {
+  const groupList = entry.groupList;
+  clearList(out);
+  // Only the foes of the caster's side can pass the enemy bit alone: a list that keeps its members by side hands
+  // them over in its own order.
+  if (groupList.length === 1 && groupList[0] === TargetFilter.Enemy && bits.indexOf(TargetFilter.Friend) < 0) {
+    const foes = unitListBySide(candidates)?.foesOf(teamTypeOf(caster));
+    if (foes !== undefined) candidates = foes;
+  }
+  const n = candidates ? candidates.length : 0;
+  if (n === 0) return out;
+  const box = range ? rangeBoxOf(caster, range) : undefined;
+  const excludes = excludedUuids.size > 0;
+  const personality = entry.personalityList;
+  const twoFilter = entry.twoFilterList;
+  const keepUnselectable = entry.hasCall;
+  // The range box as plain numbers, compared with each unit's box as the box test compares them.
+  let left = 0;
+  let right = 0;
+  let top = 0;
+  let bottom = 0;
+  const fixedBoxes = box?.isFixed === true;
+  if (box !== undefined) {
+    if (fixedBoxes) {
+      const fixed = box as DecimalAABB;
+      left = fixed.left.toBigInt();
+      right = fixed.right.toBigInt();
+      top = fixed.top.toBigInt();
+      bottom = fixed.bottom.toBigInt();
+    } else {
+      const float = box as AABB;
+      left = float.left;
+      right = float.right;
+      top = float.top;
+      bottom = float.bottom;
+    }
+  }
+  // The enemy bit alone, the commonest filter, is tested here as its entry tests it, with the caster's side read once.
+  const enemyOnly = groupList.length === 1 && groupList[0] === TargetFilter.Enemy;
+  const anySide = bits.indexOf(TargetFilter.Friend) >= 0;
+  const casterSide = teamTypeOf(caster);
+  const deadToo = bits.indexOf(TargetFilter.DeadUnit) >= 0;
+  for (let i = 0; i < n; i++) {
+    const unit = candidates![i];
+    if (excludes && excludedUuids.has(unit.uuid)) continue;
+    const comp = unitOf(unit);
+    if (comp === undefined) continue;
+    let admitted = false;
+    if (enemyOnly) admitted = unit !== caster && (anySide || comp.data?.teamType !== casterSide);
+    for (let g = 0; !enemyOnly && !admitted && g < groupList.length; g++) {
+      if (TargetFilterHandlers[groupList[g]](selection, excludedUuids, caster, unit, null, bits, undefined))
+        admitted = true;
+    }
+    if (!admitted) continue;
+    if (box !== undefined) {
+      const own = unit.getComponent(ShapeComp)?.aabb;
+      if (own === undefined) continue;
+      if (fixedBoxes) {
+        const o = own as DecimalAABB;
+        const l = o.left.toBigInt();
+        const r = o.right.toBigInt();
+        if (!(right >= l && left <= r && bottom >= o.top.toBigInt() && top <= o.bottom.toBigInt())) continue;
+      } else {
+        const o = own as AABB;
+        if (!(right >= o.left && left <= o.right && bottom >= o.top && top <= o.bottom)) continue;
+      }
+    }
+    if (isUntargetable(unit, caster, keepUnselectable, ignoreInvisibility)) continue;
+    let keep = true;
+    for (let p = 0; keep && p < personality.length; p++) {
+      const bit = personality[p];
+      // The living-unit bit as its entry tests it.
+      if (bit === TargetFilter.AliveUnit) {
+        if (comp.isDead === true && !deadToo) keep = false;
+        continue;
+      }
+      const handler = TargetFilterHandlers[bit];
+      if (handler !== undefined && !handler(selection, excludedUuids, caster, unit, null, bits, undefined))
+        keep = false;
+    }
+    for (let t = 0; keep && t < twoFilter.length; t++) {
+      const param = twoFilterParams ? twoFilterParams[t] : undefined;
+      if (!TargetFilterHandlers[twoFilter[t]](selection, excludedUuids, caster, unit, null, bits, param)) keep = false;
+    }
+    if (keep) out.push(unit);
+  }
+  if (box === undefined && !visibleRange) out.reverse();
+  return out;
 }
 
 /** Builds the selection S: the main bits' units, then the candidates a side bit admits (or all pre-selected ones). */

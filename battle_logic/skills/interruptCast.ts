@@ -1,6 +1,8 @@
 // Ending a cast before its time: the rules behind `SkillRunnerComp.interrupt`, kept apart so the run handlers can
 // call them without importing the runner component, which makes the handlers.
+
 import type { EcsCompClass } from "../foundation/ecs/EcsComp";
+import { clearList, shortenList } from "../foundation/ecs/utils/clearList";
 import { Decimal } from "../foundation/math/Decimal";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import type { SkillComp } from "./SkillComp";
@@ -54,8 +56,8 @@ function withdrawEntries(runner: SkillRunnerComp, skill: SkillComp, unit: UnitCo
   if (caster === undefined || !Array.isArray(effects)) return;
   const targets = withdrawnTargets;
   const entries = withdrawnEntries;
-  targets.length = 0;
-  entries.length = 0;
+  clearList(targets);
+  clearList(entries);
   const registry = unit?.cacheData?.[UnitCacheKey.CTSkillEffectDict];
   for (let i = 0; i < effects.length; i++) {
     const row = effectRowOf(effects[i]);
@@ -94,9 +96,9 @@ function withdrawEntries(runner: SkillRunnerComp, skill: SkillComp, unit: UnitCo
     for (let k = 0; k < records.length; k++) {
       if (entries.indexOf(records[k]?.effId) < 0) records[kept++] = records[k];
     }
-    records.length = kept;
+    shortenList(records, kept);
     if (kept === 0) deleteChild(node, skill.tagId);
   }
-  targets.length = 0;
-  entries.length = 0;
+  clearList(targets);
+  clearList(entries);
 }

@@ -8,7 +8,7 @@ import type { SkillRunHandler } from "../skills/SkillRunHandler";
 import { SkillRunnerComp } from "../skills/SkillRunnerComp";
 import { MemoryConfig } from "./MemoryConfig";
 import { makeSkillWorld } from "./skillWorld";
-import { spawnTestUnit } from "./unitWorld";
+import { setTestSide, spawnTestUnit } from "./unitWorld";
 
 /** One event as a listener heard it. */
 export interface HeardEvent {
@@ -47,8 +47,8 @@ export function makeBusWorld(cfg: MemoryConfig = new MemoryConfig(), isFixed = f
     heard,
     /** A unit of the world on the side, of the unit type the fields give (3, a monster, by default). */
     unit(fields: Partial<StartUnitData> = {}, teamType = 0): EcsEntity {
-      const { entity, unit } = spawnTestUnit(made.world, fields);
-      unit.data!.teamType = teamType;
+      const { entity } = spawnTestUnit(made.world, fields);
+      setTestSide(entity, teamType);
       return entity;
     },
     /** A runner on the unit whose handler logs under the label, registered on the bus for the events. */

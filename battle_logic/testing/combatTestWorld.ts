@@ -10,6 +10,7 @@ import type { StartUnitData } from "../interface/startData";
 import { HpComp } from "../units/HpComp";
 import { UnitComp } from "../units/UnitComp";
 import { makeFormulaWorld } from "./formulaTestWorld";
+import { setTestSide } from "./unitWorld";
 
 export { ARITHMETICS } from "./formulaTestWorld";
 
@@ -133,7 +134,7 @@ export function makeCombatWorld(isFixed: boolean, tables: Record<string, Record<
       // A partner by default: it keeps statistics under its own uuid, where monsters share one per team.
       const entity = w.unit({ 1000: hp, 1001: maxHp, ...attr }, { type: 2, ...fields });
       const data = entity.getComponent(UnitComp)!.data!;
-      data.teamType = side.teamType ?? 0;
+      setTestSide(entity, side.teamType ?? 0);
       data.teamId = side.teamId ?? 1;
       entity.addComponent(HpComp)!.setInit(hp, maxHp, hp);
       // Placing the unit is not what a test looks at.

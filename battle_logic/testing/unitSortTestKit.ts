@@ -9,7 +9,7 @@ import { HpComp } from "../units/HpComp";
 import { UnitComp } from "../units/UnitComp";
 import { wireBattleLibrary } from "../wiring";
 import { effectLinks, makeCastFixture } from "./index";
-import { spawnTestUnit } from "./unitWorld";
+import { setTestSide, spawnTestUnit } from "./unitWorld";
 
 export const ARITHMETICS = [
   { name: "fixed-point", isFixed: true },
@@ -29,7 +29,7 @@ export function makeFighter(
   cur[1000] = hp;
   cur[1001] = maxHp;
   for (const id of Object.keys(attr)) cur[Number(id)] = attr[Number(id)];
-  unit.data!.teamType = teamType;
+  setTestSide(entity, teamType);
   unit.data!.teamId = teamType + 1;
   entity.addComponent(HpComp)!.setInit(hp, maxHp, hp);
   return entity;

@@ -1,4 +1,5 @@
 // A bare world with the data wrapper and the unit factory, for tests of unit components without a started battle.
+import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { DataWrapper } from "../interface/DataWrapper";
 import { EcsWorld } from "../interface/EcsWorld";
 import { UnitCreateData } from "../interface/records/UnitCreateData";
@@ -37,4 +38,13 @@ export function spawnTestUnit(world: EcsWorld, fields: Partial<StartUnitData> = 
   const node = entity.addComponent(NodeComp)!;
   node.setPositionInt(record.x, record.y, true);
   return { entity, unit, node };
+}
+
+/**
+ * Puts a unit on another side after it was set up. The factory's target list files its members by the side they
+ * joined with, as a battle's units never change sides, so it files them again.
+ */
+export function setTestSide(entity: EcsEntity, teamType: number): void {
+  entity.getComponent(UnitComp)!.data!.teamType = teamType;
+  (entity.getUnitsMgr as UnitFactoryWrapper | undefined)?.unitLists.synSkill.refreshSides();
 }

@@ -1,5 +1,6 @@
 import { DENOMINATOR } from "../foundation/constants";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { Decimal } from "../foundation/math/Decimal";
 import { PERCENT_BONUS_LAST_ID, PERCENT_BONUS_OFFSET, PLAIN_ATTR_ID_LIMIT } from "./NewAttribDefine";
 import { UnitComp } from "./UnitComp";
@@ -49,7 +50,7 @@ export class AttrSnapshot {
       keys.pop();
       delete this[added[i]];
     }
-    added.length = 0;
+    clearList(added);
     if (extra) {
       for (let i = 0; i < extra.length; i++) {
         const k = extra[i];

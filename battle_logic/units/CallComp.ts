@@ -3,6 +3,7 @@ import { DENOMINATOR } from "../foundation/constants";
 import { EcsComp } from "../foundation/ecs/EcsComp";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { ecsclass } from "../foundation/ecs/ecsclass";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import { Vec2 } from "../foundation/geom/Vec2";
 import { debugLog } from "../foundation/log";
@@ -346,7 +347,7 @@ function singleCid(id: number): StartSkillEntry {
 /** Scale of the first frame key at or above the frame, or of the last key when the frame is past them all. */
 function scaleAtFrame(scales: Readonly<Record<number, number>>, frame: number): number {
   const keys = frameKeys;
-  keys.length = 0;
+  clearList(keys);
   for (const key in scales) keys.push(Number(key));
   keys.sort(byNumber);
   if (keys.length === 0) return 0;
@@ -357,7 +358,7 @@ function scaleAtFrame(scales: Readonly<Record<number, number>>, frame: number): 
       break;
     }
   }
-  keys.length = 0;
+  clearList(keys);
   return Number(scales[chosen]) || 0;
 }
 

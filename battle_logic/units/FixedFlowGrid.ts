@@ -1,3 +1,4 @@
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { DecimalAABB } from "../foundation/geom/DecimalAABB";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import { Decimal, PI_Decimal, Rad_Deg_Decimal } from "../foundation/math/Decimal";
@@ -465,7 +466,7 @@ export class FixedFlowGrid extends BridgeGridBase<DecimalVec2, FixedRandomer> {
 
   /** Forgets the obstacles, the side points, the field, the random-position memory and every bridge map. */
   clear(): void {
-    this.obstaclesSDF.length = 0;
+    clearList(this.obstaclesSDF);
     this.dropSidePoints();
     this.gridSDF.clear();
     this.bulletPosCache.clear();

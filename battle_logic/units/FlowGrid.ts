@@ -1,3 +1,4 @@
+import { clearList } from "../foundation/ecs/utils/clearList";
 import type { AABB } from "../foundation/geom/AABB";
 import { Vec2 } from "../foundation/geom/Vec2";
 import { FixedNum } from "../foundation/math/FixedNum";
@@ -340,7 +341,7 @@ export class FlowGrid extends BridgeGridBase<Vec2, FloatRandomer> {
 
   /** Forgets the obstacles, the side points, the field, the random-position memory and every bridge map. */
   clear(): void {
-    this.obstaclesSDF.length = 0;
+    clearList(this.obstaclesSDF);
     this.dropSidePoints();
     this.gridSDF.clear();
     this.bulletPosCache.clear();

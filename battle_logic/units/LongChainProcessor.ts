@@ -1,5 +1,6 @@
 import { BattleEnv, EnvUseType } from "../foundation/BattleEnv";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import { Vec2 } from "../foundation/geom/Vec2";
 import { Decimal } from "../foundation/math/Decimal";
@@ -95,14 +96,14 @@ export class LongChainProcessor {
       // The head has nothing in front of it to close on; the chain stops where it is.
       this.headDead = true;
       this.isReturning = false;
-      this.returnMoveNodes.length = 0;
+      clearList(this.returnMoveNodes);
       return;
     }
     if (node === this.tailEntity) this.tailEntity = node.preNode;
     if (!this.isReturning) {
       const sorted = this.sortedIndexList;
-      sorted.length = 0;
-      this.destroyIndexList.length = 0;
+      clearList(sorted);
+      clearList(this.destroyIndexList);
       this.maxDestroyIndex = 0;
       for (const num of this.posAndDir.keys()) sorted.push(num);
       sorted.sort(ascending);
@@ -123,7 +124,7 @@ export class LongChainProcessor {
     node.longProcessor = null;
 
     const movers = this.returnMoveNodes;
-    movers.length = 0;
+    clearList(movers);
     for (let n = this.headEntity; n !== null; n = n.nextNode) {
       const own = n.createIndex;
       if (own >= this.maxDestroyIndex) continue;
@@ -254,10 +255,10 @@ export class LongChainProcessor {
     this.moveComponent = null;
     this.tailEntity = null;
     this.maxDestroyIndex = 0;
-    this.returnMoveNodes.length = 0;
+    clearList(this.returnMoveNodes);
     this.posAndDir.clear();
-    this.destroyIndexList.length = 0;
-    this.sortedIndexList.length = 0;
+    clearList(this.destroyIndexList);
+    clearList(this.sortedIndexList);
     this.isReturning = false;
     this.headDead = false;
     const head = this.headEntity;
@@ -312,8 +313,8 @@ export class LongChainProcessor {
       const node = n.entity?.getComponent(NodeComp);
       if (node !== undefined) this.setPosAndDir(n.createIndex, node, n.comIndex);
     }
-    dead.length = 0;
-    movers.length = 0;
+    clearList(dead);
+    clearList(movers);
     this.isReturning = false;
   }
 

@@ -1,6 +1,7 @@
 import { EcsComp } from "../foundation/ecs/EcsComp";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { ecsclass } from "../foundation/ecs/ecsclass";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { DecimalGeomUtil } from "../foundation/geom/DecimalGeomUtil";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import { GeomUtil } from "../foundation/geom/GeomUtil";
@@ -434,7 +435,7 @@ export class MoveComp extends EcsComp implements MoveView {
   private freePathPoints(): void {
     const list = this.pathPoints;
     for (let i = 0; i < list.length; i++) list[i].free();
-    list.length = 0;
+    clearList(list);
   }
 
   private freeStepRecords(): void {

@@ -1,6 +1,7 @@
 import { EcsComp } from "../foundation/ecs/EcsComp";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { ecsclass } from "../foundation/ecs/ecsclass";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import type { SkillWish } from "../interface/records/SkillWish";
 import type { TargetHandle } from "./TargetHandle";
 
@@ -93,7 +94,7 @@ export class SensingComp extends EcsComp {
     this.clearWishSkill();
     this.mountSkill = null;
     this.senseFrame = 0;
-    this.unlimitSkill.length = 0;
+    clearList(this.unlimitSkill);
     this.energyCost = 0;
     this.isStop = false;
   }

@@ -1,3 +1,4 @@
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { PooledRecord } from "../foundation/pool/PooledRecord";
 import type { UnitInput } from "../interface/records/UnitCreateData";
@@ -63,7 +64,7 @@ export class TeamData extends PooledRecord {
   cacheReset(): void {
     const units = this.units;
     for (let i = 0; i < units.length; i++) units[i].free();
-    units.length = 0;
+    clearList(units);
     this.playerId = undefined;
     this.teamId = 0;
     this.teamType = 0;

@@ -1,4 +1,5 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { PooledRecord } from "../foundation/pool/PooledRecord";
 import { CallComp } from "./CallComp";
@@ -97,7 +98,7 @@ export class TeamGroup extends PooledRecord {
     this.wall = null;
     this.wallUuid = 0;
     this.hadWall = false;
-    this.unitList.length = 0;
+    clearList(this.unitList);
     this.teamId = 0;
     this.teamType = 0;
     this.summonList.clear();

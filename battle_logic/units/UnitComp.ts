@@ -2,6 +2,7 @@ import { EcsComp } from "../foundation/ecs/EcsComp";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { ecsRegistry } from "../foundation/ecs/EcsRegistry";
 import { ecsclass } from "../foundation/ecs/ecsclass";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { Decimal } from "../foundation/math/Decimal";
 import { ObjUtil } from "../foundation/pool/ObjUtil";
 import { readHostCfg } from "../interface/battleHost";
@@ -192,7 +193,7 @@ export class UnitComp extends EcsComp {
     const entity = this.entity;
     this.data = data;
     this.resetControl();
-    this.curSkillDir.length = 0;
+    clearList(this.curSkillDir);
     this.isFixed = dataWrapperOf(entity)?.isFixed ?? false;
     this.isPart = false;
     this.attrAdjust = {};
@@ -370,7 +371,7 @@ export class UnitComp extends EcsComp {
   disPartEntitys(): void {
     const parts = this.partEntitys;
     for (let i = 0; i < parts.length; i++) parts[i].destroy();
-    parts.length = 0;
+    clearList(parts);
   }
 
   /** The first time the unit reaches the lower zone, its skills hear battle event 502. */
@@ -383,10 +384,10 @@ export class UnitComp extends EcsComp {
 
   /** Resets every field, so a recycled component starts clean. */
   override onRemove(): void {
-    this.attackSkills.length = 0;
-    this.unlimitedSkills.length = 0;
-    this.passiveSkills.length = 0;
-    this.roleMountSkills.length = 0;
+    clearList(this.attackSkills);
+    clearList(this.unlimitedSkills);
+    clearList(this.passiveSkills);
+    clearList(this.roleMountSkills);
     this.callSkills.clear();
     this.isVisRange = false;
     if (this.spearNode) this.spearNode.free();
@@ -416,8 +417,8 @@ export class UnitComp extends EcsComp {
     this.attrAdjust = {};
     this.curSkillRunner = null;
     this.curRoleMountSkillRunner = null;
-    this.curSkillDir.length = 0;
-    this.lockBullets.length = 0;
+    clearList(this.curSkillDir);
+    clearList(this.lockBullets);
     freeAllValues(this.buffTypeData);
     freeAllValues(this.globalEffect);
     // Not listed for removal, but a reused component must not inherit them.

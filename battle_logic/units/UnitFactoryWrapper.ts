@@ -3,6 +3,7 @@ import { Max_Sence_Dis } from "../foundation/constants";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { EcsWrapper } from "../foundation/ecs/EcsWrapper";
 import { ecsclass } from "../foundation/ecs/ecsclass";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { CfgFlagCache } from "../foundation/flags/CfgFlagCache";
 import { AABB } from "../foundation/geom/AABB";
 import { DecimalAABB } from "../foundation/geom/DecimalAABB";
@@ -182,7 +183,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
       }
       const size = cfg?.big_dragon_size;
       data.shapeType = ShapeType.Circle;
-      data.shapeParams.length = 0;
+      clearList(data.shapeParams);
       data.shapeParams.push(Math.floor(0.5 * (Array.isArray(size) ? Number(size[0]) || 0 : 0)));
       dw.isEndless = true;
     }
@@ -688,9 +689,9 @@ export class UnitFactoryWrapper extends EcsWrapper {
     for (const group of this.teamGroupMgr.values()) group.free();
     this.teamGroupMgr.clear();
     this.frameCreateUnits.clear();
-    this.startBatRunner.length = 0;
+    clearList(this.startBatRunner);
     this.unitLists.clear();
-    this.wishFiltered.length = 0;
+    clearList(this.wishFiltered);
     this.mainTeamId = undefined;
     this.isDispatchMonsterTemplate = false;
   }
@@ -755,7 +756,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
   private fireHeldTriggers(): void {
     const held = this.startBatRunner;
     for (let i = 0; i < held.length; i++) unitLinks.wrapSkillTrigger(held[i]);
-    held.length = 0;
+    clearList(held);
   }
 
   /** Pushes a summon whose box sticks out of its bounds back inside them. */

@@ -1,6 +1,8 @@
 // The unit's death and revival. These rules read the components built on `UnitComp` (perception, movement, hit
 // points, summons, the state machine), so its statics reach them through the units' links.
+
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { ObjUtil } from "../foundation/pool/ObjUtil";
 import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
@@ -80,11 +82,10 @@ export function deadToDo(entity: EcsEntity): void {
   }
 
   const locked = lockedScratch;
-  locked.length = 0;
+  clearList(locked);
   for (let i = 0; i < unit.lockBullets.length; i++) locked.push(unit.lockBullets[i]);
   for (let i = 0; i < locked.length; i++) locked[i].handler?.onSelTargetToDo(0, entity);
-  locked.length = 0;
-
+  clearList(locked);
   const cache = unit.cacheData;
   const world = entity.ecs;
   if (cache && world !== undefined) {

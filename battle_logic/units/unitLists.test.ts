@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
-import { UnitList, UnitLists } from "./unitLists";
+import { UnitList, UnitLists, unitListBySide } from "./unitLists";
 
 /** Stand-ins for entities: the lists only keep and compare them. */
 function entities(n: number): EcsEntity[] {
@@ -74,5 +74,52 @@ describe("the factory's unit lists", () => {
       lists.bullet,
     ];
     expect(sizes.map((l) => l.items.length)).toEqual([0, 0, 0, 0, 0, 0, 0]);
+  });
+});
+
+/** Stand-in entities with a side each; the list reads them through its side reader alone. */
+function members(sides: readonly (number | undefined)[]): { list: UnitList; units: EcsEntity[] } {
+  const side = new Map<EcsEntity, number | undefined>();
+  const units: EcsEntity[] = [];
+  for (let i = 0; i < sides.length; i++) {
+    const unit = { uuid: i + 1 } as unknown as EcsEntity;
+    side.set(unit, sides[i]);
+    units.push(unit);
+  }
+  return { list: new UnitList((e) => side.get(e)), units };
+}
+
+describe("a unit list kept by side", () => {
+  it.each([
+    ["after joins", [], [1, 2, 4], [0, 3, 4]],
+    ["after a leave from the middle", [2], [1, 4], [0, 3, 4]],
+    ["after leaves of both sides", [0, 4], [1, 2], [3]],
+  ])("hands over each side's foes in the list's own order %s", (_name, leaving, foesOf0, foesOf1) => {
+    // Sides 0, 1, 1, 0 and a member without a side, who is a foe of both.
+    const { list, units } = members([0, 1, 1, 0, undefined]);
+    for (const unit of units) list.join(unit);
+    for (const i of leaving) list.leave(units[i]);
+    expect(list.foesOf(0)).toEqual(foesOf0.map((i) => units[i]));
+    expect(list.foesOf(1)).toEqual(foesOf1.map((i) => units[i]));
+    for (const foe of list.foesOf(0)!) expect(list.items).toContain(foe);
+  });
+
+  it("is found from its member array, and a rejoin after a leave goes to the end as in the list", () => {
+    const { list, units } = members([1, 1, 0]);
+    for (const unit of units) list.join(unit);
+    list.leave(units[0]);
+    list.join(units[0]);
+    expect(unitListBySide(list.items)).toBe(list);
+    expect(list.items).toEqual([units[1], units[2], units[0]]);
+    expect(list.foesOf(0)).toEqual([units[1], units[0]]);
+    expect(list.foesOf(2)).toBeUndefined();
+    list.clear();
+    expect(list.foesOf(0)).toEqual([]);
+  });
+
+  it("a list without a side reader keeps no sides", () => {
+    const list = new UnitList();
+    expect(list.foesOf(0)).toBeUndefined();
+    expect(unitListBySide(list.items)).toBeUndefined();
   });
 });

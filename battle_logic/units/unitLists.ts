@@ -2,23 +2,41 @@
 // at most once, and it leaves a list without a search, since each list keeps every member's index. The lists keep
 // their order, in which the systems walk them and the target queries take their candidates; a unit that leaves a
 // list during a walk of it gives its index to the unit after it, which then misses that walk.
+
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import type { UnitCreateData } from "../interface/records/UnitCreateData";
 import { TeamSide, UnitKind } from "../interface/unitKinds";
 import { NewAttribDefine } from "./NewAttribDefine";
-import type { UnitComp } from "./UnitComp";
+import { UnitComp } from "./UnitComp";
 
 /** One of the factory's unit lists, in join order, with the index of each member. */
 export class UnitList {
   /** The members in order; the systems and queries read it, only this list writes it. */
   readonly items: EcsEntity[] = [];
   private readonly at: Map<EcsEntity, number> = new Map();
+  /**
+   * With a side reader: for each side 0 and 1, the members of any other side (or of none), in the list's order, so
+   * that a query for a side's foes walks only them. A member keeps the side it joined with: sides never change.
+   */
+  private readonly foes: readonly [EcsEntity[], EcsEntity[]] | undefined;
+
+  constructor(private readonly sideOf?: (entity: EcsEntity) => number | undefined) {
+    this.foes = sideOf === undefined ? undefined : [[], []];
+    if (sideOf !== undefined) listBySideItems.set(this.items, this);
+  }
 
   /** Appends the entity unless it is a member already; true when it joined. */
   join(entity: EcsEntity): boolean {
     if (this.at.has(entity)) return false;
     this.at.set(entity, this.items.length);
     this.items.push(entity);
+    const foes = this.foes;
+    if (foes !== undefined) {
+      const side = this.sideOf!(entity);
+      if (side !== 0) foes[0].push(entity);
+      if (side !== 1) foes[1].push(entity);
+    }
     return true;
   }
 
@@ -31,6 +49,13 @@ export class UnitList {
     items.splice(index, 1);
     // The members after it moved up by one.
     for (let i = index; i < items.length; i++) this.at.set(items[i], i);
+    const foes = this.foes;
+    if (foes !== undefined) {
+      for (let k = 0; k < 2; k++) {
+        const at = foes[k].indexOf(entity);
+        if (at >= 0) foes[k].splice(at, 1);
+      }
+    }
     return true;
   }
 
@@ -38,16 +63,56 @@ export class UnitList {
     return this.at.has(entity);
   }
 
-  clear(): void {
-    this.items.length = 0;
-    this.at.clear();
+  /** The members not of the side (0 or 1), in order; undefined for a list without sides or another side. */
+  foesOf(side: number | undefined): readonly EcsEntity[] | undefined {
+    const foes = this.foes;
+    if (foes === undefined || (side !== 0 && side !== 1)) return undefined;
+    return foes[side];
   }
+
+  /** Files every member again by its side now, keeping the order: for a host or a fixture that set a side late. */
+  refreshSides(): void {
+    const foes = this.foes;
+    if (foes === undefined) return;
+    clearList(foes[0]);
+    clearList(foes[1]);
+    const items = this.items;
+    for (let i = 0; i < items.length; i++) {
+      const side = this.sideOf!(items[i]);
+      if (side !== 0) foes[0].push(items[i]);
+      if (side !== 1) foes[1].push(items[i]);
+    }
+  }
+
+  clear(): void {
+    clearList(this.items);
+    this.at.clear();
+    const foes = this.foes;
+    if (foes !== undefined) {
+      clearList(foes[0]);
+      clearList(foes[1]);
+    }
+  }
+}
+
+// The lists that keep their members by side, by their member array: the target queries are handed the array alone.
+const listBySideItems = new WeakMap<readonly EcsEntity[], UnitList>();
+
+/** The list that keeps the member array by side, or undefined. */
+export function unitListBySide(items: readonly EcsEntity[] | null | undefined): UnitList | undefined {
+  return items ? listBySideItems.get(items) : undefined;
+}
+
+/** The side (team type) a unit joins the lists with; none for an entity without a unit, a foe of both sides. */
+function sideOfUnit(entity: EcsEntity): number | undefined {
+  // Any entity-like member is kept: one that cannot be asked for its unit has no side.
+  return typeof entity.getComponent === "function" ? entity.getComponent(UnitComp)?.data?.teamType : undefined;
 }
 
 /** The seven unit lists of a battle and the rules of who joins which, and when. */
 export class UnitLists {
   /** Candidates of `skillWishTarget` and `SkillFindTarget`. */
-  readonly synSkill = new UnitList();
+  readonly synSkill = new UnitList(sideOfUnit);
   /** Candidates of `shapeFindTarget` and `bulletThroughTarget`; the buffs of these units tick. */
   readonly synEffect = new UnitList();
   /** The team-type-0 units of a hall battle. */

@@ -1,3 +1,4 @@
+import { clearList } from "./utils/clearList";
 import { removeFirst } from "./utils/removeFirst";
 
 /** Values in insertion order, duplicates allowed; the world's component index keeps one per name. */
@@ -61,6 +62,6 @@ export class ArraySet<T> {
   }
 
   clear(): void {
-    this.items.length = 0;
+    clearList(this.items);
   }
 }

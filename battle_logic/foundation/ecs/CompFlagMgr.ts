@@ -1,4 +1,5 @@
 import { type EcsRegistry, ecsRegistry } from "./EcsRegistry";
+import { clearList } from "./utils/clearList";
 
 /** Component-kind flag words: 31 flags per 32-bit word, the sign bit unused. */
 export type CompFlags = number[];
@@ -46,12 +47,12 @@ export class CompFlagMgr {
     const cached = this.cacheAll.get(name);
     if (cached !== undefined) return cached;
     const names = this.nameScratch;
-    names.length = 0;
+    clearList(names);
     names.push(name);
     const chain = this.registry.superNamesOf(name);
     for (let i = 0; i < chain.length; i++) names.push(chain[i]);
     const flags = this.getByNames(names);
-    names.length = 0;
+    clearList(names);
     this.cacheAll.set(name, flags);
     return flags;
   }

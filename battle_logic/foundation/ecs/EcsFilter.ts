@@ -241,10 +241,10 @@ function eachHasEnabled(entity: EcsEntity, classes: EcsCompClass[]): boolean {
 
 function ownFlags(classes: EcsCompClass[]): CompFlags {
   const names = EcsFilter.MapList;
-  names.length = 0;
+  clearList(names);
   for (let i = 0; i < classes.length; i++) names.push(classes[i].ecsName);
   const flags = compFlagMgr.getByNames(names);
-  names.length = 0;
+  clearList(names);
   return flags;
 }
 

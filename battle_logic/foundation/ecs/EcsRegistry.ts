@@ -1,5 +1,6 @@
 import { alwaysLog } from "../log";
 import type { EcsClass } from "./EcsBase";
+import { clearList } from "./utils/clearList";
 
 const EMPTY_CHAIN: readonly string[] = [];
 
@@ -37,7 +38,7 @@ export class EcsRegistry {
     }
     if (currentName === "EcsComp") this.comClassCount++;
     this.chainCache.clear();
-    this.chainIdCache.length = 0;
+    clearList(this.chainIdCache);
   }
 
   getClassByName(name: string): EcsClass | undefined {

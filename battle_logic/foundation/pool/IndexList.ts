@@ -1,3 +1,4 @@
+import { clearList } from "../ecs/utils/clearList";
 import { ObjectPool } from "./ObjectPool";
 import { PooledRecord } from "./PooledRecord";
 
@@ -50,7 +51,7 @@ export class IndexList<T = any> extends PooledRecord {
       if (this.isChild) {
         for (let i = 0; i < array.length; i++) (array[i] as any).free();
       }
-      array.length = 0;
+      clearList(array);
     }
     this.isChild = false;
   }

@@ -1,3 +1,4 @@
+import { clearList } from "../ecs/utils/clearList";
 import { dropBottom, gentleShrinkCount, hardShrinkCount } from "./stackTrim";
 
 /** Keyless free list without hooks, for removed entities and cleared worlds. */
@@ -32,6 +33,6 @@ export class ObjCache<T> {
   }
 
   clear(): void {
-    this.cache.length = 0;
+    clearList(this.cache);
   }
 }

@@ -1,5 +1,7 @@
 // Copies of plain data and free lists of bare objects and lists, shared by every battle.
 
+import { clearList } from "../ecs/utils/clearList";
+
 const objectPool: Record<string, any>[] = [];
 const arrayPool: any[][] = [];
 /** Objects handed out by `getObject`; only these are cleared and kept by `recycleObject`. */
@@ -115,7 +117,7 @@ export class ObjUtil {
   /** Empties the list and keeps it, unless the list pool is already full. */
   static recycleArray(list: any[] | null | undefined): void {
     if (arrayPool.length > 150 || !list) return;
-    list.length = 0;
+    clearList(list);
     arrayPool.push(list);
   }
 }

@@ -1,3 +1,4 @@
+import { clearList } from "../ecs/utils/clearList";
 import { battlePoolMgr } from "./BattlePoolMgr";
 import { dropBottom, gentleShrinkCount, hardShrinkCount } from "./stackTrim";
 
@@ -89,7 +90,7 @@ export class ObjectPool<T extends PoolRecord = PoolRecord> {
       const pools = this.pools;
       for (let i = 0; i < pools.length; i++) this.dropRecord(pools[i]);
     }
-    this.pools.length = 0;
+    clearList(this.pools);
     if (this.isAddMgr) battlePoolMgr.remove(this);
   }
 

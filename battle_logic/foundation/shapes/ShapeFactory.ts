@@ -1,5 +1,6 @@
 import { DENOMINATOR } from "../constants";
 import type { EcsWrapper } from "../ecs/EcsWrapper";
+import { clearList } from "../ecs/utils/clearList";
 import { BattleEvent } from "../eventIds";
 import { BitUtil } from "../flags/BitUtil";
 import { DecimalVec2 } from "../geom/DecimalVec2";
@@ -120,14 +121,14 @@ const scaleD = new Decimal();
 // Corner lists grow once and are reused: shapes copy their corners.
 function floatCorners(n: number): Vec2[] {
   while (polyStore.length < n) polyStore.push(new Vec2());
-  polyCorners.length = 0;
+  clearList(polyCorners);
   for (let i = 0; i < n; i++) polyCorners.push(polyStore[i]);
   return polyCorners;
 }
 
 function decimalCorners(n: number): DecimalVec2[] {
   while (polyStoreD.length < n) polyStoreD.push(new DecimalVec2());
-  polyCornersD.length = 0;
+  clearList(polyCornersD);
   for (let i = 0; i < n; i++) polyCornersD.push(polyStoreD[i]);
   return polyCornersD;
 }

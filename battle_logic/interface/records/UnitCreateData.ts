@@ -1,3 +1,4 @@
+import { clearList } from "../../foundation/ecs/utils/clearList";
 import { ObjectPool } from "../../foundation/pool/ObjectPool";
 import { PooledRecord } from "../../foundation/pool/PooledRecord";
 import { ShapeType } from "../../foundation/shapes/ShapeType";
@@ -120,7 +121,7 @@ export class UnitCreateData extends PooledRecord {
   cacheReset(): void {
     this.skillList = null;
     this.attr = null;
-    this.shapeParams.length = 0;
+    clearList(this.shapeParams);
     this.is_visible = true;
     // The fields other subsystems write must not leak into the record's next unit.
     this.entityId = 0;
@@ -132,7 +133,7 @@ export class UnitCreateData extends PooledRecord {
 
 function fillShape(d: UnitCreateData, input: UnitInput): void {
   const params = d.shapeParams;
-  params.length = 0;
+  clearList(params);
   const shapeType = input.shape_type;
   if (!shapeType) {
     d.shapeType = DEFAULT_SHAPE_TYPE;

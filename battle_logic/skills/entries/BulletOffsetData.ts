@@ -1,3 +1,4 @@
+import { clearList } from "../../foundation/ecs/utils/clearList";
 import { ObjectPool } from "../../foundation/pool/ObjectPool";
 import { PooledRecord } from "../../foundation/pool/PooledRecord";
 import type { BulletSelectData } from "./BulletSelectData";
@@ -20,9 +21,9 @@ export class BulletOffsetData extends PooledRecord {
 
   cacheReset(): void {
     this.bullet_num = 0;
-    this.angle_list.length = 0;
-    this.pos.length = 0;
-    this.world_path.length = 0;
+    clearList(this.angle_list);
+    clearList(this.pos);
+    clearList(this.world_path);
   }
 }
 

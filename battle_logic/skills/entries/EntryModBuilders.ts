@@ -2,6 +2,7 @@
 // each builder adds up what the entries of one registration key contribute into the instance's `cidData`. A
 // builder only adds; trigger frames, repeats and bullets read the record afterwards.
 
+import { clearList } from "../../foundation/ecs/utils/clearList";
 import { alwaysLog } from "../../foundation/log";
 import { IndexList } from "../../foundation/pool/IndexList";
 import { skillLinks } from "../skillLinks";
@@ -498,13 +499,13 @@ function appendId(list: IndexList<number> | null, value: number): IndexList<numb
 /** The list emptied, or a new plain one. */
 export function emptied<T>(list: IndexList<T> | null): IndexList<T> {
   if (list === null) return IndexList.alloc<T>(false);
-  list.array.length = 0;
+  clearList(list.array);
   return list;
 }
 
 /** Replaces the values of the kept list by those of a row table's list; a missing list leaves it empty. */
 export function fillFrom(out: any[], values: unknown): void {
-  out.length = 0;
+  clearList(out);
   if (!Array.isArray(values)) return;
   for (let i = 0; i < values.length; i++) out.push(values[i]);
 }

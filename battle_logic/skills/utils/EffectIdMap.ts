@@ -1,3 +1,4 @@
+import { clearList } from "../../foundation/ecs/utils/clearList";
 /**
  * Effect id to one value, in the order ids were first set; walked by index in per-frame code, where a `Map` would
  * need an iterator. A skill or a cast holds only a handful of ids, so lookups scan.
@@ -44,7 +45,7 @@ export class EffectIdMap<T> {
   }
 
   clear(): void {
-    this.keys.length = 0;
-    this.values.length = 0;
+    clearList(this.keys);
+    clearList(this.values);
   }
 }

@@ -1,6 +1,7 @@
 // Reading and pruning the nested records that skills and effects keep in a unit's `cacheData`. A level may be a
 // `Map` or a plain object, whichever its writer made, so every access goes through these helpers.
 
+import { clearList } from "../../foundation/ecs/utils/clearList";
 /** A level of a nested record. */
 export type CacheNode = Map<unknown, any> | Record<string | number, any>;
 
@@ -38,7 +39,7 @@ export function deleteChild(node: unknown, key: number | string): void {
 
 /** The children of a level, in the level's own order (a plain record: whole-number keys first, rising). */
 export function childrenOf(node: unknown, out: any[]): any[] {
-  out.length = 0;
+  clearList(out);
   if (node === null || node === undefined || typeof node !== "object") return out;
   if (node instanceof Map) {
     for (const child of node.values()) out.push(child);

@@ -1,3 +1,4 @@
+import { clearList } from "../../foundation/ecs/utils/clearList";
 import type { BridgeBulletView, FloatPoint } from "./gridViews";
 
 /** Height given to a cell that a bridge point takes. */
@@ -206,7 +207,7 @@ export function layChain(
         centre[0] = Math.floor(last / col);
         centre[1] = last - centre[0] * col;
       }
-      candidates.length = 0;
+      clearList(candidates);
       setRoundValueState(grid, k, centre, added, heights, states, candidates, area);
       let next: number;
       if (candidates.length > 0) {
@@ -249,7 +250,7 @@ export function layChain(
     step++;
     last = next;
   }
-  candidates.length = 0;
+  clearList(candidates);
 }
 
 /** Whether a cell [row, column] lies on the grid. */
@@ -285,7 +286,7 @@ export function requestBridgeChain<P>(
   chooser: BridgeStartChooser<P>,
   output: FloatPoint[],
 ): FloatPoint[] {
-  output.length = 0;
+  clearList(output);
   const id = bullet.id;
   const added = new Map<number, number>();
   const fresh = countRequest(grid, bullet);
@@ -317,7 +318,7 @@ export function requestAreaBridgeChain<P>(
   start: P | undefined | null,
   output: FloatPoint[],
 ): FloatPoint[] {
-  output.length = 0;
+  clearList(output);
   const id = bullet.id;
   const col = grid.col;
   const added = new Map<number, number>();

@@ -1,6 +1,7 @@
 import { CompSet } from "../CompSet";
 import type { EcsComp } from "../EcsComp";
 import { type EcsRegistry, ecsRegistry } from "../EcsRegistry";
+import { clearList } from "../utils/clearList";
 
 /** A world's index of its components by registered name and by every ancestor name, in arrays by kind id. */
 export class ComponentManager {
@@ -88,7 +89,7 @@ export class ComponentManager {
       while (spare.length <= i) spare.push(undefined);
       spare[i] = set;
     }
-    sets.length = 0;
+    clearList(sets);
     this.comps.clear();
     this.listSeq = 0;
   }

@@ -2,6 +2,7 @@ import type { EcsEntity } from "../EcsEntity";
 import { EcsFilter } from "../EcsFilter";
 import { ecsRegistry } from "../EcsRegistry";
 import { QueryCache, QueryMode } from "../QueryCache";
+import { clearList } from "../utils/clearList";
 import { removeFirst } from "../utils/removeFirst";
 import type { ComponentManager } from "./ComponentManager";
 import type { EntityManager } from "./EntityManager";
@@ -111,8 +112,8 @@ export class QueryManager {
     const caches = this.caches;
     for (let i = 0; i < caches.length; i++) removeFirst(caches[i].filter._caches, caches[i]);
     while (caches.length > 0) caches.pop();
-    this.byKind.length = 0;
-    this.everyCaches.length = 0;
+    clearList(this.byKind);
+    clearList(this.everyCaches);
     this.nextId = 0;
     this.epoch++;
   }

@@ -1,4 +1,5 @@
 import type { EcsSystem, EcsSystemClass } from "../EcsSystem";
+import { clearList } from "../utils/clearList";
 
 /** A world's systems; list order is update order. */
 export class SystemManager {
@@ -35,7 +36,7 @@ export class SystemManager {
   }
 
   clear(): void {
-    this.systems.length = 0;
+    clearList(this.systems);
   }
 
   each(visitor: (system: EcsSystem, index: number) => void): void {

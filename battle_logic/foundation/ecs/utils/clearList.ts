@@ -5,3 +5,8 @@
 export function clearList(list: unknown[]): void {
   while (list.length > 0) list.pop();
 }
+
+/** Shortens a list to its first `n` items, keeping its storage as `clearList` does. */
+export function shortenList(list: unknown[], n: number): void {
+  while (list.length > n) list.pop();
+}

@@ -1,3 +1,4 @@
+import { clearList } from "../../../foundation/ecs/utils/clearList";
 import { ObjectPool } from "../../../foundation/pool/ObjectPool";
 import { PooledRecord } from "../../../foundation/pool/PooledRecord";
 import { interfaceLinks } from "../../interfaceLinks";
@@ -63,7 +64,7 @@ export class ColliderDebugMsg extends PooledRecord {
   }
 
   cacheReset(): void {
-    this.shapeParams.length = 0;
+    clearList(this.shapeParams);
     clearScalars(this, SCALARS);
   }
 }

@@ -1,3 +1,4 @@
+import { clearList } from "../../../foundation/ecs/utils/clearList";
 import { ObjectPool } from "../../../foundation/pool/ObjectPool";
 import { PooledRecord } from "../../../foundation/pool/PooledRecord";
 import { ShapeType } from "../../../foundation/shapes/ShapeType";
@@ -54,7 +55,7 @@ export class EffectShapeMsg extends PooledRecord {
   }
 
   cacheReset(): void {
-    this.shape_params.length = 0;
+    clearList(this.shape_params);
     clearScalars(this, SCALARS);
   }
 }

@@ -1,3 +1,4 @@
+import { clearList } from "../../../foundation/ecs/utils/clearList";
 import { ObjectPool } from "../../../foundation/pool/ObjectPool";
 import { PooledRecord } from "../../../foundation/pool/PooledRecord";
 import { clearScalars, scalarKeysOf } from "./payloadFields";
@@ -39,7 +40,7 @@ export class EffectTriggerMsg extends PooledRecord {
   /** Replaces the listed targets by the uuids of the present ones, in order, before the raw send. */
   setTargets(targets: readonly (PayloadEntity | null | undefined)[]): void {
     const ids = this.target_ids;
-    ids.length = 0;
+    clearList(ids);
     for (let i = 0; i < targets.length; i++) {
       const t = targets[i];
       if (t) ids.push(t.uuid);
@@ -47,7 +48,7 @@ export class EffectTriggerMsg extends PooledRecord {
   }
 
   cacheReset(): void {
-    this.target_ids.length = 0;
+    clearList(this.target_ids);
     clearScalars(this, SCALARS);
   }
 }

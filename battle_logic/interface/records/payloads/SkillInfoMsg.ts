@@ -1,3 +1,4 @@
+import { clearList } from "../../../foundation/ecs/utils/clearList";
 import { ObjectPool } from "../../../foundation/pool/ObjectPool";
 import { PooledRecord } from "../../../foundation/pool/PooledRecord";
 import type { StartSkillCid } from "../../startData";
@@ -49,7 +50,7 @@ export class SkillInfoMsg extends PooledRecord {
   cacheReset(): void {
     const list = this.cidList;
     for (let i = 0; i < list.length; i++) list[i].free();
-    list.length = 0;
+    clearList(list);
     this.id = null;
   }
 }

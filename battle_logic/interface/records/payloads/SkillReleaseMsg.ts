@@ -1,3 +1,4 @@
+import { clearList } from "../../../foundation/ecs/utils/clearList";
 import { ObjectPool } from "../../../foundation/pool/ObjectPool";
 import { PooledRecord } from "../../../foundation/pool/PooledRecord";
 import { interfaceLinks } from "../../interfaceLinks";
@@ -44,7 +45,7 @@ export class SkillReleaseMsg extends PooledRecord {
   }
 
   cacheReset(): void {
-    this.target_ids.length = 0;
+    clearList(this.target_ids);
     clearScalars(this, SCALARS);
   }
 }

@@ -1,4 +1,5 @@
 import { BattleEnv, EnvUseType } from "../../../foundation/BattleEnv";
+import { clearList } from "../../../foundation/ecs/utils/clearList";
 import { ObjectPool } from "../../../foundation/pool/ObjectPool";
 import { PooledRecord } from "../../../foundation/pool/PooledRecord";
 import { ShapeType } from "../../../foundation/shapes/ShapeType";
@@ -87,8 +88,8 @@ export class UnitCreateMsg extends PooledRecord {
   cacheReset(): void {
     const skill = this.skill;
     for (let i = 0; i < skill.length; i++) skill[i].free();
-    skill.length = 0;
-    this.shape_params.length = 0;
+    clearList(skill);
+    clearList(this.shape_params);
     clearScalars(this, SCALARS);
   }
 }
