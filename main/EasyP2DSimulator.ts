@@ -126,7 +126,7 @@ export class EasyP2DSimulator {
     this.updateParticles(dt, sys);
     this.writeBuffers(sys, render);
     if (rd.material === null || rd.material === undefined) rd.material = render.getRenderMaterial(0);
-    if (rd.spriteFrame === null) rd.spriteFrame = sys.renderFrame;
+    if (rd.frame === null || rd.frame === undefined) rd.frame = sys.renderFrame;
     render.markRenderDataForUpdate();
   }
 
