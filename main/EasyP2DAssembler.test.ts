@@ -234,7 +234,7 @@ describe("the quad count and indices", () => {
   it("the fourth quad of a slice that starts at vertex 8 has the indices 20, 21, 22, 21, 23, 22", () => {
     const texture = wideTexture();
     const burst = (n: number) => stillSettings(texture, { emitTurnDuration: 0, emissionRate: n, _totalParticles: n });
-    const first = addEffect(world.scene, burst(2));
+    addEffect(world.scene, burst(2));
     const second = addEffect(world.scene, burst(4));
     world.tick();
     const slice = second.batchData;
