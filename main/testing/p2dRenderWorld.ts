@@ -21,8 +21,8 @@ export interface P2DWorld {
   scene: Scene;
   system: Render2DSystem;
   device: RecordingDevice;
-  /** Runs n frames of the nominal frame time. */
-  tick(n?: number): void;
+  /** Runs n frames of dt seconds, the nominal frame time when left out. */
+  tick(n?: number, dt?: number): void;
 }
 
 /**
@@ -43,8 +43,8 @@ export function p2dWorld(): P2DWorld {
     scene,
     system,
     device,
-    tick(n = 1) {
-      for (let i = 0; i < n; i++) director.tick();
+    tick(n = 1, dt = director.frameTimeMs / 1000) {
+      for (let i = 0; i < n; i++) director.tick(dt);
     },
   };
 }
