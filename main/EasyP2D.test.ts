@@ -1,5 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { Color, meshRenderDataPool, Node, Renderer2D, savedClasses, type Texture2D, Vec2 } from "../engine";
+import {
+  buildScene,
+  Color,
+  director,
+  meshRenderDataPool,
+  Node,
+  Renderer2D,
+  type SceneJson,
+  SpriteFrame,
+  savedClasses,
+  type Texture2D,
+  Vec2,
+} from "../engine";
 import { EasyP2D } from "./EasyP2D";
 import { EasyP2DSystemAssembler } from "./EasyP2DAssembler";
 import { EmitterMode } from "./EasyP2DDefine";
@@ -183,6 +195,45 @@ function nested(top = settings(), middle = settings(), bottom = settings()): Eas
   world.scene.addChild(holder);
   return [t, m, b];
 }
+
+describe("a saved effect", () => {
+  it("loads its settings and its nested renderer from a scene and plays in it", () => {
+    const frame = new SpriteFrame(texture);
+    const effect = (rate: number) => ({
+      type: "EasyP2D",
+      props: {
+        timeScale: 2,
+        _system: {
+          $type: "EasyP2DSystem",
+          renderFrame: { $asset: "fx/spark" },
+          emissionRate: rate,
+          emitTurnDuration: 0,
+          _totalParticles: rate,
+          shapeMode: 0,
+          emitterMode: 0,
+          _positionType: 2,
+        },
+      },
+    });
+    const json: SceneJson = {
+      name: "Fx",
+      children: [{ name: "top", components: [effect(3)], children: [{ name: "spark", components: [effect(2)] }] }],
+    };
+    const loaded = buildScene(json, {
+      registry: savedClasses,
+      resolveAsset: () => frame,
+      console: director.platform.console,
+    });
+    director.runScene(loaded);
+    const top = loaded.getChildByName("top")!.getComponent(EasyP2D)!;
+    const spark = top.node.getChildByName("spark")!.getComponent(EasyP2D)!;
+    expect(top.children).toEqual([spark]);
+    expect([top.system.emissionRate, top.system._positionType, top.system.node]).toEqual([3, 2, top.node]);
+    world.tick(2);
+    expect([top.particleCount, spark.particleCount]).toEqual([3, 2]);
+    expect(world.device.drawCalls.map((c) => c.indices.length)).toEqual([30]);
+  });
+});
 
 describe("nested effects", () => {
   it("every renderer lists all below it; each answers to its nearest master and to the topmost", () => {

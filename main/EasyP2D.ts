@@ -71,6 +71,11 @@ export class EasyP2D extends Renderer2D implements EasyP2DHost {
     return this._batchData;
   }
 
+  /** Its render gate hides it whatever its slice: stopped, or still within its first two late updates. */
+  get hidden(): boolean {
+    return this._stopped || this._frameDelay > 0;
+  }
+
   get stopped(): boolean {
     return this._stopped;
   }

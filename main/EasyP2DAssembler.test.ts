@@ -78,7 +78,7 @@ describe("the particle quad", () => {
         world.scene,
         stillSettings(wideTexture(), { sourcePos: new Vec2(100, 50), _anchor: new Vec2(ax, ay) }),
       );
-      world.tick();
+      world.tick(2);
       expectCorners(p2d, expected);
       for (let k = 0; k < 4; k++) expect(vertexOf(p2d, k)[2]).toBe(0);
     },
@@ -87,7 +87,7 @@ describe("the particle quad", () => {
   it("each corner takes its texture coordinates and the particle's colour", () => {
     const p2d = addEffect(world.scene, stillSettings(wideTexture()));
     p2d.system.startColor.color.set(255, 0, 51, 255);
-    world.tick();
+    world.tick(2);
     // The whole texture, v growing downwards: bottom-left (0, 1), bottom-right (1, 1), top-left (0, 0), top-right (1, 0).
     const uvs = [0, 1, 2, 3].map((k) => vertexOf(p2d, k).slice(3, 5));
     expect(uvs).toEqual([
@@ -105,7 +105,7 @@ describe("the particle quad", () => {
   it("a particle turned by a quarter turn turns its corners about its centre, counter-clockwise", () => {
     const p2d = addEffect(world.scene, stillSettings(wideTexture(), { sourcePos: new Vec2(100, 50) }));
     p2d.system.startAngle.constant = 90;
-    world.tick();
+    world.tick(2);
     expectCorners(p2d, [
       [105, 40],
       [105, 60],
@@ -116,7 +116,7 @@ describe("the particle quad", () => {
 
   it("a slice refused its storage gets no vertex written past it", () => {
     const p2d = addEffect(world.scene, stillSettings(wideTexture()));
-    world.tick();
+    world.tick(2);
     const rd = p2d.batchData.renderData!;
     const particle = p2d.simulator!.particles[0];
     const before = Array.from(rd.vData);
@@ -151,7 +151,7 @@ describe("world placement on a node at (100, 0) turned by 90 degrees and scaled 
     );
     p2d.node.angle = 90;
     p2d.node.setScale(2, 2);
-    world.tick();
+    world.tick(2);
     return p2d;
   }
 
@@ -191,7 +191,7 @@ describe("world placement on a node at (100, 0) turned by 90 degrees and scaled 
   ])("when the node moves up by 50 after emission, %s", (_n, type, cx, cy) => {
     const p2d = placed(type);
     p2d.node.setPosition(100, 50);
-    world.tick();
+    world.tick(2);
     const c = corners(p2d);
     expect((c[0][0] + c[3][0]) / 2).toBeCloseTo(cx, 4);
     expect((c[0][1] + c[3][1]) / 2).toBeCloseTo(cy, 4);
@@ -201,7 +201,7 @@ describe("world placement on a node at (100, 0) turned by 90 degrees and scaled 
 describe("the quad count and indices", () => {
   it("a renderer with no particle asks for no vertex and has an empty slice", () => {
     const p2d = addEffect(world.scene, stillSettings(wideTexture(), { playOnLoad: false }));
-    world.tick();
+    world.tick(2);
     expect([p2d.batchData.vertexCount, p2d.batchData.indexCount]).toEqual([0, 0]);
   });
 
@@ -212,7 +212,7 @@ describe("the quad count and indices", () => {
       parent,
       stillSettings(wideTexture(), { emitTurnDuration: 0, emissionRate: 3, _totalParticles: 3 }),
     );
-    world.tick();
+    world.tick(2);
     const segment = {
       verticles: [0, 1, 2, 3].map((k) => ({ x: k, y: 0, z: 0 })),
       uvs: [0, 1, 2, 3].map(() => ({ x: 0, y: 0 })),
@@ -236,7 +236,7 @@ describe("the quad count and indices", () => {
     const burst = (n: number) => stillSettings(texture, { emitTurnDuration: 0, emissionRate: n, _totalParticles: n });
     addEffect(world.scene, burst(2));
     const second = addEffect(world.scene, burst(4));
-    world.tick();
+    world.tick(2);
     const slice = second.batchData;
     expect([slice.startVertexIndex, slice.startIndexIndex]).toEqual([8, 12]);
     const at = slice.startIndexIndex + 3 * 6;

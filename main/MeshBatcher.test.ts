@@ -119,6 +119,27 @@ describe("consecutive particle renderers", () => {
     expect(b.canRender()).toBe(false);
   });
 
+  it("a joined renderer that is stopped vanishes in that frame, though the leader still draws", () => {
+    burst();
+    const b = burst();
+    world.tick(2);
+    b.stopSystem();
+    world.tick();
+    expect(b.particleCount).toBe(1);
+    expect(world.device.drawCalls.map((c) => c.indices.length)).toEqual([6]);
+  });
+
+  it("a new renderer after a drawing leader shows nothing in its first late updates, and hides none of the next", () => {
+    burst();
+    world.tick(2);
+    const fresh = burst();
+    const next = burst();
+    next._frameDelay = 0;
+    world.tick();
+    expect([fresh.batchData.vertexCount, joined(next)]).toEqual([0, true]);
+    expect(world.device.drawCalls.map((c) => c.indices.length)).toEqual([12]);
+  });
+
   it("with batching off every renderer draws its own", () => {
     P2DSettings.ENABLE_BATCHER = false;
     const list = [burst(), burst()];

@@ -10,6 +10,8 @@ export interface MeshBatchCandidate {
   readonly stencilStage: number;
   readonly system: { readonly renderFrame: { readonly texture: unknown } | null };
   readonly assembler: unknown;
+  /** Its own render gate would hide it this frame (stopped, or still within its first late updates). */
+  readonly hidden: boolean;
   getRenderMaterial(index: number): unknown;
   swapBuffer(): void;
 }
@@ -53,7 +55,9 @@ export class MeshBatcher {
   static batchProcess(render: MeshBatchCandidate, v: number, i: number): void {
     const slice = render.batchData;
     slice.reset();
-    if (render.meshRenderData === null || !(v > 0)) return;
+    // A hidden renderer takes no part: joined, its quads would show in the leader's draw; leading, it would hide
+    // those of the renderers that join it.
+    if (render.meshRenderData === null || !(v > 0) || render.hidden) return;
     const st = MeshBatcher.state;
     const shared = st.renderData;
     const frame = render.system.renderFrame;
