@@ -1,6 +1,7 @@
 import type { Node } from "../engine";
 import type { EasyP2DSimulator } from "./EasyP2DSimulator";
 import type { EasyP2DSystem } from "./EasyP2DSystem";
+import type { MeshBatchData } from "./MeshBatchData";
 
 /** The image of the particles, as the settings read it from the engine's sprite frame. */
 export interface P2DSpriteFrame {
@@ -15,12 +16,13 @@ export interface P2DSpriteFrame {
 /** What the simulator reads and writes of the renderer's current render data. */
 export interface P2DRenderData {
   material: unknown;
-  spriteFrame: P2DSpriteFrame | null;
+  /** The texture source the render data draws, none until the first step gives it the settings' frame. */
+  frame: unknown;
 }
 
 /**
- * What the settings and the simulator call on their particle renderer. The renderer component implements it; until
- * it stands on the engine's 2D renderer base, tests give a small stand-in.
+ * What the settings, the simulator and the assembler call on their particle renderer. The renderer component
+ * `EasyP2D` implements it; the settings' and simulator's tests give a small stand-in.
  */
 export interface EasyP2DHost {
   readonly node: Node;
@@ -34,6 +36,10 @@ export interface EasyP2DHost {
   readonly children: readonly EasyP2DHost[];
   /** The current render data, none until the assembler has made one. */
   readonly meshRenderData: P2DRenderData | null;
+  /** This renderer's slice of the mesh its quads go into this step. */
+  readonly batchData: MeshBatchData;
+  /** Takes this step's slice for so many vertices and indices. */
+  updateBatchData(vertexCount: number, indexCount: number): void;
   getRenderMaterial(index: number): unknown;
   markRenderDataForUpdate(): void;
   /** A run of this renderer's simulator has finished: test whether the whole effect has completed. */

@@ -227,7 +227,7 @@ describe("the particle's life", () => {
     old.startFrame = 7;
     old.currentFrame = 5;
     old.frameIsDirty = true;
-    old.trail = { particleCount: 3 };
+    old.trail = { particleCount: 3, particles: [] };
     old._path_offset = old.pathOffsetStorage.set(9, 9);
     old.sizeIncrement = old.speedIncrement = old.angleIncrement = old.worldRotation = 1;
     old._incrementValue = old._targetTimeRate = 1;

@@ -123,10 +123,12 @@ export class EasyP2DSimulator {
     if (sys.realDuration !== DURATION_INFINITY && sys.realDuration < sys.elapsed) sys.willStop = true;
     // A renderer that was never played emits nothing and never completes.
     if (this.active) this.runControl(dt, sys, render);
+    // A completion that removed the effect gave its render data back: nothing is left to write.
+    if (render.meshRenderData !== rd) return;
     this.updateParticles(dt, sys);
     this.writeBuffers(sys, render);
     if (rd.material === null || rd.material === undefined) rd.material = render.getRenderMaterial(0);
-    if (rd.spriteFrame === null) rd.spriteFrame = sys.renderFrame;
+    if (rd.frame === null || rd.frame === undefined) rd.frame = sys.renderFrame;
     render.markRenderDataForUpdate();
   }
 

@@ -17,10 +17,20 @@ export class ParticleColor {
   }
 }
 
+/** One quad of a particle's ribbon as its builder computed it: four corners, their texture coordinates and colours. */
+export interface TrailSegmentView {
+  readonly verticles: readonly { readonly x: number; readonly y: number; readonly z: number }[];
+  readonly uvs: readonly { readonly x: number; readonly y: number }[];
+  /** Channels 0..255. */
+  readonly colors: readonly { readonly r: number; readonly g: number; readonly b: number; readonly a: number }[];
+}
+
 /** The ribbon builder a trail module gives a particle; the simulator reserves a quad per segment. */
 export interface ParticleTrail {
   /** Number of segments. */
   readonly particleCount: number;
+  /** The segments, head first. */
+  readonly particles: readonly TrailSegmentView[];
 }
 
 /** One live particle of a renderer: pooled, so every emission prepares it again with `beforeEmit`. */

@@ -1,4 +1,4 @@
-import { director } from "../engine";
+import { EasyP2DAssembler } from "./EasyP2DAssembler";
 import type { EasyP2DHost } from "./EasyP2DHost";
 import type { Particle } from "./Particle";
 
@@ -14,14 +14,10 @@ export interface ParticleAssemblerLinks {
   updateTrailBuffer(render: EasyP2DHost, particle: Particle, offset: number): void;
 }
 
-/** The assembler installs its operations here when its module loads. */
+/** The simulator's way to the assembler. */
 export const particleAssemblerLinks: ParticleAssemblerLinks = {
-  // Waiting: the assembler fixes the cap at two nominal frame times; until then the same from the director.
-  maxParticleDeltaTime: () => (2 * director.frameTimeMs) / 1000,
-  // Waiting: the assembler's quad count, slice and index fill.
-  requestData: () => true,
-  // Waiting: the assembler's particle quad.
-  updateParticleBuffer: () => {},
-  // Waiting: the assembler's trail quads.
-  updateTrailBuffer: () => {},
+  maxParticleDeltaTime: () => EasyP2DAssembler.maxParticleDeltaTime,
+  requestData: (render) => EasyP2DAssembler.requestData(render),
+  updateParticleBuffer: (render, particle, offset) => EasyP2DAssembler.updateParticleBuffer(render, particle, offset),
+  updateTrailBuffer: (render, particle, offset) => EasyP2DAssembler.updateTrailBuffer(render, particle, offset),
 };

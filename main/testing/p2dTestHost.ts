@@ -1,13 +1,16 @@
 import { director, Node, type RandomSource, savedClasses, Vec2 } from "../../engine";
+import { EasyP2DSystemAssembler } from "../EasyP2DAssembler";
 import type { EasyP2DHost, P2DRenderData, P2DSpriteFrame } from "../EasyP2DHost";
 import { EasyP2DModuleBase } from "../EasyP2DModuleBase";
 import { EasyP2DSimulator } from "../EasyP2DSimulator";
 import { EasyP2DSystem } from "../EasyP2DSystem";
+import { MeshBatchData } from "../MeshBatchData";
 import type { Particle } from "../Particle";
 
 /**
  * A stand-in particle renderer: it owns settings and a simulator, restarts in the renderer's order (settings reset,
- * delay, children, simulator reset) and counts what the simulator asks of it.
+ * delay, children, simulator reset) and counts what the simulator asks of it. Its slice never gets a render data,
+ * so the assembler writes nothing for it.
  */
 export class P2DTestHost implements EasyP2DHost {
   readonly node: Node;
@@ -16,7 +19,10 @@ export class P2DTestHost implements EasyP2DHost {
   rootMaster: P2DTestHost | null = null;
   parentMaster: P2DTestHost | null = null;
   readonly children: P2DTestHost[] = [];
-  meshRenderData: P2DRenderData | null = { material: null, spriteFrame: null };
+  meshRenderData: P2DRenderData | null = { material: null, frame: null };
+  readonly batchData = new MeshBatchData();
+  /** The vertices and indices of the last slice asked for. */
+  requested = [0, 0];
   completions = 0;
   renderDataMarks = 0;
   spriteFramesApplied = 0;
@@ -29,6 +35,8 @@ export class P2DTestHost implements EasyP2DHost {
     if (system.node === null) system.node = this.node;
     this._system = system;
     this.simulator = new EasyP2DSimulator(this);
+    // As the renderer's assembler flush does, before any step: it fixes the step cap.
+    EasyP2DSystemAssembler.getAssembler(this);
   }
 
   get system(): EasyP2DSystem {
@@ -58,6 +66,10 @@ export class P2DTestHost implements EasyP2DHost {
     for (let i = 0; i < n; i++) if (!this.simulator.finished) this.simulator.step(dt);
   }
 
+  updateBatchData(vertexCount: number, indexCount: number): void {
+    this.requested[0] = vertexCount;
+    this.requested[1] = indexCount;
+  }
   getRenderMaterial(_index: number): unknown {
     return "material";
   }

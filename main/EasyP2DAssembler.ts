@@ -1,0 +1,232 @@
+import { type AnyRenderData, director, FLOATS_PER_VERTEX, MeshRenderData, meshRenderDataPool } from "../engine";
+import { PositionType } from "./EasyP2DDefine";
+import type { EasyP2DHost } from "./EasyP2DHost";
+import { calcCos, calcSin } from "./EasyP2DUtils";
+import { P2DSettings } from "./P2DSettings";
+import type { Particle, ParticleColor } from "./Particle";
+
+const F = FLOATS_PER_VERTEX;
+const QUAD_FLOATS = 4 * F;
+
+/** Whether a renderer's particles draw their own quads beside their ribbons. */
+function showsMainQuad(render: EasyP2DHost): boolean {
+  const sys = render.system;
+  return !sys.trailEnabled || sys._trail!.showMainParticle;
+}
+
+/** Whether the node's world matrix carries the quads; off, they get only its world translation, or nothing. */
+function carriesWholeMatrix(render: EasyP2DHost): boolean {
+  return !(render.system._positionType === PositionType.FREE && P2DSettings.FIX_FREE_MODE_ROTATION);
+}
+
+/** x, y, z of vertex at through the column-major matrix m, z then flattened to 0. */
+function transformVertex(vb: Float32Array, at: number, m: Float64Array): void {
+  const x = vb[at];
+  const y = vb[at + 1];
+  const z = vb[at + 2];
+  vb[at] = m[0] * x + m[4] * y + m[8] * z + m[12];
+  vb[at + 1] = m[1] * x + m[5] * y + m[9] * z + m[13];
+  vb[at + 2] = 0;
+}
+
+/**
+ * The one assembler of every particle renderer: after the simulator's step it takes the renderer's slice of a mesh,
+ * writes the indices, then each particle's quad and ribbon segments already placed where the engine draws them.
+ * The engine's own per-frame passes (render-data update, buffer fill, UVs) have nothing to do for it.
+ */
+export const EasyP2DAssembler = {
+  /** The longest simulation step in seconds: 0 until the provider first hands the assembler out. */
+  maxParticleDeltaTime: 0,
+
+  createData(_comp: unknown): MeshRenderData {
+    return meshRenderDataPool.take();
+  },
+
+  removeData(rd: AnyRenderData): void {
+    if (rd instanceof MeshRenderData) meshRenderDataPool.giveBack(rd);
+  },
+
+  updateRenderData(): void {},
+  fillBuffers(): void {},
+  updateUVs(): void {},
+
+  /** Counts the quads of the step (ribbon segments, then the particle's own), takes the slice and fills its indices. */
+  requestData(render: EasyP2DHost): boolean {
+    const sys = render.system;
+    const trail = sys.trailEnabled;
+    const main = showsMainQuad(render);
+    const list = render.simulator !== null ? render.simulator.particles : null;
+    let n = 0;
+    if (list !== null) {
+      for (let i = 0; i < list.length; i++) {
+        const t = list[i].trail;
+        if (trail && t !== null) n += t.particleCount;
+        if (main) n++;
+      }
+    }
+    EasyP2DAssembler._requestData(render, 4 * n, 6 * n);
+    return true;
+  },
+
+  _requestData(render: EasyP2DHost, vertexCount: number, indexCount: number): void {
+    render.updateBatchData(vertexCount, indexCount);
+    const slice = render.batchData;
+    const rd = slice.renderData;
+    if (rd === null) return;
+    // A refused request leaves a shorter slice: only the quads it holds get indices.
+    const quads = Math.min(vertexCount, slice.vertexCount) >> 2;
+    const idx = rd.iData;
+    let at = slice.startIndexIndex;
+    for (let q = 0; q < quads && at + 6 <= idx.length; q++) {
+      const base = 4 * q + slice.startVertexIndex;
+      idx[at++] = base;
+      idx[at++] = base + 1;
+      idx[at++] = base + 2;
+      idx[at++] = base + 1;
+      idx[at++] = base + 3;
+      idx[at++] = base + 2;
+    }
+    rd.applyDrawInfo();
+  },
+
+  /** The particle's quad at offset floats into the renderer's slice: corners, UVs, colour, world placement. */
+  updateParticleBuffer(render: EasyP2DHost, p: Particle, offset: number): void {
+    const slice = render.batchData;
+    const rd = slice.renderData;
+    if (rd === null || offset + QUAD_FLOATS > slice.vertexCount * F) return;
+    const vb = rd.vData;
+    const a = offset + slice.startVertexIndex * F;
+    if (a + QUAD_FLOATS > vb.length) return;
+    const uv = p.uv;
+    const b = a + F;
+    const c = b + F;
+    const d = c + F;
+    vb[a + 3] = uv[0];
+    vb[a + 4] = uv[1];
+    vb[b + 3] = uv[2];
+    vb[b + 4] = uv[3];
+    vb[c + 3] = uv[4];
+    vb[c + 4] = uv[5];
+    vb[d + 3] = uv[6];
+    vb[d + 4] = uv[7];
+    const cx = p.finalPos.x + p.startPos.x;
+    const cy = p.finalPos.y + p.startPos.y;
+    const w = 2 * p.halfWidth;
+    const h = 2 * p.halfHeight;
+    const anchor = render.system._anchor;
+    const left = anchor.x * w;
+    const bottom = anchor.y * h;
+    const right = w - left;
+    const top = h - bottom;
+    const theta = p.rotation + p.startRotation;
+    if (theta !== 0) {
+      const cos = calcCos(theta);
+      const sin = calcSin(theta);
+      vb[a] = -left * cos + bottom * sin + cx;
+      vb[a + 1] = -left * sin - bottom * cos + cy;
+      vb[b] = right * cos + bottom * sin + cx;
+      vb[b + 1] = right * sin - bottom * cos + cy;
+      vb[c] = -left * cos - top * sin + cx;
+      vb[c + 1] = -left * sin + top * cos + cy;
+      vb[d] = right * cos - top * sin + cx;
+      vb[d + 1] = right * sin + top * cos + cy;
+    } else {
+      vb[a] = cx - left;
+      vb[a + 1] = cy - bottom;
+      vb[b] = cx + right;
+      vb[b + 1] = cy - bottom;
+      vb[c] = cx - left;
+      vb[c + 1] = cy + top;
+      vb[d] = cx + right;
+      vb[d + 1] = cy + top;
+    }
+    vb[a + 2] = vb[b + 2] = vb[c + 2] = vb[d + 2] = 0;
+    EasyP2DAssembler.toArrays(vb, p.color, a + 5, b + 5, c + 5, d + 5);
+    const node = render.node;
+    if (node === null || node === undefined) return;
+    const m = node.worldMatrix.m;
+    if (P2DSettings.SUPPORT_PARTICLE_TRANSFORM && carriesWholeMatrix(render)) {
+      transformVertex(vb, a, m);
+      transformVertex(vb, b, m);
+      transformVertex(vb, c, m);
+      transformVertex(vb, d, m);
+      return;
+    }
+    // Only the node's world translation: free particles were drawn relative to the node's current place, so
+    // they take it whether or not the matrix is carried.
+    const tx = m[12];
+    const ty = m[13];
+    vb[a] += tx;
+    vb[a + 1] += ty;
+    vb[b] += tx;
+    vb[b + 1] += ty;
+    vb[c] += tx;
+    vb[c + 1] += ty;
+    vb[d] += tx;
+    vb[d + 1] += ty;
+  },
+
+  /** The quads of the particle's ribbon segments at offset floats into the renderer's slice, head first. */
+  updateTrailBuffer(render: EasyP2DHost, p: Particle, offset: number): void {
+    const slice = render.batchData;
+    const rd = slice.renderData;
+    const trail = p.trail;
+    if (rd === null || trail === null) return;
+    const node = render.node;
+    if (node === null || node === undefined) {
+      director.platform.console.warn("updateTrailBuffer: worldMatrix is null or undefined");
+      return;
+    }
+    const m = node.worldMatrix.m;
+    const transform = P2DSettings.SUPPORT_PARTICLE_TRANSFORM && carriesWholeMatrix(render);
+    const vb = rd.vData;
+    const a = offset + slice.startVertexIndex * F;
+    const end = Math.min(vb.length, (slice.startVertexIndex + slice.vertexCount) * F);
+    const segments = trail.particles;
+    const n = Math.min(trail.particleCount, segments.length);
+    for (let l = 0; l < n; l++) {
+      const s = segments[l];
+      for (let k = 0; k < 4; k++) {
+        const at = a + (4 * l + k) * F;
+        if (at + F > end) return;
+        const pos = s.verticles[k];
+        const uv = s.uvs[k];
+        const col = s.colors[k];
+        vb[at] = pos.x;
+        vb[at + 1] = pos.y;
+        vb[at + 2] = pos.z;
+        vb[at + 3] = uv.x;
+        vb[at + 4] = uv.y;
+        vb[at + 5] = col.r / 255;
+        vb[at + 6] = col.g / 255;
+        vb[at + 7] = col.b / 255;
+        vb[at + 8] = col.a / 255;
+        if (transform) transformVertex(vb, at, m);
+      }
+    }
+  },
+
+  /** The colour's four channels at each of the four offsets. */
+  toArrays(vb: Float32Array, color: ParticleColor, o0: number, o1: number, o2: number, o3: number): void {
+    EasyP2DAssembler.toArray(vb, color, o0);
+    EasyP2DAssembler.toArray(vb, color, o1);
+    EasyP2DAssembler.toArray(vb, color, o2);
+    EasyP2DAssembler.toArray(vb, color, o3);
+  },
+
+  toArray(vb: Float32Array, color: ParticleColor, o: number): void {
+    vb[o] = color.r;
+    vb[o + 1] = color.g;
+    vb[o + 2] = color.b;
+    vb[o + 3] = color.a;
+  },
+};
+
+/** Hands every particle renderer the one assembler, fixing the step cap at two nominal frame times the first time. */
+export const EasyP2DSystemAssembler = {
+  getAssembler(_comp?: unknown): typeof EasyP2DAssembler {
+    if (EasyP2DAssembler.maxParticleDeltaTime === 0)
+      EasyP2DAssembler.maxParticleDeltaTime = (director.frameTimeMs / 1000) * 2;
+    return EasyP2DAssembler;
+  },
+};
