@@ -1191,7 +1191,8 @@ export class BulletHandler extends PooledRecord {
 
 const NO_SIZES: readonly number[] = [];
 
-function changedByEntries(
+/** A second effect's interval or limit as the owning effect's entries for that effect id change it. */
+export function changedByEntries(
   value: number,
   records: readonly { effId: number; level: number }[] | undefined,
   effectId: number,
