@@ -1,12 +1,13 @@
 // A cast whose effect fires one staying bullet at the fighters of the sort kit, on a mapped battlefield with its
 // flow grid: the world the cage, wall, zone and trap tests share.
+
+import { BulletComp } from "../bullets/BulletComp";
 import { EffectSortHandlers } from "../combat/effectSortHandlers";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import type { Vec2 } from "../foundation/geom/Vec2";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import { ShapeFactory } from "../foundation/shapes/ShapeFactory";
-import { BulletComp } from "../bullets/BulletComp";
 import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
 import type { SkillEffectRow } from "../skills/skillRows";
 import { GridFlowSystem } from "../units/GridFlowSystem";
@@ -51,8 +52,9 @@ export function makeZoneBulletWorld(
   );
   muteConsole();
   fx.found.clear();
-  if (fx.world.getSystem(GridFlowSystem) === undefined) fx.world.addSystem(GridFlowSystem);
+  const grid = fx.world.getSystem(GridFlowSystem) ?? fx.world.addSystem(GridFlowSystem)!;
   (fx.data as unknown as { buildMap(w: number, h: number): void }).buildMap(720, 1600);
+  grid.initGrid(720, 1600, fx.data.gridSize, isFixed);
   for (const unit of [fx.caster, fx.a, fx.b]) giveZoneBody(unit, isFixed);
   const fired: string[] = [];
   const trigger = fx.handler.triggerEffect.bind(fx.handler);
@@ -64,7 +66,7 @@ export function makeZoneBulletWorld(
   return {
     ...fx,
     fired,
-    grid: fx.world.getSystem(GridFlowSystem)!,
+    grid,
     /** Fires effect 50 at `a` (or the target given). */
     fire(target: EcsEntity | null = fx.a, prepare?: (effect: ActiveSkillEffect) => void): ActiveSkillEffect {
       const made = fx.effect(FIRE, target);
