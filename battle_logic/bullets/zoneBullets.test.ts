@@ -192,3 +192,108 @@ describe.each(ARITHMETICS)("a trap in $name arithmetic", ({ isFixed }) => {
     expect(fx.fired).toEqual(["60 a"]);
   });
 });
+
+describe.each(ARITHMETICS)("a ring spray in $name arithmetic", ({ isFixed, name }) => {
+  it("with limit 8 and interval 0 fires eight shots at once, 45 degrees apart", () => {
+    const fx = makeZoneBulletWorld(
+      isFixed,
+      { bullet_type: 12, ...AT_A, bullet_supplement: [60, 0, 8] },
+      { skill_args: [] },
+    );
+    fx.fire();
+    const headings = fx.headings;
+    expect(headings).toHaveLength(8);
+    expect(headings.slice(1).map((h, i) => h - headings[i])).toEqual(Array(7).fill(45));
+    expect(headings[0]).toBeGreaterThanOrEqual(0);
+    expect(headings[0]).toBeLessThan(360);
+  });
+
+  it("with limit 11 steps by 360 / 11 rounded in float battles and cut in fixed-point ones", () => {
+    const fx = makeZoneBulletWorld(
+      isFixed,
+      { bullet_type: 12, ...AT_A, bullet_supplement: [60, 2, 11] },
+      { skill_args: [] },
+    );
+    fx.fire();
+    fx.step(22);
+    const headings = fx.headings;
+    expect(headings).toHaveLength(11);
+    const step = name === "float" ? 33 : 32;
+    expect(headings[10] - headings[0]).toBe(10 * step);
+  });
+
+  it("with limit 0 is refused at set-up with an error line and fires nothing", () => {
+    const fx = makeZoneBulletWorld(
+      isFixed,
+      { bullet_type: 12, ...AT_A, bullet_supplement: [60, 0, 0] },
+      { skill_args: [] },
+    );
+    fx.fire();
+    fx.step(2);
+    expect(fx.fired).toEqual([]);
+    expect([fx.bullets().length, fx.sink.ofType(1010).length]).toEqual([0, 1]);
+    expect(errors().some((e) => e.includes("ring spray bullet 900"))).toBe(true);
+  });
+});
+
+describe.each(ARITHMETICS)("a repel zone in $name arithmetic", ({ isFixed }) => {
+  const ZONE = { bullet_type: 39, bullet_path: 5, path_args: [[100, 30]], radius: [60], bullet_supplement: [20] };
+
+  it("pushes an enemy straight out from its centre until the shapes part, then lets it go", () => {
+    const fx = makeZoneBulletWorld(isFixed, ZONE, { skill_args: [] });
+    const unit = fx.a.getComponent(UnitComp)!;
+    fx.fire();
+    const ys: number[] = [];
+    const locks: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      fx.step();
+      ys.push(fx.posOf(fx.a)[1]);
+      locks.push(unit.lockMoveTimes);
+    }
+    expect(ys).toEqual([70, 90, 110, 110]);
+    expect(locks).toEqual([1, 1, 0, 0]);
+    expect(fx.fired).toEqual([]);
+  });
+
+  it.each(ENDINGS)("lets go of the units it pushes at $end", ({ finish }) => {
+    const fx = makeZoneBulletWorld(isFixed, ZONE, { skill_args: [] });
+    const unit = fx.a.getComponent(UnitComp)!;
+    fx.fire();
+    fx.step();
+    expect(unit.lockMoveTimes).toBe(1);
+    finish(fx);
+    expect(unit.lockMoveTimes).toBe(0);
+  });
+
+  it("without a push distance is refused at set-up with an error line", () => {
+    const fx = makeZoneBulletWorld(isFixed, { ...ZONE, bullet_supplement: [] }, { skill_args: [] });
+    fx.fire();
+    fx.step(2);
+    expect([fx.bullets().length, fx.sink.ofType(1010).length]).toEqual([0, 1]);
+    expect(fx.posOf(fx.a)).toEqual([100, 50]);
+    expect(fx.a.getComponent(UnitComp)!.lockMoveTimes).toBe(0);
+    expect(errors().some((e) => e.includes("repel zone bullet 900"))).toBe(true);
+  });
+});
+
+describe.each(ARITHMETICS)("a hit-budget zone and a sticking bullet in $name arithmetic", ({ isFixed }) => {
+  it("with a budget of 1 over two units hits one and ends at the end of that pass", () => {
+    const fx = makeZoneBulletWorld(isFixed, { bullet_type: 35, ...AT_A, radius: [300], bullet_supplement: [1] });
+    fx.fire();
+    fx.step();
+    expect(fx.fired).toHaveLength(1);
+    expect(fx.bullet().isStop).toBe(true);
+  });
+
+  it("a sticking bullet takes its target's place after each update", () => {
+    const fx = makeZoneBulletWorld(
+      isFixed,
+      { bullet_type: 41, bullet_path: 5, path_args: [[0, 300]] },
+      { skill_args: [] },
+    );
+    fx.fire();
+    fx.moveTo(fx.a, 40, -60);
+    fx.step();
+    expect(fx.posOf(fx.bullets()[0])).toEqual([40, -60]);
+  });
+});

@@ -13,6 +13,7 @@ import type { SkillEffectRow } from "../skills/skillRows";
 import { GridFlowSystem } from "../units/GridFlowSystem";
 import { NodeComp } from "../units/NodeComp";
 import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
+import { toNumber } from "./castFixture";
 import { muteConsole } from "./muteConsole";
 import { makeSortFixture } from "./unitSortTestKit";
 
@@ -57,15 +58,22 @@ export function makeZoneBulletWorld(
   grid.initGrid(720, 1600, fx.data.gridSize, isFixed);
   for (const unit of [fx.caster, fx.a, fx.b]) giveZoneBody(unit, isFixed);
   const fired: string[] = [];
+  const headings: number[] = [];
   const trigger = fx.handler.triggerEffect.bind(fx.handler);
   fx.handler.triggerEffect = (made: ActiveSkillEffect) => {
-    if (made.id !== FIRE) fired.push(`${made.id} ${made.target ? fx.nameOf(made.target.uuid) : "-"}`);
+    if (made.id !== FIRE) {
+      fired.push(`${made.id} ${made.target ? fx.nameOf(made.target.uuid) : "-"}`);
+      const heading = made.data?.bullet?.shootDir;
+      if (heading !== null && heading !== undefined) headings.push(toNumber(heading));
+    }
     return trigger(made);
   };
   const bullets = () => fx.runner.bulletList.filter((e): e is EcsEntity => e !== null);
   return {
     ...fx,
     fired,
+    /** The emission headings of the effects the bullet fired that carry one, in firing order. */
+    headings,
     grid,
     /** Fires effect 50 at `a` (or the target given). */
     fire(target: EcsEntity | null = fx.a, prepare?: (effect: ActiveSkillEffect) => void): ActiveSkillEffect {
