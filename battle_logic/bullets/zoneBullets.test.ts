@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { BuffComp } from "../combat/BuffComp";
 import { setCombatLinks } from "../combat/combatLinks";
+import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import { DataWrapper } from "../interface/DataWrapper";
 import { setSkillLinks } from "../skills/skillLinks";
@@ -297,3 +299,92 @@ describe.each(ARITHMETICS)("a hit-budget zone and a sticking bullet in $name ari
     expect(fx.posOf(fx.bullets()[0])).toEqual([40, -60]);
   });
 });
+
+const ZONE_BUFF = 700;
+const BUFF_TABLES = {
+  "Skill.BuffConfig": { [ZONE_BUFF]: { id: ZONE_BUFF, type: [5, 1], tags: 0, lifetime: 100 } },
+  "Skill.BuffEffect": {},
+};
+
+function liveBuffs(unit: EcsEntity): number[] {
+  return unit
+    .getComponents(BuffComp)
+    .filter((b) => !b.isStop)
+    .map((b) => b.id);
+}
+
+describe.each(ARITHMETICS)("a buff zone in $name arithmetic", ({ isFixed }) => {
+  const ZONE = { bullet_type: 34, ...AT_A, bullet_supplement: [ZONE_BUFF] };
+
+  it("gives its buffs at the first pass inside and takes exactly those back at the first pass outside", () => {
+    const fx = makeZoneBulletWorld(isFixed, ZONE, { skill_args: [] }, BUFF_TABLES);
+    fx.fire();
+    fx.step();
+    expect(liveBuffs(fx.a)).toEqual([ZONE_BUFF]);
+    fx.step(3);
+    expect(liveBuffs(fx.a)).toEqual([ZONE_BUFF]);
+    expect(fx.a.getComponents(BuffComp)).toHaveLength(1);
+    fx.moveTo(fx.a, 300, 50);
+    fx.step();
+    expect(liveBuffs(fx.a)).toEqual([]);
+    fx.moveTo(fx.a, 100, 50);
+    fx.step();
+    expect(liveBuffs(fx.a)).toEqual([ZONE_BUFF]);
+    expect(fx.fired).toEqual([]);
+  });
+
+  it("with hit effects also hits each unit once per stay", () => {
+    const fx = makeZoneBulletWorld(isFixed, ZONE, {}, BUFF_TABLES);
+    fx.fire();
+    fx.step(3);
+    expect(fx.fired).toEqual(["60 a"]);
+  });
+
+  it.each(ENDINGS)("takes its buffs back at $end", ({ finish }) => {
+    const fx = makeZoneBulletWorld(isFixed, { ...ZONE, radius: [300] }, { skill_args: [] }, BUFF_TABLES);
+    fx.fire();
+    fx.step();
+    expect([liveBuffs(fx.a), liveBuffs(fx.b)]).toEqual([[ZONE_BUFF], [ZONE_BUFF]]);
+    finish(fx);
+    expect([liveBuffs(fx.a), liveBuffs(fx.b)]).toEqual([[], []]);
+  });
+});
+
+describe.each(ARITHMETICS)(
+  "staying bullets that hold units, at the battle's end in $name arithmetic",
+  ({ isFixed }) => {
+    it.each([
+      { name: "cage", row: { bullet_type: 15, radius: [60] } },
+      { name: "wall", row: { bullet_type: 19, radius: [60], bullet_supplement: [5, 10] } },
+      { name: "attribute zone", row: { bullet_type: 20, bullet_supplement: [ATTR, 1, 5] } },
+      { name: "buff zone", row: { bullet_type: 34, bullet_supplement: [ZONE_BUFF] } },
+      { name: "repel zone", row: { bullet_type: 39, radius: [60], bullet_supplement: [20] } },
+    ])("a live $name goes with the world, and its next life starts holding nothing", ({ row }) => {
+      const first = makeZoneBulletWorld(isFixed, { ...AT_A, ...row }, { skill_args: [] }, BUFF_TABLES);
+      first.fire();
+      first.step(2);
+      const handler = first.bullet().handler!;
+      first.world.clear();
+      const next = makeZoneBulletWorld(isFixed, { ...AT_A, ...row }, { skill_args: [] }, BUFF_TABLES);
+      next.moveTo(next.a, 300, 600);
+      next.moveTo(next.b, -300, 600);
+      next.fire();
+      const reused = next.bullet().handler!;
+      expect(reused.constructor).toBe(handler.constructor);
+      expect(held(reused)).toEqual(0);
+    });
+  },
+);
+
+/** How many units a holding behaviour lists, whatever its kind. */
+function held(handler: object): number {
+  const h = handler as Record<string, unknown>;
+  const lists = ["lockEntityIdList", "pushTargets", "addBuffTargets", "debuffTargets", "stateTargets"];
+  let n = 0;
+  for (const key of lists) {
+    const v = h[key];
+    if (Array.isArray(v)) n += v.length;
+    else if (v instanceof Map) n += v.size;
+  }
+  return n;
+}
