@@ -388,3 +388,59 @@ function held(handler: object): number {
   }
   return n;
 }
+
+const PULL = 710;
+const PULL_TABLES = {
+  "Skill.BuffConfig": { [PULL]: { id: PULL, effect: [10], lifetime: 100 } },
+  "Skill.BuffEffect": { 10: { id: 10, type: 25, type_supplement: [0, 10, [20]] } },
+};
+
+describe.each(ARITHMETICS)("an attracting bullet in $name arithmetic", ({ isFixed }) => {
+  /** A pull buff on the unit whose giving effect the bullet produced. */
+  function pull(fx: World, unit: EcsEntity): BuffComp {
+    const giving = {
+      id: 500,
+      cfg: { id: 500, sort: 1 },
+      producer: fx.bullets()[0],
+      useSkill: null,
+      addOrRemoveRef() {},
+    };
+    const buff = unit.addComponent(BuffComp)!;
+    buff.setInit(PULL, 0, { owner: fx.caster, targets: [unit], skillEffect: giving as never, value: 0 } as never);
+    return buff;
+  }
+
+  it.each(ENDINGS)("holds its pulled units, and ends every pull and frees every record at $end", ({ finish }) => {
+    const fx = makeZoneBulletWorld(
+      isFixed,
+      { bullet_type: 9, bullet_path: 5, path_args: [[0, 50]], radius: [300] },
+      { skill_args: [] },
+      PULL_TABLES,
+    );
+    fx.fire();
+    const buffs = [pull(fx, fx.a), pull(fx, fx.b)];
+    const holds = (fx.bullet().handler as unknown as { attracts: unknown[] }).attracts;
+    expect(holds).toHaveLength(2);
+    expect(fx.a.getComponent(UnitComp)!.beControlledTimes).toBe(1);
+    finish(fx);
+    expect(buffs.map((b) => b.isStop)).toEqual([true, true]);
+    expect(holds).toHaveLength(0);
+    expect(fx.a.getComponent(UnitComp)!.beControlledTimes).toBe(0);
+  });
+
+  it("a pull that ended by itself is not ended again", () => {
+    const fx = makeZoneBulletWorld(
+      isFixed,
+      { bullet_type: 9, bullet_path: 5, path_args: [[0, 50]], radius: [300] },
+      { skill_args: [] },
+      PULL_TABLES,
+    );
+    fx.fire();
+    const buff = pull(fx, fx.a);
+    buff.Handler!.onDetach(0);
+    const holds = (fx.bullet().handler as unknown as { attracts: unknown[] }).attracts;
+    expect(holds).toHaveLength(0);
+    fx.runner.destroy();
+    expect(fx.a.getComponent(UnitComp)!.beControlledTimes).toBe(0);
+  });
+});
