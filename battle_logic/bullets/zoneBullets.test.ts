@@ -7,7 +7,12 @@ import { DataWrapper } from "../interface/DataWrapper";
 import { setSkillLinks } from "../skills/skillLinks";
 import { ARITHMETICS } from "../testing/unitSortTestKit";
 import { makeZoneBulletWorld } from "../testing/zoneBulletWorld";
+import { MoveComp } from "../units/MoveComp";
+import { MoveSystem } from "../units/MoveSystem";
+import { NodeComp } from "../units/NodeComp";
+import { TargetHandle } from "../units/TargetHandle";
 import { UnitComp } from "../units/UnitComp";
+import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
 
 afterEach(() => {
   setCombatLinks(null);
@@ -167,6 +172,51 @@ describe.each(ARITHMETICS)("a push wall in $name arithmetic", ({ isFixed }) => {
       expect(unit.lockMoveTimes).toBe(0);
     },
   );
+});
+
+/** Walks the caster from below the wall toward `a` above it; the closest its centre came to the wall's, and the x it kept. */
+function walkPast(fx: World, frames: number): { closest: number; xs: Set<number> } {
+  const moves = fx.world.getSystem(MoveSystem) ?? fx.world.addSystem(MoveSystem)!;
+  const caster = fx.caster;
+  fx.moveTo(caster, 100, -150);
+  const node = caster.getComponent(NodeComp)!;
+  const unit = caster.getComponent(UnitComp)!;
+  unit.curAttr![1005] = 8;
+  unit.curAttr![10050] = 80;
+  if (caster.getComponent(MoveComp) === undefined) {
+    caster.addComponent(MoveComp)!.setInit("8", node.position, node.position);
+    (caster.getUnitsMgr as UnitFactoryWrapper).unitLists.joinMover(caster);
+  }
+  unit.curTarget = TargetHandle.allocUnit(fx.a);
+  MoveSystem.eStartMove(caster);
+  let closest = Number.POSITIVE_INFINITY;
+  const xs = new Set<number>();
+  for (let i = 0; i < frames; i++) {
+    moves.update(1);
+    const [x, y] = fx.posOf(caster);
+    xs.add(Math.round(x));
+    closest = Math.min(closest, Math.hypot(x - 100, y - 50));
+  }
+  return { closest, xs };
+}
+
+describe.each(ARITHMETICS)("movers past a push wall in $name arithmetic", ({ isFixed }) => {
+  it.each(ENDINGS)("steer round it while it stands and walk straight through its place after $end", ({ finish }) => {
+    const fx = makeZoneBulletWorld(
+      isFixed,
+      { bullet_type: 19, ...AT_A, radius: [60], bullet_supplement: [5, 10] },
+      { skill_args: [] },
+    );
+    fx.moveTo(fx.a, 100, 400);
+    fx.fire();
+    const standing = walkPast(fx, 40);
+    expect(standing.closest).toBeGreaterThan(60);
+    expect(standing.xs.size).toBeGreaterThan(1);
+    finish(fx);
+    const gone = walkPast(fx, 40);
+    expect(gone.closest).toBeLessThan(8);
+    expect([...gone.xs]).toEqual([100]);
+  });
 });
 
 describe.each(ARITHMETICS)("a trap in $name arithmetic", ({ isFixed }) => {
