@@ -15,6 +15,7 @@ import {
   GROUND,
   hasHitArgs,
   indexOfUuid,
+  removeAt,
   rowNum,
   sideOf,
   UnitKind,
@@ -93,7 +94,7 @@ export class AttrZoneBulletHandler extends BulletHandler {
     for (let i = inside.length - 1; i >= 0; i--) {
       const uuid = inside[i];
       if (indexOfUuid(found, uuid) >= 0) continue;
-      inside.splice(i, 1);
+      removeAt(inside, i);
       this.delDebuffTarget(uuid);
     }
     if (!hits) {

@@ -14,7 +14,7 @@ import { GridFlowSystem } from "../units/GridFlowSystem";
 import { NodeComp } from "../units/NodeComp";
 import { UnitComp } from "../units/UnitComp";
 import { BulletHandler } from "./BulletHandler";
-import { ALIVE, dataOf, ENEMY, findInShape, rowNum, UnitKind, unitByUuid, unitTypeOf } from "./zoneKit";
+import { ALIVE, dataOf, ENEMY, findInShape, removeAt, rowNum, UnitKind, unitByUuid, unitTypeOf } from "./zoneKit";
 
 const crossF = new Vec2();
 const crossD = new DecimalVec2();
@@ -115,7 +115,7 @@ export class PushWallBulletHandler extends BulletHandler {
       const unit = unitByUuid(this, uuid);
       const comp = unit?.getComponent(UnitComp);
       if (unit === undefined || comp === undefined) {
-        list.splice(i, 1);
+        removeAt(list, i);
         this.pushTargetTime.delete(uuid);
         continue;
       }
@@ -156,7 +156,7 @@ export class PushWallBulletHandler extends BulletHandler {
   }
 
   private letGo(at: number, uuid: number, comp: UnitComp): void {
-    this.pushTargets.splice(at, 1);
+    removeAt(this.pushTargets, at);
     this.pushTargetTime.delete(uuid);
     comp.addOrRemoveLockMoveTimes(false);
   }

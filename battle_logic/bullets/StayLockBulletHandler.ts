@@ -15,7 +15,7 @@ import { SdfField } from "../units/grid/SdfField";
 import { NodeComp } from "../units/NodeComp";
 import { UnitComp } from "../units/UnitComp";
 import { BulletHandler } from "./BulletHandler";
-import { ALIVE, type ContactPass, contactPass, findInShape, sideOf, unitByUuid } from "./zoneKit";
+import { ALIVE, type ContactPass, contactPass, findInShape, removeAt, sideOf, unitByUuid } from "./zoneKit";
 
 const sampleD = new Decimal();
 const thetaD = new Decimal();
@@ -97,7 +97,7 @@ export class StayLockBulletHandler extends BulletHandler {
       const unit = unitByUuid(this, list[i]);
       if (unit === undefined) {
         this.forget(list[i]);
-        list.splice(i, 1);
+        removeAt(list, i);
         continue;
       }
       this.borderCastSDF(unit);

@@ -11,7 +11,7 @@ import type { BulletEntryModData } from "../skills/entries/BulletEntryModData";
 import { UnitComp } from "../units/UnitComp";
 import { BulletHandler, changedByEntries } from "./BulletHandler";
 import type { BulletSucEffect } from "./BulletSucEffect";
-import { randomDegrees, rowNum } from "./zoneKit";
+import { randomDegrees, removeAt, rowNum } from "./zoneKit";
 
 /** Pulls units toward itself; every pull buff it gave ends with it. */
 export class AttractBulletHandler extends BulletHandler {
@@ -52,7 +52,7 @@ export class AttractBulletHandler extends BulletHandler {
       }
       const at = list.indexOf(record);
       if (at >= 0) {
-        list.splice(at, 1);
+        removeAt(list, at);
         record.free();
       }
     }

@@ -34,8 +34,10 @@ import {
   findInShape,
   hasHitArgs,
   indexOfUuid,
-  polar,
+  polarFixed,
+  polarFloat,
   randomDegrees,
+  removeAt,
   rowNum,
   sideOf,
   UnitKind,
@@ -119,7 +121,7 @@ export class BuffZoneBulletHandler extends BulletHandler {
     for (let i = holders.length - 1; i >= 0; i--) {
       const uuid = holders[i];
       if (indexOfUuid(found, uuid) >= 0) continue;
-      holders.splice(i, 1);
+      removeAt(holders, i);
       this.delDebuffTarget(uuid);
     }
     if (gave) BatEventSystem.wrapBuffGiveAfter(action, given);
@@ -226,7 +228,9 @@ export class HitBudgetBulletHandler extends BulletHandler {
   }
 }
 
-const pushStep: [number | Decimal, number | Decimal] = [new Decimal(), new Decimal()];
+const stepF: [number, number] = [0, 0];
+const stepX = new Decimal();
+const stepY = new Decimal();
 const centreD = new Decimal();
 
 /** Shoves the enemies that come inside out of itself, each along its own angle from the centre. */
@@ -301,13 +305,16 @@ export class RepelZoneBulletHandler extends BulletHandler {
         comp.addOrRemoveLockMoveTimes(false);
         continue;
       }
-      polar(this, angle, distance, pushStep);
       const move = unit.getComponent(MoveComp);
-      if (move !== undefined) {
-        if (this.isFixed) (move.vector as DecimalVec2).set(pushStep[0] as Decimal, pushStep[1] as Decimal);
-        else (move.vector as Vec2).set(pushStep[0] as number, pushStep[1] as number);
+      if (this.isFixed) {
+        polarFixed(angle, distance, stepX, stepY);
+        if (move !== undefined) (move.vector as DecimalVec2).set(stepX, stepY);
+        node.addPosition(stepX, stepY);
+      } else {
+        polarFloat(angle, distance, stepF);
+        if (move !== undefined) (move.vector as Vec2).set(stepF[0], stepF[1]);
+        node.addPosition(stepF[0], stepF[1]);
       }
-      node.addPosition(pushStep[0], pushStep[1]);
       let over = holdOnBox(unit, data?.boundAABB, this.isFixed);
       if (data !== undefined) {
         data.dispatchEvent(data.isSyncPosAndDir ? BattleEvent.SyncMove : BattleEvent.UnitMove, false, unit);

@@ -229,23 +229,15 @@ export function randomDegrees(handler: BulletHandler): number {
 
 const angleD = new Decimal();
 
-/** The table cosine and sine of a whole-degree angle times a length, in the handler's arithmetic, into `out`. */
-export function polar(
-  handler: BulletHandler,
-  degrees: number,
-  length: number,
-  out: [number | Decimal, number | Decimal],
-): void {
-  if (handler.isFixed) {
-    const x = out[0] instanceof Decimal ? out[0] : new Decimal();
-    const y = out[1] instanceof Decimal ? out[1] : new Decimal();
-    angleD.setInt(degrees);
-    DecimalFixedNumder.cos(x, angleD).mulInt(length);
-    DecimalFixedNumder.sin(y, angleD).mulInt(length);
-    out[0] = x;
-    out[1] = y;
-  } else {
-    out[0] = FixedNum.cos(degrees) * length;
-    out[1] = FixedNum.sin(degrees) * length;
-  }
+/** The table cosine and sine of a whole-degree angle times a length, into the float pair. */
+export function polarFloat(degrees: number, length: number, out: [number, number]): void {
+  out[0] = FixedNum.cos(degrees) * length;
+  out[1] = FixedNum.sin(degrees) * length;
+}
+
+/** The same in fixed-point, into the two values given. */
+export function polarFixed(degrees: number, length: number, x: Decimal, y: Decimal): void {
+  angleD.setInt(degrees);
+  DecimalFixedNumder.cos(x, angleD).mulInt(length);
+  DecimalFixedNumder.sin(y, angleD).mulInt(length);
 }
