@@ -231,6 +231,31 @@ describe.each(ARITHMETICS)("a trap in $name arithmetic", ({ isFixed }) => {
     expect(fx.sink.ofType(1010)).toHaveLength(1);
   });
 
+  it("by unit types: one monster does nothing, one boss sets it off and the effects go to every unit of that pass", () => {
+    const fx = makeZoneBulletWorld(isFixed, {
+      bullet_type: 21,
+      ...AT_A,
+      radius: [300],
+      bullet_supplement: [
+        0,
+        2,
+        [
+          [3, 2],
+          [5, 1],
+        ],
+      ],
+    });
+    const typeOf = (unit: EcsEntity) => unit.getComponent(UnitComp)!.data!;
+    typeOf(fx.a).type = 3;
+    typeOf(fx.b).type = 4;
+    fx.fire();
+    fx.step(3);
+    expect(fx.fired).toEqual([]);
+    typeOf(fx.b).type = 5;
+    fx.step();
+    expect(fx.fired).toEqual(["60 a", "60 b"]);
+  });
+
   it("with a delay of 3 fires in the third update counting the one that set it off, on the units counted then", () => {
     const fx = makeZoneBulletWorld(isFixed, { bullet_type: 21, ...AT_A, bullet_supplement: [3, 1] });
     fx.fire();
