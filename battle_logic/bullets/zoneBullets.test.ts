@@ -408,6 +408,19 @@ describe.each(ARITHMETICS)("a buff zone in $name arithmetic", ({ isFixed }) => {
     expect(fx.fired).toEqual([]);
   });
 
+  it("leaves a buff of the same id from another source in place when it takes its own back", () => {
+    const fx = makeZoneBulletWorld(isFixed, ZONE, { skill_args: [] }, BUFF_TABLES);
+    const other = fx.a.addComponent(BuffComp)!;
+    other.setInit(ZONE_BUFF, 0);
+    fx.fire();
+    fx.step();
+    expect(liveBuffs(fx.a)).toEqual([ZONE_BUFF, ZONE_BUFF]);
+    fx.moveTo(fx.a, 300, 50);
+    fx.step();
+    expect(liveBuffs(fx.a)).toEqual([ZONE_BUFF]);
+    expect(other.isStop).toBe(false);
+  });
+
   it("with hit effects also hits each unit once per stay", () => {
     const fx = makeZoneBulletWorld(isFixed, ZONE, {}, BUFF_TABLES);
     fx.fire();
