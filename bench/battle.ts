@@ -22,13 +22,18 @@ const PATH_MOVER_GAP = 200;
  * tables when the time limit ends the battle, so every chained body moves until the end.
  */
 const PATH_SPEED = "1.2";
+/** Archers of the player's line that also raise walls before the rival's goblins, per scale step. */
+const WALL_MAKERS = 4;
+/** The sample skill that raises a wall on its target's place: the wall steers movers and pushes the foes it catches. */
+const WALL_SKILL = 20002;
 
 type Arithmetic = "fixed" | "float";
 
 /**
  * A file-less scenario of 66 units in two walled teams. Besides the two lines that meet in the middle of the field (the
- * rival's goblins walk up to the player's archers and claw them; the archers' bullets make nothing yet), what moves is
- * what follows the paths of "Skill.Config": the rival team's endless chain (growing segments along `big_dragon_pos`)
+ * rival's goblins walk up to the player's archers and claw them; the archers' bullets make nothing yet, but a few of
+ * the archers raise walls on the goblins' way, which steer the movers round them and push the goblins they catch),
+ * what moves is what follows the paths of "Skill.Config": the rival team's endless chain (growing segments along `big_dragon_pos`)
  * and its multi-part movers (each trailing `dragon_num` parts along `dragon_pos`), released one after another.
  * `scale` multiplies every kind but the walls: each line gets `scale` times the units (the columns interleaved), each
  * release `scale` path movers and the rival team `scale` chain heads, so every unit does the same work at every scale.
@@ -41,7 +46,11 @@ export function referenceScenario(scale = 1): BattleScenario {
   for (let i = 0; i < (UNITS_PER_SIDE - 1) * scale; i++) {
     const x = -280 + (i % columns) * gap;
     const row = Math.floor(i / columns);
-    player.push(mover(201, 2, 2 + i, x, -600 + row * 50, 90, 20001, "3600", "260", "3"));
+    const archer = mover(201, 2, 2 + i, x, -600 + row * 50, 90, 20001, "3600", "260", "3");
+    if (i % (UNITS_PER_SIDE - 1) < WALL_MAKERS) {
+      archer.skill.push({ id: WALL_SKILL, cidList: [{ skillId: WALL_SKILL, cid: 1, level: 1 }] });
+    }
+    player.push(archer);
   }
   let pid = 1002;
   for (let c = 0; c < scale; c++) rival.push(chainHead(9001, pid++));

@@ -2,13 +2,24 @@
 // work, and until then each type has a class of its own name and pool that says so once and stays where it is put.
 import { alwaysLog } from "../foundation/log";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
+import { AttrZoneBulletHandler } from "./AttrZoneBulletHandler";
+import { AttractBulletHandler, RingSprayBulletHandler } from "./attractBullets";
 import { BridgeBulletHandler } from "./BridgeBulletHandler";
 import { BridgeGridBulletHandler } from "./BridgeGridBulletHandler";
 import type { BulletComp } from "./BulletComp";
 import { BulletHandler } from "./BulletHandler";
 import { CampPointBridgeBulletHandler } from "./CampPointBridgeBulletHandler";
+import { PushWallBulletHandler } from "./PushWallBulletHandler";
 import { RandomBridgeBulletHandler } from "./RandomBridgeBulletHandler";
 import { StandPosBridgeBulletHandler } from "./StandPosBridgeBulletHandler";
+import { StayLockBulletHandler } from "./StayLockBulletHandler";
+import { TrapBulletHandler } from "./TrapBulletHandler";
+import {
+  BuffZoneBulletHandler,
+  HitBudgetBulletHandler,
+  RepelZoneBulletHandler,
+  StickToTargetBulletHandler,
+} from "./zoneBullets";
 
 /** What the table gives for a type: a behaviour class, allocated per bullet. */
 export interface BulletHandlerClass {
@@ -71,19 +82,19 @@ export const BulletTypeHandlers: Readonly<Record<number, BulletHandlerClass>> = 
   6: pending(FlyBulletHandler, "AttractFlyBulletHandler", 6, 10),
   7: BridgeBulletHandler,
   8: pending(FlyBulletHandler, "FixDirSprayBulletHandler", 8, 20),
-  9: pending(BulletHandler, "AttractBulletHandler", 9, 10),
+  9: AttractBulletHandler,
   10: pending(FlyBulletHandler, "SeekNextBulletHandler", 10, 10),
   11: RandomBridgeBulletHandler,
-  12: pending(BulletHandler, "RingSprayBulletHandler", 12, 20),
+  12: RingSprayBulletHandler,
   13: pending(FlyBulletHandler, "BoomerangBulletHandler", 13, 10),
   14: pending(FlyBulletHandler, "HomingBulletHandler", 14, 10),
-  15: pending(BulletHandler, "StayLockBulletHandler", 15, 20),
+  15: StayLockBulletHandler,
   16: pending(FlyBulletHandler, "FirstTargetPierceBulletHandler", 16, 8),
   17: pending(FlyBulletHandler, "PauseChainBulletHandler", 17, 5),
   18: pending(FlyBulletHandler, "ArriveSpeedBulletHandler", 18, 8),
-  19: pending(BulletHandler, "PushWallBulletHandler", 19, 8),
-  20: pending(BulletHandler, "AttrZoneBulletHandler", 20, 8),
-  21: pending(BulletHandler, "TrapBulletHandler", 21, 8),
+  19: PushWallBulletHandler,
+  20: AttrZoneBulletHandler,
+  21: TrapBulletHandler,
   22: pending(FlyBulletHandler, "GoAndBackBulletHandler", 22, 8),
   23: pending(BulletHandler, "TimedChainBulletHandler", 23, 20),
   24: BridgeGridBulletHandler,
@@ -96,14 +107,14 @@ export const BulletTypeHandlers: Readonly<Record<number, BulletHandlerClass>> = 
   31: CampPointBridgeBulletHandler,
   32: pending(BulletHandler, "MeetOnContactBulletHandler", 32, 20),
   33: pending(GuideBulletHandler, "SweepBeamBulletHandler", 33, 10),
-  34: pending(BulletHandler, "BuffZoneBulletHandler", 34, 8),
-  35: pending(BulletHandler, "HitBudgetBulletHandler", 35, 20),
+  34: BuffZoneBulletHandler,
+  35: HitBudgetBulletHandler,
   36: pending(FlyBulletHandler, "SpiralBulletHandler", 36, 10),
   37: pending(FlyBulletHandler, "RicochetSpeedUpBulletHandler", 37, 10),
   38: pending(FlyBulletHandler, "OrbitTrackedBulletHandler", 38, 10),
-  39: pending(BulletHandler, "RepelZoneBulletHandler", 39, 5),
+  39: RepelZoneBulletHandler,
   40: pending(FlyBulletHandler, "BouncingRetargetBulletHandler", 40, 8),
-  41: pending(BulletHandler, "StickToTargetBulletHandler", 41, 8),
+  41: StickToTargetBulletHandler,
   42: pending(FlyBulletHandler, "ReturningBulletHandler", 42, 8),
   // Takes a plain flying behaviour from the type-1 pool.
   43: FlyBulletHandler,
