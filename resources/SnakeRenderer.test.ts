@@ -75,10 +75,12 @@ describe("the snake's mesh", () => {
   });
 
   it.each([
-    ["the head at half the frame's height takes the top half", 80, 0.5],
-    ["a head as tall as the frame or taller takes all of it", 200, 1],
-  ])("%s of the texture, the body the rest", (_name, headHeight, split) => {
+    ["the head at half the frame's height takes the top half", 80, 0.5, 160],
+    ["a head as tall as the frame or taller takes all of it", 200, 1, 160],
+    ["a frame without an untrimmed height gives the head half", 10, 0.5, 0],
+  ])("%s of the texture, the body the rest", (_name, headHeight, split, untrimmedHeight) => {
     const s = snakeWorld({ headHeight });
+    s.snake.snakeFrame?.setOriginalSize(64, untrimmedHeight);
     s.walk(100);
     const d = s.drawn();
     expect(d?.vertices).toBe(26);
@@ -106,6 +108,80 @@ describe("the snake's mesh", () => {
     s.snake.color = new Color(255, 0, 51, 102);
     s.w.director.tick(DT);
     for (const i of [0, 13, 25]) expect(vertexAt(s.w, i).slice(5)).toEqual([1, 0, Math.fround(0.2), Math.fround(0.4)]);
+  });
+
+  it("a record of more moves than the path holds loses its oldest points and the body is shorter", () => {
+    const s = snakeWorld({ bodyLength: 3000 });
+    s.walk(3000, 0.9);
+    expect(s.snake._path?.pointCount).toBe(2048);
+    // 2047 segments of 0.9: 1842.3 pixels, 185 cross-sections.
+    expect(s.drawn()).toEqual({ vertices: 374, indices: 1110 });
+  });
+
+  it("a snake enabled again elsewhere runs its body straight from the last recorded point", () => {
+    const s = snakeWorld();
+    s.walk(100);
+    s.snake.enabled = false;
+    s.node.setPosition(100, 200);
+    s.w.director.tick(DT);
+    s.snake.enabled = true;
+    s.w.director.tick(DT);
+    // 100 pixels along +x, then 200 straight up: 31 cross-sections.
+    expect(s.drawn()).toEqual({ vertices: 66, indices: 186 });
+    expect(vertexAt(s.w, 20).slice(0, 2)).toEqual([70, 100]);
+  });
+
+  it("a preview path lays a straight body of full length behind the head without any move", () => {
+    const s = snakeWorld();
+    s.node.setPosition(0, 0);
+    s.snake._initPreviewPath();
+    expect(s.snake._path?.pointCount).toBe(42);
+    expect(s.snake._path?.totalLength).toBeCloseTo(400, 9);
+    s.w.director.tick(DT);
+    // The head looks up the screen by default, so the body runs straight down to 400 below the node.
+    const vertices = s.drawn()?.vertices ?? 0;
+    expect(vertices).toBeGreaterThan(80);
+    const tail = vertices - 6;
+    for (let i = 0; i <= tail; i += 2) expect(vertexAt(s.w, i)[0]).toBe(-30);
+    expect(vertexAt(s.w, tail + 1)[0]).toBe(30);
+    expect(vertexAt(s.w, tail)[1]).toBeCloseTo(-400, 3);
+  });
+
+  it("a saved snake takes its fields as saved and follows its node", () => {
+    const w = renderWorld();
+    const frame = new SpriteFrame(testTexture(32, 64));
+    w.director.assets.provide("fx", {
+      assets: { "fx/snake": frame },
+      scenes: {
+        Snakes: {
+          name: "Snakes",
+          children: [
+            {
+              name: "snake",
+              components: [
+                {
+                  type: "SnakeRenderer",
+                  props: { _snakeFrame: { $asset: "fx/snake" }, _bodyLength: 200, _headHeight: 40, _segmentStep: 1 },
+                },
+              ],
+            },
+          ],
+        },
+      },
+    });
+    w.director.assets.loadBundle("fx", () => {});
+    w.director.loadScene("Snakes");
+    w.director.flush();
+    const node = w.director.scene!.children[0];
+    const snake = node.getComponent(SnakeRenderer)!;
+    expect([snake.snakeFrame, snake.bodyLength, snake.headHeight, snake.segmentStep]).toEqual([frame, 200, 40, 1]);
+    expect(snake._path?.maxLength).toBe(200);
+    for (let x = 10; x <= 300; x += 10) {
+      node.setPosition(x, 0);
+      w.director.tick(DT);
+    }
+    // The saved spacing of 1 stands: 200 pixels of body in 201 cross-sections.
+    expect(w.device.drawCalls[0].indices.length).toBe(1206);
   });
 
   it("without a snake frame nothing is drawn", () => {
