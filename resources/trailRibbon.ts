@@ -159,5 +159,5 @@ export function clampJointCount(value: number): number {
 
 /** A width as the accessors store it: at least 0 (anything not a number counts as 0). */
 export function clampWidth(value: number): number {
-  return value > 0 ? value : 0;
+  return Number.isNaN(value) ? 0 : Math.max(value, 0);
 }
