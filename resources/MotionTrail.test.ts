@@ -207,3 +207,30 @@ describe("local mode", () => {
     expect(vertexAt(w.trail, 6)[1]).toBeCloseTo(50);
   });
 });
+
+describe("trails in saved scenes", () => {
+  it("load under their registered name with a saved length of 1 clamped to 2 joints", () => {
+    const w = trailWorld(MotionTrail);
+    w.director.assets.provide("fx", {
+      assets: { "fx/trail": w.frame },
+      scenes: {
+        Fx: {
+          name: "Fx",
+          children: [
+            {
+              name: "comet",
+              components: [{ type: "MotionTrail", props: { _spriteFrame: { $asset: "fx/trail" }, _length: 1 } }],
+            },
+          ],
+        },
+      },
+    });
+    w.director.assets.loadBundle("fx", () => {});
+    w.director.loadScene("Fx");
+    w.director.flush();
+    const trail = w.director.scene!.children[0].getComponent(MotionTrail)!;
+    w.director.tick();
+    expect([trail.length, (trail.renderData as RenderData).indexCount]).toEqual([2, 6]);
+    expect(w.device.drawCalls[0].textures[0]).toBe(w.texture);
+  });
+});
