@@ -287,6 +287,115 @@ describe.skipIf(skipBrowser)("the WebGL2 device in headless Chromium", () => {
     for (let i = 0; i < seen.length; i++) near(seen[i], cells[(frame0 + i) % 4]);
   });
 
+  const rawQuad = (x0: number, y0: number, x1: number, y1: number, rgba: number[], extra: number[] = []) => {
+    const v: number[] = [];
+    for (const [x, y, u, t] of [
+      [x0, y0, 0, 1],
+      [x1, y0, 1, 1],
+      [x0, y1, 0, 0],
+      [x1, y1, 1, 0],
+    ])
+      v.push(x, y, 0, u, t, ...rgba, ...extra);
+    return { vertices: v, indices: [0, 1, 2, 1, 3, 2] };
+  };
+  const drawRaw = (draws: unknown[]): Promise<number> =>
+    page.evaluate((d) => (globalThis as any).enginePage.drawRaw(JSON.parse(d)), JSON.stringify(draws));
+
+  it("culls no faces: a ribbon strip whose triangles alternate their winding is drawn whole", async () => {
+    keepOnFailure("ribbon-winding");
+    // Joint k owns vertices 2k (below) and 2k + 1 (above); the triangles are (k, k + 1, k + 2).
+    const joints = 4;
+    const vertices: number[] = [];
+    for (let k = 0; k < joints; k++) for (const y of [60, 90]) vertices.push(10 + k * 36, y, 0, 0, 0, 1, 1, 1, 1);
+    const indices: number[] = [];
+    for (let k = 0; k <= 2 * joints - 3; k++) indices.push(k, k + 1, k + 2);
+    expect(await drawRaw([{ vertices, indices, material: { effect: "vector" } }])).toBe(1);
+    for (let j = 0; j < joints - 1; j++) {
+      const x = 10 + j * 36;
+      near(await pixel(x + 9, 66), [255, 255, 255, 255]); // the triangle below the diagonal
+      near(await pixel(x + 27, 84), [255, 255, 255, 255]); // the one above it, wound the other way
+    }
+    near(await pixel(64, 100), [0, 0, 0, 255]);
+  });
+
+  it("blends by the material's blend state: additive over normal", async () => {
+    keepOnFailure("blend");
+    const additive = { effect: "vector", blend: { targets: [{ blendSrc: 1, blendDst: 1 }] } };
+    await drawRaw([
+      { ...rawQuad(10, 10, 60, 60, [0.5, 0, 0, 1]), material: { effect: "vector" } },
+      { ...rawQuad(40, 40, 90, 90, [0, 0.5, 0, 1]), material: additive },
+    ]);
+    near(await pixel(50, 50), [128, 128, 0, 255]);
+    near(await pixel(20, 20), [128, 0, 0, 255]);
+    near(await pixel(80, 80), [0, 128, 0, 255]);
+  });
+
+  it("compiles every effect under each of its switches, greys and alpha-tests in the sheet effect", async () => {
+    keepOnFailure("effect-switches");
+    await page.evaluate(() => (globalThis as any).enginePage.makeTexture("red", 1, 1, false, [255, 0, 0, 255]));
+    const tint = [1, 1, 1, 1, 0, 0, 0, 1];
+    const draws = [
+      { ...rawQuad(0, 0, 10, 10, [1, 1, 1, 1]), material: { effect: "vector" } },
+      {
+        ...rawQuad(0, 0, 10, 10, [1, 1, 1, 1], [0, 0, 0, 1]),
+        floatsPerVertex: 13,
+        material: { effect: "skeleton", defines: { TWO_COLORED: true } },
+      },
+      {
+        ...rawQuad(0, 0, 10, 10, tint.slice(0, 4), tint.slice(4)),
+        floatsPerVertex: 13,
+        material: { effect: "mult-spine", defines: { TWO_COLORED: true, USE_SHADER_VAR: true } },
+      },
+      { ...rawQuad(0, 0, 10, 10, [1, 1, 1, 1]), material: { effect: "sheet-sprite", defines: { USE_TEXTURE: false } } },
+      {
+        ...rawQuad(20, 20, 40, 40, [1, 1, 1, 1]),
+        texture: "red",
+        material: { effect: "sheet-sprite", defines: { USE_GREY: true } },
+      },
+      {
+        ...rawQuad(60, 20, 80, 40, [1, 1, 1, 0.25]),
+        texture: "red",
+        material: { effect: "sheet-sprite", defines: { USE_ALPHA_TEST: true } },
+      },
+      {
+        ...rawQuad(90, 20, 110, 40, [1, 1, 1, 0.75]),
+        texture: "red",
+        material: { effect: "sheet-sprite", defines: { USE_ALPHA_TEST: true } },
+      },
+    ];
+    expect(await drawRaw(draws)).toBe(draws.length);
+    expect(await errors()).toEqual([]);
+    near(await pixel(30, 30), [54, 54, 54, 255]);
+    near(await pixel(70, 30), [0, 0, 0, 255]); // below the threshold 0.5: discarded
+    near(await pixel(100, 30), [191, 0, 0, 255]);
+  });
+
+  it("draws a label's text through the browser's canvas", async () => {
+    keepOnFailure("label");
+    await play({
+      scene: {
+        name: "label",
+        children: [
+          {
+            name: "text",
+            position: [64, 64],
+            components: [{ type: "Label", props: { _string: "HI", _fontSize: 40 } }],
+          },
+        ],
+      },
+    });
+    expect(await step()).toBe(1);
+    const lit = (bytes: number[]) => {
+      let n = 0;
+      for (let i = 0; i < bytes.length; i += 4) if (bytes[i] > 128 && bytes[i + 1] > 128 && bytes[i + 2] > 128) n++;
+      return n;
+    };
+    const box: number[] = await page.evaluate(() => (globalThis as any).enginePage.readScreen(24, 34, 80, 60));
+    const below: number[] = await page.evaluate(() => (globalThis as any).enginePage.readScreen(0, 0, 128, 24));
+    expect(lit(box)).toBeGreaterThan(60);
+    expect(lit(below)).toBe(0);
+  });
+
   it("uploads the same vertex stream as the recording device records for the same scene", async () => {
     keepOnFailure("vertex-stream");
     const file: SceneFile = {
