@@ -179,8 +179,10 @@ export class WebGL2Device implements GraphicsDevice {
 
   private readonly effects: Readonly<Record<string, EffectSource>>;
   private readonly programs = new Map<string, ProgramRecord | null>();
+  private readonly programsByHash = new Map<number, ProgramRecord | null>();
   private readonly sources = new Map<number, SourceRecord>();
   private readonly atlases = new Map<number, GlyphAtlas>();
+  private readonly drawnPool: DrawnCall[] = [];
   private readonly viewProj = new Float32Array(16);
   private readonly floatRenderable: boolean;
   private readonly floatLinear: boolean;
@@ -432,11 +434,15 @@ export class WebGL2Device implements GraphicsDevice {
     for (const k in props) delete props[k];
     for (const k in blend) delete blend[k];
     if (m !== null) {
-      m.readDefines(defines);
+      // Equal material hashes share effect, defines and blend: their program is found without the defines.
+      if (!this.programsByHash.has(m.hash)) m.readDefines(defines);
       m.readProperties(props);
       m.readBlend(blend);
     }
-    const prog = this.programFor(effectName, defines);
+    const prog =
+      m !== null && effectName === m.effectName
+        ? this.programOf(m.hash, effectName, defines)
+        : this.programFor(effectName, defines);
     if (prog === null) return;
     const source = this.upload(call.source);
     const gl = this.gl;
@@ -461,13 +467,17 @@ export class WebGL2Device implements GraphicsDevice {
     gl.bindVertexArray(null);
     this.drawCount++;
     this.totalDrawCount++;
-    this.drawnCalls.push({
-      sourceId: call.source.id,
-      firstIndex: call.firstIndex,
-      indexCount: call.indexCount,
-      floatsPerVertex: call.source.floatsPerVertex,
-      effectName,
-    });
+    // Records are kept from frame to frame and refilled.
+    const n = this.drawCount - 1;
+    const pool = this.drawnPool;
+    if (pool.length <= n) pool.push({ sourceId: 0, firstIndex: 0, indexCount: 0, floatsPerVertex: 0, effectName: "" });
+    const rec = pool[n];
+    rec.sourceId = call.source.id;
+    rec.firstIndex = call.firstIndex;
+    rec.indexCount = call.indexCount;
+    rec.floatsPerVertex = call.source.floatsPerVertex;
+    rec.effectName = effectName;
+    this.drawnCalls.push(rec);
   }
 
   endFrame(): void {
@@ -592,6 +602,15 @@ export class WebGL2Device implements GraphicsDevice {
       rec.indexCount = src.iData.length;
     }
     return rec;
+  }
+
+  private programOf(hash: number, effectName: string, defines: Record<string, DefineValue>): ProgramRecord | null {
+    let p = this.programsByHash.get(hash);
+    if (p === undefined) {
+      p = this.programFor(effectName, defines);
+      this.programsByHash.set(hash, p);
+    }
+    return p;
   }
 
   private programFor(effectName: string, defines: Record<string, DefineValue>): ProgramRecord | null {
