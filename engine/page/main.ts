@@ -217,3 +217,27 @@ const api = {
 };
 
 page.enginePage = api;
+
+// Opened by hand as index.html?scene=path/to/scene.json, the page plays that file on its own at the nominal frame
+// time; add &step to draw one frame per key press instead.
+const query = page.location?.search ?? "";
+const wanted = new URLSearchParams(query).get("scene");
+if (wanted !== null) {
+  const manual = new URLSearchParams(query).has("step");
+  api.start(page.innerWidth ?? 720, page.innerHeight ?? 1280);
+  page
+    .fetch(wanted)
+    .then((res: { text(): Promise<string> }) => res.text())
+    .then((text: string) => api.play(text))
+    .then(() => {
+      if (manual) page.addEventListener("keydown", () => api.step(1, director.frameTimeMs / 1000));
+      else {
+        const frame = (): void => {
+          api.step(1, director.frameTimeMs / 1000);
+          page.requestAnimationFrame(frame);
+        };
+        page.requestAnimationFrame(frame);
+      }
+    })
+    .catch((e: Error) => page.console.error(`The scene file ${wanted} does not play: ${e.message}`));
+}
