@@ -42,6 +42,8 @@ export function findChromium(): string | null {
 export interface PlayerPage {
   browser: Browser;
   page: Page;
+  /** Another player page in the same browser; its context hides the named extensions. */
+  openPage(without?: string[]): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -80,21 +82,33 @@ export async function openPlayer(width: number, height: number): Promise<PlayerP
     server.close();
     throw new Error(`Chromium at ${exe} did not start: ${(e as Error).message.split("\n")[0]}`);
   }
-  const page = await browser.newPage({ viewport: { width, height } });
-  const consoleErrors: string[] = [];
-  page.on("pageerror", (e) => consoleErrors.push(e.message));
-  const port = (server.address() as AddressInfo).port;
-  await page.goto(`http://127.0.0.1:${port}/index.html`);
-  const started = await page.evaluate(([w, h]) => (globalThis as any).enginePage.start(w, h), [width, height]);
-  if (!started.webgl2) {
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html`;
+  const openPage = async (without: string[] = []): Promise<Page> => {
+    const page = await browser.newPage({ viewport: { width, height } });
+    const pageErrors: string[] = [];
+    page.on("pageerror", (e) => pageErrors.push(e.message));
+    await page.goto(url);
+    const started = await page.evaluate(([w, h, wo]) => (globalThis as any).enginePage.start(w, h, wo), [
+      width,
+      height,
+      without,
+    ] as const);
+    if (!started.webgl2) throw new Error(`Chromium at ${exe} gives no WebGL2 context: ${started.errors.join("; ")}`);
+    if (pageErrors.length > 0) throw new Error(`The player page failed: ${pageErrors.join("; ")}`);
+    return page;
+  };
+  let page: Page;
+  try {
+    page = await openPage();
+  } catch (e) {
     await browser.close();
     server.close();
-    throw new Error(`Chromium at ${exe} gives no WebGL2 context: ${started.errors.join("; ")}`);
+    throw e;
   }
-  if (consoleErrors.length > 0) throw new Error(`The player page failed: ${consoleErrors.join("; ")}`);
   return {
     browser,
     page,
+    openPage,
     async close() {
       await browser.close();
       await new Promise((ok) => server.close(ok));

@@ -241,6 +241,40 @@ describe.skipIf(skipBrowser)("the WebGL2 device in headless Chromium", () => {
     near(await pixel(16, 16), [255, 128, 0, 255]);
   });
 
+  it("without float rendering or float filtering, samples float textures nearest and reads them back from memory", async () => {
+    const bare = await player.openPage(["EXT_color_buffer_float", "OES_texture_float_linear"]);
+    onTestFailed(async () => {
+      await keepScreenshot(bare, "float-without-extensions");
+    });
+    try {
+      const got = await bare.evaluate(() => {
+        const p = (globalThis as any).enginePage;
+        const features = [p.formatFeatures(1), p.formatFeatures(2)];
+        // Two texels under the default linear sampler, which these floats cannot have.
+        p.makeTexture("f", 2, 1, true, [0.2, 0.4, 0.6, 1, 1, 0, 0, 1]);
+        p.writeTexture("f", 1, 0, 2, 1, [0, 1, 0, 1, 9, 9, 9, 9]); // half of it lies outside: only texel 1 changes
+        const back = p.readTexture("f", 0, 0, 2, 1);
+        const quad = [
+          8, 8, 0, 0, 1, 1, 1, 1, 1, 40, 8, 0, 1, 1, 1, 1, 1, 1, 8, 24, 0, 0, 0, 1, 1, 1, 1, 40, 24, 0, 1, 0, 1, 1, 1,
+          1,
+        ];
+        const draws = p.drawRaw([
+          { vertices: quad, indices: [0, 1, 2, 1, 3, 2], texture: "f", material: { effect: "sprite" } },
+        ]);
+        return { features, back, draws, left: p.readScreen(12, 16), right: p.readScreen(36, 16), errors: p.errors() };
+      });
+      // Sampled only: neither linear filtering nor rendering into the format.
+      expect(got.features).toEqual([7, 1]);
+      expect(got.back).toEqual([51, 102, 153, 255, 0, 255, 0, 255]);
+      expect(got.draws).toBe(1);
+      expect(got.errors).toEqual([]);
+      near(got.left as RGBA, [51, 102, 153, 255]);
+      near(got.right as RGBA, [0, 255, 0, 255]);
+    } finally {
+      await bare.close();
+    }
+  });
+
   it("shows the cell of the sheet that the global time and the speed select", async () => {
     keepOnFailure("sheet-animation");
     // Cells of a 2 × 2 sheet, one texel each: red, green on the top row, blue, white below.

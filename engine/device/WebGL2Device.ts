@@ -40,6 +40,8 @@ export interface WebGL2DeviceOptions {
   clearColor?: readonly [number, number, number, number];
   /** Font families by font kind; "sans-serif" for kinds not named. */
   fontFamilies?: Readonly<Record<number, string>>;
+  /** Asks the context for its error flag at the end of every frame and after every texture copy (slow; for tests). */
+  checkErrors?: boolean;
 }
 
 /** A device texture of the WebGL2 device. */
@@ -299,6 +301,7 @@ export class WebGL2Device implements GraphicsDevice {
     const gl = this.gl;
     gl.bindTexture(GL.TEXTURE_2D, texture.handle);
     gl.texSubImage2D(GL.TEXTURE_2D, 0, x0, y0, w, h, GL.RGBA, isFloat ? GL.FLOAT : GL.UNSIGNED_BYTE, data);
+    if (this.options.checkErrors === true) this.checkError("a texture copy");
     const shadow = texture.shadow;
     if (shadow !== null)
       for (let row = 0; row < h; row++)
@@ -448,7 +451,8 @@ export class WebGL2Device implements GraphicsDevice {
     const gl = this.gl;
     gl.useProgram(prog.program);
     gl.bindVertexArray(source.vao);
-    gl.enable(GL.BLEND);
+    if (blend.blend === 0) gl.disable(GL.BLEND);
+    else gl.enable(GL.BLEND);
     gl.blendFuncSeparate(
       blendFactor(blend.blendSrc, GL.SRC_ALPHA),
       blendFactor(blend.blendDst, GL.ONE_MINUS_SRC_ALPHA),
@@ -482,6 +486,13 @@ export class WebGL2Device implements GraphicsDevice {
 
   endFrame(): void {
     this.inFrame = false;
+    if (this.options.checkErrors === true) this.checkError("frame");
+  }
+
+  /** Records the context's error flag, if it is up, with what was being done. */
+  checkError(doing: string): void {
+    const e = this.gl.getError();
+    if (e !== 0) this.errors.push(`WebGL error 0x${e.toString(16)} after ${doing}`);
   }
 
   private setUniforms(prog: ProgramRecord, call: DrawCall, props: Record<string, unknown>): void {

@@ -14,6 +14,7 @@ export interface WebGL2Api {
   readonly drawingBufferWidth: number;
   readonly drawingBufferHeight: number;
   getExtension(name: string): unknown;
+  getError(): number;
   createBuffer(): GLHandle | null;
   deleteBuffer(buffer: GLHandle | null): void;
   bindBuffer(target: number, buffer: GLHandle | null): void;

@@ -59,7 +59,7 @@ function followCamera(): void {
 
 const api = {
   /** Makes the canvas, the device and the render pass. */
-  start(width: number, height: number): { webgl2: boolean; errors: string[] } {
+  start(width: number, height: number, without: string[] = []): { webgl2: boolean; errors: string[] } {
     const doc = page.document;
     const canvas = doc.createElement("canvas");
     canvas.width = width;
@@ -74,9 +74,22 @@ const api = {
       preserveDrawingBuffer: true,
     }) as WebGL2Api | null;
     if (gl === null) return { webgl2: false, errors: ["The browser gives no WebGL2 context."] };
+    // A context that hides the named extensions stands for a browser without them.
+    const context =
+      without.length === 0
+        ? gl
+        : (new Proxy(gl, {
+            get(target, key) {
+              if (key === "getExtension")
+                return (name: string) => (without.includes(name) ? null : target.getExtension(name));
+              const v = (target as unknown as Record<string | symbol, unknown>)[key];
+              return typeof v === "function" ? v.bind(target) : v;
+            },
+          }) as WebGL2Api);
     registerValueTypes(savedClasses);
     director.platform.setWindowSize(width, height);
-    device = new WebGL2Device(gl, {
+    device = new WebGL2Device(context, {
+      checkErrors: true,
       clock: () => director.totalTime,
       createTextCanvas: (w, h) => {
         const c = doc.createElement("canvas");
@@ -113,6 +126,11 @@ const api = {
     const d = need();
     for (let i = 0; i < frames; i++) director.tick(dt);
     return d.drawCount;
+  },
+
+  /** What the device can do with textures of the format, as format feature bits. */
+  formatFeatures(format: PixelFormat): number {
+    return need().getFormatFeatures(format);
   },
 
   /** The global effect time in seconds. */
