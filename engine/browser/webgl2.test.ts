@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it, onTestFailed } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFailed } from "vitest";
 import { savedClasses } from "../data/SavedClassRegistry";
 import type { NodeJson } from "../data/SceneLoader";
 import { registerValueTypes } from "../data/valueTypeClasses";
@@ -67,6 +67,11 @@ describe.skipIf(skipBrowser)("the WebGL2 device in headless Chromium", () => {
 
   afterAll(async () => {
     await player?.close();
+  });
+
+  // Every test leaves the context without errors and every program compiled.
+  afterEach(async () => {
+    expect(await page.evaluate(() => (globalThis as any).enginePage.errors())).toEqual([]);
   });
 
   function keepOnFailure(name: string): void {

@@ -142,8 +142,9 @@ const api = {
     return need().drawCount;
   },
 
+  /** The device's errors since the last call. */
   errors(): string[] {
-    return need().errors;
+    return need().errors.splice(0);
   },
 
   /** The canvas rectangle as RGBA bytes, rows from the bottom up. */
