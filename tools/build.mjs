@@ -1,5 +1,6 @@
 // Bundles the battle library into one self-contained ES module.
 import { build } from "esbuild";
+import { buildPage } from "./pageBuild.mjs";
 
 await build({
   entryPoints: ["battle_logic/index.ts"],
@@ -11,3 +12,6 @@ await build({
   sourcemap: true,
   logLevel: "info",
 });
+
+// The engine's player page, which plays a scene file in a browser.
+await buildPage("dist/page", { logLevel: "info" });

@@ -62,9 +62,11 @@ export interface DrawMaterial {
   readBlend(out: Record<string, number>): void;
 }
 
-/** What a device reads of a texture when it draws. */
+/** What a device reads of a texture when it draws: its id, and its device storage and filtering where it has them. */
 export interface DrawTexture {
   readonly id: number;
+  readonly gpuTexture?: GpuTexture | null;
+  readonly sampler?: { readonly minFilter: number; readonly magFilter: number };
 }
 
 /** The graphics device under the 2D pipeline. */

@@ -205,6 +205,7 @@ export class Material implements DrawMaterial {
   readBlend(out: Record<string, number>): void {
     const t = this.blendState.targets[0];
     const c = this.blendState.blendColor;
+    out.blend = t.blend ? 1 : 0;
     out.blendSrc = t.blendSrc;
     out.blendDst = t.blendDst;
     out.blendSrcAlpha = t.blendSrcAlpha;

@@ -1,0 +1,131 @@
+import { accessSync, constants, mkdirSync, rmSync } from "node:fs";
+import { readFile } from "node:fs/promises";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { delimiter, extname, join, resolve } from "node:path";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { buildPage } from "../../tools/pageBuild.mjs";
+
+/** Where the browser tests keep what they leave behind: the built page and the screenshots of failures. */
+export const BROWSER_OUT = resolve("out/browser");
+
+/** Set to 1 to skip the browser tests on a machine without a browser. */
+export const skipBrowser = process.env.NO_BROWSER === "1";
+
+const FLAGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  // WebGL2 runs on the software rasteriser when there is no GPU.
+  "--enable-unsafe-swiftshader",
+];
+
+/** The browser to drive: the CHROMIUM setting, else the first chromium on the PATH. */
+export function findChromium(): string | null {
+  const set = process.env.CHROMIUM;
+  if (set !== undefined && set !== "") return set;
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of ["chromium", "chromium-browser"]) {
+      const p = join(dir, name);
+      try {
+        accessSync(p, constants.X_OK);
+        return p;
+      } catch {}
+    }
+  }
+  return null;
+}
+
+export interface PlayerPage {
+  browser: Browser;
+  page: Page;
+  /** Another player page in the same browser; its context hides the named extensions. */
+  openPage(without?: string[]): Promise<Page>;
+  close(): Promise<void>;
+}
+
+function serve(dir: string): Promise<Server> {
+  const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".map": "application/json" };
+  const server = createServer((req, res) => {
+    const name = (req.url ?? "/").split("?")[0].replace(/^\/+/, "") || "index.html";
+    if (name.includes("..")) {
+      res.writeHead(404).end();
+      return;
+    }
+    readFile(join(dir, name)).then(
+      (body) => res.writeHead(200, { "content-type": types[extname(name)] ?? "application/octet-stream" }).end(body),
+      () => res.writeHead(404).end(),
+    );
+  });
+  return new Promise((ok) => server.listen(0, "127.0.0.1", () => ok(server)));
+}
+
+/**
+ * Builds the player page, serves it on loopback and opens it in headless Chromium, started on a canvas of
+ * width × height. Fails with a message that says what to do when there is no browser to start.
+ */
+export async function openPlayer(width: number, height: number): Promise<PlayerPage> {
+  const exe = findChromium();
+  if (exe === null)
+    throw new Error(
+      "No chromium on the PATH (nor in the CHROMIUM setting): install Debian's chromium package, or set NO_BROWSER=1 to skip the browser tests.",
+    );
+  const dir = await buildPage(join(BROWSER_OUT, "page"));
+  const server = await serve(dir);
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({ executablePath: exe, headless: true, args: FLAGS, timeout: 20_000 });
+  } catch (e) {
+    server.close();
+    throw new Error(`Chromium at ${exe} did not start: ${(e as Error).message.split("\n")[0]}`);
+  }
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html`;
+  const openPage = async (without: string[] = []): Promise<Page> => {
+    const page = await browser.newPage({ viewport: { width, height } });
+    const pageErrors: string[] = [];
+    page.on("pageerror", (e) => pageErrors.push(e.message));
+    await page.goto(url);
+    const started = await page.evaluate(([w, h, wo]) => (globalThis as any).enginePage.start(w, h, wo), [
+      width,
+      height,
+      without,
+    ] as const);
+    if (!started.webgl2) throw new Error(`Chromium at ${exe} gives no WebGL2 context: ${started.errors.join("; ")}`);
+    if (pageErrors.length > 0) throw new Error(`The player page failed: ${pageErrors.join("; ")}`);
+    return page;
+  };
+  let page: Page;
+  try {
+    page = await openPage();
+  } catch (e) {
+    await browser.close();
+    server.close();
+    throw e;
+  }
+  return {
+    browser,
+    page,
+    openPage,
+    async close() {
+      await browser.close();
+      await new Promise((ok) => server.close(ok));
+    },
+  };
+}
+
+/** Forgets the screenshots of an earlier run, so those left are of this run's failures. */
+export function clearScreenshots(): void {
+  rmSync(join(BROWSER_OUT, "failures"), { recursive: true, force: true });
+}
+
+/** Keeps a screenshot of the page under out/browser/failures, named for the test. */
+export async function keepScreenshot(page: Page, testName: string): Promise<string> {
+  const dir = join(BROWSER_OUT, "failures");
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, `${testName.replace(/[^A-Za-z0-9._-]+/g, "_")}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
