@@ -1,36 +1,22 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setCombatLinks } from "../combat/combatLinks";
-import { EffectSortHandlers } from "../combat/effectSortHandlers";
 import { BattleEnv, EnvUseType } from "../foundation/BattleEnv";
-import type { EcsEntity } from "../foundation/ecs/EcsEntity";
-import type { DecimalVec2 } from "../foundation/geom/DecimalVec2";
-import type { Vec2 } from "../foundation/geom/Vec2";
 import { IndexList } from "../foundation/pool/IndexList";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
-import { ShapeFactory } from "../foundation/shapes/ShapeFactory";
 import { DataWrapper } from "../interface/DataWrapper";
-import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
 import { BatEventSystem } from "../skills/BatEventSystem";
 import { BulletEntryModData } from "../skills/entries/BulletEntryModData";
 import { EntryLevelRecord } from "../skills/entries/EntryLevelRecord";
 import { ScaleEntryData } from "../skills/entries/ScaleEntryData";
 import { setSkillLinks } from "../skills/skillLinks";
-import type { SkillEffectRow } from "../skills/skillRows";
-import { muteConsole, toNumber } from "../testing";
-import { ARITHMETICS, makeSortFixture } from "../testing/unitSortTestKit";
+import { toNumber } from "../testing";
+import { BULLET, BULLET_SORT, bulletFixture, placeOf, SECOND, SILENT_SORT } from "../testing/bulletFixture";
+import { ARITHMETICS } from "../testing/unitSortTestKit";
 import { NodeComp } from "../units/NodeComp";
 import { UnitComp } from "../units/UnitComp";
-import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
-import { BulletComp, type BulletRow } from "./BulletComp";
+import { BulletComp } from "./BulletComp";
 import { BulletTypeHandlers, GUIDE_EXT_LAYER } from "./BulletTypeHandlers";
 
-const FIRE = 50;
-const HIT = 60;
-const SECOND = 61;
-const BULLET = 900;
-const BULLET_SORT = 4;
-/** A sort without a handler: its firings are only counted. */
-const SILENT_SORT = 9999;
 const SHADOW = 62;
 const OVERRIDE = 70;
 const MISSING_BULLET = 12345;
@@ -43,87 +29,6 @@ afterEach(() => {
   DataWrapper.setHost(undefined);
   vi.restoreAllMocks();
 });
-
-/** A cast whose effect 50 fires bullet 900 (the row given) at `a`; what the bullet fires is written down. */
-function bulletFixture(
-  isFixed: boolean,
-  row: Partial<BulletRow>,
-  effect: Partial<SkillEffectRow> = {},
-  rows: Record<number, SkillEffectRow> = {},
-  bulletRows: Record<number, Partial<BulletRow>> = {},
-) {
-  const fx = makeSortFixture(
-    isFixed,
-    {
-      [FIRE]: { id: FIRE, sort: BULLET_SORT, power: [BULLET], skill_args: [HIT], ...effect },
-      [HIT]: { id: HIT, sort: SILENT_SORT },
-      [SECOND]: { id: SECOND, sort: SILENT_SORT },
-      ...rows,
-    },
-    { times: 30 },
-    { "SkillSummon.SkillBullet": { [BULLET]: { id: BULLET, bullet_type: 0, radius: [30], ...row }, ...bulletRows } },
-  );
-  muteConsole();
-  fx.found.clear();
-  // The battle's map and the fighters' bodies, which a started battle would have made.
-  (fx.data as unknown as { buildMap(w: number, h: number): void }).buildMap(720, 1600);
-  for (const unit of [fx.caster, fx.a, fx.b]) giveBody(unit, isFixed);
-  const fired: string[] = [];
-  const trigger = fx.handler.triggerEffect.bind(fx.handler);
-  vi.spyOn(fx.handler, "triggerEffect").mockImplementation((made) => {
-    if (made.id !== FIRE) {
-      const count = made.pData?.count;
-      const target = made.target ? fx.nameOf(made.target.uuid) : "-";
-      fired.push(`${made.id} ${target}${count === undefined ? "" : ` #${count}`}`);
-    }
-    trigger(made);
-  });
-  const bulletEntities = () => fx.runner.bulletList.filter((e): e is EcsEntity => e !== null);
-  return {
-    ...fx,
-    fired,
-    /** Fires effect 50 at the units given (`a` alone unless set). */
-    fire(targets: EcsEntity[] = [fx.a], prepare?: (effect: ActiveSkillEffect) => void): ActiveSkillEffect {
-      const effect = fx.effect(FIRE, targets[0] ?? null);
-      fx.found.set(effect, targets);
-      prepare?.(effect);
-      EffectSortHandlers[BULLET_SORT](effect);
-      return effect;
-    },
-    bullets: bulletEntities,
-    bullet(i = 0): BulletComp {
-      return bulletEntities()[i].getComponent(BulletComp)!;
-    },
-    /** One frame of the caster's casts and their bullets, as the skill system runs it. */
-    step(n = 1): void {
-      for (let i = 0; i < n; i++) {
-        fx.system.onUpdateRunner(fx.caster, 1);
-        fx.system.afterUpdate(1);
-      }
-    },
-    moveTo(unit: EcsEntity, x: number, y: number): void {
-      unit.getComponent(NodeComp)!.setPositionInt(x, y);
-    },
-    types(): number[] {
-      return fx.sink.types().filter((t) => t === 1015 || t === 10003 || t === 1019 || t === 1010);
-    },
-  };
-}
-
-/** A round body of radius 10 and a place among the units effects find. */
-function giveBody(unit: EcsEntity, isFixed: boolean): void {
-  const node = unit.getComponent(NodeComp)!;
-  const shape = isFixed
-    ? ShapeFactory.createUnitShapeFixed(4, node.position as DecimalVec2, null, [10])
-    : ShapeFactory.createUnitShape(4, node.position as Vec2, 0, [10]);
-  unit.addComponent(ShapeComp)!.setInit(shape!);
-  (unit.getUnitsMgr as UnitFactoryWrapper).unitLists.synEffect.join(unit);
-}
-
-function placeOf(entity: EcsEntity): [number, number, number] {
-  const node = entity.getComponent(NodeComp)!;
-  return [toNumber(node.position.x), toNumber(node.position.y), toNumber(node.rotation)];
-}
 
 describe.each(ARITHMETICS)("a static bullet in $name arithmetic", ({ isFixed }) => {
   describe.each(ROUNDS)("with $round", () => {
@@ -562,13 +467,24 @@ describe("the behaviour table", () => {
   });
 
   it("sets a type whose behaviour is still to come up as a static bullet, saying so once", () => {
-    const fx = bulletFixture(false, { bullet_path: 5, path_args: [[0, 300]], bullet_type: 38 });
+    const fx = bulletFixture(false, { bullet_path: 5, path_args: [[0, 300]], bullet_type: 9 });
     fx.fire([fx.a, fx.b]);
     expect(fx.bullets()).toHaveLength(2);
     expect(fx.bullet().moveType).toBe(2);
     const lines = vi.mocked(console.warn).mock.calls.map((call) => String(call[0]));
     expect(lines.filter((line) => line.startsWith("bullet type"))).toEqual([
-      "bullet type 38 (OrbitTrackedBulletHandler) stays as a static bullet: its behaviour is not built yet",
+      "bullet type 9 (AttractBulletHandler) stays as a static bullet: its behaviour is not built yet",
+    ]);
+  });
+
+  it("sets a moving type whose behaviour is still to come up as a plain flying bullet, saying so once", () => {
+    const fx = bulletFixture(false, { bullet_type: 38, speed: [5] });
+    fx.fire([fx.a, fx.b]);
+    expect(fx.bullets()).toHaveLength(2);
+    expect(fx.bullet().moveType).toBe(1);
+    const lines = vi.mocked(console.warn).mock.calls.map((call) => String(call[0]));
+    expect(lines.filter((line) => line.startsWith("bullet type"))).toEqual([
+      "bullet type 38 (OrbitTrackedBulletHandler) flies as a plain flying bullet: its behaviour is not built yet",
     ]);
   });
 });
