@@ -8,8 +8,9 @@ import { BulletOffsetData } from "../skills/entries/BulletOffsetData";
 import { setSkillLinks } from "../skills/skillLinks";
 import type { SkillEffectRow } from "../skills/skillRows";
 import { toNumber } from "../testing";
-import { bulletFixture } from "../testing/bulletFixture";
-import { ARITHMETICS } from "../testing/unitSortTestKit";
+import { bulletFixture, giveBody } from "../testing/bulletFixture";
+import { ARITHMETICS, makeFighter } from "../testing/unitSortTestKit";
+import { spawnTestUnit } from "../testing/unitWorld";
 import { MoveComp } from "../units/MoveComp";
 import { MoveSystem } from "../units/MoveSystem";
 import { NodeComp } from "../units/NodeComp";
@@ -19,7 +20,7 @@ import type { BulletRow } from "./BulletComp";
 import { BulletComp } from "./BulletComp";
 import { emitDataOf } from "./BulletSucEffect";
 import { FlyBulletHandler } from "./FlyBulletHandler";
-import { BounceState, ProjectileState, ReboundState } from "./flyBulletStates";
+import { BounceState, PenetrationState, ProjectileState, ReboundState } from "./flyBulletStates";
 
 /** Enemies of the caster that are alive. */
 const ENEMY_ALIVE = 8 + 32;
@@ -400,5 +401,80 @@ describe.each(ARITHMETICS)("a flying bullet in $name arithmetic", ({ isFixed }) 
     fx.frame(5);
     expect(fx.sink.ofType(1015)).toHaveLength(1);
     expect(fx.sink.ofType(1010)).toHaveLength(1);
+  });
+
+  it("turns back to its return point when its time runs out on the way out and ends on reaching it", () => {
+    const fx = flyFixture(isFixed, { speed: [10], lifetime: 3, radius: [5] });
+    fx.fire([], (effect) => {
+      shoot(0, 0, 90)(effect);
+      const emit = emitDataOf(effect);
+      emit.isSecGoAndBack = true;
+      emit.secGoAndBackPos = emit.pos!.clone();
+      emit.secGoAndBackSpeed = 20;
+    });
+    const e = fx.bullets()[0];
+    const bullet = fx.bullet();
+    expect(fx.flight(e, 4)).toEqual([
+      [0, 10],
+      [0, 20],
+      [0, 30],
+      [0, 40],
+    ]);
+    expect(bullet.duration).toBe(99999);
+    expect(headingOf(e)).toBe(-90);
+    expect(speedOf(e)).toBe(20);
+    expect(fx.sink.ofType(1010)).toHaveLength(0);
+    expect(fx.flight(e, 3)).toEqual([[0, 20], "gone"]);
+    expect(fx.sink.ofType(1010)).toHaveLength(1);
+  });
+
+  it.each([
+    { bound: [0, 1], ends: true },
+    { bound: [0, 0], ends: false },
+  ])("ends with its locked target's death only when bound to it ($bound)", ({ bound, ends }) => {
+    const fx = flyFixture(isFixed, { speed: [1], bullet_basic_supplement: bound });
+    fx.fire();
+    fx.fly().onSelTargetToDo(0, fx.a);
+    expect(fx.bullet().isStop).toBe(ends);
+  });
+
+  it("a tracking multi-target bullet stops following its target once it reaches its box", () => {
+    const fx = flyFixture(isFixed, { speed: [20], bullet_basic_supplement: [1] });
+    fx.fire();
+    const move = fx.bullets()[0].getComponent(MoveComp)!;
+    expect(move.moveType).toBe(0);
+    fx.frame(8);
+    expect(move.moveType).toBe(1);
+    expect(fx.fired).toEqual([]);
+  });
+});
+
+// Multi-target passes and collide-distance hits in fixed-point ask the swept hit query.
+describe.skip("a flying bullet's passes through units (runs once the swept query lands)", () => {
+  describe.each(ARITHMETICS)("in $name arithmetic", ({ isFixed }) => {
+    it("pierces the three units on its line with a penetration count of 2, then ends", () => {
+      const fx = flyFixture(isFixed, { speed: [20], radius: [15] });
+      const c = spawnTestUnit(fx.world, { x: 0, y: 300 }).entity;
+      makeFighter(c, { 1002: 100 }, 1000, 1000, 1);
+      giveBody(c, isFixed);
+      fx.named.c = c;
+      fx.moveTo(fx.a, 0, 100);
+      fx.moveTo(fx.b, 0, 200);
+      fx.fire([c]);
+      const pen = PenetrationState.alloc();
+      pen.count = 2;
+      fx.fly().penetration = pen;
+      fx.frame(20);
+      expect(fx.fired).toEqual(["60 a #1", "60 b #2", "60 c #3"]);
+      expect(fx.sink.ofType(1010)).toHaveLength(1);
+    });
+
+    it("hits its main target by the collide distance", () => {
+      const fx = flyFixture(isFixed, { speed: [20], bullet_select_type: 1, bullet_collide_type: 12, radius: [1] });
+      fx.moveTo(fx.a, 0, 100);
+      fx.fire();
+      fx.frame(6);
+      expect(fx.fired).toEqual(["60 a #1"]);
+    });
   });
 });

@@ -97,7 +97,15 @@ const spaceD = new DecimalAABB();
 const backShapeF = PointShape.alloc();
 const backShapeD = DecimalPointShape.alloc();
 const candidates: EcsEntity[] = [];
-const hitUuids: number[] = [];
+const cornerD = new DecimalVec2();
+const cornerF = new Vec2();
+const cornerF2 = new Vec2();
+
+interface SpaceRecord {
+  shape: ShapeBase | DecimalShapeBase;
+  box: Box;
+}
+const space: SpaceRecord = { shape: backShapeF, box: spaceF };
 const excludedIds: number[] = [];
 
 function dataOf(bullet: BulletComp): DataWrapper | undefined {
@@ -142,6 +150,10 @@ export class FlyBulletHandler extends BulletHandler {
   bounce: BounceState | null = null;
   projectile: ProjectileState | null = null;
   rebound: ReboundState | null = null;
+  // The units of the running hit pass and their uuids: the effects a pass fires may run other bullets' passes, so
+  // each behaviour keeps its own.
+  private readonly passUnits: EcsEntity[] = [];
+  private readonly passUuids: number[] = [];
 
   /** A behaviour of the class for the bullet; the bullet's move type comes with its parameters. */
   static override alloc(bullet: BulletComp): BulletHandler {
@@ -469,7 +481,7 @@ export class FlyBulletHandler extends BulletHandler {
     const move = entity?.getComponent(MoveComp);
     const mine = entity?.getComponent(ShapeComp);
     if (entity === undefined || node === undefined || move === undefined || !mine?.shape || !mine.aabb) return;
-    const space = this.spaceOf(false);
+    const space = this.spaceOf();
     if (space === null) return;
     if (!this.isSecBackStart) {
       const p = this.crossingPoint(space.shape, space.box);
@@ -668,6 +680,11 @@ export class FlyBulletHandler extends BulletHandler {
     this.onDetach();
   }
 
+  /** The hit pass on its interval: a main-target bullet hits only by its swept test after each move step. */
+  override triggerBulletEffect(): void {
+    if (this.bullet!.effectType !== BulletEffectType.MainTarget) this.onMultiTargetHit();
+  }
+
   /** One hit pass: the units the bullet passes through, pierced and chained by its records. */
   override onMultiTargetHit(): void {
     const bullet = this.bullet!;
@@ -762,10 +779,11 @@ export class FlyBulletHandler extends BulletHandler {
       found.length = limit;
     }
     this.onHitTarRebound(found[0]);
-    const hit = hitUuids;
+    const hit = this.passUuids;
     hit.length = 0;
-    // The pass works on its own copy: the effects it fires may run another bullet's pass on the shared list.
-    const units = found.slice();
+    const units = this.passUnits;
+    units.length = 0;
+    for (let i = 0; i < found.length; i++) units.push(found[i]);
     found.length = 0;
     for (let w = 0; w < units.length; w++) {
       const unit = units[w];
@@ -774,12 +792,17 @@ export class FlyBulletHandler extends BulletHandler {
       if (cooling) this.setCoolOf(unit.uuid);
       this.fireHitEffects(unit, wasCan ? before + 2 + w : this.pCount + w);
     }
-    if (bullet.isStop) return;
+    if (bullet.isStop) {
+      units.length = 0;
+      return;
+    }
     const proj = this.projectile;
     const penNow = this.penetration;
     if (proj !== null && proj.count > proj.curcount && penNow !== null && penNow.curcount < penNow.count) {
       this.chainAfterPass(proj, units);
     }
+    units.length = 0;
+    hit.length = 0;
     const goesOn = this.penetration !== null && this.penetration.curcount < this.penetration.count;
     if (goesOn || bullet.isStop) return;
     const flyTime = bullet.cfg?.fly_time;
@@ -834,7 +857,7 @@ export class FlyBulletHandler extends BulletHandler {
       this.onDetach(true);
       return;
     }
-    const space = this.spaceOf(false);
+    const space = this.spaceOf();
     if (space === null || !mine?.aabb) return;
     const fixed = this.isFixed;
     const side = fixed
@@ -1099,6 +1122,8 @@ export class FlyBulletHandler extends BulletHandler {
     this.projectile = null;
     this.rebound?.free();
     this.rebound = null;
+    this.passUnits.length = 0;
+    this.passUuids.length = 0;
   }
 
   // ---- helpers ----------------------------------------------------------------------------------------------------
@@ -1116,13 +1141,13 @@ export class FlyBulletHandler extends BulletHandler {
       let chosen: EcsEntity | null = null;
       for (let i = 0; i < found.length && chosen === null; i++) {
         const u = found[i].uuid;
-        if (hitUuids.indexOf(u) < 0 && proj.towTargetIds.indexOf(u) < 0) chosen = found[i];
+        if (this.passUuids.indexOf(u) < 0 && proj.towTargetIds.indexOf(u) < 0) chosen = found[i];
       }
       for (let i = 0; i < found.length && chosen === null; i++) {
         if (proj.towTargetIds.indexOf(found[i].uuid) >= 0) chosen = found[i];
       }
       for (let i = 0; i < found.length && chosen === null; i++) {
-        if (hitUuids.indexOf(found[i].uuid) >= 0) chosen = found[i];
+        if (this.passUuids.indexOf(found[i].uuid) >= 0) chosen = found[i];
       }
       found.length = 0;
       if (chosen !== null) {
@@ -1204,13 +1229,19 @@ export class FlyBulletHandler extends BulletHandler {
     return candidates;
   }
 
-  /** The space of a bounce or return: the trap's shape and box, else the bullets' bounds. */
-  private spaceOf(_random: boolean): { shape: ShapeBase | DecimalShapeBase; box: Box } | null {
+  /** The space of a bounce or return, in the shared record: the trap's shape and box, else the bullets' bounds. */
+  private spaceOf(): SpaceRecord | null {
     const trap = this.trapSpace?.entity?.getComponent(ShapeComp);
-    if (trap?.shape && trap.aabb) return { shape: trap.shape, box: trap.aabb };
+    if (trap?.shape && trap.aabb) {
+      space.shape = trap.shape;
+      space.box = trap.aabb;
+      return space;
+    }
     const data = dataOf(this.bullet!);
     if (!data?.boundBox || !data.boundAABB) return null;
-    return { shape: data.boundBox, box: data.boundAABB };
+    space.shape = data.boundBox;
+    space.box = data.boundAABB;
+    return space;
   }
 
   /** Where the bullet's move leaves the space, or where its box must stand to be back inside. */
@@ -1242,7 +1273,7 @@ export class FlyBulletHandler extends BulletHandler {
       if (fixed) {
         const d = b as DecimalAABB;
         const lo = pointD.set(d.left, d.top);
-        const hi = new DecimalVec2().set(d.right, d.bottom);
+        const hi = cornerD.set(d.right, d.bottom);
         return DecimalGeomUtil.checkBulletCollisionWallR(
           node.lastSyncPos as DecimalVec2,
           node.position as DecimalVec2,
@@ -1255,8 +1286,8 @@ export class FlyBulletHandler extends BulletHandler {
       return GeomUtil.checkBulletCollisionWallR(
         node.lastSyncPos as Vec2,
         node.position as Vec2,
-        { x: f.left, y: f.top },
-        { x: f.right, y: f.bottom },
+        cornerF.set(f.left, f.top),
+        cornerF2.set(f.right, f.bottom),
         crossF,
       );
     }
