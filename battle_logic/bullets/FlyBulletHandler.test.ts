@@ -131,6 +131,24 @@ describe.each(ARITHMETICS)("a flying bullet in $name arithmetic", ({ isFixed }) 
     expect(fx.sink.ofType(1010)).toHaveLength(1);
   });
 
+  it.each([
+    { team: 0, aim: [100, 200], heading: 63 },
+    { team: 1, aim: [-100, -200], heading: -117 },
+  ])("flies a straight row point from its camp's side (team type $team)", ({ team, aim, heading }) => {
+    const fx = flyFixture(isFixed, { speed: [10], path_args: [100, 200] });
+    fx.caster.getComponent(UnitComp)!.data!.teamType = team;
+    fx.fire();
+    const e = fx.bullets()[0];
+    expect(aimOf(e)).toEqual(aim);
+    expect(headingOf(e)).toBe(heading);
+  });
+
+  it("turns its main bullet by the effect's range direction", () => {
+    const fx = flyFixture(isFixed, { speed: [10] }, { range_dir: 15 });
+    fx.fire();
+    expect(headingOf(fx.bullets()[0])).toBe(42);
+  });
+
   it("takes a move step only every third frame with two move-loop frames", () => {
     const fx = flyFixture(isFixed, { speed: [5, 2] });
     fx.moveTo(fx.a, 0, 300);
@@ -302,6 +320,30 @@ describe.each(ARITHMETICS)("a flying bullet in $name arithmetic", ({ isFixed }) 
     expect(fx.sink.last(1010)!.data.is_in_screen ?? true).toBeTruthy();
   });
 
+  it("bounces off the border towards a random point of the bounds, then towards a unit", () => {
+    const fx = flyFixture(isFixed, { speed: [60], lifetime: 500 });
+    fx.fire([], shoot(0, 0, 0));
+    const e = fx.bullets()[0];
+    const bounce = BounceState.alloc();
+    bounce.type = 3;
+    bounce.count = 2;
+    fx.fly().bounce = bounce;
+    while (fx.sink.ofType(1021).length === 0 && bounce.curcount === 0) fx.frame();
+    const [x, y] = aimOf(e);
+    expect(Number.isInteger(x) && x >= -252 && x < 252).toBe(true);
+    expect(Number.isInteger(y) && y >= -560 && y < 560).toBe(true);
+    const node = e.getComponent(NodeComp)!;
+    expect(headingOf(e)).toBe(
+      Math.round((Math.atan2(y - toNumber(node.position.y), x - toNumber(node.position.x)) * 180) / Math.PI),
+    );
+    bounce.type = 2;
+    bounce.targetSelect = selection([ENEMY_ALIVE]);
+    while (bounce.curcount === 1 && fx.sink.ofType(1010).length === 0) fx.frame();
+    expect(fx.sink.ofType(1021).map((p) => p.data.inter_type ?? p.data.type)).toEqual([1, 1]);
+    expect(fx.bullet().target).not.toBeNull();
+    expect(aimOf(e)).toEqual(placeXY(fx.bullet().target!));
+  });
+
   it("does not bounce off the top while heading down", () => {
     const fx = flyFixture(isFixed, { speed: [10], lifetime: 500 });
     fx.fire([], shoot(0, -775, 90));
@@ -312,6 +354,25 @@ describe.each(ARITHMETICS)("a flying bullet in $name arithmetic", ({ isFixed }) 
     fx.frame(5);
     expect(fx.sink.ofType(1021)).toHaveLength(0);
     expect(headingOf(fx.bullets()[0])).toBe(90);
+  });
+
+  it("pierces the three units on its line once its penetration has started, then ends", () => {
+    const fx = flyFixture(isFixed, { speed: [20], radius: [15] });
+    const c = spawnTestUnit(fx.world, { x: 0, y: 300 }).entity;
+    makeFighter(c, { 1002: 100 }, 1000, 1000, 1);
+    giveBody(c, isFixed);
+    fx.named.c = c;
+    fx.moveTo(fx.a, 0, 100);
+    fx.moveTo(fx.b, 0, 200);
+    fx.fire([c]);
+    const pen = PenetrationState.alloc();
+    pen.count = 3;
+    pen.isCan = true;
+    pen.targetSelect = selection([ENEMY_ALIVE]);
+    fx.fly().penetration = pen;
+    fx.frame(20);
+    expect(fx.fired).toEqual(["60 a #2", "60 b #3", "60 c #4"]);
+    expect(fx.sink.ofType(1010)).toHaveLength(1);
   });
 
   it("spawns its rebound bullets from the hit point at the unit hit on its first hit only", () => {
