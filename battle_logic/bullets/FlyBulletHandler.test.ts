@@ -409,6 +409,24 @@ describe.each(ARITHMETICS)("a flying bullet in $name arithmetic", ({ isFixed }) 
     expect(spawned).toHaveLength(3);
   });
 
+  it("spawns no more rebound bullets than its row's scene limit lets live at once", () => {
+    const fx = flyFixture(isFixed, { speed: [20], bullet_select_type: 1, num_limit: 2 } as Partial<BulletRow>);
+    fx.fire();
+    const rebound = ReboundState.alloc();
+    rebound.offset = BulletOffsetData.alloc();
+    rebound.offset.bullet_num = 3;
+    fx.fly().rebound = rebound;
+    const made: (EcsEntity | null)[] = [];
+    const addBullet = fx.handler.addBullet.bind(fx.handler);
+    vi.spyOn(fx.handler, "addBullet").mockImplementation((...args) => {
+      const e = addBullet(...args);
+      made.push(e);
+      return e;
+    });
+    while (made.length === 0 && fx.sink.ofType(1010).length === 0) fx.frame();
+    expect(made.map((e) => e !== null)).toEqual([true, false, false]);
+  });
+
   it("is re-created once towards a new unit, with its full lifetime, and removed once at its second end", () => {
     const fx = flyFixture(isFixed, { speed: [1], lifetime: 3 }, { target_select: [ENEMY_ALIVE] });
     const effect = fx.fire();
