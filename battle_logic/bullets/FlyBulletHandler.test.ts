@@ -375,6 +375,28 @@ describe.each(ARITHMETICS)("a flying bullet in $name arithmetic", ({ isFixed }) 
     expect(fx.sink.ofType(1010)).toHaveLength(1);
   });
 
+  it("chains from a hit pass to a unit it has not hit and pierces it in turn", () => {
+    const fx = flyFixture(isFixed, { speed: [20], radius: [15] });
+    fx.moveTo(fx.a, 0, 100);
+    fx.moveTo(fx.b, 100, 100);
+    fx.fire();
+    const h = fx.fly();
+    const pen = PenetrationState.alloc();
+    pen.count = 2;
+    pen.isCan = true;
+    pen.targetSelect = selection([ENEMY_ALIVE]);
+    h.penetration = pen;
+    const chain = ProjectileState.alloc();
+    chain.count = 1;
+    chain.targetSelect = selection([ENEMY_ALIVE]);
+    h.projectile = chain;
+    fx.frame(20);
+    expect(fx.fired).toEqual(["60 a #2", "60 b #3"]);
+    expect(fx.sink.ofType(1021).map((p) => p.data.inter_type ?? p.data.type)).toEqual([2]);
+    expect(fx.sink.ofType(1015).map((p) => fx.nameOf(p.data.target_id))).toEqual(["a", "b"]);
+    expect(fx.sink.ofType(1010)).toHaveLength(1);
+  });
+
   it("spawns its rebound bullets from the hit point at the unit hit on its first hit only", () => {
     const fx = flyFixture(isFixed, { speed: [20], bullet_select_type: 1, fly_time: 10 });
     const effect = fx.fire();

@@ -735,18 +735,18 @@ export class FlyBulletHandler extends BulletHandler {
     if (memory !== null) {
       for (let i = memory.length - 1; i >= 0; i--) {
         const at = indexOfUuid(found, memory[i]);
-        if (at >= 0) found.splice(at, 1);
-        else memory.splice(i, 1);
+        if (at >= 0) removeAt(found, at);
+        else removeAt(memory, i);
       }
     }
     if (this.isExcludeMain && own.target) {
       const at = found.lastIndexOf(own.target);
-      if (at >= 0) found.splice(at, 1);
+      if (at >= 0) removeAt(found, at);
       this.isExcludeMain = at >= 0;
     }
     if (this.isExtParEffMainTar && this.parEffMianTarId !== null) {
       const at = indexOfUuid(found, this.parEffMianTarId);
-      if (at >= 0) found.splice(at, 1);
+      if (at >= 0) removeAt(found, at);
       this.isExtParEffMainTar = at >= 0;
     }
     if (found.length === 0) return;
@@ -1569,7 +1569,14 @@ function copySelection(into: PenetrationState, from: BulletEntryModData["penetra
 
 function removeOne<T>(list: T[], item: T): void {
   const at = list.indexOf(item);
-  if (at >= 0) list.splice(at, 1);
+  if (at >= 0) removeAt(list, at);
+}
+
+/** Removes the element at the index in place, without the list of removed items that `splice` builds. */
+function removeAt<T>(list: T[], index: number): void {
+  const n = list.length;
+  for (let j = index + 1; j < n; j++) list[j - 1] = list[j];
+  list.pop();
 }
 
 function indexOfUuid(units: readonly EcsEntity[], uuid: number): number {
