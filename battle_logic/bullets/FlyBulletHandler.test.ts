@@ -149,6 +149,19 @@ describe.each(ARITHMETICS)("a flying bullet in $name arithmetic", ({ isFixed }) 
     expect(headingOf(fx.bullets()[0])).toBe(42);
   });
 
+  it("a main-target bullet whose body brushes its target but passes beyond its collide distance does not hit", () => {
+    const fx = flyFixture(isFixed, { speed: [10], bullet_select_type: 1, bullet_collide_type: 1, lifetime: 15 });
+    fx.moveTo(fx.a, 20, 100);
+    fx.fire([], shoot(0, 0, 90));
+    // Straight up past its target, 20 units beside it: the bodies meet, the centres never come within 1 unit.
+    const bullet = fx.bullet();
+    bullet.target = fx.a;
+    UnitComp.addOrRemoveRef(fx.a, true);
+    fx.frame(16);
+    expect(fx.fired).toEqual([]);
+    expect(fx.sink.ofType(1010)).toHaveLength(1);
+  });
+
   it("takes a move step only every third frame with two move-loop frames", () => {
     const fx = flyFixture(isFixed, { speed: [5, 2] });
     fx.moveTo(fx.a, 0, 300);
