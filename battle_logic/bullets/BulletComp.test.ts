@@ -467,13 +467,24 @@ describe("the behaviour table", () => {
   });
 
   it("sets a type whose behaviour is still to come up as a static bullet, saying so once", () => {
-    const fx = bulletFixture(false, { bullet_path: 5, path_args: [[0, 300]], bullet_type: 38 });
+    const fx = bulletFixture(false, { bullet_path: 5, path_args: [[0, 300]], bullet_type: 9 });
     fx.fire([fx.a, fx.b]);
     expect(fx.bullets()).toHaveLength(2);
     expect(fx.bullet().moveType).toBe(2);
     const lines = vi.mocked(console.warn).mock.calls.map((call) => String(call[0]));
     expect(lines.filter((line) => line.startsWith("bullet type"))).toEqual([
-      "bullet type 38 (OrbitTrackedBulletHandler) stays as a static bullet: its behaviour is not built yet",
+      "bullet type 9 (AttractBulletHandler) stays as a static bullet: its behaviour is not built yet",
+    ]);
+  });
+
+  it("sets a moving type whose behaviour is still to come up as a plain flying bullet, saying so once", () => {
+    const fx = bulletFixture(false, { bullet_type: 38, speed: [5] });
+    fx.fire([fx.a, fx.b]);
+    expect(fx.bullets()).toHaveLength(2);
+    expect(fx.bullet().moveType).toBe(1);
+    const lines = vi.mocked(console.warn).mock.calls.map((call) => String(call[0]));
+    expect(lines.filter((line) => line.startsWith("bullet type"))).toEqual([
+      "bullet type 38 (OrbitTrackedBulletHandler) flies as a plain flying bullet: its behaviour is not built yet",
     ]);
   });
 });
