@@ -117,3 +117,9 @@ export const BulletTypeHandlers: Readonly<Record<number, BulletHandlerClass>> = 
   // Takes a plain flying behaviour from the type-1 pool.
   43: FlyBulletHandler,
 };
+
+/** Whether a bullet type's behaviour is still its base's, standing in until its own is built. */
+export function isPendingBulletType(type: number): boolean {
+  const cls = BulletTypeHandlers[type];
+  return cls !== undefined && pendingTypes.has(cls);
+}

@@ -335,6 +335,9 @@ describe.each(ARITHMETICS)("a flying bullet in $name arithmetic", ({ isFixed }) 
 
   it("bounces off the border towards a random point of the bounds, then towards a unit", () => {
     const fx = flyFixture(isFixed, { speed: [60], lifetime: 500 });
+    // The fighters stand beyond every point the random leg may aim at, so the bullet passes through nobody on it.
+    fx.moveTo(fx.a, 300, 700);
+    fx.moveTo(fx.b, -300, 700);
     fx.fire([], shoot(0, 0, 0));
     const e = fx.bullets()[0];
     const bounce = BounceState.alloc();
@@ -553,7 +556,8 @@ describe.each(ARITHMETICS)("a flying bullet in $name arithmetic", ({ isFixed }) 
   });
 
   it("a tracking multi-target bullet stops following its target once it reaches its box", () => {
-    const fx = flyFixture(isFixed, { speed: [20], bullet_basic_supplement: [1] });
+    // Its hit passes wait longer than the flight, so reaching the box is all that acts on the target.
+    const fx = flyFixture(isFixed, { speed: [20], bullet_basic_supplement: [1], intervel: 100 });
     fx.fire();
     const move = fx.bullets()[0].getComponent(MoveComp)!;
     expect(move.moveType).toBe(0);
