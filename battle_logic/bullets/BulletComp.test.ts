@@ -15,7 +15,8 @@ import { ARITHMETICS } from "../testing/unitSortTestKit";
 import { NodeComp } from "../units/NodeComp";
 import { UnitComp } from "../units/UnitComp";
 import { BulletComp } from "./BulletComp";
-import { BulletTypeHandlers, GUIDE_EXT_LAYER } from "./BulletTypeHandlers";
+import { BulletTypeHandlers, GUIDE_EXT_LAYER, isPendingBulletType } from "./BulletTypeHandlers";
+import { FlyBulletHandler } from "./FlyBulletHandler";
 
 const SHADOW = 62;
 const OVERRIDE = 70;
@@ -467,13 +468,36 @@ describe("the behaviour table", () => {
   });
 
   it("sets a type whose behaviour is still to come up as a static bullet, saying so once", () => {
-    const fx = bulletFixture(false, { bullet_path: 5, path_args: [[0, 300]], bullet_type: 38 });
+    const type = lastPendingType(false);
+    const fx = bulletFixture(false, { bullet_path: 5, path_args: [[0, 300]], bullet_type: type });
     fx.fire([fx.a, fx.b]);
     expect(fx.bullets()).toHaveLength(2);
     expect(fx.bullet().moveType).toBe(2);
     const lines = vi.mocked(console.warn).mock.calls.map((call) => String(call[0]));
     expect(lines.filter((line) => line.startsWith("bullet type"))).toEqual([
-      "bullet type 38 (OrbitTrackedBulletHandler) stays as a static bullet: its behaviour is not built yet",
+      `bullet type ${type} (${BulletTypeHandlers[type].name}) stays as a static bullet: its behaviour is not built yet`,
+    ]);
+  });
+
+  it("sets a moving type whose behaviour is still to come up as a plain flying bullet, saying so once", () => {
+    const type = lastPendingType(true);
+    const fx = bulletFixture(false, { bullet_type: type, speed: [5] });
+    fx.fire([fx.a, fx.b]);
+    expect(fx.bullets()).toHaveLength(2);
+    expect(fx.bullet().moveType).toBe(1);
+    const lines = vi.mocked(console.warn).mock.calls.map((call) => String(call[0]));
+    expect(lines.filter((line) => line.startsWith("bullet type"))).toEqual([
+      `bullet type ${type} (${BulletTypeHandlers[type].name}) flies as a plain flying bullet: its behaviour is not built yet`,
     ]);
   });
 });
+
+/** The last type whose behaviour still stands in as its base, flying or static, so that types landing move it on. */
+function lastPendingType(flies: boolean): number {
+  for (let type = 43; type >= 0; type--) {
+    if (!isPendingBulletType(type)) continue;
+    const cls = BulletTypeHandlers[type] as unknown as { prototype: object };
+    if (cls.prototype instanceof FlyBulletHandler === flies) return type;
+  }
+  throw new Error(`no bullet type still stands in as a ${flies ? "flying" : "static"} bullet`);
+}

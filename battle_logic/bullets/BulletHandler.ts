@@ -993,7 +993,7 @@ export class BulletHandler extends PooledRecord {
   }
 
   /** Every effect of the owning effect's `skill_args` on the unit; a multi-target hit carries its count. */
-  private fireHitEffects(unit: EcsEntity, count: number): void {
+  protected fireHitEffects(unit: EcsEntity, count: number): void {
     const bullet = this.bullet!;
     const own = bullet.ownEffect;
     const runHandler = own?.handler;
@@ -1030,7 +1030,7 @@ export class BulletHandler extends PooledRecord {
   }
 
   /** −1 for a caster of team type other than 0 with `CampReversePosOffset`, else 1. */
-  private campSign(): number {
+  protected campSign(): number {
     const bullet = this.bullet!;
     if ((bullet.flag & BulletFlag.CampReversePosOffset) === 0) return 1;
     const team = bullet.ownEffect?.caster?.getComponent(UnitComp)?.data?.teamType ?? 0;
@@ -1049,7 +1049,7 @@ export class BulletHandler extends PooledRecord {
   }
 
   /** The target's place as the effect's producer sees it, else the start itself. */
-  private targetPoint(out: Point, start: Point): void {
+  protected targetPoint(out: Point, start: Point): void {
     const bullet = this.bullet!;
     const own = bullet.ownEffect!;
     const node = bullet.target?.getComponent(NodeComp);
@@ -1065,7 +1065,7 @@ export class BulletHandler extends PooledRecord {
   }
 
   /** A random point of the bullets' bounds: x in the scaled width, y from the producer's height or scaled. */
-  private randomTargetPoint(out: Point): void {
+  protected randomTargetPoint(out: Point): void {
     const bullet = this.bullet!;
     const data = dataOf(bullet);
     const box = data?.boundAABB;
@@ -1110,7 +1110,14 @@ export class BulletHandler extends PooledRecord {
   }
 
   /** The row's start offset by its mode: turned by the heading (0), plain (1 and others), mirrored (2), turned (7). */
-  private applyOffset(start: Point, aim: Point, offset: readonly number[], mode: number, hasMode: boolean): void {
+  protected applyOffset(
+    start: Point,
+    aim: Point,
+    offset: readonly number[],
+    mode: number,
+    hasMode: boolean,
+    heading: number | Decimal | null = baseHeading,
+  ): void {
     const fixed = this.isFixed;
     const s = this.campSign();
     const dx = rowNum(offset[0]);
@@ -1118,7 +1125,7 @@ export class BulletHandler extends PooledRecord {
     copyPoint(fixed ? centreD : centreF, start, fixed, false);
     if (!hasMode || mode === 0) {
       addWhole(start, dx * s, dy * s, fixed);
-      this.turnAbout(start, baseHeading, fixed ? centreD : centreF);
+      if (heading !== null) this.turnAbout(start, heading, fixed ? centreD : centreF);
     } else if (mode === 2) {
       const own = this.bullet!.ownEffect!;
       const left = fixed ? (aim as DecimalVec2).x.LT((start as DecimalVec2).x) : (aim as Vec2).x < (start as Vec2).x;

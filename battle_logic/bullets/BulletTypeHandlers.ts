@@ -1,5 +1,6 @@
-// Bullet type to behaviour. Type 0 is the static bullet; the behaviours of the other types come with their own
-// work, and until then each type has a class of its own name and pool that says so once and stays where it is put.
+// Bullet type to behaviour. Type 0 is the static bullet and type 1 the flying one; the behaviours of the other types
+// come with their own work, and until then each type has a class of its own name and pool that says so once and acts
+// as its base: a moving type flies as a plain flying bullet, any other stays where it is put.
 import { alwaysLog } from "../foundation/log";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { AttrZoneBulletHandler } from "./AttrZoneBulletHandler";
@@ -9,6 +10,7 @@ import { BridgeGridBulletHandler } from "./BridgeGridBulletHandler";
 import type { BulletComp } from "./BulletComp";
 import { BulletHandler } from "./BulletHandler";
 import { CampPointBridgeBulletHandler } from "./CampPointBridgeBulletHandler";
+import { FlyBulletHandler } from "./FlyBulletHandler";
 import { PushWallBulletHandler } from "./PushWallBulletHandler";
 import { RandomBridgeBulletHandler } from "./RandomBridgeBulletHandler";
 import { StandPosBridgeBulletHandler } from "./StandPosBridgeBulletHandler";
@@ -30,11 +32,11 @@ export interface BulletHandlerClass {
 /** Hop depth a beam looks back over when it picks a new target; one value whatever the pool has seen. */
 export const GUIDE_EXT_LAYER = 3;
 
-/** The behaviour classes still to come that have said, once, that they act as the static bullet. */
+/** The behaviour classes still to come that have said, once, that they act as their base. */
 const told = new Set<unknown>();
 const pendingTypes = new Map<unknown, number>();
 
-// Behaviours still to come, each named and pooled as its type will be; it notes once that it acts as the static bullet.
+// Behaviours still to come, each named and pooled as its type will be; it notes once that it acts as its base.
 function pending<T extends typeof BulletHandler>(base: T, name: string, type: number, poolLimit: number): T {
   const cls = class extends (base as typeof BulletHandler) {
     override initHandler(): void {
@@ -42,10 +44,8 @@ function pending<T extends typeof BulletHandler>(base: T, name: string, type: nu
       const own = this.constructor;
       if (!told.has(own)) {
         told.add(own);
-        alwaysLog(
-          1,
-          `bullet type ${pendingTypes.get(own)} (${own.name}) stays as a static bullet: its behaviour is not built yet`,
-        );
+        const acts = this instanceof FlyBulletHandler ? "flies as a plain flying bullet" : "stays as a static bullet";
+        alwaysLog(1, `bullet type ${pendingTypes.get(own)} (${own.name}) ${acts}: its behaviour is not built yet`);
       }
       super.initHandler();
     }
@@ -55,8 +55,6 @@ function pending<T extends typeof BulletHandler>(base: T, name: string, type: nu
   pendingTypes.set(cls, type);
   return cls as unknown as T;
 }
-
-export const FlyBulletHandler = pending(BulletHandler, "FlyBulletHandler", 1, 200);
 
 /** The beam family's base: the one field the static form already needs to keep steady across pooled lives. */
 class GuideBulletBase extends BulletHandler {
@@ -119,3 +117,9 @@ export const BulletTypeHandlers: Readonly<Record<number, BulletHandlerClass>> = 
   // Takes a plain flying behaviour from the type-1 pool.
   43: FlyBulletHandler,
 };
+
+/** Whether a bullet type's behaviour is still its base's, standing in until its own is built. */
+export function isPendingBulletType(type: number): boolean {
+  const cls = BulletTypeHandlers[type];
+  return cls !== undefined && pendingTypes.has(cls);
+}
