@@ -4,12 +4,15 @@ import {
   ColorKey,
   CurveRange,
   CurveRangeMode,
+  DecodeContext,
+  decodeValue,
   Gradient,
   GradientRangeMode,
   Interpolation,
   Keyframe,
   KeyframeCurve,
   SpriteFrame,
+  savedClasses,
   Vec2,
 } from "../engine";
 import { AngleOvertimeModule } from "./AngleOvertimeModule";
@@ -411,5 +414,33 @@ describe("allocation", () => {
     expect(ParticlePool.createdCount).toBe(made);
     expect(ParticlePool.freeCount + p2d.simulator!.particles.length).toBe(held);
     expect(live).toBeGreaterThan(5);
+  });
+});
+
+describe("saved settings", () => {
+  it.each([
+    ["_colorOvertime", "ColorOverTimeModule", ColorOvertimeModule],
+    ["_sizeOvertime", "SizeOvertimeModule", SizeOvertimeModule],
+    ["_speedOvertime", "SpeedOvertimeModule", SpeedOvertimeModule],
+    ["_angleOvertime", "AngleOvertimeModule", AngleOvertimeModule],
+    ["_animation", "AnimationModule", AnimationModule],
+  ])("the slot %s loads a module saved as %s", (slot, name, ctor) => {
+    const ctx = new DecodeContext(savedClasses, () => null, console);
+    const sys = decodeValue({ $type: "EasyP2DSystem", [slot]: { $type: name, _enabled: true } }, ctx) as EasyP2DSystem;
+    const m = sys[slot as keyof EasyP2DSystem] as EasyP2DModuleBase;
+    expect(m).toBeInstanceOf(ctor);
+    expect(m.enabled).toBe(true);
+  });
+
+  it("a saved size module has its defaults", () => {
+    const ctx = new DecodeContext(savedClasses, () => null, console);
+    const m = decodeValue({ $type: "SizeOvertimeModule" }, ctx) as SizeOvertimeModule;
+    expect([m.isScale, m.size.constant, m.byIncrement, m.scaleX.constant, m.scaleY.constant]).toEqual([
+      true,
+      10,
+      false,
+      1,
+      1,
+    ]);
   });
 });
