@@ -46,22 +46,7 @@ export class EasyP2DModuleBase {
 
 savedClasses.register("EasyP2DModuleBase", EasyP2DModuleBase, { _enabled: false });
 
-// What the settings read of the modules in their slots; each module class provides these members.
-
-/** The timer slot: awake and sleep times for the settings' swap switches. */
-export interface TimerModuleSlot extends EasyP2DModuleBase {
-  readonly enbleTimeSwap: boolean;
-  readonly awakeTime: number;
-  readonly sleepTime: number;
-}
-
-/** The animation slot: the sheet's columns and rows, and the cut it writes into the settings. */
-export interface AnimationModuleSlot extends EasyP2DModuleBase {
-  readonly tiles: Vec2;
-  updateUVs(): void;
-}
-
-/** The trail slot: whether the particle's own quad is drawn beside its ribbon. */
+/** What the settings read of the module in the trail slot: whether the particle's own quad is drawn beside its ribbon. */
 export interface TrailModuleSlot extends EasyP2DModuleBase {
   readonly showMainParticle: boolean;
 }

@@ -3,7 +3,7 @@ import { Color, CurveRange, CurveRangeMode, Vec2 } from "../engine";
 import { DirectionType, EmitterMode, EmitterShape, PositionType, VelocityType } from "./EasyP2DDefine";
 import { EasyP2DSystem } from "./EasyP2DSystem";
 import { ParticlePool } from "./ParticlePool";
-import { type HookCall, P2DTestHost, RecordingModule, useRandom } from "./testing/p2dTestHost";
+import { type HookCall, inSlot, P2DTestHost, RecordingModule, useRandom } from "./testing/p2dTestHost";
 
 // Binary fractions, so that counters add up exactly; below the step cap of two frames at 60 per second.
 const DT = 1 / 32;
@@ -161,7 +161,7 @@ describe("run control", () => {
     const host = played({
       emitTurnDuration: 0,
       emissionRate: 1,
-      _timer: timer,
+      _timer: inSlot(timer),
       startLifeTime: CurveRange.constantOf(9),
     });
     const counts: number[] = [];
@@ -206,7 +206,7 @@ describe("the particle's life", () => {
       emissionRate: 3,
       _totalParticles: 3,
       startLifeTime: twoConstants(0, 1),
-      _sizeOvertime: RecordingModule.make("size", calls),
+      _sizeOvertime: inSlot(RecordingModule.make("size", calls)),
     });
     host.run(1, DT);
     const [a, b, c] = host.simulator.particles;
@@ -402,7 +402,7 @@ describe("the prewarm", () => {
   it("asked for by a module's reset, it runs after the restart has emptied the list, under the run's values", () => {
     const sys = settings({ emissionRate: 8, startLifeTime: CurveRange.constantOf(2) });
     const timer = RecordingModule.make("timer", []);
-    sys._timer = timer;
+    sys._timer = inSlot(timer);
     const host = new P2DTestHost(sys);
     timer.resetAction = () => {
       host.simulator.warm(3 / 30);
@@ -419,7 +419,7 @@ describe("the prewarm", () => {
   it("a run with a time offset still finishes", () => {
     const sys = settings({ emitTurnDuration: 0, emissionRate: 2, startLifeTime: CurveRange.constantOf(0.1) });
     const timer = RecordingModule.make("timer", []);
-    sys._timer = timer;
+    sys._timer = inSlot(timer);
     const host = new P2DTestHost(sys);
     timer.resetAction = () => {
       host.simulator.warm(0.1);

@@ -39,6 +39,8 @@ export class EasyP2DSimulator {
   finished = false;
   /** Index of the particle being updated; modules read it during their hooks. */
   stepIndex = 0;
+  /** Steps run so far; a module that acts once per step tells the steps apart by it. */
+  stepCount = 0;
   _warming = false;
   /** A prewarm asked for while the settings start a run; it runs once the run's list has been emptied. */
   private pendingWarm = 0;
@@ -116,6 +118,7 @@ export class EasyP2DSimulator {
     const sys = this.system;
     const rd = render.meshRenderData;
     if (rd === null || sys === null) return;
+    this.stepCount++;
     if (!this._warming) {
       const cap = particleAssemblerLinks.maxParticleDeltaTime();
       if (dt > cap) dt = cap;

@@ -3,7 +3,7 @@ import { CurveRangeMode, DecodeContext, decodeValue, type SavedValue, savedClass
 import { EmitterMode, PositionType } from "./EasyP2DDefine";
 import { EasyP2DModuleBase } from "./EasyP2DModuleBase";
 import { EasyP2DSystem } from "./EasyP2DSystem";
-import { type HookCall, P2DTestHost, RecordingModule, testFrame, useRandom } from "./testing/p2dTestHost";
+import { type HookCall, inSlot, P2DTestHost, RecordingModule, testFrame, useRandom } from "./testing/p2dTestHost";
 
 function load(json: Record<string, SavedValue>): EasyP2DSystem {
   const ctx = new DecodeContext(savedClasses, () => null, console);
@@ -19,17 +19,17 @@ function module(enabled: boolean): SavedValue {
 /** Settings with a recording module in every slot, each labelled with its slot. */
 function everySlot(calls: HookCall[]): EasyP2DSystem {
   const sys = new EasyP2DSystem();
-  sys._trail = RecordingModule.make("trail", calls);
-  sys._timer = RecordingModule.make("timer", calls);
-  sys._sysAngleOvertime = RecordingModule.make("sysAngle", calls);
-  sys._animation = RecordingModule.make("animation", calls);
-  sys._colorOvertime = RecordingModule.make("color", calls);
-  sys._pathOvertime = RecordingModule.make("pathOvertime", calls);
-  sys._sizeOvertime = RecordingModule.make("size", calls);
-  sys._speedOvertime = RecordingModule.make("speed", calls);
-  sys._angleOvertime = RecordingModule.make("angle", calls);
-  sys._imageEmitter = RecordingModule.make("image", calls);
-  sys._pathEmitter = RecordingModule.make("pathEmitter", calls);
+  sys._trail = inSlot(RecordingModule.make("trail", calls));
+  sys._timer = inSlot(RecordingModule.make("timer", calls));
+  sys._sysAngleOvertime = inSlot(RecordingModule.make("sysAngle", calls));
+  sys._animation = inSlot(RecordingModule.make("animation", calls));
+  sys._colorOvertime = inSlot(RecordingModule.make("color", calls));
+  sys._pathOvertime = inSlot(RecordingModule.make("pathOvertime", calls));
+  sys._sizeOvertime = inSlot(RecordingModule.make("size", calls));
+  sys._speedOvertime = inSlot(RecordingModule.make("speed", calls));
+  sys._angleOvertime = inSlot(RecordingModule.make("angle", calls));
+  sys._imageEmitter = inSlot(RecordingModule.make("image", calls));
+  sys._pathEmitter = inSlot(RecordingModule.make("pathEmitter", calls));
   return sys;
 }
 
@@ -177,8 +177,9 @@ describe("the module hub", () => {
   it("the hook flag alone decides a fan-out", () => {
     const calls: HookCall[] = [];
     const sys = new EasyP2DSystem();
-    sys._sizeOvertime = RecordingModule.make("size", calls);
-    sys._sizeOvertime.enableOnUpdate = false;
+    const size = RecordingModule.make("size", calls);
+    sys._sizeOvertime = inSlot(size);
+    size.enableOnUpdate = false;
     const host = new P2DTestHost(sys);
     host.restart();
     host.simulator.step(1 / 60);
@@ -188,12 +189,13 @@ describe("the module hub", () => {
   it("a module turned off after binding keeps every particle hook but gets no reset", () => {
     const calls: HookCall[] = [];
     const sys = new EasyP2DSystem();
-    sys._timer = RecordingModule.make("timer", calls);
-    sys._sysAngleOvertime = RecordingModule.make("sysAngle", calls);
+    const timer = RecordingModule.make("timer", calls);
+    sys._timer = inSlot(timer);
+    sys._sysAngleOvertime = inSlot(RecordingModule.make("sysAngle", calls));
     const host = new P2DTestHost(sys);
     host.restart();
     expect(calls.filter((c) => c.hook === "onReset").map((c) => c.module)).toEqual(["timer", "sysAngle"]);
-    sys._timer.enabled = false;
+    timer.enabled = false;
     calls.length = 0;
     host.restart();
     host.simulator.step(1 / 60);
@@ -213,7 +215,7 @@ describe("the module hub", () => {
     const trail = RecordingModule.make("trail", []);
     const anim = RecordingModule.make("animation", []);
     sys._trail = trail;
-    sys._animation = anim;
+    sys._animation = inSlot(anim);
     expect([sys.trailEnabled, sys.useAnimation]).toEqual([true, true]);
     trail.enabled = false;
     anim.enabled = false;
@@ -276,13 +278,13 @@ describe("the quad aspect", () => {
     if (tiles !== null) {
       const anim = RecordingModule.make("animation", []);
       anim.tiles.set(tiles[0], tiles[1]);
-      sys._animation = anim;
+      sys._animation = inSlot(anim);
     }
     sys.renderFrame = testFrame(w, h);
     sys._syncAspect();
     expect([sys.halfwidth, sys.halfheight]).toEqual([hw, hh]);
     expect(sys.uv).toEqual([0, 1, 1, 1, 0, 0, 1, 0]);
-    if (tiles !== null) expect((sys._animation as RecordingModule).uvUpdates).toBe(1);
+    if (tiles !== null) expect((sys._animation as unknown as RecordingModule).uvUpdates).toBe(1);
   });
 
   it("a frame of height 0 leaves the aspect as it was", () => {

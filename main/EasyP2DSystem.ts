@@ -1,4 +1,7 @@
 import { CurveRange, GradientRange, type Node, savedClasses, Vec2 } from "../engine";
+import type { AngleOvertimeModule } from "./AngleOvertimeModule";
+import type { AnimationModule } from "./AnimationModule";
+import type { ColorOvertimeModule } from "./ColorOvertimeModule";
 import {
   AccelRelationDirection,
   DirectionType,
@@ -8,8 +11,20 @@ import {
   VelocityType,
 } from "./EasyP2DDefine";
 import type { EasyP2DHost, P2DSpriteFrame } from "./EasyP2DHost";
-import type { AnimationModuleSlot, EasyP2DModuleBase, TimerModuleSlot, TrailModuleSlot } from "./EasyP2DModuleBase";
+import type { EasyP2DModuleBase, TrailModuleSlot } from "./EasyP2DModuleBase";
 import type { Particle } from "./Particle";
+import type { SizeOvertimeModule } from "./SizeOvertimeModule";
+import type { SpeedOvertimeModule } from "./SpeedOvertimeModule";
+import type { SystemAngleOvertimeModule } from "./SystemAngleOvertimeModule";
+import type { TimerModule } from "./TimerModule";
+// Saved settings name their modules' classes: loading the settings registers them.
+import "./AngleOvertimeModule";
+import "./AnimationModule";
+import "./ColorOvertimeModule";
+import "./SizeOvertimeModule";
+import "./SpeedOvertimeModule";
+import "./SystemAngleOvertimeModule";
+import "./TimerModule";
 
 /**
  * The settings of one particle renderer: what an artist sets for its emitter, the eleven module slots and the
@@ -26,21 +41,21 @@ export class EasyP2DSystem {
   emitTurnDuration = 1;
   _totalParticles = 150;
   startLifeTime = CurveRange.constantOf(1);
-  _timer: TimerModuleSlot | null = null;
+  _timer: TimerModule | null = null;
   _preview = true;
   playOnLoad = true;
   autoRemoveOnFinish = false;
   startColor = new GradientRange();
-  _colorOvertime: EasyP2DModuleBase | null = null;
+  _colorOvertime: ColorOvertimeModule | null = null;
   fireAngle = CurveRange.constantOf(0);
   startAngle = CurveRange.constantOf(0);
   rotationType = DirectionType.None;
-  _angleOvertime: EasyP2DModuleBase | null = null;
-  _sysAngleOvertime: EasyP2DModuleBase | null = null;
+  _angleOvertime: AngleOvertimeModule | null = null;
+  _sysAngleOvertime: SystemAngleOvertimeModule | null = null;
   startSize = CurveRange.constantOf(100);
   startScaleX = CurveRange.constantOf(1);
   startScaleY = CurveRange.constantOf(1);
-  _sizeOvertime: EasyP2DModuleBase | null = null;
+  _sizeOvertime: SizeOvertimeModule | null = null;
   shapeMode = EmitterShape.BOX;
   sourcePos = new Vec2(0, 0);
   rangeSize = new Vec2(0, 0);
@@ -54,10 +69,10 @@ export class EasyP2DSystem {
   tangentialAccel = CurveRange.constantOf(0);
   radialAccel = CurveRange.constantOf(0);
   accelRelativeDir = AccelRelationDirection.FireDir;
-  _speedOvertime: EasyP2DModuleBase | null = null;
+  _speedOvertime: SpeedOvertimeModule | null = null;
   _imageEmitter: EasyP2DModuleBase | null = null;
   _pathEmitter: EasyP2DModuleBase | null = null;
-  _animation: AnimationModuleSlot | null = null;
+  _animation: AnimationModule | null = null;
   _pathOvertime: EasyP2DModuleBase | null = null;
   _trail: TrailModuleSlot | null = null;
 
@@ -140,22 +155,22 @@ export class EasyP2DSystem {
     return this._easyP2D;
   }
 
-  get timer(): TimerModuleSlot | null {
+  get timer(): TimerModule | null {
     return this._timer;
   }
-  get colorOvertime(): EasyP2DModuleBase | null {
+  get colorOvertime(): ColorOvertimeModule | null {
     return this._colorOvertime;
   }
-  get sizeOvertime(): EasyP2DModuleBase | null {
+  get sizeOvertime(): SizeOvertimeModule | null {
     return this._sizeOvertime;
   }
-  get speedOvertime(): EasyP2DModuleBase | null {
+  get speedOvertime(): SpeedOvertimeModule | null {
     return this._speedOvertime;
   }
-  get animation(): AnimationModuleSlot | null {
+  get animation(): AnimationModule | null {
     return this._animation;
   }
-  get angleOvertime(): EasyP2DModuleBase | null {
+  get angleOvertime(): AngleOvertimeModule | null {
     return this._angleOvertime;
   }
   get imageEmitter(): EasyP2DModuleBase | null {
@@ -167,7 +182,7 @@ export class EasyP2DSystem {
   get pathOvertime(): EasyP2DModuleBase | null {
     return this._pathOvertime;
   }
-  get sysAngleOvertime(): EasyP2DModuleBase | null {
+  get sysAngleOvertime(): SystemAngleOvertimeModule | null {
     return this._sysAngleOvertime;
   }
   get trail(): TrailModuleSlot | null {

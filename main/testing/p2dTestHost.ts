@@ -166,6 +166,11 @@ export class RecordingModule extends EasyP2DModuleBase {
 
 savedClasses.register("RecordingModule", RecordingModule, { label: "" });
 
+/** A recording module standing in a slot typed for a real module: the settings read only what it records. */
+export function inSlot<T>(m: RecordingModule): T {
+  return m as unknown as T;
+}
+
 /**
  * Feeds the platform's random source from values (then from fallback) until restored; the particle system draws
  * every chance from it.

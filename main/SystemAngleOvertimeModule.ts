@@ -1,0 +1,91 @@
+import { CurveRange, savedClasses, type Vec2 } from "../engine";
+import { EmitterMode, SpaceMode } from "./EasyP2DDefine";
+import { EasyP2DModuleBase } from "./EasyP2DModuleBase";
+import { calcCos, calcSin, calcValueOnCurve } from "./EasyP2DUtils";
+import type { Particle } from "./Particle";
+
+const DEG_TO_RAD = Math.PI / 180;
+const TWO_PI = Math.PI * 2;
+
+/**
+ * Turns where the particles are drawn about the emitter's origin: each by an angle of its own (local space), or all
+ * of them by one angle that grows at a rate (world space). Their motion goes on unturned.
+ */
+export class SystemAngleOvertimeModule extends EasyP2DModuleBase {
+  /** Degrees by age, local space. */
+  angle = CurveRange.constantOf(0);
+  /** Degrees per second. */
+  _increment = CurveRange.constantOf(0);
+  scale = CurveRange.constantOf(1);
+  byIncrement = false;
+  space = SpaceMode.Local;
+
+  /** The shared angle of world space, radians. */
+  _worldRotation = 0;
+  cosRotation = 0;
+  sinRotation = 0;
+  /** The simulator step that last advanced the shared angle. */
+  private advancedAtStep = -1;
+
+  constructor() {
+    super();
+    this.enableOnEmitter = true;
+    this.enableAfterUpdate = true;
+  }
+
+  get increment(): CurveRange {
+    return this._increment;
+  }
+
+  set increment(v: CurveRange) {
+    this._increment = v;
+  }
+
+  override onReset(): void {
+    this._worldRotation = 0;
+  }
+
+  override onEmitter(p: Particle, emitRatio: number): void {
+    p.worldRotation = 0;
+    if (p.sys!.emitterMode !== EmitterMode.TARGET && this.byIncrement)
+      p._incrementValue = calcValueOnCurve(this._increment, emitRatio) * DEG_TO_RAD;
+  }
+
+  override afterUpdate(p: Particle, dt: number, age: number, _previous: Vec2): void {
+    if (p.sys!.emitterMode === EmitterMode.TARGET) return;
+    let c: number;
+    let s: number;
+    if (this.space === SpaceMode.World) {
+      // Once per step whichever particle comes first: after a death the last particle takes index 0 and is
+      // updated in the same step, which must not turn the shared angle again.
+      const sim = this._easyP2D?.simulator ?? null;
+      if (sim !== null && sim.stepCount !== this.advancedAtStep) {
+        this.advancedAtStep = sim.stepCount;
+        this._worldRotation = (this._worldRotation + calcValueOnCurve(this._increment, 0) * DEG_TO_RAD * dt) % TWO_PI;
+        this.cosRotation = calcCos(this._worldRotation);
+        this.sinRotation = calcSin(this._worldRotation);
+      }
+      c = this.cosRotation;
+      s = this.sinRotation;
+    } else {
+      if (this.byIncrement)
+        p.worldRotation = (p.worldRotation + p._incrementValue * dt * calcValueOnCurve(this.scale, age)) % TWO_PI;
+      else p.worldRotation = calcValueOnCurve(this.angle, age) * DEG_TO_RAD * calcValueOnCurve(this.scale, age);
+      c = calcCos(p.worldRotation);
+      s = calcSin(p.worldRotation);
+    }
+    const fp = p.finalPos;
+    const x = fp.x;
+    const y = fp.y;
+    fp.x = x * c - y * s;
+    fp.y = x * s + y * c;
+  }
+}
+
+savedClasses.register("SystemAngleOvertimeModule", SystemAngleOvertimeModule, {
+  angle: CurveRange.constantOf(0),
+  _increment: CurveRange.constantOf(0),
+  scale: CurveRange.constantOf(1),
+  byIncrement: false,
+  space: SpaceMode.Local,
+});
