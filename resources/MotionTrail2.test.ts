@@ -59,6 +59,21 @@ describe("a resampled trail on a moving node", () => {
     expect(w.trail.joints[19].x).toBeCloseTo(150 - 100, 6);
   });
 
+  it("rewrites a still trail's joints only once they have moved more than 0.1, small moves adding up", () => {
+    const w = trailWorld(MotionTrail2, { _headWidth: 0 });
+    moveThrough(w, straightRun(60, 3));
+    w.director.tick();
+    // Joint k of 20 moves back by k / 19 of the change in length: joint 2 by 0.053 per half unit.
+    w.trail.trailLength = 100.5;
+    w.director.tick();
+    expect(w.trail.joints[2].x).toBeCloseTo(180 - (2 * 100.5) / 19, 6);
+    expect(vertexAt(w.trail, 4)[0]).toBeCloseTo(180 - (2 * 100) / 19, 4);
+    expect(vertexAt(w.trail, 38)[0]).toBeCloseTo(180 - 100.5, 4);
+    w.trail.trailLength = 101;
+    w.director.tick();
+    expect(vertexAt(w.trail, 4)[0]).toBeCloseTo(180 - (2 * 101) / 19, 4);
+  });
+
   it("keeps the vertices of a parent-space trail in the parent's space", () => {
     const parent = new Node("parent");
     parent.setPosition(100, 50);
