@@ -628,8 +628,8 @@ describe.each([
           },
         )
         .beforeEach(() => battleLogic.clear()),
-      // A fixed seed: some rings of rows still make a battle run away (see the report of this suite's last change),
-      // and a run that never ends must not hang the suite.
+      // A fixed seed: some rings of malformed rows still make a battle run on without end, and such a run must not
+      // hang the suite.
       { numRuns: 60, seed: isFixed ? 7 : 8 },
     );
   });
