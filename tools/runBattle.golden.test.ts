@@ -34,9 +34,16 @@ const HEAD_EVENTS = 40;
 
 /**
  * The default battle, a melee won by the player's side; the melee of two bands without walls; the one with summons,
- * a multi-part path mover and an endless chain; the small-tick one.
+ * a multi-part path mover and an endless chain; the small-tick one; the trial ground, whose skills use every effect
+ * sort and give a buff of every buff-effect type.
  */
-const SAMPLES = ["battle.json", "battle-duel.json", "battle-chain.json", "inputs-small.json"] as const;
+const SAMPLES = [
+  "battle.json",
+  "battle-duel.json",
+  "battle-chain.json",
+  "inputs-small.json",
+  "battle-exercise.json",
+] as const;
 const ARITHMETICS: readonly Arithmetic[] = ["fixed", "float"];
 
 const config = loadConfigDir(DEFAULT_CONFIG_DIR);

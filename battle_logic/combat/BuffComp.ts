@@ -263,8 +263,12 @@ export class BuffComp extends EcsComp implements UnitBuffView, BuffRuleSubject, 
 
   /** A buff bound to its giver ends when the giver dies: the giver keeps where it is. */
   private bindToGiver(giverCache: Record<number, any>, owner: EcsEntity): void {
-    let given = giverCache[UnitCacheKey.BuffEffect_Dam_Bonus_Target] as { tarId: number; buffid: number }[] | undefined;
-    if (given === undefined) giverCache[UnitCacheKey.BuffEffect_Dam_Bonus_Target] = given = ObjUtil.getArray();
+    let given = giverCache[UnitCacheKey.BuffEffect_Dam_Bonus_Target] as
+      | { tarId: number; buffid: number }[]
+      | null
+      | undefined;
+    // A recycled cache object keeps its old slots, holding null.
+    if (given == null) giverCache[UnitCacheKey.BuffEffect_Dam_Bonus_Target] = given = ObjUtil.getArray();
     const record = ObjUtil.getObject() as { tarId: number; buffid: number };
     record.tarId = owner.uuid;
     record.buffid = this.uuid;

@@ -126,8 +126,9 @@ export function buffStackLimit(
   if (imposed !== 0) {
     limit = imposed;
     if (cache) {
-      let remembered = cache[UnitCacheKey.BuffReplaceLevel] as Record<number, number> | undefined;
-      if (remembered === undefined) cache[UnitCacheKey.BuffReplaceLevel] = remembered = ObjUtil.getObject();
+      let remembered = cache[UnitCacheKey.BuffReplaceLevel] as Record<number, number> | null | undefined;
+      // A recycled cache object keeps its old slots, holding null.
+      if (remembered == null) cache[UnitCacheKey.BuffReplaceLevel] = remembered = ObjUtil.getObject();
       remembered[id] = imposed;
     }
   } else {

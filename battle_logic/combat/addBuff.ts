@@ -86,8 +86,9 @@ function isFixedBattle(entity: EcsEntity): boolean {
 /** Whether the unit already took this once-only buff. */
 function receivedOnce(unit: UnitComp, row: BuffConfigRow): boolean {
   if (!BitUtil.isBitAndBit(row.flag, BuffFlag.OnlyOnce)) return false;
-  const once = unit.cacheData?.[UnitCacheKey.OnlyOnceBuff] as number[] | undefined;
-  return once !== undefined && once.indexOf(row.id) >= 0;
+  // A recycled cache object keeps its old slots, holding null.
+  const once = unit.cacheData?.[UnitCacheKey.OnlyOnceBuff] as number[] | null | undefined;
+  return once != null && once.indexOf(row.id) >= 0;
 }
 
 /** A control buff that the unit's type never takes. */

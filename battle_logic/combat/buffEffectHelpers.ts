@@ -88,8 +88,9 @@ export function sendMove(entity: EcsEntity): void {
 export function cachedList<T>(unit: UnitComp, key: number): T[] | undefined {
   const cache = unit.cacheData;
   if (!cache) return undefined;
-  let list = cache[key] as T[] | undefined;
-  if (list === undefined) cache[key] = list = ObjUtil.getArray() as T[];
+  let list = cache[key] as T[] | null | undefined;
+  // A recycled cache object keeps its old slots, holding null.
+  if (list == null) cache[key] = list = ObjUtil.getArray() as T[];
   return list;
 }
 

@@ -419,6 +419,14 @@ describe.each(ARITHMETICS)("control in $arithmetic", ({ isFixed }) => {
     expect([s.unit.buffTypeData[7], taunted(), s.unit.beControlledTimes]).toEqual([undefined, [], 0]);
   });
 
+  it("a taunter whose cache object was recycled, its old slot holding null, still records the unit it taunts", () => {
+    const s = setUp(isFixed, { effects: [{ type: 7, tags: 8 }] });
+    const cache = s.giver.getComponent(UnitComp)!.cacheData!;
+    cache[UnitCacheKey.Buff_Taunts] = null;
+    s.give();
+    expect(cache[UnitCacheKey.Buff_Taunts]).toEqual([s.owner.uuid]);
+  });
+
   it("a taunt given without an action says so while debugging and does nothing", () => {
     BattleEnv.isDugger = true;
     const s = setUp(isFixed, { effects: [{ type: 7, tags: 8 }] });
@@ -461,6 +469,14 @@ describe.each(ARITHMETICS)("records of stack limits and immunities in $arithmeti
     const uuid = effect.uuid;
     buff.Handler!.onDetach(1);
     expect([data.immuneBuffsCondtion.size, slot[10].curList, slot[10][uuid]]).toEqual([0, [], undefined]);
+  });
+
+  it("a counted immunity on a unit whose cache object was recycled, its old slots holding null, keeps its entry", () => {
+    const s = setUp(isFixed, { effects: [{ type: 11, type_supplement: [3, 77], condition: [2] }] });
+    const cache = s.unit.cacheData!;
+    cache[UnitCacheKey.ImmunityBuff] = null;
+    const effect = first(s.give());
+    expect(cache[UnitCacheKey.ImmunityBuff][10].curList).toEqual([effect.uuid]);
   });
 });
 

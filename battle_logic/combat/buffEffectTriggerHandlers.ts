@@ -265,14 +265,15 @@ export function triggerBuffImmune(effect: BuffEffect): void {
   const count = numAt(effect.cfg.condition, 0);
   const cache = unit.cacheData;
   if (count > 0 && cache) {
-    let slot = cache[UnitCacheKey.ImmunityBuff] as Record<number, any> | undefined;
-    if (slot === undefined) cache[UnitCacheKey.ImmunityBuff] = slot = ObjUtil.getObject();
-    let group = slot[effect.id] as Record<string, any> | undefined;
-    if (group === undefined) slot[effect.id] = group = ObjUtil.getObject();
-    let list = group.curList as string[] | undefined;
-    if (list === undefined) group.curList = list = ObjUtil.getArray();
+    // A recycled cache object, and a recycled group, keep their old slots, holding null.
+    let slot = cache[UnitCacheKey.ImmunityBuff] as Record<number, any> | null | undefined;
+    if (slot == null) cache[UnitCacheKey.ImmunityBuff] = slot = ObjUtil.getObject();
+    let group = slot[effect.id] as Record<string, any> | null | undefined;
+    if (group == null) slot[effect.id] = group = ObjUtil.getObject();
+    let list = group.curList as string[] | null | undefined;
+    if (list == null) group.curList = list = ObjUtil.getArray();
     list.push(effect.uuid);
-    if (group[effect.uuid] === undefined) {
+    if (group[effect.uuid] == null) {
       const record = ObjUtil.getObject();
       record.buffId = buff.uuid;
       record.leftImmunityCount = count;
