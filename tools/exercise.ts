@@ -73,7 +73,20 @@ function wrapTable(table: AnyTable, note: (key: number, args: unknown[]) => void
   for (const name of Object.keys(table)) {
     const key = Number(name);
     const entry = table[key];
-    if (typeof entry === "function") {
+    if (typeof entry === "function" && typeof (entry as { alloc?: unknown }).alloc === "function") {
+      // A behaviour class handed out through its `alloc`: the table's reader asks for that alone.
+      const made = entry as unknown as { name: string; alloc: (...args: unknown[]) => unknown };
+      table[key] = {
+        name: made.name,
+        alloc: (...args: unknown[]) => {
+          note(key, args);
+          return made.alloc(...args);
+        },
+      };
+      undos.push(() => {
+        table[key] = entry;
+      });
+    } else if (typeof entry === "function") {
       table[key] = noting(entry, (args) => note(key, args));
       undos.push(() => {
         table[key] = entry;
