@@ -37,6 +37,7 @@ import { UnitComp } from "../units/UnitComp";
 import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
 import type { BulletComp } from "./BulletComp";
 import { BulletParamUpdater } from "./BulletParamUpdater";
+import type { BulletSecondEffectGroup } from "./BulletSecondEffectGroup";
 import { BulletSucEffect, emitDataOf, SucEffectState } from "./BulletSucEffect";
 import { copyOutlivesBit, ownerTriggerTimes } from "./bulletEffects";
 import { BulletEffectType, BulletFlag, DEFAULT_SEL_TARGET_NUM, RANDOM_AREA_SCALE } from "./bulletEnums";
@@ -103,8 +104,8 @@ export class BulletHandler extends PooledRecord {
   readonly parasitismBullets: BulletComp[] = [];
   readonly trapBulletList: BulletComp[] = [];
   hostBullet: BulletComp | null = null;
-  /** Its second-effect group; groups come with the bullets that share them. */
-  twoGoEffects: { removeBullet(bullet: BulletComp): void } | null = null;
+  /** The second-effect group it shares with the caster's other bullets of its id. */
+  twoGoEffects: BulletSecondEffectGroup | null = null;
   sPos: Point | null = null;
   selTargetNum = DEFAULT_SEL_TARGET_NUM;
   curIntervel = 0;
@@ -324,7 +325,11 @@ export class BulletHandler extends PooledRecord {
     _suc: BulletSucEffect,
     _effect: ActiveSkillEffect | null,
   ): void {}
-  setGoDerEffectTrigerData(_emit: BulletEmitData | null, _group: unknown, _effect: ActiveSkillEffect | null): void {}
+  setGoDerEffectTrigerData(
+    _emit: BulletEmitData | null,
+    _group: BulletSecondEffectGroup,
+    _effect: ActiveSkillEffect | null,
+  ): void {}
   setInitDerEffectData(_suc: BulletSucEffect): void {}
   endDerComToDo(_suc: BulletSucEffect): void {}
   onAfterUpdate(_dt: number): void {}
@@ -939,7 +944,7 @@ export class BulletHandler extends PooledRecord {
     return list[at] ?? 0;
   }
 
-  /** Gives the bullet's part in a second-effect group back; groups come with the bullets that share them. */
+  /** Gives the bullet's part in its second-effect group back. */
   private leaveGroup(): void {
     const group = this.twoGoEffects;
     this.twoGoEffects = null;

@@ -9,6 +9,7 @@ import { BridgeGridBulletHandler } from "./BridgeGridBulletHandler";
 import type { BulletComp } from "./BulletComp";
 import { BulletHandler } from "./BulletHandler";
 import { CampPointBridgeBulletHandler } from "./CampPointBridgeBulletHandler";
+import { MeetingBulletHandler, MeetOnContactBulletHandler } from "./meetingBullets";
 import { PushWallBulletHandler } from "./PushWallBulletHandler";
 import { RandomBridgeBulletHandler } from "./RandomBridgeBulletHandler";
 import { StandPosBridgeBulletHandler } from "./StandPosBridgeBulletHandler";
@@ -103,9 +104,9 @@ export const BulletTypeHandlers: Readonly<Record<number, BulletHandlerClass>> = 
   27: pending(BulletHandler, "OrbitThenFireBulletHandler", 27, 8),
   28: pending(OrbitSubBulletHandler, "DeceleratingOrbitBulletHandler", 28, 8),
   29: StandPosBridgeBulletHandler,
-  30: pending(BulletHandler, "MeetingBulletHandler", 30, 20),
+  30: MeetingBulletHandler,
   31: CampPointBridgeBulletHandler,
-  32: pending(BulletHandler, "MeetOnContactBulletHandler", 32, 20),
+  32: MeetOnContactBulletHandler,
   33: pending(GuideBulletHandler, "SweepBeamBulletHandler", 33, 10),
   34: BuffZoneBulletHandler,
   35: HitBudgetBulletHandler,
