@@ -168,13 +168,13 @@ export class BulletHandler extends PooledRecord {
     this.setSecCreateAfterFunc();
   }
 
-  /** 1015, and outside the server 10003 and 1019. */
-  protected sendSetUpEvents(start: Point | null, end: Point | null): void {
+  /** 1015 (with a travel time when one is given), and outside the server 10003 and 1019. */
+  protected sendSetUpEvents(start: Point | null, end: Point | null, duration?: number): void {
     const bullet = this.bullet!;
     const data = dataOf(bullet);
     if (data === undefined) return;
     const entity = bullet.entity!;
-    data.dispatchEvent(BattleEvent.SkillBullet, false, entity, bullet.target, bullet.ownEffect);
+    data.dispatchEvent(BattleEvent.SkillBullet, false, entity, bullet.target, bullet.ownEffect, duration);
     if (BattleEnv.useType === EnvUseType.Server) return;
     data.dispatchEvent(
       BattleEvent.CreateBullet,
@@ -998,7 +998,7 @@ export class BulletHandler extends PooledRecord {
   }
 
   /** Every effect of the owning effect's `skill_args` on the unit; a multi-target hit carries its count. */
-  private fireHitEffects(unit: EcsEntity, count: number): void {
+  protected fireHitEffects(unit: EcsEntity, count: number): void {
     const bullet = this.bullet!;
     const own = bullet.ownEffect;
     const runHandler = own?.handler;
@@ -1028,6 +1028,11 @@ export class BulletHandler extends PooledRecord {
     if (this.isAtkTarLifeTime || bullet.isStop || !rowNum(bullet.cfg?.fly_time)) return;
     BulletParamUpdater.updateAddAtkTarLifeTime(bullet, true);
     this.isAtkTarLifeTime = true;
+  }
+
+  /** The heading the last `bulletBaseData` left: a plain number, or shared fixed-point scratch to copy at once. */
+  protected baseHeading(): number | Decimal {
+    return baseHeading;
   }
 
   protected randomer(): Randomer | undefined {

@@ -14,6 +14,7 @@ import { PushWallBulletHandler } from "./PushWallBulletHandler";
 import { RandomBridgeBulletHandler } from "./RandomBridgeBulletHandler";
 import { StandPosBridgeBulletHandler } from "./StandPosBridgeBulletHandler";
 import { StayLockBulletHandler } from "./StayLockBulletHandler";
+import { TimedChainBulletHandler } from "./TimedChainBulletHandler";
 import { TrapBulletHandler } from "./TrapBulletHandler";
 import {
   BuffZoneBulletHandler,
@@ -97,7 +98,7 @@ export const BulletTypeHandlers: Readonly<Record<number, BulletHandlerClass>> = 
   20: AttrZoneBulletHandler,
   21: TrapBulletHandler,
   22: pending(FlyBulletHandler, "GoAndBackBulletHandler", 22, 8),
-  23: pending(BulletHandler, "TimedChainBulletHandler", 23, 20),
+  23: TimedChainBulletHandler,
   24: BridgeGridBulletHandler,
   25: pending(FlyBulletHandler, "DeceleratingBulletHandler", 25, 8),
   26: OrbitSubBulletHandler,
