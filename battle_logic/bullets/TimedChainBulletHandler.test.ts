@@ -133,7 +133,7 @@ describe.each(ARITHMETICS)("a timed chain bullet in $name arithmetic", ({ isFixe
     first.onDetach();
     fx.step();
     fx.fire();
-    const next = handlerOf(fx.bullets().map((e) => fx.bullet(fx.bullets().indexOf(e))).find((b) => !b.isStop)!);
+    const next = handlerOf(fx.bullet(fx.bullets().length - 1));
     expect([next.delayTime, next.MainTargetCount, next.projectile]).toEqual([0, 1, null]);
   });
 });
