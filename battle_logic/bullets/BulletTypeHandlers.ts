@@ -10,6 +10,7 @@ import type { BulletComp } from "./BulletComp";
 import { BulletHandler } from "./BulletHandler";
 import { CampPointBridgeBulletHandler } from "./CampPointBridgeBulletHandler";
 import { MeetingBulletHandler, MeetOnContactBulletHandler } from "./meetingBullets";
+import { OrbitThenFireBulletHandler } from "./OrbitThenFireBulletHandler";
 import { PushWallBulletHandler } from "./PushWallBulletHandler";
 import { RandomBridgeBulletHandler } from "./RandomBridgeBulletHandler";
 import { StandPosBridgeBulletHandler } from "./StandPosBridgeBulletHandler";
@@ -102,7 +103,7 @@ export const BulletTypeHandlers: Readonly<Record<number, BulletHandlerClass>> = 
   24: BridgeGridBulletHandler,
   25: pending(FlyBulletHandler, "DeceleratingBulletHandler", 25, 8),
   26: OrbitSubBulletHandler,
-  27: pending(BulletHandler, "OrbitThenFireBulletHandler", 27, 8),
+  27: OrbitThenFireBulletHandler,
   28: pending(OrbitSubBulletHandler, "DeceleratingOrbitBulletHandler", 28, 8),
   29: StandPosBridgeBulletHandler,
   30: MeetingBulletHandler,
