@@ -104,15 +104,16 @@ export class BulletSecondEffectGroup extends PooledRecord {
     this.checkLimit();
   }
 
-  /** The start right after the first member joined: immediate entries fire once, interval-0 entries all at once. */
+  /** The start right after the first member joined: immediate entries fire once, interval-0 entries up to the limit. */
   onTriggerEffect(): void {
     if (this.state === GroupState.Stopped) return;
     if (!(this.baseCfg?.[IMMEDIATE] || this.triggerInterval === 0)) return;
     this.curTime = 0;
     let n = 1;
     if (this.triggerInterval === 0) {
-      if (this.triggerLimit !== 0) n = this.triggerLimit;
-      else this.triggerLimit = 1;
+      if (this.triggerLimit === 0) this.triggerLimit = 1;
+      // The first member's join may already have fired once: the start fires only what the limit leaves.
+      n = Math.max(0, this.triggerLimit - this.triggerCount);
     }
     for (let i = 0; i < n; i++) {
       this.triggerCount++;

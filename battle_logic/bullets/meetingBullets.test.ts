@@ -107,6 +107,33 @@ describe.each(ARITHMETICS)("a second-effect group in $name arithmetic", ({ isFix
     expect(fx.caster.getComponent(UnitComp)!.globalEffect[BULLET]).toBe(group);
   });
 
+  it.each([
+    { interval: 0, limit: 3, immediate: 0, launches: 3, endLimit: 3 },
+    { interval: 0, limit: 0, immediate: 0, launches: 1, endLimit: 1 },
+    { interval: 30, limit: 2, immediate: 1, launches: 1, endLimit: 2 },
+    { interval: 30, limit: 2, immediate: 0, launches: 0, endLimit: 2 },
+  ])(
+    "starts with $launches launches for interval $interval, limit $limit, immediate $immediate",
+    ({ interval, limit, immediate, launches, endLimit }) => {
+      const fx = world(isFixed, 30, [LAUNCH, interval, limit, 0, immediate], [CONTACT, 0]);
+      fx.fire();
+      const group = BulletSecondEffectGroup.groupOf(fx.caster, BULLET)!;
+      expect(fx.ofId(LAUNCHED)).toHaveLength(launches);
+      expect([group.triggerCount, group.triggerLimit]).toEqual([launches, endLimit]);
+      expect(group.state).toBe(launches === endLimit ? 2 : 1);
+    },
+  );
+
+  it.each([
+    { prepare: undefined, launches: 0 },
+    { prepare: unlocked(LAUNCH), launches: 1 },
+  ])("with its gate set runs only while a member's entries list it: $launches launches", ({ prepare, launches }) => {
+    const fx = world(isFixed, 30, [LAUNCH, 0, 1, 1, 0], [CONTACT, 0]);
+    fx.fire([fx.a], prepare);
+    fx.frames(5);
+    expect(fx.ofId(LAUNCHED)).toHaveLength(launches);
+  });
+
   it("is freed with its caster's unit and leaves no member pointing at it", () => {
     const fx = world(isFixed, 30, [LAUNCH, 30, 0, 0, 0], [CONTACT, 0]);
     fx.fire();
