@@ -5,8 +5,9 @@ import { DataWrapper } from "../interface/DataWrapper";
 import { BulletEntryModData } from "../skills/entries/BulletEntryModData";
 import { BulletSelectData } from "../skills/entries/BulletSelectData";
 import { setSkillLinks } from "../skills/skillLinks";
-import { bulletFixture } from "../testing/bulletTestWorld";
-import { ARITHMETICS } from "../testing/unitSortTestKit";
+import { bulletFixture, giveBody } from "../testing/bulletTestWorld";
+import { ARITHMETICS, makeFighter } from "../testing/unitSortTestKit";
+import { spawnTestUnit } from "../testing/unitWorld";
 import type { BulletComp } from "./BulletComp";
 import type { TimedChainBulletHandler } from "./TimedChainBulletHandler";
 
@@ -95,6 +96,16 @@ describe.each(ARITHMETICS)("a timed chain bullet in $name arithmetic", ({ isFixe
     expect(ended(bullet)).toBe(true);
     const hops = fx.sink.ofType(1021).map((p) => p.data);
     expect(hops).toHaveLength(3);
+  });
+
+  it("hops past the unit it hit two hops back when the chain offers another", () => {
+    const fx = bulletFixture(isFixed, { ...AT(5, 50), bullet_supplement: [0, 2] });
+    const c = makeFighter(spawnTestUnit(fx.world, { x: 0, y: 300 }).entity, { 1002: 100 }, 1000, 1000, 1);
+    giveBody(c, isFixed);
+    fx.named.c = c;
+    fx.fire([fx.a], chained(2));
+    fx.step(20);
+    expect(fx.fired).toEqual(["60 a #1", "60 b #2", "60 c #3"]);
   });
 
   it.each([
