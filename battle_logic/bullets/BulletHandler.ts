@@ -37,6 +37,7 @@ import { UnitComp } from "../units/UnitComp";
 import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
 import type { BulletComp } from "./BulletComp";
 import { BulletParamUpdater } from "./BulletParamUpdater";
+import type { BulletSecondEffectGroup } from "./BulletSecondEffectGroup";
 import { BulletSucEffect, emitDataOf, SucEffectState } from "./BulletSucEffect";
 import { copyOutlivesBit, ownerTriggerTimes } from "./bulletEffects";
 import { BulletEffectType, BulletFlag, DEFAULT_SEL_TARGET_NUM, RANDOM_AREA_SCALE } from "./bulletEnums";
@@ -103,8 +104,8 @@ export class BulletHandler extends PooledRecord {
   readonly parasitismBullets: BulletComp[] = [];
   readonly trapBulletList: BulletComp[] = [];
   hostBullet: BulletComp | null = null;
-  /** Its second-effect group; groups come with the bullets that share them. */
-  twoGoEffects: { removeBullet(bullet: BulletComp): void } | null = null;
+  /** The second-effect group it shares with the caster's other bullets of its id. */
+  twoGoEffects: BulletSecondEffectGroup | null = null;
   sPos: Point | null = null;
   selTargetNum = DEFAULT_SEL_TARGET_NUM;
   curIntervel = 0;
@@ -167,13 +168,13 @@ export class BulletHandler extends PooledRecord {
     this.setSecCreateAfterFunc();
   }
 
-  /** 1015, and outside the server 10003 and 1019. */
-  protected sendSetUpEvents(start: Point | null, end: Point | null): void {
+  /** 1015 (with a travel time when one is given), and outside the server 10003 and 1019. */
+  protected sendSetUpEvents(start: Point | null, end: Point | null, duration?: number): void {
     const bullet = this.bullet!;
     const data = dataOf(bullet);
     if (data === undefined) return;
     const entity = bullet.entity!;
-    data.dispatchEvent(BattleEvent.SkillBullet, false, entity, bullet.target, bullet.ownEffect);
+    data.dispatchEvent(BattleEvent.SkillBullet, false, entity, bullet.target, bullet.ownEffect, duration);
     if (BattleEnv.useType === EnvUseType.Server) return;
     data.dispatchEvent(
       BattleEvent.CreateBullet,
@@ -324,7 +325,11 @@ export class BulletHandler extends PooledRecord {
     _suc: BulletSucEffect,
     _effect: ActiveSkillEffect | null,
   ): void {}
-  setGoDerEffectTrigerData(_emit: BulletEmitData | null, _group: unknown, _effect: ActiveSkillEffect | null): void {}
+  setGoDerEffectTrigerData(
+    _emit: BulletEmitData | null,
+    _group: BulletSecondEffectGroup,
+    _effect: ActiveSkillEffect | null,
+  ): void {}
   setInitDerEffectData(_suc: BulletSucEffect): void {}
   endDerComToDo(_suc: BulletSucEffect): void {}
   onAfterUpdate(_dt: number): void {}
@@ -939,7 +944,7 @@ export class BulletHandler extends PooledRecord {
     return list[at] ?? 0;
   }
 
-  /** Gives the bullet's part in a second-effect group back; groups come with the bullets that share them. */
+  /** Gives the bullet's part in its second-effect group back. */
   private leaveGroup(): void {
     const group = this.twoGoEffects;
     this.twoGoEffects = null;
@@ -1023,6 +1028,11 @@ export class BulletHandler extends PooledRecord {
     if (this.isAtkTarLifeTime || bullet.isStop || !rowNum(bullet.cfg?.fly_time)) return;
     BulletParamUpdater.updateAddAtkTarLifeTime(bullet, true);
     this.isAtkTarLifeTime = true;
+  }
+
+  /** The heading the last `bulletBaseData` left: a plain number, or shared fixed-point scratch to copy at once. */
+  protected baseHeading(): number | Decimal {
+    return baseHeading;
   }
 
   protected randomer(): Randomer | undefined {

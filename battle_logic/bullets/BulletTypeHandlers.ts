@@ -11,10 +11,13 @@ import type { BulletComp } from "./BulletComp";
 import { BulletHandler } from "./BulletHandler";
 import { CampPointBridgeBulletHandler } from "./CampPointBridgeBulletHandler";
 import { FlyBulletHandler } from "./FlyBulletHandler";
+import { MeetingBulletHandler, MeetOnContactBulletHandler } from "./meetingBullets";
+import { OrbitThenFireBulletHandler } from "./OrbitThenFireBulletHandler";
 import { PushWallBulletHandler } from "./PushWallBulletHandler";
 import { RandomBridgeBulletHandler } from "./RandomBridgeBulletHandler";
 import { StandPosBridgeBulletHandler } from "./StandPosBridgeBulletHandler";
 import { StayLockBulletHandler } from "./StayLockBulletHandler";
+import { TimedChainBulletHandler } from "./TimedChainBulletHandler";
 import { TrapBulletHandler } from "./TrapBulletHandler";
 import {
   BuffZoneBulletHandler,
@@ -94,16 +97,16 @@ export const BulletTypeHandlers: Readonly<Record<number, BulletHandlerClass>> = 
   20: AttrZoneBulletHandler,
   21: TrapBulletHandler,
   22: pending(FlyBulletHandler, "GoAndBackBulletHandler", 22, 8),
-  23: pending(BulletHandler, "TimedChainBulletHandler", 23, 20),
+  23: TimedChainBulletHandler,
   24: BridgeGridBulletHandler,
   25: pending(FlyBulletHandler, "DeceleratingBulletHandler", 25, 8),
   26: OrbitSubBulletHandler,
-  27: pending(BulletHandler, "OrbitThenFireBulletHandler", 27, 8),
+  27: OrbitThenFireBulletHandler,
   28: pending(OrbitSubBulletHandler, "DeceleratingOrbitBulletHandler", 28, 8),
   29: StandPosBridgeBulletHandler,
-  30: pending(BulletHandler, "MeetingBulletHandler", 30, 20),
+  30: MeetingBulletHandler,
   31: CampPointBridgeBulletHandler,
-  32: pending(BulletHandler, "MeetOnContactBulletHandler", 32, 20),
+  32: MeetOnContactBulletHandler,
   33: pending(GuideBulletHandler, "SweepBeamBulletHandler", 33, 10),
   34: BuffZoneBulletHandler,
   35: HitBudgetBulletHandler,

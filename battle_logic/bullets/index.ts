@@ -3,6 +3,7 @@ export { BulletComp, type BulletRow } from "./BulletComp";
 export { BridgeNodeData, BulletDerivativeData, FixDirAngleData } from "./BulletDerivativeData";
 export { BulletHandler } from "./BulletHandler";
 export { BulletParamUpdater } from "./BulletParamUpdater";
+export { BulletSecondEffectGroup } from "./BulletSecondEffectGroup";
 export { BounceState, PenetrationState, ProjectileState, ReboundState } from "./BulletStates";
 export { BulletSucEffect } from "./BulletSucEffect";
 export { BulletTypeHandlers, GUIDE_EXT_LAYER } from "./BulletTypeHandlers";

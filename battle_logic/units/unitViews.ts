@@ -102,7 +102,7 @@ export interface BuffTypeDataView {
   free(): void;
 }
 
-/** A bullet second-effect group the unit steps every frame; `BulletSecondEffectGroup` implements it when it lands. */
+/** A bullet second-effect group the unit steps every frame (`BulletSecondEffectGroup` of the bullets). */
 export interface BulletEffectGroupView {
   onUpdate(dt: number): void;
   free(): void;
