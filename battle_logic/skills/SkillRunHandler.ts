@@ -14,6 +14,7 @@ import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
 import type { UnitRunHandlerView } from "../units/unitViews";
 import { ActiveSkillEffect } from "./ActiveSkillEffect";
+import { BatEventRecord } from "./BatEventRecord";
 import {
   beginPlacement,
   type CallPlacement,
@@ -30,7 +31,7 @@ import { PassiveTriggerParam } from "./PassiveTriggerParam";
 import type { SkillComp } from "./SkillComp";
 import { SkillModifierKind } from "./SkillModifierData";
 import type { SkillRunnerComp } from "./SkillRunnerComp";
-import { type BatEventRecord, type BattlePoint, EffectState, skillLinks, TriggerParamState } from "./skillLinks";
+import { type BattlePoint, EffectState, skillLinks, TriggerParamState } from "./skillLinks";
 import { durationModifierAmount } from "./skillModifiers";
 import { EffectFlag, effectRowOf, eventOf, isSet, listensToEvent, type SkillEffectRow, SkillFlag } from "./skillRows";
 import { childOf } from "./utils/cacheNodes";
@@ -195,6 +196,7 @@ export class SkillRunHandler extends PooledRecord implements UnitRunHandlerView 
       made[i].evData = startEvent;
       this.triggerEffect(made[i]);
     }
+    if (startEvent !== null) BatEventRecord.endRaise(startEvent);
     clearList(made);
     const times = cfg?.times;
     if (isSet(times)) {
