@@ -458,8 +458,9 @@ export class SkillRunHandler extends PooledRecord implements UnitRunHandlerView 
     if (this.runner !== null) skillLinks.removeEventSkillRunner(this.runner);
     clearList(this.durationChangeId);
     clearList(this.castTargets);
-    this.initEventCache.clear();
-    this.evDataMap.clear();
+    // Emptying a map builds it a new table even when it is empty already; most casts listen for nothing.
+    if (this.initEventCache.size > 0) this.initEventCache.clear();
+    if (this.evDataMap.size > 0) this.evDataMap.clear();
     clearList(this.replacedParams);
     clearList(this.newEffects);
     this.isSkillDurationEnd = false;
