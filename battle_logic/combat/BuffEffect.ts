@@ -252,7 +252,7 @@ export class BuffEffect extends PooledRecord {
     clearList(this.supplementCopy);
     this.isDamageBuff = false;
     this.refCount = 0;
-    this.strongRef.clear();
+    if (this.strongRef.size > 0) this.strongRef.clear();
     this.isControlCounted = false;
   }
 

@@ -57,14 +57,12 @@ export interface DataAttackBefore {
  */
 export function cloneAttackData(aData: DataAttackBefore): DataAttackBefore {
   const out: Record<string, unknown> = {};
-  const keys = Object.keys(aData);
-  for (let i = 0; i < keys.length; i++) out[keys[i]] = (aData as Record<string, unknown>)[keys[i]];
+  // A walk by `for in` over a plain record reads its cached key list; `Object.keys` would build an array per copy.
+  const from = aData as Record<string, unknown>;
+  for (const key in from) out[key] = from[key];
   const own: Record<string, number> = {};
   const adjust = aData.attrAdjust as Record<string, number> | null | undefined;
-  if (adjust) {
-    const ids = Object.keys(adjust);
-    for (let i = 0; i < ids.length; i++) own[ids[i]] = adjust[ids[i]];
-  }
+  if (adjust) for (const id in adjust) own[id] = adjust[id];
   out.attrAdjust = own;
   return out as DataAttackBefore;
 }

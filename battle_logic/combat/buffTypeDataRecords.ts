@@ -90,7 +90,7 @@ export class ImmunityTypeData extends BuffTypeData {
 
   override cacheReset(): void {
     super.cacheReset();
-    this.immuneBuffsCondtion.clear();
+    if (this.immuneBuffsCondtion.size > 0) this.immuneBuffsCondtion.clear();
   }
 }
 

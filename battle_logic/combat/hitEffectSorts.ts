@@ -7,13 +7,13 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { Decimal } from "../foundation/math/Decimal";
 import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
 import { attackHealCom } from "../skills/attackHealCom";
+import { BatEventRecord } from "../skills/BatEventRecord";
 import { BatEventSystem } from "../skills/BatEventSystem";
 import type { DataAttackBefore as EventAction } from "../skills/DataAttackBefore";
 import type { AttackEntryModData } from "../skills/entries/EntryModData";
 import { EvDataKind, getMainDataByEvData } from "../skills/getMainDataByEvData";
 import { getSkillTargetList } from "../skills/getSkillTargetList";
 import { SkillRefParam } from "../skills/SkillRefParam";
-import type { BatEventRecord } from "../skills/skillLinks";
 import { effectRowOf, isSet, numAt } from "../skills/skillRows";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import { addEffectBuffs } from "./addEffectBuffs";
@@ -113,9 +113,11 @@ export function attackHandler(effect: ActiveSkillEffect): void {
   if (record !== null) dispatchEffectTargets(effect.caster, record, targets);
   if (targets.length === 0) return;
   // Only the first timed execution raises the hit-before event; its record carries the bonuses on.
-  let ev: BatEventRecord | null | undefined = effect.evData;
-  if (effect.triggerIndex === 1) ev = BatEventSystem.wrapHitBefore(effect, targets, effect.evData);
+  const raisesHitBefore = effect.triggerIndex === 1;
+  const hitBefore = raisesHitBefore ? BatEventSystem.wrapHitBefore(effect, targets, effect.evData) : undefined;
+  const ev = raisesHitBefore ? hitBefore : effect.evData;
   doAttack(asCombatAction(BatEventSystem.wrapAttackBefore(effect, targets, ev)));
+  if (hitBefore !== undefined) BatEventRecord.endRaise(hitBefore);
   syncConditionValues(effect);
 }
 
@@ -124,7 +126,11 @@ export function healHandler(effect: ActiveSkillEffect): void {
   const targets = beginEffectFrame(effect);
   if (targets === null) return;
   // Only an effect a buff runs (which never counts its executions) raises the hit-before event of a heal.
-  if (effect.triggerIndex === 0) effect.evData = BatEventSystem.wrapHitBefore(effect, targets, effect.evData) ?? null;
+  if (effect.triggerIndex === 0) {
+    const hitBefore = BatEventSystem.wrapHitBefore(effect, targets, effect.evData);
+    effect.evData = hitBefore ?? null;
+    if (hitBefore !== undefined) BatEventRecord.endRaise(hitBefore);
+  }
   doHeal(asCombatAction(BatEventSystem.wrapHealBefore(effect, targets, effect.evData)));
   syncConditionValues(effect);
 }

@@ -55,7 +55,7 @@ export class FrameMarks {
     this.table.fill(0, 0, this.used);
     this.used = 0;
     this.tableCount = 0;
-    this.others.clear();
+    if (this.others.size > 0) this.others.clear();
   }
 
   /** The marked frames, table frames in ascending order first; for tools and tests, not for the frame loop. */

@@ -8,6 +8,7 @@ import { ObjUtil } from "../foundation/pool/ObjUtil";
 import { PooledRecord } from "../foundation/pool/PooledRecord";
 import { NodeComp } from "../units/NodeComp";
 import { UnitComp } from "../units/UnitComp";
+import { BatEventRecord } from "./BatEventRecord";
 import { configuredRepeats, EffectTimeCalc } from "./EffectTimeCalc";
 import { activeRangeTargetDir, activeRangeTargetPos, RangeTarget } from "./effectRanges";
 import { buildEntryModData } from "./entries/buildEntryModData";
@@ -18,7 +19,7 @@ import type { SkillComp } from "./SkillComp";
 import { SkillEffectData } from "./SkillEffectData";
 import type { SkillRunHandler } from "./SkillRunHandler";
 import type { SkillRunnerComp } from "./SkillRunnerComp";
-import { type BatEventRecord, type BattlePoint, type CastEffect, EffectState, skillLinks } from "./skillLinks";
+import { type BattlePoint, type CastEffect, EffectState, skillLinks } from "./skillLinks";
 import { EffectFlag, effectRowOf, eventOf, listensToEvent, numAt, type SkillEffectRow } from "./skillRows";
 
 const SKILL_TRIGGER_EVENT = 1;
@@ -100,8 +101,7 @@ export class ActiveSkillEffect extends PooledRecord implements CastEffect {
   bulletFirstTarPos: BattlePoint | null = null;
   rangeTarType = 0;
   flag = 0;
-  /** The event record that led to it. */
-  evData: BatEventRecord | null = null;
+  private heldEvData: BatEventRecord | null = null;
   /** The release number its entries are counted against. */
   relationTriggerTimes = 0;
   /** A plain record of parent data put on it by its creator. */
@@ -145,6 +145,19 @@ export class ActiveSkillEffect extends PooledRecord implements CastEffect {
   isEventNotLenting = false;
   bulletFirstMirror = 0;
   bulletTrackData: unknown = null;
+
+  /** The event record that led to it, held while the instance keeps it (see `BatEventRecord`). */
+  get evData(): BatEventRecord | null {
+    return this.heldEvData;
+  }
+
+  set evData(record: BatEventRecord | null) {
+    const old = this.heldEvData;
+    if (record === old) return;
+    if (record !== null) BatEventRecord.hold(record);
+    this.heldEvData = record;
+    if (old !== null) BatEventRecord.release(old);
+  }
 
   /** A new instance of the row in the handler's cast. */
   static override alloc(

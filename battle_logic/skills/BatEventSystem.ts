@@ -136,7 +136,9 @@ export class BatEventSystem extends EcsSystem {
       const runner = runners[i];
       const handler = runner.skillHandler;
       if (runner.isStop || runner.uuid !== uuids[i] || handler === null) continue;
-      handler.onEvent(ev, new BatEventRecord(ev, runner.entity, { wave }));
+      const record = BatEventRecord.alloc(ev, runner.entity, { wave });
+      handler.onEvent(ev, record);
+      BatEventRecord.endRaise(record);
     }
   }
 

@@ -72,6 +72,6 @@ export class EventFilterTable {
     for (let i = 0; i < records.length; i++) records[i].free();
     clearList(records);
     clearList(this.tags);
-    this.indexOf.clear();
+    if (this.indexOf.size > 0) this.indexOf.clear();
   }
 }

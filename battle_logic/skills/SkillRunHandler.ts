@@ -14,6 +14,7 @@ import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
 import type { UnitRunHandlerView } from "../units/unitViews";
 import { ActiveSkillEffect } from "./ActiveSkillEffect";
+import { BatEventRecord } from "./BatEventRecord";
 import {
   beginPlacement,
   type CallPlacement,
@@ -30,7 +31,7 @@ import { PassiveTriggerParam } from "./PassiveTriggerParam";
 import type { SkillComp } from "./SkillComp";
 import { SkillModifierKind } from "./SkillModifierData";
 import type { SkillRunnerComp } from "./SkillRunnerComp";
-import { type BatEventRecord, type BattlePoint, EffectState, skillLinks, TriggerParamState } from "./skillLinks";
+import { type BattlePoint, EffectState, skillLinks, TriggerParamState } from "./skillLinks";
 import { durationModifierAmount } from "./skillModifiers";
 import { EffectFlag, effectRowOf, eventOf, isSet, listensToEvent, type SkillEffectRow, SkillFlag } from "./skillRows";
 import { childOf } from "./utils/cacheNodes";
@@ -195,6 +196,7 @@ export class SkillRunHandler extends PooledRecord implements UnitRunHandlerView 
       made[i].evData = startEvent;
       this.triggerEffect(made[i]);
     }
+    if (startEvent !== null) BatEventRecord.endRaise(startEvent);
     clearList(made);
     const times = cfg?.times;
     if (isSet(times)) {
@@ -456,8 +458,9 @@ export class SkillRunHandler extends PooledRecord implements UnitRunHandlerView 
     if (this.runner !== null) skillLinks.removeEventSkillRunner(this.runner);
     clearList(this.durationChangeId);
     clearList(this.castTargets);
-    this.initEventCache.clear();
-    this.evDataMap.clear();
+    // Emptying a map builds it a new table even when it is empty already; most casts listen for nothing.
+    if (this.initEventCache.size > 0) this.initEventCache.clear();
+    if (this.evDataMap.size > 0) this.evDataMap.clear();
     clearList(this.replacedParams);
     clearList(this.newEffects);
     this.isSkillDurationEnd = false;

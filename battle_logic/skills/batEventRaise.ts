@@ -84,9 +84,34 @@ function isNoSendDatum(data: unknown): boolean {
   return data !== null && typeof data === "object" && (data as { isNoSend?: unknown }).isNoSend === true;
 }
 
+/** Whether the raise of the datum by the sender goes to the bus: not told otherwise, and the sender is a unit. */
+function isDelivered(sender: EcsEntity | null | undefined, data: unknown, noSend: boolean): sender is EcsEntity {
+  if (noSend || isNoSendDatum(data) || sender === null || sender === undefined) return false;
+  return sender.getComponent(UnitComp) !== undefined;
+}
+
+/**
+ * Delivers the datum through the sender's world bus on a pooled record, by the rule of `wrapDataDispatch`; the record
+ * goes back once the listeners are done with it, unless an effect kept it.
+ */
+export function raiseData(ev: number, sender: EcsEntity | null | undefined, data: unknown, noSend = false): void {
+  if (!isDelivered(sender, data, noSend)) return;
+  const bus = busOf(sender);
+  if (bus === undefined) return;
+  const record = BatEventRecord.alloc(ev, sender, data);
+  bus.dispatchEvent(ev, record);
+  BatEventRecord.endRaise(record);
+}
+
+/** Delivers a made record by the rule of `wrapDataDispatch`. */
+export function deliver(record: BatEventRecord): void {
+  const sender = record.sender;
+  if (isDelivered(sender, record.data, false)) busOf(sender)?.dispatchEvent(record.ev, record);
+}
+
 /**
  * Makes the event's record and delivers it through the sender's world bus, unless told not to, the datum is marked
- * not to be sent, or the sender is missing or no unit; the record comes back in every case.
+ * not to be sent, or the sender is missing or no unit; the record comes back in every case, the caller's to keep.
  */
 export function wrapDataDispatch(
   ev: number,
@@ -95,8 +120,6 @@ export function wrapDataDispatch(
   noSend = false,
 ): BatEventRecord {
   const record = new BatEventRecord(ev, sender, data);
-  if (noSend || isNoSendDatum(data) || sender === null || sender === undefined) return record;
-  if (sender.getComponent(UnitComp) === undefined) return record;
-  busOf(sender)?.dispatchEvent(ev, record);
+  if (isDelivered(sender, data, noSend)) busOf(sender)?.dispatchEvent(ev, record);
   return record;
 }

@@ -3,7 +3,7 @@
 import { DENOMINATOR } from "../foundation/constants";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { BatEventEnum } from "./BatEventEnum";
-import { notHeard, wrapDataDispatch } from "./batEventRaise";
+import { notHeard, raiseData } from "./batEventRaise";
 import type { DataAttackBefore } from "./DataAttackBefore";
 import type {
   BuffDamageEventData,
@@ -27,14 +27,14 @@ function hasKeys(list: object): boolean {
 function raiseBuffTarget(ev: number, sender: EcsEntity | null | undefined, buff: EventBuffView): void {
   if (buff.isNoListen || notHeard(ev, sender)) return;
   const data: BuffEventData = { buffId: buff.id, buffUuid: buff.uuid, target: buff.entity };
-  wrapDataDispatch(ev, sender, data);
+  raiseData(ev, sender, data);
 }
 
 /** The buff events that carry the buff and the time it was given with. */
 function raiseBuffTime(ev: number, sender: EcsEntity | null | undefined, buff: EventBuffView): void {
   if (buff.isNoListen || notHeard(ev, sender)) return;
   const data: BuffEventData = { buffId: buff.id, buffUuid: buff.uuid, time: buff.buffTime };
-  wrapDataDispatch(ev, sender, data);
+  raiseData(ev, sender, data);
 }
 
 /** Events 32 and 33: built in every case, since the buff's set-up reads the bonuses its listeners added. */
@@ -56,7 +56,7 @@ function raiseGiveBefore(
   };
   if (withTime) data.time = buff.buffTime;
   if (buff.isNoListen || notHeard(ev, sender)) data.isNoSend = true;
-  else wrapDataDispatch(ev, sender, data);
+  else raiseData(ev, sender, data);
   return data;
 }
 
@@ -68,7 +68,7 @@ function raiseTickDatum(
   buff: EventBuffView,
 ) {
   if (buff.isNoListen || notHeard(ev, sender)) return;
-  wrapDataDispatch(ev, sender, data);
+  raiseData(ev, sender, data);
 }
 
 /** Event 32 from the giver, as a buff is set up with an action. */
@@ -96,7 +96,7 @@ export function wrapBuffAddAfter(
     time: buff.buffTime,
     aData: action,
   };
-  wrapDataDispatch(ev, target, data);
+  raiseData(ev, target, data);
 }
 
 /** Event 26 from the action's owner, with every buff the action gave; nothing for an empty list. */
@@ -105,7 +105,7 @@ export function wrapBuffGiveAfter(action: DataAttackBefore | null | undefined, g
   if (!hasKeys(giveList)) return;
   const owner = action?.owner;
   if (notHeard(ev, owner)) return;
-  wrapDataDispatch(ev, owner, { buffs: giveList });
+  raiseData(ev, owner, { buffs: giveList });
 }
 
 /** Event 34 from the buff's unit, as its detach begins. */
@@ -118,7 +118,7 @@ export function wrapBuffRemoveAfter(unit: EcsEntity | null | undefined, buff: Ev
   const ev = BatEventEnum.BUFF_REMOVE_AFTER;
   if (buff.isNoListen || notHeard(ev, unit)) return;
   const data: BuffEventData = { buffId: buff.id, buffUuid: buff.uuid, target: unit };
-  wrapDataDispatch(ev, unit, data);
+  raiseData(ev, unit, data);
 }
 
 /** Event 35 from the dispelling caster, right after 27. */
@@ -172,7 +172,7 @@ export function wrapBuffHurtBefore(
     isNoSend: false,
   };
   if (buff?.isNoListen || notHeard(ev, giver)) data.isNoSend = true;
-  else wrapDataDispatch(ev, giver, data);
+  else raiseData(ev, giver, data);
   return data;
 }
 
@@ -188,7 +188,7 @@ export function wrapBuffCauseDamageAfter(buff: EventBuffView, calc: EventCalcVie
     isNoSend: false,
   };
   if (buff.isNoListen || notHeard(ev, sender)) data.isNoSend = true;
-  else wrapDataDispatch(ev, sender, data);
+  else raiseData(ev, sender, data);
   return data;
 }
 

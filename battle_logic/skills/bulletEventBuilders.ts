@@ -5,7 +5,7 @@ import { Decimal } from "../foundation/math/Decimal";
 import { NodeComp } from "../units/NodeComp";
 import { effectTriggerTimes } from "./attackHealCom";
 import { BatEventEnum } from "./BatEventEnum";
-import { notHeard, wrapDataDispatch } from "./batEventRaise";
+import { notHeard, raiseData } from "./batEventRaise";
 import type { EventBulletView } from "./eventViews";
 import type { BattlePoint } from "./skillLinks";
 
@@ -52,7 +52,7 @@ export function wrapBulletEmit(bullet: EventBulletView): void {
   const ev = BatEventEnum.BULLET_FIRE;
   const caster = bullet.ownEffect?.caster;
   if (bullet.isNoListen || notHeard(ev, caster)) return;
-  wrapDataDispatch(ev, caster, new BulletEventData(bullet));
+  raiseData(ev, caster, new BulletEventData(bullet));
 }
 
 /** Event 107, as the bullet stops, with the units it still overlaps. */
@@ -63,5 +63,5 @@ export function wrapBulletDestroy(bullet: EventBulletView): void {
   const data = new BulletEventData(bullet);
   const selected = bullet.handler?.hasSelectTargets;
   data.hitTargets = Array.isArray(selected) ? selected.slice() : [];
-  wrapDataDispatch(ev, caster, data);
+  raiseData(ev, caster, data);
 }

@@ -3,7 +3,7 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { BatEventEnum } from "./BatEventEnum";
 import { BatEventRecord } from "./BatEventRecord";
-import { busOf, notHeard, wrapDataDispatch } from "./batEventRaise";
+import { busOf, notHeard, raiseData } from "./batEventRaise";
 import { DataActBefore } from "./DataActBefore";
 import type { EventSkillView } from "./eventViews";
 import type { SkillRunnerComp } from "./SkillRunnerComp";
@@ -12,12 +12,15 @@ import type { SkillRunnerComp } from "./SkillRunnerComp";
 export function wrapSkillTrigger(runner: SkillRunnerComp): void {
   const handler = runner.skillHandler;
   if (handler === null || handler === undefined) return;
-  handler.onEvent(BatEventEnum.SKILL_TRIGGER, new BatEventRecord(BatEventEnum.SKILL_TRIGGER, runner.entity));
+  const record = BatEventRecord.alloc(BatEventEnum.SKILL_TRIGGER, runner.entity);
+  handler.onEvent(BatEventEnum.SKILL_TRIGGER, record);
+  BatEventRecord.endRaise(record);
 }
 
 /**
  * Event 10, the start of a cast; its record becomes the triggering event of the cast's new effects. Nothing when
- * nobody listens for the caster.
+ * nobody listens for the caster. The raise is the caller's to end (`BatEventRecord.endRaise`) once its effects hold
+ * the record; a record never ended is simply never recycled.
  */
 export function wrapActBefore(
   caster: EcsEntity,
@@ -28,7 +31,7 @@ export function wrapActBefore(
   const ev = BatEventEnum.ACT_BEFORE;
   const skill = runner.useSkill;
   if (skill === null || notHeard(ev, caster)) return undefined;
-  const record = new BatEventRecord(
+  const record = BatEventRecord.alloc(
     ev,
     caster,
     new DataActBefore(skill, runner.uuid, runner.entity, targets, triggerTimes),
@@ -43,7 +46,7 @@ export function wrapSkillCooling(skill: EventSkillView): void {
   const ev = BatEventEnum.SKILL_COOLING;
   const unit = skill.entity;
   if (notHeard(ev, unit)) return;
-  wrapDataDispatch(ev, unit, {
+  raiseData(ev, unit, {
     cid: skill.cid,
     skillId: skill.id,
     skill_old_id: skill.skill_old_id,

@@ -5,8 +5,8 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { attackHealCom, copyAttrAdjust, effectTriggerTimes } from "./attackHealCom";
 import { BatEventEnum } from "./BatEventEnum";
-import type { BatEventRecord } from "./BatEventRecord";
-import { isEventMuted, notHeard, wrapDataDispatch } from "./batEventRaise";
+import { BatEventRecord } from "./BatEventRecord";
+import { deliver, isEventMuted, notHeard, raiseData } from "./batEventRaise";
 import { DataAttackAfter } from "./DataAttackAfter";
 import type { DataAttackBefore } from "./DataAttackBefore";
 import { DataBeAttackBefore } from "./DataBeAttackBefore";
@@ -32,7 +32,7 @@ function raiseActionBefore(
     return data;
   }
   data.isNoSend = false;
-  wrapDataDispatch(ev, caster, data);
+  raiseData(ev, caster, data);
   return data;
 }
 
@@ -43,7 +43,7 @@ function raiseTargetBefore(ev: number, target: EcsEntity, action: DataAttackBefo
     input.isNoSend = true;
     return input;
   }
-  wrapDataDispatch(ev, target, input);
+  raiseData(ev, target, input);
   return input;
 }
 
@@ -51,7 +51,7 @@ function raiseTargetBefore(ev: number, target: EcsEntity, action: DataAttackBefo
 function raiseInput(ev: number, sender: EcsEntity | null | undefined, input: DataBeAttackBefore): void {
   if (notHeard(ev, sender, actionEffectId(input.aData))) return;
   input.isNoSend = false;
-  wrapDataDispatch(ev, sender, input);
+  raiseData(ev, sender, input);
 }
 
 /** The events on one target's result; `muteable` for those the no-event flag silences, `clear` for those sent anew. */
@@ -66,7 +66,7 @@ function raiseCalc(
   if (muteable && isEventMuted(action?.skillEffect)) return;
   if (notHeard(ev, sender, actionEffectId(action))) return;
   if (clear) calc.isNoSend = false;
-  wrapDataDispatch(ev, sender, calc);
+  raiseData(ev, sender, calc);
 }
 
 /** The events at the end of an action, from its owner or, with `calc`, from that result's target. */
@@ -79,10 +79,13 @@ function raiseAfter(
   isNoSend: boolean,
 ): void {
   if (isEventMuted(action.skillEffect) || notHeard(ev, sender, actionEffectId(action))) return;
-  wrapDataDispatch(ev, sender, new DataAttackAfter(action, calcs, calc, isNoSend));
+  raiseData(ev, sender, new DataAttackAfter(action, calcs, calc, isNoSend));
 }
 
-/** Event 106, before an attack or heal effect acts; the record, or nothing when it was not raised. */
+/**
+ * Event 106, before an attack or heal effect acts; the record, or nothing when it was not raised. The raise is the
+ * caller's to end (`BatEventRecord.endRaise`) once done with the record.
+ */
 export function wrapHitBefore(
   effect: EventEffectView,
   targets: readonly EcsEntity[],
@@ -92,7 +95,9 @@ export function wrapHitBefore(
   const caster = effect.caster;
   if (isEventMuted(effect) || notHeard(ev, caster, effect.id)) return undefined;
   const data = new DataHitBefore(effect, targets, copyAttrAdjust(event), effectTriggerTimes(effect));
-  return wrapDataDispatch(ev, caster, data);
+  const record = BatEventRecord.alloc(ev, caster, data);
+  deliver(record);
+  return record;
 }
 
 /** Event 100: the attack's action record, with the bonuses its listeners added. */
@@ -193,7 +198,7 @@ export function wrapHpChange(beforeHp: number, calc: EventCalcView): void {
   const ev = BatEventEnum.HP_CHANGE;
   const target = calc.target;
   if (notHeard(ev, target, actionEffectId(calc.data?.aData))) return;
-  wrapDataDispatch(ev, target, { beforeHp, calcData: calc });
+  raiseData(ev, target, { beforeHp, calcData: calc });
 }
 
 /** Event 120 from the attacker, with the results of every target hit. */

@@ -3,7 +3,7 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { BatEventEnum } from "./BatEventEnum";
 import { BatEventRecord } from "./BatEventRecord";
-import { notHeard, wrapDataDispatch } from "./batEventRaise";
+import { notHeard, raiseData } from "./batEventRaise";
 import type { EventCallView } from "./eventViews";
 import { SkillRunnerComp } from "./SkillRunnerComp";
 
@@ -12,7 +12,7 @@ export function wrapSummonCreate(call: EventCallView): void {
   const ev = BatEventEnum.SUMMON_CREATE;
   const summoner = call.target;
   if (call.isNoListen || notHeard(ev, summoner)) return;
-  wrapDataDispatch(ev, summoner, { summon: call.entity, skillEffectId: call.effectId });
+  raiseData(ev, summoner, { summon: call.entity, skillEffectId: call.effectId });
 }
 
 /** Event 401 from the dying summon, unless it is not listened to. */
@@ -20,7 +20,7 @@ export function wrapSummonDie(call: EventCallView): void {
   const ev = BatEventEnum.SUMMON_DIE;
   const summon = call.entity;
   if (call.isNoListen || notHeard(ev, summon)) return;
-  wrapDataDispatch(ev, summon, { summon, skillEffectId: call.effectId });
+  raiseData(ev, summon, { summon, skillEffectId: call.effectId });
 }
 
 /** Event 501 after a skill-change input raised the unit's skill level. */
@@ -34,7 +34,7 @@ export function wrapEntityLevelUp(
 ): void {
   const ev = BatEventEnum.ENTITY_LEVEL_UP;
   if (notHeard(ev, unit)) return;
-  wrapDataDispatch(ev, unit, { curLevel, levelUp, isAuto, skillId, cid });
+  raiseData(ev, unit, { curLevel, levelUp, isAuto, skillId, cid });
 }
 
 /** Event 502 to the unit's own casts that still run, without the bus and its filters, one record for all. */
@@ -46,7 +46,8 @@ export function wrapEntityEnterMid(unit: EcsEntity): void {
     const runner = runners[i];
     const handler = runner.skillHandler;
     if (runner.isStop || handler === null) continue;
-    record ??= new BatEventRecord(ev, unit, { entity: unit });
+    record ??= BatEventRecord.alloc(ev, unit, { entity: unit });
     handler.onEvent(ev, record);
   }
+  if (record !== undefined) BatEventRecord.endRaise(record);
 }

@@ -1,7 +1,7 @@
 // A bare world with the battle event bus and stand-in listeners, for tests of the bus and the event builders.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { StartUnitData } from "../interface/startData";
-import type { BatEventRecord } from "../skills/BatEventRecord";
+import { BatEventRecord } from "../skills/BatEventRecord";
 import { BatEventSystem } from "../skills/BatEventSystem";
 import type { EventFilterView } from "../skills/EventFilterTable";
 import type { SkillRunHandler } from "../skills/SkillRunHandler";
@@ -28,6 +28,8 @@ export class HeardHandler {
     public react: ((ev: number, record: BatEventRecord) => void) | null = null,
   ) {}
   onEvent(ev: number, record: BatEventRecord): void {
+    // The log keeps the record past its raise, so it holds it as an effect would.
+    BatEventRecord.hold(record);
     this.log.push({ who: this.who, ev, record });
     this.react?.(ev, record);
   }

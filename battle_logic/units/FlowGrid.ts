@@ -36,6 +36,7 @@ class SectorAngleScratch implements SectorAngles {
   endAngle = 0;
   radius = 0;
 }
+const shapeValueOut = new Float64Array(1);
 const sectorScratch: SectorAngles = new SectorAngleScratch();
 
 /** Circular distance between two angles in radians. */
@@ -179,7 +180,8 @@ export class FlowGrid extends BridgeGridBase<Vec2, FloatRandomer> {
         for (let i = 0; i < list.length; i++) {
           const shape = list[i].shape;
           if (shape === undefined) continue;
-          const d = this.getShapeValueSDF(gx, gy, shape);
+          this.shapeValue(gx, gy, shape);
+          const d = shapeValueOut[0];
           if (d < best) best = d;
         }
         field.set(ci, cj, best);
@@ -189,6 +191,13 @@ export class FlowGrid extends BridgeGridBase<Vec2, FloatRandomer> {
 
   /** Signed distance from a grid-frame point to one shape: negative inside it. */
   getShapeValueSDF(gx: number, gy: number, shape: FloatSdfShape): number {
+    this.shapeValue(gx, gy, shape);
+    return shapeValueOut[0];
+  }
+
+  // The distance goes out through a typed slot: a number handed back from a call that is not inlined is boxed,
+  // one box per grid corner and obstacle each time the field is worked out again.
+  private shapeValue(gx: number, gy: number, shape: FloatSdfShape): void {
     const halfW = this.halfWitdh;
     const halfH = this.halfHeight;
     const cx = shape.center.x + halfW;
@@ -199,13 +208,17 @@ export class FlowGrid extends BridgeGridBase<Vec2, FloatRandomer> {
       const dy = gy - cy;
       const radius = shape.radius ?? 0;
       const d = Math.sqrt(dx * dx + dy * dy) - radius;
-      if (type === ShapeType.Circle) return d;
+      if (type === ShapeType.Circle) {
+        shapeValueOut[0] = d;
+        return;
+      }
       // The world range from endAngle up to startAngle runs, with y flipped, from -startAngle up to -endAngle.
       sectorScratch.startAngle = -(shape.startAngle ?? 0) * DEG_TO_RAD;
       sectorScratch.endAngle = -(shape.endAngle ?? 0) * DEG_TO_RAD;
       sectorScratch.radius = radius;
       const a = FlowGrid.angleConstraint(Math.atan2(dy, dx), sectorScratch);
-      return Math.max(a, d);
+      shapeValueOut[0] = Math.max(a, d);
+      return;
     }
     if (type === ShapeType.Box || type === ShapeType.Rect) {
       const dx = Math.abs(gx - cx) - (shape.width ?? 0) / 2;
@@ -213,7 +226,8 @@ export class FlowGrid extends BridgeGridBase<Vec2, FloatRandomer> {
       const ox = Math.max(dx, 0);
       const oy = Math.max(dy, 0);
       const inner = Math.max(dx, dy);
-      return Math.sqrt(ox * ox + oy * oy) + Math.min(inner, 0);
+      shapeValueOut[0] = Math.sqrt(ox * ox + oy * oy) + Math.min(inner, 0);
+      return;
     }
     const vs = shape.vertices;
     const n = vs.length;
@@ -243,7 +257,8 @@ export class FlowGrid extends BridgeGridBase<Vec2, FloatRandomer> {
         if (gx < crossX) inside = !inside;
       }
     }
-    return inside ? -best : best;
+    shapeValueOut[0] = inside ? -best : best;
+    return;
   }
 
   /** The field at a grid-frame point, blended from its cell's four corners; 0 outside the field. */

@@ -388,7 +388,7 @@ export class UnitComp extends EcsComp {
     clearList(this.unlimitedSkills);
     clearList(this.passiveSkills);
     clearList(this.roleMountSkills);
-    this.callSkills.clear();
+    if (this.callSkills.size > 0) this.callSkills.clear();
     this.isVisRange = false;
     if (this.spearNode) this.spearNode.free();
     this.spearNode = null;
@@ -402,13 +402,13 @@ export class UnitComp extends EcsComp {
     this.mainProxy = null;
     this.isPart = false;
     this.disPartEntitys();
-    this.linkBuffDict.clear();
+    if (this.linkBuffDict.size > 0) this.linkBuffDict.clear();
     this.curRoleSkillIndex = -1;
     this.curRoleMountSkillIndex = -1;
     this.clearTriggerPoint();
     this.isEnterNextHalf = false;
     this.isFullSudAnger = false;
-    this.strongRef.clear();
+    if (this.strongRef.size > 0) this.strongRef.clear();
     this.data = null;
     if (this.curAttr) this.curAttr.free();
     this.curAttr = null;

@@ -309,9 +309,10 @@ export class EcsEntity extends EcsBase {
     this._ecs = world;
     this._isValid = true;
     this._enabled = true;
-    // The slots of the kept queries belong to the world the entity joins.
-    clearList(this._queryKeys);
-    clearList(this._queryStamps);
+    // The slots of the kept queries belong to the world the entity joins; zeroed rather than emptied, since an
+    // emptied list lets go of its storage and the joins of a reused entity would grow it again.
+    zeroList(this._queryKeys);
+    zeroList(this._queryStamps);
     world.addEntity(this);
     this.onAdd();
     this.onEnable();
@@ -439,4 +440,8 @@ function makeZeros(n: number): CompFlags {
   const out: CompFlags = [];
   for (let i = 0; i < n; i++) out.push(0);
   return out;
+}
+
+function zeroList(list: number[]): void {
+  for (let i = 0; i < list.length; i++) list[i] = 0;
 }

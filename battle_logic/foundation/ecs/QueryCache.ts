@@ -41,17 +41,23 @@ export class QueryCache {
   readonly comps: EcsComp[] = [];
   /** Key of each member, rising. */
   private readonly keys: number[] = [];
+  // The lists below are used up to their counts and never shortened: an array emptied to length 0 lets go of its
+  // storage, so refilling it every frame would allocate it again.
   /** Entities that may have joined, left or moved since the last read; an entity may stand here more than once. */
-  private readonly marked: EcsEntity[] = [];
+  private readonly marked: (EcsEntity | undefined)[] = [];
+  private markedCount = 0;
   /** Keys of members that left the world; they are dropped at the next read. */
   private readonly leftKeys: number[] = [];
+  private leftCount = 0;
   /** Stamp of the current read round: an entity marked in this round carries it. */
   private round = 1;
   // Scratch of the merge, kept between reads so a read allocates nothing once the lists have grown.
-  private readonly addEntities: EcsEntity[] = [];
+  private readonly addEntities: (EcsEntity | undefined)[] = [];
   private readonly addKeys: number[] = [];
+  private addCount = 0;
   private readonly dropKeys: number[] = [];
-  private readonly tailEntities: EcsEntity[] = [];
+  private dropCount = 0;
+  private readonly tailEntities: (EcsEntity | undefined)[] = [];
   private readonly tailKeys: number[] = [];
   /** The query manager that keeps the cache, and its world (whose entities the cache lists). */
   readonly owner: unknown;
@@ -96,7 +102,7 @@ export class QueryCache {
     while (stamps.length <= id) stamps.push(0);
     if (stamps[id] === this.round) return;
     stamps[id] = this.round;
-    this.marked.push(entity);
+    this.marked[this.markedCount++] = entity;
   }
 
   /** The entity leaves the world: its place goes at the next read, and it keeps nothing of this cache. */
@@ -104,7 +110,7 @@ export class QueryCache {
     const keys = entity._queryKeys;
     const id = this.id;
     if (id < keys.length && keys[id] !== 0) {
-      this.leftKeys.push(keys[id]);
+      this.leftKeys[this.leftCount++] = keys[id];
       keys[id] = 0;
     }
   }
@@ -121,7 +127,7 @@ export class QueryCache {
 
   /** The members after every change so far. */
   read(): EcsEntity[] {
-    if (this.marked.length > 0 || this.leftKeys.length > 0) this.apply();
+    if (this.markedCount > 0 || this.leftCount > 0) this.apply();
     return this.entities;
   }
 
@@ -132,26 +138,32 @@ export class QueryCache {
     const addKeys = this.addKeys;
     const drops = this.dropKeys;
     const left = this.leftKeys;
-    for (let i = 0; i < left.length; i++) drops.push(left[i]);
-    clear(left);
-    for (let i = 0; i < marked.length; i++) {
-      const e = marked[i];
+    let nd = 0;
+    let na = 0;
+    for (let i = 0; i < this.leftCount; i++) drops[nd++] = left[i];
+    this.leftCount = 0;
+    const nm = this.markedCount;
+    for (let i = 0; i < nm; i++) {
+      const e = marked[i] as EcsEntity;
+      marked[i] = undefined;
       // An entity that left the world gave its key back when it left; its slots now belong to its next world.
       if (e._ecs !== this.world) continue;
       const keys = e._queryKeys;
       const before = id < keys.length ? keys[id] : 0;
       const now = this.keyOf(e);
       if (now === before) continue;
-      if (before !== 0) drops.push(before);
+      if (before !== 0) drops[nd++] = before;
       if (now !== 0) {
-        adds.push(e);
-        addKeys.push(now);
+        adds[na] = e;
+        addKeys[na++] = now;
       }
       setSlot(keys, id, now);
     }
-    clear(marked);
+    this.markedCount = 0;
     this.round++;
-    if (adds.length > 0 || drops.length > 0) this.merge();
+    this.addCount = na;
+    this.dropCount = nd;
+    if (na > 0 || nd > 0) this.merge();
   }
 
   /** Merges the added members in and drops the dropped keys, rewriting only the list from the first change on. */
@@ -159,47 +171,55 @@ export class QueryCache {
     const adds = this.addEntities;
     const addKeys = this.addKeys;
     const drops = this.dropKeys;
-    sortPairs(addKeys, adds);
-    sortPairs(drops, null);
+    const na = this.addCount;
+    const nd = this.dropCount;
+    sortPairs(addKeys, adds, na);
+    sortPairs(drops, null, nd);
     const list = this.entities;
     const keys = this.keys;
     let first = Number.POSITIVE_INFINITY;
-    if (addKeys.length > 0) first = addKeys[0];
-    if (drops.length > 0 && drops[0] < first) first = drops[0];
+    if (na > 0) first = addKeys[0];
+    if (nd > 0 && drops[0] < first) first = drops[0];
     const from = lowerBound(keys, first);
     const tail = this.tailEntities;
     const tailKeys = this.tailKeys;
-    for (let i = from; i < list.length; i++) {
-      tail.push(list[i]);
-      tailKeys.push(keys[i]);
+    const length = list.length;
+    let nt = 0;
+    for (let i = from; i < length; i++) {
+      tail[nt] = list[i];
+      tailKeys[nt++] = keys[i];
     }
-    while (list.length > from) {
-      list.pop();
-      keys.pop();
-    }
+    // Written over in place from the first change on, so the list keeps its storage.
+    let out = from;
     let t = 0;
     let a = 0;
     let d = 0;
-    const nt = tail.length;
-    const na = adds.length;
-    const nd = drops.length;
     while (t < nt || a < na) {
       const takeTail = a >= na || (t < nt && tailKeys[t] < addKeys[a]);
       const key = takeTail ? tailKeys[t] : addKeys[a];
-      const e = takeTail ? tail[t++] : adds[a++];
+      const e = (takeTail ? tail[t++] : adds[a++]) as EcsEntity;
       while (d < nd && drops[d] < key) d++;
       if (d < nd && drops[d] === key) {
         d++;
         continue;
       }
-      list.push(e);
-      keys.push(key);
+      if (out < list.length) {
+        list[out] = e;
+        keys[out] = key;
+      } else {
+        list.push(e);
+        keys.push(key);
+      }
+      out++;
     }
-    clear(tail);
-    clear(tailKeys);
-    clear(adds);
-    clear(addKeys);
-    clear(drops);
+    while (list.length > out) {
+      list.pop();
+      keys.pop();
+    }
+    for (let i = 0; i < nt; i++) tail[i] = undefined;
+    for (let i = 0; i < na; i++) adds[i] = undefined;
+    this.addCount = 0;
+    this.dropCount = 0;
   }
 
   /** The key that orders the entity as the query walk would, or 0 when the walk would not give it. */
@@ -259,14 +279,11 @@ function lowerBound(keys: number[], key: number): number {
   return lo;
 }
 
-/** Empties a list and keeps its storage. */
-function clear(list: unknown[]): void {
-  while (list.length > 0) list.pop();
-}
-
-/** Sorts keys rising, moving each value with its key; in place, without allocating (insertion, heap sort when long). */
-function sortPairs<T>(keys: number[], values: T[] | null): void {
-  const n = keys.length;
+/**
+ * Sorts the first `n` keys rising, moving each value with its key; in place, without allocating (insertion, heap
+ * sort when long).
+ */
+function sortPairs<T>(keys: number[], values: T[] | null, n: number): void {
   if (n < 2) return;
   let sorted = true;
   for (let i = 1; i < n; i++) {

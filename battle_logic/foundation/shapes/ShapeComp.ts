@@ -25,7 +25,9 @@ export class ShapeComp extends EcsComp {
     // Handing the held shape in again must not free the shape the component goes on holding.
     if (this.shape !== undefined && this.shape !== shape) this.shape.free();
     this.freeBox();
-    this._aabb = shape.isFixed ? DecimalAABB.alloc() : AABB.alloc();
+    // The float box is taken with bounds (read only once rebuilt from the shape): a blank box sheds its fields, and
+    // giving them back boxes each number anew.
+    this._aabb = shape.isFixed ? DecimalAABB.alloc() : AABB.alloc(0, 0, 0, 0);
     this.shape = shape;
     this.updateAABB();
   }
