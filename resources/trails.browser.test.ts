@@ -118,4 +118,56 @@ describe.skipIf(skipBrowser)("the trail renderers in headless Chromium", () => {
       expectNear(await d.pixel(tx, ty), BLACK, 1, "beyond the tail");
     },
   );
+  it("lays the sprite trail's texture along its visible arc length: its middle at half the length, the tail fading", async () => {
+    d.keepOnFailure("sprite-trail");
+    // White, with a red stripe across the middle two of 32 rows.
+    const tex = texture(1, 32, (_c, row) => (row === 15 || row === 16 ? RED : [255, 255, 255, 255]));
+    const props = {
+      _spriteFrame: { $asset: "frames/trail" },
+      _length: 40,
+      _headWidth: 16,
+      _tailWidth: 16,
+      _fadeTime: 0.5,
+      // Consumed at the plain rate whatever the speed: the window alone sets the length.
+      _lowSpeedConsumeRate: 1,
+    };
+    await d.play(moverScene("sprite trail", "SpriteMotionTrail", tex, props, [4, 64]));
+    // To the right, faster and faster: the joints, half a second's samples, lie ever further apart towards the
+    // head, so half the arc length is well ahead of the middle joint.
+    const places: [number, number][] = [];
+    for (let i = 1; i <= 50; i++) places.push([4 + 0.04 * i * i, 64]);
+    expect(await moveThrough(places)).toBe(1);
+    const { head, length, middleJoint } = await d.page.evaluate(() => {
+      const p = (globalThis as any).enginePage;
+      const { engine, SpriteMotionTrail } = p.modules;
+      const trail = engine.director.scene.getChildByName("mover").getComponent(SpriteMotionTrail.SpriteMotionTrail);
+      const live = trail.joints.filter((j: { time: number }) => j.time > 0);
+      return {
+        head: trail.joints[0].x as number,
+        length: trail.totalVisibleTrailLength as number,
+        middleJoint: live[Math.floor(live.length / 2)].x as number,
+      };
+    });
+    expect(head).toBeCloseTo(104, 6);
+    expect(length).toBeGreaterThan(70);
+    expect(length).toBeLessThan(95);
+    const row = await d.rect(0, 64, W, 1);
+    const at = (x: number) => row.slice(4 * x, 4 * x + 4);
+    const red: number[] = [];
+    for (let x = 0; x < W; x++) {
+      const [r, g] = at(x);
+      if (r > 10 && g < r / 4) red.push(x);
+    }
+    expect(red.length).toBeGreaterThan(0);
+    const stripe = (red[0] + red[red.length - 1] + 1) / 2;
+    expect(Math.abs(stripe - (head - length / 2)), `the stripe at ${stripe}`).toBeLessThanOrEqual(1.5);
+    expect(Math.abs(stripe - middleJoint)).toBeGreaterThan(5);
+    // From the head towards the tail the white grows darker, down to nearly black at the end.
+    const tail = head - length;
+    const shades = [0.1, 0.3, 0.7, 0.95].map((f) => at(Math.round(head - f * length))[1]);
+    for (let i = 1; i < shades.length; i++) expect(shades[i], `shades ${shades}`).toBeLessThan(shades[i - 1]);
+    expect(shades[0]).toBeGreaterThan(200);
+    expect(shades[3]).toBeLessThan(40);
+    expectNear(at(Math.floor(tail) - 3), BLACK, 1, "beyond the tail");
+  });
 });
