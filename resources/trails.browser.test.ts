@@ -170,4 +170,61 @@ describe.skipIf(skipBrowser)("the trail renderers in headless Chromium", () => {
     expect(shades[3]).toBeLessThan(40);
     expectNear(at(Math.floor(tail) - 3), BLACK, 1, "beyond the tail");
   });
+  it("shows the sheet cell of the global time on the resampled trail, and at a time scale of 2 runs the cells twice as fast", async () => {
+    d.keepOnFailure("sheet-trail");
+    // One texel a cell: red, green on the top row, blue, white below; a cell a second at speed 1.
+    const cells: RGBA[] = [RED, GREEN, BLUE, [255, 255, 255, 255]];
+    const file = moverScene(
+      "sheet trail",
+      "MotionTrail2",
+      texture(2, 2, (col, row) => cells[2 * row + col]),
+      {
+        _spriteFrame: { $asset: "frames/trail" },
+        _customMaterial: { $asset: "materials/sheet" },
+        _trailLength: 60,
+        _headWidth: 16,
+        _tailWidth: 16,
+        _tailOpacity: 255,
+      },
+      [20, 64],
+    );
+    const withMaterial: SceneFile = {
+      ...file,
+      materials: {
+        "materials/sheet": { effect: "sheet-sprite", properties: { speed: 1, rows: 2, columns: 2, totalFrames: 4 } },
+      },
+    };
+    await d.play(withMaterial);
+    const places: [number, number][] = [];
+    for (let x = 22; x <= 100; x += 2) places.push([x, 64]);
+    expect(await moveThrough(places)).toBe(1);
+    // The global time runs on from the earlier tests: the steps go to the middle of its next whole second.
+    const t0: number = await d.page.evaluate(() => (globalThis as any).enginePage.time());
+    const start = Math.ceil(t0) + 0.5;
+    await d.step(1, start - t0);
+    const seen: RGBA[] = [];
+    for (let i = 0; i < 4; i++) {
+      if (i > 0) await d.step(1, 1);
+      seen.push(await d.pixel(70, 64));
+    }
+    for (let i = 0; i < 4; i++) expectNear(seen[i], cells[Math.floor(start + i) % 4], 1, `at ${start + i} s`);
+
+    const speed: number = await d.page.evaluate(() => {
+      const p = (globalThis as any).enginePage;
+      const { engine, MotionTrail2 } = p.modules;
+      const trail = engine.director.scene.getChildByName("mover").getComponent(MotionTrail2.MotionTrail2);
+      trail.setTimeScale(2);
+      return trail.getRenderMaterial(0).getProperty("speed");
+    });
+    expect(speed).toBe(2);
+    // Half a second a cell now: at a quarter past each half second, the cell of twice the time.
+    const t1: number = await d.page.evaluate(() => (globalThis as any).enginePage.time());
+    const from = Math.ceil(t1) + 0.25;
+    await d.step(1, from - t1);
+    for (let i = 0; i < 4; i++) {
+      if (i > 0) await d.step(1, 0.5);
+      const t = from + 0.5 * i;
+      expectNear(await d.pixel(70, 64), cells[Math.floor(2 * t) % 4], 1, `at ${t} s at twice the rate`);
+    }
+  });
 });
