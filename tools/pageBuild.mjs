@@ -1,4 +1,5 @@
-// Bundles the engine's player page (engine/page) into a folder: index.html and engine.js.
+// Bundles the player page (engine/page, with the game's renderers: tools/playerPage.ts) into a folder: index.html
+// and engine.js.
 import { copyFile, mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { build } from "esbuild";
@@ -7,7 +8,7 @@ import { build } from "esbuild";
 export async function buildPage(outdir, { sourcemap = true, logLevel = "warning" } = {}) {
   await mkdir(outdir, { recursive: true });
   await build({
-    entryPoints: ["engine/page/main.ts"],
+    entryPoints: ["tools/playerPage.ts"],
     bundle: true,
     format: "iife",
     platform: "browser",

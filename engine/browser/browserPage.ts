@@ -42,8 +42,11 @@ export function findChromium(): string | null {
 export interface PlayerPage {
   browser: Browser;
   page: Page;
-  /** Another player page in the same browser; its context hides the named extensions. */
-  openPage(without?: string[]): Promise<Page>;
+  /**
+   * Another player page in the same browser, of the player's size unless given; its context hides the named
+   * extensions.
+   */
+  openPage(without?: string[], size?: { width: number; height: number }): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -83,14 +86,14 @@ export async function openPlayer(width: number, height: number): Promise<PlayerP
     throw new Error(`Chromium at ${exe} did not start: ${(e as Error).message.split("\n")[0]}`);
   }
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html`;
-  const openPage = async (without: string[] = []): Promise<Page> => {
-    const page = await browser.newPage({ viewport: { width, height } });
+  const openPage = async (without: string[] = [], size = { width, height }): Promise<Page> => {
+    const page = await browser.newPage({ viewport: size });
     const pageErrors: string[] = [];
     page.on("pageerror", (e) => pageErrors.push(e.message));
     await page.goto(url);
     const started = await page.evaluate(([w, h, wo]) => (globalThis as any).enginePage.start(w, h, wo), [
-      width,
-      height,
+      size.width,
+      size.height,
       without,
     ] as const);
     if (!started.webgl2) throw new Error(`Chromium at ${exe} gives no WebGL2 context: ${started.errors.join("; ")}`);

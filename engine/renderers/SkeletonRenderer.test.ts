@@ -66,6 +66,32 @@ describe("skeletons", () => {
     expect(sk.drawList[0].material!.blendState.targets[0].blendSrc).toBe(BlendFactor.SrcAlpha);
   });
 
+  it.each([
+    ["switched on", false, true, 13],
+    ["switched off", true, false, 9],
+  ])(
+    "take vertices of the tint's format at the assembler flush after the tint is %s at run time",
+    (_name, before, after, floats) => {
+      const w = renderWorld();
+      const node = new Node("skeleton");
+      const sk = node.addComponent(SkeletonRenderer);
+      sk.useTint = before;
+      w.scene.addChild(node);
+      sk.useTint = after;
+      sk.flushAssembler();
+      const v: number[] = [];
+      for (let i = 0; i < 4; i++) v.push(i, i, 0, 0, 0, 1, 1, 1, 1, 0.5, 0.5, 0.5, 1);
+      sk.setMesh(v.slice(0, 4 * floats), [0, 1, 2, 1, 3, 2], [[testTexture(), 0, 6]]);
+      w.director.tick();
+      const c = w.device.drawCalls[0];
+      expect([c.floatsPerVertex, c.vertices.length, c.material!.defines.TWO_COLORED]).toEqual([
+        floats,
+        4 * floats,
+        after,
+      ]);
+    },
+  );
+
   it("reach the batcher through replaceable submit, batch switch and material hooks", () => {
     const w = renderWorld();
     const t = testTexture();

@@ -137,6 +137,14 @@ export class SkeletonRenderer extends Renderer2D {
     this._instanceMaterialType = BuiltinMaterialType.Skeleton;
   }
 
+  /** A tint switched after the render data was made needs vertices of the other format: the flush makes it anew. */
+  override flushAssembler(): void {
+    const rd = this._renderData;
+    const format = this.useTint ? VertexFormat.SkeletonTint : VertexFormat.Skeleton;
+    if (rd instanceof RenderData && rd.vertexFormat !== format) this._assembler = null;
+    super.flushAssembler();
+  }
+
   get enableBatch(): boolean {
     return skeletonHooks.ops.getEnableBatch(this);
   }
