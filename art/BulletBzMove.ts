@@ -92,10 +92,7 @@ export class BulletBzMove extends Component {
     const p1 = this.p1;
     const p2 = this.p2;
     const p3 = this.p3;
-    this.node.setPosition(
-      a * p0.x + b * p1.x + c * p2.x + d * p3.x,
-      a * p0.y + b * p1.y + c * p2.y + d * p3.y,
-    );
+    this.node.setPosition(a * p0.x + b * p1.x + c * p2.x + d * p3.x, a * p0.y + b * p1.y + c * p2.y + d * p3.y);
     if (this.followRotation) {
       const ta = 3 * v * v;
       const tb = 6 * v * u;
