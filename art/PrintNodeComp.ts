@@ -1,4 +1,4 @@
-import { Component, director, type Node, savedClasses, SkeletonRenderer } from "../engine";
+import { Component, director, type Node, SkeletonRenderer, savedClasses } from "../engine";
 
 /**
  * Prints where the skeletons of its subtree stand, relative to its own node's parent, and the length of the path
