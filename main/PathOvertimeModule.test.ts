@@ -47,7 +47,12 @@ const half = CurveRange.constantOf(0.5);
 describe("positions by age on a straight path of 100 from an emission at (10, 5)", () => {
   it.each([
     ["defaults: one run over the life", {}, [0, 0.25, 0.5, 0.75], [10, 35, 60, 85]],
-    ["a time rate of 0.5: two runs, back to the start after each", { targetTimeRate: half }, [0.25, 0.5, 0.75], [60, 10, 60]],
+    [
+      "a time rate of 0.5: two runs, back to the start after each",
+      { targetTimeRate: half },
+      [0.25, 0.5, 0.75],
+      [60, 10, 60],
+    ],
     ["repeat 2: the same two runs", { repeat: 2 }, [0.25, 0.5, 0.75], [60, 10, 60]],
     ["a time rate of 0: it stays at its emission", { targetTimeRate: CurveRange.constantOf(0) }, [0, 0.5], [10, 10]],
     ["reverse: the start first, then from near the end back", { reverse: true }, [0, 0.25, 0.5], [10, 85, 60]],
