@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Color, CurveRange, GradientRange, Vec2 } from "../engine";
+import { AlphaKey, Color, ColorKey, CurveRange, GradientRange, GradientRangeMode, Vec2 } from "../engine";
 import { TrailCreator, TrailSegment, trailSegmentsMade } from "./TrailCreator";
 
 // Binary fractions: every time and length below is exact.
@@ -244,5 +244,22 @@ describe("colours and texture coordinates", () => {
     t._particles.push(segment(0, 0, 0, 1), segment(0, 1, 0, 2));
     t.updateColors();
     for (const s of t.particles) for (const c of s.colors) expect([c.r, c.g, c.b, c.a]).toEqual([200, 0, 0, 255]);
+  });
+
+  it("three segments take the gradient at 0 to 1/4, 1/4 to 1/4 and 1/4 to 2/4: its end is never reached", () => {
+    const range = new GradientRange();
+    range.mode = GradientRangeMode.Gradient;
+    range.gradient.colorKeys = [ColorKey.of(new Color(0, 0, 0), 0), ColorKey.of(new Color(255, 255, 255), 1)];
+    range.gradient.alphaKeys = [AlphaKey.of(255, 0), AlphaKey.of(255, 1)];
+    const t = creator({ colorGradient: range });
+    t._particles.push(segment(0, 0, 0, 1), segment(0, 1, 0, 2), segment(0, 2, 0, 3));
+    t.updateColors();
+    // Gradient colours are whole channels: 0.25 is 64 of 255.
+    const reds = t.particles.map((s) => s.colors.map((c) => Math.round((100 * c.r) / 255) / 100));
+    expect(reds).toEqual([
+      [0, 0, 0.25, 0.25],
+      [0.25, 0.25, 0.25, 0.25],
+      [0.25, 0.25, 0.5, 0.5],
+    ]);
   });
 });

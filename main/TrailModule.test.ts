@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Color, CurveRange, GradientRange, Node, Vec2 } from "../engine";
+import { Color, CurveRange, DecodeContext, decodeValue, GradientRange, Node, savedClasses } from "../engine";
 import { BezierPosition } from "./BezierPosition";
 import type { EasyP2D } from "./EasyP2D";
 import { EmitterMode, EmitterShape, PathEmitMode, PositionType } from "./EasyP2DDefine";
+import type { EasyP2DModuleBase } from "./EasyP2DModuleBase";
 import { EasyP2DSystem } from "./EasyP2DSystem";
 import { ImageEmitterModule } from "./ImageEmitterModule";
 import { ParticlePool } from "./ParticlePool";
@@ -193,5 +194,32 @@ describe("placing the ribbons", () => {
     );
     expect(live).toBeGreaterThan(5);
     expect(p2d.simulator!.particles[0].trail!.particleCount).toBeGreaterThan(1);
+  });
+});
+
+describe("saved settings", () => {
+  it.each([
+    ["_imageEmitter", "ImageEmitterModule", ImageEmitterModule],
+    ["_pathEmitter", "PathEmitterModule", PathEmitterModule],
+    ["_pathOvertime", "PathOvertimeModule", PathOvertimeModule],
+    ["_trail", "TrailModule", TrailModule],
+  ])("the slot %s loads a module saved as %s", (slot, name, ctor) => {
+    const ctx = new DecodeContext(savedClasses, () => null, console);
+    const sys = decodeValue({ $type: "EasyP2DSystem", [slot]: { $type: name, _enabled: true } }, ctx) as EasyP2DSystem;
+    const m = sys[slot as keyof EasyP2DSystem] as EasyP2DModuleBase;
+    expect(m).toBeInstanceOf(ctor);
+    expect(m.enabled).toBe(true);
+  });
+
+  it("a saved trail module has its defaults", () => {
+    const ctx = new DecodeContext(savedClasses, () => null, console);
+    const m = decodeValue({ $type: "TrailModule" }, ctx) as TrailModule;
+    expect([m.maxParticleCount, m.minLength, m.widthCurve.constant, m.particleAliveTime, m.showMainParticle]).toEqual([
+      6,
+      2,
+      10,
+      0.2,
+      true,
+    ]);
   });
 });
