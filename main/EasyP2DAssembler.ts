@@ -1,4 +1,4 @@
-import { type AnyRenderData, director, FLOATS_PER_VERTEX, MeshRenderData, meshRenderDataPool } from "../engine";
+import { type AnyRenderData, director, FLOATS_PER_VERTEX, MeshRenderData, meshRenderDataPool, Vec3 } from "../engine";
 import { PositionType } from "./EasyP2DDefine";
 import type { EasyP2DHost } from "./EasyP2DHost";
 import { calcCos, calcSin } from "./EasyP2DUtils";
@@ -7,6 +7,7 @@ import type { Particle, ParticleColor } from "./Particle";
 
 const F = FLOATS_PER_VERTEX;
 const QUAD_FLOATS = 4 * F;
+const nodeWorld = new Vec3();
 
 /** Whether a renderer's particles draw their own quads beside their ribbons. */
 function showsMainQuad(render: EasyP2DHost): boolean {
@@ -179,6 +180,26 @@ export const EasyP2DAssembler = {
     }
     const m = node.worldMatrix.m;
     const transform = P2DSettings.SUPPORT_PARTICLE_TRANSFORM && carriesWholeMatrix(render);
+    // A ribbon is built about its particle's emission origin, as the particle's own position is: it goes where
+    // the particle's quad goes, the origin added and the node's place in the particle's space taken off.
+    const sys = render.system;
+    let dx = p.startPos.x;
+    let dy = p.startPos.y;
+    if (sys._positionType === PositionType.FREE) {
+      const sn = sys.node;
+      if (sn !== null) {
+        sn.getWorldPosition(nodeWorld);
+        dx -= nodeWorld.x;
+        dy -= nodeWorld.y;
+      }
+    } else if (sys._positionType === PositionType.RELATIVE && sys.node !== null) {
+      dx -= sys.node.position.x;
+      dy -= sys.node.position.y;
+    }
+    if (!transform) {
+      dx += m[12];
+      dy += m[13];
+    }
     const vb = rd.vData;
     const a = offset + slice.startVertexIndex * F;
     const end = Math.min(vb.length, (slice.startVertexIndex + slice.vertexCount) * F);
@@ -192,8 +213,8 @@ export const EasyP2DAssembler = {
         const pos = s.verticles[k];
         const uv = s.uvs[k];
         const col = s.colors[k];
-        vb[at] = pos.x;
-        vb[at + 1] = pos.y;
+        vb[at] = pos.x + dx;
+        vb[at + 1] = pos.y + dy;
         vb[at + 2] = pos.z;
         vb[at + 3] = uv.x;
         vb[at + 4] = uv.y;

@@ -45,8 +45,3 @@ export class EasyP2DModuleBase {
 }
 
 savedClasses.register("EasyP2DModuleBase", EasyP2DModuleBase, { _enabled: false });
-
-/** What the settings read of the module in the trail slot: whether the particle's own quad is drawn beside its ribbon. */
-export interface TrailModuleSlot extends EasyP2DModuleBase {
-  readonly showMainParticle: boolean;
-}

@@ -64,7 +64,12 @@ export class EasyP2DSimulator {
     this.active = true;
     this.finished = false;
     const list = this.particles;
-    while (list.length > 0) ParticlePool.put(list.pop()!);
+    while (list.length > 0) {
+      const p = list.pop()!;
+      // No end hook here, so the ribbon builders would never find their way back to the trail's pool.
+      if (p.trail !== null) p.sys?._trail?.releaseTrail(p);
+      ParticlePool.put(p);
+    }
     if (this.system !== null) this.system.particleCount = 0;
     const warm = this.pendingWarm;
     this.pendingWarm = 0;

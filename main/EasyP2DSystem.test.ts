@@ -214,7 +214,7 @@ describe("the module hub", () => {
     ]);
     const trail = RecordingModule.make("trail", []);
     const anim = RecordingModule.make("animation", []);
-    sys._trail = trail;
+    sys._trail = inSlot(trail);
     sys._animation = inSlot(anim);
     expect([sys.trailEnabled, sys.useAnimation]).toEqual([true, true]);
     trail.enabled = false;

@@ -11,20 +11,28 @@ import {
   VelocityType,
 } from "./EasyP2DDefine";
 import type { EasyP2DHost, P2DSpriteFrame } from "./EasyP2DHost";
-import type { EasyP2DModuleBase, TrailModuleSlot } from "./EasyP2DModuleBase";
+import type { EasyP2DModuleBase } from "./EasyP2DModuleBase";
+import type { ImageEmitterModule } from "./ImageEmitterModule";
 import type { Particle } from "./Particle";
+import type { PathEmitterModule } from "./PathEmitterModule";
+import type { PathOvertimeModule } from "./PathOvertimeModule";
 import type { SizeOvertimeModule } from "./SizeOvertimeModule";
 import type { SpeedOvertimeModule } from "./SpeedOvertimeModule";
 import type { SystemAngleOvertimeModule } from "./SystemAngleOvertimeModule";
 import type { TimerModule } from "./TimerModule";
+import type { TrailModule } from "./TrailModule";
 // Saved settings name their modules' classes: loading the settings registers them.
 import "./AngleOvertimeModule";
 import "./AnimationModule";
 import "./ColorOvertimeModule";
+import "./ImageEmitterModule";
+import "./PathEmitterModule";
+import "./PathOvertimeModule";
 import "./SizeOvertimeModule";
 import "./SpeedOvertimeModule";
 import "./SystemAngleOvertimeModule";
 import "./TimerModule";
+import "./TrailModule";
 
 /**
  * The settings of one particle renderer: what an artist sets for its emitter, the eleven module slots and the
@@ -70,11 +78,11 @@ export class EasyP2DSystem {
   radialAccel = CurveRange.constantOf(0);
   accelRelativeDir = AccelRelationDirection.FireDir;
   _speedOvertime: SpeedOvertimeModule | null = null;
-  _imageEmitter: EasyP2DModuleBase | null = null;
-  _pathEmitter: EasyP2DModuleBase | null = null;
+  _imageEmitter: ImageEmitterModule | null = null;
+  _pathEmitter: PathEmitterModule | null = null;
   _animation: AnimationModule | null = null;
-  _pathOvertime: EasyP2DModuleBase | null = null;
-  _trail: TrailModuleSlot | null = null;
+  _pathOvertime: PathOvertimeModule | null = null;
+  _trail: TrailModule | null = null;
 
   // ---- run time ----
   /** Node whose position is the emission origin. */
@@ -173,19 +181,19 @@ export class EasyP2DSystem {
   get angleOvertime(): AngleOvertimeModule | null {
     return this._angleOvertime;
   }
-  get imageEmitter(): EasyP2DModuleBase | null {
+  get imageEmitter(): ImageEmitterModule | null {
     return this._imageEmitter;
   }
-  get pathEmitter(): EasyP2DModuleBase | null {
+  get pathEmitter(): PathEmitterModule | null {
     return this._pathEmitter;
   }
-  get pathOvertime(): EasyP2DModuleBase | null {
+  get pathOvertime(): PathOvertimeModule | null {
     return this._pathOvertime;
   }
   get sysAngleOvertime(): SystemAngleOvertimeModule | null {
     return this._sysAngleOvertime;
   }
-  get trail(): TrailModuleSlot | null {
+  get trail(): TrailModule | null {
     return this._trail;
   }
 

@@ -72,6 +72,8 @@ export class Particle {
   preventDefaultSetPos = false;
   preventDefaultSetDir = false;
   preventDefaultSetSpeed = false;
+  /** An emitter has chosen this particle's target (target mode, where the start position stays the simulator's). */
+  targetPlaced = false;
   trail: ParticleTrail | null = null;
 
   // What the modules keep per particle.
@@ -95,6 +97,7 @@ export class Particle {
     this.preventDefaultSetPos = false;
     this.preventDefaultSetDir = false;
     this.preventDefaultSetSpeed = false;
+    this.targetPlaced = false;
     this.rotation = 0;
     this.startRotation = 0;
     this.fireRotation = 0;

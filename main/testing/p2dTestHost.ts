@@ -192,3 +192,20 @@ export function useRandom(values: readonly number[], fallback = 0.5): { restore(
     },
   };
 }
+
+/** Keeps the engine console's lines (warnings and errors) until restored. */
+export function captureConsole(): { readonly lines: string[]; restore(): void } {
+  const console = director.platform.console;
+  const saved = console.sink;
+  const lines: string[] = [];
+  const keep = (...args: unknown[]) => {
+    lines.push(args.map(String).join(" "));
+  };
+  console.sink = { log: keep, warn: keep, error: keep };
+  return {
+    lines,
+    restore() {
+      console.sink = saved;
+    },
+  };
+}

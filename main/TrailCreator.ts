@@ -1,0 +1,318 @@
+import { Color, CurveRange, GradientRange, Vec2, Vec3 } from "../engine";
+import type { P2DSpriteFrame } from "./EasyP2DHost";
+import { calcColorOnCurve, calcValueOnCurve } from "./EasyP2DUtils";
+import type { ParticleTrail } from "./Particle";
+
+/** The two triangles of a ribbon quad by corner, offset by 4 per quad. */
+export const TRAIL_INDICES: readonly number[] = [0, 1, 2, 1, 3, 2];
+
+const DEFAULT_UVS: readonly number[] = [0, 1, 1, 1, 0, 0, 1, 0];
+/** Squared length above which the head counts as moved. */
+const MOVED_SQR = 0.01;
+/** Seconds as the tail before a segment may shrink. */
+const SHRINK_AFTER = 0.1;
+/** A segment's life as the tail never reaches 0: the shrinking speed divides by it. */
+const MIN_ALIVE_TIME = 1e-3;
+/** At or below this a turn counts as straight. */
+const STRAIGHT = 1e-6;
+const POOL_GROWTH = 32;
+
+/** One quad of a ribbon: its newer end (towards the particle), its older end and what the assembler copies. */
+export class TrailSegment {
+  pos = new Vec3();
+  lastPos = new Vec3();
+  readonly verticles = [new Vec3(), new Vec3(), new Vec3(), new Vec3()];
+  readonly uvs = [new Vec2(), new Vec2(), new Vec2(), new Vec2()];
+  /** Channels 0..255. */
+  readonly colors = [new Color(), new Color(), new Color(), new Color()];
+  /** Seconds this segment has been the tail. */
+  time = 0;
+}
+
+// Ribbons split and drop segments every step: one free list for all of them, inlined to stay off the heap.
+const freeSegments: TrailSegment[] = [];
+let segmentsMade = 0;
+
+function takeSegment(): TrailSegment {
+  if (freeSegments.length === 0) {
+    for (let i = 0; i < POOL_GROWTH; i++) freeSegments.push(new TrailSegment());
+    segmentsMade += POOL_GROWTH;
+  }
+  return freeSegments.pop()!;
+}
+
+/** Segment records made since the program started: a steady ribbon makes none. */
+export function trailSegmentsMade(): number {
+  return segmentsMade;
+}
+
+// Scratch of the corner computation.
+const dirNew = new Vec2();
+const dirOld = new Vec2();
+const side = new Vec2();
+
+function directionOf(s: TrailSegment, out: Vec2): Vec2 {
+  const x = s.pos.x - s.lastPos.x;
+  const y = s.pos.y - s.lastPos.y;
+  const len = Math.sqrt(x * x + y * y);
+  return len === 0 ? out.set(0, 0) : out.set(x / len, y / len);
+}
+
+function setColor(c: Color, src: Color, tint: Color): void {
+  c.r = (src.r * tint.r) / 255;
+  c.g = (src.g * tint.g) / 255;
+  c.b = (src.b * tint.b) / 255;
+  c.a = (src.a * tint.a) / 255;
+}
+
+function copyColor(c: Color, src: Color): void {
+  c.r = src.r;
+  c.g = src.g;
+  c.b = src.b;
+  c.a = src.a;
+}
+
+/**
+ * Builds and updates the ribbon one particle drags: segments split off at the head as the particle moves, the tail
+ * shrinks and drops off, and each step gives every segment its corners, texture coordinates and colours.
+ */
+export class TrailCreator implements ParticleTrail {
+  normal = new Vec3(0, 0, 1);
+  minLength = 0.1;
+  colorGradient = new GradientRange();
+  widthCurve = CurveRange.constantOf(10);
+  particleAliveTime = 0.2;
+  spriteFrame: P2DSpriteFrame | null = null;
+  maxParticleCount = 6;
+  useVerticalUVLayout = true;
+  /** Texture coordinates that replace the frame's (the particle's own), or none. */
+  uv: ArrayLike<number> | null = null;
+  sizeScale = 1;
+  tintColor = new Color(255, 255, 255, 255);
+  /** Head (at the particle) first, tail last. */
+  _particles: TrailSegment[] = [];
+  _segmentSqrLen = 0;
+  _recycleSpeed = 0.1;
+  /** Seconds since the head last counted as moved. */
+  _lastMoveTime = -1;
+  /** The particle's size at emission, the base of the width scale. */
+  startSize = 1;
+
+  get particleCount(): number {
+    return this._particles.length;
+  }
+
+  get vertexCount(): number {
+    return 4 * this._particles.length;
+  }
+
+  get particles(): readonly TrailSegment[] {
+    return this._particles;
+  }
+
+  reset(): void {
+    this.clear();
+    if (!(this.particleAliveTime >= MIN_ALIVE_TIME)) this.particleAliveTime = MIN_ALIVE_TIME;
+    this._recycleSpeed = this.minLength / this.particleAliveTime;
+    this._segmentSqrLen = this.minLength * this.minLength;
+    this.sizeScale = 1;
+    const t = this.tintColor;
+    t.r = t.g = t.b = t.a = 255;
+  }
+
+  clear(): void {
+    const list = this._particles;
+    while (list.length > 0) freeSegments.push(list.pop()!);
+  }
+
+  /** The step of the ribbon with the particle's drawn position p. */
+  updatePos(dt: number, p: Vec2): void {
+    const list = this._particles;
+    if (list.length === 0) {
+      const s = takeSegment();
+      s.time = 0;
+      s.pos.set(p.x, p.y, 0);
+      s.lastPos.set(p.x, p.y, 0);
+      list.push(s);
+      this.startAtParticle(s);
+      this._lastMoveTime += dt;
+      return;
+    }
+    const head = list[0];
+    head.pos.set(p.x, p.y, 0);
+    const hx = head.pos.x - head.lastPos.x;
+    const hy = head.pos.y - head.lastPos.y;
+    const q = hx * hx + hy * hy;
+    if (q > MOVED_SQR) {
+      // Every move of the head counts, not only one long enough to split it: a short ribbon that keeps
+      // moving must not decay as if it had stopped.
+      this._lastMoveTime = 0;
+      if (q >= this._segmentSqrLen) {
+        if (list.length < this.maxParticleCount) this.addParticle(p);
+        else freeSegments.push(list.pop()!);
+      }
+    }
+    this.updateParticle(dt);
+    this.updateColors();
+    this.updateUVs();
+    const n = list.length;
+    for (let i = 0; i < n; i++) this.updateVertices(i);
+    this._lastMoveTime += dt;
+  }
+
+  /** A new ribbon's first quad: a point at the particle in the gradient's first colour, whatever the record held. */
+  private startAtParticle(s: TrailSegment): void {
+    const g = calcColorOnCurve(this.colorGradient, 0);
+    const tint = this.tintColor;
+    for (let k = 0; k < 4; k++) {
+      s.verticles[k].set(s.pos.x, s.pos.y, 0);
+      setColor(s.colors[k], g, tint);
+    }
+    this.updateUVs();
+  }
+
+  /** A zero-length head at p before the former head. */
+  addParticle(p: Vec2): void {
+    const list = this._particles;
+    const head = list[0];
+    const copy = takeSegment();
+    copy.time = 0;
+    copy.pos.set(head.pos.x, head.pos.y, 0);
+    copy.lastPos.set(head.lastPos.x, head.lastPos.y, head.lastPos.z);
+    head.pos.set(p.x, p.y, 0);
+    head.lastPos.set(p.x, p.y, 0);
+    head.time = 0;
+    // Shift by hand, head stays at 0 and the copy goes to 1: no array is made.
+    list.push(copy);
+    for (let i = list.length - 1; i > 1; i--) list[i] = list[i - 1];
+    list[1] = copy;
+  }
+
+  /** The tail ages, shrinks towards its newer end once it may, and drops off when short and old. */
+  updateParticle(dt: number): void {
+    const list = this._particles;
+    const n = list.length;
+    if (n === 0) return;
+    const tail = list[n - 1];
+    tail.time += dt;
+    const alive = this.particleAliveTime;
+    const mayShrink = tail.time >= SHRINK_AFTER && (n > 1 || this._lastMoveTime >= alive);
+    const vx = tail.pos.x - tail.lastPos.x;
+    const vy = tail.pos.y - tail.lastPos.y;
+    let q = vx * vx + vy * vy;
+    if (q > MOVED_SQR && mayShrink) {
+      const len = Math.sqrt(q);
+      const r = Math.min(this._recycleSpeed * dt, len);
+      tail.lastPos.x += (vx / len) * r;
+      tail.lastPos.y += (vy / len) * r;
+      q = r * r;
+    }
+    if (q <= this.minLength && tail.time >= alive) freeSegments.push(list.pop()!);
+  }
+
+  updateColors(): void {
+    const list = this._particles;
+    const n = list.length;
+    const tint = this.tintColor;
+    for (let s = 0; s < n; s++) {
+      const c = list[s].colors;
+      if (s === 0) {
+        const g0 = calcColorOnCurve(this.colorGradient, 0);
+        setColor(c[0], g0, tint);
+        setColor(c[1], g0, tint);
+      } else {
+        const prev = list[s - 1].colors;
+        copyColor(c[0], prev[2]);
+        copyColor(c[1], prev[3]);
+      }
+      const g = calcColorOnCurve(this.colorGradient, (s === 0 ? 1 : s) / (n + 1));
+      setColor(c[2], g, tint);
+      setColor(c[3], g, tint);
+    }
+  }
+
+  updateUVs(): void {
+    const list = this._particles;
+    const n = list.length;
+    const frame = this.spriteFrame;
+    const src: ArrayLike<number> = this.uv ?? frame?.uv ?? DEFAULT_UVS;
+    const rotated = frame?.rotated === true;
+    const ua = src[0];
+    const va = rotated ? src[1] : src[5];
+    const ub = rotated ? src[4] : src[2];
+    const vb = src[3];
+    const vertical = this.useVerticalUVLayout && !rotated;
+    const step = vertical ? (n > 1 ? (vb - va) / (n - 1) : vb - va) : n > 1 ? (ub - ua) / (n - 1) : ub - ua;
+    for (let c = 0; c < n; c++) {
+      const uvs = list[c].uvs;
+      if (c === 0) {
+        if (vertical) {
+          uvs[0].set(ua, va);
+          uvs[1].set(ub, va);
+        } else {
+          uvs[0].set(ua, va);
+          uvs[1].set(ua, vb);
+        }
+      } else {
+        const prev = list[c - 1].uvs;
+        uvs[0].set(prev[2].x, prev[2].y);
+        uvs[1].set(prev[3].x, prev[3].y);
+      }
+      const at = step * (c + 1);
+      if (vertical) {
+        uvs[2].set(ua, va + at);
+        uvs[3].set(ub, va + at);
+      } else {
+        uvs[2].set(ua + at, va);
+        uvs[3].set(ua + at, vb);
+      }
+    }
+  }
+
+  /** The corners of segment i, sharing the joint with the segment before it. */
+  updateVertices(i: number): void {
+    const list = this._particles;
+    const n = list.length;
+    const s = list[i];
+    const v = s.verticles;
+    if (n === 1) {
+      directionOf(s, dirNew);
+      const half = 0.5 * calcValueOnCurve(this.widthCurve, 0) * this.sizeScale;
+      // The perpendicular is the direction crossed with the normal.
+      side.set(dirNew.y * half, -dirNew.x * half);
+      this.setEnd(v, 0, s.pos, side);
+      this.setEnd(v, 2, s.lastPos, side);
+      return;
+    }
+    const half = 0.5 * calcValueOnCurve(this.widthCurve, i / (n - 1)) * this.sizeScale;
+    const newer = i === 0 ? s : list[i - 1];
+    const older = i === 0 ? list[1] : s;
+    directionOf(newer, dirNew);
+    directionOf(older, dirOld);
+    const z = dirOld.x * dirNew.y - dirOld.y * dirNew.x;
+    if (z <= STRAIGHT && z >= -STRAIGHT) {
+      directionOf(s, side);
+      side.set(side.y, -side.x);
+    } else {
+      // The joint's offset points to the outside of the turn on the right-hand edge whichever way it turns.
+      const sign = z > 0 ? 1 : -1;
+      const x = dirOld.x - dirNew.x;
+      const y = dirOld.y - dirNew.y;
+      const len = Math.sqrt(x * x + y * y);
+      side.set(len === 0 ? 0 : (x / len) * sign, len === 0 ? 0 : (y / len) * sign);
+    }
+    side.set(side.x * half, side.y * half);
+    this.setEnd(v, 0, s.pos, side);
+    if (i >= 1) {
+      const pv = list[i - 1].verticles;
+      pv[2].set(v[0].x, v[0].y, 0);
+      pv[3].set(v[1].x, v[1].y, 0);
+    }
+    this.setEnd(v, 2, s.lastPos, side);
+  }
+
+  private setEnd(v: Vec3[], k: number, at: Vec3, offset: Vec2): void {
+    v[k].set(at.x + offset.x, at.y + offset.y, 0);
+    v[k + 1].set(at.x - offset.x, at.y - offset.y, 0);
+  }
+}
