@@ -143,6 +143,70 @@ describe("the battle command", () => {
     ]);
   });
 
+  it.each(["--fixed", "--float"])("says with %s who won the default sample and why, in one line", (arithmetic) => {
+    const { code, out } = run([arithmetic]);
+    expect(code).toBe(0);
+    const frame = /frames played: (\d+)/.exec(out)![1];
+    const said = out.split("\n").filter((line) => line.startsWith("  outcome: "));
+    expect(said).toEqual([`  outcome: the player's side wins at frame ${frame}: every enemy fell`]);
+  });
+
+  /** A weak hero of the player's side without skills and a clawing goblin 200 away, which walks up to it or stands. */
+  function pair(name: string, fields: Record<string, unknown>, goblinWalks: boolean) {
+    const hero = { code: 101, pid: 1, type: 1, x: 0, y: -100, attr: { "1000": "50", "1001": "50", "1002": "10" } };
+    const goblin = {
+      code: 3001,
+      pid: 2,
+      type: 3,
+      x: 0,
+      y: 100,
+      attr: { "1000": "900", "1001": "900", "1002": "90", "1005": goblinWalks ? "3" : "0" },
+      skill: [{ id: 30001, cidList: [{ skillId: 30001, cid: 1, level: 1 }] }],
+    };
+    const battle = {
+      uuid: name,
+      seed: 7,
+      ...fields,
+      teams: [
+        { team_id: 1, team_type: 0, units: [{ ...hero, skill: [] }] },
+        { team_id: 2, team_type: 1, units: [goblin] },
+      ],
+    };
+    const file = join(dir, `${name}.json`);
+    writeFileSync(file, JSON.stringify(battle));
+    return file;
+  }
+
+  it.each([
+    [
+      "the hero falls",
+      pair("hero-falls", { time_limit: 900 }, true),
+      /the rival side wins at frame \d+: every unit of the player's side fell/,
+    ],
+    [
+      "time runs out",
+      pair("standoff", { time_limit: 60 }, false),
+      /the rival side wins at frame 60: time ran out before every enemy fell/,
+    ],
+    [
+      "the hero falls in a battle that is won whatever befalls",
+      pair("sure-win-falls", { time_limit: 900, win_condition: 4 }, true),
+      /the player's side wins at frame \d+: a side fell, and this battle counts as won either way/,
+    ],
+    [
+      "time runs out on a sure win",
+      pair("sure-win", { time_limit: 60, win_condition: 4 }, false),
+      /the player's side wins at frame 60: time ran out, and this battle counts as won/,
+    ],
+  ])("says who won when %s", (_case, file, sentence) => {
+    const { code, out, err } = run([file]);
+    expect(err).toBe("");
+    expect(code).toBe(0);
+    const said = out.split("\n").filter((line) => line.startsWith("  outcome: "));
+    expect(said).toHaveLength(1);
+    expect(said[0]).toMatch(sentence);
+  });
+
   it("prints the options with --help", () => {
     const { code, out } = run(["--help"]);
     expect(code).toBe(0);

@@ -60,7 +60,7 @@ export function main(argv: readonly string[], out: Output = process.stdout, err:
     for (let i = 0; i < parsed.files.length; i++) {
       const scenario = loadScenario(parsed.files[i]);
       const play = playBattle(config, scenario, parsed.options);
-      out.write(summary(play, parsed.files[i]));
+      out.write(summary(play, parsed.files[i], scenario.start));
       if (play.result === undefined) code = 1;
       if (parsed.eventsFile !== undefined) {
         const stream = eventLines(play.events);
@@ -121,8 +121,11 @@ function parseCommandLine(argv: readonly string[]) {
   };
 }
 
-/** The few lines a person reads after a battle: how it was played, what it sent, how it ended. */
-export function summary(play: BattlePlay, file: string): string {
+/**
+ * The few lines a person reads after a battle: how it was played, what it sent, how it ended. The start data, when
+ * given, tells a sure win and an early end apart from the plain cases.
+ */
+export function summary(play: BattlePlay, file: string, start?: Record<string, any>): string {
   const how =
     play.mode === "small"
       ? `${play.smallTicks} small ticks per frame`
@@ -145,9 +148,42 @@ export function summary(play: BattlePlay, file: string): string {
     const result = `${nameOf(BattleResultType, data.result)} (${data.result})`;
     const reason = `${nameOf(LoseReason, data.lose_reason)} (${data.lose_reason})`;
     lines.push(`  result: ${result}, lose reason ${reason}, seeds ${data.start_seed} -> ${data.end_seed}`);
+    lines.push(`  outcome: ${outcome(data, start)}`);
   }
   for (let i = 0; i < play.notes.length; i++) lines.push(`  note: ${play.notes[i]}`);
   return `${lines.join("\n")}\n`;
+}
+
+/** The start data's success condition under which a battle not won otherwise still counts as won. */
+const SURE_WIN = 4;
+
+/** Who won and why, in one sentence, from the result the battle sent; side 0 is the player's side. */
+export function outcome(data: Record<string, any>, start?: Record<string, any>): string {
+  const at = `at frame ${data.fight_time}`;
+  const sureWin = Number(start?.win_condition) === SURE_WIN;
+  const limit = Number(start?.time_limit);
+  // Without the start data the usual end on time is assumed; a battle without a limit can only have been ended.
+  const ranOut = start === undefined || (limit > 0 && Number(data.fight_time) >= limit);
+  const timeEnd = ranOut ? "time ran out" : "the battle was ended";
+  const won = data.result === BattleResultType.Win;
+  const lost = data.result === BattleResultType.Lose;
+  if (won && data.lose_reason === LoseReason.AllDead) {
+    return sureWin
+      ? `the player's side wins ${at}: a side fell, and this battle counts as won either way`
+      : `the player's side wins ${at}: every enemy fell`;
+  }
+  if (won && data.lose_reason === LoseReason.OverTime) {
+    return sureWin
+      ? `the player's side wins ${at}: ${timeEnd}, and this battle counts as won`
+      : `the player's side wins ${at}: the last enemy fell as ${timeEnd}`;
+  }
+  if (lost && data.lose_reason === LoseReason.AllDead) {
+    return `the rival side wins ${at}: every unit of the player's side fell`;
+  }
+  if (lost && data.lose_reason === LoseReason.OverTime) {
+    return `the rival side wins ${at}: ${timeEnd} before every enemy fell`;
+  }
+  return `no side is named the winner ${at}: the battle sent result ${data.result} and lose reason ${data.lose_reason}`;
 }
 
 function writeEvents(file: string, lines: readonly string[], out: Output): void {

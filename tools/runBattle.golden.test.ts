@@ -33,9 +33,9 @@ const UPDATE = process.env.UPDATE_GOLDEN === "1";
 const HEAD_EVENTS = 40;
 
 /**
- * The default battle, a melee won by the player's side; the melee of two bands without walls; the one with summons,
- * a multi-part path mover and an endless chain; the small-tick one; the trial ground, whose skills use every effect
- * sort and give a buff of every buff-effect type.
+ * The default battle, a fight of skills, flying bullets, a wall and buffs won by the player's side; the melee of two
+ * bands without walls; the one with summons, a multi-part path mover and an endless chain; the small-tick one; the
+ * trial ground, whose skills use every effect sort and give a buff of every buff-effect type.
  */
 const SAMPLES = [
   "battle.json",
