@@ -17,6 +17,7 @@ import { UnitComp } from "../units/UnitComp";
 import { BulletComp } from "./BulletComp";
 import { BulletTypeHandlers, GUIDE_EXT_LAYER, isPendingBulletType } from "./BulletTypeHandlers";
 import { FlyBulletHandler } from "./FlyBulletHandler";
+import { GuideBulletHandler } from "./GuideBulletHandler";
 
 const SHADOW = 62;
 const OVERRIDE = 70;
@@ -497,6 +498,8 @@ function lastPendingType(flies: boolean): number {
   for (let type = 43; type >= 0; type--) {
     if (!isPendingBulletType(type)) continue;
     const cls = BulletTypeHandlers[type] as unknown as { prototype: object };
+    // A beam type stands in as a plain beam, neither static nor flying.
+    if (cls.prototype instanceof GuideBulletHandler) continue;
     if (cls.prototype instanceof FlyBulletHandler === flies) return type;
   }
   throw new Error(`no bullet type still stands in as a ${flies ? "flying" : "static"} bullet`);
