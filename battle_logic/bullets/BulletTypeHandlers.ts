@@ -13,6 +13,7 @@ import { BulletHandler } from "./BulletHandler";
 import { CampPointBridgeBulletHandler } from "./CampPointBridgeBulletHandler";
 import { FlyBulletHandler } from "./FlyBulletHandler";
 import { GuideBulletHandler } from "./GuideBulletHandler";
+import { HoverBulletHandler } from "./HoverBulletHandler";
 import { PushWallBulletHandler } from "./PushWallBulletHandler";
 import { RandomBridgeBulletHandler } from "./RandomBridgeBulletHandler";
 import { StandPosBridgeBulletHandler } from "./StandPosBridgeBulletHandler";
@@ -71,7 +72,7 @@ export const BulletTypeHandlers: Readonly<Record<number, BulletHandlerClass>> = 
   2: GuideBulletHandler,
   3: pending(GuideBulletHandler, "TransferGuideBulletHandler", 3, 30),
   4: pending(GuideBulletHandler, "SwingBeamBulletHandler", 4, 10),
-  5: pending(FlyBulletHandler, "HoverBulletHandler", 5, 10),
+  5: HoverBulletHandler,
   6: pending(FlyBulletHandler, "AttractFlyBulletHandler", 6, 10),
   7: BridgeBulletHandler,
   8: pending(FlyBulletHandler, "FixDirSprayBulletHandler", 8, 20),
