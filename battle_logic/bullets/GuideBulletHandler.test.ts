@@ -14,8 +14,8 @@ import { MoveSystem } from "../units/MoveSystem";
 import { NodeComp } from "../units/NodeComp";
 import { UnitComp } from "../units/UnitComp";
 import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
-import type { BulletRow } from "./BulletComp";
-import type { GuideBulletHandler } from "./GuideBulletHandler";
+import { BulletComp, type BulletRow } from "./BulletComp";
+import { GuideBulletHandler } from "./GuideBulletHandler";
 
 const ENEMY_ALIVE = 8 + 32;
 
@@ -175,6 +175,39 @@ describe("a beam", () => {
       expect(fx.bullet().target).toBe(fx.a);
       expect(fx.bullet().isStop).toBe(false);
       expect((fx.data as unknown as DataWrapper).guideBulletList).toEqual([]);
+    });
+
+    it("with the mirrored offset, the cast's first beam picks the side for all, kept while they live", () => {
+      const fx = beamFixture(isFixed, { pos_offset: [[50, 0], 2] });
+      fx.moveTo(fx.b, -100, 0);
+      fx.fire([fx.b, fx.a, fx.a]);
+      const all = fx.bullets().map((e) => e.getComponent(BulletComp)!);
+      expect(all).toHaveLength(3);
+      const starts = all.map((b) => {
+        const p = (b.handler as GuideBulletHandler).startPos!;
+        return [toNumber(p.x as number), toNumber(p.y as number)];
+      });
+      // The first aims left, so all three start left of the caster, whichever way they aim.
+      expect(starts).toEqual([
+        [-50, 0],
+        [-50, 0],
+        [-50, 0],
+      ]);
+      const sides = fx.caster.getComponent(UnitComp)!.curSkillDir;
+      expect(sides.map((v) => toNumber(v as number))).toEqual([1, 1, 1]);
+      all[0].handler!.onDetach();
+      expect(sides).toHaveLength(2);
+      all[1].handler!.onDetach();
+      all[2].handler!.onDetach();
+      expect(sides).toHaveLength(0);
+    });
+
+    it.each([3, 4, 33])("bullet type %i, still to come, is set up as a plain beam", (type) => {
+      const fx = beamFixture(isFixed, { bullet_type: type, bullet_basic_supplement: [0, 1] });
+      fx.fire();
+      expect(fx.bullet().handler).toBeInstanceOf(GuideBulletHandler);
+      expect(fx.bullet().moveType).toBe(3);
+      expect(bodyOf(fx.bullets()[0]).box).toEqual([0, 100, -10, 10]);
     });
   });
 });

@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setCombatLinks } from "../combat/combatLinks";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { IndexList } from "../foundation/pool/IndexList";
 import { DataWrapper } from "../interface/DataWrapper";
+import { BulletEntryModData } from "../skills/entries/BulletEntryModData";
 import { setSkillLinks } from "../skills/skillLinks";
 import type { SkillEffectRow } from "../skills/skillRows";
 import { toNumber } from "../testing";
-import { bulletFixture, SECOND } from "../testing/bulletTestWorld";
+import { BULLET_SORT, bulletFixture, SECOND } from "../testing/bulletTestWorld";
 import { scriptedRandomer } from "../testing/scriptedRandomers";
 import { ARITHMETICS } from "../testing/unitSortTestKit";
 import { MoveSystem } from "../units/MoveSystem";
@@ -31,6 +33,8 @@ function hoverFixture(
   rolls: number[],
   row: Partial<BulletRow> = {},
   effect: Partial<SkillEffectRow> = {},
+  rows: Record<number, SkillEffectRow> = {},
+  bulletRows: Record<number, Partial<BulletRow>> = {},
 ) {
   const fx = bulletFixture(
     isFixed,
@@ -44,6 +48,8 @@ function hoverFixture(
       ...row,
     },
     effect,
+    rows,
+    bulletRows,
   );
   fx.moveTo(fx.a, 2000, 0);
   fx.moveTo(fx.b, -2000, 0);
@@ -72,6 +78,10 @@ function hoverFixture(
     },
   };
 }
+
+/** The return effect: it fires bullet 901, a plain flying bullet. */
+const RETURN = 70;
+const RETURN_BULLET = 901;
 
 function xOf(entity: EcsEntity): number {
   return Math.round(toNumber(entity.getComponent(NodeComp)!.position.x as number));
@@ -160,6 +170,35 @@ describe("a hover-and-return bullet", () => {
         [0, 10000],
         [0, 10000],
       ]);
+    });
+
+    it("hands the way back to its return effect, whose bullet starts where it hovers and names it as its forerunner", () => {
+      const fx = hoverFixture(
+        isFixed,
+        [10000, 10000, 5, RETURN, 1],
+        [0, 0],
+        {},
+        {},
+        { [RETURN]: { id: RETURN, sort: BULLET_SORT, power: [RETURN_BULLET] } },
+        { [RETURN_BULLET]: { id: RETURN_BULLET, bullet_type: 1, speed: [20], lifetime: 100, radius: [10] } },
+      );
+      fx.fire([fx.a], (effect) => {
+        const entries = BulletEntryModData.alloc();
+        entries.bulletHover = IndexList.alloc<number>(false);
+        entries.bulletHover.array.push(1);
+        effect.cidData = entries;
+      });
+      const hover = fx.bullets()[0];
+      fx.frame(3);
+      const border = xOf(hover);
+      for (let i = 0; i < 8 && fx.told().length < 3; i++) fx.frame();
+      expect(fx.told()).toEqual(["true", "true", "1010"]);
+      const back = fx.bullets().find((e) => e !== hover)!;
+      expect(back).toBeDefined();
+      const made = fx.sink.ofType(1015).at(-1)!;
+      expect(made.data.pre_bullet_id).toBe(hover.uuid);
+      expect(xOf(back)).toBe(border);
+      expect(toNumber(back.getComponent(NodeComp)!.rotation as number)).toBe(180);
     });
   });
 });
