@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setCombatLinks } from "../combat/combatLinks";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
+import { Vec2 } from "../foundation/geom/Vec2";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import { DataWrapper } from "../interface/DataWrapper";
 import { setSkillLinks } from "../skills/skillLinks";
@@ -15,6 +17,7 @@ import { NodeComp } from "../units/NodeComp";
 import { UnitComp } from "../units/UnitComp";
 import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
 import { BulletComp, type BulletRow } from "./BulletComp";
+import { emitDataOf } from "./BulletSucEffect";
 import { GuideBulletHandler } from "./GuideBulletHandler";
 
 const ENEMY_ALIVE = 8 + 32;
@@ -208,6 +211,19 @@ describe("a beam", () => {
       expect(fx.bullet().handler).toBeInstanceOf(GuideBulletHandler);
       expect(fx.bullet().moveType).toBe(3);
       expect(bodyOf(fx.bullets()[0]).box).toEqual([0, 100, -10, 10]);
+    });
+
+    it("on path 0 aims at its caster's camp centre shifted by the path point, reversed for team type 1", () => {
+      const fx = beamFixture(isFixed, { bullet_path: 0, path_args: [0, 300], bullet_basic_supplement: [0, 1] });
+      fx.caster.getComponent(UnitComp)!.data!.teamType = 1;
+      (fx.data as unknown as DataWrapper).campCenterPos.set(1, [0, 500]);
+      fx.fire([fx.a], (effect) => {
+        const emit = emitDataOf(effect);
+        emit.pos = isFixed ? DecimalVec2.allocInt(0, 0) : Vec2.alloc(0, 0);
+      });
+      const end = fx.beam().endPos!;
+      expect([toNumber(end.x as number), toNumber(end.y as number)]).toEqual([0, 200]);
+      expect(bodyOf(fx.bullets()[0])).toEqual({ box: [-10, 10, 0, 200], at: [0, 100], heading: 90 });
     });
   });
 });

@@ -200,5 +200,24 @@ describe("a hover-and-return bullet", () => {
       expect(xOf(back)).toBe(border);
       expect(toNumber(back.getComponent(NodeComp)!.rotation as number)).toBe(180);
     });
+
+    it("whose return effect cannot be made stays where it hovered and ends at its next frame", () => {
+      // Effect 71 has no row: nothing comes back.
+      const fx = hoverFixture(isFixed, [10000, 10000, 5, 71, 1], [0, 0]);
+      fx.fire([fx.a], (effect) => {
+        const entries = BulletEntryModData.alloc();
+        entries.bulletHover = IndexList.alloc<number>(false);
+        entries.bulletHover.array.push(1);
+        effect.cidData = entries;
+      });
+      const hover = fx.hover();
+      fx.frame(3);
+      for (let i = 0; i < 8 && fx.told().length < 2; i++) fx.frame();
+      expect(fx.told()).toEqual(["true", "true"]);
+      expect(hover.hoverTag).toBe(2);
+      expect(fx.bullets()).toHaveLength(1);
+      fx.frame();
+      expect(fx.told()).toEqual(["true", "true", "1010"]);
+    });
   });
 });

@@ -181,7 +181,8 @@ export class HoverBulletHandler extends FlyBulletHandler {
           this.flyBack();
           return false;
         }
-        this.fireReturnEffect(rowNum(sup?.[3]));
+        // Without a return bullet it stays where it hovered, its time spent, and ends at its next frame.
+        if (!this.fireReturnEffect(rowNum(sup?.[3]))) return false;
       }
     }
     this.dropXTing();
@@ -275,14 +276,14 @@ export class HoverBulletHandler extends FlyBulletHandler {
   }
 
   /** The way back handed to a return effect whose bullet starts here and flies to the return point. */
-  private fireReturnEffect(id: number): void {
+  private fireReturnEffect(id: number): boolean {
     const bullet = this.bullet!;
     const own = bullet.ownEffect;
     const runHandler = own?.handler;
     const node = bullet.entity?.getComponent(NodeComp);
-    if (!own || !runHandler || node === undefined || this.rotatePoint === null) return;
+    if (!own || !runHandler || node === undefined || this.rotatePoint === null) return false;
     const made = runHandler.addSkillEffect(id, null, null, null, ownerTriggerTimes(own));
-    if (made === undefined) return;
+    if (made === undefined) return false;
     copyOutlivesBit(made, own.flag);
     let entries = made.cidData as BulletEntryModData | null;
     if (entries === null) {
@@ -301,6 +302,7 @@ export class HoverBulletHandler extends FlyBulletHandler {
     emit.pos = wholePoint(node.position as Vec2 | DecimalVec2, this.isFixed);
     emit.targetPos = wholePoint(this.rotatePoint.center as Vec2 | DecimalVec2, this.isFixed);
     runHandler.triggerEffect(made);
+    return true;
   }
 
   private dropXTing(): void {
