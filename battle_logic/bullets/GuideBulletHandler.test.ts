@@ -225,5 +225,22 @@ describe("a beam", () => {
       expect([toNumber(end.x as number), toNumber(end.y as number)]).toEqual([0, 200]);
       expect(bodyOf(fx.bullets()[0])).toEqual({ box: [-10, 10, 0, 200], at: [0, 100], heading: 90 });
     });
+
+    it("every beam waiting takes the unit that comes into view, though each leaves the list as it does", () => {
+      const fx = beamFixture(isFixed, { bullet_basic_supplement: [1] });
+      fx.fire([fx.a, fx.a]);
+      const beams = fx.bullets().map((e) => e.getComponent(BulletComp)!);
+      fx.b.getComponent(UnitComp)!.isDead = true;
+      fx.a.getComponent(UnitComp)!.isDead = true;
+      for (const b of beams) b.handler!.onSelTargetToDo(0, fx.a);
+      const waiting = (fx.data as unknown as DataWrapper).guideBulletList;
+      expect(waiting).toHaveLength(2);
+      const c = makeFighter(spawnTestUnit(fx.world, { x: 5000, y: 5000 }).entity, { 1002: 100 }, 1000, 1000, 1);
+      giveBody(c, isFixed);
+      c.getComponent(UnitComp)!.isVisRange = false;
+      fx.moveTo(c, 0, -200);
+      expect(beams.map((b) => b.target === c)).toEqual([true, true]);
+      expect(waiting).toEqual([]);
+    });
   });
 });
