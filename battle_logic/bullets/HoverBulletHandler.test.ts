@@ -7,7 +7,7 @@ import { BulletEntryModData } from "../skills/entries/BulletEntryModData";
 import { setSkillLinks } from "../skills/skillLinks";
 import type { SkillEffectRow } from "../skills/skillRows";
 import { toNumber } from "../testing";
-import { BULLET_SORT, bulletFixture, SECOND } from "../testing/bulletTestWorld";
+import { BULLET_SORT, bulletFixture, HIT, SECOND } from "../testing/bulletTestWorld";
 import { scriptedRandomer } from "../testing/scriptedRandomers";
 import { ARITHMETICS } from "../testing/unitSortTestKit";
 import { MoveSystem } from "../units/MoveSystem";
@@ -218,6 +218,22 @@ describe("a hover-and-return bullet", () => {
       expect(fx.bullets()).toHaveLength(1);
       fx.frame();
       expect(fx.told()).toEqual(["true", "true", "1010"]);
+    });
+
+    it.each([
+      { trigger: true, hits: true },
+      { trigger: false, hits: false },
+    ])("keeps hitting while it hovers only when its effect says so ($trigger)", ({ trigger, hits }) => {
+      const fx = hoverFixture(isFixed, [10000, 0, 20], [0], { hurt_cd: 5 }, trigger ? { flag: 32768 } : {});
+      fx.moveTo(fx.b, 340, 0);
+      fx.fire();
+      const hover = fx.hover();
+      fx.frame(3);
+      expect(hover.hoverTag).toBe(1);
+      const before = fx.fired.filter((f) => f.startsWith(`${HIT} b `)).length;
+      fx.frame(15);
+      const during = fx.fired.filter((f) => f.startsWith(`${HIT} b `)).length - before;
+      expect(during > 0).toBe(hits);
     });
   });
 });
