@@ -17,6 +17,7 @@ import { UnitComp } from "../units/UnitComp";
 import { BulletComp } from "./BulletComp";
 import { BulletTypeHandlers, GUIDE_EXT_LAYER, isPendingBulletType } from "./BulletTypeHandlers";
 import { FlyBulletHandler } from "./FlyBulletHandler";
+import { GuideBulletHandler } from "./GuideBulletHandler";
 
 const SHADOW = 62;
 const OVERRIDE = 70;
@@ -467,18 +468,6 @@ describe("the behaviour table", () => {
     expect(BulletTypeHandlers[11].name).toBe("RandomBridgeBulletHandler");
   });
 
-  it("sets a type whose behaviour is still to come up as a static bullet, saying so once", () => {
-    const type = lastPendingType(false);
-    const fx = bulletFixture(false, { bullet_path: 5, path_args: [[0, 300]], bullet_type: type });
-    fx.fire([fx.a, fx.b]);
-    expect(fx.bullets()).toHaveLength(2);
-    expect(fx.bullet().moveType).toBe(2);
-    const lines = vi.mocked(console.warn).mock.calls.map((call) => String(call[0]));
-    expect(lines.filter((line) => line.startsWith("bullet type"))).toEqual([
-      `bullet type ${type} (${BulletTypeHandlers[type].name}) stays as a static bullet: its behaviour is not built yet`,
-    ]);
-  });
-
   it("sets a moving type whose behaviour is still to come up as a plain flying bullet, saying so once", () => {
     const type = lastPendingType(true);
     const fx = bulletFixture(false, { bullet_type: type, speed: [5] });
@@ -497,6 +486,8 @@ function lastPendingType(flies: boolean): number {
   for (let type = 43; type >= 0; type--) {
     if (!isPendingBulletType(type)) continue;
     const cls = BulletTypeHandlers[type] as unknown as { prototype: object };
+    // A beam type stands in as a plain beam, neither static nor flying.
+    if (cls.prototype instanceof GuideBulletHandler) continue;
     if (cls.prototype instanceof FlyBulletHandler === flies) return type;
   }
   throw new Error(`no bullet type still stands in as a ${flies ? "flying" : "static"} bullet`);

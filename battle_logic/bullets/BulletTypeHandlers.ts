@@ -1,6 +1,7 @@
 // Bullet type to behaviour. Type 0 is the static bullet and type 1 the flying one; the behaviours of the other types
 // come with their own work, and until then each type has a class of its own name and pool that says so once and acts
-// as its base: a moving type flies as a plain flying bullet, any other stays where it is put.
+// as its base: a moving type flies as a plain flying bullet, a beam type is a plain beam, any other stays where it is
+// put.
 import { alwaysLog } from "../foundation/log";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { AttrZoneBulletHandler } from "./AttrZoneBulletHandler";
@@ -11,6 +12,8 @@ import type { BulletComp } from "./BulletComp";
 import { BulletHandler } from "./BulletHandler";
 import { CampPointBridgeBulletHandler } from "./CampPointBridgeBulletHandler";
 import { FlyBulletHandler } from "./FlyBulletHandler";
+import { GuideBulletHandler } from "./GuideBulletHandler";
+import { HoverBulletHandler } from "./HoverBulletHandler";
 import { MeetingBulletHandler, MeetOnContactBulletHandler } from "./meetingBullets";
 import { OrbitThenFireBulletHandler } from "./OrbitThenFireBulletHandler";
 import { PushWallBulletHandler } from "./PushWallBulletHandler";
@@ -32,8 +35,7 @@ export interface BulletHandlerClass {
   alloc(bullet: BulletComp): BulletHandler;
 }
 
-/** Hop depth a beam looks back over when it picks a new target; one value whatever the pool has seen. */
-export const GUIDE_EXT_LAYER = 3;
+export { GUIDE_EXT_LAYER } from "./GuideBulletHandler";
 
 /** The behaviour classes still to come that have said, once, that they act as their base. */
 const told = new Set<unknown>();
@@ -47,7 +49,12 @@ function pending<T extends typeof BulletHandler>(base: T, name: string, type: nu
       const own = this.constructor;
       if (!told.has(own)) {
         told.add(own);
-        const acts = this instanceof FlyBulletHandler ? "flies as a plain flying bullet" : "stays as a static bullet";
+        const acts =
+          this instanceof FlyBulletHandler
+            ? "flies as a plain flying bullet"
+            : this instanceof GuideBulletHandler
+              ? "stays as a plain beam"
+              : "stays as a static bullet";
         alwaysLog(1, `bullet type ${pendingTypes.get(own)} (${own.name}) ${acts}: its behaviour is not built yet`);
       }
       super.initHandler();
@@ -59,17 +66,6 @@ function pending<T extends typeof BulletHandler>(base: T, name: string, type: nu
   return cls as unknown as T;
 }
 
-/** The beam family's base: the one field the static form already needs to keep steady across pooled lives. */
-class GuideBulletBase extends BulletHandler {
-  extLayer = GUIDE_EXT_LAYER;
-
-  override cacheReset(): void {
-    super.cacheReset();
-    this.extLayer = GUIDE_EXT_LAYER;
-  }
-}
-
-export const GuideBulletHandler = pending(GuideBulletBase, "GuideBulletHandler", 2, 40);
 const OrbitSubBulletHandler = pending(FlyBulletHandler, "OrbitSubBulletHandler", 26, 10);
 
 /** Every bullet type 0 to 43 and its behaviour class. */
@@ -79,7 +75,7 @@ export const BulletTypeHandlers: Readonly<Record<number, BulletHandlerClass>> = 
   2: GuideBulletHandler,
   3: pending(GuideBulletHandler, "TransferGuideBulletHandler", 3, 30),
   4: pending(GuideBulletHandler, "SwingBeamBulletHandler", 4, 10),
-  5: pending(FlyBulletHandler, "HoverBulletHandler", 5, 10),
+  5: HoverBulletHandler,
   6: pending(FlyBulletHandler, "AttractFlyBulletHandler", 6, 10),
   7: BridgeBulletHandler,
   8: pending(FlyBulletHandler, "FixDirSprayBulletHandler", 8, 20),

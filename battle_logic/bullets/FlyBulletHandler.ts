@@ -1245,7 +1245,7 @@ export class FlyBulletHandler extends BulletHandler {
   }
 
   /** Where the bullet's move leaves the space, or where its box must stand to be back inside. */
-  private crossingPoint(shape: ShapeBase | DecimalShapeBase, box: Box): Point | undefined {
+  protected crossingPoint(shape: ShapeBase | DecimalShapeBase, box: Box): Point | undefined {
     const entity = this.bullet!.entity!;
     const node = entity.getComponent(NodeComp)!;
     const mine = entity.getComponent(ShapeComp);
@@ -1404,7 +1404,7 @@ export class FlyBulletHandler extends BulletHandler {
   }
 
   /** The shape test at the position and at points back along the move. */
-  private sweptShape(
+  protected sweptShape(
     shape: ShapeBase | DecimalShapeBase,
     target: ShapeBase | DecimalShapeBase,
     steps: number,
@@ -1423,7 +1423,7 @@ export class FlyBulletHandler extends BulletHandler {
   }
 
   /** Length of the last move, as a plain number. */
-  private moveLength(node: NodeComp): number {
+  protected moveLength(node: NodeComp): number {
     if (this.isFixed) {
       return DecimalVec2.distanceTo(node.lastSyncPos as DecimalVec2, node.position as DecimalVec2, tmpD3).toNum();
     }
@@ -1431,7 +1431,7 @@ export class FlyBulletHandler extends BulletHandler {
   }
 
   /** The rounded angle from one point to another, in the shared angle scratch in fixed-point. */
-  private roundedAngle(from: Point, to: Point): number | Decimal {
+  protected roundedAngle(from: Point, to: Point): number | Decimal {
     if (this.isFixed) return DecimalVec2.angleTo(angleD, from as DecimalVec2, toFixedPoint(to)).round();
     return Math.round(Vec2.angleTo(from as Vec2, toFloatPoint(to)));
   }

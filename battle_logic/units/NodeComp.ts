@@ -404,7 +404,9 @@ export class NodeComp extends EcsComp {
     (entity.getUnitsMgr as UnitFactoryWrapper | undefined)?.unitLists.joinVisibleUnit(entity, unit);
     const beams = this.dataWrapper()?.guideBulletList;
     if (beams) {
-      for (let i = 0; i < beams.length; i++) (beams[i] as NodeBulletHandlerView).onTarDeadBulletResel?.();
+      // From the end: a beam that finds a target leaves the list, which must not skip the one after it.
+      for (let i = beams.length - 1; i >= 0; i--)
+        (beams[i] as NodeBulletHandlerView | undefined)?.onTarDeadBulletResel?.();
     }
   }
 
