@@ -236,6 +236,19 @@ describe.each(ARITHMETICS)("a flying orbit in $name arithmetic", ({ isFixed }) =
     expect(host.isStop).toBe(false);
     expect(fx.children()).toHaveLength(1);
   });
+  it.each([
+    { heading: "into the field", aimY: 2000, plays: true },
+    { heading: "out of it", aimY: -2000, plays: false },
+  ])("on the top border heading $heading, keeps playing: $plays", ({ aimY, plays }) => {
+    const fx = orbitWorld(isFixed, { bullet_type: 28, speed: [5], bullet_supplement: [5, 40, [CHILD, 0, 1, 0, 0], 1] });
+    fx.moveTo(fx.a, 0, aimY);
+    fx.fire();
+    const host = fx.host();
+    fx.moveTo(host.entity!, 0, toNumber(fx.data.boundAABB!.top));
+    fx.frame();
+    expect(playing(host)).toBe(plays);
+    expect(host.isStop).toBe(false);
+  });
 });
 
 describe.each(ARITHMETICS)("a standing orbit releasing flying children in $name arithmetic", ({ isFixed }) => {
