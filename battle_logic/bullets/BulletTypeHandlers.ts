@@ -16,6 +16,7 @@ import { GuideBulletHandler } from "./GuideBulletHandler";
 import { HoverBulletHandler } from "./HoverBulletHandler";
 import { MeetingBulletHandler, MeetOnContactBulletHandler } from "./meetingBullets";
 import { OrbitThenFireBulletHandler } from "./OrbitThenFireBulletHandler";
+import { DeceleratingOrbitBulletHandler, OrbitSubBulletHandler, OrbitTrackedBulletHandler } from "./orbitBullets";
 import { PushWallBulletHandler } from "./PushWallBulletHandler";
 import { RandomBridgeBulletHandler } from "./RandomBridgeBulletHandler";
 import { StandPosBridgeBulletHandler } from "./StandPosBridgeBulletHandler";
@@ -66,8 +67,6 @@ function pending<T extends typeof BulletHandler>(base: T, name: string, type: nu
   return cls as unknown as T;
 }
 
-const OrbitSubBulletHandler = pending(FlyBulletHandler, "OrbitSubBulletHandler", 26, 10);
-
 /** Every bullet type 0 to 43 and its behaviour class. */
 export const BulletTypeHandlers: Readonly<Record<number, BulletHandlerClass>> = {
   0: BulletHandler,
@@ -98,7 +97,7 @@ export const BulletTypeHandlers: Readonly<Record<number, BulletHandlerClass>> = 
   25: pending(FlyBulletHandler, "DeceleratingBulletHandler", 25, 8),
   26: OrbitSubBulletHandler,
   27: OrbitThenFireBulletHandler,
-  28: pending(OrbitSubBulletHandler, "DeceleratingOrbitBulletHandler", 28, 8),
+  28: DeceleratingOrbitBulletHandler,
   29: StandPosBridgeBulletHandler,
   30: MeetingBulletHandler,
   31: CampPointBridgeBulletHandler,
@@ -108,7 +107,7 @@ export const BulletTypeHandlers: Readonly<Record<number, BulletHandlerClass>> = 
   35: HitBudgetBulletHandler,
   36: pending(FlyBulletHandler, "SpiralBulletHandler", 36, 10),
   37: pending(FlyBulletHandler, "RicochetSpeedUpBulletHandler", 37, 10),
-  38: pending(FlyBulletHandler, "OrbitTrackedBulletHandler", 38, 10),
+  38: OrbitTrackedBulletHandler,
   39: RepelZoneBulletHandler,
   40: pending(FlyBulletHandler, "BouncingRetargetBulletHandler", 40, 8),
   41: StickToTargetBulletHandler,

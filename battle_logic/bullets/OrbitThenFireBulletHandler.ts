@@ -4,41 +4,33 @@
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import { Vec2 } from "../foundation/geom/Vec2";
 import { alwaysLog } from "../foundation/log";
-import { Decimal } from "../foundation/math/Decimal";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
 import type { BulletEmitData } from "../skills/BulletEmitData";
-import type { BulletEntryModData } from "../skills/entries/BulletEntryModData";
-import { EffectState } from "../skills/skillLinks";
 import { MoveComp } from "../units/MoveComp";
 import { NodeComp } from "../units/NodeComp";
 import type { BulletComp } from "./BulletComp";
-import { BulletHandler, changedByEntries } from "./BulletHandler";
+import { BulletHandler } from "./BulletHandler";
 import type { BulletSucEffect } from "./BulletSucEffect";
+import { isFlyBehaviour } from "./FlyBulletHandler";
+import {
+  hasChildCount,
+  isOrbitChild,
+  OrbitHolds,
+  orbitNum,
+  orbitRadiusOf,
+  orbitStart,
+  orbitStep,
+  orbitTurnOf,
+  placeOnSlot,
+  pointOnCircle,
+  turnedAngle,
+} from "./orbitKit";
 
 /** Positions in `bullet_supplement`. */
-const TURN = 0;
-const RADIUS = 1;
 const FIRST_DELAY = 2;
 const DELAY_STEP = 3;
 const CHILD_ROW = 4;
-/** Turn per frame when the row gives none. */
-const DEFAULT_TURN = 5;
-
-// Scratch of the circle's points and turns; nothing keeps them across calls.
-const pointF = new Vec2();
-const pointD = new DecimalVec2();
-const turnD = new Decimal();
-
-function num(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** The behaviour of a child that can pick a new target and fly off; flying behaviours give it. */
-interface Reselecting {
-  onSelTarReselFly?: () => boolean;
-}
 
 /** A staying bullet that sets its children asleep on a turning circle and releases them one by one. */
 export class OrbitThenFireBulletHandler extends BulletHandler {
@@ -55,24 +47,22 @@ export class OrbitThenFireBulletHandler extends BulletHandler {
   /** Current angle of each slot in degrees. */
   readonly waitFireBulletAngleList: number[] = [];
   isStartRotate = false;
-  // Effects fired for children that have not set up yet, with the uuid each had, so a recycled one is told apart:
-  // each holds the host until its child comes or the effect ends without one.
-  private readonly awaited: ActiveSkillEffect[] = [];
-  private readonly awaitedUuids: string[] = [];
+  // Fired effects whose children have not set up yet, each holding the host.
+  private readonly holds = new OrbitHolds();
   private isPlaced = false;
 
   override initHandler(): void {
     super.initHandler();
     const bullet = this.bullet;
     if (bullet === null || bullet.isStop) return;
-    if (!this.hasChildCount()) return;
+    if (!hasChildCount(bullet, CHILD_ROW)) return;
     this.setDerTwoEffect(CHILD_ROW);
   }
 
   override onUpdate(dt: number): void {
     super.onUpdate(dt);
-    this.releaseLostChildren();
     const bullet = this.bullet;
+    if (bullet !== null) this.holds.releaseLost(bullet);
     if (bullet === null || bullet.isStop || this.isSleeping || !this.isStartRotate) return;
     const children = this.waitFireBulletList;
     for (let i = 0; i < children.length; i++) {
@@ -97,8 +87,7 @@ export class OrbitThenFireBulletHandler extends BulletHandler {
     this.waitFireTimeList.length = 0;
     this.waitFireBulletAngleList.length = 0;
     this.isStartRotate = false;
-    this.awaited.length = 0;
-    this.awaitedUuids.length = 0;
+    this.holds.clear();
     this.isPlaced = false;
   }
 
@@ -115,9 +104,7 @@ export class OrbitThenFireBulletHandler extends BulletHandler {
       emit.pos = this.isFixed ? DecimalVec2.allocInt(p[0], p[1]) : Vec2.alloc(p[0], p[1]);
     }
     if (effect === null) return;
-    this.bullet!.addOrRemoveRef(true, "orbit");
-    this.awaited.push(effect);
-    this.awaitedUuids.push(effect.uuid);
+    this.holds.hold(this.bullet!, effect);
     if (this.secEffectIds.indexOf(effect.id) < 0) this.secEffectIds.push(effect.id);
   }
 
@@ -126,18 +113,16 @@ export class OrbitThenFireBulletHandler extends BulletHandler {
   }
 
   override setSecParamData(child: BulletComp): void {
-    if (!this.isOwnChild(child)) return;
+    if (!isOrbitChild(this, child)) return;
     this.waitFireBulletList.push(child);
     if (child.handler) child.handler.isSleeping = true;
   }
 
   override onSecCreateAfterFunc(child: BulletComp): void {
-    if (!this.isOwnChild(child)) return;
+    if (!isOrbitChild(this, child)) return;
     const move = child.entity?.getComponent(MoveComp);
     if (move !== undefined) move.playing = false;
-    // A child whose effect already gave its hold back (it ended first) has none left to give.
-    const at = child.ownEffect === null ? -1 : this.awaited.indexOf(child.ownEffect);
-    if (at >= 0) this.stopAwaiting(at);
+    this.holds.arrived(this.bullet!, child.ownEffect);
   }
 
   override onSecDestroy(child: BulletComp): void {
@@ -147,13 +132,13 @@ export class OrbitThenFireBulletHandler extends BulletHandler {
 
   override bulletStopDispose(edge = false): boolean {
     this.waitFireBulletList.length = 0;
-    this.releaseAllAwaited();
+    this.holds.releaseAll(this.bullet!);
     return super.bulletStopDispose(edge);
   }
 
   override releaseHeld(): void {
     this.waitFireBulletList.length = 0;
-    this.releaseAllAwaited();
+    this.holds.releaseAll(this.bullet!);
     super.releaseHeld();
   }
 
@@ -166,41 +151,33 @@ export class OrbitThenFireBulletHandler extends BulletHandler {
     const bullet = this.bullet!;
     const supplement = bullet.cfg?.bullet_supplement;
     const node = bullet.entity?.getComponent(NodeComp);
-    const given = supplement?.[TURN];
-    this.angle = given === undefined || given === null ? DEFAULT_TURN : num(given);
+    this.angle = orbitTurnOf(bullet);
     if (count <= 0 || node === undefined) {
       alwaysLog(2, `orbit bullet ${bullet.id}(${bullet.uuid}) has ${count} children to place: none are placed`);
       return;
     }
     const fixed = this.isFixed;
-    // Float battles round the step to the nearest degree, fixed-point ones cut it.
-    const step = fixed ? turnD.setInt(360).divInt(count).toInteger() : Math.round(360 / count);
-    const start = fixed ? (node.rotation as Decimal).toInteger() : (node.rotation as number);
-    const radius = num(supplement?.[RADIUS]);
-    const firstDelay = num(supplement?.[FIRST_DELAY]);
-    const delayStep = num(supplement?.[DELAY_STEP]);
+    const step = orbitStep(count, fixed);
+    const start = orbitStart(node, fixed);
+    const radius = orbitRadiusOf(bullet);
+    const firstDelay = orbitNum(supplement?.[FIRST_DELAY]);
+    const delayStep = orbitNum(supplement?.[DELAY_STEP]);
     for (let i = 0; i < count; i++) {
       const a = start + step * i;
       this.waitFireBulletAngleList.push(a);
       this.waitFireTimeList.push(firstDelay + i * delayStep);
-      this.pointOnCircle(node, radius, a);
-      if (fixed) this.rotateBulletPosList.push([pointD.x.toInteger(), pointD.y.toInteger()]);
-      else this.rotateBulletPosList.push([pointF.x, pointF.y]);
+      const p = pointOnCircle(node, radius, a, fixed);
+      // Fixed-point battles keep the whole parts of the start points.
+      if (fixed) this.rotateBulletPosList.push([(p as DecimalVec2).x.toInteger(), (p as DecimalVec2).y.toInteger()]);
+      else this.rotateBulletPosList.push([p.x as number, p.y as number]);
     }
   }
 
   /** Turns the slot by the turn per frame, kept in (0, 360], and puts its child there facing along it. */
   setBulletRotate(child: BulletComp, slot: number): void {
-    const node = this.bullet!.entity?.getComponent(NodeComp);
-    const childNode = child.entity?.getComponent(NodeComp);
-    if (node === undefined || childNode === undefined) return;
-    let a = (this.waitFireBulletAngleList[slot] ?? 0) + num(this.angle);
-    if (a > 360) a -= 360;
-    if (a < 0) a += 360;
+    const a = turnedAngle(this.waitFireBulletAngleList[slot] ?? 0, orbitNum(this.angle));
     this.waitFireBulletAngleList[slot] = a;
-    this.pointOnCircle(node, num(this.bullet!.cfg?.bullet_supplement?.[RADIUS]), a);
-    childNode.copyPos(this.isFixed ? pointD : pointF);
-    childNode.changeRotationInt(a);
+    placeOnSlot(this.bullet!, child, a);
   }
 
   /** Wakes the child to pick a new target and fly; a child that finds none ends at once. */
@@ -208,71 +185,11 @@ export class OrbitThenFireBulletHandler extends BulletHandler {
     const handler = child.handler;
     if (!handler) return;
     handler.isSleeping = false;
-    const reselect = (handler as BulletHandler & Reselecting).onSelTarReselFly;
     // Only flying children choose a course of their own; any other child is simply awake where it stands.
-    if (typeof reselect !== "function") return;
-    if (reselect.call(handler)) {
+    if (!isFlyBehaviour(handler)) return;
+    if (handler.onSelTarReselFly()) {
       const move = child.entity?.getComponent(MoveComp);
       if (move !== undefined) move.playing = true;
     } else handler.onDetach();
-  }
-
-  /** A limit of 0 with an interval would leave the slots without a count: refused, with a log line. */
-  private hasChildCount(): boolean {
-    const bullet = this.bullet!;
-    const entry = bullet.cfg?.bullet_supplement?.[CHILD_ROW] as readonly number[] | undefined;
-    if (!Array.isArray(entry)) return true;
-    const id = num(entry[0]);
-    const entries = bullet.ownEffect?.cidData as BulletEntryModData | null | undefined;
-    const limit = changedByEntries(num(entry[2]), entries?.bulletSecondCountChange?.array, id);
-    // An interval of 0 fires one child when no limit is given.
-    if (limit > 0 || num(entry[1]) === 0) return true;
-    alwaysLog(2, `orbit bullet ${bullet.id}(${bullet.uuid}) has child limit ${limit}: it places no children`);
-    return false;
-  }
-
-  private isOwnChild(child: BulletComp): boolean {
-    const id = child.ownEffect?.id;
-    return id !== undefined && this.secEffectIds.indexOf(id) >= 0;
-  }
-
-  /** The host's position plus (radius, 0) turned by the angle about it, into the scratch of the arithmetic. */
-  private pointOnCircle(node: NodeComp, radius: number, angle: number): void {
-    if (this.isFixed) {
-      const centre = node.position as DecimalVec2;
-      pointD.copy(centre).addDecXYInt(radius, 0);
-      pointD.rotate(turnD.setInt(angle), centre);
-    } else {
-      const centre = node.position as Vec2;
-      pointF.copy(centre);
-      pointF.x += radius;
-      pointF.rotateByCenter(angle, centre);
-    }
-  }
-
-  /** Fired effects that ended, or were recycled, without their child give their hold back. */
-  private releaseLostChildren(): void {
-    const awaited = this.awaited;
-    for (let i = awaited.length - 1; i >= 0; i--) {
-      const effect = awaited[i];
-      if (effect.uuid === this.awaitedUuids[i] && effect.state !== EffectState.Finished) continue;
-      this.stopAwaiting(i);
-    }
-  }
-
-  private stopAwaiting(at: number): void {
-    const awaited = this.awaited;
-    const uuids = this.awaitedUuids;
-    for (let j = at + 1; j < awaited.length; j++) {
-      awaited[j - 1] = awaited[j];
-      uuids[j - 1] = uuids[j];
-    }
-    awaited.pop();
-    uuids.pop();
-    this.bullet!.addOrRemoveRef(false, "orbit");
-  }
-
-  private releaseAllAwaited(): void {
-    while (this.awaited.length > 0) this.stopAwaiting(this.awaited.length - 1);
   }
 }
