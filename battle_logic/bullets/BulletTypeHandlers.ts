@@ -11,10 +11,18 @@ import type { BulletComp } from "./BulletComp";
 import { BulletHandler } from "./BulletHandler";
 import { CampPointBridgeBulletHandler } from "./CampPointBridgeBulletHandler";
 import { FlyBulletHandler } from "./FlyBulletHandler";
+import {
+  AttractFlyBulletHandler,
+  FirstTargetPierceBulletHandler,
+  FixDirSprayBulletHandler,
+  PauseChainBulletHandler,
+} from "./flyHitVariants";
 import { PushWallBulletHandler } from "./PushWallBulletHandler";
 import { RandomBridgeBulletHandler } from "./RandomBridgeBulletHandler";
 import { StandPosBridgeBulletHandler } from "./StandPosBridgeBulletHandler";
 import { StayLockBulletHandler } from "./StayLockBulletHandler";
+import { HomingBulletHandler } from "./seekBullets";
+import { ArriveSpeedBulletHandler, DeceleratingBulletHandler, GoAndBackBulletHandler } from "./speedBullets";
 import { TrapBulletHandler } from "./TrapBulletHandler";
 import {
   BuffZoneBulletHandler,
@@ -77,26 +85,26 @@ export const BulletTypeHandlers: Readonly<Record<number, BulletHandlerClass>> = 
   3: pending(GuideBulletHandler, "TransferGuideBulletHandler", 3, 30),
   4: pending(GuideBulletHandler, "SwingBeamBulletHandler", 4, 10),
   5: pending(FlyBulletHandler, "HoverBulletHandler", 5, 10),
-  6: pending(FlyBulletHandler, "AttractFlyBulletHandler", 6, 10),
+  6: AttractFlyBulletHandler,
   7: BridgeBulletHandler,
-  8: pending(FlyBulletHandler, "FixDirSprayBulletHandler", 8, 20),
+  8: FixDirSprayBulletHandler,
   9: AttractBulletHandler,
   10: pending(FlyBulletHandler, "SeekNextBulletHandler", 10, 10),
   11: RandomBridgeBulletHandler,
   12: RingSprayBulletHandler,
   13: pending(FlyBulletHandler, "BoomerangBulletHandler", 13, 10),
-  14: pending(FlyBulletHandler, "HomingBulletHandler", 14, 10),
+  14: HomingBulletHandler,
   15: StayLockBulletHandler,
-  16: pending(FlyBulletHandler, "FirstTargetPierceBulletHandler", 16, 8),
-  17: pending(FlyBulletHandler, "PauseChainBulletHandler", 17, 5),
-  18: pending(FlyBulletHandler, "ArriveSpeedBulletHandler", 18, 8),
+  16: FirstTargetPierceBulletHandler,
+  17: PauseChainBulletHandler,
+  18: ArriveSpeedBulletHandler,
   19: PushWallBulletHandler,
   20: AttrZoneBulletHandler,
   21: TrapBulletHandler,
-  22: pending(FlyBulletHandler, "GoAndBackBulletHandler", 22, 8),
+  22: GoAndBackBulletHandler,
   23: pending(BulletHandler, "TimedChainBulletHandler", 23, 20),
   24: BridgeGridBulletHandler,
-  25: pending(FlyBulletHandler, "DeceleratingBulletHandler", 25, 8),
+  25: DeceleratingBulletHandler,
   26: OrbitSubBulletHandler,
   27: pending(BulletHandler, "OrbitThenFireBulletHandler", 27, 8),
   28: pending(OrbitSubBulletHandler, "DeceleratingOrbitBulletHandler", 28, 8),
