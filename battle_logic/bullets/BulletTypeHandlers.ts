@@ -22,7 +22,12 @@ import { RandomBridgeBulletHandler } from "./RandomBridgeBulletHandler";
 import { StandPosBridgeBulletHandler } from "./StandPosBridgeBulletHandler";
 import { StayLockBulletHandler } from "./StayLockBulletHandler";
 import { HomingBulletHandler } from "./seekBullets";
-import { ArriveSpeedBulletHandler, DeceleratingBulletHandler, GoAndBackBulletHandler } from "./speedBullets";
+import {
+  ArriveSpeedBulletHandler,
+  BoomerangBulletHandler,
+  DeceleratingBulletHandler,
+  GoAndBackBulletHandler,
+} from "./speedBullets";
 import { TrapBulletHandler } from "./TrapBulletHandler";
 import {
   BuffZoneBulletHandler,
@@ -92,7 +97,7 @@ export const BulletTypeHandlers: Readonly<Record<number, BulletHandlerClass>> = 
   10: pending(FlyBulletHandler, "SeekNextBulletHandler", 10, 10),
   11: RandomBridgeBulletHandler,
   12: RingSprayBulletHandler,
-  13: pending(FlyBulletHandler, "BoomerangBulletHandler", 13, 10),
+  13: BoomerangBulletHandler,
   14: HomingBulletHandler,
   15: StayLockBulletHandler,
   16: FirstTargetPierceBulletHandler,

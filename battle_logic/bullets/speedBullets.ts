@@ -9,14 +9,19 @@ import { Vec2 } from "../foundation/geom/Vec2";
 import { Decimal } from "../foundation/math/Decimal";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { ObjUtil } from "../foundation/pool/ObjUtil";
+import { DecimalPointShape } from "../foundation/shapes/DecimalPointShape";
+import { PointShape } from "../foundation/shapes/PointShape";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import { BattleEvent } from "../interface/eventIds";
 import { BulletEntryModData } from "../skills/entries/BulletEntryModData";
 import { BulletSelectData } from "../skills/entries/BulletSelectData";
 import { MoveComp } from "../units/MoveComp";
+import { MoveSystem } from "../units/MoveSystem";
 import { MoveType } from "../units/moveEnums";
 import { NodeComp } from "../units/NodeComp";
+import type { BulletComp } from "./BulletComp";
 import type { BulletHandler } from "./BulletHandler";
+import { PenetrationState } from "./BulletStates";
 import { emitDataOf } from "./BulletSucEffect";
 import { copyOutlivesBit, ownerTriggerTimes } from "./bulletEffects";
 import { FLY_PASS, FlyBulletHandler, type PassRules } from "./FlyBulletHandler";
@@ -32,6 +37,8 @@ const speedD = new Decimal();
 const stepD = new Decimal();
 const crossScratchF = new Vec2();
 const crossScratchD = new DecimalVec2();
+const sweepF = new AABB();
+const sweepD = new DecimalAABB();
 
 /** Heading towards larger y, into the field from beyond its top. */
 function headsIn(rotation: number | Decimal): boolean {
@@ -321,5 +328,178 @@ export class DeceleratingBulletHandler extends FlyBulletHandler {
     super.setParamData();
     const d = supplementNum(this.bullet!, 0);
     this.deceleration = d !== 0 ? d : 2;
+  }
+}
+
+/** Boomerang stages. */
+const OUT = 0;
+const SLOWING = 1;
+const RETURNING = 2;
+const RETURN_STEPS = 3;
+const RETURN_GRACE = 3;
+
+/** Turns every stop request into a flight in three stages: slow down, fly back to where it started, end there. */
+export class BoomerangBulletHandler extends FlyBulletHandler {
+  static override _pool: ObjectPool<BulletHandler> = new ObjectPool(BoomerangBulletHandler, 10);
+
+  rTag = OUT;
+  /** The start point, the return's goal. */
+  rotatePoint: PointShape | DecimalPointShape | null = null;
+  /** The speed to return with. */
+  startSpeed: number | Decimal = 0;
+
+  static override alloc(bullet: BulletComp): BulletHandler {
+    const h = super.alloc(bullet) as BoomerangBulletHandler;
+    if (bullet.isFixed && !(h.startSpeed instanceof Decimal)) h.startSpeed = Decimal.allocInt(0);
+    return h;
+  }
+
+  override initHandler(): void {
+    super.initHandler();
+    const bullet = this.bullet!;
+    const node = bullet.entity?.getComponent(NodeComp);
+    const move = bullet.entity?.getComponent(MoveComp);
+    if (bullet.isStop || node === undefined || move === undefined) return;
+    this.rotatePoint = this.isFixed
+      ? DecimalPointShape.alloc(node.position as DecimalVec2)
+      : PointShape.alloc(node.position as Vec2);
+    this.keepSpeed(move);
+  }
+
+  override onUpdate(dt: number): void {
+    super.onUpdate(dt);
+    const bullet = this.bullet;
+    if (bullet === null || bullet.isStop || this.isSleeping) return;
+    const stage = this.rTag;
+    if (stage !== SLOWING && stage !== RETURNING) return;
+    const move = bullet.entity?.getComponent(MoveComp);
+    if (move === undefined) return;
+    if (stage === SLOWING) {
+      this.addSpeed(move, supplementNum(bullet, 0));
+      // Its own stage change goes through the disposal, so that the end it may bring is told like any other.
+      if (move.speedNum <= 0) this.onDetach();
+    } else this.addSpeed(move, supplementNum(bullet, 1));
+    if (!bullet.isStop) dataOf(bullet)?.dispatchEvent(BattleEvent.SkillBulletSpeedUpdate, false, bullet);
+  }
+
+  override cacheReset(): void {
+    super.cacheReset();
+    this.rotatePoint?.free();
+    this.rotatePoint = null;
+    if (this.startSpeed instanceof Decimal) this.startSpeed.free();
+    this.startSpeed = 0;
+    this.rTag = OUT;
+  }
+
+  /** Every frame while it moves: the screen's border turns it; back home, or long off the screen, it ends. */
+  override onMoveCheck(): void {
+    const bullet = this.bullet!;
+    const entity = bullet.entity;
+    const move = entity?.getComponent(MoveComp);
+    const node = entity?.getComponent(NodeComp);
+    const mine = entity?.getComponent(ShapeComp);
+    if (entity === undefined || move === undefined || node === undefined || !mine?.shape || !mine.aabb) return;
+    if (!move.playing) return;
+    const trap = this.trapSpace?.entity?.getComponent(ShapeComp);
+    const data = dataOf(bullet);
+    const shape = trap?.shape ?? data?.mapShape;
+    const box = trap?.aabb ?? data?.mapAABB;
+    if (!shape || !box) return;
+    const active = this.isReturnActive();
+    if (active && this.rTag !== RETURNING) {
+      const p = this.crossingPoint(shape, box);
+      if (p !== undefined) {
+        node.copyPos(p);
+        this.onDetach();
+      }
+      return;
+    }
+    const fixed = this.isFixed;
+    const home = this.rotatePoint;
+    if (this.rTag === RETURNING && home !== null) {
+      let sweep: AABB | DecimalAABB;
+      if (move.speedNum <= 0) sweep = mine.aabb;
+      else if (fixed) {
+        sweep = DecimalAABB.fromShapAdTwoPos(
+          node.position as DecimalVec2,
+          node.lastSyncPos as DecimalVec2,
+          mine.shape as never,
+          sweepD,
+        );
+      } else
+        sweep = AABB.fromShapAdTwoPos(node.position as Vec2, node.lastSyncPos as Vec2, mine.shape as never, sweepF);
+      const holds = fixed
+        ? (sweep as DecimalAABB).intersectsPoint(home.center as DecimalVec2)
+        : (sweep as AABB).intersectsPoint(home.center as Vec2);
+      if (holds) {
+        const steps = this.moveLength(node) < 1 ? 1 : RETURN_STEPS;
+        if (this.sweptShape(mine.shape, home as never, steps, node)) {
+          MoveSystem.stopMove(entity);
+          bullet.isInScreen = true;
+          this.onDetach(true);
+          return;
+        }
+      }
+    }
+    const meets = fixed
+      ? (mine.aabb as DecimalAABB).intersects(box as DecimalAABB)
+      : (mine.aabb as AABB).intersects(box as AABB);
+    if (meets) return;
+    MoveSystem.stopMove(entity);
+    if (bullet.moveCheckFrame >= RETURN_GRACE) {
+      bullet.isInScreen = true;
+      this.onDetach(true);
+    }
+  }
+
+  /** The first request starts the slowing, the second the return; only the third, or any without a return, ends. */
+  override bulletStopDispose(edge = false): boolean {
+    const bullet = this.bullet!;
+    const move = bullet.entity?.getComponent(MoveComp);
+    const node = bullet.entity?.getComponent(NodeComp);
+    if (this.isReturnActive() && move !== undefined && node !== undefined) {
+      if (this.rTag === OUT) {
+        this.rTag = SLOWING;
+        const pen = this.penetration ?? PenetrationState.alloc();
+        this.penetration = pen;
+        pen.curcount = 0;
+        pen.isCan = false;
+        pen.count = BACK_PIERCE;
+        this.keepSpeed(move);
+        return false;
+      }
+      if (this.rTag === SLOWING) {
+        this.rTag = RETURNING;
+        move.speed = this.startSpeed;
+        bullet.isInScreen = false;
+        bullet.moveCheckFrame = 0;
+        if (this.rotatePoint !== null) {
+          node.changeRotation(this.roundedAngle(node.position, this.rotatePoint.center));
+        }
+        const data = dataOf(bullet);
+        data?.dispatchEvent(BattleEvent.SkillBullet, false, bullet.entity, bullet.target, bullet.ownEffect);
+        data?.dispatchEvent(BattleEvent.SkillBulletSpeedUpdate, false, bullet);
+        return false;
+      }
+    }
+    return super.bulletStopDispose(edge);
+  }
+
+  /** Without a hover gate the return always applies; with one, only while the effect holds a hover entry. */
+  private isReturnActive(): boolean {
+    const bullet = this.bullet!;
+    if (supplementNum(bullet, 2) === 0) return true;
+    const hover = (bullet.ownEffect?.cidData as BulletEntryModData | null | undefined)?.bulletHover?.array;
+    return hover !== undefined && hover.length > 0;
+  }
+
+  private keepSpeed(move: MoveComp): void {
+    if (this.startSpeed instanceof Decimal) this.startSpeed.copy(move.speed as Decimal);
+    else this.startSpeed = move.speedNum;
+  }
+
+  private addSpeed(move: MoveComp, change: number): void {
+    if (this.isFixed) move.speed = speedD.copy(move.speed as Decimal).add(stepD.setFloat(change));
+    else move.speed = move.speedNum + change;
   }
 }
