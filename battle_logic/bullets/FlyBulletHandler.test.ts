@@ -1,12 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setCombatLinks } from "../combat/combatLinks";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
-import { IndexList } from "../foundation/pool/IndexList";
 import { DataWrapper } from "../interface/DataWrapper";
-import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
 import { BulletOffsetData } from "../skills/entries/BulletOffsetData";
 import { setSkillLinks } from "../skills/skillLinks";
-import type { SkillEffectRow } from "../skills/skillRows";
 import { toNumber } from "../testing";
 import { giveBody } from "../testing/bulletTestWorld";
 import {
@@ -16,7 +13,6 @@ import {
   headingOf,
   placeOfPoint,
   placeXY,
-  round2,
   selection,
   shoot,
   speedOf,
@@ -24,10 +20,8 @@ import {
 import { ARITHMETICS, makeFighter } from "../testing/unitSortTestKit";
 import { spawnTestUnit } from "../testing/unitWorld";
 import { MoveComp } from "../units/MoveComp";
-import { MoveSystem } from "../units/MoveSystem";
 import { NodeComp } from "../units/NodeComp";
 import { UnitComp } from "../units/UnitComp";
-import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
 import type { BulletRow } from "./BulletComp";
 import { BulletComp } from "./BulletComp";
 import { BounceState, PenetrationState, ProjectileState, ReboundState } from "./BulletStates";

@@ -144,7 +144,6 @@ export class GoAndBackBulletHandler extends FlyBulletHandler {
   isGoAndBack = false;
   isChangeSpeed = false;
   hitCount = 0;
-  private passSize = 0;
 
   override cacheReset(): void {
     super.cacheReset();
@@ -152,17 +151,11 @@ export class GoAndBackBulletHandler extends FlyBulletHandler {
     this.isChangeSpeed = false;
     this.hitCount = 0;
     this.backBulletId = 0;
-    this.passSize = 0;
   }
 
   override onMainTargetHit(): void {
     if (!this.isGoAndBack) this.hasBackBullet();
     super.onMainTargetHit();
-  }
-
-  override onMultiTargetHit(): void {
-    this.passSize = 0;
-    super.onMultiTargetHit();
   }
 
   protected override beforePassEffects(): void {
