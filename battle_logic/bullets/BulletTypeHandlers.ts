@@ -21,7 +21,7 @@ import { PushWallBulletHandler } from "./PushWallBulletHandler";
 import { RandomBridgeBulletHandler } from "./RandomBridgeBulletHandler";
 import { StandPosBridgeBulletHandler } from "./StandPosBridgeBulletHandler";
 import { StayLockBulletHandler } from "./StayLockBulletHandler";
-import { HomingBulletHandler } from "./seekBullets";
+import { HomingBulletHandler, SeekNextBulletHandler } from "./seekBullets";
 import {
   ArriveSpeedBulletHandler,
   BoomerangBulletHandler,
@@ -94,7 +94,7 @@ export const BulletTypeHandlers: Readonly<Record<number, BulletHandlerClass>> = 
   7: BridgeBulletHandler,
   8: FixDirSprayBulletHandler,
   9: AttractBulletHandler,
-  10: pending(FlyBulletHandler, "SeekNextBulletHandler", 10, 10),
+  10: SeekNextBulletHandler,
   11: RandomBridgeBulletHandler,
   12: RingSprayBulletHandler,
   13: BoomerangBulletHandler,

@@ -77,7 +77,7 @@ function hoverEntries(): BulletEntryModData {
 }
 
 describe("the moving bullet types", () => {
-  it.each([6, 8, 13, 14, 16, 17, 18, 22, 25])("type %i has its own behaviour", (type) => {
+  it.each([6, 8, 10, 13, 14, 16, 17, 18, 22, 25])("type %i has its own behaviour", (type) => {
     expect(isPendingBulletType(type)).toBe(false);
   });
 });
@@ -372,5 +372,72 @@ describe.each(ARITHMETICS)("moving bullet variants in $name arithmetic", ({ isFi
     fx.frame(4);
     expect(fx.bullets()).toHaveLength(0);
     expect(fx.sink.ofType(1010)).toHaveLength(1);
+  });
+
+  it("seek-next: strikes its target on each step it still finds it, then turns to a unit it did not hit", () => {
+    const fx = flyFixture(
+      isFixed,
+      { bullet_type: 10, speed: [20], bullet_select_type: 1, fly_time: 3 },
+      { target_select: [ENEMY_ALIVE] },
+    );
+    fx.fire();
+    const out = track(fx, 8, (b) => [headingOf(b), fx.nameOf(fx.bullet().target!.uuid)]);
+    expect(out).toEqual([
+      [17.82, 9.08, 27, "a"],
+      [35.8, 17.85, 26, "a"],
+      [53.62, 26.93, 27, "a"],
+      [71.59, 35.7, 26, "a"],
+      [89.57, 44.46, 26, "a"],
+      [107.54, 53.23, 26, "a"],
+      [125.52, 62, -177, "b"],
+      [105.55, 60.95, -177, "b"],
+    ]);
+    expect(fx.fired).toEqual(["60 a", "60 a", "60 a", "60 a"]);
+    expect(fx.sink.ofType(1015).map((p) => fx.nameOf(p.data.target_id))).toEqual(["a", "b"]);
+  });
+
+  it("seek-next: with only the unit hit last left it turns back to that unit", () => {
+    const fx = flyFixture(
+      isFixed,
+      { bullet_type: 10, speed: [20], bullet_select_type: 1, fly_time: 3 },
+      { target_select: [ENEMY_ALIVE] },
+    );
+    fx.b.getComponent(UnitComp)!.isDead = true;
+    fx.fire();
+    const out = track(fx, 8, (b) => [headingOf(b)]);
+    expect(out.at(-2)).toEqual([125.52, 62, -155]);
+    expect(fx.sink.ofType(1015).map((p) => fx.nameOf(p.data.target_id))).toEqual(["a", "a"]);
+    expect(fx.bullet().isStop).toBe(false);
+  });
+
+  it("seek-next: a seek that finds nobody ends it", () => {
+    const fx = flyFixture(
+      isFixed,
+      { bullet_type: 10, speed: [20], bullet_select_type: 1, fly_time: 3 },
+      { target_select: [ENEMY_ALIVE] },
+    );
+    fx.fire();
+    fx.frame(4);
+    expect(fx.fired).toEqual(["60 a"]);
+    fx.a.getComponent(UnitComp)!.isDead = true;
+    fx.b.getComponent(UnitComp)!.isDead = true;
+    fx.frame(8);
+    expect(fx.bullets()).toHaveLength(0);
+    expect(fx.sink.ofType(1010)).toHaveLength(1);
+  });
+
+  it("seek-next: on the border it is placed on the edge and seeks at once", () => {
+    const fx = flyFixture(isFixed, { bullet_type: 10, speed: [60] }, { target_select: [ENEMY_ALIVE] });
+    fx.fire([], shoot(0, 0, 180));
+    const out = track(fx, 7, (b) => [headingOf(b)]);
+    expect(out.slice(4)).toEqual([
+      [-300, 0, 180],
+      [-330, 0, 7],
+      [-270.45, 7.31, 7],
+    ]);
+    expect(fx.sink.ofType(1015).map((p) => (p.data.target_id ? fx.nameOf(p.data.target_id) : null))).toEqual([
+      null,
+      "a",
+    ]);
   });
 });
