@@ -29,6 +29,7 @@ import {
   GoAndBackBulletHandler,
 } from "./speedBullets";
 import { TrapBulletHandler } from "./TrapBulletHandler";
+import { ReturningBulletHandler, RicochetSpeedUpBulletHandler, SpiralBulletHandler } from "./turningFlights";
 import {
   BuffZoneBulletHandler,
   HitBudgetBulletHandler,
@@ -120,13 +121,13 @@ export const BulletTypeHandlers: Readonly<Record<number, BulletHandlerClass>> = 
   33: pending(GuideBulletHandler, "SweepBeamBulletHandler", 33, 10),
   34: BuffZoneBulletHandler,
   35: HitBudgetBulletHandler,
-  36: pending(FlyBulletHandler, "SpiralBulletHandler", 36, 10),
-  37: pending(FlyBulletHandler, "RicochetSpeedUpBulletHandler", 37, 10),
+  36: SpiralBulletHandler,
+  37: RicochetSpeedUpBulletHandler,
   38: pending(FlyBulletHandler, "OrbitTrackedBulletHandler", 38, 10),
   39: RepelZoneBulletHandler,
   40: pending(FlyBulletHandler, "BouncingRetargetBulletHandler", 40, 8),
   41: StickToTargetBulletHandler,
-  42: pending(FlyBulletHandler, "ReturningBulletHandler", 42, 8),
+  42: ReturningBulletHandler,
   // Takes a plain flying behaviour from the type-1 pool.
   43: FlyBulletHandler,
 };
