@@ -12,6 +12,12 @@ import type { BulletComp } from "./BulletComp";
 import { BulletHandler } from "./BulletHandler";
 import { CampPointBridgeBulletHandler } from "./CampPointBridgeBulletHandler";
 import { FlyBulletHandler } from "./FlyBulletHandler";
+import {
+  AttractFlyBulletHandler,
+  FirstTargetPierceBulletHandler,
+  FixDirSprayBulletHandler,
+  PauseChainBulletHandler,
+} from "./flyHitVariants";
 import { GuideBulletHandler } from "./GuideBulletHandler";
 import { HoverBulletHandler } from "./HoverBulletHandler";
 import { MeetingBulletHandler, MeetOnContactBulletHandler } from "./meetingBullets";
@@ -21,8 +27,16 @@ import { PushWallBulletHandler } from "./PushWallBulletHandler";
 import { RandomBridgeBulletHandler } from "./RandomBridgeBulletHandler";
 import { StandPosBridgeBulletHandler } from "./StandPosBridgeBulletHandler";
 import { StayLockBulletHandler } from "./StayLockBulletHandler";
+import { HomingBulletHandler, SeekNextBulletHandler } from "./seekBullets";
+import {
+  ArriveSpeedBulletHandler,
+  BoomerangBulletHandler,
+  DeceleratingBulletHandler,
+  GoAndBackBulletHandler,
+} from "./speedBullets";
 import { TimedChainBulletHandler } from "./TimedChainBulletHandler";
 import { TrapBulletHandler } from "./TrapBulletHandler";
+import { ReturningBulletHandler, RicochetSpeedUpBulletHandler, SpiralBulletHandler } from "./turningFlights";
 import {
   BuffZoneBulletHandler,
   HitBudgetBulletHandler,
@@ -75,26 +89,26 @@ export const BulletTypeHandlers: Readonly<Record<number, BulletHandlerClass>> = 
   3: pending(GuideBulletHandler, "TransferGuideBulletHandler", 3, 30),
   4: pending(GuideBulletHandler, "SwingBeamBulletHandler", 4, 10),
   5: HoverBulletHandler,
-  6: pending(FlyBulletHandler, "AttractFlyBulletHandler", 6, 10),
+  6: AttractFlyBulletHandler,
   7: BridgeBulletHandler,
-  8: pending(FlyBulletHandler, "FixDirSprayBulletHandler", 8, 20),
+  8: FixDirSprayBulletHandler,
   9: AttractBulletHandler,
-  10: pending(FlyBulletHandler, "SeekNextBulletHandler", 10, 10),
+  10: SeekNextBulletHandler,
   11: RandomBridgeBulletHandler,
   12: RingSprayBulletHandler,
-  13: pending(FlyBulletHandler, "BoomerangBulletHandler", 13, 10),
-  14: pending(FlyBulletHandler, "HomingBulletHandler", 14, 10),
+  13: BoomerangBulletHandler,
+  14: HomingBulletHandler,
   15: StayLockBulletHandler,
-  16: pending(FlyBulletHandler, "FirstTargetPierceBulletHandler", 16, 8),
-  17: pending(FlyBulletHandler, "PauseChainBulletHandler", 17, 5),
-  18: pending(FlyBulletHandler, "ArriveSpeedBulletHandler", 18, 8),
+  16: FirstTargetPierceBulletHandler,
+  17: PauseChainBulletHandler,
+  18: ArriveSpeedBulletHandler,
   19: PushWallBulletHandler,
   20: AttrZoneBulletHandler,
   21: TrapBulletHandler,
-  22: pending(FlyBulletHandler, "GoAndBackBulletHandler", 22, 8),
+  22: GoAndBackBulletHandler,
   23: TimedChainBulletHandler,
   24: BridgeGridBulletHandler,
-  25: pending(FlyBulletHandler, "DeceleratingBulletHandler", 25, 8),
+  25: DeceleratingBulletHandler,
   26: OrbitSubBulletHandler,
   27: OrbitThenFireBulletHandler,
   28: DeceleratingOrbitBulletHandler,
@@ -105,13 +119,13 @@ export const BulletTypeHandlers: Readonly<Record<number, BulletHandlerClass>> = 
   33: pending(GuideBulletHandler, "SweepBeamBulletHandler", 33, 10),
   34: BuffZoneBulletHandler,
   35: HitBudgetBulletHandler,
-  36: pending(FlyBulletHandler, "SpiralBulletHandler", 36, 10),
-  37: pending(FlyBulletHandler, "RicochetSpeedUpBulletHandler", 37, 10),
+  36: SpiralBulletHandler,
+  37: RicochetSpeedUpBulletHandler,
   38: OrbitTrackedBulletHandler,
   39: RepelZoneBulletHandler,
   40: pending(FlyBulletHandler, "BouncingRetargetBulletHandler", 40, 8),
   41: StickToTargetBulletHandler,
-  42: pending(FlyBulletHandler, "ReturningBulletHandler", 42, 8),
+  42: ReturningBulletHandler,
   // Takes a plain flying behaviour from the type-1 pool.
   43: FlyBulletHandler,
 };

@@ -1,29 +1,33 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setCombatLinks } from "../combat/combatLinks";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
-import { IndexList } from "../foundation/pool/IndexList";
 import { DataWrapper } from "../interface/DataWrapper";
-import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
 import { BulletOffsetData } from "../skills/entries/BulletOffsetData";
 import { setSkillLinks } from "../skills/skillLinks";
-import type { SkillEffectRow } from "../skills/skillRows";
 import { toNumber } from "../testing";
-import { bulletFixture, giveBody } from "../testing/bulletTestWorld";
+import { giveBody } from "../testing/bulletTestWorld";
+import {
+  aimOf,
+  ENEMY_ALIVE,
+  flyFixture,
+  headingOf,
+  placeOfPoint,
+  placeXY,
+  selection,
+  shoot,
+  speedOf,
+} from "../testing/flyTestWorld";
 import { ARITHMETICS, makeFighter } from "../testing/unitSortTestKit";
 import { spawnTestUnit } from "../testing/unitWorld";
 import { MoveComp } from "../units/MoveComp";
-import { MoveSystem } from "../units/MoveSystem";
 import { NodeComp } from "../units/NodeComp";
 import { UnitComp } from "../units/UnitComp";
-import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
 import type { BulletRow } from "./BulletComp";
 import { BulletComp } from "./BulletComp";
 import { BounceState, PenetrationState, ProjectileState, ReboundState } from "./BulletStates";
 import { emitDataOf } from "./BulletSucEffect";
 import { FlyBulletHandler } from "./FlyBulletHandler";
 
-/** Enemies of the caster that are alive. */
-const ENEMY_ALIVE = 8 + 32;
 /** Effect row flag: a re-created bullet without a unit flies to a random point. */
 const RESEL_RANDOM_POINT = 524288;
 
@@ -33,83 +37,6 @@ afterEach(() => {
   DataWrapper.setHost(undefined);
   vi.restoreAllMocks();
 });
-
-/** The bullet fixture with whole frames: the move system's bullet steps, then the casts and their bullets. */
-function flyFixture(isFixed: boolean, row: Partial<BulletRow>, effect: Partial<SkillEffectRow> = {}) {
-  const fx = bulletFixture(isFixed, { bullet_type: 1, lifetime: 200, ...row }, effect);
-  const mover = new MoveSystem();
-  const units = fx.caster.getUnitsMgr as UnitFactoryWrapper;
-  return {
-    ...fx,
-    frame(n = 1): void {
-      for (let i = 0; i < n; i++) {
-        const list = units.bulletSystemFilter.slice();
-        for (let j = 0; j < list.length; j++) mover.onUpdateBulletPosition(list[j], 1);
-        fx.step();
-      }
-    },
-    fly(i = 0): FlyBulletHandler {
-      return fx.bullet(i).handler as FlyBulletHandler;
-    },
-    /** The bullet's place to two decimals after each of n frames, "gone" once it has been removed. */
-    flight(entity: EcsEntity, n: number): (number[] | string)[] {
-      const out: (number[] | string)[] = [];
-      for (let i = 0; i < n; i++) {
-        this.frame();
-        const node = entity.getComponent(NodeComp);
-        if (node === undefined || entity.getComponent(BulletComp)?.isStop !== false) {
-          out.push("gone");
-          break;
-        }
-        out.push([round2(node.position.x), round2(node.position.y)]);
-      }
-      return out;
-    },
-  };
-}
-
-function round2(v: unknown): number {
-  return Math.round(toNumber(v as number) * 100) / 100;
-}
-
-function placeXY(entity: EcsEntity): number[] {
-  const node = entity.getComponent(NodeComp)!;
-  return [round2(node.position.x), round2(node.position.y)];
-}
-
-function headingOf(entity: EcsEntity): number {
-  return toNumber(entity.getComponent(NodeComp)!.rotation as number);
-}
-
-function aimOf(entity: EcsEntity): number[] {
-  const move = entity.getComponent(MoveComp)!;
-  return [round2(move.tPosition.x), round2(move.tPosition.y)];
-}
-
-function speedOf(entity: EcsEntity): number {
-  return entity.getComponent(MoveComp)!.speedNum;
-}
-
-function placeOfPoint(p: unknown): number[] {
-  const v = p as { x: unknown; y: unknown };
-  return [round2(v.x), round2(v.y)];
-}
-
-function selection(values: number[]): IndexList<number> {
-  const list = IndexList.alloc() as IndexList<number>;
-  for (const v of values) list.array.push(v);
-  return list;
-}
-
-/** Fires straight along a heading from a start, with no target. */
-function shoot(x: number, y: number, heading: number) {
-  return (effect: ActiveSkillEffect): void => {
-    const emit = emitDataOf(effect);
-    emit.pos = effect.caster!.getComponent(NodeComp)!.position.clone();
-    (emit.pos as { setInt(x: number, y: number): void }).setInt(x, y);
-    emit.shootDir = heading;
-  };
-}
 
 describe.each(ARITHMETICS)("a flying bullet in $name arithmetic", ({ isFixed }) => {
   it("flies straight at its target at its speed each frame and hits it with the swept test", () => {

@@ -101,6 +101,28 @@ const cornerD = new DecimalVec2();
 const cornerF = new Vec2();
 const cornerF2 = new Vec2();
 
+/** How a moving type's hit pass differs from the flying bullet's own. */
+export interface PassRules {
+  /** Units in the collision cool-down are skipped and each unit hit gets an entry there. */
+  readonly coolDown: boolean;
+  /** The through-units query takes the collide distance itself instead of its square. */
+  readonly plainDistance: boolean;
+  /** Each pass with hits counts towards the hit count the effects carry. */
+  readonly counted: boolean;
+  /** Every unit of a pass carries the same hit count instead of one a unit higher each. */
+  readonly sameCount: boolean;
+  /** Only the first unit of a pass takes the effects; the others are only passed through. */
+  readonly firstOnly: boolean;
+}
+
+export const FLY_PASS: PassRules = {
+  coolDown: true,
+  plainDistance: false,
+  counted: true,
+  sameCount: false,
+  firstOnly: false,
+};
+
 interface SpaceRecord {
   shape: ShapeBase | DecimalShapeBase;
   box: Box;
@@ -150,6 +172,8 @@ export class FlyBulletHandler extends BulletHandler {
   bounce: BounceState | null = null;
   projectile: ProjectileState | null = null;
   rebound: ReboundState | null = null;
+  /** The hit pass's rules: one constant per class. */
+  protected readonly passRules: PassRules = FLY_PASS;
   // The units of the running hit pass and their uuids: the effects a pass fires may run other bullets' passes, so
   // each behaviour keeps its own.
   private readonly passUnits: EcsEntity[] = [];
@@ -549,7 +573,7 @@ export class FlyBulletHandler extends BulletHandler {
   // ---- hits -------------------------------------------------------------------------------------------------------
 
   /** The swept test against the main target at the end of a move step. */
-  private mainTargetTest(): void {
+  protected mainTargetTest(): void {
     const bullet = this.bullet!;
     const target = bullet.target;
     const entity = bullet.entity;
@@ -696,7 +720,8 @@ export class FlyBulletHandler extends BulletHandler {
     const excluded = excludedIds;
     excluded.length = 0;
     for (let i = 0; i < this.exTarIds.length; i++) excluded.push(this.exTarIds[i]);
-    const cooling = this.collideCoolFrame > 0;
+    const rules = this.passRules;
+    const cooling = rules.coolDown && this.collideCoolFrame > 0;
     if (cooling) for (let i = 0; i < this.coolUuids.length; i++) excluded.push(this.coolUuids[i]);
     const found = candidates;
     found.length = 0;
@@ -721,11 +746,13 @@ export class FlyBulletHandler extends BulletHandler {
       const first = Array.isArray(select) && select.length > 0 ? rowNum(select[0]) : 0;
       const side = (first & FRIEND) !== 0 ? 1 : 0;
       const units = entity.getUnitsMgr as UnitFactoryWrapper | undefined;
-      const list = units?.bulletThroughTarget(caster, side, entity, excluded, this.disToPointSpr, this.selTargetNum);
+      const distance = rules.plainDistance ? this.disToPoint : this.disToPointSpr;
+      const list = units?.bulletThroughTarget(caster, side, entity, excluded, distance, this.selTargetNum);
       if (list) for (let i = 0; i < list.length; i++) found.push(list[i]);
     }
     excluded.length = 0;
-    const memory = !this.isCollideEffect && this.collideCoolFrame === 0 ? this.hasSelectTargets : null;
+    const memory =
+      !this.isCollideEffect && (!rules.coolDown || this.collideCoolFrame === 0) ? this.hasSelectTargets : null;
     if (found.length === 0) {
       if (memory !== null) memory.length = 0;
       this.isExcludeMain = false;
@@ -749,8 +776,11 @@ export class FlyBulletHandler extends BulletHandler {
       if (at >= 0) removeAt(found, at);
       this.isExtParEffMainTar = at >= 0;
     }
-    if (found.length === 0) return;
-    this.pCount++;
+    if (found.length === 0) {
+      if (!rules.coolDown) this.isExtParEffMainTar = false;
+      return;
+    }
+    if (rules.counted) this.pCount++;
     const before = pen !== null ? pen.curcount : 0;
     const wasCan = pen !== null ? pen.isCan : false;
     if (pen !== null) {
@@ -779,6 +809,7 @@ export class FlyBulletHandler extends BulletHandler {
       found.length = limit;
     }
     this.onHitTarRebound(found[0]);
+    this.beforePassEffects();
     const hit = this.passUuids;
     hit.length = 0;
     const units = this.passUnits;
@@ -790,21 +821,39 @@ export class FlyBulletHandler extends BulletHandler {
       hit.push(unit.uuid);
       if (memory !== null) memory.push(unit.uuid);
       if (cooling) this.setCoolOf(unit.uuid);
-      this.fireHitEffects(unit, wasCan ? before + 2 + w : this.pCount + w);
+      if (rules.firstOnly) {
+        if (w === 0) this.fireHitEffects(unit, 1);
+      } else if (rules.sameCount) this.fireHitEffects(unit, wasCan ? before + 2 : 1);
+      else this.fireHitEffects(unit, wasCan ? before + 2 + w : this.pCount + w);
     }
     if (bullet.isStop) {
       units.length = 0;
       return;
     }
+    this.afterPassEffects(units);
+    units.length = 0;
+    hit.length = 0;
+  }
+
+  /** A hook between a pass's rebound and its effects. */
+  protected beforePassEffects(): void {}
+
+  /** After a pass's effects: the chain step, then whether the bullet goes on, starts its fly time or ends. */
+  protected afterPassEffects(units: readonly EcsEntity[]): void {
+    const bullet = this.bullet!;
     const proj = this.projectile;
     const penNow = this.penetration;
     if (proj !== null && proj.count > proj.curcount && penNow !== null && penNow.curcount < penNow.count) {
       this.chainAfterPass(proj, units);
     }
-    units.length = 0;
-    hit.length = 0;
     const goesOn = this.penetration !== null && this.penetration.curcount < this.penetration.count;
     if (goesOn || bullet.isStop) return;
+    this.passEnd();
+  }
+
+  /** The end of a pass that does not go on: the fly time once, with unlimited piercing, else the end. */
+  protected passEnd(): void {
+    const bullet = this.bullet!;
     const flyTime = bullet.cfg?.fly_time;
     if (!this.isAtkTarLifeTime && flyTime !== undefined && flyTime !== null && bullet.duration > 0) {
       BulletParamUpdater.updateAddAtkTarLifeTime(bullet, true);
@@ -1168,7 +1217,7 @@ export class FlyBulletHandler extends BulletHandler {
   }
 
   /** Turns the bullet onto a new target: lock, mover, heading, speed band and the host's events. */
-  private chainTo(unit: EcsEntity): void {
+  protected chainTo(unit: EcsEntity): void {
     const bullet = this.bullet!;
     const entity = bullet.entity!;
     this.parEffMianTarId = unit.uuid;
@@ -1188,7 +1237,7 @@ export class FlyBulletHandler extends BulletHandler {
   }
 
   /** The old target unlocked and let go, the new one held and locked. */
-  private changeTarget(unit: EcsEntity): void {
+  protected changeTarget(unit: EcsEntity): void {
     const bullet = this.bullet!;
     const old = bullet.target;
     if (old === unit) return;
@@ -1202,7 +1251,7 @@ export class FlyBulletHandler extends BulletHandler {
   }
 
   /** Units of a record's selection around the caster, in a list the caller empties. */
-  private selectFor(
+  protected selectFor(
     record: PenetrationState | ProjectileState | BounceState,
     count: number,
     excluded: readonly number[] | null,
@@ -1230,7 +1279,7 @@ export class FlyBulletHandler extends BulletHandler {
   }
 
   /** The space of a bounce or return, in the shared record: the trap's shape and box, else the bullets' bounds. */
-  private spaceOf(): SpaceRecord | null {
+  protected spaceOf(): SpaceRecord | null {
     const trap = this.trapSpace?.entity?.getComponent(ShapeComp);
     if (trap?.shape && trap.aabb) {
       space.shape = trap.shape;

@@ -36,28 +36,31 @@ export class AttractBulletHandler extends BulletHandler {
     super.releaseHeld();
   }
 
-  /**
-   * Ends every buff of each held record's id on its unit, whoever gave it; each buff's end takes its own record
-   * out, and a record still left is freed here.
-   */
   private letGo(): void {
-    const list = this.attracts;
-    for (let i = list.length - 1; i >= 0; i--) {
-      if (i >= list.length) continue;
-      const record = list[i];
-      const unit = record.target;
-      if (unit) {
-        const buffs = UnitComp.getBuffsByIdSort(unit, record.buffId);
-        for (let k = 0; k < buffs.length; k++) buffs[k].Handler?.onDetach(BuffDetachReason.Removed);
-      }
-      const at = list.indexOf(record);
-      if (at >= 0) {
-        removeAt(list, at);
-        record.free();
-      }
-    }
-    list.length = 0;
+    letGoAttracts(this.attracts);
   }
+}
+
+/**
+ * Ends every buff of each held record's id on its unit, whoever gave it; each buff's end takes its own record
+ * out, and a record still left is freed here.
+ */
+export function letGoAttracts(list: AttractRecord[]): void {
+  for (let i = list.length - 1; i >= 0; i--) {
+    if (i >= list.length) continue;
+    const record = list[i];
+    const unit = record.target;
+    if (unit) {
+      const buffs = UnitComp.getBuffsByIdSort(unit, record.buffId);
+      for (let k = 0; k < buffs.length; k++) buffs[k].Handler?.onDetach(BuffDetachReason.Removed);
+    }
+    const at = list.indexOf(record);
+    if (at >= 0) {
+      removeAt(list, at);
+      record.free();
+    }
+  }
+  list.length = 0;
 }
 
 /** Fires its derived second effect's shots around a circle: the first at a random angle, each next a step on. */
