@@ -54,19 +54,19 @@ function nothing(): undefined {
 }
 
 const waiting: BuffLinks = {
-  // Waiting: the trigger handlers of buff-effect types; until then every effect triggers as a marker without tags.
+  // Before the wiring: the trigger handlers of buff-effect types; until then every effect triggers as a marker without tags.
   triggerHandlers: NO_HANDLERS,
-  // Waiting: the detach handlers of buff-effect types; until then an ending effect undoes nothing.
+  // Before the wiring: the detach handlers of buff-effect types; until then an ending effect undoes nothing.
   detachHandlers: NO_HANDLERS,
-  // Waiting: the per-frame handlers of buff-effect types; until then a triggered effect does nothing per frame.
+  // Before the wiring: the per-frame handlers of buff-effect types; until then a triggered effect does nothing per frame.
   updateHandlers: NO_HANDLERS,
-  // Waiting: the buff admission checks; until then every linked buff is admitted.
+  // Before the wiring: the buff admission checks; until then every linked buff is admitted.
   admitRefresh: () => true,
-  // Waiting: the buff giving of the combat helper.
+  // Before the wiring: the buff giving of the combat helper.
   addBuff: nothing,
-  // Waiting: the buff giving of the combat helper.
+  // Before the wiring: the buff giving of the combat helper.
   addSpecialBuff: nothing,
-  // Waiting: the buff giving of the combat helper; until then a replacing stack rule only breaks the stack.
+  // Before the wiring: the buff giving of the combat helper; until then a replacing stack rule only breaks the stack.
   addBuffById: nothing,
 };
 

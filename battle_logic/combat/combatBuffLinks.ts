@@ -23,9 +23,9 @@ export interface CombatBuffLinks {
 const NO_BUFFS: readonly CombatBuffView[] = Object.freeze([]);
 
 const waiting: CombatBuffLinks = {
-  // Waiting: the buff runtime; until then no unit carries a buff.
+  // Before the wiring: the buff runtime; until then no unit carries a buff.
   buffsOf: () => NO_BUFFS,
-  // Waiting: buff giving; until then an effect gives nothing.
+  // Before the wiring: buff giving; until then an effect gives nothing.
   addBuff: () => undefined,
 };
 

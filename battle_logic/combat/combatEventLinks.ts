@@ -81,7 +81,7 @@ function unsentInput(target: EcsEntity, action: DataAttackBefore): CombatHitInpu
 }
 
 const waiting: CombatEventLinks = {
-  // Waiting: the battle event bus; every builder below raises nothing until it comes.
+  // Before the wiring: the battle event bus; every builder below raises nothing until it comes.
   wrapBeAttackBefore: unsentInput,
   wrapCauseDamageBefore: nothing,
   wrapHurtBefore: nothing,

@@ -24,11 +24,11 @@ export interface CombatLinks {
 }
 
 const waiting: CombatLinks = {
-  // Waiting: the target lists of effect triggers; until then a trigger finds nobody.
+  // Before the wiring: the target lists of effect triggers; until then a trigger finds nobody.
   getEffectTargetList: () => undefined,
-  // Waiting: the buff giving; until then no buff is given.
+  // Before the wiring: the buff giving; until then no buff is given.
   addBuffToTargets: () => {},
-  // Waiting: the buff giving; until then no buff is given.
+  // Before the wiring: the buff giving; until then no buff is given.
   addSpecialBuffToTargets: () => {},
 };
 

@@ -78,11 +78,11 @@ const waiting: InterfaceLinks = {
   // Installed with the bullets; before wiring payloads carry their stated defaults for bullets.
   bulletOf: findNothing,
   skillsOf: () => NO_SKILLS,
-  // Waiting: the battle event bus.
+  // Before the wiring: the battle event bus.
   wrapEntityLevelUp: nothing,
-  // Waiting: the battle event bus.
+  // Before the wiring: the battle event bus.
   wrapEnterNewWave: nothing,
-  // Waiting: the battle event catalogue's extractors.
+  // Before the wiring: the battle event catalogue's extractors.
   eventAttackData: nothing,
 };
 

@@ -174,46 +174,46 @@ function none(): null {
 }
 
 const waiting: SkillLinks = {
-  // Waiting: cast target lists come with the targeting rules.
+  // Before the wiring: cast target lists come with the targeting rules.
   getSkillTargetListWithTaunt: () => NO_TARGETS,
-  // Waiting: effect conditions come with their handlers; without handlers every bit passes.
+  // Before the wiring: effect conditions come with their handlers; without handlers every bit passes.
   checkEffectConditions: (ctx) => {
     ctx.free();
     return true;
   },
-  // Waiting: skill-modifier withdrawal comes with the entry modifiers.
+  // Before the wiring: skill-modifier withdrawal comes with the entry modifiers.
   removeSkillDataEntry: () => false,
-  // Waiting: entry removers come with the entry modifiers.
+  // Before the wiring: entry removers come with the entry modifiers.
   removeEntry: nothing,
-  // Waiting: the bullet parameter updater; until then no bullet follows its effect's entries.
+  // Before the wiring: the bullet parameter updater; until then no bullet follows its effect's entries.
   updateBulletParam: nothing,
-  // Waiting: the battle event bus.
+  // Before the wiring: the battle event bus.
   addEventSkillRunner: nothing,
-  // Waiting: the battle event bus.
+  // Before the wiring: the battle event bus.
   removeEventSkillRunner: nothing,
-  // Waiting: the battle event bus.
+  // Before the wiring: the battle event bus.
   wrapSkillTrigger: nothing,
-  // Waiting: the battle event catalogue.
+  // Before the wiring: the battle event catalogue.
   wrapActBefore: nothing,
-  // Waiting: the battle event catalogue.
+  // Before the wiring: the battle event catalogue.
   wrapSkillCooling: nothing,
-  // Waiting: the battle event catalogue's extractors.
+  // Before the wiring: the battle event catalogue's extractors.
   eventTargetUnit: none,
-  // Waiting: the combat formulas; until then the cool-down stands as computed.
+  // Before the wiring: the combat formulas; until then the cool-down stands as computed.
   finalSkillCoolDown: (cd) => cd,
-  // Waiting: the buff-effect type data; until then no unit carries a ban.
+  // Before the wiring: the buff-effect type data; until then no unit carries a ban.
   skillBanData: nothing,
-  // Waiting: the effect-sort handlers; until then a firing effect does nothing.
+  // Before the wiring: the effect-sort handlers; until then a firing effect does nothing.
   runEffectSort: () => true,
-  // Waiting: the condition handlers; a bit without a handler passes.
+  // Before the wiring: the condition handlers; a bit without a handler passes.
   passEffectCondition: () => true,
-  // Waiting: the trigger-chance roll of the buff rules.
+  // Before the wiring: the trigger-chance roll of the buff rules.
   ifEffectTrigger: () => true,
-  // Waiting: the battle event catalogue's extractors.
+  // Before the wiring: the battle event catalogue's extractors.
   getMainDataByEvData: nothing,
-  // Waiting: the battle event bus.
+  // Before the wiring: the battle event bus.
   setEventFilter: nothing,
-  // Waiting: the battle event bus.
+  // Before the wiring: the battle event bus.
   removeEventFilter: () => false,
   // Installed with the bullets; before wiring no entity carries one.
   bulletOf: nothing,

@@ -207,31 +207,31 @@ const waiting: UnitLinks = {
   startRoleMountRunner: nothing,
   interruptRunner: nothing,
   interruptKeepEffects: nothing,
-  // Waiting: target filters and sorts; until then no skill finds a target.
+  // Before the wiring: target filters and sorts; until then no skill finds a target.
   getSkillTargetList: () => NO_TARGETS,
-  // Waiting: target filters.
+  // Before the wiring: target filters.
   filterTargets: none,
-  // Waiting: target sorting.
+  // Before the wiring: target sorting.
   sortTargets: none,
-  // Waiting: target filters.
+  // Before the wiring: target filters.
   filterTargetsInShape: none,
-  // Waiting: the battle event bus.
+  // Before the wiring: the battle event bus.
   wrapSkillTrigger: nothing,
-  // Waiting: the battle event bus.
+  // Before the wiring: the battle event bus.
   wrapSummonCreate: nothing,
-  // Waiting: the battle event bus.
+  // Before the wiring: the battle event bus.
   wrapSummonDie: nothing,
-  // Waiting: the battle event bus.
+  // Before the wiring: the battle event bus.
   wrapEntityEnterMid: nothing,
-  // Waiting: the attribute change of combat.
+  // Before the wiring: the attribute change of combat.
   changeAttr: nothing,
-  // Waiting: buffs; until then no unit carries one.
+  // Before the wiring: buffs; until then no unit carries one.
   buffsOf: () => NO_BUFFS,
   // Installed with the bullets; before wiring no entity carries one.
   bulletOf: nothing,
   // Installed with the bullets; before wiring no bullet is made.
   addBulletCompTo: nothing,
-  // Waiting: the swept bullet hit query.
+  // Before the wiring: the swept bullet hit query.
   findBulletHits: none,
 };
 
