@@ -4,7 +4,7 @@
 
 import { DENOMINATOR } from "../foundation/constants";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
-import { alwaysLog } from "../foundation/log";
+import { alwaysLog, debugLog } from "../foundation/log";
 import type { FixedRandomer } from "../foundation/random/FixedRandomer";
 import type { FloatRandomer } from "../foundation/random/FloatRandomer";
 import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
@@ -31,6 +31,11 @@ import { syncConditionValues } from "./syncConditionValues";
 
 const ATTR_CUR_HP = 1000;
 const ATTR_HP = 1001;
+/**
+ * Casts whose effects cast them again multiply from frame to frame without nesting deeper; a unit running this many
+ * casts starts no more.
+ */
+const RUNNER_LIMIT = 32;
 /** Effect flag of sort 11: the effects start once, without a target, however many targets were found. */
 const STARTS_ONCE_WITHOUT_TARGET = 4194304;
 /** Sort 10201 takes each target's own buffs. */
@@ -408,6 +413,18 @@ function castSkillsWork(effect: ActiveSkillEffect, targets: EcsEntity[]): boolea
       // The query's list is shared: take what the cast needs before the cast asks for targets of its own.
       const first = chosen.length > 0 ? chosen[0] : null;
       if (first === null) {
+        if (learned) target.removeComponent(skill);
+        continue;
+      }
+      if (target.getComponents(SkillRunnerComp).length >= RUNNER_LIMIT) {
+        debugLog(
+          1,
+          "skillEffect: {},sort: {},skillId:{} casts over {}",
+          effect.id,
+          EffectSortType.CastSkills,
+          skillId,
+          RUNNER_LIMIT,
+        );
         if (learned) target.removeComponent(skill);
         continue;
       }

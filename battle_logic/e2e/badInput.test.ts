@@ -628,9 +628,7 @@ describe.each([
           },
         )
         .beforeEach(() => battleLogic.clear()),
-      // A fixed seed: some rings of malformed rows still make a battle run on without end, and such a run must not
-      // hang the suite.
-      { numRuns: 60, seed: isFixed ? 7 : 8 },
+      { numRuns: 60 },
     );
   });
 });

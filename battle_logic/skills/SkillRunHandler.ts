@@ -40,6 +40,11 @@ import { EffectIdMap } from "./utils/EffectIdMap";
 const SKILL_TRIGGER_EVENT = 1;
 const CALL_AT_TARGET = 8;
 const KEPT_THROUGH_INTERRUPTS = EffectFlag.OutlivesSkill | EffectFlag.SurvivesDurationEnd;
+/**
+ * Rows that feed one another through later frames or later casts never nest deeper, yet may multiply their
+ * instances with every round; a cast holding this many live instances makes no more.
+ */
+const LIVE_EFFECT_LIMIT = 512;
 
 /** Listeners of one event in the order they fire: higher weight first, then lower effect id. */
 function byWeightThenId(a: PassiveTriggerParam, b: PassiveTriggerParam): number {
@@ -75,6 +80,8 @@ export class SkillRunHandler extends PooledRecord implements UnitRunHandlerView 
   effectIdIter = 0;
   /** Effect instances; a released one leaves its slot empty. */
   readonly effectList: (ActiveSkillEffect | null)[] = [];
+  /** Instances in `effectList` not yet released. */
+  private liveEffects = 0;
   readonly skillParamsMaps: EffectIdMap<PassiveTriggerParam> = new EffectIdMap();
   /** Battle event number to the ids of the effects that listen to it, in firing order. */
   readonly evDataMap: Map<number, number[]> = new Map();
@@ -170,6 +177,11 @@ export class SkillRunHandler extends PooledRecord implements UnitRunHandlerView 
               const ctx = EffectConditionContext.allocSkillEffect(this, id, target, targets);
               if (!skillLinks.checkEffectConditions(ctx)) continue;
             }
+            // Casts that stack taunts on their own targets can repeat one target ever more often from cast to cast.
+            if (this.liveEffects >= LIVE_EFFECT_LIMIT) {
+              debugLog(1, "skillEffect: {} live effects over {}", id, LIVE_EFFECT_LIMIT);
+              continue;
+            }
             this.effectIdIter++;
             const effect = ActiveSkillEffect.alloc(
               this,
@@ -181,6 +193,7 @@ export class SkillRunHandler extends PooledRecord implements UnitRunHandlerView 
               this.triggerTimes,
             );
             this.effectList.push(effect);
+            this.liveEffects++;
             made.push(effect);
           }
         }
@@ -305,6 +318,7 @@ export class SkillRunHandler extends PooledRecord implements UnitRunHandlerView 
       const effect = PassiveSkillEffect.alloc(this, param.cfg, this.effectIdIter, target, caster, param, record);
       effect.setTriggerBeforeData(record);
       this.effectList.push(effect);
+      this.liveEffects++;
       param.addUseTime();
       effect.onTriggerEffect();
     }
@@ -389,6 +403,10 @@ export class SkillRunHandler extends PooledRecord implements UnitRunHandlerView 
       debugLog(1, `effect is no support  effect add passive effect: ${effectId}`);
       return undefined;
     }
+    if (this.liveEffects >= LIVE_EFFECT_LIMIT) {
+      debugLog(1, "skillEffect: {} live effects over {}", effectId, LIVE_EFFECT_LIMIT);
+      return undefined;
+    }
     const evData = parent !== null ? parent.evData : null;
     if (isSet(row.condition_flag)) {
       const ctx = EffectConditionContext.allocSkillEffect(this, effectId, target, null);
@@ -411,6 +429,7 @@ export class SkillRunHandler extends PooledRecord implements UnitRunHandlerView 
       effect.setProducerPosByParent(parent);
     }
     this.effectList.push(effect);
+    this.liveEffects++;
     return effect;
   }
 
@@ -452,6 +471,7 @@ export class SkillRunHandler extends PooledRecord implements UnitRunHandlerView 
     const list = this.effectList;
     for (let i = 0; i < list.length; i++) list[i]?.free();
     clearList(list);
+    this.liveEffects = 0;
     const params = this.skillParamsMaps.values;
     for (let i = 0; i < params.length; i++) params[i].free();
     this.skillParamsMaps.clear();
@@ -533,6 +553,8 @@ export class SkillRunHandler extends PooledRecord implements UnitRunHandlerView 
         if (effect.refCount <= 0) {
           effect.free();
           list[i] = null;
+          // Instances pushed by hand, as some fixtures do, were never counted.
+          if (this.liveEffects > 0) this.liveEffects--;
         } else {
           busy = true;
         }

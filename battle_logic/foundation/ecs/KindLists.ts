@@ -44,7 +44,9 @@ export class KindLists {
   remove(id: number, comp: EcsComp): number {
     const list = id >= 0 && id < this.lists.length ? this.lists[id] : null;
     if (list === null || list.length === 0) return 0;
-    if (!removeFirst(list, comp)) return list.length;
+    // A component is held once; the entity's teardown takes the last first, which needs no walk.
+    if (list[list.length - 1] === comp) list.pop();
+    else if (!removeFirst(list, comp)) return list.length;
     if (list.length === 0) removeFirst(this.kinds, id);
     return list.length;
   }
