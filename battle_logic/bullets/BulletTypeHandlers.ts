@@ -21,6 +21,7 @@ import { PushWallBulletHandler } from "./PushWallBulletHandler";
 import { RandomBridgeBulletHandler } from "./RandomBridgeBulletHandler";
 import { StandPosBridgeBulletHandler } from "./StandPosBridgeBulletHandler";
 import { StayLockBulletHandler } from "./StayLockBulletHandler";
+import { SweepBeamBulletHandler, SwingBeamBulletHandler } from "./swingBeams";
 import { TimedChainBulletHandler } from "./TimedChainBulletHandler";
 import { TrapBulletHandler } from "./TrapBulletHandler";
 import {
@@ -73,7 +74,7 @@ export const BulletTypeHandlers: Readonly<Record<number, BulletHandlerClass>> = 
   1: FlyBulletHandler,
   2: GuideBulletHandler,
   3: pending(GuideBulletHandler, "TransferGuideBulletHandler", 3, 30),
-  4: pending(GuideBulletHandler, "SwingBeamBulletHandler", 4, 10),
+  4: SwingBeamBulletHandler,
   5: HoverBulletHandler,
   6: pending(FlyBulletHandler, "AttractFlyBulletHandler", 6, 10),
   7: BridgeBulletHandler,
@@ -102,7 +103,7 @@ export const BulletTypeHandlers: Readonly<Record<number, BulletHandlerClass>> = 
   30: MeetingBulletHandler,
   31: CampPointBridgeBulletHandler,
   32: MeetOnContactBulletHandler,
-  33: pending(GuideBulletHandler, "SweepBeamBulletHandler", 33, 10),
+  33: SweepBeamBulletHandler,
   34: BuffZoneBulletHandler,
   35: HitBudgetBulletHandler,
   36: pending(FlyBulletHandler, "SpiralBulletHandler", 36, 10),
