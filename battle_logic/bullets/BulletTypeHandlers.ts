@@ -10,6 +10,7 @@ import { BridgeBulletHandler } from "./BridgeBulletHandler";
 import { BridgeGridBulletHandler } from "./BridgeGridBulletHandler";
 import type { BulletComp } from "./BulletComp";
 import { BulletHandler } from "./BulletHandler";
+import { SweepBeamBulletHandler, SwingBeamBulletHandler, TransferGuideBulletHandler } from "./beamVariants";
 import { CampPointBridgeBulletHandler } from "./CampPointBridgeBulletHandler";
 import { FlyBulletHandler } from "./FlyBulletHandler";
 import { GuideBulletHandler } from "./GuideBulletHandler";
@@ -21,7 +22,6 @@ import { PushWallBulletHandler } from "./PushWallBulletHandler";
 import { RandomBridgeBulletHandler } from "./RandomBridgeBulletHandler";
 import { StandPosBridgeBulletHandler } from "./StandPosBridgeBulletHandler";
 import { StayLockBulletHandler } from "./StayLockBulletHandler";
-import { SweepBeamBulletHandler, SwingBeamBulletHandler } from "./swingBeams";
 import { TimedChainBulletHandler } from "./TimedChainBulletHandler";
 import { TrapBulletHandler } from "./TrapBulletHandler";
 import {
@@ -73,7 +73,7 @@ export const BulletTypeHandlers: Readonly<Record<number, BulletHandlerClass>> = 
   0: BulletHandler,
   1: FlyBulletHandler,
   2: GuideBulletHandler,
-  3: pending(GuideBulletHandler, "TransferGuideBulletHandler", 3, 30),
+  3: TransferGuideBulletHandler,
   4: SwingBeamBulletHandler,
   5: HoverBulletHandler,
   6: pending(FlyBulletHandler, "AttractFlyBulletHandler", 6, 10),
