@@ -7,7 +7,9 @@ import { toNumber } from "../testing";
 import { BULLET_SORT, bulletFixture, giveBody } from "../testing/bulletTestWorld";
 import { ARITHMETICS, makeFighter } from "../testing/unitSortTestKit";
 import { spawnTestUnit } from "../testing/unitWorld";
+import { MoveSystem } from "../units/MoveSystem";
 import { UnitComp } from "../units/UnitComp";
+import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
 import { BulletComp, type BulletRow } from "./BulletComp";
 import type { GuideBulletHandler } from "./GuideBulletHandler";
 import { TransferGuideBulletHandler } from "./TransferGuideBulletHandler";
@@ -33,6 +35,7 @@ function chainFixture(
   headPasses: number[],
   childPasses: number[] | null,
   passOnSelect: number[] = [ENEMY_ALIVE],
+  headRow: Partial<BulletRow> = {},
 ) {
   const beam: Partial<BulletRow> = {
     bullet_path: 5,
@@ -43,7 +46,7 @@ function chainFixture(
   };
   const fx = bulletFixture(
     isFixed,
-    { ...beam, bullet_type: 3, bullet_supplement: headPasses },
+    { ...beam, bullet_type: 3, bullet_supplement: headPasses, ...headRow },
     { target_select: [ENEMY_ALIVE] },
     { [PASS_ON]: { id: PASS_ON, sort: BULLET_SORT, power: [CHILD], target_select: passOnSelect } },
     {
@@ -117,6 +120,28 @@ describe("a chained beam", () => {
       fx.moveTo(fx.a, 200, 0);
       expect(fx.links()).toEqual(["a 0,0 > 200,0", "b 200,0 > 100,100", "c 100,100 > 0,200"]);
       expect(fx.sink.ofType(1015)).toHaveLength(1);
+    });
+
+    it("turning toward a new target a step a frame, carries its child's start along at every step", () => {
+      const fx = chainFixture(isFixed, [PASS_ON, 0, 1, 0, 1], null, [ENEMY_ALIVE], { speed: [30] });
+      fx.fire();
+      const mover = new MoveSystem();
+      const units = fx.caster.getUnitsMgr as UnitFactoryWrapper;
+      fx.a.getComponent(UnitComp)!.isDead = true;
+      fx.head().handler!.onSelTargetToDo(0, fx.a);
+      const seen: string[][] = [fx.links()];
+      for (let i = 0; i < 3; i++) {
+        const list = units.bulletSystemFilter.slice();
+        for (let j = 0; j < list.length; j++) mover.onUpdateBulletPosition(list[j], 1);
+        seen.push(fx.links());
+      }
+      // The head's end draws toward c by the step's share of the angle left; the child's start is always on it.
+      expect(seen).toEqual([
+        ["c 0,0 > 67,67", "b 67,67 > 100,100"],
+        ["c 0,0 > 22,156", "b 22,156 > 100,100"],
+        ["c 0,0 > 0,200", "b 0,200 > 100,100"],
+        ["c 0,0 > 0,200", "b 0,200 > 100,100"],
+      ]);
     });
 
     it("whose target dies takes a unit a child holds only when no other is left, and that child ends", () => {
