@@ -10,6 +10,7 @@ import { BridgeBulletHandler } from "./BridgeBulletHandler";
 import { BridgeGridBulletHandler } from "./BridgeGridBulletHandler";
 import type { BulletComp } from "./BulletComp";
 import { BulletHandler } from "./BulletHandler";
+import { SweepBeamBulletHandler, SwingBeamBulletHandler, TransferGuideBulletHandler } from "./beamVariants";
 import { CampPointBridgeBulletHandler } from "./CampPointBridgeBulletHandler";
 import { FlyBulletHandler } from "./FlyBulletHandler";
 import {
@@ -86,8 +87,8 @@ export const BulletTypeHandlers: Readonly<Record<number, BulletHandlerClass>> = 
   0: BulletHandler,
   1: FlyBulletHandler,
   2: GuideBulletHandler,
-  3: pending(GuideBulletHandler, "TransferGuideBulletHandler", 3, 30),
-  4: pending(GuideBulletHandler, "SwingBeamBulletHandler", 4, 10),
+  3: TransferGuideBulletHandler,
+  4: SwingBeamBulletHandler,
   5: HoverBulletHandler,
   6: AttractFlyBulletHandler,
   7: BridgeBulletHandler,
@@ -116,7 +117,7 @@ export const BulletTypeHandlers: Readonly<Record<number, BulletHandlerClass>> = 
   30: MeetingBulletHandler,
   31: CampPointBridgeBulletHandler,
   32: MeetOnContactBulletHandler,
-  33: pending(GuideBulletHandler, "SweepBeamBulletHandler", 33, 10),
+  33: SweepBeamBulletHandler,
   34: BuffZoneBulletHandler,
   35: HitBudgetBulletHandler,
   36: SpiralBulletHandler,

@@ -205,7 +205,7 @@ describe("a beam", () => {
       expect(sides).toHaveLength(0);
     });
 
-    it.each([3, 4, 33])("bullet type %i, still to come, is set up as a plain beam", (type) => {
+    it.each([3, 4, 33])("bullet type %i builds on the plain beam, stretched the same at set-up", (type) => {
       const fx = beamFixture(isFixed, { bullet_type: type, bullet_basic_supplement: [0, 1] });
       fx.fire();
       expect(fx.bullet().handler).toBeInstanceOf(GuideBulletHandler);

@@ -260,6 +260,18 @@ export class GuideBulletHandler extends BulletHandler {
     return start;
   }
 
+  /** The target point `bulletBaseData` left (shared scratch), or null when it set a heading instead. */
+  protected baseAim(): Point | null {
+    return baseHasAim ? (this.isFixed ? aimD : aimF) : null;
+  }
+
+  /** The path arguments `bulletBaseData` left, taken once. */
+  protected takeBasePath(): unknown {
+    const path = basePath;
+    basePath = null;
+    return path;
+  }
+
   /** Offset mode 2: the side of the cast's first beam, kept in the caster's side list while its beams live. */
   private mirrorOffset(start: Point, aim: Point, o: readonly number[]): void {
     const bullet = this.bullet!;
@@ -308,7 +320,7 @@ export class GuideBulletHandler extends BulletHandler {
   }
 
   /** The rectangle of the given length (scaled unless told not to) on the node, in a new shape. */
-  private storeRect(length: number, scaleLength: boolean): void {
+  protected storeRect(length: number, scaleLength: boolean): void {
     const bullet = this.bullet!;
     const entity = bullet.entity!;
     const node = entity.getComponent(NodeComp)!;
@@ -354,7 +366,7 @@ export class GuideBulletHandler extends BulletHandler {
   }
 
   /** The re-shaping's report: 1015 unless told not to, 1010 on the tracker platform, 10003 outside the server. */
-  private reshapeEvents(withBullet: boolean): void {
+  protected reshapeEvents(withBullet: boolean): void {
     const bullet = this.bullet!;
     const data = dataOf(bullet);
     const entity = bullet.entity;
@@ -656,7 +668,7 @@ export class GuideBulletHandler extends BulletHandler {
     return Math.round(Vec2.angleTo(this.startPos as Vec2, p as Vec2));
   }
 
-  private rotateEnd(by: number | Decimal): void {
+  protected rotateEnd(by: number | Decimal): void {
     if (this.isFixed) (this.endPos as DecimalVec2).rotate(toDec(by), this.startPos as DecimalVec2);
     else (this.endPos as Vec2).rotateByCenter(num(by), this.startPos as Vec2);
   }
@@ -670,12 +682,12 @@ export class GuideBulletHandler extends BulletHandler {
     return Math.ceil(Vec2.distanceTo(this.startPos as Vec2, this.endPos as Vec2));
   }
 
-  private rowLength(): number {
+  protected rowLength(): number {
     const radius = this.bullet!.cfg?.radius;
     return Array.isArray(radius) ? rowNum(radius[0]) : 0;
   }
 
-  private placeAtMid(node: NodeComp): void {
+  protected placeAtMid(node: NodeComp): void {
     if (this.isFixed)
       node.copyPos(DecimalVec2.midpoint(this.startPos as DecimalVec2, this.endPos as DecimalVec2, midD));
     else node.copyPos(Vec2.midpoint(this.startPos as Vec2, this.endPos as Vec2, midF));
