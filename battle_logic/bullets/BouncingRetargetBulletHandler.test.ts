@@ -7,8 +7,9 @@ import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
 import { setSkillLinks } from "../skills/skillLinks";
 import { BULLET_SORT } from "../testing/bulletTestWorld";
 import { toNumber } from "../testing/castFixture";
-import { ENEMY_ALIVE, flyFixture, headingOf, placeOfPoint, placeXY, shoot } from "../testing/flyTestWorld";
+import { aimOf, ENEMY_ALIVE, flyFixture, headingOf, placeOfPoint, placeXY, shoot } from "../testing/flyTestWorld";
 import { ARITHMETICS } from "../testing/unitSortTestKit";
+import { UnitComp } from "../units/UnitComp";
 import type { BouncingRetargetBulletHandler, BulletTrackList } from "./BouncingRetargetBulletHandler";
 import { BulletComp } from "./BulletComp";
 
@@ -178,6 +179,21 @@ describe.each(ARITHMETICS)("the bouncing re-targeting bullet in $name arithmetic
       [0, 785, -90, 2],
     ]);
     expect(fx.sink.ofType(1021)).toHaveLength(1);
+  });
+
+  it("with no unit to choose it re-aims at a whole point inside 0.7 of the bounds and keeps its re-aims", () => {
+    const fx = bouncer(isFixed, [1, 2, [5]]);
+    for (const unit of [fx.a, fx.b]) unit.getComponent(UnitComp)!.isDead = true;
+    firstShot(fx, 0, 740, 90);
+    const e = fx.bullets()[0];
+    fx.frame(3);
+    const h = fx.bullet().handler as BouncingRetargetBulletHandler;
+    expect([h.movePhase, h.selTarCount]).toEqual([2, 1]);
+    const [x, y] = aimOf(e);
+    expect([Number.isInteger(x), Number.isInteger(y)]).toEqual([true, true]);
+    expect(Math.abs(x) <= 252 && Math.abs(y) <= 560).toBe(true);
+    const to = Math.round((Math.atan2(y - 785, x) * 180) / Math.PI);
+    expect(Math.abs(headingOf(e) - to)).toBeLessThanOrEqual(1);
   });
 
   it("fired from beyond the top towards the battle it is let in, not stopped", () => {
