@@ -17,7 +17,6 @@ import { UnitComp } from "../units/UnitComp";
 import { BulletComp } from "./BulletComp";
 import { BulletTypeHandlers, GUIDE_EXT_LAYER, isPendingBulletType } from "./BulletTypeHandlers";
 import { FlyBulletHandler } from "./FlyBulletHandler";
-import { GuideBulletHandler } from "./GuideBulletHandler";
 
 const SHADOW = 62;
 const OVERRIDE = 70;
@@ -468,27 +467,12 @@ describe("the behaviour table", () => {
     expect(BulletTypeHandlers[11].name).toBe("RandomBridgeBulletHandler");
   });
 
-  it("sets a moving type whose behaviour is still to come up as a plain flying bullet, saying so once", () => {
-    const type = lastPendingType(true);
-    const fx = bulletFixture(false, { bullet_type: type, speed: [5] });
-    fx.fire([fx.a, fx.b]);
-    expect(fx.bullets()).toHaveLength(2);
-    expect(fx.bullet().moveType).toBe(1);
-    const lines = vi.mocked(console.warn).mock.calls.map((call) => String(call[0]));
-    expect(lines.filter((line) => line.startsWith("bullet type"))).toEqual([
-      `bullet type ${type} (${BulletTypeHandlers[type].name}) flies as a plain flying bullet: its behaviour is not built yet`,
-    ]);
+  it("has no moving type left that stands in as a plain flying bullet", () => {
+    const standIns: number[] = [];
+    for (let type = 0; type <= 43; type++) {
+      const cls = BulletTypeHandlers[type] as unknown as { prototype: object };
+      if (isPendingBulletType(type) && cls.prototype instanceof FlyBulletHandler) standIns.push(type);
+    }
+    expect(standIns).toEqual([]);
   });
 });
-
-/** The last type whose behaviour still stands in as its base, flying or static, so that types landing move it on. */
-function lastPendingType(flies: boolean): number {
-  for (let type = 43; type >= 0; type--) {
-    if (!isPendingBulletType(type)) continue;
-    const cls = BulletTypeHandlers[type] as unknown as { prototype: object };
-    // A beam type stands in as a plain beam, neither static nor flying.
-    if (cls.prototype instanceof GuideBulletHandler) continue;
-    if (cls.prototype instanceof FlyBulletHandler === flies) return type;
-  }
-  throw new Error(`no bullet type still stands in as a ${flies ? "flying" : "static"} bullet`);
-}

@@ -6,6 +6,7 @@ import { alwaysLog } from "../foundation/log";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { AttrZoneBulletHandler } from "./AttrZoneBulletHandler";
 import { AttractBulletHandler, RingSprayBulletHandler } from "./attractBullets";
+import { BouncingRetargetBulletHandler } from "./BouncingRetargetBulletHandler";
 import { BridgeBulletHandler } from "./BridgeBulletHandler";
 import { BridgeGridBulletHandler } from "./BridgeGridBulletHandler";
 import type { BulletComp } from "./BulletComp";
@@ -124,7 +125,7 @@ export const BulletTypeHandlers: Readonly<Record<number, BulletHandlerClass>> = 
   37: RicochetSpeedUpBulletHandler,
   38: OrbitTrackedBulletHandler,
   39: RepelZoneBulletHandler,
-  40: pending(FlyBulletHandler, "BouncingRetargetBulletHandler", 40, 8),
+  40: BouncingRetargetBulletHandler,
   41: StickToTargetBulletHandler,
   42: ReturningBulletHandler,
   // Takes a plain flying behaviour from the type-1 pool.

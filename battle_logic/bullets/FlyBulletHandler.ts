@@ -1364,7 +1364,7 @@ export class FlyBulletHandler extends BulletHandler {
   }
 
   /** A random whole point inside 0.7 of a rectangle's corners or a circle's radius, x drawn first. */
-  private randomPointIn(shape: ShapeBase | DecimalShapeBase | undefined, out: Point, bounceLog: boolean): void {
+  protected randomPointIn(shape: ShapeBase | DecimalShapeBase | undefined, out: Point, bounceLog: boolean): void {
     const random = this.randomer();
     const fixed = this.isFixed;
     const type = shape?.type;
@@ -1483,6 +1483,24 @@ export class FlyBulletHandler extends BulletHandler {
   protected roundedAngle(from: Point, to: Point): number | Decimal {
     if (this.isFixed) return DecimalVec2.angleTo(angleD, from as DecimalVec2, toFixedPoint(to)).round();
     return Math.round(Vec2.angleTo(from as Vec2, toFloatPoint(to)));
+  }
+
+  /** The heading the last `bulletBaseData` left for the set-up, or null; fixed-point scratch to copy at once. */
+  protected placedHeading(): number | Decimal | null {
+    return flyHeading;
+  }
+
+  /** The target point the last `bulletBaseData` left for the set-up, or null (shared scratch). */
+  protected placedAim(): Point | null {
+    if (!flyHasAim) return null;
+    return this.isFixed ? aimD : aimF;
+  }
+
+  /** Replaces the heading and target point the last `bulletBaseData` left, before the set-up takes them. */
+  protected replacePlacement(heading: number, aim: Point | null): void {
+    this.setHeadingInt(heading);
+    flyHasAim = aim !== null;
+    if (aim !== null) copyInto(this.isFixed ? aimD : aimF, aim);
   }
 
   private setHeadingTo(from: Point, to: Point): void {
