@@ -15,8 +15,7 @@ import { ARITHMETICS } from "../testing/unitSortTestKit";
 import { NodeComp } from "../units/NodeComp";
 import { UnitComp } from "../units/UnitComp";
 import { BulletComp } from "./BulletComp";
-import { BulletTypeHandlers, GUIDE_EXT_LAYER, isPendingBulletType } from "./BulletTypeHandlers";
-import { FlyBulletHandler } from "./FlyBulletHandler";
+import { BulletTypeHandlers, GUIDE_EXT_LAYER } from "./BulletTypeHandlers";
 
 const SHADOW = 62;
 const OVERRIDE = 70;
@@ -467,12 +466,14 @@ describe("the behaviour table", () => {
     expect(BulletTypeHandlers[11].name).toBe("RandomBridgeBulletHandler");
   });
 
-  it("has no moving type left that stands in as a plain flying bullet", () => {
-    const standIns: number[] = [];
+  it("gives every type 0 to 43 a behaviour class of its own name, type 43 sharing the flying bullet's", () => {
+    const names = new Set<string>();
     for (let type = 0; type <= 43; type++) {
-      const cls = BulletTypeHandlers[type] as unknown as { prototype: object };
-      if (isPendingBulletType(type) && cls.prototype instanceof FlyBulletHandler) standIns.push(type);
+      const cls = BulletTypeHandlers[type];
+      expect(typeof cls?.alloc, `type ${type}`).toBe("function");
+      if (type !== 43) names.add(cls.name);
     }
-    expect(standIns).toEqual([]);
+    expect(names.size).toBe(43);
+    expect(BulletTypeHandlers[43]).toBe(BulletTypeHandlers[1]);
   });
 });

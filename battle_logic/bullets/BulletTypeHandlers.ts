@@ -1,9 +1,5 @@
-// Bullet type to behaviour. Type 0 is the static bullet and type 1 the flying one; the behaviours of the other types
-// come with their own work, and until then each type has a class of its own name and pool that says so once and acts
-// as its base: a moving type flies as a plain flying bullet, a beam type is a plain beam, any other stays where it is
-// put.
-import { alwaysLog } from "../foundation/log";
-import { ObjectPool } from "../foundation/pool/ObjectPool";
+// Bullet type to behaviour: type 0 is the static bullet, type 1 the flying one, and every other type has a behaviour
+// class of its own, derived from the one it builds on.
 import { AttrZoneBulletHandler } from "./AttrZoneBulletHandler";
 import { AttractBulletHandler, RingSprayBulletHandler } from "./attractBullets";
 import { BouncingRetargetBulletHandler } from "./BouncingRetargetBulletHandler";
@@ -54,35 +50,6 @@ export interface BulletHandlerClass {
 
 export { GUIDE_EXT_LAYER } from "./GuideBulletHandler";
 
-/** The behaviour classes still to come that have said, once, that they act as their base. */
-const told = new Set<unknown>();
-const pendingTypes = new Map<unknown, number>();
-
-// Behaviours still to come, each named and pooled as its type will be; it notes once that it acts as its base.
-function pending<T extends typeof BulletHandler>(base: T, name: string, type: number, poolLimit: number): T {
-  const cls = class extends (base as typeof BulletHandler) {
-    override initHandler(): void {
-      // A subclass's set-up passes through its base's: only the class of the bullet speaks.
-      const own = this.constructor;
-      if (!told.has(own)) {
-        told.add(own);
-        const acts =
-          this instanceof FlyBulletHandler
-            ? "flies as a plain flying bullet"
-            : this instanceof GuideBulletHandler
-              ? "stays as a plain beam"
-              : "stays as a static bullet";
-        alwaysLog(1, `bullet type ${pendingTypes.get(own)} (${own.name}) ${acts}: its behaviour is not built yet`);
-      }
-      super.initHandler();
-    }
-  };
-  Object.defineProperty(cls, "name", { value: name });
-  cls._pool = new ObjectPool(cls, poolLimit);
-  pendingTypes.set(cls, type);
-  return cls as unknown as T;
-}
-
 /** Every bullet type 0 to 43 and its behaviour class. */
 export const BulletTypeHandlers: Readonly<Record<number, BulletHandlerClass>> = {
   0: BulletHandler,
@@ -131,9 +98,3 @@ export const BulletTypeHandlers: Readonly<Record<number, BulletHandlerClass>> = 
   // Takes a plain flying behaviour from the type-1 pool.
   43: FlyBulletHandler,
 };
-
-/** Whether a bullet type's behaviour is still its base's, standing in until its own is built. */
-export function isPendingBulletType(type: number): boolean {
-  const cls = BulletTypeHandlers[type];
-  return cls !== undefined && pendingTypes.has(cls);
-}

@@ -25,7 +25,6 @@ import { MoveComp } from "../units/MoveComp";
 import { UnitComp } from "../units/UnitComp";
 import { PenetrationState, ProjectileState } from "./BulletStates";
 import { emitDataOf } from "./BulletSucEffect";
-import { isPendingBulletType } from "./BulletTypeHandlers";
 import { type AttractFlyBulletHandler, FixDirSprayBulletHandler } from "./flyHitVariants";
 import { type ArriveSpeedBulletHandler, GoAndBackBulletHandler } from "./speedBullets";
 
@@ -75,12 +74,6 @@ function hoverEntries(): BulletEntryModData {
   mod.bulletHover = list;
   return mod;
 }
-
-describe("the moving bullet types", () => {
-  it.each([6, 8, 10, 13, 14, 16, 17, 18, 22, 25])("type %i has its own behaviour", (type) => {
-    expect(isPendingBulletType(type)).toBe(false);
-  });
-});
 
 describe.each(ARITHMETICS)("moving bullet variants in $name arithmetic", ({ isFixed }) => {
   it("homing: steps on its heading, whole units in float, and turns to where its moving target stands", () => {
