@@ -35,7 +35,8 @@ const HEAD_EVENTS = 40;
 /**
  * The default battle, a fight of skills, flying bullets, a wall and buffs won by the player's side; the melee of two
  * bands without walls; the one with summons, a multi-part path mover and an endless chain; the small-tick one; the
- * trial ground, whose skills use every effect sort and give a buff of every buff-effect type.
+ * trial ground, whose skills use every effect sort and give a buff of every buff-effect type; the bullet range, whose
+ * skills fire a bullet of every bullet type.
  */
 const SAMPLES = [
   "battle.json",
@@ -43,6 +44,7 @@ const SAMPLES = [
   "battle-chain.json",
   "inputs-small.json",
   "battle-exercise.json",
+  "battle-bullets.json",
 ] as const;
 const ARITHMETICS: readonly Arithmetic[] = ["fixed", "float"];
 
