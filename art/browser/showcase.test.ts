@@ -1,5 +1,7 @@
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
 import { beforeAll, describe, expect, it } from "vitest";
-import { keepArtefact, skipBrowser } from "../../engine/browser/browserPage";
+import { BROWSER_OUT, keepArtefact, skipBrowser } from "../../engine/browser/browserPage";
 import { expectNear, type RGBA, usePlayer } from "../../engine/browser/playerDriver";
 import {
   ADDITIVE_SKELETON_X,
@@ -242,5 +244,30 @@ describe.skipIf(skipBrowser)("marked-up text under the multi-texture batching in
     expect(seen.green).toBeGreaterThan(20);
     expect(seen.blue).toBeGreaterThan(20);
     expect(seen.other).toBe(0);
+  });
+});
+
+describe.skipIf(skipBrowser)("the demo page opened by hand", () => {
+  const d = usePlayer("demo", W, H, { entry: "tools/demoPage.ts" });
+
+  it.each([
+    ["from the server", () => `${d.page.url().split("?")[0]}?play=Showcase`],
+    ["from its file", () => `${pathToFileURL(join(BROWSER_OUT, "demoPage", "index.html")).href}?play=Showcase`],
+  ])("plays the showcase by itself %s, with its scene menu", async (_from, address) => {
+    const page = await d.player.browser.newPage({ viewport: { width: W, height: H + 40 } });
+    const failures: string[] = [];
+    page.on("pageerror", (e) => failures.push(e.message));
+    try {
+      await page.goto(address());
+      // It draws the whole showcase once the effects are past their first frames.
+      await page.waitForFunction(() => (globalThis as any).enginePage.drawCount() === 9, null, { timeout: 20_000 });
+      expect(await page.evaluate(() => (globalThis as any).enginePage.errors())).toEqual([]);
+      expect(await page.locator("nav a").allTextContents()).toEqual(
+        await page.evaluate(() => (globalThis as any).demoPage.scenes),
+      );
+      expect(failures).toEqual([]);
+    } finally {
+      await page.close();
+    }
   });
 });
