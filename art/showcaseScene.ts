@@ -1,5 +1,14 @@
 import type { ComponentJson, NodeJson, SavedValue } from "../engine";
 import type { SceneFile } from "../engine/page/sceneFile";
+// The classes the scene names.
+import "../main/BezierPosition";
+import "../main/EasyP2D";
+import "../resources/MotionTrail";
+import "../resources/MotionTrail2";
+import "../resources/SnakeRenderer";
+import "../resources/SpriteMotionTrail";
+import "./BulletDirMove";
+import "./PosedQuad";
 
 // One scene that draws every renderer of the client at once: a particle effect per module, the three ribbon
 // trails and a snake carried by waypoint movers, sprites and labels on eight textures, and skeletons in two blend
