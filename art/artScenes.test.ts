@@ -52,7 +52,7 @@ function drawsRed(calls: DrawCallRecord[]): boolean {
 }
 
 describe("the art bundle's test scenes", () => {
-  it.each(["ParticleDemo", "battlescence", "BulletScene", "testscene"])(
+  it.each(["ParticleDemo", "battlescence", "BulletScene", "CityScene", "testscene", "RichTextTool"])(
     "%s loads and plays without a warning",
     (name) => {
       play(name);

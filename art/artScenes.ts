@@ -138,10 +138,104 @@ export const testScene: SceneJson = {
   ],
 };
 
+/**
+ * A city block toured by a snake along its four streets, and a bullet arching over the roofs with a ribbon and
+ * sparks behind it.
+ */
+export const cityScene: SceneJson = {
+  name: "CityScene",
+  children: [
+    camera,
+    marker("c0", -100, -80),
+    marker("c1", 100, -80),
+    marker("c2", 100, 80),
+    marker("c3", -100, 80),
+    marker("roof0", -120, 0),
+    marker("roof1", -60, 120),
+    marker("roof2", 60, 120),
+    marker("roof3", 120, 0),
+    {
+      name: "snake",
+      position: [-100, 80],
+      components: [
+        {
+          type: "SnakeRenderer",
+          props: {
+            _snakeFrame: { $asset: SPARK_FRAME },
+            _headHeight: 16,
+            _bodyWidth: 12,
+            _bodyLength: 80,
+            _segmentStep: 4,
+          },
+        },
+        {
+          type: "BulletDirMove",
+          props: {
+            waypoints: [{ $ref: "c0" }, { $ref: "c1" }, { $ref: "c2" }, { $ref: "c3" }],
+            moveSpeed: 8,
+            followRotation: false,
+            loop: true,
+          },
+        },
+      ],
+    },
+    {
+      name: "bullet",
+      position: [-120, 0],
+      components: [
+        {
+          type: "BulletBzMove",
+          props: {
+            startNode: { $ref: "roof0" },
+            endNode: { $ref: "roof3" },
+            controlPoint1: { $ref: "roof1" },
+            controlPoint2: { $ref: "roof2" },
+            duration: 2,
+            loop: true,
+          },
+        },
+        {
+          type: "MotionTrail2",
+          props: { _spriteFrame: { $asset: SPARK_FRAME }, _trailLength: 60, _headWidth: 8, _tailWidth: 2 },
+        },
+      ],
+      children: [{ name: "sparks", components: [sparks(30)] }],
+    },
+  ],
+};
+
+/** The rich-text tool: a line of marked-up text in three colours and a plain one under it. */
+export const richTextScene: SceneJson = {
+  name: "RichTextTool",
+  children: [
+    camera,
+    {
+      name: "rich",
+      position: [0, 30],
+      components: [
+        {
+          type: "RichText",
+          props: {
+            _string: "<color=#ff0000>Red</color> <color=#00ff00>Green</color> <color=#0000ff>Blue</color>",
+            _fontSize: 32,
+          },
+        },
+      ],
+    },
+    {
+      name: "plain",
+      position: [0, -30],
+      components: [{ type: "Label", props: { _string: "plain", _fontSize: 32 } }],
+    },
+  ],
+};
+
 /** The test scenes of the art bundle, by name. */
 export const artScenes: Readonly<Record<string, SceneJson>> = {
   [particleDemo.name]: particleDemo,
   [battleScene.name]: battleScene,
   [bulletScene.name]: bulletScene,
+  [cityScene.name]: cityScene,
   [testScene.name]: testScene,
+  [richTextScene.name]: richTextScene,
 };

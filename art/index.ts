@@ -1,12 +1,17 @@
 import { type BundleSource, PixelFormat, registerValueTypes, SpriteFrame, savedClasses, Texture2D } from "../engine";
 import "../main/BezierPosition";
 import "../main/EasyP2D";
+// The city scene's snake and ribbon.
+import "../resources/MotionTrail2";
+import "../resources/SnakeRenderer";
 import "./BulletBzMove";
 import "./BulletDirMove";
 import "./CurveTest";
 import "./Demo";
 import "./PlayEffect";
+import "./PosedQuad";
 import "./PrintNodeComp";
+import { SPARK_SIZE } from "./artSceneFile";
 import { artScenes, SPARK_FRAME } from "./artScenes";
 
 export { artScenes } from "./artScenes";
@@ -15,10 +20,8 @@ export { BulletDirMove } from "./BulletDirMove";
 export { CurveTest } from "./CurveTest";
 export { Demo } from "./Demo";
 export { PlayEffect } from "./PlayEffect";
+export { PosedQuad } from "./PosedQuad";
 export { PrintNodeComp } from "./PrintNodeComp";
-
-/** Side of the white spark texture, in texels. */
-const SPARK_SIZE = 8;
 
 /**
  * The art bundle: its test scenes and the spark they emit. The texture is made at the call, so that a host

@@ -30,9 +30,15 @@ import {
 
 afterEach(() => removeMultTextures());
 
-/** A world with the extension installed and, unless told otherwise, its material loaded from the bundle. */
-function multWorld(withMaterial = true): { w: RenderWorld; assets: Record<string, unknown> } {
-  const w = renderWorld();
+/**
+ * A world with the extension installed and, unless told otherwise, its material loaded from the bundle; its device
+ * draws glyphs white unless told that they carry their colour.
+ */
+function multWorld(
+  withMaterial = true,
+  glyphsCarryColour = false,
+): { w: RenderWorld; assets: Record<string, unknown> } {
+  const w = renderWorld({ glyphsCarryColour });
   const assets: Record<string, unknown> = {};
   if (withMaterial) assets[MULT_MATERIAL_PATH] = { name: "Mult-material", effect: "mult-sprite" };
   w.director.assets.provide(MULT_BUNDLE, { assets });
@@ -173,10 +179,11 @@ describe("multi-texture batching", () => {
   });
 
   it.each([
-    ["a system font shows white", FontKind.System, [1000001, 1, 1, 1]],
-    ["a bitmap font keeps its colours", FontKind.Bitmap, [1000001, 0, 0.2, 1]],
-  ])("labels: %s after each colour update", (_name, kind, colour) => {
-    const { w } = multWorld();
+    ["a system font shows white where the glyphs carry their colour", FontKind.System, true, [1000001, 1, 1, 1]],
+    ["a system font keeps its colours where glyphs are drawn white", FontKind.System, false, [1000001, 0, 0.2, 1]],
+    ["a bitmap font keeps its colours", FontKind.Bitmap, true, [1000001, 0, 0.2, 1]],
+  ])("labels: %s after each colour update", (_name, kind, glyphsCarryColour, colour) => {
+    const { w } = multWorld(true, glyphsCarryColour);
     const list = textures(1);
     addSprite(w.scene, list[0]);
     const node = new Node("label");

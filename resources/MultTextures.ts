@@ -11,6 +11,8 @@ import {
   director,
   EngineEvent,
   FontKind,
+  getDevice,
+  hasDevice,
   Label,
   loadMaterial,
   type Material,
@@ -339,12 +341,13 @@ function patchLabelAssembler(a: Assembler2D, kind: FontKind, native: boolean): v
   });
   if (native || a.updateColor === undefined) return;
   const plain = a.updateColor;
-  // Glyphs of the platform's fonts carry their colour in the glyph texture.
+  // Glyphs of the platform's fonts carry their colour in the glyph texture where the device draws them so; where it
+  // draws them white, the vertices keep the colour, or the label would turn white.
   const white = kind !== FontKind.Bitmap && kind !== FontKind.CharCache;
   a.updateColor = function (comp) {
     plain.call(this, comp);
     changeColor(comp);
-    if (white) whiten(comp);
+    if (white && hasDevice() && getDevice().glyphsCarryColour === true) whiten(comp);
   };
   undo.push(() => {
     a.updateColor = plain;

@@ -1,10 +1,9 @@
 import { accessSync, constants, mkdirSync, rmSync } from "node:fs";
-import { readFile } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { delimiter, extname, join, resolve } from "node:path";
+import { basename, delimiter, join, resolve } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { buildPage } from "../../tools/pageBuild.mjs";
+import { servePage } from "../../tools/pageServer";
 
 /** Where the browser tests keep what they leave behind: the built page and the screenshots of failures. */
 export const BROWSER_OUT = resolve("out/browser");
@@ -50,34 +49,26 @@ export interface PlayerPage {
   close(): Promise<void>;
 }
 
-function serve(dir: string): Promise<Server> {
-  const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".map": "application/json" };
-  const server = createServer((req, res) => {
-    const name = (req.url ?? "/").split("?")[0].replace(/^\/+/, "") || "index.html";
-    if (name.includes("..")) {
-      res.writeHead(404).end();
-      return;
-    }
-    readFile(join(dir, name)).then(
-      (body) => res.writeHead(200, { "content-type": types[extname(name)] ?? "application/octet-stream" }).end(body),
-      () => res.writeHead(404).end(),
-    );
-  });
-  return new Promise((ok) => server.listen(0, "127.0.0.1", () => ok(server)));
+/** Which page to open: the script it is built from (the player page with the game's renderers by default). */
+export interface PlayerOptions {
+  entry?: string;
 }
 
 /**
  * Builds the player page, serves it on loopback and opens it in headless Chromium, started on a canvas of
  * width × height. Fails with a message that says what to do when there is no browser to start.
  */
-export async function openPlayer(width: number, height: number): Promise<PlayerPage> {
+export async function openPlayer(width: number, height: number, options: PlayerOptions = {}): Promise<PlayerPage> {
   const exe = findChromium();
   if (exe === null)
     throw new Error(
       "No chromium on the PATH (nor in the CHROMIUM setting): install Debian's chromium package, or set NO_BROWSER=1 to skip the browser tests.",
     );
-  const dir = await buildPage(join(BROWSER_OUT, "page"));
-  const server = await serve(dir);
+  const entry = options.entry ?? "tools/playerPage.ts";
+  const dir = await buildPage(join(BROWSER_OUT, entry === "tools/playerPage.ts" ? "page" : basename(entry, ".ts")), {
+    entry,
+  });
+  const server = await servePage(dir);
   let browser: Browser;
   try {
     browser = await chromium.launch({ executablePath: exe, headless: true, args: FLAGS, timeout: 20_000 });
@@ -129,6 +120,17 @@ export async function keepScreenshot(page: Page, testName: string): Promise<stri
   const dir = join(BROWSER_OUT, "failures");
   mkdirSync(dir, { recursive: true });
   const file = join(dir, `${testName.replace(/[^A-Za-z0-9._-]+/g, "_")}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** Where the browser tests keep the screenshots of the scenes they play, failing or not (git ignores it). */
+export const SCREENSHOTS = resolve("artifacts/screenshots");
+
+/** Keeps a screenshot of the page under artifacts/screenshots, named for what it shows; answers the file. */
+export async function keepArtefact(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  const file = join(SCREENSHOTS, `${name.replace(/[^A-Za-z0-9._-]+/g, "_")}.png`);
   await page.screenshot({ path: file });
   return file;
 }

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, expect, onTestFailed } from "vitest";
 import type { SceneFile } from "../page/sceneFile";
-import { BROWSER_OUT, keepScreenshot, openPlayer, type PlayerPage } from "./browserPage";
+import { BROWSER_OUT, keepScreenshot, openPlayer, type PlayerOptions, type PlayerPage } from "./browserPage";
 
 export type RGBA = [number, number, number, number];
 
@@ -37,14 +37,14 @@ export function expectNear(got: readonly number[], want: readonly number[], tole
  * test must leave the device without errors. Screenshots of failures are named with the prefix, and those of an
  * earlier run under it are forgotten first.
  */
-export function usePlayer(prefix: string, width: number, height: number): PlayerDriver {
+export function usePlayer(prefix: string, width: number, height: number, options: PlayerOptions = {}): PlayerDriver {
   let player: PlayerPage | undefined;
   beforeAll(async () => {
     const dir = join(BROWSER_OUT, "failures");
     try {
       for (const f of readdirSync(dir)) if (f.startsWith(`${prefix}-`)) rmSync(join(dir, f), { force: true });
     } catch {}
-    player = await openPlayer(width, height);
+    player = await openPlayer(width, height, options);
   }, 60_000);
   afterAll(async () => {
     await player?.close();

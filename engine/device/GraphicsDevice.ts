@@ -71,6 +71,11 @@ export interface DrawTexture {
 
 /** The graphics device under the 2D pipeline. */
 export interface GraphicsDevice {
+  /**
+   * True where the device draws the platform's fonts in each label's own colour, its glyph texture carrying it,
+   * so that their vertex colours must stay white. Unset: glyphs are drawn white and coloured from the vertices.
+   */
+  readonly glyphsCarryColour?: boolean;
   getFormatFeatures(format: PixelFormat): number;
   createTexture(width: number, height: number, format: PixelFormat): GpuTexture;
   destroyTexture(texture: GpuTexture): void;

@@ -53,6 +53,8 @@ export interface DrawCallRecord {
 export interface RecordingDeviceOptions {
   /** Whether 32-bit float textures can be sampled (true by default). */
   floatTextures?: boolean;
+  /** Whether it stands for a device whose system-font glyphs carry their label's colour (false by default). */
+  glyphsCarryColour?: boolean;
 }
 
 /**
@@ -63,12 +65,14 @@ export class RecordingDevice implements GraphicsDevice {
   readonly drawCalls: DrawCallRecord[] = [];
   frameCount = 0;
   readonly floatTextures: boolean;
+  readonly glyphsCarryColour: boolean;
   private nextObjectId = 1;
   private readonly glyphTextures = new Map<number, RecordedTexture>();
   readonly textures = new Set<RecordedTexture>();
 
   constructor(options: RecordingDeviceOptions = {}) {
     this.floatTextures = options.floatTextures ?? true;
+    this.glyphsCarryColour = options.glyphsCarryColour ?? false;
   }
 
   getFormatFeatures(format: PixelFormat): number {

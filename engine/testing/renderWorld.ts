@@ -1,4 +1,4 @@
-import { RecordingDevice } from "../device/RecordingDevice";
+import { RecordingDevice, type RecordingDeviceOptions } from "../device/RecordingDevice";
 import { Director } from "../director/Director";
 import { batcherHooks } from "../render/Batcher2D";
 import { Render2DSystem } from "../render/Render2DSystem";
@@ -18,12 +18,12 @@ export interface RenderWorld {
   device: RecordingDevice;
 }
 
-export function renderWorld(): RenderWorld {
+export function renderWorld(deviceOptions: RecordingDeviceOptions = {}): RenderWorld {
   batcherHooks.restore();
   renderDataHooks.restore();
   renderDataUpdates.clear();
   const director = new Director();
-  const device = new RecordingDevice();
+  const device = new RecordingDevice(deviceOptions);
   const system = new Render2DSystem(device).install(director);
   const scene = new Scene("render");
   director.runScene(scene);
