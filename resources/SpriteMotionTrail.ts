@@ -557,7 +557,10 @@ export class SpriteMotionTrail extends Renderer2D {
     const fy = py - this.lastFramePosition.y;
     const f2 = fx * fx + fy * fy;
     this.frameMoveDistance = Math.sqrt(f2);
-    this.moveDistance = Math.hypot(px - this.lastSamplePosition.x, py - this.lastSamplePosition.y);
+    const mx = px - this.lastSamplePosition.x;
+    const my = py - this.lastSamplePosition.y;
+    // Not Math.hypot, which allocates for its arguments at every call.
+    this.moveDistance = Math.sqrt(mx * mx + my * my);
     if (f2 > MOVE_EPS) this.currentMoveDirection.set(fx / this.frameMoveDistance, fy / this.frameMoveDistance);
     const first = this.isFirstUpdate;
     if (count > 0 || first) {
