@@ -29,7 +29,14 @@ export function printClientBench(): void {
   const here = dirname(fileURLToPath(import.meta.url));
   const alloc = spawnSync(
     process.execPath,
-    ["--expose-gc", "--max-semi-space-size=256", "--import", "tsx", resolve(here, "clientAlloc.ts")],
+    [
+      "--expose-gc",
+      "--min-semi-space-size=256",
+      "--max-semi-space-size=256",
+      "--import",
+      "tsx",
+      resolve(here, "clientAlloc.ts"),
+    ],
     { cwd: resolve(here, ".."), encoding: "utf8" },
   );
   process.stdout.write(alloc.stdout);

@@ -1,8 +1,10 @@
 // Bytes a frame of each client scene allocates once warm: heap used before and after a window of frames with no
 // collection inside it. `--profile` lists the allocating functions from V8's sampling heap profiler.
-// Run: node --expose-gc --max-semi-space-size=256 --import tsx bench/clientAlloc.ts [--profile] [--frames N]
+// Run: node --expose-gc --min-semi-space-size=256 --max-semi-space-size=256 --import tsx bench/clientAlloc.ts
+//        [--profile] [--frames N] [particles|trails|sprites...]
+// The young space starts at its full size: a collection inside the window would hide what it swept away.
 import { Session } from "node:inspector";
-import { PerformanceObserver } from "node:perf_hooks";
+import { GCProfiler } from "node:v8";
 import { type ClientScene, clientScenes } from "./clientScenes";
 
 const WARMUP_FRAMES = 240;
@@ -35,11 +37,6 @@ function gc(): void {
   (globalThis as { gc?: () => void }).gc?.();
 }
 
-let gcCount = 0;
-new PerformanceObserver((list) => {
-  gcCount += list.getEntries().length;
-}).observe({ entryTypes: ["gc"] });
-
 function measure(make: () => ClientScene): void {
   const scene = make();
   try {
@@ -52,11 +49,13 @@ function measure(make: () => ClientScene): void {
         includeObjectsCollectedByMinorGC: true,
       });
     }
-    const gcBefore = gcCount;
+    // Counted as they happen: an observer's entries would only arrive after the window.
+    const collections = new GCProfiler();
+    collections.start();
     const before = process.memoryUsage().heapUsed;
     for (let i = 0; i < MEASURE_FRAMES; i++) scene.frame();
     const after = process.memoryUsage().heapUsed;
-    const collected = gcCount !== gcBefore;
+    const collected = collections.stop().statistics.length > 0;
     const profile = PROFILE ? post("HeapProfiler.stopSampling").profile : undefined;
     console.log(
       `client ${scene.name.padEnd(10)} frames ${MEASURE_FRAMES}: allocated ${fmt((after - before) / MEASURE_FRAMES)} B/frame` +
