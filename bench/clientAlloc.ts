@@ -4,7 +4,7 @@
 //        [--profile] [--frames N] [particles|trails|sprites...]
 // The young space starts at its full size: a collection inside the window would hide what it swept away.
 import { Session } from "node:inspector";
-import { GCProfiler } from "node:v8";
+import { GCProfiler, getHeapSpaceStatistics } from "node:v8";
 import { type ClientScene, clientScenes } from "./clientScenes";
 
 const WARMUP_FRAMES = 240;
@@ -53,18 +53,28 @@ function measure(make: () => ClientScene): void {
     const collections = new GCProfiler();
     collections.start();
     const before = process.memoryUsage().heapUsed;
+    const youngBefore = youngUsed();
     for (let i = 0; i < MEASURE_FRAMES; i++) scene.frame();
+    const youngAfter = youngUsed();
     const after = process.memoryUsage().heapUsed;
     const collected = collections.stop().statistics.length > 0;
     const profile = PROFILE ? post("HeapProfiler.stopSampling").profile : undefined;
     console.log(
       `client ${scene.name.padEnd(10)} frames ${MEASURE_FRAMES}: allocated ${fmt((after - before) / MEASURE_FRAMES)} B/frame` +
+        ` (young space ${fmt((youngAfter - youngBefore) / MEASURE_FRAMES)})` +
         `${collected ? " (a gc ran inside the window: figure too low)" : ""}`,
     );
     if (profile !== undefined) printProfile(profile.head, MEASURE_FRAMES);
   } finally {
     scene.dispose();
   }
+}
+
+/** Bytes in the young generation, where a frame's short-lived objects land; compiled code goes elsewhere. */
+function youngUsed(): number {
+  const spaces = getHeapSpaceStatistics();
+  for (let i = 0; i < spaces.length; i++) if (spaces[i].space_name === "new_space") return spaces[i].space_used_size;
+  return 0;
 }
 
 function fmt(n: number): string {
