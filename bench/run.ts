@@ -5,11 +5,12 @@ import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { printBatEventBench } from "./batEvent";
 import { printBattleBench } from "./battle";
+import { printClientBench } from "./client";
 import { printDecimalBench } from "./decimal";
 import { printEcsBench } from "./ecs";
 
 // `npm run bench -- NAME...` plays only the named parts: ecs, decimal, battle (or its items scale, long, melee, heap,
-// bodies), batEvent, alloc.
+// bodies), batEvent, client, alloc.
 const picked = process.argv.slice(2);
 const wants = (name: string) => picked.length === 0 || picked.includes(name);
 const battleItems = ["scale", "long", "melee", "heap", "bodies"].filter((item) => wants("battle") || wants(item));
@@ -19,6 +20,7 @@ if (wants("decimal")) printDecimalBench();
 if (battleItems.length > 0) printBattleBench(battleItems);
 // After the battles: its bare world installs test services that a battle would not use.
 if (wants("batEvent")) printBatEventBench();
+if (wants("client")) printClientBench();
 
 if (!wants("alloc")) process.exit(0);
 const here = dirname(fileURLToPath(import.meta.url));

@@ -41,6 +41,8 @@ const cosKnown = new Uint8Array(ANGLE_SLOTS);
 const sinMemo = new Float64Array(ANGLE_SLOTS);
 const sinKnown = new Uint8Array(ANGLE_SLOTS);
 
+// The curve's value is read from here, not returned: a number returned from a call that is not inlined is boxed.
+const curveValue = new Float64Array(2);
 const lerpColor = new Color();
 const memoColor = new Color();
 const rangePos = new Vec2();
@@ -111,14 +113,24 @@ function keptKey(range: object, mode: number, memo: Map<string, unknown>): strin
   return tag._p2dKey ?? null;
 }
 
-/** The number a curve range gives at t (an emission parameter or an age, 0..1). */
+/**
+ * The number a curve range gives at t (an emission parameter or an age, 0..1). Kept small so that the compiler
+ * inlines it into the frame loop: a number returned from a call that is not inlined is boxed.
+ */
 export function calcValueOnCurve(range: CurveRange, t: number): number {
   const mode = range.mode;
   if (mode === CurveRangeMode.Constant) return range.constant;
   if (mode === CurveRangeMode.TwoConstants)
     return range.constantMin + (range.constantMax - range.constantMin) * random();
+  if (P2DSettings.ENABLE_CALCULATE_CACHE) return memoValueOnCurve(range, t);
+  range.evaluateInto(t, mode === CurveRangeMode.TwoCurves ? random() : 0, curveValue);
+  return curveValue[0];
+}
+
+/** A curve's value through the memo by rounded time. */
+function memoValueOnCurve(range: CurveRange, t: number): number {
+  const mode = range.mode;
   const twoCurves = mode === CurveRangeMode.TwoCurves;
-  if (!P2DSettings.ENABLE_CALCULATE_CACHE) return range.evaluate(t, twoCurves ? random() : 0);
   const p = P2DSettings.CALCULATE_CACHE_PERCENT;
   const key = keptKey(range, mode, curveMemo) ?? ((range as MemoTag)._p2dKey = curveKey(range, p));
   let list = curveMemo.get(key);
@@ -165,8 +177,16 @@ function angleSlot(rad: number): number {
   return Math.round(100 * (rad % TWO_PI)) + ANGLE_OFFSET;
 }
 
+// Small for the same reason as `calcValueOnCurve`: without the memo they are the engine's own, compiled inline.
 export function calcCos(rad: number): number {
-  if (!P2DSettings.ENABLE_CALCULATE_CACHE) return Math.cos(rad);
+  return P2DSettings.ENABLE_CALCULATE_CACHE ? memoCos(rad) : Math.cos(rad);
+}
+
+export function calcSin(rad: number): number {
+  return P2DSettings.ENABLE_CALCULATE_CACHE ? memoSin(rad) : Math.sin(rad);
+}
+
+function memoCos(rad: number): number {
   const i = angleSlot(rad);
   // An angle that is not a finite number has no slot.
   if (!(i >= 0 && i < ANGLE_SLOTS)) return Math.cos(rad);
@@ -177,8 +197,7 @@ export function calcCos(rad: number): number {
   return cosMemo[i];
 }
 
-export function calcSin(rad: number): number {
-  if (!P2DSettings.ENABLE_CALCULATE_CACHE) return Math.sin(rad);
+function memoSin(rad: number): number {
   const i = angleSlot(rad);
   if (!(i >= 0 && i < ANGLE_SLOTS)) return Math.sin(rad);
   if (sinKnown[i] === 0) {

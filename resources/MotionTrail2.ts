@@ -1,18 +1,14 @@
 import {
-  type Assembler2D,
-  type Batcher2D,
   Color,
   type Material,
   NodeEvent,
-  RenderData,
-  Renderer2D,
-  type SpriteAtlas,
   type SpriteFrame,
   savedClasses,
   TransformBit,
   Vec2,
   type VertexRecord,
 } from "../engine";
+import { RibbonTrail } from "./RibbonTrail";
 import {
   getEffectiveTrailLength,
   getUniformScaleForLength,
@@ -20,16 +16,7 @@ import {
   type TrailPathSettings,
 } from "./TrailPathHistory";
 import { computeJointVertices, type TrailJoinSettings } from "./trailJoinOffsets";
-import {
-  appendRibbonIndices,
-  cascadeScaleOf,
-  clampJointCount,
-  clampWidth,
-  fillRibbonIndices,
-  updateRibbonWidths,
-  writeEvenRibbonUVs,
-  writeRibbonColors,
-} from "./trailRibbon";
+import { clampJointCount, clampWidth, writeEvenRibbonUVs } from "./trailRibbon";
 
 /** When the ribbon's texture coordinates are written again. */
 export enum UvUpdateMode {
@@ -58,45 +45,16 @@ function wholeIn(v: number, lo: number, hi: number): number {
   return clampNumber(Math.trunc(v), lo, hi);
 }
 
-// One assembler serves every trail: each slot hands the work back to the trail it is called for.
-const motionTrail2Assembler: Assembler2D = {
-  updateColor(comp) {
-    (comp as MotionTrail2).updateColor();
-  },
-  updateRenderData(comp) {
-    (comp as MotionTrail2).onFlushed();
-  },
-  fillBuffers(comp) {
-    (comp as MotionTrail2).fillBuffer();
-  },
-};
-
 /**
  * A ribbon of a fixed length in space behind a moving node: the head's path is recorded, cut to `trailLength`
  * and the joints placed along it by arc length, so the ribbon keeps its length at any frame rate and stays in
  * place when the node stops. It also drives the animation speed of its sheet material with its time scale.
  */
-export class MotionTrail2 extends Renderer2D implements TrailPathSettings, TrailJoinSettings {
-  static override Assembler = {
-    getAssembler: (comp: Renderer2D): Assembler2D | null => (comp as MotionTrail2).installedAssembler,
-  };
+export class MotionTrail2 extends RibbonTrail implements TrailPathSettings, TrailJoinSettings {
   static readonly EPS = 1e-6;
   static readonly INV_SCALE_EPS = 1e-4;
 
-  atlas: SpriteAtlas | null = null;
-  _spriteFrame: SpriteFrame | null = null;
   _trailLength = 100;
-  _isActive = true;
-  _isWorldXY = true;
-  offset = new Vec2(0, 0);
-  _length = 20;
-  _headWidth = 100;
-  _tailWidth = 0;
-  _headOpacity = 255;
-  _tailOpacity = 0;
-  _headColor = new Color(255, 255, 255, 255);
-  _tailColor = new Color(255, 255, 255, 255);
-  _useGradientColor = false;
   _uvUpdateMode = UvUpdateMode.OnChange;
   _lockCascadeScale = true;
   _sampleUvDivisor = 1;
@@ -114,12 +72,8 @@ export class MotionTrail2 extends Renderer2D implements TrailPathSettings, Trail
   _extraCurvatureGamma = 0.28;
 
   joints: TrailJoint[] = [];
-  readonly cascadeScale = new Vec2(1, 1);
-  readonly visibleScale = new Vec2(1, 1);
   metricSx = 1;
   metricSy = 1;
-  isPaused = false;
-  _ibWeb: Uint16Array | null = null;
   /** The recorded head path, its clip and the joint samples along it. */
   readonly history = new TrailPathHistory();
   readonly lastPosition = new Vec2(0, 0);
@@ -136,16 +90,14 @@ export class MotionTrail2 extends Renderer2D implements TrailPathSettings, Trail
   private curvatureThresholdCosCache = Math.cos(25 * DEG);
   /** The time scale the material was last written with; a direct write that is not a number falls back to it. */
   private lastFiniteTimeScale = 1;
-  /** The assembler the preload hook installs; none before it. */
-  protected installedAssembler: Assembler2D | null = null;
 
   // ---- accessors ----
 
-  get spriteFrame(): SpriteFrame | null {
+  override get spriteFrame(): SpriteFrame | null {
     return this._spriteFrame;
   }
   /** The trail becomes as long as the image is high, and starts a new path. */
-  set spriteFrame(frame: SpriteFrame | null) {
+  override set spriteFrame(frame: SpriteFrame | null) {
     this._spriteFrame = frame;
     this.trailLength = frame !== null ? frame.height : 100;
     this.history.resetPointBuffer();
@@ -170,90 +122,12 @@ export class MotionTrail2 extends Renderer2D implements TrailPathSettings, Trail
     this.markRenderData();
   }
 
-  get isActive(): boolean {
-    return this._isActive;
+  override get length(): number {
+    return super.length;
   }
-  set isActive(v: boolean) {
-    this._isActive = v;
-    this.enabled = v;
-    this.updateActive();
-  }
-
-  get isWorldXY(): boolean {
-    return this._isWorldXY;
-  }
-  set isWorldXY(v: boolean) {
-    this._isWorldXY = v;
-    this.resetPos();
-  }
-
-  get length(): number {
-    return this._length;
-  }
-  set length(v: number) {
-    this._length = clampJointCount(v);
-    this.updateLength();
-    this.updateIData();
-    this.updateUV();
-    this.updateWidth();
-    this.resetPos();
+  override set length(v: number) {
+    super.length = v;
     this.uvDirty = true;
-  }
-
-  get headWidth(): number {
-    return this._headWidth;
-  }
-  set headWidth(v: number) {
-    this._headWidth = clampWidth(v);
-    this.updateWidth();
-  }
-
-  get tailWidth(): number {
-    return this._tailWidth;
-  }
-  set tailWidth(v: number) {
-    this._tailWidth = clampWidth(v);
-    this.updateWidth();
-  }
-
-  get headOpacity(): number {
-    return this._headOpacity;
-  }
-  set headOpacity(v: number) {
-    this._headOpacity = v;
-    this.updateColor();
-  }
-
-  get tailOpacity(): number {
-    return this._tailOpacity;
-  }
-  set tailOpacity(v: number) {
-    this._tailOpacity = v;
-    this.updateColor();
-  }
-
-  get headColor(): Color {
-    return this._headColor;
-  }
-  set headColor(c: Color) {
-    this._headColor = c;
-    this.updateColor();
-  }
-
-  get tailColor(): Color {
-    return this._tailColor;
-  }
-  set tailColor(c: Color) {
-    this._tailColor = c;
-    this.updateColor();
-  }
-
-  get useGradientColor(): boolean {
-    return this._useGradientColor;
-  }
-  set useGradientColor(v: boolean) {
-    this._useGradientColor = v;
-    this.updateColor();
   }
 
   get uvUpdateMode(): UvUpdateMode {
@@ -429,12 +303,6 @@ export class MotionTrail2 extends Renderer2D implements TrailPathSettings, Trail
 
   // ---- engine hooks ----
 
-  override preload(): void {
-    super.preload();
-    this.installedAssembler = motionTrail2Assembler;
-    this._useVertexOpacity = true;
-  }
-
   override onLoad(): void {
     super.onLoad();
     // The cached cosines must follow the saved angles; the other saved values are used as they stand, but a
@@ -457,30 +325,11 @@ export class MotionTrail2 extends Renderer2D implements TrailPathSettings, Trail
     this.applyMaterialTimeScale();
   }
 
-  override onDestroy(): void {
-    super.onDestroy();
-    this.node.off(NodeEvent.TransformChanged, this.updateVisibleScale, this);
-  }
-
-  override submit(batcher: Batcher2D): void {
-    batcher.commitComp(this, this._renderData, this._spriteFrame, this._assembler, null);
-    // The trail follows its node on every rendered frame: its render-data update must run before the next draw.
-    this.markForUpdateRenderData();
-  }
-
-  override canRender(): boolean {
-    return super.canRender() && this._spriteFrame !== null && this._spriteFrame.texture !== null;
-  }
-
   override updateMaterial(): void {
     super.updateMaterial();
     if (this._customMaterial === null) this._customMaterial = this.sharedMaterial;
     this.ensureMaterialSpeedInitialized();
     this.applyMaterialTimeScale();
-  }
-
-  override _updateColor(): void {
-    this.updateColor();
   }
 
   // ---- steps ----
@@ -568,8 +417,18 @@ export class MotionTrail2 extends Renderer2D implements TrailPathSettings, Trail
     }
   }
 
+  /** The last written place of each joint follows it to the reset point; the recorded path stays. */
+  protected override jointsReset(px: number, py: number): void {
+    const joints = this.joints;
+    const lastPos = this.lastJointPositions;
+    for (let k = 0; k < joints.length; k++) {
+      if (lastPos[k] === undefined) lastPos[k] = new Vec2(px, py);
+      else lastPos[k].set(px, py);
+    }
+  }
+
   /** Copies the vertex records into the vertex floats as they are: both modes keep their own coordinates. */
-  fitXY(records: readonly VertexRecord[]): void {
+  override fitXY(records: readonly VertexRecord[]): void {
     const rd = this.trailData();
     if (rd === null) return;
     const vb = rd.vData;
@@ -583,48 +442,12 @@ export class MotionTrail2 extends Renderer2D implements TrailPathSettings, Trail
     rd.vertDirty = true;
   }
 
-  /** Puts every joint and vertex on the node (plus the unscaled offset); the recorded path stays. */
-  resetPos(): void {
-    const node = this.node;
-    if (node === undefined) return;
-    let px: number;
-    let py: number;
-    if (this._isWorldXY) {
-      const m = node.worldMatrix.m;
-      px = this.offset.x + m[12];
-      py = this.offset.y + m[13];
-    } else {
-      px = this.offset.x + node.position.x;
-      py = this.offset.y + node.position.y;
-    }
-    const joints = this.joints;
-    const lastPos = this.lastJointPositions;
-    for (let k = 0; k < joints.length; k++) {
-      joints[k].x = px;
-      joints[k].y = py;
-      if (lastPos[k] === undefined) lastPos[k] = new Vec2(px, py);
-      else lastPos[k].set(px, py);
-    }
-    const rd = this.trailData();
-    if (rd === null) return;
-    const records = rd.vertexRecords;
-    for (let i = 0; i < records.length; i++) {
-      records[i].x = px;
-      records[i].y = py;
-    }
-    this.fitXY(records);
-  }
-
-  updateUV(): void {
+  override updateUV(): void {
     const frame = this._spriteFrame;
     const rd = this.trailData();
     if (frame === null || rd === null) return;
     if (this._uvUpdateMode === UvUpdateMode.OnChange && !this.uvDirty && this._sampleUvDivisor <= 1) return;
     writeEvenRibbonUVs(rd, this.joints.length, frame);
-  }
-
-  updateWidth(): void {
-    updateRibbonWidths(this.joints, this._headWidth, this._tailWidth);
   }
 
   updateLength(): void {
@@ -640,72 +463,7 @@ export class MotionTrail2 extends Renderer2D implements TrailPathSettings, Trail
     this.createBuffer();
   }
 
-  updateActive(): void {
-    if (!this._isActive || this.node === undefined) return;
-    this.updateCascadeScale();
-    this.updateVisibleScale(TransformBit.Scale);
-    this.resetPos();
-  }
-
-  updateCascadeScale(): void {
-    if (this.node === undefined) return;
-    cascadeScaleOf(this.node, this.cascadeScale);
-  }
-
-  updateVisibleScale(bits: number = TransformBit.Scale): void {
-    if ((bits & TransformBit.Scale) === 0 || this.node === undefined) return;
-    const s = this.node.scale;
-    this.visibleScale.x = this.cascadeScale.x * s.x;
-    this.visibleScale.y = this.cascadeScale.y * s.y;
-  }
-
-  createBuffer(): void {
-    this.destroyRenderData();
-    const rd = this.requestRenderData();
-    const vertices = this.joints.length * 2;
-    rd.request(vertices, 3 * (vertices - 2));
-    rd.resizeVertexRecords(vertices);
-    this.updateColor();
-    this.updateIData();
-  }
-
-  updateIData(): void {
-    const rd = this.trailData();
-    if (rd === null) return;
-    const count = rd.indexCount;
-    if (this._ibWeb === null || this._ibWeb.length !== count) this._ibWeb = new Uint16Array(count);
-    fillRibbonIndices(this._ibWeb);
-  }
-
-  /** The buffer-fill hook: the cached strip indices into the shared buffer. */
-  fillBuffer(): void {
-    const rd = this.trailData();
-    if (rd === null) return;
-    if (this._ibWeb === null || this._ibWeb.length !== rd.indexCount) this.updateIData();
-    appendRibbonIndices(rd, this._ibWeb!);
-  }
-
-  updateSpriteFrame(): void {
-    const rd = this.trailData();
-    if (this._spriteFrame !== null) {
-      if (rd !== null) rd.textureDirty = true;
-    } else this.atlas = null;
-  }
-
-  /** The colour fill: the opacity ramp, and the colour ramp when the gradient is on. */
-  updateColor(): void {
-    const rd = this.trailData();
-    if (rd === null) return;
-    writeRibbonColors(rd, this.joints.length, this);
-  }
-
   // ---- helpers ----
-
-  /** The render data while it holds vertices. */
-  protected trailData(): RenderData | null {
-    const rd = this._renderData;
-    return rd instanceof RenderData && rd.chunk !== null ? rd : null;
-  }
 
   /** The trail's own material instance, so that its speed reaches no other renderer of the shared material. */
   private trailMaterial(): Material | null {
@@ -721,10 +479,6 @@ export class MotionTrail2 extends Renderer2D implements TrailPathSettings, Trail
   private markCachesDirty(): void {
     this.history.segmentDirty = true;
     this.history.sampleCacheDirty = true;
-  }
-
-  private markRenderData(): void {
-    if (this._renderData !== null) this.markForUpdateRenderData();
   }
 }
 

@@ -1,26 +1,6 @@
-import {
-  type Assembler2D,
-  type Batcher2D,
-  Color,
-  NodeEvent,
-  RenderData,
-  Renderer2D,
-  type SpriteAtlas,
-  type SpriteFrame,
-  savedClasses,
-  TransformBit,
-  Vec2,
-  type VertexRecord,
-} from "../engine";
-import {
-  appendRibbonIndices,
-  cascadeScaleOf,
-  clampJointCount,
-  clampWidth,
-  fillRibbonIndices,
-  writeRibbonColors,
-  writeRibbonUV,
-} from "./trailRibbon";
+import { Color, NodeEvent, savedClasses, Vec2 } from "../engine";
+import { RibbonTrail } from "./RibbonTrail";
+import { clampJointCount, clampWidth, writeRibbonUV } from "./trailRibbon";
 
 /** One joint of the timed ribbon: where the head passed, how long it has left, and where it turns. */
 export class SpriteTrailJoint {
@@ -64,18 +44,6 @@ function atLeast(v: number, lo: number): number {
   return Number.isNaN(v) ? lo : Math.max(v, lo);
 }
 
-const spriteTrailAssembler: Assembler2D = {
-  updateColor(comp) {
-    (comp as SpriteMotionTrail)._updateColor();
-  },
-  updateRenderData(comp) {
-    (comp as SpriteMotionTrail).onFlushed();
-  },
-  fillBuffers(comp) {
-    (comp as SpriteMotionTrail).fillBuffer();
-  },
-};
-
 const framePoint = new Vec2();
 
 /**
@@ -83,28 +51,11 @@ const framePoint = new Vec2();
  * tail is cut where it runs out; at low speed the trail is consumed faster and shrinks into its head. Stepped in
  * the late update, or by its owner through `step`.
  */
-export class SpriteMotionTrail extends Renderer2D {
-  static override Assembler = {
-    getAssembler: (comp: Renderer2D): Assembler2D | null => (comp as SpriteMotionTrail).installedAssembler,
-  };
-
-  atlas: SpriteAtlas | null = null;
-  _spriteFrame: SpriteFrame | null = null;
-  _isActive = true;
-  _isWorldXY = true;
-  offset = new Vec2(0, 0);
-  _length = 20;
-  _headWidth = 100;
-  _tailWidth = 0;
+export class SpriteMotionTrail extends RibbonTrail {
   _fadeTime = 1;
   _minSeg = 5;
   _lowSpeedConsumeRate = 3;
   _maxTrailLength = 0;
-  _headOpacity = 255;
-  _tailOpacity = 0;
-  _headColor = new Color(255, 255, 255, 255);
-  _tailColor = new Color(255, 255, 255, 255);
-  _useGradientColor = false;
   smoothMovement = true;
   moveSensitivity = 1;
   turnSmoothness = 0.3;
@@ -114,9 +65,7 @@ export class SpriteMotionTrail extends Renderer2D {
   segmentLengths = new Float64Array(0);
   jointVs = new Float64Array(0);
   totalVisibleTrailLength = 0;
-  readonly cascadeScale = new Vec2(1, 1);
   readonly cascadeScaleAbs = new Vec2(1, 1);
-  readonly visibleScale = new Vec2(1, 1);
   readonly trailPosition = new Vec2();
   readonly lastSamplePosition = new Vec2();
   readonly lastFramePosition = new Vec2();
@@ -127,68 +76,10 @@ export class SpriteMotionTrail extends Renderer2D {
   sampleElapsed = 0;
   currentFrameSpeed = 0;
   isFirstUpdate = true;
-  isPaused = false;
   _useExternalStep = false;
   _timeScale = 1;
-  _ibWeb: Uint16Array | null = null;
-  protected installedAssembler: Assembler2D | null = null;
 
   // ---- accessors ----
-
-  get spriteFrame(): SpriteFrame | null {
-    return this._spriteFrame;
-  }
-  set spriteFrame(frame: SpriteFrame | null) {
-    this._spriteFrame = frame;
-    this.updateSpriteFrame();
-    this.updateUV();
-    this.markRenderData();
-  }
-
-  get isActive(): boolean {
-    return this._isActive;
-  }
-  set isActive(v: boolean) {
-    this._isActive = v;
-    this.enabled = v;
-    this.updateActive();
-  }
-
-  get isWorldXY(): boolean {
-    return this._isWorldXY;
-  }
-  set isWorldXY(v: boolean) {
-    this._isWorldXY = v;
-    this.resetJointPositions();
-  }
-
-  get length(): number {
-    return this._length;
-  }
-  set length(v: number) {
-    this._length = clampJointCount(v);
-    this.updateLength();
-    this.updateIData();
-    this.updateUV();
-    this.updateWidth();
-    this.resetJointPositions();
-  }
-
-  get headWidth(): number {
-    return this._headWidth;
-  }
-  set headWidth(v: number) {
-    this._headWidth = clampWidth(v);
-    this.updateWidth();
-  }
-
-  get tailWidth(): number {
-    return this._tailWidth;
-  }
-  set tailWidth(v: number) {
-    this._tailWidth = clampWidth(v);
-    this.updateWidth();
-  }
 
   get fadeTime(): number {
     return this._fadeTime;
@@ -224,46 +115,6 @@ export class SpriteMotionTrail extends Renderer2D {
   set maxTrailLength(v: number) {
     this._maxTrailLength = atLeast(v, 0);
     this.refreshGeometry();
-  }
-
-  get headOpacity(): number {
-    return this._headOpacity;
-  }
-  set headOpacity(v: number) {
-    this._headOpacity = v;
-    this._updateColor();
-  }
-
-  get tailOpacity(): number {
-    return this._tailOpacity;
-  }
-  set tailOpacity(v: number) {
-    this._tailOpacity = v;
-    this._updateColor();
-  }
-
-  get headColor(): Color {
-    return this._headColor;
-  }
-  set headColor(c: Color) {
-    this._headColor = c;
-    this._updateColor();
-  }
-
-  get tailColor(): Color {
-    return this._tailColor;
-  }
-  set tailColor(c: Color) {
-    this._tailColor = c;
-    this._updateColor();
-  }
-
-  get useGradientColor(): boolean {
-    return this._useGradientColor;
-  }
-  set useGradientColor(v: boolean) {
-    this._useGradientColor = v;
-    this._updateColor();
   }
 
   // ---- operations for the owner ----
@@ -325,12 +176,6 @@ export class SpriteMotionTrail extends Renderer2D {
 
   // ---- engine hooks ----
 
-  override preload(): void {
-    super.preload();
-    this.installedAssembler = spriteTrailAssembler;
-    this._useVertexOpacity = true;
-  }
-
   override onLoad(): void {
     super.onLoad();
     // Saved values skip the setters; a window of 0 s would make every sample interval 0 and cut the whole trail.
@@ -355,22 +200,8 @@ export class SpriteMotionTrail extends Renderer2D {
     this.isFirstUpdate = true;
   }
 
-  override onDestroy(): void {
-    super.onDestroy();
-    this.node.off(NodeEvent.TransformChanged, this.updateVisibleScale, this);
-  }
-
   override lateUpdate(dt: number): void {
     if (!this._useExternalStep) this.advance(dt);
-  }
-
-  override submit(batcher: Batcher2D): void {
-    batcher.commitComp(this, this._renderData, this._spriteFrame, this._assembler, null);
-    this.markForUpdateRenderData();
-  }
-
-  override canRender(): boolean {
-    return super.canRender() && this._spriteFrame !== null && this._spriteFrame.texture !== null;
   }
 
   // ---- assembler ----
@@ -383,46 +214,21 @@ export class SpriteMotionTrail extends Renderer2D {
     if (rd !== null) rd.updateRenderData(this, frame);
   }
 
-  fillBuffer(): void {
-    const rd = this.trailData();
-    if (rd === null) return;
-    if (this._ibWeb === null || this._ibWeb.length !== rd.indexCount) this.updateIData();
-    appendRibbonIndices(rd, this._ibWeb!);
-  }
-
-  /** The colour pass: opacity and colour ramps by joint index, cut joints transparent. */
-  override _updateColor(): void {
-    const rd = this.trailData();
-    if (rd === null) return;
-    writeRibbonColors(rd, this.joints.length, this, this.joints);
+  /** The joints' own opacity (a cut joint is transparent) multiplies the ramps. */
+  protected override jointAlphas(): readonly SpriteTrailJoint[] {
+    return this.joints;
   }
 
   // ---- set-up ----
 
-  updateActive(): void {
-    if (!this._isActive || this.node === undefined) return;
-    this.updateCascadeScale();
-    this.updateVisibleScale(TransformBit.Scale);
+  override resetPos(): void {
     this.resetJointPositions();
   }
 
-  updateCascadeScale(): void {
+  override updateCascadeScale(): void {
     if (this.node === undefined) return;
-    cascadeScaleOf(this.node, this.cascadeScale);
+    super.updateCascadeScale();
     this.cascadeScaleAbs.set(Math.abs(this.cascadeScale.x), Math.abs(this.cascadeScale.y));
-  }
-
-  updateVisibleScale(bits: number = TransformBit.Scale): void {
-    if ((bits & TransformBit.Scale) === 0 || this.node === undefined) return;
-    const s = this.node.scale;
-    this.visibleScale.set(this.cascadeScale.x * s.x, this.cascadeScale.y * s.y);
-  }
-
-  updateSpriteFrame(): void {
-    const rd = this.trailData();
-    if (this._spriteFrame !== null) {
-      if (rd !== null) rd.textureDirty = true;
-    } else this.atlas = null;
   }
 
   updateLength(): void {
@@ -441,7 +247,7 @@ export class SpriteMotionTrail extends Renderer2D {
     this.totalVisibleTrailLength = 0;
   }
 
-  createBuffer(): void {
+  override createBuffer(): void {
     this.destroyRenderData();
     if (this.node === undefined) return;
     const rd = this.requestRenderData();
@@ -452,15 +258,7 @@ export class SpriteMotionTrail extends Renderer2D {
     this.updateIData();
   }
 
-  updateIData(): void {
-    const rd = this.trailData();
-    if (rd === null) return;
-    const count = rd.indexCount;
-    if (this._ibWeb === null || this._ibWeb.length !== count) this._ibWeb = new Uint16Array(count);
-    fillRibbonIndices(this._ibWeb);
-  }
-
-  updateWidth(): void {
+  override updateWidth(): void {
     const joints = this.joints;
     const n = this._length;
     const hh = this._headWidth / 2;
@@ -557,7 +355,10 @@ export class SpriteMotionTrail extends Renderer2D {
     const fy = py - this.lastFramePosition.y;
     const f2 = fx * fx + fy * fy;
     this.frameMoveDistance = Math.sqrt(f2);
-    this.moveDistance = Math.hypot(px - this.lastSamplePosition.x, py - this.lastSamplePosition.y);
+    const mx = px - this.lastSamplePosition.x;
+    const my = py - this.lastSamplePosition.y;
+    // Not Math.hypot, which allocates for its arguments at every call.
+    this.moveDistance = Math.sqrt(mx * mx + my * my);
     if (f2 > MOVE_EPS) this.currentMoveDirection.set(fx / this.frameMoveDistance, fy / this.frameMoveDistance);
     const first = this.isFirstUpdate;
     if (count > 0 || first) {
@@ -750,27 +551,7 @@ export class SpriteMotionTrail extends Renderer2D {
     this.fitXY(records);
   }
 
-  fitXY(records: readonly VertexRecord[]): void {
-    const rd = this.trailData();
-    if (rd === null) return;
-    const vb = rd.vData;
-    const stride = rd.floatStride;
-    let tx = 0;
-    let ty = 0;
-    if (!this._isWorldXY) {
-      const m = this.node.worldMatrix.m;
-      tx = m[12];
-      ty = m[13];
-    }
-    const n = Math.min(records.length, (vb.length / stride) | 0);
-    for (let i = 0; i < n; i++) {
-      vb[i * stride] = records[i].x + tx;
-      vb[i * stride + 1] = records[i].y + ty;
-    }
-    rd.vertDirty = true;
-  }
-
-  updateUV(): void {
+  override updateUV(): void {
     const frame = this._spriteFrame;
     const rd = this.trailData();
     if (frame === null || rd === null) return;
@@ -832,17 +613,6 @@ export class SpriteMotionTrail extends Renderer2D {
     this.frameMoveDistance = 0;
     this.sampleElapsed = 0;
     this.currentFrameSpeed = 0;
-  }
-
-  // ---- helpers ----
-
-  protected trailData(): RenderData | null {
-    const rd = this._renderData;
-    return rd instanceof RenderData && rd.chunk !== null ? rd : null;
-  }
-
-  private markRenderData(): void {
-    if (this._renderData !== null) this.markForUpdateRenderData();
   }
 }
 

@@ -146,7 +146,10 @@ export class TrailPathHistory {
       const p = this.getBufferPoint(i)!;
       if (count > 0) {
         const prev = path[count - 1];
-        const dist = Math.hypot(p.x - prev.x, p.y - prev.y);
+        const dx = p.x - prev.x;
+        const dy = p.y - prev.y;
+        // Not Math.hypot: it gathers its arguments into an array of its own at every call.
+        const dist = Math.sqrt(dx * dx + dy * dy);
         total += dist;
         if (total > leff) {
           const f = (dist - (total - leff)) / dist;
@@ -166,7 +169,11 @@ export class TrailPathHistory {
     if (!this.segmentDirty && this.segmentCount === n) return;
     const path = this.path;
     const d = this.segmentDistances;
-    for (let s = 0; s < n; s++) d[s] = Math.hypot(path[s + 1].x - path[s].x, path[s + 1].y - path[s].y);
+    for (let s = 0; s < n; s++) {
+      const dx = path[s + 1].x - path[s].x;
+      const dy = path[s + 1].y - path[s].y;
+      d[s] = Math.sqrt(dx * dx + dy * dy);
+    }
     this.segmentCount = n;
     this.segmentDirty = false;
   }

@@ -58,10 +58,20 @@ export function safeNormalize(x: number, y: number, limit: number, out: Normaliz
   return out;
 }
 
-const sIn = new NormalizedVec();
-const sOut = new NormalizedVec();
-const bisM = new NormalizedVec();
-const dirM = new NormalizedVec();
+/** The inputs of the metric join, as fields: the frame loop hands them over without boxing a number. */
+export class MetricJoinInput {
+  inX = 0;
+  inY = 0;
+  outX = 0;
+  outY = 0;
+  halfWidth = 0;
+  mx = 1;
+  my = 1;
+  miterLimit = 0;
+  forceBevel = false;
+}
+
+const metricInput = new MetricJoinInput();
 
 /**
  * The offset of a joint measured in the scaled space (directions stretched by the metric scales): the join is
@@ -79,24 +89,55 @@ export function computeMetricOffset(
   forceBevel: boolean,
   out: JoinOffset,
 ): JoinOffset {
-  mx = Math.max(INV_SCALE_EPS, Math.abs(mx));
-  my = Math.max(INV_SCALE_EPS, Math.abs(my));
-  safeNormalize(inX * mx, inY * my, EPS, sIn);
-  safeNormalize(outX * mx, outY * my, EPS, sOut);
-  if (sIn.length === 0 && sOut.length === 0) {
+  const a = metricInput;
+  a.inX = inX;
+  a.inY = inY;
+  a.outX = outX;
+  a.outY = outY;
+  a.halfWidth = halfWidth;
+  a.mx = mx;
+  a.my = my;
+  a.miterLimit = miterLimit;
+  a.forceBevel = forceBevel;
+  return metricOffsetOf(a, out);
+}
+
+/** `computeMetricOffset` over its inputs' record; the normalisations are written out, as `safeNormalize` would do them. */
+function metricOffsetOf(a: MetricJoinInput, out: JoinOffset): JoinOffset {
+  const mx = Math.max(INV_SCALE_EPS, Math.abs(a.mx));
+  const my = Math.max(INV_SCALE_EPS, Math.abs(a.my));
+  let ix = a.inX * mx;
+  let iy = a.inY * my;
+  const inLen = Math.sqrt(ix * ix + iy * iy);
+  if (inLen < EPS) {
+    ix = 0;
+    iy = 0;
+  } else {
+    ix /= inLen;
+    iy /= inLen;
+  }
+  let ox = a.outX * mx;
+  let oy = a.outY * my;
+  const outLen = Math.sqrt(ox * ox + oy * oy);
+  if (outLen < EPS) {
+    ox = 0;
+    oy = 0;
+  } else {
+    ox /= outLen;
+    oy /= outLen;
+  }
+  const inNone = inLen < EPS;
+  const outNone = outLen < EPS;
+  if (inNone && outNone) {
     out.x = 0;
     out.y = 0;
     out.bevel = true;
     return out;
   }
-  let ix = sIn.x;
-  let iy = sIn.y;
-  let ox = sOut.x;
-  let oy = sOut.y;
-  if (sIn.length === 0) {
+  if (inNone) {
     ix = ox;
     iy = oy;
-  } else if (sOut.length === 0) {
+  } else if (outNone) {
     ox = ix;
     oy = iy;
   }
@@ -104,14 +145,17 @@ export function computeMetricOffset(
   const qiy = ix;
   const qox = -oy;
   const qoy = ox;
-  safeNormalize(qix + qox, qiy + qoy, EPS, bisM);
-  let bx = bisM.x;
-  let by = bisM.y;
-  if (bisM.length === 0) {
+  let bx = qix + qox;
+  let by = qiy + qoy;
+  const bisLen = Math.sqrt(bx * bx + by * by);
+  if (bisLen < EPS) {
     bx = qox;
     by = qoy;
+  } else {
+    bx /= bisLen;
+    by /= bisLen;
   }
-  let bevel = forceBevel;
+  let bevel = a.forceBevel;
   let kappa = bx * qox + by * qoy;
   if (Math.abs(kappa) < EPS) {
     kappa = 1;
@@ -122,12 +166,19 @@ export function computeMetricOffset(
     mu = 1;
     bevel = true;
   }
-  if (mu > miterLimit) bevel = true;
-  const dx = bevel ? qox : bx * mu;
-  const dy = bevel ? qoy : by * mu;
-  safeNormalize(dx / mx, dy / my, EPS, dirM);
-  out.x = dirM.x * halfWidth;
-  out.y = dirM.y * halfWidth;
+  if (mu > a.miterLimit) bevel = true;
+  let dx = (bevel ? qox : bx * mu) / mx;
+  let dy = (bevel ? qoy : by * mu) / my;
+  const dLen = Math.sqrt(dx * dx + dy * dy);
+  if (dLen < EPS) {
+    dx = 0;
+    dy = 0;
+  } else {
+    dx /= dLen;
+    dy /= dLen;
+  }
+  out.x = dx * a.halfWidth;
+  out.y = dy * a.halfWidth;
   out.bevel = bevel;
   return out;
 }
@@ -221,7 +272,17 @@ export function computeJointVertices(
   let ux: number;
   let uy: number;
   if (anisotropic) {
-    computeMetricOffset(inX, inY, outX, outY, hw, s.metricSx, s.metricSy, s.miterLimit, bevel || forced, metric);
+    const a = metricInput;
+    a.inX = inX;
+    a.inY = inY;
+    a.outX = outX;
+    a.outY = outY;
+    a.halfWidth = hw;
+    a.mx = s.metricSx;
+    a.my = s.metricSy;
+    a.miterLimit = s.miterLimit;
+    a.forceBevel = bevel || forced;
+    metricOffsetOf(a, metric);
     ux = metric.x;
     uy = metric.y;
   } else if (bevel || forced) {

@@ -125,8 +125,7 @@ export class Director {
     const list = this.frameList;
     const scene = this._scene;
     if (scene !== null) {
-      this.collect(scene, list);
-      const n = list.length;
+      const n = this.collect(scene, list);
       for (let i = 0; i < n; i++) if (list[i].enabledInHierarchy) list[i]._runStart();
       for (let i = 0; i < n; i++) {
         const c = list[i];
@@ -137,7 +136,6 @@ export class Director {
       for (let i = 0; i < n; i++) if (list[i].enabledInHierarchy) list[i].lateUpdate(step);
     }
     this.renderPass(scene, list);
-    list.length = 0;
   }
 
   private renderPass(scene: Scene | null, list: Component[]): void {
@@ -146,8 +144,8 @@ export class Director {
       backend.updateRenderData();
       backend.beginBatches();
       if (scene !== null) {
-        this.collect(scene, list);
-        for (let i = 0; i < list.length; i++) {
+        const n = this.collect(scene, list);
+        for (let i = 0; i < n; i++) {
           const c = list[i];
           if (c.enabledInHierarchy && isRenderable(c)) backend.commit(c);
         }
@@ -160,17 +158,22 @@ export class Director {
   }
 
   /** The enabled components of the active nodes, in walk order. */
-  private collect(node: Node, out: Component[]): void {
-    out.length = 0;
-    this.collectInto(node, out);
+  private collect(node: Node, out: Component[]): number {
+    // Written over in place and cut to its count, never emptied: an array set to length 0 lets go of its storage,
+    // and every frame would grow a new one.
+    const n = this.collectInto(node, out, 0);
+    if (out.length > n) out.length = n;
+    return n;
   }
 
-  private collectInto(node: Node, out: Component[]): void {
-    if (!node.activeInHierarchy) return;
+  private collectInto(node: Node, out: Component[], at: number): number {
+    if (!node.activeInHierarchy) return at;
+    let n = at;
     const comps = node.components;
-    for (let i = 0; i < comps.length; i++) if (comps[i].enabledInHierarchy) out.push(comps[i]);
+    for (let i = 0; i < comps.length; i++) if (comps[i].enabledInHierarchy) out[n++] = comps[i];
     const ch = node.children;
-    for (let i = 0; i < ch.length; i++) this.collectInto(ch[i], out);
+    for (let i = 0; i < ch.length; i++) n = this.collectInto(ch[i], out, n);
+    return n;
   }
 
   private dropScene(): void {

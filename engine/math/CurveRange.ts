@@ -1,5 +1,8 @@
 import { KeyframeCurve } from "./KeyframeCurve";
 
+// The result of `evaluate`, read back at once.
+const result = new Float64Array(2);
+
 /** How a curve range gives its value: saved as these integers. */
 export enum CurveRangeMode {
   Constant = 0,
@@ -28,17 +31,29 @@ export class CurveRange {
 
   /** The value at time t, with ratio 0..1 choosing between the two constants or the two curves. */
   evaluate(t: number, ratio: number): number {
+    this.evaluateInto(t, ratio, result);
+    return result[0];
+  }
+
+  /** `evaluate` written into out[0] (out[1] is scratch): hot callers read it there instead of a boxed result. */
+  evaluateInto(t: number, ratio: number, out: Float64Array): void {
     switch (this.mode) {
       case CurveRangeMode.Curve:
-        return this.curve.evaluate(t) * this.multiplier;
+        this.curve.evaluateInto(t, out, 0);
+        out[0] *= this.multiplier;
+        return;
       case CurveRangeMode.TwoCurves: {
-        const lo = this.curveMin.evaluate(t);
-        return (lo + (this.curveMax.evaluate(t) - lo) * ratio) * this.multiplier;
+        this.curveMin.evaluateInto(t, out, 0);
+        this.curveMax.evaluateInto(t, out, 1);
+        const lo = out[0];
+        out[0] = (lo + (out[1] - lo) * ratio) * this.multiplier;
+        return;
       }
       case CurveRangeMode.TwoConstants:
-        return this.constantMin + (this.constantMax - this.constantMin) * ratio;
+        out[0] = this.constantMin + (this.constantMax - this.constantMin) * ratio;
+        return;
       default:
-        return this.constant;
+        out[0] = this.constant;
     }
   }
 }

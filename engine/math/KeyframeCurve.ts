@@ -1,6 +1,8 @@
 import { applyEasing, Easing, Interpolation, type Keyframe, TangentWeightMode } from "./Keyframe";
 
 const ONE_THIRD = 1 / 3;
+// The result of `evaluate`, read back at once.
+const result = new Float64Array(1);
 
 /** Solves the time axis of a weighted segment for its Bezier parameter: the axis is monotonic, so bisection holds. */
 function solveBezierParam(x1: number, x2: number, u: number): number {
@@ -31,32 +33,62 @@ export class KeyframeCurve {
   }
 
   evaluate(time: number): number {
+    this.evaluateInto(time, result, 0);
+    return result[0];
+  }
+
+  /** The value at time, written into out[at]: the frame loop reads it there instead of taking a boxed result. */
+  evaluateInto(time: number, out: Float64Array, at: number): void {
     const keys = this.keys;
     const n = keys.length;
-    if (n === 0) return 0;
-    if (n === 1 || time <= keys[0].time) return keys[0].value;
+    if (n === 0) {
+      out[at] = 0;
+      return;
+    }
+    if (n === 1 || time <= keys[0].time) {
+      out[at] = keys[0].value;
+      return;
+    }
     const last = keys[n - 1];
-    if (time >= last.time) return last.value;
+    if (time >= last.time) {
+      out[at] = last.value;
+      return;
+    }
     let i = 0;
     while (i < n - 2 && time >= keys[i + 1].time) i++;
     const a = keys[i];
     const b = keys[i + 1];
     const span = b.time - a.time;
-    if (span <= 0) return b.value;
+    if (span <= 0) {
+      out[at] = b.value;
+      return;
+    }
     const u = (time - a.time) / span;
-    if (a.easing !== Easing.None) return a.value + (b.value - a.value) * applyEasing(a.easing, u);
-    if (a.interpolation === Interpolation.Constant) return a.value;
-    if (a.interpolation === Interpolation.Linear) return a.value + (b.value - a.value) * u;
+    if (a.easing !== Easing.None) {
+      out[at] = a.value + (b.value - a.value) * applyEasing(a.easing, u);
+      return;
+    }
+    if (a.interpolation === Interpolation.Constant) {
+      out[at] = a.value;
+      return;
+    }
+    if (a.interpolation === Interpolation.Linear) {
+      out[at] = a.value + (b.value - a.value) * u;
+      return;
+    }
     const outT = a.outTangent;
     const inT = b.inTangent;
     // An endless slope on either side is a step.
-    if (!Number.isFinite(outT) || !Number.isFinite(inT)) return a.value;
+    if (!Number.isFinite(outT) || !Number.isFinite(inT)) {
+      out[at] = a.value;
+      return;
+    }
     const wOut = a.weightMode & TangentWeightMode.Out ? a.outWeight : ONE_THIRD;
     const wIn = b.weightMode & TangentWeightMode.In ? b.inWeight : ONE_THIRD;
     const y1 = a.value + outT * wOut * span;
     const y2 = b.value - inT * wIn * span;
     const s = wOut === ONE_THIRD && wIn === ONE_THIRD ? u : solveBezierParam(wOut, 1 - wIn, u);
     const inv = 1 - s;
-    return inv * inv * inv * a.value + 3 * inv * inv * s * y1 + 3 * inv * s * s * y2 + s * s * s * b.value;
+    out[at] = inv * inv * inv * a.value + 3 * inv * inv * s * y1 + 3 * inv * s * s * y2 + s * s * s * b.value;
   }
 }

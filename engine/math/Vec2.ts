@@ -1,9 +1,14 @@
 /** A 2D point or direction of the scene: anchors, emitter areas, gravity. */
 export class Vec2 {
-  constructor(
-    public x = 0,
-    public y = 0,
-  ) {}
+  // Fields start as numbers, not as the undefined that parameter properties define first: a field that ever held
+  // another value keeps every later number in a box of its own, one allocation per write.
+  x = 0;
+  y = 0;
+
+  constructor(x = 0, y = 0) {
+    this.x = x;
+    this.y = y;
+  }
 
   set(x: number, y: number): this {
     this.x = x;

@@ -1,10 +1,15 @@
 /** A 3D point of the scene: node positions and scales keep a z that 2D drawing mostly ignores. */
 export class Vec3 {
-  constructor(
-    public x = 0,
-    public y = 0,
-    public z = 0,
-  ) {}
+  // Number-initialised fields, as in Vec2: stores stay unboxed.
+  x = 0;
+  y = 0;
+  z = 0;
+
+  constructor(x = 0, y = 0, z = 0) {
+    this.x = x;
+    this.y = y;
+    this.z = z;
+  }
 
   set(x: number, y: number, z: number): this {
     this.x = x;
