@@ -1,87 +1,15 @@
-// The configuration accessor a command-line host hands the battle: one JSON file per table, keyed by row id.
+// The configuration a command-line host hands the battle, read from a directory of JSON files: one file per table,
+// keyed by row id.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { basename, join } from "node:path";
+import { JsonConfig } from "./configTables";
 import { InputFileError } from "./InputFileError";
 
-/** Tables that are one record read field by field, not rows keyed by id. */
-const SINGLE_RECORDS: ReadonlySet<string> = new Set(["Skill.Config", "SkillSummon.SkillInfinite"]);
-/** Tables whose rows are themselves tables, keyed by cid. */
-const NESTED_TABLES: ReadonlySet<string> = new Set(["Skill.SkillConfig"]);
-
-/** One table: `get` with an id gives the row, or undefined. */
-export class JsonTable {
-  private readonly rows: Map<string, unknown>;
-
-  constructor(rows: Record<string, unknown>) {
-    this.rows = new Map(Object.entries(rows));
-  }
-
-  /** Ids arrive as numbers or texts; both name the same row. */
-  get(id: unknown): any {
-    return this.rows.get(String(id));
-  }
-
-  get size(): number {
-    return this.rows.size;
-  }
-}
-
-/** The accessor given with `Set_Cfg`: `get` with a table name gives a table, or the record of a single-record table. */
-export class JsonConfig {
-  private readonly tables = new Map<string, unknown>();
-
-  /** Builds the accessor from parsed tables by name. */
-  constructor(tables: Record<string, unknown> = {}) {
-    const names = Object.keys(tables);
-    for (let i = 0; i < names.length; i++) this.set(names[i], tables[names[i]]);
-  }
-
-  /** Adds or replaces one table from its parsed JSON. */
-  set(name: string, content: unknown): this {
-    if (!isPlainObject(content)) throw new InputFileError(`table "${name}" must be a JSON object keyed by id`);
-    if (SINGLE_RECORDS.has(name)) {
-      this.tables.set(name, content);
-      return this;
-    }
-    if (NESTED_TABLES.has(name)) {
-      const byId: Record<string, unknown> = {};
-      const ids = Object.keys(content);
-      for (let i = 0; i < ids.length; i++) {
-        const cids = content[ids[i]];
-        if (!isPlainObject(cids)) throw new InputFileError(`table "${name}", id ${ids[i]}: expected rows keyed by cid`);
-        checkRows(cids, `table "${name}", id ${ids[i]}, cid`);
-        byId[ids[i]] = new JsonTable(cids);
-      }
-      this.tables.set(name, new JsonTable(byId));
-      return this;
-    }
-    checkRows(content, `table "${name}", id`);
-    this.tables.set(name, new JsonTable(content));
-    return this;
-  }
-
-  get(name: string): any {
-    return this.tables.get(name);
-  }
-
-  /** The table names held, in load order. */
-  names(): string[] {
-    return [...this.tables.keys()];
-  }
-}
+export { isPlainObject, JsonConfig, JsonTable } from "./configTables";
 
 /** Reads every `*.json` of a directory as one table named after the file ("Skill.Config.json" is "Skill.Config"). */
 export function loadConfigDir(dir: string): JsonConfig {
-  let files: string[];
-  try {
-    if (!statSync(dir).isDirectory()) throw new InputFileError(`config: ${dir} is not a directory`);
-    files = readdirSync(dir);
-  } catch (error) {
-    if (error instanceof InputFileError) throw error;
-    throw new InputFileError(`config: cannot read directory ${dir} (${describeFsError(error)})`);
-  }
-  files = files.filter((f) => f.endsWith(".json")).sort();
-  if (files.length === 0) throw new InputFileError(`config: no .json tables in ${dir}`);
+  const files = tableFiles(dir);
   const config = new JsonConfig();
   for (let i = 0; i < files.length; i++) {
     const path = join(dir, files[i]);
@@ -96,6 +24,29 @@ export function loadConfigDir(dir: string): JsonConfig {
     }
   }
   return config;
+}
+
+/** The parsed tables of a configuration directory by name, as `loadConfigDir` reads them, for a host elsewhere. */
+export function readConfigTables(dir: string): Record<string, unknown> {
+  const files = tableFiles(dir);
+  const tables: Record<string, unknown> = {};
+  for (let i = 0; i < files.length; i++) tables[basename(files[i], ".json")] = readJsonFile(join(dir, files[i]));
+  return tables;
+}
+
+/** The table files of a configuration directory, in load order. */
+function tableFiles(dir: string): string[] {
+  let files: string[];
+  try {
+    if (!statSync(dir).isDirectory()) throw new InputFileError(`config: ${dir} is not a directory`);
+    files = readdirSync(dir);
+  } catch (error) {
+    if (error instanceof InputFileError) throw error;
+    throw new InputFileError(`config: cannot read directory ${dir} (${describeFsError(error)})`);
+  }
+  files = files.filter((f) => f.endsWith(".json")).sort();
+  if (files.length === 0) throw new InputFileError(`config: no .json tables in ${dir}`);
+  return files;
 }
 
 /** Parses one JSON file; a missing file or bad JSON is the user's error, named with the file. */
@@ -113,26 +64,6 @@ export function readJsonFile(path: string): unknown {
   } catch (error) {
     throw new InputFileError(`${path}: not valid JSON (${(error as Error).message})`);
   }
-}
-
-/** A row that is not a record would be read field by field as nothing: the file is not a table. */
-function checkRows(rows: Record<string, unknown>, where: string): void {
-  const ids = Object.keys(rows);
-  for (let i = 0; i < ids.length; i++) {
-    const row = rows[ids[i]];
-    if (!isPlainObject(row)) {
-      throw new InputFileError(`${where} ${ids[i]}: a row must be a JSON object, not ${kindOf(row)}`);
-    }
-  }
-}
-
-function kindOf(value: unknown): string {
-  if (value === null) return "null";
-  return Array.isArray(value) ? "a list" : `a ${typeof value}`;
-}
-
-export function isPlainObject(value: unknown): value is Record<string, any> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function describeFsError(error: unknown): string {

@@ -103,6 +103,20 @@ describe.each([["fixed"], ["float"]] as const)("a tiny battle exercised in %s ar
   });
 });
 
+describe("a sort that only a never-raised battle event fires", () => {
+  it("is listed as not reachable, with its event, right after the sorts missed and not among them", () => {
+    const report = exerciseBattles(config, [tiny], { arithmetics: ["fixed"] });
+    expect(report.sorts.missed).not.toContain(EffectSortType.LethalSave);
+    expect(report.unreachableSorts).toEqual([{ key: EffectSortType.LethalSave, event: 13 }]);
+    const lines = formatReport(report);
+    const at = lines.indexOf(
+      "effect sorts not reachable: 1301 LethalSave (only battle event 13 fires it, and no operation raises that event)",
+    );
+    expect(at).toBeGreaterThan(0);
+    expect(lines[at - 1]).toMatch(/^effect sorts NOT reached: /);
+  });
+});
+
 describe("the watched tables", () => {
   it("are the library's own handlers again after the plays", () => {
     const sorts = { ...EffectSortHandlers };

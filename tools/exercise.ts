@@ -10,6 +10,7 @@ import { BuffEffectTriggerHandlers } from "../battle_logic/combat/buffEffectTrig
 import { BuffEffectUpdateHandlers } from "../battle_logic/combat/buffEffectUpdateHandlers";
 import { EffectSortType } from "../battle_logic/combat/EffectSortType";
 import { EffectSortHandlers } from "../battle_logic/combat/effectSortHandlers";
+import { BatEventEnum } from "../battle_logic/skills/BatEventEnum";
 import { type JsonConfig, loadConfigDir } from "./JsonConfig";
 import { type BattleScenario, DEFAULT_CONFIG_DIR, loadScenario, playBattle, SAMPLES_DIR } from "./runBattle";
 
@@ -17,6 +18,14 @@ import { type BattleScenario, DEFAULT_CONFIG_DIR, loadScenario, playBattle, SAMP
 export const BULLET_TYPES: readonly number[] = Array.from({ length: 44 }, (_, i) => i);
 const BULLETS_DIR = resolve(SAMPLES_DIR, "../battle_logic/bullets");
 const BULLET_TABLE_NAME = "BulletTypeHandlers";
+
+/** Battle events that rows may name but that no operation raises: a listener for one of them never hears anything. */
+export const NEVER_RAISED_EVENTS: readonly number[] = [BatEventEnum.HP_CHANGE_BEFORE, 20, 24];
+
+/** Effect sorts that do their work only when a listener for one battle event fires them, by that event. */
+export const SORT_FIRING_EVENT: Readonly<Record<number, number>> = {
+  [EffectSortType.LethalSave]: BatEventEnum.HP_CHANGE_BEFORE,
+};
 
 type Arithmetic = "fixed" | "float";
 type AnyTable = Record<number, unknown>;
@@ -27,10 +36,18 @@ export interface ReachedKeys {
   missed: number[];
 }
 
+/** A key no battle can reach, with the event that alone would reach it. */
+export interface UnreachableKey {
+  key: number;
+  event: number;
+}
+
 /** What the plays reached; `bulletTypes` is null when the battle library has no bullet table yet. */
 export interface ExerciseReport {
   battles: string[];
+  /** Effect sorts by whether they ran; a sort no battle can reach is in `unreachableSorts` instead of `missed`. */
   sorts: ReachedKeys;
+  unreachableSorts: UnreachableKey[];
   /** Buff-effect types whose trigger ran. */
   buffTypes: ReachedKeys;
   /** Buff-effect types with a per-frame step of their own, by whether it ran. */
@@ -166,14 +183,23 @@ export function exerciseBattles(
   }
 
   const buffKeys = handlerKeys(BuffEffectTriggerHandlers as AnyTable);
+  const sortKeys = split(handlerKeys(EffectSortHandlers), sorts);
+  const unreachableSorts = sortKeys.missed.filter(neverFired).map((key) => ({ key, event: SORT_FIRING_EVENT[key] }));
   return {
     battles: scenarios.map((s) => basename(s.file)),
-    sorts: split(handlerKeys(EffectSortHandlers), sorts),
+    sorts: { reached: sortKeys.reached, missed: sortKeys.missed.filter((k) => !neverFired(k)) },
+    unreachableSorts,
     buffTypes: split(buffKeys, triggers),
     buffUpdates: split(handlerKeys(BuffEffectUpdateHandlers as AnyTable), updates),
     buffDetaches: split(handlerKeys(BuffEffectDetachHandlers as AnyTable), detaches),
     bulletTypes: bulletTable === null ? null : split(BULLET_TYPES, bullets),
   };
+}
+
+/** True for a sort that only a battle event fires which no operation raises. */
+function neverFired(sort: number): boolean {
+  const event = SORT_FIRING_EVENT[sort];
+  return event !== undefined && NEVER_RAISED_EVENTS.includes(event);
 }
 
 /** The bullet table of the battle library, found in any module of its bullets folder; null while there is none. */
@@ -205,6 +231,12 @@ export function formatReport(report: ExerciseReport): string[] {
     lines.push(`${title} NOT reached: ${named(names, keys.missed)}`, "");
   };
   section("effect sorts", report.sorts, sortNames);
+  if (report.unreachableSorts.length > 0) {
+    const why = report.unreachableSorts.map(
+      (u) => `${named(sortNames, [u.key])} (only battle event ${u.event} fires it, and no operation raises that event)`,
+    );
+    lines.splice(lines.length - 1, 0, `effect sorts not reachable: ${why.join(", ")}`);
+  }
   section("buff-effect types (trigger)", report.buffTypes, buffNames);
   section("buff-effect per-frame steps", report.buffUpdates, buffNames);
   section("buff-effect ends", report.buffDetaches, buffNames);

@@ -1,86 +1,38 @@
-// Plays one battle in-process as a host does (configuration, sink, start data, inputs, ticks until the result) and
-// collects every envelope as a plain object; the command line, the tests and the benches share it.
+// The host's side of playing battle files in this process: the sample data set, battle files read and checked, and
+// the stream digest; the play itself is in playBattle.ts, re-exported here.
 import { createHash } from "node:crypto";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { BattleEnv, EnvUseType } from "../battle_logic/foundation/BattleEnv";
-import { battleLogic, DoBattleTickSmallMsg } from "../battle_logic/index";
-import { BattleEvent, RegEventType } from "../main/EventType";
 import { InputFileError } from "./InputFileError";
-import { isPlainObject, type JsonConfig, loadConfigDir, readJsonFile } from "./JsonConfig";
-import { checkUnitRecord, readInputs, type ScenarioInput } from "./scenarioInputs";
+import { isPlainObject, loadConfigDir, readJsonFile } from "./JsonConfig";
+import {
+  type BattlePlay,
+  type BattleScenario,
+  type PlayedEvent,
+  type PlayOptions,
+  playBattle,
+  streamText,
+} from "./playBattle";
+import { checkUnitRecord, readInputs } from "./scenarioInputs";
 
-export type { ScenarioInput } from "./scenarioInputs";
+export {
+  type BattlePlay,
+  type BattleScenario,
+  countByType,
+  eventLines,
+  eventName,
+  type PlayedEvent,
+  type PlayOptions,
+  playBattle,
+  type ScenarioInput,
+  streamText,
+} from "./playBattle";
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 /** The sample data set of this repository. */
 export const SAMPLES_DIR = resolve(HERE, "../samples");
 export const DEFAULT_CONFIG_DIR = resolve(SAMPLES_DIR, "config");
 export const DEFAULT_BATTLE_FILE = resolve(SAMPLES_DIR, "battle.json");
-
-/** Frames a battle without a time limit may run before the host gives up on it. */
-const UNLIMITED_FRAME_CAP = 100_000;
-/** Ticks past the limit the host allows: the limit tick and the result tick, with room to spare. */
-const TICKS_PAST_LIMIT = 10;
-
-/** A battle file: start data, plus the host-side inputs and slicing of a scenario file. */
-export interface BattleScenario {
-  /** Where it was read from, for messages. */
-  file: string;
-  /** The `Prepare_Data` record, as read; every play works on a copy, because set-up reorders the host's lists. */
-  start: Record<string, any>;
-  inputs: ScenarioInput[];
-  /** Slices per frame the scenario asks for; 0 plays whole frames. */
-  smallTicks: number;
-}
-
-/** How to drive a battle. */
-export interface PlayOptions {
-  /** Overrides `is_fixed` of the start data. */
-  arithmetic?: "fixed" | "float";
-  /** Plays under the use type `Server`: the whole battle runs inside `Prepare_Data`. */
-  server?: boolean;
-  /** Slices per frame (`Do_Battle_Tick_Small`); overrides the scenario's; 0 forces whole frames. */
-  small?: number;
-  /** Plays the rest of the battle with one `Skip_Battle` right after set-up. */
-  skip?: boolean;
-  /** Gives every pooled envelope back after copying it, as a thrifty host does (default true). */
-  freeEnvelopes?: boolean;
-  /** Called with each event as it arrives, after it was copied. */
-  onEvent?: (event: PlayedEvent) => void;
-}
-
-/** One delivered event: its number and a plain copy of its envelope (`uuid`, `frame`, `event_type`, `data`). */
-export interface PlayedEvent {
-  type: number;
-  pack: Record<string, any>;
-}
-
-/** What one play gave. */
-export interface BattlePlay {
-  uuid: string | number;
-  isFixed: boolean;
-  mode: "frames" | "small" | "skip" | "server";
-  smallTicks: number;
-  events: PlayedEvent[];
-  /** The `BattleResult` envelope, or undefined when the battle ended without one. */
-  result: Record<string, any> | undefined;
-  /** The frame last played: the result's `fight_time`, else the frame the battle reached. */
-  frames: number;
-  /** Inbound tick events sent (`Do_Battle_Tick` or `Do_Battle_Tick_Small`). */
-  ticks: number;
-  /** Things the host noticed that the user should hear about. */
-  notes: string[];
-}
-
-/** The sink the process hands the battle once; it routes every envelope to the play of its battle. */
-const hostSink = {
-  plays: new Map<string, (type: number, pack: any) => void>(),
-  dispatchEvent(type: number, pack: any): void {
-    const route = this.plays.get(String(pack?.uuid));
-    if (route !== undefined) route(type, pack);
-  },
-};
 
 /** Loads the configuration directory and the battle file, then plays the battle. */
 export function runBattleFiles(
@@ -109,170 +61,9 @@ export function loadScenario(file: string): BattleScenario {
   return { file, start: content.battle, inputs: readInputs(content.inputs, file), smallTicks };
 }
 
-/** Plays one battle to its end and gives every event it sent, in order. */
-export function playBattle(config: JsonConfig, scenario: BattleScenario, options: PlayOptions = {}): BattlePlay {
-  const start = structuredClone(scenario.start);
-  if (options.arithmetic !== undefined) start.is_fixed = options.arithmetic === "fixed";
-  const small = options.small ?? scenario.smallTicks;
-  const mode: BattlePlay["mode"] = options.server ? "server" : options.skip ? "skip" : small > 0 ? "small" : "frames";
-  checkMode(start, scenario.file, mode, small, options);
-
-  const uuid = start.uuid as string | number;
-  const key = String(uuid);
-  if (hostSink.plays.has(key)) throw new InputFileError(`${scenario.file}: battle ${key} is already being played`);
-
-  const play: BattlePlay = {
-    uuid,
-    isFixed: start.is_fixed === true,
-    mode,
-    smallTicks: mode === "small" ? small : 0,
-    events: [],
-    result: undefined,
-    frames: 0,
-    ticks: 0,
-    notes: [],
-  };
-  const freeEnvelopes = options.freeEnvelopes ?? true;
-  const onEvent = options.onEvent;
-  hostSink.plays.set(key, (type, pack) => {
-    const event: PlayedEvent = { type, pack: toPlain(pack) };
-    // Copied first: a freed envelope is reused for a later event.
-    if (freeEnvelopes && typeof pack?.free === "function") pack.free();
-    play.events.push(event);
-    if (type === BattleEvent.BattleResult) play.result = event.pack;
-    if (onEvent !== undefined) onEvent(event);
-  });
-
-  const useType = BattleEnv.useType;
-  try {
-    installSink();
-    battleLogic.dispatchEvent(RegEventType.Set_Cfg, config);
-    if (mode === "server") BattleEnv.useType = EnvUseType.Server;
-    battleLogic.dispatchEvent(RegEventType.Prepare_Data, start);
-    if (mode === "server") {
-      if (scenario.inputs.length > 0) {
-        play.notes.push("inputs not sent: under --server the whole battle is played inside Prepare_Data");
-      }
-    } else {
-      sendInputs(scenario.inputs, uuid);
-      if (mode === "skip") battleLogic.dispatchEvent(RegEventType.Skip_Battle, uuid);
-      else if (mode === "small") tickSmall(play, start, small);
-      else tickFrames(play, start);
-    }
-  } finally {
-    BattleEnv.useType = useType;
-    hostSink.plays.delete(key);
-  }
-
-  const running = battleLogic.ecsWorldMgr.getECS(uuid);
-  // A running battle knows the frames it played; on the small-tick path its last envelope may be far behind.
-  play.frames = play.result?.data?.fight_time ?? running?.getFrameWrapper.curFrame ?? lastFrame(play.events);
-  if (play.result === undefined) {
-    if (running === undefined) {
-      play.notes.push("the battle ended without a BattleResult (see the log lines above)");
-    } else if (frameLimit(start) > 0) {
-      play.notes.push(`no BattleResult after ${play.frames} frames; the battle is still running`);
-    } else {
-      play.notes.push(
-        `undecided after ${play.frames} frames, the most the host plays of a battle without a frame limit`,
-      );
-    }
-    // A battle left running would linger in the process; drop it without a result.
-    if (running !== undefined) battleLogic.ecsWorldMgr.removeECS(uuid);
-  }
-  return play;
-}
-
-/** The stream as text: one JSON line per envelope, the form of `--events` files and of the golden digest. */
-export function eventLines(events: readonly PlayedEvent[]): string[] {
-  const lines: string[] = [];
-  for (let i = 0; i < events.length; i++) lines.push(JSON.stringify(events[i].pack));
-  return lines;
-}
-
-/** A short fingerprint of a whole stream: equal streams give equal digests. */
+/** A short fingerprint of a whole stream, the SHA-256 of its text: equal streams give equal digests. */
 export function eventDigest(events: readonly PlayedEvent[]): string {
-  const hash = createHash("sha256");
-  const lines = eventLines(events);
-  for (let i = 0; i < lines.length; i++) hash.update(lines[i]).update("\n");
-  return hash.digest("hex");
-}
-
-/** How many events of each number arrived, in the order each number first arrived. */
-export function countByType(events: readonly PlayedEvent[]): Map<number, number> {
-  const counts = new Map<number, number>();
-  for (let i = 0; i < events.length; i++) counts.set(events[i].type, (counts.get(events[i].type) ?? 0) + 1);
-  return counts;
-}
-
-/** The host-side name of an outbound event number. */
-export function eventName(type: number): string {
-  return (BattleEvent as unknown as Record<number, string | undefined>)[type] ?? `Event${type}`;
-}
-
-function installSink(): void {
-  if (battleLogic.extEventEmitter === undefined) {
-    battleLogic.dispatchEvent(RegEventType.Set_External_Communicator, hostSink);
-  }
-  // The facade keeps only the first sink it was given.
-  if (battleLogic.extEventEmitter !== hostSink) {
-    throw new Error("battleLogic already has a sink from another host in this process; its events cannot be read");
-  }
-}
-
-function sendInputs(inputs: readonly ScenarioInput[], uuid: string | number): void {
-  for (let i = 0; i < inputs.length; i++) {
-    const data = structuredClone(inputs[i].data);
-    if (data.uuid === undefined) data.uuid = uuid;
-    battleLogic.dispatchEvent(inputs[i].event, data);
-  }
-}
-
-function tickFrames(play: BattlePlay, start: Record<string, any>): void {
-  const cap = tickCap(start);
-  while (play.result === undefined && play.ticks < cap && battleLogic.ecsWorldMgr.hasECS(play.uuid)) {
-    play.ticks++;
-    battleLogic.dispatchEvent(RegEventType.Do_Battle_Tick, play.uuid);
-  }
-}
-
-function tickSmall(play: BattlePlay, start: Record<string, any>, slices: number): void {
-  const cap = tickCap(start);
-  // The host numbers the frames on this path.
-  for (let frame = 1; frame <= cap; frame++) {
-    for (let slice = 1; slice <= slices; slice++) {
-      if (play.result !== undefined || !battleLogic.ecsWorldMgr.hasECS(play.uuid)) return;
-      play.ticks++;
-      battleLogic.dispatchEvent(
-        RegEventType.Do_Battle_Tick_Small,
-        DoBattleTickSmallMsg.alloc(play.uuid, frame, slice, slices),
-      );
-    }
-  }
-}
-
-function tickCap(start: Record<string, any>): number {
-  const limit = frameLimit(start);
-  return (limit > 0 ? limit : UNLIMITED_FRAME_CAP) + TICKS_PAST_LIMIT;
-}
-
-/** The battle's frame limit, or 0 for none: a wave battle ignores its time limit. */
-function frameLimit(start: Record<string, any>): number {
-  const limit = start.win_condition === 5 ? 0 : Number(start.time_limit);
-  if (!(limit > 0)) return 0;
-  return limit;
-}
-
-function lastFrame(events: readonly PlayedEvent[]): number {
-  return events.length === 0 ? 0 : Number(events[events.length - 1].pack.frame ?? 0);
-}
-
-function toPlain(pack: any): Record<string, any> {
-  if (pack === null || typeof pack !== "object") return { value: pack };
-  // Pooled records give their own plain snapshot; the result already arrives as one.
-  const props = pack._objectProps_;
-  if (props !== undefined) return props;
-  return structuredClone(pack);
+  return createHash("sha256").update(streamText(events)).digest("hex");
 }
 
 function checkStartData(start: Record<string, any>, where: string): void {
@@ -294,26 +85,5 @@ function checkStartData(start: Record<string, any>, where: string): void {
     }
     const units: unknown[] = team.units ?? [];
     for (let u = 0; u < units.length; u++) checkUnitRecord(units[u], `${where}: teams[${t}].units[${u}]`);
-  }
-}
-
-function checkMode(
-  start: Record<string, any>,
-  file: string,
-  mode: BattlePlay["mode"],
-  small: number,
-  options: PlayOptions,
-): void {
-  if (!Number.isInteger(small) || small < 0) throw new InputFileError("--small needs a whole number of at least 1");
-  if (options.server && options.skip) throw new InputFileError("--server and --skip cannot be combined");
-  if ((mode === "server" || mode === "skip") && options.small !== undefined && options.small > 0) {
-    throw new InputFileError(`--small cannot be combined with --${mode}`);
-  }
-  if (mode !== "server" && mode !== "skip") return;
-  // Both play every remaining frame at once; without a limit nothing ends the battle.
-  if (!(Number(start.time_limit) > 0) || start.win_condition === 5) {
-    throw new InputFileError(
-      `${file}: --${mode} needs a battle with a "time_limit" (and a win_condition other than 5)`,
-    );
   }
 }

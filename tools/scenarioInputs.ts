@@ -1,8 +1,8 @@
 // The frame-stamped inputs of a scenario file, checked for the shape the battle reads before anything is sent: the
 // battle takes a mistyped field as it comes and plays on, so a typo in a file would quietly change the battle.
 import { RegEventType } from "../main/EventType";
+import { isPlainObject } from "./configTables";
 import { InputFileError } from "./InputFileError";
-import { isPlainObject } from "./JsonConfig";
 
 /** One frame-stamped input the host sends once the battle is prepared. */
 export interface ScenarioInput {

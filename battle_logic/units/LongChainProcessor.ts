@@ -195,7 +195,12 @@ export class LongChainProcessor {
     const record = this.getIntervalPosAttr(num, ShapeType.Rect, size);
     if (record === undefined) return;
     const segment = factory.crateDragonEgg(at.x, at.y, ShapeType.Rect, size, head, record);
-    if (segment === null || segment === undefined) return;
+    if (segment === null || segment === undefined) {
+      record.free();
+      return;
+    }
+    // The team gives the segment's record back with its others when the battle ends, as it does a summon's.
+    (head.ecs?.getDataWpper as DataWrapper | undefined)?.getTeamById(record.teamId)?.units.push(record);
     const node = LongChainNode.alloc(segment, num, this, this.tailEntity);
     this.tailEntity = node;
     const unit = segment.getComponent(UnitComp);

@@ -54,20 +54,32 @@ export interface PlayerOptions {
   entry?: string;
 }
 
-/**
- * Builds the player page, serves it on loopback and opens it in headless Chromium, started on a canvas of
- * width × height. Fails with a message that says what to do when there is no browser to start.
- */
-export async function openPlayer(width: number, height: number, options: PlayerOptions = {}): Promise<PlayerPage> {
+/** The browser to drive; without one, the message that says what to do. */
+function requireChromium(): string {
   const exe = findChromium();
   if (exe === null)
     throw new Error(
       "No chromium on the PATH (nor in the CHROMIUM setting): install Debian's chromium package, or set NO_BROWSER=1 to skip the browser tests.",
     );
-  const entry = options.entry ?? "tools/playerPage.ts";
-  const dir = await buildPage(join(BROWSER_OUT, entry === "tools/playerPage.ts" ? "page" : basename(entry, ".ts")), {
-    entry,
-  });
+  return exe;
+}
+
+/** Headless Chromium with a folder served to it on loopback. */
+export interface ServedBrowser {
+  browser: Browser;
+  /** The chromium started. */
+  exe: string;
+  /** The address of a file of the served folder. */
+  url(name: string): string;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves the folder on loopback and starts headless Chromium. Fails with a message that says what to do when there
+ * is no browser to start.
+ */
+export async function openBrowser(dir: string): Promise<ServedBrowser> {
+  const exe = requireChromium();
   const server = await servePage(dir);
   let browser: Browser;
   try {
@@ -76,7 +88,31 @@ export async function openPlayer(width: number, height: number, options: PlayerO
     server.close();
     throw new Error(`Chromium at ${exe} did not start: ${(e as Error).message.split("\n")[0]}`);
   }
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html`;
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    browser,
+    exe,
+    url: (name) => `${origin}/${name}`,
+    async close() {
+      await browser.close();
+      await new Promise((ok) => server.close(ok));
+    },
+  };
+}
+
+/**
+ * Builds the player page, serves it on loopback and opens it in headless Chromium, started on a canvas of
+ * width × height. Fails with a message that says what to do when there is no browser to start.
+ */
+export async function openPlayer(width: number, height: number, options: PlayerOptions = {}): Promise<PlayerPage> {
+  requireChromium();
+  const entry = options.entry ?? "tools/playerPage.ts";
+  const dir = await buildPage(join(BROWSER_OUT, entry === "tools/playerPage.ts" ? "page" : basename(entry, ".ts")), {
+    entry,
+  });
+  const served = await openBrowser(dir);
+  const { browser, exe } = served;
+  const url = served.url("index.html");
   const openPage = async (without: string[] = [], size = { width, height }): Promise<Page> => {
     const page = await browser.newPage({ viewport: size });
     const pageErrors: string[] = [];
@@ -95,19 +131,10 @@ export async function openPlayer(width: number, height: number, options: PlayerO
   try {
     page = await openPage();
   } catch (e) {
-    await browser.close();
-    server.close();
+    await served.close();
     throw e;
   }
-  return {
-    browser,
-    page,
-    openPage,
-    async close() {
-      await browser.close();
-      await new Promise((ok) => server.close(ok));
-    },
-  };
+  return { browser, page, openPage, close: () => served.close() };
 }
 
 /** Forgets the screenshots of an earlier run, so those left are of this run's failures. */
