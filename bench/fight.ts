@@ -14,7 +14,7 @@ import { type Arithmetic, benchSink, bestPlay, installBenchSink, serverPlay } fr
 import { FIGHT_PER_SIDE, FIGHT_TIME_LIMIT, fightScenario } from "./fightScenario";
 
 /** Frames of the window that the scale figures time: the armies meet and fight at full strength. */
-const SCALE_WINDOW = 600;
+const SCALE_WINDOW = 450;
 const SCALES = [1, 2, 4];
 
 function fmt(n: number): string {
