@@ -52,7 +52,9 @@ export class AttrSnapshot {
     const born = unit ? unit.bornAttr : null;
     for (let i = 0; i < keys.length; i++) {
       const k = keys[i];
-      this[k] = cur ? (cur[k] ?? 0) : 0;
+      const v = cur ? (cur[k] ?? 0) : 0;
+      // A store into these sparse ids costs several reads, and most ids hold the same value hit after hit.
+      if (!Object.is(this[k], v)) this[k] = v;
     }
     if (!bonus) return this;
 
