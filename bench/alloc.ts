@@ -10,6 +10,7 @@ import { RegEventType } from "../battle_logic/interface/eventIds";
 import { loadConfigDir } from "../tools/JsonConfig";
 import { type BattleScenario, DEFAULT_CONFIG_DIR, loadScenario, SAMPLES_DIR } from "../tools/runBattle";
 import { referenceScenario } from "./battle";
+import { fightScenario } from "./fightScenario";
 
 const WARMUP_FRAMES = 200;
 const args = process.argv.slice(2);
@@ -155,6 +156,7 @@ const config = loadConfigDir(DEFAULT_CONFIG_DIR);
 const log = console.log;
 const scenarios: [string, BattleScenario][] = [
   ["reference", referenceScenario()],
+  ["fight", fightScenario()],
   ["battle", loadScenario(resolve(SAMPLES_DIR, "battle.json"))],
   ["battle-chain", loadScenario(resolve(SAMPLES_DIR, "battle-chain.json"))],
   ["inputs-small", loadScenario(resolve(SAMPLES_DIR, "inputs-small.json"))],

@@ -27,7 +27,7 @@ const WALL_MAKERS = 4;
 /** The sample skill that raises a wall on its target's place: the wall steers movers and pushes the foes it catches. */
 const WALL_SKILL = 20002;
 
-type Arithmetic = "fixed" | "float";
+export type Arithmetic = "fixed" | "float";
 
 /**
  * A file-less scenario of 66 units in two walled teams. Besides the two lines that meet in the middle of the field (the
@@ -310,7 +310,7 @@ type SinkMode = "read" | "copy";
  * reads every field of an event as a host would and frees the envelope; in "copy" mode it first takes the plain
  * snapshot a host that keeps events would take, so the two modes differ by the host's copying alone.
  */
-const benchSink = {
+export const benchSink = {
   mode: "read" as SinkMode,
   events: 0,
   checksum: 0,
@@ -344,7 +344,7 @@ const benchSink = {
   },
 };
 
-function installBenchSink(config: ReturnType<typeof loadConfigDir>): void {
+export function installBenchSink(config: ReturnType<typeof loadConfigDir>): void {
   if (battleLogic.extEventEmitter === undefined) {
     battleLogic.dispatchEvent(RegEventType.Set_External_Communicator, benchSink);
   }
@@ -355,7 +355,7 @@ function installBenchSink(config: ReturnType<typeof loadConfigDir>): void {
 let playCount = 0;
 
 /** One whole battle under the use type `Server` (played inside `Prepare_Data`): its milliseconds and frames. */
-function serverPlay(
+export function serverPlay(
   scenario: BattleScenario,
   arithmetic: Arithmetic,
   frames: number,
@@ -383,7 +383,7 @@ function serverPlay(
 }
 
 /** Fewest milliseconds of `plays` server battles, after one warm-up play: the least disturbed by other processes. */
-function bestPlay(
+export function bestPlay(
   scenario: BattleScenario,
   arithmetic: Arithmetic,
   frames: number,

@@ -8,9 +8,10 @@ import { printBattleBench } from "./battle";
 import { printClientBench } from "./client";
 import { printDecimalBench } from "./decimal";
 import { printEcsBench } from "./ecs";
+import { printFightBench } from "./fight";
 
 // `npm run bench -- NAME...` plays only the named parts: ecs, decimal, battle (or its items scale, long, melee, heap,
-// bodies), batEvent, client, alloc.
+// bodies), fight, batEvent, client, alloc.
 const picked = process.argv.slice(2);
 const wants = (name: string) => picked.length === 0 || picked.includes(name);
 const battleItems = ["scale", "long", "melee", "heap", "bodies"].filter((item) => wants("battle") || wants(item));
@@ -18,6 +19,7 @@ const battleItems = ["scale", "long", "melee", "heap", "bodies"].filter((item) =
 if (wants("ecs")) printEcsBench();
 if (wants("decimal")) printDecimalBench();
 if (battleItems.length > 0) printBattleBench(battleItems);
+if (wants("fight")) printFightBench();
 // After the battles: its bare world installs test services that a battle would not use.
 if (wants("batEvent")) printBatEventBench();
 if (wants("client")) printClientBench();

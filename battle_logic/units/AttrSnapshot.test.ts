@@ -42,6 +42,31 @@ describe.each(ARITHMETICS)("attribute snapshot ($name)", ({ isFixed }) => {
     expect(snap[1001]).toBe(100);
   });
 
+  it.each<{ extras: (number[] | null)[]; keys: number[] }>([
+    { extras: [[1002], [1002]], keys: [1001, 1002] },
+    { extras: [[1002, 1002], [1002]], keys: [1001, 1002] },
+    { extras: [[1002], [1001, 1002]], keys: [1001, 1002] },
+    { extras: [[1002], [1000]], keys: [1001, 1000] },
+    {
+      extras: [
+        [1002, 1000],
+        [1000, 1002],
+      ],
+      keys: [1001, 1000, 1002],
+    },
+    { extras: [[1002], [1002, 1000]], keys: [1001, 1002, 1000] },
+    { extras: [[1002], null], keys: [1001] },
+    { extras: [null, [1001]], keys: [1001] },
+  ])("extras $extras in turn leave the keys $keys", ({ extras, keys }) => {
+    const entity = unitWith(1002, 40, 40);
+    const snap = new AttrSnapshot([1001]);
+    for (let i = 0; i < extras.length; i++) snap.update(entity, null, isFixed, extras[i]);
+    expect(snap.keyList).toEqual(keys);
+    for (const id of [1000, 1002]) expect(id in snap).toBe(keys.includes(id));
+    expect(snap[1002] ?? 40).toBe(40);
+    expect(snap[1000] ?? 100).toBe(100);
+  });
+
   it("refreshes from the unit's current values, so an earlier bonus does not linger", () => {
     const entity = unitWith(3001, 0, 200);
     const snap = new AttrSnapshot([3001]);

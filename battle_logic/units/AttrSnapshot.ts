@@ -44,30 +44,17 @@ export class AttrSnapshot {
     isFixed: boolean,
     extra?: readonly number[] | null,
   ): AttrSnapshot {
+    // Hit after hit asks for the same extras: deleting and adding them again costs more than the copy below.
+    if (!this.holdsExtras(extra)) this.setExtras(extra);
     const keys = this.keyList;
-    const added = this.extraKeys;
-    for (let i = 0; i < added.length; i++) {
-      keys.pop();
-      delete this[added[i]];
-    }
-    clearList(added);
-    if (extra) {
-      for (let i = 0; i < extra.length; i++) {
-        const k = extra[i];
-        // An id the snapshot already holds is read anyway; listing it twice would drop it with the extras.
-        if (this[k] !== undefined) continue;
-        keys.push(k);
-        added.push(k);
-        this[k] = 0;
-      }
-    }
-
     const unit = entity ? entity.getComponent(UnitComp) : undefined;
     const cur = unit ? unit.curAttr : null;
     const born = unit ? unit.bornAttr : null;
     for (let i = 0; i < keys.length; i++) {
       const k = keys[i];
-      this[k] = cur ? (cur[k] ?? 0) : 0;
+      const v = cur ? (cur[k] ?? 0) : 0;
+      // A store into these sparse ids costs several reads, and most ids hold the same value hit after hit.
+      if (!Object.is(this[k], v)) this[k] = v;
     }
     if (!bonus) return this;
 
@@ -96,5 +83,42 @@ export class AttrSnapshot {
       }
     }
     return this;
+  }
+
+  /** Whether the last update appended exactly the ids that these extras would append. */
+  private holdsExtras(extra: readonly number[] | null | undefined): boolean {
+    const added = this.extraKeys;
+    let matched = 0;
+    if (extra) {
+      for (let i = 0; i < extra.length; i++) {
+        const k = extra[i];
+        // An own id, or an extra listed earlier, appends nothing.
+        if (this[k] !== undefined && added.indexOf(k) < 0) continue;
+        if (extra.indexOf(k) < i) continue;
+        if (added[matched] !== k) return false;
+        matched++;
+      }
+    }
+    return matched === added.length;
+  }
+
+  /** Drops the extras of the last update and appends the ids of these that the snapshot does not hold. */
+  private setExtras(extra: readonly number[] | null | undefined): void {
+    const keys = this.keyList;
+    const added = this.extraKeys;
+    for (let i = 0; i < added.length; i++) {
+      keys.pop();
+      delete this[added[i]];
+    }
+    clearList(added);
+    if (!extra) return;
+    for (let i = 0; i < extra.length; i++) {
+      const k = extra[i];
+      // An id the snapshot already holds is read anyway; listing it twice would drop it with the extras.
+      if (this[k] !== undefined) continue;
+      keys.push(k);
+      added.push(k);
+      this[k] = 0;
+    }
   }
 }
