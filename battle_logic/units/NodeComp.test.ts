@@ -72,6 +72,27 @@ describe.each(ARITHMETICS)("node placement ($name)", ({ isFixed }) => {
   });
 });
 
+describe.each(ARITHMETICS)("plain numbers of a node for the payloads ($name)", ({ isFixed }) => {
+  it.each([
+    ["whole", "12", "-7", "90"],
+    ["fractional and negative", "-0.125", "333.333333", "-179.5"],
+    ["zero", "0", "0", "0"],
+  ])("a %s place and turn are given as the getters give them", (_n, x, y, r) => {
+    const { world } = battle(isFixed);
+    const { node } = spawnTestUnit(world, { x: 0, y: 0 });
+    if (isFixed) {
+      node.copyPos(new DecimalVec2(Decimal.alloc(x), Decimal.alloc(y)));
+      node.changeRotation(Decimal.alloc(r));
+    } else {
+      node.copyPos(Vec2.alloc(Number(x), Number(y)));
+      node.changeRotation(Number(r));
+    }
+    const out = new Float64Array(4).fill(Number.NaN);
+    node.putPlace(out, 1);
+    expect([...out]).toEqual([Number.NaN, ...xy(node.position), num(node.rotation)]);
+  });
+});
+
 describe("rounding of placements", () => {
   it.each([
     { isFixed: true, expected: [10.7, -3.2] },

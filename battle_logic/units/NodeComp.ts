@@ -70,6 +70,23 @@ export class NodeComp extends EcsComp {
     return this.isFixed ? this._positionFixed : this._position;
   }
 
+  /**
+   * The position as plain numbers in `out[at]` and `out[at + 1]`, and the rotation in `out[at + 2]`, for the
+   * payloads of every move: read through the getters, which answer either arithmetic, each decimal number is boxed.
+   */
+  putPlace(out: Float64Array, at: number): void {
+    if (this.isFixed) {
+      this._positionFixed.x.putNum(out, at);
+      this._positionFixed.y.putNum(out, at + 1);
+      this._rotationFixed.putNum(out, at + 2);
+    } else {
+      const p = this._position;
+      out[at] = p.x;
+      out[at + 1] = p.y;
+      out[at + 2] = this._rotation;
+    }
+  }
+
   /** Copies the vector; no follow-up. */
   set position(v: NodeVec) {
     if (this.isFixed) copyFixed(this._positionFixed, v);

@@ -368,6 +368,10 @@ export class Decimal {
     if (precise) return this._sign * ((this._v1 * scale + this._v2) / scale) + 0;
     return this._sign * (this._v1 + this._v2 / scale) + 0;
   }
+  /** `toNum()` written into `out[at]`: a double returned from a call that is not inlined is boxed, one stored is not. */
+  putNum(out: Float64Array, at: number): void {
+    out[at] = this._sign * (this._v1 + this._v2 / scale) + 0;
+  }
   toInteger(): number {
     return this._sign * this._v1 + 0;
   }
