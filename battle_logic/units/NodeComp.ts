@@ -33,6 +33,12 @@ export type NodeBulletHandlerView = Pick<
 export type NodeBulletView = Pick<UnitBulletView, "handler">;
 
 // Aim points handed out by `subRealPosByCaster` and `subRealPosByPos`; valid until the next call.
+/**
+ * A float step for `addStepCell`: a double passed to a call that is not inlined is boxed, one left in a typed array
+ * is not, and flying bullets step every frame.
+ */
+export const stepCell = new Float64Array(2);
+
 const aimFixed = new DecimalVec2();
 const aimFloat = new Vec2();
 const turnFixed = new Decimal();
@@ -196,6 +202,15 @@ export class NodeComp extends EcsComp {
       if (typeof dy === "number") p.y += dy;
       else if (dy) p.y += dy.toNum();
     }
+    this.syncChangePos();
+  }
+
+  /** `addPosition` of the float step left in `stepCell`, in a float battle. */
+  addStepCell(): void {
+    this.keepLast();
+    const p = this._position;
+    p.x += stepCell[0];
+    p.y += stepCell[1];
     this.syncChangePos();
   }
 
