@@ -13,7 +13,7 @@ import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import type { EcsWorld } from "../interface/EcsWorld";
 import { BattleEvent } from "../interface/eventIds";
 import { MemoryConfig, makeUnitWorld, spawnTestUnit } from "../testing";
-import { NodeComp } from "./NodeComp";
+import { NodeComp, stepCell } from "./NodeComp";
 import { setUnitServices } from "./UnitComp";
 import type { UnitFactoryWrapper } from "./UnitFactoryWrapper";
 
@@ -90,6 +90,27 @@ describe.each(ARITHMETICS)("plain numbers of a node for the payloads ($name)", (
     const out = new Float64Array(4).fill(Number.NaN);
     node.putPlace(out, 1);
     expect([...out]).toEqual([Number.NaN, ...xy(node.position), num(node.rotation)]);
+  });
+});
+
+describe("float steps through the step cell", () => {
+  it.each([
+    ["fractional", 0.5, -0.25],
+    ["tiny and whole", 1e-7, 3],
+  ])("a %s step moves, remembers and reports as addPosition does", (_n, dx, dy) => {
+    const { world, sink } = battle(false);
+    const a = spawnTestUnit(world, { x: 12, y: -7 });
+    const b = spawnTestUnit(world, { x: 12, y: -7 });
+    sink.clear();
+    a.node.addPosition(dx, dy);
+    stepCell[0] = dx;
+    stepCell[1] = dy;
+    b.node.addStepCell();
+    expect(xy(b.node.position)).toEqual(xy(a.node.position));
+    expect(xy(b.node.lastSyncPos)).toEqual(xy(a.node.lastSyncPos));
+    const sent = sink.ofType(BattleEvent.SyncPos).map((e) => ({ ...e.data, id: 0 }));
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toEqual(sent[0]);
   });
 });
 
