@@ -401,7 +401,10 @@ export class FlyBulletHandler extends BulletHandler {
       if (move.moveType === MoveType.Track) {
         const targetNode = bullet.target?.getComponent(NodeComp);
         if (targetNode !== undefined) {
-          copyInto(move.tPosition, targetNode.position);
+          // Each arithmetic's own copy, not the shared `copyInto`: its reads of x and y meet points of several shapes
+          // and box every float coordinate they pass on.
+          if (fixed) (move.tPosition as DecimalVec2).copy(targetNode.position as DecimalVec2);
+          else (move.tPosition as Vec2).copy(targetNode.position as Vec2);
           node.changeRotation(this.roundedAngle(node.position, targetNode.position));
         }
       }
