@@ -11,7 +11,7 @@ import { Vec2 } from "../foundation/geom/Vec2";
 import { alwaysLog } from "../foundation/log";
 import { Decimal } from "../foundation/math/Decimal";
 import { DecimalFixedNumder } from "../foundation/math/DecimalFixedNumder";
-import { FixedNum } from "../foundation/math/FixedNum";
+import { COS_DEG_TABLE_F32, SIN_DEG_TABLE_F32 } from "../foundation/math/trigTables";
 import type { IndexList } from "../foundation/pool/IndexList";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import type { FixedRandomer } from "../foundation/random/FixedRandomer";
@@ -33,7 +33,7 @@ import { SkillSystem } from "../skills/SkillSystem";
 import { MoveComp, type PathArg } from "../units/MoveComp";
 import { MoveSystem } from "../units/MoveSystem";
 import { MovePathType, MoveType, PathPointTypes } from "../units/moveEnums";
-import { NodeComp } from "../units/NodeComp";
+import { NodeComp, stepCell } from "../units/NodeComp";
 import { UnitComp } from "../units/UnitComp";
 import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
 import type { BulletComp } from "./BulletComp";
@@ -401,11 +401,13 @@ export class FlyBulletHandler extends BulletHandler {
       if (move.moveType === MoveType.Track) {
         const targetNode = bullet.target?.getComponent(NodeComp);
         if (targetNode !== undefined) {
-          copyInto(move.tPosition, targetNode.position);
+          // Each arithmetic's own copy, not the shared `copyInto`: its reads of x and y meet points of several shapes
+          // and box every float coordinate they pass on.
+          if (fixed) (move.tPosition as DecimalVec2).copy(targetNode.position as DecimalVec2);
+          else (move.tPosition as Vec2).copy(targetNode.position as Vec2);
           node.changeRotation(this.roundedAngle(node.position, targetNode.position));
         }
       }
-      const heading = node.rotation;
       move.moveTime += dt;
       const kind = move.movePathType;
       if (kind === MovePathType.Bezier || kind === MovePathType.Bezier3) {
@@ -422,14 +424,20 @@ export class FlyBulletHandler extends BulletHandler {
         }
         if (fixed) {
           const speed = move.speed as Decimal;
-          const h = heading as Decimal;
+          const h = node.rotation as Decimal;
           DecimalFixedNumder.cos(tmpD, h).mul(speed);
           DecimalFixedNumder.sin(tmpD2, h).mul(speed);
           node.addPosition(tmpD, tmpD2);
         } else {
+          // `FixedNum.cos` and `sin` and `addPosition` written out: a double handed across a call that is not inlined
+          // is boxed, and every flying bullet steps every frame.
           const speed = move.speedNum;
-          const h = heading as number;
-          node.addPosition(FixedNum.cos(h) * speed, FixedNum.sin(h) * speed);
+          let deg = node._rotation;
+          if (deg < 0 || deg >= 360) deg = ((deg % 360) + 360) % 360;
+          const at = Math.floor(deg);
+          stepCell[0] = COS_DEG_TABLE_F32[at] * speed;
+          stepCell[1] = SIN_DEG_TABLE_F32[at] * speed;
+          node.addStepCell();
         }
         if (onPath) move.setNewPkTime();
       }
@@ -1482,7 +1490,10 @@ export class FlyBulletHandler extends BulletHandler {
   /** The rounded angle from one point to another, in the shared angle scratch in fixed-point. */
   protected roundedAngle(from: Point, to: Point): number | Decimal {
     if (this.isFixed) return DecimalVec2.angleTo(angleD, from as DecimalVec2, toFixedPoint(to)).round();
-    return Math.round(Vec2.angleTo(from as Vec2, toFloatPoint(to)));
+    // `Vec2.angleTo` written out: its double would be boxed whenever the call is not inlined.
+    const a = from as Vec2;
+    const b = toFloatPoint(to);
+    return Math.round(Math.atan2(b.y - a.y, b.x - a.x) * Vec2.Rad_Deg);
   }
 
   /** The heading the last `bulletBaseData` left for the set-up, or null; fixed-point scratch to copy at once. */

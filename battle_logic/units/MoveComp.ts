@@ -438,10 +438,13 @@ export class MoveComp extends EcsComp implements MoveView {
     clearList(list);
   }
 
+  // Only maps that hold something are cleared, and walked without an iterator: clearing an empty Map allocates, and
+  // every mover that goes comes here.
   private freeStepRecords(): void {
-    this.partIndexMap.clear();
+    if (this.partIndexMap.size > 0) this.partIndexMap.clear();
     const fixed = this.partIndexMapFixed;
-    for (const rec of fixed.values()) for (let i = 0; i < rec.length; i++) Decimal.free(rec[i]);
+    if (fixed.size === 0) return;
+    fixed.forEach(freeStepRecord);
     fixed.clear();
   }
 }
@@ -495,4 +498,8 @@ export function stopPathSeeking(move: MoveComp): void {
     else target.copy(node.position as Vec2);
   }
   move.state = MoveState.Stop;
+}
+
+function freeStepRecord(rec: Decimal[]): void {
+  for (let i = 0; i < rec.length; i++) Decimal.free(rec[i]);
 }

@@ -329,7 +329,11 @@ function targetPoint(unit: UnitComp, node: NodeComp, out: MoveVec): boolean {
   }
   if (targetUnit.data?.type === UnitKind.Wall) {
     if (out instanceof DecimalVec2) out.set((node.position as DecimalVec2).x, (targetNode.position as DecimalVec2).y);
-    else out.set((node.position as Vec2).x, (targetNode.position as Vec2).y);
+    else {
+      // Field by field, not through `set`: doubles passed to a call that is not inlined are boxed.
+      out.x = (node.position as Vec2).x;
+      out.y = (targetNode.position as Vec2).y;
+    }
   } else {
     copyVec(out, targetNode.position);
   }

@@ -13,7 +13,7 @@ import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import type { EcsWorld } from "../interface/EcsWorld";
 import { BattleEvent } from "../interface/eventIds";
 import { MemoryConfig, makeUnitWorld, spawnTestUnit } from "../testing";
-import { NodeComp } from "./NodeComp";
+import { NodeComp, stepCell } from "./NodeComp";
 import { setUnitServices } from "./UnitComp";
 import type { UnitFactoryWrapper } from "./UnitFactoryWrapper";
 
@@ -69,6 +69,48 @@ describe.each(ARITHMETICS)("node placement ($name)", ({ isFixed }) => {
     const wall = spawnTestUnit(world, { type: 7, x: 0, y: 600 });
     expect(xy(wall.node.subRealPosByCaster(caster.entity))).toEqual([-120, 600]);
     expect(xy(caster.node.subRealPosByCaster(wall.entity))).toEqual([-120, -500]);
+  });
+});
+
+describe.each(ARITHMETICS)("plain numbers of a node for the payloads ($name)", ({ isFixed }) => {
+  it.each([
+    ["whole", "12", "-7", "90"],
+    ["fractional and negative", "-0.125", "333.333333", "-179.5"],
+    ["zero", "0", "0", "0"],
+  ])("a %s place and turn are given as the getters give them", (_n, x, y, r) => {
+    const { world } = battle(isFixed);
+    const { node } = spawnTestUnit(world, { x: 0, y: 0 });
+    if (isFixed) {
+      node.copyPos(new DecimalVec2(Decimal.alloc(x), Decimal.alloc(y)));
+      node.changeRotation(Decimal.alloc(r));
+    } else {
+      node.copyPos(Vec2.alloc(Number(x), Number(y)));
+      node.changeRotation(Number(r));
+    }
+    const out = new Float64Array(4).fill(Number.NaN);
+    node.putPlace(out, 1);
+    expect([...out]).toEqual([Number.NaN, ...xy(node.position), num(node.rotation)]);
+  });
+});
+
+describe("float steps through the step cell", () => {
+  it.each([
+    ["fractional", 0.5, -0.25],
+    ["tiny and whole", 1e-7, 3],
+  ])("a %s step moves, remembers and reports as addPosition does", (_n, dx, dy) => {
+    const { world, sink } = battle(false);
+    const a = spawnTestUnit(world, { x: 12, y: -7 });
+    const b = spawnTestUnit(world, { x: 12, y: -7 });
+    sink.clear();
+    a.node.addPosition(dx, dy);
+    stepCell[0] = dx;
+    stepCell[1] = dy;
+    b.node.addStepCell();
+    expect(xy(b.node.position)).toEqual(xy(a.node.position));
+    expect(xy(b.node.lastSyncPos)).toEqual(xy(a.node.lastSyncPos));
+    const sent = sink.ofType(BattleEvent.SyncPos).map((e) => ({ ...e.data, id: 0 }));
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toEqual(sent[0]);
   });
 });
 

@@ -33,6 +33,12 @@ export type NodeBulletHandlerView = Pick<
 export type NodeBulletView = Pick<UnitBulletView, "handler">;
 
 // Aim points handed out by `subRealPosByCaster` and `subRealPosByPos`; valid until the next call.
+/**
+ * A float step for `addStepCell`: a double passed to a call that is not inlined is boxed, one left in a typed array
+ * is not, and flying bullets step every frame.
+ */
+export const stepCell = new Float64Array(2);
+
 const aimFixed = new DecimalVec2();
 const aimFloat = new Vec2();
 const turnFixed = new Decimal();
@@ -68,6 +74,23 @@ export class NodeComp extends EcsComp {
 
   get position(): NodeVec {
     return this.isFixed ? this._positionFixed : this._position;
+  }
+
+  /**
+   * The position as plain numbers in `out[at]` and `out[at + 1]`, and the rotation in `out[at + 2]`, for the
+   * payloads of every move: read through the getters, which answer either arithmetic, each decimal number is boxed.
+   */
+  putPlace(out: Float64Array, at: number): void {
+    if (this.isFixed) {
+      this._positionFixed.x.putNum(out, at);
+      this._positionFixed.y.putNum(out, at + 1);
+      this._rotationFixed.putNum(out, at + 2);
+    } else {
+      const p = this._position;
+      out[at] = p.x;
+      out[at + 1] = p.y;
+      out[at + 2] = this._rotation;
+    }
   }
 
   /** Copies the vector; no follow-up. */
@@ -179,6 +202,15 @@ export class NodeComp extends EcsComp {
       if (typeof dy === "number") p.y += dy;
       else if (dy) p.y += dy.toNum();
     }
+    this.syncChangePos();
+  }
+
+  /** `addPosition` of the float step left in `stepCell`, in a float battle. */
+  addStepCell(): void {
+    this.keepLast();
+    const p = this._position;
+    p.x += stepCell[0];
+    p.y += stepCell[1];
     this.syncChangePos();
   }
 

@@ -12,7 +12,8 @@ export type TargetPos = Vec2 | DecimalVec2;
 export const TargetHandleType = { Pos: 0, Unit: 1 } as const;
 
 function copyOf(v: TargetPos): TargetPos {
-  return v instanceof DecimalVec2 ? DecimalVec2.alloc(v.x, v.y) : Vec2.alloc(v.x, v.y);
+  // A float point by `copy`, not by `alloc(x, y)`: doubles passed to a call that is not inlined are boxed.
+  return v instanceof DecimalVec2 ? DecimalVec2.alloc(v.x, v.y) : Vec2.alloc().copy(v);
 }
 
 function release(v: TargetPos | null): void {

@@ -12,6 +12,12 @@ let dotLen = 6;
 let scale = 1000000;
 let halfScale = 500000;
 
+/**
+ * The signed count of millionths `setCountCell` takes: a count is rarely a small integer, and a double passed to a
+ * call that is not inlined is boxed.
+ */
+const countCell = new Float64Array(1);
+
 /** Remainder left by `mulDivBinary`, so that the split division allocates nothing. */
 let binaryRest = 0;
 
@@ -368,6 +374,10 @@ export class Decimal {
     if (precise) return this._sign * ((this._v1 * scale + this._v2) / scale) + 0;
     return this._sign * (this._v1 + this._v2 / scale) + 0;
   }
+  /** `toNum()` written into `out[at]`: a double returned from a call that is not inlined is boxed, one stored is not. */
+  putNum(out: Float64Array, at: number): void {
+    out[at] = this._sign * (this._v1 + this._v2 / scale) + 0;
+  }
   toInteger(): number {
     return this._sign * this._v1 + 0;
   }
@@ -428,8 +438,9 @@ export class Decimal {
 
   // ---- arithmetic ------------------------------------------------------------------------------------------------
 
-  /** Sets the value from a signed count of millionths. */
-  private setCount(s: number): Decimal {
+  /** Sets the value from the signed count of millionths in `countCell[0]`. */
+  private setCountCell(): Decimal {
+    let s = countCell[0];
     if (s < 0) {
       this._sign = -1;
       s = -s;
@@ -443,8 +454,10 @@ export class Decimal {
     return this;
   }
 
+  // Through `countCell` (see there).
   add(d: Decimal): Decimal {
-    return this.setCount(this._sign * (this._v1 * scale + this._v2) + d._sign * (d._v1 * scale + d._v2));
+    countCell[0] = this._sign * (this._v1 * scale + this._v2) + d._sign * (d._v1 * scale + d._v2);
+    return this.setCountCell();
   }
   addInt(n: number): Decimal {
     return this.add(operand.setInt(n));
@@ -453,7 +466,8 @@ export class Decimal {
     return this.add(operand.setFloat(text));
   }
   sub(d: Decimal): Decimal {
-    return this.setCount(this._sign * (this._v1 * scale + this._v2) - d._sign * (d._v1 * scale + d._v2));
+    countCell[0] = this._sign * (this._v1 * scale + this._v2) - d._sign * (d._v1 * scale + d._v2);
+    return this.setCountCell();
   }
   subInt(n: number): Decimal {
     return this.sub(operand.setInt(n));

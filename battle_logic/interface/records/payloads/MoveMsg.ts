@@ -1,7 +1,7 @@
 import { ObjectPool } from "../../../foundation/pool/ObjectPool";
 import { PooledRecord } from "../../../foundation/pool/PooledRecord";
 import { interfaceLinks } from "../../interfaceLinks";
-import { type PayloadEntity, toPayloadNum } from "./payloadSources";
+import { type PayloadEntity, placeCell, putNodePlace } from "./payloadSources";
 
 /** Payload of `UnitMove`, `UnitMoveEnd` and `SyncMove`: where an entity is, where it faces and whether it moves. */
 export class MoveMsg extends PooledRecord {
@@ -9,22 +9,25 @@ export class MoveMsg extends PooledRecord {
 
   back: boolean | null = null;
   id: number | null = null;
-  x: number | null = null;
-  y: number | null = null;
-  dir: number | null = null;
-  speed: number | null = null;
+  // Numbers even while pooled: a field that ever holds null keeps each decimal written to it in a box of its own,
+  // one allocation per write of the most frequent event. An entity without a node is sent a `NodelessMoveMsg`.
+  x: number | null = 0;
+  y: number | null = 0;
+  dir: number | null = 0;
+  speed: number | null = 0;
   is_move: boolean | null = null;
 
   /** The payload of a movement step; `resetLast` makes the next synced step report again. */
   static override alloc(entity: PayloadEntity, speed = 1, back = false, resetLast = false): MoveMsg {
-    const m = MoveMsg._pool.alloc();
+    const node = interfaceLinks.nodeOf(entity);
+    const m = node ? MoveMsg._pool.alloc() : NodelessMoveMsg._pool.alloc();
     m.back = back;
     m.id = entity.uuid;
-    const node = interfaceLinks.nodeOf(entity);
     if (node) {
-      m.x = toPayloadNum(node.position.x);
-      m.y = toPayloadNum(node.position.y);
-      m.dir = toPayloadNum(node.rotation);
+      putNodePlace(node);
+      m.x = placeCell[0];
+      m.y = placeCell[1];
+      m.dir = placeCell[2];
     }
     m.speed = speed;
     const move = interfaceLinks.moveOf(entity);
@@ -37,10 +40,26 @@ export class MoveMsg extends PooledRecord {
   cacheReset(): void {
     this.back = null;
     this.id = null;
+    this.x = 0;
+    this.y = 0;
+    this.dir = 0;
+    this.speed = 0;
+    this.is_move = null;
+  }
+}
+
+/** The move of an entity without a node: no place and no heading. Its own class, so its nulls stay out of `MoveMsg`. */
+export class NodelessMoveMsg extends MoveMsg {
+  static override _pool = new ObjectPool(NodelessMoveMsg, 4);
+
+  override x: number | null = null;
+  override y: number | null = null;
+  override dir: number | null = null;
+
+  override cacheReset(): void {
+    super.cacheReset();
     this.x = null;
     this.y = null;
     this.dir = null;
-    this.speed = null;
-    this.is_move = null;
   }
 }

@@ -2,7 +2,7 @@ import { ObjectPool } from "../../../foundation/pool/ObjectPool";
 import { PooledRecord } from "../../../foundation/pool/PooledRecord";
 import { interfaceLinks } from "../../interfaceLinks";
 import { clearScalars, scalarKeysOf } from "./payloadFields";
-import { type PayloadEntity, toPayloadNum } from "./payloadSources";
+import { type PayloadEntity, placeCell, putNodePlace } from "./payloadSources";
 
 const GUIDANCE_MOVE = 3;
 
@@ -31,18 +31,20 @@ export class PosSyncMsg extends PooledRecord {
   static override _pool = new ObjectPool(PosSyncMsg, 300);
 
   id: number | null = null;
-  x: number | null = null;
-  y: number | null = null;
+  // Numbers even while pooled, as in `MoveMsg`: an entity without a node is sent a `NodelessPosSyncMsg`.
+  x: number | null = 0;
+  y: number | null = 0;
   is_sync: boolean | null = null;
 
   /** The payload of the entity's position; a guided bullet's position is not to be snapped to. */
   static override alloc(entity: PayloadEntity): PosSyncMsg {
-    const m = PosSyncMsg._pool.alloc();
-    m.id = entity.uuid;
     const node = interfaceLinks.nodeOf(entity);
+    const m = node ? PosSyncMsg._pool.alloc() : NodelessPosSyncMsg._pool.alloc();
+    m.id = entity.uuid;
     if (node) {
-      m.x = toPayloadNum(node.position.x);
-      m.y = toPayloadNum(node.position.y);
+      putNodePlace(node);
+      m.x = placeCell[0];
+      m.y = placeCell[1];
     }
     const bullet = interfaceLinks.bulletOf(entity);
     m.is_sync = !(bullet && bullet.moveType === GUIDANCE_MOVE);
@@ -50,7 +52,24 @@ export class PosSyncMsg extends PooledRecord {
   }
 
   cacheReset(): void {
-    clearScalars(this, POS_KEYS);
+    this.id = null;
+    this.x = 0;
+    this.y = 0;
+    this.is_sync = null;
+  }
+}
+
+/** The position of an entity without a node: none. Its own class, so its nulls stay out of `PosSyncMsg`. */
+export class NodelessPosSyncMsg extends PosSyncMsg {
+  static override _pool = new ObjectPool(NodelessPosSyncMsg, 4);
+
+  override x: number | null = null;
+  override y: number | null = null;
+
+  override cacheReset(): void {
+    super.cacheReset();
+    this.x = null;
+    this.y = null;
   }
 }
 
@@ -59,22 +78,37 @@ export class DirMsg extends PooledRecord {
   static override _pool = new ObjectPool(DirMsg, 300);
 
   id: number | null = null;
-  dir: number | null = null;
+  // A number even while pooled, as in `MoveMsg`: an entity without a node is sent a `NodelessDirMsg`.
+  dir: number | null = 0;
 
   /** The payload of the entity's rotation. */
   static override alloc(entity: PayloadEntity): DirMsg {
-    const m = DirMsg._pool.alloc();
-    m.id = entity.uuid;
     const node = interfaceLinks.nodeOf(entity);
-    m.dir = node ? toPayloadNum(node.rotation) : null;
+    const m = node ? DirMsg._pool.alloc() : NodelessDirMsg._pool.alloc();
+    m.id = entity.uuid;
+    if (node) {
+      putNodePlace(node);
+      m.dir = placeCell[2];
+    }
     return m;
   }
 
   cacheReset(): void {
-    clearScalars(this, DIR_KEYS);
+    this.id = null;
+    this.dir = 0;
+  }
+}
+
+/** The rotation of an entity without a node: none. Its own class, so its null stays out of `DirMsg`. */
+export class NodelessDirMsg extends DirMsg {
+  static override _pool = new ObjectPool(NodelessDirMsg, 4);
+
+  override dir: number | null = null;
+
+  override cacheReset(): void {
+    super.cacheReset();
+    this.dir = null;
   }
 }
 
 const REMOVE_KEYS = scalarKeysOf(new EntityRemoveMsg());
-const POS_KEYS = scalarKeysOf(new PosSyncMsg());
-const DIR_KEYS = scalarKeysOf(new DirMsg());

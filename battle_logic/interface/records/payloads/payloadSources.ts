@@ -11,6 +11,22 @@ export function toPayloadNum(v: BattleNum): number {
   return typeof v === "number" ? v : v.toNum();
 }
 
+// Where the hottest payloads take a node's numbers from: a double passed to or returned from a call that is not
+// inlined, or read through a getter of either arithmetic, is boxed on the way; one read back from a typed array is not.
+/** Slots 0 and 1: a node's position; slot 2: its rotation (see `putNodePlace`). */
+export const placeCell = new Float64Array(3);
+
+/** Puts the node's position and rotation in `placeCell`. */
+export function putNodePlace(node: NodeView): void {
+  if (node.putPlace !== undefined) {
+    node.putPlace(placeCell, 0);
+    return;
+  }
+  placeCell[0] = toPayloadNum(node.position.x);
+  placeCell[1] = toPayloadNum(node.position.y);
+  placeCell[2] = toPayloadNum(node.rotation);
+}
+
 /** A point of either arithmetic. */
 export interface PointView {
   readonly x: BattleNum;
@@ -39,6 +55,8 @@ export interface UnitCompView {
 export interface NodeView {
   readonly position: PointView;
   readonly rotation: BattleNum;
+  /** Position and rotation as plain numbers in `out[at]` to `out[at + 2]`, where the node can give them unboxed. */
+  putPlace?(out: Float64Array, at: number): void;
 }
 
 /** What payloads read of an `HpComp`. */

@@ -47,6 +47,8 @@ const hero: PayloadEntity = { uuid: 3 };
 const wall: PayloadEntity = { uuid: 4 };
 const bullet: PayloadEntity = { uuid: 9 };
 const producer = { uuid: 8, isValid: true };
+/** An entity without a node. */
+const nodeless: PayloadEntity = { uuid: 5 };
 const rect: ShapeView = {
   type: 64,
   center: { x: 10, y: 20 },
@@ -65,7 +67,8 @@ const units = new Map<number, UnitCompView>([
 let lastReset = 0;
 const lookup: PayloadLookup = {
   unit: (e) => units.get(e.uuid),
-  node: (e) => ({ position: { x: e.uuid * 10, y: { toNum: () => e.uuid + 0.5 } }, rotation: 30 }),
+  node: (e) =>
+    e.uuid === nodeless.uuid ? null : { position: { x: e.uuid * 10, y: { toNum: () => e.uuid + 0.5 } }, rotation: 30 },
   hp: (e) => (e.uuid === 3 ? { entity: hero, curHp: 40, maxHp: 100 } : null),
   move: (e) =>
     e.uuid === 9
@@ -363,6 +366,30 @@ describe("payload records", () => {
       again.free();
     },
   );
+
+  it.each([
+    [
+      "MoveMsg",
+      () => MoveMsg.alloc(nodeless),
+      { back: false, id: 5, x: null, y: null, dir: null, speed: 1, is_move: false },
+    ],
+    ["PosSyncMsg", () => PosSyncMsg.alloc(nodeless), { id: 5, x: null, y: null, is_sync: true }],
+    ["DirMsg", () => DirMsg.alloc(nodeless), { id: 5, dir: null }],
+  ])("%s of an entity without a node has no place, whatever was sent before", (_n, make, expected) => {
+    for (let round = 0; round < 2; round++) {
+      const m = make();
+      expect(m._objectProps_).toEqual(expected);
+      m.free();
+      // Placed entities in between: their numbers never show in the next payload of an entity without a node.
+      const move = MoveMsg.alloc(bullet);
+      const pos = PosSyncMsg.alloc(bullet);
+      const dir = DirMsg.alloc(bullet);
+      expect([move.x, move.dir, pos.x, pos.y, dir.dir]).toEqual([90, 30, 90, 9.5, 30]);
+      move.free();
+      pos.free();
+      dir.free();
+    }
+  });
 
   it("gives the skill entries of a unit payload back with it", () => {
     const m = UnitCreateMsg.alloc(hero);
