@@ -1,9 +1,9 @@
 // Bytes the frame loop allocates per frame once warm, per sample battle and arithmetic, with a sink that frees every
 // envelope; `--profile` also lists the functions that allocate, from V8's sampling heap profiler.
-// Run: node --expose-gc --max-semi-space-size=256 --import tsx bench/alloc.ts [--profile] [--frames N]
+// Run: node --expose-gc --min-semi-space-size=256 --max-semi-space-size=256 --import tsx bench/alloc.ts [--profile] [--frames N]
 import { Session } from "node:inspector";
 import { resolve } from "node:path";
-import { getHeapSpaceStatistics } from "node:v8";
+import { GCProfiler, getHeapSpaceStatistics } from "node:v8";
 import { BattleEnv, EnvUseType } from "../battle_logic/foundation/BattleEnv";
 import { battleLogic, DoBattleTickSmallMsg } from "../battle_logic/index";
 import { RegEventType } from "../battle_logic/interface/eventIds";
@@ -86,7 +86,9 @@ function measure(name: string, scenario: BattleScenario, arithmetic: Arithmetic)
       includeObjectsCollectedByMinorGC: true,
     });
   }
-  const gcBefore = gcCount;
+  // Collections are read back when the window closes: an observer's reports would only arrive after it.
+  const collections = new GCProfiler();
+  collections.start();
   const before = process.memoryUsage().heapUsed;
   const youngBefore = youngUsed();
   const spacesBefore = getHeapSpaceStatistics();
@@ -96,7 +98,7 @@ function measure(name: string, scenario: BattleScenario, arithmetic: Arithmetic)
   const spacesAfter = getHeapSpaceStatistics();
   const after = process.memoryUsage().heapUsed;
   const played = frame - from;
-  const collected = gcCount !== gcBefore;
+  const collected = collections.stop().statistics.length > 0;
   let profile: { head: ProfileNode } | undefined;
   if (PROFILE) profile = post("HeapProfiler.stopSampling").profile;
   gc();
@@ -145,12 +147,6 @@ function printProfile(head: ProfileNode, frames: number): void {
   const rows = [...bySite.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
   for (const [key, size] of rows) console.log(`   ${fmt(size / frames).padStart(6)} B/frame  ${key}`);
 }
-
-let gcCount = 0;
-const { PerformanceObserver } = await import("node:perf_hooks");
-new PerformanceObserver((list) => {
-  gcCount += list.getEntries().length;
-}).observe({ entryTypes: ["gc"] });
 
 const config = loadConfigDir(DEFAULT_CONFIG_DIR);
 const log = console.log;

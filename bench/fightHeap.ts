@@ -1,6 +1,6 @@
 // Heap growth per frame of the reference fight under the use type `Server`, once warm: the whole battle runs inside
 // `Prepare_Data`, so the sink takes the readings when the first envelope of a frame past each mark arrives.
-// Run (the fight bench does): node --expose-gc --max-semi-space-size=256 --import tsx bench/fightHeap.ts
+// Run (the fight bench does): node --expose-gc --min-semi-space-size=256 --max-semi-space-size=256 --import tsx bench/fightHeap.ts
 import { getHeapSpaceStatistics } from "node:v8";
 import { BattleEnv, EnvUseType } from "../battle_logic/foundation/BattleEnv";
 import { battleLogic } from "../battle_logic/index";
