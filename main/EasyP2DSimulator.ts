@@ -289,10 +289,11 @@ export class EasyP2DSimulator {
       const i = this.stepIndex;
       const p = list[i];
       const age = Math.min(1, Math.max(0, 1 - p.timeToLive / p.totalTime));
+      p.age = age;
       previous.set(p.pos.x, p.pos.y);
       p.preventDefaultSetPos = false;
       p.preventDefaultSetDir = false;
-      sys.onUpdate(p, dt, age);
+      sys._updateAtAge(p, dt);
       if (!p.preventDefaultSetPos) {
         if (mode === EmitterMode.GRAVITY) this.moveGravity(p, dt, sys);
         else if (mode === EmitterMode.TARGET) {
@@ -302,7 +303,7 @@ export class EasyP2DSimulator {
       }
       p.finalPos.set(p.pos.x, p.pos.y);
       this.updateUVs(p);
-      sys.afterUpdate(p, dt, age, previous);
+      sys._afterUpdateAtAge(p, dt, previous);
       if (moveDir) {
         const dx = p.finalPos.x - previous.x;
         const dy = p.finalPos.y - previous.y;
