@@ -216,6 +216,21 @@ export function calcSin(rad: number): number {
   return P2DSettings.ENABLE_CALCULATE_CACHE ? memoSin(rad) : Math.sin(rad);
 }
 
+/**
+ * `calcCos` and `calcSin` of the angle in io[0], written into io[0] and io[1]: a number passed to or returned from a
+ * call that is not inlined is boxed.
+ */
+export function cosSinIn(io: Float64Array): void {
+  const rad = io[0];
+  if (P2DSettings.ENABLE_CALCULATE_CACHE) {
+    io[0] = memoCos(rad);
+    io[1] = memoSin(rad);
+  } else {
+    io[0] = Math.cos(rad);
+    io[1] = Math.sin(rad);
+  }
+}
+
 function memoCos(rad: number): number {
   const i = angleSlot(rad);
   // An angle that is not a finite number has no slot.
