@@ -1,8 +1,11 @@
 import { CurveRange, savedClasses } from "../engine";
 import { DirectionType } from "./EasyP2DDefine";
 import { EasyP2DModuleBase } from "./EasyP2DModuleBase";
-import { calcValueOnCurve } from "./EasyP2DUtils";
+import { calcValueOnCurve, valueOnCurveIn } from "./EasyP2DUtils";
 import type { Particle } from "./Particle";
+
+// The age and each value at it pass through here: a number passed to a call that is not inlined is boxed.
+const io = new Float64Array(2);
 
 const DEG_TO_RAD = Math.PI / 180;
 
@@ -27,10 +30,31 @@ export class AngleOvertimeModule extends EasyP2DModuleBase {
   }
 
   override onUpdate(p: Particle, dt: number, age: number): void {
+    const own = p.age;
+    p.age = age;
+    this.updateAtOwnAge(p, dt);
+    p.age = own;
+  }
+
+  override _updateAtAge(p: Particle, dt: number): void {
+    // A subclass's or a spy's own hook is still the one called.
+    if (this.onUpdate !== AngleOvertimeModule.prototype.onUpdate) super._updateAtAge(p, dt);
+    else this.updateAtOwnAge(p, dt);
+  }
+
+  /** The update at the particle's age field, which no call passes as a number. */
+  private updateAtOwnAge(p: Particle, dt: number): void {
+    const age = p.age;
     if (p.sys!.rotationType !== DirectionType.None) return;
     if (this.byIncrement) p.rotation += p.angleIncrement * dt;
-    else p.rotation = calcValueOnCurve(this.angle, age) * DEG_TO_RAD;
-    p.rotation *= calcValueOnCurve(this.scale, age);
+    else {
+      io[0] = age;
+      valueOnCurveIn(this.angle, io);
+      p.rotation = io[0] * DEG_TO_RAD;
+    }
+    io[0] = age;
+    valueOnCurveIn(this.scale, io);
+    p.rotation *= io[0];
   }
 }
 

@@ -97,6 +97,12 @@ export class AnimationModule extends EasyP2DModuleBase {
       p.frameIsDirty = true;
     }
   }
+
+  override _updateAtAge(p: Particle, dt: number): void {
+    // The built-in update reads no age: none is boxed for it. A subclass's or a spy's hook gets the particle's.
+    if (this.onUpdate === AnimationModule.prototype.onUpdate) this.onUpdate(p, dt, 0);
+    else super._updateAtAge(p, dt);
+  }
 }
 
 savedClasses.register("AnimationModule", AnimationModule, {

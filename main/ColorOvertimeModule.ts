@@ -1,7 +1,10 @@
 import { GradientRange, savedClasses } from "../engine";
 import { EasyP2DModuleBase } from "./EasyP2DModuleBase";
-import { calcColorOnCurve } from "./EasyP2DUtils";
+import { colorOnCurveIn } from "./EasyP2DUtils";
 import type { Particle } from "./Particle";
+
+// The age and each value at it pass through here: a number passed to a call that is not inlined is boxed.
+const io = new Float64Array(2);
 
 /** Gives a particle the colour of its age, in place of its start colour. */
 export class ColorOvertimeModule extends EasyP2DModuleBase {
@@ -12,8 +15,23 @@ export class ColorOvertimeModule extends EasyP2DModuleBase {
     this.enableOnUpdate = true;
   }
 
-  override onUpdate(p: Particle, _dt: number, age: number): void {
-    const c = calcColorOnCurve(this.color, age);
+  override onUpdate(p: Particle, dt: number, age: number): void {
+    const own = p.age;
+    p.age = age;
+    this.updateAtOwnAge(p, dt);
+    p.age = own;
+  }
+
+  override _updateAtAge(p: Particle, dt: number): void {
+    // A subclass's or a spy's own hook is still the one called.
+    if (this.onUpdate !== ColorOvertimeModule.prototype.onUpdate) super._updateAtAge(p, dt);
+    else this.updateAtOwnAge(p, dt);
+  }
+
+  /** The update at the particle's age field, which no call passes as a number. */
+  private updateAtOwnAge(p: Particle, _dt: number): void {
+    io[0] = p.age;
+    const c = colorOnCurveIn(this.color, io);
     // Gradients hold 0..255; vertex colours are 0..1.
     p.color.set(c.r / 255, c.g / 255, c.b / 255, c.a / 255);
   }

@@ -1,6 +1,9 @@
 import { director, Vec2 } from "../engine";
 import type { BezierPosition } from "./BezierPosition";
 
+// The time of `getPoint`, handed on through a typed array.
+const pointTime = new Float64Array(1);
+
 /** What a segment evaluation gives. */
 export enum CurveEvalMode {
   Point = 0,
@@ -125,6 +128,13 @@ export class Curve {
 
   /** The point at time t (0..1 along the path), into out or a fresh vector. */
   getPoint(t: number, out: Vec2 = new Vec2()): Vec2 {
+    pointTime[0] = t;
+    return this.getPointIn(pointTime, out);
+  }
+
+  /** `getPoint` at the time in io[0]: the frame loop's time, which no call then passes as a number to box. */
+  getPointIn(io: Float64Array, out: Vec2): Vec2 {
+    const t = io[0];
     const cached = this._cachePoints;
     const times = this._cacheTimes;
     const n = times.length;

@@ -42,6 +42,20 @@ export class EasyP2DModuleBase {
   onUpdate(_particle: Particle, _dt: number, _age: number): void {}
   afterUpdate(_particle: Particle, _dt: number, _age: number, _previous: Vec2): void {}
   onEnd(_particle: Particle): void {}
+
+  /**
+   * The step's `onUpdate`, with the age the simulator left on the particle: a number passed to a call that is not
+   * inlined is boxed, once per particle and step. The built-in modules run their update from here; another module
+   * gets its `onUpdate` with the age.
+   */
+  _updateAtAge(particle: Particle, dt: number): void {
+    this.onUpdate(particle, dt, particle.age);
+  }
+
+  /** The step's `afterUpdate`, with the particle's age as `_updateAtAge` has it. */
+  _afterUpdateAtAge(particle: Particle, dt: number, previous: Vec2): void {
+    this.afterUpdate(particle, dt, particle.age, previous);
+  }
 }
 
 savedClasses.register("EasyP2DModuleBase", EasyP2DModuleBase, { _enabled: false });

@@ -1,4 +1,4 @@
-import { Vec2, Vec3 } from "../engine";
+import { type CurveRange, Vec2, Vec3 } from "../engine";
 import {
   AccelRelationDirection,
   DirectionType,
@@ -9,7 +9,7 @@ import {
 } from "./EasyP2DDefine";
 import type { EasyP2DHost, P2DRenderData } from "./EasyP2DHost";
 import type { EasyP2DSystem } from "./EasyP2DSystem";
-import { calcColorOnCurve, calcCos, calcSin, calcValueOnCurve, getRangePos, normalizeVec2 } from "./EasyP2DUtils";
+import { calcColorOnCurve, cosSinIn, getRangePos, normalizeVec2, valueOnCurveIn } from "./EasyP2DUtils";
 import type { Particle } from "./Particle";
 import { ParticlePool } from "./ParticlePool";
 import { particleAssemblerLinks } from "./particleAssemblerLinks";
@@ -25,6 +25,15 @@ const correction = new Vec2();
 const previous = new Vec2();
 const reference = new Vec2();
 const worldPos = new Vec3();
+// The emission parameter (2) and each value drawn at it (0, 1 scratch) pass through here: a number passed to or
+// returned from a call that is not inlined is boxed.
+const emitIO = new Float64Array(3);
+
+/** The curve range's value at the emission parameter in emitIO[2], into emitIO[0]. */
+function valueAtEmission(range: CurveRange): void {
+  emitIO[0] = emitIO[2];
+  valueOnCurveIn(range, emitIO);
+}
 
 /**
  * Runs the particles of one renderer: run control (delay, duration, stop, awake and sleep), emission with the
@@ -210,11 +219,16 @@ export class EasyP2DSimulator {
     const r = turn > 0 ? (sys.elapsed % turn) / turn : (sys.particleCount % (sys.emissionRate + 1)) / sys.emissionRate;
     const p = ParticlePool.get();
     p.beforeEmit(sys);
-    const life = calcValueOnCurve(sys.startLifeTime, r);
+    emitIO[2] = r;
+    valueAtEmission(sys.startLifeTime);
+    const life = emitIO[0];
     // A life that is no number counts as the floor too.
     p.timeToLive = p.totalTime = Number.isNaN(life) || life < MIN_LIFE ? MIN_LIFE : life;
     const mode = sys.emitterMode;
-    if (mode === EmitterMode.TARGET) p.targetTimeRate = calcValueOnCurve(sys.targetTimeRate, r);
+    if (mode === EmitterMode.TARGET) {
+      valueAtEmission(sys.targetTimeRate);
+      p.targetTimeRate = emitIO[0];
+    }
     if (sys._positionType === PositionType.GROUPED) p.startPos.set(0, 0);
     else p.startPos.set(at.x, at.y);
     sys.onEmitter(p, r);
@@ -226,28 +240,43 @@ export class EasyP2DSimulator {
     // Gradients hold 0..255 as the engine's colours do; vertex colours are 0..1.
     const c = calcColorOnCurve(sys.startColor, r);
     p.color.set(c.r / 255, c.g / 255, c.b / 255, c.a / 255);
-    const sx = calcValueOnCurve(sys.startScaleX, r);
-    const sy = calcValueOnCurve(sys.startScaleY, r);
-    p.size = p.startSize = calcValueOnCurve(sys.startSize, r);
+    emitIO[2] = r;
+    valueAtEmission(sys.startScaleX);
+    const sx = emitIO[0];
+    valueAtEmission(sys.startScaleY);
+    const sy = emitIO[0];
+    valueAtEmission(sys.startSize);
+    p.size = p.startSize = emitIO[0];
     p.halfWidth = p.size * sys.halfwidth * sx;
     p.halfHeight = p.size * sys.halfheight * sy;
-    if (!p.preventDefaultSetSpeed) p.speed = calcValueOnCurve(sys.startSpeed, r);
+    if (!p.preventDefaultSetSpeed) {
+      valueAtEmission(sys.startSpeed);
+      p.speed = emitIO[0];
+    }
     p.startSpeed = p.speed;
     let a = 0;
     if (!p.preventDefaultSetDir) {
       if (mode === EmitterMode.GRAVITY) {
-        a = calcValueOnCurve(sys.fireAngle, r) * DEG_TO_RAD;
-        p.dir.set(calcCos(a), calcSin(a));
+        valueAtEmission(sys.fireAngle);
+        a = emitIO[0] * DEG_TO_RAD;
+        emitIO[0] = a;
+        cosSinIn(emitIO);
+        p.dir.set(emitIO[0], emitIO[1]);
       } else {
         const b = Math.atan2(p.pos.y - sys.sourcePos.y, p.pos.x - sys.sourcePos.x);
-        p.dir.set(calcCos(b), calcSin(b));
+        emitIO[0] = b;
+        cosSinIn(emitIO);
+        p.dir.set(emitIO[0], emitIO[1]);
       }
     }
-    p.startRotation = calcValueOnCurve(sys.startAngle, r) * DEG_TO_RAD;
+    valueAtEmission(sys.startAngle);
+    p.startRotation = emitIO[0] * DEG_TO_RAD;
     if (mode === EmitterMode.GRAVITY) {
       p.gravity.set(sys.gravity.x, sys.gravity.y);
-      p.radialAccel = calcValueOnCurve(sys.radialAccel, r);
-      p.tangentialAccel = calcValueOnCurve(sys.tangentialAccel, r);
+      valueAtEmission(sys.radialAccel);
+      p.radialAccel = emitIO[0];
+      valueAtEmission(sys.tangentialAccel);
+      p.tangentialAccel = emitIO[0];
       p.rotation = sys.rotationType === DirectionType.FireDir ? a : 0;
       p.fireRotation = a;
     }
@@ -267,8 +296,10 @@ export class EasyP2DSimulator {
         ? p.fireRotation
         : Math.atan2(p.pos.y - sys.sourcePos.y, p.pos.x - sys.sourcePos.x);
     p.fireRotation = theta;
-    const cx = calcCos(theta);
-    const sy = calcSin(theta);
+    emitIO[0] = theta;
+    cosSinIn(emitIO);
+    const cx = emitIO[0];
+    const sy = emitIO[1];
     p.dir.set(cx, sy);
     p.startDir.set(cx, sy);
   }
@@ -289,10 +320,11 @@ export class EasyP2DSimulator {
       const i = this.stepIndex;
       const p = list[i];
       const age = Math.min(1, Math.max(0, 1 - p.timeToLive / p.totalTime));
+      p.age = age;
       previous.set(p.pos.x, p.pos.y);
       p.preventDefaultSetPos = false;
       p.preventDefaultSetDir = false;
-      sys.onUpdate(p, dt, age);
+      sys._updateAtAge(p, dt);
       if (!p.preventDefaultSetPos) {
         if (mode === EmitterMode.GRAVITY) this.moveGravity(p, dt, sys);
         else if (mode === EmitterMode.TARGET) {
@@ -302,7 +334,7 @@ export class EasyP2DSimulator {
       }
       p.finalPos.set(p.pos.x, p.pos.y);
       this.updateUVs(p);
-      sys.afterUpdate(p, dt, age, previous);
+      sys._afterUpdateAtAge(p, dt, previous);
       if (moveDir) {
         const dx = p.finalPos.x - previous.x;
         const dy = p.finalPos.y - previous.y;

@@ -316,6 +316,19 @@ export class EasyP2DSystem {
       if (mods[i].enableAfterUpdate) mods[i].afterUpdate(particle, dt, age, previous);
   }
 
+  /** The simulator's `onUpdate` fan-out: the age is the particle's own, so no number is boxed per particle. */
+  _updateAtAge(particle: Particle, dt: number): void {
+    const mods = this._modules;
+    for (let i = 0; i < mods.length; i++) if (mods[i].enableOnUpdate) mods[i]._updateAtAge(particle, dt);
+  }
+
+  /** The simulator's `afterUpdate` fan-out, as `_updateAtAge`. */
+  _afterUpdateAtAge(particle: Particle, dt: number, previous: Vec2): void {
+    const mods = this._modules;
+    for (let i = 0; i < mods.length; i++)
+      if (mods[i].enableAfterUpdate) mods[i]._afterUpdateAtAge(particle, dt, previous);
+  }
+
   onEnd(particle: Particle): void {
     const mods = this._modules;
     for (let i = 0; i < mods.length; i++) if (mods[i].enableOnEnd) mods[i].onEnd(particle);

@@ -43,6 +43,7 @@ const sinKnown = new Uint8Array(ANGLE_SLOTS);
 
 // The curve's value is read from here, not returned: a number returned from a call that is not inlined is boxed.
 const curveValue = new Float64Array(2);
+const colorTime = new Float64Array(2);
 const lerpColor = new Color();
 const memoColor = new Color();
 const rangePos = new Vec2();
@@ -127,6 +128,22 @@ export function calcValueOnCurve(range: CurveRange, t: number): number {
   return curveValue[0];
 }
 
+/**
+ * `calcValueOnCurve` at the time in io[0], written into io[0] (io[1] is scratch): for callers whose time is
+ * computed per particle, since a number passed to or returned from a call that is not inlined is boxed.
+ */
+export function valueOnCurveIn(range: CurveRange, io: Float64Array): void {
+  const mode = range.mode;
+  if (mode === CurveRangeMode.Constant) io[0] = range.constant;
+  else if (mode === CurveRangeMode.TwoConstants)
+    io[0] = range.constantMin + (range.constantMax - range.constantMin) * random();
+  else if (P2DSettings.ENABLE_CALCULATE_CACHE) io[0] = memoValueOnCurve(range, io[0]);
+  else {
+    io[1] = mode === CurveRangeMode.TwoCurves ? random() : 0;
+    range.evaluateIn(io);
+  }
+}
+
 /** A curve's value through the memo by rounded time. */
 function memoValueOnCurve(range: CurveRange, t: number): number {
   const mode = range.mode;
@@ -149,12 +166,25 @@ function memoValueOnCurve(range: CurveRange, t: number): number {
 
 /** The colour (channels 0..255) a gradient range gives at t; shared, so callers copy it at once. */
 export function calcColorOnCurve(range: GradientRange, t: number): Color {
+  colorTime[0] = t;
+  return colorOnCurveIn(range, colorTime);
+}
+
+/** `calcColorOnCurve` at the time in io[0] (io[1] is scratch), which no call then passes as a number. */
+export function colorOnCurveIn(range: GradientRange, io: Float64Array): Color {
   const mode = range.mode;
   if (mode === GradientRangeMode.Color) return range.color;
   if (mode === GradientRangeMode.TwoColors) return Color.lerp(range.colorMin, range.colorMax, random(), lerpColor);
-  if (mode === GradientRangeMode.RandomColor) return range.evaluate(t, random());
+  if (mode === GradientRangeMode.RandomColor) {
+    io[1] = random();
+    return range.evaluateIn(io);
+  }
   const twoGradients = mode === GradientRangeMode.TwoGradients;
-  if (!P2DSettings.ENABLE_CALCULATE_CACHE) return range.evaluate(t, twoGradients ? random() : 0);
+  if (!P2DSettings.ENABLE_CALCULATE_CACHE) {
+    io[1] = twoGradients ? random() : 0;
+    return range.evaluateIn(io);
+  }
+  const t = io[0];
   const p = P2DSettings.CALCULATE_CACHE_PERCENT;
   const key = keptKey(range, mode, colorMemo) ?? ((range as MemoTag)._p2dKey = gradientKey(range, p));
   let list = colorMemo.get(key);
@@ -184,6 +214,21 @@ export function calcCos(rad: number): number {
 
 export function calcSin(rad: number): number {
   return P2DSettings.ENABLE_CALCULATE_CACHE ? memoSin(rad) : Math.sin(rad);
+}
+
+/**
+ * `calcCos` and `calcSin` of the angle in io[0], written into io[0] and io[1]: a number passed to or returned from a
+ * call that is not inlined is boxed.
+ */
+export function cosSinIn(io: Float64Array): void {
+  const rad = io[0];
+  if (P2DSettings.ENABLE_CALCULATE_CACHE) {
+    io[0] = memoCos(rad);
+    io[1] = memoSin(rad);
+  } else {
+    io[0] = Math.cos(rad);
+    io[1] = Math.sin(rad);
+  }
 }
 
 function memoCos(rad: number): number {

@@ -82,6 +82,12 @@ export class ImageEmitterModule extends EasyP2DModuleBase {
     if (this.updateDirection && p.sys!.emitterMode !== EmitterMode.TARGET) this.updateExpansion(p, false);
   }
 
+  override _updateAtAge(p: Particle, dt: number): void {
+    // The built-in update reads no age: none is boxed for it. A subclass's or a spy's hook gets the particle's.
+    if (this.onUpdate === ImageEmitterModule.prototype.onUpdate) this.onUpdate(p, dt, 0);
+    else super._updateAtAge(p, dt);
+  }
+
   /** A random opaque pixel, scaled and scattered by the emitter's shape, into target. */
   generatePos(render: EasyP2DHost, _r: number, target: Vec2): Vec2 {
     const points = this._validPixels;

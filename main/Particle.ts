@@ -55,6 +55,8 @@ export class Particle {
   fireRotation = 0;
   totalTime = 0;
   timeToLive = 0;
+  /** This step's age (1 - remaining life / total life, clamped to 0..1), set by the simulator before the hooks. */
+  age = 0;
   dir = new Vec2();
   startDir = new Vec2();
   gravity = new Vec2();
@@ -103,6 +105,7 @@ export class Particle {
     this.fireRotation = 0;
     this.totalTime = 0;
     this.timeToLive = 0;
+    this.age = 0;
     // The modules' fields of the record's former life: a module that skips this particle must not see them.
     this.currentFrame = -1;
     this.startFrame = 0;

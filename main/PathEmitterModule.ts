@@ -110,6 +110,12 @@ export class PathEmitterModule extends EasyP2DModuleBase {
     if (this.updateDirection && p.sys!.emitterMode !== EmitterMode.TARGET) this.updateExpansion(p, false);
   }
 
+  override _updateAtAge(p: Particle, dt: number): void {
+    // The built-in update reads no age: none is boxed for it. A subclass's or a spy's hook gets the particle's.
+    if (this.onUpdate === PathEmitterModule.prototype.onUpdate) this.onUpdate(p, dt, 0);
+    else super._updateAtAge(p, dt);
+  }
+
   generatePos(render: EasyP2DHost, r: number, target: Vec2): Vec2 {
     const k = calcValueOnCurve(this.scale, r);
     let q: Vec2;

@@ -2,8 +2,11 @@ import { CurveRange, savedClasses, Vec2 } from "../engine";
 import type { BezierPosition } from "./BezierPosition";
 import { Curve } from "./Curve";
 import { EasyP2DModuleBase } from "./EasyP2DModuleBase";
-import { calcValueOnCurve } from "./EasyP2DUtils";
+import { calcValueOnCurve, valueOnCurveIn } from "./EasyP2DUtils";
 import type { Particle } from "./Particle";
+
+// The age and each value at it pass through here: a number passed to a call that is not inlined is boxed.
+const io = new Float64Array(2);
 
 const onPath = new Vec2();
 
@@ -68,14 +71,32 @@ export class PathOvertimeModule extends EasyP2DModuleBase {
     p._path_offset = p.pathOffsetStorage.set(p.fromPos.x - start.x, p.fromPos.y - start.y);
   }
 
-  override onUpdate(p: Particle, _dt: number, age: number): void {
+  override onUpdate(p: Particle, dt: number, age: number): void {
+    const own = p.age;
+    p.age = age;
+    this.updateAtOwnAge(p, dt);
+    p.age = own;
+  }
+
+  override _updateAtAge(p: Particle, dt: number): void {
+    // A subclass's or a spy's own hook is still the one called.
+    if (this.onUpdate !== PathOvertimeModule.prototype.onUpdate) super._updateAtAge(p, dt);
+    else this.updateAtOwnAge(p, dt);
+  }
+
+  /** The update at the particle's age field, which no call passes as a number. */
+  private updateAtOwnAge(p: Particle, _dt: number): void {
+    const age = p.age;
     if (!this.hasPath) return;
-    const k = calcValueOnCurve(this.scale, age);
+    io[0] = age;
+    valueOnCurveIn(this.scale, io);
+    const k = io[0];
     let s = p._targetTimeRate <= 0 ? 1 : age / p._targetTimeRate;
     if (this.reverse) s = 1 - s;
     // The remainder keeps the dividend's sign: a reversed run past its end stays at the path's start.
     if (this.repeat > 0) s = (s * this.repeat) % 1;
-    const at = this._bezierCurve.getPoint(s, onPath);
+    io[0] = s;
+    const at = this._bezierCurve.getPointIn(io, onPath);
     const offset = p._path_offset;
     if (offset === null) return;
     p.pos.set((at.x + offset.x) * k, (at.y + offset.y) * k);

@@ -1,7 +1,10 @@
 import { CurveRange, savedClasses } from "../engine";
 import { EasyP2DModuleBase } from "./EasyP2DModuleBase";
-import { calcValueOnCurve } from "./EasyP2DUtils";
+import { calcValueOnCurve, valueOnCurveIn } from "./EasyP2DUtils";
 import type { Particle } from "./Particle";
+
+// The age and each value at it pass through here: a number passed to a call that is not inlined is boxed.
+const io = new Float64Array(2);
 
 /** Sizes a particle by its age (or grows it at a rate drawn at emission), with its own width and height factors. */
 export class SizeOvertimeModule extends EasyP2DModuleBase {
@@ -26,13 +29,40 @@ export class SizeOvertimeModule extends EasyP2DModuleBase {
   }
 
   override onUpdate(p: Particle, dt: number, age: number): void {
+    const own = p.age;
+    p.age = age;
+    this.updateAtOwnAge(p, dt);
+    p.age = own;
+  }
+
+  override _updateAtAge(p: Particle, dt: number): void {
+    // A subclass's or a spy's own hook is still the one called.
+    if (this.onUpdate !== SizeOvertimeModule.prototype.onUpdate) super._updateAtAge(p, dt);
+    else this.updateAtOwnAge(p, dt);
+  }
+
+  /** The update at the particle's age field, which no call passes as a number. */
+  private updateAtOwnAge(p: Particle, dt: number): void {
+    const age = p.age;
     if (this.byIncrement) p.size += p.sizeIncrement * dt;
     else {
-      const v = calcValueOnCurve(this.size, age);
+      io[0] = age;
+      valueOnCurveIn(this.size, io);
+      const v = io[0];
       p.size = this.isScale ? p.startSize * v : v;
     }
-    const sx = this.enableScaleX ? calcValueOnCurve(this.scaleX, age) : 1;
-    const sy = this.enableScaleY ? calcValueOnCurve(this.scaleY, age) : 1;
+    let sx = 1;
+    if (this.enableScaleX) {
+      io[0] = age;
+      valueOnCurveIn(this.scaleX, io);
+      sx = io[0];
+    }
+    let sy = 1;
+    if (this.enableScaleY) {
+      io[0] = age;
+      valueOnCurveIn(this.scaleY, io);
+      sy = io[0];
+    }
     const sys = p.sys!;
     // The start scales of the emission are replaced from here on.
     p.halfWidth = p.size * sys.halfwidth * sx;

@@ -1,7 +1,10 @@
 import { CurveRange, savedClasses } from "../engine";
 import { EasyP2DModuleBase } from "./EasyP2DModuleBase";
-import { calcValueOnCurve } from "./EasyP2DUtils";
+import { calcValueOnCurve, valueOnCurveIn } from "./EasyP2DUtils";
 import type { Particle } from "./Particle";
+
+// The age and each value at it pass through here: a number passed to a call that is not inlined is boxed.
+const io = new Float64Array(2);
 
 /** Sets a particle's speed by its age (or changes it at a rate drawn at emission), then scales it by age. */
 export class SpeedOvertimeModule extends EasyP2DModuleBase {
@@ -24,12 +27,31 @@ export class SpeedOvertimeModule extends EasyP2DModuleBase {
   }
 
   override onUpdate(p: Particle, dt: number, age: number): void {
+    const own = p.age;
+    p.age = age;
+    this.updateAtOwnAge(p, dt);
+    p.age = own;
+  }
+
+  override _updateAtAge(p: Particle, dt: number): void {
+    // A subclass's or a spy's own hook is still the one called.
+    if (this.onUpdate !== SpeedOvertimeModule.prototype.onUpdate) super._updateAtAge(p, dt);
+    else this.updateAtOwnAge(p, dt);
+  }
+
+  /** The update at the particle's age field, which no call passes as a number. */
+  private updateAtOwnAge(p: Particle, dt: number): void {
+    const age = p.age;
     if (this.byIncrement) p.speed += p.speedIncrement * dt;
     else {
-      const v = calcValueOnCurve(this.speed, age);
+      io[0] = age;
+      valueOnCurveIn(this.speed, io);
+      const v = io[0];
       p.speed = this.isScale ? v * p.startSpeed : v;
     }
-    p.speed *= calcValueOnCurve(this.scale, age);
+    io[0] = age;
+    valueOnCurveIn(this.scale, io);
+    p.speed *= io[0];
     p.preventDefaultSetSpeed = true;
   }
 }

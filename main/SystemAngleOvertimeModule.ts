@@ -1,8 +1,11 @@
 import { CurveRange, savedClasses, type Vec2 } from "../engine";
 import { EmitterMode, SpaceMode } from "./EasyP2DDefine";
 import { EasyP2DModuleBase } from "./EasyP2DModuleBase";
-import { calcCos, calcSin, calcValueOnCurve } from "./EasyP2DUtils";
+import { calcCos, calcSin, calcValueOnCurve, valueOnCurveIn } from "./EasyP2DUtils";
 import type { Particle } from "./Particle";
+
+// The age and each value at it pass through here: a number passed to a call that is not inlined is boxed.
+const io = new Float64Array(2);
 
 const DEG_TO_RAD = Math.PI / 180;
 const TWO_PI = Math.PI * 2;
@@ -52,6 +55,21 @@ export class SystemAngleOvertimeModule extends EasyP2DModuleBase {
   }
 
   override afterUpdate(p: Particle, dt: number, age: number, _previous: Vec2): void {
+    const own = p.age;
+    p.age = age;
+    this.turnAtOwnAge(p, dt);
+    p.age = own;
+  }
+
+  override _afterUpdateAtAge(p: Particle, dt: number, previous: Vec2): void {
+    // A subclass's or a spy's own hook is still the one called.
+    if (this.afterUpdate !== SystemAngleOvertimeModule.prototype.afterUpdate) super._afterUpdateAtAge(p, dt, previous);
+    else this.turnAtOwnAge(p, dt);
+  }
+
+  /** The turn at the particle's age field, which no call passes as a number. */
+  private turnAtOwnAge(p: Particle, dt: number): void {
+    const age = p.age;
     if (p.sys!.emitterMode === EmitterMode.TARGET) return;
     let c: number;
     let s: number;
@@ -68,9 +86,15 @@ export class SystemAngleOvertimeModule extends EasyP2DModuleBase {
       c = this.cosRotation;
       s = this.sinRotation;
     } else {
-      if (this.byIncrement)
-        p.worldRotation = (p.worldRotation + p._incrementValue * dt * calcValueOnCurve(this.scale, age)) % TWO_PI;
-      else p.worldRotation = calcValueOnCurve(this.angle, age) * DEG_TO_RAD * calcValueOnCurve(this.scale, age);
+      io[0] = age;
+      valueOnCurveIn(this.scale, io);
+      const scale = io[0];
+      if (this.byIncrement) p.worldRotation = (p.worldRotation + p._incrementValue * dt * scale) % TWO_PI;
+      else {
+        io[0] = age;
+        valueOnCurveIn(this.angle, io);
+        p.worldRotation = io[0] * DEG_TO_RAD * scale;
+      }
       c = calcCos(p.worldRotation);
       s = calcSin(p.worldRotation);
     }

@@ -65,6 +65,12 @@ export class TimerModule extends EasyP2DModuleBase {
   override onUpdate(_p: Particle, _dt: number, _age: number): void {
     if (this.updateSwapTimeOnEmit) this.updateTime();
   }
+
+  override _updateAtAge(p: Particle, dt: number): void {
+    // The built-in update reads no age: none is boxed for it. A subclass's or a spy's hook gets the particle's.
+    if (this.onUpdate === TimerModule.prototype.onUpdate) this.onUpdate(p, dt, 0);
+    else super._updateAtAge(p, dt);
+  }
 }
 
 savedClasses.register("TimerModule", TimerModule, {

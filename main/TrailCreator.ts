@@ -1,6 +1,6 @@
 import { Color, CurveRange, GradientRange, Vec2, Vec3 } from "../engine";
 import type { P2DSpriteFrame } from "./EasyP2DHost";
-import { calcColorOnCurve, calcValueOnCurve } from "./EasyP2DUtils";
+import { colorOnCurveIn, valueOnCurveIn } from "./EasyP2DUtils";
 import type { ParticleTrail } from "./Particle";
 
 /** The two triangles of a ribbon quad by corner, offset by 4 per quad. */
@@ -46,6 +46,9 @@ export function trailSegmentsMade(): number {
   return segmentsMade;
 }
 
+// Times of the colour and width lookups and the widths pass through here: a number passed to a call that is not
+// inlined is boxed.
+const io = new Float64Array(2);
 // Scratch of the corner computation.
 const dirNew = new Vec2();
 const dirOld = new Vec2();
@@ -162,7 +165,8 @@ export class TrailCreator implements ParticleTrail {
 
   /** A new ribbon's first quad: a point at the particle in the gradient's first colour, whatever the record held. */
   private startAtParticle(s: TrailSegment): void {
-    const g = calcColorOnCurve(this.colorGradient, 0);
+    io[0] = 0;
+    const g = colorOnCurveIn(this.colorGradient, io);
     const tint = this.tintColor;
     for (let k = 0; k < 4; k++) {
       s.verticles[k].set(s.pos.x, s.pos.y, 0);
@@ -217,7 +221,8 @@ export class TrailCreator implements ParticleTrail {
     for (let s = 0; s < n; s++) {
       const c = list[s].colors;
       if (s === 0) {
-        const g0 = calcColorOnCurve(this.colorGradient, 0);
+        io[0] = 0;
+        const g0 = colorOnCurveIn(this.colorGradient, io);
         setColor(c[0], g0, tint);
         setColor(c[1], g0, tint);
       } else {
@@ -225,7 +230,8 @@ export class TrailCreator implements ParticleTrail {
         copyColor(c[0], prev[2]);
         copyColor(c[1], prev[3]);
       }
-      const g = calcColorOnCurve(this.colorGradient, (s === 0 ? 1 : s) / (n + 1));
+      io[0] = (s === 0 ? 1 : s) / (n + 1);
+      const g = colorOnCurveIn(this.colorGradient, io);
       setColor(c[2], g, tint);
       setColor(c[3], g, tint);
     }
@@ -277,14 +283,18 @@ export class TrailCreator implements ParticleTrail {
     const v = s.verticles;
     if (n === 1) {
       directionOf(s, dirNew);
-      const half = 0.5 * calcValueOnCurve(this.widthCurve, 0) * this.sizeScale;
+      io[0] = 0;
+      valueOnCurveIn(this.widthCurve, io);
+      const half = 0.5 * io[0] * this.sizeScale;
       // The perpendicular is the direction crossed with the normal.
       side.set(dirNew.y * half, -dirNew.x * half);
       this.setEnd(v, 0, s.pos, side);
       this.setEnd(v, 2, s.lastPos, side);
       return;
     }
-    const half = 0.5 * calcValueOnCurve(this.widthCurve, i / (n - 1)) * this.sizeScale;
+    io[0] = i / (n - 1);
+    valueOnCurveIn(this.widthCurve, io);
+    const half = 0.5 * io[0] * this.sizeScale;
     const newer = i === 0 ? s : list[i - 1];
     const older = i === 0 ? list[1] : s;
     directionOf(newer, dirNew);

@@ -80,6 +80,12 @@ export class TrailModule extends EasyP2DModuleBase {
     t.updatePos(dt, p.finalPos);
   }
 
+  override _afterUpdateAtAge(p: Particle, dt: number, previous: Vec2): void {
+    // The ribbon reads no age: none is boxed for it. A subclass's or a spy's hook gets the particle's.
+    if (this.afterUpdate === TrailModule.prototype.afterUpdate) this.afterUpdate(p, dt, 0, previous);
+    else super._afterUpdateAtAge(p, dt, previous);
+  }
+
   override onEnd(p: Particle): void {
     this.releaseTrail(p);
   }

@@ -1,6 +1,9 @@
 import { Color, NodeEvent, savedClasses, Vec2 } from "../engine";
 import { RibbonTrail } from "./RibbonTrail";
-import { clampJointCount, clampWidth, fastInvSqrt } from "./trailRibbon";
+import { clampJointCount, clampWidth, fastInvSqrtIn } from "./trailRibbon";
+
+// The head's squared step and its inverse length pass through here rather than as a call's boxed number.
+const invSqrtIO = new Float64Array(1);
 
 /** One joint of the shifting ribbon: where the node was, the half width of its slot, its direction while it led. */
 export class TrailJoint {
@@ -97,7 +100,9 @@ export class MotionTrail extends RibbonTrail {
     if (this._useFastSqrt) {
       // A resting head keeps the direction it had, so its pair keeps its full width.
       if (sq > 1e-4) {
-        const inv = fastInvSqrt(sq);
+        invSqrtIO[0] = sq;
+        fastInvSqrtIn(invSqrtIO);
+        const inv = invSqrtIO[0];
         head.sin = dy * inv;
         head.cos = dx * inv;
       }

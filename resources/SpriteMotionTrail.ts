@@ -75,6 +75,11 @@ export class SpriteMotionTrail extends RibbonTrail {
   frameMoveDistance = 0;
   sampleElapsed = 0;
   currentFrameSpeed = 0;
+  /**
+   * A sub-step's head (0, 1) and time (2) and the frame's time (3), handed between the steps here: a number passed
+   * to a call that is not inlined is boxed.
+   */
+  private readonly stepIO = new Float64Array(4);
   isFirstUpdate = true;
   _useExternalStep = false;
   _timeScale = 1;
@@ -307,7 +312,15 @@ export class SpriteMotionTrail extends RibbonTrail {
 
   /** Sub-steps for a frame of scaled time T: none carries more than one sample interval, up to the bound. */
   getStepSubdivisionCount(T: number): number {
-    const interval = this.getSampleInterval();
+    this.stepIO[3] = T;
+    return this.subdivisionsAt();
+  }
+
+  /** `getStepSubdivisionCount` of the frame's time in stepIO[3]. */
+  private subdivisionsAt(): number {
+    const T = this.stepIO[3];
+    // The sample interval, worked out here: a number returned from a call that is not inlined is boxed.
+    const interval = this._fadeTime / Math.max(this._length - 1, 1);
     let n = Math.max(1, Math.ceil(this.getEffectiveTimeScale()));
     if (T > 0 && interval > 0) n = Math.max(n, Math.ceil((T * Math.max(this._lowSpeedConsumeRate, 1)) / interval));
     return Math.min(n, MAX_SUB_STEPS);
@@ -331,26 +344,62 @@ export class SpriteMotionTrail extends RibbonTrail {
     const T = dt * this.getEffectiveTimeScale();
     if (!(T > 0) || !Number.isFinite(T)) return;
     this.currentFrameSpeed = Math.sqrt(dx * dx + dy * dy) / T;
-    const n = this.getStepSubdivisionCount(T);
+    const io = this.stepIO;
+    io[3] = T;
+    const n = this.subdivisionsAt();
     const h = T / n;
-    for (let l = 1; l <= n; l++) this.advanceSegment(sx + (dx * l) / n, sy + (dy * l) / n, h);
-    this.finalizeFrame(T);
+    for (let l = 1; l <= n; l++) {
+      io[0] = sx + (dx * l) / n;
+      io[1] = sy + (dy * l) / n;
+      io[2] = h;
+      this.advanceSegmentAt();
+    }
+    io[3] = T;
+    this.finalizeFrameAt();
   }
 
   advanceSegment(px: number, py: number, h: number): void {
-    const interval = this.getSampleInterval();
+    const io = this.stepIO;
+    io[0] = px;
+    io[1] = py;
+    io[2] = h;
+    this.advanceSegmentAt();
+  }
+
+  /** `advanceSegment` of the sub-step in stepIO: the frame loop's form, which passes no number to box. */
+  private advanceSegmentAt(): void {
+    const io = this.stepIO;
+    const px = io[0];
+    const py = io[1];
+    const h = io[2];
+    const interval = this._fadeTime / Math.max(this._length - 1, 1);
     const ex = px - this.lastSamplePosition.x;
     const ey = py - this.lastSamplePosition.y;
     const d2 = ex * ex + ey * ey;
-    this.sampleElapsed += h * this.getConsumeRate(interval);
+    // `getConsumeRate`, worked out here for the same reason.
+    const slow = interval > 0 && this.currentFrameSpeed < this._minSeg / interval;
+    this.sampleElapsed += h * (slow ? this._lowSpeedConsumeRate : 1);
     let count = this.isFirstUpdate || d2 >= this._minSeg * this._minSeg ? 1 : 0;
     if (!this.isFirstUpdate && interval > 0 && this.sampleElapsed >= interval)
       count = Math.max(count, Math.floor(this.sampleElapsed / interval));
     if (count > 0) this.sampleElapsed = interval > 0 ? Math.max(this.sampleElapsed - count * interval, 0) : 0;
-    this.updateXY(px, py, h, count);
+    this.updateXYAt(count);
   }
 
   updateXY(px: number, py: number, h: number, count: number): void {
+    const io = this.stepIO;
+    io[0] = px;
+    io[1] = py;
+    io[2] = h;
+    this.updateXYAt(count);
+  }
+
+  /** `updateXY` of the sub-step in stepIO. */
+  private updateXYAt(count: number): void {
+    const io = this.stepIO;
+    const px = io[0];
+    const py = io[1];
+    const h = io[2];
     const fx = px - this.lastFramePosition.x;
     const fy = py - this.lastFramePosition.y;
     const f2 = fx * fx + fy * fy;
@@ -424,8 +473,14 @@ export class SpriteMotionTrail extends RibbonTrail {
   }
 
   finalizeFrame(T: number): void {
+    this.stepIO[3] = T;
+    this.finalizeFrameAt();
+  }
+
+  /** `finalizeFrame` of the frame's time in stepIO[3]. */
+  private finalizeFrameAt(): void {
     if (this.trailData() === null || this._length < 2) return;
-    if (T > 0) this.smoothJointDirections(T);
+    if (this.stepIO[3] > 0) this.smoothJointDirectionsAt();
     this.applyTimeWindowCutoff();
     this.rebuildTrailMetrics();
     this.generateVertices();
@@ -435,6 +490,13 @@ export class SpriteMotionTrail extends RibbonTrail {
   }
 
   smoothJointDirections(T: number): void {
+    this.stepIO[3] = T;
+    this.smoothJointDirectionsAt();
+  }
+
+  /** `smoothJointDirections` over the frame's time in stepIO[3]. */
+  private smoothJointDirectionsAt(): void {
+    const T = this.stepIO[3];
     const k = 1 - this.turnSmoothness ** (60 * T);
     const joints = this.joints;
     const n = joints.length;

@@ -42,6 +42,14 @@ export function getEffectiveTrailLength(s: TrailPathSettings): number {
   return Number.isNaN(l) ? 0 : Math.max(l, 0);
 }
 
+/** `getEffectiveTrailLength` written into out[at]: a number returned from a call that is not inlined is boxed. */
+function effectiveTrailLengthInto(s: TrailPathSettings, out: Float64Array, at: number): void {
+  const l = s.isWorldXY
+    ? (s.trailLength * (Math.abs(s.cascadeScale.x) + Math.abs(s.cascadeScale.y))) / 2
+    : s.trailLength;
+  out[at] = Number.isNaN(l) ? 0 : Math.max(l, 0);
+}
+
 function grown(a: Float64Array<ArrayBuffer>, need: number): Float64Array<ArrayBuffer> {
   if (a.length >= need) return a;
   let size = Math.max(8, a.length);
@@ -78,6 +86,11 @@ export class TrailPathHistory {
   dirYReuse = new Float64Array(0);
   weightedSegLens = new Float64Array(0);
   weightedPrefix = new Float64Array(0);
+  /**
+   * The head (0, 1) and the effective length (2) of this update, handed between its steps here: a number passed to
+   * a call that is not inlined is boxed.
+   */
+  readonly io = new Float64Array(3);
 
   constructor() {
     this.resetPointBuffer();
@@ -94,9 +107,16 @@ export class TrailPathHistory {
   }
 
   addPoint(x: number, y: number): void {
+    this.io[0] = x;
+    this.io[1] = y;
+    this.addHead();
+  }
+
+  /** `addPoint` of the head in io. */
+  private addHead(): void {
     const p = this.pointBuffer[this.bufferHead];
-    p.x = x;
-    p.y = y;
+    p.x = this.io[0];
+    p.y = this.io[1];
     this.bufferHead = (this.bufferHead + 1) % this.maxBufferSize;
     this.bufferSize = Math.min(this.bufferSize + 1, this.maxBufferSize);
     this.segmentDirty = true;
@@ -133,12 +153,26 @@ export class TrailPathHistory {
 
   /** Records the head when it moved off the newest recorded point (exact comparison, no least distance). */
   record(hx: number, hy: number): void {
+    this.io[0] = hx;
+    this.io[1] = hy;
+    this.recordHead();
+  }
+
+  /** `record` of the head in io. */
+  private recordHead(): void {
     const newest = this.getBufferPoint(0);
-    if (newest === null || newest.x !== hx || newest.y !== hy) this.addPoint(hx, hy);
+    if (newest === null || newest.x !== this.io[0] || newest.y !== this.io[1]) this.addHead();
   }
 
   /** The path from the head over the history, cut at the effective length; gives its point count. */
   buildPath(leff: number): number {
+    this.io[2] = leff;
+    return this.buildPathIn();
+  }
+
+  /** `buildPath` to the effective length in io[2]. */
+  private buildPathIn(): number {
+    const leff = this.io[2];
     const path = this.path;
     let count = 0;
     let total = 0;
@@ -179,6 +213,13 @@ export class TrailPathHistory {
   }
 
   updateSampleCache(settings: TrailPathSettings, leff: number): void {
+    this.io[2] = leff;
+    this.updateSampleCacheIn(settings);
+  }
+
+  /** `updateSampleCache` for the effective length in io[2]. */
+  private updateSampleCacheIn(settings: TrailPathSettings): void {
+    const leff = this.io[2];
     const points = this.pathCount;
     if (!this.sampleCacheDirty && points === this.lastValidPointsLength) return;
     this.lastValidPointsLength = points;
@@ -264,11 +305,18 @@ export class TrailPathHistory {
    * placed on it (joint 0 at the head).
    */
   placeJoints(settings: TrailPathSettings, hx: number, hy: number, joints: readonly TrailPathJoint[]): void {
-    this.record(hx, hy);
-    const leff = getEffectiveTrailLength(settings);
-    const points = this.buildPath(leff);
+    this.io[0] = hx;
+    this.io[1] = hy;
+    this.placeJointsAtHead(settings, joints);
+  }
+
+  /** `placeJoints` with the head in io[0], io[1]: the frame loop's form, which passes no number to box. */
+  placeJointsAtHead(settings: TrailPathSettings, joints: readonly TrailPathJoint[]): void {
+    this.recordHead();
+    effectiveTrailLengthInto(settings, this.io, 2);
+    const points = this.buildPathIn();
     this.updateSegmentDistances();
-    this.updateSampleCache(settings, leff);
+    this.updateSampleCacheIn(settings);
     const n = joints.length;
     if (n === 0 || points === 0) return;
     const path = this.path;

@@ -143,13 +143,22 @@ export function cascadeScaleOf(node: Node, out: Vec2): Vec2 {
 // One 32-bit word seen both as a float and as an integer; shared by every trail, all on the main thread.
 const scratchFloat = new Float32Array(1);
 const scratchInt = new Int32Array(scratchFloat.buffer);
+const invSqrtIO = new Float64Array(1);
 
 /** The inverse square root by the bit trick and one Newton step: within 0.2 % of 1 / √sq. */
 export function fastInvSqrt(sq: number): number {
+  invSqrtIO[0] = sq;
+  fastInvSqrtIn(invSqrtIO);
+  return invSqrtIO[0];
+}
+
+/** `fastInvSqrt` of io[0], written over it: a number passed to or returned from a call that is not inlined is boxed. */
+export function fastInvSqrtIn(io: Float64Array): void {
+  const sq = io[0];
   scratchFloat[0] = sq;
   scratchInt[0] = 0x5f3759df - (scratchInt[0] >> 1);
   const y0 = scratchFloat[0];
-  return y0 * (1.5 - 0.5 * sq * y0 * y0);
+  io[0] = y0 * (1.5 - 0.5 * sq * y0 * y0);
 }
 
 /** A length of joints as the accessors store it: a whole number, at least 2 (anything not a number counts as 2). */

@@ -37,23 +37,35 @@ export class CurveRange {
 
   /** `evaluate` written into out[0] (out[1] is scratch): hot callers read it there instead of a boxed result. */
   evaluateInto(t: number, ratio: number, out: Float64Array): void {
+    out[0] = t;
+    out[1] = ratio;
+    this.evaluateIn(out);
+  }
+
+  /**
+   * `evaluate` of the time in io[0] and the ratio in io[1], written into io[0] (io[1] is then scratch): nothing
+   * crosses a call as a number, so nothing is boxed.
+   */
+  evaluateIn(io: Float64Array): void {
     switch (this.mode) {
       case CurveRangeMode.Curve:
-        this.curve.evaluateInto(t, out, 0);
-        out[0] *= this.multiplier;
+        this.curve.evaluateIn(io, 0);
+        io[0] *= this.multiplier;
         return;
       case CurveRangeMode.TwoCurves: {
-        this.curveMin.evaluateInto(t, out, 0);
-        this.curveMax.evaluateInto(t, out, 1);
-        const lo = out[0];
-        out[0] = (lo + (out[1] - lo) * ratio) * this.multiplier;
+        const ratio = io[1];
+        io[1] = io[0];
+        this.curveMin.evaluateIn(io, 0);
+        this.curveMax.evaluateIn(io, 1);
+        const lo = io[0];
+        io[0] = (lo + (io[1] - lo) * ratio) * this.multiplier;
         return;
       }
       case CurveRangeMode.TwoConstants:
-        out[0] = this.constantMin + (this.constantMax - this.constantMin) * ratio;
+        io[0] = this.constantMin + (this.constantMax - this.constantMin) * io[1];
         return;
       default:
-        out[0] = this.constant;
+        io[0] = this.constant;
     }
   }
 }

@@ -32,6 +32,9 @@ export class AlphaKey {
   }
 }
 
+// The time of `evaluate`, handed on through a typed array.
+const timeIn = new Float64Array(1);
+
 /** A colour over time 0..1, its colours and its opacity keyed apart; with no key a channel is white or opaque. */
 export class Gradient {
   colorKeys: ColorKey[] = [];
@@ -40,6 +43,13 @@ export class Gradient {
 
   /** Writes the colour at time t into out and gives out. */
   evaluate(t: number, out: Color): Color {
+    timeIn[0] = t;
+    return this.evaluateIn(timeIn, 0, out);
+  }
+
+  /** `evaluate` at the time held in io[at]: a number passed to a call that is not inlined is boxed. */
+  evaluateIn(io: Float64Array, at: number, out: Color): Color {
+    const t = io[at];
     const ck = this.colorKeys;
     const n = ck.length;
     let r = 255;
@@ -73,19 +83,21 @@ export class Gradient {
         }
       }
     }
-    return out.set(r, g, b, this.alphaAt(t));
-  }
-
-  private alphaAt(t: number): number {
+    // The opacity is found here rather than in a call of its own, whose result would be boxed.
+    let a = 255;
     const ak = this.alphaKeys;
-    const n = ak.length;
-    if (n === 0) return 255;
-    let i = 0;
-    while (i < n && ak[i].time < t) i++;
-    if (i === 0) return ak[0].alpha;
-    if (i === n) return ak[n - 1].alpha;
-    if (this.mode === GradientMode.Fixed) return ak[i].alpha;
-    const u = (t - ak[i - 1].time) / (ak[i].time - ak[i - 1].time);
-    return ak[i - 1].alpha + (ak[i].alpha - ak[i - 1].alpha) * u;
+    const m = ak.length;
+    if (m > 0) {
+      let i = 0;
+      while (i < m && ak[i].time < t) i++;
+      if (i === 0) a = ak[0].alpha;
+      else if (i === m) a = ak[m - 1].alpha;
+      else if (this.mode === GradientMode.Fixed) a = ak[i].alpha;
+      else {
+        const u = (t - ak[i - 1].time) / (ak[i].time - ak[i - 1].time);
+        a = ak[i - 1].alpha + (ak[i].alpha - ak[i - 1].alpha) * u;
+      }
+    }
+    return out.set(r, g, b, a);
   }
 }

@@ -39,6 +39,17 @@ export class KeyframeCurve {
 
   /** The value at time, written into out[at]: the frame loop reads it there instead of taking a boxed result. */
   evaluateInto(time: number, out: Float64Array, at: number): void {
+    out[at] = time;
+    this.evaluateIn(out, at);
+  }
+
+  /**
+   * The value at the time held in io[at], written over it: a number passed to a call that is not inlined is boxed,
+   * one read from a typed array is not.
+   */
+  evaluateIn(io: Float64Array, at: number): void {
+    const time = io[at];
+    const out = io;
     const keys = this.keys;
     const n = keys.length;
     if (n === 0) {
