@@ -4,6 +4,7 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { clearList } from "../foundation/ecs/utils/clearList";
 import { CfgFlagCache } from "../foundation/flags/CfgFlagCache";
+import { TargetSortType } from "../foundation/flags/TargetSortType";
 import { AABB } from "../foundation/geom/AABB";
 import { DecimalAABB } from "../foundation/geom/DecimalAABB";
 import { Decimal } from "../foundation/math/Decimal";
@@ -13,13 +14,12 @@ import type { DecimalShapeBase } from "../foundation/shapes/DecimalShapeBase";
 import type { ShapeBase } from "../foundation/shapes/ShapeBase";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import { type FilterGroupEntry, getFilterGroup } from "../interface/shared/FilterGroupCache";
-import { TargetSortType } from "../foundation/flags/TargetSortType";
-import { unitListBySide, unitListWithIndex } from "../units/unitLists";
 import type { UnitSpatialIndex } from "../units/UnitSpatialIndex";
+import { unitListBySide, unitListWithIndex } from "../units/unitLists";
 import { isUntargetable } from "./isUntargetable";
+import { DistanceMode, distanceAlongY, measuresAcross } from "./sortTargetsByDistance";
 import { TargetFilter } from "./TargetFilter";
 import { TargetFilterHandlers } from "./TargetFilterHandlers";
-import { DistanceMode, distanceAlongY, measuresAcross } from "./sortTargetsByDistance";
 import { battleOf, copyUnits, nodeOf, type StepParams, teamTypeOf, unitOf } from "./targetReads";
 
 /** The parameter lists of a filter value's two-filter bits, in their rank order (`target_select_supplement`). */
@@ -74,7 +74,18 @@ export function filterTargets(
   const entry = getFilterGroup(filterValue ?? undefined);
   // The passes read the candidates before they write the result, so a result list that is the candidate list takes them.
   if (!preSelected && out !== candidates && canWalkOnce(entry)) {
-    return walkOnce(candidates, caster, entry, bits, twoFilterParams, range, visibleRange, ignoreInvisibility, out, wish);
+    return walkOnce(
+      candidates,
+      caster,
+      entry,
+      bits,
+      twoFilterParams,
+      range,
+      visibleRange,
+      ignoreInvisibility,
+      out,
+      wish,
+    );
   }
   select(candidates, caster, mainTarget?.isValid ? mainTarget : null, entry, bits, preSelected);
   keepTargetable(caster, entry, bits, twoFilterParams, ignoreInvisibility);
@@ -254,6 +265,13 @@ function walkOnce(
   if (box !== undefined && indexed?.spatial !== undefined) {
     const spatial = indexed.spatial;
     if (wish !== undefined && nearestOnly(wish) && nearestByY(spatial, indexed.slot, foeSide, caster, out)) {
+      endWalk();
+      return out;
+    }
+    if (
+      limit > 0 &&
+      spatial.firstInRangeY(indexed.slot, foeSide, walkTop, walkBottom, walkFixedBoxes, limit, passesWalk, out)
+    ) {
       endWalk();
       return out;
     }

@@ -530,7 +530,10 @@ export class UnitFactoryWrapper extends EcsWrapper {
     return unitLinks.sortTargets(caster, filtered, sortTypes, sortParams, null, null, count, out);
   }
 
-  /** The candidates of a skill's filter within the range; the count is applied by the caller. */
+  /**
+   * The candidates of a skill's filter within the range; the count is applied by the caller (told of the sort that
+   * follows, the query may hand over only what that sort keeps first).
+   */
   SkillFindTarget(
     caster: EcsEntity,
     filterId: number,
@@ -542,6 +545,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
     checkVisible = false,
     isSelNoVis = false,
     out?: EcsEntity[],
+    wish?: TargetWish,
   ): EcsEntity[] {
     const candidates = this.candidatesFor(caster, filterId, this.synSkillFilter);
     return unitLinks.filterTargets(
@@ -557,6 +561,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
       checkVisible,
       isSelNoVis,
       out,
+      wish,
     );
   }
 

@@ -15,6 +15,10 @@ import { NodeComp } from "./NodeComp";
 
 /** How many lists one index serves: the skill candidates and the effect candidates. */
 export const SPATIAL_SLOTS = 2;
+/** A box reaching further than this from its unit's y (in world units) makes the unit tall. */
+const TALL_REACH = 100;
+/** Millionths per world unit: fixed-point keys are signed millionths. */
+const FIXED_UNIT = 1000000;
 
 /** One member of the indexed lists: its place, its box's y extent and its join stamp in each list. */
 export class SpatialEntry implements BoxWatcher {
@@ -28,6 +32,8 @@ export class SpatialEntry implements BoxWatcher {
   at = -1;
   /** Slot in the list of units without a place, or -1. */
   unplacedAt = -1;
+  /** Slot in the list of tall units (a box reaching far from the unit's y), or -1: every box query reads them. */
+  tallAt = -1;
   dirty = false;
   /** Per list: 0 when not a member, else the join stamp (the list's order); and the side the unit joined with. */
   readonly stamps: number[] = [0, 0];
@@ -50,8 +56,13 @@ export class UnitSpatialIndex {
   /** Members without a place: every query must look at them as a plain walk would. */
   readonly unplaced: SpatialEntry[] = [];
   /**
-   * Bounds of every placed box against its unit's y, over all placed units so far (they only grow): a box's top lies
-   * no more than `upReach` above its y, its bottom no more than `downReach` below it.
+   * Placed members whose box reaches more than `TALL_REACH` from their y (a wall turned across the lane): a box query
+   * reads them all, so that one of them does not widen the reach of every query.
+   */
+  readonly tall: SpatialEntry[] = [];
+  /**
+   * Bounds of every placed box but the tall ones against its unit's y, over all such units so far (they only grow):
+   * a box's top lies no more than `upReach` above its y, its bottom no more than `downReach` below it.
    */
   upReach = 0;
   downReach = 0;
@@ -145,6 +156,19 @@ export class UnitSpatialIndex {
     return lo;
   }
 
+  /** The first slot of the y order whose y is above `y`. */
+  upperBound(y: number): number {
+    const sorted = this.sorted;
+    let lo = 0;
+    let hi = sorted.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (sorted[mid].y <= y) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
   /** Whether every placed member is of the arithmetic, so that the order may answer a query in it. */
   servesArithmetic(fixed: boolean): boolean {
     return fixed ? this.placedFloat === 0 : this.placedFixed === 0;
@@ -155,29 +179,16 @@ export class UnitSpatialIndex {
    * y range from `top` to `bottom`, with every member without a place, in the list's order. A list of the index's,
    * read before the next query. Undefined when the order cannot answer in the arithmetic.
    */
-  inRangeY(slot: number, side: number | undefined, top: number, bottom: number, fixed: boolean): EcsEntity[] | undefined {
-    this.repair();
-    if (!this.servesArithmetic(fixed)) return undefined;
+  inRangeY(
+    slot: number,
+    side: number | undefined,
+    top: number,
+    bottom: number,
+    fixed: boolean,
+  ): EcsEntity[] | undefined {
+    const n = this.collect(slot, side, top, bottom, fixed, true);
+    if (n < 0) return undefined;
     const hits = this.hits;
-    let n = 0;
-    const sorted = this.sorted;
-    const last = bottom + this.upReach;
-    for (let i = this.lowerBound(top - this.downReach); i < sorted.length; i++) {
-      const entry = sorted[i];
-      if (entry.y > last) break;
-      if (entry.stamps[slot] === 0 || (side !== undefined && entry.sides[slot] === side)) continue;
-      if (n < hits.length) hits[n] = entry;
-      else hits.push(entry);
-      n++;
-    }
-    const unplaced = this.unplaced;
-    for (let i = 0; i < unplaced.length; i++) {
-      const entry = unplaced[i];
-      if (entry.stamps[slot] === 0 || (side !== undefined && entry.sides[slot] === side)) continue;
-      if (n < hits.length) hits[n] = entry;
-      else hits.push(entry);
-      n++;
-    }
     sortByStamp(hits, n, slot);
     const units = this.hitUnits;
     while (units.length > n) units.pop();
@@ -186,6 +197,82 @@ export class UnitSpatialIndex {
       else units.push(hits[i].entity!);
     }
     return units;
+  }
+
+  /**
+   * The first `limit` members in the list's order that `passes` lets through among those `inRangeY` would give, into
+   * out: the hits are taken in list order from a heap, so only as many are ordered as are read. False when the order
+   * cannot answer in the arithmetic.
+   */
+  firstInRangeY(
+    slot: number,
+    side: number | undefined,
+    top: number,
+    bottom: number,
+    fixed: boolean,
+    limit: number,
+    passes: (unit: EcsEntity) => boolean,
+    out: EcsEntity[],
+  ): boolean {
+    let n = this.collect(slot, side, top, bottom, fixed, false);
+    if (n < 0) return false;
+    const hits = this.hits;
+    for (let i = (n >> 1) - 1; i >= 0; i--) siftDownMin(hits, i, n, slot);
+    while (n > 0 && out.length < limit) {
+      const entry = hits[0];
+      n--;
+      hits[0] = hits[n];
+      siftDownMin(hits, 0, n, slot);
+      const unit = entry.entity!;
+      if (passes(unit)) out.push(unit);
+    }
+    return true;
+  }
+
+  /**
+   * Fills the hits with the members a box query over the y range must read, in no order; their count, or -1 when the
+   * order cannot answer (another arithmetic, or, when `sparseOnly`, a range holding most of the units).
+   */
+  private collect(
+    slot: number,
+    side: number | undefined,
+    top: number,
+    bottom: number,
+    fixed: boolean,
+    sparseOnly: boolean,
+  ): number {
+    this.repair();
+    if (!this.servesArithmetic(fixed)) return -1;
+    const hits = this.hits;
+    let n = 0;
+    const sorted = this.sorted;
+    const first = this.lowerBound(top - this.downReach);
+    const end = this.upperBound(bottom + this.upReach);
+    // A range that holds most of the units gains nothing: sorting the hits back into list order costs more than
+    // the plain walk saves.
+    if (sparseOnly && 2 * (end - first) > sorted.length) return -1;
+    for (let i = first; i < end; i++) {
+      const entry = sorted[i];
+      if (entry.tallAt >= 0 || entry.stamps[slot] === 0 || (side !== undefined && entry.sides[slot] === side)) continue;
+      if (n < hits.length) hits[n] = entry;
+      else hits.push(entry);
+      n++;
+    }
+    n = this.addMembers(this.tall, slot, side, n);
+    return this.addMembers(this.unplaced, slot, side, n);
+  }
+
+  /** Adds the members of list `slot` (not of `side`) among the entries to the hits, from the nth on. */
+  private addMembers(entries: readonly SpatialEntry[], slot: number, side: number | undefined, n: number): number {
+    const hits = this.hits;
+    for (let i = 0; i < entries.length; i++) {
+      const entry = entries[i];
+      if (entry.stamps[slot] === 0 || (side !== undefined && entry.sides[slot] === side)) continue;
+      if (n < hits.length) hits[n] = entry;
+      else hits.push(entry);
+      n++;
+    }
+    return n;
   }
 
   /** Lets go of every entry (the battle ended). */
@@ -277,6 +364,15 @@ export class UnitSpatialIndex {
     entry.top = top;
     entry.bottom = bottom;
     entry.fixed = box.isFixed;
+    const tallReach = box.isFixed ? TALL_REACH * FIXED_UNIT : TALL_REACH;
+    if (y - top > tallReach || bottom - y > tallReach) {
+      if (entry.tallAt < 0) {
+        entry.tallAt = this.tall.length;
+        this.tall.push(entry);
+      }
+      return true;
+    }
+    if (entry.tallAt >= 0) this.removeTall(entry);
     if (y - top > this.upReach) this.upReach = y - top;
     if (bottom - y > this.downReach) this.downReach = bottom - y;
     return true;
@@ -304,6 +400,7 @@ export class UnitSpatialIndex {
     sorted.splice(at, 1);
     for (let i = at; i < sorted.length; i++) sorted[i].at = i;
     entry.at = -1;
+    this.removeTall(entry);
     if (entry.fixed) this.placedFixed--;
     else this.placedFloat--;
   }
@@ -327,6 +424,19 @@ export class UnitSpatialIndex {
     }
     sorted[at] = entry;
     entry.at = at;
+  }
+
+  private removeTall(entry: SpatialEntry): void {
+    const at = entry.tallAt;
+    if (at < 0) return;
+    const tall = this.tall;
+    // The order of the tall does not matter: the last takes the slot.
+    const last = tall.pop()!;
+    if (last !== entry) {
+      tall[at] = last;
+      last.tallAt = at;
+    }
+    entry.tallAt = -1;
   }
 
   private addUnplaced(entry: SpatialEntry): void {
@@ -371,6 +481,22 @@ function sortByStamp(list: SpatialEntry[], n: number, slot: number): void {
     list[end] = top;
     siftDown(list, 0, end, slot);
   }
+}
+
+/** The heap step with the least stamp on top. */
+function siftDownMin(list: SpatialEntry[], from: number, n: number, slot: number): void {
+  let i = from;
+  const entry = list[i];
+  const key = entry.stamps[slot];
+  for (;;) {
+    let child = 2 * i + 1;
+    if (child >= n) break;
+    if (child + 1 < n && list[child + 1].stamps[slot] < list[child].stamps[slot]) child++;
+    if (list[child].stamps[slot] >= key) break;
+    list[i] = list[child];
+    i = child;
+  }
+  list[i] = entry;
 }
 
 function siftDown(list: SpatialEntry[], from: number, n: number, slot: number): void {
