@@ -394,7 +394,7 @@ function passesWalk(unit: EcsEntity): boolean {
 /** Whether the sort that follows keeps only the nearest unit by the distance along y. */
 function nearestOnly(wish: WishSort): boolean {
   const types = wish.sortTypes;
-  if (!types || types.length !== 1 || types[0] !== TargetSortType.Dis) return false;
+  if (types?.length !== 1 || types[0] !== TargetSortType.Dis) return false;
   const params = wish.sortParams ? wish.sortParams[0] : undefined;
   return (wish.count > 0 ? Math.floor(wish.count) : 0) === 1 && !!params && params[0] === DistanceMode.Nearest;
 }

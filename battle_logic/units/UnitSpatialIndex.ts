@@ -28,7 +28,7 @@ export class SpatialEntry implements BoxWatcher {
   top = 0;
   bottom = 0;
   fixed = false;
-  /** Slot in the y order, or -1 while the unit has no place (no node, no shape box, or a value that is not a number). */
+  /** Slot in the y order, or -1 while the unit has no place (no node, no shape box, or a value that is not a finite number). */
   at = -1;
   /** Slot in the list of units without a place, or -1. */
   unplacedAt = -1;
@@ -358,8 +358,8 @@ export class UnitSpatialIndex {
       top = floatBox.top;
       bottom = floatBox.bottom;
     }
-    // A value that is not a number has no place in an order.
-    if (!(y === y && top === top && bottom === bottom)) return false;
+    // A value that is not a finite number has no place in an order (nor a reach).
+    if (!Number.isFinite(y) || !Number.isFinite(top) || !Number.isFinite(bottom)) return false;
     entry.y = y;
     entry.top = top;
     entry.bottom = bottom;
