@@ -1,6 +1,6 @@
 // The target queries over the unit lists kept in order of y give what the plain walk over the same candidates gives:
 // on random worlds of both arithmetics whose units move, turn, die, leave and join between the queries.
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import { Vec2 } from "../foundation/geom/Vec2";
@@ -9,7 +9,7 @@ import type { ShapeBase } from "../foundation/shapes/ShapeBase";
 import { ShapeFactory } from "../foundation/shapes/ShapeFactory";
 import { ShapeType } from "../foundation/shapes/ShapeType";
 import type { StartUnitData } from "../interface/startData";
-import { startTargetBattle } from "../testing";
+import { muteConsole, startTargetBattle } from "../testing";
 import { NodeComp } from "../units/NodeComp";
 import { UnitComp } from "../units/UnitComp";
 import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
@@ -121,6 +121,17 @@ function stir(roll: (n: number) => number, units: UnitFactoryWrapper, all: reado
 }
 
 describe.each(arithmetics)("target queries kept in order of y, %s", (_name, isFixed) => {
+  let quiet: ReturnType<typeof muteConsole> | undefined;
+  beforeEach(() => {
+    quiet = muteConsole();
+  });
+  afterEach(() => {
+    quiet?.log.mockRestore();
+    quiet?.warn.mockRestore();
+    quiet?.error.mockRestore();
+    quiet = undefined;
+  });
+
   it.each([1, 2, 3, 4])("give the plain walk's answers on random world %i", (seed) => {
     const roll = generator(seed * 7919);
     const b = startTargetBattle(isFixed, [
