@@ -87,6 +87,15 @@ export function filterTargets(
       wish,
     );
   }
+  const limit = wish !== undefined ? firstOnlyCount(wish) : 0;
+  if (limit > 0 && !preSelected && out !== candidates && !logsOnTest(entry)) {
+    const box = range ? rangeBoxOf(caster, range) : undefined;
+    // In selection order (not reversed), the first survivors are known once found.
+    if (box !== undefined || visibleRange) {
+      const main = mainTarget?.isValid ? mainTarget : null;
+      return firstKept(candidates, caster, main, entry, bits, twoFilterParams, box, ignoreInvisibility, limit, out);
+    }
+  }
   select(candidates, caster, mainTarget?.isValid ? mainTarget : null, entry, bits, preSelected);
   keepTargetable(caster, entry, bits, twoFilterParams, ignoreInvisibility);
   clearList(out);
@@ -257,11 +266,7 @@ function walkOnce(
   setUpWalk(caster, entry, bits, twoFilterParams, ignoreInvisibility, box);
   const reversed = box === undefined && !visibleRange;
   // The sort that follows keeps the first `keep` in the walk's order: the walk may stop there.
-  let limit = 0;
-  if (wish !== undefined && !reversed) {
-    const keep = wish.count > 0 ? Math.floor(wish.count) : 0;
-    if (keep > 0 && (!wish.sortTypes || wish.sortTypes.length === 0)) limit = keep;
-  }
+  const limit = wish !== undefined && !reversed ? firstOnlyCount(wish) : 0;
   if (box !== undefined && indexed?.spatial !== undefined) {
     const spatial = indexed.spatial;
     if (wish !== undefined && nearestOnly(wish) && nearestByY(spatial, indexed.slot, foeSide, caster, out)) {
@@ -391,6 +396,12 @@ function passesWalk(unit: EcsEntity): boolean {
   return true;
 }
 
+/** How many the sort that follows keeps when it keeps the first ones as they stand (no sort keys); else 0. */
+function firstOnlyCount(wish: WishSort): number {
+  const keep = wish.count > 0 ? Math.floor(wish.count) : 0;
+  return keep > 0 && (!wish.sortTypes || wish.sortTypes.length === 0) ? keep : 0;
+}
+
 /** Whether the sort that follows keeps only the nearest unit by the distance along y. */
 function nearestOnly(wish: WishSort): boolean {
   const types = wish.sortTypes;
@@ -473,6 +484,75 @@ function select(
   } else if (preSelected) {
     copyUnits(selection, candidates);
   }
+}
+
+/**
+ * The first `limit` units the passes would give in selection order (a range box or the visible-range flag given),
+ * found in that order and no further: the main bits' units, then the candidates a side bit admits, each kept when no
+ * rule bars it, every personality and two-filter bit keeps it and the box meets it.
+ */
+function firstKept(
+  candidates: readonly EcsEntity[] | null | undefined,
+  caster: EcsEntity,
+  mainTarget: EcsEntity | null,
+  entry: FilterGroupEntry,
+  bits: readonly number[],
+  twoFilterParams: TwoFilterParams,
+  box: AABB | DecimalAABB | undefined,
+  ignoreInvisibility: boolean,
+  limit: number,
+  out: EcsEntity[],
+): EcsEntity[] {
+  clearList(out);
+  clearList(selection);
+  const mainList = entry.mainList;
+  for (let i = 0; i < mainList.length; i++) {
+    const handler = TargetFilterHandlers[mainList[i]];
+    if (handler !== undefined) handler(selection, excludedUuids, caster, caster, mainTarget, bits, undefined);
+  }
+  for (let i = 0; i < selection.length && out.length < limit; i++) {
+    const unit = selection[i];
+    if (keeps(unit, caster, entry, bits, twoFilterParams, box, ignoreInvisibility)) out.push(unit);
+  }
+  const n = candidates ? candidates.length : 0;
+  if (entry.groupBit) {
+    const groupList = entry.groupList;
+    for (let i = 0; i < n && out.length < limit; i++) {
+      const unit = candidates![i];
+      if (excludedUuids.has(unit.uuid) || unitOf(unit) === undefined) continue;
+      for (let g = 0; g < groupList.length; g++) {
+        if (TargetFilterHandlers[groupList[g]](selection, excludedUuids, caster, unit, mainTarget, bits, undefined)) {
+          if (keeps(unit, caster, entry, bits, twoFilterParams, box, ignoreInvisibility)) out.push(unit);
+          break;
+        }
+      }
+    }
+  }
+  return finish(out);
+}
+
+/** Whether a unit of the selection survives: no rule bars it, its personality and two-filter bits keep it, the box meets it. */
+function keeps(
+  unit: EcsEntity,
+  caster: EcsEntity,
+  entry: FilterGroupEntry,
+  bits: readonly number[],
+  twoFilterParams: TwoFilterParams,
+  box: AABB | DecimalAABB | undefined,
+  ignoreInvisibility: boolean,
+): boolean {
+  if (isUntargetable(unit, caster, entry.hasCall, ignoreInvisibility)) return false;
+  const personality = entry.personalityList;
+  for (let p = 0; p < personality.length; p++) {
+    const handler = TargetFilterHandlers[personality[p]];
+    if (handler !== undefined && !handler(selection, excludedUuids, caster, unit, null, bits, undefined)) return false;
+  }
+  const twoFilter = entry.twoFilterList;
+  for (let t = 0; t < twoFilter.length; t++) {
+    const param = twoFilterParams ? twoFilterParams[t] : undefined;
+    if (!TargetFilterHandlers[twoFilter[t]](selection, excludedUuids, caster, unit, null, bits, param)) return false;
+  }
+  return box === undefined || boxMeets(unit, box);
 }
 
 /** Fills K from S, last to first, with the units no rule bars and every personality and two-filter bit keeps. */
