@@ -210,6 +210,9 @@ function canWalkOnce(entry: FilterGroupEntry): boolean {
   return true;
 }
 
+/** Candidates a first-only query tests in list order before it asks the index. */
+const FIRST_WALK = 8;
+
 // The one walk running: what each candidate is tested against, set up once per walk (no closure is made per query).
 let walkCaster: EcsEntity | null = null;
 let walkEntry: FilterGroupEntry | null = null;
@@ -273,12 +276,19 @@ function walkOnce(
       endWalk();
       return out;
     }
-    if (
-      limit > 0 &&
-      spatial.firstInRangeY(indexed.slot, foeSide, walkTop, walkBottom, walkFixedBoxes, limit, passesWalk, out)
-    ) {
-      endWalk();
-      return out;
+    if (limit > 0) {
+      // The first candidates in list order often pass at once: a short plain walk first, the index only after it.
+      const head = n < FIRST_WALK ? n : FIRST_WALK;
+      for (let i = 0; i < head && out.length < limit; i++) if (passesWalk(candidates![i])) out.push(candidates![i]);
+      if (out.length === limit) {
+        endWalk();
+        return out;
+      }
+      clearList(out);
+      if (spatial.firstInRangeY(indexed.slot, foeSide, walkTop, walkBottom, walkFixedBoxes, limit, passesWalk, out)) {
+        endWalk();
+        return out;
+      }
     }
     const near = spatial.inRangeY(indexed.slot, foeSide, walkTop, walkBottom, walkFixedBoxes);
     if (near !== undefined) candidates = near;
