@@ -278,7 +278,7 @@ function walkOnce(
     }
     if (limit > 0) {
       // The first candidates in list order often pass at once: a short plain walk first, the index only after it.
-      const head = n < FIRST_WALK ? n : FIRST_WALK;
+      const head = Math.min(n, FIRST_WALK);
       for (let i = 0; i < head && out.length < limit; i++) if (passesWalk(candidates![i])) out.push(candidates![i]);
       if (out.length === limit) {
         endWalk();
