@@ -216,7 +216,8 @@ const FIRST_WALK = 8;
 // The one walk running: what each candidate is tested against, set up once per walk (no closure is made per query).
 let walkCaster: EcsEntity | null = null;
 let walkEntry: FilterGroupEntry | null = null;
-let walkBits: readonly number[] = [];
+const NO_BITS: readonly number[] = [];
+let walkBits: readonly number[] = NO_BITS;
 let walkTwoParams: TwoFilterParams = null;
 let walkIgnoreInvisibility = false;
 let walkHasBox = false;
@@ -350,7 +351,7 @@ function setUpWalk(
 function endWalk(): void {
   walkCaster = null;
   walkEntry = null;
-  walkBits = [];
+  walkBits = NO_BITS;
   walkTwoParams = null;
 }
 
