@@ -440,6 +440,8 @@ function nearestByY(
   spatial.repair();
   if (spatial.unplaced.length > 0 || !spatial.servesArithmetic(walkFixedBoxes)) return false;
   const cy = walkFixedBoxes ? (from.position.y as Decimal).toBigInt() : (from.position.y as number);
+  // A caster at no finite place has no distances to order by.
+  if (!Number.isFinite(cy)) return false;
   const sorted = spatial.sorted;
   const split = spatial.lowerBound(cy);
   let best: EcsEntity | null = null;
