@@ -7,6 +7,7 @@ import { CfgFlagCache } from "../foundation/flags/CfgFlagCache";
 import { TargetSortType } from "../foundation/flags/TargetSortType";
 import { AABB } from "../foundation/geom/AABB";
 import { DecimalAABB } from "../foundation/geom/DecimalAABB";
+import type { Vec2 } from "../foundation/geom/Vec2";
 import { Decimal } from "../foundation/math/Decimal";
 import { collideShapes } from "../foundation/shapes/collideShapes";
 import { collideShapesDecimal } from "../foundation/shapes/collideShapesDecimal";
@@ -159,7 +160,9 @@ export function filterTargetsInShape(
         top = box.top;
         bottom = box.bottom;
       }
-      const near = indexed.spatial.inRangeY(indexed.slot, undefined, top, bottom, shape.isFixed);
+      indexed.spatial.rangeTop = top;
+      indexed.spatial.rangeBottom = bottom;
+      const near = indexed.spatial.inRangeY(indexed.slot, undefined, shape.isFixed);
       if (near !== undefined) candidates = near;
     }
   }
@@ -222,11 +225,9 @@ let walkTwoParams: TwoFilterParams = null;
 let walkIgnoreInvisibility = false;
 let walkHasBox = false;
 let walkFixedBoxes = false;
-// The range box as plain numbers, compared with each unit's box as the box test compares them.
-let walkLeft = 0;
-let walkRight = 0;
-let walkTop = 0;
-let walkBottom = 0;
+// The range box as plain numbers, compared with each unit's box as the box test compares them. Kept in an object's
+// fields, which hold a number in place: a module variable holding one that is not a small integer boxes each write.
+const walkBox = { left: 0.5, right: 0.5, top: 0.5, bottom: 0.5 };
 let walkEnemyOnly = false;
 let walkAnySide = false;
 let walkCasterSide: number | undefined;
@@ -273,6 +274,8 @@ function walkOnce(
   const limit = wish !== undefined && !reversed ? firstOnlyCount(wish) : 0;
   if (box !== undefined && indexed?.spatial !== undefined) {
     const spatial = indexed.spatial;
+    spatial.rangeTop = walkBox.top;
+    spatial.rangeBottom = walkBox.bottom;
     if (wish !== undefined && nearestOnly(wish) && nearestByY(spatial, indexed.slot, foeSide, caster, out)) {
       endWalk();
       return out;
@@ -286,12 +289,12 @@ function walkOnce(
         return out;
       }
       clearList(out);
-      if (spatial.firstInRangeY(indexed.slot, foeSide, walkTop, walkBottom, walkFixedBoxes, limit, passesWalk, out)) {
+      if (spatial.firstInRangeY(indexed.slot, foeSide, walkFixedBoxes, limit, passesWalk, out)) {
         endWalk();
         return out;
       }
     }
-    const near = spatial.inRangeY(indexed.slot, foeSide, walkTop, walkBottom, walkFixedBoxes);
+    const near = spatial.inRangeY(indexed.slot, foeSide, walkFixedBoxes);
     if (near !== undefined) candidates = near;
   }
   const m = candidates ? candidates.length : 0;
@@ -321,23 +324,23 @@ function setUpWalk(
   walkIgnoreInvisibility = ignoreInvisibility;
   walkHasBox = box !== undefined;
   walkFixedBoxes = box?.isFixed === true;
-  walkLeft = 0;
-  walkRight = 0;
-  walkTop = 0;
-  walkBottom = 0;
+  walkBox.left = 0;
+  walkBox.right = 0;
+  walkBox.top = 0;
+  walkBox.bottom = 0;
   if (box !== undefined) {
     if (walkFixedBoxes) {
       const fixed = box as DecimalAABB;
-      walkLeft = fixed.left.toBigInt();
-      walkRight = fixed.right.toBigInt();
-      walkTop = fixed.top.toBigInt();
-      walkBottom = fixed.bottom.toBigInt();
+      walkBox.left = fixed.left.toBigInt();
+      walkBox.right = fixed.right.toBigInt();
+      walkBox.top = fixed.top.toBigInt();
+      walkBox.bottom = fixed.bottom.toBigInt();
     } else {
       const float = box as AABB;
-      walkLeft = float.left;
-      walkRight = float.right;
-      walkTop = float.top;
-      walkBottom = float.bottom;
+      walkBox.left = float.left;
+      walkBox.right = float.right;
+      walkBox.top = float.top;
+      walkBox.bottom = float.bottom;
     }
   }
   const groupList = entry.groupList;
@@ -379,11 +382,19 @@ function passesWalk(unit: EcsEntity): boolean {
       const o = own as DecimalAABB;
       const l = o.left.toBigInt();
       const r = o.right.toBigInt();
-      if (!(walkRight >= l && walkLeft <= r && walkBottom >= o.top.toBigInt() && walkTop <= o.bottom.toBigInt()))
+      if (
+        !(
+          walkBox.right >= l &&
+          walkBox.left <= r &&
+          walkBox.bottom >= o.top.toBigInt() &&
+          walkBox.top <= o.bottom.toBigInt()
+        )
+      )
         return false;
     } else {
       const o = own as AABB;
-      if (!(walkRight >= o.left && walkLeft <= o.right && walkBottom >= o.top && walkTop <= o.bottom)) return false;
+      if (!(walkBox.right >= o.left && walkBox.left <= o.right && walkBox.bottom >= o.top && walkBox.top <= o.bottom))
+        return false;
     }
   }
   if (isUntargetable(unit, caster, entry.hasCall, walkIgnoreInvisibility)) return false;
@@ -443,7 +454,8 @@ function nearestByY(
   // A caster at no finite place has no distances to order by.
   if (!Number.isFinite(cy)) return false;
   const sorted = spatial.sorted;
-  const split = spatial.lowerBound(cy);
+  spatial.seekY = cy;
+  const split = spatial.lowerBound();
   let best: EcsEntity | null = null;
   let bestKey = 0;
   for (let way = 0; way < 2; way++) {
@@ -451,7 +463,10 @@ function nearestByY(
     for (let i = way === 0 ? split : split - 1; i >= 0 && i < sorted.length; i += step) {
       const entry = sorted[i];
       const unit = entry.entity!;
-      const key = distanceAlongY(from, nodeOf(unit));
+      // The float distance as the sort measures it, here rather than returned from a call (which would box it).
+      const key = walkFixedBoxes
+        ? distanceAlongY(from, nodeOf(unit))
+        : Math.abs((nodeOf(unit)!.position as Vec2).y - (from.position as Vec2).y);
       if (best !== null && key > bestKey) break;
       if (entry.stamps[slot] === 0 || (foeSide !== undefined && entry.sides[slot] === foeSide)) continue;
       if (!passesWalk(unit)) continue;

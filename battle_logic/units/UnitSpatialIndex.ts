@@ -66,6 +66,13 @@ export class UnitSpatialIndex {
    */
   upReach = 0;
   downReach = 0;
+  /**
+   * The y range of the next box query (`rangeTop` to `rangeBottom`) and the y a search starts from, handed over in
+   * fields: a number that is not a small integer, passed to a call that is not inlined, is boxed anew on every call.
+   */
+  rangeTop = 0;
+  rangeBottom = 0;
+  seekY = 0;
   /** Placed entries in fixed point and in floats: a query reads the order only when all are of its arithmetic. */
   placedFixed = 0;
   placedFloat = 0;
@@ -143,8 +150,8 @@ export class UnitSpatialIndex {
     this.dirtyCount = 0;
   }
 
-  /** The first slot of the y order whose y is at least `y`. */
-  lowerBound(y: number): number {
+  /** The first slot of the y order whose y is at least `y` (`seekY` when not given). */
+  lowerBound(y: number = this.seekY): number {
     const sorted = this.sorted;
     let lo = 0;
     let hi = sorted.length;
@@ -176,17 +183,11 @@ export class UnitSpatialIndex {
 
   /**
    * The members of list `slot` (with a side given, only those that joined with another side) whose box may meet the
-   * y range from `top` to `bottom`, with every member without a place, in the list's order. A list of the index's,
+   * y range from `rangeTop` to `rangeBottom`, with every member without a place, in the list's order. A list of the index's,
    * read before the next query. Undefined when the order cannot answer in the arithmetic.
    */
-  inRangeY(
-    slot: number,
-    side: number | undefined,
-    top: number,
-    bottom: number,
-    fixed: boolean,
-  ): EcsEntity[] | undefined {
-    const n = this.collect(slot, side, top, bottom, fixed, true);
+  inRangeY(slot: number, side: number | undefined, fixed: boolean): EcsEntity[] | undefined {
+    const n = this.collect(slot, side, fixed, true);
     if (n < 0) return undefined;
     const hits = this.hits;
     sortByStamp(hits, n, slot);
@@ -207,14 +208,12 @@ export class UnitSpatialIndex {
   firstInRangeY(
     slot: number,
     side: number | undefined,
-    top: number,
-    bottom: number,
     fixed: boolean,
     limit: number,
     passes: (unit: EcsEntity) => boolean,
     out: EcsEntity[],
   ): boolean {
-    let n = this.collect(slot, side, top, bottom, fixed, false);
+    let n = this.collect(slot, side, fixed, false);
     if (n < 0) return false;
     const hits = this.hits;
     for (let i = (n >> 1) - 1; i >= 0; i--) siftDownMin(hits, i, n, slot);
@@ -233,21 +232,14 @@ export class UnitSpatialIndex {
    * Fills the hits with the members a box query over the y range must read, in no order; their count, or -1 when the
    * order cannot answer (another arithmetic, or, when `sparseOnly`, a range holding most of the units).
    */
-  private collect(
-    slot: number,
-    side: number | undefined,
-    top: number,
-    bottom: number,
-    fixed: boolean,
-    sparseOnly: boolean,
-  ): number {
+  private collect(slot: number, side: number | undefined, fixed: boolean, sparseOnly: boolean): number {
     this.repair();
     if (!this.servesArithmetic(fixed)) return -1;
     const hits = this.hits;
     let n = 0;
     const sorted = this.sorted;
-    const first = this.lowerBound(top - this.downReach);
-    const end = this.upperBound(bottom + this.upReach);
+    const first = this.lowerBound(this.rangeTop - this.downReach);
+    const end = this.upperBound(this.rangeBottom + this.upReach);
     // A range that holds most of the units gains nothing: sorting the hits back into list order costs more than
     // the plain walk saves.
     if (sparseOnly && 2 * (end - first) > sorted.length) return -1;

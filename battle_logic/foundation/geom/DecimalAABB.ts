@@ -98,40 +98,17 @@ export class DecimalAABB {
       sT.copy(p.y).sub(sRad);
       sB.copy(p.y).add(sRad);
     } else {
-      // The comparisons of LT and GT on the values' millionths, the extremes copied once at the end: the same box.
-      let l = posInf.toBigInt();
-      let r = negInf.toBigInt();
-      let t = l;
-      let b = r;
-      let li = -1;
-      let ri = -1;
-      let ti = -1;
-      let bi = -1;
+      sL.copy(posInf);
+      sR.copy(negInf);
+      sT.copy(posInf);
+      sB.copy(negInf);
       for (let i = 0, n = vs.length; i < n; i++) {
         const v = vs[i];
-        const x = v.x.toBigInt();
-        const y = v.y.toBigInt();
-        if (x < l) {
-          l = x;
-          li = i;
-        }
-        if (x > r) {
-          r = x;
-          ri = i;
-        }
-        if (y < t) {
-          t = y;
-          ti = i;
-        }
-        if (y > b) {
-          b = y;
-          bi = i;
-        }
+        if (v.x.LT(sL)) sL.copy(v.x);
+        if (v.x.GT(sR)) sR.copy(v.x);
+        if (v.y.LT(sT)) sT.copy(v.y);
+        if (v.y.GT(sB)) sB.copy(v.y);
       }
-      sL.copy(li >= 0 ? vs[li].x : posInf);
-      sR.copy(ri >= 0 ? vs[ri].x : negInf);
-      sT.copy(ti >= 0 ? vs[ti].y : posInf);
-      sB.copy(bi >= 0 ? vs[bi].y : negInf);
     }
     return out ? out.set(sL, sR, sT, sB) : DecimalAABB.alloc(sL, sR, sT, sB);
   }
