@@ -4,8 +4,10 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { clearList } from "../foundation/ecs/utils/clearList";
 import { CfgFlagCache } from "../foundation/flags/CfgFlagCache";
+import { TargetSortType } from "../foundation/flags/TargetSortType";
 import { AABB } from "../foundation/geom/AABB";
 import { DecimalAABB } from "../foundation/geom/DecimalAABB";
+import type { Vec2 } from "../foundation/geom/Vec2";
 import { Decimal } from "../foundation/math/Decimal";
 import { collideShapes } from "../foundation/shapes/collideShapes";
 import { collideShapesDecimal } from "../foundation/shapes/collideShapesDecimal";
@@ -13,14 +15,23 @@ import type { DecimalShapeBase } from "../foundation/shapes/DecimalShapeBase";
 import type { ShapeBase } from "../foundation/shapes/ShapeBase";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import { type FilterGroupEntry, getFilterGroup } from "../interface/shared/FilterGroupCache";
-import { unitListBySide } from "../units/unitLists";
+import type { UnitSpatialIndex } from "../units/UnitSpatialIndex";
+import { unitListBySide, unitListWithIndex } from "../units/unitLists";
 import { isUntargetable } from "./isUntargetable";
+import { DistanceMode, distanceAlongY, measuresAcross } from "./sortTargetsByDistance";
 import { TargetFilter } from "./TargetFilter";
 import { TargetFilterHandlers } from "./TargetFilterHandlers";
-import { battleOf, copyUnits, type StepParams, teamTypeOf, unitOf } from "./targetReads";
+import { battleOf, copyUnits, nodeOf, type StepParams, teamTypeOf, unitOf } from "./targetReads";
 
 /** The parameter lists of a filter value's two-filter bits, in their rank order (`target_select_supplement`). */
 export type TwoFilterParams = readonly StepParams[] | null | undefined;
+
+/** The sort that follows a filter and how many it keeps: the filter may hand over only what that sort keeps first. */
+export interface WishSort {
+  sortTypes: readonly number[] | null | undefined;
+  sortParams: readonly StepParams[] | null | undefined;
+  count: number;
+}
 
 /** A query shape of either arithmetic. */
 export type QueryShape = ShapeBase | DecimalShapeBase;
@@ -53,6 +64,7 @@ export function filterTargets(
   visibleRange = false,
   ignoreInvisibility = false,
   out: EcsEntity[] = [],
+  wish?: WishSort,
 ): EcsEntity[] {
   const bits = CfgFlagCache.getFilter(filterValue);
   // Untested: the candidates as they stand, in a list of the caller's.
@@ -63,7 +75,27 @@ export function filterTargets(
   const entry = getFilterGroup(filterValue ?? undefined);
   // The passes read the candidates before they write the result, so a result list that is the candidate list takes them.
   if (!preSelected && out !== candidates && canWalkOnce(entry)) {
-    return walkOnce(candidates, caster, entry, bits, twoFilterParams, range, visibleRange, ignoreInvisibility, out);
+    return walkOnce(
+      candidates,
+      caster,
+      entry,
+      bits,
+      twoFilterParams,
+      range,
+      visibleRange,
+      ignoreInvisibility,
+      out,
+      wish,
+    );
+  }
+  const limit = wish !== undefined ? firstOnlyCount(wish) : 0;
+  if (limit > 0 && !preSelected && out !== candidates && !logsOnTest(entry)) {
+    const box = range ? rangeBoxOf(caster, range) : undefined;
+    // In selection order (not reversed), the first survivors are known once found.
+    if (box !== undefined || visibleRange) {
+      const main = mainTarget?.isValid ? mainTarget : null;
+      return firstKept(candidates, caster, main, entry, bits, twoFilterParams, box, ignoreInvisibility, limit, out);
+    }
   }
   select(candidates, caster, mainTarget?.isValid ? mainTarget : null, entry, bits, preSelected);
   keepTargetable(caster, entry, bits, twoFilterParams, ignoreInvisibility);
@@ -113,6 +145,27 @@ export function filterTargetsInShape(
     }
   }
   const entry = getFilterGroup(filterValue ?? undefined);
+  // Candidates kept in order of y: only those whose y may reach the shape's box can lie inside it.
+  if (shape && !preSelected && out !== candidates && !logsOnTest(entry)) {
+    const indexed = unitListWithIndex(candidates);
+    if (indexed?.spatial !== undefined) {
+      let top: number;
+      let bottom: number;
+      if (shape.isFixed) {
+        const box = DecimalAABB.fromShape(shape as DecimalShapeBase, fixedBox);
+        top = box.top.toBigInt();
+        bottom = box.bottom.toBigInt();
+      } else {
+        const box = AABB.fromShape(shape as ShapeBase, floatBox);
+        top = box.top;
+        bottom = box.bottom;
+      }
+      indexed.spatial.rangeTop = top;
+      indexed.spatial.rangeBottom = bottom;
+      const near = indexed.spatial.inRangeY(indexed.slot, undefined, shape.isFixed);
+      if (near !== undefined) candidates = near;
+    }
+  }
   select(candidates, caster, mainTarget?.isValid ? mainTarget : null, entry, bits, preSelected);
   keepTargetable(caster, entry, bits, twoFilterParams, ignoreInvisibility);
   clearList(out);
@@ -141,6 +194,13 @@ export function filterTargetsInShape(
   return finish(out);
 }
 
+/** Whether a test of the filter may log (the attribute comparison): each candidate must then be tested as it stands. */
+function logsOnTest(entry: FilterGroupEntry): boolean {
+  const twoFilter = entry.twoFilterList;
+  for (let i = 0; i < twoFilter.length; i++) if (twoFilter[i] === TargetFilter.AttrValue) return true;
+  return false;
+}
+
 /**
  * Whether a filter can run as one walk over the candidates: no main bits (nothing comes before the candidates), a side
  * bit (each candidate enters at most once, in its order) and no test that may log (the attribute comparison), so
@@ -153,10 +213,31 @@ function canWalkOnce(entry: FilterGroupEntry): boolean {
   return true;
 }
 
+/** Candidates a first-only query tests in list order before it asks the index. */
+const FIRST_WALK = 8;
+
+// The one walk running: what each candidate is tested against, set up once per walk (no closure is made per query).
+let walkCaster: EcsEntity | null = null;
+let walkEntry: FilterGroupEntry | null = null;
+const NO_BITS: readonly number[] = [];
+let walkBits: readonly number[] = NO_BITS;
+let walkTwoParams: TwoFilterParams = null;
+let walkIgnoreInvisibility = false;
+let walkHasBox = false;
+let walkFixedBoxes = false;
+// The range box as plain numbers, compared with each unit's box as the box test compares them. Kept in an object's
+// fields, which hold a number in place: a module variable holding one that is not a small integer boxes each write.
+const walkBox = { left: 0.5, right: 0.5, top: 0.5, bottom: 0.5 };
+let walkEnemyOnly = false;
+let walkAnySide = false;
+let walkCasterSide: number | undefined;
+let walkDeadToo = false;
+
 /**
  * `filterTargets` as one walk: the candidates in their order that the range box meets, no exclusion names, a side
  * bit admits and no rule bars; in reverse when neither a range nor the visible-range flag is given, as the passes
- * give them.
+ * give them. With a box and candidates kept in order of y, only the candidates whose y may reach the box are walked;
+ * with the sort that follows given, only what it would keep first is handed over.
  */
 function walkOnce(
   candidates: readonly EcsEntity[] | null | undefined,
@@ -168,94 +249,235 @@ function walkOnce(
   visibleRange: boolean,
   ignoreInvisibility: boolean,
   out: EcsEntity[],
+  wish: WishSort | undefined,
 ): EcsEntity[] {
   const groupList = entry.groupList;
   clearList(out);
+  const indexed = unitListWithIndex(candidates);
+  let foeSide: number | undefined;
   // Only the foes of the caster's side can pass the enemy bit alone: a list that keeps its members by side hands
   // them over in its own order.
   if (groupList.length === 1 && groupList[0] === TargetFilter.Enemy && bits.indexOf(TargetFilter.Friend) < 0) {
-    const foes = unitListBySide(candidates)?.foesOf(teamTypeOf(caster));
-    if (foes !== undefined) candidates = foes;
+    const side = teamTypeOf(caster);
+    const foes = unitListBySide(candidates)?.foesOf(side);
+    if (foes !== undefined) {
+      candidates = foes;
+      foeSide = side;
+    }
   }
   const n = candidates ? candidates.length : 0;
   if (n === 0) return out;
   const box = range ? rangeBoxOf(caster, range) : undefined;
-  const excludes = excludedUuids.size > 0;
-  const personality = entry.personalityList;
-  const twoFilter = entry.twoFilterList;
-  const keepUnselectable = entry.hasCall;
-  // The range box as plain numbers, compared with each unit's box as the box test compares them.
-  let left = 0;
-  let right = 0;
-  let top = 0;
-  let bottom = 0;
-  const fixedBoxes = box?.isFixed === true;
+  setUpWalk(caster, entry, bits, twoFilterParams, ignoreInvisibility, box);
+  const reversed = box === undefined && !visibleRange;
+  // The sort that follows keeps the first `keep` in the walk's order: the walk may stop there.
+  const limit = wish !== undefined && !reversed ? firstOnlyCount(wish) : 0;
+  if (box !== undefined && indexed?.spatial !== undefined) {
+    const spatial = indexed.spatial;
+    spatial.rangeTop = walkBox.top;
+    spatial.rangeBottom = walkBox.bottom;
+    if (wish !== undefined && nearestOnly(wish) && nearestByY(spatial, indexed.slot, foeSide, caster, out)) {
+      endWalk();
+      return out;
+    }
+    if (limit > 0) {
+      // The first candidates in list order often pass at once: a short plain walk first, the index only after it.
+      const head = Math.min(n, FIRST_WALK);
+      for (let i = 0; i < head && out.length < limit; i++) if (passesWalk(candidates![i])) out.push(candidates![i]);
+      if (out.length === limit) {
+        endWalk();
+        return out;
+      }
+      clearList(out);
+      if (spatial.firstInRangeY(indexed.slot, foeSide, walkFixedBoxes, limit, passesWalk, out)) {
+        endWalk();
+        return out;
+      }
+    }
+    const near = spatial.inRangeY(indexed.slot, foeSide, walkFixedBoxes);
+    if (near !== undefined) candidates = near;
+  }
+  const m = candidates ? candidates.length : 0;
+  for (let i = 0; i < m; i++) {
+    const unit = candidates![i];
+    if (!passesWalk(unit)) continue;
+    out.push(unit);
+    if (out.length === limit) break;
+  }
+  endWalk();
+  if (reversed) out.reverse();
+  return out;
+}
+
+function setUpWalk(
+  caster: EcsEntity,
+  entry: FilterGroupEntry,
+  bits: readonly number[],
+  twoFilterParams: TwoFilterParams,
+  ignoreInvisibility: boolean,
+  box: AABB | DecimalAABB | undefined,
+): void {
+  walkCaster = caster;
+  walkEntry = entry;
+  walkBits = bits;
+  walkTwoParams = twoFilterParams;
+  walkIgnoreInvisibility = ignoreInvisibility;
+  walkHasBox = box !== undefined;
+  walkFixedBoxes = box?.isFixed === true;
+  walkBox.left = 0;
+  walkBox.right = 0;
+  walkBox.top = 0;
+  walkBox.bottom = 0;
   if (box !== undefined) {
-    if (fixedBoxes) {
+    if (walkFixedBoxes) {
       const fixed = box as DecimalAABB;
-      left = fixed.left.toBigInt();
-      right = fixed.right.toBigInt();
-      top = fixed.top.toBigInt();
-      bottom = fixed.bottom.toBigInt();
+      walkBox.left = fixed.left.toBigInt();
+      walkBox.right = fixed.right.toBigInt();
+      walkBox.top = fixed.top.toBigInt();
+      walkBox.bottom = fixed.bottom.toBigInt();
     } else {
       const float = box as AABB;
-      left = float.left;
-      right = float.right;
-      top = float.top;
-      bottom = float.bottom;
+      walkBox.left = float.left;
+      walkBox.right = float.right;
+      walkBox.top = float.top;
+      walkBox.bottom = float.bottom;
     }
   }
+  const groupList = entry.groupList;
   // The enemy bit alone, the commonest filter, is tested here as its entry tests it, with the caster's side read once.
-  const enemyOnly = groupList.length === 1 && groupList[0] === TargetFilter.Enemy;
-  const anySide = bits.indexOf(TargetFilter.Friend) >= 0;
-  const casterSide = teamTypeOf(caster);
-  const deadToo = bits.indexOf(TargetFilter.DeadUnit) >= 0;
-  for (let i = 0; i < n; i++) {
-    const unit = candidates![i];
-    if (excludes && excludedUuids.has(unit.uuid)) continue;
-    const comp = unitOf(unit);
-    if (comp === undefined) continue;
-    let admitted = false;
-    if (enemyOnly) admitted = unit !== caster && (anySide || comp.data?.teamType !== casterSide);
-    for (let g = 0; !enemyOnly && !admitted && g < groupList.length; g++) {
-      if (TargetFilterHandlers[groupList[g]](selection, excludedUuids, caster, unit, null, bits, undefined))
-        admitted = true;
-    }
-    if (!admitted) continue;
-    if (box !== undefined) {
-      const own = unit.getComponent(ShapeComp)?.aabb;
-      if (own === undefined) continue;
-      if (fixedBoxes) {
-        const o = own as DecimalAABB;
-        const l = o.left.toBigInt();
-        const r = o.right.toBigInt();
-        if (!(right >= l && left <= r && bottom >= o.top.toBigInt() && top <= o.bottom.toBigInt())) continue;
-      } else {
-        const o = own as AABB;
-        if (!(right >= o.left && left <= o.right && bottom >= o.top && top <= o.bottom)) continue;
-      }
-    }
-    if (isUntargetable(unit, caster, keepUnselectable, ignoreInvisibility)) continue;
-    let keep = true;
-    for (let p = 0; keep && p < personality.length; p++) {
-      const bit = personality[p];
-      // The living-unit bit as its entry tests it.
-      if (bit === TargetFilter.AliveUnit) {
-        if (comp.isDead === true && !deadToo) keep = false;
-        continue;
-      }
-      const handler = TargetFilterHandlers[bit];
-      if (handler !== undefined && !handler(selection, excludedUuids, caster, unit, null, bits, undefined))
-        keep = false;
-    }
-    for (let t = 0; keep && t < twoFilter.length; t++) {
-      const param = twoFilterParams ? twoFilterParams[t] : undefined;
-      if (!TargetFilterHandlers[twoFilter[t]](selection, excludedUuids, caster, unit, null, bits, param)) keep = false;
-    }
-    if (keep) out.push(unit);
+  walkEnemyOnly = groupList.length === 1 && groupList[0] === TargetFilter.Enemy;
+  walkAnySide = bits.indexOf(TargetFilter.Friend) >= 0;
+  walkCasterSide = teamTypeOf(caster);
+  walkDeadToo = bits.indexOf(TargetFilter.DeadUnit) >= 0;
+}
+
+function endWalk(): void {
+  walkCaster = null;
+  walkEntry = null;
+  walkBits = NO_BITS;
+  walkTwoParams = null;
+}
+
+/** Whether the walk's filter and range box let the unit through. */
+function passesWalk(unit: EcsEntity): boolean {
+  const caster = walkCaster!;
+  const entry = walkEntry!;
+  const bits = walkBits;
+  if (excludedUuids.size > 0 && excludedUuids.has(unit.uuid)) return false;
+  const comp = unitOf(unit);
+  if (comp === undefined) return false;
+  const enemyOnly = walkEnemyOnly;
+  let admitted = false;
+  if (enemyOnly) admitted = unit !== caster && (walkAnySide || comp.data?.teamType !== walkCasterSide);
+  const groupList = entry.groupList;
+  for (let g = 0; !enemyOnly && !admitted && g < groupList.length; g++) {
+    if (TargetFilterHandlers[groupList[g]](selection, excludedUuids, caster, unit, null, bits, undefined))
+      admitted = true;
   }
-  if (box === undefined && !visibleRange) out.reverse();
-  return out;
+  if (!admitted) return false;
+  if (walkHasBox) {
+    const own = unit.getComponent(ShapeComp)?.aabb;
+    if (own === undefined) return false;
+    if (walkFixedBoxes) {
+      const o = own as DecimalAABB;
+      const l = o.left.toBigInt();
+      const r = o.right.toBigInt();
+      if (
+        !(
+          walkBox.right >= l &&
+          walkBox.left <= r &&
+          walkBox.bottom >= o.top.toBigInt() &&
+          walkBox.top <= o.bottom.toBigInt()
+        )
+      )
+        return false;
+    } else {
+      const o = own as AABB;
+      if (!(walkBox.right >= o.left && walkBox.left <= o.right && walkBox.bottom >= o.top && walkBox.top <= o.bottom))
+        return false;
+    }
+  }
+  if (isUntargetable(unit, caster, entry.hasCall, walkIgnoreInvisibility)) return false;
+  const personality = entry.personalityList;
+  for (let p = 0; p < personality.length; p++) {
+    const bit = personality[p];
+    // The living-unit bit as its entry tests it.
+    if (bit === TargetFilter.AliveUnit) {
+      if (comp.isDead === true && !walkDeadToo) return false;
+      continue;
+    }
+    const handler = TargetFilterHandlers[bit];
+    if (handler !== undefined && !handler(selection, excludedUuids, caster, unit, null, bits, undefined)) return false;
+  }
+  const twoFilter = entry.twoFilterList;
+  const twoParams = walkTwoParams;
+  for (let t = 0; t < twoFilter.length; t++) {
+    const param = twoParams ? twoParams[t] : undefined;
+    if (!TargetFilterHandlers[twoFilter[t]](selection, excludedUuids, caster, unit, null, bits, param)) return false;
+  }
+  return true;
+}
+
+/** How many the sort that follows keeps when it keeps the first ones as they stand (no sort keys); else 0. */
+function firstOnlyCount(wish: WishSort): number {
+  const keep = wish.count > 0 ? Math.floor(wish.count) : 0;
+  return keep > 0 && (!wish.sortTypes || wish.sortTypes.length === 0) ? keep : 0;
+}
+
+/** Whether the sort that follows keeps only the nearest unit by the distance along y. */
+function nearestOnly(wish: WishSort): boolean {
+  const types = wish.sortTypes;
+  if (types?.length !== 1 || types[0] !== TargetSortType.Dis) return false;
+  const params = wish.sortParams ? wish.sortParams[0] : undefined;
+  return (wish.count > 0 ? Math.floor(wish.count) : 0) === 1 && !!params && params[0] === DistanceMode.Nearest;
+}
+
+/**
+ * The nearest unit that passes the walk, as the nearest-first sort would put it first (the distance along y, ties on
+ * the uuid), into out: read outward from the caster's y in the index's order, each way until the distance passes the
+ * best found, since it only grows that way. False when the order cannot answer (the caster measures otherwise or has
+ * no place, some member has no place, or the arithmetic differs): the plain walk then answers.
+ */
+function nearestByY(
+  spatial: UnitSpatialIndex,
+  slot: number,
+  foeSide: number | undefined,
+  caster: EcsEntity,
+  out: EcsEntity[],
+): boolean {
+  if (measuresAcross(caster)) return false;
+  const from = nodeOf(caster);
+  if (from === undefined || from.isFixed !== walkFixedBoxes) return false;
+  spatial.repair();
+  if (spatial.unplaced.length > 0 || !spatial.servesArithmetic(walkFixedBoxes)) return false;
+  const cy = walkFixedBoxes ? (from.position.y as Decimal).toBigInt() : (from.position.y as number);
+  // A caster at no finite place has no distances to order by.
+  if (!Number.isFinite(cy)) return false;
+  const sorted = spatial.sorted;
+  spatial.seekY = cy;
+  const split = spatial.lowerBound();
+  let best: EcsEntity | null = null;
+  let bestKey = 0;
+  for (let way = 0; way < 2; way++) {
+    const step = way === 0 ? 1 : -1;
+    for (let i = way === 0 ? split : split - 1; i >= 0 && i < sorted.length; i += step) {
+      const entry = sorted[i];
+      const unit = entry.entity!;
+      // The float distance as the sort measures it, here rather than returned from a call (which would box it).
+      const key = walkFixedBoxes
+        ? distanceAlongY(from, nodeOf(unit))
+        : Math.abs((nodeOf(unit)!.position as Vec2).y - (from.position as Vec2).y);
+      if (best !== null && key > bestKey) break;
+      if (entry.stamps[slot] === 0 || (foeSide !== undefined && entry.sides[slot] === foeSide)) continue;
+      if (!passesWalk(unit)) continue;
+      if (best === null || key < bestKey || (key === bestKey && unit.uuid < best.uuid)) {
+        best = unit;
+        bestKey = key;
+      }
+    }
+  }
+  if (best !== null) out.push(best);
+  return true;
 }
 
 /** Builds the selection S: the main bits' units, then the candidates a side bit admits (or all pre-selected ones). */
@@ -290,6 +512,75 @@ function select(
   } else if (preSelected) {
     copyUnits(selection, candidates);
   }
+}
+
+/**
+ * The first `limit` units the passes would give in selection order (a range box or the visible-range flag given),
+ * found in that order and no further: the main bits' units, then the candidates a side bit admits, each kept when no
+ * rule bars it, every personality and two-filter bit keeps it and the box meets it.
+ */
+function firstKept(
+  candidates: readonly EcsEntity[] | null | undefined,
+  caster: EcsEntity,
+  mainTarget: EcsEntity | null,
+  entry: FilterGroupEntry,
+  bits: readonly number[],
+  twoFilterParams: TwoFilterParams,
+  box: AABB | DecimalAABB | undefined,
+  ignoreInvisibility: boolean,
+  limit: number,
+  out: EcsEntity[],
+): EcsEntity[] {
+  clearList(out);
+  clearList(selection);
+  const mainList = entry.mainList;
+  for (let i = 0; i < mainList.length; i++) {
+    const handler = TargetFilterHandlers[mainList[i]];
+    if (handler !== undefined) handler(selection, excludedUuids, caster, caster, mainTarget, bits, undefined);
+  }
+  for (let i = 0; i < selection.length && out.length < limit; i++) {
+    const unit = selection[i];
+    if (keeps(unit, caster, entry, bits, twoFilterParams, box, ignoreInvisibility)) out.push(unit);
+  }
+  const n = candidates ? candidates.length : 0;
+  if (entry.groupBit) {
+    const groupList = entry.groupList;
+    for (let i = 0; i < n && out.length < limit; i++) {
+      const unit = candidates![i];
+      if (excludedUuids.has(unit.uuid) || unitOf(unit) === undefined) continue;
+      for (let g = 0; g < groupList.length; g++) {
+        if (TargetFilterHandlers[groupList[g]](selection, excludedUuids, caster, unit, mainTarget, bits, undefined)) {
+          if (keeps(unit, caster, entry, bits, twoFilterParams, box, ignoreInvisibility)) out.push(unit);
+          break;
+        }
+      }
+    }
+  }
+  return finish(out);
+}
+
+/** Whether a unit of the selection survives: no rule bars it, its personality and two-filter bits keep it, the box meets it. */
+function keeps(
+  unit: EcsEntity,
+  caster: EcsEntity,
+  entry: FilterGroupEntry,
+  bits: readonly number[],
+  twoFilterParams: TwoFilterParams,
+  box: AABB | DecimalAABB | undefined,
+  ignoreInvisibility: boolean,
+): boolean {
+  if (isUntargetable(unit, caster, entry.hasCall, ignoreInvisibility)) return false;
+  const personality = entry.personalityList;
+  for (let p = 0; p < personality.length; p++) {
+    const handler = TargetFilterHandlers[personality[p]];
+    if (handler !== undefined && !handler(selection, excludedUuids, caster, unit, null, bits, undefined)) return false;
+  }
+  const twoFilter = entry.twoFilterList;
+  for (let t = 0; t < twoFilter.length; t++) {
+    const param = twoFilterParams ? twoFilterParams[t] : undefined;
+    if (!TargetFilterHandlers[twoFilter[t]](selection, excludedUuids, caster, unit, null, bits, param)) return false;
+  }
+  return box === undefined || boxMeets(unit, box);
 }
 
 /** Fills K from S, last to first, with the units no rule bars and every personality and two-filter bit keeps. */

@@ -1,6 +1,7 @@
 // The targets of one trigger of an effect instance: its selection widened by its entry data, the exclusions of its
 // main target and earlier triggers, the units its event and parent name, confusion, then its range shape (or the
 // list query) and the extra targets of synchronous bullets. Effect handlers ask for this at every trigger.
+
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { clearList } from "../foundation/ecs/utils/clearList";
 import { AABB } from "../foundation/geom/AABB";
@@ -18,6 +19,7 @@ import {
   ShapeFactory,
 } from "../foundation/shapes/ShapeFactory";
 import { UnitComp } from "../units/UnitComp";
+import type { TargetWish } from "../units/unitLinks";
 import type { ActiveSkillEffect } from "./ActiveSkillEffect";
 import type { EntryListView, EntrySelectView, TargetEntryData } from "./entryDataViews";
 import { filterTargets, filterTargetsInShape, type QueryShape, type TwoFilterParams } from "./filterTargets";
@@ -211,7 +213,23 @@ export function getEffectTargetList(
       filterTargets(candidates, caster, filterValue, params, 0, target, exclusions, true, isSelNoVis, false, merged);
     }
     if (units !== undefined) {
-      units.SkillFindTarget(caster, filterValue, supplement, 0, target, count, exclusions, true, isSelNoVis, queried);
+      // Alone in the merged list, the query's units are sorted as they stand: it may hand over only what the sort keeps.
+      const alone = merged.length === 0 ? fillWish(sortTypes, sortParams, count) : undefined;
+      units.SkillFindTarget(
+        caster,
+        filterValue,
+        supplement,
+        0,
+        target,
+        count,
+        exclusions,
+        true,
+        isSelNoVis,
+        queried,
+        alone,
+      );
+      wish.sortTypes = null;
+      wish.sortParams = null;
       appendNew(merged, queried, merged.length);
     }
     sortTargetsInto(caster, effect, sortTypes, sortParams, target, count, out);
@@ -222,6 +240,16 @@ export function getEffectTargetList(
   clearList(merged);
   clearList(queried);
   return out;
+}
+
+// The sort the query is told of, filled for each query.
+const wish: TargetWish = { sortTypes: null, sortParams: null, count: 0 };
+
+function fillWish(sortTypes: unknown, sortParams: unknown, count: number): TargetWish {
+  wish.sortTypes = sortTypes;
+  wish.sortParams = sortParams;
+  wish.count = count;
+  return wish;
 }
 
 function emptied(list: number[]): number[] {

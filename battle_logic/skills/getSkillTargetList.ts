@@ -2,16 +2,26 @@
 // inside a query shape. The unit factory finds the candidates in its own lists; the sort works on a copy of them.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { clearList } from "../foundation/ecs/utils/clearList";
+import type { TargetWish } from "../units/unitLinks";
 import { querySort } from "./skillTargetQueries";
 
 // One query's filtered candidates, between the query and the sort; no step re-enters these lists.
 const found: EcsEntity[] = [];
 // What a caller that keeps no list of its own reads: rewritten by the next call, so read it at once.
 const shared: EcsEntity[] = [];
+// The sort the range query is told of, filled for each query.
+const wish: TargetWish = { sortTypes: null, sortParams: null, count: 0 };
 
 /** The filter value a select list names: its first, 0 without one. */
 function firstSelect(selectList: readonly number[] | null | undefined): number {
   return selectList && selectList.length > 0 ? selectList[0] : 0;
+}
+
+function fillWish(sortTypes: unknown, sortParams: unknown, count: number): TargetWish {
+  wish.sortTypes = sortTypes;
+  wish.sortParams = sortParams;
+  wish.count = count;
+  return wish;
 }
 
 /** The query's candidates sorted and cut to the count into out; the candidates are let go for the next query. */
@@ -64,7 +74,10 @@ export function getSkillTargetList(
     visibleRange,
     isSelNoVis,
     found,
+    fillWish(sortTypes, sortParams, count),
   );
+  wish.sortTypes = null;
+  wish.sortParams = null;
   return sortFound(caster, sortTypes, sortParams, mainTarget, producer, count, out);
 }
 

@@ -1,6 +1,13 @@
 // The target filters and sorts as the unit factory's query front ends call them.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
-import { filterTargets, filterTargetsInShape, type QueryShape, type TwoFilterParams } from "./filterTargets";
+import type { TargetWish } from "../units/unitLinks";
+import {
+  filterTargets,
+  filterTargetsInShape,
+  type QueryShape,
+  type TwoFilterParams,
+  type WishSort,
+} from "./filterTargets";
 import { sortTargets } from "./sortTargets";
 import type { StepParams } from "./targetReads";
 
@@ -18,6 +25,7 @@ export function queryFilter(
   visibleRange: boolean,
   isSelNoVis: boolean,
   out?: EcsEntity[],
+  wish?: TargetWish,
 ): EcsEntity[] {
   return filterTargets(
     candidates,
@@ -31,6 +39,7 @@ export function queryFilter(
     visibleRange,
     isSelNoVis,
     out,
+    wish as WishSort | undefined,
   );
 }
 

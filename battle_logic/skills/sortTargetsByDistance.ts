@@ -45,6 +45,17 @@ export function sortTargetsByDistance(
   return list;
 }
 
+/** Whether units sorted by distance from the origin are measured by |dx| + |dy| rather than along y alone. */
+export function measuresAcross(origin: EcsEntity): boolean {
+  const type = unitTypeOf(origin);
+  return type === SUMMON_TYPE || type === CHAIN_SUMMON_TYPE;
+}
+
+/** The distance the sort gives a unit from an origin that measures along y alone. */
+export function distanceAlongY(a: NodeComp | undefined, b: NodeComp | undefined): number {
+  return distanceBetween(a, b, false);
+}
+
 function distanceBetween(a: NodeComp | undefined, b: NodeComp | undefined, manhattan: boolean): number {
   if (a === undefined || b === undefined) return 0;
   if (a.isFixed) {

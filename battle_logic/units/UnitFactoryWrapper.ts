@@ -39,7 +39,7 @@ import { StateSystem } from "./StateSystem";
 import { TeamData, type TeamInput } from "./TeamData";
 import { TeamGroup } from "./TeamGroup";
 import { readCfg, UnitComp } from "./UnitComp";
-import { unitLinks } from "./unitLinks";
+import { type TargetWish, unitLinks } from "./unitLinks";
 import { UnitLists } from "./unitLists";
 
 const SKILL_TYPE_ACTIVE = 1;
@@ -107,6 +107,8 @@ export class UnitFactoryWrapper extends EcsWrapper {
   readonly bulletSystemFilter: EcsEntity[] = this.unitLists.bullet.items;
   // The filtered step of a wished-target query, between its filter and its sort.
   private readonly wishFiltered: EcsEntity[] = [];
+  // The sort a wish query's filter is told of, filled for each query.
+  private readonly wish: TargetWish = { sortTypes: null, sortParams: null, count: 0 };
 
   // ---- teams ----------------------------------------------------------------------------------------------------
 
@@ -504,6 +506,10 @@ export class UnitFactoryWrapper extends EcsWrapper {
   ): EcsEntity[] {
     const filterId = selectList ? selectList[0] : 0;
     const candidates = this.candidatesFor(caster, filterId, this.synSkillFilter);
+    const wish = this.wish;
+    wish.sortTypes = sortTypes;
+    wish.sortParams = sortParams;
+    wish.count = count;
     const filtered = unitLinks.filterTargets(
       candidates,
       caster,
@@ -517,11 +523,17 @@ export class UnitFactoryWrapper extends EcsWrapper {
       true,
       isSelNoVis,
       this.wishFiltered,
+      wish,
     );
+    wish.sortTypes = null;
+    wish.sortParams = null;
     return unitLinks.sortTargets(caster, filtered, sortTypes, sortParams, null, null, count, out);
   }
 
-  /** The candidates of a skill's filter within the range; the count is applied by the caller. */
+  /**
+   * The candidates of a skill's filter within the range; the count is applied by the caller (told of the sort that
+   * follows, the query may hand over only what that sort keeps first).
+   */
   SkillFindTarget(
     caster: EcsEntity,
     filterId: number,
@@ -533,6 +545,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
     checkVisible = false,
     isSelNoVis = false,
     out?: EcsEntity[],
+    wish?: TargetWish,
   ): EcsEntity[] {
     const candidates = this.candidatesFor(caster, filterId, this.synSkillFilter);
     return unitLinks.filterTargets(
@@ -548,6 +561,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
       checkVisible,
       isSelNoVis,
       out,
+      wish,
     );
   }
 

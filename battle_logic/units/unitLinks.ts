@@ -24,6 +24,16 @@ export interface FactoryBulletView {
 }
 
 /** The operations the units call above them. */
+/**
+ * The sort that will follow a filter and how many it keeps: with it the filter may hand over only the units that sort
+ * would keep first (a query that needs no more than the nearest foe then reads only the units near the caster).
+ */
+export interface TargetWish {
+  sortTypes: unknown;
+  sortParams: unknown;
+  count: number;
+}
+
 export interface UnitLinks {
   // ---- unit rules above the components --------------------------------------------------------------------------
   /** The unit's speed attribute changed: its movement follows it (`changeSpeed` of the movement component). */
@@ -108,6 +118,7 @@ export interface UnitLinks {
     checkVisible: boolean,
     isSelNoVis: boolean,
     out?: EcsEntity[],
+    wish?: TargetWish,
   ): EcsEntity[];
   /** The targets in the order of the sort keys, cut to the count. */
   sortTargets(

@@ -9,6 +9,7 @@ import type { UnitCreateData } from "../interface/records/UnitCreateData";
 import { TeamSide, UnitKind } from "../interface/unitKinds";
 import { NewAttribDefine } from "./NewAttribDefine";
 import { UnitComp } from "./UnitComp";
+import { UnitSpatialIndex } from "./UnitSpatialIndex";
 
 /** One of the factory's unit lists, in join order, with the index of each member. */
 export class UnitList {
@@ -21,9 +22,15 @@ export class UnitList {
    */
   private readonly foes: readonly [EcsEntity[], EcsEntity[]] | undefined;
 
-  constructor(private readonly sideOf?: (entity: EcsEntity) => number | undefined) {
+  constructor(
+    private readonly sideOf?: (entity: EcsEntity) => number | undefined,
+    /** With an index: the y order of the members, kept as list `slot` of the index, for the target queries. */
+    readonly spatial?: UnitSpatialIndex,
+    readonly slot = 0,
+  ) {
     this.foes = sideOf === undefined ? undefined : [[], []];
     if (sideOf !== undefined) listBySideItems.set(this.items, this);
+    if (spatial !== undefined) listWithIndexItems.set(this.items, this);
   }
 
   /** Appends the entity unless it is a member already; true when it joined. */
@@ -32,11 +39,12 @@ export class UnitList {
     this.at.set(entity, this.items.length);
     this.items.push(entity);
     const foes = this.foes;
+    const side = this.sideOf?.(entity);
     if (foes !== undefined) {
-      const side = this.sideOf!(entity);
       if (side !== 0) foes[0].push(entity);
       if (side !== 1) foes[1].push(entity);
     }
+    this.spatial?.join(this.slot, entity, side);
     return true;
   }
 
@@ -56,6 +64,7 @@ export class UnitList {
         if (at >= 0) foes[k].splice(at, 1);
       }
     }
+    this.spatial?.leave(this.slot, entity);
     return true;
   }
 
@@ -81,12 +90,14 @@ export class UnitList {
       const side = this.sideOf!(items[i]);
       if (side !== 0) foes[0].push(items[i]);
       if (side !== 1) foes[1].push(items[i]);
+      this.spatial?.setSide(this.slot, items[i], side);
     }
   }
 
   clear(): void {
     clearList(this.items);
     this.at.clear();
+    this.spatial?.clearSlot(this.slot);
     const foes = this.foes;
     if (foes !== undefined) {
       clearList(foes[0]);
@@ -103,6 +114,14 @@ export function unitListBySide(items: readonly EcsEntity[] | null | undefined): 
   return items ? listBySideItems.get(items) : undefined;
 }
 
+// The lists whose members a spatial index keeps in order of y, by their member array.
+const listWithIndexItems = new WeakMap<readonly EcsEntity[], UnitList>();
+
+/** The list whose member array a spatial index keeps in order of y, or undefined. */
+export function unitListWithIndex(items: readonly EcsEntity[] | null | undefined): UnitList | undefined {
+  return items ? listWithIndexItems.get(items) : undefined;
+}
+
 /** The side (team type) a unit joins the lists with; none for an entity without a unit, a foe of both sides. */
 function sideOfUnit(entity: EcsEntity): number | undefined {
   // Any entity-like member is kept: one that cannot be asked for its unit has no side.
@@ -111,10 +130,12 @@ function sideOfUnit(entity: EcsEntity): number | undefined {
 
 /** The seven unit lists of a battle and the rules of who joins which, and when. */
 export class UnitLists {
+  /** The y order of the target candidates of both lists below. */
+  readonly spatial = new UnitSpatialIndex();
   /** Candidates of `skillWishTarget` and `SkillFindTarget`. */
-  readonly synSkill = new UnitList(sideOfUnit);
+  readonly synSkill = new UnitList(sideOfUnit, this.spatial, 0);
   /** Candidates of `shapeFindTarget` and `bulletThroughTarget`; the buffs of these units tick. */
-  readonly synEffect = new UnitList();
+  readonly synEffect = new UnitList(undefined, this.spatial, 1);
   /** The team-type-0 units of a hall battle. */
   readonly monsterSkill = new UnitList();
   /** The units the state machine steps. */
@@ -186,6 +207,7 @@ export class UnitLists {
   clear(): void {
     this.synSkill.clear();
     this.synEffect.clear();
+    this.spatial.clear();
     this.monsterSkill.clear();
     this.state.clear();
     this.sensing.clear();

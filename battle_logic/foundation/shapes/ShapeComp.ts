@@ -2,6 +2,7 @@ import { EcsComp } from "../ecs/EcsComp";
 import { ecsclass } from "../ecs/ecsclass";
 import { AABB } from "../geom/AABB";
 import { DecimalAABB } from "../geom/DecimalAABB";
+import type { BoxWatcher } from "./BoxWatcher";
 import type { DecimalShapeBase } from "./DecimalShapeBase";
 import type { ShapeBase } from "./ShapeBase";
 
@@ -13,6 +14,8 @@ export class ShapeComp extends EcsComp {
   private _aabb: AABB | DecimalAABB | undefined = undefined;
   // The box is rebuilt on its first read after a change: every body moves each frame, but only some read their box.
   private boxStale = false;
+  /** The spatial index entry of the unit, told of every change of the box; set and cleared by the index. */
+  boxWatcher: BoxWatcher | null = null;
 
   /** Box of the shape, of the shape's arithmetic; owned like the shape. */
   get aabb(): AABB | DecimalAABB | undefined {
@@ -35,12 +38,16 @@ export class ShapeComp extends EcsComp {
   /** Brings the box up to the shape; callers call it after moving, turning or scaling the shape. */
   updateAABB(): void {
     if (this.shape !== undefined) this.boxStale = true;
+    if (this.boxWatcher !== null) this.boxWatcher.boxChanged();
   }
 
   override onRemove(): void {
     this.shape?.free();
     this.shape = undefined;
     this.freeBox();
+    const watcher = this.boxWatcher;
+    this.boxWatcher = null;
+    if (watcher !== null) watcher.boxChanged();
   }
 
   private rebuildBox(): void {

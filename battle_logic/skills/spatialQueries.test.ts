@@ -1,0 +1,169 @@
+// The target queries over the unit lists kept in order of y give what the plain walk over the same candidates gives:
+// on random worlds of both arithmetics whose units move, turn, die, leave and join between the queries.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
+import { Vec2 } from "../foundation/geom/Vec2";
+import type { DecimalShapeBase } from "../foundation/shapes/DecimalShapeBase";
+import type { ShapeBase } from "../foundation/shapes/ShapeBase";
+import { ShapeFactory } from "../foundation/shapes/ShapeFactory";
+import { ShapeType } from "../foundation/shapes/ShapeType";
+import type { StartUnitData } from "../interface/startData";
+import { muteConsole, startTargetBattle } from "../testing";
+import { NodeComp } from "../units/NodeComp";
+import { UnitComp } from "../units/UnitComp";
+import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
+import { filterTargets, filterTargetsInShape, type WishSort } from "./filterTargets";
+import { sortTargets } from "./sortTargets";
+import { TargetFilter as F } from "./TargetFilter";
+
+const arithmetics = [
+  ["fixed-point", true],
+  ["float", false],
+] as const;
+
+/** A small generator of its own, so that each world is the same on every run. */
+function generator(seed: number): (n: number) => number {
+  let s = seed >>> 0;
+  return (n) => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return Math.floor((s / 4294967296) * n);
+  };
+}
+
+const FILTERS = [
+  F.Enemy,
+  F.Enemy | F.AliveUnit,
+  F.Friend | F.AliveUnit,
+  F.Enemy | F.Friend,
+  F.Enemy | F.AddSelf,
+  F.Enemy | F.AddMainTarget | F.AliveUnit,
+  F.Enemy | F.Ground,
+  F.Friend | F.DeadUnit,
+] as const;
+const RANGES = [0, 10, 60, 200, 420, 1780] as const;
+const WISHES: readonly (WishSort | undefined)[] = [
+  undefined,
+  { sortTypes: [0], sortParams: [[1]], count: 1 },
+  { sortTypes: null, sortParams: null, count: 1 },
+  { sortTypes: [], sortParams: null, count: 3 },
+  { sortTypes: [0], sortParams: [[2]], count: 1 },
+];
+
+/** Units of both sides spread over the field: circles of several sizes, boxes, and a few walls across the lane. */
+function randomUnits(roll: (n: number) => number, side: number, count: number, firstPid: number) {
+  const units: Partial<StartUnitData>[] = [];
+  for (let i = 0; i < count; i++) {
+    const kind = roll(10);
+    const unit: Partial<StartUnitData> = {
+      pid: firstPid + i,
+      x: roll(800) - 400,
+      y: roll(1800) - 900,
+      dir: roll(4) * 45,
+      type: side === 0 ? 2 : 3,
+    };
+    if (kind < 6) {
+      unit.shape_type = ShapeType.Circle;
+      unit.shape_params = [5 + roll(40)];
+    } else if (kind < 9) {
+      unit.shape_type = ShapeType.Rect;
+      unit.shape_params = [10 + roll(80), 10 + roll(60)];
+    } else {
+      unit.shape_type = ShapeType.Rect;
+      unit.shape_params = [720, 60];
+      unit.dir = roll(2) * 90;
+    }
+    units.push(unit);
+  }
+  return units;
+}
+
+/** A query shape of the arithmetic: a circle or a turned box somewhere on the field. */
+function queryShape(isFixed: boolean, roll: (n: number) => number): ShapeBase | DecimalShapeBase | undefined {
+  const kind = roll(2) === 0 ? ShapeType.Circle : ShapeType.Rect;
+  const params = kind === ShapeType.Circle ? [10 + roll(300)] : [20 + roll(700), 20 + roll(300)];
+  const x = roll(800) - 400;
+  const y = roll(1800) - 900;
+  if (isFixed) {
+    const at = new DecimalVec2().setInt(x, y);
+    return ShapeFactory.createUnitShapeFixed(kind, at, null, params);
+  }
+  return ShapeFactory.createUnitShape(kind, new Vec2(x, y), roll(8) * 45, params);
+}
+
+/** What the sort that follows the filter keeps of a list. */
+function keptBySort(caster: EcsEntity, list: readonly EcsEntity[], wish: WishSort | undefined): number[] {
+  const kept =
+    wish === undefined
+      ? list.slice()
+      : sortTargets(caster, list, wish.sortTypes, wish.sortParams, null, null, wish.count);
+  return kept.map((unit) => unit.uuid);
+}
+
+/** Moves, turns, kills, and takes out and puts back some units; the rest stay. */
+function stir(roll: (n: number) => number, units: UnitFactoryWrapper, all: readonly EcsEntity[]): void {
+  for (let i = 0; i < all.length; i++) {
+    const entity = all[i];
+    const node = entity.getComponent(NodeComp)!;
+    const what = roll(12);
+    if (what < 4) node.addPosition(roll(61) - 30, roll(61) - 30);
+    else if (what === 4) node.setPositionInt(roll(800) - 400, roll(1800) - 900);
+    else if (what === 5) node.changeRotationInt(roll(8) * 45);
+    else if (what === 6) entity.getComponent(UnitComp)!.isDead = roll(2) === 0;
+    else if (what === 7) {
+      units.unitLists.synSkill.leave(entity);
+      units.unitLists.synEffect.leave(entity);
+    } else if (what === 8) {
+      units.unitLists.synSkill.join(entity);
+      units.unitLists.synEffect.join(entity);
+    }
+  }
+}
+
+describe.each(arithmetics)("target queries kept in order of y, %s", (_name, isFixed) => {
+  let quiet: ReturnType<typeof muteConsole> | undefined;
+  beforeEach(() => {
+    quiet = muteConsole();
+  });
+  afterEach(() => {
+    quiet?.log.mockRestore();
+    quiet?.warn.mockRestore();
+    quiet?.error.mockRestore();
+    quiet = undefined;
+  });
+
+  it.each([1, 2, 3, 4])("give the plain walk's answers on random world %i", (seed) => {
+    const roll = generator(seed * 7919);
+    const b = startTargetBattle(isFixed, [
+      [1, 0, randomUnits(roll, 0, 40, 1)],
+      [2, 1, randomUnits(roll, 1, 40, 101)],
+    ]);
+    const units = b.units as UnitFactoryWrapper;
+    const all = units.synSkillFilter.slice();
+    let indexed = 0;
+    for (let round = 0; round < 12; round++) {
+      stir(roll, units, all);
+      for (let q = 0; q < 30; q++) {
+        const caster = all[roll(all.length)];
+        const filter = FILTERS[roll(FILTERS.length)];
+        const range = RANGES[roll(RANGES.length)];
+        const wish = WISHES[roll(WISHES.length)];
+        const main = all[roll(all.length)];
+        const visible = roll(2) === 0;
+        const list = units.synSkillFilter;
+        const fast = filterTargets(list, caster, filter, null, range, main, null, false, visible, false, [], wish);
+        const plain = filterTargets(list.slice(), caster, filter, null, range, main, null, false, visible, false, []);
+        expect(keptBySort(caster, fast, wish)).toEqual(keptBySort(caster, plain, wish));
+        if (range > 0) indexed++;
+
+        const shape = queryShape(isFixed, roll);
+        const effects = units.synEffectFilter;
+        const inShape = filterTargetsInShape(effects, caster, filter, null, shape, main, null).map((u) => u.uuid);
+        const inShapePlain = filterTargetsInShape(effects.slice(), caster, filter, null, shape, main, null);
+        expect(inShape).toEqual(inShapePlain.map((u) => u.uuid));
+        shape?.free();
+      }
+    }
+    expect(indexed).toBeGreaterThan(0);
+  });
+});
