@@ -127,10 +127,17 @@ export class AttrZoneBulletHandler extends BulletHandler {
       map.delete(uuid);
       return;
     }
-    for (const [id, change] of map) {
-      const unit = unitByUuid(this, id);
-      if (unit !== undefined && change !== 0) UnitComp.adjustAttr(unit, key, -change);
-    }
+    this.undoKey = key;
+    map.forEach(this.undoOne);
     map.clear();
   }
+
+  /** The attribute the zone changed, for `undoOne`. */
+  private undoKey = 0;
+
+  // Made once per handler: a walk of the map by `for of` would build an iterator and an entry per unit.
+  private readonly undoOne = (change: number, id: number): void => {
+    const unit = unitByUuid(this, id);
+    if (unit !== undefined && change !== 0) UnitComp.adjustAttr(unit, this.undoKey, -change);
+  };
 }

@@ -90,9 +90,9 @@ export class BuffZoneBulletHandler extends BulletHandler {
     }
     if (!own) return;
     const ids = bullet.cfg?.bullet_supplement;
-    const action = BatEventSystem.attackHealCom(own, found.slice());
-    const aData = action as unknown as Parameters<typeof BattleUnitHelper.addBulletBuff>[2];
-    const given: BuffGiveList = {};
+    // The action record and its give list are made at the first unit that gets buffs: most frames nobody new enters.
+    let action: ReturnType<typeof BatEventSystem.attackHealCom> | null = null;
+    let given: BuffGiveList | null = null;
     let gave = false;
     for (let i = 0; i < found.length; i++) {
       const unit = found[i];
@@ -103,6 +103,11 @@ export class BuffZoneBulletHandler extends BulletHandler {
       if (isChained(type) && type !== UnitKind.Long) continue;
       let made: number[] | null = null;
       if (Array.isArray(ids)) {
+        if (action === null || given === null) {
+          action = BatEventSystem.attackHealCom(own, found.slice());
+          given = {};
+        }
+        const aData = action as unknown as Parameters<typeof BattleUnitHelper.addBulletBuff>[2];
         for (let k = 0; k < ids.length; k++) {
           const uuid = BattleUnitHelper.addBulletBuff(rowNum(ids[k]), unit, aData, given);
           if (uuid === undefined) continue;
@@ -124,7 +129,7 @@ export class BuffZoneBulletHandler extends BulletHandler {
       removeAt(holders, i);
       this.delDebuffTarget(uuid);
     }
-    if (gave) BatEventSystem.wrapBuffGiveAfter(action, given);
+    if (gave && action !== null && given !== null) BatEventSystem.wrapBuffGiveAfter(action, given);
     if (!hits) {
       found.length = 0;
       return;
