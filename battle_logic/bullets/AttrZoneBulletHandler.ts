@@ -1,7 +1,9 @@
 // The attribute zone: a staying bullet that changes one attribute of every unit standing in it and undoes the change
 // when the unit leaves, when the zone finds nobody, and however the zone ends; with hit effects it is also an area
 // bullet on the same units.
+
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import { UnitComp } from "../units/UnitComp";
@@ -67,11 +69,11 @@ export class AttrZoneBulletHandler extends BulletHandler {
     const hits = hasHitArgs(this);
     if (found.length === 0) {
       this.delDebuffTarget(null);
-      this.addBuffTargets.length = 0;
+      clearList(this.addBuffTargets);
       if (hits) {
         this.isExcludeMain = false;
         this.isExtParEffMainTar = false;
-        this.hasSelectTargets.length = 0;
+        clearList(this.hasSelectTargets);
       }
       return;
     }
@@ -98,7 +100,7 @@ export class AttrZoneBulletHandler extends BulletHandler {
       this.delDebuffTarget(uuid);
     }
     if (!hits) {
-      found.length = 0;
+      clearList(found);
       return;
     }
     contactPass(this, found, ZONE_PASS);

@@ -1,8 +1,10 @@
 // The behaviour of the static bullet (type 0), base of every bullet behaviour: its set-up and placement, its hit
 // passes with cool-down and no-repeat, the references it holds on units, shadow bullets, second effects and its end.
+
 import { BattleEnv, EnvUseType } from "../foundation/BattleEnv";
 import { DENOMINATOR } from "../foundation/constants";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList, shortenList } from "../foundation/ecs/utils/clearList";
 import { removeFirst } from "../foundation/ecs/utils/removeFirst";
 import { AABB } from "../foundation/geom/AABB";
 import { DecimalAABB } from "../foundation/geom/DecimalAABB";
@@ -456,7 +458,7 @@ export class BulletHandler extends PooledRecord {
     const shape = entity?.getComponent(ShapeComp)?.shape;
     if (!own || !caster || units === undefined || !shape) return;
     const excluded = this.excluded;
-    excluded.length = 0;
+    clearList(excluded);
     for (let i = 0; i < this.exTarIds.length; i++) excluded.push(this.exTarIds[i]);
     const cooling = this.collideCoolFrame > 0;
     if (cooling) for (let i = 0; i < this.coolUuids.length; i++) excluded.push(this.coolUuids[i]);
@@ -464,12 +466,12 @@ export class BulletHandler extends PooledRecord {
     const first = Array.isArray(select) && select.length > 0 ? select[0] : 0;
     const filter = ((first & FRIEND) !== 0 ? FRIEND : ENEMY) + ALIVE;
     const found = this.found;
-    found.length = 0;
+    clearList(found);
     units.shapeFindTarget(caster, filter, null, shape, null, excluded, own.useSkill?.isSelNoVis ?? false, false, found);
     const noRepeat = !this.isCollideEffect && !cooling;
     const hit = this.hasSelectTargets;
     if (found.length === 0) {
-      if (noRepeat) hit.length = 0;
+      if (noRepeat) clearList(hit);
       this.isExtParEffMainTar = false;
       this.isExcludeMain = false;
       return;
@@ -495,7 +497,7 @@ export class BulletHandler extends PooledRecord {
     const limit = rowNum(bullet.cfg?.select_limit);
     if (limit > 0 && found.length > limit) {
       this.randomer()?.randomShuffle(found);
-      found.length = limit;
+      shortenList(found, limit);
     }
     for (let i = 0; i < found.length; i++) {
       const unit = found[i];
@@ -505,7 +507,7 @@ export class BulletHandler extends PooledRecord {
       this.fireHitEffects(unit, this.penetrateCount);
       if (bullet.isStop) break;
     }
-    found.length = 0;
+    clearList(found);
     this.startFlyTime();
   }
 

@@ -7,6 +7,7 @@ import { BuffComp } from "../combat/BuffComp";
 import type { BuffGiveList } from "../combat/BuffGiveList";
 import { BuffDetachReason } from "../combat/buffEnums";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import { Vec2 } from "../foundation/geom/Vec2";
 import { alwaysLog } from "../foundation/log";
@@ -80,11 +81,11 @@ export class BuffZoneBulletHandler extends BulletHandler {
     const hits = hasHitArgs(this);
     if (found.length === 0) {
       this.delDebuffTarget(null);
-      this.addBuffTargets.length = 0;
+      clearList(this.addBuffTargets);
       if (hits) {
         this.isExtParEffMainTar = false;
         this.isExcludeMain = false;
-        this.hasSelectTargets.length = 0;
+        clearList(this.hasSelectTargets);
       }
       return;
     }
@@ -131,7 +132,7 @@ export class BuffZoneBulletHandler extends BulletHandler {
     }
     if (gave && action !== null && given !== null) BatEventSystem.wrapBuffGiveAfter(action, given);
     if (!hits) {
-      found.length = 0;
+      clearList(found);
       return;
     }
     contactPass(this, found, ZONE_PASS);
@@ -219,11 +220,11 @@ export class HitBudgetBulletHandler extends BulletHandler {
     const bullet = this.bullet!;
     const shape = bullet.entity?.getComponent(ShapeComp)?.shape;
     const excluded = this.skipUuids;
-    excluded.length = 0;
+    clearList(excluded);
     for (let i = 0; i < this.exTarIds.length; i++) excluded.push(this.exTarIds[i]);
     const found = findInShape(this, sideOf(this) + ALIVE, shape, excluded, this.candidates);
     if (found.length === 0) {
-      if (!this.isCollideEffect && this.collideCoolFrame <= 0) this.hasSelectTargets.length = 0;
+      if (!this.isCollideEffect && this.collideCoolFrame <= 0) clearList(this.hasSelectTargets);
       this.isExtParEffMainTar = false;
       this.isExcludeMain = false;
       return;
@@ -270,7 +271,7 @@ export class RepelZoneBulletHandler extends BulletHandler {
     const shape = bullet.entity?.getComponent(ShapeComp)?.shape as ShapeBase | DecimalShapeBase | undefined;
     if (!shape) return;
     const excluded = this.skipUuids;
-    excluded.length = 0;
+    clearList(excluded);
     for (const uuid of this.pushTargets.keys()) excluded.push(uuid);
     const found = findInShape(this, ENEMY + ALIVE, shape, excluded, this.candidates);
     for (let i = 0; i < found.length; i++) {
@@ -288,7 +289,7 @@ export class RepelZoneBulletHandler extends BulletHandler {
       this.pushTargets.set(unit.uuid, angle);
       comp.addOrRemoveLockMoveTimes(true);
     }
-    found.length = 0;
+    clearList(found);
   }
 
   /** One push for every captured unit; at the bounds, out of the shape, or dead, its push is over. */
