@@ -53,7 +53,7 @@ export class AttrZoneBulletHandler extends BulletHandler {
   private readonly candidates: EcsEntity[] = [];
 
   override cacheReset(): void {
-    this.addBuffTargets.length = 0;
+    clearList(this.addBuffTargets);
     if (this.bullet?.cfg) this.delDebuffTarget(null);
     this.debuffTargets.clear();
     super.cacheReset();

@@ -280,25 +280,25 @@ export class BulletHandler extends PooledRecord {
 
   cacheReset(): void {
     this.freeTwoEffects();
-    this.effects.length = 0;
-    this.trapBulletList.length = 0;
-    this.parasitismBullets.length = 0;
-    this.exTarIds.length = 0;
-    this.hasSelectTargets.length = 0;
-    this.triggerShadowEffectIds.length = 0;
-    this.shadowBulletList.length = 0;
-    this.secEffectIds.length = 0;
-    this.strongRefUnits.length = 0;
-    this.pendingShadows.length = 0;
-    this.pendingShadowUuids.length = 0;
-    this.excluded.length = 0;
-    this.found.length = 0;
+    clearList(this.effects);
+    clearList(this.trapBulletList);
+    clearList(this.parasitismBullets);
+    clearList(this.exTarIds);
+    clearList(this.hasSelectTargets);
+    clearList(this.triggerShadowEffectIds);
+    clearList(this.shadowBulletList);
+    clearList(this.secEffectIds);
+    clearList(this.strongRefUnits);
+    clearList(this.pendingShadows);
+    clearList(this.pendingShadowUuids);
+    clearList(this.excluded);
+    clearList(this.found);
     this.sPos?.free();
     this.sPos = null;
     this.leaveGroup();
     this.selTargetNum = DEFAULT_SEL_TARGET_NUM;
-    this.coolUuids.length = 0;
-    this.coolFrames.length = 0;
+    clearList(this.coolUuids);
+    clearList(this.coolFrames);
     this.collideCoolFrame = 0;
     this.curIntervel = 0;
     this.penetrateCount = 0;
@@ -543,7 +543,7 @@ export class BulletHandler extends PooledRecord {
     BatEventSystem.wrapBulletDestroy(bullet);
     const effects = this.effects;
     for (let i = 0; i < effects.length; i++) effects[i].onBulletProducerDie(bullet);
-    effects.length = 0;
+    clearList(effects);
     this.leaveOwner();
     const traps = this.trapBulletList;
     while (traps.length > 0) traps.pop()!.handler?.onDetach();
@@ -557,7 +557,7 @@ export class BulletHandler extends PooledRecord {
       h.hostBullet = null;
       if (h.isHostDie) h.onDetach();
     }
-    children.length = 0;
+    clearList(children);
     this.leaveGroup();
     this.leaveMovers();
     this.releaseRefs();
@@ -573,7 +573,7 @@ export class BulletHandler extends PooledRecord {
   releaseHeld(): void {
     const bullet = this.bullet!;
     this.leaveOwner();
-    this.trapBulletList.length = 0;
+    clearList(this.trapBulletList);
     this.leaveHost();
     this.freeTwoEffects();
     if (bullet.target) this.setTargetLockBullet(bullet.target, false);
@@ -582,7 +582,7 @@ export class BulletHandler extends PooledRecord {
       const h = children[i].handler;
       if (h) h.hostBullet = null;
     }
-    children.length = 0;
+    clearList(children);
     this.leaveGroup();
     this.leaveMovers();
     this.releaseRefs();
@@ -619,8 +619,8 @@ export class BulletHandler extends PooledRecord {
     while (strong.length > 0) UnitComp.addOrRemoveStrongRef(strong.pop()!, `bullet_${bullet.uuid}`, false);
     const pending = this.pendingShadows;
     for (let i = 0; i < pending.length; i++) bullet.addOrRemoveRef(false, "shadow");
-    pending.length = 0;
-    this.pendingShadowUuids.length = 0;
+    clearList(pending);
+    clearList(this.pendingShadowUuids);
   }
 
   // ---- 27 to 29: shadow bullets ------------------------------------------------------------------------------------
@@ -719,7 +719,7 @@ export class BulletHandler extends PooledRecord {
     const node = entity.getComponent(NodeComp)!;
     const kind = row?.shape ? ShapeType.Rect : ShapeType.Circle;
     const radius = Array.isArray(row?.radius) ? (row.radius as readonly number[]) : NO_SIZES;
-    shapeParams.length = 0;
+    clearList(shapeParams);
     for (let i = 0; i < radius.length; i++) {
       const widthLike = kind === ShapeType.Circle || i % 2 === 0;
       const scale = widthLike ? bullet.scaleX : bullet.scaleY;
@@ -751,7 +751,7 @@ export class BulletHandler extends PooledRecord {
     const shape = this.isFixed
       ? ShapeFactory.createUnitShapeFixed(kind, node.position as DecimalVec2, turn as Decimal, shapeParams)
       : ShapeFactory.createUnitShape(kind, node.position as Vec2, turn as number, shapeParams);
-    shapeParams.length = 0;
+    clearList(shapeParams);
     if (shape === undefined) return;
     const comp = entity.addComponent(ShapeComp)!;
     comp.setInit(shape);

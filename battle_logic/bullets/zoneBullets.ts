@@ -152,7 +152,7 @@ export class BuffZoneBulletHandler extends BulletHandler {
     if (this.bullet !== null) this.delDebuffTarget(null);
     this.stateTargets.clear();
     this.stateTargets2.clear();
-    this.addBuffTargets.length = 0;
+    clearList(this.addBuffTargets);
     super.cacheReset();
   }
 
