@@ -424,7 +424,7 @@ export class ActiveSkillEffect extends PooledRecord implements CastEffect {
     this.pData = null;
     this.cidData?.free();
     this.cidData = null;
-    this.countedEntries.length = 0;
+    clearList(this.countedEntries);
     if (this.target !== null) UnitComp.addOrRemoveRef(this.target, false);
     this.target = null;
     this.producerPos?.free();
