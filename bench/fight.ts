@@ -115,7 +115,14 @@ export function printFightBench(): void {
   const here = dirname(fileURLToPath(import.meta.url));
   const heap = spawnSync(
     process.execPath,
-    ["--expose-gc", "--min-semi-space-size=256", "--max-semi-space-size=256", "--import", "tsx", resolve(here, "fightHeap.ts")],
+    [
+      "--expose-gc",
+      "--min-semi-space-size=256",
+      "--max-semi-space-size=256",
+      "--import",
+      "tsx",
+      resolve(here, "fightHeap.ts"),
+    ],
     { cwd: resolve(here, ".."), encoding: "utf8" },
   );
   process.stdout.write(heap.stdout);

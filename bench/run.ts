@@ -28,7 +28,14 @@ if (!wants("alloc")) process.exit(0);
 const here = dirname(fileURLToPath(import.meta.url));
 const alloc = spawnSync(
   process.execPath,
-  ["--expose-gc", "--min-semi-space-size=256", "--max-semi-space-size=256", "--import", "tsx", resolve(here, "alloc.ts")],
+  [
+    "--expose-gc",
+    "--min-semi-space-size=256",
+    "--max-semi-space-size=256",
+    "--import",
+    "tsx",
+    resolve(here, "alloc.ts"),
+  ],
   { cwd: resolve(here, ".."), encoding: "utf8" },
 );
 process.stdout.write(alloc.stdout);

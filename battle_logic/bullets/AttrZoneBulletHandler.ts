@@ -1,7 +1,9 @@
 // The attribute zone: a staying bullet that changes one attribute of every unit standing in it and undoes the change
 // when the unit leaves, when the zone finds nobody, and however the zone ends; with hit effects it is also an area
 // bullet on the same units.
+
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import { UnitComp } from "../units/UnitComp";
@@ -51,7 +53,7 @@ export class AttrZoneBulletHandler extends BulletHandler {
   private readonly candidates: EcsEntity[] = [];
 
   override cacheReset(): void {
-    this.addBuffTargets.length = 0;
+    clearList(this.addBuffTargets);
     if (this.bullet?.cfg) this.delDebuffTarget(null);
     this.debuffTargets.clear();
     super.cacheReset();
@@ -67,11 +69,11 @@ export class AttrZoneBulletHandler extends BulletHandler {
     const hits = hasHitArgs(this);
     if (found.length === 0) {
       this.delDebuffTarget(null);
-      this.addBuffTargets.length = 0;
+      clearList(this.addBuffTargets);
       if (hits) {
         this.isExcludeMain = false;
         this.isExtParEffMainTar = false;
-        this.hasSelectTargets.length = 0;
+        clearList(this.hasSelectTargets);
       }
       return;
     }
@@ -98,7 +100,7 @@ export class AttrZoneBulletHandler extends BulletHandler {
       this.delDebuffTarget(uuid);
     }
     if (!hits) {
-      found.length = 0;
+      clearList(found);
       return;
     }
     contactPass(this, found, ZONE_PASS);
@@ -127,10 +129,17 @@ export class AttrZoneBulletHandler extends BulletHandler {
       map.delete(uuid);
       return;
     }
-    for (const [id, change] of map) {
-      const unit = unitByUuid(this, id);
-      if (unit !== undefined && change !== 0) UnitComp.adjustAttr(unit, key, -change);
-    }
+    this.undoKey = key;
+    map.forEach(this.undoOne);
     map.clear();
   }
+
+  /** The attribute the zone changed, for `undoOne`. */
+  private undoKey = 0;
+
+  // Made once per handler: a walk of the map by `for of` would build an iterator and an entry per unit.
+  private readonly undoOne = (change: number, id: number): void => {
+    const unit = unitByUuid(this, id);
+    if (unit !== undefined && change !== 0) UnitComp.adjustAttr(unit, this.undoKey, -change);
+  };
 }

@@ -2,7 +2,9 @@
 // pass, stops, waits and re-aims at a new unit or a random point, and does the same at the bounds of the battle.
 // The bullets one effect fires write their tracks on the effect, and each replays the one before it for as long as
 // it hits the same units, so the shots of one cast look and act alike.
+
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { AABB } from "../foundation/geom/AABB";
 import { DecimalAABB } from "../foundation/geom/DecimalAABB";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
@@ -356,7 +358,7 @@ export class BouncingRetargetBulletHandler extends FlyBulletHandler {
       );
     }
     const pick = found.length > 1 && found[0] === bullet.target ? found[1] : (found[0] ?? null);
-    found.length = 0;
+    clearList(found);
     return pick;
   }
 }

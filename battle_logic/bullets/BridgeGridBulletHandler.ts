@@ -1,6 +1,8 @@
 // The grid-point bullet (type 24): each node lands on a free grid cell of a configured rectangle, or on an enemy
 // that the configured filters keep.
+
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { DecimalAABB } from "../foundation/geom/DecimalAABB";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
@@ -114,7 +116,7 @@ export class BridgeGridBulletHandler extends BulletHandler {
     const caster = own?.caster;
     const units = bullet.entity?.getUnitsMgr as UnitFactoryWrapper | undefined;
     if (!caster || units === undefined) return null;
-    candidates.length = 0;
+    clearList(candidates);
     const isSelNoVis = own.useSkill?.isSelNoVis === true;
     units.SkillFindTarget(caster, LIVING_ENEMIES, null, 0, null, 0, null, false, isSelNoVis, candidates);
     if (candidates.length === 0) return null;
@@ -129,8 +131,8 @@ export class BridgeGridBulletHandler extends BulletHandler {
       kept,
     );
     const unit = kept[0] ?? null;
-    kept.length = 0;
-    candidates.length = 0;
+    clearList(kept);
+    clearList(candidates);
     return unit;
   }
 }

@@ -1,6 +1,8 @@
 // What the bridge behaviours share: the node list their children fill, the link gate, the link effects fired
 // between two nodes, and the holds a bridge keeps for children still to come.
+
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import { Vec2 } from "../foundation/geom/Vec2";
 import { ObjUtil } from "../foundation/pool/ObjUtil";
@@ -80,8 +82,8 @@ export class BridgeLinkBase extends BulletHandler {
       const h = nodes[i].handler;
       if (h) h.hostBullet = null;
     }
-    nodes.length = 0;
-    this.bridgeBullets.length = 0;
+    clearList(nodes);
+    clearList(this.bridgeBullets);
     const done = super.bulletStopDispose(edge);
     this.releaseAllHolds();
     return done;
@@ -94,21 +96,21 @@ export class BridgeLinkBase extends BulletHandler {
       const h = nodes[i].handler;
       if (h) h.hostBullet = null;
     }
-    nodes.length = 0;
-    this.bridgeBullets.length = 0;
+    clearList(nodes);
+    clearList(this.bridgeBullets);
     super.releaseHeld();
     this.releaseAllHolds();
   }
 
   override cacheReset(): void {
     super.cacheReset();
-    this.bridgeBullets.length = 0;
-    this.nodeBullets.length = 0;
+    clearList(this.bridgeBullets);
+    clearList(this.nodeBullets);
     this.bridgeStateTag = BridgeState.Placing;
     this.bridgeId = null;
-    this.waitingEffects.length = 0;
-    this.waitingUuids.length = 0;
-    this.linkEnds.length = 0;
+    clearList(this.waitingEffects);
+    clearList(this.waitingUuids);
+    clearList(this.linkEnds);
   }
 
   /** Links once the owning effect's entries list the link effect. */
@@ -138,7 +140,7 @@ export class BridgeLinkBase extends BulletHandler {
   /** The link list: the bridge itself, then its nodes. */
   protected linkNodes(): EcsEntity[] {
     const ends = this.linkEnds;
-    ends.length = 0;
+    clearList(ends);
     const own = this.bullet?.entity;
     if (own) ends.push(own);
     for (let i = 0; i < this.bridgeBullets.length; i++) ends.push(this.bridgeBullets[i]);

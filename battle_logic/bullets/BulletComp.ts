@@ -1,6 +1,7 @@
 import { EcsComp } from "../foundation/ecs/EcsComp";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { ecsclass } from "../foundation/ecs/ecsclass";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { removeFirst } from "../foundation/ecs/utils/removeFirst";
 import { alwaysLog } from "../foundation/log";
 import { Decimal } from "../foundation/math/Decimal";
@@ -225,7 +226,7 @@ export class BulletComp extends EcsComp {
     this.freeScales();
     this.refCount = 0;
     this.moveCheckFrame = 0;
-    this.addDurationTag.length = 0;
+    clearList(this.addDurationTag);
     this.id = 0;
     this.type = 0;
     this.index = 0;

@@ -1,8 +1,10 @@
 // The behaviour of the static bullet (type 0), base of every bullet behaviour: its set-up and placement, its hit
 // passes with cool-down and no-repeat, the references it holds on units, shadow bullets, second effects and its end.
+
 import { BattleEnv, EnvUseType } from "../foundation/BattleEnv";
 import { DENOMINATOR } from "../foundation/constants";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList, shortenList } from "../foundation/ecs/utils/clearList";
 import { removeFirst } from "../foundation/ecs/utils/removeFirst";
 import { AABB } from "../foundation/geom/AABB";
 import { DecimalAABB } from "../foundation/geom/DecimalAABB";
@@ -278,25 +280,25 @@ export class BulletHandler extends PooledRecord {
 
   cacheReset(): void {
     this.freeTwoEffects();
-    this.effects.length = 0;
-    this.trapBulletList.length = 0;
-    this.parasitismBullets.length = 0;
-    this.exTarIds.length = 0;
-    this.hasSelectTargets.length = 0;
-    this.triggerShadowEffectIds.length = 0;
-    this.shadowBulletList.length = 0;
-    this.secEffectIds.length = 0;
-    this.strongRefUnits.length = 0;
-    this.pendingShadows.length = 0;
-    this.pendingShadowUuids.length = 0;
-    this.excluded.length = 0;
-    this.found.length = 0;
+    clearList(this.effects);
+    clearList(this.trapBulletList);
+    clearList(this.parasitismBullets);
+    clearList(this.exTarIds);
+    clearList(this.hasSelectTargets);
+    clearList(this.triggerShadowEffectIds);
+    clearList(this.shadowBulletList);
+    clearList(this.secEffectIds);
+    clearList(this.strongRefUnits);
+    clearList(this.pendingShadows);
+    clearList(this.pendingShadowUuids);
+    clearList(this.excluded);
+    clearList(this.found);
     this.sPos?.free();
     this.sPos = null;
     this.leaveGroup();
     this.selTargetNum = DEFAULT_SEL_TARGET_NUM;
-    this.coolUuids.length = 0;
-    this.coolFrames.length = 0;
+    clearList(this.coolUuids);
+    clearList(this.coolFrames);
     this.collideCoolFrame = 0;
     this.curIntervel = 0;
     this.penetrateCount = 0;
@@ -456,7 +458,7 @@ export class BulletHandler extends PooledRecord {
     const shape = entity?.getComponent(ShapeComp)?.shape;
     if (!own || !caster || units === undefined || !shape) return;
     const excluded = this.excluded;
-    excluded.length = 0;
+    clearList(excluded);
     for (let i = 0; i < this.exTarIds.length; i++) excluded.push(this.exTarIds[i]);
     const cooling = this.collideCoolFrame > 0;
     if (cooling) for (let i = 0; i < this.coolUuids.length; i++) excluded.push(this.coolUuids[i]);
@@ -464,12 +466,12 @@ export class BulletHandler extends PooledRecord {
     const first = Array.isArray(select) && select.length > 0 ? select[0] : 0;
     const filter = ((first & FRIEND) !== 0 ? FRIEND : ENEMY) + ALIVE;
     const found = this.found;
-    found.length = 0;
+    clearList(found);
     units.shapeFindTarget(caster, filter, null, shape, null, excluded, own.useSkill?.isSelNoVis ?? false, false, found);
     const noRepeat = !this.isCollideEffect && !cooling;
     const hit = this.hasSelectTargets;
     if (found.length === 0) {
-      if (noRepeat) hit.length = 0;
+      if (noRepeat) clearList(hit);
       this.isExtParEffMainTar = false;
       this.isExcludeMain = false;
       return;
@@ -495,7 +497,7 @@ export class BulletHandler extends PooledRecord {
     const limit = rowNum(bullet.cfg?.select_limit);
     if (limit > 0 && found.length > limit) {
       this.randomer()?.randomShuffle(found);
-      found.length = limit;
+      shortenList(found, limit);
     }
     for (let i = 0; i < found.length; i++) {
       const unit = found[i];
@@ -505,7 +507,7 @@ export class BulletHandler extends PooledRecord {
       this.fireHitEffects(unit, this.penetrateCount);
       if (bullet.isStop) break;
     }
-    found.length = 0;
+    clearList(found);
     this.startFlyTime();
   }
 
@@ -541,7 +543,7 @@ export class BulletHandler extends PooledRecord {
     BatEventSystem.wrapBulletDestroy(bullet);
     const effects = this.effects;
     for (let i = 0; i < effects.length; i++) effects[i].onBulletProducerDie(bullet);
-    effects.length = 0;
+    clearList(effects);
     this.leaveOwner();
     const traps = this.trapBulletList;
     while (traps.length > 0) traps.pop()!.handler?.onDetach();
@@ -555,7 +557,7 @@ export class BulletHandler extends PooledRecord {
       h.hostBullet = null;
       if (h.isHostDie) h.onDetach();
     }
-    children.length = 0;
+    clearList(children);
     this.leaveGroup();
     this.leaveMovers();
     this.releaseRefs();
@@ -571,7 +573,7 @@ export class BulletHandler extends PooledRecord {
   releaseHeld(): void {
     const bullet = this.bullet!;
     this.leaveOwner();
-    this.trapBulletList.length = 0;
+    clearList(this.trapBulletList);
     this.leaveHost();
     this.freeTwoEffects();
     if (bullet.target) this.setTargetLockBullet(bullet.target, false);
@@ -580,7 +582,7 @@ export class BulletHandler extends PooledRecord {
       const h = children[i].handler;
       if (h) h.hostBullet = null;
     }
-    children.length = 0;
+    clearList(children);
     this.leaveGroup();
     this.leaveMovers();
     this.releaseRefs();
@@ -617,8 +619,8 @@ export class BulletHandler extends PooledRecord {
     while (strong.length > 0) UnitComp.addOrRemoveStrongRef(strong.pop()!, `bullet_${bullet.uuid}`, false);
     const pending = this.pendingShadows;
     for (let i = 0; i < pending.length; i++) bullet.addOrRemoveRef(false, "shadow");
-    pending.length = 0;
-    this.pendingShadowUuids.length = 0;
+    clearList(pending);
+    clearList(this.pendingShadowUuids);
   }
 
   // ---- 27 to 29: shadow bullets ------------------------------------------------------------------------------------
@@ -717,7 +719,7 @@ export class BulletHandler extends PooledRecord {
     const node = entity.getComponent(NodeComp)!;
     const kind = row?.shape ? ShapeType.Rect : ShapeType.Circle;
     const radius = Array.isArray(row?.radius) ? (row.radius as readonly number[]) : NO_SIZES;
-    shapeParams.length = 0;
+    clearList(shapeParams);
     for (let i = 0; i < radius.length; i++) {
       const widthLike = kind === ShapeType.Circle || i % 2 === 0;
       const scale = widthLike ? bullet.scaleX : bullet.scaleY;
@@ -749,7 +751,7 @@ export class BulletHandler extends PooledRecord {
     const shape = this.isFixed
       ? ShapeFactory.createUnitShapeFixed(kind, node.position as DecimalVec2, turn as Decimal, shapeParams)
       : ShapeFactory.createUnitShape(kind, node.position as Vec2, turn as number, shapeParams);
-    shapeParams.length = 0;
+    clearList(shapeParams);
     if (shape === undefined) return;
     const comp = entity.addComponent(ShapeComp)!;
     comp.setInit(shape);

@@ -1,8 +1,10 @@
 // Turns the owning effect's entry data into a bullet's numbers: at set-up, on the hits that start its fly time, and
 // each time an entry comes to or goes from the effect while the bullet flies. The updater keeps nothing itself; what
 // it writes lives on the bullet and its behaviour.
+
 import { BattleEnv, EnvUseType, Platform } from "../foundation/BattleEnv";
 import { DENOMINATOR } from "../foundation/constants";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { alwaysLog } from "../foundation/log";
 import { Decimal } from "../foundation/math/Decimal";
 import { IndexList } from "../foundation/pool/IndexList";
@@ -554,7 +556,7 @@ function refilled<T>(list: IndexList<T> | null, from: IndexList<T>): IndexList<T
   const out = list ?? IndexList.alloc<T>(false);
   const dst = out.array;
   const src = from.array;
-  dst.length = 0;
+  clearList(dst);
   for (let i = 0; i < src.length; i++) dst.push(src[i]);
   return out;
 }

@@ -1,4 +1,5 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { ObjUtil } from "../foundation/pool/ObjUtil";
 import { PooledRecord } from "../foundation/pool/PooledRecord";
@@ -161,7 +162,7 @@ export class BulletSecondEffectGroup extends PooledRecord {
       const h = list[i].handler;
       if (h?.twoGoEffects === this) h.twoGoEffects = null;
     }
-    list.length = 0;
+    clearList(list);
     this.cfg = null;
     this.entity = null;
     this.baseCfg = null;

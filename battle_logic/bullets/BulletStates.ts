@@ -1,5 +1,6 @@
 // The run-time records of a flying bullet's abilities: what its entries granted (count and target choice, copied in
 // by the parameter updater) beside what the flight has used of it.
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { ReboundEntryData } from "../skills/entries/BulletOffsetData";
 import { BounceEntryData, BulletSelectData } from "../skills/entries/BulletSelectData";
@@ -22,8 +23,8 @@ export class PenetrationState extends BulletSelectData {
     super.cacheReset();
     this.curcount = 0;
     this.isCan = false;
-    this.towTargetIds.length = 0;
-    this.exSelTargetIds.length = 0;
+    clearList(this.towTargetIds);
+    clearList(this.exSelTargetIds);
   }
 }
 
@@ -45,8 +46,8 @@ export class ProjectileState extends BulletSelectData {
     super.cacheReset();
     this.curcount = 0;
     this.isCan = false;
-    this.towTargetIds.length = 0;
-    this.exSelTargetIds.length = 0;
+    clearList(this.towTargetIds);
+    clearList(this.exSelTargetIds);
   }
 }
 

@@ -1,5 +1,6 @@
 // The camp-point bridge (type 31): the host and its nodes on points set round the caster camp's centre, joined by
 // links between listed pairs.
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { alwaysLog } from "../foundation/log";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import type { DataWrapper } from "../interface/DataWrapper";
@@ -45,7 +46,7 @@ export class CampPointBridgeBulletHandler extends BridgeLinkBase {
 
   override cacheReset(): void {
     super.cacheReset();
-    this.bridgePosList.length = 0;
+    clearList(this.bridgePosList);
   }
 
   /** The points round the caster camp's centre, mirrored for team 1; the host moves onto the first. */
@@ -59,7 +60,7 @@ export class CampPointBridgeBulletHandler extends BridgeLinkBase {
     const m = team === 0 ? 1 : -1;
     const offsets = bullet.cfg?.bullet_supplement?.[OFFSETS] as readonly (readonly number[])[];
     const points = this.bridgePosList;
-    points.length = 0;
+    clearList(points);
     for (let i = 0; i < offsets.length; i++) {
       const o = offsets[i];
       points.push([rowValue(o?.[0]) * m + cx, rowValue(o?.[1]) * m + cy]);

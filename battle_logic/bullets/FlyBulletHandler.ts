@@ -1,7 +1,9 @@
 // The flying bullet (type 1) and the base of most moving bullet types: it moves with a mover from its start towards
 // a point, a unit or along a path, hits its main target by a swept test or every unit it passes, bounces off the
 // border, pierces, chains, spawns rebound bullets and may be re-created when it ends.
+
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { AABB } from "../foundation/geom/AABB";
 import { DecimalAABB } from "../foundation/geom/DecimalAABB";
 import { DecimalGeomUtil } from "../foundation/geom/DecimalGeomUtil";
@@ -688,11 +690,11 @@ export class FlyBulletHandler extends BulletHandler {
         return;
       }
       const chosen = found.length >= 2 && proj.towTargetIds[0] === found[0].uuid ? found[1] : found[0];
-      found.length = 0;
+      clearList(found);
       if (tracks && move) move.moveType = MoveType.Track;
       while (proj.towTargetIds.length < 2) proj.towTargetIds.push(-1);
       proj.towTargetIds[proj.curcount % 2] = target.uuid;
-      if (!proj.isOnce) proj.exSelTargetIds.length = 0;
+      if (!proj.isOnce) clearList(proj.exSelTargetIds);
       proj.exSelTargetIds.push(chosen.uuid);
       this.chainTo(chosen);
       proj.curcount++;
@@ -726,13 +728,13 @@ export class FlyBulletHandler extends BulletHandler {
     const mine = entity?.getComponent(ShapeComp);
     if (!own || !caster || entity === undefined || !mine?.shape) return;
     const excluded = excludedIds;
-    excluded.length = 0;
+    clearList(excluded);
     for (let i = 0; i < this.exTarIds.length; i++) excluded.push(this.exTarIds[i]);
     const rules = this.passRules;
     const cooling = rules.coolDown && this.collideCoolFrame > 0;
     if (cooling) for (let i = 0; i < this.coolUuids.length; i++) excluded.push(this.coolUuids[i]);
     const found = candidates;
-    found.length = 0;
+    clearList(found);
     const pen = this.penetration;
     const noVis = own.useSkill?.isSelNoVis ?? false;
     if (pen?.isCan && pen.targetSelect !== null) {
@@ -758,11 +760,11 @@ export class FlyBulletHandler extends BulletHandler {
       const list = units?.bulletThroughTarget(caster, side, entity, excluded, distance, this.selTargetNum);
       if (list) for (let i = 0; i < list.length; i++) found.push(list[i]);
     }
-    excluded.length = 0;
+    clearList(excluded);
     const memory =
       !this.isCollideEffect && (!rules.coolDown || this.collideCoolFrame === 0) ? this.hasSelectTargets : null;
     if (found.length === 0) {
-      if (memory !== null) memory.length = 0;
+      if (memory !== null) clearList(memory);
       this.isExcludeMain = false;
       this.isExtParEffMainTar = false;
       return;
@@ -803,7 +805,7 @@ export class FlyBulletHandler extends BulletHandler {
         pen.curcount += m - 1;
       }
       if (m <= 0) {
-        found.length = 0;
+        clearList(found);
         pen.free();
         this.penetration = null;
         this.onDetach();
@@ -819,11 +821,11 @@ export class FlyBulletHandler extends BulletHandler {
     this.onHitTarRebound(found[0]);
     this.beforePassEffects();
     const hit = this.passUuids;
-    hit.length = 0;
+    clearList(hit);
     const units = this.passUnits;
-    units.length = 0;
+    clearList(units);
     for (let i = 0; i < found.length; i++) units.push(found[i]);
-    found.length = 0;
+    clearList(found);
     for (let w = 0; w < units.length; w++) {
       const unit = units[w];
       hit.push(unit.uuid);
@@ -835,12 +837,12 @@ export class FlyBulletHandler extends BulletHandler {
       else this.fireHitEffects(unit, wasCan ? before + 2 + w : this.pCount + w);
     }
     if (bullet.isStop) {
-      units.length = 0;
+      clearList(units);
       return;
     }
     this.afterPassEffects(units);
-    units.length = 0;
-    hit.length = 0;
+    clearList(units);
+    clearList(hit);
   }
 
   /** A hook between a pass's rebound and its effects. */
@@ -931,7 +933,7 @@ export class FlyBulletHandler extends BulletHandler {
     if (type === BOUNCE_RETARGET) {
       const found = this.selectFor(bounce!, 2, null);
       const chosen = found.length >= 2 && found[0] === bullet.target ? found[1] : (found[0] ?? null);
-      found.length = 0;
+      clearList(found);
       if (chosen === null) {
         MoveSystem.stopMove(entity);
         bullet.isInScreen = true;
@@ -1135,7 +1137,7 @@ export class FlyBulletHandler extends BulletHandler {
       );
     }
     const unit = found.length > 0 ? found[0] : null;
-    found.length = 0;
+    clearList(found);
     const fixed = this.isFixed;
     const point: Point = fixed ? pointD : pointF;
     if (unit !== null) {
@@ -1179,8 +1181,8 @@ export class FlyBulletHandler extends BulletHandler {
     this.projectile = null;
     this.rebound?.free();
     this.rebound = null;
-    this.passUnits.length = 0;
-    this.passUuids.length = 0;
+    clearList(this.passUnits);
+    clearList(this.passUuids);
   }
 
   // ---- helpers ----------------------------------------------------------------------------------------------------
@@ -1206,11 +1208,11 @@ export class FlyBulletHandler extends BulletHandler {
       for (let i = 0; i < found.length && chosen === null; i++) {
         if (this.passUuids.indexOf(found[i].uuid) >= 0) chosen = found[i];
       }
-      found.length = 0;
+      clearList(found);
       if (chosen !== null) {
-        proj.towTargetIds.length = 0;
+        clearList(proj.towTargetIds);
         for (let i = 0; i < hitNow.length; i++) proj.towTargetIds.push(hitNow[i].uuid);
-        proj.exSelTargetIds.length = 0;
+        clearList(proj.exSelTargetIds);
         proj.exSelTargetIds.push(chosen.uuid);
         const move = bullet.entity?.getComponent(MoveComp);
         if (move && bullet.moveType === MoveType.Track) move.moveType = MoveType.Track;
@@ -1266,7 +1268,7 @@ export class FlyBulletHandler extends BulletHandler {
   ): EcsEntity[] {
     const bullet = this.bullet!;
     const own = bullet.ownEffect;
-    candidates.length = 0;
+    clearList(candidates);
     if (!own?.caster) return candidates;
     const list = SkillSystem.getSkillTargetList(
       own.caster,

@@ -1,8 +1,10 @@
 // The beam (type 2): a rectangle stretched from its start toward its target, of fixed length or ending on the target.
 // When the target dies the beam takes a new one (snapping or turning toward it a few degrees a frame) or waits for a
 // unit to come into view. The chained, swinging and sweeping beams build on it.
+
 import { BattleEnv, EnvUseType, Platform } from "../foundation/BattleEnv";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { removeFirst } from "../foundation/ecs/utils/removeFirst";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import { Vec2 } from "../foundation/geom/Vec2";
@@ -346,7 +348,7 @@ export class GuideBulletHandler extends BulletHandler {
         if (scaleLength) length *= sx as number;
       }
     }
-    params.length = 0;
+    clearList(params);
     params.push(length, width);
     let turn: number | Decimal;
     if ((bullet.flag & BulletFlag.RectDirection) !== 0) {
@@ -359,7 +361,7 @@ export class GuideBulletHandler extends BulletHandler {
     const shape = fixed
       ? ShapeFactory.createUnitShapeFixed(ShapeType.Rect, node.position as DecimalVec2, turn as Decimal, params)
       : ShapeFactory.createUnitShape(ShapeType.Rect, node.position as Vec2, turn as number, params);
-    params.length = 0;
+    clearList(params);
     if (shape === undefined) return;
     const comp = entity.getComponent(ShapeComp) ?? entity.addComponent(ShapeComp)!;
     comp.setInit(shape);
@@ -537,13 +539,13 @@ export class GuideBulletHandler extends BulletHandler {
         const shape = own.isFixed
           ? ShapeFactory.createEffectShapeFixed(own as never)
           : ShapeFactory.createEffectShape(own as never);
-        found.length = 0;
+        clearList(found);
         units?.shapeFindTarget(caster, first, own.target_select_supplement, shape, own.target, ex, noVis, false, found);
         shape?.free();
         const sorts = own.target_sort as readonly number[] | undefined;
         const sortArgs = own.target_sort_supplement as never;
         list = sortTargets(caster, found, sorts, sortArgs, bullet.target, bullet.entity, 1, picked);
-        found.length = 0;
+        clearList(found);
       } else {
         list = SkillSystem.getSkillTargetList(
           caster,
@@ -580,7 +582,7 @@ export class GuideBulletHandler extends BulletHandler {
       );
     }
     const unit = list.length > 0 ? list[0] : null;
-    picked.length = 0;
+    clearList(picked);
     if (unit === null) return false;
     if (bullet.target) this.setTargetLockBullet(bullet.target, false);
     bullet.target = unit;
@@ -590,7 +592,7 @@ export class GuideBulletHandler extends BulletHandler {
 
   /** The targets of the parent beams above this one and of their chained beams, to be passed over. */
   selectDelTargets(): number[] {
-    excluded.length = 0;
+    clearList(excluded);
     let parent = this.gControlBullet;
     for (let level = 0; parent !== null && level < this.extLayer; level++) {
       const h = parent.handler as GuideBulletHandler | null;
@@ -646,7 +648,7 @@ export class GuideBulletHandler extends BulletHandler {
     this.isMirror = false;
     this.firstMirrorValue = 1;
     this.gControlBullet = null;
-    this.childGuidances.length = 0;
+    clearList(this.childGuidances);
     this.trapSpace = null;
     this.extLayer = GUIDE_EXT_LAYER;
   }

@@ -1,6 +1,7 @@
 // The standing orbit: a staying bullet whose derivative second effect sets its children asleep on a circle round it;
 // once the last has been fired the circle turns every frame, and each child is released after its own delay to fly
 // off at a freshly chosen target.
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import { Vec2 } from "../foundation/geom/Vec2";
 import { alwaysLog } from "../foundation/log";
@@ -82,10 +83,10 @@ export class OrbitThenFireBulletHandler extends BulletHandler {
   override cacheReset(): void {
     super.cacheReset();
     this.angle = 0;
-    this.rotateBulletPosList.length = 0;
-    this.waitFireBulletList.length = 0;
-    this.waitFireTimeList.length = 0;
-    this.waitFireBulletAngleList.length = 0;
+    clearList(this.rotateBulletPosList);
+    clearList(this.waitFireBulletList);
+    clearList(this.waitFireTimeList);
+    clearList(this.waitFireBulletAngleList);
     this.isStartRotate = false;
     this.holds.clear();
     this.isPlaced = false;
@@ -131,13 +132,13 @@ export class OrbitThenFireBulletHandler extends BulletHandler {
   }
 
   override bulletStopDispose(edge = false): boolean {
-    this.waitFireBulletList.length = 0;
+    clearList(this.waitFireBulletList);
     this.holds.releaseAll(this.bullet!);
     return super.bulletStopDispose(edge);
   }
 
   override releaseHeld(): void {
-    this.waitFireBulletList.length = 0;
+    clearList(this.waitFireBulletList);
     this.holds.releaseAll(this.bullet!);
     super.releaseHeld();
   }

@@ -1,6 +1,8 @@
 // The wall: a staying bullet whose shape is an obstacle of the flow grid while it stands, so movers steer round it,
 // and which locks the enemies caught inside a slightly smaller copy of its shape and pushes them along y.
+
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { AABB } from "../foundation/geom/AABB";
 import { DecimalAABB } from "../foundation/geom/DecimalAABB";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
@@ -81,7 +83,7 @@ export class PushWallBulletHandler extends BulletHandler {
 
   override cacheReset(): void {
     super.cacheReset();
-    this.pushTargets.length = 0;
+    clearList(this.pushTargets);
     this.pushTargetTime.clear();
     this.catchShape?.free();
     this.catchShape = null;
@@ -102,7 +104,7 @@ export class PushWallBulletHandler extends BulletHandler {
       this.pushTargetTime.set(unit.uuid, frames);
       comp.addOrRemoveLockMoveTimes(true);
     }
-    found.length = 0;
+    clearList(found);
   }
 
   /** One push step for every caught unit; a unit whose frames run out, or that dies, is let go. */
@@ -151,7 +153,7 @@ export class PushWallBulletHandler extends BulletHandler {
     for (let i = 0; i < list.length; i++) {
       unitByUuid(this, list[i])?.getComponent(UnitComp)?.addOrRemoveLockMoveTimes(false);
     }
-    list.length = 0;
+    clearList(list);
     this.pushTargetTime.clear();
   }
 

@@ -1,5 +1,6 @@
 // The random bridge (type 11): placed as the bridge, then linked again and again, each time over another set of
 // node pairs taken from a shuffled cycle.
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { GeomUtil } from "../foundation/geom/GeomUtil";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
@@ -27,7 +28,7 @@ export class RandomBridgeBulletHandler extends BridgeBulletHandler {
   override cacheReset(): void {
     super.cacheReset();
     this.brigdeList = null;
-    this.bridgeIndexs.length = 0;
+    clearList(this.bridgeIndexs);
     this.rIndex = 0;
     this.isGetBridgeIndexs = false;
   }
@@ -98,7 +99,7 @@ export class RandomBridgeBulletHandler extends BridgeBulletHandler {
     }
     this.brigdeList = n < 2 ? null : (GeomUtil.getTTRandList(n, m) ?? null);
     const order = this.bridgeIndexs;
-    order.length = 0;
+    clearList(order);
     if (this.brigdeList === null) return;
     for (let i = 0; i < n - 1; i++) order.push(i);
     this.randomer()?.randomShuffleNotFirst(order);

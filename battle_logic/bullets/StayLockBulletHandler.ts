@@ -1,7 +1,9 @@
 // The cage: a staying bullet that holds every unit it hits inside its shape for as long as it lives. A held unit
 // that has once been inside and reaches the wall is put back along the way it came and pinned under a move control
 // until it is inside again; the wall test reads a distance table of the cage's shape over the flow grid.
+
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import { Decimal } from "../foundation/math/Decimal";
 import { DecimalFixedNumder } from "../foundation/math/DecimalFixedNumder";
@@ -70,7 +72,7 @@ export class StayLockBulletHandler extends BulletHandler {
     const shape = bullet.entity?.getComponent(ShapeComp)?.shape;
     const found = findInShape(this, sideOf(this) + ALIVE, shape, this.exTarIds, this.candidates, true);
     if (found.length === 0) {
-      this.hasSelectTargets.length = 0;
+      clearList(this.hasSelectTargets);
       this.isExcludeMain = false;
       this.isExtParEffMainTar = false;
       return;
@@ -252,7 +254,7 @@ export class StayLockBulletHandler extends BulletHandler {
   }
 
   private forgetAll(): void {
-    this.lockEntityIdList.length = 0;
+    clearList(this.lockEntityIdList);
     this.lockEntityLastPosList.clear();
     this.lockEntityStateList.clear();
     this.lockEntityInLockList.clear();

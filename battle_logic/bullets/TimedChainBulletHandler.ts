@@ -1,7 +1,9 @@
 // The timed chain: a bullet that does not travel through the world. Each hit lands on its target after a travel time
 // worked out from the distance (or fixed by the row); then, while its chain allows, it picks the next target, pauses,
 // and times the next leg. The client draws each leg from the travel time sent with it.
+
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import { Vec2 } from "../foundation/geom/Vec2";
 import { alwaysLog } from "../foundation/log";
@@ -152,7 +154,7 @@ export class TimedChainBulletHandler extends BulletHandler {
       return;
     }
     chain.towTargetIds[chain.curcount % 2 === 0 ? 0 : 1] = target.uuid;
-    if (!chain.isOnce) chain.exSelTargetIds.length = 0;
+    if (!chain.isOnce) clearList(chain.exSelTargetIds);
     chain.exSelTargetIds.push(next.uuid);
     this.moveTargetTo(next);
     chain.curcount++;
@@ -271,7 +273,7 @@ export class TimedChainBulletHandler extends BulletHandler {
         return;
       }
       if (target !== null) chain.towTargetIds[chain.curcount % 2 === 0 ? 0 : 1] = target.uuid;
-      if (!chain.isOnce) chain.exSelTargetIds.length = 0;
+      if (!chain.isOnce) clearList(chain.exSelTargetIds);
       chain.exSelTargetIds.push(next.uuid);
       this.moveTargetTo(next);
     }
@@ -306,7 +308,7 @@ export class TimedChainBulletHandler extends BulletHandler {
     if (found.length === 0) return null;
     let next = found[0];
     if (found.length > 1 && chain.towTargetIds.length > 0 && next.uuid === chain.towTargetIds[0]) next = found[1];
-    candidates.length = 0;
+    clearList(candidates);
     // A dead unit never stays the target.
     if (current === null && next.getComponent(UnitComp)?.isDead) return null;
     return next;

@@ -1,7 +1,9 @@
 // The chained beam (type 3): a beam whose second effect fires child beams from its own end point, each at a unit no
 // other link of the chain holds. The chain stays joined: whenever a beam turns or is re-placed its children are
 // re-laid from its new end, and they end with it.
+
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { removeFirst } from "../foundation/ecs/utils/removeFirst";
 import type { Vec2 } from "../foundation/geom/Vec2";
 import { alwaysLog } from "../foundation/log";
@@ -82,7 +84,7 @@ export class TransferGuideBulletHandler extends GuideBulletHandler {
       const h = children[i].handler;
       if (h instanceof GuideBulletHandler) h.gControlBullet = null;
     }
-    children.length = 0;
+    clearList(children);
     return super.bulletStopDispose(edge);
   }
 
@@ -98,13 +100,13 @@ export class TransferGuideBulletHandler extends GuideBulletHandler {
     }
     const list = this.queryTargets(effect, select, 1, this.childSelectDelTargets());
     const unit = list.length > 0 ? list[0] : null;
-    picked.length = 0;
+    clearList(picked);
     return unit;
   }
 
   /** This beam's target and its children's, and the same up the chain, for a new child to pass over. */
   childSelectDelTargets(): number[] {
-    excluded.length = 0;
+    clearList(excluded);
     let at: BulletComp | null = this.bullet;
     for (let level = 0; at !== null && level < this.extLayer; level++) {
       if (at.target) excluded.push(at.target.uuid);
@@ -122,7 +124,7 @@ export class TransferGuideBulletHandler extends GuideBulletHandler {
 
   /** The parent's target always; the grandparent's and this beam's siblings' from the second pass; never its own children's. */
   override selectDelTargets(): number[] {
-    excluded.length = 0;
+    clearList(excluded);
     let h: GuideBulletHandler | null = this;
     for (let pass = 0; h !== null && pass < this.extLayer; pass++) {
       const parent: BulletComp | null = h.gControlBullet;
@@ -171,7 +173,7 @@ export class TransferGuideBulletHandler extends GuideBulletHandler {
       );
     }
     if (list.length === 0) {
-      picked.length = 0;
+      clearList(picked);
       return false;
     }
     let unit: EcsEntity = list[0];
@@ -184,7 +186,7 @@ export class TransferGuideBulletHandler extends GuideBulletHandler {
       if (free !== null) unit = free;
       else held = this.childOn(unit);
     }
-    picked.length = 0;
+    clearList(picked);
     held?.handler?.onDetach();
     if (bullet.target) this.setTargetLockBullet(bullet.target, false);
     bullet.target = unit;
@@ -260,7 +262,7 @@ export class TransferGuideBulletHandler extends GuideBulletHandler {
       const shape = effect.isFixed
         ? ShapeFactory.createEffectShapeFixed(effect as never)
         : ShapeFactory.createEffectShape(effect as never);
-      found.length = 0;
+      clearList(found);
       units?.shapeFindTarget(
         caster,
         first,
@@ -284,7 +286,7 @@ export class TransferGuideBulletHandler extends GuideBulletHandler {
         count,
         picked,
       );
-      found.length = 0;
+      clearList(found);
       return list;
     }
     return SkillSystem.getSkillTargetList(

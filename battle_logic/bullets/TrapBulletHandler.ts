@@ -1,6 +1,8 @@
 // The trap: a staying bullet that waits until enough units stand in it, then, after an optional delay, fires its
 // owning effect's hit effects once on the units it counted and ends.
+
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import { BulletHandler } from "./BulletHandler";
@@ -29,7 +31,7 @@ export class TrapBulletHandler extends BulletHandler {
 
   override cacheReset(): void {
     super.cacheReset();
-    this.curTrapTargets.length = 0;
+    clearList(this.curTrapTargets);
     this.counts.clear();
     this.delayTime = 0;
     this.isTriggered = false;

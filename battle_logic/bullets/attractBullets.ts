@@ -1,7 +1,9 @@
 // Two small staying bullets: one that pulls units toward itself through the pull buffs its effects give, and one
 // whose derived second effect fires its shots around a full circle.
+
 import type { AttractRecord } from "../combat/AttractRecord";
 import { BuffDetachReason } from "../combat/buffEnums";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { alwaysLog } from "../foundation/log";
 import { Decimal } from "../foundation/math/Decimal";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
@@ -60,7 +62,7 @@ export function letGoAttracts(list: AttractRecord[]): void {
       record.free();
     }
   }
-  list.length = 0;
+  clearList(list);
 }
 
 /** Fires its derived second effect's shots around a circle: the first at a random angle, each next a step on. */

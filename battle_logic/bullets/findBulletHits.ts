@@ -1,6 +1,8 @@
 // The units a bullet touched on its way from its last position to where it is now: a fast bullet can pass a unit
 // between two frames without overlapping it in either.
+
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { AABB } from "../foundation/geom/AABB";
 import { DecimalAABB } from "../foundation/geom/DecimalAABB";
 import type { DecimalVec2 } from "../foundation/geom/DecimalVec2";
@@ -72,7 +74,7 @@ export function findBulletHits(
   else sweep = AABB.fromShapAdTwoPos(last as Vec2, pos as Vec2, shape as ShapeBase, sweepF);
   if (sweep === undefined) return hits;
   const excluded = excludeIds ?? NO_UUIDS;
-  candidates.length = 0;
+  clearList(candidates);
   for (let i = 0; i < units.length; i++) {
     const unit = units[i];
     if (excluded.indexOf(unit.uuid) >= 0) continue;
@@ -129,7 +131,7 @@ export function findBulletHits(
     hits.push(unit);
     if (hits.length >= maxHits) break;
   }
-  candidates.length = 0;
+  clearList(candidates);
   if (hits.length > HIT_CAP) {
     const count = hits.length;
     hits.length = HIT_CAP;

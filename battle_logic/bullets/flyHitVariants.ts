@@ -1,8 +1,10 @@
 // Moving bullets that change what a hit does: the one that pulls the units its pull buffs hold, the one that sprays
 // its derived shots at fixed turning directions, the one that pierces everything but strikes only the first unit of
 // each pass, and the chaining one that stands still for a while before each jump.
+
 import type { AttractRecord } from "../combat/AttractRecord";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { Decimal } from "../foundation/math/Decimal";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { BattleEvent } from "../interface/eventIds";
@@ -174,11 +176,11 @@ export class PauseChainBulletHandler extends FlyBulletHandler {
       // One candidate is taken as it is, even when it is the unit the chain came from.
       const chosen =
         found.length >= 2 && proj.towTargetIds[0] === found[0].uuid ? found[1] : found.length > 0 ? found[0] : null;
-      found.length = 0;
+      clearList(found);
       if (chosen !== null) {
         while (proj.towTargetIds.length < 2) proj.towTargetIds.push(-1);
         proj.towTargetIds[proj.curcount % 2 === 0 ? 0 : 1] = target.uuid;
-        if (!proj.isOnce) proj.exSelTargetIds.length = 0;
+        if (!proj.isOnce) clearList(proj.exSelTargetIds);
         proj.exSelTargetIds.push(chosen.uuid);
         this.parEffMianTarId = chosen.uuid;
         this.changeTarget(chosen);

@@ -2,6 +2,7 @@
 // last has been fired the circle turns every frame, and the children go where the host goes and end with it. One
 // form pierces with its children, one also slows down and stops at the border, and one leaves its children's
 // piercing as it is.
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { AABB } from "../foundation/geom/AABB";
 import { DecimalAABB } from "../foundation/geom/DecimalAABB";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
@@ -91,8 +92,8 @@ abstract class FlyingOrbitBulletHandler extends FlyBulletHandler {
   override cacheReset(): void {
     super.cacheReset();
     this.angle = 0;
-    this.sBulletList.length = 0;
-    this.sBulletAngleList.length = 0;
+    clearList(this.sBulletList);
+    clearList(this.sBulletAngleList);
     this.isStartRotate = false;
     this.holds.clear();
     this.isPlaced = false;
@@ -154,13 +155,13 @@ abstract class FlyingOrbitBulletHandler extends FlyBulletHandler {
 
   // A host that flies on past its dispose (going back, re-created) no longer turns its children.
   override bulletStopDispose(edge = false): boolean {
-    this.sBulletList.length = 0;
+    clearList(this.sBulletList);
     this.holds.releaseAll(this.bullet!);
     return super.bulletStopDispose(edge);
   }
 
   override releaseHeld(): void {
-    this.sBulletList.length = 0;
+    clearList(this.sBulletList);
     this.holds.releaseAll(this.bullet!);
     super.releaseHeld();
   }

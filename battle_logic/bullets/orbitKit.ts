@@ -1,6 +1,7 @@
 // What the orbiting bullets share, the standing one and the flying ones: the turn per frame, the slots' angles over a
 // full turn, the point of a slot on the circle round the host, the turning of a slot, the refusal of a child row
 // whose count cannot be known, and the holds a host keeps for children that have been fired but not yet set up.
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import { Vec2 } from "../foundation/geom/Vec2";
 import { alwaysLog } from "../foundation/log";
@@ -149,8 +150,8 @@ export class OrbitHolds {
 
   /** Forgets every hold without giving any back: the host's count goes with its pooled life. */
   clear(): void {
-    this.awaited.length = 0;
-    this.awaitedUuids.length = 0;
+    clearList(this.awaited);
+    clearList(this.awaitedUuids);
   }
 
   private stopAwaiting(host: BulletComp, at: number): void {

@@ -1,6 +1,8 @@
 // Moving bullets that keep choosing where to go: the seeking one turns to a unit it did not hit last whenever its
 // fly time ends or it meets the border, and the homing one re-aims at its target on every move step.
+
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { AABB } from "../foundation/geom/AABB";
 import { DecimalAABB } from "../foundation/geom/DecimalAABB";
 import type { DecimalVec2 } from "../foundation/geom/DecimalVec2";
@@ -93,8 +95,8 @@ export class SeekNextBulletHandler extends FlyBulletHandler {
 
   override cacheReset(): void {
     super.cacheReset();
-    this.preHitTars.length = 0;
-    this.hitUnits.length = 0;
+    clearList(this.preHitTars);
+    clearList(this.hitUnits);
   }
 
   /** Strikes and flies straight on through; the first hit starts the fly time. */
@@ -102,7 +104,7 @@ export class SeekNextBulletHandler extends FlyBulletHandler {
     const bullet = this.bullet!;
     const target = bullet.target;
     if (!target) return;
-    this.preHitTars.length = 0;
+    clearList(this.preHitTars);
     this.preHitTars.push(target.uuid);
     this.fireHitEffects(target, -1);
     if (bullet.isStop) return;
@@ -119,13 +121,13 @@ export class SeekNextBulletHandler extends FlyBulletHandler {
     const entity = bullet.entity;
     if (!own || !caster || entity === undefined) return;
     const excluded = seekExcluded;
-    excluded.length = 0;
+    clearList(excluded);
     for (let i = 0; i < this.exTarIds.length; i++) excluded.push(this.exTarIds[i]);
     const select = own.target_select;
     const first = Array.isArray(select) && select.length > 0 ? rowNum(select[0]) : 0;
     const units = entity.getUnitsMgr as UnitFactoryWrapper | undefined;
     const found = seekFound;
-    found.length = 0;
+    clearList(found);
     const list = units?.bulletThroughTarget(
       caster,
       (first & FRIEND) !== 0 ? 1 : 0,
@@ -134,11 +136,11 @@ export class SeekNextBulletHandler extends FlyBulletHandler {
       this.disToPoint,
       this.selTargetNum,
     );
-    excluded.length = 0;
+    clearList(excluded);
     if (list) for (let i = 0; i < list.length; i++) found.push(list[i]);
     const memory = this.isCollideEffect ? null : this.hasSelectTargets;
     if (found.length === 0) {
-      if (memory !== null) memory.length = 0;
+      if (memory !== null) clearList(memory);
       return;
     }
     if (this.isExtParEffMainTar && this.parEffMianTarId !== null) {
@@ -155,7 +157,7 @@ export class SeekNextBulletHandler extends FlyBulletHandler {
     }
     if (found.length === 0) {
       this.isExtParEffMainTar = false;
-      if (memory !== null) memory.length = 0;
+      if (memory !== null) clearList(memory);
       return;
     }
     const limit = rowNum(bullet.cfg?.select_limit);
@@ -165,17 +167,17 @@ export class SeekNextBulletHandler extends FlyBulletHandler {
     }
     // The effects may run other bullets' passes, which share the scratch list: fire from this bullet's own list.
     const hit = this.hitUnits;
-    hit.length = 0;
-    this.preHitTars.length = 0;
+    clearList(hit);
+    clearList(this.preHitTars);
     for (let i = 0; i < found.length; i++) {
       const unit = found[i];
       hit.push(unit);
       this.preHitTars.push(unit.uuid);
       if (memory !== null) memory.push(unit.uuid);
     }
-    found.length = 0;
+    clearList(found);
     for (let i = 0; i < hit.length && !bullet.isStop; i++) this.fireHitEffects(hit[i], -1);
-    hit.length = 0;
+    clearList(hit);
     if (!bullet.isStop) this.startFlyTimeOnce();
   }
 

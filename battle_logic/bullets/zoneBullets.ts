@@ -7,6 +7,7 @@ import { BuffComp } from "../combat/BuffComp";
 import type { BuffGiveList } from "../combat/BuffGiveList";
 import { BuffDetachReason } from "../combat/buffEnums";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import { Vec2 } from "../foundation/geom/Vec2";
 import { alwaysLog } from "../foundation/log";
@@ -80,19 +81,19 @@ export class BuffZoneBulletHandler extends BulletHandler {
     const hits = hasHitArgs(this);
     if (found.length === 0) {
       this.delDebuffTarget(null);
-      this.addBuffTargets.length = 0;
+      clearList(this.addBuffTargets);
       if (hits) {
         this.isExtParEffMainTar = false;
         this.isExcludeMain = false;
-        this.hasSelectTargets.length = 0;
+        clearList(this.hasSelectTargets);
       }
       return;
     }
     if (!own) return;
     const ids = bullet.cfg?.bullet_supplement;
-    const action = BatEventSystem.attackHealCom(own, found.slice());
-    const aData = action as unknown as Parameters<typeof BattleUnitHelper.addBulletBuff>[2];
-    const given: BuffGiveList = {};
+    // The action record and its give list are made at the first unit that gets buffs: most frames nobody new enters.
+    let action: ReturnType<typeof BatEventSystem.attackHealCom> | null = null;
+    let given: BuffGiveList | null = null;
     let gave = false;
     for (let i = 0; i < found.length; i++) {
       const unit = found[i];
@@ -103,6 +104,11 @@ export class BuffZoneBulletHandler extends BulletHandler {
       if (isChained(type) && type !== UnitKind.Long) continue;
       let made: number[] | null = null;
       if (Array.isArray(ids)) {
+        if (action === null || given === null) {
+          action = BatEventSystem.attackHealCom(own, found.slice());
+          given = {};
+        }
+        const aData = action as unknown as Parameters<typeof BattleUnitHelper.addBulletBuff>[2];
         for (let k = 0; k < ids.length; k++) {
           const uuid = BattleUnitHelper.addBulletBuff(rowNum(ids[k]), unit, aData, given);
           if (uuid === undefined) continue;
@@ -124,9 +130,9 @@ export class BuffZoneBulletHandler extends BulletHandler {
       removeAt(holders, i);
       this.delDebuffTarget(uuid);
     }
-    if (gave) BatEventSystem.wrapBuffGiveAfter(action, given);
+    if (gave && action !== null && given !== null) BatEventSystem.wrapBuffGiveAfter(action, given);
     if (!hits) {
-      found.length = 0;
+      clearList(found);
       return;
     }
     contactPass(this, found, ZONE_PASS);
@@ -146,7 +152,7 @@ export class BuffZoneBulletHandler extends BulletHandler {
     if (this.bullet !== null) this.delDebuffTarget(null);
     this.stateTargets.clear();
     this.stateTargets2.clear();
-    this.addBuffTargets.length = 0;
+    clearList(this.addBuffTargets);
     super.cacheReset();
   }
 
@@ -214,11 +220,11 @@ export class HitBudgetBulletHandler extends BulletHandler {
     const bullet = this.bullet!;
     const shape = bullet.entity?.getComponent(ShapeComp)?.shape;
     const excluded = this.skipUuids;
-    excluded.length = 0;
+    clearList(excluded);
     for (let i = 0; i < this.exTarIds.length; i++) excluded.push(this.exTarIds[i]);
     const found = findInShape(this, sideOf(this) + ALIVE, shape, excluded, this.candidates);
     if (found.length === 0) {
-      if (!this.isCollideEffect && this.collideCoolFrame <= 0) this.hasSelectTargets.length = 0;
+      if (!this.isCollideEffect && this.collideCoolFrame <= 0) clearList(this.hasSelectTargets);
       this.isExtParEffMainTar = false;
       this.isExcludeMain = false;
       return;
@@ -265,7 +271,7 @@ export class RepelZoneBulletHandler extends BulletHandler {
     const shape = bullet.entity?.getComponent(ShapeComp)?.shape as ShapeBase | DecimalShapeBase | undefined;
     if (!shape) return;
     const excluded = this.skipUuids;
-    excluded.length = 0;
+    clearList(excluded);
     for (const uuid of this.pushTargets.keys()) excluded.push(uuid);
     const found = findInShape(this, ENEMY + ALIVE, shape, excluded, this.candidates);
     for (let i = 0; i < found.length; i++) {
@@ -283,7 +289,7 @@ export class RepelZoneBulletHandler extends BulletHandler {
       this.pushTargets.set(unit.uuid, angle);
       comp.addOrRemoveLockMoveTimes(true);
     }
-    found.length = 0;
+    clearList(found);
   }
 
   /** One push for every captured unit; at the bounds, out of the shape, or dead, its push is over. */

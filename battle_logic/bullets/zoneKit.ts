@@ -1,7 +1,9 @@
 // What the staying bullets that act on the units inside them (cages, walls, zones, traps) share: finding the units
 // in a shape, the contact pass that hits them by the no-repeat and cool-down rules, and firing the owning effect's
 // hit effects on one unit.
+
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList, shortenList } from "../foundation/ecs/utils/clearList";
 import { Decimal } from "../foundation/math/Decimal";
 import { DecimalFixedNumder } from "../foundation/math/DecimalFixedNumder";
 import { FixedNum } from "../foundation/math/FixedNum";
@@ -64,7 +66,7 @@ export function findInShape(
   out: EcsEntity[],
   excludeChain = false,
 ): EcsEntity[] {
-  out.length = 0;
+  clearList(out);
   const bullet = handler.bullet!;
   const own = bullet.ownEffect;
   const caster = own?.caster;
@@ -193,7 +195,7 @@ export function contactPass(handler: BulletHandler, found: EcsEntity[], pass: Co
   const limit = rowNum(bullet.cfg?.select_limit);
   if (limit > 0 && found.length > limit) {
     (dataOf(handler)?.randomer as FloatRandomer | undefined)?.randomShuffle(found);
-    found.length = limit;
+    shortenList(found, limit);
   }
   let any = false;
   for (let i = 0; i < found.length; i++) {
@@ -209,7 +211,7 @@ export function contactPass(handler: BulletHandler, found: EcsEntity[], pass: Co
     } else fireArgsOn(handler, unit);
     if (bullet.isStop) break;
   }
-  found.length = 0;
+  clearList(found);
   if (any) startFlyTimeOnce(handler);
   return any;
 }

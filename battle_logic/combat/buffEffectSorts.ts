@@ -5,6 +5,7 @@
 
 import { DENOMINATOR } from "../foundation/constants";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { debugLog } from "../foundation/log";
 import { ObjUtil } from "../foundation/pool/ObjUtil";
 import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
@@ -41,7 +42,7 @@ const BUFF_ADD_AFTER = 201;
  * buffs as it goes, and the events of an ending buff may fire another of these sorts before the walk is done.
  */
 function copyBuffsOf(entity: EcsEntity, out: BuffComp[]): BuffComp[] {
-  out.length = 0;
+  clearList(out);
   const buffs = entity.getComponents(BuffComp);
   for (let i = 0; i < buffs.length; i++) out.push(buffs[i]);
   return out;

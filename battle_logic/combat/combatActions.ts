@@ -70,16 +70,27 @@ function stealLife(aData: DataAttackBefore, owner: EcsEntity, damage: number): n
   return hp !== undefined ? hp.curHp - before : 0;
 }
 
+/**
+ * A new list for the results of an action on `most` targets, cut to the results made once they are in. The list
+ * goes out with the action's events and may be kept, so it is never reused; made at its size, a first `push` would
+ * reserve room for seventeen.
+ */
+function resultList(most: number): CalcEffectData[] {
+  return new Array<CalcEffectData>(most);
+}
+
 /** Damage on every target by the damage formula: every formula runs before any hit points change. */
 export function doAttack(aData: DataAttackBefore): void {
   const targets = aData.targets;
   if (!targets || targets.length === 0) return;
   const events = combatEventLinks;
-  const calcs: CalcEffectData[] = [];
+  const calcs = resultList(targets.length);
+  let count = 0;
   for (let i = 0; i < targets.length; i++) {
     const calc = beAttacked(targets[i], cloneAttackData(aData));
-    if (calc) calcs.push(calc);
+    if (calc) calcs[count++] = calc;
   }
+  calcs.length = count;
 
   let killed = false;
   let damage = 0;
@@ -108,11 +119,13 @@ export function doHeal(aData: DataAttackBefore): void {
   const targets = aData.targets;
   if (!targets || targets.length === 0) return;
   const events = combatEventLinks;
-  const calcs: CalcEffectData[] = [];
+  const calcs = resultList(targets.length);
+  let count = 0;
   for (let i = 0; i < targets.length; i++) {
     const calc = beHealed(targets[i], cloneAttackData(aData));
-    if (calc !== undefined) calcs.push(calc);
+    if (calc !== undefined) calcs[count++] = calc;
   }
+  calcs.length = count;
   for (let i = 0; i < calcs.length; i++) {
     changeHp(calcs[i]);
     events.wrapCauseHeal(calcs[i]);
@@ -130,11 +143,13 @@ function applyIndirect(
 ): void {
   const targets = aData.targets;
   if (!targets || targets.length === 0) return;
-  const calcs: CalcEffectData[] = [];
+  const calcs = resultList(targets.length);
+  let count = 0;
   for (let i = 0; i < targets.length; i++) {
     const calc = resolve(targets[i], cloneAttackData(aData));
-    if (calc !== undefined) calcs.push(calc);
+    if (calc !== undefined) calcs[count++] = calc;
   }
+  calcs.length = count;
   for (let i = 0; i < calcs.length; i++) changeHp(calcs[i]);
 }
 

@@ -1,8 +1,10 @@
 // The effect sorts that change skills and other effects rather than units: the entry registration and its
 // withdrawal, the cool-down, duration and range modifiers of skills, direct changes of running and next cool-downs,
 // the lifetime of summons and the releases of mount skills.
+
 import { DENOMINATOR } from "../foundation/constants";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { Decimal } from "../foundation/math/Decimal";
 import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
 import { EntryLevelRecord } from "../skills/entries/EntryLevelRecord";
@@ -145,13 +147,13 @@ function dropRegistered(registry: CacheNode, ids: readonly number[]): void {
     }
     if (removedList && keysOf(node, keys).length === 0) deleteChild(registry, targetIds[t]);
   }
-  keys.length = 0;
-  targetKeys.length = 0;
+  clearList(keys);
+  clearList(targetKeys);
 }
 
 /** The keys of a level, in its own order. */
 function keysOf(node: unknown, out: (string | number)[]): (string | number)[] {
-  out.length = 0;
+  clearList(out);
   if (node === null || node === undefined || typeof node !== "object") return out;
   if (node instanceof Map) {
     node.forEach((_child, key) => void out.push(key as string | number));
@@ -195,7 +197,7 @@ function skillOwners(effect: ActiveSkillEffect): readonly EcsEntity[] | null {
   if (Array.isArray(select) && select.length > 0) {
     owners = combatLinks.getEffectTargetList(effect, record);
   } else {
-    casterOnly.length = 0;
+    clearList(casterOnly);
     if (effect.caster !== null) casterOnly.push(effect.caster);
     owners = casterOnly;
   }
@@ -224,7 +226,7 @@ function addModifiers(
       then(skill, effect);
     }
   }
-  casterOnly.length = 0;
+  clearList(casterOnly);
 }
 
 function recomputeCooldown(skill: SkillComp): void {
@@ -260,7 +262,7 @@ export function rangeModifierHandler(effect: ActiveSkillEffect): void {
 export function durationModifierHandler(effect: ActiveSkillEffect): void {
   let owners: readonly EcsEntity[] | null;
   if (effect.buffEffect !== null) {
-    casterOnly.length = 0;
+    clearList(casterOnly);
     if (effect.caster !== null) casterOnly.push(effect.caster);
     owners = casterOnly.length > 0 ? casterOnly : null;
   } else {
@@ -312,7 +314,7 @@ function forChosenSkills(
   if (owners === null) return;
   const power = effect.cfg.power;
   if (!Array.isArray(power)) {
-    casterOnly.length = 0;
+    clearList(casterOnly);
     return;
   }
   const kind = numAt(power, 0);
@@ -321,7 +323,7 @@ function forChosenSkills(
     const skills = owners[o].getComponents(SkillComp);
     for (let i = 0; i < skills.length; i++) if (isChosenSkill(skills[i], kind, power[1])) work(skills[i], power, level);
   }
-  casterOnly.length = 0;
+  clearList(casterOnly);
 }
 
 /** Changes the running cool-down of the chosen skills that are released and have one. */

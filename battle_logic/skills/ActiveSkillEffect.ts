@@ -76,8 +76,24 @@ export class ActiveSkillEffect extends PooledRecord implements CastEffect {
   cfg: SkillEffectRow = EMPTY_ROW;
   /** The creating handler's sequence number. */
   uniqueId = 0;
+  // The parts of `uuid`, read at set-up; the text is joined on first read, since most instances never have it read.
+  private uuidSkill = 0;
+  private uuidRunner = 0;
+  private uuidText: string | null = "";
+
   /** The skill's, the runner's and the sequence number joined by "-". */
-  uuid = "";
+  get uuid(): string {
+    let text = this.uuidText;
+    if (text === null) {
+      text = `${this.uuidSkill}-${this.uuidRunner}-${this.uniqueId}`;
+      this.uuidText = text;
+    }
+    return text;
+  }
+
+  set uuid(text: string) {
+    this.uuidText = text;
+  }
   handler: SkillRunHandler | null = null;
   /** The buff effect of a buff-owned instance; its owner is then the caster. */
   buffEffect: EffectBuffView | null = null;
@@ -408,7 +424,7 @@ export class ActiveSkillEffect extends PooledRecord implements CastEffect {
     this.pData = null;
     this.cidData?.free();
     this.cidData = null;
-    this.countedEntries.length = 0;
+    clearList(this.countedEntries);
     if (this.target !== null) UnitComp.addOrRemoveRef(this.target, false);
     this.target = null;
     this.producerPos?.free();
@@ -496,7 +512,9 @@ export class ActiveSkillEffect extends PooledRecord implements CastEffect {
     const range = row.skill_range;
     this.rangeTarType = Array.isArray(range) && range.length > 1 ? numAt(range, 1) : defaultRangeKind;
     const runner = handler.runner;
-    this.uuid = `${runner?.useSkill?.uuid ?? 0}-${runner?.uuid ?? 0}-${uniqueId}`;
+    this.uuidSkill = runner?.useSkill?.uuid ?? 0;
+    this.uuidRunner = runner?.uuid ?? 0;
+    this.uuidText = null;
     this.repeatConst = configuredRepeats(row);
   }
 

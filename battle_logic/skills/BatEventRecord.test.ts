@@ -1,9 +1,13 @@
 import { describe, expect, it } from "vitest";
+import { CalcEffectData } from "../combat/CalcEffectData";
 import { makeBusWorld, senderFilter } from "../testing/busWorld";
 import { makeCastFixture } from "../testing/castFixture";
 import { BatEventEnum } from "./BatEventEnum";
 import { BatEventRecord } from "./BatEventRecord";
 import { BatEventSystem } from "./BatEventSystem";
+import { DataAttackAfter } from "./DataAttackAfter";
+import type { DataAttackBefore } from "./DataAttackBefore";
+import type { EventCalcView } from "./eventViews";
 import type { SkillEffectRow } from "./skillRows";
 
 const ARITHMETICS = [
@@ -82,5 +86,46 @@ describe.each(ARITHMETICS)("the records of battle events in $name arithmetic", (
     expect(seen.length).toBe(4);
     expect(seen[3]).not.toBe(kept);
     expect([kept.ev, kept.sender]).toEqual([BatEventEnum.SKILL_COOLING, unit]);
+  });
+
+  it("the after-attack datum a record owns stays whole while the record is kept and comes back empty with it", () => {
+    const w = makeBusWorld(undefined, isFixed);
+    const attacker = w.unit();
+    const runner = w.listener(attacker, "l", [BatEventEnum.ATTACK_SUCCESS]);
+    w.bus.setEventFilter(BatEventEnum.ATTACK_SUCCESS, "l", senderFilter(attacker, 9));
+    const seen: BatEventRecord[] = [];
+    const data: unknown[] = [];
+    let keep = false;
+    const onEvent = (_ev: number, r: BatEventRecord) => {
+      seen.push(r);
+      data.push(r.data);
+      if (keep) BatEventRecord.hold(r);
+    };
+    runner.skillHandler = { isStop: false, onEvent } as never;
+    const action: DataAttackBefore = { owner: attacker, value: 3 };
+    const calcs = [new CalcEffectData()] as unknown as readonly EventCalcView[];
+    const pool = DataAttackAfter._pool.pools;
+
+    BatEventSystem.wrapAttackSuccess(action, calcs);
+    const dropped = data[0];
+    expect(dropped).toBeInstanceOf(DataAttackAfter);
+    expect(pool).toContain(dropped);
+    expect(dropped).toMatchObject({ aData: null, calcDatas: null, dCalcData: undefined, isNoSend: false });
+
+    keep = true;
+    BatEventSystem.wrapAttackSuccess(action, calcs);
+    keep = false;
+    const kept = seen[1];
+    const datum = data[1] as DataAttackAfter;
+    // Raises after it take other datums: the kept one is not handed out again under its holder.
+    BatEventSystem.wrapAttackSuccess(action, calcs);
+    BatEventSystem.wrapAttackSuccess(action, calcs);
+    expect(data[2]).not.toBe(datum);
+    expect(pool).not.toContain(datum);
+    expect([kept.data, datum.aData, datum.calcDatas, datum.dCalcData]).toEqual([datum, action, calcs, undefined]);
+
+    BatEventRecord.release(kept);
+    expect(pool).toContain(datum);
+    expect([kept.data, kept.ownedData, datum.aData, datum.calcDatas]).toEqual([undefined, null, null, null]);
   });
 });

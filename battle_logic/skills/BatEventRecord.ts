@@ -7,7 +7,8 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
  * `hold` (an effect keeps its triggering record, the effects of a cast keep its start record) until that holder
  * calls `release`. It goes back to its pool only when the raise has ended and no holder is left, so a held record is
  * never handed out again under its holder. A record built with `new` is never recycled: it lives as long as someone
- * refers to it. The datum a record points at is not owned by it.
+ * refers to it. The datum a record points at is not owned by it, unless it is its `ownedData`: a pooled datum made
+ * for this one raise, freed when the record goes back (never before), so a holder's datum stays whole while it holds.
  */
 export class BatEventRecord {
   ev: number;
@@ -18,6 +19,8 @@ export class BatEventRecord {
   holders?: number;
   /** Taken from the pool, so it goes back there once nobody holds it. */
   pooled?: boolean;
+  /** The datum made for this record alone, freed with it. */
+  ownedData?: { free(): void } | null;
 
   constructor(ev: number, sender: EcsEntity | null | undefined, data?: unknown) {
     this.ev = ev;
@@ -25,6 +28,7 @@ export class BatEventRecord {
     this.data = data;
     this.holders = 0;
     this.pooled = false;
+    this.ownedData = null;
   }
 
   /** A pooled record for a raise, held by that raise until `endRaise`. */
@@ -66,6 +70,11 @@ export class BatEventRecord {
     record.data = undefined;
     record.holders = 0;
     record.pooled = false;
+    const owned = record.ownedData;
+    if (owned !== null && owned !== undefined) {
+      record.ownedData = null;
+      owned.free();
+    }
     if (freeCount < MAX_FREE) freeRecords[freeCount++] = record;
   }
 }

@@ -103,6 +103,22 @@ export function raiseData(ev: number, sender: EcsEntity | null | undefined, data
   BatEventRecord.endRaise(record);
 }
 
+/**
+ * `raiseData` of a pooled datum made for this raise alone: its record owns it and frees it when the record goes back,
+ * at once when nobody kept the record; a datum that is not delivered goes back at once.
+ */
+export function raiseOwnedData(ev: number, sender: EcsEntity | null | undefined, data: { free(): void }): void {
+  const bus = isDelivered(sender, data, false) ? busOf(sender) : undefined;
+  if (bus === undefined) {
+    data.free();
+    return;
+  }
+  const record = BatEventRecord.alloc(ev, sender, data);
+  record.ownedData = data;
+  bus.dispatchEvent(ev, record);
+  BatEventRecord.endRaise(record);
+}
+
 /** Delivers a made record by the rule of `wrapDataDispatch`. */
 export function deliver(record: BatEventRecord): void {
   const sender = record.sender;

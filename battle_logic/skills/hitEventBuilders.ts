@@ -6,7 +6,7 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { attackHealCom, copyAttrAdjust, effectTriggerTimes } from "./attackHealCom";
 import { BatEventEnum } from "./BatEventEnum";
 import { BatEventRecord } from "./BatEventRecord";
-import { deliver, isEventMuted, notHeard, raiseData } from "./batEventRaise";
+import { deliver, isEventMuted, notHeard, raiseData, raiseOwnedData } from "./batEventRaise";
 import { DataAttackAfter } from "./DataAttackAfter";
 import type { DataAttackBefore } from "./DataAttackBefore";
 import { DataBeAttackBefore } from "./DataBeAttackBefore";
@@ -79,7 +79,7 @@ function raiseAfter(
   isNoSend: boolean,
 ): void {
   if (isEventMuted(action.skillEffect) || notHeard(ev, sender, actionEffectId(action))) return;
-  raiseData(ev, sender, new DataAttackAfter(action, calcs, calc, isNoSend));
+  raiseOwnedData(ev, sender, DataAttackAfter.alloc(action, calcs, calc, isNoSend));
 }
 
 /**

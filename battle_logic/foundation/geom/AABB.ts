@@ -90,6 +90,23 @@ export class AABB {
     const cx = c.x;
     const cy = c.y;
     const b1 = AABB.fromShape(shape, out);
+    if (shape.type === ShapeType.Circle && shape.center !== undefined) {
+      // A circle's moved box is worked out in place, by the very sums a moved copy would do: the move's two amounts
+      // passed to a call that is not inlined would each be boxed, a number on the heap per bullet per frame.
+      const rad = shape.radius ?? 0;
+      const atPos = cx === pos.x && cy === pos.y;
+      const mx = cx + (atPos ? pos2.x - pos.x : pos.x - cx);
+      const my = cy + (atPos ? pos2.y - pos.y : pos.y - cy);
+      const l = mx - rad;
+      const r = mx + rad;
+      const t = my - rad;
+      const b = my + rad;
+      if (l < b1.left) b1.left = l;
+      if (r > b1.right) b1.right = r;
+      if (t < b1.top) b1.top = t;
+      if (b > b1.bottom) b1.bottom = b;
+      return b1;
+    }
     // The class scratch copy keeps the sweep allocation-free; never move the caller's own shape.
     let moved = shape.clone(true);
     if (moved === shape) moved = shape.clone();

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { Decimal } from "../math/Decimal";
 import { DecimalFixedNumder } from "../math/DecimalFixedNumder";
+import { CircleShape } from "../shapes/CircleShape";
 import { AABB } from "./AABB";
 import { DecimalAABB } from "./DecimalAABB";
 import { DecimalVec2 } from "./DecimalVec2";
@@ -286,5 +287,37 @@ describe.each([
     for (let i = 0; i < taken.length; i++) taken[i].free();
     cls.clearPool();
     expect(cls._pool.length).toBe(100);
+  });
+});
+
+describe("a float circle's swept box", () => {
+  /** The box of the circle where it stands joined with that of a copy of it moved as the sweep moves it. */
+  function byMovedCopy(pos: Vec2, pos2: Vec2, circle: CircleShape): number[] {
+    const here = AABB.fromShape(circle);
+    const moved = circle.clone();
+    const c = circle.center;
+    if (c.x === pos.x && c.y === pos.y) moved.move(pos2.x - pos.x, pos2.y - pos.y);
+    else moved.move(pos.x - c.x, pos.y - c.y);
+    const there = AABB.fromShape(moved);
+    return [
+      Math.min(here.left, there.left),
+      Math.max(here.right, there.right),
+      Math.min(here.top, there.top),
+      Math.max(here.bottom, there.bottom),
+    ];
+  }
+
+  it.each([
+    ["standing at the first place", [0.1, 0.7], [0.1, 0.7], [1e7 + 0.3, -3.3], 0.2],
+    ["standing elsewhere", [0.1, 0.7], [123.456, 0.30000000000000004], [9, 9], 17.35],
+    ["not moving", [5.5, -5.5], [5.5, -5.5], [5.5, -5.5], 1e-9],
+  ])("is the joined box of the circle and its moved copy to the last bit, %s", (_name, centre, pos, pos2, radius) => {
+    const circle = new CircleShape(new Vec2(centre[0], centre[1]), radius);
+    const p = new Vec2(pos[0], pos[1]);
+    const p2 = new Vec2(pos2[0], pos2[1]);
+    const expected = byMovedCopy(p, p2, circle);
+    const b = AABB.fromShapAdTwoPos(p, p2, circle, new AABB());
+    expect([b.left, b.right, b.top, b.bottom]).toEqual(expected);
+    expect([circle.center.x, circle.center.y]).toEqual(centre);
   });
 });

@@ -98,11 +98,11 @@ export class ObjUtil {
   static recycleObject(obj: any, nested = false): void {
     if (objectPool.length > 200) return;
     if (obj !== null && typeof obj === "object" && pooledObjects.has(obj)) {
-      const keys = Object.keys(obj);
-      for (let i = 0; i < keys.length; i++) {
-        const v = obj[keys[i]];
+      // `for in` over a plain record reads its cached key list; `Object.keys` would build an array per call.
+      for (const key in obj) {
+        const v = obj[key];
         if (v) ObjUtil.recycleObject(v, true);
-        obj[keys[i]] = null;
+        obj[key] = null;
       }
       objectPool.push(obj);
     } else if (nested && Array.isArray(obj)) {

@@ -63,7 +63,12 @@ export function updateCircleAxis(circle: CircleShape, other: ShapeBase): void {
   }
   const axis = circle.axes[0];
   if (best === undefined) axis.set(0, 0);
-  else axis.set(best.x - c.x, best.y - c.y).normalize();
+  else {
+    // Written field by field: the two amounts passed to a call would each be boxed on the heap.
+    axis.x = best.x - c.x;
+    axis.y = best.y - c.y;
+    axis.normalize();
+  }
   circle.setProject();
 }
 

@@ -2,6 +2,7 @@
 // target skill run is taken out of their instances of the target effect, and what the instance derived from its
 // entry data follows. Only what was counted into the instance is taken back, so withdrawing an entry the instance
 // never counted, or withdrawing it a second time, changes nothing.
+import { clearList } from "../../foundation/ecs/utils/clearList";
 import { removeFirst } from "../../foundation/ecs/utils/removeFirst";
 import type { IndexList } from "../../foundation/pool/IndexList";
 import type { ActiveSkillEffect } from "../ActiveSkillEffect";
@@ -277,7 +278,7 @@ function withdrawBulletBurst(target: ActiveSkillEffect, data: BulletEntryModData
   const places = childOf(lianfa, "pos");
   const pos = burst.pos;
   if (pos !== null) {
-    pos.array.length = 0;
+    clearList(pos.array);
     if (isTable(places)) {
       const list = childOf(places, burst.count);
       if (Array.isArray(list)) for (let i = 0; i < list.length; i++) pos.array.push(list[i]);
