@@ -31,12 +31,14 @@ export type Arithmetic = "fixed" | "float";
 
 /**
  * A file-less scenario of 66 units in two walled teams. Besides the two lines that meet in the middle of the field (the
- * rival's goblins walk up to the player's archers and claw them; the archers' bullets make nothing yet, but a few of
- * the archers raise walls on the goblins' way, which steer the movers round them and push the goblins they catch),
+ * rival's goblins walk up to the player's archers and claw them; the archers shoot, and a few of them raise walls on
+ * the goblins' way, which steer the movers round them and push the goblins they catch),
  * what moves is what follows the paths of "Skill.Config": the rival team's endless chain (growing segments along `big_dragon_pos`)
  * and its multi-part movers (each trailing `dragon_num` parts along `dragon_pos`), released one after another.
  * `scale` multiplies every kind but the walls: each line gets `scale` times the units (the columns interleaved), each
- * release `scale` path movers and the rival team `scale` chain heads, so every unit does the same work at every scale.
+ * release `scale` path movers and the rival team `scale` chain heads. The lines keep their rows, so at a larger scale
+ * the units stand closer: more foes are in each one's range and more walls catch more goblins, and each unit does
+ * more work per frame (about three to six times as many searches, hits and steps at 8 times as at 1).
  */
 export function referenceScenario(scale = 1): BattleScenario {
   const player: Record<string, any>[] = [wall(7001, 1, -720, 90)];
