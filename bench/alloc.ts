@@ -1,7 +1,6 @@
 // Bytes the frame loop allocates per frame once warm, per sample battle and arithmetic, with a sink that frees every
 // envelope; `--profile` also lists the functions that allocate, from V8's sampling heap profiler.
 // Run: node --expose-gc --min-semi-space-size=256 --max-semi-space-size=256 --import tsx bench/alloc.ts [--profile] [--frames N]
-import { Session } from "node:inspector";
 import { resolve } from "node:path";
 import { GCProfiler, getHeapSpaceStatistics } from "node:v8";
 import { BattleEnv, EnvUseType } from "../battle_logic/foundation/BattleEnv";
@@ -11,6 +10,7 @@ import { loadConfigDir } from "../tools/JsonConfig";
 import { type BattleScenario, DEFAULT_CONFIG_DIR, loadScenario, SAMPLES_DIR } from "../tools/runBattle";
 import { referenceScenario } from "./battle";
 import { fightScenario } from "./fightScenario";
+import { fmt, gc, printAllocationSites, startAllocationSampling, stopAllocationSampling, youngUsed } from "./heapKit";
 
 const WARMUP_FRAMES = 200;
 const args = process.argv.slice(2);
@@ -21,36 +21,12 @@ const only = args.filter((a, i) => !a.startsWith("--") && args[i - 1] !== "--fra
 
 type Arithmetic = "fixed" | "float";
 
-interface ProfileNode {
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  selfSize: number;
-  children: ProfileNode[];
-}
-
-const session = new Session();
-session.connect();
-
-function post(method: string, params?: object): any {
-  let out: any;
-  let error: unknown;
-  session.post(method, params ?? {}, (err, res) => {
-    error = err;
-    out = res;
-  });
-  if (error) throw error;
-  return out;
-}
-
 /** The sink of this bench: every pooled envelope goes straight back. */
 const freeingSink = {
   dispatchEvent(_type: number, pack: any): void {
     if (typeof pack?.free === "function") pack.free();
   },
 };
-
-function gc(): void {
-  (globalThis as { gc?: () => void }).gc?.();
-}
 
 /** One step of the battle as a client host plays it: a whole frame, or every slice of one. */
 function step(uuid: string | number, frame: number, slices: number): void {
@@ -79,13 +55,7 @@ function measure(name: string, scenario: BattleScenario, arithmetic: Arithmetic)
   let frame = 0;
   for (; frame < WARMUP_FRAMES && mgr.hasECS(uuid); ) step(uuid, ++frame, slices);
   gc();
-  if (PROFILE) {
-    post("HeapProfiler.startSampling", {
-      samplingInterval: 32,
-      includeObjectsCollectedByMajorGC: true,
-      includeObjectsCollectedByMinorGC: true,
-    });
-  }
+  if (PROFILE) startAllocationSampling();
   // Collections are read back when the window closes: an observer's reports would only arrive after it.
   const collections = new GCProfiler();
   collections.start();
@@ -99,8 +69,7 @@ function measure(name: string, scenario: BattleScenario, arithmetic: Arithmetic)
   const after = process.memoryUsage().heapUsed;
   const played = frame - from;
   const collected = collections.stop().statistics.length > 0;
-  let profile: { head: ProfileNode } | undefined;
-  if (PROFILE) profile = post("HeapProfiler.stopSampling").profile;
+  const profile = PROFILE ? stopAllocationSampling() : undefined;
   gc();
   const retained = process.memoryUsage().heapUsed - before;
   if (mgr.hasECS(uuid)) battleLogic.dispatchEvent(RegEventType.Escape_Exit, { uuid, escape: true });
@@ -117,35 +86,7 @@ function measure(name: string, scenario: BattleScenario, arithmetic: Arithmetic)
     }
     console.log(`   by space (B/frame): ${parts.join(", ")}`);
   }
-  if (profile !== undefined) printProfile(profile.head, played);
-}
-
-/** Bytes in the young generation, where ordinary allocations land; code and pretenured objects go elsewhere. */
-function youngUsed(): number {
-  const spaces = getHeapSpaceStatistics();
-  for (let i = 0; i < spaces.length; i++) if (spaces[i].space_name === "new_space") return spaces[i].space_used_size;
-  return 0;
-}
-
-function fmt(n: number): string {
-  return Math.round(n).toLocaleString("en-US");
-}
-
-function printProfile(head: ProfileNode, frames: number): void {
-  const bySite = new Map<string, number>();
-  const walk = (node: ProfileNode, stack: string[]) => {
-    const cf = node.callFrame;
-    const here = `${cf.functionName || "(anon)"} ${cf.url.replace(/^.*\/main\//, "")}:${cf.lineNumber + 1}`;
-    const next = stack.concat(here);
-    if (node.selfSize > 0) {
-      const key = next.slice(-3).reverse().join("  <  ");
-      bySite.set(key, (bySite.get(key) ?? 0) + node.selfSize);
-    }
-    for (const child of node.children) walk(child, next);
-  };
-  walk(head, []);
-  const rows = [...bySite.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
-  for (const [key, size] of rows) console.log(`   ${fmt(size / frames).padStart(6)} B/frame  ${key}`);
+  if (profile !== undefined) printAllocationSites(profile, played);
 }
 
 const config = loadConfigDir(DEFAULT_CONFIG_DIR);

@@ -1,9 +1,7 @@
 // CPU time per frame of the client scenes (particles, trails, sprites) on the counting device, then the bytes a
 // frame allocates once warm, measured in a child process with V8 flags of its own (bench/clientAlloc.ts).
-import { spawnSync } from "node:child_process";
-import { dirname, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
 import { type ClientScene, clientScenes } from "./clientScenes";
+import { runHeapBench } from "./heapChild";
 
 const WARMUP_FRAMES = 120;
 const TIMED_FRAMES = 300;
@@ -26,19 +24,5 @@ function timeScene(make: () => ClientScene): void {
 
 export function printClientBench(): void {
   for (let i = 0; i < clientScenes.length; i++) timeScene(clientScenes[i].make);
-  const here = dirname(fileURLToPath(import.meta.url));
-  const alloc = spawnSync(
-    process.execPath,
-    [
-      "--expose-gc",
-      "--min-semi-space-size=256",
-      "--max-semi-space-size=256",
-      "--import",
-      "tsx",
-      resolve(here, "clientAlloc.ts"),
-    ],
-    { cwd: resolve(here, ".."), encoding: "utf8" },
-  );
-  process.stdout.write(alloc.stdout);
-  if (alloc.status !== 0) process.stderr.write(alloc.stderr);
+  runHeapBench("clientAlloc.ts");
 }

@@ -1,9 +1,6 @@
 // Speed of the reference fight under the use type `Server`: frames per second in each arithmetic played to its
 // result, the fixed-to-float ratio, and the cost per frame of a full field as the armies grow to 2 and 4 times.
 // The heap growth per frame is measured in a child process of its own (bench/fightHeap.ts), which needs V8 flags.
-import { spawnSync } from "node:child_process";
-import { dirname, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
 import { BattleEnv, EnvUseType } from "../battle_logic/foundation/BattleEnv";
 import { battleLogic } from "../battle_logic/index";
 import { RegEventType } from "../battle_logic/interface/eventIds";
@@ -12,6 +9,7 @@ import { loadConfigDir } from "../tools/JsonConfig";
 import { type BattleScenario, DEFAULT_CONFIG_DIR } from "../tools/runBattle";
 import { type Arithmetic, benchSink, bestPlay, installBenchSink, serverPlay } from "./battle";
 import { FIGHT_PER_SIDE, FIGHT_TIME_LIMIT, fightScenario } from "./fightScenario";
+import { runHeapBench } from "./heapChild";
 
 /** Frames of the window that the scale figures time: the armies meet and fight at full strength. */
 const SCALE_WINDOW = 450;
@@ -112,19 +110,5 @@ export function printFightBench(): void {
     BattleEnv.useType = useType;
   }
   for (let i = 0; i < lines.length; i++) console.log(lines[i]);
-  const here = dirname(fileURLToPath(import.meta.url));
-  const heap = spawnSync(
-    process.execPath,
-    [
-      "--expose-gc",
-      "--min-semi-space-size=256",
-      "--max-semi-space-size=256",
-      "--import",
-      "tsx",
-      resolve(here, "fightHeap.ts"),
-    ],
-    { cwd: resolve(here, ".."), encoding: "utf8" },
-  );
-  process.stdout.write(heap.stdout);
-  if (heap.status !== 0) process.stderr.write(heap.stderr);
+  runHeapBench("fightHeap.ts");
 }

@@ -1,14 +1,12 @@
 // Runs every bench module and prints its figures; the allocation bench runs in a child process of its own, since it
 // needs V8 flags (an exposed collector and a young space large enough that no collection falls inside its window).
-import { spawnSync } from "node:child_process";
-import { dirname, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
 import { printBatEventBench } from "./batEvent";
 import { printBattleBench } from "./battle";
 import { printClientBench } from "./client";
 import { printDecimalBench } from "./decimal";
 import { printEcsBench } from "./ecs";
 import { printFightBench } from "./fight";
+import { runHeapBench } from "./heapChild";
 
 // `npm run bench -- NAME...` plays only the named parts: ecs, decimal, battle (or its items scale, long, melee, heap,
 // bodies), fight, batEvent, client, alloc.
@@ -25,18 +23,4 @@ if (wants("batEvent")) printBatEventBench();
 if (wants("client")) printClientBench();
 
 if (!wants("alloc")) process.exit(0);
-const here = dirname(fileURLToPath(import.meta.url));
-const alloc = spawnSync(
-  process.execPath,
-  [
-    "--expose-gc",
-    "--min-semi-space-size=256",
-    "--max-semi-space-size=256",
-    "--import",
-    "tsx",
-    resolve(here, "alloc.ts"),
-  ],
-  { cwd: resolve(here, ".."), encoding: "utf8" },
-);
-process.stdout.write(alloc.stdout);
-if (alloc.status !== 0) process.stderr.write(alloc.stderr);
+runHeapBench("alloc.ts");
