@@ -52,6 +52,15 @@ export class EasyP2DModuleBase {
     this.onUpdate(particle, dt, particle.age);
   }
 
+  /**
+   * Whether this module's step hooks are still its class's own (no subclass's or spy's). The simulator asks once
+   * per step, through `_bindStepHooks`, so the per-particle calls only read the flag.
+   */
+  _ownStepHooks = false;
+
+  /** Sets `_ownStepHooks` before a step; a module without a built-in step of its own keeps it false. */
+  _bindStepHooks(): void {}
+
   /** The step's `afterUpdate`, with the particle's age as `_updateAtAge` has it. */
   _afterUpdateAtAge(particle: Particle, dt: number, previous: Vec2): void {
     this.afterUpdate(particle, dt, particle.age, previous);

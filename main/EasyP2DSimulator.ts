@@ -315,6 +315,8 @@ export class EasyP2DSimulator {
       node.getWorldPosition(worldPos);
       correction.set(worldPos.x, worldPos.y);
     } else correction.set(node.position.x, node.position.y);
+    // Whether each hook was replaced is asked once here, not per particle and module.
+    sys._bindStepHooks();
     this.stepIndex = 0;
     while (this.stepIndex < list.length) {
       const i = this.stepIndex;

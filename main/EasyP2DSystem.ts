@@ -316,6 +316,12 @@ export class EasyP2DSystem {
       if (mods[i].enableAfterUpdate) mods[i].afterUpdate(particle, dt, age, previous);
   }
 
+  /** Before a step's particles: each module notes once whether its step hooks are still its own. */
+  _bindStepHooks(): void {
+    const mods = this._modules;
+    for (let i = 0; i < mods.length; i++) mods[i]._bindStepHooks();
+  }
+
   /** The simulator's `onUpdate` fan-out: the age is the particle's own, so no number is boxed per particle. */
   _updateAtAge(particle: Particle, dt: number): void {
     const mods = this._modules;

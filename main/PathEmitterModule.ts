@@ -110,9 +110,13 @@ export class PathEmitterModule extends EasyP2DModuleBase {
     if (this.updateDirection && p.sys!.emitterMode !== EmitterMode.TARGET) this.updateExpansion(p, false);
   }
 
+  override _bindStepHooks(): void {
+    this._ownStepHooks = this.onUpdate === PathEmitterModule.prototype.onUpdate;
+  }
+
   override _updateAtAge(p: Particle, dt: number): void {
     // The built-in update reads no age: none is boxed for it. A subclass's or a spy's hook gets the particle's.
-    if (this.onUpdate === PathEmitterModule.prototype.onUpdate) this.onUpdate(p, dt, 0);
+    if (this._ownStepHooks) this.onUpdate(p, dt, 0);
     else super._updateAtAge(p, dt);
   }
 

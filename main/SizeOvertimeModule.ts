@@ -35,10 +35,14 @@ export class SizeOvertimeModule extends EasyP2DModuleBase {
     p.age = own;
   }
 
-  override _updateAtAge(p: Particle, dt: number): void {
+  override _bindStepHooks(): void {
     // A subclass's or a spy's own hook is still the one called.
-    if (this.onUpdate !== SizeOvertimeModule.prototype.onUpdate) super._updateAtAge(p, dt);
-    else this.updateAtOwnAge(p, dt);
+    this._ownStepHooks = this.onUpdate === SizeOvertimeModule.prototype.onUpdate;
+  }
+
+  override _updateAtAge(p: Particle, dt: number): void {
+    if (this._ownStepHooks) this.updateAtOwnAge(p, dt);
+    else super._updateAtAge(p, dt);
   }
 
   /** The update at the particle's age field, which no call passes as a number. */

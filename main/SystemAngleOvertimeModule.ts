@@ -61,10 +61,14 @@ export class SystemAngleOvertimeModule extends EasyP2DModuleBase {
     p.age = own;
   }
 
-  override _afterUpdateAtAge(p: Particle, dt: number, previous: Vec2): void {
+  override _bindStepHooks(): void {
     // A subclass's or a spy's own hook is still the one called.
-    if (this.afterUpdate !== SystemAngleOvertimeModule.prototype.afterUpdate) super._afterUpdateAtAge(p, dt, previous);
-    else this.turnAtOwnAge(p, dt);
+    this._ownStepHooks = this.afterUpdate === SystemAngleOvertimeModule.prototype.afterUpdate;
+  }
+
+  override _afterUpdateAtAge(p: Particle, dt: number, previous: Vec2): void {
+    if (this._ownStepHooks) this.turnAtOwnAge(p, dt);
+    else super._afterUpdateAtAge(p, dt, previous);
   }
 
   /** The turn at the particle's age field, which no call passes as a number. */

@@ -66,9 +66,13 @@ export class TimerModule extends EasyP2DModuleBase {
     if (this.updateSwapTimeOnEmit) this.updateTime();
   }
 
+  override _bindStepHooks(): void {
+    this._ownStepHooks = this.onUpdate === TimerModule.prototype.onUpdate;
+  }
+
   override _updateAtAge(p: Particle, dt: number): void {
     // The built-in update reads no age: none is boxed for it. A subclass's or a spy's hook gets the particle's.
-    if (this.onUpdate === TimerModule.prototype.onUpdate) this.onUpdate(p, dt, 0);
+    if (this._ownStepHooks) this.onUpdate(p, dt, 0);
     else super._updateAtAge(p, dt);
   }
 }

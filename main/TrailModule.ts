@@ -80,9 +80,13 @@ export class TrailModule extends EasyP2DModuleBase {
     t.updatePos(dt, p.finalPos);
   }
 
+  override _bindStepHooks(): void {
+    this._ownStepHooks = this.afterUpdate === TrailModule.prototype.afterUpdate;
+  }
+
   override _afterUpdateAtAge(p: Particle, dt: number, previous: Vec2): void {
     // The ribbon reads no age: none is boxed for it. A subclass's or a spy's hook gets the particle's.
-    if (this.afterUpdate === TrailModule.prototype.afterUpdate) this.afterUpdate(p, dt, 0, previous);
+    if (this._ownStepHooks) this.afterUpdate(p, dt, 0, previous);
     else super._afterUpdateAtAge(p, dt, previous);
   }
 
