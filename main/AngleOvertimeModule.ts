@@ -1,6 +1,6 @@
 import { CurveRange, savedClasses } from "../engine";
 import { DirectionType } from "./EasyP2DDefine";
-import { EasyP2DModuleBase } from "./EasyP2DModuleBase";
+import { AgeStepModule } from "./EasyP2DModuleBase";
 import { calcValueOnCurve, valueOnCurveIn } from "./EasyP2DUtils";
 import type { Particle } from "./Particle";
 
@@ -10,7 +10,7 @@ const io = new Float64Array(2);
 const DEG_TO_RAD = Math.PI / 180;
 
 /** Turns a particle's quad by its age (or at a rate drawn at emission), while its rotation follows nothing else. */
-export class AngleOvertimeModule extends EasyP2DModuleBase {
+export class AngleOvertimeModule extends AgeStepModule {
   /** Degrees by age. */
   angle = CurveRange.constantOf(0);
   byIncrement = false;
@@ -29,25 +29,8 @@ export class AngleOvertimeModule extends EasyP2DModuleBase {
     if (this.byIncrement) p.angleIncrement = calcValueOnCurve(this.increment, emitRatio) * DEG_TO_RAD;
   }
 
-  override onUpdate(p: Particle, dt: number, age: number): void {
-    const own = p.age;
-    p.age = age;
-    this.updateAtOwnAge(p, dt);
-    p.age = own;
-  }
-
-  override _bindStepHooks(): void {
-    // A subclass's or a spy's own hook is still the one called.
-    this._ownStepHooks = this.onUpdate === AngleOvertimeModule.prototype.onUpdate;
-  }
-
-  override _updateAtAge(p: Particle, dt: number): void {
-    if (this._ownStepHooks) this.updateAtOwnAge(p, dt);
-    else super._updateAtAge(p, dt);
-  }
-
   /** The update at the particle's age field, which no call passes as a number. */
-  private updateAtOwnAge(p: Particle, dt: number): void {
+  protected override updateAtOwnAge(p: Particle, dt: number): void {
     const age = p.age;
     if (p.sys!.rotationType !== DirectionType.None) return;
     if (this.byIncrement) p.rotation += p.angleIncrement * dt;

@@ -67,4 +67,31 @@ export class EasyP2DModuleBase {
   }
 }
 
+/**
+ * The base of the modules whose per-particle step reads the particle's age: their work is `updateAtOwnAge`, which
+ * reads the age field, so the simulator's step passes no age as a number (a number passed to a call the compiler
+ * does not inline is boxed). `onUpdate` keeps the hook's own form, for callers that give another age.
+ */
+export abstract class AgeStepModule extends EasyP2DModuleBase {
+  /** The step at the particle's age field. */
+  protected abstract updateAtOwnAge(p: Particle, dt: number): void;
+
+  override onUpdate(p: Particle, dt: number, age: number): void {
+    const own = p.age;
+    p.age = age;
+    this.updateAtOwnAge(p, dt);
+    p.age = own;
+  }
+
+  override _bindStepHooks(): void {
+    // A subclass's or a spy's own hook is still the one called.
+    this._ownStepHooks = this.onUpdate === AgeStepModule.prototype.onUpdate;
+  }
+
+  override _updateAtAge(p: Particle, dt: number): void {
+    if (this._ownStepHooks) this.updateAtOwnAge(p, dt);
+    else super._updateAtAge(p, dt);
+  }
+}
+
 savedClasses.register("EasyP2DModuleBase", EasyP2DModuleBase, { _enabled: false });

@@ -1,7 +1,7 @@
 import { CurveRange, savedClasses, Vec2 } from "../engine";
 import type { BezierPosition } from "./BezierPosition";
 import { Curve } from "./Curve";
-import { EasyP2DModuleBase } from "./EasyP2DModuleBase";
+import { AgeStepModule } from "./EasyP2DModuleBase";
 import { calcValueOnCurve, valueOnCurveIn } from "./EasyP2DUtils";
 import type { Particle } from "./Particle";
 
@@ -14,7 +14,7 @@ const onPath = new Vec2();
  * Moves every particle along a Bezier path over its life, in place of the simulator's motion: the path is moved so
  * that it starts where the particle was emitted.
  */
-export class PathOvertimeModule extends EasyP2DModuleBase {
+export class PathOvertimeModule extends AgeStepModule {
   _poses: BezierPosition[] | null = [];
   /** Share of the life for one run over the path, drawn per particle at emission. */
   targetTimeRate = CurveRange.constantOf(1);
@@ -71,25 +71,8 @@ export class PathOvertimeModule extends EasyP2DModuleBase {
     p._path_offset = p.pathOffsetStorage.set(p.fromPos.x - start.x, p.fromPos.y - start.y);
   }
 
-  override onUpdate(p: Particle, dt: number, age: number): void {
-    const own = p.age;
-    p.age = age;
-    this.updateAtOwnAge(p, dt);
-    p.age = own;
-  }
-
-  override _bindStepHooks(): void {
-    // A subclass's or a spy's own hook is still the one called.
-    this._ownStepHooks = this.onUpdate === PathOvertimeModule.prototype.onUpdate;
-  }
-
-  override _updateAtAge(p: Particle, dt: number): void {
-    if (this._ownStepHooks) this.updateAtOwnAge(p, dt);
-    else super._updateAtAge(p, dt);
-  }
-
   /** The update at the particle's age field, which no call passes as a number. */
-  private updateAtOwnAge(p: Particle, _dt: number): void {
+  protected override updateAtOwnAge(p: Particle, _dt: number): void {
     const age = p.age;
     if (!this.hasPath) return;
     io[0] = age;

@@ -1,5 +1,5 @@
 import { CurveRange, savedClasses } from "../engine";
-import { EasyP2DModuleBase } from "./EasyP2DModuleBase";
+import { AgeStepModule } from "./EasyP2DModuleBase";
 import { calcValueOnCurve, valueOnCurveIn } from "./EasyP2DUtils";
 import type { Particle } from "./Particle";
 
@@ -7,7 +7,7 @@ import type { Particle } from "./Particle";
 const io = new Float64Array(2);
 
 /** Sets a particle's speed by its age (or changes it at a rate drawn at emission), then scales it by age. */
-export class SpeedOvertimeModule extends EasyP2DModuleBase {
+export class SpeedOvertimeModule extends AgeStepModule {
   speed = CurveRange.constantOf(0);
   /** The curve scales the start speed, rather than giving the speed itself. */
   isScale = true;
@@ -26,25 +26,8 @@ export class SpeedOvertimeModule extends EasyP2DModuleBase {
     if (this.byIncrement) p.speedIncrement = calcValueOnCurve(this.increment, emitRatio);
   }
 
-  override onUpdate(p: Particle, dt: number, age: number): void {
-    const own = p.age;
-    p.age = age;
-    this.updateAtOwnAge(p, dt);
-    p.age = own;
-  }
-
-  override _bindStepHooks(): void {
-    // A subclass's or a spy's own hook is still the one called.
-    this._ownStepHooks = this.onUpdate === SpeedOvertimeModule.prototype.onUpdate;
-  }
-
-  override _updateAtAge(p: Particle, dt: number): void {
-    if (this._ownStepHooks) this.updateAtOwnAge(p, dt);
-    else super._updateAtAge(p, dt);
-  }
-
   /** The update at the particle's age field, which no call passes as a number. */
-  private updateAtOwnAge(p: Particle, dt: number): void {
+  protected override updateAtOwnAge(p: Particle, dt: number): void {
     const age = p.age;
     if (this.byIncrement) p.speed += p.speedIncrement * dt;
     else {
