@@ -1,5 +1,8 @@
 import type { Vec3 } from "./Vec3";
 
+// The public form's numbers on their way to the typed one.
+const trsScratch = new Float64Array(7);
+
 /** A 4 × 4 transform in column-major order: element 4c + r is row r of column c, the translation is 12, 13, 14. */
 export class Mat4 {
   readonly m = new Float64Array(16);
@@ -65,6 +68,29 @@ export class Mat4 {
     sz: number,
     out: Mat4,
   ): Mat4 {
+    const trs = trsScratch;
+    trs[0] = tx;
+    trs[1] = ty;
+    trs[2] = tz;
+    trs[3] = angle;
+    trs[4] = sx;
+    trs[5] = sy;
+    trs[6] = sz;
+    return Mat4.fromTranslationAngleScaleIn(trs, out);
+  }
+
+  /**
+   * `fromTranslationAngleScale` of tx, ty, tz, angle, sx, sy, sz in trs[0..6]: the frame loop's form, since a
+   * fractional number handed to a call the compiler does not inline is boxed.
+   */
+  static fromTranslationAngleScaleIn(trs: Float64Array, out: Mat4): Mat4 {
+    const tx = trs[0];
+    const ty = trs[1];
+    const tz = trs[2];
+    const angle = trs[3];
+    const sx = trs[4];
+    const sy = trs[5];
+    const sz = trs[6];
     const rad = (angle * Math.PI) / 180;
     // Whole quarter turns stay exact so that a node turned by 90 degrees keeps clean zeros.
     let c: number;

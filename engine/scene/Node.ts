@@ -7,6 +7,9 @@ import { NodeEvent, TransformBit } from "./TransformBit";
 export type ComponentClass<T extends Component> = abstract new (...args: any[]) => T;
 
 const localScratch = new Mat4();
+// A node's translation, angle and scale on their way to its matrix: handed as numbers to a call the compiler does
+// not inline, each fractional one would be boxed, on every moved node every frame.
+const trsScratch = new Float64Array(7);
 
 /**
  * A node of the scene graph: a name, a parent and ordered children, a transform (position, scale with signed x and
@@ -338,14 +341,22 @@ export class Node {
   }
 
   private updateWorldMatrix(): void {
+    // The parent first: its own update uses the same scratch.
+    const parentWorld = this._parent === null ? null : this._parent.worldMatrix;
     const p = this._position;
     const s = this._scale;
-    if (this._parent === null) {
-      Mat4.fromTranslationAngleScale(p.x, p.y, p.z, this._angle, s.x, s.y, s.z, this._worldMatrix);
+    const trs = trsScratch;
+    trs[0] = p.x;
+    trs[1] = p.y;
+    trs[2] = p.z;
+    trs[3] = this._angle;
+    trs[4] = s.x;
+    trs[5] = s.y;
+    trs[6] = s.z;
+    if (parentWorld === null) {
+      Mat4.fromTranslationAngleScaleIn(trs, this._worldMatrix);
     } else {
-      // The parent first: its own update uses the same scratch.
-      const parentWorld = this._parent.worldMatrix;
-      Mat4.fromTranslationAngleScale(p.x, p.y, p.z, this._angle, s.x, s.y, s.z, localScratch);
+      Mat4.fromTranslationAngleScaleIn(trs, localScratch);
       Mat4.multiply(parentWorld, localScratch, this._worldMatrix);
     }
     this._worldDirty = false;
