@@ -187,8 +187,11 @@ export class TrailPathHistory {
         total += dist;
         if (total > leff) {
           const f = (dist - (total - leff)) / dist;
-          this._clippedPoint.set(prev.x + (p.x - prev.x) * f, prev.y + (p.y - prev.y) * f);
-          path[count++] = this._clippedPoint;
+          // Field by field: the two numbers handed to a setter the compiler does not inline would be boxed.
+          const clip = this._clippedPoint;
+          clip.x = prev.x + (p.x - prev.x) * f;
+          clip.y = prev.y + (p.y - prev.y) * f;
+          path[count++] = clip;
           break;
         }
       }
@@ -254,7 +257,8 @@ export class TrailPathHistory {
     const cTheta = settings.curvatureThresholdCos;
     const weight = settings.curvatureWeight;
     if (settings.curvatureResampleEnabled && minCos < cTheta && weight > 0) {
-      const boost = clampNumber((cTheta - minCos) / Math.max(1e-6, 1 - cTheta), 0, settings.curvatureBoostMax);
+      // The clamp written out: this call site was left out of line, and the number handed to it was boxed.
+      const boost = Math.max(0, Math.min(settings.curvatureBoostMax, (cTheta - minCos) / Math.max(1e-6, 1 - cTheta)));
       const beta = weight * (1 + boost);
       const wl = this.weightedSegLens;
       const pre = this.weightedPrefix;
