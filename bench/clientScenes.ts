@@ -267,17 +267,19 @@ export function trailScene(): ClientScene {
     nodes.push(node);
     trails.push(trail);
   }
-  let t = 0;
+  // The scene's clock in a typed cell: a fractional number kept in a closure's variable is boxed at every write.
+  const clock = new Float64Array(1);
   return {
     name: "trails",
     device,
     frame() {
-      t += FRAME_DT;
+      const t = (clock[0] += FRAME_DT);
       for (let i = 0; i < nodes.length; i++) {
         const a = 2 * t + i;
         nodes[i].setPosition(i * 20 + 80 * Math.cos(a), 80 * Math.sin(1.3 * a));
       }
-      d.tick(FRAME_DT);
+      // The director's own frame time, 1/60 s: a fractional step handed in from here is boxed at every call.
+      d.tick();
     },
     load() {
       return device.indices / 3;
@@ -315,7 +317,8 @@ export function spriteScene(): ClientScene {
     frame() {
       angle += 1;
       for (let i = 0; i < nodes.length; i += 4) nodes[i].angle = angle;
-      d.tick(FRAME_DT);
+      // The director's own frame time, 1/60 s: a fractional step handed in from here is boxed at every call.
+      d.tick();
     },
     load() {
       return nodes.length;
