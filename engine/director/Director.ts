@@ -115,10 +115,12 @@ export class Director {
   }
 
   /** Runs one frame of dt seconds (the nominal frame time when left out). */
-  tick(dt = this.frameTimeMs / 1000): void {
+  tick(dt?: number): void {
     this.events.emit(EngineEvent.BeginFrame);
     this.completions.deliver();
-    const step = dt * this.timeScale;
+    // Each branch scales its own frame time: the nominal one merged with the handed-in number (as a default
+    // parameter would) is boxed, once a frame.
+    const step = dt === undefined ? (this.frameTimeMs / 1000) * this.timeScale : dt * this.timeScale;
     this.deltaTime = step;
     this.totalTime += step;
     this.frameCount++;
