@@ -1,5 +1,5 @@
 // CPU time per frame of the client scenes (particles, trails, sprites) on the counting device, then the bytes a
-// frame allocates once warm, measured in a child process with V8 flags of its own (bench/clientAlloc.ts).
+// frame allocates once warm, measured in a child process per scene with V8 flags of its own (bench/clientAlloc.ts).
 import { type ClientScene, clientScenes } from "./clientScenes";
 import { runHeapBench } from "./heapChild";
 
@@ -24,5 +24,6 @@ function timeScene(make: () => ClientScene): void {
 
 export function printClientBench(): void {
   for (let i = 0; i < clientScenes.length; i++) timeScene(clientScenes[i].make);
-  runHeapBench("clientAlloc.ts");
+  // A process per scene: code the frame loop shares, compiled for an earlier scene, would change a later one's figure.
+  for (let i = 0; i < clientScenes.length; i++) runHeapBench("clientAlloc.ts", [clientScenes[i].name]);
 }

@@ -8,6 +8,9 @@ import { type ClientScene, clientScenes } from "./clientScenes";
 import { fmt, gc, printAllocationSites, startAllocationSampling, stopAllocationSampling, youngUsed } from "./heapKit";
 
 const WARMUP_FRAMES = 240;
+// The light scenes warm up for longer: their once-a-frame steps (closing the batch, resetting the batcher) reach the
+// optimising compiler only after some thousand frames, and until then each boxes the numbers it copies.
+const WARMUP_BY_SCENE: Readonly<Record<string, number>> = { trails: 2400, sprites: 2400 };
 const args = process.argv.slice(2);
 const PROFILE = args.includes("--profile");
 const framesAt = args.indexOf("--frames");
@@ -16,8 +19,11 @@ const MEASURE_FRAMES = framesAt >= 0 ? Number(args[framesAt + 1]) : 200;
 function measure(make: () => ClientScene): void {
   const scene = make();
   try {
-    for (let i = 0; i < WARMUP_FRAMES; i++) scene.frame();
+    const warmup = WARMUP_BY_SCENE[scene.name] ?? WARMUP_FRAMES;
+    for (let i = 0; i < warmup; i++) scene.frame();
     gc();
+    // Reading the young space allocates the report it reads; the window's figure leaves that out.
+    const readCost = -youngUsed() + youngUsed();
     if (PROFILE) startAllocationSampling();
     // Counted as they happen: an observer's entries would only arrive after the window.
     const collections = new GCProfiler();
@@ -31,7 +37,7 @@ function measure(make: () => ClientScene): void {
     const profile = PROFILE ? stopAllocationSampling() : undefined;
     console.log(
       `client ${scene.name.padEnd(10)} frames ${MEASURE_FRAMES}: allocated ${fmt((after - before) / MEASURE_FRAMES)} B/frame` +
-        ` (young space ${fmt((youngAfter - youngBefore) / MEASURE_FRAMES)})` +
+        ` (young space ${fmt((youngAfter - youngBefore - readCost) / MEASURE_FRAMES)})` +
         `${collected ? " (a gc ran inside the window: figure too low)" : ""}`,
     );
     if (profile !== undefined) printAllocationSites(profile, MEASURE_FRAMES);

@@ -6,11 +6,19 @@ import { fileURLToPath } from "node:url";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-/** Runs the bench script of this folder with the heap flags and passes its output on. */
-export function runHeapBench(script: string): void {
+/** Runs the bench script of this folder with the heap flags (and its own arguments) and passes its output on. */
+export function runHeapBench(script: string, args: readonly string[] = []): void {
   const child = spawnSync(
     process.execPath,
-    ["--expose-gc", "--min-semi-space-size=256", "--max-semi-space-size=256", "--import", "tsx", resolve(here, script)],
+    [
+      "--expose-gc",
+      "--min-semi-space-size=256",
+      "--max-semi-space-size=256",
+      "--import",
+      "tsx",
+      resolve(here, script),
+      ...args,
+    ],
     { cwd: resolve(here, ".."), encoding: "utf8" },
   );
   process.stdout.write(child.stdout);
