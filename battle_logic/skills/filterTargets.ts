@@ -22,6 +22,7 @@ import { DistanceMode, distanceAlongY, measuresAcross } from "./sortTargetsByDis
 import { TargetFilter } from "./TargetFilter";
 import { TargetFilterHandlers } from "./TargetFilterHandlers";
 import { battleOf, copyUnits, nodeOf, type StepParams, teamTypeOf, unitOf } from "./targetReads";
+import { UuidMarks } from "./utils/UuidMarks";
 
 /** The parameter lists of a filter value's two-filter bits, in their rank order (`target_select_supplement`). */
 export type TwoFilterParams = readonly StepParams[] | null | undefined;
@@ -37,7 +38,7 @@ export interface WishSort {
 export type QueryShape = ShapeBase | DecimalShapeBase;
 
 // Uuids no bit may add or admit; cleared and refilled by each filter call.
-const excludedUuids = new Set<number>();
+const excludedUuids = new UuidMarks();
 // The selection S and the units K kept of it, for the one filter call running.
 const selection: EcsEntity[] = [];
 const kept: EcsEntity[] = [];
@@ -69,7 +70,6 @@ export function filterTargets(
   const bits = CfgFlagCache.getFilter(filterValue);
   // Untested: the candidates as they stand, in a list of the caller's.
   if (bits.length === 0 || (preSelected && bits.length === 1)) return copyUnits(out, candidates);
-  // A clear makes a new table: only when there is something to forget.
   if (excludedUuids.size > 0) excludedUuids.clear();
   if (excluded) for (let i = 0; i < excluded.length; i++) excludedUuids.add(excluded[i]);
   const entry = getFilterGroup(filterValue ?? undefined);
@@ -135,7 +135,6 @@ export function filterTargetsInShape(
 ): EcsEntity[] {
   const bits = CfgFlagCache.getFilter(filterValue);
   if (bits.length === 0 || (preSelected && bits.length === 1)) return copyUnits(out, candidates);
-  // A clear makes a new table: only when there is something to forget.
   if (excludedUuids.size > 0) excludedUuids.clear();
   if (excluded && excluded.length > 0) {
     for (let i = 0; i < excluded.length; i++) excludedUuids.add(excluded[i]);
