@@ -3,7 +3,15 @@ import { UuidMarks } from "./UuidMarks";
 
 describe("UuidMarks", () => {
   it.each([
-    { name: "a fill after a forget sees only its own uuids", fills: [[1, 2, 3], [3, 4]], has: [3, 4], lacks: [1, 2] },
+    {
+      name: "a fill after a forget sees only its own uuids",
+      fills: [
+        [1, 2, 3],
+        [3, 4],
+      ],
+      has: [3, 4],
+      lacks: [1, 2],
+    },
     { name: "an empty fill after a forget sees nothing", fills: [[7, 8], []], has: [], lacks: [7, 8] },
     { name: "a uuid marked twice counts once", fills: [[5, 5, 6]], has: [5, 6], lacks: [4] },
   ])("$name", ({ fills, has, lacks }) => {
