@@ -449,7 +449,8 @@ function nearestByY(
   if (from === undefined || from.isFixed !== walkFixedBoxes) return false;
   spatial.repair();
   if (spatial.unplaced.length > 0 || !spatial.servesArithmetic(walkFixedBoxes)) return false;
-  const cy = walkFixedBoxes ? (from.position.y as Decimal).toBigInt() : (from.position.y as number);
+  // Each arithmetic's own place: a coordinate read through the place of either arithmetic is boxed.
+  const cy = walkFixedBoxes ? from._positionFixed.y.toBigInt() : from._position.y;
   // A caster at no finite place has no distances to order by.
   if (!Number.isFinite(cy)) return false;
   const sorted = spatial.sorted;
@@ -465,7 +466,7 @@ function nearestByY(
       // The float distance as the sort measures it, here rather than returned from a call (which would box it).
       const key = walkFixedBoxes
         ? distanceAlongY(from, nodeOf(unit))
-        : Math.abs((nodeOf(unit)!.position as Vec2).y - (from.position as Vec2).y);
+        : Math.abs(nodeOf(unit)!._position.y - from._position.y);
       if (best !== null && key > bestKey) break;
       if (entry.stamps[slot] === 0 || (foeSide !== undefined && entry.sides[slot] === foeSide)) continue;
       if (!passesWalk(unit)) continue;
