@@ -7,7 +7,6 @@ import { CfgFlagCache } from "../foundation/flags/CfgFlagCache";
 import { TargetSortType } from "../foundation/flags/TargetSortType";
 import { AABB } from "../foundation/geom/AABB";
 import { DecimalAABB } from "../foundation/geom/DecimalAABB";
-import type { Vec2 } from "../foundation/geom/Vec2";
 import { Decimal } from "../foundation/math/Decimal";
 import { collideShapes } from "../foundation/shapes/collideShapes";
 import { collideShapesDecimal } from "../foundation/shapes/collideShapesDecimal";
