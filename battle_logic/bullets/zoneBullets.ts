@@ -274,7 +274,8 @@ export class RepelZoneBulletHandler extends BulletHandler {
     if (!shape) return;
     const excluded = this.skipUuids;
     clearList(excluded);
-    for (const uuid of this.pushTargets.keys()) excluded.push(uuid);
+    // A walk of an empty map still makes its iterator, every frame.
+    if (this.pushTargets.size > 0) for (const uuid of this.pushTargets.keys()) excluded.push(uuid);
     const found = findInShape(this, ENEMY + ALIVE, shape, excluded, this.candidates);
     for (let i = 0; i < found.length; i++) {
       const unit = found[i];
@@ -296,6 +297,7 @@ export class RepelZoneBulletHandler extends BulletHandler {
 
   /** One push for every captured unit; at the bounds, out of the shape, or dead, its push is over. */
   updateLockMove(): void {
+    if (this.pushTargets.size === 0) return;
     const bullet = this.bullet!;
     const mine = bullet.entity?.getComponent(ShapeComp)?.shape;
     const data = dataOf(this);
