@@ -345,9 +345,7 @@ export class BulletParamUpdater {
     const list = entriesOf(bullet)?.bulletSecondEffectTimeChange;
     if (!list) return;
     const records = list.array;
-    forEachSecondEffect(bullet, (second) => {
-      second.triggerInterval = changedSecond(num(second.baseCfg?.[1]), records, second.id, true);
-    });
+    changeSecondEffects(bullet, records, true);
   }
 
   /** The second effects' limits after the count entries naming them. */
@@ -356,9 +354,7 @@ export class BulletParamUpdater {
     const list = entriesOf(bullet)?.bulletSecondCountChange;
     if (!list) return;
     const records = list.array;
-    forEachSecondEffect(bullet, (second) => {
-      second.triggerLimit = changedSecond(num(second.baseCfg?.[2]), records, second.id, false);
-    });
+    changeSecondEffects(bullet, records, false);
   }
 
   /** How often an ending bullet may pick a new target and fly on: re-creations per level of each entry. */
@@ -474,13 +470,23 @@ function sendReshaped(bullet: BulletComp): void {
   );
 }
 
-function forEachSecondEffect(bullet: BulletComp, change: (second: SecondEffectView) => void): void {
+/**
+ * Each second effect's interval (`interval`) or limit after the entries' records, then the shared group's; by
+ * arguments rather than a closure, which every bullet set up with such entries would make anew.
+ */
+function changeSecondEffects(bullet: BulletComp, records: readonly LevelRecord[], interval: boolean): void {
   const handler = bullet.handler;
   if (handler === null) return;
   const seconds = handler.twoEffects;
-  for (let i = 0; i < seconds.length; i++) change(seconds[i]);
+  for (let i = 0; i < seconds.length; i++) changeSecondEffect(seconds[i], records, interval);
   const group = handler.twoGoEffects as Partial<SecondEffectView> | null;
-  if (group !== null && typeof group.triggerLimit === "number") change(group as SecondEffectView);
+  if (group !== null && typeof group.triggerLimit === "number")
+    changeSecondEffect(group as SecondEffectView, records, interval);
+}
+
+function changeSecondEffect(second: SecondEffectView, records: readonly LevelRecord[], interval: boolean): void {
+  if (interval) second.triggerInterval = changedSecond(num(second.baseCfg?.[1]), records, second.id, true);
+  else second.triggerLimit = changedSecond(num(second.baseCfg?.[2]), records, second.id, false);
 }
 
 /** A second effect's interval (adding entries) or limit (setting entries replace it) after the entries naming it. */

@@ -90,7 +90,9 @@ export class BuffZoneBulletHandler extends BulletHandler {
       return;
     }
     if (!own) return;
-    const ids = bullet.cfg?.bullet_supplement;
+    const supplement = bullet.cfg?.bullet_supplement;
+    // A zone that names no buffs makes no action record: nothing would read it.
+    const ids = Array.isArray(supplement) && supplement.length > 0 ? supplement : null;
     // The action record and its give list are made at the first unit that gets buffs: most frames nobody new enters.
     let action: ReturnType<typeof BatEventSystem.attackHealCom> | null = null;
     let given: BuffGiveList | null = null;
@@ -103,7 +105,7 @@ export class BuffZoneBulletHandler extends BulletHandler {
       if (comp === undefined || this.stateTargets2.has(comp.uuid)) continue;
       if (isChained(type) && type !== UnitKind.Long) continue;
       let made: number[] | null = null;
-      if (Array.isArray(ids)) {
+      if (ids !== null) {
         if (action === null || given === null) {
           action = BatEventSystem.attackHealCom(own, found.slice());
           given = {};
@@ -272,7 +274,8 @@ export class RepelZoneBulletHandler extends BulletHandler {
     if (!shape) return;
     const excluded = this.skipUuids;
     clearList(excluded);
-    for (const uuid of this.pushTargets.keys()) excluded.push(uuid);
+    // A walk of an empty map still makes its iterator, every frame.
+    if (this.pushTargets.size > 0) for (const uuid of this.pushTargets.keys()) excluded.push(uuid);
     const found = findInShape(this, ENEMY + ALIVE, shape, excluded, this.candidates);
     for (let i = 0; i < found.length; i++) {
       const unit = found[i];
@@ -294,6 +297,7 @@ export class RepelZoneBulletHandler extends BulletHandler {
 
   /** One push for every captured unit; at the bounds, out of the shape, or dead, its push is over. */
   updateLockMove(): void {
+    if (this.pushTargets.size === 0) return;
     const bullet = this.bullet!;
     const mine = bullet.entity?.getComponent(ShapeComp)?.shape;
     const data = dataOf(this);

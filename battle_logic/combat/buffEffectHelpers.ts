@@ -1,6 +1,7 @@
 // What the trigger, detach and per-frame handlers of buff effects share: the owner and the giver, shield growth, the
 // owner's running cast, the move report and the list removals their undoing needs.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { removeAt } from "../foundation/ecs/utils/removeAt";
 import { debugLog } from "../foundation/log";
 import { ObjUtil } from "../foundation/pool/ObjUtil";
 import { BattleEvent } from "../interface/eventIds";
@@ -99,7 +100,7 @@ export function removeFirstOf<T>(list: T[] | null | undefined, item: T): boolean
   if (!list) return false;
   const i = list.indexOf(item);
   if (i < 0) return false;
-  list.splice(i, 1);
+  removeAt(list, i);
   return true;
 }
 

@@ -5,6 +5,14 @@ import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
 import type { DataWrapper } from "./DataWrapper";
 import type { FrameWrapper } from "./FrameWrapper";
 
+// The question of `hasCreateEntity` and its answer, for the one test running.
+let waitingFrom = 0;
+let waiting = false;
+
+function noteWaiting(list: readonly unknown[], frame: number): void {
+  if (frame >= waitingFrom && list.length > 0) waiting = true;
+}
+
 /** First system of every frame: creates the units scheduled for it. */
 @ecsclass("CreateUnitSystem")
 export class CreateUnitSystem extends EcsSystem {
@@ -48,11 +56,14 @@ export class CreateUnitSystem extends EcsSystem {
 
   /** Whether units still wait for the current frame or a later one; keeps a wave battle from being won. */
   hasCreateEntity(): boolean {
-    const cur = this.frameWrapper!.curFrame;
-    for (const [frame, list] of this.unitsMgr!.frameCreateUnits) {
-      if (frame >= cur && list.length > 0) return true;
-    }
-    return false;
+    const pending = this.unitsMgr!.frameCreateUnits;
+    if (pending.size === 0) return false;
+    // `forEach` with a function of the module: a `for of` over the map makes an iterator and a pair per entry, on
+    // every frame's result test.
+    waitingFrom = this.frameWrapper!.curFrame;
+    waiting = false;
+    pending.forEach(noteWaiting);
+    return waiting;
   }
 
   override onRemove(): void {

@@ -576,16 +576,9 @@ export class DataWrapper extends EcsWrapper {
   }
 
   private checkWithoutRevive(frame: FrameWrapper | undefined): void {
-    let alive0 = 0;
-    let aliveRival = 0;
-    const groups = this.teamGroups();
-    if (groups !== undefined) {
-      for (const group of groups.values()) {
-        const side = livingSide(group as ResultTeamGroupView, true);
-        if (side === TeamSide.Challenge) alive0++;
-        else if (side > 0) aliveRival++;
-      }
-    }
+    countLivingSides(this.teamGroups(), true);
+    const alive0 = livingChallenge;
+    const aliveRival = livingRival;
     if (alive0 === 0) {
       this.result = this.sucCondition === SURE_WIN ? WIN : LOSE;
       this.isBattleOver = true;
@@ -609,16 +602,9 @@ export class DataWrapper extends EcsWrapper {
       this.isMathSuc = true;
       return;
     }
-    let alive0 = 0;
-    let aliveRival = 0;
-    const groups = this.teamGroups();
-    if (groups !== undefined) {
-      for (const group of groups.values()) {
-        const side = livingSide(group as ResultTeamGroupView, false);
-        if (side === TeamSide.Challenge) alive0++;
-        else if (side > 0) aliveRival++;
-      }
-    }
+    countLivingSides(this.teamGroups(), false);
+    const alive0 = livingChallenge;
+    const aliveRival = livingRival;
     this.isWaitRevive = alive0 === 0;
     if (this.isWinnable() && aliveRival === 0) {
       this.result = WIN;
@@ -667,6 +653,28 @@ export class DataWrapper extends EcsWrapper {
  * Side of a living team group: 0 or the rival side's team type, or -1 when the group is down. A group with a main
  * entity lives by it alone; any other by its first unit that is neither dead nor invisible.
  */
+// The count of `countLivingSides`, read by its caller at once.
+let livingChallenge = 0;
+let livingRival = 0;
+let reportingWalls = false;
+
+/**
+ * Counts the teams with a living unit on each side into `livingChallenge` and `livingRival`; by `forEach` with a
+ * function of the module, since a `for of` over the map would make an iterator on every frame's result test.
+ */
+function countLivingSides(groups: Map<number, unknown> | undefined, reportWall: boolean): void {
+  livingChallenge = 0;
+  livingRival = 0;
+  reportingWalls = reportWall;
+  if (groups !== undefined && groups.size > 0) groups.forEach(countLivingSide);
+}
+
+function countLivingSide(group: unknown): void {
+  const side = livingSide(group as ResultTeamGroupView, reportingWalls);
+  if (side === TeamSide.Challenge) livingChallenge++;
+  else if (side > 0) livingRival++;
+}
+
 function livingSide(group: ResultTeamGroupView, reportWall: boolean): number {
   const main = group.mainEntity;
   if (main !== null && main !== undefined) {

@@ -1,6 +1,7 @@
 import { EcsSystem } from "../foundation/ecs/EcsSystem";
 import { ecsclass } from "../foundation/ecs/ecsclass";
 import { clearList } from "../foundation/ecs/utils/clearList";
+import { removeFirst } from "../foundation/ecs/utils/removeFirst";
 import { attackHealCom } from "./attackHealCom";
 import { BatEventEnum } from "./BatEventEnum";
 import { BatEventRecord } from "./BatEventRecord";
@@ -55,6 +56,7 @@ import {
 } from "./hitEventBuilders";
 import type { SkillRunnerComp } from "./SkillRunnerComp";
 import { wrapEntityEnterMid, wrapEntityLevelUp, wrapSummonCreate, wrapSummonDie } from "./unitEventBuilders";
+import type { UuidTest } from "./utils/UuidMarks";
 
 /**
  * Battle event bus of one world, on which passive skills listen for attacks, hits, heals, buffs and bullets. Raised
@@ -72,7 +74,9 @@ export class BatEventSystem extends EcsSystem {
   /** Event number to the sender filters of the effects listening for it, by trigger tag. */
   readonly eventFilterMap: Map<number, EventFilterTable> = new Map();
   /** The queued uuids not taken back into use since; what `afterUpdate` removes. */
-  private readonly pendingRemoval: Set<number> = new Set();
+  private readonly pendingRemoval: number[] = [];
+  /** Asks the queue above; a list, since a hash set cleared every frame builds a new table each time. */
+  private readonly pendingTest: UuidTest = { has: (uuid) => this.pendingRemoval.indexOf(uuid) >= 0 };
   /** Event lists of removed runners, kept for the next runner, since casts come and go every few frames. */
   private readonly freeEventLists: number[][] = [];
   /** Runner lists that lose entries in this frame's removal, each once. */
@@ -87,7 +91,7 @@ export class BatEventSystem extends EcsSystem {
     if (ev === BatEventEnum.SKILL_TRIGGER) return;
     const uuid = runner.uuid;
     // Back in use under the same uuid before its removal: the removal would take the new registrations with it.
-    this.pendingRemoval.delete(uuid);
+    removeFirst(this.pendingRemoval, uuid);
     let events = this.skillRunnerEventMap.get(uuid);
     if (events !== undefined && events.indexOf(ev) >= 0) return;
     let list = this.eventMap.get(ev);
@@ -106,8 +110,8 @@ export class BatEventSystem extends EcsSystem {
   /** Queues the runner's removal from all its events; it stays listed until the frame's end, heard while it runs. */
   removeEventSkillRunner(runner: SkillRunnerComp): void {
     const uuid = runner.uuid;
-    if (this.pendingRemoval.has(uuid)) return;
-    this.pendingRemoval.add(uuid);
+    if (this.pendingRemoval.indexOf(uuid) >= 0) return;
+    this.pendingRemoval.push(uuid);
     this.removeRunnerList.push(uuid);
   }
 
@@ -182,7 +186,7 @@ export class BatEventSystem extends EcsSystem {
     const touched = this.touchedLists;
     for (let q = 0; q < queue.length; q++) {
       const uuid = queue[q];
-      if (!pending.has(uuid)) continue;
+      if (pending.indexOf(uuid) < 0) continue;
       const events = this.skillRunnerEventMap.get(uuid);
       if (events === undefined) continue;
       for (let e = 0; e < events.length; e++) {
@@ -197,17 +201,17 @@ export class BatEventSystem extends EcsSystem {
       this.freeEventLists.push(events);
     }
     for (let i = 0; i < touched.length; i++) {
-      touched[i].removeUuids(pending);
+      touched[i].removeUuids(this.pendingTest);
       touched[i].touched = false;
     }
     clearList(touched);
-    pending.clear();
+    clearList(pending);
     clearList(queue);
   }
 
   override onRemove(): void {
     clearList(this.removeRunnerList);
-    this.pendingRemoval.clear();
+    clearList(this.pendingRemoval);
     clearList(this.touchedLists);
     this.eventMap.clear();
     for (const table of this.eventFilterMap.values()) table.freeAll();

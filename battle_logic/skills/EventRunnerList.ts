@@ -1,5 +1,6 @@
 import { clearList, shortenList } from "../foundation/ecs/utils/clearList";
 import type { SkillRunnerComp } from "./SkillRunnerComp";
+import type { UuidTest } from "./utils/UuidMarks";
 
 /**
  * The runners registered for one battle event, in registration order, each with the uuid it had when it registered.
@@ -30,7 +31,7 @@ export class EventRunnerList {
   }
 
   /** Drops, in one pass that keeps the order of the others, every entry registered under a uuid of the set. */
-  removeUuids(removed: ReadonlySet<number>): void {
+  removeUuids(removed: UuidTest): void {
     const runners = this.runners;
     const uuids = this.uuids;
     let kept = 0;

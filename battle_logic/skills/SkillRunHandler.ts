@@ -52,6 +52,22 @@ function byWeightThenId(a: PassiveTriggerParam, b: PassiveTriggerParam): number 
   return a.id - b.id;
 }
 
+/**
+ * A stable sort by `byWeightThenId`, in place: the lists are short, and the built-in sort copies every list it sorts
+ * into a work array of its own.
+ */
+function sortByWeightThenId(list: PassiveTriggerParam[]): void {
+  for (let i = 1; i < list.length; i++) {
+    const param = list[i];
+    let j = i - 1;
+    while (j >= 0 && byWeightThenId(list[j], param) > 0) {
+      list[j + 1] = list[j];
+      j--;
+    }
+    list[j + 1] = param;
+  }
+}
+
 /** A copy of a point in its own arithmetic. */
 function copyPoint(p: BattlePoint): BattlePoint {
   return p.clone();
@@ -145,7 +161,8 @@ export class SkillRunHandler extends PooledRecord implements UnitRunHandlerView 
       }
     }
 
-    this.initEventCache.clear();
+    // Emptying a map builds it a new table even when it is empty already.
+    if (this.initEventCache.size > 0) this.initEventCache.clear();
     this.updateSpeed();
     this.triggerTimes = skill.releaseCount + 1;
     this.keepCastDir(caster);
@@ -531,15 +548,18 @@ export class SkillRunHandler extends PooledRecord implements UnitRunHandlerView 
    * now: released earlier, their pool could hand them out again for a later row while the cache still held them.
    */
   protected buildEvDataMap(): void {
-    for (const [event, params] of this.initEventCache) {
-      params.sort(byWeightThenId);
-      const ids: number[] = [];
-      for (let i = 0; i < params.length; i++) ids.push(params[i].id);
-      this.evDataMap.set(event, ids);
-    }
+    // `forEach` with a method and its receiver: a `for of` over the map makes an iterator and a pair per entry.
+    if (this.initEventCache.size > 0) this.initEventCache.forEach(this.listEventIds, this);
     const replaced = this.replacedParams;
     for (let i = 0; i < replaced.length; i++) replaced[i].free();
     clearList(replaced);
+  }
+
+  private listEventIds(params: PassiveTriggerParam[], event: number): void {
+    sortByWeightThenId(params);
+    const ids: number[] = [];
+    for (let i = 0; i < params.length; i++) ids.push(params[i].id);
+    this.evDataMap.set(event, ids);
   }
 
   /** Advances the effect instances from the last to the first; true while any keeps the cast busy. */

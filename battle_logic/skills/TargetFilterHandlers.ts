@@ -17,6 +17,7 @@ import {
   unitOf,
   unitTypeOf,
 } from "./targetReads";
+import type { UuidTest } from "./utils/UuidMarks";
 
 /**
  * One filter bit's entry: the selection, the excluded uuids, the caster, the unit under test, the main target, the
@@ -24,7 +25,7 @@ import {
  */
 export type TargetFilterHandler = (
   selection: EcsEntity[],
-  excluded: ReadonlySet<number>,
+  excluded: UuidTest,
   caster: EcsEntity | null | undefined,
   unit: EcsEntity,
   mainTarget: EcsEntity | null | undefined,
@@ -35,7 +36,7 @@ export type TargetFilterHandler = (
 const ATTR_MESSAGE_HEAD = "TargetFilter.AttrValue filterParam";
 
 /** Adds the unit to the selection once, when it is a unit and not excluded. */
-function addOnce(selection: EcsEntity[], excluded: ReadonlySet<number>, entity: EcsEntity | null | undefined): void {
+function addOnce(selection: EcsEntity[], excluded: UuidTest, entity: EcsEntity | null | undefined): void {
   if (!entity || excluded.has(entity.uuid) || unitOf(entity) === undefined) return;
   if (selection.indexOf(entity) < 0) selection.push(entity);
 }
@@ -43,11 +44,7 @@ function addOnce(selection: EcsEntity[], excluded: ReadonlySet<number>, entity: 
 // ---- main bits -------------------------------------------------------------------------------------------------
 
 /** `AddSelf`: the caster. */
-export function addSelf(
-  selection: EcsEntity[],
-  excluded: ReadonlySet<number>,
-  caster: EcsEntity | null | undefined,
-): boolean {
+export function addSelf(selection: EcsEntity[], excluded: UuidTest, caster: EcsEntity | null | undefined): boolean {
   addOnce(selection, excluded, caster);
   return true;
 }
@@ -55,7 +52,7 @@ export function addSelf(
 /** `AddMainTarget` and `AddParentTargets`: the main target. */
 export function addMainTarget(
   selection: EcsEntity[],
-  excluded: ReadonlySet<number>,
+  excluded: UuidTest,
   _caster: EcsEntity | null | undefined,
   _unit: EcsEntity,
   mainTarget: EcsEntity | null | undefined,
@@ -136,7 +133,7 @@ export function chosenTeamCentre(caster: EcsEntity | null | undefined, unit: Ecs
 /** `SameCenter`: units of the chosen team centre. */
 export function isSameCenter(
   _s: EcsEntity[],
-  _x: ReadonlySet<number>,
+  _x: UuidTest,
   caster: EcsEntity | null | undefined,
   unit: EcsEntity,
 ): boolean {

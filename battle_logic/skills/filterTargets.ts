@@ -7,7 +7,6 @@ import { CfgFlagCache } from "../foundation/flags/CfgFlagCache";
 import { TargetSortType } from "../foundation/flags/TargetSortType";
 import { AABB } from "../foundation/geom/AABB";
 import { DecimalAABB } from "../foundation/geom/DecimalAABB";
-import type { Vec2 } from "../foundation/geom/Vec2";
 import { Decimal } from "../foundation/math/Decimal";
 import { collideShapes } from "../foundation/shapes/collideShapes";
 import { collideShapesDecimal } from "../foundation/shapes/collideShapesDecimal";
@@ -22,6 +21,7 @@ import { DistanceMode, distanceAlongY, measuresAcross } from "./sortTargetsByDis
 import { TargetFilter } from "./TargetFilter";
 import { TargetFilterHandlers } from "./TargetFilterHandlers";
 import { battleOf, copyUnits, nodeOf, type StepParams, teamTypeOf, unitOf } from "./targetReads";
+import { UuidMarks } from "./utils/UuidMarks";
 
 /** The parameter lists of a filter value's two-filter bits, in their rank order (`target_select_supplement`). */
 export type TwoFilterParams = readonly StepParams[] | null | undefined;
@@ -37,7 +37,7 @@ export interface WishSort {
 export type QueryShape = ShapeBase | DecimalShapeBase;
 
 // Uuids no bit may add or admit; cleared and refilled by each filter call.
-const excludedUuids = new Set<number>();
+const excludedUuids = new UuidMarks();
 // The selection S and the units K kept of it, for the one filter call running.
 const selection: EcsEntity[] = [];
 const kept: EcsEntity[] = [];
@@ -69,7 +69,6 @@ export function filterTargets(
   const bits = CfgFlagCache.getFilter(filterValue);
   // Untested: the candidates as they stand, in a list of the caller's.
   if (bits.length === 0 || (preSelected && bits.length === 1)) return copyUnits(out, candidates);
-  // A clear makes a new table: only when there is something to forget.
   if (excludedUuids.size > 0) excludedUuids.clear();
   if (excluded) for (let i = 0; i < excluded.length; i++) excludedUuids.add(excluded[i]);
   const entry = getFilterGroup(filterValue ?? undefined);
@@ -135,7 +134,6 @@ export function filterTargetsInShape(
 ): EcsEntity[] {
   const bits = CfgFlagCache.getFilter(filterValue);
   if (bits.length === 0 || (preSelected && bits.length === 1)) return copyUnits(out, candidates);
-  // A clear makes a new table: only when there is something to forget.
   if (excludedUuids.size > 0) excludedUuids.clear();
   if (excluded && excluded.length > 0) {
     for (let i = 0; i < excluded.length; i++) excludedUuids.add(excluded[i]);
@@ -450,7 +448,8 @@ function nearestByY(
   if (from === undefined || from.isFixed !== walkFixedBoxes) return false;
   spatial.repair();
   if (spatial.unplaced.length > 0 || !spatial.servesArithmetic(walkFixedBoxes)) return false;
-  const cy = walkFixedBoxes ? (from.position.y as Decimal).toBigInt() : (from.position.y as number);
+  // Each arithmetic's own place: a coordinate read through the place of either arithmetic is boxed.
+  const cy = walkFixedBoxes ? from._positionFixed.y.toBigInt() : from._position.y;
   // A caster at no finite place has no distances to order by.
   if (!Number.isFinite(cy)) return false;
   const sorted = spatial.sorted;
@@ -466,7 +465,7 @@ function nearestByY(
       // The float distance as the sort measures it, here rather than returned from a call (which would box it).
       const key = walkFixedBoxes
         ? distanceAlongY(from, nodeOf(unit))
-        : Math.abs((nodeOf(unit)!.position as Vec2).y - (from.position as Vec2).y);
+        : Math.abs(nodeOf(unit)!._position.y - from._position.y);
       if (best !== null && key > bestKey) break;
       if (entry.stamps[slot] === 0 || (foeSide !== undefined && entry.sides[slot] === foeSide)) continue;
       if (!passesWalk(unit)) continue;

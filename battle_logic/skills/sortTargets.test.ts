@@ -377,6 +377,23 @@ describe.each(arithmetics)("target sorting in %s arithmetic", (_name, isFixed) =
       expect(b.pids(sortTargetsByDistance(caster, listOf(b, [4, 5]), [1]))).toEqual([5, 4]);
     });
 
+    it("a long list a fraction apart keeps its order, and a later shorter sort reads only its own distances", () => {
+      const pids: number[] = [];
+      for (let i = 0; i < 20; i++) pids.push(4 + i);
+      const b = sortBattle(
+        isFixed,
+        pids.map(() => ({})),
+      );
+      // Quarter steps: float distances all differ by less than one, fixed-point ones tie in fours.
+      for (let i = 0; i < 20; i++) place(b.unit(4 + i), 0, String((19 - i) * 0.25));
+      const byWholeParts = [20, 21, 22, 23, 16, 17, 18, 19, 12, 13, 14, 15, 8, 9, 10, 11, 4, 5, 6, 7];
+      const nearest = sortTargetsByDistance(b.unit(1), listOf(b, pids), [1]);
+      expect(b.pids(nearest)).toEqual(isFixed ? byWholeParts : [...pids].reverse());
+      expect(b.pids(sortTargetsByDistance(b.unit(1), listOf(b, [4, 5, 6]), [2]))).toEqual(
+        isFixed ? [6, 5, 4] : [4, 5, 6],
+      );
+    });
+
     it("an unknown mode leaves the order", () => {
       const b = sortBattle(isFixed, [{ y: 30 }, { y: 10 }]);
       expect(b.pids(sortTargetsByDistance(b.unit(1), listOf(b, [4, 5]), [4]))).toEqual([4, 5]);

@@ -11,9 +11,13 @@ import { CHAIN_SUMMON_TYPE, nodeOf, type StepParams, SUMMON_TYPE, unitTypeOf } f
 /** Distance modes: nearest first, farthest first, nearest to the median distance first. */
 export const DistanceMode = { Nearest: 1, Farthest: 2, Median: 3 } as const;
 
-// The sorted distances of the median mode and the median itself, for the one sort running.
+// The sorted distances of the median mode and the median itself, for the one sort running. The median sits in a
+// typed cell: a module variable holding a fraction would box it on each write.
 const sortedDistances: number[] = [];
-let median = 0;
+const median = new Float64Array(1);
+// The distances of the sort running, by the slot `SortDistanceMap` gives each uuid: a map holding fractions would
+// box each one, a typed table holds them in place. Grown by doubling, never shrunk.
+let distances = new Float64Array(64);
 
 /**
  * Orders units by their distance from an origin unit, in place: summons measure |dx| + |dy|, every other unit the
@@ -32,14 +36,28 @@ export function sortTargetsByDistance(
   const manhattan = type === SUMMON_TYPE || type === CHAIN_SUMMON_TYPE;
   // Every unit of the list gets its distance before any is read, so entries of earlier sorts may stay: a clear
   // would build a new table on every sort. The battle's data wrapper clears the map when the battle ends.
-  for (let i = 0; i < list.length; i++) {
+  const n = list.length;
+  if (distances.length < n) {
+    let size = distances.length * 2;
+    while (size < n) size *= 2;
+    distances = new Float64Array(size);
+  }
+  for (let i = 0; i < n; i++) {
     const unit = list[i];
-    SortDistanceMap.set(unit.uuid, distanceBetween(from, nodeOf(unit), manhattan));
+    SortDistanceMap.set(unit.uuid, i);
+    const node = nodeOf(unit);
+    // The float distance is worked out here, not returned by a call: a returned fraction is boxed.
+    if (from === undefined || node === undefined || from.isFixed) distances[i] = distanceBetween(from, node, manhattan);
+    else {
+      const pa = from.position as Vec2;
+      const pb = node.position as Vec2;
+      distances[i] = manhattan ? Math.abs(pb.x - pa.x) + Math.abs(pb.y - pa.y) : Math.abs(pb.y - pa.y);
+    }
   }
   if (mode === DistanceMode.Nearest) sortUnitsInPlace(list, nearestFirst);
   else if (mode === DistanceMode.Farthest) sortUnitsInPlace(list, farthestFirst);
   else {
-    median = medianOf(list, from?.isFixed === true);
+    median[0] = medianOf(list, from?.isFixed === true);
     sortUnitsInPlace(list, nearestToMedian);
   }
   return list;
@@ -72,22 +90,31 @@ function distanceBetween(a: NodeComp | undefined, b: NodeComp | undefined, manha
 }
 
 function distanceOf(unit: EcsEntity): number {
-  return SortDistanceMap.get(unit.uuid) ?? 0;
+  const slot = SortDistanceMap.get(unit.uuid);
+  return slot === undefined ? 0 : distances[slot];
+}
+
+/**
+ * The order of a distance difference, else of the tie: only its sign is read, so a fraction is handed back as -1 or
+ * 1 (a returned fraction is boxed); a NaN difference is handed back as it is, which the sorts read as they always did.
+ */
+function signOr(d: number, tie: number): number {
+  if (d < 0) return -1;
+  if (d > 0) return 1;
+  return d === 0 ? tie : d;
 }
 
 function nearestFirst(a: EcsEntity, b: EcsEntity): number {
-  const d = distanceOf(a) - distanceOf(b);
-  return d !== 0 ? d : a.uuid - b.uuid;
+  return signOr(distanceOf(a) - distanceOf(b), a.uuid - b.uuid);
 }
 
 function farthestFirst(a: EcsEntity, b: EcsEntity): number {
-  const d = distanceOf(b) - distanceOf(a);
-  return d !== 0 ? d : b.uuid - a.uuid;
+  return signOr(distanceOf(b) - distanceOf(a), b.uuid - a.uuid);
 }
 
 function nearestToMedian(a: EcsEntity, b: EcsEntity): number {
-  const d = Math.abs(distanceOf(a) - median) - Math.abs(distanceOf(b) - median);
-  return d !== 0 ? d : a.uuid - b.uuid;
+  const m = median[0];
+  return signOr(Math.abs(distanceOf(a) - m) - Math.abs(distanceOf(b) - m), a.uuid - b.uuid);
 }
 
 /** The median of the list's distances: the middle one, or the mean of the two middle ones. */

@@ -7,7 +7,7 @@ import { Decimal } from "../foundation/math/Decimal";
 import { ShapeType } from "../foundation/shapes/ShapeType";
 import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
-import { UnitCreateData } from "../interface/records/UnitCreateData";
+import { UnitCreateData, type UnitInput } from "../interface/records/UnitCreateData";
 import type { StartAttrMap } from "../interface/startData";
 import { UnitKind } from "../interface/unitKinds";
 import { LongChainNode } from "./LongChainNode";
@@ -24,6 +24,22 @@ const PLACE_SEG = 3;
 const placeFixed = new DecimalVec2();
 const placeFloat = new Vec2();
 const turnFixed = new Decimal();
+
+/** The input a new segment's record is filled from, shared: the record copies it at once. */
+const segmentInput: UnitInput = {
+  type: 0,
+  scale: 1,
+  code: undefined,
+  skill: undefined,
+  job: 0,
+  level: undefined,
+  birth_time: 0,
+  sub_tag: 0,
+  shape_type: 0,
+  shape_params: undefined,
+  dir: 0,
+  attr: undefined,
+};
 
 /** The logic of one endless chain: the head advances, segments grow behind the tail, and gaps of dead ones close. */
 export class LongChainProcessor {
@@ -238,21 +254,26 @@ export class LongChainProcessor {
         attr[ids[i]] = String(Math.floor((v * rate) / DENOMINATOR));
       }
     }
-    const input = {
-      type: UnitKind.MutatedLongSliver,
-      scale: 1,
-      code: rec.code ?? undefined,
-      skill: [],
-      job: rec.job,
-      level: rec.level ?? undefined,
-      birth_time: 0,
-      sub_tag: rec.subTag ?? 0,
-      shape_type: shapeType,
-      shape_params: shapeParams.slice(),
-      dir: 0,
-      attr,
-    };
-    return UnitCreateData.alloc(input, rec.teamId, rec.teamType, rec.teamCenterId);
+    // Every field of the shared input is written here; the record copies what it keeps but the skill list and
+    // the attributes, which are new for each segment. The shape parameters are copied by the record, not kept.
+    const input = segmentInput;
+    input.type = UnitKind.MutatedLongSliver;
+    input.scale = 1;
+    input.code = rec.code ?? undefined;
+    input.skill = [];
+    input.job = rec.job;
+    input.level = rec.level ?? undefined;
+    input.birth_time = 0;
+    input.sub_tag = rec.subTag ?? 0;
+    input.shape_type = shapeType;
+    input.shape_params = shapeParams as number[];
+    input.dir = 0;
+    input.attr = attr;
+    const made = UnitCreateData.alloc(input, rec.teamId, rec.teamType, rec.teamCenterId);
+    input.skill = undefined;
+    input.shape_params = undefined;
+    input.attr = undefined;
+    return made;
   }
 
   /** Drops the chain with its head's move component, returning the nodes it alone still holds. */

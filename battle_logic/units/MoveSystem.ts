@@ -2,7 +2,7 @@ import { Max_Sence_Dis } from "../foundation/constants";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { EcsSystem } from "../foundation/ecs/EcsSystem";
 import { ecsclass } from "../foundation/ecs/ecsclass";
-import { AABB } from "../foundation/geom/AABB";
+import type { AABB } from "../foundation/geom/AABB";
 import { DecimalAABB } from "../foundation/geom/DecimalAABB";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import { Vec2 } from "../foundation/geom/Vec2";
@@ -18,7 +18,7 @@ import { GridFlowSystem } from "./GridFlowSystem";
 import { MoveComp, stopMoving, stopPathSeeking } from "./MoveComp";
 import { MovePathType, MoveState } from "./moveEnums";
 import type { MoveNum, MoveVec } from "./moveViews";
-import { NodeComp } from "./NodeComp";
+import { NodeComp, stepCell } from "./NodeComp";
 import { UnitComp } from "./UnitComp";
 import type { UnitFactoryWrapper } from "./UnitFactoryWrapper";
 import { unitLinks } from "./unitLinks";
@@ -160,16 +160,31 @@ export class MoveSystem extends EcsSystem {
           placed = true;
         }
       } else {
+        // `AABB.getCrossPointAABBCheckX` worked out in place: a number passed to a call or handed back is boxed.
         const p = node.position as Vec2;
         const v = vector as Vec2;
-        const x = AABB.getCrossPointAABBCheckX(p.x + v.x, bounds as AABB, box as AABB);
-        if (x !== undefined) {
-          node.copyPos(placeFloat.set(x, p.y + v.y));
-          placed = true;
+        const b = bounds as AABB;
+        const own = box as AABB;
+        if (!b.contains(own)) {
+          const l = b.left - own.left;
+          const r = b.right - own.right;
+          if (l >= 0 || r <= 0) {
+            node.copyPos(placeFloat.set(p.x + v.x + (l >= 0 ? l : r), p.y + v.y));
+            placed = true;
+          }
         }
       }
     }
-    if (!placed) node.addPosition(move.x, move.y);
+    if (!placed) {
+      if (fixed) node.addPosition(move.x, move.y);
+      else {
+        // The float step goes through the node's typed cell: a coordinate read as either arithmetic's is boxed.
+        const v = vector as Vec2;
+        stepCell[0] = v.x;
+        stepCell[1] = v.y;
+        node.addStepCell();
+      }
+    }
 
     if (data.isSyncPosAndDir) {
       if (sameNum(heading, move.lastToward) && sameNum(speed, move.lastSpeed)) return;

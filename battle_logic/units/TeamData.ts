@@ -1,4 +1,5 @@
 import { clearList } from "../foundation/ecs/utils/clearList";
+import { removeAt } from "../foundation/ecs/utils/removeAt";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { PooledRecord } from "../foundation/pool/PooledRecord";
 import type { UnitInput } from "../interface/records/UnitCreateData";
@@ -50,7 +51,7 @@ export class TeamData extends PooledRecord {
     const units = this.units;
     const i = units.indexOf(data);
     if (i < 0) return;
-    units.splice(i, 1);
+    removeAt(units, i);
     data.free();
   }
 

@@ -1,5 +1,6 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { clearList } from "../foundation/ecs/utils/clearList";
+import { removeAt } from "../foundation/ecs/utils/removeAt";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { PooledRecord } from "../foundation/pool/PooledRecord";
 import { CallComp } from "./CallComp";
@@ -70,7 +71,7 @@ export class TeamGroup extends PooledRecord {
     const list = this.summonList.get(call.id);
     if (list === undefined) return;
     const i = list.indexOf(call);
-    if (i >= 0) list.splice(i, 1);
+    if (i >= 0) removeAt(list, i);
   }
 
   /** Takes a unit about to be destroyed out of the team; its wall slot goes too, since the entity will be reused. */
@@ -87,7 +88,7 @@ export class TeamGroup extends PooledRecord {
     const list = this.unitList;
     for (let i = 0; i < list.length; i++) {
       if (list[i].uuid === uuid) {
-        list.splice(i, 1);
+        removeAt(list, i);
         return;
       }
     }

@@ -83,6 +83,11 @@ function pointPairs(flat: unknown): number[][] {
   return out;
 }
 
+/** Takes the receiving entity out of one team group's unit list. */
+function leaveGroup(this: EcsEntity, group: TeamGroup): void {
+  removeAll(group.unitList, this);
+}
+
 /** Turns unit records into unit entities and keeps the teams and unit lists the systems walk. */
 @ecsclass("UnitFactoryWrapper")
 export class UnitFactoryWrapper extends EcsWrapper {
@@ -730,7 +735,8 @@ export class UnitFactoryWrapper extends EcsWrapper {
   private newEntity(): EcsEntity {
     const entity = this.ecs!.createEntity();
     this.unitLists.leaveAll(entity);
-    for (const group of this.teamGroupMgr.values()) removeAll(group.unitList, entity);
+    // `forEach` with the entity as receiver: a `for of` would make an iterator for every bullet and unit made.
+    if (this.teamGroupMgr.size > 0) this.teamGroupMgr.forEach(leaveGroup, entity);
     return entity;
   }
 

@@ -3,6 +3,7 @@
 
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { clearList } from "../foundation/ecs/utils/clearList";
+import { removeAt } from "../foundation/ecs/utils/removeAt";
 import { ObjUtil } from "../foundation/pool/ObjUtil";
 import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
@@ -37,7 +38,7 @@ function getIn(container: any, key: number | string): any {
 function removeFrom<T>(list: T[], item: T): boolean {
   const i = list.indexOf(item);
   if (i < 0) return false;
-  list.splice(i, 1);
+  removeAt(list, i);
   return true;
 }
 

@@ -5,6 +5,7 @@
 
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { clearList } from "../foundation/ecs/utils/clearList";
+import { removeAt } from "../foundation/ecs/utils/removeAt";
 import type { UnitCreateData } from "../interface/records/UnitCreateData";
 import { TeamSide, UnitKind } from "../interface/unitKinds";
 import { NewAttribDefine } from "./NewAttribDefine";
@@ -54,14 +55,14 @@ export class UnitList {
     if (index === undefined) return false;
     this.at.delete(entity);
     const items = this.items;
-    items.splice(index, 1);
+    removeAt(items, index);
     // The members after it moved up by one.
     for (let i = index; i < items.length; i++) this.at.set(items[i], i);
     const foes = this.foes;
     if (foes !== undefined) {
       for (let k = 0; k < 2; k++) {
         const at = foes[k].indexOf(entity);
-        if (at >= 0) foes[k].splice(at, 1);
+        if (at >= 0) removeAt(foes[k], at);
       }
     }
     this.spatial?.leave(this.slot, entity);

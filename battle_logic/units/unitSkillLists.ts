@@ -1,5 +1,7 @@
 // The unit's lists of learned skills: attack, unlimited, mount and passive skills, in the order perception tries
 // them. The methods of `UnitComp` delegate here.
+
+import { removeAt } from "../foundation/ecs/utils/removeAt";
 import { alwaysLog } from "../foundation/log";
 import { readHostCfg } from "../interface/battleHost";
 import { UnitKind } from "../interface/unitKinds";
@@ -29,7 +31,7 @@ function byPassiveOrder(a: UnitSkillView, b: UnitSkillView): number {
 function removeFrom<T>(list: T[], item: T): boolean {
   const i = list.indexOf(item);
   if (i < 0) return false;
-  list.splice(i, 1);
+  removeAt(list, i);
   return true;
 }
 

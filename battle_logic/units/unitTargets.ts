@@ -101,9 +101,10 @@ export function ifEnterLowSence(unit: UnitComp): void {
   const node = entity?.getComponent(NodeComp);
   if (entity === undefined || node === undefined) return;
   const down = cfgNum(readHostCfg("Skill.Config")?.down_zone);
-  const y = node.position.y;
-  const reached =
-    typeof y === "number" ? y <= down : y.LE(Number.isInteger(down) ? zoneY.setInt(down) : zoneY.setFloat(down));
+  // Each arithmetic reads its own place: a y that may be either would box the float one on every move.
+  const reached = node.isFixed
+    ? node._positionFixed.y.LE(Number.isInteger(down) ? zoneY.setInt(down) : zoneY.setFloat(down))
+    : node._position.y <= down;
   if (!reached) return;
   unit.isEnterNextHalf = true;
   unitLinks.wrapEntityEnterMid(entity);

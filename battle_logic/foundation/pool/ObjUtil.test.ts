@@ -50,6 +50,20 @@ describe("ObjUtil free lists", () => {
     expect(ObjUtil.objectPool).toEqual(expect.arrayContaining([inner, outer]));
   });
 
+  it.each([
+    ["a record with named keys only is kept", { name: 1, other: 2 }, true],
+    ["a record used as a map by number is cleared but not kept", { 7: 1, name: 2 }, false],
+    ["a record with one large number key is not kept", { 81001: 3 }, false],
+  ])("%s", (_name, fields: Record<string, number>, kept) => {
+    fillObjects(0);
+    const obj = ObjUtil.getObject();
+    Object.assign(obj, fields);
+    ObjUtil.recycleObject(obj);
+    for (const key of Object.keys(fields)) expect(obj[key]).toBeNull();
+    expect(ObjUtil.objectPool.includes(obj)).toBe(kept);
+    if (!kept) expect(ObjUtil.getObject()).not.toBe(obj);
+  });
+
   it("leaves objects it did not hand out alone", () => {
     const foreign = { a: 1 };
     ObjUtil.recycleObject(foreign);

@@ -7,6 +7,12 @@ const arrayPool: any[][] = [];
 /** Objects handed out by `getObject`; only these are cleared and kept by `recycleObject`. */
 const pooledObjects = new WeakSet<object>();
 
+/** Whether a key names an element (an array index) rather than a property: its text starts with a digit. */
+function isIndexKey(key: string): boolean {
+  const c = key.charCodeAt(0);
+  return c >= 48 && c <= 57;
+}
+
 /** Static helpers for copying plain data and recycling bare objects and lists. */
 export class ObjUtil {
   static readonly objectPool = objectPool;
@@ -99,12 +105,16 @@ export class ObjUtil {
     if (objectPool.length > 200) return;
     if (obj !== null && typeof obj === "object" && pooledObjects.has(obj)) {
       // `for in` over a plain record reads its cached key list; `Object.keys` would build an array per call.
+      let numbered = false;
       for (const key in obj) {
         const v = obj[key];
         if (v) ObjUtil.recycleObject(v, true);
         obj[key] = null;
+        if (!numbered && isIndexKey(key)) numbered = true;
       }
-      objectPool.push(obj);
+      // A record that served as a map by number keeps those keys for good, and every later walk of its keys would
+      // list them anew (number keys have no cached list): it is left to the collector rather than kept.
+      if (!numbered) objectPool.push(obj);
     } else if (nested && Array.isArray(obj)) {
       ObjUtil.recycleArray(obj);
     }

@@ -1,4 +1,5 @@
 import { clearList } from "../../foundation/ecs/utils/clearList";
+import { removeAt } from "../../foundation/ecs/utils/removeAt";
 /**
  * Effect id to one value, in the order ids were first set; walked by index in per-frame code, where a `Map` would
  * need an iterator. A skill or a cast holds only a handful of ids, so lookups scan.
@@ -39,8 +40,8 @@ export class EffectIdMap<T> {
   delete(id: number): boolean {
     const i = this.keys.indexOf(id);
     if (i < 0) return false;
-    this.keys.splice(i, 1);
-    this.values.splice(i, 1);
+    removeAt(this.keys, i);
+    removeAt(this.values, i);
     return true;
   }
 
