@@ -37,7 +37,7 @@ import type { FrameWrapper } from "./FrameWrapper";
 import { HandleWrapper } from "./HandleWrapper";
 import type { TeamHurtMap } from "./records/BattleResultMsg";
 import { EventPack } from "./records/EventPack";
-import { payloadHandlers, takeResultSnapshot } from "./records/payloadHandlers";
+import { type PayloadHandler, payloadHandlers, takeResultSnapshot, unitMoveHandler } from "./records/payloadHandlers";
 import { TeamHurtRecord } from "./records/TeamHurtRecord";
 import type { UnitCreateData } from "./records/UnitCreateData";
 import { UnitHurtRecord } from "./records/UnitHurtRecord";
@@ -388,7 +388,9 @@ export class DataWrapper extends EcsWrapper {
     } else if (eventType === BattleEvent.FrameEnd) {
       pack = this.createPackInfo(eventType);
     } else {
-      const handler = payloadHandlers[eventType];
+      // The step of a mover, most of a battle's events, skips the table: its numbers are sparse, so it is a hash.
+      const handler: PayloadHandler | undefined =
+        eventType === BattleEvent.UnitMove ? unitMoveHandler : payloadHandlers[eventType];
       if (handler !== undefined) {
         pack = this.createPackInfo(eventType);
         // The result reports the last frame played, which the small-frame path may already have stepped past.

@@ -1,4 +1,4 @@
-import { ObjectPool } from "../../foundation/pool/ObjectPool";
+import { ObjectPool, PoolState } from "../../foundation/pool/ObjectPool";
 import { PooledRecord } from "../../foundation/pool/PooledRecord";
 
 /** The envelope of every outbound event; whoever receives it frees it, and its payload with it. */
@@ -24,6 +24,16 @@ export class EventPack extends PooledRecord {
     p.event_type = eventType;
     p.data = data;
     return p;
+  }
+
+  // Inlined, not through the shared pool code: the host frees one envelope per event, and the shared code's calls
+  // into the record's hooks, met by every record class, are slow.
+  override free(): void {
+    this.cacheReset();
+    if (this.__poolState === PoolState.InUse) {
+      this.__poolState = PoolState.Pooled;
+      EventPack._pool.pools.push(this);
+    }
   }
 
   cacheReset(): void {

@@ -1,4 +1,4 @@
-import { ObjectPool } from "../../../foundation/pool/ObjectPool";
+import { ObjectPool, PoolState } from "../../../foundation/pool/ObjectPool";
 import { PooledRecord } from "../../../foundation/pool/PooledRecord";
 import { interfaceLinks } from "../../interfaceLinks";
 import { type PayloadEntity, placeCell, putNodePlace } from "./payloadSources";
@@ -36,6 +36,15 @@ export class MoveMsg extends PooledRecord {
     return m;
   }
 
+  // Inlined, as the envelope's: the payload of the most frequent event.
+  override free(): void {
+    this.cacheReset();
+    if (this.__poolState === PoolState.InUse) {
+      this.__poolState = PoolState.Pooled;
+      MoveMsg._pool.pools.push(this);
+    }
+  }
+
   // Field by field, not through the shared key list: the most frequent event of a battle frees one of these per move.
   cacheReset(): void {
     this.back = null;
@@ -55,6 +64,14 @@ export class NodelessMoveMsg extends MoveMsg {
   override x: number | null = null;
   override y: number | null = null;
   override dir: number | null = null;
+
+  override free(): void {
+    this.cacheReset();
+    if (this.__poolState === PoolState.InUse) {
+      this.__poolState = PoolState.Pooled;
+      NodelessMoveMsg._pool.pools.push(this);
+    }
+  }
 
   override cacheReset(): void {
     super.cacheReset();
