@@ -387,10 +387,13 @@ export class DataWrapper extends EcsWrapper {
       if (!isServer) pack = this.createPackInfo(eventType);
     } else if (eventType === BattleEvent.FrameEnd) {
       pack = this.createPackInfo(eventType);
+    } else if (eventType === BattleEvent.UnitMove) {
+      // The step of a mover, most of a battle's events, skips the table (its numbers are sparse, so it is a hash)
+      // and calls its handler directly, which lets the payload's making be inlined here.
+      pack = this.createPackInfo(eventType);
+      unitMoveHandler(this, pack, a, b, c);
     } else {
-      // The step of a mover, most of a battle's events, skips the table: its numbers are sparse, so it is a hash.
-      const handler: PayloadHandler | undefined =
-        eventType === BattleEvent.UnitMove ? unitMoveHandler : payloadHandlers[eventType];
+      const handler = payloadHandlers[eventType];
       if (handler !== undefined) {
         pack = this.createPackInfo(eventType);
         // The result reports the last frame played, which the small-frame path may already have stepped past.

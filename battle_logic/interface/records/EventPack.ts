@@ -18,7 +18,10 @@ export class EventPack extends PooledRecord {
     eventType: number,
     data: PooledRecord | null = null,
   ): EventPack {
-    const p = EventPack._pool.alloc();
+    // Inlined for the same reason as `free`.
+    const pools = EventPack._pool.pools;
+    const p = pools.length > 0 ? pools.pop()! : new EventPack();
+    p.__poolState = PoolState.InUse;
     p.uuid = uuid;
     p.frame = frame;
     p.event_type = eventType;

@@ -20,7 +20,15 @@ export class MoveMsg extends PooledRecord {
   /** The payload of a movement step; `resetLast` makes the next synced step report again. */
   static override alloc(entity: PayloadEntity, speed = 1, back = false, resetLast = false): MoveMsg {
     const node = interfaceLinks.nodeOf(entity);
-    const m = node ? MoveMsg._pool.alloc() : NodelessMoveMsg._pool.alloc();
+    let m: MoveMsg;
+    if (node) {
+      // Inlined, as `free` is.
+      const pools = MoveMsg._pool.pools;
+      m = pools.length > 0 ? pools.pop()! : new MoveMsg();
+      m.__poolState = PoolState.InUse;
+    } else {
+      m = NodelessMoveMsg._pool.alloc();
+    }
     m.back = back;
     m.id = entity.uuid;
     if (node) {
