@@ -37,7 +37,7 @@ import type { FrameWrapper } from "./FrameWrapper";
 import { HandleWrapper } from "./HandleWrapper";
 import type { TeamHurtMap } from "./records/BattleResultMsg";
 import { EventPack } from "./records/EventPack";
-import { type PayloadHandler, payloadHandlers, takeResultSnapshot, unitMoveHandler } from "./records/payloadHandlers";
+import { payloadHandlers, takeResultSnapshot, unitMoveHandler } from "./records/payloadHandlers";
 import { TeamHurtRecord } from "./records/TeamHurtRecord";
 import type { UnitCreateData } from "./records/UnitCreateData";
 import { UnitHurtRecord } from "./records/UnitHurtRecord";
