@@ -37,7 +37,7 @@ import type { FrameWrapper } from "./FrameWrapper";
 import { HandleWrapper } from "./HandleWrapper";
 import type { TeamHurtMap } from "./records/BattleResultMsg";
 import { EventPack } from "./records/EventPack";
-import { payloadHandlers, takeResultSnapshot } from "./records/payloadHandlers";
+import { payloadHandlers, takeResultSnapshot, unitMoveHandler } from "./records/payloadHandlers";
 import { TeamHurtRecord } from "./records/TeamHurtRecord";
 import type { UnitCreateData } from "./records/UnitCreateData";
 import { UnitHurtRecord } from "./records/UnitHurtRecord";
@@ -387,6 +387,11 @@ export class DataWrapper extends EcsWrapper {
       if (!isServer) pack = this.createPackInfo(eventType);
     } else if (eventType === BattleEvent.FrameEnd) {
       pack = this.createPackInfo(eventType);
+    } else if (eventType === BattleEvent.UnitMove) {
+      // The step of a mover, most of a battle's events, skips the table (its numbers are sparse, so it is a hash)
+      // and calls its handler directly, which lets the payload's making be inlined here.
+      pack = this.createPackInfo(eventType);
+      unitMoveHandler(this, pack, a, b, c);
     } else {
       const handler = payloadHandlers[eventType];
       if (handler !== undefined) {

@@ -319,12 +319,10 @@ function wallHalfDepth(shape: ReachShape | undefined): number {
 function wallHalfDepthFixed(shape: ReachShape | undefined): number {
   const v = shape?.vertices;
   if (v === undefined || v.length < 2) return 0;
-  return reachFixed
-    .copy((v[0] as DecimalVec2).y)
-    .sub((v[1] as DecimalVec2).y)
-    .abs()
-    .divInt(2)
-    .toInteger();
+  // In whole millionths: |y0 - y1| / 2 cut to millionths, then to a whole number, is one floor of the count over two
+  // millions (exact below 2^53); every moving unit that aims at a wall measures its depth each frame.
+  const d = (v[0] as DecimalVec2).y.toBigInt() - (v[1] as DecimalVec2).y.toBigInt();
+  return Math.floor(Math.abs(d) / (2 * Decimal.Scale));
 }
 
 /**

@@ -17,9 +17,11 @@ export class StateComp extends EcsComp {
   /** A repeatable state may be entered again while current; no state is. */
   static isRepeat = false;
 
-  get type(): number {
-    return (this.constructor as StateCompClass).type;
-  }
+  /**
+   * The class's type, kept on the instance: the state pass and perception read it for every unit in every frame, and
+   * through the class it takes three lookups that meet every state class.
+   */
+  readonly type: number = (this.constructor as StateCompClass).type;
 
   get priority(): number {
     return (this.constructor as StateCompClass).priority;

@@ -372,6 +372,14 @@ export class EcsEntity extends EcsBase {
 
   /** `getCompsByName` by kind id. */
   getCompsById(id: number): EcsComp[] {
+    // A kind the entity lacks (most lookups of a pass: units without buffs, bodies without skills) is told by one
+    // array read, before the two kind lists are reached.
+    const first = this._first;
+    if (id < 0 || id >= first.length || first[id] === undefined) {
+      const none = this.getCompsByNameCache;
+      clearList(none);
+      return none;
+    }
     const own = this.instNameToComps.byId(id);
     if (own !== undefined) return own;
     const derived = this.superNameToComps.byId(id);

@@ -1,4 +1,4 @@
-import { ObjectPool } from "../../foundation/pool/ObjectPool";
+import { ObjectPool, PoolState } from "../../foundation/pool/ObjectPool";
 import { PooledRecord } from "../../foundation/pool/PooledRecord";
 
 /** The envelope of every outbound event; whoever receives it frees it, and its payload with it. */
@@ -18,12 +18,25 @@ export class EventPack extends PooledRecord {
     eventType: number,
     data: PooledRecord | null = null,
   ): EventPack {
-    const p = EventPack._pool.alloc();
+    // Inlined for the same reason as `free`.
+    const pools = EventPack._pool.pools;
+    const p = pools.length > 0 ? pools.pop()! : new EventPack();
+    p.__poolState = PoolState.InUse;
     p.uuid = uuid;
     p.frame = frame;
     p.event_type = eventType;
     p.data = data;
     return p;
+  }
+
+  // Inlined, not through the shared pool code: the host frees one envelope per event, and the shared code's calls
+  // into the record's hooks, met by every record class, are slow.
+  override free(): void {
+    this.cacheReset();
+    if (this.__poolState === PoolState.InUse) {
+      this.__poolState = PoolState.Pooled;
+      EventPack._pool.pools.push(this);
+    }
   }
 
   cacheReset(): void {

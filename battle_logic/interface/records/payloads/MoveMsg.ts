@@ -1,4 +1,4 @@
-import { ObjectPool } from "../../../foundation/pool/ObjectPool";
+import { ObjectPool, PoolState } from "../../../foundation/pool/ObjectPool";
 import { PooledRecord } from "../../../foundation/pool/PooledRecord";
 import { interfaceLinks } from "../../interfaceLinks";
 import { type PayloadEntity, placeCell, putNodePlace } from "./payloadSources";
@@ -20,7 +20,15 @@ export class MoveMsg extends PooledRecord {
   /** The payload of a movement step; `resetLast` makes the next synced step report again. */
   static override alloc(entity: PayloadEntity, speed = 1, back = false, resetLast = false): MoveMsg {
     const node = interfaceLinks.nodeOf(entity);
-    const m = node ? MoveMsg._pool.alloc() : NodelessMoveMsg._pool.alloc();
+    let m: MoveMsg;
+    if (node) {
+      // Inlined, as `free` is.
+      const pools = MoveMsg._pool.pools;
+      m = pools.length > 0 ? pools.pop()! : new MoveMsg();
+      m.__poolState = PoolState.InUse;
+    } else {
+      m = NodelessMoveMsg._pool.alloc();
+    }
     m.back = back;
     m.id = entity.uuid;
     if (node) {
@@ -34,6 +42,15 @@ export class MoveMsg extends PooledRecord {
     m.is_move = move ? move.playing : false;
     if (resetLast && move) move.resetLastReport();
     return m;
+  }
+
+  // Inlined, as the envelope's: the payload of the most frequent event.
+  override free(): void {
+    this.cacheReset();
+    if (this.__poolState === PoolState.InUse) {
+      this.__poolState = PoolState.Pooled;
+      MoveMsg._pool.pools.push(this);
+    }
   }
 
   // Field by field, not through the shared key list: the most frequent event of a battle frees one of these per move.
@@ -55,6 +72,14 @@ export class NodelessMoveMsg extends MoveMsg {
   override x: number | null = null;
   override y: number | null = null;
   override dir: number | null = null;
+
+  override free(): void {
+    this.cacheReset();
+    if (this.__poolState === PoolState.InUse) {
+      this.__poolState = PoolState.Pooled;
+      NodelessMoveMsg._pool.pools.push(this);
+    }
+  }
 
   override cacheReset(): void {
     super.cacheReset();
