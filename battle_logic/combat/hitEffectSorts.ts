@@ -5,14 +5,17 @@
 import { DENOMINATOR } from "../foundation/constants";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { Decimal } from "../foundation/math/Decimal";
+import { ActionCopy } from "../skills/ActionCopy";
 import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
 import { attackHealCom } from "../skills/attackHealCom";
 import { BatEventRecord } from "../skills/BatEventRecord";
 import { BatEventSystem } from "../skills/BatEventSystem";
 import type { DataAttackBefore as EventAction } from "../skills/DataAttackBefore";
+import { DataBeAttackBefore } from "../skills/DataBeAttackBefore";
 import type { AttackEntryModData } from "../skills/entries/EntryModData";
 import { EvDataKind, getMainDataByEvData } from "../skills/getMainDataByEvData";
 import { getSkillTargetList } from "../skills/getSkillTargetList";
+import type { HitScope } from "../skills/HitScope";
 import { SkillRefParam } from "../skills/SkillRefParam";
 import { effectRowOf, isSet, numAt } from "../skills/skillRows";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
@@ -25,6 +28,7 @@ import { combatEventLinks } from "./combatEventLinks";
 import { combatLinks } from "./combatLinks";
 import type { DataAttackBefore } from "./DataAttackBefore";
 import { dispatchEffectTargets } from "./dispatchEffectTargets";
+import type { AttackDataView, CalcInputView } from "./formulaViews";
 import { firstModeTarget, getTargetByMode } from "./getTargetByMode";
 import { changeHp } from "./hitPointChange";
 import { beginEffectFrame, endEffectFrame, runEffectFrame } from "./runEffectFrame";
@@ -56,8 +60,9 @@ function calcOf(
   valueType: number,
   value: number,
   aData: DataAttackBefore | null,
+  scope: HitScope | null = null,
 ): CalcEffectData {
-  const calc = new CalcEffectData();
+  const calc = CalcEffectData.allocIn(scope);
   calc.target = target;
   calc.caster = caster ?? null;
   calc.hpType = hpType;
@@ -65,6 +70,36 @@ function calcOf(
   calc.value = value;
   if (aData !== null) calc.data = { aData };
   return calc;
+}
+
+type MutableAction = { -readonly [K in keyof AttackDataView]: AttackDataView[K] };
+
+/** The action of a shared hit of another combat type: the hit's own, with only the fields a share reads. */
+function derivedAction(scope: HitScope | null, hitAction: AttackDataView, combatType: number): AttackDataView {
+  if (scope === null) {
+    return {
+      owner: hitAction.owner,
+      targets: hitAction.targets,
+      factor: hitAction.factor,
+      skillEffect: hitAction.skillEffect,
+      baseAttr: hitAction.baseAttr,
+      combatType,
+    };
+  }
+  const derived = ActionCopy.derivedIn(scope) as unknown as MutableAction;
+  derived.owner = hitAction.owner;
+  derived.targets = hitAction.targets;
+  derived.factor = hitAction.factor;
+  derived.skillEffect = hitAction.skillEffect;
+  derived.baseAttr = hitAction.baseAttr;
+  derived.combatType = combatType;
+  return derived;
+}
+
+/** The calc input of one share: the action and the share's target, with no bonuses of its own. */
+function shareInput(scope: HitScope | null, aData: AttackDataView, target: EcsEntity): CalcInputView {
+  if (scope === null) return { aData, bData: { attrAdjust: {}, owner: target } };
+  return DataBeAttackBefore.allocIn(scope, aData as unknown as EventAction, target) as unknown as CalcInputView;
 }
 
 /** The one result record of the firing event, or nothing when the event carries none or a list of them. */
@@ -337,22 +372,17 @@ export function shareHitHandler(effect: ActiveSkillEffect): void {
   hit.valueType = DamageType.Average;
   const hitAction = hit.data?.aData;
   const args = effect.cfg.skill_args;
+  // The shares are records of the hit's own action: a hit a scope made puts them in that scope.
+  const scope = hit.scope;
   let aData = hitAction ?? null;
   if (hitAction && Array.isArray(args) && isSet(args[0]) && Number(args[0]) !== hitAction.combatType) {
-    aData = {
-      owner: hitAction.owner,
-      targets: hitAction.targets,
-      factor: hitAction.factor,
-      skillEffect: hitAction.skillEffect,
-      baseAttr: hitAction.baseAttr,
-      combatType: Number(args[0]),
-    };
+    aData = derivedAction(scope, hitAction, Number(args[0]));
   }
-  const shares: CalcEffectData[] = [];
+  const shares: CalcEffectData[] = scope !== null ? scope.list<CalcEffectData>() : [];
   for (let i = 0; i < count; i++) {
     const target = targets[i];
-    const calc = calcOf(target, hit.caster, hit.hpType, DamageType.Average, share, null);
-    calc.data = aData !== null ? { aData, bData: { attrAdjust: {}, owner: target } } : null;
+    const calc = calcOf(target, hit.caster, hit.hpType, DamageType.Average, share, null, scope);
+    calc.data = aData !== null ? shareInput(scope, aData, target) : null;
     changeHp(calc);
     shares.push(calc);
   }

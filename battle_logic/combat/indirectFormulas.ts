@@ -7,6 +7,7 @@ import { clearList } from "../foundation/ecs/utils/clearList";
 import { BitUtil } from "../foundation/flags/BitUtil";
 import { alwaysLog } from "../foundation/log";
 import { UnitKind } from "../interface/unitKinds";
+import { ActionCopy, ActionInput } from "../skills/ActionCopy";
 import { numAt } from "../skills/skillRows";
 import type { AttrBonusMap } from "../units/AttrSnapshot";
 import { NewAttribDefine } from "../units/NewAttribDefine";
@@ -32,7 +33,7 @@ import {
   indirectHealFormula,
   indirectSkillHeal,
 } from "./formulaTerms";
-import type { AttackDataView, AttrReader, BuffActivationView, BuffEffectRowView } from "./formulaViews";
+import type { AttackDataView, AttrReader, BuffActivationView, BuffEffectRowView, CalcInputView } from "./formulaViews";
 
 const PARRY_FLOOR = 3000;
 const BRAVE_FLOOR = 12000;
@@ -105,8 +106,12 @@ export function bossDamDamage(
 
 /** A result record of an action on a target, holding the action record as its input. */
 function resultOf(aData: AttackDataView, target: EcsEntity | null | undefined, hpType: number): CalcEffectData {
-  const result = new CalcEffectData();
-  result.data = { aData };
+  // The per-target copy of a scope puts its result and the result's input in that scope.
+  const copy = aData instanceof ActionCopy ? aData : null;
+  const scope = copy !== null ? copy.scope : null;
+  const result = CalcEffectData.allocIn(scope);
+  result.data =
+    copy !== null && scope !== null ? (ActionInput.allocIn(scope, copy) as unknown as CalcInputView) : { aData };
   result.caster = aData.owner ?? null;
   result.target = target ?? null;
   result.hpType = hpType;
