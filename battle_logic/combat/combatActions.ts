@@ -85,7 +85,7 @@ export function doAttack(aData: DataAttackBefore): void {
   if (!targets || targets.length === 0) return;
   const events = combatEventLinks;
   // The attack's per-target records are the scope's; the events that carry them hold it, the attack lets go last.
-  const scope = HitScope.open();
+  const scope = HitScope.open(aData);
   const calcs = scope.list<CalcEffectData>();
   for (let i = 0; i < targets.length; i++) {
     const calc = beAttacked(targets[i], copyFor(scope, aData));
@@ -121,7 +121,7 @@ export function doHeal(aData: DataAttackBefore): void {
   if (!targets || targets.length === 0) return;
   const events = combatEventLinks;
   // The heal's per-target records are the scope's, as an attack's are.
-  const scope = HitScope.open();
+  const scope = HitScope.open(aData);
   const calcs = scope.list<CalcEffectData>();
   for (let i = 0; i < targets.length; i++) {
     const calc = beHealed(targets[i], copyFor(scope, aData));
@@ -145,7 +145,7 @@ function applyIndirect(
 ): void {
   const targets = aData.targets;
   if (!targets || targets.length === 0) return;
-  const scope = HitScope.open();
+  const scope = HitScope.open(aData);
   const calcs = scope.list<CalcEffectData>();
   for (let i = 0; i < targets.length; i++) {
     const calc = resolve(targets[i], copyFor(scope, aData));
@@ -169,8 +169,10 @@ export function doIndirectHeal(aData: DataAttackBefore): void {
 export function doKill(aData: DataAttackBefore): void {
   const targets = aData.targets;
   if (!targets || targets.length === 0) return;
-  const calcs: CalcEffectData[] = [];
-  for (let i = 0; i < targets.length; i++) calcs.push(beKilled(targets[i], aData));
+  // The kills are records of the scope, which holds the action their results point at.
+  const scope = HitScope.open(aData);
+  const calcs = scope.list<CalcEffectData>();
+  for (let i = 0; i < targets.length; i++) calcs.push(beKilled(targets[i], aData, scope));
   const row = buffRowOf(aData);
   const giveList: BuffGiveList = {};
   const addBuff = combatBuffLinks.addBuff;
@@ -179,4 +181,5 @@ export function doKill(aData: DataAttackBefore): void {
     if (row !== undefined) addBuff(calcs[i].target, aData, giveList, calcs[i], row);
   }
   if (!isGiveListEmpty(giveList)) combatEventLinks.wrapBuffGiveAfter(aData, giveList);
+  scope.release();
 }

@@ -6,6 +6,7 @@ import { DENOMINATOR } from "../foundation/constants";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { Decimal } from "../foundation/math/Decimal";
 import { ActionCopy } from "../skills/ActionCopy";
+import { ActionRecord } from "../skills/ActionRecord";
 import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
 import { attackHealCom } from "../skills/attackHealCom";
 import { BatEventRecord } from "../skills/BatEventRecord";
@@ -151,7 +152,9 @@ export function attackHandler(effect: ActiveSkillEffect): void {
   const raisesHitBefore = effect.triggerIndex === 1;
   const hitBefore = raisesHitBefore ? BatEventSystem.wrapHitBefore(effect, targets, effect.evData) : undefined;
   const ev = raisesHitBefore ? hitBefore : effect.evData;
-  doAttack(asCombatAction(BatEventSystem.wrapAttackBefore(effect, targets, ev)));
+  const action = BatEventSystem.wrapAttackBefore(effect, targets, ev);
+  doAttack(asCombatAction(action));
+  ActionRecord.release(action);
   if (hitBefore !== undefined) BatEventRecord.endRaise(hitBefore);
   syncConditionValues(effect);
 }
@@ -166,7 +169,9 @@ export function healHandler(effect: ActiveSkillEffect): void {
     effect.evData = hitBefore ?? null;
     if (hitBefore !== undefined) BatEventRecord.endRaise(hitBefore);
   }
-  doHeal(asCombatAction(BatEventSystem.wrapHealBefore(effect, targets, effect.evData)));
+  const action = BatEventSystem.wrapHealBefore(effect, targets, effect.evData);
+  doHeal(asCombatAction(action));
+  ActionRecord.release(action);
   syncConditionValues(effect);
 }
 
@@ -174,7 +179,9 @@ export function healHandler(effect: ActiveSkillEffect): void {
 export function killHandler(effect: ActiveSkillEffect): void {
   const targets = beginEffectFrame(effect);
   if (targets === null) return;
-  doKill(asCombatAction(attackHealCom(effect, targets)));
+  const action = attackHealCom(effect, targets);
+  doKill(asCombatAction(action));
+  ActionRecord.release(action);
   syncConditionValues(effect);
 }
 

@@ -10,14 +10,8 @@ export function clearAdjust(map: AttrAdjustMap): void {
   for (const key in map) delete map[key];
 }
 
-/**
- * The per-target copy of an action record: every field by reference but the bonuses, which get a map of their own,
- * so that one target's before-event listeners change only that target's bonuses. Made by the action's scope, and
- * given back with it.
- */
-export class ActionCopy extends PooledRecord implements DataAttackBefore {
-  static override _pool: ObjectPool<ActionCopy> = new ObjectPool(ActionCopy, 256);
-
+/** The fields of an action record kept in a pooled record: all of them, absent ones undefined. */
+export abstract class ActionFields extends PooledRecord implements DataAttackBefore {
   owner: EcsEntity | null | undefined = undefined;
   skillEffect: EventEffectView | null | undefined = undefined;
   skillEffectId: number | undefined = undefined;
@@ -34,48 +28,33 @@ export class ActionCopy extends PooledRecord implements DataAttackBefore {
   buffDamageAction: BuffDamageAction | undefined = undefined;
   avgAttrValue: number | undefined = undefined;
   buffValue: number | undefined = undefined;
-  /** The scope the copy belongs to; the records made from it belong there too. */
-  scope: HitScope | null = null;
-  /** The copy's own bonus map, kept between uses. */
-  private readonly ownAdjust: AttrAdjustMap = {};
+  /** The record's own bonus map, kept between uses; `attrAdjust` points at it once the record has bonuses. */
+  protected readonly ownAdjust: AttrAdjustMap = {};
 
-  /** A copy of the action owned by the scope. */
-  static copyIn(scope: HitScope, from: DataAttackBefore): ActionCopy {
-    const copy = scope.own(ActionCopy._pool.alloc() as ActionCopy);
-    copy.scope = scope;
-    copy.owner = from.owner;
-    copy.skillEffect = from.skillEffect;
-    copy.skillEffectId = from.skillEffectId;
-    copy.targets = from.targets;
-    copy.value = from.value;
-    copy.triggerTimes = from.triggerTimes;
-    copy.baseAttr = from.baseAttr;
-    copy.factor = from.factor;
-    copy.combatType = from.combatType;
-    copy.isNoSend = from.isNoSend;
-    copy.baseValue = from.baseValue;
-    copy.vampValue = from.vampValue;
-    copy.buffDamageAction = from.buffDamageAction;
-    copy.avgAttrValue = from.avgAttrValue;
-    copy.buffValue = from.buffValue;
-    const own = copy.ownAdjust;
+  /** Every field of the action by reference but the bonuses, which are copied into the record's own map. */
+  protected copyFields(from: DataAttackBefore): void {
+    this.owner = from.owner;
+    this.skillEffect = from.skillEffect;
+    this.skillEffectId = from.skillEffectId;
+    this.targets = from.targets;
+    this.value = from.value;
+    this.triggerTimes = from.triggerTimes;
+    this.baseAttr = from.baseAttr;
+    this.factor = from.factor;
+    this.combatType = from.combatType;
+    this.isNoSend = from.isNoSend;
+    this.baseValue = from.baseValue;
+    this.vampValue = from.vampValue;
+    this.buffDamageAction = from.buffDamageAction;
+    this.avgAttrValue = from.avgAttrValue;
+    this.buffValue = from.buffValue;
+    const own = this.ownAdjust;
     const adjust = from.attrAdjust;
     if (adjust) for (const id in adjust) own[id] = adjust[id];
-    copy.attrAdjust = own;
-    return copy;
+    this.attrAdjust = own;
   }
 
-  /**
-   * An action owned by the scope with only the fields a derived hit names (a shared hit of another combat type); the
-   * others stay unset and it has no bonus map.
-   */
-  static derivedIn(scope: HitScope): ActionCopy {
-    const copy = scope.own(ActionCopy._pool.alloc() as ActionCopy);
-    copy.scope = scope;
-    return copy;
-  }
-
-  cacheReset(): void {
+  protected resetFields(): void {
     this.owner = undefined;
     this.skillEffect = undefined;
     this.skillEffectId = undefined;
@@ -92,8 +71,42 @@ export class ActionCopy extends PooledRecord implements DataAttackBefore {
     this.buffDamageAction = undefined;
     this.avgAttrValue = undefined;
     this.buffValue = undefined;
-    this.scope = null;
     clearAdjust(this.ownAdjust);
+  }
+}
+
+/**
+ * The per-target copy of an action record: every field by reference but the bonuses, which get a map of their own,
+ * so that one target's before-event listeners change only that target's bonuses. Made by the action's scope, and
+ * given back with it.
+ */
+export class ActionCopy extends ActionFields {
+  static override _pool: ObjectPool<ActionCopy> = new ObjectPool(ActionCopy, 256);
+
+  /** The scope the copy belongs to; the records made from it belong there too. */
+  scope: HitScope | null = null;
+
+  /** A copy of the action owned by the scope. */
+  static copyIn(scope: HitScope, from: DataAttackBefore): ActionCopy {
+    const copy = scope.own(ActionCopy._pool.alloc() as ActionCopy);
+    copy.scope = scope;
+    copy.copyFields(from);
+    return copy;
+  }
+
+  /**
+   * An action owned by the scope with only the fields a derived hit names (a shared hit of another combat type); the
+   * others stay unset and it has no bonus map.
+   */
+  static derivedIn(scope: HitScope): ActionCopy {
+    const copy = scope.own(ActionCopy._pool.alloc() as ActionCopy);
+    copy.scope = scope;
+    return copy;
+  }
+
+  cacheReset(): void {
+    this.resetFields();
+    this.scope = null;
   }
 }
 

@@ -1,5 +1,6 @@
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { PooledRecord } from "../foundation/pool/PooledRecord";
+import { ActionRecord } from "./ActionRecord";
 
 /** What a scope keeps of a record it made: the record goes back to its pool with the scope. */
 interface OwnedRecord {
@@ -13,7 +14,8 @@ interface OwnedRecord {
  *
  * Ownership: the action that opens the scope holds it until it is done (`release`). Every pooled event record that
  * carries one of its records holds it too, from its raise until the event record itself goes back
- * (`BatEventRecord.scope`), and so does every after-event datum that points at its result list. Nothing else may
+ * (`BatEventRecord.scope`), and so does every after-event datum that points at its result list. The scope holds the
+ * action it copies (when that is a pooled `ActionRecord`) until it goes back. Nothing else may
  * keep a record of the scope past the action: a holder that needs one later copies what it needs.
  */
 export class HitScope extends PooledRecord {
@@ -21,16 +23,23 @@ export class HitScope extends PooledRecord {
 
   /** The opening action and every holder still keeping the scope. */
   holders = 0;
+  /** The action the records copy, held by the scope while it lives when it is a pooled record. */
+  private action: ActionRecord | null = null;
   /** The records made for this scope alone, freed with it. */
   private readonly owned: OwnedRecord[] = [];
   /** The lists the scope handed out; each stays its own between uses, emptied when the scope goes back. */
   private readonly lists: unknown[][] = [];
   private listCount = 0;
 
-  /** A scope held by the action that opens it. */
-  static open(): HitScope {
+  /** A scope held by the action that opens it; the after-events and results it carries point at that action. */
+  static open(action?: unknown): HitScope {
     const scope = HitScope._pool.alloc() as HitScope;
     scope.holders = 1;
+    const held = ActionRecord.heldOf(action);
+    if (held !== null) {
+      held.hold();
+      scope.action = held;
+    }
     return scope;
   }
 
@@ -71,5 +80,10 @@ export class HitScope extends PooledRecord {
     }
     this.listCount = 0;
     this.holders = 0;
+    const action = this.action;
+    if (action !== null) {
+      this.action = null;
+      action.release();
+    }
   }
 }

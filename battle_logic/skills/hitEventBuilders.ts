@@ -4,6 +4,7 @@
 // change the shared records, and the raiser goes on with the changed ones.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { ActionCopy } from "./ActionCopy";
+import { ActionRecord } from "./ActionRecord";
 import { attackHealCom, copyAttrAdjust, effectTriggerTimes } from "./attackHealCom";
 import { BatEventEnum } from "./BatEventEnum";
 import { BatEventRecord } from "./BatEventRecord";
@@ -34,7 +35,7 @@ function raiseActionBefore(
     return data;
   }
   data.isNoSend = false;
-  raiseData(ev, caster, data);
+  raiseData(ev, caster, data, false, ActionRecord.heldOf(data));
   return data;
 }
 
