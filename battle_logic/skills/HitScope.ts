@@ -25,8 +25,9 @@ export class HitScope extends PooledRecord {
   holders = 0;
   /** The action the records copy, held by the scope while it lives when it is a pooled record. */
   private action: ActionRecord | null = null;
-  /** The records made for this scope alone, freed with it. */
-  private readonly owned: OwnedRecord[] = [];
+  /** The records made for this scope alone, freed with it: the first `ownedCount` slots. */
+  private readonly owned: (OwnedRecord | undefined)[] = [];
+  private ownedCount = 0;
   /** The lists the scope handed out; each stays its own between uses, emptied when the scope goes back. */
   private readonly lists: unknown[][] = [];
   private listCount = 0;
@@ -58,7 +59,11 @@ export class HitScope extends PooledRecord {
 
   /** Makes the record the scope's: it goes back when the scope does. */
   own<T extends OwnedRecord>(record: T): T {
-    this.owned.push(record);
+    // Slots are overwritten, not pushed and popped: popping a long list gives up its storage.
+    const owned = this.owned;
+    if (this.ownedCount === owned.length) owned.push(record);
+    else owned[this.ownedCount] = record;
+    this.ownedCount++;
     return record;
   }
 
@@ -71,8 +76,12 @@ export class HitScope extends PooledRecord {
 
   cacheReset(): void {
     const owned = this.owned;
-    // Popped, not cut by length: the storage of the list stays for the next action.
-    while (owned.length > 0) (owned.pop() as OwnedRecord).free();
+    for (let i = 0; i < this.ownedCount; i++) {
+      const record = owned[i] as OwnedRecord;
+      owned[i] = undefined;
+      record.free();
+    }
+    this.ownedCount = 0;
     const lists = this.lists;
     for (let i = 0; i < this.listCount; i++) {
       const list = lists[i];
