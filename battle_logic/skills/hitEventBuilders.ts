@@ -89,7 +89,9 @@ function raiseAfter(
   scope: HeldScope | null | undefined,
 ): void {
   if (isEventMuted(action.skillEffect) || notHeard(ev, sender, actionEffectId(action))) return;
-  raiseOwnedData(ev, sender, DataAttackAfter.alloc(action, calcs, calc, isNoSend), scope ?? null);
+  // Without a scope (which holds the action), the record holds a pooled action itself.
+  const held = scope !== null && scope !== undefined ? scope : ActionRecord.heldOf(action);
+  raiseOwnedData(ev, sender, DataAttackAfter.alloc(action, calcs, calc, isNoSend), held);
 }
 
 /**
