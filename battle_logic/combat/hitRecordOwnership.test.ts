@@ -47,53 +47,69 @@ function giverEffect(caster: EcsEntity): EventEffectView {
 }
 
 describe.each(ARITHMETICS)("the records of a hit in $name arithmetic", ({ isFixed }) => {
-  it("the results an effect keeps through the event after an attack stay whole while later attacks reuse records", () => {
+  it.each([
+    { event: "after the attack (120)", ev: BatEventEnum.ATTACK_SUCCESS, hit: (d: any) => d.calcDatas[0] },
+    { event: "of the hit landing (105)", ev: BatEventEnum.CAUSE_DAMAGE, hit: (d: any) => d },
+    { event: "of the hit points changing (12)", ev: BatEventEnum.HP_CHANGE, hit: (d: any) => d.calcData },
+    { event: "before the target is hit (200)", ev: BatEventEnum.BE_ATTACK_BEFORE, input: (d: any) => d },
+    { event: "before the attacker hits (102)", ev: BatEventEnum.CAUSE_DAMAGE_BEFORE, input: (d: any) => d },
+  ])("the records an effect keeps through the event $event stay whole while later attacks reuse records", (c) => {
     const w = makeBuffWorld(isFixed, TABLES);
     const attacker = w.unit({ attr: { 1002: "50" } });
     const target = w.unit();
     target.addComponent(HpComp)!.setInit(100000, 100000, 100000);
-    const runner = w.listener(attacker, "l", [BatEventEnum.ATTACK_SUCCESS]);
-    w.bus.setEventFilter(BatEventEnum.ATTACK_SUCCESS, "l", senderFilter(attacker, 9));
+    const runner = w.listener(attacker, "l", [c.ev]);
+    w.bus.setEventFilter(c.ev, "l", senderFilter(attacker, 9));
     const records: BatEventRecord[] = [];
-    const hits: CalcEffectData[] = [];
+    const inputs: DataBeAttackBefore[] = [];
     // Keeps only the first attack's record, as an effect fired by it would for its life.
     const onEvent = (_ev: number, r: BatEventRecord) => {
       if (records.length === 0) BatEventRecord.hold(r);
       records.push(r);
-      hits.push((r.data as DataAttackAfter).calcDatas?.[0] as CalcEffectData);
+      inputs.push(c.input ? c.input(r.data) : (c.hit(r.data) as CalcEffectData).data);
     };
     runner.skillHandler = { isStop: false, onEvent } as never;
+    // An action the effect sorts would build: pooled, its maker lets go once the attack is done.
+    const action = Object.assign(ActionRecord.alloc(), attackOf(attacker, [target], { value: 7 }));
 
-    doAttack(attackOf(attacker, [target], { value: 7 }));
+    doAttack(action as unknown as DataAttackBefore);
+    ActionRecord.release(action);
     const kept = records[0];
-    const datum = kept.data as DataAttackAfter;
-    const list = datum.calcDatas as readonly CalcEffectData[];
-    const hit = list[0];
-    const input = hit.data as DataBeAttackBefore;
+    const datum = kept.data;
+    const input = inputs[0];
     const copy = input.aData as unknown as ActionCopy;
-    expect([hit, input, copy].map((r) => r.constructor)).toEqual([CalcEffectData, DataBeAttackBefore, ActionCopy]);
-    const whole = () => [list.length, hit.target, hit.value, hit.scope, input.bData.owner, copy.owner, copy.value];
+    const scope = input.scope;
+    expect([input.constructor, copy.constructor, scope?.constructor]).toEqual([
+      DataBeAttackBefore,
+      ActionCopy,
+      HitScope,
+    ]);
+    const hit = c.hit ? (c.hit(datum) as CalcEffectData) : null;
+    const whole = () => [datum, input.bData.owner, copy.owner, copy.value, action.owner, action.value, hit?.value];
     const seen = whole();
 
     for (let i = 0; i < 3; i++) doAttack(attackOf(attacker, [target], { value: 100 + i }));
-    // The later attacks take the records each one before gave back, never the held ones.
-    expect(hits.length).toBe(4);
-    expect([hits[2] === hits[3], hits.slice(1).includes(hit)]).toEqual([true, false]);
-    expect(CalcEffectData._pool.pools).not.toContain(hit);
+    // Each later attack takes the records the one before gave back, never the held ones.
+    expect(inputs.length).toBe(4);
+    expect([inputs[2] === inputs[3], inputs.slice(1).includes(input)]).toEqual([true, false]);
     expect(DataBeAttackBefore._pool.pools).not.toContain(input);
     expect(ActionCopy._pool.pools).not.toContain(copy);
-    expect(HitScope._pool.pools).not.toContain(hit.scope);
-    expect([kept.data, datum.calcDatas, whole()]).toEqual([datum, list, seen]);
+    expect(HitScope._pool.pools).not.toContain(scope);
+    expect(ActionRecord._pool.pools).not.toContain(action);
+    if (hit !== null) expect(CalcEffectData._pool.pools).not.toContain(hit);
+    expect([kept.data, ...whole().slice(1)]).toEqual(seen);
 
     BatEventRecord.release(kept);
-    expect(CalcEffectData._pool.pools).toContain(hit);
-    expect([list.length, hit.target, hit.scope, input.aData, input.bData.owner, copy.owner]).toEqual([
-      0,
-      null,
-      null,
+    expect([DataBeAttackBefore._pool.pools.includes(input), ActionRecord._pool.pools.includes(action)]).toEqual([
+      true,
+      true,
+    ]);
+    expect([input.aData, input.bData.owner, copy.owner, action.owner, hit?.target ?? null]).toEqual([
       null,
       null,
       undefined,
+      undefined,
+      null,
     ]);
   });
 
