@@ -19,6 +19,7 @@ import type { DecimalShapeBase } from "../foundation/shapes/DecimalShapeBase";
 import type { ShapeBase } from "../foundation/shapes/ShapeBase";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import { BattleEvent } from "../interface/eventIds";
+import { ActionRecord } from "../skills/ActionRecord";
 import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
 import { BatEventSystem } from "../skills/BatEventSystem";
 import { MoveComp } from "../units/MoveComp";
@@ -133,6 +134,8 @@ export class BuffZoneBulletHandler extends BulletHandler {
       this.delDebuffTarget(uuid);
     }
     if (gave && action !== null && given !== null) BatEventSystem.wrapBuffGiveAfter(action, given);
+    // The buffs given hold the action for their lives; the zone is done with it.
+    ActionRecord.release(action);
     if (!hits) {
       clearList(found);
       return;

@@ -1,5 +1,6 @@
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { PooledRecord } from "../foundation/pool/PooledRecord";
+import { ActionRecord } from "../skills/ActionRecord";
 import type { BuffEventData } from "../skills/eventViews";
 import type { BuffRelationList } from "./buffViews";
 import type { DataAttackBefore } from "./DataAttackBefore";
@@ -23,6 +24,8 @@ export class BuffActivationData extends PooledRecord {
     relationship: BuffRelationList | null | undefined,
   ): BuffActivationData {
     const a = BuffActivationData._pool.alloc() as BuffActivationData;
+    // The buff keeps its giving action for its life: a pooled one stays held until the activation goes back.
+    ActionRecord.hold(aData);
     a.aData = aData;
     a.giveData = giveData;
     a.targetData = targetData;
@@ -31,7 +34,9 @@ export class BuffActivationData extends PooledRecord {
   }
 
   cacheReset(): void {
+    const aData = this.aData;
     this.aData = null;
+    ActionRecord.release(aData);
     this.giveData = null;
     this.targetData = null;
     this.relationship = null;

@@ -14,9 +14,9 @@ export interface BuffDamageAction {
 }
 
 /**
- * The record of one combat action, the `aData` of every hit, heal and buff event. A plain record without inherited
- * keys, made per action and not pooled; fields are absent unless set, so a per-target copy carries only what the
- * action set.
+ * The record of one combat action, the `aData` of every hit, heal and buff event. The effect sorts build it as a
+ * pooled `ActionRecord` (skills), whose holders keep it whole; a plain record passes too and is never recycled. Any
+ * field may be unset.
  */
 export interface DataAttackBefore {
   /** The acting unit: attacker, healer, giver of buffs. */
@@ -53,7 +53,8 @@ export interface DataAttackBefore {
 
 /**
  * A per-target copy of an action record: every field by reference but the bonuses, which get a map of their own, so
- * that one target's before-event listeners change only that target's bonuses.
+ * that one target's before-event listeners change only that target's bonuses. A plain copy, never recycled; the
+ * combat actions copy through their hit scope instead (`ActionCopy`).
  */
 export function cloneAttackData(aData: DataAttackBefore): DataAttackBefore {
   const out: Record<string, unknown> = {};

@@ -1,4 +1,5 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { ActionRecord } from "../skills/ActionRecord";
 import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
 import { attackHealCom } from "../skills/attackHealCom";
 import { combatLinks } from "./combatLinks";
@@ -8,5 +9,7 @@ export function addEffectBuffs(effect: ActiveSkillEffect, targets: readonly EcsE
   const buffs = effect.cfg.buff;
   if (!Array.isArray(buffs) || buffs.length === 0) return;
   if (!targets || targets.length === 0) return;
-  combatLinks.addBuffToTargets(attackHealCom(effect, targets));
+  const action = attackHealCom(effect, targets);
+  combatLinks.addBuffToTargets(action);
+  ActionRecord.release(action);
 }

@@ -5,6 +5,7 @@
 import { DENOMINATOR } from "../foundation/constants";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { alwaysLog } from "../foundation/log";
+import { ActionRecord } from "../skills/ActionRecord";
 import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
 import { attackHealCom } from "../skills/attackHealCom";
 import { effectRowOf, isSet, numAt } from "../skills/skillRows";
@@ -166,6 +167,7 @@ function addAttrWork(effect: ActiveSkillEffect, targets: EcsEntity[]): boolean {
     const aData = attackHealCom(effect, receivers);
     aData.buffValue = amount;
     combatLinks.addBuffToTargets(aData);
+    ActionRecord.release(aData);
   } else {
     for (let i = 0; i < receivers.length; i++) addToAttr(receivers[i], attrId, amount);
   }

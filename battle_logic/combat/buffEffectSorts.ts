@@ -8,6 +8,7 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { clearList } from "../foundation/ecs/utils/clearList";
 import { debugLog } from "../foundation/log";
 import { ObjUtil } from "../foundation/pool/ObjUtil";
+import { ActionRecord } from "../skills/ActionRecord";
 import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
 import { attackHealCom } from "../skills/attackHealCom";
 import { BatEventSystem } from "../skills/BatEventSystem";
@@ -101,7 +102,11 @@ export function specialBuffHandler(effect: ActiveSkillEffect): void {
   if (record !== null) dispatchEffectTargets(effect.caster, record, targets);
   const power = effect.cfg.power;
   if (Array.isArray(power) && power.length > 0) {
-    if (targets && targets.length > 0) combatLinks.addSpecialBuffToTargets(attackHealCom(effect, targets));
+    if (targets && targets.length > 0) {
+      const action = attackHealCom(effect, targets);
+      combatLinks.addSpecialBuffToTargets(action);
+      ActionRecord.release(action);
+    }
   } else {
     addEffectBuffs(effect, targets);
   }
@@ -299,6 +304,7 @@ export function giveSnapshotCopies(effect: ActiveSkillEffect, targets: readonly 
   for (let t = 0; t < targets.length; t++) {
     for (let i = 0; i < list.length; i++) addCopyBuff(targets[t], aData, list[i]);
   }
+  ActionRecord.release(aData);
 }
 
 /** Fires what the chosen damage-over-time buffs of each target have left at once, up to a number per target. */

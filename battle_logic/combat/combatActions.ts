@@ -2,6 +2,9 @@
 // kill. Each resolves its targets in order through the hit-point path, with the battle events of the action around it.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { BitUtil } from "../foundation/flags/BitUtil";
+import { ActionCopy, ActionInput } from "../skills/ActionCopy";
+import type { DataAttackBefore as EventAction } from "../skills/DataAttackBefore";
+import { HitScope } from "../skills/HitScope";
 import { HpComp } from "../units/HpComp";
 import { NewAttribDefine } from "../units/NewAttribDefine";
 import { UnitComp } from "../units/UnitComp";
@@ -11,8 +14,9 @@ import { combatBuffLinks } from "./combatBuffLinks";
 import { DamageType, HpType } from "./combatEnums";
 import { combatEventLinks } from "./combatEventLinks";
 import type { CombatEffectRowView } from "./combatViews";
-import { cloneAttackData, type DataAttackBefore } from "./DataAttackBefore";
+import type { DataAttackBefore } from "./DataAttackBefore";
 import { chainsOf } from "./formulaChains";
+import type { CalcInputView } from "./formulaViews";
 import { changeHp } from "./hitPointChange";
 import { beAttacked, beHealed, beIndirectAttacked, beIndirectHealed, beKilled } from "./hitPreparation";
 
@@ -50,7 +54,7 @@ function giveBuffs(aData: DataAttackBefore, calcs: readonly CalcEffectData[]): v
  * The attacker heals by its life steal rates on the damage the attack dealt; the hit points it got back, 0 when it
  * was dead or full.
  */
-function stealLife(aData: DataAttackBefore, owner: EcsEntity, damage: number): number {
+function stealLife(scope: HitScope, aData: DataAttackBefore, owner: EcsEntity, damage: number): number {
   const unit = owner.getComponent(UnitComp);
   const attr = unit?.curAttr;
   if (unit === undefined || !attr) return 0;
@@ -59,24 +63,20 @@ function stealLife(aData: DataAttackBefore, owner: EcsEntity, damage: number): n
   if (!(amount > 0)) return 0;
   const hp = owner.getComponent(HpComp);
   const before = hp !== undefined ? hp.curHp : 0;
-  const heal = new CalcEffectData();
+  const heal = CalcEffectData.allocIn(scope);
   heal.target = owner;
   heal.caster = owner;
   heal.hpType = HpType.Heal;
   heal.valueType = DamageType.Vampire;
   heal.value = amount;
-  heal.data = { aData };
+  heal.data = ActionInput.allocIn(scope, aData as unknown as EventAction) as unknown as CalcInputView;
   changeHp(heal);
   return hp !== undefined ? hp.curHp - before : 0;
 }
 
-/**
- * A new list for the results of an action on `most` targets, cut to the results made once they are in. The list
- * goes out with the action's events and may be kept, so it is never reused; made at its size, a first `push` would
- * reserve room for seventeen.
- */
-function resultList(most: number): CalcEffectData[] {
-  return new Array<CalcEffectData>(most);
+/** The scope's copy of the action for one target, with a bonus map of its own. */
+function copyFor(scope: HitScope, aData: DataAttackBefore): DataAttackBefore {
+  return ActionCopy.copyIn(scope, aData as unknown as EventAction) as unknown as DataAttackBefore;
 }
 
 /** Damage on every target by the damage formula: every formula runs before any hit points change. */
@@ -84,13 +84,13 @@ export function doAttack(aData: DataAttackBefore): void {
   const targets = aData.targets;
   if (!targets || targets.length === 0) return;
   const events = combatEventLinks;
-  const calcs = resultList(targets.length);
-  let count = 0;
+  // The attack's per-target records are the scope's; the events that carry them hold it, the attack lets go last.
+  const scope = HitScope.open(aData);
+  const calcs = scope.list<CalcEffectData>();
   for (let i = 0; i < targets.length; i++) {
-    const calc = beAttacked(targets[i], cloneAttackData(aData));
-    if (calc) calcs[count++] = calc;
+    const calc = beAttacked(targets[i], copyFor(scope, aData));
+    if (calc) calcs.push(calc);
   }
-  calcs.length = count;
 
   let killed = false;
   let damage = 0;
@@ -106,12 +106,13 @@ export function doAttack(aData: DataAttackBefore): void {
   if (skill) skill.isCombo = killed;
 
   const owner = aData.owner;
-  aData.vampValue = damage > 0 && owner ? stealLife(aData, owner, damage) : 0;
+  aData.vampValue = damage > 0 && owner ? stealLife(scope, aData, owner, damage) : 0;
 
-  events.wrapAttackSuccess(aData, calcs);
-  for (let i = 0; i < calcs.length; i++) events.wrapBeAttackSuccess(calcs[i], aData, calcs);
-  events.wrapAttackAfter(aData, calcs);
+  events.wrapAttackSuccess(aData, calcs, scope);
+  for (let i = 0; i < calcs.length; i++) events.wrapBeAttackSuccess(calcs[i], aData, calcs, scope);
+  events.wrapAttackAfter(aData, calcs, scope);
   giveBuffs(aData, calcs);
+  scope.release();
 }
 
 /** Healing on every target by the heal formula; a missed heal is applied too, as a heal of 0. */
@@ -119,21 +120,22 @@ export function doHeal(aData: DataAttackBefore): void {
   const targets = aData.targets;
   if (!targets || targets.length === 0) return;
   const events = combatEventLinks;
-  const calcs = resultList(targets.length);
-  let count = 0;
+  // The heal's per-target records are the scope's, as an attack's are.
+  const scope = HitScope.open(aData);
+  const calcs = scope.list<CalcEffectData>();
   for (let i = 0; i < targets.length; i++) {
-    const calc = beHealed(targets[i], cloneAttackData(aData));
-    if (calc !== undefined) calcs[count++] = calc;
+    const calc = beHealed(targets[i], copyFor(scope, aData));
+    if (calc !== undefined) calcs.push(calc);
   }
-  calcs.length = count;
   for (let i = 0; i < calcs.length; i++) {
     changeHp(calcs[i]);
     events.wrapCauseHeal(calcs[i]);
   }
-  events.wrapHealSuccess(aData, calcs);
-  for (let i = 0; i < calcs.length; i++) events.wrapBeHealSuccess(calcs[i], aData, calcs);
-  events.wrapHealAfter(aData, calcs);
+  events.wrapHealSuccess(aData, calcs, scope);
+  for (let i = 0; i < calcs.length; i++) events.wrapBeHealSuccess(calcs[i], aData, calcs, scope);
+  events.wrapHealAfter(aData, calcs, scope);
   giveBuffs(aData, calcs);
+  scope.release();
 }
 
 /** Results of an indirect formula on every target, applied in order; no events, no life steal, no buffs. */
@@ -143,14 +145,14 @@ function applyIndirect(
 ): void {
   const targets = aData.targets;
   if (!targets || targets.length === 0) return;
-  const calcs = resultList(targets.length);
-  let count = 0;
+  const scope = HitScope.open(aData);
+  const calcs = scope.list<CalcEffectData>();
   for (let i = 0; i < targets.length; i++) {
-    const calc = resolve(targets[i], cloneAttackData(aData));
-    if (calc !== undefined) calcs[count++] = calc;
+    const calc = resolve(targets[i], copyFor(scope, aData));
+    if (calc !== undefined) calcs.push(calc);
   }
-  calcs.length = count;
   for (let i = 0; i < calcs.length; i++) changeHp(calcs[i]);
+  scope.release();
 }
 
 /** Damage of an amount the caller passes on (`baseValue`), on every target. */
@@ -167,8 +169,10 @@ export function doIndirectHeal(aData: DataAttackBefore): void {
 export function doKill(aData: DataAttackBefore): void {
   const targets = aData.targets;
   if (!targets || targets.length === 0) return;
-  const calcs: CalcEffectData[] = [];
-  for (let i = 0; i < targets.length; i++) calcs.push(beKilled(targets[i], aData));
+  // The kills are records of the scope, which holds the action their results point at.
+  const scope = HitScope.open(aData);
+  const calcs = scope.list<CalcEffectData>();
+  for (let i = 0; i < targets.length; i++) calcs.push(beKilled(targets[i], aData, scope));
   const row = buffRowOf(aData);
   const giveList: BuffGiveList = {};
   const addBuff = combatBuffLinks.addBuff;
@@ -177,4 +181,5 @@ export function doKill(aData: DataAttackBefore): void {
     if (row !== undefined) addBuff(calcs[i].target, aData, giveList, calcs[i], row);
   }
   if (!isGiveListEmpty(giveList)) combatEventLinks.wrapBuffGiveAfter(aData, giveList);
+  scope.release();
 }

@@ -2,6 +2,7 @@
 // waits here until the composition root (`battle_logic/wiring.ts`) installs the bus's builder: until then nothing is
 // raised, and the two builders whose calc input the hit-point path needs anyway build it unsent.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import type { HitScope } from "../skills/HitScope";
 import type { BuffGiveList } from "./BuffGiveList";
 import type { CalcEffectData } from "./CalcEffectData";
 import type { DataAttackBefore } from "./DataAttackBefore";
@@ -19,6 +20,8 @@ export interface CombatHitInput {
   aData: DataAttackBefore;
   bData: CombatTargetSide;
   isNoSend: boolean;
+  /** The records of the action the input belongs to, when a scope made it. */
+  scope?: HitScope | null;
 }
 
 /** The bus builders that the hit-point path and the combat actions raise their events through. */
@@ -56,17 +59,27 @@ export interface CombatEventLinks {
   /** Event 114 from the healer, after one target's hit points changed. */
   wrapCauseHeal(calc: CalcEffectData): void;
   /** Event 120 from the attacker, with the results of every target hit. */
-  wrapAttackSuccess(action: DataAttackBefore, calcs: readonly CalcEffectData[]): void;
+  wrapAttackSuccess(action: DataAttackBefore, calcs: readonly CalcEffectData[], scope?: HitScope | null): void;
   /** Event 220 from one target hit, with its own result. */
-  wrapBeAttackSuccess(calc: CalcEffectData, action: DataAttackBefore, calcs: readonly CalcEffectData[]): void;
+  wrapBeAttackSuccess(
+    calc: CalcEffectData,
+    action: DataAttackBefore,
+    calcs: readonly CalcEffectData[],
+    scope?: HitScope | null,
+  ): void;
   /** Event 101 from the attacker, last of the attack's events. */
-  wrapAttackAfter(action: DataAttackBefore, calcs: readonly CalcEffectData[]): void;
+  wrapAttackAfter(action: DataAttackBefore, calcs: readonly CalcEffectData[], scope?: HitScope | null): void;
   /** Event 130 from the healer. */
-  wrapHealSuccess(action: DataAttackBefore, calcs: readonly CalcEffectData[]): void;
+  wrapHealSuccess(action: DataAttackBefore, calcs: readonly CalcEffectData[], scope?: HitScope | null): void;
   /** Event 303 from one healed target, with its own result. */
-  wrapBeHealSuccess(calc: CalcEffectData, action: DataAttackBefore, calcs: readonly CalcEffectData[]): void;
+  wrapBeHealSuccess(
+    calc: CalcEffectData,
+    action: DataAttackBefore,
+    calcs: readonly CalcEffectData[],
+    scope?: HitScope | null,
+  ): void;
   /** Event 111 from the healer, last of the heal's events. */
-  wrapHealAfter(action: DataAttackBefore, calcs: readonly CalcEffectData[]): void;
+  wrapHealAfter(action: DataAttackBefore, calcs: readonly CalcEffectData[], scope?: HitScope | null): void;
   /** Event 26 from the action's owner, with the buffs the action gave. */
   wrapBuffGiveAfter(action: DataAttackBefore, giveList: BuffGiveList): void;
 }

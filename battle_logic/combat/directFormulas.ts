@@ -85,7 +85,7 @@ export function calcDamage(input: BeAttackInputView): CalcEffectData | undefined
   const attacker = aData.owner ?? null;
   const target = bData.owner ?? null;
   const effect = aData.skillEffect ?? null;
-  const result = new CalcEffectData();
+  const result = CalcEffectData.allocIn(input.scope);
   result.data = input;
   result.target = target;
   result.caster = attacker;
@@ -166,7 +166,7 @@ export function calcHeal(input: BeAttackInputView): CalcEffectData | undefined {
   const healer = aData.owner ?? null;
   const target = bData.owner ?? null;
   const effect = aData.skillEffect ?? null;
-  const result = new CalcEffectData();
+  const result = CalcEffectData.allocIn(input.scope);
   result.data = input;
   result.target = target;
   result.caster = healer;

@@ -7,7 +7,7 @@ import { BuffMatchKind } from "../skills/BuffMatchKind";
 import { BulletEmitData } from "../skills/BulletEmitData";
 import { PassiveTriggerParam } from "../skills/PassiveTriggerParam";
 import type { SkillEffectRow } from "../skills/skillRows";
-import { effectLinks, makeCastFixture, muteConsole } from "../testing";
+import { actionFieldsOf, effectLinks, makeCastFixture, muteConsole } from "../testing";
 import { spawnTestUnit } from "../testing/unitWorld";
 import { TeamGroup } from "../units/TeamGroup";
 import { addAvgAttrBuff } from "./addAvgAttrBuff";
@@ -162,7 +162,7 @@ describe.each(ARITHMETICS)("the row's buffs of a firing in $name arithmetic", ({
     const fx = setUp(isFixed);
     const effect = fx.effect(WITH_BUFFS, fx.target);
     addEffectBuffs(effect, [fx.a, fx.b]);
-    expect(fx.log.buffs[0].data).toEqual({
+    expect(actionFieldsOf(fx.log.buffs[0].data)).toEqual({
       owner: fx.caster,
       skillEffect: effect,
       targets: [fx.a, fx.b],

@@ -3,6 +3,7 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { FixedRandomer } from "../foundation/random/FixedRandomer";
 import type { FloatRandomer } from "../foundation/random/FloatRandomer";
+import type { HitScope } from "../skills/HitScope";
 import type { AttrBonusMap } from "../units/AttrSnapshot";
 
 /** Attribute values by id; an id it does not hold reads as 0. */
@@ -83,6 +84,8 @@ export interface BeAttackDataView {
 export interface BeAttackInputView {
   readonly aData: AttackDataView;
   readonly bData: BeAttackDataView;
+  /** The records of the action the input belongs to, when a scope made it: its result goes there too. */
+  readonly scope?: HitScope | null;
 }
 
 /** What a hit result keeps of its input: the action record, and the target side for direct hits. */

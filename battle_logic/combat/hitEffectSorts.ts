@@ -5,14 +5,18 @@
 import { DENOMINATOR } from "../foundation/constants";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { Decimal } from "../foundation/math/Decimal";
+import { ActionCopy, ActionInput } from "../skills/ActionCopy";
+import { ActionRecord } from "../skills/ActionRecord";
 import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
 import { attackHealCom } from "../skills/attackHealCom";
 import { BatEventRecord } from "../skills/BatEventRecord";
 import { BatEventSystem } from "../skills/BatEventSystem";
 import type { DataAttackBefore as EventAction } from "../skills/DataAttackBefore";
+import { DataBeAttackBefore } from "../skills/DataBeAttackBefore";
 import type { AttackEntryModData } from "../skills/entries/EntryModData";
 import { EvDataKind, getMainDataByEvData } from "../skills/getMainDataByEvData";
 import { getSkillTargetList } from "../skills/getSkillTargetList";
+import { HitScope } from "../skills/HitScope";
 import { SkillRefParam } from "../skills/SkillRefParam";
 import { effectRowOf, isSet, numAt } from "../skills/skillRows";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
@@ -25,6 +29,7 @@ import { combatEventLinks } from "./combatEventLinks";
 import { combatLinks } from "./combatLinks";
 import type { DataAttackBefore } from "./DataAttackBefore";
 import { dispatchEffectTargets } from "./dispatchEffectTargets";
+import type { AttackDataView, CalcInputView } from "./formulaViews";
 import { firstModeTarget, getTargetByMode } from "./getTargetByMode";
 import { changeHp } from "./hitPointChange";
 import { beginEffectFrame, endEffectFrame, runEffectFrame } from "./runEffectFrame";
@@ -56,15 +61,75 @@ function calcOf(
   valueType: number,
   value: number,
   aData: DataAttackBefore | null,
+  scope: HitScope | null = null,
 ): CalcEffectData {
-  const calc = new CalcEffectData();
+  const calc = CalcEffectData.allocIn(scope);
   calc.target = target;
   calc.caster = caster ?? null;
   calc.hpType = hpType;
   calc.valueType = valueType;
   calc.value = value;
-  if (aData !== null) calc.data = { aData };
+  if (aData !== null) {
+    calc.data =
+      scope !== null
+        ? (ActionInput.allocIn(scope, aData as unknown as EventAction) as unknown as CalcInputView)
+        : { aData };
+  }
   return calc;
+}
+
+/**
+ * The action of a sort that changes hit points without the formulas, owned by the scope of its results: only the
+ * acting unit, the targets and the effect are set.
+ */
+function plainAction(
+  scope: HitScope,
+  owner: EcsEntity | null | undefined,
+  targets: readonly EcsEntity[],
+  effect: ActiveSkillEffect,
+): DataAttackBefore {
+  const action = ActionCopy.derivedIn(scope);
+  action.owner = owner;
+  action.targets = targets;
+  action.skillEffect = effect;
+  return action as unknown as DataAttackBefore;
+}
+
+/** A pooled action of an indirect sort, with an empty bonus map; the caller lets it go once the action is done. */
+function indirectAction(): DataAttackBefore {
+  const action = ActionRecord.alloc();
+  action.ownBonuses();
+  return action as unknown as DataAttackBefore;
+}
+
+type MutableAction = { -readonly [K in keyof AttackDataView]: AttackDataView[K] };
+
+/** The action of a shared hit of another combat type: the hit's own, with only the fields a share reads. */
+function derivedAction(scope: HitScope | null, hitAction: AttackDataView, combatType: number): AttackDataView {
+  if (scope === null) {
+    return {
+      owner: hitAction.owner,
+      targets: hitAction.targets,
+      factor: hitAction.factor,
+      skillEffect: hitAction.skillEffect,
+      baseAttr: hitAction.baseAttr,
+      combatType,
+    };
+  }
+  const derived = ActionCopy.derivedIn(scope) as unknown as MutableAction;
+  derived.owner = hitAction.owner;
+  derived.targets = hitAction.targets;
+  derived.factor = hitAction.factor;
+  derived.skillEffect = hitAction.skillEffect;
+  derived.baseAttr = hitAction.baseAttr;
+  derived.combatType = combatType;
+  return derived;
+}
+
+/** The calc input of one share: the action and the share's target, with no bonuses of its own. */
+function shareInput(scope: HitScope | null, aData: AttackDataView, target: EcsEntity): CalcInputView {
+  if (scope === null) return { aData, bData: { attrAdjust: {}, owner: target } };
+  return DataBeAttackBefore.allocIn(scope, aData as unknown as EventAction, target) as unknown as CalcInputView;
 }
 
 /** The one result record of the firing event, or nothing when the event carries none or a list of them. */
@@ -116,7 +181,9 @@ export function attackHandler(effect: ActiveSkillEffect): void {
   const raisesHitBefore = effect.triggerIndex === 1;
   const hitBefore = raisesHitBefore ? BatEventSystem.wrapHitBefore(effect, targets, effect.evData) : undefined;
   const ev = raisesHitBefore ? hitBefore : effect.evData;
-  doAttack(asCombatAction(BatEventSystem.wrapAttackBefore(effect, targets, ev)));
+  const action = BatEventSystem.wrapAttackBefore(effect, targets, ev);
+  doAttack(asCombatAction(action));
+  ActionRecord.release(action);
   if (hitBefore !== undefined) BatEventRecord.endRaise(hitBefore);
   syncConditionValues(effect);
 }
@@ -131,7 +198,9 @@ export function healHandler(effect: ActiveSkillEffect): void {
     effect.evData = hitBefore ?? null;
     if (hitBefore !== undefined) BatEventRecord.endRaise(hitBefore);
   }
-  doHeal(asCombatAction(BatEventSystem.wrapHealBefore(effect, targets, effect.evData)));
+  const action = BatEventSystem.wrapHealBefore(effect, targets, effect.evData);
+  doHeal(asCombatAction(action));
+  ActionRecord.release(action);
   syncConditionValues(effect);
 }
 
@@ -139,7 +208,9 @@ export function healHandler(effect: ActiveSkillEffect): void {
 export function killHandler(effect: ActiveSkillEffect): void {
   const targets = beginEffectFrame(effect);
   if (targets === null) return;
-  doKill(asCombatAction(attackHealCom(effect, targets)));
+  const action = attackHealCom(effect, targets);
+  doKill(asCombatAction(action));
+  ActionRecord.release(action);
   syncConditionValues(effect);
 }
 
@@ -154,7 +225,9 @@ export function maxHpDamageHandler(effect: ActiveSkillEffect): void {
 function maxHpDamageWork(effect: ActiveSkillEffect, targets: EcsEntity[]): boolean {
   const caster = effect.caster;
   const power = effect.cfg.power;
-  const aData: DataAttackBefore = { targets, owner: caster, skillEffect: effect };
+  // The results are records of one scope, held by the events that carry them.
+  const scope = HitScope.open();
+  const aData = plainAction(scope, caster, targets, effect);
   const releases = effect.useSkill?.releaseCount ?? 0;
   const perRelease = numAt(power, 2);
   const share = numAt(power, 0) + (perRelease ? releases * perRelease : 0);
@@ -165,11 +238,12 @@ function maxHpDamageWork(effect: ActiveSkillEffect, targets: EcsEntity[]): boole
     const target = targets[i];
     let amount = Math.floor((attrOf(target, ATTR_HP) * share) / DENOMINATOR);
     if (capShare) amount = Math.min(amount, cap);
-    const calc = calcOf(target, caster, HpType.Damage, 0, Math.abs(amount), aData);
+    const calc = calcOf(target, caster, HpType.Damage, 0, Math.abs(amount), aData, scope);
     events.wrapCauseDamageAfter(calc);
     events.wrapHurtAfter(calc);
     changeHp(calc);
   }
+  scope.release();
   return true;
 }
 
@@ -181,14 +255,16 @@ export function reflectHitHandler(effect: ActiveSkillEffect): void {
   if (hit === undefined) return;
   const hitUnit = hit.target;
   const power = effect.cfg.power;
-  const aData: DataAttackBefore = { owner: hitUnit, targets, skillEffect: effect };
+  const scope = HitScope.open();
+  const aData = plainAction(scope, hitUnit, targets, effect);
   const dealt = hit.realDamage || hit.value;
   let amount = Math.floor((numAt(power, 0) * dealt) / DENOMINATOR);
   const capShare = numAt(power, 1);
   if (capShare) amount = Math.min(amount, Math.floor((capShare * attrOf(hitUnit, ATTR_ATT)) / DENOMINATOR));
   for (let i = 0; i < targets.length; i++) {
-    changeHp(calcOf(targets[i], hitUnit, HpType.Damage, DamageType.Attack, amount, aData));
+    changeHp(calcOf(targets[i], hitUnit, HpType.Damage, DamageType.Attack, amount, aData, scope));
   }
+  scope.release();
 }
 
 /** Heals the targets by a share of the life the firing attack stole; an attack that stole none does nothing. */
@@ -200,9 +276,11 @@ export function lifeStealHealHandler(effect: ActiveSkillEffect): void {
   const targets = beginEffectFrame(effect);
   if (targets === null) return;
   const value = Math.floor((stolen * numAt(effect.cfg.power, 0)) / DENOMINATOR);
+  const scope = HitScope.open();
   for (let i = 0; i < targets.length; i++) {
-    changeHp(calcOf(targets[i], action.owner, HpType.Heal, DamageType.Vampire, value, null));
+    changeHp(calcOf(targets[i], action.owner, HpType.Heal, DamageType.Vampire, value, null, scope));
   }
+  scope.release();
   endEffectFrame(effect, targets);
 }
 
@@ -250,17 +328,16 @@ export function gatheredDamageHandler(effect: ActiveSkillEffect): void {
   if (!(combatType && (effect.flag & KEEPS_EVENT_COMBAT_TYPE) !== 0)) combatType = numAt(args, 1);
   const factor = numAt(effect.cfg.power, 0);
   if (!numAt(args, 2)) {
-    const aData: DataAttackBefore = {
-      attrAdjust: {},
-      baseValue: amount,
-      factor,
-      owner: effect.caster,
-      combatType,
-      targets,
-      skillEffect: effect,
-    };
+    const aData = indirectAction();
+    aData.baseValue = amount;
+    aData.factor = factor;
+    aData.owner = effect.caster;
+    aData.combatType = combatType;
+    aData.targets = targets;
+    aData.skillEffect = effect;
     if (numAt(args, 0)) doIndirect(aData);
     else doIndirectHeal(aData);
+    ActionRecord.release(aData);
   } else {
     delayGatheredDamage(effect, targets[0], amount, combatType, factor);
   }
@@ -301,17 +378,16 @@ export function dealGatheredDamage(effect: ActiveSkillEffect, targets: EcsEntity
   if (pData === null || !targets || targets.length === 0) return;
   let value = Number(pData.damageValue) || 0;
   if ((effect.flag & SPLITS_GATHERED_VALUE) !== 0) value = Math.floor(value / targets.length);
-  const aData: DataAttackBefore = {
-    attrAdjust: {},
-    baseValue: value,
-    factor: pData.factor,
-    owner: effect.caster,
-    combatType: pData.combatType,
-    targets,
-    skillEffect: effect,
-  };
+  const aData = indirectAction();
+  aData.baseValue = value;
+  aData.factor = pData.factor;
+  aData.owner = effect.caster;
+  aData.combatType = pData.combatType;
+  aData.targets = targets;
+  aData.skillEffect = effect;
   if (numAt(effectRowOf(pData.effectId)?.skill_args, 0)) doIndirect(aData);
   else doIndirectHeal(aData);
+  ActionRecord.release(aData);
 }
 
 /**
@@ -337,22 +413,17 @@ export function shareHitHandler(effect: ActiveSkillEffect): void {
   hit.valueType = DamageType.Average;
   const hitAction = hit.data?.aData;
   const args = effect.cfg.skill_args;
+  // The shares are records of the hit's own action: a hit a scope made puts them in that scope.
+  const scope = hit.scope;
   let aData = hitAction ?? null;
   if (hitAction && Array.isArray(args) && isSet(args[0]) && Number(args[0]) !== hitAction.combatType) {
-    aData = {
-      owner: hitAction.owner,
-      targets: hitAction.targets,
-      factor: hitAction.factor,
-      skillEffect: hitAction.skillEffect,
-      baseAttr: hitAction.baseAttr,
-      combatType: Number(args[0]),
-    };
+    aData = derivedAction(scope, hitAction, Number(args[0]));
   }
-  const shares: CalcEffectData[] = [];
+  const shares: CalcEffectData[] = scope !== null ? scope.list<CalcEffectData>() : [];
   for (let i = 0; i < count; i++) {
     const target = targets[i];
-    const calc = calcOf(target, hit.caster, hit.hpType, DamageType.Average, share, null);
-    calc.data = aData !== null ? { aData, bData: { attrAdjust: {}, owner: target } } : null;
+    const calc = calcOf(target, hit.caster, hit.hpType, DamageType.Average, share, null, scope);
+    calc.data = aData !== null ? shareInput(scope, aData, target) : null;
     changeHp(calc);
     shares.push(calc);
   }
@@ -372,21 +443,19 @@ function hpByAttrShareWork(effect: ActiveSkillEffect, targets: EcsEntity[]): boo
   const attrId = numAt(power, 1);
   const addend = numAt(power, 2);
   const nonLethal = !!numAt(effect.cfg.skill_args, 0);
-  const aData: DataAttackBefore = {
-    targets,
-    factor: share / DENOMINATOR,
-    baseAttr: attrId,
-    owner: caster,
-    skillEffect: effect,
-  };
+  const scope = HitScope.open();
+  const aData = plainAction(scope, caster, targets, effect);
+  aData.factor = share / DENOMINATOR;
+  aData.baseAttr = attrId;
   for (let i = 0; i < targets.length; i++) {
     const target = targets[i];
     const base = attrOf(target, attrId);
     let change = Math.floor((base * share) / DENOMINATOR + addend);
     if (nonLethal && base + change <= 0) change = -(base - 1);
     const hpType = change > 0 ? HpType.Heal : HpType.Damage;
-    changeHp(calcOf(target, caster, hpType, 0, Math.abs(change), aData));
+    changeHp(calcOf(target, caster, hpType, 0, Math.abs(change), aData, scope));
   }
+  scope.release();
   return true;
 }
 
@@ -419,14 +488,12 @@ export function hpByShieldHandler(effect: ActiveSkillEffect): void {
   if (numAt(args, 2)) cache[UnitCacheKey.Shield] = 0;
   syncConditionValues(effect);
   if (found === null) return;
-  const aData: DataAttackBefore = {
-    targets: found,
-    factor: numAt(power, 0),
-    baseAttr: ATTR_SHIELD,
-    owner: caster,
-    skillEffect: effect,
-  };
+  const scope = HitScope.open();
+  const aData = plainAction(scope, caster, found, effect);
+  aData.factor = numAt(power, 0);
+  aData.baseAttr = ATTR_SHIELD;
   const hpType = numAt(args, 0) ? HpType.Damage : HpType.Heal;
-  for (let i = 0; i < found.length; i++) changeHp(calcOf(found[i], caster, hpType, 0, amount, aData));
+  for (let i = 0; i < found.length; i++) changeHp(calcOf(found[i], caster, hpType, 0, amount, aData, scope));
+  scope.release();
   addEffectBuffs(effect, found);
 }

@@ -2,6 +2,7 @@
 // counts, the battle events around the formula, and the formula itself.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { BattleEvent } from "../interface/eventIds";
+import type { HitScope } from "../skills/HitScope";
 import { HpComp } from "../units/HpComp";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import { BattleFormula } from "./BattleFormula";
@@ -66,6 +67,6 @@ export function beIndirectHealed(target: EcsEntity, aData: DataAttackBefore): Ca
 }
 
 /** The record that kills the target outright. */
-export function beKilled(target: EcsEntity, aData: DataAttackBefore): CalcEffectData {
-  return BattleFormula.directKill(target, aData);
+export function beKilled(target: EcsEntity, aData: DataAttackBefore, scope?: HitScope | null): CalcEffectData {
+  return BattleFormula.directKill(target, aData, scope);
 }

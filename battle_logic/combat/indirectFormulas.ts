@@ -7,6 +7,9 @@ import { clearList } from "../foundation/ecs/utils/clearList";
 import { BitUtil } from "../foundation/flags/BitUtil";
 import { alwaysLog } from "../foundation/log";
 import { UnitKind } from "../interface/unitKinds";
+import { ActionCopy, ActionInput } from "../skills/ActionCopy";
+import type { DataAttackBefore as EventAction } from "../skills/DataAttackBefore";
+import type { HitScope } from "../skills/HitScope";
 import { numAt } from "../skills/skillRows";
 import type { AttrBonusMap } from "../units/AttrSnapshot";
 import { NewAttribDefine } from "../units/NewAttribDefine";
@@ -32,7 +35,7 @@ import {
   indirectHealFormula,
   indirectSkillHeal,
 } from "./formulaTerms";
-import type { AttackDataView, AttrReader, BuffActivationView, BuffEffectRowView } from "./formulaViews";
+import type { AttackDataView, AttrReader, BuffActivationView, BuffEffectRowView, CalcInputView } from "./formulaViews";
 
 const PARRY_FLOOR = 3000;
 const BRAVE_FLOOR = 12000;
@@ -104,9 +107,19 @@ export function bossDamDamage(
 // ---- indirect hits -------------------------------------------------------------------------------------------
 
 /** A result record of an action on a target, holding the action record as its input. */
-function resultOf(aData: AttackDataView, target: EcsEntity | null | undefined, hpType: number): CalcEffectData {
-  const result = new CalcEffectData();
-  result.data = { aData };
+function resultOf(
+  aData: AttackDataView,
+  target: EcsEntity | null | undefined,
+  hpType: number,
+  given: HitScope | null = null,
+): CalcEffectData {
+  // The per-target copy of a scope puts its result and the result's input in that scope.
+  const scope = given ?? (aData instanceof ActionCopy ? aData.scope : null);
+  const result = CalcEffectData.allocIn(scope);
+  result.data =
+    scope !== null
+      ? (ActionInput.allocIn(scope, aData as unknown as EventAction) as unknown as CalcInputView)
+      : { aData };
   result.caster = aData.owner ?? null;
   result.target = target ?? null;
   result.hpType = hpType;
@@ -270,8 +283,12 @@ export function buffContinuousDamage(
 }
 
 /** The kill of a target: a hit worth its current hit points. */
-export function directKill(target: EcsEntity | null | undefined, aData: AttackDataView): CalcEffectData {
-  const result = resultOf(aData, target, HpType.Damage);
+export function directKill(
+  target: EcsEntity | null | undefined,
+  aData: AttackDataView,
+  scope?: HitScope | null,
+): CalcEffectData {
+  const result = resultOf(aData, target, HpType.Damage, scope ?? null);
   result.valueType = DamageType.Kill;
   result.value = (target ? target.getComponent(UnitComp)?.curAttr?.[NewAttribDefine.cur_hp] : undefined) ?? 0;
   return result;

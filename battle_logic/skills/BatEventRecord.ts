@@ -9,6 +9,8 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
  * never handed out again under its holder. A record built with `new` is never recycled: it lives as long as someone
  * refers to it. The datum a record points at is not owned by it, unless it is its `ownedData`: a pooled datum made
  * for this one raise, freed when the record goes back (never before), so a holder's datum stays whole while it holds.
+ * A datum that belongs to the records of one action (`HitScope`) is kept whole the same way: the record holds that
+ * scope from its raise and lets it go when the record goes back.
  */
 export class BatEventRecord {
   ev: number;
@@ -21,6 +23,8 @@ export class BatEventRecord {
   pooled?: boolean;
   /** The datum made for this record alone, freed with it. */
   ownedData?: { free(): void } | null;
+  /** The group of records the datum belongs to, held by this record until it goes back. */
+  scope?: { release(): void } | null;
 
   constructor(ev: number, sender: EcsEntity | null | undefined, data?: unknown) {
     this.ev = ev;
@@ -29,6 +33,7 @@ export class BatEventRecord {
     this.holders = 0;
     this.pooled = false;
     this.ownedData = null;
+    this.scope = null;
   }
 
   /** A pooled record for a raise, held by that raise until `endRaise`. */
@@ -74,6 +79,11 @@ export class BatEventRecord {
     if (owned !== null && owned !== undefined) {
       record.ownedData = null;
       owned.free();
+    }
+    const scope = record.scope;
+    if (scope !== null && scope !== undefined) {
+      record.scope = null;
+      scope.release();
     }
     if (freeCount < MAX_FREE) freeRecords[freeCount++] = record;
   }

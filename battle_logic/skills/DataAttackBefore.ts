@@ -2,8 +2,9 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { AttrAdjustMap, BuffDamageAction, EventEffectView } from "./eventViews";
 
 /**
- * The record of one combat action, the `aData` of every hit, heal and buff event. A plain record without inherited
- * keys, made per action; fields are absent unless set, so that a per-target copy carries only what the action set.
+ * The record of one combat action, the `aData` of every hit, heal and buff event: a pooled `ActionRecord` as the
+ * effects build it (its per-target copies are `ActionCopy` records of the hit's scope), or a plain record, never
+ * recycled. Any field may be unset.
  */
 export interface DataAttackBefore {
   /** The acting unit: attacker, healer, giver of buffs. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BattleEnv } from "../foundation/BattleEnv";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
-import { makeBusWorld, muteConsole } from "../testing";
+import { actionFieldsOf, makeBusWorld, muteConsole } from "../testing";
 import { attackHealCom } from "./attackHealCom";
 import { BatEventRecord } from "./BatEventRecord";
 import type { EventEffectView } from "./eventViews";
@@ -43,7 +43,7 @@ describe("the action record of an attack or heal effect", () => {
     const caster = w.unit();
     const targets = [w.unit()];
     const e = effect(caster, { sort, power: [12000, 1002], skill_args: args });
-    expect(attackHealCom(e, targets)).toEqual({
+    expect(actionFieldsOf(attackHealCom(e, targets))).toEqual({
       owner: caster,
       skillEffect: e,
       targets,
@@ -72,6 +72,6 @@ describe("the action record of an attack or heal effect", () => {
     const w = makeBusWorld();
     const data = attackHealCom(effect(w.unit(), { sort: 1 }), []);
     expect(consoleSpies.error).toHaveBeenCalledWith("skill effect: 501 has no power");
-    expect("factor" in data || "baseAttr" in data).toBe(false);
+    expect([data.factor, data.baseAttr]).toEqual([undefined, undefined]);
   });
 });

@@ -1,5 +1,6 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { debugLog } from "../foundation/log";
+import { ActionRecord } from "./ActionRecord";
 import type { BatEventRecord } from "./BatEventRecord";
 import type { DataAttackBefore } from "./DataAttackBefore";
 import type { AttrAdjustMap, EventEffectView } from "./eventViews";
@@ -24,7 +25,11 @@ export function effectTriggerTimes(effect: EventEffectView): number | undefined 
 
 /** A new bonus map with the keys of the event datum's `attrAdjust`, or an empty one. */
 export function copyAttrAdjust(ev: BatEventRecord | null | undefined): AttrAdjustMap {
-  const out: AttrAdjustMap = {};
+  return fillAttrAdjust({}, ev);
+}
+
+/** Puts the keys of the event datum's `attrAdjust` into the map. */
+function fillAttrAdjust(out: AttrAdjustMap, ev: BatEventRecord | null | undefined): AttrAdjustMap {
   const from = (ev?.data as { attrAdjust?: AttrAdjustMap } | null | undefined)?.attrAdjust;
   if (from !== null && typeof from === "object") for (const key in from) out[key] = from[key];
   return out;
@@ -37,20 +42,22 @@ function combatTypeOf(effect: EventEffectView): number {
   return (Array.isArray(args) ? Number(args[0]) : 0) || 1;
 }
 
-/** The action record of an attack or heal effect on its targets, carrying the bonuses of its triggering event. */
+/**
+ * The action record of an attack or heal effect on its targets, carrying the bonuses of its triggering event: a
+ * pooled record held by the caller, who lets it go with `ActionRecord.release` once the action is done.
+ */
 export function attackHealCom(
   effect: EventEffectView,
   targets: readonly EcsEntity[],
   ev?: BatEventRecord | null,
 ): DataAttackBefore {
-  const data: DataAttackBefore = {
-    owner: effect.caster,
-    skillEffect: effect,
-    targets,
-    value: 0,
-    triggerTimes: effectTriggerTimes(effect),
-    attrAdjust: copyAttrAdjust(ev),
-  };
+  const data = ActionRecord.alloc();
+  data.owner = effect.caster;
+  data.skillEffect = effect;
+  data.targets = targets;
+  data.value = 0;
+  data.triggerTimes = effectTriggerTimes(effect);
+  fillAttrAdjust(data.ownBonuses(), ev);
   const sort = effect.cfg.sort;
   if (sort === ATTACK || sort === HEAL) {
     const power = effect.cfg.power;

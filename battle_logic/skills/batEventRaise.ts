@@ -90,24 +90,47 @@ function isDelivered(sender: EcsEntity | null | undefined, data: unknown, noSend
   return sender.getComponent(UnitComp) !== undefined;
 }
 
+/** A group of records that its holders keep whole (`HitScope`). */
+export interface HeldScope {
+  hold(): void;
+  release(): void;
+}
+
 /**
  * Delivers the datum through the sender's world bus on a pooled record, by the rule of `wrapDataDispatch`; the record
- * goes back once the listeners are done with it, unless an effect kept it.
+ * goes back once the listeners are done with it, unless an effect kept it. A datum of a scope keeps its scope held
+ * for as long as the record lives.
  */
-export function raiseData(ev: number, sender: EcsEntity | null | undefined, data: unknown, noSend = false): void {
+export function raiseData(
+  ev: number,
+  sender: EcsEntity | null | undefined,
+  data: unknown,
+  noSend = false,
+  scope: HeldScope | null = null,
+): void {
   if (!isDelivered(sender, data, noSend)) return;
   const bus = busOf(sender);
   if (bus === undefined) return;
   const record = BatEventRecord.alloc(ev, sender, data);
+  if (scope !== null) {
+    scope.hold();
+    record.scope = scope;
+  }
   bus.dispatchEvent(ev, record);
   BatEventRecord.endRaise(record);
 }
 
 /**
  * `raiseData` of a pooled datum made for this raise alone: its record owns it and frees it when the record goes back,
- * at once when nobody kept the record; a datum that is not delivered goes back at once.
+ * at once when nobody kept the record; a datum that is not delivered goes back at once. The scope of the records the
+ * datum points at stays held while the record lives.
  */
-export function raiseOwnedData(ev: number, sender: EcsEntity | null | undefined, data: { free(): void }): void {
+export function raiseOwnedData(
+  ev: number,
+  sender: EcsEntity | null | undefined,
+  data: { free(): void },
+  scope: HeldScope | null = null,
+): void {
   const bus = isDelivered(sender, data, false) ? busOf(sender) : undefined;
   if (bus === undefined) {
     data.free();
@@ -115,6 +138,10 @@ export function raiseOwnedData(ev: number, sender: EcsEntity | null | undefined,
   }
   const record = BatEventRecord.alloc(ev, sender, data);
   record.ownedData = data;
+  if (scope !== null) {
+    scope.hold();
+    record.scope = scope;
+  }
   bus.dispatchEvent(ev, record);
   BatEventRecord.endRaise(record);
 }

@@ -2,6 +2,7 @@
 // dispel (34, 27, 35) and ended (211, 28). A buff with flag value 8 raises none of them.
 import { DENOMINATOR } from "../foundation/constants";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { ActionRecord } from "./ActionRecord";
 import { BatEventEnum } from "./BatEventEnum";
 import { notHeard, raiseData } from "./batEventRaise";
 import type { DataAttackBefore } from "./DataAttackBefore";
@@ -56,7 +57,7 @@ function raiseGiveBefore(
   };
   if (withTime) data.time = buff.buffTime;
   if (buff.isNoListen || notHeard(ev, sender)) data.isNoSend = true;
-  else raiseData(ev, sender, data);
+  else raiseData(ev, sender, data, false, ActionRecord.heldOf(action));
   return data;
 }
 
@@ -96,7 +97,7 @@ export function wrapBuffAddAfter(
     time: buff.buffTime,
     aData: action,
   };
-  raiseData(ev, target, data);
+  raiseData(ev, target, data, false, ActionRecord.heldOf(action));
 }
 
 /** Event 26 from the action's owner, with every buff the action gave; nothing for an empty list. */

@@ -3,6 +3,7 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { DataAttackBefore } from "./DataAttackBefore";
 import type { DataBeAttackBefore } from "./DataBeAttackBefore";
+import type { HitScope } from "./HitScope";
 import type { SkillEffectRow } from "./skillRows";
 
 /** Attribute id to a temporary bonus, filled by the listeners of before-events. */
@@ -31,6 +32,8 @@ export interface EventCalcView {
   caster?: EcsEntity | null;
   target?: EcsEntity | null;
   isNoSend?: boolean;
+  /** The records of the action the result belongs to, when a scope made it. */
+  scope?: HitScope | null;
 }
 
 /** A buff (`BuffComp`) as the events read it; its entity is the unit that holds it. */

@@ -3,14 +3,17 @@
 // the hit-point change (12) and the ends of an action (120, 220, 101; 130, 303, 111). Listeners of the before-events
 // change the shared records, and the raiser goes on with the changed ones.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { ActionCopy } from "./ActionCopy";
+import { ActionRecord } from "./ActionRecord";
 import { attackHealCom, copyAttrAdjust, effectTriggerTimes } from "./attackHealCom";
 import { BatEventEnum } from "./BatEventEnum";
 import { BatEventRecord } from "./BatEventRecord";
-import { deliver, isEventMuted, notHeard, raiseData, raiseOwnedData } from "./batEventRaise";
+import { deliver, type HeldScope, isEventMuted, notHeard, raiseData, raiseOwnedData } from "./batEventRaise";
 import { DataAttackAfter } from "./DataAttackAfter";
 import type { DataAttackBefore } from "./DataAttackBefore";
 import { DataBeAttackBefore } from "./DataBeAttackBefore";
 import { DataHitBefore } from "./DataHitBefore";
+import { DataHpChange } from "./DataHpChange";
 import type { EventCalcView, EventEffectView } from "./eventViews";
 
 /** The effect id the sender filters are asked with: the acting instance's, else the action's own. */
@@ -32,18 +35,21 @@ function raiseActionBefore(
     return data;
   }
   data.isNoSend = false;
-  raiseData(ev, caster, data);
+  raiseData(ev, caster, data, false, ActionRecord.heldOf(data));
   return data;
 }
 
 /** Events 200 and 300: the calc input of one target is built in every case, marked when it was not sent. */
 function raiseTargetBefore(ev: number, target: EcsEntity, action: DataAttackBefore): DataBeAttackBefore {
-  const input = new DataBeAttackBefore(action, target);
+  // The copy a scope made for this target puts the input in that scope too.
+  const scope = action instanceof ActionCopy ? action.scope : null;
+  const input =
+    scope !== null ? DataBeAttackBefore.allocIn(scope, action, target) : new DataBeAttackBefore(action, target);
   if (isEventMuted(action.skillEffect) || notHeard(ev, target, actionEffectId(action))) {
     input.isNoSend = true;
     return input;
   }
-  raiseData(ev, target, input);
+  raiseData(ev, target, input, false, scope);
   return input;
 }
 
@@ -51,7 +57,7 @@ function raiseTargetBefore(ev: number, target: EcsEntity, action: DataAttackBefo
 function raiseInput(ev: number, sender: EcsEntity | null | undefined, input: DataBeAttackBefore): void {
   if (notHeard(ev, sender, actionEffectId(input.aData))) return;
   input.isNoSend = false;
-  raiseData(ev, sender, input);
+  raiseData(ev, sender, input, false, input.scope);
 }
 
 /** The events on one target's result; `muteable` for those the no-event flag silences, `clear` for those sent anew. */
@@ -66,10 +72,13 @@ function raiseCalc(
   if (muteable && isEventMuted(action?.skillEffect)) return;
   if (notHeard(ev, sender, actionEffectId(action))) return;
   if (clear) calc.isNoSend = false;
-  raiseData(ev, sender, calc);
+  raiseData(ev, sender, calc, false, calc.scope ?? null);
 }
 
-/** The events at the end of an action, from its owner or, with `calc`, from that result's target. */
+/**
+ * The events at the end of an action, from its owner or, with `calc`, from that result's target; `scope` is the one
+ * the results and their list belong to, held while the event's record lives.
+ */
 function raiseAfter(
   ev: number,
   sender: EcsEntity | null | undefined,
@@ -77,9 +86,12 @@ function raiseAfter(
   calcs: readonly EventCalcView[],
   calc: EventCalcView | undefined,
   isNoSend: boolean,
+  scope: HeldScope | null | undefined,
 ): void {
   if (isEventMuted(action.skillEffect) || notHeard(ev, sender, actionEffectId(action))) return;
-  raiseOwnedData(ev, sender, DataAttackAfter.alloc(action, calcs, calc, isNoSend));
+  // Without a scope (which holds the action), the record holds a pooled action itself.
+  const held = scope !== null && scope !== undefined ? scope : ActionRecord.heldOf(action);
+  raiseOwnedData(ev, sender, DataAttackAfter.alloc(action, calcs, calc, isNoSend), held);
 }
 
 /**
@@ -198,12 +210,16 @@ export function wrapHpChange(beforeHp: number, calc: EventCalcView): void {
   const ev = BatEventEnum.HP_CHANGE;
   const target = calc.target;
   if (notHeard(ev, target, actionEffectId(calc.data?.aData))) return;
-  raiseData(ev, target, { beforeHp, calcData: calc });
+  raiseOwnedData(ev, target, DataHpChange.alloc(beforeHp, calc), calc.scope ?? null);
 }
 
 /** Event 120 from the attacker, with the results of every target hit. */
-export function wrapAttackSuccess(action: DataAttackBefore, calcs: readonly EventCalcView[]): void {
-  raiseAfter(BatEventEnum.ATTACK_SUCCESS, action.owner, action, calcs, undefined, false);
+export function wrapAttackSuccess(
+  action: DataAttackBefore,
+  calcs: readonly EventCalcView[],
+  scope?: HeldScope | null,
+): void {
+  raiseAfter(BatEventEnum.ATTACK_SUCCESS, action.owner, action, calcs, undefined, false, scope);
 }
 
 /** Event 220 from one target hit, with its own result. */
@@ -211,18 +227,27 @@ export function wrapBeAttackSuccess(
   calc: EventCalcView,
   action: DataAttackBefore,
   calcs: readonly EventCalcView[],
+  scope?: HeldScope | null,
 ): void {
-  raiseAfter(BatEventEnum.BE_ATTACK_SUCCESS, calc.target, action, calcs, calc, false);
+  raiseAfter(BatEventEnum.BE_ATTACK_SUCCESS, calc.target, action, calcs, calc, false, scope);
 }
 
 /** Event 101 from the attacker, last of the attack's events. */
-export function wrapAttackAfter(action: DataAttackBefore, calcs: readonly EventCalcView[]): void {
-  raiseAfter(BatEventEnum.ATTACK_AFTER, action.owner, action, calcs, undefined, false);
+export function wrapAttackAfter(
+  action: DataAttackBefore,
+  calcs: readonly EventCalcView[],
+  scope?: HeldScope | null,
+): void {
+  raiseAfter(BatEventEnum.ATTACK_AFTER, action.owner, action, calcs, undefined, false, scope);
 }
 
 /** Event 130 from the healer; like its event 110, not sent when that was not. */
-export function wrapHealSuccess(action: DataAttackBefore, calcs: readonly EventCalcView[]): void {
-  raiseAfter(BatEventEnum.HEAL_SUCCESS, action.owner, action, calcs, undefined, action.isNoSend === true);
+export function wrapHealSuccess(
+  action: DataAttackBefore,
+  calcs: readonly EventCalcView[],
+  scope?: HeldScope | null,
+): void {
+  raiseAfter(BatEventEnum.HEAL_SUCCESS, action.owner, action, calcs, undefined, action.isNoSend === true, scope);
 }
 
 /** Event 303 from one healed target, with its own result. */
@@ -230,11 +255,16 @@ export function wrapBeHealSuccess(
   calc: EventCalcView,
   action: DataAttackBefore,
   calcs: readonly EventCalcView[],
+  scope?: HeldScope | null,
 ): void {
-  raiseAfter(BatEventEnum.BE_HEAL_SUCCESS, calc.target, action, calcs, calc, false);
+  raiseAfter(BatEventEnum.BE_HEAL_SUCCESS, calc.target, action, calcs, calc, false, scope);
 }
 
 /** Event 111 from the healer, last of the heal's events. */
-export function wrapHealAfter(action: DataAttackBefore, calcs: readonly EventCalcView[]): void {
-  raiseAfter(BatEventEnum.HEAL_AFTER, action.owner, action, calcs, undefined, false);
+export function wrapHealAfter(
+  action: DataAttackBefore,
+  calcs: readonly EventCalcView[],
+  scope?: HeldScope | null,
+): void {
+  raiseAfter(BatEventEnum.HEAL_AFTER, action.owner, action, calcs, undefined, false, scope);
 }

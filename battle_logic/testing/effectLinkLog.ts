@@ -4,6 +4,7 @@
 import type { CombatLinks } from "../combat/combatLinks";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { EffectTriggerMsg } from "../interface/records/payloads/EffectTriggerMsg";
+import { ActionRecord } from "../skills/ActionRecord";
 import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
 import type { DataAttackBefore } from "../skills/DataAttackBefore";
 
@@ -30,6 +31,8 @@ export function effectLinks(targetsOf: (effect: ActiveSkillEffect) => EcsEntity[
       return targetsOf(effect);
     },
     addBuffToTargets: (data) => {
+      // The log keeps the action past the giving, as a buff does: it holds it, so a pooled one stays whole.
+      ActionRecord.hold(data);
       log.buffs.push({ data, targets: data.targets ? data.targets.slice() : [] });
       log.onStep?.("buffs");
     },
