@@ -54,6 +54,17 @@ const dirNew = new Vec2();
 const dirOld = new Vec2();
 const side = new Vec2();
 
+/**
+ * The particle's position as a segment end. It takes the vectors, not their numbers: a call on a path the compiler
+ * sees rarely (a ribbon's first segment, a split) may be left out of its inlining, and each number handed to such a
+ * call is boxed.
+ */
+function placeAt(out: Vec3, p: Vec2): void {
+  out.x = p.x;
+  out.y = p.y;
+  out.z = 0;
+}
+
 function directionOf(s: TrailSegment, out: Vec2): Vec2 {
   const x = s.pos.x - s.lastPos.x;
   const y = s.pos.y - s.lastPos.y;
@@ -134,15 +145,15 @@ export class TrailCreator implements ParticleTrail {
     if (list.length === 0) {
       const s = takeSegment();
       s.time = 0;
-      s.pos.set(p.x, p.y, 0);
-      s.lastPos.set(p.x, p.y, 0);
+      placeAt(s.pos, p);
+      placeAt(s.lastPos, p);
       list.push(s);
       this.startAtParticle(s);
       this._lastMoveTime += dt;
       return;
     }
     const head = list[0];
-    head.pos.set(p.x, p.y, 0);
+    placeAt(head.pos, p);
     const hx = head.pos.x - head.lastPos.x;
     const hy = head.pos.y - head.lastPos.y;
     const q = hx * hx + hy * hy;
@@ -181,10 +192,11 @@ export class TrailCreator implements ParticleTrail {
     const head = list[0];
     const copy = takeSegment();
     copy.time = 0;
-    copy.pos.set(head.pos.x, head.pos.y, 0);
-    copy.lastPos.set(head.lastPos.x, head.lastPos.y, head.lastPos.z);
-    head.pos.set(p.x, p.y, 0);
-    head.lastPos.set(p.x, p.y, 0);
+    copy.pos.copy(head.pos);
+    copy.pos.z = 0;
+    copy.lastPos.copy(head.lastPos);
+    placeAt(head.pos, p);
+    placeAt(head.lastPos, p);
     head.time = 0;
     // Shift by hand, head stays at 0 and the copy goes to 1: no array is made.
     list.push(copy);
