@@ -89,12 +89,17 @@ function freshRenderState(): void {
   renderDataUpdates.clear();
 }
 
-/** A seeded source in place of the platform's, so every play of a scene draws the same particles. */
+/**
+ * A seeded source in place of the platform's, so every play of a scene draws the same particles. Its state is kept
+ * in a typed cell: a closure's variable holding a 32-bit state above the small-integer range is a fresh heap number
+ * at every draw, which the bench would count against the particles.
+ */
 function seededRandom(seed: number): () => number {
-  let s = seed >>> 0;
+  const s = new Uint32Array(1);
+  s[0] = seed;
   return () => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s / 4294967296;
+    s[0] = Math.imul(s[0], 1664525) + 1013904223;
+    return s[0] / 4294967296;
   };
 }
 
