@@ -220,12 +220,14 @@ export function particleScene(): ClientScene {
     scene.addChild(node);
     effects.push(p2d);
   }
-  let t = 0;
+  // The scene's clock in a typed cell: a closure's number variable would be a fresh heap number every frame, which
+  // the bench would count against the particles.
+  const clock = new Float64Array(1);
   return {
     name: "particles",
     device,
     frame() {
-      t += FRAME_DT;
+      const t = (clock[0] += FRAME_DT);
       for (let i = 0; i < effects.length; i++) {
         const n = effects[i].node;
         n.setPosition((i % 5) * 200 + 30 * Math.cos(t + i), Math.floor(i / 5) * 200 + 30 * Math.sin(t + i));
