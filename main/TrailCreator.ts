@@ -299,7 +299,8 @@ export class TrailCreator implements ParticleTrail {
       valueOnCurveIn(this.widthCurve, io);
       const half = 0.5 * io[0] * this.sizeScale;
       // The perpendicular is the direction crossed with the normal.
-      side.set(dirNew.y * half, -dirNew.x * half);
+      side.x = dirNew.y * half;
+      side.y = -dirNew.x * half;
       this.setEnd(v, 0, s.pos, side);
       this.setEnd(v, 2, s.lastPos, side);
       return;
@@ -314,16 +315,22 @@ export class TrailCreator implements ParticleTrail {
     const z = dirOld.x * dirNew.y - dirOld.y * dirNew.x;
     if (z <= STRAIGHT && z >= -STRAIGHT) {
       directionOf(s, side);
-      side.set(side.y, -side.x);
+      const x = side.x;
+      side.x = side.y;
+      side.y = -x;
     } else {
       // The joint's offset points to the outside of the turn on the right-hand edge whichever way it turns.
       const sign = z > 0 ? 1 : -1;
       const x = dirOld.x - dirNew.x;
       const y = dirOld.y - dirNew.y;
       const len = Math.sqrt(x * x + y * y);
-      side.set(len === 0 ? 0 : (x / len) * sign, len === 0 ? 0 : (y / len) * sign);
+      side.x = len === 0 ? 0 : (x / len) * sign;
+      side.y = len === 0 ? 0 : (y / len) * sign;
     }
-    side.set(side.x * half, side.y * half);
+    // The corner steps write fields rather than call `set`: on a branch the compiler sees rarely (a ribbon of one
+    // segment, a straight run) a call left out of its inlining would box each number handed to it.
+    side.x *= half;
+    side.y *= half;
     this.setEnd(v, 0, s.pos, side);
     if (i >= 1) {
       const pv = list[i - 1].verticles;
