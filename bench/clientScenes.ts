@@ -159,6 +159,8 @@ function emitterSettings(i: number, texture: Texture2D): EasyP2DSystem {
   sys._sizeOvertime = on(new SizeOvertimeModule());
   sys._sizeOvertime.size = linear(1, 0.2);
   sys._speedOvertime = on(new SpeedOvertimeModule());
+  // The start speed itself, slowing to half: the module's own default of 0 would hold every particle still.
+  sys._speedOvertime.speed = CurveRange.constantOf(1);
   sys._speedOvertime.scale = linear(1, 0.5);
   sys._angleOvertime = on(new AngleOvertimeModule());
   sys._angleOvertime.angle = linear(0, 180);
