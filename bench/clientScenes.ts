@@ -89,12 +89,17 @@ function freshRenderState(): void {
   renderDataUpdates.clear();
 }
 
-/** A seeded source in place of the platform's, so every play of a scene draws the same particles. */
+/**
+ * A seeded source in place of the platform's, so every play of a scene draws the same particles. Its state is kept
+ * in a typed cell: a closure's variable holding a 32-bit state above the small-integer range is a fresh heap number
+ * at every draw, which the bench would count against the particles.
+ */
 function seededRandom(seed: number): () => number {
-  let s = seed >>> 0;
+  const s = new Uint32Array(1);
+  s[0] = seed;
   return () => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s / 4294967296;
+    s[0] = Math.imul(s[0], 1664525) + 1013904223;
+    return s[0] / 4294967296;
   };
 }
 
@@ -154,6 +159,8 @@ function emitterSettings(i: number, texture: Texture2D): EasyP2DSystem {
   sys._sizeOvertime = on(new SizeOvertimeModule());
   sys._sizeOvertime.size = linear(1, 0.2);
   sys._speedOvertime = on(new SpeedOvertimeModule());
+  // The start speed itself, slowing to half: the module's own default of 0 would hold every particle still.
+  sys._speedOvertime.speed = CurveRange.constantOf(1);
   sys._speedOvertime.scale = linear(1, 0.5);
   sys._angleOvertime = on(new AngleOvertimeModule());
   sys._angleOvertime.angle = linear(0, 180);
@@ -215,12 +222,14 @@ export function particleScene(): ClientScene {
     scene.addChild(node);
     effects.push(p2d);
   }
-  let t = 0;
+  // The scene's clock in a typed cell: a closure's number variable would be a fresh heap number every frame, which
+  // the bench would count against the particles.
+  const clock = new Float64Array(1);
   return {
     name: "particles",
     device,
     frame() {
-      t += FRAME_DT;
+      const t = (clock[0] += FRAME_DT);
       for (let i = 0; i < effects.length; i++) {
         const n = effects[i].node;
         n.setPosition((i % 5) * 200 + 30 * Math.cos(t + i), Math.floor(i / 5) * 200 + 30 * Math.sin(t + i));

@@ -1,7 +1,7 @@
 import { CurveRange, savedClasses } from "../engine";
 import { DirectionType } from "./EasyP2DDefine";
 import { AgeStepModule } from "./EasyP2DModuleBase";
-import { calcValueOnCurve, valueOnCurveIn } from "./EasyP2DUtils";
+import { valueOnCurveIn } from "./EasyP2DUtils";
 import type { Particle } from "./Particle";
 
 // The age and each value at it pass through here: a number passed to a call that is not inlined is boxed.
@@ -26,7 +26,24 @@ export class AngleOvertimeModule extends AgeStepModule {
   }
 
   override onEmitter(p: Particle, emitRatio: number): void {
-    if (this.byIncrement) p.angleIncrement = calcValueOnCurve(this.increment, emitRatio) * DEG_TO_RAD;
+    const own = p.emitRatio;
+    p.emitRatio = emitRatio;
+    this.emitAtOwnRatio(p);
+    p.emitRatio = own;
+  }
+
+  override _onEmitterAtRatio(p: Particle): void {
+    // A subclass's or a spy's own hook is still the one called.
+    if (this.onEmitter === AngleOvertimeModule.prototype.onEmitter) this.emitAtOwnRatio(p);
+    else super._onEmitterAtRatio(p);
+  }
+
+  /** The emission at the particle's ratio field, which no call passes as a number. */
+  protected emitAtOwnRatio(p: Particle): void {
+    if (!this.byIncrement) return;
+    io[0] = p.emitRatio;
+    valueOnCurveIn(this.increment, io);
+    p.angleIncrement = io[0] * DEG_TO_RAD;
   }
 
   /** The update at the particle's age field, which no call passes as a number. */

@@ -1,7 +1,11 @@
 import { CurveRange, savedClasses, Vec2 } from "../engine";
 import { EasyP2DModuleBase } from "./EasyP2DModuleBase";
-import { calcValueOnCurve } from "./EasyP2DUtils";
+import { valueOnCurveIn } from "./EasyP2DUtils";
 import type { Particle } from "./Particle";
+
+// The emission ratio and the start frame at it pass through here: a number passed to a call that is not inlined is
+// boxed.
+const io = new Float64Array(2);
 
 /**
  * Plays the cells of a sprite sheet over a particle's life: it writes the sheet's cut into the settings, and each
@@ -73,6 +77,20 @@ export class AnimationModule extends EasyP2DModuleBase {
   }
 
   override onEmitter(p: Particle, emitRatio: number): void {
+    const own = p.emitRatio;
+    p.emitRatio = emitRatio;
+    this.emitAtOwnRatio(p);
+    p.emitRatio = own;
+  }
+
+  override _onEmitterAtRatio(p: Particle): void {
+    // A subclass's or a spy's own hook is still the one called.
+    if (this.onEmitter === AnimationModule.prototype.onEmitter) this.emitAtOwnRatio(p);
+    else super._onEmitterAtRatio(p);
+  }
+
+  /** The emission at the particle's ratio field, which no call passes as a number. */
+  protected emitAtOwnRatio(p: Particle): void {
     const frame = p.sys!.renderFrame;
     if (frame === null) return;
     const cols = this._tiles.x;
@@ -82,7 +100,9 @@ export class AnimationModule extends EasyP2DModuleBase {
     // A frame stored turned in its atlas runs its sheet's columns down the texture.
     if (frame.rotated) p.tiles.set(rows, cols);
     else p.tiles.set(cols, rows);
-    p.startFrame = Math.floor(calcValueOnCurve(this.startFrame, emitRatio) + 0.5);
+    io[0] = p.emitRatio;
+    valueOnCurveIn(this.startFrame, io);
+    p.startFrame = Math.floor(io[0] + 0.5);
     p.currentFrame = -1;
   }
 

@@ -138,6 +138,22 @@ describe("the renderer", () => {
     expect([p.pos.x, p.timeToLive]).toEqual(at);
   });
 
+  it.each([
+    ["the same scale", [1, 1, 1]],
+    ["a slower one between two at 1", [1, 0.5, 1]],
+    ["scales that differ each time, one holding still", [2, 0.25, 0, 0.5]],
+  ])("renderers stepped in one frame each step by their own scaled time: %s", (_n, scales) => {
+    const effects = scales.map((scale) => {
+      const p2d = addEffect(world.scene, settings());
+      p2d.timeScale = scale;
+      return p2d;
+    });
+    world.tick();
+    const steps = effects.map((p2d) => vi.spyOn(p2d.simulator!, "step"));
+    world.tick(1, 1 / 30);
+    expect(steps.map((s) => s.mock.calls.map((c) => c[0]))).toEqual(scales.map((scale) => [scale / 30]));
+  });
+
   it("a settings delay of 0.5 s holds back the first emission of the first run by 0.5 scaled seconds", () => {
     const p2d = addEffect(world.scene, settings({ delay: 0.5 }));
     world.tick(16, 1 / 32);

@@ -18,6 +18,13 @@ import { MeshBatcher } from "./MeshBatcher";
 import { P2DSettings } from "./P2DSettings";
 
 /**
+ * The step time last handed to a simulator. Every renderer of a frame steps by the same time, and a number computed
+ * here (or unboxed where this method is inlined into the frame loop) would be boxed again for each simulator's call:
+ * a module variable keeps it boxed, so a frame's renderers share one.
+ */
+let handedStep = 0;
+
+/**
  * Draws one particle emitter in the 2D pipeline. The renderers of one node subtree make one effect: the topmost
  * is the master of those below it, so that a restart, a stop and the completion report apply to the whole effect.
  */
@@ -335,7 +342,8 @@ export class EasyP2D extends Renderer2D implements EasyP2DHost {
     // Time never runs backwards: a scale of 0 or less, or no number, holds the effect still.
     let step = dt * this.getTimeScale();
     if (!(step > 0)) step = 0;
-    sim.step(step);
+    if (handedStep !== step) handedStep = step;
+    sim.step(handedStep);
   }
 
   override canRender(): boolean {

@@ -44,6 +44,20 @@ export class EasyP2DModuleBase {
   onEnd(_particle: Particle): void {}
 
   /**
+   * The emission's `onEmitter`, with the ratio the simulator left on the particle: as the age in `_updateAtAge`, a
+   * number handed on would be boxed, once per emission and module. The built-in modules run their emission work
+   * from here; another module gets its `onEmitter` with the ratio.
+   */
+  _onEmitterAtRatio(particle: Particle): void {
+    this.onEmitter(particle, particle.emitRatio);
+  }
+
+  /** The emission's `afterEmitter`, with the particle's ratio as `_onEmitterAtRatio` has it. */
+  _afterEmitterAtRatio(particle: Particle): void {
+    this.afterEmitter(particle, particle.emitRatio);
+  }
+
+  /**
    * The step's `onUpdate`, with the age the simulator left on the particle: a number passed to a call that is not
    * inlined is boxed, once per particle and step. The built-in modules run their update from here; another module
    * gets its `onUpdate` with the age.

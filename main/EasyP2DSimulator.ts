@@ -219,6 +219,7 @@ export class EasyP2DSimulator {
     const r = turn > 0 ? (sys.elapsed % turn) / turn : (sys.particleCount % (sys.emissionRate + 1)) / sys.emissionRate;
     const p = ParticlePool.get();
     p.beforeEmit(sys);
+    p.emitRatio = r;
     emitIO[2] = r;
     valueAtEmission(sys.startLifeTime);
     const life = emitIO[0];
@@ -231,7 +232,7 @@ export class EasyP2DSimulator {
     }
     if (sys._positionType === PositionType.GROUPED) p.startPos.set(0, 0);
     else p.startPos.set(at.x, at.y);
-    sys.onEmitter(p, r);
+    sys._onEmitterAtRatio(p);
     if (!p.preventDefaultSetPos) {
       const q = getRangePos(sys, sys.sourcePos);
       p.pos.set(q.x, q.y);
@@ -283,7 +284,7 @@ export class EasyP2DSimulator {
     this.updateDir(p, true);
     sys.particleCount++;
     this.particles.push(p);
-    sys.afterEmitter(p, r);
+    sys._afterEmitterAtRatio(p);
     return p;
   }
 

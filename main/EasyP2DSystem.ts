@@ -305,6 +305,18 @@ export class EasyP2DSystem {
     for (let i = 0; i < mods.length; i++) if (mods[i].enableAfterEmitter) mods[i].afterEmitter(particle, emitRatio);
   }
 
+  /** The simulator's `onEmitter` fan-out: the ratio is the particle's own, so no number is boxed per emission. */
+  _onEmitterAtRatio(particle: Particle): void {
+    const mods = this._modules;
+    for (let i = 0; i < mods.length; i++) if (mods[i].enableOnEmitter) mods[i]._onEmitterAtRatio(particle);
+  }
+
+  /** The simulator's `afterEmitter` fan-out, as `_onEmitterAtRatio`. */
+  _afterEmitterAtRatio(particle: Particle): void {
+    const mods = this._modules;
+    for (let i = 0; i < mods.length; i++) if (mods[i].enableAfterEmitter) mods[i]._afterEmitterAtRatio(particle);
+  }
+
   onUpdate(particle: Particle, dt: number, age: number): void {
     const mods = this._modules;
     for (let i = 0; i < mods.length; i++) if (mods[i].enableOnUpdate) mods[i].onUpdate(particle, dt, age);

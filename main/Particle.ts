@@ -57,6 +57,8 @@ export class Particle {
   timeToLive = 0;
   /** This step's age (1 - remaining life / total life, clamped to 0..1), set by the simulator before the hooks. */
   age = 0;
+  /** Where in its emission turn the particle was emitted (0..1), set by the simulator before the emission hooks. */
+  emitRatio = 0;
   dir = new Vec2();
   startDir = new Vec2();
   gravity = new Vec2();
@@ -106,6 +108,7 @@ export class Particle {
     this.totalTime = 0;
     this.timeToLive = 0;
     this.age = 0;
+    this.emitRatio = 0;
     // The modules' fields of the record's former life: a module that skips this particle must not see them.
     this.currentFrame = -1;
     this.startFrame = 0;

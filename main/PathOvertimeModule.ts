@@ -2,7 +2,7 @@ import { CurveRange, savedClasses, Vec2 } from "../engine";
 import type { BezierPosition } from "./BezierPosition";
 import { Curve } from "./Curve";
 import { AgeStepModule } from "./EasyP2DModuleBase";
-import { calcValueOnCurve, valueOnCurveIn } from "./EasyP2DUtils";
+import { valueOnCurveIn } from "./EasyP2DUtils";
 import type { Particle } from "./Particle";
 
 // The age and each value at it pass through here: a number passed to a call that is not inlined is boxed.
@@ -65,8 +65,24 @@ export class PathOvertimeModule extends AgeStepModule {
   }
 
   override afterEmitter(p: Particle, emitRatio: number): void {
+    const own = p.emitRatio;
+    p.emitRatio = emitRatio;
+    this.afterEmitAtOwnRatio(p);
+    p.emitRatio = own;
+  }
+
+  override _afterEmitterAtRatio(p: Particle): void {
+    // A subclass's or a spy's own hook is still the one called.
+    if (this.afterEmitter === PathOvertimeModule.prototype.afterEmitter) this.afterEmitAtOwnRatio(p);
+    else super._afterEmitterAtRatio(p);
+  }
+
+  /** The emission at the particle's ratio field, which no call passes as a number. */
+  protected afterEmitAtOwnRatio(p: Particle): void {
     if (!this.hasPath) return;
-    p._targetTimeRate = calcValueOnCurve(this.targetTimeRate, emitRatio);
+    io[0] = p.emitRatio;
+    valueOnCurveIn(this.targetTimeRate, io);
+    p._targetTimeRate = io[0];
     const start = this._bezierCurve.getPoint(0, onPath);
     p._path_offset = p.pathOffsetStorage.set(p.fromPos.x - start.x, p.fromPos.y - start.y);
   }

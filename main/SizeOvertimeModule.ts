@@ -1,6 +1,6 @@
 import { CurveRange, savedClasses } from "../engine";
 import { AgeStepModule } from "./EasyP2DModuleBase";
-import { calcValueOnCurve, valueOnCurveIn } from "./EasyP2DUtils";
+import { valueOnCurveIn } from "./EasyP2DUtils";
 import type { Particle } from "./Particle";
 
 // The age and each value at it pass through here: a number passed to a call that is not inlined is boxed.
@@ -25,7 +25,24 @@ export class SizeOvertimeModule extends AgeStepModule {
   }
 
   override onEmitter(p: Particle, emitRatio: number): void {
-    if (this.byIncrement) p.sizeIncrement = calcValueOnCurve(this.increment, emitRatio);
+    const own = p.emitRatio;
+    p.emitRatio = emitRatio;
+    this.emitAtOwnRatio(p);
+    p.emitRatio = own;
+  }
+
+  override _onEmitterAtRatio(p: Particle): void {
+    // A subclass's or a spy's own hook is still the one called.
+    if (this.onEmitter === SizeOvertimeModule.prototype.onEmitter) this.emitAtOwnRatio(p);
+    else super._onEmitterAtRatio(p);
+  }
+
+  /** The emission at the particle's ratio field, which no call passes as a number. */
+  protected emitAtOwnRatio(p: Particle): void {
+    if (!this.byIncrement) return;
+    io[0] = p.emitRatio;
+    valueOnCurveIn(this.increment, io);
+    p.sizeIncrement = io[0];
   }
 
   /** The update at the particle's age field, which no call passes as a number. */

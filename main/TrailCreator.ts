@@ -54,6 +54,17 @@ const dirNew = new Vec2();
 const dirOld = new Vec2();
 const side = new Vec2();
 
+/**
+ * The particle's position as a segment end. It takes the vectors, not their numbers: a call on a path the compiler
+ * sees rarely (a ribbon's first segment, a split) may be left out of its inlining, and each number handed to such a
+ * call is boxed.
+ */
+function placeAt(out: Vec3, p: Vec2): void {
+  out.x = p.x;
+  out.y = p.y;
+  out.z = 0;
+}
+
 function directionOf(s: TrailSegment, out: Vec2): Vec2 {
   const x = s.pos.x - s.lastPos.x;
   const y = s.pos.y - s.lastPos.y;
@@ -134,15 +145,15 @@ export class TrailCreator implements ParticleTrail {
     if (list.length === 0) {
       const s = takeSegment();
       s.time = 0;
-      s.pos.set(p.x, p.y, 0);
-      s.lastPos.set(p.x, p.y, 0);
+      placeAt(s.pos, p);
+      placeAt(s.lastPos, p);
       list.push(s);
       this.startAtParticle(s);
       this._lastMoveTime += dt;
       return;
     }
     const head = list[0];
-    head.pos.set(p.x, p.y, 0);
+    placeAt(head.pos, p);
     const hx = head.pos.x - head.lastPos.x;
     const hy = head.pos.y - head.lastPos.y;
     const q = hx * hx + hy * hy;
@@ -181,10 +192,11 @@ export class TrailCreator implements ParticleTrail {
     const head = list[0];
     const copy = takeSegment();
     copy.time = 0;
-    copy.pos.set(head.pos.x, head.pos.y, 0);
-    copy.lastPos.set(head.lastPos.x, head.lastPos.y, head.lastPos.z);
-    head.pos.set(p.x, p.y, 0);
-    head.lastPos.set(p.x, p.y, 0);
+    copy.pos.copy(head.pos);
+    copy.pos.z = 0;
+    copy.lastPos.copy(head.lastPos);
+    placeAt(head.pos, p);
+    placeAt(head.lastPos, p);
     head.time = 0;
     // Shift by hand, head stays at 0 and the copy goes to 1: no array is made.
     list.push(copy);
@@ -287,7 +299,8 @@ export class TrailCreator implements ParticleTrail {
       valueOnCurveIn(this.widthCurve, io);
       const half = 0.5 * io[0] * this.sizeScale;
       // The perpendicular is the direction crossed with the normal.
-      side.set(dirNew.y * half, -dirNew.x * half);
+      side.x = dirNew.y * half;
+      side.y = -dirNew.x * half;
       this.setEnd(v, 0, s.pos, side);
       this.setEnd(v, 2, s.lastPos, side);
       return;
@@ -302,16 +315,22 @@ export class TrailCreator implements ParticleTrail {
     const z = dirOld.x * dirNew.y - dirOld.y * dirNew.x;
     if (z <= STRAIGHT && z >= -STRAIGHT) {
       directionOf(s, side);
-      side.set(side.y, -side.x);
+      const x = side.x;
+      side.x = side.y;
+      side.y = -x;
     } else {
       // The joint's offset points to the outside of the turn on the right-hand edge whichever way it turns.
       const sign = z > 0 ? 1 : -1;
       const x = dirOld.x - dirNew.x;
       const y = dirOld.y - dirNew.y;
       const len = Math.sqrt(x * x + y * y);
-      side.set(len === 0 ? 0 : (x / len) * sign, len === 0 ? 0 : (y / len) * sign);
+      side.x = len === 0 ? 0 : (x / len) * sign;
+      side.y = len === 0 ? 0 : (y / len) * sign;
     }
-    side.set(side.x * half, side.y * half);
+    // The corner steps write fields rather than call `set`: on a branch the compiler sees rarely (a ribbon of one
+    // segment, a straight run) a call left out of its inlining would box each number handed to it.
+    side.x *= half;
+    side.y *= half;
     this.setEnd(v, 0, s.pos, side);
     if (i >= 1) {
       const pv = list[i - 1].verticles;

@@ -64,6 +64,12 @@ export class TrailModule extends EasyP2DModuleBase {
     t.maxParticleCount = this.maxParticleCount;
   }
 
+  override _afterEmitterAtRatio(p: Particle): void {
+    // The ribbon reads no ratio: none is boxed for it. A subclass's or a spy's hook gets the particle's.
+    if (this.afterEmitter === TrailModule.prototype.afterEmitter) this.afterEmitter(p, 0);
+    else super._afterEmitterAtRatio(p);
+  }
+
   override afterUpdate(p: Particle, dt: number, _age: number, _previous: Vec2): void {
     const t = p.trail;
     if (!(t instanceof TrailCreator)) return;

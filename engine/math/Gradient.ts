@@ -98,6 +98,12 @@ export class Gradient {
         a = ak[i - 1].alpha + (ak[i].alpha - ak[i - 1].alpha) * u;
       }
     }
-    return out.set(r, g, b, a);
+    // Rounded and clamped as `set` does, but written here: channels handed to a call the compiler leaves out of its
+    // inlining (the ribbons' colour step is one) would be boxed.
+    out.r = Math.min(255, Math.max(0, Math.round(r)));
+    out.g = Math.min(255, Math.max(0, Math.round(g)));
+    out.b = Math.min(255, Math.max(0, Math.round(b)));
+    out.a = Math.min(255, Math.max(0, Math.round(a)));
+    return out;
   }
 }
