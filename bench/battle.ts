@@ -595,6 +595,50 @@ export function battleWork(scenario: BattleScenario, arithmetic: Arithmetic, fra
   return work;
 }
 
+/**
+ * Processor microseconds per unit and frame of `copies` battles of `scenario` played side by side in Client ticks,
+ * one frame of each in turn: as many units as one battle `copies` times larger, in worlds that share nothing.
+ */
+export function battlesInTurn(
+  scenario: BattleScenario,
+  arithmetic: Arithmetic,
+  copies: number,
+  frames: number,
+): number {
+  const uuids: string[] = [];
+  let units = 0;
+  const useType = BattleEnv.useType;
+  BattleEnv.useType = EnvUseType.Client;
+  benchSink.mode = "read";
+  try {
+    for (let c = 0; c < copies; c++) {
+      const start = structuredClone(scenario.start);
+      start.uuid = `bench-turn-${playCount++}`;
+      start.is_fixed = arithmetic === "fixed";
+      start.time_limit = frames;
+      const teams = start.teams as { units: unknown[] }[];
+      for (let i = 0; i < teams.length; i++) units += teams[i].units.length;
+      battleLogic.dispatchEvent(RegEventType.Prepare_Data, start);
+      uuids.push(start.uuid);
+    }
+    const mgr = battleLogic.ecsWorldMgr;
+    const t0 = process.cpuUsage();
+    let running = true;
+    while (running) {
+      running = false;
+      for (let i = 0; i < uuids.length; i++) {
+        if (!mgr.hasECS(uuids[i])) continue;
+        running = true;
+        battleLogic.dispatchEvent(RegEventType.Do_Battle_Tick, uuids[i]);
+      }
+    }
+    const used = process.cpuUsage(t0);
+    return (used.user + used.system) / (units * frames);
+  } finally {
+    BattleEnv.useType = useType;
+  }
+}
+
 function describeWork(work: BattleWork): string {
   return (
     `queries ${work.queries.toFixed(3)}, shape queries ${work.shapeQueries.toFixed(3)}, casts ${work.casts.toFixed(4)}, ` +
@@ -687,6 +731,22 @@ export function printBattleBench(items: readonly string[] = ["scale", "long", "m
           const work = battleWork(scenarios[i], arithmetic, TIME_LIMIT);
           lines.push(`${name} x${scales[i]} work per unit per frame: ${describeWork(work)}`);
         }
+        if (layout.name !== "laned") continue;
+        // What the world's size alone costs: eight separate battles of scale 1 hold as many units as one of scale 8.
+        const last = scales.length - 1;
+        const best3 = (run: () => number) => Math.min(run(), run(), run());
+        battleLogic.dispatchEvent(RegEventType.Set_Cfg, configs[0]);
+        battlesInTurn(scenarios[0], arithmetic, 1, 300);
+        const alone = best3(() => battlesInTurn(scenarios[0], arithmetic, 1, TIME_LIMIT));
+        const inTurn = best3(() => battlesInTurn(scenarios[0], arithmetic, scales[last], TIME_LIMIT));
+        battleLogic.dispatchEvent(RegEventType.Set_Cfg, configs[last]);
+        battlesInTurn(scenarios[last], arithmetic, 1, 300);
+        const large = best3(() => battlesInTurn(scenarios[last], arithmetic, 1, TIME_LIMIT));
+        lines.push(
+          `${name} per unit and frame in Client ticks: x1 alone ${alone.toFixed(2)} us, ${scales[last]} separate x1 ` +
+            `battles ticked in turn ${inTurn.toFixed(2)} us (${(inTurn / alone).toFixed(2)}), ` +
+            `x${scales[last]} ${large.toFixed(2)} us (${(large / alone).toFixed(2)})`,
+        );
       }
       battleLogic.dispatchEvent(RegEventType.Set_Cfg, config);
     }
