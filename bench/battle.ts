@@ -134,7 +134,10 @@ function laneY(lane: number): number {
  * are absolute, the same for every lane, so the chain heads and path movers of every lane follow them in the first
  * lane, where they meet nothing they would not meet alone (the goblins are their friends, the standing archers never
  * reach them, chained bodies skip the obstacle test). The team walls stay where they stand at scale 1 (a team keeps
- * one wall); nothing in the lanes reaches them. At scale 1 the battle is the reference battle with standing archers.
+ * one wall); nothing in the lanes reaches them. At scale 1 the battle is the reference battle with standing archers,
+ * whose arrows and walls go to their skill's target (`lanedReferenceConfig`). The lanes do not meet, but the list
+ * order still ties them: a lane later in the lists kills its goblins a hundred frames or so later than the first, so
+ * at 8 times its units each unit casts and fires a quarter more over the time limit than at scale 1.
  */
 export function lanedReferenceScenario(scale = 1): BattleScenario {
   const player: Record<string, any>[] = [wall(7001, 1, -720, 90)];
