@@ -4,10 +4,13 @@ import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { BattleEnv, EnvUseType } from "../battle_logic/foundation/BattleEnv";
 import { battleLogic } from "../battle_logic/index";
-import { RegEventType } from "../battle_logic/interface/eventIds";
+import { BattleEvent, RegEventType } from "../battle_logic/interface/eventIds";
 import { UnitKind } from "../battle_logic/interface/unitKinds";
+import { queryFilter, queryShape } from "../battle_logic/skills/skillTargetQueries";
 import { MoveComp, UnitComp, type UnitFactoryWrapper } from "../battle_logic/units/index";
-import { loadConfigDir } from "../tools/JsonConfig";
+import { setTargetQueries } from "../battle_logic/units/targetQueries";
+import { wireUnitLinks } from "../battle_logic/wiring";
+import { JsonConfig, loadConfigDir, readConfigTables } from "../tools/JsonConfig";
 import { type BattleScenario, DEFAULT_CONFIG_DIR } from "../tools/runBattle";
 
 const UNITS_PER_SIDE = 33;
@@ -35,10 +38,11 @@ export type Arithmetic = "fixed" | "float";
  * the goblins' way, which steer the movers round them and push the goblins they catch),
  * what moves is what follows the paths of "Skill.Config": the rival team's endless chain (growing segments along `big_dragon_pos`)
  * and its multi-part movers (each trailing `dragon_num` parts along `dragon_pos`), released one after another.
- * `scale` multiplies every kind but the walls: each line gets `scale` times the units (the columns interleaved), each
- * release `scale` path movers and the rival team `scale` chain heads. The lines keep their rows, so at a larger scale
- * the units stand closer: more foes are in each one's range and more walls catch more goblins, and each unit does
- * more work per frame (about three to six times as many searches, hits and steps at 8 times as at 1).
+ * `scale` crowds the field: every kind but the walls is multiplied (each line gets `scale` times the units, the columns
+ * interleaved; each release `scale` path movers and the rival team `scale` chain heads). The lines keep their rows, so
+ * at a larger scale the units stand closer: more foes are in each one's range and more walls catch more goblins, and
+ * each unit does more work per frame (about three to six times as many searches, hits and steps at 8 times as at 1).
+ * `lanedReferenceScenario` scales without that.
  */
 export function referenceScenario(scale = 1): BattleScenario {
   const player: Record<string, any>[] = [wall(7001, 1, -720, 90)];
@@ -79,6 +83,109 @@ export function referenceScenario(scale = 1): BattleScenario {
     ],
   };
   return { file: "reference battle (bench/battle.ts)", start, inputs: [], smallTicks: 0 };
+}
+
+/** Room of one lane of the laned reference battle: more than any range, arrow flight, walk or push reaches. */
+const LANE_GAP = 2000;
+
+/** Height of the laned battle's field: the field of scale 1 stretched over the lanes above and below the first. */
+function lanedFieldHeight(scale: number): number {
+  let reach = 0;
+  for (let lane = 1; lane < scale; lane++) reach = Math.max(reach, Math.abs(laneY(lane)));
+  return 1600 + 2 * reach;
+}
+
+/** The archers' effects that choose their own target: the arrow and the wall of Long Shot and Bulwark. */
+const ARCHER_EFFECTS = [2000101, 2000201];
+/** Main target, then the living foes: the skill's target first. */
+const MAIN_TARGET_FIRST = 41;
+
+/**
+ * The sample configuration as the laned battle at `scale` needs it. The bullets' field of "Skill.Config"
+ * (`bounce_zone`, `bounce_zone_pvp`: a bullet starts inside it) is stretched over the lanes. The archers' arrow and
+ * wall go to the target their skill chose in range, not to the first foe of the whole list as the sample rows say
+ * (that would be the first lane's first goblin for every archer of every lane).
+ */
+export function lanedReferenceConfig(scale: number): JsonConfig {
+  const tables = readConfigTables(DEFAULT_CONFIG_DIR);
+  const own = { ...(tables["Skill.Config"] as Record<string, any>) };
+  const height = lanedFieldHeight(scale);
+  for (const zone of ["bounce_zone", "bounce_zone_pvp"]) {
+    const given = own[zone] as number[];
+    own[zone] = [given[0], given[1], given[2], Math.max(given[3], height)];
+  }
+  tables["Skill.Config"] = own;
+  const effects = { ...(tables["Skill.SkillEffect"] as Record<string, any>) };
+  for (const id of ARCHER_EFFECTS) effects[id] = { ...effects[id], target_select: [MAIN_TARGET_FIRST] };
+  tables["Skill.SkillEffect"] = effects;
+  return new JsonConfig(tables);
+}
+
+/** Where lane `lane` stands in y: the first where the paths run, the others above and below it in turn. */
+function laneY(lane: number): number {
+  return lane % 2 === 1 ? ((lane + 1) / 2) * LANE_GAP : -(lane / 2) * LANE_GAP;
+}
+
+/**
+ * The reference battle scaled so that each unit does the same work: `scale` copies of its two lines, each in a lane
+ * of its own, the lanes stacked in y `LANE_GAP` apart (a foe's distance is its distance in y, so lanes side by side
+ * would share their foes). The archers stand: a unit that walks looks for its target over the whole field, first
+ * in the list, so walking archers of every lane would chase the first lane's goblins. The paths of "Skill.Config"
+ * are absolute, the same for every lane, so the chain heads and path movers of every lane follow them in the first
+ * lane, where they meet nothing they would not meet alone (the goblins are their friends, the standing archers never
+ * reach them, chained bodies skip the obstacle test). The team walls stay where they stand at scale 1 (a team keeps
+ * one wall); nothing in the lanes reaches them. At scale 1 the battle is the reference battle with standing archers,
+ * whose arrows and walls go to their skill's target (`lanedReferenceConfig`). The lanes do not meet, but the list
+ * order still ties them: a lane later in the lists kills its goblins a hundred frames or so later than the first, so
+ * at 8 times its units each unit casts and fires a quarter more over the time limit than at scale 1.
+ */
+export function lanedReferenceScenario(scale = 1): BattleScenario {
+  const player: Record<string, any>[] = [wall(7001, 1, -720, 90)];
+  const rival: Record<string, any>[] = [wall(7002, 1001, 720, 270)];
+  const archers = UNITS_PER_SIDE - 1;
+  for (let lane = 0; lane < scale; lane++) {
+    const dy = laneY(lane);
+    for (let i = 0; i < archers; i++) {
+      const x = -280 + (i % 8) * 80;
+      const row = Math.floor(i / 8);
+      const archer = mover(201, 2, 2 + lane * archers + i, x, dy - 600 + row * 50, 90, 20001, "3600", "260", "0");
+      // The formation place of the same archer at scale 1.
+      archer.pos = 1 + ((2 + i) % 5);
+      if (i < WALL_MAKERS) archer.skill.push({ id: WALL_SKILL, cidList: [{ skillId: WALL_SKILL, cid: 1, level: 1 }] });
+      player.push(archer);
+    }
+  }
+  let pid = 1002;
+  for (let c = 0; c < scale; c++) rival.push(chainHead(9001, pid++));
+  for (let i = 0; i < PATH_MOVERS; i++) {
+    for (let c = 0; c < scale; c++) rival.push(pathMover(8001, pid++, i * PATH_MOVER_GAP));
+  }
+  const standing = UNITS_PER_SIDE - 2 - PATH_MOVERS;
+  for (let lane = 0; lane < scale; lane++) {
+    const dy = laneY(lane);
+    for (let i = 0; i < standing; i++) {
+      const x = -280 + (i % 8) * 80;
+      const row = Math.floor(i / 8);
+      const goblin = mover(3001, 3, pid++, x, dy + 80 - row * 50, 270, 30001, "900", "90", "3");
+      goblin.pos = 1 + ((1003 + PATH_MOVERS + i) % 5);
+      rival.push(goblin);
+    }
+  }
+  const start = {
+    uuid: "bench-laned-battle",
+    fight_id: 1,
+    seed: 4242,
+    is_hurt_record: true,
+    time_limit: TIME_LIMIT,
+    win_condition: 0,
+    // Tall enough that the obstacle grid holds every lane.
+    screen_size: [720, lanedFieldHeight(scale)],
+    teams: [
+      { team_id: 1, team_type: 0, units: player },
+      { team_id: 2, team_type: 1, units: rival },
+    ],
+  };
+  return { file: "laned reference battle (bench/battle.ts)", start, inputs: [], smallTicks: 0 };
 }
 
 function wall(code: number, pid: number, y: number, dir: number): Record<string, any> {
@@ -321,8 +428,18 @@ export const benchSink = {
   lastResult: 0,
   lastFightTime: 0,
   hurts: 0,
+  /** Events by number, counted only while set (the work counts of the scale line). */
+  byType: null as Map<number, number> | null,
+  /** Called once, at the next event: a battle's world wires its own target queries when it is made. */
+  atNextEvent: null as (() => void) | null,
   dispatchEvent(type: number, pack: any): void {
     this.events++;
+    const next = this.atNextEvent;
+    if (next !== null) {
+      this.atNextEvent = null;
+      next();
+    }
+    if (this.byType !== null) this.byType.set(type, (this.byType.get(type) ?? 0) + 1);
     if (type === BATTLE_RESULT) {
       this.lastResult = pack?.data?.result ?? 0;
       this.lastFightTime = pack?.data?.fight_time ?? 0;
@@ -405,6 +522,133 @@ export function bestPlay(
   return { ms: times[0], frames: played };
 }
 
+/** What the units of a battle did, per unit and frame: the work the cost per unit is meant to follow. */
+export interface BattleWork {
+  /** Target queries with a filter (searches for a skill's or an effect's targets) and inside a shape. */
+  queries: number;
+  shapeQueries: number;
+  casts: number;
+  hits: number;
+  bullets: number;
+  /** Places sent for units and bullets that moved. */
+  moves: number;
+}
+
+const WORK_EVENTS: readonly [keyof BattleWork, number][] = [
+  ["casts", BattleEvent.UseSkill],
+  ["hits", BattleEvent.Hurt],
+  ["bullets", BattleEvent.CreateBullet],
+  ["moves", BattleEvent.SyncPos],
+];
+
+/**
+ * Plays `frames` frames in Client ticks (a server battle sends no places or bullets) with the target queries and the
+ * sink counting, and gives each count per unit of the start data and per frame. Not timed.
+ */
+export function battleWork(scenario: BattleScenario, arithmetic: Arithmetic, frames: number): BattleWork {
+  const counted = { queries: 0, shapeQueries: 0 };
+  const byType = new Map<number, number>();
+  const start = structuredClone(scenario.start);
+  start.uuid = `bench-work-${playCount++}`;
+  start.is_fixed = arithmetic === "fixed";
+  start.time_limit = frames;
+  const useType = BattleEnv.useType;
+  BattleEnv.useType = EnvUseType.Client;
+  benchSink.mode = "read";
+  benchSink.lastFrame = 0;
+  benchSink.byType = byType;
+  benchSink.atNextEvent = () =>
+    setTargetQueries({
+      filterTargets(...args: Parameters<typeof queryFilter>) {
+        counted.queries++;
+        return queryFilter(...args);
+      },
+      filterTargetsInShape(...args: Parameters<typeof queryShape>) {
+        counted.shapeQueries++;
+        return queryShape(...args);
+      },
+    });
+  let played = 0;
+  try {
+    battleLogic.dispatchEvent(RegEventType.Prepare_Data, start);
+    const mgr = battleLogic.ecsWorldMgr;
+    while (mgr.hasECS(start.uuid)) {
+      played = mgr.getECS(start.uuid)?.getFrameWrapper.curFrame ?? played;
+      battleLogic.dispatchEvent(RegEventType.Do_Battle_Tick, start.uuid);
+    }
+  } finally {
+    BattleEnv.useType = useType;
+    benchSink.byType = null;
+    benchSink.atNextEvent = null;
+    wireUnitLinks();
+  }
+  let units = 0;
+  const teams = scenario.start.teams as { units: unknown[] }[];
+  for (let i = 0; i < teams.length; i++) units += teams[i].units.length;
+  const per = units * Math.max(played, 1);
+  const work: BattleWork = {
+    queries: counted.queries / per,
+    shapeQueries: counted.shapeQueries / per,
+    casts: 0,
+    hits: 0,
+    bullets: 0,
+    moves: 0,
+  };
+  for (let i = 0; i < WORK_EVENTS.length; i++) work[WORK_EVENTS[i][0]] = (byType.get(WORK_EVENTS[i][1]) ?? 0) / per;
+  return work;
+}
+
+/**
+ * Processor microseconds per unit and frame of `copies` battles of `scenario` played side by side in Client ticks,
+ * one frame of each in turn: as many units as one battle `copies` times larger, in worlds that share nothing.
+ */
+export function battlesInTurn(
+  scenario: BattleScenario,
+  arithmetic: Arithmetic,
+  copies: number,
+  frames: number,
+): number {
+  const uuids: string[] = [];
+  let units = 0;
+  const useType = BattleEnv.useType;
+  BattleEnv.useType = EnvUseType.Client;
+  benchSink.mode = "read";
+  try {
+    for (let c = 0; c < copies; c++) {
+      const start = structuredClone(scenario.start);
+      start.uuid = `bench-turn-${playCount++}`;
+      start.is_fixed = arithmetic === "fixed";
+      start.time_limit = frames;
+      const teams = start.teams as { units: unknown[] }[];
+      for (let i = 0; i < teams.length; i++) units += teams[i].units.length;
+      battleLogic.dispatchEvent(RegEventType.Prepare_Data, start);
+      uuids.push(start.uuid);
+    }
+    const mgr = battleLogic.ecsWorldMgr;
+    const t0 = process.cpuUsage();
+    let running = true;
+    while (running) {
+      running = false;
+      for (let i = 0; i < uuids.length; i++) {
+        if (!mgr.hasECS(uuids[i])) continue;
+        running = true;
+        battleLogic.dispatchEvent(RegEventType.Do_Battle_Tick, uuids[i]);
+      }
+    }
+    const used = process.cpuUsage(t0);
+    return (used.user + used.system) / (units * frames);
+  } finally {
+    BattleEnv.useType = useType;
+  }
+}
+
+function describeWork(work: BattleWork): string {
+  return (
+    `queries ${work.queries.toFixed(3)}, shape queries ${work.shapeQueries.toFixed(3)}, casts ${work.casts.toFixed(4)}, ` +
+    `hits ${work.hits.toFixed(4)}, bullets ${work.bullets.toFixed(4)}, moves ${work.moves.toFixed(3)}`
+  );
+}
+
 /** The collector, exposed for the bench without a node flag. */
 function fullGc(): () => void {
   const exposed = (globalThis as { gc?: () => void }).gc;
@@ -447,33 +691,67 @@ export function printBattleBench(items: readonly string[] = ["scale", "long", "m
     // The library's own lines (the cost line of every server battle) would drown the figures.
     console.log = () => {};
     installBenchSink(config);
+    const layouts = [
+      { name: "laned", scenario: lanedReferenceScenario, config: lanedReferenceConfig },
+      { name: "crowded", scenario: referenceScenario, config: () => config },
+    ];
     for (const arithmetic of items.includes("scale") ? (["fixed", "float"] as const) : []) {
-      const scales = [1, 2, 4, 8];
-      const scenarios = scales.map((k) => referenceScenario(k));
-      // Round after round over every scale, keeping each scale's best play: a busy spell of the machine then falls
-      // on all scales alike instead of on one.
-      const best: number[] = scales.map(() => Number.POSITIVE_INFINITY);
-      const frames: number[] = scales.map(() => 0);
-      for (let i = 0; i < scales.length; i++) serverPlay(scenarios[i], arithmetic, 300, "read");
-      for (let round = 0; round < 3; round++) {
-        for (let i = 0; i < scales.length; i++) {
-          const run = serverPlay(scenarios[i], arithmetic, TIME_LIMIT, "read");
-          if (run.ms < best[i]) best[i] = run.ms;
-          frames[i] = run.frames;
+      for (const layout of layouts) {
+        const scales = [1, 2, 4, 8];
+        const scenarios = scales.map((k) => layout.scenario(k));
+        const configs = scales.map((k) => layout.config(k));
+        const play = (i: number, frames: number) => {
+          battleLogic.dispatchEvent(RegEventType.Set_Cfg, configs[i]);
+          return serverPlay(scenarios[i], arithmetic, frames, "read");
+        };
+        // Round after round over every scale, keeping each scale's best play: a busy spell of the machine then falls
+        // on all scales alike instead of on one.
+        const best: number[] = scales.map(() => Number.POSITIVE_INFINITY);
+        const frames: number[] = scales.map(() => 0);
+        for (let i = 0; i < scales.length; i++) play(i, 300);
+        for (let round = 0; round < 3; round++) {
+          for (let i = 0; i < scales.length; i++) {
+            const run = play(i, TIME_LIMIT);
+            if (run.ms < best[i]) best[i] = run.ms;
+            frames[i] = run.frames;
+          }
         }
+        const perUnit: number[] = [];
+        const parts: string[] = [];
+        for (let i = 0; i < scales.length; i++) {
+          const units = 2 * UNITS_PER_SIDE * scales[i];
+          const usPerFrame = (best[i] * 1000) / frames[i];
+          perUnit.push(usPerFrame / units);
+          parts.push(`x${scales[i]} (${units} units) ${usPerFrame.toFixed(1)} us/frame`);
+        }
+        const name = `battle ${arithmetic} ${layout.name}`;
+        lines.push(`${name} by scale (Server, ${TIME_LIMIT} frames, processor time): ${parts.join(", ")}`);
+        const growth: string[] = [];
+        for (let i = 0; i < scales.length; i++) growth.push(`x${scales[i]} ${(perUnit[i] / perUnit[0]).toFixed(2)}`);
+        lines.push(`${name} cost per frame per unit against x1: ${growth.join(", ")}`);
+        for (let i = 0; i < scales.length; i++) {
+          battleLogic.dispatchEvent(RegEventType.Set_Cfg, configs[i]);
+          const work = battleWork(scenarios[i], arithmetic, TIME_LIMIT);
+          lines.push(`${name} x${scales[i]} work per unit per frame: ${describeWork(work)}`);
+        }
+        if (layout.name !== "laned") continue;
+        // What the world's size alone costs: eight separate battles of scale 1 hold as many units as one of scale 8.
+        const last = scales.length - 1;
+        const best3 = (run: () => number) => Math.min(run(), run(), run());
+        battleLogic.dispatchEvent(RegEventType.Set_Cfg, configs[0]);
+        battlesInTurn(scenarios[0], arithmetic, 1, 300);
+        const alone = best3(() => battlesInTurn(scenarios[0], arithmetic, 1, TIME_LIMIT));
+        const inTurn = best3(() => battlesInTurn(scenarios[0], arithmetic, scales[last], TIME_LIMIT));
+        battleLogic.dispatchEvent(RegEventType.Set_Cfg, configs[last]);
+        battlesInTurn(scenarios[last], arithmetic, 1, 300);
+        const large = best3(() => battlesInTurn(scenarios[last], arithmetic, 1, TIME_LIMIT));
+        lines.push(
+          `${name} per unit and frame in Client ticks: x1 alone ${alone.toFixed(2)} us, ${scales[last]} separate x1 ` +
+            `battles ticked in turn ${inTurn.toFixed(2)} us (${(inTurn / alone).toFixed(2)}), ` +
+            `x${scales[last]} ${large.toFixed(2)} us (${(large / alone).toFixed(2)})`,
+        );
       }
-      const perUnit: number[] = [];
-      const parts: string[] = [];
-      for (let i = 0; i < scales.length; i++) {
-        const units = 2 * UNITS_PER_SIDE * scales[i];
-        const usPerFrame = (best[i] * 1000) / frames[i];
-        perUnit.push(usPerFrame / units);
-        parts.push(`x${scales[i]} (${units} units) ${usPerFrame.toFixed(1)} us/frame`);
-      }
-      lines.push(`battle ${arithmetic} by scale (Server, ${TIME_LIMIT} frames, processor time): ${parts.join(", ")}`);
-      const growth: string[] = [];
-      for (let i = 0; i < scales.length; i++) growth.push(`x${scales[i]} ${(perUnit[i] / perUnit[0]).toFixed(2)}`);
-      lines.push(`battle ${arithmetic} cost per frame per unit against x1: ${growth.join(", ")}`);
+      battleLogic.dispatchEvent(RegEventType.Set_Cfg, config);
     }
     for (const arithmetic of items.includes("long") ? (["fixed", "float"] as const) : []) {
       const read = bestPlay(scenario, arithmetic, LONG_BATTLE_FRAMES, "read", 5);

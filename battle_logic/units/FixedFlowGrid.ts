@@ -93,6 +93,9 @@ const vTx = new Decimal();
 const vTy = new Decimal();
 const vK = new Decimal();
 const vSample = new Decimal();
+// The side cast's step and the push out: held across samples, which may work out corners with the shape scratch.
+const vSide = new Decimal();
+const vPush = new Decimal();
 const vAngle = new Decimal();
 const vP = new DecimalVec2();
 const vF = new DecimalVec2();
@@ -197,7 +200,7 @@ export class FixedFlowGrid extends BridgeGridBase<DecimalVec2, FixedRandomer> {
     F.y.copy(vDirY).mul(vStep).add(P.y);
     if (this.sampleSDF(vSample, F.x, F.y).LT(r)) {
       if (side === undefined) {
-        const d = r.GT(move.speed) ? t9.copy(NARROW_STEP).mul(r) : t9.copy(r);
+        const d = r.GT(move.speed) ? vSide.copy(NARROW_STEP).mul(r) : vSide.copy(r);
         this.sideCastSDF(node, F, d, r);
       }
       const g = this.gradientSDF(slopeScratch, F.x, F.y);
@@ -209,7 +212,7 @@ export class FixedFlowGrid extends BridgeGridBase<DecimalVec2, FixedRandomer> {
       for (let i = 0; i < PUSH_OUT_PASSES; i++) {
         const v = this.sampleSDF(vSample, F.x, F.y);
         if (v.GE(r)) break;
-        const push = t2.copy(r).sub(v);
+        const push = vPush.copy(r).sub(v);
         const n = this.gradientSDF(slopeScratch, F.x, F.y);
         F.x.add(t1.copy(n.x).mul(push));
         F.y.add(t1.copy(n.y).mul(push));
@@ -224,7 +227,10 @@ export class FixedFlowGrid extends BridgeGridBase<DecimalVec2, FixedRandomer> {
     return this.toWorld(out, F);
   }
 
-  /** Recomputes the field at every corner from the listed obstacles, the right and bottom edges included. */
+  /**
+   * Sizes the field to every corner of the area, the right and bottom edges included, and has each corner worked out
+   * from the listed obstacles when it is first read (the obstacles stand still while they are listed).
+   */
   updatePrecomputeSDF(): void {
     // Differs from the float grid: the corner loop runs on the whole parts of the sizes.
     const gs = this.gridSize.toInteger();
@@ -232,25 +238,35 @@ export class FixedFlowGrid extends BridgeGridBase<DecimalVec2, FixedRandomer> {
     const rows = Math.ceil(this.height.toInteger() / gs) + 1;
     const field = this.gridSDF;
     field.resize(columns, rows);
+    field.fill = this.cornerFill;
+    field.invalidate();
+  }
+
+  // Made once, so the field's reads allocate no closure.
+  private readonly cornerFill = (ci: number, cj: number): number => this.cornerValue(ci, cj);
+
+  /**
+   * The field at one corner: the least signed distance to the listed obstacles. Read inside `sampleSDF`, so it uses
+   * only the shape scratch of `getShapeValueSDF` and `bestScratch`, which no caller of a sample holds across it.
+   */
+  private cornerValue(ci: number, cj: number): number {
+    // Differs from the float grid: the corner loop runs on the whole parts of the sizes.
+    const gs = this.gridSize.toInteger();
+    const gx = ci * gs;
+    const gy = cj * gs;
     const list = this.obstaclesSDF;
     const best = bestScratch;
-    for (let ci = 0; ci < columns; ci++) {
-      const gx = ci * gs;
-      for (let cj = 0; cj < rows; cj++) {
-        const gy = cj * gs;
-        // Differs from the float grid: no obstacle leaves 0; the first value stands until a strictly smaller one.
-        let found = false;
-        best.zero();
-        for (let i = 0; i < list.length; i++) {
-          const shape = list[i].shape;
-          if (shape === undefined) continue;
-          const d = this.getShapeValueSDF(gx, gy, shape);
-          if (!found || d.LT(best)) best.copy(d);
-          found = true;
-        }
-        field.set(ci, cj, best.toBigInt());
-      }
+    // Differs from the float grid: no obstacle leaves 0; the first value stands until a strictly smaller one.
+    let found = false;
+    best.zero();
+    for (let i = 0; i < list.length; i++) {
+      const shape = list[i].shape;
+      if (shape === undefined) continue;
+      const d = this.getShapeValueSDF(gx, gy, shape);
+      if (!found || d.LT(best)) best.copy(d);
+      found = true;
     }
+    return best.toBigInt();
   }
 
   /** Signed distance from a grid-frame corner to one shape: negative inside it (a shared value). */

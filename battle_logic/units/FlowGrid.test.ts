@@ -234,6 +234,29 @@ describe.each(GRID_ARITHMETICS)("$name grid", ({ make, digits }) => {
       expect(plain(threshold)).toBe(radius);
     });
 
+    it("steers walks round a wall alike whether its corners were worked out before or on the way", () => {
+      const walks = (prefill: boolean): number[][] => {
+        const g = make();
+        g.add(g.box(0, 0, 120, 60));
+        // Every corner of the default area, the far edges included.
+        if (prefill) for (let ci = 0; ci <= 18; ci++) for (let cj = 0; cj <= 40; cj++) g.corner(ci * 40, cj * 40);
+        const path: number[][] = [];
+        // Starts across the wall's width, so that the walks slide, push out and cross cells on every side of it.
+        for (let start = -100; start <= 100; start += 10) {
+          const u = g.unit(start, -90, 20, start / 4, 200, 8);
+          for (let i = 0; i < 40; i++) {
+            const [x, y] = g.steer(u, 8);
+            path.push([x, y]);
+            const at = g.vec(x, y);
+            if (at instanceof DecimalVec2) (u.node.position as DecimalVec2).copy(at);
+            else (u.node.position as Vec2).copy(at);
+          }
+        }
+        return path;
+      };
+      expect(walks(false)).toEqual(walks(true));
+    });
+
     it("stores the right probe when both sides are equally free", () => {
       const g = make();
       g.add(g.circle(0, 0, 50));

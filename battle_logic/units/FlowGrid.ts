@@ -162,7 +162,10 @@ export class FlowGrid extends BridgeGridBase<Vec2, FloatRandomer> {
     return out;
   }
 
-  /** Recomputes the field at every corner from the listed obstacles, the right and bottom edges included. */
+  /**
+   * Sizes the field to every corner of the area, the right and bottom edges included, and has each corner worked out
+   * from the listed obstacles when it is first read (the obstacles stand still while they are listed).
+   */
   updatePrecomputeSDF(): void {
     const gs = this.gridSize;
     // Corners run up to the area's far edges so that no strip of the map reads as blocked for lack of a corner.
@@ -170,23 +173,29 @@ export class FlowGrid extends BridgeGridBase<Vec2, FloatRandomer> {
     const rows = Math.ceil(this.height / gs) + 1;
     const field = this.gridSDF;
     field.resize(columns, rows);
+    field.fill = this.cornerFill;
+    field.invalidate();
+  }
+
+  // Made once, so the field's reads allocate no closure.
+  private readonly cornerFill = (ci: number, cj: number): number => this.cornerValue(ci, cj);
+
+  /** The field at one corner: the least signed distance to the listed obstacles. */
+  private cornerValue(ci: number, cj: number): number {
+    const gs = this.gridSize;
+    const gx = ci * gs;
+    const gy = cj * gs;
     const list = this.obstaclesSDF;
-    for (let ci = 0; ci < columns; ci++) {
-      const gx = ci * gs;
-      for (let cj = 0; cj < rows; cj++) {
-        const gy = cj * gs;
-        // Differs from the fixed grid: no obstacle leaves positive infinity.
-        let best = Number.POSITIVE_INFINITY;
-        for (let i = 0; i < list.length; i++) {
-          const shape = list[i].shape;
-          if (shape === undefined) continue;
-          this.shapeValue(gx, gy, shape);
-          const d = shapeValueOut[0];
-          if (d < best) best = d;
-        }
-        field.set(ci, cj, best);
-      }
+    // Differs from the fixed grid: no obstacle leaves positive infinity.
+    let best = Number.POSITIVE_INFINITY;
+    for (let i = 0; i < list.length; i++) {
+      const shape = list[i].shape;
+      if (shape === undefined) continue;
+      this.shapeValue(gx, gy, shape);
+      const d = shapeValueOut[0];
+      if (d < best) best = d;
     }
+    return best;
   }
 
   /** Signed distance from a grid-frame point to one shape: negative inside it. */
