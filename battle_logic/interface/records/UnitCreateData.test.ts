@@ -110,4 +110,21 @@ describe("UnitCreateData", () => {
     expect([again.entityId, again.curHp, again.maxHp]).toEqual([0, 0, 0]);
     expect(again.shapeParams).toEqual([1]);
   });
+
+  it.each([
+    { name: "fewer keys", first: { 1001: "5", 1002: "6", 2001: "7" }, next: { 1002: "9" } },
+    { name: "other keys", first: { 1001: "5", 1003: "6" }, next: { 1002: "1", 1004: "2" } },
+    { name: "no map", first: { 1001: "5" }, next: null },
+  ])("a reused record's own attributes hold only its new fill's keys: $name", ({ first, next }) => {
+    const d = UnitCreateData.alloc({}, 1, 0);
+    d.ownAttrFrom(first).extra = "8";
+    d.free();
+    expect(d.attr).toBeNull();
+    const again = make({});
+    expect(again).toBe(d);
+    const attr = again.ownAttrFrom(next);
+    expect(again.attr).toBe(attr);
+    expect(attr).toEqual(next ?? {});
+    expect(attr).not.toBe(next);
+  });
 });

@@ -73,6 +73,8 @@ export class UnitCreateData extends PooledRecord {
   /** Kept in step by the unit's hit points. */
   curHp = 0;
   maxHp = 0;
+  /** An attribute map the record fills for itself (chain segments); kept with the pooled record for its next fill. */
+  private ownedAttr: StartAttrMap | null = null;
 
   /** Fills a record from one unit input; the team gives its id, side, centre point and default wave. */
   static override alloc(
@@ -118,9 +120,28 @@ export class UnitCreateData extends PooledRecord {
     d.free();
   }
 
+  /**
+   * Makes the record's attributes its own map holding a copy of `from` (chain segments, whose tier values are then
+   * written over it). The map stays with the pooled record: refilled with the keys it already holds it grows no
+   * storage, while emptying it for each use would rebuild its storage every time.
+   */
+  ownAttrFrom(from: Readonly<StartAttrMap> | null): StartAttrMap {
+    let map = this.ownedAttr;
+    if (map === null) {
+      map = {};
+      this.ownedAttr = map;
+    }
+    // Keys of an earlier fill that `from` lacks must not reach this unit.
+    for (const key in map) if (from === null || !(key in from)) delete map[key];
+    if (from !== null) for (const key in from) map[key] = from[key];
+    this.attr = map;
+    return map;
+  }
+
   cacheReset(): void {
     this.skillList = null;
     this.attr = null;
+    // `ownedAttr` keeps its keys: it is reached only through `ownAttrFrom`, which rewrites it whole before use.
     clearList(this.shapeParams);
     this.is_visible = true;
     // The fields other subsystems write must not leak into the record's next unit.
