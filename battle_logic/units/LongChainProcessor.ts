@@ -8,7 +8,7 @@ import { ShapeType } from "../foundation/shapes/ShapeType";
 import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
 import { UnitCreateData, type UnitInput } from "../interface/records/UnitCreateData";
-import type { StartSkillEntry } from "../interface/startData";
+import type { StartAttrMap, StartSkillEntry } from "../interface/startData";
 import { UnitKind } from "../interface/unitKinds";
 import { LongChainNode } from "./LongChainNode";
 import { placeBehind, sendBodyMove, stepBody } from "./longMove";
@@ -61,6 +61,9 @@ export class LongChainProcessor {
   maxDestroyIndex = 0;
   readonly sortedIndexList: number[] = [];
   readonly returnMoveNodes: LongChainNode[] = [];
+  /** The head's attribute map and its keys, read once for all the segments it gives its attributes to. */
+  private headAttr: StartAttrMap | null = null;
+  private readonly headAttrKeys: string[] = [];
   /** A dead head is neither moved nor referenced again: the chain stands still. */
   private headDead = false;
 
@@ -256,13 +259,20 @@ export class LongChainProcessor {
     input.skill = undefined;
     input.shape_params = undefined;
     const src = rec.attr;
-    const attr = made.ownAttrFrom(src);
+    const keys = this.headAttrKeys;
+    if (src !== this.headAttr) {
+      // The head's map is written only when the head is made, before any segment: its keys are read once.
+      this.headAttr = src;
+      clearList(keys);
+      if (src !== null) for (const key in src) keys.push(key);
+    }
+    const attr = made.ownAttrFrom(src, keys);
     if (src === null) return made;
     const cfg = readCfg("SkillSummon.SkillInfinite");
     const tier = Math.ceil(num / this.interval);
     const excess = tier - this.maxInterval;
-    // A key walk without the key list Object.keys would build for each segment.
-    for (const key in src) {
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
       const id = Number(key);
       const v = Number(src[key]) || 0;
       if (this.changeAttrList.indexOf(id) < 0 || !(v > 0)) continue;
@@ -289,6 +299,8 @@ export class LongChainProcessor {
     clearList(this.sortedIndexList);
     this.isReturning = false;
     this.headDead = false;
+    this.headAttr = null;
+    clearList(this.headAttrKeys);
     const head = this.headEntity;
     this.headEntity = null;
     if (head === null) return;
