@@ -343,3 +343,22 @@ describe("a recycled unit component", () => {
     expect(UnitComp.checkDestroy(entity)).toBe(true);
   });
 });
+
+describe.each(ARITHMETICS)("born attributes ($name)", ({ isFixed }) => {
+  it.each([
+    { name: "texts and numbers", attr: { 1000: "10", 1001: 20, 1005: "7" } },
+    { name: "an id outside the attribute list", attr: { 1001: "5", 99999: "3" } },
+    { name: "a text that is no number", attr: { 1001: "5", 1002: "x" } },
+    { name: "no map", attr: undefined },
+  ])("start as the current ones do: $name", ({ attr }) => {
+    const { world } = battle(isFixed);
+    // No hit points yet: they write into the current record.
+    const { unit } = spawnTestUnit(world, attr === undefined ? {} : { attr });
+    const cur = unit.curAttr!;
+    const born = unit.bornAttr!;
+    expect(born).not.toBe(cur);
+    const keys = Object.keys(cur);
+    expect(Object.keys(born)).toEqual(keys);
+    for (const key of keys) expect([key, born[Number(key)]]).toEqual([key, cur[Number(key)]]);
+  });
+});
