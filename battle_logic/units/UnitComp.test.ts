@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { EcsWorld } from "../interface/EcsWorld";
 import { BattleEvent } from "../interface/eventIds";
 import { SkillWish } from "../interface/records/SkillWish";
-import type { StartUnitData } from "../interface/startData";
+import type { StartAttrMap, StartUnitData } from "../interface/startData";
 import { MemoryConfig, makeUnitWorld, spawnTestUnit } from "../testing";
 import { HpComp } from "./HpComp";
 import { SensingComp } from "./SensingComp";
@@ -345,7 +345,7 @@ describe("a recycled unit component", () => {
 });
 
 describe.each(ARITHMETICS)("born attributes ($name)", ({ isFixed }) => {
-  it.each([
+  it.each<{ name: string; attr: StartAttrMap | undefined }>([
     { name: "texts and numbers", attr: { 1000: "10", 1001: 20, 1005: "7" } },
     { name: "an id outside the attribute list", attr: { 1001: "5", 99999: "3" } },
     { name: "a text that is no number", attr: { 1001: "5", 1002: "x" } },
