@@ -8,7 +8,7 @@ import { ShapeType } from "../foundation/shapes/ShapeType";
 import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
 import { UnitCreateData, type UnitInput } from "../interface/records/UnitCreateData";
-import type { StartAttrMap } from "../interface/startData";
+import type { StartAttrMap, StartSkillEntry } from "../interface/startData";
 import { UnitKind } from "../interface/unitKinds";
 import { LongChainNode } from "./LongChainNode";
 import { placeBehind, sendBodyMove, stepBody } from "./longMove";
@@ -24,6 +24,8 @@ const PLACE_SEG = 3;
 const placeFixed = new DecimalVec2();
 const placeFloat = new Vec2();
 const turnFixed = new Decimal();
+/** The skill list of every segment: segments cast nothing, and no reader writes a unit's list. */
+const NO_SKILLS: StartSkillEntry[] = Object.freeze([]) as unknown as StartSkillEntry[];
 
 /** The input a new segment's record is filled from, shared: the record copies it at once. */
 const segmentInput: UnitInput = {
@@ -59,6 +61,9 @@ export class LongChainProcessor {
   maxDestroyIndex = 0;
   readonly sortedIndexList: number[] = [];
   readonly returnMoveNodes: LongChainNode[] = [];
+  /** The head's attribute map and its keys, read once for all the segments it gives its attributes to. */
+  private headAttr: StartAttrMap | null = null;
+  private readonly headAttrKeys: string[] = [];
   /** A dead head is neither moved nor referenced again: the chain stands still. */
   private headDead = false;
 
@@ -234,33 +239,14 @@ export class LongChainProcessor {
     const headUnit = this.headEntity?.entity?.getComponent(UnitComp);
     const rec = headUnit?.data;
     if (rec === null || rec === undefined) return undefined;
-    const cfg = readCfg("SkillSummon.SkillInfinite");
-    const src: StartAttrMap = rec.attr ?? {};
-    const attr: StartAttrMap = {};
-    const tier = Math.ceil(num / this.interval);
-    const excess = tier - this.maxInterval;
-    const ids = Object.keys(src);
-    for (let i = 0; i < ids.length; i++) {
-      const id = Number(ids[i]);
-      const v = Number(src[ids[i]]) || 0;
-      if (this.changeAttrList.indexOf(id) < 0 || !(v > 0)) {
-        attr[ids[i]] = src[ids[i]];
-      } else if (excess <= 0) {
-        // A tier the table leaves out, or an id a tier leaves out, adds nothing.
-        const bonus = Number(cfg?.attr_extra?.[tier]?.[id]) || 0;
-        attr[ids[i]] = String(Math.floor((v * (DENOMINATOR + bonus)) / DENOMINATOR));
-      } else {
-        const rate = (Number(cfg?.constant) || 0) + (Number(cfg?.multiple) || 0) * excess;
-        attr[ids[i]] = String(Math.floor((v * rate) / DENOMINATOR));
-      }
-    }
-    // Every field of the shared input is written here; the record copies what it keeps but the skill list and
-    // the attributes, which are new for each segment. The shape parameters are copied by the record, not kept.
+    // Every field of the shared input is written here; the record copies what it keeps but the skill list, shared
+    // and never written, and the attributes, written below into the record's own map. The shape parameters are
+    // copied by the record, not kept.
     const input = segmentInput;
     input.type = UnitKind.MutatedLongSliver;
     input.scale = 1;
     input.code = rec.code ?? undefined;
-    input.skill = [];
+    input.skill = NO_SKILLS;
     input.job = rec.job;
     input.level = rec.level ?? undefined;
     input.birth_time = 0;
@@ -268,11 +254,37 @@ export class LongChainProcessor {
     input.shape_type = shapeType;
     input.shape_params = shapeParams as number[];
     input.dir = 0;
-    input.attr = attr;
+    input.attr = undefined;
     const made = UnitCreateData.alloc(input, rec.teamId, rec.teamType, rec.teamCenterId);
     input.skill = undefined;
     input.shape_params = undefined;
-    input.attr = undefined;
+    const src = rec.attr;
+    const keys = this.headAttrKeys;
+    if (src !== this.headAttr) {
+      // The head's map is written only when the head is made, before any segment: its keys are read once.
+      this.headAttr = src;
+      clearList(keys);
+      if (src !== null) for (const key in src) keys.push(key);
+    }
+    const attr = made.ownAttrFrom(src, keys);
+    if (src === null) return made;
+    const cfg = readCfg("SkillSummon.SkillInfinite");
+    const tier = Math.ceil(num / this.interval);
+    const excess = tier - this.maxInterval;
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
+      const id = Number(key);
+      const v = Number(src[key]) || 0;
+      if (this.changeAttrList.indexOf(id) < 0 || !(v > 0)) continue;
+      if (excess <= 0) {
+        // A tier the table leaves out, or an id a tier leaves out, adds nothing.
+        const bonus = Number(cfg?.attr_extra?.[tier]?.[id]) || 0;
+        attr[key] = String(Math.floor((v * (DENOMINATOR + bonus)) / DENOMINATOR));
+      } else {
+        const rate = (Number(cfg?.constant) || 0) + (Number(cfg?.multiple) || 0) * excess;
+        attr[key] = String(Math.floor((v * rate) / DENOMINATOR));
+      }
+    }
     return made;
   }
 
@@ -287,6 +299,8 @@ export class LongChainProcessor {
     clearList(this.sortedIndexList);
     this.isReturning = false;
     this.headDead = false;
+    this.headAttr = null;
+    clearList(this.headAttrKeys);
     const head = this.headEntity;
     this.headEntity = null;
     if (head === null) return;

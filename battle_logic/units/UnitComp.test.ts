@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { EcsWorld } from "../interface/EcsWorld";
 import { BattleEvent } from "../interface/eventIds";
 import { SkillWish } from "../interface/records/SkillWish";
-import type { StartUnitData } from "../interface/startData";
+import type { StartAttrMap, StartUnitData } from "../interface/startData";
 import { MemoryConfig, makeUnitWorld, spawnTestUnit } from "../testing";
 import { HpComp } from "./HpComp";
 import { SensingComp } from "./SensingComp";
@@ -341,5 +341,24 @@ describe("a recycled unit component", () => {
     expect(UnitComp.checkDestroy(entity)).toBe(false);
     part.destroy();
     expect(UnitComp.checkDestroy(entity)).toBe(true);
+  });
+});
+
+describe.each(ARITHMETICS)("born attributes ($name)", ({ isFixed }) => {
+  it.each<{ name: string; attr: StartAttrMap | undefined }>([
+    { name: "texts and numbers", attr: { 1000: "10", 1001: 20, 1005: "7" } },
+    { name: "an id outside the attribute list", attr: { 1001: "5", 99999: "3" } },
+    { name: "a text that is no number", attr: { 1001: "5", 1002: "x" } },
+    { name: "no map", attr: undefined },
+  ])("start as the current ones do: $name", ({ attr }) => {
+    const { world } = battle(isFixed);
+    // No hit points yet: they write into the current record.
+    const { unit } = spawnTestUnit(world, attr === undefined ? {} : { attr });
+    const cur = unit.curAttr!;
+    const born = unit.bornAttr!;
+    expect(born).not.toBe(cur);
+    const keys = Object.keys(cur);
+    expect(Object.keys(born)).toEqual(keys);
+    for (const key of keys) expect([key, born[Number(key)]]).toEqual([key, cur[Number(key)]]);
   });
 });

@@ -209,7 +209,9 @@ export class UnitComp extends EcsComp {
     if (this.bornAttr) this.bornAttr.free();
     const cur = map ? AttrRecord.alloc(map) : AttrRecord.emptyAlloc();
     this.curAttr = cur;
-    this.bornAttr = AttrRecord.alloc(cur);
+    // The born record is filled as the current one was, from the few keys of the map: a copy of the current record
+    // would list every attribute id of it.
+    this.bornAttr = map ? AttrRecord.alloc(map) : AttrRecord.emptyAlloc();
 
     this.addSudAnger(cur[NewAttribDefine.cur_anger] ?? 0, false);
 

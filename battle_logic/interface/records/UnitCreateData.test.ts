@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { StartAttrMap } from "../startData";
 import { UnitCreateData, type UnitInput } from "./UnitCreateData";
 
 const made: UnitCreateData[] = [];
@@ -110,4 +111,24 @@ describe("UnitCreateData", () => {
     expect([again.entityId, again.curHp, again.maxHp]).toEqual([0, 0, 0]);
     expect(again.shapeParams).toEqual([1]);
   });
+
+  it.each<{ name: string; first: StartAttrMap; next: StartAttrMap | null }>([
+    { name: "fewer keys", first: { 1001: "5", 1002: "6", 2001: "7" }, next: { 1002: "9" } },
+    { name: "other keys", first: { 1001: "5", 1003: "6" }, next: { 1002: "1", 1004: "2" } },
+    { name: "no map", first: { 1001: "5" }, next: null },
+  ])(
+    "a reused record's own attributes hold only its new fill's keys, its unit's own writes gone: $name",
+    ({ first, next }) => {
+      const d = UnitCreateData.alloc({}, 1, 0);
+      d.ownAttrFrom(first, Object.keys(first)).extra = "8";
+      d.free();
+      expect(d.attr).toBeNull();
+      const again = make({});
+      expect(again).toBe(d);
+      const attr = again.ownAttrFrom(next, next === null ? [] : Object.keys(next));
+      expect(again.attr).toBe(attr);
+      expect(attr).toEqual(next ?? {});
+      expect(attr).not.toBe(next);
+    },
+  );
 });

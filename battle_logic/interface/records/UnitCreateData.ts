@@ -32,6 +32,16 @@ export interface UnitInput {
   is_visible?: boolean;
 }
 
+/** An attribute map a record fills for itself, with the keys it held when it was given back. */
+class OwnedAttr {
+  readonly map: StartAttrMap = {};
+  readonly heldKeys: string[] = [];
+}
+
+// Free owned maps, inlined: a record takes one only for a chain segment.
+const freeOwnedAttrs: OwnedAttr[] = [];
+const MAX_FREE_OWNED_ATTRS = 400;
+
 const DEFAULT_SHAPE_TYPE = ShapeType.Circle;
 const DEFAULT_SHAPE_RADIUS = 10;
 
@@ -73,6 +83,8 @@ export class UnitCreateData extends PooledRecord {
   /** Kept in step by the unit's hit points. */
   curHp = 0;
   maxHp = 0;
+  /** The attribute map the record fills for itself (chain segments), given back to its pool with the record. */
+  private ownedAttr: OwnedAttr | null = null;
 
   /** Fills a record from one unit input; the team gives its id, side, centre point and default wave. */
   static override alloc(
@@ -118,9 +130,41 @@ export class UnitCreateData extends PooledRecord {
     d.free();
   }
 
+  /**
+   * Makes the record's attributes a map of its own holding a copy of `from`, whose keys are `keys` (chain segments,
+   * whose tier values are then written over it). The maps are pooled apart from the records, so the maps one
+   * battle's segments filled serve the next battle's whichever records they get: refilled with the keys it already
+   * holds a map grows no storage. The keys come as a list because a walk over a map's keys builds one each time.
+   */
+  ownAttrFrom(from: Readonly<StartAttrMap> | null, keys: readonly string[]): StartAttrMap {
+    let own = this.ownedAttr;
+    if (own === null) {
+      own = freeOwnedAttrs.length > 0 ? freeOwnedAttrs.pop()! : new OwnedAttr();
+      this.ownedAttr = own;
+    }
+    const map = own.map;
+    const held = own.heldKeys;
+    // Keys of an earlier fill that `from` lacks must not reach this unit.
+    for (let i = 0; i < held.length; i++) if (from === null || !(held[i] in from)) delete map[held[i]];
+    clearList(held);
+    if (from !== null) for (let i = 0; i < keys.length; i++) map[keys[i]] = from[keys[i]];
+    this.attr = map;
+    return map;
+  }
+
   cacheReset(): void {
     this.skillList = null;
     this.attr = null;
+    const own = this.ownedAttr;
+    if (own !== null) {
+      this.ownedAttr = null;
+      // The map keeps its keys and values, rewritten before its next use; they are listed now, so that use need
+      // not walk the map. The unit's own writes into the map are among them.
+      const held = own.heldKeys;
+      clearList(held);
+      for (const key in own.map) held.push(key);
+      if (freeOwnedAttrs.length < MAX_FREE_OWNED_ATTRS) freeOwnedAttrs.push(own);
+    }
     clearList(this.shapeParams);
     this.is_visible = true;
     // The fields other subsystems write must not leak into the record's next unit.
