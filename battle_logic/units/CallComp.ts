@@ -8,6 +8,7 @@ import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import { Vec2 } from "../foundation/geom/Vec2";
 import { debugLog } from "../foundation/log";
 import { Decimal } from "../foundation/math/Decimal";
+import { sparseIdMap } from "../foundation/pool/sparseIdMap";
 import { ShapeType } from "../foundation/shapes/ShapeType";
 import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
@@ -191,7 +192,7 @@ export class CallComp extends EcsComp {
       shape_type: ShapeType.Circle,
       shape_params: [Array.isArray(cfg.radius) ? Number(cfg.radius[0]) : 0],
     };
-    const attr: StartAttrMap = {};
+    const attr: StartAttrMap = sparseIdMap<number | string>();
     const scales =
       ownerData?.type === UnitKind.AdvancedLong ? readCfg("SkillSummon.SkillInfinite")?.scales?.[summonId] : null;
     if (isPresent(scales) && summoner !== null) {
