@@ -46,8 +46,11 @@ function isChained(type: number): boolean {
 export class AttrZoneBulletHandler extends BulletHandler {
   static override _pool: ObjectPool<BulletHandler> = new ObjectPool(AttrZoneBulletHandler, 8);
 
-  /** Units changed by this zone and the change made to each. */
-  readonly debuffTargets = new Map<number, number>();
+  /** Units changed by this zone, in the order they were changed. */
+  readonly debuffTargets: number[] = [];
+  /** The change made to the unit at the same place of `debuffTargets`: kept in a list of numbers, where a map's
+   * entries would box a fractional change and rebuild its table as units come and go. */
+  private readonly debuffChanges: number[] = [];
   /** Units counted as inside at the last pass. */
   readonly addBuffTargets: number[] = [];
   private readonly candidates: EcsEntity[] = [];
@@ -55,7 +58,8 @@ export class AttrZoneBulletHandler extends BulletHandler {
   override cacheReset(): void {
     clearList(this.addBuffTargets);
     if (this.bullet?.cfg) this.delDebuffTarget(null);
-    this.debuffTargets.clear();
+    clearList(this.debuffTargets);
+    clearList(this.debuffChanges);
     super.cacheReset();
   }
 
@@ -82,14 +86,15 @@ export class AttrZoneBulletHandler extends BulletHandler {
     const value = rowNum(supplement?.[2]);
     for (let i = 0; i < found.length; i++) {
       const unit = found[i];
-      if (isChained(unitTypeOf(unit)) || this.debuffTargets.has(unit.uuid)) continue;
+      if (isChained(unitTypeOf(unit)) || this.debuffTargets.indexOf(unit.uuid) >= 0) continue;
       const current = rowNum(unit.getComponent(UnitComp)?.curAttr?.[key]);
       let change = 0;
       if (mode === ADD) change = value;
       else if (mode === RATE) change = (current * (10000 + value)) / 10000 - current;
       else if (mode === SET) change = value - current;
       const made = change === 0 ? 0 : UnitComp.adjustAttr(unit, key, change);
-      this.debuffTargets.set(unit.uuid, made);
+      this.debuffTargets.push(unit.uuid);
+      this.debuffChanges.push(made);
       this.addBuffTargets.push(unit.uuid);
     }
     const inside = this.addBuffTargets;
@@ -118,28 +123,27 @@ export class AttrZoneBulletHandler extends BulletHandler {
 
   /** Undoes the change made to one unit, or to every unit still in the world. */
   delDebuffTarget(uuid: number | null): void {
-    const map = this.debuffTargets;
-    if (map.size === 0 || this.bullet === null || !this.bullet.cfg) return;
+    const ids = this.debuffTargets;
+    const changes = this.debuffChanges;
+    if (ids.length === 0 || this.bullet === null || !this.bullet.cfg) return;
     const key = rowNum(this.bullet.cfg.bullet_supplement?.[0]);
     if (uuid !== null) {
-      const change = map.get(uuid);
+      const at = ids.indexOf(uuid);
       const unit = unitByUuid(this, uuid);
-      if (change === undefined || unit?.getComponent(UnitComp) === undefined) return;
+      if (at < 0 || unit?.getComponent(UnitComp) === undefined) return;
+      const change = changes[at];
       if (change !== 0) UnitComp.adjustAttr(unit, key, -change);
-      map.delete(uuid);
+      // Kept in order: the undo of every unit walks them as they were changed.
+      removeAt(ids, at);
+      removeAt(changes, at);
       return;
     }
-    this.undoKey = key;
-    map.forEach(this.undoOne);
-    map.clear();
+    for (let i = 0; i < ids.length; i++) {
+      const unit = unitByUuid(this, ids[i]);
+      const change = changes[i];
+      if (unit !== undefined && change !== 0) UnitComp.adjustAttr(unit, key, -change);
+    }
+    clearList(ids);
+    clearList(changes);
   }
-
-  /** The attribute the zone changed, for `undoOne`. */
-  private undoKey = 0;
-
-  // Made once per handler: a walk of the map by `for of` would build an iterator and an entry per unit.
-  private readonly undoOne = (change: number, id: number): void => {
-    const unit = unitByUuid(this, id);
-    if (unit !== undefined && change !== 0) UnitComp.adjustAttr(unit, this.undoKey, -change);
-  };
 }

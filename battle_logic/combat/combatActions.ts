@@ -1,14 +1,16 @@
 // The five combat actions an effect starts with one action record: attack, heal, indirect damage, indirect heal and
 // kill. Each resolves its targets in order through the hit-point path, with the battle events of the action around it.
+
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { BitUtil } from "../foundation/flags/BitUtil";
+import { sparseIdMap } from "../foundation/pool/sparseIdMap";
 import { ActionCopy, ActionInput } from "../skills/ActionCopy";
 import type { DataAttackBefore as EventAction } from "../skills/DataAttackBefore";
 import { HitScope } from "../skills/HitScope";
 import { HpComp } from "../units/HpComp";
 import { NewAttribDefine } from "../units/NewAttribDefine";
 import { UnitComp } from "../units/UnitComp";
-import { type BuffGiveList, isGiveListEmpty } from "./BuffGiveList";
+import { type BuffGiveEntry, type BuffGiveList, isGiveListEmpty } from "./BuffGiveList";
 import { CalcEffectData } from "./CalcEffectData";
 import { combatBuffLinks } from "./combatBuffLinks";
 import { DamageType, HpType } from "./combatEnums";
@@ -44,7 +46,7 @@ function buffRowOf(aData: DataAttackBefore): CombatEffectRowView | undefined {
 function giveBuffs(aData: DataAttackBefore, calcs: readonly CalcEffectData[]): void {
   const row = buffRowOf(aData);
   if (row === undefined) return;
-  const giveList: BuffGiveList = {};
+  const giveList: BuffGiveList = sparseIdMap<BuffGiveEntry[]>();
   const addBuff = combatBuffLinks.addBuff;
   for (let i = 0; i < calcs.length; i++) addBuff(calcs[i].target, aData, giveList, calcs[i], row);
   if (!isGiveListEmpty(giveList)) combatEventLinks.wrapBuffGiveAfter(aData, giveList);
@@ -174,7 +176,7 @@ export function doKill(aData: DataAttackBefore): void {
   const calcs = scope.list<CalcEffectData>();
   for (let i = 0; i < targets.length; i++) calcs.push(beKilled(targets[i], aData, scope));
   const row = buffRowOf(aData);
-  const giveList: BuffGiveList = {};
+  const giveList: BuffGiveList = sparseIdMap<BuffGiveEntry[]>();
   const addBuff = combatBuffLinks.addBuff;
   for (let i = 0; i < calcs.length; i++) {
     changeHp(calcs[i]);

@@ -54,6 +54,26 @@ describe("EventEmitter", () => {
     expect(calls).toEqual(["a:5,1,2,3", "a:5"]);
   });
 
+  it.each([[[]], [[undefined]], [["x"]], [["x", undefined]], [[1, 2, 3]]])(
+    "a listener is called with the event and exactly the arguments given (%j)",
+    (given: unknown[]) => {
+      const em = new EventEmitter();
+      const seen: unknown[][] = [];
+      const target = { name: "t" };
+      const cb = function (this: unknown, ...args: unknown[]) {
+        seen.push([this, ...args]);
+      };
+      em.on(6, cb, target);
+      em.once(6, cb, target);
+      em.on(6, cb, target);
+      em.dispatchEvent(6, ...given);
+      em.dispatchEvent(6, ...given);
+      const call = [target, 6, ...given];
+      expect(seen).toEqual([call, call, call, call, call]);
+      for (let i = 0; i < seen.length; i++) expect(seen[i].length).toBe(given.length + 2);
+    },
+  );
+
   it("takes a once entry out before its call, so a nested dispatch does not reach it again", () => {
     const em = new EventEmitter();
     let count = 0;

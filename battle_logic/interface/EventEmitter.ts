@@ -31,11 +31,18 @@ export class EventEmitter {
   }
 
   /** Calls every listener of the event in order with the event and the further arguments. */
-  dispatchEvent(event: EventKey, ...args: unknown[]): void {
+  dispatchEvent(event: EventKey, ...args: unknown[]): void;
+  dispatchEvent(event: EventKey, arg?: unknown): void {
     const key = String(event);
     if (key === "") return;
     const list = this.listeners.get(key);
-    if (list !== undefined) list.dispatchEvent(event, args);
+    if (list === undefined) return;
+    // A host sends one argument per frame or slice: that call goes on without building a list of its arguments.
+    // biome-ignore lint/complexity/noArguments: a rest parameter is a new list on every call
+    const count = arguments.length - 1;
+    if (count <= 1) list.dispatchOne(event, count, arg);
+    // biome-ignore lint/complexity/noArguments: the rare longer call copies its arguments here
+    else list.dispatchEvent(event, Array.prototype.slice.call(arguments, 1));
   }
 
   /** Calls the first listener of the event only and returns its result. */

@@ -34,6 +34,19 @@ export class ListenerList {
     }
   }
 
+  /** `dispatchEvent` with no argument (count 0) or one, given apart so that the call needs no list. */
+  dispatchOne(event: unknown, count: number, arg: unknown): void {
+    const list = this.callbacks;
+    let i = 0;
+    while (i < list.length) {
+      const entry = list[i];
+      if (entry.once) list.splice(i, 1);
+      else i++;
+      if (count === 0) entry.callback.call(entry.target, event);
+      else entry.callback.call(entry.target, event, arg);
+    }
+  }
+
   /** Calls the first entry only, without the event, and gives back its result. */
   call(args: unknown): unknown {
     const list = this.callbacks;

@@ -8,6 +8,7 @@ import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import { Vec2 } from "../foundation/geom/Vec2";
 import { debugLog } from "../foundation/log";
 import { Decimal } from "../foundation/math/Decimal";
+import { sparseIdMap } from "../foundation/pool/sparseIdMap";
 import { ShapeType } from "../foundation/shapes/ShapeType";
 import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
@@ -81,6 +82,27 @@ function isPresent(v: unknown): boolean {
 
 function byNumber(a: number, b: number): number {
   return a - b;
+}
+
+// Rows are read-only for the battle: their keys are listed once, so a summon walks them without building keys.
+const rowKeys = new WeakMap<object, readonly string[]>();
+
+/** The keys of a row in their walking order. */
+function keysOf(row: object): readonly string[] {
+  let keys = rowKeys.get(row);
+  if (keys === undefined) {
+    const list: string[] = [];
+    for (const key in row) list.push(key);
+    keys = list;
+    rowKeys.set(row, keys);
+  }
+  return keys;
+}
+
+/** The value kept in a summon's attribute map: numbers as they are (readers take numbers), other values as texts. */
+function attrValue(v: unknown): number | string {
+  // "+ 0" turns a negative zero into 0, as its text would read back.
+  return typeof v === "number" ? v + 0 : String(v);
 }
 
 /** Marks a summoned unit and holds its summon data: who made it, its row, its lifetime. */
@@ -170,7 +192,7 @@ export class CallComp extends EcsComp {
       shape_type: ShapeType.Circle,
       shape_params: [Array.isArray(cfg.radius) ? Number(cfg.radius[0]) : 0],
     };
-    const attr: StartAttrMap = {};
+    const attr: StartAttrMap = sparseIdMap<number | string>();
     const scales =
       ownerData?.type === UnitKind.AdvancedLong ? readCfg("SkillSummon.SkillInfinite")?.scales?.[summonId] : null;
     if (isPresent(scales) && summoner !== null) {
@@ -181,9 +203,12 @@ export class CallComp extends EcsComp {
     }
     const extra = cfg.attr_extra;
     if (extra) {
-      for (const key in extra) {
-        attr[key] = String(extra[key]);
-        if (Number(key) === NewAttribDefine.hp) attr[NewAttribDefine.cur_hp] = String(extra[key]);
+      const keys = keysOf(extra);
+      for (let i = 0; i < keys.length; i++) {
+        const key = keys[i];
+        const value = attrValue(extra[key as unknown as number]);
+        attr[key] = value;
+        if (Number(key) === NewAttribDefine.hp) attr[NewAttribDefine.cur_hp] = value;
       }
     }
     record.attr = attr;
@@ -303,8 +328,9 @@ export class CallComp extends EcsComp {
     const fromCaster = this.hasFlag(CallFlag.Attr_From_Caster);
     const current = owner.curAttr;
     const start = owner.data?.attr ?? null;
-    for (const key in ratios) {
-      const id = Number(key);
+    const keys = keysOf(ratios);
+    for (let i = 0; i < keys.length; i++) {
+      const id = Number(keys[i]);
       const source = fromCaster ? (current !== null ? current[id] : undefined) : start !== null ? start[id] : undefined;
       if (!isPresent(source)) continue;
       const ratio = Number(ratios[id]);
@@ -316,8 +342,9 @@ export class CallComp extends EcsComp {
       } else {
         value = Math.floor((Number(source) * ratio) / DENOMINATOR);
       }
-      attr[id] = String(value);
-      if (id === NewAttribDefine.hp) attr[NewAttribDefine.cur_hp] = String(value);
+      value += 0;
+      attr[id] = value;
+      if (id === NewAttribDefine.hp) attr[NewAttribDefine.cur_hp] = value;
     }
   }
 }

@@ -5,6 +5,7 @@ import { ecsclass } from "../foundation/ecs/ecsclass";
 import { clearList } from "../foundation/ecs/utils/clearList";
 import { Decimal } from "../foundation/math/Decimal";
 import { ObjUtil } from "../foundation/pool/ObjUtil";
+import { sparseIdMap } from "../foundation/pool/sparseIdMap";
 import { readHostCfg } from "../interface/battleHost";
 import type { DataWrapper } from "../interface/DataWrapper";
 import { AttrRecord } from "../interface/records/AttrRecord";
@@ -196,7 +197,7 @@ export class UnitComp extends EcsComp {
     clearList(this.curSkillDir);
     this.isFixed = dataWrapperOf(entity)?.isFixed ?? false;
     this.isPart = false;
-    this.attrAdjust = {};
+    this.attrAdjust = sparseIdMap<number>();
     data.entityId = entity !== undefined ? entity.uuid : 0;
 
     const map = data.attr;
