@@ -37,6 +37,13 @@ class SectorAngleScratch implements SectorAngles {
   radius = 0;
 }
 const shapeValueOut = new Float64Array(1);
+// The field's reads take their point from and leave their value in these cells (x, y, value): a number passed to or
+// returned by a call that is not inlined is boxed on the heap, and a blocked unit samples the field a dozen times
+// per frame.
+const SAMPLE_X = 0;
+const SAMPLE_Y = 1;
+const SAMPLE_VALUE = 2;
+const sampleCells = new Float64Array(3);
 const sectorScratch: SectorAngles = new SectorAngleScratch();
 
 /** Circular distance between two angles in radians. */
@@ -129,21 +136,32 @@ export class FlowGrid extends BridgeGridBase<Vec2, FloatRandomer> {
     let fx = px + dirX * step;
     let fy = py + dirY * step;
     const out = validPosOut;
-    if (this.sampleSDF(fx, fy) < r) {
+    const cells = sampleCells;
+    cells[SAMPLE_X] = fx;
+    cells[SAMPLE_Y] = fy;
+    this.putSample(this.gridSDF);
+    if (cells[SAMPLE_VALUE] < r) {
       if (side === undefined) {
         const d = r > move.speed ? NARROW_STEP * r : r;
         this.sideCastSDF(node, probeScratch.set(fx, fy), d, r);
       }
-      const g = this.gradientSDF(slopeScratch, fx, fy);
+      cells[SAMPLE_X] = fx;
+      cells[SAMPLE_Y] = fy;
+      const g = this.putGradient(slopeScratch, this.gridSDF);
       const tx = -g.y;
       const ty = g.x;
       const k = tx * dirX + ty * dirY;
       fx = px + tx * k * step;
       fy = py + ty * k * step;
       for (let i = 0; i < PUSH_OUT_PASSES; i++) {
-        const v = this.sampleSDF(fx, fy);
+        cells[SAMPLE_X] = fx;
+        cells[SAMPLE_Y] = fy;
+        this.putSample(this.gridSDF);
+        const v = cells[SAMPLE_VALUE];
         if (v >= r) break;
-        const n = this.gradientSDF(slopeScratch, fx, fy);
+        cells[SAMPLE_X] = fx;
+        cells[SAMPLE_Y] = fy;
+        const n = this.putGradient(slopeScratch, this.gridSDF);
         fx += n.x * (r - v);
         fy += n.y * (r - v);
       }
@@ -272,9 +290,30 @@ export class FlowGrid extends BridgeGridBase<Vec2, FloatRandomer> {
 
   /** The field at a grid-frame point, blended from its cell's four corners; 0 outside the field. */
   sampleSDF(gx: number, gy: number, field: SdfField = this.gridSDF): number {
+    sampleCells[SAMPLE_X] = gx;
+    sampleCells[SAMPLE_Y] = gy;
+    this.putSample(field);
+    return sampleCells[SAMPLE_VALUE];
+  }
+
+  /** Unit slope of the field at a grid-frame point, (0, 0) where it is flat, written into out. */
+  gradientSDF(out: Vec2, gx: number, gy: number, field: SdfField = this.gridSDF): Vec2 {
+    sampleCells[SAMPLE_X] = gx;
+    sampleCells[SAMPLE_Y] = gy;
+    return this.putGradient(out, field);
+  }
+
+  /** `sampleSDF` at the point in the sample cells, its value left in the value cell. */
+  private putSample(field: SdfField): void {
+    const cells = sampleCells;
+    const gx = cells[SAMPLE_X];
+    const gy = cells[SAMPLE_Y];
     const gs = this.gridSize;
     const ci = Math.floor(gx / gs);
-    if (!field.hasColumn(ci) || !field.hasColumn(ci + 1)) return 0;
+    if (!field.hasColumn(ci) || !field.hasColumn(ci + 1)) {
+      cells[SAMPLE_VALUE] = 0;
+      return;
+    }
     const cj = Math.floor(gy / gs);
     const v00 = field.at(ci, cj);
     const v01 = field.at(ci, cj + 1);
@@ -282,14 +321,28 @@ export class FlowGrid extends BridgeGridBase<Vec2, FloatRandomer> {
     const v11 = field.at(ci + 1, cj + 1);
     const u = (gx - ci * gs) / gs;
     const v = (gy - cj * gs) / gs;
-    return (1 - u) * (1 - v) * v00 + u * (1 - v) * v10 + (1 - u) * v * v01 + u * v * v11;
+    cells[SAMPLE_VALUE] = (1 - u) * (1 - v) * v00 + u * (1 - v) * v10 + (1 - u) * v * v01 + u * v * v11;
   }
 
-  /** Unit slope of the field at a grid-frame point, (0, 0) where it is flat, written into out. */
-  gradientSDF(out: Vec2, gx: number, gy: number, field: SdfField = this.gridSDF): Vec2 {
+  /** `gradientSDF` at the point in the sample cells, which it leaves changed. */
+  private putGradient(out: Vec2, field: SdfField): Vec2 {
+    const cells = sampleCells;
     const h = GRADIENT_HALF_STEP;
-    const dx = this.sampleSDF(gx + h, gy, field) - this.sampleSDF(gx - h, gy, field);
-    const dy = this.sampleSDF(gx, gy + h, field) - this.sampleSDF(gx, gy - h, field);
+    const gx = cells[SAMPLE_X];
+    const gy = cells[SAMPLE_Y];
+    cells[SAMPLE_X] = gx + h;
+    this.putSample(field);
+    const right = cells[SAMPLE_VALUE];
+    cells[SAMPLE_X] = gx - h;
+    this.putSample(field);
+    const dx = right - cells[SAMPLE_VALUE];
+    cells[SAMPLE_X] = gx;
+    cells[SAMPLE_Y] = gy + h;
+    this.putSample(field);
+    const down = cells[SAMPLE_VALUE];
+    cells[SAMPLE_Y] = gy - h;
+    this.putSample(field);
+    const dy = down - cells[SAMPLE_VALUE];
     const n = FixedNum.fastSqrt(dx * dx + dy * dy);
     if (n > 0) return out.set(dx / n, dy / n);
     return out.set(0, 0);
@@ -303,8 +356,13 @@ export class FlowGrid extends BridgeGridBase<Vec2, FloatRandomer> {
     for (let i = 0; i < SIDE_CAST_STEPS; i++) {
       lx = Math.floor(lx - step);
       rx = Math.floor(rx + step);
-      const sL = this.sampleSDF(lx, y);
-      const sR = this.sampleSDF(rx, y);
+      sampleCells[SAMPLE_X] = lx;
+      sampleCells[SAMPLE_Y] = y;
+      this.putSample(this.gridSDF);
+      const sL = sampleCells[SAMPLE_VALUE];
+      sampleCells[SAMPLE_X] = rx;
+      this.putSample(this.gridSDF);
+      const sR = sampleCells[SAMPLE_VALUE];
       if (sL > threshold || sR > threshold) {
         const gx = sL > sR ? lx : rx;
         let pair = this.obstacleVector.get(node.uuid);
