@@ -625,7 +625,13 @@ function rangeBoxOf(caster: EcsEntity, range: number): AABB | DecimalAABB | unde
     return box;
   }
   const f = own as AABB;
-  return floatBox.set(f.left - range, f.right + range, f.top - range, f.bottom + range);
+  // Written field by field: the four bounds passed to a call that is not inlined would each be boxed.
+  const box = floatBox;
+  box.left = f.left - range;
+  box.right = f.right + range;
+  box.top = f.top - range;
+  box.bottom = f.bottom + range;
+  return box;
 }
 
 function boxMeets(unit: EcsEntity, box: AABB | DecimalAABB): boolean {

@@ -81,7 +81,13 @@ export class AABB {
         if (v.y > b) b = v.y;
       }
     }
-    return out ? out.set(l, r, t, b) : AABB.alloc(l, r, t, b);
+    // Written field by field: the four bounds passed to a call that is not inlined would each be boxed.
+    const box = out ?? AABB.alloc();
+    box.left = l;
+    box.right = r;
+    box.top = t;
+    box.bottom = b;
+    return box;
   }
 
   /** Box swept by a shape between two places, for the hit tests of fast bullets. */

@@ -1,4 +1,5 @@
 import { Vec2 } from "../geom/Vec2";
+import { FixedNum } from "../math/FixedNum";
 import { projectShape } from "./projectShape";
 import { type Projection, ShapeBase } from "./ShapeBase";
 
@@ -118,8 +119,12 @@ export class PolygonShape extends ShapeBase {
       const b = vs[(i + 1) % n];
       const ex = b.x - a.x;
       const ey = b.y - a.y;
-      if (i < axes.length) axes[i].set(-ey, ex);
-      else axes.push(new Vec2(-ey, ex));
+      if (i < axes.length) {
+        // Written field by field: the two amounts passed to a call that is not inlined would each be boxed.
+        const axis = axes[i];
+        axis.x = -ey;
+        axis.y = ex;
+      } else axes.push(new Vec2(-ey, ex));
       axes[i].normalize();
     }
     axes.length = n;
@@ -143,20 +148,56 @@ export class PolygonShape extends ShapeBase {
   move(dx: number, dy: number): void {
     this.keepAxes();
     const vs = this.vertices;
-    for (let i = 0, n = vs.length; i < n; i++) vs[i].addScalar(dx, dy);
-    this._center.addScalar(dx, dy);
+    for (let i = 0, n = vs.length; i < n; i++) {
+      const v = vs[i];
+      v.x += dx;
+      v.y += dy;
+    }
+    const c = this._center;
+    c.x += dx;
+    c.y += dy;
     this.markStale(false);
   }
 
+  // The move is done here rather than handed to `move`: bodies follow their units every frame, and the two amounts
+  // passed to a call that is not inlined would each be boxed on the heap.
   changePos(p: Vec2): void {
-    this.move(p.x - this._center.x, p.y - this._center.y);
+    const c = this._center;
+    const dx = p.x - c.x;
+    const dy = p.y - c.y;
+    this.keepAxes();
+    const vs = this.vertices;
+    for (let i = 0, n = vs.length; i < n; i++) {
+      const v = vs[i];
+      v.x += dx;
+      v.y += dy;
+    }
+    c.x += dx;
+    c.y += dy;
+    this.markStale(false);
   }
 
   /** Turns every corner by angle about the pivot (default: the centre), relative to the current turn. */
   rotate(angle: number, pivot?: Vec2): void {
     const c = pivotCopy.copy(pivot ?? this._center);
+    const cx = c.x;
+    const cy = c.y;
+    // The sums of `Vec2.rotateByCenter`, with the sine and cosine read once for all corners: each read returned
+    // from a call that is not inlined is a number boxed on the heap.
+    const sin = FixedNum.sin(angle);
+    const cos = FixedNum.cos(angle);
     const vs = this.vertices;
-    for (let i = 0, n = vs.length; i < n; i++) vs[i].rotateByCenter(angle, c);
+    for (let i = 0, n = vs.length; i < n; i++) {
+      const v = vs[i];
+      v.x -= cx;
+      v.y -= cy;
+      const x = v.x;
+      const y = v.y;
+      v.x = x * cos - y * sin;
+      v.y = x * sin + y * cos;
+      v.x += cx;
+      v.y += cy;
+    }
     this.angle = angle;
     this.markStale(true);
   }
