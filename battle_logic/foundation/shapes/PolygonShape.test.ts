@@ -5,6 +5,7 @@ import { Vec2 } from "../geom/Vec2";
 import { BoxShape } from "./BoxShape";
 import { DecimalBoxShape } from "./DecimalBoxShape";
 import { DecimalPolygonShape } from "./DecimalPolygonShape";
+import { PolygonShape } from "./PolygonShape";
 
 const SQUARE: XY[] = [
   [0, 0],
@@ -271,4 +272,48 @@ describe("polygon family differences", () => {
     expect(s.center.x.toNum()).toBe(10);
     expect(new DecimalBoxShape(d(0, 0), [d(1, 1)]).vertices).toHaveLength(0);
   });
+});
+
+describe("float polygon turns and moves", () => {
+  // Corners and pivots with fractions that do not round the same whichever way the sums are grouped.
+  const CORNERS: XY[] = [
+    [0.1, 0.7],
+    [13.3, -2.9],
+    [7.77, 11.05],
+  ];
+  const build = (): PolygonShape =>
+    new PolygonShape(
+      new Vec2(1.3, 2.9),
+      CORNERS.map(([x, y]) => new Vec2(x, y)),
+    );
+
+  it.each([
+    [37, undefined],
+    [-123, new Vec2(-4.44, 9.19)],
+    [359.5, new Vec2(0.1, 0.7)],
+    [725, new Vec2(1e6 + 0.3, -2e5 - 0.7)],
+  ])("turning by %s gives every corner exactly the vector turn about the pivot", (angle, pivot) => {
+    const s = build();
+    const c = pivot ?? s.center;
+    const expected = CORNERS.map(([x, y]) => new Vec2(x, y).rotateByCenter(angle, c));
+    s.rotate(angle, pivot);
+    for (let i = 0; i < expected.length; i++) {
+      expect(Object.is(s.vertices[i].x, expected[i].x)).toBe(true);
+      expect(Object.is(s.vertices[i].y, expected[i].y)).toBe(true);
+    }
+  });
+
+  it.each([[new Vec2(0.3, -0.7)], [new Vec2(-1e6 - 0.1, 1e-9)]])(
+    "moving to %s shifts every corner by exactly the centre's difference",
+    (to) => {
+      const s = build();
+      const dx = to.x - s.center.x;
+      const dy = to.y - s.center.y;
+      const expected = CORNERS.map(([x, y]) => [x + dx, y + dy]);
+      const centre: XY = [s.center.x + dx, s.center.y + dy];
+      s.changePos(to);
+      expect(s.vertices.map((v) => [v.x, v.y])).toEqual(expected);
+      expect([s.center.x, s.center.y]).toEqual(centre);
+    },
+  );
 });
