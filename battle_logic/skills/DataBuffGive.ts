@@ -27,10 +27,11 @@ export class DataBuffGive extends PooledRecord {
     for (const key in buffs) {
       const list = buffs[key];
       delete buffs[key];
-      for (let i = 0; i < list.length; i++) {
-        if (spareEntryCount < MAX_SPARE_ENTRIES) spareEntries[spareEntryCount++] = list[i];
+      // Popped, not cut with `length = 0`, which would drop the list's storage.
+      while (list.length > 0) {
+        const entry = list.pop() as GivenEntry;
+        if (spareEntryCount < MAX_SPARE_ENTRIES) spareEntries[spareEntryCount++] = entry;
       }
-      list.length = 0;
       if (spareListCount < MAX_SPARE_LISTS) spareLists[spareListCount++] = list;
     }
   }
