@@ -4,7 +4,6 @@
 
 import { BattleUnitHelper } from "../combat/BattleUnitHelper";
 import { BuffComp } from "../combat/BuffComp";
-import type { BuffGiveList } from "../combat/BuffGiveList";
 import { BuffDetachReason } from "../combat/buffEnums";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { clearList } from "../foundation/ecs/utils/clearList";
@@ -22,6 +21,7 @@ import { BattleEvent } from "../interface/eventIds";
 import { ActionRecord } from "../skills/ActionRecord";
 import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
 import { BatEventSystem } from "../skills/BatEventSystem";
+import { DataBuffGive } from "../skills/DataBuffGive";
 import { MoveComp } from "../units/MoveComp";
 import { NodeComp } from "../units/NodeComp";
 import { UnitComp } from "../units/UnitComp";
@@ -96,7 +96,7 @@ export class BuffZoneBulletHandler extends BulletHandler {
     const ids = Array.isArray(supplement) && supplement.length > 0 ? supplement : null;
     // The action record and its give list are made at the first unit that gets buffs: most frames nobody new enters.
     let action: ReturnType<typeof BatEventSystem.attackHealCom> | null = null;
-    let given: BuffGiveList | null = null;
+    let given: DataBuffGive | null = null;
     let gave = false;
     for (let i = 0; i < found.length; i++) {
       const unit = found[i];
@@ -109,11 +109,11 @@ export class BuffZoneBulletHandler extends BulletHandler {
       if (ids !== null) {
         if (action === null || given === null) {
           action = BatEventSystem.attackHealCom(own, found.slice());
-          given = {};
+          given = DataBuffGive.alloc();
         }
         const aData = action as unknown as Parameters<typeof BattleUnitHelper.addBulletBuff>[2];
         for (let k = 0; k < ids.length; k++) {
-          const uuid = BattleUnitHelper.addBulletBuff(rowNum(ids[k]), unit, aData, given);
+          const uuid = BattleUnitHelper.addBulletBuff(rowNum(ids[k]), unit, aData, given.buffs);
           if (uuid === undefined) continue;
           if (made === null) made = [];
           made.push(uuid);
@@ -134,6 +134,7 @@ export class BuffZoneBulletHandler extends BulletHandler {
       this.delDebuffTarget(uuid);
     }
     if (gave && action !== null && given !== null) BatEventSystem.wrapBuffGiveAfter(action, given);
+    else if (given !== null) given.free();
     // The buffs given hold the action for their lives; the zone is done with it.
     ActionRecord.release(action);
     if (!hits) {

@@ -10,6 +10,7 @@ import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
 import type { BuffRuleSubject } from "../interface/shared/matchBuffRule";
 import { BatEventSystem } from "../skills/BatEventSystem";
+import { addGiven } from "../skills/DataBuffGive";
 import type { BuffEventData, EventBuffView } from "../skills/eventViews";
 import { type UnitBuffView, UnitCacheKey, UnitComp } from "../units/UnitComp";
 import { BuffActivationData } from "./BuffActivationData";
@@ -136,10 +137,7 @@ export class BuffComp extends EcsComp implements UnitBuffView, BuffRuleSubject, 
     const data = entity.ecs?.getDataWpper as DataWrapper | undefined;
     data?.dispatchEvent(BattleEvent.BuffAdd, false, this, aData?.owner ?? entity);
     if (giveList && !this.isNoListen) {
-      const key = entity.uuid;
-      let given = giveList[key];
-      if (given === undefined) giveList[key] = given = [];
-      given.push([buffId, this.uuid, this.buffTime]);
+      addGiven(giveList, entity.uuid, buffId, this.uuid, this.buffTime);
     }
     this.addLinkBuff(time, aData);
   }

@@ -2,9 +2,9 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { EcsSystem } from "../foundation/ecs/EcsSystem";
 import { ecsclass } from "../foundation/ecs/ecsclass";
 import { clearList } from "../foundation/ecs/utils/clearList";
-import { sparseIdMap } from "../foundation/pool/sparseIdMap";
+import { DataBuffGive } from "../skills/DataBuffGive";
 import { BuffComp } from "./BuffComp";
-import type { BuffGiveEntry, BuffGiveList } from "./BuffGiveList";
+import type { BuffGiveList } from "./BuffGiveList";
 import { BuffDetachReason } from "./buffEnums";
 import { buffLinks } from "./buffLinks";
 import type { BuffGivingEffect } from "./buffViews";
@@ -80,9 +80,9 @@ function giveToTargets(aData: DataAttackBefore, give: GiveOne): void {
   const targets = aData.targets;
   if (!targets || targets.length === 0) return;
   const level = (aData.skillEffect as BuffGivingEffect | null | undefined)?.useSkill?.level || 1;
-  const giveList: BuffGiveList = sparseIdMap<BuffGiveEntry[]>();
+  const given = DataBuffGive.alloc();
   for (let i = 0; i < targets.length; i++) {
-    for (let n = 0; n < level; n++) give(targets[i], aData, giveList);
+    for (let n = 0; n < level; n++) give(targets[i], aData, given.buffs);
   }
-  combatEventLinks.wrapBuffGiveAfter(aData, giveList);
+  combatEventLinks.wrapBuffGiveAfter(aData, given);
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { DataWrapper } from "../interface/DataWrapper";
+import type { DataBuffGive } from "../skills/DataBuffGive";
 import { ARITHMETICS, attackOf, combatEffectOf, hpOf, makeCombatWorld, skillOf } from "../testing/combatTestWorld";
 import { muteConsole } from "../testing/muteConsole";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
@@ -220,7 +221,7 @@ describe.each(ARITHMETICS)("combat actions in $arithmetic", ({ isFixed }) => {
       const given = recordGivenBuffs();
       w.listen();
       let lists: BuffGiveList[] = [];
-      w.hooks[26] = (_ev, _action, list) => (lists = [...lists, list]);
+      w.hooks[26] = (_ev, _action, given) => (lists = [...lists, (given as DataBuffGive).buffs]);
       w.rolls(HIT, NO_CRIT, MISS);
       const effect = combatEffectOf({}, { buff: [900] });
       CombatActionHelper.doAttack(attackOf(attacker, [hit, missed], { skillEffect: effect }));

@@ -3,14 +3,14 @@
 
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { BitUtil } from "../foundation/flags/BitUtil";
-import { sparseIdMap } from "../foundation/pool/sparseIdMap";
 import { ActionCopy, ActionInput } from "../skills/ActionCopy";
 import type { DataAttackBefore as EventAction } from "../skills/DataAttackBefore";
+import { DataBuffGive } from "../skills/DataBuffGive";
 import { HitScope } from "../skills/HitScope";
 import { HpComp } from "../units/HpComp";
 import { NewAttribDefine } from "../units/NewAttribDefine";
 import { UnitComp } from "../units/UnitComp";
-import { type BuffGiveEntry, type BuffGiveList, isGiveListEmpty } from "./BuffGiveList";
+import { isGiveListEmpty } from "./BuffGiveList";
 import { CalcEffectData } from "./CalcEffectData";
 import { combatBuffLinks } from "./combatBuffLinks";
 import { DamageType, HpType } from "./combatEnums";
@@ -46,10 +46,11 @@ function buffRowOf(aData: DataAttackBefore): CombatEffectRowView | undefined {
 function giveBuffs(aData: DataAttackBefore, calcs: readonly CalcEffectData[]): void {
   const row = buffRowOf(aData);
   if (row === undefined) return;
-  const giveList: BuffGiveList = sparseIdMap<BuffGiveEntry[]>();
+  const given = DataBuffGive.alloc();
   const addBuff = combatBuffLinks.addBuff;
-  for (let i = 0; i < calcs.length; i++) addBuff(calcs[i].target, aData, giveList, calcs[i], row);
-  if (!isGiveListEmpty(giveList)) combatEventLinks.wrapBuffGiveAfter(aData, giveList);
+  for (let i = 0; i < calcs.length; i++) addBuff(calcs[i].target, aData, given.buffs, calcs[i], row);
+  if (!isGiveListEmpty(given.buffs)) combatEventLinks.wrapBuffGiveAfter(aData, given);
+  else given.free();
 }
 
 /**
@@ -176,12 +177,13 @@ export function doKill(aData: DataAttackBefore): void {
   const calcs = scope.list<CalcEffectData>();
   for (let i = 0; i < targets.length; i++) calcs.push(beKilled(targets[i], aData, scope));
   const row = buffRowOf(aData);
-  const giveList: BuffGiveList = sparseIdMap<BuffGiveEntry[]>();
+  const given = DataBuffGive.alloc();
   const addBuff = combatBuffLinks.addBuff;
   for (let i = 0; i < calcs.length; i++) {
     changeHp(calcs[i]);
-    if (row !== undefined) addBuff(calcs[i].target, aData, giveList, calcs[i], row);
+    if (row !== undefined) addBuff(calcs[i].target, aData, given.buffs, calcs[i], row);
   }
-  if (!isGiveListEmpty(giveList)) combatEventLinks.wrapBuffGiveAfter(aData, giveList);
+  if (!isGiveListEmpty(given.buffs)) combatEventLinks.wrapBuffGiveAfter(aData, given);
+  else given.free();
   scope.release();
 }

@@ -1,9 +1,10 @@
 // The battle events that hits, heals and deaths raise, as operations of the bus builders of the same names. Each
 // waits here until the composition root (`battle_logic/wiring.ts`) installs the bus's builder: until then nothing is
 // raised, and the two builders whose calc input the hit-point path needs anyway build it unsent.
+
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import type { DataBuffGive } from "../skills/DataBuffGive";
 import type { HitScope } from "../skills/HitScope";
-import type { BuffGiveList } from "./BuffGiveList";
 import type { CalcEffectData } from "./CalcEffectData";
 import type { DataAttackBefore } from "./DataAttackBefore";
 
@@ -81,7 +82,7 @@ export interface CombatEventLinks {
   /** Event 111 from the healer, last of the heal's events. */
   wrapHealAfter(action: DataAttackBefore, calcs: readonly CalcEffectData[], scope?: HitScope | null): void;
   /** Event 26 from the action's owner, with the buffs the action gave. */
-  wrapBuffGiveAfter(action: DataAttackBefore, giveList: BuffGiveList): void;
+  wrapBuffGiveAfter(action: DataAttackBefore, given: DataBuffGive): void;
 }
 
 function nothing(): undefined {

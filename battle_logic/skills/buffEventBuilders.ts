@@ -1,15 +1,16 @@
 // The battle events of buffs: given (32, 33, 201, 26), ticking damage over time (29, 30, 230, 31, 231), removed by a
 // dispel (34, 27, 35) and ended (211, 28). A buff with flag value 8 raises none of them.
+
 import { DENOMINATOR } from "../foundation/constants";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { ActionRecord } from "./ActionRecord";
 import { BatEventEnum } from "./BatEventEnum";
-import { notHeard, raiseData } from "./batEventRaise";
+import { notHeard, raiseData, raiseOwnedData } from "./batEventRaise";
 import type { DataAttackBefore } from "./DataAttackBefore";
+import type { DataBuffGive } from "./DataBuffGive";
 import type {
   BuffDamageEventData,
   BuffEventData,
-  BuffGiveList,
   EventBuffEffectView,
   EventBuffView,
   EventCalcView,
@@ -100,13 +101,15 @@ export function wrapBuffAddAfter(
   raiseData(ev, target, data, false, ActionRecord.heldOf(action));
 }
 
-/** Event 26 from the action's owner, with every buff the action gave; nothing for an empty list. */
-export function wrapBuffGiveAfter(action: DataAttackBefore | null | undefined, giveList: BuffGiveList): void {
+/** Event 26 from the action's owner, with every buff the action gave; nothing for an empty list. Takes the datum. */
+export function wrapBuffGiveAfter(action: DataAttackBefore | null | undefined, given: DataBuffGive): void {
   const ev = BatEventEnum.BUFF_GIVE_AFTER;
-  if (!hasKeys(giveList)) return;
   const owner = action?.owner;
-  if (notHeard(ev, owner)) return;
-  raiseData(ev, owner, { buffs: giveList });
+  if (!hasKeys(given.buffs) || notHeard(ev, owner)) {
+    given.free();
+    return;
+  }
+  raiseOwnedData(ev, owner, given);
 }
 
 /** Event 34 from the buff's unit, as its detach begins. */
