@@ -1,6 +1,6 @@
 // Speed of whole battles: the reference battle by scale, the three-minute battle in each arithmetic, the melee
 // reference battle played to its result, and the heap kept.
-import { setFlagsFromString } from "node:v8";
+import { getHeapSpaceStatistics, setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { BattleEnv, EnvUseType } from "../battle_logic/foundation/BattleEnv";
 import { battleLogic } from "../battle_logic/index";
@@ -657,8 +657,26 @@ function fullGc(): () => void {
   return runInNewContext("gc") as () => void;
 }
 
-/** Heap kept after a full collection once a battle has ended, against the heap before it, over several battles. */
-function heapKeptByBattles(scenario: BattleScenario, arithmetic: Arithmetic, battles: number): number[] {
+/** Bytes of the heap's spaces that hold compiled code. */
+function codeSpaceUsed(): number {
+  let used = 0;
+  for (const space of getHeapSpaceStatistics()) {
+    if (space.space_name.startsWith("code")) used += space.space_used_size;
+  }
+  return used;
+}
+
+/**
+ * Heap kept after a full collection once a battle has ended, against the heap before it, over several battles, with
+ * the share of it that is compiled code: the compiler goes on optimising for a dozen battles or so, and its code and
+ * the records it keeps for that code grow the heap while the battles' own memory stays level (played with the
+ * optimising tiers off, the kept heap stays within about 100 KB of its level).
+ */
+function heapKeptByBattles(
+  scenario: BattleScenario,
+  arithmetic: Arithmetic,
+  battles: number,
+): { kept: number[]; code: number[] } {
   const gc = fullGc();
   // Two warm-up battles fill the pools and caches to the sizes a battle's end shrinks them to.
   serverPlay(scenario, arithmetic, 1800, "read");
@@ -666,14 +684,17 @@ function heapKeptByBattles(scenario: BattleScenario, arithmetic: Arithmetic, bat
   gc();
   gc();
   const base = process.memoryUsage().heapUsed;
+  const codeBase = codeSpaceUsed();
   const kept: number[] = [];
+  const code: number[] = [];
   for (let i = 0; i < battles; i++) {
     serverPlay(scenario, arithmetic, 1800, "read");
     gc();
     gc();
     kept.push(process.memoryUsage().heapUsed - base);
+    code.push(codeSpaceUsed() - codeBase);
   }
-  return kept;
+  return { kept, code };
 }
 
 function fmt(n: number): string {
@@ -778,9 +799,9 @@ export function printBattleBench(items: readonly string[] = ["scale", "long", "m
       lines.push(`melee ${arithmetic} to its result (Server, processor time): ${parts.join("; ")}`);
     }
     for (const arithmetic of items.includes("heap") ? (["fixed", "float"] as const) : []) {
-      const kept = heapKeptByBattles(scenario, arithmetic, 4);
+      const { kept, code } = heapKeptByBattles(scenario, arithmetic, 4);
       const shown: string[] = [];
-      for (let i = 0; i < kept.length; i++) shown.push(fmt(kept[i]));
+      for (let i = 0; i < kept.length; i++) shown.push(`${fmt(kept[i])} (compiled code ${fmt(code[i])})`);
       lines.push(
         `battle ${arithmetic} heap kept after a full collection, after each of 4 battles (bytes): ${shown.join(", ")}`,
       );
