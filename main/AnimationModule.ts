@@ -76,21 +76,8 @@ export class AnimationModule extends EasyP2DModuleBase {
     R[15] = uv[1] > uv[7] ? 0 : 1;
   }
 
-  override onEmitter(p: Particle, emitRatio: number): void {
-    const own = p.emitRatio;
-    p.emitRatio = emitRatio;
-    this.emitAtOwnRatio(p);
-    p.emitRatio = own;
-  }
-
-  override _onEmitterAtRatio(p: Particle): void {
-    // A subclass's or a spy's own hook is still the one called.
-    if (this.onEmitter === AnimationModule.prototype.onEmitter) this.emitAtOwnRatio(p);
-    else super._onEmitterAtRatio(p);
-  }
-
-  /** The emission at the particle's ratio field, which no call passes as a number. */
-  protected emitAtOwnRatio(p: Particle): void {
+  /** The emission at the particle's ratio field. */
+  protected override emitAtOwnRatio(p: Particle): void {
     const frame = p.sys!.renderFrame;
     if (frame === null) return;
     const cols = this._tiles.x;

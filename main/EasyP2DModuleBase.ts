@@ -37,8 +37,21 @@ export class EasyP2DModuleBase {
   onReset(): void {}
   onEanble(): void {}
   onDisable(): void {}
-  onEmitter(_particle: Particle, _emitRatio: number): void {}
-  afterEmitter(_particle: Particle, _emitRatio: number): void {}
+  /** The emission hook: a built-in module's work is its `emitAtOwnRatio`, run at the ratio given. */
+  onEmitter(particle: Particle, emitRatio: number): void {
+    const own = particle.emitRatio;
+    particle.emitRatio = emitRatio;
+    this.emitAtOwnRatio(particle);
+    particle.emitRatio = own;
+  }
+
+  /** The hook after the emission, as `onEmitter` with `afterEmitAtOwnRatio`. */
+  afterEmitter(particle: Particle, emitRatio: number): void {
+    const own = particle.emitRatio;
+    particle.emitRatio = emitRatio;
+    this.afterEmitAtOwnRatio(particle);
+    particle.emitRatio = own;
+  }
   onUpdate(_particle: Particle, _dt: number, _age: number): void {}
   afterUpdate(_particle: Particle, _dt: number, _age: number, _previous: Vec2): void {}
   onEnd(_particle: Particle): void {}
@@ -49,13 +62,22 @@ export class EasyP2DModuleBase {
    * from here; another module gets its `onEmitter` with the ratio.
    */
   _onEmitterAtRatio(particle: Particle): void {
-    this.onEmitter(particle, particle.emitRatio);
+    // A subclass's or a spy's own hook is still the one called.
+    if (this.onEmitter === EasyP2DModuleBase.prototype.onEmitter) this.emitAtOwnRatio(particle);
+    else this.onEmitter(particle, particle.emitRatio);
   }
 
   /** The emission's `afterEmitter`, with the particle's ratio as `_onEmitterAtRatio` has it. */
   _afterEmitterAtRatio(particle: Particle): void {
-    this.afterEmitter(particle, particle.emitRatio);
+    if (this.afterEmitter === EasyP2DModuleBase.prototype.afterEmitter) this.afterEmitAtOwnRatio(particle);
+    else this.afterEmitter(particle, particle.emitRatio);
   }
+
+  /** A built-in module's emission work, reading the ratio from the particle's field, which no call passes as a number. */
+  protected emitAtOwnRatio(_particle: Particle): void {}
+
+  /** A built-in module's work after the emission, as `emitAtOwnRatio`. */
+  protected afterEmitAtOwnRatio(_particle: Particle): void {}
 
   /**
    * The step's `onUpdate`, with the age the simulator left on the particle: a number passed to a call that is not

@@ -64,21 +64,8 @@ export class PathOvertimeModule extends AgeStepModule {
     this._bezierCurve.reset(this._poses ?? []);
   }
 
-  override afterEmitter(p: Particle, emitRatio: number): void {
-    const own = p.emitRatio;
-    p.emitRatio = emitRatio;
-    this.afterEmitAtOwnRatio(p);
-    p.emitRatio = own;
-  }
-
-  override _afterEmitterAtRatio(p: Particle): void {
-    // A subclass's or a spy's own hook is still the one called.
-    if (this.afterEmitter === PathOvertimeModule.prototype.afterEmitter) this.afterEmitAtOwnRatio(p);
-    else super._afterEmitterAtRatio(p);
-  }
-
-  /** The emission at the particle's ratio field, which no call passes as a number. */
-  protected afterEmitAtOwnRatio(p: Particle): void {
+  /** The emission at the particle's ratio field. */
+  protected override afterEmitAtOwnRatio(p: Particle): void {
     if (!this.hasPath) return;
     io[0] = p.emitRatio;
     valueOnCurveIn(this.targetTimeRate, io);

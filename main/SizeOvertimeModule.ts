@@ -24,21 +24,8 @@ export class SizeOvertimeModule extends AgeStepModule {
     this.enableOnUpdate = true;
   }
 
-  override onEmitter(p: Particle, emitRatio: number): void {
-    const own = p.emitRatio;
-    p.emitRatio = emitRatio;
-    this.emitAtOwnRatio(p);
-    p.emitRatio = own;
-  }
-
-  override _onEmitterAtRatio(p: Particle): void {
-    // A subclass's or a spy's own hook is still the one called.
-    if (this.onEmitter === SizeOvertimeModule.prototype.onEmitter) this.emitAtOwnRatio(p);
-    else super._onEmitterAtRatio(p);
-  }
-
-  /** The emission at the particle's ratio field, which no call passes as a number. */
-  protected emitAtOwnRatio(p: Particle): void {
+  /** The emission at the particle's ratio field. */
+  protected override emitAtOwnRatio(p: Particle): void {
     if (!this.byIncrement) return;
     io[0] = p.emitRatio;
     valueOnCurveIn(this.increment, io);

@@ -48,21 +48,8 @@ export class SystemAngleOvertimeModule extends EasyP2DModuleBase {
     this._worldRotation = 0;
   }
 
-  override onEmitter(p: Particle, emitRatio: number): void {
-    const own = p.emitRatio;
-    p.emitRatio = emitRatio;
-    this.emitAtOwnRatio(p);
-    p.emitRatio = own;
-  }
-
-  override _onEmitterAtRatio(p: Particle): void {
-    // A subclass's or a spy's own hook is still the one called.
-    if (this.onEmitter === SystemAngleOvertimeModule.prototype.onEmitter) this.emitAtOwnRatio(p);
-    else super._onEmitterAtRatio(p);
-  }
-
-  /** The emission at the particle's ratio field, which no call passes as a number. */
-  protected emitAtOwnRatio(p: Particle): void {
+  /** The emission at the particle's ratio field. */
+  protected override emitAtOwnRatio(p: Particle): void {
     p.worldRotation = 0;
     if (p.sys!.emitterMode === EmitterMode.TARGET || !this.byIncrement) return;
     io[0] = p.emitRatio;
