@@ -63,16 +63,17 @@ export class ImageEmitterModule extends EasyP2DModuleBase {
       if (alpha[n] > 0) points.push(new Vec2((n % w) - w / 2, Math.floor(n / w) - h / 2));
   }
 
-  override onEmitter(p: Particle, emitRatio: number): void {
+  /** The emission at the particle's ratio field. */
+  protected override emitAtOwnRatio(p: Particle): void {
     if (this._texture === null || this._validPixels.length === 0 || p.preventDefaultSetPos) return;
     const render = this._easyP2D;
     if (render === null) return;
     if (render.system.emitterMode === EmitterMode.TARGET) {
-      this.generatePos(render, emitRatio, p.targetPos);
+      this.generatePos(render, p.emitRatio, p.targetPos);
       // The start position stays the simulator's; a later emitter must still leave this target alone.
       p.targetPlaced = true;
     } else {
-      this.generatePos(render, emitRatio, p.pos);
+      this.generatePos(render, p.emitRatio, p.pos);
       p.preventDefaultSetPos = true;
     }
     this.updateExpansion(p, true);

@@ -90,17 +90,18 @@ export class PathEmitterModule extends EasyP2DModuleBase {
     this._bezierCurve.reset(this._poses ?? []);
   }
 
-  override onEmitter(p: Particle, emitRatio: number): void {
+  /** The emission at the particle's ratio field. */
+  protected override emitAtOwnRatio(p: Particle): void {
     if (!this.validPoses || p.preventDefaultSetPos || p.targetPlaced) return;
     // An area without triangles gives no point: the simulator's defaults stand.
     if (!this._online && this._triangleIndices.length === 0) return;
     const render = this._easyP2D;
     if (render === null) return;
     if (render.system.emitterMode === EmitterMode.TARGET) {
-      this.generatePos(render, emitRatio, p.targetPos);
+      this.generatePos(render, p.emitRatio, p.targetPos);
       p.targetPlaced = true;
     } else {
-      this.generatePos(render, emitRatio, p.pos);
+      this.generatePos(render, p.emitRatio, p.pos);
       p.preventDefaultSetPos = true;
     }
     this.updateExpansion(p, true);
