@@ -5,16 +5,12 @@ import {
   Color,
   ColorKey,
   CurveRange,
-  CurveRangeMode,
   Director,
   type DrawCall,
   director,
   Gradient,
   GradientRange,
   GradientRangeMode,
-  Interpolation,
-  Keyframe,
-  KeyframeCurve,
   Node,
   RecordingDevice,
   Render2DSystem,
@@ -41,6 +37,7 @@ import { SpeedOvertimeModule } from "../main/SpeedOvertimeModule";
 import { SystemAngleOvertimeModule } from "../main/SystemAngleOvertimeModule";
 import { TimerModule } from "../main/TimerModule";
 import { TrailModule } from "../main/TrailModule";
+import { linearRange } from "../main/testing/curves";
 import { MotionTrail } from "../resources/MotionTrail";
 import { MotionTrail2 } from "../resources/MotionTrail2";
 import {
@@ -103,16 +100,6 @@ function seededRandom(seed: number): () => number {
   };
 }
 
-function linear(from: number, to: number): CurveRange {
-  const r = new CurveRange();
-  r.mode = CurveRangeMode.Curve;
-  const a = Keyframe.of(0, from);
-  const b = Keyframe.of(1, to);
-  a.interpolation = Interpolation.Linear;
-  r.curve = KeyframeCurve.of([a, b]);
-  return r;
-}
-
 function fadeGradient(): GradientRange {
   const g = new GradientRange();
   g.mode = GradientRangeMode.Gradient;
@@ -150,20 +137,20 @@ function emitterSettings(i: number, texture: Texture2D): EasyP2DSystem {
   sys._totalParticles = PARTICLES_PER_EMITTER;
   sys.startLifeTime = CurveRange.constantOf(1);
   sys.startSpeed = CurveRange.constantOf(120);
-  sys.fireAngle = linear(0, 360);
+  sys.fireAngle = linearRange(0, 360);
   sys.gravity = new Vec2(0, -40);
   sys.startSize = CurveRange.constantOf(16);
   sys._positionType = [PositionType.FREE, PositionType.RELATIVE, PositionType.GROUPED][i % 3];
   sys._colorOvertime = on(new ColorOvertimeModule());
   sys._colorOvertime.color = fadeGradient();
   sys._sizeOvertime = on(new SizeOvertimeModule());
-  sys._sizeOvertime.size = linear(1, 0.2);
+  sys._sizeOvertime.size = linearRange(1, 0.2);
   sys._speedOvertime = on(new SpeedOvertimeModule());
   // The start speed itself, slowing to half: the module's own default of 0 would hold every particle still.
   sys._speedOvertime.speed = CurveRange.constantOf(1);
-  sys._speedOvertime.scale = linear(1, 0.5);
+  sys._speedOvertime.scale = linearRange(1, 0.5);
   sys._angleOvertime = on(new AngleOvertimeModule());
-  sys._angleOvertime.angle = linear(0, 180);
+  sys._angleOvertime.angle = linearRange(0, 180);
   switch (i % 5) {
     case 1: {
       const anim = on(new AnimationModule());
@@ -173,7 +160,7 @@ function emitterSettings(i: number, texture: Texture2D): EasyP2DSystem {
     }
     case 2: {
       const spin = on(new SystemAngleOvertimeModule());
-      spin.angle = linear(0, 90);
+      spin.angle = linearRange(0, 90);
       sys._sysAngleOvertime = spin;
       break;
     }

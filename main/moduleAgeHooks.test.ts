@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { CurveRange, CurveRangeMode, Interpolation, Keyframe, KeyframeCurve } from "../engine";
 import { AngleOvertimeModule } from "./AngleOvertimeModule";
 import { AnimationModule } from "./AnimationModule";
 import { ColorOvertimeModule } from "./ColorOvertimeModule";
@@ -12,6 +11,7 @@ import { SpeedOvertimeModule } from "./SpeedOvertimeModule";
 import { SystemAngleOvertimeModule } from "./SystemAngleOvertimeModule";
 import { TimerModule } from "./TimerModule";
 import { TrailModule } from "./TrailModule";
+import { linearRange } from "./testing/curves";
 import { P2DTestHost, testFrame, useRandom } from "./testing/p2dTestHost";
 
 const DT = 0.1;
@@ -103,12 +103,7 @@ describe.each(built)("the %s module's step hook", (_name, slot, make, hook) => {
 describe("a built-in module called with an age of the caller's", () => {
   it("updates at that age and leaves the particle's own age as it was", () => {
     const size = new SizeOvertimeModule();
-    const ramp = new CurveRange();
-    ramp.mode = CurveRangeMode.Curve;
-    const from = Keyframe.of(0, 0);
-    from.interpolation = Interpolation.Linear;
-    ramp.curve = KeyframeCurve.of([from, Keyframe.of(1, 1)]);
-    size.size = ramp;
+    size.size = linearRange(0, 1);
     const host = playing("_sizeOvertime", size);
     const p = host.simulator.particles[0];
     const own = p.age;

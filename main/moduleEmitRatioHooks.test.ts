@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { CurveRange, CurveRangeMode, Interpolation, Keyframe, KeyframeCurve, Vec2 } from "../engine";
+import { type CurveRange, Vec2 } from "../engine";
 import { AngleOvertimeModule } from "./AngleOvertimeModule";
 import { AnimationModule } from "./AnimationModule";
 import { BezierPosition } from "./BezierPosition";
@@ -11,6 +11,7 @@ import { SizeOvertimeModule } from "./SizeOvertimeModule";
 import { SpeedOvertimeModule } from "./SpeedOvertimeModule";
 import { SystemAngleOvertimeModule } from "./SystemAngleOvertimeModule";
 import { TrailModule } from "./TrailModule";
+import { linearRange } from "./testing/curves";
 import { P2DTestHost, RecordingModule, testFrame, useRandom } from "./testing/p2dTestHost";
 
 const DT = 0.1;
@@ -28,12 +29,7 @@ type EmitHook = "onEmitter" | "afterEmitter";
 
 /** A curve from 0 at ratio 0 to `to` at ratio 1. */
 function ramp(to: number): CurveRange {
-  const r = new CurveRange();
-  r.mode = CurveRangeMode.Curve;
-  const from = Keyframe.of(0, 0);
-  from.interpolation = Interpolation.Linear;
-  r.curve = KeyframeCurve.of([from, Keyframe.of(1, to)]);
-  return r;
+  return linearRange(0, to);
 }
 
 function point(x: number, y: number): BezierPosition {

@@ -3,14 +3,10 @@ import {
   Color,
   ColorKey,
   CurveRange,
-  CurveRangeMode,
   DecodeContext,
   decodeValue,
   Gradient,
   GradientRangeMode,
-  Interpolation,
-  Keyframe,
-  KeyframeCurve,
   SpriteFrame,
   savedClasses,
   Vec2,
@@ -25,6 +21,7 @@ import type { EasyP2DSystem } from "./EasyP2DSystem";
 import { ParticlePool } from "./ParticlePool";
 import { SizeOvertimeModule } from "./SizeOvertimeModule";
 import { SpeedOvertimeModule } from "./SpeedOvertimeModule";
+import { linearRange } from "./testing/curves";
 import { addEffect, type P2DWorld, p2dWorld, stillSettings, vertexOf, wideTexture } from "./testing/p2dRenderWorld";
 import { P2DTestHost, testFrame, useRandom } from "./testing/p2dTestHost";
 
@@ -48,16 +45,6 @@ function on<T extends EasyP2DModuleBase>(m: T, fields: Partial<T> = {}): T {
   m._enabled = true;
   Object.assign(m, fields);
   return m;
-}
-
-function linear(from: number, to: number): CurveRange {
-  const r = new CurveRange();
-  r.mode = CurveRangeMode.Curve;
-  const a = Keyframe.of(0, from);
-  const b = Keyframe.of(1, to);
-  a.interpolation = Interpolation.Linear;
-  r.curve = KeyframeCurve.of([a, b]);
-  return r;
 }
 
 /** An effect of still particles (20 x 10 at the origin, one a second) with fields, run n frames of DT. */
@@ -128,7 +115,7 @@ describe("size over lifetime", () => {
       2,
       box(0, 0, 40, 10),
     ],
-    ["a scale by age", { size: linear(1, 3) }, { startLifeTime: CurveRange.constantOf(1) }, 17, box(0, 0, 40, 20)],
+    ["a scale by age", { size: linearRange(1, 3) }, { startLifeTime: CurveRange.constantOf(1) }, 17, box(0, 0, 40, 20)],
     [
       "an increment of 64 a second grows it by 2 a frame",
       { byIncrement: true, increment: CurveRange.constantOf(64) },
