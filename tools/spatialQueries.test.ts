@@ -1,7 +1,7 @@
 // Every target query of whole battles answered from the unit lists kept in order of y against the plain walk over a
 // copy of the same candidates: the sample battles and the bench's reference battle at twice its units, in both
 // arithmetics. The queries that told the filter of their sort are compared on what that sort keeps.
-import { resolve } from "node:path";
+import { basename } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import type { EcsEntity } from "../battle_logic/foundation/ecs/EcsEntity";
 import { queryFilter, queryShape } from "../battle_logic/skills/skillTargetQueries";
@@ -11,17 +11,10 @@ import type { TargetWish } from "../battle_logic/units/unitLinks";
 import { unitListWithIndex } from "../battle_logic/units/unitLists";
 import { wireUnitLinks } from "../battle_logic/wiring";
 import { referenceScenario } from "../bench/battle";
+import { sampleBattleFiles } from "./exercise";
 import { loadConfigDir } from "./JsonConfig";
-import { type BattleScenario, DEFAULT_CONFIG_DIR, loadScenario, playBattle, SAMPLES_DIR } from "./runBattle";
+import { type BattleScenario, DEFAULT_CONFIG_DIR, loadScenario, playBattle } from "./runBattle";
 
-const SAMPLES = [
-  "battle.json",
-  "battle-duel.json",
-  "battle-chain.json",
-  "inputs-small.json",
-  "battle-exercise.json",
-  "battle-bullets.json",
-] as const;
 const config = loadConfigDir(DEFAULT_CONFIG_DIR);
 
 /** What the sort a query told the filter of keeps, as uuids; the whole list when the filter may not cut it. */
@@ -171,7 +164,7 @@ function reference(scale: number, frames: number): BattleScenario {
 }
 
 const CASES: { name: string; scenario: () => BattleScenario }[] = [
-  ...SAMPLES.map((sample) => ({ name: sample, scenario: () => loadScenario(resolve(SAMPLES_DIR, sample)) })),
+  ...sampleBattleFiles().map((file) => ({ name: basename(file), scenario: () => loadScenario(file) })),
   { name: "the reference battle at twice its units", scenario: () => reference(2, 900) },
 ];
 
