@@ -112,11 +112,18 @@ export class SkillComp extends EcsComp implements UnitSkillView, FactorySkill, L
   /** Effect id to the delayed follow-up of that effect. */
   readonly effectRefParams: EffectIdMap<SkillRefParam> = new EffectIdMap();
   data: SkillModifierData | null = null;
+  // The row's values read every frame, taken once when the skill is set up: rows differ in shape, so reading them
+  // through `cfg` each frame is a lookup that cannot be cached.
+  private rowSkillType = 0;
+  /** Whether the row gives energy back over time, every `energyInterval` frames by `energyAmount`. */
+  recoversEnergy = false;
+  energyInterval = 0;
+  energyAmount = 0;
 
   // ---- getters ----------------------------------------------------------------------------------------------------
 
   get skillType(): number {
-    return this.cfg?.skill_type ?? 0;
+    return this.rowSkillType;
   }
 
   get isPassive(): boolean {
@@ -142,6 +149,7 @@ export class SkillComp extends EcsComp implements UnitSkillView, FactorySkill, L
   /** Sets the skill up from the unit's skill entry and the skill's row. */
   setInit(entry: SkillCompEntry, row: SkillConfigRow): void {
     this.cfg = row;
+    this.rowSkillType = row.skill_type ?? 0;
     this.isStop = false;
     this.isCombo = false;
     this.isReplace = false;
@@ -190,6 +198,9 @@ export class SkillComp extends EcsComp implements UnitSkillView, FactorySkill, L
 
     const recover = row.energy_recover;
     this.curChaosInterval = Array.isArray(recover) && recover.length > 0 ? numAt(recover, 0) : 0;
+    this.recoversEnergy = Array.isArray(recover) && recover.length >= 2;
+    this.energyInterval = this.recoversEnergy ? Number(recover![0]) || 0 : 0;
+    this.energyAmount = this.recoversEnergy ? Number(recover![1]) || 0 : 0;
 
     if (isSet(row.skill_energy)) {
       this.power = row.skill_energy!;
@@ -440,6 +451,10 @@ export class SkillComp extends EcsComp implements UnitSkillView, FactorySkill, L
     freeValues(this.activeParams);
     freeValues(this.effectRefParams);
     this.cfg = null;
+    this.rowSkillType = 0;
+    this.recoversEnergy = false;
+    this.energyInterval = 0;
+    this.energyAmount = 0;
     this.id = 0;
     this.cid = 0;
     this.tagId = "";

@@ -122,12 +122,11 @@ export class SkillSystem extends EcsSystem {
 
   /** Every interval of the skill's energy recovery the unit gains its amount (nothing while the energy is full). */
   processEnergyRecovery(skill: SkillComp, unit: UnitComp): void {
-    const recover = skill.cfg?.energy_recover;
-    if (!Array.isArray(recover) || recover.length < 2) return;
+    if (!skill.recoversEnergy) return;
     skill.curChaosInterval -= 1;
     if (skill.curChaosInterval > 0) return;
-    skill.curChaosInterval = Number(recover[0]) || 0;
-    unit.onUpDateAngerFrame(Number(recover[1]) || 0);
+    skill.curChaosInterval = skill.energyInterval;
+    unit.onUpDateAngerFrame(skill.energyAmount);
   }
 
   // ---- target lists: every target choice of a cast, an effect trigger or a bullet goes through these ----------
