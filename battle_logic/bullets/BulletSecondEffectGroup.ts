@@ -59,7 +59,7 @@ export class BulletSecondEffectGroup extends PooledRecord {
     g.curTime = 0;
     g.state = GroupState.Stopped;
     const unit = caster.getComponent(UnitComp);
-    if (unit !== undefined) unit.globalEffect[bulletId] = g;
+    if (unit !== undefined) unit.setGlobalEffect(bulletId, g);
     return g;
   }
 

@@ -111,6 +111,9 @@ export class SkillComp extends EcsComp implements UnitSkillView, FactorySkill, L
   readonly activeParams: EffectIdMap<TriggerCondCounter> = new EffectIdMap();
   /** Effect id to the delayed follow-up of that effect. */
   readonly effectRefParams: EffectIdMap<SkillRefParam> = new EffectIdMap();
+  // The two maps' value lists, held here so that the frame's step of a skill with none reaches one object less each.
+  private readonly activeCounters: TriggerCondCounter[] = this.activeParams.values;
+  private readonly refParams: SkillRefParam[] = this.effectRefParams.values;
   data: SkillModifierData | null = null;
   // The row's values read every frame, taken once when the skill is set up: rows differ in shape, so reading them
   // through `cfg` each frame is a lookup that cannot be cached.
@@ -390,13 +393,13 @@ export class SkillComp extends EcsComp implements UnitSkillView, FactorySkill, L
 
   /** Advances every use counter of the skill's effects by one frame. */
   updateActiveParams(): void {
-    const counters = this.activeParams.values;
+    const counters = this.activeCounters;
     for (let i = 0; i < counters.length; i++) counters[i].onUpdate(1);
   }
 
   /** Advances every delayed follow-up of the skill's effects by one frame. */
   updateReferences(): void {
-    const params = this.effectRefParams.values;
+    const params = this.refParams;
     for (let i = 0; i < params.length; i++) params[i].onUpdate(1);
   }
 

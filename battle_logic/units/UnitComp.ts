@@ -179,6 +179,8 @@ export class UnitComp extends EcsComp {
   readonly lockBullets: LockedBulletView[] = [];
   /** Bullet id to the second-effect group stepped every frame. */
   readonly globalEffect: Record<number, BulletEffectGroupView> = {};
+  // Most units never carry a group: the frame's step then reads this field, not the record and its keys.
+  private mayHoldGlobalEffect = false;
   /** Buff-effect type to its per-type buff data. */
   readonly buffTypeData: Record<number, BuffTypeDataView> = {};
   readonly linkBuffDict: Map<unknown, unknown> = new Map();
@@ -297,8 +299,15 @@ export class UnitComp extends EcsComp {
     onUpDateAbilityFrame(this);
   }
 
+  /** Files the bullet's second-effect group, stepped every frame from now on. */
+  setGlobalEffect(bulletId: number, group: BulletEffectGroupView): void {
+    this.globalEffect[bulletId] = group;
+    this.mayHoldGlobalEffect = true;
+  }
+
   /** Steps the bullet second-effect groups the unit carries, once per frame. */
   onUpate(dt: number): void {
+    if (!this.mayHoldGlobalEffect) return;
     const groups = this.globalEffect;
     for (const id in groups) groups[id].onUpdate(dt);
   }
@@ -424,6 +433,7 @@ export class UnitComp extends EcsComp {
     clearList(this.lockBullets);
     freeAllValues(this.buffTypeData);
     freeAllValues(this.globalEffect);
+    this.mayHoldGlobalEffect = false;
     // Not listed for removal, but a reused component must not inherit them.
     this.resetControl();
     this.isNoDestroy = false;
