@@ -118,6 +118,7 @@ export class SkillComp extends EcsComp implements UnitSkillView, FactorySkill, L
   // The row's values read every frame, taken once when the skill is set up: rows differ in shape, so reading them
   // through `cfg` each frame is a lookup that cannot be cached.
   private rowSkillType = 0;
+  private neverBarred = false;
   /** Whether the row gives energy back over time, every `energyInterval` frames by `energyAmount`. */
   recoversEnergy = false;
   energyInterval = 0;
@@ -135,8 +136,7 @@ export class SkillComp extends EcsComp implements UnitSkillView, FactorySkill, L
 
   /** Whether a skill-ban buff bars the skill now. */
   get isBat(): boolean {
-    const cfg = this.cfg;
-    if (cfg && ((cfg.flags ?? 0) & SkillFlag.NeverBarred) !== 0) return false;
+    if (this.neverBarred) return false;
     const unit = this.unit();
     if (unit === undefined) return false;
     const ban = skillLinks.skillBanData(unit, this.isPassive ? BAN_PASSIVE_SKILL : BAN_ACTIVE_SKILL);
@@ -153,6 +153,7 @@ export class SkillComp extends EcsComp implements UnitSkillView, FactorySkill, L
   setInit(entry: SkillCompEntry, row: SkillConfigRow): void {
     this.cfg = row;
     this.rowSkillType = row.skill_type ?? 0;
+    this.neverBarred = ((row.flags ?? 0) & SkillFlag.NeverBarred) !== 0;
     this.isStop = false;
     this.isCombo = false;
     this.isReplace = false;
@@ -455,6 +456,7 @@ export class SkillComp extends EcsComp implements UnitSkillView, FactorySkill, L
     freeValues(this.effectRefParams);
     this.cfg = null;
     this.rowSkillType = 0;
+    this.neverBarred = false;
     this.recoversEnergy = false;
     this.energyInterval = 0;
     this.energyAmount = 0;
