@@ -26,9 +26,11 @@ export class BuffSystem extends EcsSystem {
     const scratch = this.unitScratch;
     const n = units.length;
     for (let i = 0; i < n; i++) scratch.push(units[i]);
+    const buffKind = BuffComp.ecsId;
     for (let i = 0; i < n; i++) {
       const entity = scratch[i];
-      if (entity.isValid) BuffSystem.onUpdate(entity, dt);
+      // Most units hold no buff at all: the kind id read once tells it for each, before any walk starts.
+      if (entity.isValid && entity.getCompsById(buffKind).length > 0) BuffSystem.onUpdate(entity, dt);
     }
     clearList(scratch);
   }
