@@ -144,6 +144,26 @@ describe.each(ARITHMETICS)("energy recovery in $name arithmetic", ({ isFixed }) 
     expect(w.sink.ofType(BattleEvent.UnitEnergyUpdate)).toHaveLength(0);
   });
 
+  it.each([
+    { row: { energy_recover: [2, 10] }, gains: [2, 4, 6], why: "its own interval and amount" },
+    { row: {}, gains: [], why: "nothing, the old row's recovery gone with it" },
+    { row: { skill_type: 2, energy_recover: [1, 10] }, gains: [], why: "nothing, a passive skill never recovers" },
+  ])("a recycled skill set up from another row recovers by the new row: $why", ({ row, gains }) => {
+    const w = world(isFixed);
+    const { entity, skill } = unitWithSkill(w.world, { energy_recover: [3, 40] }, { attr: ENERGY });
+    skill.destroy();
+    const again = entity.addComponent(SkillComp)!;
+    expect(again).toBe(skill);
+    again.setInit({ skillId: 2, cid: 1, level: 1 }, row as SkillConfigRow);
+    const gained: number[] = [];
+    for (let f = 1; f <= 7; f++) {
+      w.sink.clear();
+      w.frame();
+      if (w.sink.last(BattleEvent.UnitEnergyUpdate)) gained.push(f);
+    }
+    expect(gained).toEqual(gains);
+  });
+
   it("frames of the wait after a cast are skipped by the recovery", () => {
     const w = world(isFixed);
     const { skill } = unitWithSkill(w.world, { energy_recover: [2, 10], time_type: 3, cd: [1] }, { attr: ENERGY });
