@@ -17,6 +17,7 @@ import {
 import { NewAttribDefine } from "../units/NewAttribDefine";
 import { TargetHandle } from "../units/TargetHandle";
 import { BattleLogic, battleLogic } from "./BattleLogic";
+import { DataWrapper } from "./DataWrapper";
 import type { EcsWorld } from "./EcsWorld";
 import { BattleEvent, RegEventType } from "./eventIds";
 import { HandleWrapper } from "./HandleWrapper";
@@ -144,6 +145,15 @@ describe("BattleLogic set-up events", () => {
     logic.dispatchEvent(RegEventType.Prepare_Data, startData("a"));
     expect(battleFlow(sink)).toEqual([BattleEvent.StartBattle]);
     expect(second.events.length).toBe(0);
+  });
+
+  it("lets the battles read the latest configuration and the first sink of the newest facade", () => {
+    const { logic, sink } = makeTestFacade();
+    const cfg2 = new MemoryConfig({ "Skill.Config": {} });
+    logic.dispatchEvent(RegEventType.Set_Cfg, cfg2);
+    logic.dispatchEvent(RegEventType.Set_External_Communicator, new RecordingSink());
+    expect(DataWrapper.cfg).toBe(cfg2);
+    expect(DataWrapper.host?.extEventEmitter).toBe(sink);
   });
 
   it.each([[""], [undefined], [null]])("refuses start data with uuid %p and keeps curBatId", (uuid) => {

@@ -45,6 +45,11 @@ export class BattleLogic extends EventEmitter {
   version: string;
   private _cfg: BattleConfig | undefined = undefined;
   private _extEventEmitter: BattleSink | undefined = undefined;
+  /**
+   * What `DataWrapper` reads of the facade. Plain fields, set with the facade's own: every event of a battle reads
+   * the sink here, and a getter would be a call per event.
+   */
+  private readonly hostView: FacadeHostView;
   /** Uuid of the battle prepared last; kept after that battle ends. */
   curBatId: BattleUuid | undefined = undefined;
   /** Set by the host, never by the library. */
@@ -55,6 +60,7 @@ export class BattleLogic extends EventEmitter {
   constructor() {
     super();
     this._ecsWorldMgr = new EcsWorldMgr();
+    this.hostView = makeHostView(this._ecsWorldMgr);
     this._isDebug = false;
     this.version = "20250601-120000-3f9c2a1";
     this.initEvent();
@@ -159,10 +165,12 @@ export class BattleLogic extends EventEmitter {
 
   private onSetCfg(_eventType: number, cfg: BattleConfig): void {
     this._cfg = cfg;
+    this.hostView.cfg = cfg;
   }
 
   private onSetSink(_eventType: number, sink: BattleSink): void {
     this._extEventEmitter = sink;
+    this.hostView.extEventEmitter = sink;
   }
 
   private onPrepareData(_eventType: number, data: StartData): void {
@@ -254,23 +262,29 @@ export class BattleLogic extends EventEmitter {
 
   /** Lets `DataWrapper` reach the configuration, the sink and the removal of its world. */
   private bindDataWrapperHost(): void {
-    const mgr = this._ecsWorldMgr;
-    const facade = this;
-    DataWrapper.setHost({
-      get cfg() {
-        return facade._cfg;
-      },
-      get extEventEmitter() {
-        return facade._extEventEmitter;
-      },
-      removeECS(uuid: BattleUuid) {
-        mgr.removeECS(uuid);
-      },
-      battleStartCollect: BattleDataCollector.battleStartCollect,
-    });
+    DataWrapper.setHost(this.hostView);
     // The collector reads the host's tracker, performance callback and configuration straight off the facade.
     BattleDataCollector.setHost(this);
   }
+}
+
+/** The facade as `DataWrapper` reads it, with the configuration and the sink as plain fields. */
+interface FacadeHostView {
+  cfg: BattleConfig | undefined;
+  extEventEmitter: BattleSink | undefined;
+  removeECS(uuid: BattleUuid): void;
+  battleStartCollect: typeof BattleDataCollector.battleStartCollect;
+}
+
+function makeHostView(mgr: EcsWorldMgr): FacadeHostView {
+  return {
+    cfg: undefined,
+    extEventEmitter: undefined,
+    removeECS(uuid: BattleUuid) {
+      mgr.removeECS(uuid);
+    },
+    battleStartCollect: BattleDataCollector.battleStartCollect,
+  };
 }
 
 /** A fixed-point seed prints as its decimal text, a float seed as the number. */

@@ -403,7 +403,8 @@ export class DataWrapper extends EcsWrapper {
     }
 
     if (pack !== undefined) {
-      const sink = DataWrapper.host?.extEventEmitter;
+      // Straight from the host module: the class's static getter is a slow lookup, met once per event.
+      const sink = battleHost()?.extEventEmitter;
       if (eventType === BattleEvent.BattleResult) {
         // The snapshot is the sink's; the envelope and result go back to their pools, the team records stay here.
         const snapshot = takeResultSnapshot(pack);

@@ -19,7 +19,7 @@ export class EventPack extends PooledRecord {
     data: PooledRecord | null = null,
   ): EventPack {
     // Inlined for the same reason as `free`.
-    const pools = EventPack._pool.pools;
+    const pools = freePacks;
     const p = pools.length > 0 ? pools.pop()! : new EventPack();
     p.__poolState = PoolState.InUse;
     p.uuid = uuid;
@@ -30,12 +30,15 @@ export class EventPack extends PooledRecord {
   }
 
   // Inlined, not through the shared pool code: the host frees one envelope per event, and the shared code's calls
-  // into the record's hooks, met by every record class, are slow.
+  // into the record's hooks, met by every record class, are slow. The reset is `cacheReset`'s, written out for the
+  // same reason.
   override free(): void {
-    this.cacheReset();
+    const data = this.data;
+    this.data = null;
+    if (data !== null) data.free();
     if (this.__poolState === PoolState.InUse) {
       this.__poolState = PoolState.Pooled;
-      EventPack._pool.pools.push(this);
+      freePacks.push(this);
     }
   }
 
@@ -46,3 +49,7 @@ export class EventPack extends PooledRecord {
     if (data !== null) data.free();
   }
 }
+
+// The pool's free list, held here as well: a static field read off the class is a slow lookup, and an envelope is
+// taken and given back once per event. The list itself is never replaced.
+const freePacks = EventPack._pool.pools;
