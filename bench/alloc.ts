@@ -1,6 +1,11 @@
 // Bytes the frame loop allocates per frame once warm, per sample battle and arithmetic, with a sink that frees every
 // envelope; `--profile` also lists the functions that allocate, from V8's sampling heap profiler.
-// Run: node --expose-gc --min-semi-space-size=256 --max-semi-space-size=256 --import tsx bench/alloc.ts [--profile] [--frames N]
+// Run: node --expose-gc --min-semi-space-size=256 --max-semi-space-size=256 --import tsx bench/alloc.ts [--profile]
+//   [--match REGEX] [--rows N] [--frames N] [battle names]
+// The figures move by hundreds of bytes from run to run, with the moment the compiler's background threads finish:
+// code not yet optimised boxes every decimal it touches. Under `node --predictable` (the same flags besides) the
+// compiler works on the main thread and every figure repeats exactly, so two trees compared that way show a change
+// of a few bytes per frame; `--frames 1500` shows the battle nearer its optimised state.
 import { resolve } from "node:path";
 import { GCProfiler, getHeapSpaceStatistics } from "node:v8";
 import { BattleEnv, EnvUseType } from "../battle_logic/foundation/BattleEnv";
@@ -17,7 +22,12 @@ const args = process.argv.slice(2);
 const PROFILE = args.includes("--profile");
 const framesAt = args.indexOf("--frames");
 const MEASURE_FRAMES = framesAt >= 0 ? Number(args[framesAt + 1]) : 400;
-const only = args.filter((a, i) => !a.startsWith("--") && args[i - 1] !== "--frames");
+const matchAt = args.indexOf("--match");
+const MATCH = matchAt >= 0 ? new RegExp(args[matchAt + 1]) : undefined;
+const rowsAt = args.indexOf("--rows");
+const ROWS = rowsAt >= 0 ? Number(args[rowsAt + 1]) : 25;
+const VALUED = ["--frames", "--match", "--rows"];
+const only = args.filter((a, i) => !a.startsWith("--") && !VALUED.includes(args[i - 1]));
 
 type Arithmetic = "fixed" | "float";
 
@@ -86,7 +96,7 @@ function measure(name: string, scenario: BattleScenario, arithmetic: Arithmetic)
     }
     console.log(`   by space (B/frame): ${parts.join(", ")}`);
   }
-  if (profile !== undefined) printAllocationSites(profile, played);
+  if (profile !== undefined) printAllocationSites(profile, played, MATCH, ROWS);
 }
 
 const config = loadConfigDir(DEFAULT_CONFIG_DIR);

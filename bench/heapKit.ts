@@ -59,8 +59,11 @@ export function stopAllocationSampling(): ProfileNode {
   return post("HeapProfiler.stopSampling").profile.head;
 }
 
-/** Prints the 25 sites that allocated most, per frame, with two callers each. */
-export function printAllocationSites(head: ProfileNode, frames: number): void {
+/**
+ * Prints the sites that allocated most (25 unless `rows` says), per frame, with two callers each; `match` keeps only
+ * the sites whose text it finds.
+ */
+export function printAllocationSites(head: ProfileNode, frames: number, match?: RegExp, rows = 25): void {
   const bySite = new Map<string, number>();
   const walk = (node: ProfileNode, stack: string[]) => {
     const cf = node.callFrame;
@@ -73,6 +76,7 @@ export function printAllocationSites(head: ProfileNode, frames: number): void {
     for (const child of node.children) walk(child, next);
   };
   walk(head, []);
-  const rows = [...bySite.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
-  for (const [key, size] of rows) console.log(`   ${fmt(size / frames).padStart(8)} B/frame  ${key}`);
+  const sites = [...bySite.entries()].filter(([key]) => match === undefined || match.test(key));
+  const top = sites.sort((a, b) => b[1] - a[1]).slice(0, rows);
+  for (const [key, size] of top) console.log(`   ${fmt(size / frames).padStart(8)} B/frame  ${key}`);
 }

@@ -150,6 +150,18 @@ describe("battle result", () => {
     expect(TeamHurtRecord._pool.length).toBe(teamsFree + 2);
   });
 
+  it("lists a team's unit records by ascending uuid however far apart, then its group keys", () => {
+    const team = TeamHurtRecord.alloc({ teamId: 4 });
+    const data = unitData(5, 1, 1, 4);
+    const keys: (string | number)[] = ["monster_4", 90000, 3, 1024];
+    for (const key of keys) team.setUnitRecord(key, UnitHurtRecord.alloc({ data }));
+    const maps = team.hurt_maps!;
+    const order = ["3", "1024", "90000", "monster_4"];
+    expect([Object.keys(maps), Object.keys(JSON.parse(JSON.stringify(maps)))]).toEqual([order, order]);
+    expect(maps[90000]).toBeInstanceOf(UnitHurtRecord);
+    team.free();
+  });
+
   it("gives a replaced unit record back when another takes its key", () => {
     const team = TeamHurtRecord.alloc({ teamId: 3 });
     const data = unitData(5, 1, 1, 4);

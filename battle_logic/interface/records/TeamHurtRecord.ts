@@ -1,5 +1,6 @@
 import { ObjectPool } from "../../foundation/pool/ObjectPool";
 import { PooledRecord } from "../../foundation/pool/PooledRecord";
+import { sparseIdMap } from "../../foundation/pool/sparseIdMap";
 import type { UnitHurtRecord } from "./UnitHurtRecord";
 
 /** What a team's damage record reads of its team record. */
@@ -34,7 +35,8 @@ export class TeamHurtRecord extends PooledRecord {
     r.inherit_max = 0;
     r.hurt_max = 0;
     r.kill_num = 0;
-    r.hurt_maps = {};
+    // Keys are unit uuids, scattered over every entity id the battle gives out, and a few group names.
+    r.hurt_maps = sparseIdMap<UnitHurtRecord>();
     r.cure_all = null;
     r.inherit_all = null;
     return r;

@@ -22,9 +22,10 @@ export class MoveMsg extends PooledRecord {
     const node = interfaceLinks.nodeOf(entity);
     let m: MoveMsg;
     if (node) {
-      // Inlined, as `free` is.
+      // Inlined, as `free` is. The last free record stays in the list: code V8 has not optimised gives up a list's
+      // storage when a pop empties it, and the next free, one event later, would allocate it again.
       const pools = MoveMsg._pool.pools;
-      m = pools.length > 0 ? pools.pop()! : new MoveMsg();
+      m = pools.length > 1 ? pools.pop()! : new MoveMsg();
       m.__poolState = PoolState.InUse;
     } else {
       m = NodelessMoveMsg._pool.alloc();
