@@ -9,7 +9,6 @@ import { SkillWish } from "../interface/records/SkillWish";
 import { UnitKind, UnitState } from "../interface/unitKinds";
 import { HpComp } from "./HpComp";
 import { MoveComp } from "./MoveComp";
-import { MoveStateComp } from "./MoveStateComp";
 import { NewAttribDefine } from "./NewAttribDefine";
 import { type SenseSkill, SensingComp } from "./SensingComp";
 import { StateComp } from "./StateComp";
@@ -222,8 +221,9 @@ export function attackTarget(entity: EcsEntity, unit: UnitComp, sensing: Sensing
   for (let i = 0; i < skills.length; i++) {
     const skill = skills[i];
     if (skillNotSensed(entity, unit, skill, sensing.senseFrame, false)) continue;
-    // The component test last: most frames the skill in hand already decides.
-    if (current && current.tagId === skill.tagId && unit.curTarget && entity.hasComponent(MoveStateComp)) {
+    // The state last: most frames the skill in hand already decides. A unit holds one state, so its type tells
+    // whether it walks, without a search through the unit's components by kind.
+    if (current && current.tagId === skill.tagId && unit.curTarget && isWalking(entity)) {
       // The unit already walks toward its target with this skill: it keeps the action.
       const kept = unit.curTarget.unit;
       const taunter = isTaunted(unit) && aimsAtEnemies(skill) ? firstLivingTaunter(entity, unit) : null;
@@ -238,6 +238,10 @@ export function attackTarget(entity: EcsEntity, unit: UnitComp, sensing: Sensing
     }
   }
   return null;
+}
+
+function isWalking(entity: EcsEntity): boolean {
+  return entity.getComponent(StateComp)?.type === UnitState.Move;
 }
 
 /** The player's automatic rotation: only the skill after the one cast last. */
