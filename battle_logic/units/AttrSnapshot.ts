@@ -27,12 +27,18 @@ export class AttrSnapshot {
   readonly keyList: number[] = [];
   /** The ids the last update appended to `keyList`. */
   readonly extraKeys: number[] = [];
+  // The values last copied from the unit, by place in `keyList`. The fields hold them too until a bonus changes
+  // some, and this dense list is much cheaper to compare against than the sparse ids of the fields.
+  private readonly copied: number[] = [];
+  // A bonus was added after the last copy: the next copy compares against the fields themselves.
+  private adjusted = false;
 
   constructor(keys: readonly number[]) {
     for (let i = 0; i < keys.length; i++) {
       const k = keys[i];
       if (this[k] !== undefined) continue;
       this.keyList.push(k);
+      this.copied.push(0);
       this[k] = 0;
     }
   }
@@ -47,19 +53,32 @@ export class AttrSnapshot {
     // Hit after hit asks for the same extras: deleting and adding them again costs more than the copy below.
     if (!this.holdsExtras(extra)) this.setExtras(extra);
     const keys = this.keyList;
+    const copied = this.copied;
     const unit = entity ? entity.getComponent(UnitComp) : undefined;
     const cur = unit ? unit.curAttr : null;
     const born = unit ? unit.bornAttr : null;
-    for (let i = 0; i < keys.length; i++) {
-      const k = keys[i];
-      const v = cur ? (cur[k] ?? 0) : 0;
-      // A store into these sparse ids costs several reads, and most ids hold the same value hit after hit.
-      if (!Object.is(this[k], v)) this[k] = v;
+    if (this.adjusted) {
+      this.adjusted = false;
+      for (let i = 0; i < keys.length; i++) {
+        const k = keys[i];
+        const v = cur ? (cur[k] ?? 0) : 0;
+        copied[i] = v;
+        // A store into these sparse ids costs several reads, and most ids hold the same value hit after hit.
+        if (!Object.is(this[k], v)) this[k] = v;
+      }
+    } else {
+      for (let i = 0; i < keys.length; i++) {
+        const v = cur ? (cur[keys[i]] ?? 0) : 0;
+        if (Object.is(copied[i], v)) continue;
+        copied[i] = v;
+        this[keys[i]] = v;
+      }
     }
     if (!bonus) return this;
 
     // Integer keys enumerate in ascending order, and for-in builds no key list.
     for (const name in bonus) {
+      this.adjusted = true;
       const k = Number(name);
       const v = bonus[k];
       if (k > PLAIN_ATTR_ID_LIMIT && k <= PERCENT_BONUS_LAST_ID) {
@@ -106,8 +125,10 @@ export class AttrSnapshot {
   private setExtras(extra: readonly number[] | null | undefined): void {
     const keys = this.keyList;
     const added = this.extraKeys;
+    const copied = this.copied;
     for (let i = 0; i < added.length; i++) {
       keys.pop();
+      copied.pop();
       delete this[added[i]];
     }
     clearList(added);
@@ -117,6 +138,7 @@ export class AttrSnapshot {
       // An id the snapshot already holds is read anyway; listing it twice would drop it with the extras.
       if (this[k] !== undefined) continue;
       keys.push(k);
+      copied.push(0);
       added.push(k);
       this[k] = 0;
     }

@@ -1,15 +1,16 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { UnitKind } from "../interface/unitKinds";
-import { SensingComp } from "./SensingComp";
+import type { SensingComp } from "./SensingComp";
 import {
+  attackTarget,
+  queueUnlimitedSkills,
   setWishTarget,
-  triggerSensingByAttack,
   triggerSensingByAuto,
   triggerSensingByManual,
   triggerSensingByManualMount,
   triggerSensingByMount,
-  triggerUnLimitSensingBySkill,
 } from "./sensingSteps";
+import type { UnitComp } from "./UnitComp";
 import { restoreUnitLinks, setUnitLinks, type UnitLinks } from "./unitLinks";
 
 export {
@@ -22,8 +23,8 @@ export {
   setWishTarget,
 } from "./sensingSteps";
 
-/** One unit's sensing by its unit type; true when it found a target. */
-export type SensingHandler = (entity: EcsEntity) => boolean;
+/** One unit's sensing by its unit type, given the unit's own components; true when it found a target. */
+export type SensingHandler = (entity: EcsEntity, unit: UnitComp, sensing: SensingComp) => boolean;
 
 /** The skill operations of the unit's links that `setSensingServices` stands in for (tests). */
 export interface SensingServices extends Pick<UnitLinks, "startRoleMountRunner" | "getSkillTargetList"> {
@@ -44,27 +45,25 @@ export function setSensingServices(installed: Partial<SensingServices> | null): 
 // ---- handlers ----------------------------------------------------------------------------------------------------
 
 /** Every unit but the player: the first attack skill that finds a target, then the unlimited skills. */
-export function defaultHandler(entity: EcsEntity): boolean {
-  const sensing = entity.getComponent(SensingComp)!;
-  const target = triggerSensingByAttack(entity);
+export function defaultHandler(entity: EcsEntity, unit: UnitComp, sensing: SensingComp): boolean {
+  const target = attackTarget(entity, unit, sensing);
   if (target !== null) setWishTarget(sensing, target);
   else sensing.clearWishTarget();
-  triggerUnLimitSensingBySkill(entity);
+  queueUnlimitedSkills(entity, unit, sensing);
   return target !== null;
 }
 
 /** The player: manual requests first, then the automatic rotation, then the unlimited skills. */
-export function playerHandler(entity: EcsEntity): boolean {
-  const sensing = entity.getComponent(SensingComp)!;
+export function playerHandler(entity: EcsEntity, unit: UnitComp, sensing: SensingComp): boolean {
   if (triggerSensingByManualMount(entity)) triggerSensingByMount(entity);
   if (!triggerSensingByManual(entity)) {
-    triggerUnLimitSensingBySkill(entity);
+    queueUnlimitedSkills(entity, unit, sensing);
     return false;
   }
   const target = triggerSensingByAuto(entity);
   if (target !== null) setWishTarget(sensing, target);
   else sensing.clearWishTarget();
-  triggerUnLimitSensingBySkill(entity);
+  queueUnlimitedSkills(entity, unit, sensing);
   return target !== null;
 }
 

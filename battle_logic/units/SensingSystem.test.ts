@@ -8,10 +8,12 @@ import { UnitCreateData } from "../interface/records/UnitCreateData";
 import { UnitState } from "../interface/unitKinds";
 import { makeSenseSkill, RecordingSink } from "../testing";
 import { HpComp } from "./HpComp";
+import { MoveStateComp } from "./MoveStateComp";
 import { NodeComp } from "./NodeComp";
 import { type SenseSkill, SensingComp } from "./SensingComp";
 import { setSensingServices } from "./SensingHandlers";
 import { SensingSystem } from "./SensingSystem";
+import { StateComp } from "./StateComp";
 import { StateSystem } from "./StateSystem";
 import { TargetHandle } from "./TargetHandle";
 import { TeamGroup } from "./TeamGroup";
@@ -239,6 +241,39 @@ describe("target choice", () => {
     expect(calls).toHaveLength(1);
     const [, filters, supplement, sorts, , count, range] = calls[0];
     expect([filters, supplement, sorts, count, range]).toEqual([[33], undefined, undefined, 1, 300]);
+  });
+
+  it.each([
+    { name: "a unit walking with the skill in hand keeps its target", walks: true, inHand: "same", expected: "kept" },
+    { name: "an idle unit with the skill in hand searches again", walks: false, inHand: "same", expected: "query" },
+    {
+      name: "a unit walking with another skill in hand searches again",
+      walks: true,
+      inHand: "other",
+      expected: "query",
+    },
+  ])("$name", ({ walks, inHand, expected }) => {
+    const b = battle();
+    const kept = unitOf(b, { type: 1, teamId: 1 });
+    const other = unitOf(b, { type: 1, teamId: 1 });
+    queryFinds(other);
+    // An elite monster searches again every frame unless it walks toward its target with the skill.
+    const unit = unitOf(b, { type: 4 });
+    const learned = skill();
+    learn(unit, "attackSkills", learned);
+    aimAt(unit, kept);
+    const held = inHand === "same" ? learned : skill({ id: 102, tagId: "102-1" });
+    unit.getComponent(UnitComp)!.curSkill = SkillWish.alloc(held, 0);
+    if (walks) {
+      // Swapped in directly: the walk itself is the movement's business, not perception's.
+      unit.getComponent(StateComp)!.destroy();
+      unit.addComponent(MoveStateComp);
+    }
+    b.pass();
+    expect(wished(unit)).toBe(expected === "kept" ? kept : other);
+    const wish = unit.getComponent(SensingComp)!.wishSkill;
+    if (expected === "kept") expect(wish).toBeNull();
+    else expect(wish!.skill).toBe(learned);
   });
 
   it("a running cast that may not be broken blocks the weaker skills", () => {

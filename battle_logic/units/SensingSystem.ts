@@ -18,6 +18,7 @@ import {
   triggerSensingByManualMount,
   triggerSensingByMount,
   triggerUnLimitSensingBySkill,
+  unitMaySense,
 } from "./sensingSteps";
 import { UnitComp } from "./UnitComp";
 import { unitLinks } from "./unitLinks";
@@ -70,9 +71,9 @@ export class SensingSystem extends EcsSystem {
       }
     }
 
-    if (!canSense(entity)) return;
+    if (!unitMaySense(entity, unit)) return;
     const handler = SensingHandlers[type] ?? defaultHandler;
-    if (handler(entity) && type === UnitKind.Monster) {
+    if (handler(entity, unit, sensing) && type === UnitKind.Monster) {
       this.frameMonster += 1;
       if (this.frameMonster === this.frameMax) {
         logColor(0, "#ff0000", `触发怪物数量感知限制，限制最大怪物感知数量为:${this.frameMax}`);

@@ -53,4 +53,43 @@ describe.each(ARITHMETICS)("target handle ($name)", ({ isFixed, vec }) => {
     expect(handle.unit).toBeNull();
     expect(handle.type).toBe(1);
   });
+
+  it("re-aimed at another unit takes that unit's place, which does not follow it either", () => {
+    const first = placed(isFixed, 1, 2);
+    const second = placed(isFixed, -7, 9);
+    const handle = TargetHandle.allocUnit(first.entity);
+    const pooled = (vec as any)._pool.length;
+    handle.updateUnit(second.entity, 3);
+    expect(handle.unit).toBe(second.entity);
+    expect(handle.priority).toBe(3);
+    expect(xy(handle.pos)).toEqual([-7, 9]);
+    second.node.setPositionInt(0, 0);
+    first.node.setPositionInt(0, 0);
+    expect(xy(handle.pos)).toEqual([-7, 9]);
+    expect((vec as any)._pool.length).toBe(pooled);
+    handle.free();
+  });
+
+  it("re-aimed at a unit without a place drops its point back to the pool", () => {
+    const { entity } = placed(isFixed, 4, 4);
+    const bare = entity.ecs!.createEntity();
+    const handle = TargetHandle.allocUnit(entity);
+    const pooled = (vec as any)._pool.length;
+    handle.updateUnit(bare);
+    expect(handle.pos).toBeNull();
+    expect(handle.unit).toBe(bare);
+    expect((vec as any)._pool.length).toBe(pooled + 1);
+    handle.free();
+  });
+
+  it("re-aimed at a point of the other arithmetic holds a copy in that arithmetic", () => {
+    const { entity } = placed(isFixed, 6, -6);
+    const handle = TargetHandle.allocUnit(entity);
+    const other = isFixed ? Vec2.alloc(2, 3) : DecimalVec2.allocInt(2, 3);
+    handle.updatePos(other);
+    expect(handle.pos).toBeInstanceOf(isFixed ? Vec2 : DecimalVec2);
+    expect(handle.pos).not.toBe(other);
+    expect(xy(handle.pos)).toEqual([2, 3]);
+    handle.free();
+  });
 });

@@ -16,6 +16,19 @@ function copyOf(v: TargetPos): TargetPos {
   return v instanceof DecimalVec2 ? DecimalVec2.alloc(v.x, v.y) : Vec2.alloc().copy(v);
 }
 
+/** Copies the point into the held one when both are of one arithmetic, else into a fresh copy. */
+function copyInto(held: TargetPos | null, v: TargetPos): TargetPos {
+  // Perception re-aims its handles every frame: a copy in place spares a pool round trip per unit and frame.
+  if (held instanceof DecimalVec2) {
+    if (v instanceof DecimalVec2) return held.copy(v);
+    DecimalVec2.free(held);
+  } else if (held !== null) {
+    if (!(v instanceof DecimalVec2)) return held.copy(v);
+    Vec2.free(held);
+  }
+  return copyOf(v);
+}
+
 function release(v: TargetPos | null): void {
   if (v === null) return;
   if (v instanceof DecimalVec2) DecimalVec2.free(v);
@@ -49,22 +62,24 @@ export class TargetHandle extends PooledRecord {
 
   /** Aims the handle at a unit, copying its current position. */
   updateUnit(entity: EcsEntity, priority = 0): TargetHandle {
-    release(this.pos);
     this.type = TargetHandleType.Unit;
     this.unit = entity;
     this.priority = priority;
     const node = entity.getComponent(NodeComp);
-    this.pos = node !== undefined ? copyOf(node.position) : null;
+    if (node !== undefined) this.pos = copyInto(this.pos, node.position);
+    else {
+      release(this.pos);
+      this.pos = null;
+    }
     return this;
   }
 
   /** Aims the handle at a point, copying it. */
   updatePos(pos: TargetPos, priority = 0): TargetHandle {
-    release(this.pos);
     this.type = TargetHandleType.Pos;
     this.unit = null;
     this.priority = priority;
-    this.pos = copyOf(pos);
+    this.pos = copyInto(this.pos, pos);
     return this;
   }
 

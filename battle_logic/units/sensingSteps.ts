@@ -9,7 +9,6 @@ import { SkillWish } from "../interface/records/SkillWish";
 import { UnitKind, UnitState } from "../interface/unitKinds";
 import { HpComp } from "./HpComp";
 import { MoveComp } from "./MoveComp";
-import { MoveStateComp } from "./MoveStateComp";
 import { NewAttribDefine } from "./NewAttribDefine";
 import { type SenseSkill, SensingComp } from "./SensingComp";
 import { StateComp } from "./StateComp";
@@ -195,7 +194,12 @@ export function setWishSkill(sensing: SensingComp, skill: SenseSkill): void {
 /** Whether the unit may sense now: free to act, a multi-part unit at its last path point, idle, moving or casting. */
 export function canSense(entity: EcsEntity): boolean {
   const unit = entity.getComponent(UnitComp);
-  if (unit === undefined || unit.isSeized()) return false;
+  return unit !== undefined && unitMaySense(entity, unit);
+}
+
+/** `canSense` with the unit in hand: perception asks it for every unit in every frame. */
+export function unitMaySense(entity: EcsEntity, unit: UnitComp): boolean {
+  if (unit.isSeized()) return false;
   if (unit.data?.type === UnitKind.Long) {
     const move = entity.getComponent(MoveComp);
     if (move !== undefined && move.comIndex < move.pathPoints.length - 1) return false;
@@ -206,14 +210,20 @@ export function canSense(entity: EcsEntity): boolean {
 
 /** The target of the first attack skill that may be sensed and finds one; sets the wish skill on the way. */
 export function triggerSensingByAttack(entity: EcsEntity): EcsEntity | null {
-  const unit = entity.getComponent(UnitComp)!;
-  const sensing = entity.getComponent(SensingComp)!;
+  return attackTarget(entity, entity.getComponent(UnitComp)!, entity.getComponent(SensingComp)!);
+}
+
+/** `triggerSensingByAttack` with the unit's components in hand. */
+export function attackTarget(entity: EcsEntity, unit: UnitComp, sensing: SensingComp): EcsEntity | null {
   const skills = unit.attackSkills as unknown as readonly SenseSkill[];
+  // The checks below read nothing a search changes, so the skill in hand stays the same through the loop.
+  const current = unit.curSkill?.skill as SenseSkill | null | undefined;
   for (let i = 0; i < skills.length; i++) {
     const skill = skills[i];
-    if (canNotSenseSkill(entity, skill, sensing.senseFrame)) continue;
-    const current = unit.curSkill?.skill as SenseSkill | null | undefined;
-    if (entity.hasComponent(MoveStateComp) && unit.curTarget && current && current.tagId === skill.tagId) {
+    if (skillNotSensed(entity, unit, skill, sensing.senseFrame, false)) continue;
+    // The state last: most frames the skill in hand already decides. A unit holds one state, so its type tells
+    // whether it walks, without a search through the unit's components by kind.
+    if (current && current.tagId === skill.tagId && unit.curTarget && isWalking(entity)) {
       // The unit already walks toward its target with this skill: it keeps the action.
       const kept = unit.curTarget.unit;
       const taunter = isTaunted(unit) && aimsAtEnemies(skill) ? firstLivingTaunter(entity, unit) : null;
@@ -228,6 +238,10 @@ export function triggerSensingByAttack(entity: EcsEntity): EcsEntity | null {
     }
   }
   return null;
+}
+
+function isWalking(entity: EcsEntity): boolean {
+  return entity.getComponent(StateComp)?.type === UnitState.Move;
 }
 
 /** The player's automatic rotation: only the skill after the one cast last. */
@@ -320,8 +334,11 @@ export function triggerSensingByManual(entity: EcsEntity): boolean {
 
 /** Queues the unlimited skills that are ready and find a target; energy is reserved skill by skill. */
 export function triggerUnLimitSensingBySkill(entity: EcsEntity): boolean {
-  const unit = entity.getComponent(UnitComp)!;
-  const sensing = entity.getComponent(SensingComp)!;
+  return queueUnlimitedSkills(entity, entity.getComponent(UnitComp)!, entity.getComponent(SensingComp)!);
+}
+
+/** `triggerUnLimitSensingBySkill` with the unit's components in hand. */
+export function queueUnlimitedSkills(entity: EcsEntity, unit: UnitComp, sensing: SensingComp): boolean {
   const skills = unit.unlimitedSkills as unknown as readonly SenseSkill[];
   if (skills.length === 0) return false;
   const auto = skillAuto(entity, unit);
@@ -363,11 +380,21 @@ export function canNotSenseSkill(
   senseFrame = 0,
   ignoreTeamFlag = false,
 ): boolean {
-  const unit = entity.getComponent(UnitComp)!;
-  if (skill.isBat || senseFrame < skill.delay) return true;
+  return skillNotSensed(entity, entity.getComponent(UnitComp)!, skill, senseFrame, ignoreTeamFlag);
+}
+
+/** `canNotSenseSkill` with the unit in hand. */
+function skillNotSensed(
+  entity: EcsEntity,
+  unit: UnitComp,
+  skill: SenseSkill,
+  senseFrame: number,
+  ignoreTeamFlag: boolean,
+): boolean {
+  // Every test is a plain read, so the cheap ones go first: most frames a skill is still cooling down.
+  if (senseFrame < skill.delay || !skill.isAvailable(null, 0) || skill.isBat) return true;
   if (!ignoreTeamFlag && costsEnergy(skill) && unit.data?.type === UnitKind.Player && !skillAuto(entity, unit))
     return true;
-  if (!skill.isAvailable(null, 0)) return true;
   if (skill.skillType !== 0 && unit.isConfused()) return true;
   return castHolds(unit.curSkillRunner, skill);
 }
