@@ -12,8 +12,10 @@ import { sparseIdMap } from "../foundation/pool/sparseIdMap";
 import { ShapeType } from "../foundation/shapes/ShapeType";
 import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
+import { AttrRecord } from "../interface/records/AttrRecord";
 import { summonEndHurt } from "../interface/records/payloads/HpChangeMsg";
 import { UnitCreateData, type UnitInput } from "../interface/records/UnitCreateData";
+import { AttribDefineList } from "../interface/shared/attribLists";
 import type { StartAttrMap, StartSkillCid, StartSkillEntry } from "../interface/startData";
 import { UnitKind } from "../interface/unitKinds";
 import { chainTailOf, type SummonRunnerView } from "./factoryLinks";
@@ -393,13 +395,19 @@ function scaleAtFrame(scales: Readonly<Record<number, number>>, frame: number): 
 function copyTailAttributes(attr: StartAttrMap, tail: EcsEntity, scale: number): void {
   const born = tail.getComponent(UnitComp)?.bornAttr;
   if (!born) return;
+  // The record holds only the ids it was given; the other listed ids read its shared 0 and are copied all the same.
+  for (let i = 0; i < AttribDefineList.length; i++) copyTailAttribute(attr, born, AttribDefineList[i], scale);
   const keys = Object.keys(born);
   for (let i = 0; i < keys.length; i++) {
     const id = Number(keys[i]);
-    if (Number.isNaN(id) || id === NewAttribDefine.cur_hp) continue;
-    let value = born[id];
-    // Exact in both arithmetics: a whole product divided once and rounded down.
-    if (id === NewAttribDefine.hp) value = Math.floor((value * (DENOMINATOR + scale)) / DENOMINATOR);
-    attr[id] = String(value);
+    if (!Number.isNaN(id) && !AttrRecord.isListed(id)) copyTailAttribute(attr, born, id, scale);
   }
+}
+
+function copyTailAttribute(attr: StartAttrMap, born: AttrRecord, id: number, scale: number): void {
+  if (id === NewAttribDefine.cur_hp) return;
+  let value = born[id];
+  // Exact in both arithmetics: a whole product divided once and rounded down.
+  if (id === NewAttribDefine.hp) value = Math.floor((value * (DENOMINATOR + scale)) / DENOMINATOR);
+  attr[id] = String(value);
 }

@@ -7,11 +7,13 @@ import { PoolState } from "../foundation/pool/ObjectPool";
 import { BattleEvent, RegEventType } from "../interface/eventIds";
 import { HandleWrapper } from "../interface/HandleWrapper";
 import { UnitCreateData } from "../interface/records/UnitCreateData";
+import { AttribDefineList } from "../interface/shared/attribLists";
 import type { StartTeamData, StartUnitData } from "../interface/startData";
 import { MemoryConfig, makeTestFacade, muteConsole, StartDataBuilder } from "../testing";
 import { CallComp, CallFlag } from "./CallComp";
 import type { SummonRunnerView } from "./factoryLinks";
 import { HpComp } from "./HpComp";
+import { NewAttribDefine } from "./NewAttribDefine";
 import { TeamData } from "./TeamData";
 import { setTargetQueries } from "./targetQueries";
 import { UnitComp } from "./UnitComp";
@@ -447,6 +449,18 @@ describe.each(ARITHMETICS)("summons in %s battles", (_name, fixed) => {
     expect(unit.curAttr![1001]).toBe(1500);
     expect(unit.curAttr![1002]).toBe(40);
     expect(entity.getComponent(HpComp)!.curHp).toBe(1500);
+  });
+
+  it("a chain head's summon starts from every listed attribute of the tail, those it was not given at 0", () => {
+    const tables = summonTables({}, { "SkillSummon.SkillInfinite": { scales: { [SUMMON_ID]: { 100: 2000 } } } });
+    const b = battle({ fixed, tables, teams: [[1, 0, [{ type: 9, attr: { 1001: "1000", 1002: "40", 77777: "6" } }]]] });
+    const start = unitOf(summon(b, fixed)!).data!.attr!;
+    for (const id of AttribDefineList) {
+      if (id === NewAttribDefine.cur_hp || id === NewAttribDefine.speed10) continue;
+      const given = ({ 1001: "1200", 1002: "40" } as Record<number, string>)[id] ?? "0";
+      expect([id, start[id]]).toEqual([id, given]);
+    }
+    expect(start[77777]).toBe("6");
   });
 
   it.each([

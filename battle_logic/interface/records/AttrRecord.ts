@@ -5,7 +5,15 @@ import { AttribDefineList } from "../shared/attribLists";
 /** A source of attributes: another record, or a map from attribute id to a number or a numeric text. */
 export type AttrSource = AttrRecord | Readonly<Record<number | string, number | string>>;
 
-/** One number per attribute id: a unit's current or born attributes, or scratch of the battle formulas. */
+// An index this high makes the record's ids a hash table from the first write on: the ids lie thousands apart, and
+// a flat store reaching the highest of them would be kilobytes per record.
+const SPARSE_MARK = 2 ** 30;
+
+/**
+ * One number per attribute id: a unit's current or born attributes, or scratch of the battle formulas. Every listed id
+ * reads 0 from the class's shared zeros until the record is given a value of its own, so a unit carries only the few
+ * ids its data and its battle set.
+ */
 export class AttrRecord extends PooledRecord {
   static override _pool = new ObjectPool(AttrRecord, 500);
 
@@ -13,8 +21,8 @@ export class AttrRecord extends PooledRecord {
 
   constructor() {
     super();
-    // Every id exists from the start, so every record of the pool keeps one shape.
-    for (let i = 0; i < AttribDefineList.length; i++) this[AttribDefineList[i]] = 0;
+    this[SPARSE_MARK] = 0;
+    delete this[SPARSE_MARK];
   }
 
   /** A record holding 0 for every attribute id. */
@@ -34,18 +42,25 @@ export class AttrRecord extends PooledRecord {
     return rec;
   }
 
+  /** Whether the id is one of the listed attributes, which every record reads as 0 until it is given one. */
+  static isListed(id: number): boolean {
+    return DEFINED_IDS.has(id);
+  }
+
   /** Gives the record back to its pool. */
   static free(rec: AttrRecord): void {
     rec.free();
   }
 
   cacheReset(): void {
+    // Only the ids the record was given are its own: a few, where the list holds over a hundred.
     const keys = Object.keys(this);
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i];
       if (key === "__poolState") continue;
       const id = Number(key);
-      // Ids outside the list came with one use's source map; the next use must not see them.
+      // A listed id keeps its slot, so that the next use fills it without growing the table again; ids outside
+      // the list came with one use's source map, and the next use must not see them.
       if (DEFINED_IDS.has(id)) this[id] = 0;
       else delete this[id];
     }
@@ -53,3 +68,6 @@ export class AttrRecord extends PooledRecord {
 }
 
 const DEFINED_IDS: ReadonlySet<number> = new Set(AttribDefineList);
+
+// The shared zeros every record reads through for the ids it has no value of its own for.
+for (let i = 0; i < AttribDefineList.length; i++) (AttrRecord.prototype as AttrRecord)[AttribDefineList[i]] = 0;
