@@ -11,6 +11,7 @@ import { alwaysLog } from "../foundation/log";
 import { Decimal } from "../foundation/math/Decimal";
 import { battlePoolMgr } from "../foundation/pool/BattlePoolMgr";
 import type { PooledRecord } from "../foundation/pool/PooledRecord";
+import { sparseIdMap } from "../foundation/pool/sparseIdMap";
 import { FixedRandomer } from "../foundation/random/FixedRandomer";
 import { FloatRandomer } from "../foundation/random/FloatRandomer";
 import { BoxShape } from "../foundation/shapes/BoxShape";
@@ -700,7 +701,8 @@ function livingSide(group: ResultTeamGroupView, reportWall: boolean): number {
 }
 
 function copyUnit(u: StartUnitData): SortedUnitData {
-  const attr: StartAttrMap = {};
+  // Attribute ids start at 1000: a plain object would reserve a slot for every number below the first.
+  const attr: StartAttrMap = sparseIdMap();
   const src = u.attr ?? {};
   const ids = Object.keys(src);
   // Integer-like keys already list in ascending order; the explicit numeric sort keeps that true for any key.
