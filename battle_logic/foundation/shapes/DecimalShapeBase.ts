@@ -19,9 +19,10 @@ export abstract class DecimalShapeBase {
   // Kinds overwrite this; the polygon value stands until they do.
   type: ShapeType = ShapeType.Polygon;
   readonly isFixed = true;
-  vertices: DecimalVec2[] = [];
   _isFree = false;
   // Behind accessors, so that a kind which keeps them lazily can refresh them when they are read.
+  // Differs from the float base: the vertices too, which a fixed-point polygon moves only when they are read.
+  protected readonly _vertices: DecimalVec2[] = [];
   protected readonly _axes: DecimalVec2[] = [];
   protected readonly _projects: DecimalProjection[] = [];
   // Differs from the float base: fixed-point shapes keep a lazily rebuilt box.
@@ -29,6 +30,11 @@ export abstract class DecimalShapeBase {
   _aabbDitry = false;
 
   abstract get center(): DecimalVec2;
+
+  /** Corners of a polygon; vertex 0 is the centre of a circle, a sector or a point. */
+  get vertices(): DecimalVec2[] {
+    return this._vertices;
+  }
 
   /** Unit vectors of the separating-axis tests. */
   get axes(): DecimalVec2[] {
