@@ -1,3 +1,4 @@
+import type { DecimalAABB } from "../geom/DecimalAABB";
 import { DecimalVec2 } from "../geom/DecimalVec2";
 import { Decimal } from "../math/Decimal";
 import { type DecimalProjection, DecimalShapeBase, type DecimalShapeBox } from "./DecimalShapeBase";
@@ -125,6 +126,16 @@ export class DecimalCircleShape extends DecimalShapeBase {
 
   free(): void {
     DecimalCircleShape.free(this);
+  }
+
+  // The sums of `DecimalAABB.fromShape` (vertex 0 and the radius) made in the box itself, without its scratch copies.
+  override putBox(out: DecimalAABB): void {
+    const p = this._vertices[0];
+    const r = this.radius;
+    out.left.copy(p.x).sub(r);
+    out.right.copy(p.x).add(r);
+    out.top.copy(p.y).sub(r);
+    out.bottom.copy(p.y).add(r);
   }
 
   protected rebuildAabb(box: DecimalShapeBox): void {

@@ -242,7 +242,7 @@ export class DecimalPolygonShape extends DecimalShapeBase {
    * The shape's box written into out, the box `DecimalAABB.fromShape` gives: while the vertices lag, the box of the
    * stored vertices moved by the lag (an exact sum keeps which corner is least), so the vertices are not read.
    */
-  putBox(out: DecimalAABB): void {
+  override putBox(out: DecimalAABB): void {
     if (this.storedBoxStale) this.scanStoredBox();
     const lo = this.storedMin;
     const hi = this.storedMax;

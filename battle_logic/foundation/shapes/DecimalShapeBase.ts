@@ -1,3 +1,4 @@
+import { DecimalAABB } from "../geom/DecimalAABB";
 import { DecimalVec2 } from "../geom/DecimalVec2";
 import type { Decimal } from "../math/Decimal";
 import { ShapeType } from "./ShapeType";
@@ -56,6 +57,11 @@ export abstract class DecimalShapeBase {
   }
 
   protected abstract rebuildAabb(box: DecimalShapeBox): void;
+
+  /** The box `DecimalAABB.fromShape` gives, written into out; kinds that move every frame write it more cheaply. */
+  putBox(out: DecimalAABB): void {
+    DecimalAABB.fromShape(this, out);
+  }
 
   abstract move(dx: Decimal, dy: Decimal): void;
   abstract changePos(p: DecimalVec2): void;

@@ -112,26 +112,40 @@ const BODY_RUNS: [string, BodyStep[]][] = [
   ["a move by no number", [moveBy(1, 1), (f, s) => s.move(noNumber(f), f.n(0))]],
 ];
 
+// Bodies that move every frame; a rebuild from corners is a polygon's alone.
+const BODY_KINDS: [string, (f: ShapeFamily) => any][] = [
+  ["rectangle", (f) => f.rect(0, 0, [-3, -4], [3, 4])],
+  ["circle", (f) => f.circle(1, 2, 5)],
+];
+const BODY_CASES = BODY_KINDS.flatMap(([kind, make]) =>
+  BODY_RUNS.filter(([run]) => kind !== "circle" || run !== "a rebuild between moves").map(
+    ([run, steps]) => [kind, run, make, steps] as const,
+  ),
+);
+
 describe.each(SHAPE_FAMILIES)("ShapeComp box of a moving body ($name)", (f) => {
-  it.each(BODY_RUNS)("after %s, the box is the box of the moved corners, to the last bit", (_name, steps) => {
-    const comp = holder();
-    const body = f.rect(0, 0, [-3, -4], [3, 4]);
-    // A twin whose corners and box are read after every step.
-    const twin = f.rect(0, 0, [-3, -4], [3, 4]);
-    comp.setInit(body);
-    for (const step of steps) {
-      step(f, body);
-      step(f, twin);
-      comp.updateAABB();
-      // The body's box is read before anything reads its corners.
-      const got = boxText(comp.aabb);
-      const want = boxText(f.fixed ? DecimalAABB.fromShape(twin) : AABB.fromShape(twin));
-      expect(got).toEqual(want);
-      expect(body.vertices.map((v: any) => [exact(v.x), exact(v.y)])).toEqual(
-        twin.vertices.map((v: any) => [exact(v.x), exact(v.y)]),
-      );
-    }
-  });
+  it.each(BODY_CASES)(
+    "a %s's box after %s is the box of its moved shape, to the last bit",
+    (_kind, _run, make, steps) => {
+      const comp = holder();
+      const body = make(f);
+      // A twin whose corners and box are read after every step.
+      const twin = make(f);
+      comp.setInit(body);
+      for (const step of steps) {
+        step(f, body);
+        step(f, twin);
+        comp.updateAABB();
+        // The body's box is read before anything reads its corners.
+        const got = boxText(comp.aabb);
+        const want = boxText(f.fixed ? DecimalAABB.fromShape(twin) : AABB.fromShape(twin));
+        expect(got).toEqual(want);
+        expect(body.vertices.map((v: any) => [exact(v.x), exact(v.y)])).toEqual(
+          twin.vertices.map((v: any) => [exact(v.x), exact(v.y)]),
+        );
+      }
+    },
+  );
 
   it("a corner at a negative zero comes back from a move there and back as the corners moved one by one give it", () => {
     const comp = holder();

@@ -3,7 +3,6 @@ import { ecsclass } from "../ecs/ecsclass";
 import { AABB } from "../geom/AABB";
 import { DecimalAABB } from "../geom/DecimalAABB";
 import type { BoxWatcher } from "./BoxWatcher";
-import { DecimalPolygonShape } from "./DecimalPolygonShape";
 import type { DecimalShapeBase } from "./DecimalShapeBase";
 import type { ShapeBase } from "./ShapeBase";
 
@@ -55,9 +54,7 @@ export class ShapeComp extends EcsComp {
     this.boxStale = false;
     const shape = this.shape;
     if (shape === undefined) return;
-    // A fixed-point polygon moves its box with its centre and leaves its vertices where they were until read.
-    if (shape instanceof DecimalPolygonShape) shape.putBox(this._aabb as DecimalAABB);
-    else if (shape.isFixed) DecimalAABB.fromShape(shape, this._aabb as DecimalAABB);
+    if (shape.isFixed) shape.putBox(this._aabb as DecimalAABB);
     else AABB.fromShape(shape, this._aabb as AABB);
   }
 
