@@ -22,7 +22,7 @@ export abstract class DecimalShapeBase {
   readonly isFixed = true;
   _isFree = false;
   // Behind accessors, so that a kind which keeps them lazily can refresh them when they are read.
-  // Differs from the float base: the vertices too, which a fixed-point polygon moves only when they are read.
+  // Differs from the float base: the vertices too, which fixed-point polygons and circles bring up to date when read.
   protected readonly _vertices: DecimalVec2[] = [];
   protected readonly _axes: DecimalVec2[] = [];
   protected readonly _projects: DecimalProjection[] = [];
