@@ -467,9 +467,11 @@ export class DecimalGeomUtil {
 
   /** A straight move ends once it covered its length in Manhattan distance. */
   static checkSmpleMoveIsEnd(start: DecimalXY, position: DecimalXY, length: Decimal = ONE): boolean {
-    eqD.copy(position.x).sub(start.x).abs();
-    eqD.add(prA.copy(position.y).sub(start.y).abs());
-    return eqD.GE(length);
+    // In signed millionths, the counts every Decimal sum works in: whole numbers below 2^53, so these sums are the
+    // Decimal steps' own, without writing four values. Chained bodies test this each frame.
+    const dx = position.x.toBigInt() - start.x.toBigInt();
+    const dy = position.y.toBigInt() - start.y.toBigInt();
+    return (dx < 0 ? -dx : dx) + (dy < 0 ? -dy : dy) >= length.toBigInt();
   }
 
   static bezier<T extends DecimalXY>(t: Decimal, p0: DecimalXY, p1: DecimalXY, p2: DecimalXY, out: T): T {

@@ -355,6 +355,16 @@ const pointCases: ({ name: string; run: (a: GeomArith) => unknown } & Expect<unk
     run: (a) => a.checkSmpleMoveIsEnd([0, 0], [3, -4], 8),
     ...same(false),
   },
+  {
+    name: "a straight move from a fractional start one millionth short of its length goes on",
+    run: (a) => a.checkSmpleMoveIsEnd([-0.5, 0.25], [2.5, -3.75], 7.000001),
+    ...same(false),
+  },
+  {
+    name: "a straight move from a fractional start one millionth past its length ends",
+    run: (a) => a.checkSmpleMoveIsEnd([-0.5, 0.25], [2.5, -3.75], 6.999999),
+    ...same(true),
+  },
   { name: "a leg ends past its end point", run: (a) => a.checkMovementIsEnd([0, 0], [10, 0], [11, 0]), ...same(true) },
   { name: "a leg ends on its end point", run: (a) => a.checkMovementIsEnd([0, 0], [10, 0], [10, 0]), ...same(true) },
   { name: "a leg half way goes on", run: (a) => a.checkMovementIsEnd([0, 0], [10, 0], [5, 3]), ...same(false) },

@@ -1,3 +1,4 @@
+import type { DecimalAABB } from "../geom/DecimalAABB";
 import { DecimalVec2 } from "../geom/DecimalVec2";
 import { Decimal } from "../math/Decimal";
 import { type DecimalProjection, DecimalShapeBase, type DecimalShapeBox } from "./DecimalShapeBase";
@@ -20,6 +21,8 @@ export class DecimalCircleShape extends DecimalShapeBase {
   // The interval is worked out when read: most bodies are circles that move every frame, and only a pair test
   // reads it, after aiming the axis anew.
   private projectStale = false;
+  // Vertex 0 takes the centre when read, not at every move: most moves are followed by a box read alone.
+  private vertexStale = false;
 
   // Differs from the float circle: built only when both centre and radius are given.
   constructor(center?: DecimalVec2, radius?: Decimal) {
@@ -34,6 +37,14 @@ export class DecimalCircleShape extends DecimalShapeBase {
 
   get center(): DecimalVec2 {
     return this._center;
+  }
+
+  override get vertices(): DecimalVec2[] {
+    if (this.vertexStale) {
+      this.vertexStale = false;
+      this._vertices[0].copy(this._center);
+    }
+    return this._vertices;
   }
 
   override get projects(): DecimalProjection[] {
@@ -127,6 +138,17 @@ export class DecimalCircleShape extends DecimalShapeBase {
     DecimalCircleShape.free(this);
   }
 
+  // The sums of `DecimalAABB.fromShape` (vertex 0 and the radius) made in the box itself, without its scratch copies.
+  override putBox(out: DecimalAABB): void {
+    // A stale vertex 0 is the centre it would take when read.
+    const p = this.vertexStale ? this._center : this._vertices[0];
+    const r = this.radius;
+    out.left.copy(p.x).sub(r);
+    out.right.copy(p.x).add(r);
+    out.top.copy(p.y).sub(r);
+    out.bottom.copy(p.y).add(r);
+  }
+
   protected rebuildAabb(box: DecimalShapeBox): void {
     const c = this._center;
     const r = this.radius;
@@ -139,7 +161,7 @@ export class DecimalCircleShape extends DecimalShapeBase {
   }
 
   private afterCentreChange(): void {
-    this.vertices[0].copy(this._center);
+    this.vertexStale = true;
     this._aabbDitry = true;
     this.projectStale = true;
   }

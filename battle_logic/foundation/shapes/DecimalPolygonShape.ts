@@ -1,3 +1,4 @@
+import type { DecimalAABB } from "../geom/DecimalAABB";
 import { DecimalVec2 } from "../geom/DecimalVec2";
 import { Decimal } from "../math/Decimal";
 import { type DecimalProjection, DecimalShapeBase, type DecimalShapeBox } from "./DecimalShapeBase";
@@ -12,6 +13,11 @@ const edge = new DecimalVec2();
 const pivotCopy = new DecimalVec2();
 const stepX = new Decimal();
 const stepY = new Decimal();
+const lagX = new Decimal();
+const lagY = new Decimal();
+// The starts of the box scan of `DecimalAABB.fromShape`, so that a polygon without corners gets the same box.
+const scanLow = Decimal.create(1, Number.POSITIVE_INFINITY, 0);
+const scanHigh = Decimal.create(-1, Number.POSITIVE_INFINITY, 0);
 
 // Middle of the corners' bounding box, each coordinate halved by Decimal division.
 function boundsMiddle(corners: DecimalVec2[], out: DecimalVec2): void {
@@ -44,6 +50,17 @@ export class DecimalPolygonShape extends DecimalShapeBase {
   // frame, but few of them meet a hit test in it. A stale axis list stands for the edge normals of the vertices.
   private axesStale = false;
   private projectsStale = false;
+  // A move shifts only the centre; the vertices take the whole shift on their next read. Decimal sums are exact
+  // integer sums, so v + d1 + ... + dn and v + (centre now - centre then) are the same value, normalised alike.
+  private verticesLag = false;
+  /** The centre the stored vertices stand around while they lag. */
+  private readonly syncedCenter = new DecimalVec2();
+  // Least and greatest corner of the stored vertices, for a box that follows the lag without reading the vertices.
+  private readonly storedMin = new DecimalVec2();
+  private readonly storedMax = new DecimalVec2();
+  private storedBoxStale = true;
+  /** Whether every stored coordinate is a number: only then is the box of the moved vertices the stored box moved. */
+  private storedBoxExact = false;
 
   // Differs from the float polygon: built from a corner list that is not empty; the centre may be absent.
   constructor(center?: DecimalVec2, corners?: DecimalVec2[]) {
@@ -53,6 +70,13 @@ export class DecimalPolygonShape extends DecimalShapeBase {
 
   get center(): DecimalVec2 {
     return this._center;
+  }
+
+  override get vertices(): DecimalVec2[] {
+    if (this.verticesLag) this.catchUp();
+    // A reader may write the corners it is handed.
+    this.storedBoxStale = true;
+    return this._vertices;
   }
 
   override get axes(): DecimalVec2[] {
@@ -95,15 +119,18 @@ export class DecimalPolygonShape extends DecimalShapeBase {
 
   /** The polygon rebuild itself, which the rectangles reach past their own two-corner update. */
   protected setCorners(corners: DecimalVec2[], center?: DecimalVec2): void {
+    // Corners given as this shape's own lagging vertices must first take their shift.
+    if (this.verticesLag) this.catchUp();
     if (center) this._center.copy(center);
     else boundsMiddle(corners, this._center);
-    const vs = this.vertices;
+    const vs = this._vertices;
     const n = corners.length;
     for (let i = 0; i < n; i++) {
       if (i < vs.length) vs[i].copy(corners[i]);
       else vs.push(new DecimalVec2(corners[i].x, corners[i].y));
     }
     vs.length = n;
+    this.storedBoxStale = true;
     this.markStale(true);
   }
 
@@ -142,9 +169,12 @@ export class DecimalPolygonShape extends DecimalShapeBase {
 
   // Edge directions survive a translation, so the axes are kept.
   move(dx: Decimal, dy: Decimal): void {
-    // Differs from the float polygon: Decimal sums are exact, so a move keeps every edge and pending axes may wait.
-    const vs = this.vertices;
-    for (let i = 0, n = vs.length; i < n; i++) vs[i].addDecXY(dx, dy);
+    // Differs from the float polygon: Decimal sums are exact, so a move keeps every edge and pending axes may wait,
+    // and the vertices may take the move later.
+    if (!this.verticesLag) {
+      this.syncedCenter.copy(this._center);
+      this.verticesLag = true;
+    }
     this._center.addDecXY(dx, dy);
     this.markStale(false);
   }
@@ -206,6 +236,65 @@ export class DecimalPolygonShape extends DecimalShapeBase {
     c.width.copy(this.width);
     c.height.copy(this.height);
     c.angle.zero();
+  }
+
+  /**
+   * The shape's box written into out, the box `DecimalAABB.fromShape` gives: while the vertices lag, the box of the
+   * stored vertices moved by the lag (an exact sum keeps which corner is least), so the vertices are not read.
+   */
+  override putBox(out: DecimalAABB): void {
+    if (this.storedBoxStale) this.scanStoredBox();
+    const lo = this.storedMin;
+    const hi = this.storedMax;
+    if (this.verticesLag) {
+      lagX.copy(this._center.x).sub(this.syncedCenter.x);
+      lagY.copy(this._center.y).sub(this.syncedCenter.y);
+      if (!this.storedBoxExact || lagX.isNaN() || lagY.isNaN()) {
+        // A coordinate that is no number has no least corner to move: the moved vertices are scanned.
+        this.catchUp();
+        this.scanStoredBox();
+      } else {
+        out.left.copy(lo.x).add(lagX);
+        out.right.copy(hi.x).add(lagX);
+        out.top.copy(lo.y).add(lagY);
+        out.bottom.copy(hi.y).add(lagY);
+        return;
+      }
+    }
+    out.set(lo.x, hi.x, lo.y, hi.y);
+  }
+
+  /** Gives the lagging vertices the shift of the centre since they last stood around it. */
+  private catchUp(): void {
+    this.verticesLag = false;
+    lagX.copy(this._center.x).sub(this.syncedCenter.x);
+    lagY.copy(this._center.y).sub(this.syncedCenter.y);
+    const vs = this._vertices;
+    for (let i = 0, n = vs.length; i < n; i++) vs[i].addDecXY(lagX, lagY);
+    this.storedBoxStale = true;
+  }
+
+  /** The least and greatest corner of the stored vertices, found as `DecimalAABB.fromShape` finds them. */
+  private scanStoredBox(): void {
+    const lo = this.storedMin;
+    const hi = this.storedMax;
+    lo.x.copy(scanLow);
+    lo.y.copy(scanLow);
+    hi.x.copy(scanHigh);
+    hi.y.copy(scanHigh);
+    let exact = true;
+    const vs = this._vertices;
+    const n = vs.length;
+    for (let i = 0; i < n; i++) {
+      const v = vs[i];
+      if (v.x.LT(lo.x)) lo.x.copy(v.x);
+      if (v.x.GT(hi.x)) hi.x.copy(v.x);
+      if (v.y.LT(lo.y)) lo.y.copy(v.y);
+      if (v.y.GT(hi.y)) hi.y.copy(v.y);
+      if (v.x.isNaN() || v.y.isNaN()) exact = false;
+    }
+    this.storedBoxExact = exact && n > 0;
+    this.storedBoxStale = false;
   }
 
   /** Notes that the vertices changed; with newEdges the axes must follow them too. */

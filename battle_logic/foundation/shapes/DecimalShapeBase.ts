@@ -1,3 +1,4 @@
+import { DecimalAABB } from "../geom/DecimalAABB";
 import { DecimalVec2 } from "../geom/DecimalVec2";
 import type { Decimal } from "../math/Decimal";
 import { ShapeType } from "./ShapeType";
@@ -19,9 +20,10 @@ export abstract class DecimalShapeBase {
   // Kinds overwrite this; the polygon value stands until they do.
   type: ShapeType = ShapeType.Polygon;
   readonly isFixed = true;
-  vertices: DecimalVec2[] = [];
   _isFree = false;
   // Behind accessors, so that a kind which keeps them lazily can refresh them when they are read.
+  // Differs from the float base: the vertices too, which fixed-point polygons and circles bring up to date when read.
+  protected readonly _vertices: DecimalVec2[] = [];
   protected readonly _axes: DecimalVec2[] = [];
   protected readonly _projects: DecimalProjection[] = [];
   // Differs from the float base: fixed-point shapes keep a lazily rebuilt box.
@@ -29,6 +31,11 @@ export abstract class DecimalShapeBase {
   _aabbDitry = false;
 
   abstract get center(): DecimalVec2;
+
+  /** Corners of a polygon; vertex 0 is the centre of a circle, a sector or a point. */
+  get vertices(): DecimalVec2[] {
+    return this._vertices;
+  }
 
   /** Unit vectors of the separating-axis tests. */
   get axes(): DecimalVec2[] {
@@ -50,6 +57,11 @@ export abstract class DecimalShapeBase {
   }
 
   protected abstract rebuildAabb(box: DecimalShapeBox): void;
+
+  /** The box `DecimalAABB.fromShape` gives, written into out; kinds that move every frame write it more cheaply. */
+  putBox(out: DecimalAABB): void {
+    DecimalAABB.fromShape(this, out);
+  }
 
   abstract move(dx: Decimal, dy: Decimal): void;
   abstract changePos(p: DecimalVec2): void;

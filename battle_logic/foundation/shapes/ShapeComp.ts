@@ -54,7 +54,7 @@ export class ShapeComp extends EcsComp {
     this.boxStale = false;
     const shape = this.shape;
     if (shape === undefined) return;
-    if (shape.isFixed) DecimalAABB.fromShape(shape, this._aabb as DecimalAABB);
+    if (shape.isFixed) shape.putBox(this._aabb as DecimalAABB);
     else AABB.fromShape(shape, this._aabb as AABB);
   }
 
