@@ -501,7 +501,7 @@ export class SkillComp extends EcsComp implements UnitSkillView, FactorySkill, L
   // ---- helpers ----------------------------------------------------------------------------------------------------
 
   private unit(): UnitComp | undefined {
-    return this.entity?.getComponent(UnitComp);
+    return this.entity?.getComponentById(UnitComp.ecsId) as UnitComp | undefined;
   }
 
   private dataWrapper(): DataWrapper | undefined {

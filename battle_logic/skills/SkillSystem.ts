@@ -88,10 +88,11 @@ export class SkillSystem extends EcsSystem {
 
   /** One frame of the unit's learned skills: follow-ups, use counters, the wait after a cast, energy, cool-down. */
   onSkillCompUpdate(entity: EcsEntity): void {
-    const unit = entity.getComponent(UnitComp);
+    // By kind id read here: read inside the lookup, where every component class meets, the id costs a slow load.
+    const unit = entity.getComponentById(UnitComp.ecsId) as UnitComp | undefined;
     if (unit === undefined) return;
     unit.onUpate(1);
-    const skills = entity.getComponents(SkillComp);
+    const skills = entity.getCompsById(SkillComp.ecsId) as SkillComp[];
     for (let i = 0; i < skills.length; i++) {
       const skill = skills[i];
       if (skill.isStop) continue;

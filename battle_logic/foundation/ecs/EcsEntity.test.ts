@@ -5,6 +5,7 @@ import {
   BornPoseComp,
   BuffSlotComp,
   hookLog,
+  IdlePoseComp,
   MarkComp,
   PartComp,
   PoseComp,
@@ -104,6 +105,48 @@ describe("looking components up", () => {
     const pose = e.addComponent(PoseComp)!;
     expect(e.getComponents(PoseComp)).toEqual([pose]);
     expect(e.getComponent(PoseComp)).toBe(pose);
+  });
+
+  // Each case plays the steps up to its own on one entity, then asks about every kind of the pose family.
+  const poseSteps = [
+    { step: "a derived kind is added", act: (e: EcsEntity) => e.addComponent(BornPoseComp), held: [true, true, false] },
+    { step: "the exact kind joins it", act: (e: EcsEntity) => e.addComponent(PoseComp), held: [true, true, false] },
+    {
+      step: "the derived kind goes",
+      act: (e: EcsEntity) => e.removeComponent(BornPoseComp),
+      held: [true, false, false],
+    },
+    {
+      step: "another derived kind comes",
+      act: (e: EcsEntity) => e.addComponent(IdlePoseComp),
+      held: [true, false, true],
+    },
+    { step: "the exact kind goes", act: (e: EcsEntity) => e.removeComponent(PoseComp), held: [true, false, true] },
+    { step: "the last pose goes", act: (e: EcsEntity) => e.removeComponent(IdlePoseComp), held: [false, false, false] },
+  ];
+  it.each(poseSteps.map((s, upTo) => ({ ...s, upTo })))(
+    "an untagged has-lookup follows the kinds held when $step",
+    ({ upTo, held }) => {
+      const e = world.createEntity();
+      for (let i = 0; i <= upTo; i++) poseSteps[i].act(e);
+      const kinds = [PoseComp, BornPoseComp, IdlePoseComp];
+      expect(kinds.map((k) => e.hasComponent(k))).toEqual(held);
+      expect(kinds.map((k) => e.getComponents(k).length > 0)).toEqual(held);
+    },
+  );
+
+  it("a recycled entity holds none of the kinds its last life held", () => {
+    const first = world.createEntity();
+    first.addComponent(BornPoseComp);
+    first.addComponent(MarkComp);
+    first.destroy();
+    const again = world.createEntity();
+    expect(again).toBe(first);
+    expect([again.hasComponent(PoseComp), again.hasComponent(BornPoseComp), again.hasComponent(MarkComp)]).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 
   it("finds tagged components among exact and derived kinds", () => {

@@ -201,8 +201,13 @@ export class EcsEntity extends EcsBase {
 
   /** Whether a component of the kind is held (exactly that kind first, else a derived one). */
   hasComponent(cls: EcsCompClass, tag?: EcsTag): boolean {
-    const list = this.getCompsById(kindIdOf(cls));
-    if (tag === undefined) return list.length > 0;
+    const id = kindIdOf(cls);
+    if (tag === undefined) {
+      // What an untagged lookup finds is there exactly when a list of the kind (own or derived) is not empty.
+      const first = this._first;
+      return id >= 0 && id < first.length && first[id] !== undefined;
+    }
+    const list = this.getCompsById(id);
     for (let i = 0; i < list.length; i++) if (list[i]._tag === tag) return true;
     return false;
   }
