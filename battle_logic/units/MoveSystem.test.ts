@@ -91,13 +91,15 @@ describe.each(arithmetics)("unit steps in $name", ({ fixed }) => {
   });
 
   it.each([
-    { type: UnitKind.Monster, xs: [354, 352, 354, 352, 354, 352] },
-    { type: UnitKind.Player, xs: [352, 352, 352, 352, 352, 352] },
-  ])("a unit of type $type tests the map edge on the steps it should", ({ type, xs }) => {
+    { type: UnitKind.Monster, x: 352, xs: [354, 352, 354, 352, 354, 352] },
+    { type: UnitKind.Player, x: 352, xs: [352, 352, 352, 352, 352, 352] },
+    { type: UnitKind.Monster, x: -352, xs: [-354, -352, -354, -352, -354, -352] },
+    { type: UnitKind.Player, x: -352, xs: [-352, -352, -352, -352, -352, -352] },
+  ])("a unit of type $type at x $x tests the map edge on the steps it should", ({ type, x, xs }) => {
     make(fixed);
-    // Radius 10 at x 352: the body already overhangs the right edge (360) by 2.
-    const mover = w.addUnit(type, 352, 0, 2);
-    const far = w.addUnit(UnitKind.Player, 2000, 0);
+    // Radius 10 at x ±352: the body already overhangs the edge (±360) by 2, and it walks on outward.
+    const mover = w.addUnit(type, x, 0, 2);
+    const far = w.addUnit(UnitKind.Player, Math.sign(x) * 2000, 0);
     w.aim(mover, far);
     const seen: number[] = [];
     for (let i = 0; i < xs.length; i++) {
