@@ -126,16 +126,41 @@ export class MoveSystem extends EcsSystem {
     node.changeRotation(heading);
 
     const vector = move.vector;
+    // The step is worked out only when its heading or speed changed or the vector was set elsewhere since the step
+    // last made it: most steps keep all three.
     if (fixed) {
       const h = heading as Decimal;
       const u = speed as Decimal;
       const v = vector as DecimalVec2;
-      v.set(DecimalFixedNumder.cos(stepXFixed, h).mul(u), DecimalFixedNumder.sin(stepYFixed, h).mul(u));
+      const keptV = move.stepVectorFixed;
+      const count = h.toBigInt();
+      if (
+        count !== move.stepHeading ||
+        !sameDecimal(u, move.stepSpeedFixed) ||
+        !sameDecimal(v.x, keptV.x) ||
+        !sameDecimal(v.y, keptV.y)
+      ) {
+        v.set(DecimalFixedNumder.cos(stepXFixed, h).mul(u), DecimalFixedNumder.sin(stepYFixed, h).mul(u));
+        move.stepHeading = count;
+        move.stepSpeedFixed.copy(u);
+        keptV.copy(v);
+      }
     } else {
-      (vector as Vec2).set(
-        FixedNum.cos(heading as number) * (speed as number),
-        FixedNum.sin(heading as number) * (speed as number),
-      );
+      const v = vector as Vec2;
+      const keptV = move.stepVector;
+      if (
+        // The heading by value (NaN never matches; -0 and 0 read the same table entry), the rest by same value.
+        heading !== move.stepHeading ||
+        !Object.is(speed, move.stepSpeed) ||
+        !Object.is(v.x, keptV.x) ||
+        !Object.is(v.y, keptV.y)
+      ) {
+        v.set(FixedNum.cos(heading as number) * (speed as number), FixedNum.sin(heading as number) * (speed as number));
+        move.stepHeading = heading as number;
+        move.stepSpeed = speed as number;
+        keptV.x = v.x;
+        keptV.y = v.y;
+      }
     }
 
     let clampTest = true;
@@ -381,6 +406,11 @@ function isArrived(move: MoveComp, node: NodeComp, isWall: boolean): boolean {
   if (isWall) return Math.abs(p.y - t.y) < (move.speed as number);
   // Differs from the fixed form: the squared distance is rounded down.
   return Math.floor(Vec2.distanceToSqr(p, t)) <= (move.speedSqr as number);
+}
+
+/** The same sign and digits: a kept step is reused only where working it out again gives the very same fields. */
+function sameDecimal(a: Decimal, b: Decimal): boolean {
+  return a.sign === b.sign && a.v1 === b.v1 && a.v2 === b.v2;
 }
 
 function sameNum(a: MoveNum, b: MoveNum): boolean {
