@@ -135,13 +135,13 @@ export class MoveSystem extends EcsSystem {
       const keptV = move.stepVectorFixed;
       const count = h.toBigInt();
       if (
-        count !== move.stepHeading ||
+        count !== move.stepKept[0] ||
         !sameDecimal(u, move.stepSpeedFixed) ||
         !sameDecimal(v.x, keptV.x) ||
         !sameDecimal(v.y, keptV.y)
       ) {
         v.set(DecimalFixedNumder.cos(stepXFixed, h).mul(u), DecimalFixedNumder.sin(stepYFixed, h).mul(u));
-        move.stepHeading = count;
+        move.stepKept[0] = count;
         move.stepSpeedFixed.copy(u);
         keptV.copy(v);
       }
@@ -150,14 +150,14 @@ export class MoveSystem extends EcsSystem {
       const keptV = move.stepVector;
       if (
         // The heading by value (NaN never matches; -0 and 0 read the same table entry), the rest by same value.
-        heading !== move.stepHeading ||
-        !Object.is(speed, move.stepSpeed) ||
+        heading !== move.stepKept[0] ||
+        !Object.is(speed, move.stepKept[1]) ||
         !Object.is(v.x, keptV.x) ||
         !Object.is(v.y, keptV.y)
       ) {
         v.set(FixedNum.cos(heading as number) * (speed as number), FixedNum.sin(heading as number) * (speed as number));
-        move.stepHeading = heading as number;
-        move.stepSpeed = speed as number;
+        move.stepKept[0] = heading as number;
+        move.stepKept[1] = speed as number;
         keptV.x = v.x;
         keptV.y = v.y;
       }
