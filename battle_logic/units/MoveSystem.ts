@@ -175,19 +175,16 @@ export class MoveSystem extends EcsSystem {
     let placed = false;
     if (box !== undefined && bounds !== undefined) {
       if (fixed) {
-        // Most steps stay inside the map: the stepped x is worked out only for a box that is not.
-        if (!(bounds as DecimalAABB).contains(box as DecimalAABB)) {
-          const p = node.position as DecimalVec2;
-          const v = vector as DecimalVec2;
-          const x = DecimalAABB.getCrossPointAABBCheckX(
-            distFixed.copy(p.x).add(v.x),
-            bounds as DecimalAABB,
-            box as DecimalAABB,
-          );
-          if (x !== undefined) {
-            node.copyPos(placeFixed.set(x, reachFixed.copy(p.y).add(v.y)));
-            placed = true;
-          }
+        const p = node.position as DecimalVec2;
+        const v = vector as DecimalVec2;
+        const x = DecimalAABB.getCrossPointAABBCheckX(
+          distFixed.copy(p.x).add(v.x),
+          bounds as DecimalAABB,
+          box as DecimalAABB,
+        );
+        if (x !== undefined) {
+          node.copyPos(placeFixed.set(x, reachFixed.copy(p.y).add(v.y)));
+          placed = true;
         }
       } else {
         // `AABB.getCrossPointAABBCheckX` worked out in place: a number passed to a call or handed back is boxed.
