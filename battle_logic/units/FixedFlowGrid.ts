@@ -168,8 +168,10 @@ export class FixedFlowGrid extends BridgeGridBase<DecimalVec2, FixedRandomer> {
   /** Whether a unit's box touches the box of any obstacle, so that its step must be steered. */
   checkValidPositionSDF(comp: DecimalShapeCompView): boolean {
     const list = this.obstaclesSDF;
+    // The box only when there is something to meet: reading a moved unit's box rebuilds it.
+    if (list.length === 0) return false;
     const box = comp.aabb;
-    if (list.length === 0 || box === undefined) return false;
+    if (box === undefined) return false;
     for (let i = 0; i < list.length; i++) {
       const other: DecimalAABB | undefined = list[i].aabb;
       if (other?.intersects(box)) return true;

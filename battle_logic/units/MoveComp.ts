@@ -79,6 +79,16 @@ export class MoveComp extends EcsComp implements MoveView {
   private readonly _lastTowardFixed = new Decimal();
   moveDetectFrame = 0;
   moveDetectBorder = 0;
+  /**
+   * The heading (in fixed-point its count of millionths), the speed and the vector of the unit step's last work on
+   * `vector`: most steps keep the heading and the speed, and while the vector is still the one it made (a push may set
+   * it too) the step need not work it out again. Heading and speed are kept in a typed pair (NaN: none): a number
+   * stored in a field of the component may be boxed anew, one in a typed array never is.
+   */
+  readonly stepKept = new Float64Array(2).fill(Number.NaN);
+  readonly stepSpeedFixed = new Decimal();
+  readonly stepVector = new Vec2();
+  readonly stepVectorFixed = new DecimalVec2();
   /** Multi-part unit: part entity uuid to the path segment that part is on. */
   partsPos: Map<number, number> | undefined = undefined;
   /** Endless chain head: the logic of its chain. */
@@ -220,6 +230,7 @@ export class MoveComp extends EcsComp implements MoveView {
       this._speed = speed instanceof Decimal ? speed.toNum() : Number(speed) || 0;
     }
     this.followSpeedSqr();
+    this.stepKept.fill(Number.NaN);
     this.controlSpeed = 0;
     this.controlToward = 0;
     this.lastToward = 0;
@@ -349,6 +360,10 @@ export class MoveComp extends EcsComp implements MoveView {
     this.partsPos = undefined;
     this.moveDetectFrame = 0;
     this.moveDetectBorder = 0;
+    this.stepKept.fill(Number.NaN);
+    this.stepSpeedFixed.zero();
+    this.stepVector.set(0, 0);
+    this.stepVectorFixed.setInt(0, 0);
     this._controlSpeed = 0;
     this._controlSpeedFixed.zero();
     this._controlToward = 0;

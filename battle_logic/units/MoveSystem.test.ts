@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { EcsComp } from "../foundation/ecs/EcsComp";
 import { ecsclass } from "../foundation/ecs/ecsclass";
+import type { DecimalVec2 } from "../foundation/geom/DecimalVec2";
+import type { Vec2 } from "../foundation/geom/Vec2";
 import { BattleEvent } from "../interface/eventIds";
 import { SkillWish } from "../interface/records/SkillWish";
 import { UnitKind } from "../interface/unitKinds";
@@ -91,13 +93,15 @@ describe.each(arithmetics)("unit steps in $name", ({ fixed }) => {
   });
 
   it.each([
-    { type: UnitKind.Monster, xs: [354, 352, 354, 352, 354, 352] },
-    { type: UnitKind.Player, xs: [352, 352, 352, 352, 352, 352] },
-  ])("a unit of type $type tests the map edge on the steps it should", ({ type, xs }) => {
+    { type: UnitKind.Monster, x: 352, xs: [354, 352, 354, 352, 354, 352] },
+    { type: UnitKind.Player, x: 352, xs: [352, 352, 352, 352, 352, 352] },
+    { type: UnitKind.Monster, x: -352, xs: [-354, -352, -354, -352, -354, -352] },
+    { type: UnitKind.Player, x: -352, xs: [-352, -352, -352, -352, -352, -352] },
+  ])("a unit of type $type at x $x tests the map edge on the steps it should", ({ type, x, xs }) => {
     make(fixed);
-    // Radius 10 at x 352: the body already overhangs the right edge (360) by 2.
-    const mover = w.addUnit(type, 352, 0, 2);
-    const far = w.addUnit(UnitKind.Player, 2000, 0);
+    // Radius 10 at x ±352: the body already overhangs the edge (±360) by 2, and it walks on outward.
+    const mover = w.addUnit(type, x, 0, 2);
+    const far = w.addUnit(UnitKind.Player, Math.sign(x) * 2000, 0);
     w.aim(mover, far);
     const seen: number[] = [];
     for (let i = 0; i < xs.length; i++) {
@@ -131,6 +135,31 @@ describe.each(arithmetics)("unit steps in $name", ({ fixed }) => {
       expect(w.aim(mover, target)).toBe(starts);
     },
   );
+
+  it.each([
+    {
+      change: "a push that set its vector",
+      apply: (move: MoveComp) =>
+        fixed ? (move.vector as DecimalVec2).setInt(50, 50) : (move.vector as Vec2).set(50, 50),
+      at: [0, 20],
+    },
+    { change: "a new speed", apply: (move: MoveComp) => (move.speed = 4), at: [0, 14] },
+    {
+      change: "a target that moved aside",
+      apply: (move: MoveComp) =>
+        move.entity!.getComponent(UnitComp)!.curTarget!.unit!.getComponent(NodeComp)!.setPositionInt(500, 10),
+      at: [10, 10],
+    },
+  ])("after $change, the next step is its own", ({ apply, at }) => {
+    make(fixed);
+    const mover = w.addUnit(UnitKind.Player, 0, 0, 10);
+    w.aim(mover, w.addUnit(UnitKind.Player, 0, 500));
+    w.tick();
+    expect(posOf(mover)).toEqual([0, 10]);
+    apply(mover.getComponent(MoveComp)!);
+    w.tick();
+    expect(posOf(mover)).toEqual(at);
+  });
 
   it("drops a target that died and finishes the way to its last position", () => {
     make(fixed);

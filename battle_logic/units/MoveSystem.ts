@@ -89,7 +89,8 @@ export class MoveSystem extends EcsSystem {
 
     const data = entity.ecs?.getDataWpper as DataWrapper | undefined;
     if (data === undefined) return;
-    const isWall = refreshTarget(unit, node, move.tPosition);
+    // `tPosition` follows a live target.
+    const isWall = targetPoint(unit, node, move.tPosition) === WALL_TARGET;
     const fixed = move.isFixed;
 
     if (isArrived(move, node, isWall)) {
@@ -125,16 +126,41 @@ export class MoveSystem extends EcsSystem {
     node.changeRotation(heading);
 
     const vector = move.vector;
+    // The step is worked out only when its heading or speed changed or the vector was set elsewhere since the step
+    // last made it: most steps keep all three.
     if (fixed) {
       const h = heading as Decimal;
       const u = speed as Decimal;
       const v = vector as DecimalVec2;
-      v.set(DecimalFixedNumder.cos(stepXFixed, h).mul(u), DecimalFixedNumder.sin(stepYFixed, h).mul(u));
+      const keptV = move.stepVectorFixed;
+      const count = h.toBigInt();
+      if (
+        count !== move.stepKept[0] ||
+        !sameDecimal(u, move.stepSpeedFixed) ||
+        !sameDecimal(v.x, keptV.x) ||
+        !sameDecimal(v.y, keptV.y)
+      ) {
+        v.set(DecimalFixedNumder.cos(stepXFixed, h).mul(u), DecimalFixedNumder.sin(stepYFixed, h).mul(u));
+        move.stepKept[0] = count;
+        move.stepSpeedFixed.copy(u);
+        keptV.copy(v);
+      }
     } else {
-      (vector as Vec2).set(
-        FixedNum.cos(heading as number) * (speed as number),
-        FixedNum.sin(heading as number) * (speed as number),
-      );
+      const v = vector as Vec2;
+      const keptV = move.stepVector;
+      if (
+        // The heading by value (NaN never matches; -0 and 0 read the same table entry), the rest by same value.
+        heading !== move.stepKept[0] ||
+        !Object.is(speed, move.stepKept[1]) ||
+        !Object.is(v.x, keptV.x) ||
+        !Object.is(v.y, keptV.y)
+      ) {
+        v.set(FixedNum.cos(heading as number) * (speed as number), FixedNum.sin(heading as number) * (speed as number));
+        move.stepKept[0] = heading as number;
+        move.stepKept[1] = speed as number;
+        keptV.x = v.x;
+        keptV.y = v.y;
+      }
     }
 
     let clampTest = true;
@@ -143,10 +169,11 @@ export class MoveSystem extends EcsSystem {
       clampTest = move.moveDetectBorder <= 0;
       if (clampTest) move.moveDetectBorder = move.moveDetectFrame;
     }
-    const box = shapeComp?.aabb;
     const bounds = data.mapAABB;
+    // Read only when the clamp is due: reading a moved unit's box rebuilds it.
+    const box = clampTest && bounds !== undefined ? shapeComp?.aabb : undefined;
     let placed = false;
-    if (clampTest && box !== undefined && bounds !== undefined) {
+    if (box !== undefined && bounds !== undefined) {
       if (fixed) {
         const p = node.position as DecimalVec2;
         const v = vector as DecimalVec2;
@@ -239,7 +266,7 @@ export class MoveSystem extends EcsSystem {
     if (handle === null || !unit.canMove()) return false;
     const fixed = move.isFixed;
     const point = fixed ? targetFixed : targetFloat;
-    if (!targetPoint(unit, node, point)) return false;
+    if (targetPoint(unit, node, point) === NO_TARGET) return false;
     const target = handle.unit as EcsEntity;
     let reach = 0;
     const skill = unit.curSkill?.skill as { state: number; range: number } | null | undefined;
@@ -263,7 +290,6 @@ export class MoveSystem extends EcsSystem {
     const nodeA = a.getComponent(NodeComp);
     const nodeB = b.getComponent(NodeComp);
     if (nodeA === undefined || nodeB === undefined) return false;
-    const shapeA = a.getComponent(ShapeComp)?.shape as ReachShape | undefined;
     const shapeB = b.getComponent(ShapeComp)?.shape as ReachShape | undefined;
     const isWall = b.getComponent(UnitComp)?.data?.type === UnitKind.Wall;
     let distSqr: number;
@@ -291,7 +317,8 @@ export class MoveSystem extends EcsSystem {
         reachB = radiusOf(shapeB);
       }
     }
-    const reachA = addOwn ? radiusOf(shapeA) : 0;
+    // A's own shape only when asked for: most callers measure the reach of B alone.
+    const reachA = addOwn ? radiusOf(a.getComponent(ShapeComp)?.shape as ReachShape | undefined) : 0;
     const p = reachA + reachB + extra;
     return distSqr <= ((p * p) | 0);
   }
@@ -325,20 +352,25 @@ function wallHalfDepthFixed(shape: ReachShape | undefined): number {
   return Math.floor(Math.abs(d) / (2 * Decimal.Scale));
 }
 
+// What `targetPoint` found: the step needs to know whether it aims at a wall, which the lookup has already read.
+const NO_TARGET = 0;
+const UNIT_TARGET = 1;
+const WALL_TARGET = 2;
+
 /**
  * Refreshes the aim point of a unit's current target into `out`: a wall is aimed at straight ahead, at the unit's own
- * x. A target that died or vanished is dropped. Gives whether a live target was found.
+ * x. A target that died or vanished is dropped. Gives what was found: none, a live unit or a wall.
  */
-function targetPoint(unit: UnitComp, node: NodeComp, out: MoveVec): boolean {
+function targetPoint(unit: UnitComp, node: NodeComp, out: MoveVec): number {
   const handle = unit.curTarget;
-  if (handle === null) return false;
+  if (handle === null) return NO_TARGET;
   const target = handle.unit;
   const targetUnit = target?.isValid ? target.getComponent(UnitComp) : undefined;
   const targetNode = target?.getComponent(NodeComp);
   if (target === null || targetUnit === undefined || targetUnit.isDead || targetNode === undefined) {
     handle.free();
     unit.curTarget = null;
-    return false;
+    return NO_TARGET;
   }
   if (targetUnit.data?.type === UnitKind.Wall) {
     if (out instanceof DecimalVec2) out.set((node.position as DecimalVec2).x, (targetNode.position as DecimalVec2).y);
@@ -347,16 +379,10 @@ function targetPoint(unit: UnitComp, node: NodeComp, out: MoveVec): boolean {
       out.x = (node.position as Vec2).x;
       out.y = (targetNode.position as Vec2).y;
     }
-  } else {
-    copyVec(out, targetNode.position);
+    return WALL_TARGET;
   }
-  return true;
-}
-
-/** The step's target refresh: `tPosition` follows a live target; gives whether that target is a wall. */
-function refreshTarget(unit: UnitComp, node: NodeComp, tPosition: MoveVec): boolean {
-  if (!targetPoint(unit, node, tPosition)) return false;
-  return unit.curTarget?.unit?.getComponent(UnitComp)?.data?.type === UnitKind.Wall;
+  copyVec(out, targetNode.position);
+  return UNIT_TARGET;
 }
 
 /** Arrival within one step at the base speed; a wall counts only its depth. */
@@ -377,6 +403,11 @@ function isArrived(move: MoveComp, node: NodeComp, isWall: boolean): boolean {
   if (isWall) return Math.abs(p.y - t.y) < (move.speed as number);
   // Differs from the fixed form: the squared distance is rounded down.
   return Math.floor(Vec2.distanceToSqr(p, t)) <= (move.speedSqr as number);
+}
+
+/** The same sign and digits: a kept step is reused only where working it out again gives the very same fields. */
+function sameDecimal(a: Decimal, b: Decimal): boolean {
+  return a.sign === b.sign && a.v1 === b.v1 && a.v2 === b.v2;
 }
 
 function sameNum(a: MoveNum, b: MoveNum): boolean {
