@@ -1,4 +1,5 @@
 import { FixedNum } from "../math/FixedNum";
+import { INV_SQRT_MAGIC, sqrtCellFloat, sqrtCellInt } from "../math/sqrtCell";
 
 const POOL_KEEP = 100;
 
@@ -227,7 +228,19 @@ export class Vec2 {
       t.x = x > 0 ? 1 : -1;
       return t;
     }
-    const l = t.length();
+    // The fast root worked out here, step for step as FixedNum.fastSqrt does it: a length handed back from a call
+    // is a fresh heap number each time in a float battle.
+    const s = x * x + y * y;
+    let l: number;
+    if (s < 0) l = Number.NaN;
+    else if (s === 0) l = 0;
+    else {
+      const half = 0.5 * s;
+      sqrtCellFloat[0] = s;
+      sqrtCellInt[0] = INV_SQRT_MAGIC - (sqrtCellInt[0] >> 1);
+      const e = sqrtCellFloat[0];
+      l = s * (e * (1.5 - half * e * e));
+    }
     t.x = x / l;
     t.y = y / l;
     return t;

@@ -246,3 +246,18 @@ describe.each([
     expect(cls._pool.length).toBe(100);
   });
 });
+
+describe("float normalising keeps the fast root of length()", () => {
+  // Hit tests aim axes through normalize; its root must stay the one length() takes, to the last bit.
+  it.each([
+    { name: "a slanted vector", v: [3, 4] },
+    { name: "a negative, uneven vector", v: [-7.25, 0.003] },
+    { name: "a huge vector", v: [1e150, -3e149] },
+    { name: "a vector whose squared length underflows to zero", v: [1e-200, -1e-200] },
+  ])("$name", ({ v }) => {
+    const len = new Vec2(v[0], v[1]).length();
+    const n = new Vec2(v[0], v[1]).normalize();
+    expect(n.x).toBe(v[0] / len);
+    expect(n.y).toBe(v[1] / len);
+  });
+});

@@ -101,7 +101,10 @@ export class CircleShape extends ShapeBase {
   // Differs from the fixed circle: public, since the float axis is aimed from the hit tests' own module.
   setProject(): void {
     const p: Projection = this._projects[0];
-    const d = this._center.dot(this._axes[0]);
+    // The dot product written out: one handed back from a call is a fresh heap number each time.
+    const c = this._center;
+    const a = this._axes[0];
+    const d = c.x * a.x + c.y * a.y;
     p.min = d - this.radius;
     p.max = d + this.radius;
     this.projectStale = false;

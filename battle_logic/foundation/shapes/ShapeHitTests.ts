@@ -48,25 +48,29 @@ function inSectorRange(d: number, s: number, e: number): boolean {
 /** Points a circle's one axis at the other shape's vertex nearest its centre and sets its interval there. */
 export function updateCircleAxis(circle: CircleShape, other: ShapeBase): void {
   const c = circle.center;
+  // Read once: until this runs optimised, each read of a number field makes a heap number.
+  const cx = c.x;
+  const cy = c.y;
   const vs = other.vertices;
   let best: Vec2 | undefined;
   let bestD = Number.POSITIVE_INFINITY;
   for (let i = 0, n = vs.length; i < n; i++) {
-    const dx = vs[i].x - c.x;
-    const dy = vs[i].y - c.y;
+    const v = vs[i];
+    const dx = v.x - cx;
+    const dy = v.y - cy;
     const d = dx * dx + dy * dy;
     // Strictly less: on a tie the earliest vertex keeps the axis.
     if (d < bestD) {
       bestD = d;
-      best = vs[i];
+      best = v;
     }
   }
   const axis = circle.axes[0];
   if (best === undefined) axis.set(0, 0);
   else {
     // Written field by field: the two amounts passed to a call would each be boxed on the heap.
-    axis.x = best.x - c.x;
-    axis.y = best.y - c.y;
+    axis.x = best.x - cx;
+    axis.y = best.y - cy;
     axis.normalize();
   }
   circle.setProject();

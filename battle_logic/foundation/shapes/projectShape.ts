@@ -7,7 +7,9 @@ import { ShapeType } from "./ShapeType";
 export function projectShape(shape: ShapeBase, axis: Vec2, out?: Projection): Projection {
   const p = out ?? new FloatProjection();
   if (shape.type === ShapeType.Circle) {
-    const d = shape.center.dot(axis);
+    // The dot product written out: one handed back from a call is a fresh heap number each time.
+    const c = shape.center;
+    const d = c.x * axis.x + c.y * axis.y;
     const r = (shape as CircleShape).radius;
     p.min = d - r;
     p.max = d + r;
