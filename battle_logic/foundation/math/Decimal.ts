@@ -640,6 +640,19 @@ export class Decimal {
     return this.toBigInt() >= d.toBigInt();
   }
 
+  /**
+   * -1, 0 or 1 as a's count of millionths is below, equal to or above b's; 2 when either is NaN: the order `LT` and
+   * the others give. The counts stay inside, where `toBigInt` hands each back: a count above the small-integer range
+   * returned from a call that is not inlined is boxed.
+   */
+  static compareCounts(a: Decimal, b: Decimal): number {
+    const x = a._sign * (a._v1 * scale + a._v2);
+    const y = b._sign * (b._v1 * scale + b._v2);
+    if (x < y) return -1;
+    if (x > y) return 1;
+    return x === y ? 0 : 2;
+  }
+
   // ---- static functions ------------------------------------------------------------------------------------------
 
   /**
