@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { beforeAll, describe, expect, it } from "vitest";
-import { Decimal } from "./Decimal";
+import { Decimal, fastInvSqrtDecimal } from "./Decimal";
 import { DecimalFixedNumder } from "./DecimalFixedNumder";
 
 const D = (text: string) => new Decimal(text);
@@ -465,5 +465,12 @@ describe("compareCounts gives the order of the comparisons", () => {
   it.each(pairs)("%s against %s", (_an, _bn, a, b) => {
     const c = Decimal.compareCounts(a, b);
     expect([c === -1, c === 0, c === 1, c === 2]).toEqual([a.LT(b), a.EQ(b), a.GT(b), !a.LE(b) && !a.GE(b)]);
+  });
+});
+
+describe("fastInvSqrtDecimal", () => {
+  it("reads a negative zero as zero: the bit estimate would otherwise start from the sign bit", () => {
+    const plus = fastInvSqrtDecimal(Decimal.create(1, 0, 0)).toStr();
+    expect(fastInvSqrtDecimal(Decimal.create(-1, 0, 0)).toStr()).toBe(plus);
   });
 });
