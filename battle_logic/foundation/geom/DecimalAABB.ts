@@ -104,10 +104,11 @@ export class DecimalAABB {
       sB.copy(negInf);
       for (let i = 0, n = vs.length; i < n; i++) {
         const v = vs[i];
-        if (v.x.LT(sL)) sL.copy(v.x);
-        if (v.x.GT(sR)) sR.copy(v.x);
-        if (v.y.LT(sT)) sT.copy(v.y);
-        if (v.y.GT(sB)) sB.copy(v.y);
+        // Compared without `LT`/`GT`: every vertex of every box meets them, and each count they build may box.
+        if (Decimal.compareCounts(v.x, sL) === -1) sL.copy(v.x);
+        if (Decimal.compareCounts(v.x, sR) === 1) sR.copy(v.x);
+        if (Decimal.compareCounts(v.y, sT) === -1) sT.copy(v.y);
+        if (Decimal.compareCounts(v.y, sB) === 1) sB.copy(v.y);
       }
     }
     return out ? out.set(sL, sR, sT, sB) : DecimalAABB.alloc(sL, sR, sT, sB);

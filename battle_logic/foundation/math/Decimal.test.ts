@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { beforeAll, describe, expect, it } from "vitest";
-import { Decimal } from "./Decimal";
+import { Decimal, fastInvSqrtDecimal } from "./Decimal";
 import { DecimalFixedNumder } from "./DecimalFixedNumder";
 
 const D = (text: string) => new Decimal(text);
@@ -447,5 +447,30 @@ describe("Decimal constants and pool", () => {
     expect(Decimal.getShangYu(out, 3, 5)).toEqual({ shang: 0, yu: 3 });
     expect(Decimal.getShangYu(out, 5, 5)).toEqual({ shang: 1, yu: 0 });
     expect(Decimal.getShangYu(out, 9007199254740991, 1000000)).toEqual({ shang: 9007199254, yu: 740991 });
+  });
+});
+
+describe("compareCounts gives the order of the comparisons", () => {
+  const values: [string, Decimal][] = [
+    ["0", new Decimal("0")],
+    ["negative zero", Decimal.create(-1, 0, 0)],
+    ["-0.000001", new Decimal("-0.000001")],
+    ["2147.483648", new Decimal("2147.483648")],
+    ["-9000000.5", new Decimal("-9000000.5")],
+    ["infinity", Decimal.create(1, Number.POSITIVE_INFINITY, 0)],
+    ["minus infinity", Decimal.create(-1, Number.POSITIVE_INFINITY, 0)],
+    ["NaN", Decimal.NaN],
+  ];
+  const pairs = values.flatMap(([an, a]) => values.map(([bn, b]) => [an, bn, a, b] as const));
+  it.each(pairs)("%s against %s", (_an, _bn, a, b) => {
+    const c = Decimal.compareCounts(a, b);
+    expect([c === -1, c === 0, c === 1, c === 2]).toEqual([a.LT(b), a.EQ(b), a.GT(b), !a.LE(b) && !a.GE(b)]);
+  });
+});
+
+describe("fastInvSqrtDecimal", () => {
+  it("reads a negative zero as zero: the bit estimate would otherwise start from the sign bit", () => {
+    const plus = fastInvSqrtDecimal(Decimal.create(1, 0, 0)).toStr();
+    expect(fastInvSqrtDecimal(Decimal.create(-1, 0, 0)).toStr()).toBe(plus);
   });
 });

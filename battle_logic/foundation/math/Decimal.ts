@@ -640,6 +640,19 @@ export class Decimal {
     return this.toBigInt() >= d.toBigInt();
   }
 
+  /**
+   * -1, 0 or 1 as a's count of millionths is below, equal to or above b's; 2 when either is NaN: the order `LT` and
+   * the others give. The counts stay inside, where `toBigInt` hands each back: a count above the small-integer range
+   * returned from a call that is not inlined is boxed.
+   */
+  static compareCounts(a: Decimal, b: Decimal): number {
+    const x = a._sign * (a._v1 * scale + a._v2);
+    const y = b._sign * (b._v1 * scale + b._v2);
+    if (x < y) return -1;
+    if (x > y) return 1;
+    return x === y ? 0 : 2;
+  }
+
   // ---- static functions ------------------------------------------------------------------------------------------
 
   /**
@@ -877,6 +890,12 @@ function readCellFloat(out: Decimal): Decimal {
   // For a 32-bit float y the product y × 10^6 is exact, and no six-digit boundary lies within half a double step of
   // y, so the floor equals the cut of the shortest text without writing it.
   const count = Math.floor(sqrtCellFloat[0] * 1000000);
+  // Remainder first: the quotient of a whole multiple is a small integer, where count / 10^6 would be a fresh heap
+  // number outside optimised code. JS's remainder takes the dividend's sign, so a negative count floors as before.
+  if (count >= 0) {
+    const rest = count % 1000000;
+    return out.set(1, (count - rest) / 1000000, rest);
+  }
   const whole = Math.floor(count / 1000000);
   return out.set(1, whole, count - whole * 1000000);
 }
@@ -886,7 +905,9 @@ export function fastInvSqrtDecimal(x: Decimal): Decimal {
   const t = fastSqrtTemps.half.copy(halfValue).mul(x);
   // `toNum(true)` written out: its double result would be boxed whenever the call is not inlined.
   const sc = Decimal.Scale;
-  sqrtCellFloat[0] = x.sign * ((x.v1 * sc + x.v2) / sc) + 0;
+  // "+ 0" turns a negative zero into 0; a positive value, the usual case, needs neither it nor the sign product.
+  const q = (x.v1 * sc + x.v2) / sc;
+  sqrtCellFloat[0] = x.sign === 1 ? q : -q + 0;
   sqrtCellInt[0] = INV_SQRT_MAGIC - (sqrtCellInt[0] >> 1);
   const estimate = readCellFloat(fastSqrtTemps.estimate);
   t.mul(estimate).mul(estimate);
