@@ -14,7 +14,8 @@ import { compareByOp } from "../interface/shared/compareByOp";
 import type { BuffRuleSubject } from "../interface/shared/matchBuffRule";
 import { NewAttribDefine } from "../units/NewAttribDefine";
 import { NodeComp } from "../units/NodeComp";
-import { UnitComp } from "../units/UnitComp";
+import type { UnitComp } from "../units/UnitComp";
+import { unitCompOf } from "../units/unitCompsOf";
 
 /** Buff-effect types whose per-unit data the queries read. */
 export const BUFF_TYPE_TAUNTED = 7;
@@ -66,7 +67,7 @@ export function shuffleAll(entity: EcsEntity | null | undefined, list: EcsEntity
 }
 
 export function unitOf(entity: EcsEntity | null | undefined): UnitComp | undefined {
-  return entity ? entity.getComponent(UnitComp) : undefined;
+  return entity ? unitCompOf(entity) : undefined;
 }
 
 /** The side of a unit (0 or 1), or nothing for an entity without a unit. */

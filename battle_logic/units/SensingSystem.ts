@@ -4,7 +4,7 @@ import { ecsclass } from "../foundation/ecs/ecsclass";
 import { clearList } from "../foundation/ecs/utils/clearList";
 import { logColor } from "../foundation/log";
 import { UnitKind } from "../interface/unitKinds";
-import { type SenseSkill, SensingComp } from "./SensingComp";
+import type { SenseSkill } from "./SensingComp";
 import { defaultHandler, SensingHandlers } from "./SensingHandlers";
 import {
   canNotSenseMountSkill,
@@ -20,7 +20,7 @@ import {
   triggerUnLimitSensingBySkill,
   unitMaySense,
 } from "./sensingSteps";
-import { UnitComp } from "./UnitComp";
+import { sensingCompOf, unitCompOf } from "./unitCompsOf";
 import { unitLinks } from "./unitLinks";
 
 const MONSTER_SENSE_MAX = 350;
@@ -52,19 +52,19 @@ export class SensingSystem extends EcsSystem {
 
   /** One unit's sensing. */
   onUpdate(entity: EcsEntity, dt: number): void {
-    const unit = entity.getComponent(UnitComp);
+    const unit = unitCompOf(entity);
     if (unit === undefined || unit.isDead) return;
     const type = unit.data?.type ?? 0;
     if (type === UnitKind.Player) unit.onUpDateAbilityFrame();
     else if (type === UnitKind.Monster && this.frameMonster >= this.frameMax) return;
-    const sensing = entity.getComponent(SensingComp);
+    const sensing = sensingCompOf(entity);
     if (sensing === undefined || sensing.isStop) return;
     sensing.senseFrame += dt;
 
     const handle = unit.curTarget;
     if (handle !== null) {
       const target = handle.unit;
-      const targetUnit = target?.isValid ? target.getComponent(UnitComp) : undefined;
+      const targetUnit = target?.isValid ? unitCompOf(target) : undefined;
       if (targetUnit === undefined || targetUnit.isDead) {
         handle.free();
         unit.curTarget = null;

@@ -16,6 +16,7 @@ import {
   skillEnter,
 } from "./stateHandlers";
 import { UnitComp } from "./UnitComp";
+import { stateCompOf } from "./unitCompsOf";
 
 const MONSTER_CAST_MAX = 20;
 
@@ -48,7 +49,7 @@ export class StateSystem extends EcsSystem {
     for (let i = 0; i < list.length; i++) {
       const entity = list[i];
       if (!entity?.isValid) continue;
-      const state = entity.getComponent(StateComp);
+      const state = stateCompOf(entity);
       if (state === undefined) continue;
       // `updateState` written out: this runs for every unit in every frame.
       const handler = StateUpdateHandlers[state.type];

@@ -11,10 +11,10 @@ import { HpComp } from "./HpComp";
 import { MoveComp } from "./MoveComp";
 import { NewAttribDefine } from "./NewAttribDefine";
 import { type SenseSkill, SensingComp } from "./SensingComp";
-import { StateComp } from "./StateComp";
 import { TargetHandle } from "./TargetHandle";
 import { UnitComp } from "./UnitComp";
 import type { UnitFactoryWrapper } from "./UnitFactoryWrapper";
+import { moveCompOf, stateCompOf } from "./unitCompsOf";
 import { unitLinks } from "./unitLinks";
 
 /** What perception reads of a running cast (`SkillRunnerComp`). */
@@ -201,10 +201,10 @@ export function canSense(entity: EcsEntity): boolean {
 export function unitMaySense(entity: EcsEntity, unit: UnitComp): boolean {
   if (unit.isSeized()) return false;
   if (unit.data?.type === UnitKind.Long) {
-    const move = entity.getComponent(MoveComp);
+    const move = moveCompOf(entity);
     if (move !== undefined && move.comIndex < move.pathPoints.length - 1) return false;
   }
-  const state = entity.getComponent(StateComp)?.type;
+  const state = stateCompOf(entity)?.type;
   return state === UnitState.Idle || state === UnitState.Move || state === UnitState.Skill;
 }
 
@@ -241,7 +241,7 @@ export function attackTarget(entity: EcsEntity, unit: UnitComp, sensing: Sensing
 }
 
 function isWalking(entity: EcsEntity): boolean {
-  return entity.getComponent(StateComp)?.type === UnitState.Move;
+  return stateCompOf(entity)?.type === UnitState.Move;
 }
 
 /** The player's automatic rotation: only the skill after the one cast last. */

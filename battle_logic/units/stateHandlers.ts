@@ -9,7 +9,6 @@ import { UnitKind, UnitState } from "../interface/unitKinds";
 import { BornStateComp } from "./BornStateComp";
 import { DeadStateComp } from "./DeadStateComp";
 import { IdleStateComp } from "./IdleStateComp";
-import { MoveComp } from "./MoveComp";
 import { MoveStateComp } from "./MoveStateComp";
 import { MoveSystem } from "./MoveSystem";
 import { MoveState } from "./moveEnums";
@@ -19,6 +18,7 @@ import { SensingComp } from "./SensingComp";
 import { SkillStateComp } from "./SkillStateComp";
 import type { StateComp, StateCompClass } from "./StateComp";
 import { readCfg, UnitComp } from "./UnitComp";
+import { moveCompOf, sensingCompOf, unitCompOf } from "./unitCompsOf";
 import { restoreUnitLinks, setUnitLinks, type UnitLinks, unitLinks } from "./unitLinks";
 
 /**
@@ -102,7 +102,7 @@ export function idleEnter(state: StateComp): undefined {
 export function idleUpdate(state: StateComp, _dt: number): number | undefined {
   const entity = state.entity!;
   UnitComp.applyTarget(entity);
-  const unit = entity.getComponent(UnitComp);
+  const unit = unitCompOf(entity);
   if (unit === undefined || !unit.curSkill) return undefined;
   if (UnitComp.checkUseSkill(entity) !== undefined) return UnitState.Skill;
   return unit.curTarget ? UnitState.Move : undefined;
@@ -121,11 +121,11 @@ export function moveEnter(state: StateComp): number | undefined {
 /** Casts once the skill is in reach; goes idle when the target is gone or movement stopped. */
 export function moveUpdate(state: StateComp, _dt: number): number | undefined {
   const entity = state.entity!;
-  const unit = entity.getComponent(UnitComp);
+  const unit = unitCompOf(entity);
   if (unit === undefined || !unit.curTarget) return REST_STATE;
-  if (entity.getComponent(SensingComp)?.wishSkill) UnitComp.applyTarget(entity);
+  if (sensingCompOf(entity)?.wishSkill) UnitComp.applyTarget(entity);
   if (UnitComp.checkUseSkill(entity) !== undefined) return UnitState.Skill;
-  const move = entity.getComponent(MoveComp);
+  const move = moveCompOf(entity);
   // A unit without movement can never arrive: it counts as stopped.
   return move === undefined || move.state === MoveState.Stop ? REST_STATE : undefined;
 }
