@@ -2,6 +2,7 @@ import { BattleEnv, EnvUseType, Platform } from "../foundation/BattleEnv";
 import { EcsWrapper } from "../foundation/ecs/EcsWrapper";
 import { ecsclass } from "../foundation/ecs/ecsclass";
 import { clearList } from "../foundation/ecs/utils/clearList";
+import { stableSort } from "../foundation/ecs/utils/stableSort";
 import { AABB } from "../foundation/geom/AABB";
 import { DecimalAABB } from "../foundation/geom/DecimalAABB";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
@@ -749,19 +750,6 @@ function byCodeThenPid(a: StartUnitData, b: StartUnitData): number {
 
 function byNumericKey(a: string, b: string): number {
   return Number(a) - Number(b);
-}
-
-/** In-place stable sort (insertion): equal elements keep their given order on every host. */
-function stableSort<T>(list: T[], cmp: (a: T, b: T) => number): void {
-  for (let i = 1; i < list.length; i++) {
-    const item = list[i];
-    let j = i - 1;
-    while (j >= 0 && cmp(list[j], item) > 0) {
-      list[j + 1] = list[j];
-      j--;
-    }
-    list[j + 1] = item;
-  }
 }
 
 /** Cuts the free lists of the geometry pools of the arithmetic the battle used. */

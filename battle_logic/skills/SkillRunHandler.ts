@@ -1,5 +1,6 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { clearList, shortenList } from "../foundation/ecs/utils/clearList";
+import { stableSort } from "../foundation/ecs/utils/stableSort";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import { debugLog } from "../foundation/log";
 import { Decimal } from "../foundation/math/Decimal";
@@ -50,22 +51,6 @@ const LIVE_EFFECT_LIMIT = 512;
 function byWeightThenId(a: PassiveTriggerParam, b: PassiveTriggerParam): number {
   if (a.weight !== b.weight) return b.weight - a.weight;
   return a.id - b.id;
-}
-
-/**
- * A stable sort by `byWeightThenId`, in place: the lists are short, and the built-in sort copies every list it sorts
- * into a work array of its own.
- */
-function sortByWeightThenId(list: PassiveTriggerParam[]): void {
-  for (let i = 1; i < list.length; i++) {
-    const param = list[i];
-    let j = i - 1;
-    while (j >= 0 && byWeightThenId(list[j], param) > 0) {
-      list[j + 1] = list[j];
-      j--;
-    }
-    list[j + 1] = param;
-  }
 }
 
 /** A copy of a point in its own arithmetic. */
@@ -556,7 +541,7 @@ export class SkillRunHandler extends PooledRecord implements UnitRunHandlerView 
   }
 
   private listEventIds(params: PassiveTriggerParam[], event: number): void {
-    sortByWeightThenId(params);
+    stableSort(params, byWeightThenId);
     const ids: number[] = [];
     for (let i = 0; i < params.length; i++) ids.push(params[i].id);
     this.evDataMap.set(event, ids);
