@@ -41,13 +41,8 @@ export function sampleConfig(): MemoryConfig {
 
 /** The start record of the trial-ground sample without its teams: map, screen and frame rate for a battle of one's own. */
 export function sampleBattleFields(): Omit<StartData, "teams"> {
-  const {
-    teams: _teams,
-    description: _description,
-    ...fields
-  } = structuredClone(exerciseBattle) as StartData & {
-    description?: string;
-  };
+  const record = structuredClone(exerciseBattle as unknown) as StartData & { description?: string };
+  const { teams: _teams, description: _description, ...fields } = record;
   return fields;
 }
 
