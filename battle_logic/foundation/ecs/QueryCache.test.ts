@@ -192,4 +192,28 @@ describe("kept queries", () => {
     expect(one.query(filter)).toEqual([c]);
     expect(two.query(filter)).toEqual([b]);
   });
+
+  it("do not list an entity that was destroyed while marked and taken by another world from the shared pool", () => {
+    const one = new EcsWorld();
+    const two = new EcsWorld();
+    const filter = allOf(BodyComp);
+    const kept = one.createEntity();
+    kept.addComponent(BodyComp);
+    const moved = one.createEntity();
+    moved.addComponent(BodyComp);
+    one.query(filter);
+    expect(one.query(filter)).toEqual([kept, moved]);
+    // Destroying it marks it in the first world's cache (its component leaves), and the mark waits for a read.
+    moved.destroy();
+    const taken = two.createEntity();
+    expect(taken).toBe(moved);
+    taken.addComponent(BodyComp);
+    // Compared by identity: the two worlds number their entities alike.
+    const inOne = one.query(filter);
+    expect(inOne).toHaveLength(1);
+    expect(inOne[0]).toBe(kept);
+    const inTwo = two.query(filter);
+    expect(inTwo).toHaveLength(1);
+    expect(inTwo[0]).toBe(taken);
+  });
 });

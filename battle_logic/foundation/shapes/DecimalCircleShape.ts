@@ -28,7 +28,7 @@ export class DecimalCircleShape extends DecimalShapeBase {
   constructor(center?: DecimalVec2, radius?: Decimal) {
     super();
     this.type = ShapeType.Circle;
-    this.vertices.push(new DecimalVec2());
+    this._vertices.push(new DecimalVec2());
     // The one axis is aimed anew by each pair test; until then it is zero.
     this._axes.push(new DecimalVec2());
     this._projects.push({ min: new Decimal(), max: new Decimal() });
@@ -39,7 +39,7 @@ export class DecimalCircleShape extends DecimalShapeBase {
     return this._center;
   }
 
-  override get vertices(): DecimalVec2[] {
+  override get vertices(): readonly DecimalVec2[] {
     if (this.vertexStale) {
       this.vertexStale = false;
       this._vertices[0].copy(this._center);

@@ -8,7 +8,7 @@ const cornerScratch = [new DecimalVec2(), new DecimalVec2(), new DecimalVec2(), 
 /** Fixed-point polygon built from two opposite corners, the twin of the float corner-pair build. */
 export abstract class DecimalCornerPairShape extends DecimalPolygonShape {
   // Differs from the float build: reads the first two corners of any longer list.
-  override update(corners: DecimalVec2[], center?: DecimalVec2): void {
+  override update(corners: readonly DecimalVec2[], center?: DecimalVec2): void {
     // Fewer than two corners span no box; the shape keeps its state.
     if (corners.length < 2) return;
     const c0 = corners[0];

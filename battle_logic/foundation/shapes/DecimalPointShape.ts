@@ -17,7 +17,7 @@ export class DecimalPointShape extends DecimalShapeBase {
   constructor(position?: DecimalVec2) {
     super();
     this.type = ShapeType.Point;
-    this.vertices.push(new DecimalVec2());
+    this._vertices.push(new DecimalVec2());
     if (position) this.updateArgs(position);
   }
 

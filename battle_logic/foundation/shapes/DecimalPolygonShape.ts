@@ -20,7 +20,7 @@ const scanLow = Decimal.create(1, Number.POSITIVE_INFINITY, 0);
 const scanHigh = Decimal.create(-1, Number.POSITIVE_INFINITY, 0);
 
 // Middle of the corners' bounding box, each coordinate halved by Decimal division.
-function boundsMiddle(corners: DecimalVec2[], out: DecimalVec2): void {
+function boundsMiddle(corners: readonly DecimalVec2[], out: DecimalVec2): void {
   const n = corners.length;
   if (n === 0) return;
   lowCorner.copy(corners[0]);
@@ -72,9 +72,14 @@ export class DecimalPolygonShape extends DecimalShapeBase {
     return this._center;
   }
 
-  override get vertices(): DecimalVec2[] {
+  /**
+   * The corners where they stand now, good until the shape next moves: a move reaches the stored corners only at
+   * their next read, so a list kept across a move gives the old places, and a corner written through it is moved
+   * again. Read the corners anew after every move.
+   */
+  override get vertices(): readonly DecimalVec2[] {
     if (this.verticesLag) this.catchUp();
-    // A reader may write the corners it is handed.
+    // A corner written through the list before the next move must reach the box.
     this.storedBoxStale = true;
     return this._vertices;
   }
@@ -111,14 +116,14 @@ export class DecimalPolygonShape extends DecimalShapeBase {
   }
 
   /** Rebuilds in place from copies of the corners; without a centre, the middle of their bounding box. */
-  update(corners: DecimalVec2[], center?: DecimalVec2): void {
+  update(corners: readonly DecimalVec2[], center?: DecimalVec2): void {
     // An empty list has no centre to find; the shape keeps its state.
     if (corners.length === 0) return;
     this.setCorners(corners, center);
   }
 
   /** The polygon rebuild itself, which the rectangles reach past their own two-corner update. */
-  protected setCorners(corners: DecimalVec2[], center?: DecimalVec2): void {
+  protected setCorners(corners: readonly DecimalVec2[], center?: DecimalVec2): void {
     // Corners given as this shape's own lagging vertices must first take their shift.
     if (this.verticesLag) this.catchUp();
     if (center) this._center.copy(center);

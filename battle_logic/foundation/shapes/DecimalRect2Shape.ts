@@ -32,7 +32,7 @@ export class DecimalRect2Shape extends DecimalShapeBase {
     super();
     this.type = ShapeType.Rect2;
     for (let i = 0; i < 4; i++) {
-      this.vertices.push(new DecimalVec2());
+      this._vertices.push(new DecimalVec2());
       this.projects.push({ min: new Decimal(), max: new Decimal() });
     }
     // Fixed for life: the rectangle never turns.

@@ -60,7 +60,7 @@ export class DecimalSectorShape extends DecimalShapeBase {
   constructor(center?: DecimalVec2, radius = 0, startAngle = 0, endAngle = 0) {
     super();
     this.type = ShapeType.Sector;
-    this.vertices.push(new DecimalVec2());
+    this._vertices.push(new DecimalVec2());
     this.axes.push(new DecimalVec2(), new DecimalVec2());
     this.projects.push({ min: new Decimal(), max: new Decimal() }, { min: new Decimal(), max: new Decimal() });
     if (center) this.updateArgs(center, radius, startAngle, endAngle);

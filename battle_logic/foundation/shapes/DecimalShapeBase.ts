@@ -32,8 +32,11 @@ export abstract class DecimalShapeBase {
 
   abstract get center(): DecimalVec2;
 
-  /** Corners of a polygon; vertex 0 is the centre of a circle, a sector or a point. */
-  get vertices(): DecimalVec2[] {
+  /**
+   * Corners of a polygon; vertex 0 is the centre of a circle, a sector or a point. Read, not kept: a moving kind may
+   * bring its points up to date only when they are read again.
+   */
+  get vertices(): readonly DecimalVec2[] {
     return this._vertices;
   }
 

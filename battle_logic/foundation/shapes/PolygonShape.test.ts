@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, expectTypeOf, it } from "vitest";
 import { projectsOf, SHAPE_FAMILIES, type ShapeFamily, verticesOf, type XY } from "../../testing/shapeTestFamilies";
 import { DecimalVec2 } from "../geom/DecimalVec2";
 import { Vec2 } from "../geom/Vec2";
@@ -111,6 +111,20 @@ describe.each(SHAPE_FAMILIES)("$name polygon family", (f: ShapeFamily) => {
     s.changePos(f.pt(0, 0));
     expect(f.xy(s.center)).toEqual([0, 0]);
     expect(verticesOf(f, s)[0]).toEqual([-10, 5]);
+  });
+
+  it("a corner written through the corners read after a move stays where it was written", () => {
+    const s = f.rect(0, 0, [-3, -4], [3, 4]);
+    s.move(f.n(-25), f.n(0));
+    s.vertices[0].copy(f.pt(5, -4));
+    expect(verticesOf(f, s)).toEqual([
+      [5, -4],
+      [-28, 4],
+      [-22, 4],
+      [-22, -4],
+    ]);
+    s.move(f.n(1), f.n(0));
+    expect(verticesOf(f, s)[0]).toEqual([6, -4]);
   });
 
   it("turns are relative to the current turn: two quarter turns make a half turn about the centre", () => {
@@ -241,6 +255,10 @@ describe.each(SHAPE_FAMILIES)("$name polygon family", (f: ShapeFamily) => {
 });
 
 describe("polygon family differences", () => {
+  it("the fixed-point shapes hand out their corners as a list to read, which the type keeps from being changed", () => {
+    expectTypeOf(new DecimalPolygonShape().vertices).toEqualTypeOf<readonly DecimalVec2[]>();
+  });
+
   it("a fixed-point polygon built without a centre takes the middle of its corners' box", () => {
     const d = (x: number, y: number) => new DecimalVec2().setFloat(x, y);
     const s = new DecimalPolygonShape(undefined, [d(0, 0), d(10, 0), d(10, 3)]);

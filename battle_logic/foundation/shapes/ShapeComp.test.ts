@@ -87,6 +87,10 @@ const goTo =
   (f, s) =>
     s.changePos(f.pt(x, y));
 const readCorners: BodyStep = (_f, s) => void s.vertices;
+const writeCorner =
+  (x: number, y: number): BodyStep =>
+  (f, s) =>
+    s.vertices[0].copy(f.pt(x, y));
 // A value that is no number in either arithmetic.
 const noNumber = (f: ShapeFamily): any => (f.fixed ? Decimal.NaN : Number.NaN);
 
@@ -110,7 +114,11 @@ const BODY_RUNS: [string, BodyStep[]][] = [
     ],
   ],
   ["a move by no number", [moveBy(1, 1), (f, s) => s.move(noNumber(f), f.n(0))]],
+  // The box is read between the read of the corners and the write, so the write is the only change it may miss.
+  ["a corner written through the corners just read", [moveBy(2, 0), readCorners, writeCorner(-9, 6), moveBy(1, 1)]],
 ];
+// Runs that give a polygon new corners, which a circle does not take.
+const POLYGON_RUNS = new Set(["a rebuild between moves", "a corner written through the corners just read"]);
 
 // Bodies that move every frame; a rebuild from corners is a polygon's alone.
 const BODY_KINDS: [string, (f: ShapeFamily) => any][] = [
@@ -118,7 +126,7 @@ const BODY_KINDS: [string, (f: ShapeFamily) => any][] = [
   ["circle", (f) => f.circle(1, 2, 5)],
 ];
 const BODY_CASES = BODY_KINDS.flatMap(([kind, make]) =>
-  BODY_RUNS.filter(([run]) => kind !== "circle" || run !== "a rebuild between moves").map(
+  BODY_RUNS.filter(([run]) => kind !== "circle" || !POLYGON_RUNS.has(run)).map(
     ([run, steps]) => [kind, run, make, steps] as const,
   ),
 );
