@@ -118,9 +118,9 @@ function unpackChromium(pkgDir: string, dir: string): void {
       mkdirSync(lock);
       break;
     } catch {
-      // A lock this old is left by a run that died while unpacking.
+      // A lock this old is left by a run that died while unpacking (which takes seconds).
       try {
-        if (Date.now() - statSync(lock).mtimeMs > 120_000) rmSync(lock, { recursive: true, force: true });
+        if (Date.now() - statSync(lock).mtimeMs > 30_000) rmSync(lock, { recursive: true, force: true });
       } catch {}
       sleep(200);
     }
@@ -142,7 +142,12 @@ function unpackChromium(pkgDir: string, dir: string): void {
       join(stage, "fonts.conf"),
       `<?xml version="1.0"?>\n<!DOCTYPE fontconfig SYSTEM "fonts.dtd">\n<fontconfig>\n  <dir>${join(dir, "fonts")}</dir>\n  <cachedir>${join(dir, "fonts-cache")}</cachedir>\n</fontconfig>\n`,
     );
-    renameSync(stage, dir);
+    try {
+      renameSync(stage, dir);
+    } catch (e) {
+      // Another run that took over a lock it thought stale got there first.
+      if (!existsSync(join(dir, "chromium"))) throw e;
+    }
   } finally {
     rmSync(stage, { recursive: true, force: true });
     rmSync(lock, { recursive: true, force: true });
