@@ -36,7 +36,7 @@ const FLAGS = [
   "--enable-unsafe-swiftshader",
 ];
 
-/** Chromium will not start as root inside its sandbox; any other user keeps it. */
+/** Chromium will not start as root inside its sandbox (playwright turns the sandbox off for every user as well). */
 function launchFlags(): string[] {
   return process.getuid?.() === 0 ? [...FLAGS, "--no-sandbox"] : FLAGS;
 }
@@ -175,7 +175,7 @@ function requireChromium(): ChromiumChoice {
   const found = findChromium();
   if (found === null)
     throw new Error(
-      "No browser to drive: the bundled Chromium runs on Linux x64 only (run npm ci), and there is no chromium on the PATH nor in the CHROMIUM setting; or set NO_BROWSER=1 to skip the browser tests.",
+      "No browser to drive: the bundled Chromium is not installed (run npm ci) or does not run here (Linux x64 only), and there is no chromium on the PATH nor a CHROMIUM setting. Set CHROMIUM to a Chromium's path, or NO_BROWSER=1 to skip the browser tests.",
     );
   return found;
 }
