@@ -1,6 +1,20 @@
-import { accessSync, constants, mkdirSync, rmSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import {
+  accessSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
+import { createRequire } from "node:module";
 import type { AddressInfo } from "node:net";
-import { basename, delimiter, join, resolve } from "node:path";
+import { basename, delimiter, dirname, join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
+import { threadId } from "node:worker_threads";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { buildPage } from "../../tools/pageBuild.mjs";
 import { servePage } from "../../tools/pageServer";
@@ -22,20 +36,122 @@ const FLAGS = [
   "--enable-unsafe-swiftshader",
 ];
 
-/** The browser to drive: the CHROMIUM setting, else the first chromium on the PATH. */
-export function findChromium(): string | null {
+/** Chromium will not start as root inside its sandbox (playwright turns the sandbox off for every user as well). */
+function launchFlags(): string[] {
+  return process.getuid?.() === 0 ? [...FLAGS, "--no-sandbox"] : FLAGS;
+}
+
+/** The dev dependency that ships a headless Chromium build (Linux, x64) inside its package. */
+const BUNDLED_PACKAGE = "@sparticuz/chromium";
+
+/** A browser to drive and where it was found. */
+export interface ChromiumChoice {
+  exe: string;
+  source: "CHROMIUM setting" | "bundled" | "PATH";
+  /** Settings the browser starts with on top of this process's environment. */
+  env: Record<string, string>;
+}
+
+/**
+ * The browser to drive: the CHROMIUM setting; else the headless Chromium of the project's dev dependencies, so that
+ * every machine draws and plays on the same build; else the first chromium on the PATH (where the bundled build does
+ * not run).
+ */
+export function findChromium(): ChromiumChoice | null {
   const set = process.env.CHROMIUM;
-  if (set !== undefined && set !== "") return set;
+  if (set !== undefined && set !== "") return { exe: set, source: "CHROMIUM setting", env: {} };
+  const bundled = bundledChromium();
+  if (bundled !== null) return bundled;
   for (const dir of (process.env.PATH ?? "").split(delimiter)) {
     for (const name of ["chromium", "chromium-browser"]) {
       const p = join(dir, name);
       try {
         accessSync(p, constants.X_OK);
-        return p;
+        return { exe: p, source: "PATH", env: {} };
       } catch {}
     }
   }
   return null;
+}
+
+/**
+ * The bundled build, unpacked on first use into node_modules/.cache (so a fresh install unpacks it anew), or null
+ * where it cannot run. Its fonts are the only ones it sees, so text draws alike whatever the machine has installed.
+ */
+function bundledChromium(): ChromiumChoice | null {
+  if (process.platform !== "linux" || process.arch !== "x64") return null;
+  let pkgDir: string;
+  try {
+    // The package exports only its entry (build/cjs/index.cjs for require).
+    pkgDir = resolve(dirname(createRequire(import.meta.url).resolve(BUNDLED_PACKAGE)), "../..");
+  } catch {
+    return null;
+  }
+  const { version } = JSON.parse(readFileSync(join(pkgDir, "package.json"), "utf8")) as { version: string };
+  const dir = resolve(pkgDir, "../../.cache/bundled-chromium", version);
+  if (!existsSync(join(dir, "chromium"))) {
+    try {
+      unpackChromium(pkgDir, dir);
+    } catch (e) {
+      throw new Error(`The bundled Chromium could not be unpacked into ${dir}: ${(e as Error).message}`);
+    }
+  }
+  return { exe: join(dir, "chromium"), source: "bundled", env: { FONTCONFIG_FILE: join(dir, "fonts.conf") } };
+}
+
+/** Blocks the calling thread for ms milliseconds. */
+function sleep(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+/**
+ * Unpacks the package's compressed browser into dir with the package's own unpacker, run in a child process whose
+ * temporary folder is a staging folder; the staging folder becomes dir in one rename, so a reader sees the whole
+ * browser or none. Test files start in parallel: a lock folder lets one of them unpack while the others wait.
+ */
+function unpackChromium(pkgDir: string, dir: string): void {
+  mkdirSync(dirname(dir), { recursive: true });
+  const lock = `${dir}.lock`;
+  for (;;) {
+    if (existsSync(join(dir, "chromium"))) return;
+    try {
+      mkdirSync(lock);
+      break;
+    } catch {
+      // A lock this old is left by a run that died while unpacking (which takes seconds).
+      try {
+        if (Date.now() - statSync(lock).mtimeMs > 30_000) rmSync(lock, { recursive: true, force: true });
+      } catch {}
+      sleep(200);
+    }
+  }
+  const stage = `${dir}.stage-${process.pid}-${threadId}`;
+  try {
+    if (existsSync(join(dir, "chromium"))) return;
+    rmSync(stage, { recursive: true, force: true });
+    mkdirSync(stage);
+    const entry = pathToFileURL(join(pkgDir, "build/esm/index.js")).href;
+    const script = `const { default: c } = await import(${JSON.stringify(entry)}); await c.executablePath(${JSON.stringify(join(pkgDir, "bin"))});`;
+    execFileSync(process.execPath, ["--input-type=module", "-e", script], {
+      env: { ...process.env, TMPDIR: stage },
+      stdio: ["ignore", "ignore", "pipe"],
+      timeout: 120_000,
+    });
+    // The package's own font settings name folders of a serverless host; these name the unpacked fonts alone.
+    writeFileSync(
+      join(stage, "fonts.conf"),
+      `<?xml version="1.0"?>\n<!DOCTYPE fontconfig SYSTEM "fonts.dtd">\n<fontconfig>\n  <dir>${join(dir, "fonts")}</dir>\n  <cachedir>${join(dir, "fonts-cache")}</cachedir>\n</fontconfig>\n`,
+    );
+    try {
+      renameSync(stage, dir);
+    } catch (e) {
+      // Another run that took over a lock it thought stale got there first.
+      if (!existsSync(join(dir, "chromium"))) throw e;
+    }
+  } finally {
+    rmSync(stage, { recursive: true, force: true });
+    rmSync(lock, { recursive: true, force: true });
+  }
 }
 
 export interface PlayerPage {
@@ -55,13 +171,13 @@ export interface PlayerOptions {
 }
 
 /** The browser to drive; without one, the message that says what to do. */
-function requireChromium(): string {
-  const exe = findChromium();
-  if (exe === null)
+function requireChromium(): ChromiumChoice {
+  const found = findChromium();
+  if (found === null)
     throw new Error(
-      "No chromium on the PATH (nor in the CHROMIUM setting): install Debian's chromium package, or set NO_BROWSER=1 to skip the browser tests.",
+      "No browser to drive: the bundled Chromium is not installed (run npm ci) or does not run here (Linux x64 only), and there is no chromium on the PATH nor a CHROMIUM setting. Set CHROMIUM to a Chromium's path, or NO_BROWSER=1 to skip the browser tests.",
     );
-  return exe;
+  return found;
 }
 
 /** Headless Chromium with a folder served to it on loopback. */
@@ -79,14 +195,20 @@ export interface ServedBrowser {
  * is no browser to start.
  */
 export async function openBrowser(dir: string): Promise<ServedBrowser> {
-  const exe = requireChromium();
+  const { exe, source, env } = requireChromium();
   const server = await servePage(dir);
   let browser: Browser;
   try {
-    browser = await chromium.launch({ executablePath: exe, headless: true, args: FLAGS, timeout: 20_000 });
+    browser = await chromium.launch({
+      executablePath: exe,
+      headless: true,
+      args: launchFlags(),
+      env: { ...process.env, ...env },
+      timeout: 20_000,
+    });
   } catch (e) {
     server.close();
-    throw new Error(`Chromium at ${exe} did not start: ${(e as Error).message.split("\n")[0]}`);
+    throw new Error(`Chromium at ${exe} (${source}) did not start: ${(e as Error).message.split("\n")[0]}`);
   }
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
