@@ -7,6 +7,8 @@ import { UnitComp } from "../units/UnitComp";
 import { RegEventType } from "./eventIds";
 import type { FrameMarks } from "./FrameMarks";
 import { FrameRunState } from "./FrameWrapper";
+import { frameStampProblem, inputRecordProblem } from "./inputChecks";
+import { shownValue } from "./shared/hostValues";
 import { TeamSide } from "./unitKinds";
 
 /** An input record of the host: the battle it names and the frame at which it acts. */
@@ -132,7 +134,7 @@ export class HandleWrapper extends EcsWrapper {
 
   /** Queues a skill change; a revive decision in it acts at once. */
   unitSkillChange(data: InputRecord): void {
-    if (!isRecord(data)) return;
+    if (!this.isApplicable(RegEventType.Unit_Skill_Change, data)) return;
     if (data.recover) this.decideRevive(data);
     this.enqueue(this.skillChangeList, RegEventType.Unit_Skill_Change, data, data);
   }
@@ -149,7 +151,7 @@ export class HandleWrapper extends EcsWrapper {
 
   /** Queues the units or team of an `Add_Unit`. */
   addUnit(data: InputRecord): void {
-    if (!isRecord(data)) return;
+    if (!this.isApplicable(RegEventType.Add_Unit, data)) return;
     this.enqueue(this.createTeam, RegEventType.Add_Unit, data, data.teams);
   }
 
@@ -234,10 +236,39 @@ export class HandleWrapper extends EcsWrapper {
     this.appliedFrames = undefined;
   }
 
-  /** Files a record under its frame, warning when that frame's inputs were already applied. */
+  /**
+   * Whether a record can be applied when its frame is played; one that cannot is dropped with a warning now, so the
+   * frame that would apply it never starts on it.
+   */
+  private isApplicable(eventType: number, data: InputRecord): boolean {
+    const problem = isRecord(data)
+      ? inputRecordProblem(eventType, data)
+      : `the record ${shownValue(data)} is not an input record`;
+    if (problem === undefined) return true;
+    alwaysLog(1, `${EVENT_NAMES[eventType]} -> ${problem}, input dropped`);
+    return false;
+  }
+
+  /**
+   * Files a record under its frame, warning when that frame's inputs were already applied. A stamp that names no frame
+   * the battle will play is warned about and the record dropped: queued, it would wait for ever.
+   */
   private enqueue<T>(queue: Map<number, T[]>, eventType: number, data: InputRecord, record: T): void {
-    if (!isRecord(data)) return;
+    if (!this.isApplicable(eventType, data)) return;
     const frame = data.frame as number;
+    const stampProblem = frameStampProblem(frame);
+    if (stampProblem !== undefined) {
+      alwaysLog(1, `${EVENT_NAMES[eventType]} -> ${stampProblem}, input dropped`);
+      return;
+    }
+    const loop = this.ecs?.getFrameWrapper;
+    if (loop?.isTimeLimit && frame > loop.maxFrame) {
+      alwaysLog(
+        1,
+        `${EVENT_NAMES[eventType]} -> frame ${frame} comes after the frame limit ${loop.maxFrame}, input dropped`,
+      );
+      return;
+    }
     if (this.appliedFrames?.has(frame)) {
       const cur = this.ecs?.getFrameWrapper?.curFrame;
       alwaysLog(
