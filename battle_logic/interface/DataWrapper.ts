@@ -43,6 +43,7 @@ import { payloadHandlers, takeResultSnapshot, unitMoveHandler } from "./records/
 import { TeamHurtRecord } from "./records/TeamHurtRecord";
 import type { UnitCreateData } from "./records/UnitCreateData";
 import { UnitHurtRecord } from "./records/UnitHurtRecord";
+import { isHostRecord, shownValue } from "./shared/hostValues";
 import { SortDistanceMap } from "./shared/SortDistanceMap";
 import type {
   SortedStartData,
@@ -270,9 +271,9 @@ export class DataWrapper extends EcsWrapper {
       endless_last_scale: data.endless_last_scale,
       teams: [],
     };
-    const teams = Array.isArray(data.teams) ? data.teams : [];
+    const teams = recordsOf(Array.isArray(data.teams) ? data.teams : [], data.uuid, "teams");
     stableSort(teams, byTeamType);
-    for (let i = 0; i < teams.length; i++) out.teams.push(this.copyTeam(teams[i]));
+    for (let i = 0; i < teams.length; i++) out.teams.push(this.copyTeam(teams[i], data.uuid));
     return out;
   }
 
@@ -488,7 +489,7 @@ export class DataWrapper extends EcsWrapper {
     this.resultFrame = -1;
   }
 
-  private copyTeam(team: StartTeamData): SortedTeamData {
+  private copyTeam(team: StartTeamData, uuid: unknown): SortedTeamData {
     const teamId = team.team_id;
     this.teamSkillAuto.set(teamId, !!(team.is_auto ?? true));
     this.teamMountSkillAuto.set(teamId, !!(team.is_auto_mount ?? true));
@@ -499,10 +500,10 @@ export class DataWrapper extends EcsWrapper {
       this.teamMountSkillHp.set(teamId, team.mount_percent);
       this.teamMountSkillRange.delete(teamId);
     }
-    const units = Array.isArray(team.units) ? team.units : [];
+    const units = recordsOf(Array.isArray(team.units) ? team.units : [], uuid, `team ${teamId} units`);
     stableSort(units, byCodeThenPid);
     const copies: SortedUnitData[] = [];
-    for (let i = 0; i < units.length; i++) copies.push(copyUnit(units[i]));
+    for (let i = 0; i < units.length; i++) copies.push(copyUnit(units[i], uuid));
     return {
       player_id: team.player_id,
       team_id: teamId,
@@ -701,7 +702,23 @@ function livingSide(group: ResultTeamGroupView, reportWall: boolean): number {
   return -1;
 }
 
-function copyUnit(u: StartUnitData): SortedUnitData {
+/**
+ * The entries of a host list that are records. The others are warned about and left out; the host's list is then
+ * left as it was given, and the copy of it is sorted instead.
+ */
+function recordsOf<T>(list: T[], uuid: unknown, what: string): T[] {
+  let i = 0;
+  while (i < list.length && isHostRecord(list[i])) i++;
+  if (i === list.length) return list;
+  const kept: T[] = [];
+  for (let j = 0; j < list.length; j++) {
+    if (isHostRecord(list[j])) kept.push(list[j]);
+    else alwaysLog(1, `battle: ${uuid}, ${what}[${j}] ${shownValue(list[j])} is not a record, skipped`);
+  }
+  return kept;
+}
+
+function copyUnit(u: StartUnitData, uuid: unknown): SortedUnitData {
   // Attribute ids start at 1000: a plain object would reserve a slot for every number below the first.
   const attr: StartAttrMap = sparseIdMap();
   const src = u.attr ?? {};
@@ -710,8 +727,12 @@ function copyUnit(u: StartUnitData): SortedUnitData {
   ids.sort(byNumericKey);
   for (let i = 0; i < ids.length; i++) attr[ids[i]] = (src as any)[ids[i]];
   const skill: StartSkillEntry[] = [];
-  const skills = u.skill ?? [];
-  for (let i = 0; i < skills.length; i++) skill.push({ id: skills[i].id, cidList: skills[i].cidList });
+  const skills = Array.isArray(u.skill) ? u.skill : [];
+  for (let i = 0; i < skills.length; i++) {
+    const entry = skills[i];
+    if (isHostRecord(entry)) skill.push({ id: entry.id, cidList: entry.cidList });
+    else alwaysLog(1, `battle: ${uuid}, unit ${u.code} skill[${i}] ${shownValue(entry)} is not a skill entry, skipped`);
+  }
   return {
     code: u.code,
     pid: u.pid,
