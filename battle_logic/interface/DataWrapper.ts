@@ -224,6 +224,8 @@ export class DataWrapper extends EcsWrapper {
   entryLevelIdAdd = 0;
   /** Frame of the latest result test: the last frame played when the result goes out. */
   resultFrame = -1;
+  /** The start data whose start inputs are still to be queued, from set-up until the start of the battle. */
+  private startInputs: SortedStartData | undefined = undefined;
 
   /** The next entry-level record id of this battle. */
   nextEntryLevelId(): number {
@@ -340,13 +342,10 @@ export class DataWrapper extends EcsWrapper {
     const limit = this.sucCondition === WAVE_WIN ? undefined : sorted.time_limit;
     this.ecs?.getSystem(GridFlowSystem)?.initGrid(w, h, this.gridSize, this.isFixed);
     this.frameView()?.initData(limit, this.sceneId);
+    this.startInputs = sorted;
+    // Sends StartBattle, where the start inputs are queued; a server battle is played and removed inside it.
     this.unitsView()?.initData(this.teamList, this.isFixed, this.isHall);
-
-    // A server battle was played and removed inside the line above: its inputs have no world to go to.
-    if (this.ecs === undefined) return;
-    this.replayInputs(sorted.use_skill, RegEventType.Unit_Skill_Change);
-    this.replayInputs(sorted.use_skill_auto, RegEventType.Unit_Use_Skill);
-    this.replayInputs(sorted.set_skill_auto, RegEventType.Set_AutoBattle);
+    if (this.ecs !== undefined) this.replayStartInputs();
   }
 
   /** The result test: decides whether one side has won, after a death, at the limit or on a revive decision. */
@@ -418,7 +417,12 @@ export class DataWrapper extends EcsWrapper {
       }
     }
 
-    if (eventType === BattleEvent.StartBattle && isServer && !raw) this.frameView()?.loopTick();
+    if (eventType === BattleEvent.StartBattle && !raw) {
+      // Queued where the battle starts: a server, which plays the whole battle right here, applies each at its frame
+      // as a client playing frame by frame does.
+      this.replayStartInputs();
+      if (isServer) this.frameView()?.loopTick();
+    }
   }
 
   /** An envelope stamped with this battle and the current frame, without payload. */
@@ -487,6 +491,7 @@ export class DataWrapper extends EcsWrapper {
     this.teamCenterPos.clear();
     this.entryLevelIdAdd = 0;
     this.resultFrame = -1;
+    this.startInputs = undefined;
   }
 
   private copyTeam(team: StartTeamData, uuid: unknown): SortedTeamData {
@@ -628,6 +633,16 @@ export class DataWrapper extends EcsWrapper {
       return !(this.ecs?.getSystem(CreateUnitSystem)?.hasCreateEntity() ?? false);
     }
     return !this.isEndless;
+  }
+
+  /** Queues the start inputs of the battle being set up, once. */
+  private replayStartInputs(): void {
+    const start = this.startInputs;
+    if (start === undefined) return;
+    this.startInputs = undefined;
+    this.replayInputs(start.use_skill, RegEventType.Unit_Skill_Change);
+    this.replayInputs(start.use_skill_auto, RegEventType.Unit_Use_Skill);
+    this.replayInputs(start.set_skill_auto, RegEventType.Set_AutoBattle);
   }
 
   private replayInputs(list: any[] | undefined, eventType: number): void {
