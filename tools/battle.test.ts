@@ -139,9 +139,11 @@ describe("the battle command", () => {
   });
 
   it.each([
-    ["whole frames", []],
-    ["small ticks", ["--small", "2"]],
-  ])("says in one line that a battle without a frame limit is undecided at the cap, on %s", (_how, args) => {
+    ["whole frames", [], ""],
+    ["small ticks", ["--small", "2"], ""],
+    // Read as Infinity, and by the battle as no limit: the host's cap must not become Infinity too.
+    ["whole frames, with a time limit written 1e999", [], ', "time_limit": 1e999'],
+  ])("says in one line that a battle without a frame limit is undecided at the cap, on %s", (_how, args, limit) => {
     const unit = { code: 3001, pid: 1, type: 3, attr: { "1000": "100", "1001": "100" }, skill: [] };
     const battle = {
       uuid: "endless-standoff",
@@ -152,7 +154,7 @@ describe("the battle command", () => {
       ],
     };
     const file = join(dir, "no-limit.json");
-    writeFileSync(file, JSON.stringify(battle));
+    writeFileSync(file, JSON.stringify(battle).replace(/}$/, `${limit}}`));
     const { code, out, err } = run([...args, file]);
     expect(err).toBe("");
     expect(code).toBe(1);
