@@ -124,11 +124,13 @@ export class HandleWrapper extends EcsWrapper {
 
   /** Queues a change of a team's auto flags. */
   setAutoBattle(data: InputRecord): void {
+    if (!this.isApplicable(RegEventType.Set_AutoBattle, data)) return;
     this.enqueue(this.skillAutoState, RegEventType.Set_AutoBattle, data, data);
   }
 
   /** Queues an attribute change, which is never applied. */
   unitAttrChange(data: InputRecord): void {
+    if (!this.isApplicable(RegEventType.Unit_Attr_Change, data)) return;
     this.enqueue(this.attrChangeList, RegEventType.Unit_Attr_Change, data, data);
   }
 
@@ -141,11 +143,13 @@ export class HandleWrapper extends EcsWrapper {
 
   /** Queues a reborn change, which is never applied. */
   unitRebornChange(data: InputRecord): void {
+    if (!this.isApplicable(RegEventType.Unit_Reborn_Change, data)) return;
     this.enqueue(this.rebornChangeList, RegEventType.Unit_Reborn_Change, data, data);
   }
 
   /** Queues a manual skill cast. */
   unitUseSkill(data: InputRecord): void {
+    if (!this.isApplicable(RegEventType.Unit_Use_Skill, data)) return;
     this.enqueue(this.useSkillChangeList, RegEventType.Unit_Use_Skill, data, data);
   }
 
@@ -157,6 +161,7 @@ export class HandleWrapper extends EcsWrapper {
 
   /** Queues a move input, which is never applied. */
   unitMove(data: InputRecord): void {
+    if (!this.isApplicable(RegEventType.Unit_Move, data)) return;
     this.enqueue(this.moveChangeList, RegEventType.Unit_Move, data, data);
   }
 
@@ -250,11 +255,10 @@ export class HandleWrapper extends EcsWrapper {
   }
 
   /**
-   * Files a record under its frame, warning when that frame's inputs were already applied. A stamp that names no frame
-   * the battle will play is warned about and the record dropped: queued, it would wait for ever.
+   * Files an applicable record under its frame, warning when that frame's inputs were already applied. A stamp that
+   * names no frame the battle will play is warned about and the record dropped: queued, it would wait for ever.
    */
   private enqueue<T>(queue: Map<number, T[]>, eventType: number, data: InputRecord, record: T): void {
-    if (!this.isApplicable(eventType, data)) return;
     const frame = data.frame as number;
     const stampProblem = frameStampProblem(frame);
     if (stampProblem !== undefined) {
