@@ -188,6 +188,26 @@ describe.each(ARITHMETICS)("a %s battle given bad input", (_name, isFixed) => {
       "dir NaN is not a finite number, 0 used",
     ],
     [
+      "a unit created at frame 2.5",
+      (d) => {
+        d.teams![1].units![0].create_frame = 2.5;
+      },
+      (d) => {
+        d.teams![1].units![0].create_frame = 0;
+      },
+      "create_frame 2.5 is not a whole number, 0 used",
+    ],
+    [
+      "a unit created at the text frame 3",
+      (d) => {
+        d.teams![1].units![0].create_frame = "3" as any;
+      },
+      (d) => {
+        d.teams![1].units![0].create_frame = 0;
+      },
+      'create_frame "3" is not a whole number, 0 used',
+    ],
+    [
       "a rectangle with one parameter",
       (d) => Object.assign(d.teams![1].units![0], { shape_type: 64, shape_params: [50] }),
       () => {},

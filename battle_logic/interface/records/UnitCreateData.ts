@@ -114,7 +114,7 @@ export class UnitCreateData extends PooledRecord {
     d.scale = placeValue(input, "scale", input.scale || 1, 1);
     d.power = input.power ?? 0;
     d.startAngle = placeValue(input, "dir", input.dir, 0);
-    d.createFrame = input.create_frame ?? 0;
+    d.createFrame = createFrameOf(input);
     d.wave = input.wave || wave || 1;
     d.camp = input.camp ?? 0;
     d.job = input.job ?? 0;
@@ -186,6 +186,18 @@ function placeValue(input: UnitInput, field: string, value: unknown, fallback: n
   if (isFiniteNumber(value)) return value;
   alwaysLog(1, `unit code: ${input.code}, ${field} ${shownValue(value)} is not a finite number, ${fallback} used`);
   return fallback;
+}
+
+/**
+ * The frame the unit is to be created at; one that is not a whole number names no frame the battle plays, so the
+ * unit, scheduled under it, would never come: it is created at set-up instead, with a warning.
+ */
+function createFrameOf(input: UnitInput): number {
+  const frame = input.create_frame;
+  if (frame === undefined || frame === null) return 0;
+  if (Number.isSafeInteger(frame)) return frame;
+  alwaysLog(1, `unit code: ${input.code}, create_frame ${shownValue(frame)} is not a whole number, 0 used`);
+  return 0;
 }
 
 /** Parameters a unit's shape of each kind reads; a kind not listed cannot make a unit's body. */
