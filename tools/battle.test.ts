@@ -105,6 +105,27 @@ describe("the battle command", () => {
     expect(err).not.toMatch(/^\s+at /m);
   });
 
+  it.each([["--server"], ["--skip"]])(
+    "%s refuses at once, with one line, a battle whose time limit is written 1e999 (Infinity)",
+    (flag) => {
+      // Two units that never meet: only the limit could end this battle.
+      const unit = { code: 3001, pid: 1, type: 3, attr: { "1000": "100", "1001": "100" }, skill: [] };
+      const teams = [
+        { team_id: 1, team_type: 0, units: [{ ...unit, y: -300 }] },
+        { team_id: 2, team_type: 1, units: [{ ...unit, pid: 2, y: 300 }] },
+      ];
+      const file = join(dir, "infinite-limit.json");
+      writeFileSync(file, `{"uuid": "endless", "seed": 7, "time_limit": 1e999, "teams": ${JSON.stringify(teams)}}`);
+      const { code, out, err } = run([flag, file]);
+      expect(code).toBe(1);
+      expect(out).toBe("");
+      expect(err).toBe(
+        `battle: ${file}: ${flag} needs a battle with a "time_limit" that is a whole number of frames above 0 ` +
+          "(and a win_condition other than 5), not Infinity\n",
+      );
+    },
+  );
+
   it("refuses a scenario input of the wrong shape with one line, before playing", () => {
     const scenario = JSON.parse(readFileSync(resolve(SAMPLES_DIR, "inputs-small.json"), "utf8"));
     scenario.inputs.push({ event: "Add_Unit", data: { frame: 300, teams: { team_id: 2, units: "abc" } } });
@@ -118,9 +139,11 @@ describe("the battle command", () => {
   });
 
   it.each([
-    ["whole frames", []],
-    ["small ticks", ["--small", "2"]],
-  ])("says in one line that a battle without a frame limit is undecided at the cap, on %s", (_how, args) => {
+    ["whole frames", [], ""],
+    ["small ticks", ["--small", "2"], ""],
+    // Read as Infinity, and by the battle as no limit: the host's cap must not become Infinity too.
+    ["whole frames, with a time limit written 1e999", [], ', "time_limit": 1e999'],
+  ])("says in one line that a battle without a frame limit is undecided at the cap, on %s", (_how, args, limit) => {
     const unit = { code: 3001, pid: 1, type: 3, attr: { "1000": "100", "1001": "100" }, skill: [] };
     const battle = {
       uuid: "endless-standoff",
@@ -131,7 +154,7 @@ describe("the battle command", () => {
       ],
     };
     const file = join(dir, "no-limit.json");
-    writeFileSync(file, JSON.stringify(battle));
+    writeFileSync(file, JSON.stringify(battle).replace(/}$/, `${limit}}`));
     const { code, out, err } = run([...args, file]);
     expect(err).toBe("");
     expect(code).toBe(1);

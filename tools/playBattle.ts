@@ -112,13 +112,13 @@ export function playBattle(config: JsonConfig, scenario: BattleScenario, options
   try {
     installSink();
     battleLogic.dispatchEvent(RegEventType.Set_Cfg, config);
-    if (mode === "server") BattleEnv.useType = EnvUseType.Server;
-    battleLogic.dispatchEvent(RegEventType.Prepare_Data, start);
     if (mode === "server") {
-      if (scenario.inputs.length > 0) {
-        play.notes.push("inputs not sent: under --server the whole battle is played inside Prepare_Data");
-      }
-    } else {
+      BattleEnv.useType = EnvUseType.Server;
+      // The whole battle is played inside Prepare_Data: the inputs can only go with the start data.
+      addStartInputs(start, scenario.inputs, play.notes);
+    }
+    battleLogic.dispatchEvent(RegEventType.Prepare_Data, start);
+    if (mode !== "server") {
       sendInputs(scenario.inputs, uuid);
       if (mode === "skip") battleLogic.dispatchEvent(RegEventType.Skip_Battle, uuid);
       else if (mode === "small") tickSmall(play, start, small);
@@ -183,6 +183,37 @@ function installSink(): void {
   }
 }
 
+/** Where the start data carry the inputs of each kind that a battle takes at its start. */
+const START_INPUT_LISTS: ReadonlyMap<number, string> = new Map([
+  [RegEventType.Unit_Skill_Change, "use_skill"],
+  [RegEventType.Unit_Use_Skill, "use_skill_auto"],
+  [RegEventType.Set_AutoBattle, "set_skill_auto"],
+]);
+
+/**
+ * Appends the scenario's inputs to the start inputs of their kind, after those the start data already hold: each
+ * still acts at its stamped frame, in the order a host sending them after set-up would give. The kinds a battle
+ * cannot take at its start are left out with a note.
+ */
+function addStartInputs(start: Record<string, any>, inputs: readonly ScenarioInput[], notes: string[]): void {
+  const left = new Map<string, number>();
+  for (let i = 0; i < inputs.length; i++) {
+    const list = START_INPUT_LISTS.get(inputs[i].event);
+    if (list === undefined) {
+      const name = RegEventType[inputs[i].event] ?? String(inputs[i].event);
+      left.set(name, (left.get(name) ?? 0) + 1);
+      continue;
+    }
+    if (!Array.isArray(start[list])) start[list] = [];
+    const data = structuredClone(inputs[i].data);
+    if (data.uuid === undefined) data.uuid = start.uuid;
+    start[list].push(data);
+  }
+  for (const [name, count] of left) {
+    notes.push(`${count} ${name} input${count === 1 ? "" : "s"} not sent: a server battle takes only start inputs`);
+  }
+}
+
 function sendInputs(inputs: readonly ScenarioInput[], uuid: string | number): void {
   for (let i = 0; i < inputs.length; i++) {
     const data = structuredClone(inputs[i].data);
@@ -219,11 +250,21 @@ function tickCap(start: Record<string, any>): number {
   return (limit > 0 ? limit : UNLIMITED_FRAME_CAP) + TICKS_PAST_LIMIT;
 }
 
-/** The battle's frame limit, or 0 for none: a wave battle ignores its time limit. */
+/** The battle's frame limit, or 0 for none: a wave battle ignores its time limit, and the battle reads a limit that
+ * is not a whole number of frames as none. */
 function frameLimit(start: Record<string, any>): number {
-  const limit = start.win_condition === 5 ? 0 : Number(start.time_limit);
-  if (!(limit > 0)) return 0;
-  return limit;
+  const limit = start.win_condition === 5 ? 0 : start.time_limit;
+  return isFrameLimit(limit) ? limit : 0;
+}
+
+function shownLimit(start: Record<string, any>): string {
+  if (start.win_condition === 5) return "win_condition 5";
+  const limit = start.time_limit;
+  return typeof limit === "number" ? String(limit) : (JSON.stringify(limit) ?? "none");
+}
+
+function isFrameLimit(limit: unknown): limit is number {
+  return typeof limit === "number" && Number.isSafeInteger(limit) && limit > 0;
 }
 
 function lastFrame(events: readonly PlayedEvent[]): number {
@@ -252,9 +293,10 @@ function checkMode(
   }
   if (mode !== "server" && mode !== "skip") return;
   // Both play every remaining frame at once; without a limit nothing ends the battle.
-  if (!(Number(start.time_limit) > 0) || start.win_condition === 5) {
+  if (frameLimit(start) === 0) {
     throw new InputFileError(
-      `${file}: --${mode} needs a battle with a "time_limit" (and a win_condition other than 5)`,
+      `${file}: --${mode} needs a battle with a "time_limit" that is a whole number of frames above 0 (and a ` +
+        `win_condition other than 5), not ${shownLimit(start)}`,
     );
   }
 }

@@ -12,6 +12,7 @@ import { RegEventType } from "./eventIds";
 import { type FrameWrapper, releaseSmallMsg } from "./FrameWrapper";
 import { HandleWrapper, type InputRecord } from "./HandleWrapper";
 import type { DoBattleTickSmallMsg } from "./records/DoBattleTickSmallMsg";
+import { shownValue } from "./shared/hostValues";
 import type { StartData } from "./startData";
 
 /** The host's statistics tracker; the facade only reports errors caught in ticks to it. */
@@ -100,8 +101,8 @@ export class BattleLogic extends EventEmitter {
   /** Registers the inbound handlers in their fixed order; the host's own listeners run after them. */
   initEvent(): void {
     this.on(RegEventType.Set_Cfg, this.onSetCfg, this);
-    // Only the first sink counts.
-    this.once(RegEventType.Set_External_Communicator, this.onSetSink, this);
+    // Only the first usable sink counts; the handler itself ignores the later ones.
+    this.on(RegEventType.Set_External_Communicator, this.onSetSink, this);
     this.on(RegEventType.Do_Battle_Tick, this.onBattleTick, this);
     this.on(RegEventType.Prepare_Data, this.onPrepareData, this);
     this.on(RegEventType.Skip_Battle, this.onSkipBattle, this);
@@ -169,14 +170,25 @@ export class BattleLogic extends EventEmitter {
   }
 
   private onSetSink(_eventType: number, sink: BattleSink): void {
+    if (this._extEventEmitter !== undefined) return;
+    if (typeof (sink as { dispatchEvent?: unknown } | null | undefined)?.dispatchEvent !== "function") {
+      // Kept, it would break every later event of every battle, and no later sink could take its place.
+      alwaysLog(2, `battle sink error, ${shownValue(sink)} has no dispatchEvent operation, refused`);
+      return;
+    }
     this._extEventEmitter = sink;
     this.hostView.extEventEmitter = sink;
   }
 
   private onPrepareData(_eventType: number, data: StartData): void {
     const uuid = data?.uuid;
-    if (uuid === undefined || uuid === null || String(uuid) === "") {
+    if (uuid === undefined || uuid === null || uuid === "") {
       alwaysLog(2, "battle prepare data error, no has battle uuid");
+      return;
+    }
+    if (!isBattleUuid(uuid)) {
+      // Any other kind would be keyed by its text form, under which two different battles could meet.
+      alwaysLog(2, `battle prepare data error, uuid ${shownValue(uuid)} is not a text or a finite number`);
       return;
     }
     const mgr = this._ecsWorldMgr;
@@ -285,6 +297,11 @@ function makeHostView(mgr: EcsWorldMgr): FacadeHostView {
     },
     battleStartCollect: BattleDataCollector.battleStartCollect,
   };
+}
+
+/** A battle uuid the world manager can key: a text that is not empty, or a finite number. */
+function isBattleUuid(uuid: unknown): uuid is BattleUuid {
+  return (typeof uuid === "string" && uuid !== "") || (typeof uuid === "number" && Number.isFinite(uuid));
 }
 
 /** A fixed-point seed prints as its decimal text, a float seed as the number. */

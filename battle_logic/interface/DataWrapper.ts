@@ -43,6 +43,7 @@ import { payloadHandlers, takeResultSnapshot, unitMoveHandler } from "./records/
 import { TeamHurtRecord } from "./records/TeamHurtRecord";
 import type { UnitCreateData } from "./records/UnitCreateData";
 import { UnitHurtRecord } from "./records/UnitHurtRecord";
+import { isHostRecord, shownValue } from "./shared/hostValues";
 import { SortDistanceMap } from "./shared/SortDistanceMap";
 import type {
   SortedStartData,
@@ -223,6 +224,8 @@ export class DataWrapper extends EcsWrapper {
   entryLevelIdAdd = 0;
   /** Frame of the latest result test: the last frame played when the result goes out. */
   resultFrame = -1;
+  /** The start data whose start inputs are still to be queued, from set-up until the start of the battle. */
+  private startInputs: SortedStartData | undefined = undefined;
 
   /** The next entry-level record id of this battle. */
   nextEntryLevelId(): number {
@@ -270,9 +273,9 @@ export class DataWrapper extends EcsWrapper {
       endless_last_scale: data.endless_last_scale,
       teams: [],
     };
-    const teams = Array.isArray(data.teams) ? data.teams : [];
+    const teams = recordsOf(Array.isArray(data.teams) ? data.teams : [], data.uuid, "teams");
     stableSort(teams, byTeamType);
-    for (let i = 0; i < teams.length; i++) out.teams.push(this.copyTeam(teams[i]));
+    for (let i = 0; i < teams.length; i++) out.teams.push(this.copyTeam(teams[i], data.uuid));
     return out;
   }
 
@@ -339,13 +342,10 @@ export class DataWrapper extends EcsWrapper {
     const limit = this.sucCondition === WAVE_WIN ? undefined : sorted.time_limit;
     this.ecs?.getSystem(GridFlowSystem)?.initGrid(w, h, this.gridSize, this.isFixed);
     this.frameView()?.initData(limit, this.sceneId);
+    this.startInputs = sorted;
+    // Sends StartBattle, where the start inputs are queued; a server battle is played and removed inside it.
     this.unitsView()?.initData(this.teamList, this.isFixed, this.isHall);
-
-    // A server battle was played and removed inside the line above: its inputs have no world to go to.
-    if (this.ecs === undefined) return;
-    this.replayInputs(sorted.use_skill, RegEventType.Unit_Skill_Change);
-    this.replayInputs(sorted.use_skill_auto, RegEventType.Unit_Use_Skill);
-    this.replayInputs(sorted.set_skill_auto, RegEventType.Set_AutoBattle);
+    if (this.ecs !== undefined) this.replayStartInputs();
   }
 
   /** The result test: decides whether one side has won, after a death, at the limit or on a revive decision. */
@@ -417,7 +417,12 @@ export class DataWrapper extends EcsWrapper {
       }
     }
 
-    if (eventType === BattleEvent.StartBattle && isServer && !raw) this.frameView()?.loopTick();
+    if (eventType === BattleEvent.StartBattle && !raw) {
+      // Queued where the battle starts: a server, which plays the whole battle right here, applies each at its frame
+      // as a client playing frame by frame does.
+      this.replayStartInputs();
+      if (isServer) this.frameView()?.loopTick();
+    }
   }
 
   /** An envelope stamped with this battle and the current frame, without payload. */
@@ -486,9 +491,10 @@ export class DataWrapper extends EcsWrapper {
     this.teamCenterPos.clear();
     this.entryLevelIdAdd = 0;
     this.resultFrame = -1;
+    this.startInputs = undefined;
   }
 
-  private copyTeam(team: StartTeamData): SortedTeamData {
+  private copyTeam(team: StartTeamData, uuid: unknown): SortedTeamData {
     const teamId = team.team_id;
     this.teamSkillAuto.set(teamId, !!(team.is_auto ?? true));
     this.teamMountSkillAuto.set(teamId, !!(team.is_auto_mount ?? true));
@@ -499,10 +505,10 @@ export class DataWrapper extends EcsWrapper {
       this.teamMountSkillHp.set(teamId, team.mount_percent);
       this.teamMountSkillRange.delete(teamId);
     }
-    const units = Array.isArray(team.units) ? team.units : [];
+    const units = recordsOf(Array.isArray(team.units) ? team.units : [], uuid, `team ${teamId} units`);
     stableSort(units, byCodeThenPid);
     const copies: SortedUnitData[] = [];
-    for (let i = 0; i < units.length; i++) copies.push(copyUnit(units[i]));
+    for (let i = 0; i < units.length; i++) copies.push(copyUnit(units[i], uuid));
     return {
       player_id: team.player_id,
       team_id: teamId,
@@ -629,6 +635,16 @@ export class DataWrapper extends EcsWrapper {
     return !this.isEndless;
   }
 
+  /** Queues the start inputs of the battle being set up, once. */
+  private replayStartInputs(): void {
+    const start = this.startInputs;
+    if (start === undefined) return;
+    this.startInputs = undefined;
+    this.replayInputs(start.use_skill, RegEventType.Unit_Skill_Change);
+    this.replayInputs(start.use_skill_auto, RegEventType.Unit_Use_Skill);
+    this.replayInputs(start.set_skill_auto, RegEventType.Set_AutoBattle);
+  }
+
   private replayInputs(list: any[] | undefined, eventType: number): void {
     if (!Array.isArray(list)) return;
     const handle = this.ecs?.getWrapper(HandleWrapper);
@@ -701,7 +717,23 @@ function livingSide(group: ResultTeamGroupView, reportWall: boolean): number {
   return -1;
 }
 
-function copyUnit(u: StartUnitData): SortedUnitData {
+/**
+ * The entries of a host list that are records. The others are warned about and left out; the host's list is then
+ * left as it was given, and the copy of it is sorted instead.
+ */
+function recordsOf<T>(list: T[], uuid: unknown, what: string): T[] {
+  let i = 0;
+  while (i < list.length && isHostRecord(list[i])) i++;
+  if (i === list.length) return list;
+  const kept: T[] = [];
+  for (let j = 0; j < list.length; j++) {
+    if (isHostRecord(list[j])) kept.push(list[j]);
+    else alwaysLog(1, `battle: ${uuid}, ${what}[${j}] ${shownValue(list[j])} is not a record, skipped`);
+  }
+  return kept;
+}
+
+function copyUnit(u: StartUnitData, uuid: unknown): SortedUnitData {
   // Attribute ids start at 1000: a plain object would reserve a slot for every number below the first.
   const attr: StartAttrMap = sparseIdMap();
   const src = u.attr ?? {};
@@ -710,8 +742,12 @@ function copyUnit(u: StartUnitData): SortedUnitData {
   ids.sort(byNumericKey);
   for (let i = 0; i < ids.length; i++) attr[ids[i]] = (src as any)[ids[i]];
   const skill: StartSkillEntry[] = [];
-  const skills = u.skill ?? [];
-  for (let i = 0; i < skills.length; i++) skill.push({ id: skills[i].id, cidList: skills[i].cidList });
+  const skills = Array.isArray(u.skill) ? u.skill : [];
+  for (let i = 0; i < skills.length; i++) {
+    const entry = skills[i];
+    if (isHostRecord(entry)) skill.push({ id: entry.id, cidList: entry.cidList });
+    else alwaysLog(1, `battle: ${uuid}, unit ${u.code} skill[${i}] ${shownValue(entry)} is not a skill entry, skipped`);
+  }
   return {
     code: u.code,
     pid: u.pid,

@@ -6,6 +6,7 @@ import type { DataWrapper } from "./DataWrapper";
 import type { BattleUuid } from "./EcsWorldMgr";
 import { BattleEvent } from "./eventIds";
 import { DoBattleTickSmallMsg } from "./records/DoBattleTickSmallMsg";
+import { shownValue } from "./shared/hostValues";
 
 /** Where a battle's frame loop stands. */
 export enum FrameRunState {
@@ -21,6 +22,22 @@ const LIMIT_END_REASON = 2;
 
 /** Frames a skip of a battle without a limit plays before it gives up: an hour at 30 frames a second. */
 const UNLIMITED_SKIP_FRAMES = 108_000;
+
+/**
+ * Whether a time limit is a whole number of frames above 0. Absent, 0 and negative numbers silently mean no limit;
+ * anything else (an infinite or fractional number, a text) is read as no limit with an error line: an infinite limit
+ * would keep a whole-battle play from ever returning.
+ */
+function isFrameCount(limit: unknown, uuid: BattleUuid): limit is number {
+  if (limit === undefined || limit === null) return false;
+  if (typeof limit === "number" && limit <= 0) return false;
+  if (typeof limit === "number" && Number.isSafeInteger(limit)) return true;
+  alwaysLog(
+    2,
+    `battle: ${uuid}, time_limit ${shownValue(limit)} is not a whole number of frames above 0, read as no limit`,
+  );
+  return false;
+}
 
 /** Gives a small-tick message back to its pool; anything else the host passed is left alone. */
 export function releaseSmallMsg(msg: unknown): void {
@@ -43,12 +60,12 @@ export class FrameWrapper extends EcsWrapper {
   batUuid: BattleUuid = "";
 
   /** Prepares the loop for a new battle; a limit of 0 or less means none. */
-  initData(limit = 0, uuid: BattleUuid = ""): void {
+  initData(limit: unknown = 0, uuid: BattleUuid = ""): void {
     this.curFrame = 0;
     this.batUuid = uuid;
     this.isExit = false;
     this.isWaitFrame = false;
-    if (limit > 0) {
+    if (isFrameCount(limit, uuid)) {
       this.isTimeLimit = true;
       this.maxFrame = limit;
     } else {

@@ -7,6 +7,8 @@ import { UnitComp } from "../units/UnitComp";
 import { RegEventType } from "./eventIds";
 import type { FrameMarks } from "./FrameMarks";
 import { FrameRunState } from "./FrameWrapper";
+import { frameStampProblem, inputRecordProblem } from "./inputChecks";
+import { shownValue } from "./shared/hostValues";
 import { TeamSide } from "./unitKinds";
 
 /** An input record of the host: the battle it names and the frame at which it acts. */
@@ -122,39 +124,44 @@ export class HandleWrapper extends EcsWrapper {
 
   /** Queues a change of a team's auto flags. */
   setAutoBattle(data: InputRecord): void {
+    if (!this.isApplicable(RegEventType.Set_AutoBattle, data)) return;
     this.enqueue(this.skillAutoState, RegEventType.Set_AutoBattle, data, data);
   }
 
   /** Queues an attribute change, which is never applied. */
   unitAttrChange(data: InputRecord): void {
+    if (!this.isApplicable(RegEventType.Unit_Attr_Change, data)) return;
     this.enqueue(this.attrChangeList, RegEventType.Unit_Attr_Change, data, data);
   }
 
   /** Queues a skill change; a revive decision in it acts at once. */
   unitSkillChange(data: InputRecord): void {
-    if (!isRecord(data)) return;
+    if (!this.isApplicable(RegEventType.Unit_Skill_Change, data)) return;
     if (data.recover) this.decideRevive(data);
     this.enqueue(this.skillChangeList, RegEventType.Unit_Skill_Change, data, data);
   }
 
   /** Queues a reborn change, which is never applied. */
   unitRebornChange(data: InputRecord): void {
+    if (!this.isApplicable(RegEventType.Unit_Reborn_Change, data)) return;
     this.enqueue(this.rebornChangeList, RegEventType.Unit_Reborn_Change, data, data);
   }
 
   /** Queues a manual skill cast. */
   unitUseSkill(data: InputRecord): void {
+    if (!this.isApplicable(RegEventType.Unit_Use_Skill, data)) return;
     this.enqueue(this.useSkillChangeList, RegEventType.Unit_Use_Skill, data, data);
   }
 
   /** Queues the units or team of an `Add_Unit`. */
   addUnit(data: InputRecord): void {
-    if (!isRecord(data)) return;
+    if (!this.isApplicable(RegEventType.Add_Unit, data)) return;
     this.enqueue(this.createTeam, RegEventType.Add_Unit, data, data.teams);
   }
 
   /** Queues a move input, which is never applied. */
   unitMove(data: InputRecord): void {
+    if (!this.isApplicable(RegEventType.Unit_Move, data)) return;
     this.enqueue(this.moveChangeList, RegEventType.Unit_Move, data, data);
   }
 
@@ -234,10 +241,38 @@ export class HandleWrapper extends EcsWrapper {
     this.appliedFrames = undefined;
   }
 
-  /** Files a record under its frame, warning when that frame's inputs were already applied. */
+  /**
+   * Whether a record can be applied when its frame is played; one that cannot is dropped with a warning now, so the
+   * frame that would apply it never starts on it.
+   */
+  private isApplicable(eventType: number, data: InputRecord): boolean {
+    const problem = isRecord(data)
+      ? inputRecordProblem(eventType, data)
+      : `the record ${shownValue(data)} is not an input record`;
+    if (problem === undefined) return true;
+    alwaysLog(1, `${EVENT_NAMES[eventType]} -> ${problem}, input dropped`);
+    return false;
+  }
+
+  /**
+   * Files an applicable record under its frame, warning when that frame's inputs were already applied. A stamp that
+   * names no frame the battle will play is warned about and the record dropped: queued, it would wait for ever.
+   */
   private enqueue<T>(queue: Map<number, T[]>, eventType: number, data: InputRecord, record: T): void {
-    if (!isRecord(data)) return;
     const frame = data.frame as number;
+    const stampProblem = frameStampProblem(frame);
+    if (stampProblem !== undefined) {
+      alwaysLog(1, `${EVENT_NAMES[eventType]} -> ${stampProblem}, input dropped`);
+      return;
+    }
+    const loop = this.ecs?.getFrameWrapper;
+    if (loop?.isTimeLimit && frame > loop.maxFrame) {
+      alwaysLog(
+        1,
+        `${EVENT_NAMES[eventType]} -> frame ${frame} comes after the frame limit ${loop.maxFrame}, input dropped`,
+      );
+      return;
+    }
     if (this.appliedFrames?.has(frame)) {
       const cur = this.ecs?.getFrameWrapper?.curFrame;
       alwaysLog(

@@ -18,6 +18,7 @@ import type { DataWrapper, TeamDataLike } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
 import { HandleWrapper } from "../interface/HandleWrapper";
 import type { UnitCreateData } from "../interface/records/UnitCreateData";
+import { isHostRecord, shownValue } from "../interface/shared/hostValues";
 import { TeamSide, UnitKind, UnitState } from "../interface/unitKinds";
 import { CallComp, CallFlag, type SpawnPos, type SummonEffectView } from "./CallComp";
 import {
@@ -309,8 +310,13 @@ export class UnitFactoryWrapper extends EcsWrapper {
   /** Adds, re-levels or stops the cids of one skill entry; returns the skills added or raised. */
   addSkillComp(entity: EcsEntity, entry: SkillEntry, startTrigger = true): FactorySkill[] {
     const out: FactorySkill[] = [];
+    if (!isHostRecord(entry)) {
+      // Read as a record it would throw with the unit half-built; the unit goes on without it.
+      alwaysLog(1, `entity: ${entity?.uuid}, skill entry ${shownValue(entry)} is not a skill entry, skipped`);
+      return out;
+    }
     let cids = entry.cidList;
-    if (cids === null || cids === undefined || cids.length === 0) {
+    if (!Array.isArray(cids) || cids.length === 0) {
       cids = [{ skillId: entry.id, cid: 1, level: 1 }];
       entry.cidList = cids;
     }
@@ -321,7 +327,13 @@ export class UnitFactoryWrapper extends EcsWrapper {
     for (let i = 0; i < cids.length; i++) {
       let cid = cids[i];
       if (cid === null || cid === undefined) cid = { skillId: entry.id, cid: 1, level: 1 };
-      else if (cid.skillId === undefined) cid.skillId = entry.id;
+      else if (!isHostRecord(cid)) {
+        alwaysLog(
+          1,
+          `entity: ${entity?.uuid}, skill: ${entry.id}, cid entry ${shownValue(cid)} is not a record, skipped`,
+        );
+        continue;
+      } else if (cid.skillId === undefined) cid.skillId = entry.id;
       const cidNo = cid.cid ?? 1;
       const row = this.skillRow(cid.skillId!, cidNo);
       if (isSummon || !hasBit(row?.flags, FLAG_FOR_SUMMONS)) {

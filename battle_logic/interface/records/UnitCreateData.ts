@@ -1,7 +1,9 @@
 import { clearList } from "../../foundation/ecs/utils/clearList";
+import { alwaysLog } from "../../foundation/log";
 import { ObjectPool } from "../../foundation/pool/ObjectPool";
 import { PooledRecord } from "../../foundation/pool/PooledRecord";
 import { ShapeType } from "../../foundation/shapes/ShapeType";
+import { isFiniteNumber, shownValue } from "../shared/hostValues";
 import type { StartAttrMap, StartSkillEntry } from "../startData";
 
 /** One unit as it reaches `UnitCreateData`: from the start data, an added team, a summon or a chain segment. */
@@ -106,13 +108,13 @@ export class UnitCreateData extends PooledRecord {
     d.teamType = teamType;
     d.birthTime = input.birth_time ?? 0;
     d.teamCenterId = teamCenterId ?? 0;
-    d.x = input.x ?? 0;
-    d.y = input.y ?? 0;
+    d.x = placeValue(input, "x", input.x, 0);
+    d.y = placeValue(input, "y", input.y, 0);
     d.inheritId = input.inherit_id ?? 0;
-    d.scale = input.scale || 1;
+    d.scale = placeValue(input, "scale", input.scale || 1, 1);
     d.power = input.power ?? 0;
-    d.startAngle = input.dir ?? 0;
-    d.createFrame = input.create_frame ?? 0;
+    d.startAngle = placeValue(input, "dir", input.dir, 0);
+    d.createFrame = createFrameOf(input);
     d.wave = input.wave || wave || 1;
     d.camp = input.camp ?? 0;
     d.job = input.job ?? 0;
@@ -175,6 +177,39 @@ export class UnitCreateData extends PooledRecord {
   }
 }
 
+/**
+ * A number of the unit's place (position, heading, scale): absent gives the default silently; anything but a finite
+ * number gives it with a warning, since the unit's node, shape and moves would all come out not a number.
+ */
+function placeValue(input: UnitInput, field: string, value: unknown, fallback: number): number {
+  if (value === undefined || value === null) return fallback;
+  if (isFiniteNumber(value)) return value;
+  alwaysLog(1, `unit code: ${input.code}, ${field} ${shownValue(value)} is not a finite number, ${fallback} used`);
+  return fallback;
+}
+
+/**
+ * The frame the unit is to be created at; one that is not a whole number names no frame the battle plays, so the
+ * unit, scheduled under it, would never come: it is created at set-up instead, with a warning.
+ */
+function createFrameOf(input: UnitInput): number {
+  const frame = input.create_frame;
+  if (frame === undefined || frame === null) return 0;
+  if (Number.isSafeInteger(frame)) return frame;
+  alwaysLog(1, `unit code: ${input.code}, create_frame ${shownValue(frame)} is not a whole number, 0 used`);
+  return 0;
+}
+
+/** Parameters a unit's shape of each kind reads; a kind not listed cannot make a unit's body. */
+const SHAPE_PARAM_COUNTS: Readonly<Record<number, number>> = {
+  [ShapeType.Sector]: 3,
+  [ShapeType.Circle]: 1,
+  [ShapeType.Box]: 2,
+  [ShapeType.Point]: 0,
+  [ShapeType.Polygon]: 6,
+  [ShapeType.Rect]: 2,
+};
+
 function fillShape(d: UnitCreateData, input: UnitInput): void {
   const params = d.shapeParams;
   clearList(params);
@@ -185,13 +220,26 @@ function fillShape(d: UnitCreateData, input: UnitInput): void {
     return;
   }
   const given = input.shape_params;
-  if (!Array.isArray(given) || (given.length === 0 && shapeType !== ShapeType.Point)) {
-    // A unit cannot be built from a kind without its parameters: it gets the default circle instead.
-    console.warn(`unit code: ${input.code}, shape_type: ${shapeType} has no shape_params, default circle used`);
+  const problem = shapeProblem(shapeType, given);
+  if (problem !== undefined) {
+    // A unit cannot be built from such a shape: it gets the default circle instead.
+    console.warn(`unit code: ${input.code}, shape_type: ${shapeType} ${problem}, default circle used`);
     d.shapeType = DEFAULT_SHAPE_TYPE;
     params.push(DEFAULT_SHAPE_RADIUS * d.scale);
     return;
   }
   d.shapeType = shapeType;
-  for (let i = 0; i < given.length; i++) params.push(given[i] * d.scale);
+  for (let i = 0; i < given!.length; i++) params.push(given![i] * d.scale);
+}
+
+/** Why a unit's body cannot be made from the kind and parameters, or undefined when it can. */
+function shapeProblem(shapeType: number, given: unknown): string | undefined {
+  const needed = SHAPE_PARAM_COUNTS[shapeType];
+  if (needed === undefined) return "is not a kind a unit's body can take";
+  if (!Array.isArray(given) || (given.length === 0 && shapeType !== ShapeType.Point)) return "has no shape_params";
+  if (given.length < needed) return `needs ${needed} shape_params, not ${given.length}`;
+  for (let i = 0; i < given.length; i++) {
+    if (!isFiniteNumber(given[i])) return `shape_params[${i}] ${shownValue(given[i])} is not a finite number`;
+  }
+  return undefined;
 }
