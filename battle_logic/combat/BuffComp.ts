@@ -245,6 +245,11 @@ export class BuffComp extends EcsComp implements UnitBuffView, BuffRuleSubject, 
 
   /** Resets every field, so a recycled buff starts clean; effects still held go back to their pools undetached. */
   override onRemove(): void {
+    // A unit destroyed holding the buff: its effects let go of what they hold. A world being cleared (its entities
+    // killed) drops every unit at once, leaving nothing to give back to.
+    if (!this.isStop && !this.isDetaching && this.Handler !== null && this.entity?.isValid === true) {
+      this.Handler.detachOnDestroy();
+    }
     this.cfg = NO_BUFF_ROW;
     if (this.Handler !== null) this.Handler.free();
     this.Handler = null;
