@@ -32,6 +32,9 @@ const MARKED = 1;
 const OUTLIVES_OWNER = 2;
 const STEALS = 3;
 const MARKED_LATER = 4;
+const REVIVES_LATER = 5;
+const PUSHED = 6;
+const GIVER_TRIGGERS = 7;
 
 /** A giver of team 1 and an owner of team 2 with 300 of 1000 hit points, the owner holding buffs 1 and 2. */
 function fight(isFixed: boolean) {
@@ -41,10 +44,16 @@ function fight(isFixed: boolean) {
       [OUTLIVES_OWNER]: { id: OUTLIVES_OWNER, effect: [10], flag: 2 },
       [STEALS]: { id: STEALS, effect: [11] },
       [MARKED_LATER]: { id: MARKED_LATER, effect: [10] },
+      [REVIVES_LATER]: { id: REVIVES_LATER, effect: [12] },
+      [PUSHED]: { id: PUSHED, effect: [13] },
+      [GIVER_TRIGGERS]: { id: GIVER_TRIGGERS, effect: [14] },
     },
     effects: {
       10: { id: 10, type: BuffEffectType.Marker },
       11: { id: 11, type: BuffEffectType.StealAttr, power: 2000, power_supplement: 1002 },
+      12: { id: 12, type: BuffEffectType.DelayRevive, type_supplement: [100] },
+      13: { id: 13, type: BuffEffectType.ChangePos, type_supplement: [1] },
+      14: { id: 14, type: BuffEffectType.GiverTriggerEffect },
     },
   });
   const giver = w.unit({ attr: { 1000: "1000", 1001: "1000", 1002: "500" } });
@@ -155,6 +164,19 @@ describe.each(ARITHMETICS)("deaths and revivals in $arithmetic", ({ isFixed }) =
     expect([thief.curAttr![1002], thief.refCount]).toEqual([700, 1]);
     f.owner.destroy();
     expect([thief.curAttr![1002], thief.refCount]).toEqual([500, 0]);
+  });
+
+  it.each([
+    ["a delayed revival", REVIVES_LATER],
+    ["a forced move", PUSHED],
+    ["a giver-started effect", GIVER_TRIGGERS],
+  ])("%s on a unit destroyed holding its buff no longer holds the giver", (_l, id) => {
+    const f = fight(isFixed);
+    const giver = f.giver.getComponent(UnitComp)!;
+    f.w.give(f.owner, id, 0, { owner: f.giver, targets: [f.owner] });
+    expect(giver.refCount).toBe(1);
+    f.owner.destroy();
+    expect(giver.refCount).toBe(0);
   });
 
   describe("a revival needs hit points", () => {
