@@ -2,7 +2,6 @@
 // taught and replaced skills restored, held references and records released, and a few types act a last time.
 // Every handler leaves the unit's type data of its type and takes back its control count; a handler takes the effect.
 
-import { DENOMINATOR } from "../foundation/constants";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { clearList } from "../foundation/ecs/utils/clearList";
 import { debugLog } from "../foundation/log";
