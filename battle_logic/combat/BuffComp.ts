@@ -243,8 +243,15 @@ export class BuffComp extends EcsComp implements UnitBuffView, BuffRuleSubject, 
     return out;
   }
 
-  /** Resets every field, so a recycled buff starts clean; effects still held go back to their pools undetached. */
+  /**
+   * Resets every field, so a recycled buff starts clean. A buff still attached as its unit is destroyed has its
+   * effects let go of what they hold first; a world being cleared (its entities killed) drops every unit at once,
+   * leaving nothing to give back to.
+   */
   override onRemove(): void {
+    if (!this.isStop && !this.isDetaching && this.Handler !== null && this.entity?.isValid === true) {
+      this.Handler.detachOnDestroy();
+    }
     this.cfg = NO_BUFF_ROW;
     if (this.Handler !== null) this.Handler.free();
     this.Handler = null;

@@ -179,6 +179,15 @@ export class BuffHandler extends PooledRecord {
     data?.dispatchEvent(BattleEvent.BuffRemove, false, buff);
   }
 
+  /**
+   * The effects still attached give back what they hold (attributes, references on other units and effects) as
+   * their buff leaves a unit that is being destroyed; no battle event or host message goes out for the buff.
+   */
+  detachOnDestroy(): void {
+    const list = this.effectList;
+    for (let i = 0; i < list.length; i++) list[i].onDetach();
+  }
+
   /** Frees the effects without detaching them, and the activation they referred to. */
   cacheReset(): void {
     const list = this.effectList;

@@ -48,6 +48,10 @@ const TABLES: BuffTables = {
     102: { id: 102, effect: [MARKER], max_num: 2, switch: REPLACE, switch_args: [200] },
     // Decoded highest bit first: [Replace, Refresh].
     103: { id: 103, effect: [MARKER], max_num: 2, switch: REPLACE | REFRESH, switch_args: [200, null] },
+    // Replaces itself, or the other of the pair, at a full stack.
+    150: { id: 150, effect: [MARKER], max_num: 1, switch: REPLACE, switch_args: [150] },
+    151: { id: 151, effect: [MARKER], max_num: 1, switch: REPLACE, switch_args: [152] },
+    152: { id: 152, effect: [MARKER], max_num: 1, switch: REPLACE, switch_args: [151] },
     110: { id: 110, effect: [MARKER], max_num: 1, flag: 16 },
     111: { id: 111, effect: [MARKER], max_num: 1, flag: 16, switch: REFRESH },
     120: { id: 120, effect: [MARKER], switch: REFRESH },
@@ -191,6 +195,28 @@ describe.each(ARITHMETICS)("buff admission ($arithmetic)", ({ isFixed }) => {
       w.offer(target, 100);
       w.offer(target, 102);
       expect(w.live(target)).toEqual([300, 100, 200]);
+    });
+
+    it("a buff that replaces itself, counted over every team, ends another team's copy and takes its place", () => {
+      const w = world();
+      const allies = [w.giver(3), w.giver(1)];
+      const target = w.unit();
+      for (const giver of allies) w.offer(target, 150, giver);
+      const live = target.getComponents(BuffComp).filter((b) => !b.isStop);
+      expect(live.map((b) => [b.id, b.teamId])).toEqual([[150, 1]]);
+    });
+
+    it.each([
+      ["a buff that replaces itself", 150],
+      ["two buffs that replace each other", 151],
+    ])("%s at a limit of 0 or below replaces once and then gives up", (_l, id) => {
+      const w = world();
+      const target = w.unit();
+      w.give(target, 300);
+      const raises = w.unitOf(target).buffTypeData[BuffEffectType.BuffLimit] as BuffLimitTypeData;
+      for (const raised of [150, 151, 152]) raises.buffLimit[raised] = -5;
+      expect(w.offer(target, id, w.giver())).toBeUndefined();
+      expect(w.live(target)).toEqual([300]);
     });
 
     it("a giver's imposed limit overrides max_num and stays on the target until it holds none of the buff", () => {

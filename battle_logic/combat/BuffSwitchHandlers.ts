@@ -51,6 +51,8 @@ const NO_BITS: readonly number[] = Object.freeze([]);
 const conditionScratch: (readonly number[])[] = [];
 const chargedScratch: ImmunityCountGroup[] = [];
 const buffScratch: BuffComp[] = [];
+/** The buff ids whose stack is being replaced, innermost last. */
+const replacingIds: number[] = [];
 
 function pushCondition(condition: readonly number[]): void {
   conditionScratch.push(condition);
@@ -230,8 +232,10 @@ function chargeImmunity(entity: EcsEntity | undefined, record: ImmunityCountReco
 }
 
 /**
- * At a full stack, with the bit `Replace`, the whole stack (of the caster's team when there is one) ends and the buff
- * its argument names is given instead, through its own admission; the buff being given is refused.
+ * At a full stack, with the bit `Replace`, the stack (the buffs its count took in) ends and the buff its argument
+ * names is given instead, through its own admission; the buff being given is refused. A give of an id whose stack is
+ * already being replaced further out is refused instead of replacing again: rows that name themselves or each other
+ * at a limit of 0 would otherwise replace without end.
  */
 export function checkReplace(
   unit: UnitComp,
@@ -247,20 +251,24 @@ export function checkReplace(
   const at = bits.indexOf(BuffSwitch.Replace);
   if (count < limit || at < 0) return true;
   const entity = unit.entity;
-  if (entity === undefined) return false;
+  if (entity === undefined || replacingIds.indexOf(row.id) >= 0) return false;
+  const team = countedTeamOf(row, casterTeam);
+  replacingIds.push(row.id);
   // The stack is taken first: the ends it sets off may add buffs of the same id, which are not part of it.
   const buffs = entity.getComponents(BuffComp);
   const base = buffScratch.length;
-  for (let i = 0; i < buffs.length; i++) if (inStack(buffs[i], row.id, casterTeam)) buffScratch.push(buffs[i]);
+  for (let i = 0; i < buffs.length; i++) if (inStack(buffs[i], row.id, team)) buffScratch.push(buffs[i]);
   const end = buffScratch.length;
   try {
     for (let i = base; i < end; i++) buffScratch[i].Handler?.onDetach(BuffDetachReason.Broken);
+    shortenList(buffScratch, base);
+    const arg = row.switch_args?.[at];
+    const replacing = numOf(Array.isArray(arg) ? arg[0] : arg);
+    if (replacing !== 0) buffLinks.addBuffById(unit, replacing, aData, giveList);
   } finally {
     shortenList(buffScratch, base);
+    replacingIds.pop();
   }
-  const arg = row.switch_args?.[at];
-  const replacing = numOf(Array.isArray(arg) ? arg[0] : arg);
-  if (replacing !== 0) buffLinks.addBuffById(unit, replacing, aData, giveList);
   return false;
 }
 

@@ -1,5 +1,5 @@
-// The two buff numbers whose results differ between the arithmetics: a scaled duration and a power after the pvp
-// debuff resistance. Fixed point makes its factor a `Decimal` first and cuts the product to a whole number.
+// The buff numbers whose results differ between the arithmetics: a scaled duration, a power after the pvp debuff
+// resistance, a quality-scaled change, an attribute shield and a share of recorded damage. Fixed point makes its factor a `Decimal` first and cuts the product to a whole number.
 import { DENOMINATOR as D } from "../foundation/constants";
 import { Decimal } from "../foundation/math/Decimal";
 
@@ -49,4 +49,13 @@ export function attrShieldValue(base: number, power: number, adjust: number, isF
     return product.mul(setNum(factor, adjust)).toInteger();
   }
   return Math.floor(((base * power) / D) * adjust);
+}
+
+/** amount × share ÷ D in whole hit points: a heal of a share per ten-thousand of the damage a unit took. */
+export function wholeShare(amount: number, share: number, isFixed: boolean): number {
+  if (isFixed) {
+    // Differs from the float form: the quotient is cut to millionths before its whole part is taken toward zero.
+    return setNum(product, amount).mul(setNum(factor, share)).divInt(D).toInteger();
+  }
+  return Math.floor((amount * share) / D);
 }

@@ -2,7 +2,6 @@
 // taught and replaced skills restored, held references and records released, and a few types act a last time.
 // Every handler leaves the unit's type data of its type and takes back its control count; a handler takes the effect.
 
-import { DENOMINATOR } from "../foundation/constants";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { clearList } from "../foundation/ecs/utils/clearList";
 import { debugLog } from "../foundation/log";
@@ -18,6 +17,7 @@ import { attractsOf } from "./attractHolds";
 import { BattleUnitHelper } from "./BattleUnitHelper";
 import type { BuffEffect } from "./BuffEffect";
 import { BUFF_EFFECT_DEFAULT_KEY, BuffEffectType } from "./BuffEffectType";
+import { wholeShare } from "./buffArithmetic";
 import type {
   ChangePosData,
   ContinuousDamageData,
@@ -276,7 +276,8 @@ export function detachDamageRecordHeal(effect: BuffEffect): void {
     delete data.timeAddDmg[effect.uuid];
     const t = effect.cfg.type_supplement;
     const heal = new CalcEffectData();
-    heal.value = numAt(t, 0) === FIXED_HEAL ? numAt(t, 1) : (recorded * numAt(t, 1)) / DENOMINATOR;
+    // A share of the damage is cut to whole hit points, as every other hit and heal is.
+    heal.value = numAt(t, 0) === FIXED_HEAL ? numAt(t, 1) : wholeShare(recorded, numAt(t, 1), effect.isFixed);
     heal.hpType = HpType.Heal;
     heal.valueType = numOf(effect.cfg.damage_type);
     heal.target = owner;

@@ -109,6 +109,25 @@ describe.each(ARITHMETICS)("real buffs on the hit-point path in $arithmetic", ({
     expect(hpOf(f.owner)).toBe(0);
   });
 
+  it("a death save that leaves more than the unit had records no damage, never a negative one", () => {
+    const f = fight(isFixed, [{ type: 37, power: 3000, power_supplement: 1001 }]);
+    f.give(2);
+    f.hp.changeHp(100);
+    const calc = f.hit(5000);
+    expect([f.hp.curHp, calc.valueType, calc.realDamage]).toEqual([300, DamageType.Invincible, 0]);
+  });
+
+  it("a damage immunity over a hit-count immunity of 3 leaves the count at 3 and tells no count", () => {
+    const f = fight(isFixed, [{ type: 31 }, { type: 36, type_supplement: [3] }]);
+    const buff = f.give(2);
+    f.w.sink.clear();
+    const calc = f.hit(300);
+    expect([calc.valueType, calc.realDamage, buff.Handler!.effectList[1].value]).toEqual([DamageType.Immune, 0, 3]);
+    expect(f.w.sink.ofType(BattleEvent.SyncBuffData)).toEqual([]);
+    const hurt = f.w.sink.ofType(BattleEvent.Hurt).at(-1)!.data;
+    expect([hurt.before_hp, hurt.after_hp]).toEqual([1000, 1000]);
+  });
+
   it("a damage immunity takes every hit while it lasts", () => {
     const f = fight(isFixed, [{ type: 31 }]);
     const buff = f.give(2);
@@ -127,18 +146,20 @@ describe.each(ARITHMETICS)("real buffs on the hit-point path in $arithmetic", ({
   });
 
   it.each([
-    ["[2, 5000] heals half the 300 damage taken", [2, 5000], 850],
-    ["[1, 80] heals 80 whatever was taken", [1, 80], 780],
-  ])("a damage-record heal of %s at its end", (_l, supplement, after) => {
+    ["[2, 5000] heals half the 300 damage taken", [2, 5000], 100, 150],
+    ["[2, 5000] heals half the 301 damage taken, cut to whole hit points", [2, 5000], 101, 150],
+    ["[1, 80] heals 80 whatever was taken", [1, 80], 100, 80],
+  ])("a damage-record heal of %s at its end", (_l, supplement, first, healed) => {
     const f = fight(isFixed, [{ type: 32, type_supplement: supplement, damage_type: 202 }]);
     const buff = f.give(2);
-    f.hit(100);
+    f.hit(first);
     f.hit(200);
-    expect(f.hp.curHp).toBe(700);
+    const before = 1000 - first - 200;
+    expect(f.hp.curHp).toBe(before);
     buff.Handler!.onDetach(1);
-    expect(f.hp.curHp).toBe(after);
+    expect(f.hp.curHp).toBe(before + healed);
     const heal = f.w.sink.ofType(BattleEvent.Hurt).at(-1)!.data;
-    expect([heal.hp_type, heal.value_type, heal.target_id]).toEqual([1, 202, f.owner.uuid]);
+    expect([heal.hp_type, heal.value_type, heal.target_id, heal.value]).toEqual([1, 202, f.owner.uuid, healed]);
   });
 });
 

@@ -124,7 +124,8 @@ export function replaceSkill(effect: BuffEffect, unit: UnitComp, owner: EcsEntit
   const oldId = Number(pair[0]);
   const newId = Number(pair[1]);
   const data = unit.buffTypeData[effect.cfg.type] as ReplaceSkillTypeData | undefined;
-  if (data !== undefined) data.replacedSkills[effect.uniqueId] = [oldId, newId];
+  const entry = data !== undefined ? [oldId, newId] : undefined;
+  if (data !== undefined && entry !== undefined) data.replacedSkills[effect.uniqueId] = entry;
   const replaced = SkillComp.getSkillCompBySkillCid(owner, oldId, REPLACED_CID);
   if (replaced !== undefined) {
     const runner = runningCast(unit);
@@ -132,12 +133,15 @@ export function replaceSkill(effect: BuffEffect, unit: UnitComp, owner: EcsEntit
     replaced.isStop = true;
   }
   const row = skillRowOf(newId, REPLACED_CID);
-  const skill = row === undefined ? undefined : owner.addComponent(SkillComp);
+  // A skill an ended replacement left behind, stopped, is set up afresh: replacing again adds no skill.
+  const skill = row === undefined ? undefined : (leftBehind(owner, newId) ?? owner.addComponent(SkillComp));
   if (row === undefined || skill === undefined) {
     debugLog(2, "skill id: {}, cid: {}, no has cfg in SkillConfig", newId, REPLACED_CID);
     return true;
   }
   skill.setInit({ skillId: newId, cid: REPLACED_CID, level: 1 }, row);
+  // The placed skill itself is what the end stops, not the first skill of its id the unit holds.
+  entry?.push(skill.uuid);
   if (effect.cfg.power_supplement && replaced !== undefined) skill.curCd = replaced.curCd;
   skill.isLearn = true;
   if (skill.isPassive) {
@@ -155,6 +159,18 @@ export function replaceSkill(effect: BuffEffect, unit: UnitComp, owner: EcsEntit
   return true;
 }
 
+/** A skill of the id an ended replacement put in place and stopped (a passive one leaves with its runner). */
+function leftBehind(owner: EcsEntity, skillId: number): SkillComp | undefined {
+  const list = owner.getComponents(SkillComp);
+  for (let i = 0; i < list.length; i++) {
+    const skill = list[i];
+    if (skill.id === skillId && skill.cid === REPLACED_CID && skill.isStop && skill.isLearn && !skill.isPassive) {
+      return skill;
+    }
+  }
+  return undefined;
+}
+
 /** Stops the skill put in place and wakes the one it replaced. */
 export function restoreSkill(effect: BuffEffect, unit: UnitComp, owner: EcsEntity): void {
   const data = unit.buffTypeData[effect.cfg.type] as ReplaceSkillTypeData | undefined;
@@ -162,7 +178,10 @@ export function restoreSkill(effect: BuffEffect, unit: UnitComp, owner: EcsEntit
   if (data === undefined || pair === undefined) return;
   const oldId = pair[0];
   const newId = pair[1];
-  const placed = SkillComp.getSkillCompBySkillCid(owner, newId, REPLACED_CID);
+  const placed =
+    pair.length > 2
+      ? SkillComp.getSkillByUUID(owner, pair[2])
+      : SkillComp.getSkillCompBySkillCid(owner, newId, REPLACED_CID);
   if (placed !== undefined) {
     placed.isStop = true;
     if (placed.skillType === SkillType.Passive) unit.removePassiveSkill(placed);

@@ -634,6 +634,19 @@ describe.each(ARITHMETICS)("skills taught, replaced and changed in $arithmetic",
     expect(SkillComp.getSkillCompBySkillCid(s.owner, 8, 1)).toBe(taught);
   });
 
+  it("a skill taught again after its buffs ended is the one taught first, taken up again", () => {
+    const s = skillWorld([{ type: 8, type_supplement: [8, 1] }]);
+    let buff = s.give();
+    const taught = SkillComp.getSkillCompBySkillCid(s.owner, 8, 1)!;
+    for (let i = 0; i < 3; i++) {
+      buff.Handler!.onDetach(1);
+      buff = s.give();
+    }
+    expect(s.owner.getComponents(SkillComp).map((k) => k.uuid)).toEqual([taught.uuid]);
+    expect([taught.isStop, s.unit.attackSkills.map((k) => k.uuid)]).toEqual([false, [taught.uuid]]);
+    expect((first(buff).typeData as LearnSkillTypeData).learnSkills[first(buff).uuid]).toEqual([taught.uuid]);
+  });
+
   it("a skill the unit has already is not taught again", () => {
     const s = skillWorld([{ type: 8, type_supplement: [8, 1] }]);
     const own = learnOwn(s, 8);
@@ -655,6 +668,36 @@ describe.each(ARITHMETICS)("skills taught, replaced and changed in $arithmetic",
     ]);
     buff.Handler!.onDetach(1);
     expect([replaced.isStop, placed.isStop, s.unit.attackSkills.includes(placed)]).toEqual([false, true, false]);
+  });
+
+  it("a replacement given again after its buffs ended puts the skill placed first back in place", () => {
+    const s = skillWorld([{ type: 16, type_supplement: [7, 8] }]);
+    const replaced = learnOwn(s, 7);
+    let buff = s.give();
+    const placed = SkillComp.getSkillCompBySkillCid(s.owner, 8, 1)!;
+    for (let i = 0; i < 3; i++) {
+      buff.Handler!.onDetach(1);
+      buff = s.give();
+    }
+    const uuids = (skills: readonly { uuid: number }[]) => skills.map((k) => k.uuid);
+    expect(uuids(s.owner.getComponents(SkillComp))).toEqual(uuids([replaced, placed]));
+    expect([placed.isStop, replaced.isStop, uuids(s.unit.attackSkills)]).toEqual([
+      false,
+      true,
+      uuids([replaced, placed]),
+    ]);
+    buff.Handler!.onDetach(1);
+    expect([placed.isStop, replaced.isStop, uuids(s.unit.attackSkills)]).toEqual([true, false, uuids([replaced])]);
+  });
+
+  it("a replacement's end stops the skill it placed, not the unit's own skill of that id", () => {
+    const s = skillWorld([{ type: 16, type_supplement: [7, 8] }]);
+    learnOwn(s, 7);
+    const own = learnOwn(s, 8);
+    const buff = s.give();
+    const placed = s.owner.getComponents(SkillComp).at(-1)!;
+    buff.Handler!.onDetach(1);
+    expect([own.isStop, placed === own, placed.isStop]).toEqual([false, false, true]);
   });
 
   it("a replacement without a pair says so while debugging and controls nothing", () => {

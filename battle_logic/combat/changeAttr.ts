@@ -4,6 +4,7 @@ import { alwaysLog } from "../foundation/log";
 import { Decimal } from "../foundation/math/Decimal";
 import { BattleEvent } from "../interface/eventIds";
 import type { AttrRecord } from "../interface/records/AttrRecord";
+import { detachBuffsOfDead } from "../units/deathBuffs";
 import { HpComp } from "../units/HpComp";
 import { MoveComp } from "../units/MoveComp";
 import {
@@ -137,8 +138,11 @@ function keepHpShare(entity: EcsEntity, unit: UnitComp, maxHp: number): void {
     }
   }
   hp.maxHp = maxHp;
+  const wasDead = unit.isDead;
   hp.changeHp(after);
   dataWrapperOf(entity)?.dispatchEvent(BattleEvent.UnitHpUpdate, false, hp);
+  // A share cut down to 0 kills without a hit: the buffs end as a killing hit's do.
+  if (!wasDead && unit.isDead) detachBuffsOfDead(entity);
 }
 
 function recomputeCompound(unit: UnitComp, key: number, born: AttrRecord, cur: AttrRecord): void {

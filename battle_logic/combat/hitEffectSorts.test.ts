@@ -156,6 +156,14 @@ const CASES: SortCase[] = [
     frameBuffs: true,
   },
   {
+    name: "sort 24 kept from killing by a share of another attribute leaves 1 of the current hit points",
+    row: { sort: 24, power: [-5000, 1001, 0], skill_args: [1] },
+    prepare: (fx) => setHp(300, fx.a),
+    targets: (fx) => [fx.a],
+    hurts: ["a 0 0 300>1"],
+    frameBuffs: true,
+  },
+  {
     name: "sort 25 damages by a share of the shield the caster gathered",
     row: { sort: 25, power: [5000, 3], skill_args: [1, 0, 0, 0, 0] },
     prepare: (fx) => {

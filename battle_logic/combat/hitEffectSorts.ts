@@ -19,6 +19,7 @@ import { getSkillTargetList } from "../skills/getSkillTargetList";
 import { HitScope } from "../skills/HitScope";
 import { SkillRefParam } from "../skills/SkillRefParam";
 import { effectRowOf, isSet, numAt } from "../skills/skillRows";
+import { HpComp } from "../units/HpComp";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import { addEffectBuffs } from "./addEffectBuffs";
 import { allocClientPresentation } from "./allocClientPresentation";
@@ -51,6 +52,10 @@ function asCombatAction(action: EventAction): DataAttackBefore {
 function attrOf(unit: EcsEntity | null | undefined, id: number): number {
   const attr = unit?.getComponent(UnitComp)?.curAttr;
   return attr ? (attr[id] ?? 0) : 0;
+}
+
+function hpOf(unit: EcsEntity): number {
+  return unit.getComponent(HpComp)?.curHp ?? 0;
 }
 
 /** A result record of one target, with the action record it belongs to when there is one. */
@@ -451,7 +456,9 @@ function hpByAttrShareWork(effect: ActiveSkillEffect, targets: EcsEntity[]): boo
     const target = targets[i];
     const base = attrOf(target, attrId);
     let change = Math.floor((base * share) / DENOMINATOR + addend);
-    if (nonLethal && base + change <= 0) change = -(base - 1);
+    // Kept from killing by the hit points the unit has, whatever attribute the change is a share of.
+    const hp = hpOf(target);
+    if (nonLethal && hp + change <= 0) change = -(hp - 1);
     const hpType = change > 0 ? HpType.Heal : HpType.Damage;
     changeHp(calcOf(target, caster, hpType, 0, Math.abs(change), aData, scope));
   }

@@ -111,11 +111,15 @@ describe.each(ARITHMETICS)("the hit-point path over given buffs ($arithmetic)", 
     expect(w.hit(target, 500)[0]).toBe(0);
   });
 
-  it("a shield buff takes what it holds of a hit and ends; the rest reaches the hit points", () => {
+  it.each([
+    ["a hit above what it holds: it ends and the rest reaches the hit points", 80, 70, true, 0],
+    ["a hit of exactly what it holds: it ends, spent, and the hit points stay", 50, 100, true, 0],
+    ["a hit below what it holds: it keeps the rest", 30, 100, false, 20],
+  ])("a shield buff of 50 and %s", (_l, amount, hp, ended, left) => {
     const w = world();
     const target = w.fighter({ 1200: "50" });
     const shield = w.given(target, 3, 50);
-    expect(w.hit(target, 80)[0]).toBe(70);
-    expect([shield.isStop, target.getComponent(UnitComp)!.curAttr![1200]]).toEqual([true, 0]);
+    expect(w.hit(target, amount)[0]).toBe(hp);
+    expect([shield.isStop, target.getComponent(UnitComp)!.curAttr![1200]]).toEqual([ended, left]);
   });
 });

@@ -235,8 +235,11 @@ export function delShieldCost(unit: EcsEntity, amount: number): void {
   spendOwnShield(unit, amount, rest, shieldAttrOf(unit));
 }
 
-/** Damage as the target takes it: immune, shielded, saved from death or not; writes `realDamage`. */
-function takeDamage(calc: CalcEffectData, target: EcsEntity, unit: UnitComp, hp: HpComp, before: number): void {
+/**
+ * Damage as the target takes it: immune, shielded, saved from death or not; writes `realDamage`. True when this hit's
+ * own loss of hit points killed the unit (a nested change inside its events may have killed it first).
+ */
+function takeDamage(calc: CalcEffectData, target: EcsEntity, unit: UnitComp, hp: HpComp, before: number): boolean {
   const value = calc.value;
   HatredSystem.addHatredValue(target, calc.caster);
   if (value > 0) breakOnHurt(target);
@@ -250,19 +253,28 @@ function takeDamage(calc: CalcEffectData, target: EcsEntity, unit: UnitComp, hp:
     damage = checkShieldCost(calc);
   }
 
+  let killed = false;
   if (before - damage <= 0) {
+    const wasAlive = !unit.isDead;
     if (checkImmuneBuff2(calc)) {
       // Saved: what the unit lost on the way to its saved hit points, never a gain.
       calc.realDamage = Math.max(0, before - hp.curHp);
+      killed = wasAlive && unit.isDead;
     } else {
       calc.realDamage = damage;
       combatEventLinks.wrapBeDead(calc);
-      // A listener of the coming death may have lowered the damage and so kept the unit alive.
+      // A listener of the coming death may have lowered the damage and so kept the unit alive, but never below 0:
+      // a hit does not heal.
+      if (!(calc.realDamage > 0)) calc.realDamage = 0;
+      const aliveNow = !unit.isDead;
       hp.subHp(calc.realDamage);
+      killed = aliveNow && unit.isDead;
     }
   } else {
+    const wasAlive = !unit.isDead;
     hp.subHp(damage);
     calc.realDamage = before - hp.curHp;
+    killed = wasAlive && unit.isDead;
   }
 
   assembleTeamHurt(calc);
@@ -282,9 +294,10 @@ function takeDamage(calc: CalcEffectData, target: EcsEntity, unit: UnitComp, hp:
       for (const uuid in gathered) gathered[uuid] += value;
     }
   }
+  return killed;
 }
 
-/** Applies a result record to its target; true when the target is dead afterwards, nothing otherwise. */
+/** Applies a result record to its target; true when this change killed it (and it is still dead), nothing otherwise. */
 export function changeHp(calc: CalcEffectData): true | undefined {
   const target = calc.target;
   if (!target) return undefined;
@@ -298,6 +311,7 @@ export function changeHp(calc: CalcEffectData): true | undefined {
   calc.value = usableValue(target, calc.value);
   assembleCalcData(calc);
 
+  let killed = false;
   if (calc.hpType === HpType.Heal) {
     hp.addHp(calc.value);
     const gained = hp.curHp - before;
@@ -307,14 +321,15 @@ export function changeHp(calc: CalcEffectData): true | undefined {
       record.skillHeal += gained;
     }
   } else {
-    takeDamage(calc, target, unit, hp, before);
+    killed = takeDamage(calc, target, unit, hp, before);
   }
 
   const after = hp.curHp;
   calc.targetHpAfter = after;
   dataWrapperOf(target)?.dispatchEvent(BattleEvent.Hurt, false, target, before, after, calc);
   combatEventLinks.wrapHpChange(before, calc);
-  if (!unit.isDead) return undefined;
+  // A death is booked once, by the change that caused it; a nested change that killed first has booked it.
+  if (!killed || !unit.isDead) return undefined;
   beKill(calc);
   return true;
 }

@@ -3,16 +3,13 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { DataWrapper } from "../interface/DataWrapper";
 import type { UnitHurtRecord } from "../interface/records/UnitHurtRecord";
+import { detachBuffsOfDead } from "../units/deathBuffs";
 import { UnitComp } from "../units/UnitComp";
 import type { CalcEffectData } from "./CalcEffectData";
-import { combatBuffLinks } from "./combatBuffLinks";
 import { HpType } from "./combatEnums";
 import { combatEventLinks } from "./combatEventLinks";
 import { dataWrapperOf } from "./formulaBattle";
 
-/** Buff flag 2: the buff outlives its owner. */
-const SURVIVES_DEATH = 2;
-const OWNER_DIED = 4;
 const WAVE_CENTRES_FROM = 2;
 const WAVE_CENTRES_TO = 3;
 
@@ -54,7 +51,10 @@ export function assembleTeamHurt(calc: CalcEffectData): void {
   waves.set(centre, (waves.get(centre) ?? 0) + calc.realDamage);
 }
 
-/** The bookkeeping of a kill: the killer's team count, events 301 and 104, and the end of the dead unit's buffs. */
+/**
+ * The bookkeeping of a kill: the killer's team count, events 301 and 104, and the end of the dead unit's buffs,
+ * unless a listener of those events brought it back.
+ */
 export function beKill(calc: CalcEffectData): void {
   const caster = calc.caster;
   const target = calc.target;
@@ -66,12 +66,5 @@ export function beKill(calc: CalcEffectData): void {
   }
   combatEventLinks.wrapBeKilled(calc);
   combatEventLinks.wrapKillTargetAfter(calc);
-  if (!target) return;
-  const buffs = combatBuffLinks.buffsOf(target);
-  // Buffs given while these end are not the dead unit's to lose.
-  const n = buffs.length;
-  for (let i = 0; i < n && i < buffs.length; i++) {
-    const buff = buffs[i];
-    if (!buff.hasFlag(SURVIVES_DEATH)) buff.Handler?.onDetach(OWNER_DIED);
-  }
+  if (target) detachBuffsOfDead(target);
 }

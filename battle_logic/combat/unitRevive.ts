@@ -8,9 +8,10 @@ import { dataWrapperOf } from "./formulaBattle";
 /** Revive type of a unit brought back by a buff or a skill effect, as the host hears it. */
 const BY_EFFECT = 1;
 
+/** Only hit points above 0 bring a unit back: a revival with none would leave a living unit at 0. */
 function revive(unit: EcsEntity, hp: number): void {
   const hpComp = unit.getComponent(HpComp);
-  if (hpComp === undefined) return;
+  if (hpComp === undefined || !(hp > 0) || !(hpComp.maxHp > 0)) return;
   hpComp.changeHp(hp);
   dataWrapperOf(unit)?.dispatchEvent(BattleEvent.UnitHpUpdate, false, hpComp, BY_EFFECT);
   UnitComp.reviveToDo(unit);

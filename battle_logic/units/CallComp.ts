@@ -18,6 +18,7 @@ import { UnitCreateData, type UnitInput } from "../interface/records/UnitCreateD
 import { AttribDefineList } from "../interface/shared/attribLists";
 import type { StartAttrMap, StartSkillCid, StartSkillEntry } from "../interface/startData";
 import { UnitKind } from "../interface/unitKinds";
+import { detachBuffsOfDead } from "./deathBuffs";
 import { chainTailOf, type SummonRunnerView } from "./factoryLinks";
 import { HpComp } from "./HpComp";
 import { NewAttribDefine } from "./NewAttribDefine";
@@ -248,12 +249,15 @@ export class CallComp extends EcsComp {
     const uuid = entity.uuid;
     const hp = entity.getComponent(HpComp);
     const before = hp !== undefined ? hp.curHp : 0;
+    const wasDead = entity.getComponent(UnitComp)?.isDead === true;
     if (hp !== undefined) hp.changeHp(0);
     else UnitComp.deadToDo(entity);
-    if (BattleEnv.useType === EnvUseType.Server) return;
     const world = entity.ecs;
-    if (world === undefined) return;
-    (world.getDataWpper as DataWrapper).dispatchEvent(BattleEvent.Hurt, true, summonEndHurt(uuid, before));
+    if (BattleEnv.useType !== EnvUseType.Server && world !== undefined) {
+      (world.getDataWpper as DataWrapper).dispatchEvent(BattleEvent.Hurt, true, summonEndHurt(uuid, before));
+    }
+    // A death without a hit ends the buffs as a killing hit does, after the host heard of it.
+    if (!wasDead) detachBuffsOfDead(entity);
   }
 
   /** Takes the summon out of its team group's summon list. */

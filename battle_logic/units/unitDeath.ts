@@ -9,6 +9,7 @@ import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
 import { UnitKind, UnitState } from "../interface/unitKinds";
 import { CallComp } from "./CallComp";
+import { detachBuffsOfDead } from "./deathBuffs";
 import { HpComp } from "./HpComp";
 import { MoveSystem } from "./MoveSystem";
 import { NewAttribDefine } from "./NewAttribDefine";
@@ -148,6 +149,7 @@ export function reviveByClient(entity: EcsEntity, hpValue: number): void {
   hp.changeHp(hpValue);
   if (wasDead && hp.isAlive) reviveToDo(entity);
   dataWrapperOf(entity)?.dispatchEvent(BattleEvent.UnitHpUpdate, false, hp);
+  if (!wasDead && unit.isDead) detachBuffsOfDead(entity);
 }
 
 function detachFirst(target: EcsEntity, buffUuid: number): void {

@@ -84,6 +84,7 @@ export interface UnitBuffView {
   readonly teamId: number;
   readonly isStop: boolean;
   readonly category: number;
+  hasFlag(mask: number): boolean;
   readonly Handler:
     | {
         readonly effectList: readonly { readonly value: number; readonly cfg: { readonly type: number } }[];
