@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setCombatLinks } from "../combat/combatLinks";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
@@ -27,6 +28,10 @@ import { BulletComp } from "./BulletComp";
 import { BounceState, PenetrationState, ProjectileState, ReboundState } from "./BulletStates";
 import { emitDataOf } from "./BulletSucEffect";
 import { FlyBulletHandler } from "./FlyBulletHandler";
+
+/** Row flags: no shift into the bounds at set-up and bounces by the bullet's place; no shift only. */
+const NO_OVER_BORDER = 512;
+const NO_START_CHECK = 8192;
 
 /** Effect row flag: a re-created bullet without a unit flies to a random point. */
 const RESEL_RANDOM_POINT = 524288;
@@ -287,16 +292,53 @@ describe.each(ARITHMETICS)("a flying bullet in $name arithmetic", ({ isFixed }) 
     expect(aimOf(e)).toEqual(placeXY(fx.bullet().target!));
   });
 
-  it("does not bounce off the top while heading down", () => {
-    const fx = flyFixture(isFixed, { speed: [10], lifetime: 500 });
-    fx.fire([], shoot(0, -775, 90));
+  it.each([
+    {
+      name: "coming in from above the top, by its place",
+      flags: NO_OVER_BORDER,
+      x: 0,
+      y: -840,
+      heading: 90,
+      was: false,
+    },
+    {
+      name: "straddling the top after it was inside, by its box",
+      flags: NO_START_CHECK,
+      x: 0,
+      y: -790,
+      heading: 80,
+      was: true,
+    },
+  ])("does not bounce off the top while heading down: $name", (c) => {
+    const fx = flyFixture(isFixed, { speed: [10], lifetime: 500, flags: c.flags });
+    fx.fire([], shoot(c.x, c.y, c.heading));
+    const e = fx.bullets()[0];
     const bounce = BounceState.alloc();
     bounce.type = 1;
     bounce.count = 1;
     fx.fly().bounce = bounce;
-    fx.frame(5);
+    fx.fly().isInBounceSpace = c.was;
+    // Ten frames of 10 units take it over the top border into the space.
+    fx.frame(10);
     expect(fx.sink.ofType(1021)).toHaveLength(0);
-    expect(headingOf(fx.bullets()[0])).toBe(90);
+    expect(headingOf(e)).toBe(c.heading);
+    expect(placeXY(e)[1]).toBeGreaterThan(-770);
+  });
+
+  it("bounces off the side it has passed although the top is the nearer side, heading down", () => {
+    // Its box is past the left side by 40 and past the top by 20: it is leaving over the left, not coming in.
+    const fx = flyFixture(isFixed, { speed: [10], lifetime: 500, flags: NO_START_CHECK });
+    fx.fire([], shoot(-370, -790, 100));
+    const e = fx.bullets()[0];
+    const bounce = BounceState.alloc();
+    bounce.type = 1;
+    bounce.count = 1;
+    fx.fly().bounce = bounce;
+    fx.fly().isInBounceSpace = true;
+    fx.frame();
+    expect(fx.sink.ofType(1021)).toHaveLength(1);
+    expect(headingOf(e)).toBe(80);
+    expect(placeXY(e)[0]).toBeGreaterThanOrEqual(-330);
   });
 
   it("pierces the three units on its line once its penetration has started, then ends", () => {
@@ -520,6 +562,53 @@ describe("a flying bullet's passes through units", () => {
       fx.fire();
       fx.frame(6);
       expect(fx.fired).toEqual(["60 a #1"]);
+    });
+  });
+});
+
+describe("a bouncing bullet with bounces left", () => {
+  // A start on the centre, on one of the four edges or on a corner of the default bounds (720 by 1600).
+  const start = fc.oneof(
+    fc.constant([0, 0]),
+    fc.tuple(fc.constantFrom(-360, 360), fc.integer({ min: -800, max: 800 })),
+    fc.tuple(fc.integer({ min: -360, max: 360 }), fc.constantFrom(-800, 800)),
+    fc.tuple(fc.constantFrom(-360, 360), fc.constantFrom(-800, 800)),
+  );
+
+  describe.each(ARITHMETICS)("in $name arithmetic", ({ isFixed }) => {
+    it.each([
+      { name: "by its box", flags: 0 },
+      { name: "by its place", flags: NO_OVER_BORDER },
+    ])("never stands outside its space after a move step, bouncing $name", ({ flags }) => {
+      fc.assert(
+        fc.property(
+          fc.integer({ min: -179, max: 180 }),
+          fc.oneof(fc.constantFrom(60, 300, 900), fc.integer({ min: 1, max: 1000 })),
+          start,
+          fc.integer({ min: 1, max: 40 }),
+          (heading, speed, [x, y], count) => {
+            const fx = flyFixture(isFixed, { speed: [speed], lifetime: 0, flags });
+            fx.fire([], shoot(x, y, heading));
+            const e = fx.bullets()[0];
+            const bounce = BounceState.alloc();
+            bounce.type = 1;
+            bounce.count = count;
+            fx.fly().bounce = bounce;
+            const bounds = fx.data.boundAABB!;
+            const [left, right, top, bottom] = [bounds.left, bounds.right, bounds.top, bounds.bottom].map(toNumber);
+            for (let f = 0; f < 120 && bounce.curcount < bounce.count; f++) {
+              fx.frame();
+              if (e.getComponent(BulletComp)?.isStop !== false || bounce.curcount >= bounce.count) break;
+              const p = e.getComponent(NodeComp)!.position;
+              const [px, py] = [toNumber(p.x as number), toNumber(p.y as number)];
+              expect(px >= left && px <= right && py >= top && py <= bottom, `frame ${f + 1} at ${px}, ${py}`).toBe(
+                true,
+              );
+            }
+          },
+        ),
+        { numRuns: 150 },
+      );
     });
   });
 });
