@@ -236,6 +236,24 @@ describe.each(ARITHMETICS)("a flying bullet in $name arithmetic", ({ isFixed }) 
   });
 
   it.each([
+    { name: "two foes", lone: false, fired: ["60 a #1", "60 b #2"] },
+    { name: "a lone foe", lone: true, fired: ["60 a #1"] },
+  ])("a chain that finds no unit left flies on without striking the unit it hit last again: $name", (c) => {
+    // Without the row's target binding the bullet lives on when its chain finds nobody.
+    const fx = flyFixture(isFixed, { speed: [20], bullet_select_type: 1 });
+    if (c.lone) fx.b.getComponent(UnitComp)!.isDead = true;
+    fx.fire();
+    const chain = ProjectileState.alloc();
+    chain.count = 3;
+    chain.isOnce = true;
+    chain.targetSelect = selection([ENEMY_ALIVE]);
+    fx.fly().projectile = chain;
+    expect(fx.fly().isNoTarToAlive).toBe(true);
+    fx.frame(40);
+    expect(fx.fired).toEqual(c.fired);
+  });
+
+  it.each([
     { side: "right", heading: 0, after: 180 },
     { side: "left", heading: 180, after: 0 },
     { side: "bottom", heading: 90, after: -90 },

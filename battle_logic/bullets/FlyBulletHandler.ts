@@ -687,6 +687,8 @@ export class FlyBulletHandler extends BulletHandler {
         proj.free();
         this.projectile = null;
         if (!this.isNoTarToAlive) this.onDetach();
+        // Flying on straight, the unit just hit is no longer what its main-target test looks for.
+        else this.dropTarget();
         return;
       }
       const chosen = found.length >= 2 && proj.towTargetIds[0] === found[0].uuid ? found[1] : found[0];
@@ -1245,6 +1247,16 @@ export class FlyBulletHandler extends BulletHandler {
     const data = dataOf(bullet);
     data?.dispatchEvent(BattleEvent.SkillBullet, false, entity, unit, bullet.ownEffect);
     data?.dispatchEvent(BattleEvent.SkillBulletInteract, false, bullet, INTER_CHAIN);
+  }
+
+  /** The target unlocked and let go; the bullet flies on with none. */
+  protected dropTarget(): void {
+    const bullet = this.bullet!;
+    const old = bullet.target;
+    if (!old) return;
+    this.setTargetLockBullet(old, false);
+    UnitComp.addOrRemoveRef(old, false);
+    bullet.target = null;
   }
 
   /** The old target unlocked and let go, the new one held and locked. */
