@@ -574,6 +574,30 @@ describe("a flying bullet's passes through units", () => {
       expect(fx.sink.ofType(1010)).toHaveLength(1);
     });
 
+    it.each([60, 100, 300])(
+      "a monster's piercing bolt at speed %d hits each unit of a column once, in order",
+      (speed) => {
+        // Units of radius 10 every 90 units down the bolt's line: a fast bolt jumps over some between two frames.
+        const fx = flyFixture(isFixed, { speed: [speed], radius: [5], lifetime: 500 });
+        fx.caster.getComponent(UnitComp)!.data!.type = 3;
+        const names = ["a", "b", "c", "d", "e", "f"];
+        fx.moveTo(fx.a, 0, 90);
+        fx.moveTo(fx.b, 0, 180);
+        for (let i = 2; i < names.length; i++) {
+          const unit = spawnTestUnit(fx.world, { x: 0, y: 90 * (i + 1) }).entity;
+          makeFighter(unit, { 1002: 100 }, 1000, 1000, 1);
+          giveBody(unit, isFixed);
+          fx.named[names[i]] = unit;
+        }
+        fx.fire([], shoot(0, 0, 90));
+        const pen = PenetrationState.alloc();
+        pen.count = 1000;
+        fx.fly().penetration = pen;
+        fx.frame(12);
+        expect(fx.fired.map((f) => f.split(" ")[1])).toEqual(names);
+      },
+    );
+
     it("hits its main target by the collide distance", () => {
       const fx = flyFixture(isFixed, { speed: [20], bullet_select_type: 1, bullet_collide_type: 12, radius: [1] });
       fx.moveTo(fx.a, 0, 100);
