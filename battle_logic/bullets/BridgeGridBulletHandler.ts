@@ -37,8 +37,8 @@ export class BridgeGridBulletHandler extends BulletHandler {
 
   /** Kept only to be cleared: the nodes of this behaviour are not tracked. */
   bridgePosList: number[][] = [];
-  // Whether a node placement asked the grid for cells, so that the end gives them back.
-  private tookCells = false;
+  // The node placements that asked the grid for cells: the end gives back each of them.
+  private cellRequests = 0;
 
   override initHandler(): void {
     super.initHandler();
@@ -48,7 +48,7 @@ export class BridgeGridBulletHandler extends BulletHandler {
 
   override cacheReset(): void {
     this.bridgePosList = [];
-    this.tookCells = false;
+    this.cellRequests = 0;
     super.cacheReset();
   }
 
@@ -81,12 +81,12 @@ export class BridgeGridBulletHandler extends BulletHandler {
     }
     const at = preferred?.getComponent(NodeComp)?.position ?? null;
     const points = grid.getSpecialAreaBridgeGridPoints(bullet, 1, spacing, area, at);
-    this.tookCells = true;
+    this.cellRequests++;
     const point = points[0];
     if (point !== undefined) setEmitPoints(emit, point, this.isFixed);
   }
 
-  /** The grid forgets this bullet's cells, and its id starts afresh for the next placement. */
+  /** The grid forgets this bullet's cells; its id starts afresh once no other bullet of the id holds cells. */
   override bulletStopDispose(edge = false): boolean {
     this.releaseGridCells();
     return super.bulletStopDispose(edge);
@@ -101,11 +101,13 @@ export class BridgeGridBulletHandler extends BulletHandler {
   private releaseGridCells(): void {
     const bullet = this.bullet!;
     const grid = bullet.entity?.ecs?.getSystem(GridFlowSystem);
-    if (grid !== undefined && this.tookCells) {
-      grid.removeBridgeBullet(bullet.id, bullet.uuid, bullet.target?.uuid ?? null);
-      grid.sdf?.bridgeBulletIds.delete(bullet.id);
+    // Each placement counted one request of the id; the id's state goes once the last of them is released.
+    if (grid !== undefined) {
+      for (let i = 0; i < this.cellRequests; i++) {
+        grid.removeBridgeBullet(bullet.id, bullet.uuid, bullet.target?.uuid ?? null);
+      }
     }
-    this.tookCells = false;
+    this.cellRequests = 0;
   }
 
   /** The one living enemy the configured filters keep, or none. */

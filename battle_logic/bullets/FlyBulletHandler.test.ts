@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setCombatLinks } from "../combat/combatLinks";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
@@ -27,6 +28,10 @@ import { BulletComp } from "./BulletComp";
 import { BounceState, PenetrationState, ProjectileState, ReboundState } from "./BulletStates";
 import { emitDataOf } from "./BulletSucEffect";
 import { FlyBulletHandler } from "./FlyBulletHandler";
+
+/** Row flags: no shift into the bounds at set-up and bounces by the bullet's place; no shift only. */
+const NO_OVER_BORDER = 512;
+const NO_START_CHECK = 8192;
 
 /** Effect row flag: a re-created bullet without a unit flies to a random point. */
 const RESEL_RANDOM_POINT = 524288;
@@ -231,6 +236,24 @@ describe.each(ARITHMETICS)("a flying bullet in $name arithmetic", ({ isFixed }) 
   });
 
   it.each([
+    { name: "two foes", lone: false, fired: ["60 a #1", "60 b #2"] },
+    { name: "a lone foe", lone: true, fired: ["60 a #1"] },
+  ])("a chain that finds no unit left flies on without striking the unit it hit last again: $name", (c) => {
+    // Without the row's target binding the bullet lives on when its chain finds nobody.
+    const fx = flyFixture(isFixed, { speed: [20], bullet_select_type: 1 });
+    if (c.lone) fx.b.getComponent(UnitComp)!.isDead = true;
+    fx.fire();
+    const chain = ProjectileState.alloc();
+    chain.count = 3;
+    chain.isOnce = true;
+    chain.targetSelect = selection([ENEMY_ALIVE]);
+    fx.fly().projectile = chain;
+    expect(fx.fly().isNoTarToAlive).toBe(true);
+    fx.frame(40);
+    expect(fx.fired).toEqual(c.fired);
+  });
+
+  it.each([
     { side: "right", heading: 0, after: 180 },
     { side: "left", heading: 180, after: 0 },
     { side: "bottom", heading: 90, after: -90 },
@@ -287,16 +310,53 @@ describe.each(ARITHMETICS)("a flying bullet in $name arithmetic", ({ isFixed }) 
     expect(aimOf(e)).toEqual(placeXY(fx.bullet().target!));
   });
 
-  it("does not bounce off the top while heading down", () => {
-    const fx = flyFixture(isFixed, { speed: [10], lifetime: 500 });
-    fx.fire([], shoot(0, -775, 90));
+  it.each([
+    {
+      name: "coming in from above the top, by its place",
+      flags: NO_OVER_BORDER,
+      x: 0,
+      y: -840,
+      heading: 90,
+      was: false,
+    },
+    {
+      name: "straddling the top after it was inside, by its box",
+      flags: NO_START_CHECK,
+      x: 0,
+      y: -790,
+      heading: 80,
+      was: true,
+    },
+  ])("does not bounce off the top while heading down: $name", (c) => {
+    const fx = flyFixture(isFixed, { speed: [10], lifetime: 500, flags: c.flags });
+    fx.fire([], shoot(c.x, c.y, c.heading));
+    const e = fx.bullets()[0];
     const bounce = BounceState.alloc();
     bounce.type = 1;
     bounce.count = 1;
     fx.fly().bounce = bounce;
-    fx.frame(5);
+    fx.fly().isInBounceSpace = c.was;
+    // Ten frames of 10 units take it over the top border into the space.
+    fx.frame(10);
     expect(fx.sink.ofType(1021)).toHaveLength(0);
-    expect(headingOf(fx.bullets()[0])).toBe(90);
+    expect(headingOf(e)).toBe(c.heading);
+    expect(placeXY(e)[1]).toBeGreaterThan(-770);
+  });
+
+  it("bounces off the side it has passed although the top is the nearer side, heading down", () => {
+    // Its box is past the left side by 40 and past the top by 20: it is leaving over the left, not coming in.
+    const fx = flyFixture(isFixed, { speed: [10], lifetime: 500, flags: NO_START_CHECK });
+    fx.fire([], shoot(-370, -790, 100));
+    const e = fx.bullets()[0];
+    const bounce = BounceState.alloc();
+    bounce.type = 1;
+    bounce.count = 1;
+    fx.fly().bounce = bounce;
+    fx.fly().isInBounceSpace = true;
+    fx.frame();
+    expect(fx.sink.ofType(1021)).toHaveLength(1);
+    expect(headingOf(e)).toBe(80);
+    expect(placeXY(e)[0]).toBeGreaterThanOrEqual(-330);
   });
 
   it("pierces the three units on its line once its penetration has started, then ends", () => {
@@ -514,12 +574,83 @@ describe("a flying bullet's passes through units", () => {
       expect(fx.sink.ofType(1010)).toHaveLength(1);
     });
 
+    it.each([60, 100, 300])(
+      "a monster's piercing bolt at speed %d hits each unit of a column once, in order",
+      (speed) => {
+        // Units of radius 10 every 90 units down the bolt's line: a fast bolt jumps over some between two frames.
+        const fx = flyFixture(isFixed, { speed: [speed], radius: [5], lifetime: 500 });
+        fx.caster.getComponent(UnitComp)!.data!.type = 3;
+        const names = ["a", "b", "c", "d", "e", "f"];
+        fx.moveTo(fx.a, 0, 90);
+        fx.moveTo(fx.b, 0, 180);
+        for (let i = 2; i < names.length; i++) {
+          const unit = spawnTestUnit(fx.world, { x: 0, y: 90 * (i + 1) }).entity;
+          makeFighter(unit, { 1002: 100 }, 1000, 1000, 1);
+          giveBody(unit, isFixed);
+          fx.named[names[i]] = unit;
+        }
+        fx.fire([], shoot(0, 0, 90));
+        const pen = PenetrationState.alloc();
+        pen.count = 1000;
+        fx.fly().penetration = pen;
+        fx.frame(12);
+        expect(fx.fired.map((f) => f.split(" ")[1])).toEqual(names);
+      },
+    );
+
     it("hits its main target by the collide distance", () => {
       const fx = flyFixture(isFixed, { speed: [20], bullet_select_type: 1, bullet_collide_type: 12, radius: [1] });
       fx.moveTo(fx.a, 0, 100);
       fx.fire();
       fx.frame(6);
       expect(fx.fired).toEqual(["60 a #1"]);
+    });
+  });
+});
+
+describe("a bouncing bullet with bounces left", () => {
+  // A start on the centre, on one of the four edges or on a corner of the default bounds (720 by 1600).
+  const start = fc.oneof(
+    fc.constant([0, 0]),
+    fc.tuple(fc.constantFrom(-360, 360), fc.integer({ min: -800, max: 800 })),
+    fc.tuple(fc.integer({ min: -360, max: 360 }), fc.constantFrom(-800, 800)),
+    fc.tuple(fc.constantFrom(-360, 360), fc.constantFrom(-800, 800)),
+  );
+
+  describe.each(ARITHMETICS)("in $name arithmetic", ({ isFixed }) => {
+    it.each([
+      { name: "by its box", flags: 0 },
+      { name: "by its place", flags: NO_OVER_BORDER },
+    ])("never stands outside its space after a move step, bouncing $name", ({ flags }) => {
+      fc.assert(
+        fc.property(
+          fc.integer({ min: -179, max: 180 }),
+          fc.oneof(fc.constantFrom(60, 300, 900), fc.integer({ min: 1, max: 1000 })),
+          start,
+          fc.integer({ min: 1, max: 40 }),
+          (heading, speed, [x, y], count) => {
+            const fx = flyFixture(isFixed, { speed: [speed], lifetime: 0, flags });
+            fx.fire([], shoot(x, y, heading));
+            const e = fx.bullets()[0];
+            const bounce = BounceState.alloc();
+            bounce.type = 1;
+            bounce.count = count;
+            fx.fly().bounce = bounce;
+            const bounds = fx.data.boundAABB!;
+            const [left, right, top, bottom] = [bounds.left, bounds.right, bounds.top, bounds.bottom].map(toNumber);
+            for (let f = 0; f < 120 && bounce.curcount < bounce.count; f++) {
+              fx.frame();
+              if (e.getComponent(BulletComp)?.isStop !== false || bounce.curcount >= bounce.count) break;
+              const p = e.getComponent(NodeComp)!.position;
+              const [px, py] = [toNumber(p.x as number), toNumber(p.y as number)];
+              expect(px >= left && px <= right && py >= top && py <= bottom, `frame ${f + 1} at ${px}, ${py}`).toBe(
+                true,
+              );
+            }
+          },
+        ),
+        { numRuns: 150 },
+      );
     });
   });
 });

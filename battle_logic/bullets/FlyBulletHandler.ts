@@ -687,6 +687,8 @@ export class FlyBulletHandler extends BulletHandler {
         proj.free();
         this.projectile = null;
         if (!this.isNoTarToAlive) this.onDetach();
+        // Flying on straight, the unit just hit is no longer what its main-target test looks for.
+        else this.dropTarget();
         return;
       }
       const chosen = found.length >= 2 && proj.towTargetIds[0] === found[0].uuid ? found[1] : found[0];
@@ -923,8 +925,9 @@ export class FlyBulletHandler extends BulletHandler {
       ? DecimalAABB.getCrossAABBByType(space.box as DecimalAABB, mine.aabb as DecimalAABB)
       : AABB.getCrossAABBByType(space.box as AABB, mine.aabb as AABB);
     const heading = toNumber(node.rotation);
-    if (side === SIDE_TOP && heading > 0 && heading < 180) return;
-    const p = this.crossingPoint(space.shape, space.box);
+    // Coming in over the top is no bounce; a bullet past a side or the bottom as well is leaving, not coming in.
+    if (side === SIDE_TOP && heading > 0 && heading < 180 && !this.pastSideOrBottom(space.box, mine.aabb)) return;
+    const p = this.pointBackInside(space.shape, space.box, heading);
     if (p === undefined) return;
     node.copyPos(p);
     const own = bullet.ownEffect;
@@ -1246,6 +1249,16 @@ export class FlyBulletHandler extends BulletHandler {
     data?.dispatchEvent(BattleEvent.SkillBulletInteract, false, bullet, INTER_CHAIN);
   }
 
+  /** The target unlocked and let go; the bullet flies on with none. */
+  protected dropTarget(): void {
+    const bullet = this.bullet!;
+    const old = bullet.target;
+    if (!old) return;
+    this.setTargetLockBullet(old, false);
+    UnitComp.addOrRemoveRef(old, false);
+    bullet.target = null;
+  }
+
   /** The old target unlocked and let go, the new one held and locked. */
   protected changeTarget(unit: EcsEntity): void {
     const bullet = this.bullet!;
@@ -1301,6 +1314,88 @@ export class FlyBulletHandler extends BulletHandler {
     space.shape = data.boundBox;
     space.box = data.boundAABB;
     return space;
+  }
+
+  /** Whether the bullet stands past the space's left, right or bottom side: by its place, or by its box. */
+  protected pastSideOrBottom(box: Box, mine: Box): boolean {
+    const at = this.bullet!.entity!.getComponent(NodeComp)!.position;
+    if (this.isFixed) {
+      const b = box as DecimalAABB;
+      if (this.isNoOverBorder) {
+        const p = at as DecimalVec2;
+        return p.x.LT(b.left) || p.x.GT(b.right) || p.y.GT(b.bottom);
+      }
+      const m = mine as DecimalAABB;
+      return m.left.LT(b.left) || m.right.GT(b.right) || m.bottom.GT(b.bottom);
+    }
+    const b = box as AABB;
+    if (this.isNoOverBorder) {
+      const p = at as Vec2;
+      return p.x < b.left || p.x > b.right || p.y > b.bottom;
+    }
+    const m = mine as AABB;
+    return m.left < b.left || m.right > b.right || m.bottom > b.bottom;
+  }
+
+  /**
+   * Where a bullet with bounces left must stand: the crossing of its move; when the move gave none although the
+   * bullet stands outside (both ends of the move outside), its place pulled back onto the border. Nothing while it
+   * is inside, or while it is still above the top on a heading into the space.
+   */
+  protected pointBackInside(shape: ShapeBase | DecimalShapeBase, box: Box, heading: number): Point | undefined {
+    const p = this.crossingPoint(shape, box);
+    const type = shape.type;
+    if (p !== undefined) {
+      // A float crossing may land a rounding step beyond the border; the next move must start inside.
+      if (type === RECT && !this.isFixed) {
+        const b = box as AABB;
+        const q = p as Vec2;
+        q.set(Math.min(Math.max(q.x, b.left), b.right), Math.min(Math.max(q.y, b.top), b.bottom));
+      }
+      return p;
+    }
+    const at = this.bullet!.entity!.getComponent(NodeComp)!.position;
+    if (type === RECT) {
+      if (this.isFixed) {
+        const b = box as DecimalAABB;
+        const q = at as DecimalVec2;
+        if (q.x.GE(b.left) && q.x.LE(b.right) && q.y.GE(b.top) && q.y.LE(b.bottom)) return undefined;
+        if (heading > 0 && heading < 180 && q.y.LT(b.top) && q.x.GE(b.left) && q.x.LE(b.right)) return undefined;
+        const x = q.x.LT(b.left) ? b.left : q.x.GT(b.right) ? b.right : q.x;
+        const y = q.y.LT(b.top) ? b.top : q.y.GT(b.bottom) ? b.bottom : q.y;
+        return crossD.set(x, y);
+      }
+      const b = box as AABB;
+      const q = at as Vec2;
+      if (q.x >= b.left && q.x <= b.right && q.y >= b.top && q.y <= b.bottom) return undefined;
+      if (heading > 0 && heading < 180 && q.y < b.top && q.x >= b.left && q.x <= b.right) return undefined;
+      return crossF.set(Math.min(Math.max(q.x, b.left), b.right), Math.min(Math.max(q.y, b.top), b.bottom));
+    }
+    if (type !== CIRCLE) return undefined;
+    const c = shape as unknown as { center: Point; radius: number | Decimal };
+    if (this.isFixed) {
+      const q = at as DecimalVec2;
+      const o = c.center as DecimalVec2;
+      const r = toDecimal(c.radius);
+      tmpD.copy(q.x).sub(o.x);
+      tmpD3.copy(q.y).sub(o.y);
+      const d2 = angleD.copy(tmpD).mul(tmpD).add(headD.copy(tmpD3).mul(tmpD3));
+      if (d2.LE(headD.copy(r).mul(r))) return undefined;
+      const d = DecimalFixedNumder.fastSqrt(angleD, d2);
+      // Onto the rim along the line from the centre: (q - o) * r / d.
+      tmpD.mul(r).div(d);
+      tmpD3.mul(r).div(d);
+      return crossD.set(tmpD.add(o.x), tmpD3.add(o.y));
+    }
+    const q = at as Vec2;
+    const o = c.center as Vec2;
+    const r = toNumber(c.radius);
+    const ex = q.x - o.x;
+    const ey = q.y - o.y;
+    const d2 = ex * ex + ey * ey;
+    if (d2 <= r * r) return undefined;
+    const k = r / Math.sqrt(d2);
+    return crossF.set(o.x + ex * k, o.y + ey * k);
   }
 
   /** Where the bullet's move leaves the space, or where its box must stand to be back inside. */

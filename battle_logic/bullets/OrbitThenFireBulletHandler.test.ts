@@ -21,10 +21,10 @@ const CHILD_BULLET = 902;
 const NO_SUCH_BULLET = 903;
 
 /** A standing orbit at (300, 300): turn, radius, first delay, added delay, the child row. */
-function orbitWorld(isFixed: boolean, supplement: unknown[], childBullet = CHILD_BULLET) {
+function orbitWorld(isFixed: boolean, supplement: unknown[], childBullet = CHILD_BULLET, lifetime = 0) {
   const fx = bulletFixture(
     isFixed,
-    { bullet_type: 27, flags: 8192, bullet_path: 5, path_args: [[300, 300]], bullet_supplement: supplement },
+    { bullet_type: 27, flags: 8192, bullet_path: 5, path_args: [[300, 300]], bullet_supplement: supplement, lifetime },
     { skill_args: [] },
     { [CHILD]: { id: CHILD, sort: BULLET_SORT, power: [childBullet] } },
     { [CHILD_BULLET]: { id: CHILD_BULLET, bullet_type: 0, radius: [5] } },
@@ -96,6 +96,18 @@ describe.each(ARITHMETICS)("a standing orbit in $name arithmetic", ({ isFixed })
     fx.step();
     expect(handler.waitFireBulletAngleList[0]).toBe(to);
     expect(placeOf(fx.children()[0].entity!)[2]).toBe(to);
+  });
+
+  it("ends the children still asleep when it ends; a child released before lives on", () => {
+    // The host lives 12 frames: child 0 leaves on frame 10, children 1 and 2 would leave on 15 and 20.
+    const fx = orbitWorld(isFixed, [5, 50, 10, 5, [CHILD, 0, 3, 0, 0]], CHILD_BULLET, 12);
+    fx.fire();
+    const host = fx.host().entity!;
+    const children = fx.children().map((c) => c.entity!);
+    fx.step(30);
+    const live = fx.bullets();
+    expect(live).not.toContain(host);
+    expect(children.map((c) => live.indexOf(c) >= 0)).toEqual([true, false, false]);
   });
 
   it("gives back the hold of a child that never comes", () => {

@@ -13,6 +13,7 @@ import { NodeComp } from "../units/NodeComp";
 import type { BulletComp } from "./BulletComp";
 import { BulletHandler } from "./BulletHandler";
 import type { BulletSucEffect } from "./BulletSucEffect";
+import { BulletFlag } from "./bulletEnums";
 import { isFlyBehaviour } from "./FlyBulletHandler";
 import {
   hasChildCount,
@@ -116,7 +117,11 @@ export class OrbitThenFireBulletHandler extends BulletHandler {
   override setSecParamData(child: BulletComp): void {
     if (!isOrbitChild(this, child)) return;
     this.waitFireBulletList.push(child);
-    if (child.handler) child.handler.isSleeping = true;
+    // Asleep on the circle it belongs to the host and ends with it; its release gives it a life of its own.
+    if (child.handler) {
+      child.handler.isSleeping = true;
+      child.handler.isHostDie = true;
+    }
   }
 
   override onSecCreateAfterFunc(child: BulletComp): void {
@@ -186,6 +191,7 @@ export class OrbitThenFireBulletHandler extends BulletHandler {
     const handler = child.handler;
     if (!handler) return;
     handler.isSleeping = false;
+    handler.isHostDie = (child.flag & BulletFlag.DestroyWithHost) !== 0;
     // Only flying children choose a course of their own; any other child is simply awake where it stands.
     if (!isFlyBehaviour(handler)) return;
     if (handler.onSelTarReselFly()) {

@@ -26,7 +26,7 @@ afterEach(() => {
 function sweepFixture(isFixed: boolean, speed = 100, to: [number, number] = [0, 100]) {
   const fx = makeSortFixture(isFixed, {});
   muteConsole();
-  // A hero: a monster's bullets test their present place alone.
+  // A hero: the caster's unit type is read by the query.
   fx.caster.getComponent(UnitComp)!.data!.type = 1;
   const world = fx.world;
   const body = (entity: EcsEntity, r: number) => {
@@ -53,6 +53,15 @@ function sweepFixture(isFixed: boolean, speed = 100, to: [number, number] = [0, 
       body(entity, r);
       return entity;
     },
+    /** A new shape for the entity: [kind, ...sizes]. */
+    reshape(entity: EcsEntity, spec: number[]): void {
+      const node = entity.getComponent(NodeComp)!;
+      const [kind, ...params] = spec;
+      const shape = isFixed
+        ? ShapeFactory.createUnitShapeFixed(kind, node.position as DecimalVec2, null, params)
+        : ShapeFactory.createUnitShape(kind, node.position as Vec2, 0, params);
+      entity.getComponent(ShapeComp)!.setInit(shape!);
+    },
     hits(units: EcsEntity[], opts: { side?: number; excluded?: number[]; radius?: number; maxHits?: number } = {}) {
       return findBulletHits(units, fx.caster, opts.side ?? 0, bullet, opts.excluded ?? null, opts.radius, opts.maxHits);
     },
@@ -67,26 +76,60 @@ describe.each(ARITHMETICS)("the swept bullet hit query in $name arithmetic", ({ 
     expect(fx.hits([beside, crossed])).toEqual([crossed]);
   });
 
-  it("tests only the present place for a monster's bullet", () => {
+  it.each([
+    { name: "a hero's", type: 1 },
+    { name: "a monster's", type: 3 },
+  ])("$name bullet finds every unit it passed, between its samples too, in list order", ({ type }) => {
     const fx = sweepFixture(isFixed);
-    fx.caster.getComponent(UnitComp)!.data!.type = 3;
-    const crossed = fx.unit(0, 50);
-    const atEnd = fx.unit(0, 95);
-    expect(fx.hits([crossed, atEnd])).toEqual([atEnd]);
+    fx.caster.getComponent(UnitComp)!.data!.type = type;
+    // The move runs from (0, 0) to (0, 100); bullet radius 5 and unit radius 10 touch within 15 of the line.
+    const column = [95, 75, 50, 25, 5].map((y) => fx.unit(0, y));
+    const brushed = fx.unit(14, 25);
+    const clear = fx.unit(16, 25);
+    expect(fx.hits([...column, brushed, clear])).toEqual([...column, brushed]);
   });
 
-  it("takes the point test near the middle sample, within the collision distance", () => {
+  it("finds a unit that only the continuous test meets: nearest to neither end nor the middle", () => {
+    const fx = sweepFixture(isFixed, 1000, [0, 1000]);
+    fx.caster.getComponent(UnitComp)!.data!.type = 3;
+    const passed = [100, 250, 400, 600, 750, 900].map((y) => fx.unit(0, y));
+    expect(fx.hits(passed)).toEqual(passed);
+  });
+
+  it("takes the point test along the whole move, within the collision distance", () => {
     const fx = sweepFixture(isFixed);
     const crossed = fx.unit(0, 50);
-    const aside = fx.unit(14, 60);
-    expect(fx.hits([crossed, aside], { radius: 15 * 15 })).toEqual([crossed]);
+    const between = fx.unit(14, 25);
+    const aside = fx.unit(16, 60);
+    expect(fx.hits([crossed, between, aside], { radius: 15 * 15 })).toEqual([crossed, between]);
   });
 
   it("takes half the unit's radius as the closest distance: floored to whole in fixed point", () => {
     const fx = sweepFixture(isFixed);
-    // Squared distance 17 at the middle sample: within 4.5² but not within 4².
-    const near = fx.unit(4, 51, 9);
+    // Squared distance 17 from the move's end: within 4.5² but not within 4².
+    const near = fx.unit(4, 101, 9);
     expect(fx.hits([near], { radius: 1 })).toEqual(isFixed ? [] : [near]);
+  });
+
+  it.each([
+    { name: "a rectangle bullet past a circle", bullet: [64, 10, 10], unit: [4, 8], at: [12, 40], miss: [14, 40] },
+    { name: "a circle bullet past a rectangle", bullet: [4, 5], unit: [64, 20, 6], at: [14, 40], miss: [16, 40] },
+    {
+      name: "a rectangle bullet past a rectangle",
+      bullet: [64, 10, 10],
+      unit: [64, 20, 6],
+      at: [14, 40],
+      miss: [16, 40],
+    },
+    { name: "a circle bullet past a point", bullet: [4, 5], unit: [16], at: [5, 40], miss: [6, 40] },
+  ])("sweeps its own shape: $name", (c) => {
+    const fx = sweepFixture(isFixed);
+    fx.reshape(fx.bullet, c.bullet);
+    const hit = fx.unit(c.at[0], c.at[1]);
+    const missed = fx.unit(c.miss[0], c.miss[1]);
+    fx.reshape(hit, c.unit);
+    fx.reshape(missed, c.unit);
+    expect(fx.hits([hit, missed])).toEqual([hit]);
   });
 
   it("never hits a wall, a dead unit, an excluded unit or one of the caster's own side", () => {

@@ -16,6 +16,8 @@ import { sweptRadiusHit } from "../foundation/shapes/sweptRadiusHit";
 import { sweptRadiusHitFixed } from "../foundation/shapes/sweptRadiusHitFixed";
 import { sweptShapeHit } from "../foundation/shapes/sweptShapeHit";
 import { sweptShapeHitFixed } from "../foundation/shapes/sweptShapeHitFixed";
+import { segmentPointDistSq, sweptShapeTouch } from "../foundation/shapes/sweptShapeTouch";
+import { segmentPointDistSqFixed, sweptShapeTouchFixed } from "../foundation/shapes/sweptShapeTouchFixed";
 import { MoveComp } from "../units/MoveComp";
 import { NodeComp } from "../units/NodeComp";
 import { UnitComp } from "../units/UnitComp";
@@ -89,22 +91,27 @@ export function findBulletHits(
     ? !(last as DecimalVec2).x.EQ((pos as DecimalVec2).x) || !(last as DecimalVec2).y.EQ((pos as DecimalVec2).y)
     : (last as Vec2).x !== (pos as Vec2).x || (last as Vec2).y !== (pos as Vec2).y;
   if (candidates.length > maxHits && moved) sortByDistance(last, fixed);
+  // The sampled steps (present, middle, last) stand beside the continuous test of the whole move, which finds
+  // whatever the bullet passed between them; a monster's bullet takes its present place as its one sample.
   let steps = casterUnit?.data?.type === MONSTER ? 1 : 2;
   let dx = 0;
   let dy = 0;
-  if (steps === 2 && candidates.length > 0) {
+  let sweeps = false;
+  if (candidates.length > 0) {
     if (fixed) {
       const l = last as DecimalVec2;
       const p = pos as DecimalVec2;
       dxD.copy(l.x).sub(p.x);
       dyD.copy(l.y).sub(p.y);
       distD.copy(dxD).mul(dxD).add(farD.copy(dyD).mul(dyD));
-      if (distD.LTInt(1)) steps = 1;
+      sweeps = !distD.LTInt(1);
     } else {
       dx = (last as Vec2).x - (pos as Vec2).x;
       dy = (last as Vec2).y - (pos as Vec2).y;
-      if (dx * dx + dy * dy < 1) steps = 1;
+      sweeps = dx * dx + dy * dy >= 1;
     }
+    // A move shorter than a unit is tested where the bullet stands.
+    if (!sweeps) steps = 1;
   }
   if (fixed) nearD.setFloat(radius);
   for (let i = 0; i < candidates.length; i++) {
@@ -118,14 +125,23 @@ export function findBulletHits(
       if (fixed) {
         halfRadiusSqFixed(target as DecimalShapeBase);
         hit = sweptRadiusHitFixed(pos as DecimalVec2, at as DecimalVec2, nearD, steps, dxD, dyD, farD);
+        if (!hit && sweeps) hit = nearestOnMoveFixed(pos as DecimalVec2, at as DecimalVec2);
       } else {
         const far = halfRadiusSq(target as ShapeBase);
         hit = sweptRadiusHit(pos as Vec2, at as Vec2, radius, steps, dx, dy, far);
+        if (!hit && sweeps) {
+          const p = pos as Vec2;
+          const q = at as Vec2;
+          const least = segmentPointDistSq(p.x, p.y, dx, dy, q.x, q.y);
+          hit = least <= radius || least <= far;
+        }
       }
     } else if (fixed) {
       hit = sweptShapeHitFixed(shape as DecimalShapeBase, target as DecimalShapeBase, steps, dxD, dyD);
+      if (!hit && sweeps) hit = sweptShapeTouchFixed(shape as DecimalShapeBase, target as DecimalShapeBase, dxD, dyD);
     } else {
       hit = sweptShapeHit(shape as ShapeBase, target as ShapeBase, steps, dx, dy);
+      if (!hit && sweeps) hit = sweptShapeTouch(shape as ShapeBase, target as ShapeBase, dx, dy);
     }
     if (!hit) continue;
     hits.push(unit);
@@ -153,6 +169,12 @@ function intersects(sweep: AABB | DecimalAABB, box: AABB | DecimalAABB): boolean
   return sweep.isFixed
     ? (sweep as DecimalAABB).intersects(box as DecimalAABB)
     : (sweep as AABB).intersects(box as AABB);
+}
+
+/** Whether the unit's centre came within `nearD` or `farD` (squared) of the bullet's centre anywhere on its move. */
+function nearestOnMoveFixed(p: DecimalVec2, q: DecimalVec2): boolean {
+  const least = segmentPointDistSqFixed(p.x, p.y, dxD, dyD, q.x, q.y);
+  return least.LE(nearD) || least.LE(farD);
 }
 
 /** (Half the unit's radius) squared. */

@@ -419,6 +419,18 @@ describe.each(ARITHMETICS)("moving bullet variants in $name arithmetic", ({ isFi
     expect(fx.sink.ofType(1010)).toHaveLength(1);
   });
 
+  it("seek-next: started past the border and flying away, it is brought back onto the edge and seeks at once", () => {
+    // Flag 512: no shift into the bounds at set-up, so it starts 40 past the left side.
+    const fx = flyFixture(isFixed, { bullet_type: 10, speed: [60], flags: 512 }, { target_select: [ENEMY_ALIVE] });
+    fx.fire([], shoot(-400, 0, 180));
+    const out = track(fx, 2, (b) => [headingOf(b)]);
+    expect(out[0]).toEqual([-360, 0, 6]);
+    expect(fx.sink.ofType(1015).map((p) => (p.data.target_id ? fx.nameOf(p.data.target_id) : null))).toEqual([
+      null,
+      "a",
+    ]);
+  });
+
   it("seek-next: on the border it is placed on the edge and seeks at once", () => {
     const fx = flyFixture(isFixed, { bullet_type: 10, speed: [60] }, { target_select: [ENEMY_ALIVE] });
     fx.fire([], shoot(0, 0, 180));

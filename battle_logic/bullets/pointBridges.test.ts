@@ -82,6 +82,36 @@ describe.each(ARITHMETICS)("a grid-point bullet in $name arithmetic", ({ isFixed
     expect(enemies).toContain(fx.placeOf(node.entity!).join(","));
   });
 
+  it("gives back only its own cells when it ends while another bullet of its id still lives", () => {
+    const fx = makeBridgeWorld(isFixed, gridRow(3));
+    const sdf = fx.grid.sdf!;
+    const nodeCells = () => fx.bulletsOf(NODE_BULLET).map((n) => fx.cellOf(fx.placeOf(n.entity!)));
+    fx.fire();
+    fx.step(3);
+    const first = nodeCells();
+    fx.fire();
+    fx.step(3);
+    const second = nodeCells().slice(first.length);
+    const held = sdf.bridgeGridAddValueMap.get(fx.bridge(1).uuid)!;
+    const secondClaims = [...held.keys()];
+    fx.bridge(0).handler!.onDetach();
+    const states = sdf.bridgeGridStateValues.get(BRIDGE_BULLET)!;
+    // Every cell the live lattice claimed stays taken; the ended one's own node cells are free again.
+    expect(secondClaims.filter((i) => states[i] !== 0)).toEqual([]);
+    const freed = first.map(([r, c]) => r * sdf.col + c).filter((i) => !held.has(i));
+    expect(freed.filter((i) => states[i] !== 1)).toEqual([]);
+    fx.fire();
+    fx.step(3);
+    const third = nodeCells().slice(first.length + second.length);
+    expect([second.length, third.length]).toEqual([3, 3]);
+    expect(third.filter(([r, c]) => secondClaims.indexOf(r * sdf.col + c) >= 0)).toEqual([]);
+    fx.bridge(0).handler!.onDetach();
+    expect(sdf.bridgeBulletIds.has(BRIDGE_BULLET)).toBe(true);
+    fx.bridge(0).handler!.onDetach();
+    // The id's placement state goes with its last bullet.
+    expect(sdf.bridgeBulletIds.has(BRIDGE_BULLET) || sdf.bridgeGridHightValues.has(BRIDGE_BULLET)).toBe(false);
+  });
+
   it("leaves its id free of claims once it ends, so any cell may be taken again", () => {
     const fx = makeBridgeWorld(isFixed, gridRow(2));
     fx.fire();

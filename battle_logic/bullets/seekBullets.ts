@@ -190,7 +190,9 @@ export class SeekNextBulletHandler extends FlyBulletHandler {
     if (entity === undefined || move === undefined || node === undefined || !move.playing) return;
     const space = this.spaceOf();
     if (space === null) return;
-    const p = this.crossingPoint(space.shape, space.box);
+    // Out past the border with no crossing on its move, it is brought back onto the border all the same.
+    const turn = node.rotation;
+    const p = this.pointBackInside(space.shape, space.box, turn instanceof Decimal ? turn.toNum() : (turn as number));
     if (p === undefined) return;
     node.copyPos(p);
     bullet.flyTime = null;

@@ -342,6 +342,19 @@ describe.each(ARITHMETICS)("a repel zone in $name arithmetic", ({ isFixed }) => 
     expect(unit.lockMoveTimes).toBe(0);
   });
 
+  it("lets go of a pushed unit that dies while the zone lives on, so a revived unit can move", () => {
+    const fx = makeZoneBulletWorld(isFixed, ZONE, { skill_args: [] });
+    const unit = fx.a.getComponent(UnitComp)!;
+    fx.fire();
+    fx.step();
+    expect(unit.lockMoveTimes).toBe(1);
+    unit.isDead = true;
+    fx.step();
+    expect(unit.lockMoveTimes).toBe(0);
+    expect(fx.posOf(fx.a)[1]).toBe(70);
+    expect(fx.bullets()).toHaveLength(1);
+  });
+
   it("without a push distance is refused at set-up with an error line", () => {
     const fx = makeZoneBulletWorld(isFixed, { ...ZONE, bullet_supplement: [] }, { skill_args: [] });
     fx.fire();

@@ -303,6 +303,27 @@ describe.each([
     expect(num((dw.callAABB as any).right)).toBe(360);
   });
 
+  it.each([
+    { name: "a lone number", screen: 2 },
+    { name: "a one-value list", screen: [720] },
+    { name: "a list with a size of 0", screen: [0, 1600] },
+    { name: "a list with text", screen: ["720", 1600] },
+  ])("a screen size that is no pair of sizes is logged and the map takes the default: $name", ({ screen }) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { dw, world } = wrapper();
+    dw.initData(
+      new StartDataBuilder()
+        .with({ is_fixed, screen_size: screen as never })
+        .team(1, 0)
+        .build(),
+    );
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toContain("screen_size");
+    const box = dw.mapAABB as any;
+    expect([box.left, box.right, box.top, box.bottom].map(num)).toEqual([-360, 360, -800, 800]);
+    expect(world.grid.initGrid).toHaveBeenCalledWith(720, 1600, 40, is_fixed);
+  });
+
   it("bounce and call zones give their own boxes; a hall battle reads bounce_zone", () => {
     config = new MemoryConfig({
       "Skill.Config": { bounce_zone: [0, 0, 100, 100], bounce_zone_pvp: [0, 0, 200, 200], call_zone: [10, 0, 20, 40] },

@@ -121,6 +121,18 @@ export interface DataWrapperHost {
 }
 
 const DEFAULT_SCREEN: MapPoint = [720, 1600];
+
+/** The start data's screen size, or the default with a log line when it is no [width, height] of positive sizes. */
+function screenOf(value: unknown): MapPoint {
+  if (value === undefined || value === null) return DEFAULT_SCREEN;
+  if (Array.isArray(value) && value.length >= 2 && isSize(value[0]) && isSize(value[1])) return value as MapPoint;
+  alwaysLog(1, "screen_size {} is no [width, height] pair: the map takes {} by {}", value, ...DEFAULT_SCREEN);
+  return DEFAULT_SCREEN;
+}
+
+function isSize(v: unknown): boolean {
+  return typeof v === "number" && Number.isFinite(v) && v > 0;
+}
 const GRID_SIZE = 40;
 const DEFAULT_ANGLE = 90;
 const WIN = 1;
@@ -326,7 +338,7 @@ export class DataWrapper extends EcsWrapper {
       this.lineCount = 0;
     }
     this.sucCondition = sorted.win_condition || 0;
-    const screen = sorted.screen_size ?? DEFAULT_SCREEN;
+    const screen = screenOf(sorted.screen_size);
     this.screenSize = [screen[0], screen[1]];
     const w = screen[0];
     const h = screen[1];

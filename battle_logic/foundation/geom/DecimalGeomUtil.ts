@@ -383,7 +383,8 @@ export class DecimalGeomUtil {
     wT2.copy(max.y).sub(start.y).mul(wIy);
     narrowSlab(wT1, wT2);
     if (wMax.isNegative() || wMin.GT(wMax)) return undefined;
-    const f = wMin.isNegative() ? wMax : wMin;
+    // A start on the border is inside: its move leaves there, it does not enter at its own start.
+    const f = wMin.isNegative() || DecimalGeomUtil.pointIntersectAABB(start, min, max) ? wMax : wMin;
     if (f.GT(ONE)) return undefined;
     return moveAlong(out, start, f);
   }

@@ -329,7 +329,8 @@ export class GeomUtil {
     tmin = Math.max(tmin, Math.min(t3, t4));
     tmax = Math.min(tmax, Math.max(t3, t4));
     if (tmax < 0 || tmin > tmax) return undefined;
-    const f = tmin >= 0 ? tmin : tmax;
+    // A start on the border is inside: its move leaves there, it does not enter at its own start.
+    const f = tmin >= 0 && !GeomUtil.pointIntersectAABB(start, min, max) ? tmin : tmax;
     if (f > 1) return undefined;
     return (out ?? Vec2.alloc()).set(start.x + dx * f, start.y + dy * f);
   }

@@ -242,6 +242,8 @@ const wallRCases: ({ name: string; s: number[]; e: number[] } & Expect<number[] 
   { name: "an axis move stops at the 0.01 slab step", s: [5, 5], e: [15, 5], ...same([5.5, 5]) },
   { name: "a diagonal move from outside enters at the corner", s: [-5, -5], e: [15, 15], ...same([0, 0]) },
   { name: "a move that passes beside the box gives nothing", s: [-5, 20], e: [15, 25], ...same(undefined) },
+  { name: "a move from a start on the left edge leaves through the far wall", s: [0, 5], e: [20, 7], ...same([10, 6]) },
+  { name: "a move from a start on a corner leaves through the far corner", s: [0, 0], e: [20, 20], ...same([10, 10]) },
 ];
 
 const wallCCases: { name: string; s: number[]; e: number[]; hit: number[] | undefined }[] = [

@@ -321,9 +321,11 @@ export function requestAreaBridgeChain<P>(
   clearList(output);
   const id = bullet.id;
   const col = grid.col;
-  const added = new Map<number, number>();
   const fresh = countRequest(grid, bullet);
   if (fresh) makeAreaGrids(grid, id, area);
+  // A bullet that places one node per request keeps all its claims together, so its release gives back every one.
+  const held = fresh ? undefined : grid.bridgeGridAddValueMap.get(bullet.uuid);
+  const added = held ?? new Map<number, number>();
   const heights = grid.bridgeGridHightValues.get(id) as Float64Array;
   const states = grid.bridgeGridStateValues.get(id) as Uint8Array;
   let hasFirst = false;
