@@ -64,12 +64,15 @@ function addJsExtensions(dir) {
     const file = join(dir, String(name));
     if (!file.endsWith(".d.ts")) continue;
     const text = readFileSync(file, "utf8");
-    const fixed = text.replace(/(\bfrom\s*|\bimport\s*\(\s*)(["'])(\.{1,2}\/[^"']*)\2/g, (_all, lead, quote, specifier) => {
-      const target = resolve(dirname(file), specifier);
-      if (existsSync(`${target}.d.ts`)) return `${lead}${quote}${specifier}.js${quote}`;
-      if (existsSync(join(target, "index.d.ts"))) return `${lead}${quote}${specifier}/index.js${quote}`;
-      throw new Error(`${file}: no declarations for ${specifier}`);
-    });
+    const fixed = text.replace(
+      /(\bfrom\s*|\bimport\s*\(\s*)(["'])(\.{1,2}\/[^"']*)\2/g,
+      (_all, lead, quote, specifier) => {
+        const target = resolve(dirname(file), specifier);
+        if (existsSync(`${target}.d.ts`)) return `${lead}${quote}${specifier}.js${quote}`;
+        if (existsSync(join(target, "index.d.ts"))) return `${lead}${quote}${specifier}/index.js${quote}`;
+        throw new Error(`${file}: no declarations for ${specifier}`);
+      },
+    );
     if (fixed !== text) writeFileSync(file, fixed);
   }
 }
