@@ -1,0 +1,12 @@
+import { loadConfigDir } from "./JsonConfig";
+import { DEFAULT_CONFIG_DIR, loadScenario, playBattle, countByType } from "./runBattle";
+const file = process.argv[2];
+const arith = (process.argv[3] ?? "fixed") as "fixed" | "float";
+const cfg = loadConfigDir(DEFAULT_CONFIG_DIR);
+const log = console.log; console.log = () => {}; console.warn = () => {}; console.info = () => {}; console.debug = () => {};
+const errs: string[] = []; console.error = (...a: unknown[]) => errs.push(a.join(" "));
+const p = playBattle(cfg, loadScenario(file), { arithmetic: arith });
+const want = process.argv.slice(4).map(Number);
+for (const e of p.events) if (want.includes(e.type)) log(e.type, e.pack.frame, JSON.stringify(e.pack.data));
+log("frames", p.frames, JSON.stringify([...countByType(p.events)]));
+if (errs.length) log("errors", errs.slice(0, 5));
