@@ -498,7 +498,13 @@ class Watch {
     }
     // A link a beam passed itself on to, hitting a unit its parent link did not.
     const parent = track.parent;
-    if (first && parent !== null && parent.type === track.type && parent.hitUnits.size > 0 && !parent.hitUnits.has(unit))
+    if (
+      first &&
+      parent !== null &&
+      parent.type === track.type &&
+      parent.hitUnits.size > 0 &&
+      !parent.hitUnits.has(unit)
+    )
       this.mark("bullet", track.type, Mark.Chained);
     // A child that reached its meeting host ends both with a contact hit.
     if (parent !== null && (parent.type === 30 || parent.type === 32)) this.mark("bullet", parent.type, Mark.Met);
