@@ -14,6 +14,7 @@ import { BuffEffectUpdateHandlers } from "../battle_logic/combat/buffEffectUpdat
 import { EffectSortType } from "../battle_logic/combat/EffectSortType";
 import { EffectSortHandlers } from "../battle_logic/combat/effectSortHandlers";
 import { BatEventEnum } from "../battle_logic/skills/BatEventEnum";
+import { SkillRunHandler } from "../battle_logic/skills/SkillRunHandler";
 import { EntryModAdders } from "../battle_logic/skills/entries/EntryModAdders";
 import { EntryModRemovers } from "../battle_logic/skills/entries/EntryModRemovers";
 import { NodeComp } from "../battle_logic/units/NodeComp";
@@ -78,6 +79,8 @@ export const Mark = {
   SkillCast: "skill cast",
   /** Other effects ran on its behalf and did something that reached the stream. */
   EffectsRan: "effects it ran sent events",
+  /** It gave another buff while it worked (1008 of another buff inside its step). */
+  GaveBuff: "gave another buff",
   /** A unit's position was set through it (a move or position event). */
   UnitMoved: "unit moved",
   /** Its work is a change of another record (an entry, a modifier, the hit in progress): the handler ran. */
@@ -150,7 +153,7 @@ export function buffMarks(type: number): readonly MarkName[] {
   const own: Record<number, readonly MarkName[]> = {
     4: [Mark.HitLanded],
     17: [Mark.Revived],
-    24: [Mark.EffectsRan],
+    24: [Mark.GaveBuff],
     26: [Mark.EffectsRan],
     33: [Mark.EffectsRan],
   };
@@ -328,8 +331,15 @@ interface BulletTrack {
   chainCalls: number;
 }
 
+/** The sorts and buff-effect types that made an effect instance, while they ran. */
+interface Origin {
+  uniqueId: unknown;
+  sorts: number[];
+  buffs: number[];
+}
+
 type Frame =
-  | { kind: "sort"; key: number; effect: any }
+  | { kind: "sort"; key: number; effect: any; from: Origin | null }
   | { kind: "buff"; key: number }
   | { kind: "bullet"; track: BulletTrack }
   | { kind: "entry" };
@@ -348,6 +358,32 @@ class Watch {
   readonly byHandler = new Map<unknown, BulletTrack>();
   live: BulletTrack[] = [];
   lastFrame = -1;
+  /** Effect instances made while sorts or buffs ran, by the instance: they run later on those keys' behalf. */
+  readonly origins = new Map<object, Origin>();
+
+  /** The origin of an effect made now: every sort and buff on the stack and those they run on behalf of. */
+  originNow(effect: any): Origin {
+    const sorts: number[] = [];
+    const buffs: number[] = [];
+    const add = (list: number[], key: number) => {
+      if (!list.includes(key)) list.push(key);
+    };
+    for (const f of this.stack) {
+      if (f.kind === "sort") {
+        add(sorts, f.key);
+        for (const k of f.from?.sorts ?? []) add(sorts, k);
+        for (const k of f.from?.buffs ?? []) add(buffs, k);
+      } else if (f.kind === "buff") add(buffs, f.key);
+    }
+    return { uniqueId: effect?.uniqueId, sorts, buffs };
+  }
+
+  /** The origin of an effect instance about to run, when it was made on another key's behalf. */
+  originOf(effect: any): Origin | null {
+    if (effect === null || typeof effect !== "object") return null;
+    const origin = this.origins.get(effect);
+    return origin !== undefined && origin.uniqueId === effect.uniqueId ? origin : null;
+  }
 
   constructor(config: JsonConfig) {
     this.config = config;
@@ -459,11 +495,21 @@ class Watch {
         this.sample();
         break;
     }
-    // An event sent while other effects run on behalf of a sort or buff is work those effects did for it.
-    if (event.type !== BattleEvent.FrameEnd && event.type !== BattleEvent.SkillEffect) {
-      const sorts = this.keysOnStack("sort");
-      for (let i = 1; i < sorts.length; i++) this.mark("sort", sorts[i], Mark.EffectsRan);
-      for (const buff of this.keysOnStack("buff")) if (sorts.length > 0) this.mark("buff", buff, Mark.EffectsRan);
+    // An event sent while other effects run on behalf of a sort or buff is work those effects did for it: effects
+    // run inside its handler, or effect instances it made that run later.
+    if (event.type !== BattleEvent.FrameEnd && event.type !== BattleEvent.SkillEffect) this.onEffectsRan();
+  }
+
+  onEffectsRan(): void {
+    let inner = false;
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const f = this.stack[i];
+      if (f.kind === "sort") {
+        if (inner) this.mark("sort", f.key, Mark.EffectsRan);
+        inner = true;
+        for (const k of f.from?.sorts ?? []) this.mark("sort", k, Mark.EffectsRan);
+        for (const k of f.from?.buffs ?? []) this.mark("buff", k, Mark.EffectsRan);
+      } else if (f.kind === "buff" && inner) this.mark("buff", f.key, Mark.EffectsRan);
     }
   }
 
@@ -519,6 +565,7 @@ class Watch {
     }
     const mark = added ? Mark.BuffGiven : Mark.BuffRemoved;
     for (const type of types ?? []) this.mark("buff", type, mark);
+    if (added) for (const buff of this.keysOnStack("buff")) this.mark("buff", buff, Mark.GaveBuff);
     const sort = this.innermostSort();
     if (sort !== undefined) this.mark("sort", sort, mark);
     for (const track of this.bulletsOnStack()) this.mark("bullet", track.type, mark);
@@ -694,7 +741,7 @@ export function exerciseBattles(
         (_self, args) => {
           sortsRan.add(Number(name));
           if (sortMarks(Number(name)).includes(Mark.Ran)) watch.mark("sort", Number(name), Mark.Ran);
-          return push({ kind: "sort", key: Number(name), effect: args[0] });
+          return push({ kind: "sort", key: Number(name), effect: args[0], from: watch.originOf(args[0]) });
         },
         pop,
       ),
@@ -727,6 +774,17 @@ export function exerciseBattles(
       };
     }),
   ];
+  undos.push(
+    wrapEntries(SkillRunHandler.prototype as unknown as Record<string, unknown>, (name, fn) => {
+      if (name !== "addSkillEffect") return fn;
+      return function (this: unknown, ...args: unknown[]) {
+        const effect = fn.apply(this, args);
+        if (effect !== null && typeof effect === "object" && stack.length > 0)
+          watch.origins.set(effect, watch.originNow(effect));
+        return effect;
+      };
+    }),
+  );
   if (options.paramUpdater) {
     undos.push(
       wrapEntries(options.paramUpdater, (_name, fn) =>
