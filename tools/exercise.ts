@@ -14,6 +14,7 @@ import { BuffEffectUpdateHandlers } from "../battle_logic/combat/buffEffectUpdat
 import { EffectSortType } from "../battle_logic/combat/EffectSortType";
 import { EffectSortHandlers } from "../battle_logic/combat/effectSortHandlers";
 import { BatEventEnum } from "../battle_logic/skills/BatEventEnum";
+import { SkillRefParam } from "../battle_logic/skills/SkillRefParam";
 import { SkillRunHandler } from "../battle_logic/skills/SkillRunHandler";
 import { EntryModAdders } from "../battle_logic/skills/entries/EntryModAdders";
 import { EntryModRemovers } from "../battle_logic/skills/entries/EntryModRemovers";
@@ -783,6 +784,20 @@ export function exerciseBattles(
           watch.origins.set(effect, watch.originNow(effect));
         return effect;
       };
+    }),
+  );
+  // A delayed follow-up fires, frames later, on behalf of the sort whose row made it.
+  undos.push(
+    wrapEntries(SkillRefParam.prototype as unknown as Record<string, unknown>, (name, fn) => {
+      if (name !== "triggerEffect") return fn;
+      return around(
+        fn,
+        (self) => {
+          const sort = Number((self as { cfg?: { sort?: unknown } }).cfg?.sort);
+          return Number.isFinite(sort) ? push({ kind: "sort", key: sort, effect: null, from: null }) : stack.length;
+        },
+        pop,
+      );
     }),
   );
   if (options.paramUpdater) {
