@@ -19,7 +19,7 @@ import { SkillRunHandler } from "../battle_logic/skills/SkillRunHandler";
 import { EntryModAdders } from "../battle_logic/skills/entries/EntryModAdders";
 import { EntryModRemovers } from "../battle_logic/skills/entries/EntryModRemovers";
 import { NodeComp } from "../battle_logic/units/NodeComp";
-import { unitLinks } from "../battle_logic/units/unitLinks";
+import { UnitFactoryWrapper } from "../battle_logic/units/UnitFactoryWrapper";
 import { BattleEvent } from "../main/EventType";
 import { type JsonConfig, loadConfigDir } from "./JsonConfig";
 import {
@@ -764,11 +764,13 @@ export function exerciseBattles(
         around(fn, () => push({ kind: "entry" }), pop),
       ),
     ),
-    wrapEntries(unitLinks as unknown as Record<string, unknown>, (name, fn) => {
-      if (name !== "findBulletHits") return fn;
+    // The swept hit query, as the flying behaviours reach it through the unit factory (the links behind it are
+    // filled when the library wires itself, which may come after this wrap).
+    wrapEntries(UnitFactoryWrapper.prototype as unknown as Record<string, unknown>, (name, fn) => {
+      if (name !== "bulletThroughTarget") return fn;
       return function (this: unknown, ...args: unknown[]) {
         const hits = fn.apply(this, args) as unknown[];
-        const bullet = args[3] as { uuid?: number } | undefined;
+        const bullet = args[2] as { uuid?: number } | undefined;
         const track = watch.bullets.get(Number(bullet?.uuid));
         if (track !== undefined && Array.isArray(hits) && hits.length > 0) watch.markFlying(track, Mark.Swept);
         return hits;

@@ -36,7 +36,8 @@ const HEAD_EVENTS = 40;
  * The default battle, a fight of skills, flying bullets, a wall and buffs won by the player's side; the melee of two
  * bands without walls; the one with summons, a multi-part path mover and an endless chain; the small-tick one; the
  * trial ground, whose skills use every effect sort and give a buff of every buff-effect type; the bullet range, whose
- * skills fire a bullet of every bullet type; the rising, whose fallen squires are raised by a buff and by a skill.
+ * skills fire a bullet of every bullet type; the rising, whose fallen squires are raised by a buff and by a skill; the
+ * skipping range, whose bolt's entries make it pierce, skip off the edge, fly on when spent and change in flight.
  */
 const SAMPLES = [
   "battle.json",
@@ -46,6 +47,7 @@ const SAMPLES = [
   "battle-exercise.json",
   "battle-bullets.json",
   "battle-revive.json",
+  "battle-flight.json",
 ] as const;
 const ARITHMETICS: readonly Arithmetic[] = ["fixed", "float"];
 
