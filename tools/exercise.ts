@@ -204,7 +204,7 @@ const BULLET_OWN_MARKS: Readonly<Record<number, readonly MarkName[]>> = {
   39: [Mark.HitLanded],
   40: [Mark.HitLanded, Mark.Retargeted],
   41: [Mark.HitLanded, Mark.Moved],
-  42: [Mark.HitLanded, Mark.Returned],
+  42: [Mark.HitLanded, Mark.Moved],
   43: [Mark.HitLanded, Mark.Moved],
 };
 
