@@ -330,6 +330,8 @@ interface BulletTrack {
   childAngles: Set<number>;
   parent: BulletTrack | null;
   chainCalls: number;
+  /** The frame at which the bullet was first seen gone, or -1 while it lives. */
+  endFrame: number;
 }
 
 /** The sorts and buff-effect types that made an effect instance, while they ran. */
@@ -553,8 +555,6 @@ class Watch {
       !parent.hitUnits.has(unit)
     )
       this.mark("bullet", track.type, Mark.Chained);
-    // A child that reached its meeting host ends both with a contact hit.
-    if (parent !== null && (parent.type === 30 || parent.type === 32)) this.mark("bullet", parent.type, Mark.Met);
   }
 
   onBuff(data: Record<string, any>, added: boolean): void {
@@ -642,6 +642,7 @@ class Watch {
       childAngles: new Set(),
       parent: null,
       chainCalls: 0,
+      endFrame: -1,
     };
     this.bullets.set(uuid, track);
     this.byHandler.set(handler, track);
@@ -662,11 +663,23 @@ class Watch {
       const comp = track.comp;
       const entity = comp?.entity;
       const alive = comp?.handler === track.handler && entity !== undefined && entity !== null;
-      if (!alive || Number(entity.uuid) !== track.uuid) continue;
+      if (!alive || Number(entity.uuid) !== track.uuid) {
+        this.onBulletGone(track);
+        continue;
+      }
       still.push(track);
       this.sampleOne(track, entity);
     }
     this.live = still;
+  }
+
+  /** A bullet that ended: a launched bullet that ended where its meeting host stood, with the host, met it. */
+  onBulletGone(track: BulletTrack): void {
+    track.endFrame = this.lastFrame;
+    const host = track.parent;
+    if (host !== null && (host.type === 30 || host.type === 32) && near(track, host)) {
+      if (host.endFrame === -1 || host.endFrame === track.endFrame) this.mark("bullet", host.type, Mark.Met);
+    }
   }
 
   sampleOne(track: BulletTrack, entity: any): void {
@@ -702,6 +715,12 @@ class Watch {
     }
     if (Number(track.handler?.curCreateCount) > 0) this.markFlying(track, Mark.Recreated);
   }
+}
+
+/** True when two bullets were last seen within 100 units of each other. */
+function near(a: BulletTrack, b: BulletTrack): boolean {
+  if (a.last === null || b.last === null) return false;
+  return Math.hypot(a.last.x - b.last.x, a.last.y - b.last.y) <= 100;
 }
 
 function num(v: unknown): number {
