@@ -82,7 +82,7 @@ export const Mark = {
   EffectsRan: "effects it ran sent events",
   /** It gave another buff while it worked (1008 of another buff inside its step). */
   GaveBuff: "gave another buff",
-  /** A unit's position was set through it (a move or position event). */
+  /** A unit's position was set through it (a move or position event), for a bullet while its own work ran. */
   UnitMoved: "unit moved",
   /** Its work is a change of another record (an entry, a modifier, the hit in progress): the handler ran. */
   Ran: "ran",
@@ -100,6 +100,8 @@ export const Mark = {
   Retargeted: "re-targeted",
   /** Its bullet made child bullets (1015 of a bullet it made or whose effect it ran). */
   Spawned: "made child bullets",
+  /** A child bullet it made landed a hit. */
+  ChildHit: "its child bullets hit",
   /** Its bullet made child bullets in at least two directions. */
   Sprayed: "sprayed",
   /** Its bullet (or a link it passed itself on to) hit a second unit after its first. */
@@ -181,7 +183,7 @@ const BULLET_OWN_MARKS: Readonly<Record<number, readonly MarkName[]>> = {
   16: [Mark.HitLanded, Mark.HitMany],
   17: [Mark.HitLanded, Mark.Paused, Mark.Chained],
   18: [Mark.HitLanded, Mark.SpeedSent],
-  19: [],
+  19: [Mark.UnitMoved],
   20: [],
   21: [Mark.HitLanded],
   22: [Mark.HitLanded, Mark.Spawned, Mark.Returned],
@@ -189,7 +191,7 @@ const BULLET_OWN_MARKS: Readonly<Record<number, readonly MarkName[]>> = {
   24: [Mark.Spawned],
   25: [Mark.Moved, Mark.Stopped, Mark.HitLanded],
   26: [Mark.Moved, Mark.Spawned],
-  27: [Mark.Spawned, Mark.HitLanded],
+  27: [Mark.Spawned, Mark.ChildHit],
   28: [Mark.Moved, Mark.Spawned],
   29: [Mark.Spawned],
   30: [Mark.Spawned, Mark.Met],
@@ -201,7 +203,7 @@ const BULLET_OWN_MARKS: Readonly<Record<number, readonly MarkName[]>> = {
   36: [Mark.Moved, Mark.HitLanded],
   37: [Mark.HitLanded, Mark.SpeedSent],
   38: [Mark.Moved, Mark.Spawned],
-  39: [Mark.HitLanded],
+  39: [Mark.UnitMoved],
   40: [Mark.HitLanded, Mark.Retargeted],
   41: [Mark.HitLanded, Mark.Moved],
   42: [Mark.HitLanded, Mark.Moved],
@@ -485,6 +487,7 @@ class Watch {
       case BattleEvent.SyncMove:
       case BattleEvent.SyncPos:
         this.onStackMark(Mark.UnitMoved);
+        for (const track of this.bulletsOnStack()) this.mark("bullet", track.type, Mark.UnitMoved);
         break;
       case BattleEvent.SkillBulletSpeedUpdate: {
         const track = this.bullets.get(Number(data.id));
@@ -534,6 +537,7 @@ class Watch {
     for (const track of this.bulletsOnStack()) {
       this.mark("bullet", track.type, Mark.HitLanded);
       this.noteHit(track, target);
+      for (let p = track.parent; p !== null; p = p.parent) this.mark("bullet", p.type, Mark.ChildHit);
     }
   }
 
@@ -700,6 +704,11 @@ class Watch {
         }
       }
       track.last = at;
+      // The go-and-back bullet's second bullet flies out from the hit and comes back to where its parent started.
+      const parent = track.parent;
+      if (parent?.type === 22 && parent.start !== null && track.hasMoved) {
+        if (Math.hypot(at.x - parent.start.x, at.y - parent.start.y) <= 40) this.mark("bullet", 22, Mark.Returned);
+      }
       const away = Math.hypot(at.x - track.start.x, at.y - track.start.y);
       if (away > track.farthest) track.farthest = away;
       else if (track.farthest >= 40 && away <= track.farthest / 2) {
