@@ -136,7 +136,8 @@ const SORT_MARKS_BY_KIND: ReadonlyArray<readonly [readonly number[], readonly Ma
   [[4], [Mark.BulletMade]],
   [[5, 22, 76, 12004], [Mark.BuffGiven]],
   [[8, 9], [Mark.BuffRemoved]],
-  [[81], [Mark.BuffGiven, Mark.BuffRemoved]],
+  // A replaced buff goes without a removal event: only the buff given in its place shows.
+  [[81], [Mark.BuffGiven]],
   [[89], [Mark.Revived]],
   [[15, 77], [Mark.EnergyChanged]],
   [[19, 26], [Mark.ShieldChanged]],
