@@ -14,10 +14,10 @@ import { BuffEffectUpdateHandlers } from "../battle_logic/combat/buffEffectUpdat
 import { EffectSortType } from "../battle_logic/combat/EffectSortType";
 import { EffectSortHandlers } from "../battle_logic/combat/effectSortHandlers";
 import { BatEventEnum } from "../battle_logic/skills/BatEventEnum";
-import { SkillRefParam } from "../battle_logic/skills/SkillRefParam";
-import { SkillRunHandler } from "../battle_logic/skills/SkillRunHandler";
 import { EntryModAdders } from "../battle_logic/skills/entries/EntryModAdders";
 import { EntryModRemovers } from "../battle_logic/skills/entries/EntryModRemovers";
+import { SkillRefParam } from "../battle_logic/skills/SkillRefParam";
+import { SkillRunHandler } from "../battle_logic/skills/SkillRunHandler";
 import { NodeComp } from "../battle_logic/units/NodeComp";
 import { UnitFactoryWrapper } from "../battle_logic/units/UnitFactoryWrapper";
 import { BattleEvent } from "../main/EventType";
