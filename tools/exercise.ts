@@ -1,9 +1,10 @@
 // Plays every sample battle in both arithmetics and says, per effect sort, buff-effect type and bullet type, which of
 // the behaviour marks of that key the samples showed and which none of them did. A mark is counted from what the
 // battle sent (hits that changed hit points, buffs given and removed, revivals, bullets made, bounces and chains) and
-// from the state of its bullets read between frames (moves, returns, pauses, new targets, re-creations), never from
-// a handler being called alone. The handler tables and the unit links are wrapped from here for the plays and
-// restored after, so the library itself carries no instrumentation.
+// from the state of its bullets read between frames (moves, returns, pauses, new targets, re-creations); only the
+// sorts whose work is a change to another record (entries, modifiers of the hit in progress, cool-downs) are marked
+// by their handler having run, as nothing of theirs reaches the stream by itself. The handler tables and a few class
+// methods are wrapped from here for the plays and restored after, so the library itself carries no instrumentation.
 import { existsSync, readdirSync } from "node:fs";
 import { basename, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -575,13 +576,6 @@ class Watch {
     const sort = this.innermostSort();
     if (sort !== undefined) this.mark("sort", sort, mark);
     for (const track of this.bulletsOnStack()) this.mark("bullet", track.type, mark);
-    // A bullet that takes its buffs back when it ends does so outside any effect: the buff's giver tells.
-    if (!added && this.bulletsOnStack().length === 0) {
-      for (let i = this.stack.length - 1; i >= 0; i--) {
-        const f = this.stack[i];
-        if (f.kind === "bullet") this.mark("bullet", f.track.type, mark);
-      }
-    }
   }
 
   buffTypesOf(buffId: number): number[] {
