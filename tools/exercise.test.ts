@@ -1,11 +1,11 @@
-// The exercise report of a tiny battle: the sorts and buff-effect types it plays are reached, the others are not, and
-// the watched tables are the library's own again afterwards.
+// The exercise report: the marks of a tiny battle are those its stream shows and no others, the watched tables are the
+// library's own again afterwards, and the sample battles show every mark but those no battle can reach.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BuffEffectTriggerHandlers } from "../battle_logic/combat/buffEffectTriggerHandlers";
 import { EffectSortType } from "../battle_logic/combat/EffectSortType";
 import { EffectSortHandlers } from "../battle_logic/combat/effectSortHandlers";
 import { muteConsole, StartDataBuilder } from "../battle_logic/testing";
-import { BULLET_TYPES, exerciseBattles, formatReport } from "./exercise";
+import { BULLET_TYPES, exerciseBattles, exerciseSamples, formatReport, Mark, missingMarks } from "./exercise";
 import { JsonConfig } from "./JsonConfig";
 import type { BattleScenario } from "./runBattle";
 
@@ -89,31 +89,31 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+const marksOf = (list: { key: number; reached: string[]; missed: string[] }[], key: number) =>
+  list.find((k) => k.key === key);
+
 describe.each([["fixed"], ["float"]] as const)("a tiny battle exercised in %s arithmetic", (arithmetic) => {
-  it("reaches the attack and the attribute buff, and reaches nothing it never plays", () => {
+  it("shows the stab's landed hits and the buff it gives and takes off, and nothing it never plays", () => {
     const report = exerciseBattles(config, [tiny], { arithmetics: [arithmetic] });
-    expect(report.sorts.reached).toEqual([EffectSortType.Attack]);
-    expect(report.sorts.missed).toContain(EffectSortType.Heal);
-    expect(report.buffTypes.reached).toEqual([1]);
-    expect(report.buffTypes.missed).toContain(4);
-    expect(report.buffDetaches.reached).toEqual([1]);
-    expect(report.buffUpdates.reached).toEqual([]);
+    expect(marksOf(report.sorts, EffectSortType.Attack)).toMatchObject({ reached: [Mark.HitLanded], missed: [] });
+    expect(marksOf(report.sorts, EffectSortType.Heal)?.missed).toEqual([Mark.HealLanded]);
+    expect(marksOf(report.buffTypes, 1)).toMatchObject({ reached: [Mark.BuffGiven, Mark.BuffRemoved], missed: [] });
+    expect(marksOf(report.buffTypes, 4)?.reached).toEqual([]);
     expect(report.bulletTypes).toBeNull();
     expect(formatReport(report)).toContain("bullet types: table not present");
+    expect(missingMarks(report)).toContain("sort 2 Heal: heal landed");
   });
 });
 
 describe("a sort that only a never-raised battle event fires", () => {
-  it("is listed as not reachable, with its event, right after the sorts missed and not among them", () => {
+  it("is listed as not reachable, with its event, and not among the sorts whose marks are missing", () => {
     const report = exerciseBattles(config, [tiny], { arithmetics: ["fixed"] });
-    expect(report.sorts.missed).not.toContain(EffectSortType.LethalSave);
+    expect(marksOf(report.sorts, EffectSortType.LethalSave)).toBeUndefined();
     expect(report.unreachableSorts).toEqual([{ key: EffectSortType.LethalSave, event: 13 }]);
-    const lines = formatReport(report);
-    const at = lines.indexOf(
-      "effect sorts not reachable: 1301 LethalSave (only battle event 13 fires it, and no operation raises that event)",
+    expect(missingMarks(report).some((m) => m.startsWith("sort 1301 "))).toBe(false);
+    expect(formatReport(report)).toContain(
+      "effect sort not reachable: 1301 LethalSave (only battle event 13 fires it, and no operation raises that event)",
     );
-    expect(at).toBeGreaterThan(0);
-    expect(lines[at - 1]).toMatch(/^effect sorts NOT reached: /);
   });
 });
 
@@ -122,36 +122,36 @@ describe("the watched tables", () => {
     const sorts = { ...EffectSortHandlers };
     const triggers = { ...BuffEffectTriggerHandlers };
     exerciseBattles(config, [tiny], { arithmetics: ["fixed"] });
-    expect(EffectSortHandlers).toEqual(sorts);
     for (const key of Object.keys(sorts)) expect(EffectSortHandlers[Number(key)]).toBe(sorts[Number(key)]);
     for (const key of Object.keys(triggers))
       expect((BuffEffectTriggerHandlers as any)[key]).toBe((triggers as any)[key]);
   });
 
-  it("include a bullet table of functions and of handler objects, each listed by whether it ran", () => {
-    class Flight {
+  it("count a bullet table's type only by what its bullets did, and give its classes back", () => {
+    class Idle {
+      static alloc(): Idle {
+        return new Idle();
+      }
       update(): number {
         return 7;
       }
     }
-    const flight = new Flight();
-    const plain = () => 3;
-    const table: Record<number, unknown> = { 0: plain, 1: flight };
-    // A bullet of each kind flies during the plays: the battle's hit of the dummy stands in for it here.
-    const attack = EffectSortHandlers[EffectSortType.Attack];
-    EffectSortHandlers[EffectSortType.Attack] = (effect) => {
-      (table[1] as Flight).update();
-      attack(effect);
-    };
-    try {
-      const report = exerciseBattles(config, [tiny], { arithmetics: ["float"], bulletTable: table });
-      expect(report.bulletTypes?.reached).toEqual([1]);
-      expect(report.bulletTypes?.missed).toEqual(BULLET_TYPES.filter((t) => t !== 1));
-    } finally {
-      EffectSortHandlers[EffectSortType.Attack] = attack;
-    }
-    expect(table[0]).toBe(plain);
-    expect(Object.hasOwn(flight, "update")).toBe(false);
-    expect(flight.update()).toBe(7);
+    const table: Record<number, unknown> = { 1: Idle };
+    const report = exerciseBattles(config, [tiny], { arithmetics: ["float"], bulletTable: table });
+    // No bullet was made: its type shows no mark at all, although the table was watched.
+    expect(report.bulletTypes?.every((k) => k.reached.length === 0)).toBe(true);
+    expect(report.bulletTypes?.map((k) => k.key)).toEqual(BULLET_TYPES);
+    expect(table[1]).toBe(Idle);
+    expect(Object.hasOwn(Idle.prototype, "update")).toBe(true);
+    expect(new Idle().update()).toBe(7);
   });
+});
+
+describe("the sample battles", () => {
+  // Every sample in both arithmetics: several seconds on a busy machine.
+  it("show every behaviour mark in both arithmetics, but those no battle can reach", async () => {
+    const report = await exerciseSamples();
+    expect(missingMarks(report)).toEqual([]);
+    expect(report.unreachableSorts).toEqual([{ key: EffectSortType.LethalSave, event: 13 }]);
+  }, 120_000);
 });

@@ -36,7 +36,9 @@ const HEAD_EVENTS = 40;
  * The default battle, a fight of skills, flying bullets, a wall and buffs won by the player's side; the melee of two
  * bands without walls; the one with summons, a multi-part path mover and an endless chain; the small-tick one; the
  * trial ground, whose skills use every effect sort and give a buff of every buff-effect type; the bullet range, whose
- * skills fire a bullet of every bullet type.
+ * skills fire a bullet of every bullet type; the rising, whose fallen squires are raised by a buff and by a skill; the
+ * skipping range, whose bolt's entries make it pierce, skip off the edge, fly on when spent and change in flight;
+ * the sparring ring, whose forms each do their sort's work on a post made ready for it.
  */
 const SAMPLES = [
   "battle.json",
@@ -45,6 +47,9 @@ const SAMPLES = [
   "inputs-small.json",
   "battle-exercise.json",
   "battle-bullets.json",
+  "battle-revive.json",
+  "battle-flight.json",
+  "battle-arts.json",
 ] as const;
 const ARITHMETICS: readonly Arithmetic[] = ["fixed", "float"];
 
