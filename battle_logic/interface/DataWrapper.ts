@@ -182,6 +182,8 @@ export class DataWrapper extends EcsWrapper {
   result = 0;
   endReason = 1;
   isBattleOver = false;
+  /** Set as its world is cleared: what the teardown does (buffs taken back, bullets ended) reaches no host. */
+  isClosed = false;
   isMathSuc = false;
 
   // Waves
@@ -392,6 +394,8 @@ export class DataWrapper extends EcsWrapper {
 
   /** The battle's only way out for events: wraps the payload in an envelope and hands it to the host's sink. */
   dispatchEvent(eventType: number, raw = false, a?: any, b?: any, c?: any, d?: any, e?: any): void {
+    // The battle is over for the host once its world goes: after its result, or on an escape.
+    if (this.isClosed) return;
     let pack: EventPack | undefined;
     const isServer = BattleEnv.useType === EnvUseType.Server;
     if (raw) {
@@ -454,6 +458,7 @@ export class DataWrapper extends EcsWrapper {
   /** Resets the wrapper for the next battle that takes it from the cache. */
   override dispose(): void {
     super.dispose();
+    this.isClosed = false;
     const teams = this.teamList;
     for (let i = 0; i < teams.length; i++) teams[i].free();
     clearList(teams);

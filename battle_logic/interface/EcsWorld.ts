@@ -286,6 +286,7 @@ export class EcsWorld {
 
   /** Empties the world for the next battle: systems, then entities, then wrappers, then the counters. */
   clear(): void {
+    if (this.dataWrapper !== undefined) this.dataWrapper.isClosed = true;
     const systems = this.systemManager.getSysList();
     for (let i = 0; i < systems.length; i++) {
       EcsSystem.onRemove(systems[i]);
