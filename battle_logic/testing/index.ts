@@ -11,6 +11,7 @@ export { makeSenseSkill } from "./makeSenseSkill";
 export { muteConsole } from "./muteConsole";
 export { type RecordedEvent, RecordingSink } from "./RecordingSink";
 export { makeUnit, StartDataBuilder } from "./StartDataBuilder";
+export { sampleConfig } from "./sampleTables";
 export {
   ScriptedFixedRandomer,
   ScriptedFloatRandomer,
