@@ -571,14 +571,17 @@ export class SkillRunHandler extends PooledRecord implements UnitRunHandlerView 
     return busy;
   }
 
-  /** Advances the listeners in map order, releasing used-up ones; true while any is left. */
+  /**
+   * Advances the listeners in map order, releasing used-up ones; true while any is left. One that its caster's death
+   * suspended is kept (and keeps the cast) for the revival.
+   */
   protected updateParams(dt: number): boolean {
     let busy = false;
     const map = this.skillParamsMaps;
     let i = 0;
     while (i < map.size) {
       const param = map.values[i];
-      if (param.state === TriggerParamState.UsedUp) {
+      if (param.state === TriggerParamState.UsedUp && !param.isSuspendedByDeath) {
         const id = map.keys[i];
         const ids = this.evDataMap.get(param.event);
         if (ids !== undefined) removeAll(ids, id);
