@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { BattleEvent } from "../interface/eventIds";
 import type { StartUnitData } from "../interface/startData";
-import { type RecordedEvent, sampleConfig, StartDataBuilder, startTestBattle } from "../testing";
+import { type RecordedEvent, StartDataBuilder, sampleConfig, startTestBattle } from "../testing";
 import { setSkillLinks } from "./skillLinks";
 
 const ARITHMETICS = [
