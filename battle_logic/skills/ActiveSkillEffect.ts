@@ -126,6 +126,8 @@ export class ActiveSkillEffect extends PooledRecord implements CastEffect {
   cidData: EntryModData | null = null;
   /** The entry rows counted into `cidData`, one id per contribution: a withdrawal takes back only what was counted. */
   readonly countedEntries: number[] = [];
+  /** The level each of `countedEntries` was counted at, beside it: a withdrawal takes back exactly that. */
+  readonly countedLevels: number[] = [];
   data: SkillEffectData | null = null;
   /** Trigger frames of one round. */
   readonly triggerTime: number[] = [];
@@ -459,6 +461,7 @@ export class ActiveSkillEffect extends PooledRecord implements CastEffect {
     this.cidData?.free();
     this.cidData = null;
     clearList(this.countedEntries);
+    clearList(this.countedLevels);
     if (this.target !== null) UnitComp.addOrRemoveRef(this.target, false);
     this.target = null;
     this.producerPos?.free();

@@ -124,14 +124,14 @@ describe.each(ARITHMETICS)("withdrawing entries from a running effect in $name a
     expect(levels(power.effectIds)).toEqual(["802x1"]);
   });
 
-  it("a damage amount is matched exactly: a withdrawal at another level leaves it in place", () => {
+  it("a damage amount goes at the level it was counted at, whatever level the withdrawal names", () => {
     const fx = running(isFixed, { sort: 10303 }, { [FIRST]: { sort: 10303, power: [300, 0], skill_args: [1] } });
     fx.add(FIRST, 2);
     fx.add(FIRST, 1);
     fx.remove(FIRST, 3);
-    expect(data(fx.instance).damageData.damage_add.array).toEqual([600, 300]);
-    fx.remove(FIRST, 2);
-    expect(data(fx.instance).damageData.damage_add.array).toEqual([300]);
+    expect(data(fx.instance).damageData.damage_add.array).toEqual([600]);
+    fx.remove(FIRST, 1);
+    expect(data(fx.instance).damageData.damage_add.array).toEqual([]);
   });
 
   it("a buff-chance entry leaves an effect that divides its hits", () => {
