@@ -36,6 +36,7 @@ import { type BattlePoint, EffectState, skillLinks, TriggerParamState } from "./
 import { durationModifierAmount } from "./skillModifiers";
 import { EffectFlag, effectRowOf, eventOf, isSet, listensToEvent, type SkillEffectRow, SkillFlag } from "./skillRows";
 import { childOf } from "./utils/cacheNodes";
+import { compactSlots } from "./utils/compactSlots";
 import { EffectIdMap } from "./utils/EffectIdMap";
 
 const SKILL_TRIGGER_EVENT = 1;
@@ -79,7 +80,7 @@ export class SkillRunHandler extends PooledRecord implements UnitRunHandlerView 
   /** Runs the battle-start activation of the skill's excluded event effects. */
   batStartActive = false;
   effectIdIter = 0;
-  /** Effect instances; a released one leaves its slot empty. */
+  /** Effect instances; a released one leaves its slot empty until enough are emptied to close them up. */
   readonly effectList: (ActiveSkillEffect | null)[] = [];
   /** Instances in `effectList` not yet released. */
   private liveEffects = 0;
@@ -550,14 +551,19 @@ export class SkillRunHandler extends PooledRecord implements UnitRunHandlerView 
   /** Advances the effect instances from the last to the first; true while any keeps the cast busy. */
   protected updateEffects(dt: number): boolean {
     let busy = false;
+    let empty = 0;
     const list = this.effectList;
     for (let i = list.length - 1; i >= 0; i--) {
       const effect = list[i];
-      if (effect === null) continue;
+      if (effect === null) {
+        empty++;
+        continue;
+      }
       if (effect.state === EffectState.Finished) {
         if (effect.refCount <= 0) {
           effect.free();
           list[i] = null;
+          empty++;
           // Instances pushed by hand, as some fixtures do, were never counted.
           if (this.liveEffects > 0) this.liveEffects--;
         } else {
@@ -568,6 +574,7 @@ export class SkillRunHandler extends PooledRecord implements UnitRunHandlerView 
         busy = true;
       }
     }
+    compactSlots(list, empty);
     return busy;
   }
 

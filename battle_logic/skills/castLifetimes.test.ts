@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { BattleEvent } from "../interface/eventIds";
 import type { StartUnitData } from "../interface/startData";
 import { type RecordedEvent, StartDataBuilder, sampleConfig, startTestBattle } from "../testing";
+import { SkillRunnerComp } from "./SkillRunnerComp";
 import { setSkillLinks } from "./skillLinks";
 
 const ARITHMETICS = [
@@ -20,6 +21,12 @@ const VENGEANCE_STRIKE = 5300202;
 /** Added: a cast of 90 frames every 100 that strikes back 10 frames after each hit taken while it runs. */
 const REPRISAL = 9100003;
 const REPRISAL_GATHER = 9100301;
+/** Samples: the slinger's stone (bullet 70002) and its hit. */
+const STONE_BULLET = 70002;
+const STONE_HIT = 3000202;
+/** Added: a passive that slings a stone back at every attacker. */
+const SLING_BACK = 9100010;
+const SLING_BACK_SHOT = 9101001;
 /** Added: a cast every 60 frames at an enemy that raises a fallen friend with 3000 hit points. */
 const RAISE = 9100004;
 const RAISE_EFFECT = 9100401;
@@ -38,6 +45,17 @@ const config = sampleConfig({
       init_cd: 0,
       times: 90,
     }),
+    [SLING_BACK]: activeRow(SLING_BACK, SLING_BACK_SHOT, {
+      skill_type: 2,
+      interrupt: 0,
+      weight: 0,
+      skill_target: [40],
+      skill_target_num: 1,
+      range: 0,
+      cd: [0, 5000],
+      init_cd: 0,
+      times: 0,
+    }),
     [RAISE]: activeRow(RAISE, RAISE_EFFECT, {
       skill_target: [40],
       skill_target_num: 1,
@@ -54,6 +72,16 @@ const config = sampleConfig({
       flag: 0,
       power: [5000],
       skill_args: [1, 1, 10, VENGEANCE_STRIKE],
+      event: [203, 0],
+      target_select: [168],
+      target_max_num: 1,
+    },
+    [SLING_BACK_SHOT]: {
+      id: SLING_BACK_SHOT,
+      sort: 4,
+      flag: 0,
+      power: [STONE_BULLET],
+      skill_args: [STONE_HIT],
       event: [203, 0],
       target_select: [168],
       target_max_num: 1,
@@ -135,5 +163,40 @@ describe.each(ARITHMETICS)("skills across casts and lives in $name arithmetic", 
     expect(framesOf(ev, BattleEvent.UnitHpUpdate, (d) => d.id === 1 && d.cur_hp === 3000)).toEqual([122]);
     // The mail sends a fifth of every claw back, before its death and after its revival.
     expect(framesOf(ev, BattleEvent.Hurt, (d) => d.effect_id === THORNS_HIT && d.value === 20)).toEqual(clawed);
+  });
+
+  it("the slot lists of passives that fire all battle long hold about what is live", () => {
+    const b = startTestBattle(
+      clawedBattle(isFixed, [
+        unit({
+          y: -20,
+          dir: 90,
+          attr: { 1000: "900000", 1001: "900000", 1002: "10" },
+          skill: skills(THORNS, SLING_BACK),
+        }),
+      ]),
+      config,
+    );
+    const runners = b.world.findByUuid(1)!.getComponents(SkillRunnerComp);
+    expect(runners.map((r) => r.useSkill?.id)).toEqual([THORNS, SLING_BACK]);
+    const sizes: number[][] = [];
+    for (let f = 0; f < 1800; f += 100) {
+      b.tick(100);
+      for (const runner of runners) {
+        const effects = runner.skillHandler!.effectList;
+        const bullets = runner.bulletList;
+        const live = (list: readonly unknown[]) => list.filter((x) => x !== null).length;
+        // Emptied slots are closed up once they are as many as the live ones.
+        if (effects.length > 2 * live(effects) + 2 || bullets.length > 2 * live(bullets) + 2) {
+          sizes.push([f + 100, runner.useSkill!.id, effects.length, bullets.length]);
+        }
+      }
+    }
+    expect(sizes).toEqual([]);
+    // One claw every 40 frames, each answered by the mail and by a stone that strikes the goblin.
+    const ev = b.sink.events;
+    for (const effect of [CLAW_HIT, THORNS_HIT, STONE_HIT]) {
+      expect(framesOf(ev, BattleEvent.Hurt, (d) => d.effect_id === effect)).toHaveLength(45);
+    }
   });
 });
