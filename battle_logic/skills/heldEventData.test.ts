@@ -16,6 +16,11 @@ const SLASH = 10001;
 const SLASH_HIT = 1000101;
 const ECHO = 9100002;
 const ECHO_HIT = 9100201;
+/** A passive that answers a friend's 106 at once and 30 frames later by running a strike on the nearest foe. */
+const ECHO_LATER = 9100012;
+const ECHO_RUN = 9101201;
+/** The strike runs only while the event's acting effect is the slash's hit. */
+const STRIKE_IF_SLASH = 9101202;
 /** Frames the second battle runs behind the first. */
 const LEAD = 29;
 
@@ -25,6 +30,23 @@ const LEAD = 29;
  */
 const config = sampleConfig({
   "Skill.SkillConfig": {
+    [ECHO_LATER]: {
+      1: {
+        id: ECHO_LATER,
+        cid: 1,
+        skill_type: 2,
+        interrupt: 0,
+        weight: 0,
+        flags: 0,
+        skill_effect: [ECHO_RUN],
+        skill_target: [40],
+        skill_target_num: 1,
+        range: 0,
+        cd: [0, 5000],
+        init_cd: 0,
+        times: 0,
+      },
+    },
     [ECHO]: {
       1: {
         id: ECHO,
@@ -44,6 +66,27 @@ const config = sampleConfig({
     },
   },
   "Skill.SkillEffect": {
+    [ECHO_RUN]: {
+      id: ECHO_RUN,
+      sort: 11,
+      flag: 0,
+      skill_args: [STRIKE_IF_SLASH],
+      event: [106, 3],
+      target_select: [40],
+      target_max_num: 1,
+      times: [[0, 30], 1],
+    },
+    [STRIKE_IF_SLASH]: {
+      id: STRIKE_IF_SLASH,
+      sort: 1,
+      flag: 0,
+      power: [1000, 1002],
+      skill_args: [1],
+      condition_flag: 128,
+      condition_args: [[SLASH_HIT]],
+      target_select: [40],
+      target_max_num: 1,
+    },
     [ECHO_HIT]: {
       id: ECHO_HIT,
       sort: 1,
@@ -66,7 +109,7 @@ function skill(id: number) {
  * A slasher and a friend with the passive below, a sturdy dummy above; `fillers` idle units lead the list, so the
  * three get the ids after theirs.
  */
-function echoBattle(uuid: string, isFixed: boolean, fillers = 0) {
+function echoBattle(uuid: string, isFixed: boolean, fillers = 0, passive = ECHO) {
   const unit = (fields: Partial<StartUnitData>): Partial<StartUnitData> => ({
     code: 3001,
     shape_type: 4,
@@ -80,7 +123,7 @@ function echoBattle(uuid: string, isFixed: boolean, fillers = 0) {
     .team(1, 0, [
       ...idle,
       unit({ y: -100, dir: 90, attr: { 1000: "5000", 1001: "5000", 1002: "50", 1005: "3" }, skill: skill(SLASH) }),
-      unit({ x: -200, y: -300, dir: 90, attr: { 1000: "5000", 1001: "5000", 1002: "50" }, skill: skill(ECHO) }),
+      unit({ x: -200, y: -300, dir: 90, attr: { 1000: "5000", 1001: "5000", 1002: "50" }, skill: skill(passive) }),
     ])
     .team(2, 1, [unit({ dir: 270, attr: { 1000: "90000", 1001: "90000" }, skill: [] })])
     .build();
@@ -130,6 +173,19 @@ describe.each(ARITHMETICS)("a passive keeping a 106 record in $name arithmetic",
     }
     expected.sort((a, z) => a[0] - z[0]);
     expect(hitsOf(b.sink.events, ECHO_HIT)).toEqual(expected);
+  });
+
+  it("a follow-up it makes 30 frames on still reads the slash as the event's acting effect", () => {
+    const b = startTestBattle(echoBattle("echo", isFixed, 0, ECHO_LATER), config);
+    b.tick(200);
+    const expected: number[][] = [];
+    for (const [frame] of hitsOf(b.sink.events, SLASH_HIT)) {
+      expected.push([frame, 2, 3]);
+      if (frame + 30 < 200) expected.push([frame + 30, 2, 3]);
+    }
+    expected.sort((a, z) => a[0] - z[0]);
+    expect(expected.length).toBeGreaterThanOrEqual(6);
+    expect(hitsOf(b.sink.events, STRIKE_IF_SLASH)).toEqual(expected);
   });
 
   it("two battles played side by side in one facade never name each other's units", () => {
