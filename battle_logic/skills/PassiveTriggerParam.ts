@@ -221,6 +221,11 @@ export class PassiveTriggerParam extends PooledRecord implements CastTriggerPara
     if (this.useTimes < this.totalTimes || this.isPermanent) this.state = TriggerParamState.Ready;
   }
 
+  /** While its caster is dead a suspended listener has no sender filter on the bus: nobody builds events for it. */
+  suspendEventFilter(): void {
+    if (this.isSuspendedByDeath) this.dropEventFilter();
+  }
+
   /** Registers its sender filter on the caster's bus, in place of any record under its key. */
   setEventFilter(): void {
     const caster = this.caster;

@@ -442,12 +442,27 @@ export class SkillRunHandler extends PooledRecord implements UnitRunHandlerView 
     const list = this.effectList;
     for (let i = 0; i < list.length; i++) list[i]?.onCasterDie();
     const params = this.skillParamsMaps.values;
-    for (let i = 0; i < params.length; i++) params[i].onCasterDie();
+    const keeps = this.releasesUsedUpParams();
+    for (let i = 0; i < params.length; i++) {
+      params[i].onCasterDie();
+      // Kept for the revival in place of being released, and heard by nobody meanwhile, as if released.
+      if (keeps) params[i].suspendEventFilter();
+    }
   }
 
   onCasterRevive(): void {
     const params = this.skillParamsMaps.values;
-    for (let i = 0; i < params.length; i++) params[i].onCasterRevive();
+    const keeps = this.releasesUsedUpParams();
+    for (let i = 0; i < params.length; i++) {
+      const param = params[i];
+      if (keeps && param.isSuspendedByDeath) param.setEventFilter();
+      param.onCasterRevive();
+    }
+  }
+
+  /** The handler advances its listeners and releases the used-up ones: a battle-start activation. */
+  protected releasesUsedUpParams(): boolean {
+    return this.batStartActive;
   }
 
   // ---- end --------------------------------------------------------------------------------------------------------
