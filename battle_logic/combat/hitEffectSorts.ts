@@ -360,7 +360,7 @@ function delayGatheredDamage(
   if (skill === null) return;
   const pending = skill.effectRefParams.get(effect.id);
   if (pending !== undefined) {
-    pending.restTime(effect.uuid, first);
+    pending.restTime(effect.uuid, first, effect.handler);
     if (pending.data !== null) pending.data.damageValue += amount;
     return;
   }

@@ -286,7 +286,7 @@ describe.each(ARITHMETICS)("withdrawing entry registrations in $name arithmetic"
     expect(records(skill, SkillModifierKind.AddSudCd)).toEqual([]);
   });
 
-  it("any other entry leaves the target's running casts of the skill it names, counted at level 1", () => {
+  it("any other entry leaves the target's running casts of the skill it names, at the level it was counted at", () => {
     const fx = fixture(isFixed, { sort: 104, power: [ENTRY] }, rows);
     const instance = fx.effect(TARGET);
     fx.caster.getComponent(UnitComp)!.cacheData![UnitCacheKey.CTSkillEffectDict] = {
@@ -298,6 +298,6 @@ describe.each(ARITHMETICS)("withdrawing entry registrations in $name arithmetic"
     instance.updateCurCfgParam();
     expect((instance.cidData as any).penetration.count).toBe(3);
     fx.fire(1, [fx.caster]);
-    expect((instance.cidData as any).penetration.count).toBe(2);
+    expect((instance.cidData as any).penetration.count).toBe(0);
   });
 });

@@ -1,4 +1,5 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { clearList } from "../foundation/ecs/utils/clearList";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { PooledRecord } from "../foundation/pool/PooledRecord";
 import type { DataAttackBefore } from "./DataAttackBefore";
@@ -13,9 +14,11 @@ export function clearAdjust(map: AttrAdjustMap): void {
 /** The fields of an action record kept in a pooled record: all of them, absent ones undefined. */
 export abstract class ActionFields extends PooledRecord implements DataAttackBefore {
   owner: EcsEntity | null | undefined = undefined;
-  skillEffect: EventEffectView | null | undefined = undefined;
+  private actingEffect: EventEffectView | null | undefined = undefined;
   skillEffectId: number | undefined = undefined;
-  targets: readonly EcsEntity[] | undefined = undefined;
+  /** The record's own copy of the targets it was given, kept between uses; absent until targets are given. */
+  private readonly ownTargets: EcsEntity[] = [];
+  private hasTargets = false;
   value: number | undefined = undefined;
   triggerTimes: number | undefined = undefined;
   baseAttr: number | undefined = undefined;
@@ -30,6 +33,38 @@ export abstract class ActionFields extends PooledRecord implements DataAttackBef
   buffValue: number | undefined = undefined;
   /** The record's own bonus map, kept between uses; `attrAdjust` points at it once the record has bonuses. */
   protected readonly ownAdjust: AttrAdjustMap = {};
+
+  /**
+   * The acting effect instance, kept out of its pool while the record names it: event records and buffs keep action
+   * records long after the effect's cast may have let the instance go.
+   */
+  get skillEffect(): EventEffectView | null | undefined {
+    return this.actingEffect;
+  }
+
+  set skillEffect(effect: EventEffectView | null | undefined) {
+    const old = this.actingEffect;
+    if (effect === old) return;
+    effect?.holdForEvent?.();
+    this.actingEffect = effect;
+    old?.letGoForEvent?.();
+  }
+
+  /**
+   * The targets of the action, a copy of the list given: the lists effects and queries hand in are rewritten by their
+   * next trigger or query, while the record may be kept for longer.
+   */
+  get targets(): readonly EcsEntity[] | undefined {
+    return this.hasTargets ? this.ownTargets : undefined;
+  }
+
+  set targets(list: readonly EcsEntity[] | undefined) {
+    const own = this.ownTargets;
+    if (list === own) return;
+    clearList(own);
+    this.hasTargets = list !== undefined && list !== null;
+    if (list) for (let i = 0; i < list.length; i++) own.push(list[i]);
+  }
 
   /** Every field of the action by reference but the bonuses, which are copied into the record's own map. */
   protected copyFields(from: DataAttackBefore): void {

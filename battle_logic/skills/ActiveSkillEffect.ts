@@ -126,6 +126,8 @@ export class ActiveSkillEffect extends PooledRecord implements CastEffect {
   cidData: EntryModData | null = null;
   /** The entry rows counted into `cidData`, one id per contribution: a withdrawal takes back only what was counted. */
   readonly countedEntries: number[] = [];
+  /** The level each of `countedEntries` was counted at, beside it: a withdrawal takes back exactly that. */
+  readonly countedLevels: number[] = [];
   data: SkillEffectData | null = null;
   /** Trigger frames of one round. */
   readonly triggerTime: number[] = [];
@@ -145,6 +147,10 @@ export class ActiveSkillEffect extends PooledRecord implements CastEffect {
   prepareCdTime = 0;
   /** Holders (bullets) that keep the finished instance from being released. */
   refCount = 0;
+  /** Event data naming the instance as the acting effect; while any is held the instance stays out of its pool. */
+  private eventHolds = 0;
+  /** Freed while event data still named it: it goes back when the last of them lets go. */
+  private freeOnLastLetGo = false;
   readonly bullets: EffectBulletView[] = [];
   /** Uuids of the targets of its triggers so far. */
   readonly toDoTargetIds: number[] = [];
@@ -215,6 +221,36 @@ export class ActiveSkillEffect extends PooledRecord implements CastEffect {
   /** Gives the instance back to its class's pool. */
   static free(effect: ActiveSkillEffect): void {
     effect.free();
+  }
+
+  /**
+   * Gives the instance back, or, while event data held by others still names it, cuts it from its cast and buff and
+   * keeps it whole (no other effect can take it from the pool) until the last of them lets go.
+   */
+  override free(): void {
+    // Its own triggering record may be the one naming it.
+    this.evData = null;
+    if (this.eventHolds > 0) {
+      this.handler = null;
+      this.buffEffect = null;
+      this.freeOnLastLetGo = true;
+      return;
+    }
+    this.freeOnLastLetGo = false;
+    super.free();
+  }
+
+  /** Event data names the instance as its acting effect, for as long as that datum lives. */
+  holdForEvent(): void {
+    this.eventHolds++;
+  }
+
+  /** Event data that named the instance is gone; an instance already freed goes back with the last. */
+  letGoForEvent(): void {
+    if (this.eventHolds <= 0) return;
+    if (--this.eventHolds > 0 || !this.freeOnLastLetGo) return;
+    this.freeOnLastLetGo = false;
+    super.free();
   }
 
   // ---- getters ----------------------------------------------------------------------------------------------------
@@ -425,6 +461,7 @@ export class ActiveSkillEffect extends PooledRecord implements CastEffect {
     this.cidData?.free();
     this.cidData = null;
     clearList(this.countedEntries);
+    clearList(this.countedLevels);
     if (this.target !== null) UnitComp.addOrRemoveRef(this.target, false);
     this.target = null;
     this.producerPos?.free();

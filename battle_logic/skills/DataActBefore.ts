@@ -27,7 +27,8 @@ export class DataActBefore {
     this.cid = skill.cid;
     this.runnId = runnId;
     this.owner = owner;
-    this.targets = targets;
+    // A copy: the cast's list goes back with its handler while effects that keep this start event may live on.
+    this.targets = targets.slice();
     this.triggerTimes = triggerTimes;
     this.skill_old_id = skill.skill_old_id;
     this.skill_old_cid = skill.skill_old_cid;

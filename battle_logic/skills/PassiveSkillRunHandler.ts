@@ -27,6 +27,11 @@ export class PassiveSkillRunHandler extends SkillRunHandler {
     this.buildEvDataMap();
   }
 
+  /** Every passive skill advances its listeners and releases the used-up ones. */
+  protected override releasesUsedUpParams(): boolean {
+    return true;
+  }
+
   /** One frame: the effect instances and every listener advance; there is no duration. */
   override onUpdate(dt: number): void {
     const runner = this.runner;

@@ -69,6 +69,8 @@ export class PassiveTriggerParam extends PooledRecord implements CastTriggerPara
   /** Batches of uses start again after the cool-down instead of ending. */
   isPermanent = false;
   state: number = TriggerParamState.Waiting;
+  /** Used up by its caster's death, not by its uses: kept for the revival, which brings it back. */
+  isSuspendedByDeath = false;
   /** Per-condition state kept by the condition handlers, by condition bit. */
   data: Record<string, any> = {};
   /** Values the condition handlers recorded in the current check, by condition bit. */
@@ -207,13 +209,21 @@ export class PassiveTriggerParam extends PooledRecord implements CastTriggerPara
 
   onCasterDie(): void {
     if ((this.flag & SURVIVES_DEATH) !== 0) return;
+    // One used up by its uses already stays so: the revival gives it nothing back.
+    if (this.state !== TriggerParamState.UsedUp) this.isSuspendedByDeath = true;
     this.state = TriggerParamState.UsedUp;
     this.curCdTime = 0;
     this.initCdTime = 0;
   }
 
   onCasterRevive(): void {
+    this.isSuspendedByDeath = false;
     if (this.useTimes < this.totalTimes || this.isPermanent) this.state = TriggerParamState.Ready;
+  }
+
+  /** While its caster is dead a suspended listener has no sender filter on the bus: nobody builds events for it. */
+  suspendEventFilter(): void {
+    if (this.isSuspendedByDeath) this.dropEventFilter();
   }
 
   /** Registers its sender filter on the caster's bus, in place of any record under its key. */
@@ -245,6 +255,7 @@ export class PassiveTriggerParam extends PooledRecord implements CastTriggerPara
     this.handler = null;
     this.conditionParam = null;
     this.curCdTime = 0;
+    this.isSuspendedByDeath = false;
     this.cfg = EMPTY_ROW;
   }
 

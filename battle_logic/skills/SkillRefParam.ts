@@ -38,7 +38,7 @@ export class SkillRefParam extends PooledRecord {
   cdTime = NO_WAIT;
   curCdTime = 0;
   state: number = SkillRefState.Idle;
-  /** The cast the creating handler ran when the record was made; the follow-up fires only while it is still so. */
+  /** The cast the bound handler ran when it was bound; the follow-up fires only while it is still so. */
   private runner: SkillRunnerComp | null = null;
   private runnerUuid = 0;
 
@@ -50,18 +50,25 @@ export class SkillRefParam extends PooledRecord {
     param.cdTime = row.sort === DELAYED_FOLLOW_UP ? numAt(row.skill_args, 2) : NO_WAIT;
     param.state = SkillRefState.Idle;
     param.curCdTime = 0;
-    param.runner = data.handler?.runner ?? null;
-    param.runnerUuid = param.runner?.uuid ?? 0;
+    param.bindTo(data.handler);
     return param;
   }
 
-  /** Starts the wait, when idle; a firing of the row during the wait changes nothing here. */
-  restTime(effectUUID: string, target?: EcsEntity | null): void {
+  /**
+   * Starts the wait, when idle, bound to the cast whose effect fired the row (`handler`, when given): the record
+   * outlives the cast that made it, and each later cast of the skill waits and fires through its own handler. A
+   * firing of the row during the wait changes nothing here.
+   */
+  restTime(effectUUID: string, target?: EcsEntity | null, handler?: SkillRunHandler | null): void {
     if (this.state !== SkillRefState.Idle) return;
     this.curCdTime = this.cdTime;
     this.state = SkillRefState.Waiting;
     const data = this.data;
     if (this.cfg.sort !== DELAYED_FOLLOW_UP || data === null) return;
+    if (handler !== undefined && handler !== null) {
+      data.handler = handler;
+      this.bindTo(handler);
+    }
     data.effectUUID = effectUUID;
     if (!target) return;
     if (data.target !== null) UnitComp.addOrRemoveRef(data.target, false);
@@ -117,9 +124,15 @@ export class SkillRefParam extends PooledRecord {
     this.runnerUuid = 0;
   }
 
+  /** Notes the cast the handler runs now, which the follow-up's firing needs to be still running. */
+  private bindTo(handler: SkillRunHandler | null): void {
+    this.runner = handler?.runner ?? null;
+    this.runnerUuid = this.runner?.uuid ?? 0;
+  }
+
   /**
-   * The creating handler while it still runs the cast it ran at creation. A handler whose cast ended has gone back
-   * to its pool (and may serve another cast by now), so the follow-up of an ended cast is dropped.
+   * The bound handler while it still runs the cast it ran when bound. A handler whose cast ended has gone back
+   * to its pool (and may serve another cast by now), so a follow-up whose cast ended during its wait is dropped.
    */
   private liveHandler(): SkillRunHandler | null {
     const handler = this.data?.handler ?? null;

@@ -164,9 +164,9 @@ describe.each(ARITHMETICS)("a cast from choice to end in $name arithmetic", ({ i
     s.frame();
     expect([s.skill.duration, s.skill.state, runner.interrupt, runner.isTimeEnd]).toEqual([0, 0, true, true]);
     expect(unit.curSkillRunner).toBeNull();
-    // Finished by the end of the duration and released in the same update.
-    expect([runner.skillHandler!.effectList[0], effect.__poolState, runner.skillHandler!.isStop]).toEqual([
-      null,
+    // Finished by the end of the duration and released in the same update, its slot closed.
+    expect([runner.skillHandler!.effectList.length, effect.__poolState, runner.skillHandler!.isStop]).toEqual([
+      0,
       PoolState.Pooled,
       true,
     ]);

@@ -36,6 +36,7 @@ import { type BattlePoint, EffectState, skillLinks, TriggerParamState } from "./
 import { durationModifierAmount } from "./skillModifiers";
 import { EffectFlag, effectRowOf, eventOf, isSet, listensToEvent, type SkillEffectRow, SkillFlag } from "./skillRows";
 import { childOf } from "./utils/cacheNodes";
+import { compactSlots } from "./utils/compactSlots";
 import { EffectIdMap } from "./utils/EffectIdMap";
 
 const SKILL_TRIGGER_EVENT = 1;
@@ -79,7 +80,7 @@ export class SkillRunHandler extends PooledRecord implements UnitRunHandlerView 
   /** Runs the battle-start activation of the skill's excluded event effects. */
   batStartActive = false;
   effectIdIter = 0;
-  /** Effect instances; a released one leaves its slot empty. */
+  /** Effect instances; a released one leaves its slot empty until enough are emptied to close them up. */
   readonly effectList: (ActiveSkillEffect | null)[] = [];
   /** Instances in `effectList` not yet released. */
   private liveEffects = 0;
@@ -441,12 +442,27 @@ export class SkillRunHandler extends PooledRecord implements UnitRunHandlerView 
     const list = this.effectList;
     for (let i = 0; i < list.length; i++) list[i]?.onCasterDie();
     const params = this.skillParamsMaps.values;
-    for (let i = 0; i < params.length; i++) params[i].onCasterDie();
+    const keeps = this.releasesUsedUpParams();
+    for (let i = 0; i < params.length; i++) {
+      params[i].onCasterDie();
+      // Kept for the revival in place of being released, and heard by nobody meanwhile, as if released.
+      if (keeps) params[i].suspendEventFilter();
+    }
   }
 
   onCasterRevive(): void {
     const params = this.skillParamsMaps.values;
-    for (let i = 0; i < params.length; i++) params[i].onCasterRevive();
+    const keeps = this.releasesUsedUpParams();
+    for (let i = 0; i < params.length; i++) {
+      const param = params[i];
+      if (keeps && param.isSuspendedByDeath) param.setEventFilter();
+      param.onCasterRevive();
+    }
+  }
+
+  /** The handler advances its listeners and releases the used-up ones: a battle-start activation. */
+  protected releasesUsedUpParams(): boolean {
+    return this.batStartActive;
   }
 
   // ---- end --------------------------------------------------------------------------------------------------------
@@ -550,14 +566,19 @@ export class SkillRunHandler extends PooledRecord implements UnitRunHandlerView 
   /** Advances the effect instances from the last to the first; true while any keeps the cast busy. */
   protected updateEffects(dt: number): boolean {
     let busy = false;
+    let empty = 0;
     const list = this.effectList;
     for (let i = list.length - 1; i >= 0; i--) {
       const effect = list[i];
-      if (effect === null) continue;
+      if (effect === null) {
+        empty++;
+        continue;
+      }
       if (effect.state === EffectState.Finished) {
         if (effect.refCount <= 0) {
           effect.free();
           list[i] = null;
+          empty++;
           // Instances pushed by hand, as some fixtures do, were never counted.
           if (this.liveEffects > 0) this.liveEffects--;
         } else {
@@ -568,17 +589,21 @@ export class SkillRunHandler extends PooledRecord implements UnitRunHandlerView 
         busy = true;
       }
     }
+    compactSlots(list, empty);
     return busy;
   }
 
-  /** Advances the listeners in map order, releasing used-up ones; true while any is left. */
+  /**
+   * Advances the listeners in map order, releasing used-up ones; true while any is left. One that its caster's death
+   * suspended is kept (and keeps the cast) for the revival.
+   */
   protected updateParams(dt: number): boolean {
     let busy = false;
     const map = this.skillParamsMaps;
     let i = 0;
     while (i < map.size) {
       const param = map.values[i];
-      if (param.state === TriggerParamState.UsedUp) {
+      if (param.state === TriggerParamState.UsedUp && !param.isSuspendedByDeath) {
         const id = map.keys[i];
         const ids = this.evDataMap.get(param.event);
         if (ids !== undefined) removeAll(ids, id);

@@ -18,9 +18,9 @@ export class SkillRunnerComp extends EcsComp implements UnitRunnerView {
 
   useSkill: SkillComp | null = null;
   skillHandler: SkillRunHandler | null = null;
-  /** Bullet entities of the cast; a gone bullet leaves its slot empty. */
+  /** Bullet entities of the cast; a gone bullet leaves its slot empty until enough are emptied to close them up. */
   readonly bulletList: (EcsEntity | null)[] = [];
-  /** Summon entities of the cast; a gone summon leaves its slot empty. */
+  /** Summon entities of the cast; a gone summon leaves its slot empty until enough are emptied to close them up. */
   readonly callList: (EcsEntity | null)[] = [];
   /** The unit the cast prefers as its first target. */
   lockTarget: EcsEntity | null = null;

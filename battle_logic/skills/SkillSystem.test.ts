@@ -231,7 +231,7 @@ describe("runners", () => {
     bullet.refCount = 0;
     w.frame();
     expect(held.isValid).toBe(false);
-    expect(runner.bulletList).toEqual([null]);
+    expect(runner.bulletList).toEqual([]);
   });
 
   it("a stopped current cast is interrupted and the unit lets go of it; a passive skill goes with its runner", () => {

@@ -14,6 +14,7 @@ import { getSkillTargetListWithTaunt } from "./getSkillTargetListWithTaunt";
 import { SkillComp } from "./SkillComp";
 import { SkillRunnerComp } from "./SkillRunnerComp";
 import { type CastBulletView, skillLinks } from "./skillLinks";
+import { compactSlots } from "./utils/compactSlots";
 
 /** The target a skill wish names: a target handle's unit, or the entity itself. */
 function wishTargetOf(target: unknown): EcsEntity | null {
@@ -193,18 +194,24 @@ export class SkillSystem extends EcsSystem {
   /** The runner's bullets from the last to the first; true while one of them is live. */
   private updateBullets(runner: SkillRunnerComp, dt: number): boolean {
     let live = false;
+    let empty = 0;
     const list = runner.bulletList;
     for (let i = list.length - 1; i >= 0; i--) {
       const entity = list[i];
-      if (entity === null) continue;
+      if (entity === null) {
+        empty++;
+        continue;
+      }
       const bullet = skillLinks.bulletOf(entity);
       if (!entity.isValid || bullet === undefined) {
         list[i] = null;
+        empty++;
         continue;
       }
       if (bullet.isStop) {
         if (bullet.refCount <= 0) {
           list[i] = null;
+          empty++;
           entity.destroy();
         }
         continue;
@@ -213,24 +220,31 @@ export class SkillSystem extends EcsSystem {
       live = true;
       this.bullets.push(bullet);
     }
+    compactSlots(list, empty);
     return live;
   }
 
   /** The runner's summons from the last to the first; true while one of them is live. */
   private updateSummons(runner: SkillRunnerComp, dt: number): boolean {
     let live = false;
+    let empty = 0;
     const list = runner.callList;
     for (let i = list.length - 1; i >= 0; i--) {
       const entity = list[i];
-      if (entity === null) continue;
+      if (entity === null) {
+        empty++;
+        continue;
+      }
       const call = entity.isValid ? entity.getComponent(CallComp) : undefined;
       if (call === undefined || call.isStop) {
         list[i] = null;
+        empty++;
         continue;
       }
       CallComp.onUpdate(call, dt);
       live = true;
     }
+    compactSlots(list, empty);
     return live;
   }
 }

@@ -29,7 +29,7 @@ export function copyAttrAdjust(ev: BatEventRecord | null | undefined): AttrAdjus
 }
 
 /** Puts the keys of the event datum's `attrAdjust` into the map. */
-function fillAttrAdjust(out: AttrAdjustMap, ev: BatEventRecord | null | undefined): AttrAdjustMap {
+export function fillAttrAdjust(out: AttrAdjustMap, ev: BatEventRecord | null | undefined): AttrAdjustMap {
   const from = (ev?.data as { attrAdjust?: AttrAdjustMap } | null | undefined)?.attrAdjust;
   if (from !== null && typeof from === "object") for (const key in from) out[key] = from[key];
   return out;

@@ -70,7 +70,8 @@ function raiseTickDatum(
   buff: EventBuffView,
 ) {
   if (buff.isNoListen || notHeard(ev, sender)) return;
-  raiseData(ev, sender, data);
+  // The tick's result belongs to the records of its action: the record holds them while it lives.
+  raiseData(ev, sender, data, false, data.damage.scope ?? null);
 }
 
 /** Event 32 from the giver, as a buff is set up with an action. */
@@ -192,7 +193,7 @@ export function wrapBuffCauseDamageAfter(buff: EventBuffView, calc: EventCalcVie
     isNoSend: false,
   };
   if (buff.isNoListen || notHeard(ev, sender)) data.isNoSend = true;
-  else raiseData(ev, sender, data);
+  else raiseData(ev, sender, data, false, calc.scope ?? null);
   return data;
 }
 

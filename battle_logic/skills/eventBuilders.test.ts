@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { Decimal } from "../foundation/math/Decimal";
-import { heardHandlerOf, MemoryConfig, makeBusWorld, muteConsole, senderFilter } from "../testing";
+import { actionFieldsOf, heardHandlerOf, MemoryConfig, makeBusWorld, muteConsole, senderFilter } from "../testing";
 import { NodeComp } from "../units/NodeComp";
 import { BatEventSystem } from "./BatEventSystem";
 import type { BulletEventData } from "./bulletEventBuilders";
+import type { DataAttackBefore } from "./DataAttackBefore";
 import { DataBeAttackBefore } from "./DataBeAttackBefore";
 import { addGiven, DataBuffGive } from "./DataBuffGive";
 import type { EventBuffView, EventCalcView, EventEffectView } from "./eventViews";
@@ -54,7 +55,7 @@ function buff(owner: EcsEntity, isNoListen = false): EventBuffView {
 /** The events of one attack on one target, in the order the combat action raises them. */
 function attackRound(caster: EcsEntity, target: EcsEntity, e: EventEffectView): void {
   const action = BatEventSystem.wrapAttackBefore(e, [target], null);
-  const input = BatEventSystem.wrapBeAttackBefore(target, { ...action });
+  const input = BatEventSystem.wrapBeAttackBefore(target, actionFieldsOf(action) as DataAttackBefore);
   BatEventSystem.wrapCauseDamageBefore(input);
   BatEventSystem.wrapHurtBefore(input);
   const calc: EventCalcView = { data: input, caster, target };
@@ -255,12 +256,12 @@ describe("listeners change what the raiser goes on with", () => {
     };
     const e = effect(caster);
     const action = BatEventSystem.wrapAttackBefore(e, [listener]);
-    const first = BatEventSystem.wrapBeAttackBefore(w.unit(), { ...action });
+    const first = BatEventSystem.wrapBeAttackBefore(w.unit(), actionFieldsOf(action) as DataAttackBefore);
     BatEventSystem.wrapHurtBefore(first);
     expect(first.bData.attrAdjust).toEqual({ 3001: 500 });
     BatEventSystem.wrapCauseDamageAfter({ data: first, caster, target: first.bData.owner });
     expect(seen).toEqual([500]);
-    const second = BatEventSystem.wrapBeAttackBefore(w.unit(), { ...action });
+    const second = BatEventSystem.wrapBeAttackBefore(w.unit(), actionFieldsOf(action) as DataAttackBefore);
     expect(second.bData.attrAdjust).toEqual({});
   });
 

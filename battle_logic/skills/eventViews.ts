@@ -23,6 +23,9 @@ export interface EventEffectView {
   readonly handler?: { readonly triggerTimes?: number } | null;
   readonly useSkill?: { readonly id: number; readonly cid: number } | null;
   readonly combatType?: number;
+  /** Event data that names the instance keeps it out of its pool while the datum lives (`ActiveSkillEffect`). */
+  holdForEvent?(): void;
+  letGoForEvent?(): void;
 }
 
 /** The result of one hit or heal on one target (`CalcEffectData`) as the events read it. */

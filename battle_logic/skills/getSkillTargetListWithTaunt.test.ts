@@ -93,6 +93,16 @@ describe.each(ARITHMETICS)("the targets of a cast in $name arithmetic", ({ isFix
       [5, 3, 4],
     ],
     [
+      "a monster's current target that the nearest-first choice would take too stands once",
+      skillRow(F.Enemy, 3),
+      (b) => {
+        const unit = b.unit(1).getComponent(UnitComp)!;
+        unit.data!.type = 3;
+        unit.curTarget = TargetHandle.allocUnit(b.unit(3), 0);
+      },
+      [3, 4, 5],
+    ],
+    [
       "a unit that is no monster or summon does not keep its current target",
       skillRow(F.Enemy, 1),
       (b) => {

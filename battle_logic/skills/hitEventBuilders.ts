@@ -5,7 +5,7 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { ActionCopy } from "./ActionCopy";
 import { ActionRecord } from "./ActionRecord";
-import { attackHealCom, copyAttrAdjust, effectTriggerTimes } from "./attackHealCom";
+import { attackHealCom, effectTriggerTimes, fillAttrAdjust } from "./attackHealCom";
 import { BatEventEnum } from "./BatEventEnum";
 import { BatEventRecord } from "./BatEventRecord";
 import { deliver, type HeldScope, isEventMuted, notHeard, raiseData, raiseOwnedData } from "./batEventRaise";
@@ -49,7 +49,7 @@ function raiseTargetBefore(ev: number, target: EcsEntity, action: DataAttackBefo
     input.isNoSend = true;
     return input;
   }
-  raiseData(ev, target, input, false, scope);
+  raiseData(ev, target, input, false, scope ?? ActionRecord.heldOf(action));
   return input;
 }
 
@@ -57,7 +57,8 @@ function raiseTargetBefore(ev: number, target: EcsEntity, action: DataAttackBefo
 function raiseInput(ev: number, sender: EcsEntity | null | undefined, input: DataBeAttackBefore): void {
   if (notHeard(ev, sender, actionEffectId(input.aData))) return;
   input.isNoSend = false;
-  raiseData(ev, sender, input, false, input.scope);
+  // An input made outside a scope names the action alone: the record holds that.
+  raiseData(ev, sender, input, false, input.scope ?? ActionRecord.heldOf(input.aData));
 }
 
 /** The events on one target's result; `muteable` for those the no-event flag silences, `clear` for those sent anew. */
@@ -72,7 +73,7 @@ function raiseCalc(
   if (muteable && isEventMuted(action?.skillEffect)) return;
   if (notHeard(ev, sender, actionEffectId(action))) return;
   if (clear) calc.isNoSend = false;
-  raiseData(ev, sender, calc, false, calc.scope ?? null);
+  raiseData(ev, sender, calc, false, calc.scope ?? ActionRecord.heldOf(action));
 }
 
 /**
@@ -106,8 +107,11 @@ export function wrapHitBefore(
   const ev = BatEventEnum.HIT_BEFORE;
   const caster = effect.caster;
   if (isEventMuted(effect) || notHeard(ev, caster, effect.id)) return undefined;
-  const data = new DataHitBefore(effect, targets, copyAttrAdjust(event), effectTriggerTimes(effect));
+  const data = DataHitBefore.alloc(effect, targets, effectTriggerTimes(effect));
+  fillAttrAdjust(data.attrAdjust, event);
   const record = BatEventRecord.alloc(ev, caster, data);
+  // The record owns the datum: effects that keep the record keep the datum whole.
+  record.ownedData = data;
   deliver(record);
   return record;
 }

@@ -29,7 +29,15 @@ export function actionFieldsOf(action: DataAttackBefore): Record<string, unknown
     const key = ACTION_KEYS[i];
     if (from[key] !== undefined) out[key] = from[key];
   }
-  const bookkeeping = new Set(["__poolState", "holders", "ownAdjust", "scope"]);
+  const bookkeeping = new Set([
+    "__poolState",
+    "holders",
+    "ownAdjust",
+    "scope",
+    "actingEffect",
+    "ownTargets",
+    "hasTargets",
+  ]);
   for (const key of Object.keys(from)) {
     if (!(ACTION_KEYS as readonly string[]).includes(key) && !bookkeeping.has(key)) out[key] = from[key];
   }

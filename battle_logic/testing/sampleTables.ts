@@ -34,9 +34,25 @@ const TABLES: Record<string, unknown> = {
 /** The battles whose units `sampleUnits` gives: heroes, monsters, walls and chains of every sample but the bullets'. */
 const BATTLES: readonly unknown[] = [exerciseBattle, duelBattle, sampleBattle, chainBattle];
 
-/** A fresh copy of the sample tables, so a battle that writes to its rows leaves the next one its own. */
-export function sampleConfig(): MemoryConfig {
-  return new MemoryConfig(structuredClone(TABLES) as Record<string, Record<string, unknown>>);
+type Rows = Record<string | number, any>;
+
+/**
+ * A fresh copy of the sample tables, so a battle that writes to its rows leaves the next one its own, with the added
+ * rows put in by id (a "Skill.SkillConfig" row by id and cid, `{ id: { cid: row } }`); an added table that the
+ * samples lack is taken whole.
+ */
+export function sampleConfig(added: Readonly<Record<string, Rows>> = {}): MemoryConfig {
+  const tables = structuredClone(TABLES) as Record<string, Rows>;
+  const names = Object.keys(added);
+  for (let i = 0; i < names.length; i++) {
+    const name = names[i];
+    const rows = structuredClone(added[name]);
+    const table = tables[name] ?? {};
+    if (name === "Skill.Config") Object.assign(table, rows);
+    else for (const id of Object.keys(rows)) table[id] = rows[id];
+    tables[name] = table;
+  }
+  return new MemoryConfig(tables);
 }
 
 /** The start record of the trial-ground sample without its teams: map, screen and frame rate for a battle of one's own. */

@@ -36,7 +36,7 @@ function adderOf(key: EntryBuilderKey): EntryModAdder {
       warnNotTaken(target.id, rule.name, row.sort);
       return;
     }
-    noteEntry(target, row.id);
+    noteEntry(target, row.id, level);
     refreshAfterEntry(target, row.sort, true);
   };
 }

@@ -135,7 +135,7 @@ function buildEntries(
     if (row === undefined) continue;
     const level = countedLevel(effect, record, row, triggers, triggerCount, isBullet);
     if (level <= 0) continue;
-    if (take(effect, data, row, level, ids, row)) noteEntry(effect, row.id);
+    if (take(effect, data, row, level, ids, row)) noteEntry(effect, row.id, level);
     else warnNotTaken(effect.id, builderName, row.sort);
   }
 }
@@ -527,9 +527,10 @@ export function asNumber(value: unknown): number {
   return Number.isNaN(n) ? 0 : n;
 }
 
-/** Notes that the entry row was counted into the instance's record once more. */
-export function noteEntry(effect: EntryTargetEffect, entryId: number): void {
+/** Notes that the entry row was counted into the instance's record once more, at the level it was counted at. */
+export function noteEntry(effect: EntryTargetEffect, entryId: number, level: number): void {
   effect.countedEntries?.push(entryId);
+  effect.countedLevels?.push(level);
 }
 
 /** The warning for an entry sort that the builder of the key does not take. */

@@ -64,6 +64,17 @@ describe.each(ARITHMETICS)("withdrawing entries from a running effect in $name a
     expect(data(fx.instance).penetration.count).toBe(left);
   });
 
+  it.each([
+    ["counted at 2 and withdrawn at 1, the whole count goes", [2], 1, 0],
+    ["counted at 1 and withdrawn at 3 leaves the count it found", [1], 3, 0],
+    ["counted at 1 then 2, a withdrawal takes back the last", [1, 2], 1, 2],
+  ])("a penetration entry %s", (_l, counted, withdrawnAt, left) => {
+    const fx = running(isFixed, { sort: 4 }, { [FIRST]: { sort: 51, power: [2] } });
+    for (const level of counted) fx.add(FIRST, level);
+    fx.remove(FIRST, withdrawnAt);
+    expect(data(fx.instance).penetration.count).toBe(left);
+  });
+
   it("withdrawing a repeat entry twice leaves the rounds of the row and the other entries, and never raises them", () => {
     const fx = running(
       isFixed,
@@ -124,14 +135,14 @@ describe.each(ARITHMETICS)("withdrawing entries from a running effect in $name a
     expect(levels(power.effectIds)).toEqual(["802x1"]);
   });
 
-  it("a damage amount is matched exactly: a withdrawal at another level leaves it in place", () => {
+  it("a damage amount goes at the level it was counted at, whatever level the withdrawal names", () => {
     const fx = running(isFixed, { sort: 10303 }, { [FIRST]: { sort: 10303, power: [300, 0], skill_args: [1] } });
     fx.add(FIRST, 2);
     fx.add(FIRST, 1);
     fx.remove(FIRST, 3);
-    expect(data(fx.instance).damageData.damage_add.array).toEqual([600, 300]);
-    fx.remove(FIRST, 2);
-    expect(data(fx.instance).damageData.damage_add.array).toEqual([300]);
+    expect(data(fx.instance).damageData.damage_add.array).toEqual([600]);
+    fx.remove(FIRST, 1);
+    expect(data(fx.instance).damageData.damage_add.array).toEqual([]);
   });
 
   it("a buff-chance entry leaves an effect that divides its hits", () => {

@@ -354,21 +354,36 @@ function withdrawDamageFrom(damage: DamageEntryData, row: EntryEffectRow, level:
 
 // ---- the table ----------------------------------------------------------------------------------------------------
 
-/** Takes back one counted contribution of the entry; false when the instance counted none. */
-function takeBackCounted(target: ActiveSkillEffect, entryId: number): boolean {
+const NOT_COUNTED = -1;
+
+/**
+ * Takes back the last counted contribution of the entry: the level it was counted at (the given one for a
+ * contribution noted without its level), or -1 when the instance counted none.
+ */
+function takeBackCounted(target: ActiveSkillEffect, entryId: number, given: number): number {
   const counted = target.countedEntries;
   const at = counted.lastIndexOf(entryId);
-  if (at < 0) return false;
+  if (at < 0) return NOT_COUNTED;
   counted.splice(at, 1);
-  return true;
+  const levels = target.countedLevels;
+  if (at >= levels.length) return given;
+  const level = levels[at];
+  levels.splice(at, 1);
+  return level;
 }
 
-/** The remover of a key: nothing without entry data or for an entry the instance never counted. */
+/**
+ * The remover of a key: nothing without entry data or for an entry the instance never counted. What goes is what
+ * was counted, at the level it was counted at, whatever level the caller withdraws at: the callers know only the
+ * skill's level or none, while release thresholds may have counted the entry lower.
+ */
 function removerOf(withdraw: EntryWithdrawal): EntryModRemover {
   return (row, target, level) => {
     const data = target.cidData;
-    if (!data || !takeBackCounted(target, row.id)) return;
-    if (withdraw(row, target, data, level)) refreshAfterEntry(target, row.sort, false);
+    if (!data) return;
+    const counted = takeBackCounted(target, row.id, level);
+    if (counted === NOT_COUNTED) return;
+    if (withdraw(row, target, data, counted)) refreshAfterEntry(target, row.sort, false);
   };
 }
 

@@ -51,6 +51,8 @@ export interface EntryTargetEffect {
   flag?: number | null;
   /** The entry rows counted into `cidData`, one id per contribution, so a withdrawal takes back only those. */
   readonly countedEntries?: number[];
+  /** The level each of `countedEntries` was counted at. */
+  readonly countedLevels?: number[];
 }
 
 /** The effect row of that id as entries read it, or nothing. */

@@ -1,0 +1,15 @@
+import { describe, expect, it } from "vitest";
+import { compactSlots } from "./compactSlots";
+
+describe("closing up emptied slots", () => {
+  it.each([
+    ["as many emptied as filled: closed, in order", ["a", null, "b", null, null, "c"], 3, ["a", "b", "c"]],
+    ["all emptied: nothing left", [null, null], 2, []],
+    ["fewer emptied than half the list: left as it is", ["a", null, "b", "c"], 1, ["a", null, "b", "c"]],
+    ["nothing emptied: left as it is", ["a", "b"], 0, ["a", "b"]],
+  ])("%s", (_label, list, emptied, left) => {
+    const slots = [...list];
+    compactSlots(slots, emptied as number);
+    expect(slots).toEqual(left);
+  });
+});
