@@ -251,6 +251,57 @@ describe("a saved effect", () => {
   });
 });
 
+describe("a saved prewarmed effect", () => {
+  /** A scene of one saved effect: 10 particles a second that live 100 s, its timer prewarming it by 1 s. */
+  function prewarmedScene(): SceneJson {
+    return {
+      name: "Warm",
+      children: [
+        {
+          name: "fx",
+          components: [
+            {
+              type: "EasyP2D",
+              props: {
+                _system: {
+                  $type: "EasyP2DSystem",
+                  renderFrame: { $asset: "fx/spark" },
+                  emissionRate: 10,
+                  shapeMode: 0,
+                  emitterMode: 0,
+                  startLifeTime: { $type: "CurveRange", constant: 100 },
+                  _timer: {
+                    $type: "TimerModule",
+                    _enabled: true,
+                    duration: { $type: "CurveRange", constant: -1 },
+                    timeOffset: { $type: "CurveRange", constant: 1 },
+                  },
+                },
+              },
+            },
+          ],
+        },
+      ],
+    };
+  }
+
+  it("starts its first run on load as if it had run for its offset, as a replay does", () => {
+    const frame = new SpriteFrame(texture);
+    const loaded = buildScene(prewarmedScene(), {
+      registry: savedClasses,
+      resolveAsset: () => frame,
+      console: director.platform.console,
+    });
+    director.runScene(loaded);
+    const fx = loaded.getChildByName("fx")!.getComponent(EasyP2D)!;
+    const afterLoad = fx.particleCount;
+    expect(afterLoad).toBeGreaterThanOrEqual(10);
+    expect(fx.system.particleCount).toBe(afterLoad);
+    fx.replay();
+    expect(fx.particleCount).toBe(afterLoad);
+  });
+});
+
 describe("nested effects", () => {
   it("every renderer lists all below it; each answers to its nearest master and to the topmost", () => {
     const [t, m, b] = nested();

@@ -10,6 +10,7 @@ import {
 import type { EasyP2DHost, P2DRenderData } from "./EasyP2DHost";
 import type { EasyP2DSystem } from "./EasyP2DSystem";
 import { calcColorOnCurve, cosSinIn, getRangePos, normalizeVec2, valueOnCurveIn } from "./EasyP2DUtils";
+import { MeshBatcher } from "./MeshBatcher";
 import type { Particle } from "./Particle";
 import { ParticlePool } from "./ParticlePool";
 import { particleAssemblerLinks } from "./particleAssemblerLinks";
@@ -97,7 +98,9 @@ export class EasyP2DSimulator {
    */
   warm(seconds: number): void {
     if (this.render.rootMaster !== null) return;
-    if (this.system?.resetting) {
+    // The renderer's settings, not the ones this simulator took last: a loaded renderer's saved settings came
+    // after its simulator was made, and this simulator takes them only at its reset.
+    if (this.render.system.resetting) {
       this.pendingWarm = seconds;
       return;
     }
@@ -111,6 +114,9 @@ export class EasyP2DSimulator {
       const sim = children[i].simulator;
       if (sim?.active) sim._warm(seconds);
     }
+    // The prewarmed renderers step again in this frame: a batch one of them led would be cut back then, hiding the
+    // quads of the renderers that joined it in between.
+    MeshBatcher.init();
   }
 
   /** Steps through seconds in steps no longer than the step cap, so a prewarm moves as the frames would. */
