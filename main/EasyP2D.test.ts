@@ -348,6 +348,19 @@ describe("nested effects", () => {
     expect(t.simulator!.finished).toBe(false);
   });
 
+  it("a child inactive since the effect loaded, destroyed, no longer holds back the effect's completion", () => {
+    const holder = new Node("holder");
+    const master = addEffect(holder, shortRun());
+    const child = addEffect(master.node, settings());
+    child.node.active = false;
+    world.scene.addChild(holder);
+    expect(master.children).toEqual([child]);
+    child.node.destroy();
+    expect(master.children).toEqual([]);
+    master.system.autoRemoveOnFinish = true;
+    expect(framesUntil(() => holder.children.length === 0)).toBeGreaterThan(0);
+  });
+
   it("a master whose only child ends first completes when the child finishes, though it still emits", () => {
     const holder = new Node("holder");
     const master = addEffect(holder, settings());
@@ -363,6 +376,13 @@ describe("nested effects", () => {
     ["its node is destroyed", (p) => p.node.destroy()],
     ["its renderer is destroyed", (p) => p.destroy()],
     ["its node is taken out of the effect", (p) => p.node.removeFromParent()],
+    [
+      "its inactive node is taken out of the effect",
+      (p) => {
+        p.node.active = false;
+        p.node.removeFromParent();
+      },
+    ],
   ])("a child that never ends leaves the masters' lists when %s, so the effect still completes", (_n, leave) => {
     const [t, m, b] = nested(settings(), shortRun(), settings());
     // The bottom renderer never finishes while it stays; it stands in the lists of both renderers above it.
