@@ -35,7 +35,10 @@ describe.skipIf(skipBrowser)("the art bundle's test scenes in headless Chromium"
     page = await player.browser.newPage({ viewport: { width: W, height: H } });
     await page.route("**/engine.js", (route) => route.fulfill({ path: entry, contentType: "text/javascript" }));
     await page.goto(player.page.url());
-    const started = await page.evaluate(([w, h]) => (globalThis as any).enginePage.start(w, h), [W, H] as const);
+    const started = await page.evaluate(
+      ([w, h]) => (globalThis as any).enginePage.start(w, h, [], { checkErrors: true }),
+      [W, H] as const,
+    );
     expect(started.webgl2).toBe(true);
   }, 60_000);
 
