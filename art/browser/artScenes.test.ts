@@ -82,8 +82,20 @@ describe.skipIf(skipBrowser)("the art bundle's test scenes in headless Chromium"
     expect(await step(30)).toBeGreaterThan(0);
     // The emitter stands 100 below the centre; a second's sparks rise 120 above it.
     expect(await count(W / 2 - 10, H / 2 - 100, 20, 120, bright)).toBeGreaterThan(0);
-    expect(await count(0, 0, 40, 40, bright)).toBe(0);
+    expect(await count(W - 40, H - 40, 40, 40, bright)).toBe(0);
+    // Its statistics, "Draw call: n" over "Frame: n", stand in the bottom-left corner.
+    expect(await count(0, 0, 150, 60, bright)).toBeGreaterThan(50);
     await keepArtefact(page, "art-ParticleDemo");
+  });
+
+  it("the test scene shows the statistics overlay's figures", async () => {
+    keepOnFailure("art-testscene");
+    await play("testscene");
+    await step(3);
+    // Two lines of 20-pixel text from 8 pixels in: nothing else of the scene draws.
+    expect(await count(0, 0, 150, 60, bright)).toBeGreaterThan(50);
+    expect(await count(0, 80, W, H - 80, bright)).toBe(0);
+    await keepArtefact(page, "art-testscene");
   });
 
   it("the bullet scene draws its path in red from its first point", async () => {

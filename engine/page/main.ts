@@ -53,8 +53,9 @@ function resolveProps(json: MaterialJson): MaterialJson {
 function followCamera(): void {
   if (device === null || scene === null) return;
   const cams = scene.getComponentsInChildren(Camera);
-  if (cams.length === 0) return;
-  const cam = cams[0];
+  const cam = cams.length > 0 ? cams[0] : null;
+  system?.statsOverlay.followCamera(cam);
+  if (cam === null) return;
   device.setView(cam.node.x, cam.node.y, cam.orthoHeight);
 }
 
