@@ -18,7 +18,6 @@ import { particleAssemblerLinks } from "./particleAssemblerLinks";
 /** The shortest life a particle gets, whatever its curve draws. */
 const MIN_LIFE = 0.05;
 const DEG_TO_RAD = Math.PI / 180;
-const FLOATS_PER_QUAD = 4 * 9;
 
 // Scratch of the step, shared by every simulator: nothing is allocated per particle.
 const origin = new Vec2();
@@ -149,7 +148,7 @@ export class EasyP2DSimulator {
     // A completion that removed the effect gave its render data back: nothing is left to write.
     if (render.meshRenderData !== rd) return;
     this.updateParticles(dt, sys);
-    this.writeBuffers(sys, render);
+    this.writeBuffers(render);
     if (rd.material === null || rd.material === undefined) rd.material = render.getRenderMaterial(0);
     if (rd.frame === null || rd.frame === undefined) rd.frame = sys.renderFrame;
     render.markRenderDataForUpdate();
@@ -403,23 +402,10 @@ export class EasyP2DSimulator {
     uv[7] = R[4] + ((row + R[15]) * R[5]) / rows;
   }
 
-  private writeBuffers(sys: EasyP2DSystem, render: EasyP2DHost): void {
+  /** Takes the step's slice, then writes each particle's ribbon segments and its own quad, in that order. */
+  private writeBuffers(render: EasyP2DHost): void {
     const links = particleAssemblerLinks;
     links.requestData(render);
-    const trail = sys.trailEnabled;
-    const showMain = !trail || sys._trail!.showMainParticle;
-    const list = this.particles;
-    let o = 0;
-    for (let i = 0; i < list.length; i++) {
-      const p = list[i];
-      if (trail) {
-        links.updateTrailBuffer(render, p, o);
-        o += FLOATS_PER_QUAD * (p.trail !== null ? p.trail.particleCount : 0);
-      }
-      if (showMain) {
-        links.updateParticleBuffer(render, p, o);
-        o += FLOATS_PER_QUAD;
-      }
-    }
+    links.writeParticles(render);
   }
 }

@@ -17,16 +17,127 @@ const MIN_ALIVE_TIME = 1e-3;
 const STRAIGHT = 1e-6;
 const POOL_GROWTH = 32;
 
-/** One quad of a ribbon: its newer end (towards the particle), its older end and what the assembler copies. */
+/** Numbers of one corner in a segment's `corners`: x, y, z, u, v, then the colour's r, g, b, a (0..255). */
+export const CORNER_STRIDE = 9;
+const U = 3;
+const V = 4;
+const R = 5;
+
+/** A corner's position, read and written in its segment's numbers. */
+class CornerPosition {
+  constructor(
+    private readonly d: Float64Array,
+    private readonly at: number,
+  ) {}
+  get x(): number {
+    return this.d[this.at];
+  }
+  set x(v: number) {
+    this.d[this.at] = v;
+  }
+  get y(): number {
+    return this.d[this.at + 1];
+  }
+  set y(v: number) {
+    this.d[this.at + 1] = v;
+  }
+  get z(): number {
+    return this.d[this.at + 2];
+  }
+  set z(v: number) {
+    this.d[this.at + 2] = v;
+  }
+  set(x: number, y: number, z: number): this {
+    const d = this.d;
+    const at = this.at;
+    d[at] = x;
+    d[at + 1] = y;
+    d[at + 2] = z;
+    return this;
+  }
+}
+
+/** A corner's texture coordinate, read and written in its segment's numbers. */
+class CornerUV {
+  constructor(
+    private readonly d: Float64Array,
+    private readonly at: number,
+  ) {}
+  get x(): number {
+    return this.d[this.at + U];
+  }
+  set x(v: number) {
+    this.d[this.at + U] = v;
+  }
+  get y(): number {
+    return this.d[this.at + V];
+  }
+  set y(v: number) {
+    this.d[this.at + V] = v;
+  }
+  set(x: number, y: number): this {
+    this.d[this.at + U] = x;
+    this.d[this.at + V] = y;
+    return this;
+  }
+}
+
+/** A corner's colour, channels 0..255, read and written in its segment's numbers. */
+class CornerColor {
+  constructor(
+    private readonly d: Float64Array,
+    private readonly at: number,
+  ) {}
+  get r(): number {
+    return this.d[this.at + R];
+  }
+  set r(v: number) {
+    this.d[this.at + R] = v;
+  }
+  get g(): number {
+    return this.d[this.at + R + 1];
+  }
+  set g(v: number) {
+    this.d[this.at + R + 1] = v;
+  }
+  get b(): number {
+    return this.d[this.at + R + 2];
+  }
+  set b(v: number) {
+    this.d[this.at + R + 2] = v;
+  }
+  get a(): number {
+    return this.d[this.at + R + 3];
+  }
+  set a(v: number) {
+    this.d[this.at + R + 3] = v;
+  }
+}
+
+/**
+ * One quad of a ribbon: its newer end (towards the particle), its older end and what the assembler copies. The
+ * corners' positions, texture coordinates and colours live side by side in one array of numbers, in the order the
+ * assembler writes a vertex: a step reads and writes them in a run, not scattered over a dozen small records;
+ * `verticles`, `uvs` and `colors` are views of them.
+ */
 export class TrailSegment {
   pos = new Vec3();
   lastPos = new Vec3();
-  readonly verticles = [new Vec3(), new Vec3(), new Vec3(), new Vec3()];
-  readonly uvs = [new Vec2(), new Vec2(), new Vec2(), new Vec2()];
-  /** Channels 0..255. */
-  readonly colors = [new Color(), new Color(), new Color(), new Color()];
+  readonly corners = new Float64Array(4 * CORNER_STRIDE);
+  readonly verticles: readonly CornerPosition[];
+  readonly uvs: readonly CornerUV[];
+  readonly colors: readonly CornerColor[];
   /** Seconds this segment has been the tail. */
   time = 0;
+
+  constructor() {
+    const d = this.corners;
+    const at = [0, CORNER_STRIDE, 2 * CORNER_STRIDE, 3 * CORNER_STRIDE];
+    this.verticles = at.map((k) => new CornerPosition(d, k));
+    this.uvs = at.map((k) => new CornerUV(d, k));
+    this.colors = at.map((k) => new CornerColor(d, k));
+    for (let k = 0; k < 4; k++) d.fill(255, k * CORNER_STRIDE + R, k * CORNER_STRIDE + R + 4);
+  }
 }
 
 // Ribbons split and drop segments every step: one free list for all of them, inlined to stay off the heap.
@@ -72,18 +183,38 @@ function directionOf(s: TrailSegment, out: Vec2): Vec2 {
   return len === 0 ? out.set(0, 0) : out.set(x / len, y / len);
 }
 
-function setColor(c: Color, src: Color, tint: Color): void {
-  c.r = (src.r * tint.r) / 255;
-  c.g = (src.g * tint.g) / 255;
-  c.b = (src.b * tint.b) / 255;
-  c.a = (src.a * tint.a) / 255;
+/** Corner k's colour: the gradient's colour times the tint, channel by channel (both 0..255). */
+function setColor(d: Float64Array, k: number, src: Color, tint: Color): void {
+  const at = k * CORNER_STRIDE + R;
+  d[at] = (src.r * tint.r) / 255;
+  d[at + 1] = (src.g * tint.g) / 255;
+  d[at + 2] = (src.b * tint.b) / 255;
+  d[at + 3] = (src.a * tint.a) / 255;
 }
 
-function copyColor(c: Color, src: Color): void {
-  c.r = src.r;
-  c.g = src.g;
-  c.b = src.b;
-  c.a = src.a;
+/** Corner k of d takes the colour of corner j of src. */
+function copyColor(d: Float64Array, k: number, src: Float64Array, j: number): void {
+  const at = k * CORNER_STRIDE + R;
+  const from = j * CORNER_STRIDE + R;
+  d[at] = src[from];
+  d[at + 1] = src[from + 1];
+  d[at + 2] = src[from + 2];
+  d[at + 3] = src[from + 3];
+}
+
+/** Corner k's texture coordinate. */
+function setUV(d: Float64Array, k: number, u: number, v: number): void {
+  const at = k * CORNER_STRIDE;
+  d[at + U] = u;
+  d[at + V] = v;
+}
+
+/** Corner k's position, z 0. */
+function setCorner(d: Float64Array, k: number, x: number, y: number): void {
+  const at = k * CORNER_STRIDE;
+  d[at] = x;
+  d[at + 1] = y;
+  d[at + 2] = 0;
 }
 
 /**
@@ -179,9 +310,10 @@ export class TrailCreator implements ParticleTrail {
     io[0] = 0;
     const g = colorOnCurveIn(this.colorGradient, io);
     const tint = this.tintColor;
+    const d = s.corners;
     for (let k = 0; k < 4; k++) {
-      s.verticles[k].set(s.pos.x, s.pos.y, 0);
-      setColor(s.colors[k], g, tint);
+      setCorner(d, k, s.pos.x, s.pos.y);
+      setColor(d, k, g, tint);
     }
     this.updateUVs();
   }
@@ -231,21 +363,21 @@ export class TrailCreator implements ParticleTrail {
     const n = list.length;
     const tint = this.tintColor;
     for (let s = 0; s < n; s++) {
-      const c = list[s].colors;
+      const c = list[s].corners;
       if (s === 0) {
         io[0] = 0;
         const g0 = colorOnCurveIn(this.colorGradient, io);
-        setColor(c[0], g0, tint);
-        setColor(c[1], g0, tint);
+        setColor(c, 0, g0, tint);
+        setColor(c, 1, g0, tint);
       } else {
-        const prev = list[s - 1].colors;
-        copyColor(c[0], prev[2]);
-        copyColor(c[1], prev[3]);
+        const prev = list[s - 1].corners;
+        copyColor(c, 0, prev, 2);
+        copyColor(c, 1, prev, 3);
       }
       io[0] = (s === 0 ? 1 : s) / (n + 1);
       const g = colorOnCurveIn(this.colorGradient, io);
-      setColor(c[2], g, tint);
-      setColor(c[3], g, tint);
+      setColor(c, 2, g, tint);
+      setColor(c, 3, g, tint);
     }
   }
 
@@ -262,27 +394,27 @@ export class TrailCreator implements ParticleTrail {
     const vertical = this.useVerticalUVLayout && !rotated;
     const step = vertical ? (n > 1 ? (vb - va) / (n - 1) : vb - va) : n > 1 ? (ub - ua) / (n - 1) : ub - ua;
     for (let c = 0; c < n; c++) {
-      const uvs = list[c].uvs;
+      const d = list[c].corners;
       if (c === 0) {
         if (vertical) {
-          uvs[0].set(ua, va);
-          uvs[1].set(ub, va);
+          setUV(d, 0, ua, va);
+          setUV(d, 1, ub, va);
         } else {
-          uvs[0].set(ua, va);
-          uvs[1].set(ua, vb);
+          setUV(d, 0, ua, va);
+          setUV(d, 1, ua, vb);
         }
       } else {
-        const prev = list[c - 1].uvs;
-        uvs[0].set(prev[2].x, prev[2].y);
-        uvs[1].set(prev[3].x, prev[3].y);
+        const prev = list[c - 1].corners;
+        setUV(d, 0, prev[2 * CORNER_STRIDE + U], prev[2 * CORNER_STRIDE + V]);
+        setUV(d, 1, prev[3 * CORNER_STRIDE + U], prev[3 * CORNER_STRIDE + V]);
       }
       const at = step * (c + 1);
       if (vertical) {
-        uvs[2].set(ua, va + at);
-        uvs[3].set(ub, va + at);
+        setUV(d, 2, ua, va + at);
+        setUV(d, 3, ub, va + at);
       } else {
-        uvs[2].set(ua + at, va);
-        uvs[3].set(ua + at, vb);
+        setUV(d, 2, ua + at, va);
+        setUV(d, 3, ua + at, vb);
       }
     }
   }
@@ -292,7 +424,7 @@ export class TrailCreator implements ParticleTrail {
     const list = this._particles;
     const n = list.length;
     const s = list[i];
-    const v = s.verticles;
+    const v = s.corners;
     if (n === 1) {
       directionOf(s, dirNew);
       io[0] = 0;
@@ -333,15 +465,15 @@ export class TrailCreator implements ParticleTrail {
     side.y *= half;
     this.setEnd(v, 0, s.pos, side);
     if (i >= 1) {
-      const pv = list[i - 1].verticles;
-      pv[2].set(v[0].x, v[0].y, 0);
-      pv[3].set(v[1].x, v[1].y, 0);
+      const pv = list[i - 1].corners;
+      setCorner(pv, 2, v[0], v[1]);
+      setCorner(pv, 3, v[CORNER_STRIDE], v[CORNER_STRIDE + 1]);
     }
     this.setEnd(v, 2, s.lastPos, side);
   }
 
-  private setEnd(v: Vec3[], k: number, at: Vec3, offset: Vec2): void {
-    v[k].set(at.x + offset.x, at.y + offset.y, 0);
-    v[k + 1].set(at.x - offset.x, at.y - offset.y, 0);
+  private setEnd(v: Float64Array, k: number, at: Vec3, offset: Vec2): void {
+    setCorner(v, k, at.x + offset.x, at.y + offset.y);
+    setCorner(v, k + 1, at.x - offset.x, at.y - offset.y);
   }
 }
