@@ -1,4 +1,4 @@
-import { Color, CurveRange, GradientRange, Vec2, Vec3 } from "../engine";
+import { Color, CurveRange, GradientRange, GradientRangeMode, Vec2, Vec3 } from "../engine";
 import type { P2DSpriteFrame } from "./EasyP2DHost";
 import { colorOnCurveIn, valueOnCurveIn } from "./EasyP2DUtils";
 import type { ParticleTrail } from "./Particle";
@@ -218,6 +218,64 @@ function setCorner(d: Float64Array, k: number, x: number, y: number): void {
 }
 
 /**
+ * The gradient's colours of one step for the ribbons of one module. A ribbon of n segments reads the gradient at
+ * k / (n + 1) for k = 0 .. n, whatever its particle, so a step evaluates each of them once per ribbon length
+ * instead of once per segment of every ribbon. A gradient that draws at random is evaluated at every read, as
+ * before.
+ */
+export class StepRibbonColours {
+  private gradient: GradientRange | null = null;
+  /** Per segment count n: the four channels of each of the n + 1 colours. */
+  private readonly tables: Float64Array[] = [];
+  private readonly filled: boolean[] = [];
+
+  /** A new step: every table is read from the gradient again. */
+  begin(): void {
+    const f = this.filled;
+    for (let i = 0; i < f.length; i++) f[i] = false;
+  }
+
+  /** The colours of a ribbon of n segments of the gradient, or none when the gradient draws at random. */
+  tableFor(gradient: GradientRange, n: number): Float64Array | null {
+    const mode = gradient.mode;
+    if (mode !== GradientRangeMode.Color && mode !== GradientRangeMode.Gradient) return null;
+    if (gradient !== this.gradient) {
+      this.gradient = gradient;
+      this.begin();
+    }
+    const tables = this.tables;
+    // The lists grow to the longest ribbon seen, once.
+    while (tables.length <= n) {
+      tables.push(new Float64Array(4 * (tables.length + 1)));
+      this.filled.push(false);
+    }
+    const table = tables[n];
+    if (!this.filled[n]) {
+      for (let k = 0; k <= n; k++) {
+        io[0] = k / (n + 1);
+        const g = colorOnCurveIn(gradient, io);
+        table[4 * k] = g.r;
+        table[4 * k + 1] = g.g;
+        table[4 * k + 2] = g.b;
+        table[4 * k + 3] = g.a;
+      }
+      this.filled[n] = true;
+    }
+    return table;
+  }
+}
+
+/** Corner k's colour from colour j of a step's table, times the tint, as `setColor` computes it. */
+function setColorFrom(d: Float64Array, k: number, table: Float64Array, j: number, tint: Color): void {
+  const at = k * CORNER_STRIDE + R;
+  const from = 4 * j;
+  d[at] = (table[from] * tint.r) / 255;
+  d[at + 1] = (table[from + 1] * tint.g) / 255;
+  d[at + 2] = (table[from + 2] * tint.b) / 255;
+  d[at + 3] = (table[from + 3] * tint.a) / 255;
+}
+
+/**
  * Builds and updates the ribbon one particle drags: segments split off at the head as the particle moves, the tail
  * shrinks and drops off, and each step gives every segment its corners, texture coordinates and colours.
  */
@@ -242,6 +300,8 @@ export class TrailCreator implements ParticleTrail {
   _lastMoveTime = -1;
   /** The particle's size at emission, the base of the width scale. */
   startSize = 1;
+  /** The step's colours of the module this ribbon belongs to; none for a ribbon on its own. */
+  stepColours: StepRibbonColours | null = null;
 
   get particleCount(): number {
     return this._particles.length;
@@ -362,6 +422,24 @@ export class TrailCreator implements ParticleTrail {
     const list = this._particles;
     const n = list.length;
     const tint = this.tintColor;
+    const table = this.stepColours !== null && n > 0 ? this.stepColours.tableFor(this.colorGradient, n) : null;
+    if (table !== null) {
+      for (let s = 0; s < n; s++) {
+        const c = list[s].corners;
+        if (s === 0) {
+          setColorFrom(c, 0, table, 0, tint);
+          setColorFrom(c, 1, table, 0, tint);
+        } else {
+          const prev = list[s - 1].corners;
+          copyColor(c, 0, prev, 2);
+          copyColor(c, 1, prev, 3);
+        }
+        const k = s === 0 ? 1 : s;
+        setColorFrom(c, 2, table, k, tint);
+        setColorFrom(c, 3, table, k, tint);
+      }
+      return;
+    }
     for (let s = 0; s < n; s++) {
       const c = list[s].corners;
       if (s === 0) {
