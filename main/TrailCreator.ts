@@ -161,6 +161,8 @@ export function trailSegmentsMade(): number {
 // inlined is boxed.
 const io = new Float64Array(2);
 // Scratch of the corner computation.
+// Each segment's direction during one ribbon's corner pass.
+let directions = new Float64Array(16);
 const dirNew = new Vec2();
 const dirOld = new Vec2();
 const side = new Vec2();
@@ -360,8 +362,7 @@ export class TrailCreator implements ParticleTrail {
     this.updateParticle(dt);
     this.updateColors();
     this.updateUVs();
-    const n = list.length;
-    for (let i = 0; i < n; i++) this.updateVertices(i);
+    this.updateAllVertices();
     this._lastMoveTime += dt;
   }
 
@@ -494,6 +495,67 @@ export class TrailCreator implements ParticleTrail {
         setUV(d, 2, ua + at, va);
         setUV(d, 3, ua + at, vb);
       }
+    }
+  }
+
+  /**
+   * `updateVertices` of every segment from the head on, each segment's direction found once rather than once for
+   * each of the two joints it meets: the same corners, number for number.
+   */
+  private updateAllVertices(): void {
+    const list = this._particles;
+    const n = list.length;
+    if (n <= 1) {
+      if (n === 1) this.updateVertices(0);
+      return;
+    }
+    // Grown to the longest ribbon seen, once.
+    if (directions.length < 2 * n) directions = new Float64Array(4 * n);
+    const dirs = directions;
+    for (let k = 0; k < n; k++) {
+      directionOf(list[k], side);
+      dirs[2 * k] = side.x;
+      dirs[2 * k + 1] = side.y;
+    }
+    for (let i = 0; i < n; i++) {
+      const s = list[i];
+      const v = s.corners;
+      io[0] = i / (n - 1);
+      valueOnCurveIn(this.widthCurve, io);
+      const half = 0.5 * io[0] * this.sizeScale;
+      const newer = i === 0 ? 0 : i - 1;
+      const older = i === 0 ? 1 : i;
+      const nx = dirs[2 * newer];
+      const ny = dirs[2 * newer + 1];
+      const ox = dirs[2 * older];
+      const oy = dirs[2 * older + 1];
+      const z = ox * ny - oy * nx;
+      let sx: number;
+      let sy: number;
+      if (z <= STRAIGHT && z >= -STRAIGHT) {
+        sx = dirs[2 * i + 1];
+        sy = -dirs[2 * i];
+      } else {
+        const sign = z > 0 ? 1 : -1;
+        const x = ox - nx;
+        const y = oy - ny;
+        const len = Math.sqrt(x * x + y * y);
+        sx = len === 0 ? 0 : (x / len) * sign;
+        sy = len === 0 ? 0 : (y / len) * sign;
+      }
+      sx *= half;
+      sy *= half;
+      const pos = s.pos;
+      setCorner(v, 0, pos.x + sx, pos.y + sy);
+      setCorner(v, 1, pos.x - sx, pos.y - sy);
+      if (i >= 1) {
+        const pv = list[i - 1].corners;
+        setCorner(pv, 2, v[0], v[1]);
+        setCorner(pv, 3, v[CORNER_STRIDE], v[CORNER_STRIDE + 1]);
+      }
+      const last = s.lastPos;
+      setCorner(v, 2, last.x + sx, last.y + sy);
+      setCorner(v, 3, last.x - sx, last.y - sy);
     }
   }
 
