@@ -216,6 +216,7 @@ describe("the quad count and indices", () => {
     world.tick(2);
     const segment = {
       corners: new Float64Array(36),
+      cornerBase: 0,
       verticles: [0, 1, 2, 3].map((k) => ({ x: k, y: 0, z: 0 })),
       uvs: [0, 1, 2, 3].map(() => ({ x: 0, y: 0 })),
       colors: [0, 1, 2, 3].map(() => ({ r: 255, g: 255, b: 255, a: 255 })),

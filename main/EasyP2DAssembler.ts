@@ -207,11 +207,12 @@ export const EasyP2DAssembler = {
     const n = Math.min(trail.particleCount, segments.length);
     for (let l = 0; l < n; l++) {
       // A segment's corners are already laid out as the vertices are: one run of numbers in, one run out.
-      const d = segments[l].corners;
+      const s = segments[l];
+      const d = s.corners;
       for (let k = 0; k < 4; k++) {
         const at = a + (4 * l + k) * F;
         if (at + F > end) return;
-        const from = k * F;
+        const from = s.cornerBase + k * F;
         vb[at] = d[from] + dx;
         vb[at + 1] = d[from + 1] + dy;
         vb[at + 2] = d[from + 2];
@@ -309,11 +310,12 @@ export const EasyP2DAssembler = {
           const n = Math.min(t.particleCount, segments.length);
           const a = o + startFloat;
           segmentLoop: for (let l = 0; l < n; l++) {
-            const d = segments[l].corners;
+            const s = segments[l];
+            const d = s.corners;
             for (let k = 0; k < 4; k++) {
               const at = a + (4 * l + k) * F;
               if (at + F > trailEnd) break segmentLoop;
-              const from = k * F;
+              const from = s.cornerBase + k * F;
               vb[at + 3] = d[from + 3];
               vb[at + 4] = d[from + 4];
               vb[at + 5] = d[from + 5] / 255;

@@ -281,9 +281,9 @@ describe("a step's corner pass", () => {
     ];
     for (const [x, y] of path) {
       t.updatePos(DT, p.set(x, y));
-      const stepped = t.particles.map((s) => Array.from(s.corners));
+      const stepped = t.particles.map((s) => Array.from(s.corners.subarray(s.cornerBase, s.cornerBase + 36)));
       for (let i = 0; i < t.particleCount; i++) t.updateVertices(i);
-      expect(t.particles.map((s) => Array.from(s.corners))).toEqual(stepped);
+      expect(t.particles.map((s) => Array.from(s.corners.subarray(s.cornerBase, s.cornerBase + 36)))).toEqual(stepped);
     }
     expect(t.particleCount).toBeGreaterThan(3);
   });

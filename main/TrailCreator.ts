@@ -23,32 +23,49 @@ const U = 3;
 const V = 4;
 const R = 5;
 
+const SEGMENT_FLOATS = 4 * CORNER_STRIDE;
+/**
+ * The corners of every segment ever made, one segment's 36 numbers after another: no segment carries an array
+ * object and a storage of its own to be fetched from elsewhere. It doubles when the pool outgrows it, its
+ * numbers copied over, and is never replaced otherwise.
+ */
+let segmentData = new Float64Array(SEGMENT_FLOATS * 256);
+let cornerSlots = 0;
+
+function takeCornerSlot(): number {
+  const at = cornerSlots * SEGMENT_FLOATS;
+  if (at + SEGMENT_FLOATS > segmentData.length) {
+    const grown = new Float64Array(segmentData.length * 2);
+    grown.set(segmentData);
+    segmentData = grown;
+  }
+  cornerSlots++;
+  return at;
+}
+
 /** A corner's position, read and written in its segment's numbers. */
 class CornerPosition {
-  constructor(
-    private readonly d: Float64Array,
-    private readonly at: number,
-  ) {}
+  constructor(private readonly at: number) {}
   get x(): number {
-    return this.d[this.at];
+    return segmentData[this.at];
   }
   set x(v: number) {
-    this.d[this.at] = v;
+    segmentData[this.at] = v;
   }
   get y(): number {
-    return this.d[this.at + 1];
+    return segmentData[this.at + 1];
   }
   set y(v: number) {
-    this.d[this.at + 1] = v;
+    segmentData[this.at + 1] = v;
   }
   get z(): number {
-    return this.d[this.at + 2];
+    return segmentData[this.at + 2];
   }
   set z(v: number) {
-    this.d[this.at + 2] = v;
+    segmentData[this.at + 2] = v;
   }
   set(x: number, y: number, z: number): this {
-    const d = this.d;
+    const d = segmentData;
     const at = this.at;
     d[at] = x;
     d[at + 1] = y;
@@ -59,58 +76,52 @@ class CornerPosition {
 
 /** A corner's texture coordinate, read and written in its segment's numbers. */
 class CornerUV {
-  constructor(
-    private readonly d: Float64Array,
-    private readonly at: number,
-  ) {}
+  constructor(private readonly at: number) {}
   get x(): number {
-    return this.d[this.at + U];
+    return segmentData[this.at + U];
   }
   set x(v: number) {
-    this.d[this.at + U] = v;
+    segmentData[this.at + U] = v;
   }
   get y(): number {
-    return this.d[this.at + V];
+    return segmentData[this.at + V];
   }
   set y(v: number) {
-    this.d[this.at + V] = v;
+    segmentData[this.at + V] = v;
   }
   set(x: number, y: number): this {
-    this.d[this.at + U] = x;
-    this.d[this.at + V] = y;
+    segmentData[this.at + U] = x;
+    segmentData[this.at + V] = y;
     return this;
   }
 }
 
 /** A corner's colour, channels 0..255, read and written in its segment's numbers. */
 class CornerColor {
-  constructor(
-    private readonly d: Float64Array,
-    private readonly at: number,
-  ) {}
+  constructor(private readonly at: number) {}
   get r(): number {
-    return this.d[this.at + R];
+    return segmentData[this.at + R];
   }
   set r(v: number) {
-    this.d[this.at + R] = v;
+    segmentData[this.at + R] = v;
   }
   get g(): number {
-    return this.d[this.at + R + 1];
+    return segmentData[this.at + R + 1];
   }
   set g(v: number) {
-    this.d[this.at + R + 1] = v;
+    segmentData[this.at + R + 1] = v;
   }
   get b(): number {
-    return this.d[this.at + R + 2];
+    return segmentData[this.at + R + 2];
   }
   set b(v: number) {
-    this.d[this.at + R + 2] = v;
+    segmentData[this.at + R + 2] = v;
   }
   get a(): number {
-    return this.d[this.at + R + 3];
+    return segmentData[this.at + R + 3];
   }
   set a(v: number) {
-    this.d[this.at + R + 3] = v;
+    segmentData[this.at + R + 3] = v;
   }
 }
 
@@ -123,7 +134,8 @@ class CornerColor {
 export class TrailSegment {
   pos = new Vec3();
   lastPos = new Vec3();
-  readonly corners = new Float64Array(4 * CORNER_STRIDE);
+  /** Where this segment's numbers start in `corners`. */
+  readonly cornerBase: number;
   readonly verticles: readonly CornerPosition[];
   readonly uvs: readonly CornerUV[];
   readonly colors: readonly CornerColor[];
@@ -131,12 +143,18 @@ export class TrailSegment {
   time = 0;
 
   constructor() {
-    const d = this.corners;
-    const at = [0, CORNER_STRIDE, 2 * CORNER_STRIDE, 3 * CORNER_STRIDE];
-    this.verticles = at.map((k) => new CornerPosition(d, k));
-    this.uvs = at.map((k) => new CornerUV(d, k));
-    this.colors = at.map((k) => new CornerColor(d, k));
-    for (let k = 0; k < 4; k++) d.fill(255, k * CORNER_STRIDE + R, k * CORNER_STRIDE + R + 4);
+    const base = takeCornerSlot();
+    this.cornerBase = base;
+    const at = [base, base + CORNER_STRIDE, base + 2 * CORNER_STRIDE, base + 3 * CORNER_STRIDE];
+    this.verticles = at.map((k) => new CornerPosition(k));
+    this.uvs = at.map((k) => new CornerUV(k));
+    this.colors = at.map((k) => new CornerColor(k));
+    for (let k = 0; k < 4; k++) segmentData.fill(255, at[k] + R, at[k] + R + 4);
+  }
+
+  /** The numbers of every segment's corners, this one's from `cornerBase` on. */
+  get corners(): Float64Array {
+    return segmentData;
   }
 }
 
@@ -186,18 +204,18 @@ function directionOf(s: TrailSegment, out: Vec2): Vec2 {
 }
 
 /** Corner k's colour: the gradient's colour times the tint, channel by channel (both 0..255). */
-function setColor(d: Float64Array, k: number, src: Color, tint: Color): void {
-  const at = k * CORNER_STRIDE + R;
+function setColor(d: Float64Array, base: number, k: number, src: Color, tint: Color): void {
+  const at = base + k * CORNER_STRIDE + R;
   d[at] = (src.r * tint.r) / 255;
   d[at + 1] = (src.g * tint.g) / 255;
   d[at + 2] = (src.b * tint.b) / 255;
   d[at + 3] = (src.a * tint.a) / 255;
 }
 
-/** Corner k of d takes the colour of corner j of src. */
-function copyColor(d: Float64Array, k: number, src: Float64Array, j: number): void {
-  const at = k * CORNER_STRIDE + R;
-  const from = j * CORNER_STRIDE + R;
+/** Corner k of the segment at base takes the colour of corner j of the segment at from. */
+function copyColor(d: Float64Array, base: number, k: number, src: Float64Array, fromBase: number, j: number): void {
+  const at = base + k * CORNER_STRIDE + R;
+  const from = fromBase + j * CORNER_STRIDE + R;
   d[at] = src[from];
   d[at + 1] = src[from + 1];
   d[at + 2] = src[from + 2];
@@ -205,15 +223,15 @@ function copyColor(d: Float64Array, k: number, src: Float64Array, j: number): vo
 }
 
 /** Corner k's texture coordinate. */
-function setUV(d: Float64Array, k: number, u: number, v: number): void {
-  const at = k * CORNER_STRIDE;
+function setUV(d: Float64Array, base: number, k: number, u: number, v: number): void {
+  const at = base + k * CORNER_STRIDE;
   d[at + U] = u;
   d[at + V] = v;
 }
 
 /** Corner k's position, z 0. */
-function setCorner(d: Float64Array, k: number, x: number, y: number): void {
-  const at = k * CORNER_STRIDE;
+function setCorner(d: Float64Array, base: number, k: number, x: number, y: number): void {
+  const at = base + k * CORNER_STRIDE;
   d[at] = x;
   d[at + 1] = y;
   d[at + 2] = 0;
@@ -268,8 +286,8 @@ export class StepRibbonColours {
 }
 
 /** Corner k's colour from colour j of a step's table, times the tint, as `setColor` computes it. */
-function setColorFrom(d: Float64Array, k: number, table: Float64Array, j: number, tint: Color): void {
-  const at = k * CORNER_STRIDE + R;
+function setColorFrom(d: Float64Array, base: number, k: number, table: Float64Array, j: number, tint: Color): void {
+  const at = base + k * CORNER_STRIDE + R;
   const from = 4 * j;
   d[at] = (table[from] * tint.r) / 255;
   d[at + 1] = (table[from + 1] * tint.g) / 255;
@@ -371,10 +389,11 @@ export class TrailCreator implements ParticleTrail {
     io[0] = 0;
     const g = colorOnCurveIn(this.colorGradient, io);
     const tint = this.tintColor;
-    const d = s.corners;
+    const d = segmentData;
+    const b = s.cornerBase;
     for (let k = 0; k < 4; k++) {
-      setCorner(d, k, s.pos.x, s.pos.y);
-      setColor(d, k, g, tint);
+      setCorner(d, b, k, s.pos.x, s.pos.y);
+      setColor(d, b, k, g, tint);
     }
     this.updateUVs();
   }
@@ -423,40 +442,41 @@ export class TrailCreator implements ParticleTrail {
     const list = this._particles;
     const n = list.length;
     const tint = this.tintColor;
+    const d = segmentData;
     const table = this.stepColours !== null && n > 0 ? this.stepColours.tableFor(this.colorGradient, n) : null;
     if (table !== null) {
       for (let s = 0; s < n; s++) {
-        const c = list[s].corners;
+        const c = list[s].cornerBase;
         if (s === 0) {
-          setColorFrom(c, 0, table, 0, tint);
-          setColorFrom(c, 1, table, 0, tint);
+          setColorFrom(d, c, 0, table, 0, tint);
+          setColorFrom(d, c, 1, table, 0, tint);
         } else {
-          const prev = list[s - 1].corners;
-          copyColor(c, 0, prev, 2);
-          copyColor(c, 1, prev, 3);
+          const prev = list[s - 1].cornerBase;
+          copyColor(d, c, 0, d, prev, 2);
+          copyColor(d, c, 1, d, prev, 3);
         }
         const k = s === 0 ? 1 : s;
-        setColorFrom(c, 2, table, k, tint);
-        setColorFrom(c, 3, table, k, tint);
+        setColorFrom(d, c, 2, table, k, tint);
+        setColorFrom(d, c, 3, table, k, tint);
       }
       return;
     }
     for (let s = 0; s < n; s++) {
-      const c = list[s].corners;
+      const c = list[s].cornerBase;
       if (s === 0) {
         io[0] = 0;
         const g0 = colorOnCurveIn(this.colorGradient, io);
-        setColor(c, 0, g0, tint);
-        setColor(c, 1, g0, tint);
+        setColor(d, c, 0, g0, tint);
+        setColor(d, c, 1, g0, tint);
       } else {
-        const prev = list[s - 1].corners;
-        copyColor(c, 0, prev, 2);
-        copyColor(c, 1, prev, 3);
+        const prev = list[s - 1].cornerBase;
+        copyColor(d, c, 0, d, prev, 2);
+        copyColor(d, c, 1, d, prev, 3);
       }
       io[0] = (s === 0 ? 1 : s) / (n + 1);
       const g = colorOnCurveIn(this.colorGradient, io);
-      setColor(c, 2, g, tint);
-      setColor(c, 3, g, tint);
+      setColor(d, c, 2, g, tint);
+      setColor(d, c, 3, g, tint);
     }
   }
 
@@ -471,29 +491,30 @@ export class TrailCreator implements ParticleTrail {
     const ub = rotated ? src[4] : src[2];
     const vb = src[3];
     const vertical = this.useVerticalUVLayout && !rotated;
+    const d = segmentData;
     const step = vertical ? (n > 1 ? (vb - va) / (n - 1) : vb - va) : n > 1 ? (ub - ua) / (n - 1) : ub - ua;
     for (let c = 0; c < n; c++) {
-      const d = list[c].corners;
+      const b = list[c].cornerBase;
       if (c === 0) {
         if (vertical) {
-          setUV(d, 0, ua, va);
-          setUV(d, 1, ub, va);
+          setUV(d, b, 0, ua, va);
+          setUV(d, b, 1, ub, va);
         } else {
-          setUV(d, 0, ua, va);
-          setUV(d, 1, ua, vb);
+          setUV(d, b, 0, ua, va);
+          setUV(d, b, 1, ua, vb);
         }
       } else {
-        const prev = list[c - 1].corners;
-        setUV(d, 0, prev[2 * CORNER_STRIDE + U], prev[2 * CORNER_STRIDE + V]);
-        setUV(d, 1, prev[3 * CORNER_STRIDE + U], prev[3 * CORNER_STRIDE + V]);
+        const prev = list[c - 1].cornerBase;
+        setUV(d, b, 0, d[prev + 2 * CORNER_STRIDE + U], d[prev + 2 * CORNER_STRIDE + V]);
+        setUV(d, b, 1, d[prev + 3 * CORNER_STRIDE + U], d[prev + 3 * CORNER_STRIDE + V]);
       }
       const at = step * (c + 1);
       if (vertical) {
-        setUV(d, 2, ua, va + at);
-        setUV(d, 3, ub, va + at);
+        setUV(d, b, 2, ua, va + at);
+        setUV(d, b, 3, ub, va + at);
       } else {
-        setUV(d, 2, ua + at, va);
-        setUV(d, 3, ua + at, vb);
+        setUV(d, b, 2, ua + at, va);
+        setUV(d, b, 3, ua + at, vb);
       }
     }
   }
@@ -519,7 +540,8 @@ export class TrailCreator implements ParticleTrail {
     }
     for (let i = 0; i < n; i++) {
       const s = list[i];
-      const v = s.corners;
+      const d = segmentData;
+      const b = s.cornerBase;
       io[0] = i / (n - 1);
       valueOnCurveIn(this.widthCurve, io);
       const half = 0.5 * io[0] * this.sizeScale;
@@ -546,16 +568,16 @@ export class TrailCreator implements ParticleTrail {
       sx *= half;
       sy *= half;
       const pos = s.pos;
-      setCorner(v, 0, pos.x + sx, pos.y + sy);
-      setCorner(v, 1, pos.x - sx, pos.y - sy);
+      setCorner(d, b, 0, pos.x + sx, pos.y + sy);
+      setCorner(d, b, 1, pos.x - sx, pos.y - sy);
       if (i >= 1) {
-        const pv = list[i - 1].corners;
-        setCorner(pv, 2, v[0], v[1]);
-        setCorner(pv, 3, v[CORNER_STRIDE], v[CORNER_STRIDE + 1]);
+        const pb = list[i - 1].cornerBase;
+        setCorner(d, pb, 2, d[b], d[b + 1]);
+        setCorner(d, pb, 3, d[b + CORNER_STRIDE], d[b + CORNER_STRIDE + 1]);
       }
       const last = s.lastPos;
-      setCorner(v, 2, last.x + sx, last.y + sy);
-      setCorner(v, 3, last.x - sx, last.y - sy);
+      setCorner(d, b, 2, last.x + sx, last.y + sy);
+      setCorner(d, b, 3, last.x - sx, last.y - sy);
     }
   }
 
@@ -564,7 +586,7 @@ export class TrailCreator implements ParticleTrail {
     const list = this._particles;
     const n = list.length;
     const s = list[i];
-    const v = s.corners;
+    const b = s.cornerBase;
     if (n === 1) {
       directionOf(s, dirNew);
       io[0] = 0;
@@ -573,8 +595,8 @@ export class TrailCreator implements ParticleTrail {
       // The perpendicular is the direction crossed with the normal.
       side.x = dirNew.y * half;
       side.y = -dirNew.x * half;
-      this.setEnd(v, 0, s.pos, side);
-      this.setEnd(v, 2, s.lastPos, side);
+      this.setEnd(b, 0, s.pos, side);
+      this.setEnd(b, 2, s.lastPos, side);
       return;
     }
     io[0] = i / (n - 1);
@@ -603,17 +625,18 @@ export class TrailCreator implements ParticleTrail {
     // segment, a straight run) a call left out of its inlining would box each number handed to it.
     side.x *= half;
     side.y *= half;
-    this.setEnd(v, 0, s.pos, side);
+    this.setEnd(b, 0, s.pos, side);
     if (i >= 1) {
-      const pv = list[i - 1].corners;
-      setCorner(pv, 2, v[0], v[1]);
-      setCorner(pv, 3, v[CORNER_STRIDE], v[CORNER_STRIDE + 1]);
+      const d = segmentData;
+      const pb = list[i - 1].cornerBase;
+      setCorner(d, pb, 2, d[b], d[b + 1]);
+      setCorner(d, pb, 3, d[b + CORNER_STRIDE], d[b + CORNER_STRIDE + 1]);
     }
-    this.setEnd(v, 2, s.lastPos, side);
+    this.setEnd(b, 2, s.lastPos, side);
   }
 
-  private setEnd(v: Float64Array, k: number, at: Vec3, offset: Vec2): void {
-    setCorner(v, k, at.x + offset.x, at.y + offset.y);
-    setCorner(v, k + 1, at.x - offset.x, at.y - offset.y);
+  private setEnd(base: number, k: number, at: Vec3, offset: Vec2): void {
+    setCorner(segmentData, base, k, at.x + offset.x, at.y + offset.y);
+    setCorner(segmentData, base, k + 1, at.x - offset.x, at.y - offset.y);
   }
 }
