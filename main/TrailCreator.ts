@@ -526,8 +526,36 @@ export class TrailCreator implements ParticleTrail {
   private updateAllVertices(): void {
     const list = this._particles;
     const n = list.length;
-    if (n <= 1) {
-      if (n === 1) this.updateVertices(0);
+    if (n === 0) return;
+    if (n === 1) {
+      // As `updateVertices` places a lone segment, written out here: a call on this rare path, left out of the
+      // compiler's inlining, would box every number handed to it.
+      const s = list[0];
+      const b = s.cornerBase;
+      const d = segmentData;
+      directionOf(s, dirNew);
+      io[0] = 0;
+      valueOnCurveIn(this.widthCurve, io);
+      const half = 0.5 * io[0] * this.sizeScale;
+      const sx = dirNew.y * half;
+      const sy = -dirNew.x * half;
+      const pos = s.pos;
+      const last = s.lastPos;
+      const c1 = b + CORNER_STRIDE;
+      const c2 = c1 + CORNER_STRIDE;
+      const c3 = c2 + CORNER_STRIDE;
+      d[b] = pos.x + sx;
+      d[b + 1] = pos.y + sy;
+      d[b + 2] = 0;
+      d[c1] = pos.x - sx;
+      d[c1 + 1] = pos.y - sy;
+      d[c1 + 2] = 0;
+      d[c2] = last.x + sx;
+      d[c2 + 1] = last.y + sy;
+      d[c2 + 2] = 0;
+      d[c3] = last.x - sx;
+      d[c3 + 1] = last.y - sy;
+      d[c3 + 2] = 0;
       return;
     }
     // Grown to the longest ribbon seen, once.
