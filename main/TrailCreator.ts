@@ -23,9 +23,14 @@ const U = 3;
 const V = 4;
 const R = 5;
 
-const SEGMENT_FLOATS = 4 * CORNER_STRIDE;
+/** After the corners: the newer end's x, y, z, the older end's, then the seconds as the tail. */
+const POS = 4 * CORNER_STRIDE;
+const LAST = POS + 3;
+const TIME = LAST + 3;
+const SEGMENT_FLOATS = TIME + 1;
 /**
- * The corners of every segment ever made, one segment's 36 numbers after another: no segment carries an array
+ * The numbers of every segment ever made (its corners, its two ends and its time), one segment after another: no
+ * segment carries an array
  * object and a storage of its own to be fetched from elsewhere. It doubles when the pool outgrows it, its
  * numbers copied over, and is never replaced otherwise.
  */
@@ -41,6 +46,39 @@ function takeCornerSlot(): number {
   }
   cornerSlots++;
   return at;
+}
+
+/** One end of a segment, read and written in the segment's numbers; z is kept as given. */
+class SegmentPoint {
+  constructor(private readonly at: number) {}
+  get x(): number {
+    return segmentData[this.at];
+  }
+  set x(v: number) {
+    segmentData[this.at] = v;
+  }
+  get y(): number {
+    return segmentData[this.at + 1];
+  }
+  set y(v: number) {
+    segmentData[this.at + 1] = v;
+  }
+  get z(): number {
+    return segmentData[this.at + 2];
+  }
+  set z(v: number) {
+    segmentData[this.at + 2] = v;
+  }
+  set(x: number, y: number, z: number): this {
+    const d = segmentData;
+    d[this.at] = x;
+    d[this.at + 1] = y;
+    d[this.at + 2] = z;
+    return this;
+  }
+  copy(v: { readonly x: number; readonly y: number; readonly z: number }): this {
+    return this.set(v.x, v.y, v.z);
+  }
 }
 
 /** A corner's position, read and written in its segment's numbers. */
@@ -132,24 +170,34 @@ class CornerColor {
  * `verticles`, `uvs` and `colors` are views of them.
  */
 export class TrailSegment {
-  pos = new Vec3();
-  lastPos = new Vec3();
+  /** The newer end, towards the particle. */
+  readonly pos: SegmentPoint;
+  /** The older end. */
+  readonly lastPos: SegmentPoint;
   /** Where this segment's numbers start in `corners`. */
   readonly cornerBase: number;
   readonly verticles: readonly CornerPosition[];
   readonly uvs: readonly CornerUV[];
   readonly colors: readonly CornerColor[];
-  /** Seconds this segment has been the tail. */
-  time = 0;
 
   constructor() {
     const base = takeCornerSlot();
     this.cornerBase = base;
+    this.pos = new SegmentPoint(base + POS);
+    this.lastPos = new SegmentPoint(base + LAST);
     const at = [base, base + CORNER_STRIDE, base + 2 * CORNER_STRIDE, base + 3 * CORNER_STRIDE];
     this.verticles = at.map((k) => new CornerPosition(k));
     this.uvs = at.map((k) => new CornerUV(k));
     this.colors = at.map((k) => new CornerColor(k));
     for (let k = 0; k < 4; k++) segmentData.fill(255, at[k] + R, at[k] + R + 4);
+  }
+
+  /** Seconds this segment has been the tail. */
+  get time(): number {
+    return segmentData[this.cornerBase + TIME];
+  }
+  set time(v: number) {
+    segmentData[this.cornerBase + TIME] = v;
   }
 
   /** The numbers of every segment's corners, this one's from `cornerBase` on. */
@@ -190,15 +238,17 @@ const side = new Vec2();
  * sees rarely (a ribbon's first segment, a split) may be left out of its inlining, and each number handed to such a
  * call is boxed.
  */
-function placeAt(out: Vec3, p: Vec2): void {
+function placeAt(out: SegmentPoint, p: Vec2): void {
   out.x = p.x;
   out.y = p.y;
   out.z = 0;
 }
 
 function directionOf(s: TrailSegment, out: Vec2): Vec2 {
-  const x = s.pos.x - s.lastPos.x;
-  const y = s.pos.y - s.lastPos.y;
+  const d = segmentData;
+  const b = s.cornerBase;
+  const x = d[b + POS] - d[b + LAST];
+  const y = d[b + POS + 1] - d[b + LAST + 1];
   const len = Math.sqrt(x * x + y * y);
   return len === 0 ? out.set(0, 0) : out.set(x / len, y / len);
 }
@@ -365,8 +415,9 @@ export class TrailCreator implements ParticleTrail {
     }
     const head = list[0];
     placeAt(head.pos, p);
-    const hx = head.pos.x - head.lastPos.x;
-    const hy = head.pos.y - head.lastPos.y;
+    const hb = head.cornerBase;
+    const hx = segmentData[hb + POS] - segmentData[hb + LAST];
+    const hy = segmentData[hb + POS + 1] - segmentData[hb + LAST + 1];
     const q = hx * hx + hy * hy;
     if (q > MOVED_SQR) {
       // Every move of the head counts, not only one long enough to split it: a short ribbon that keeps
@@ -425,14 +476,16 @@ export class TrailCreator implements ParticleTrail {
     tail.time += dt;
     const alive = this.particleAliveTime;
     const mayShrink = tail.time >= SHRINK_AFTER && (n > 1 || this._lastMoveTime >= alive);
-    const vx = tail.pos.x - tail.lastPos.x;
-    const vy = tail.pos.y - tail.lastPos.y;
+    const d = segmentData;
+    const b = tail.cornerBase;
+    const vx = d[b + POS] - d[b + LAST];
+    const vy = d[b + POS + 1] - d[b + LAST + 1];
     let q = vx * vx + vy * vy;
     if (q > MOVED_SQR && mayShrink) {
       const len = Math.sqrt(q);
       const r = Math.min(this._recycleSpeed * dt, len);
-      tail.lastPos.x += (vx / len) * r;
-      tail.lastPos.y += (vy / len) * r;
+      d[b + LAST] += (vx / len) * r;
+      d[b + LAST + 1] += (vy / len) * r;
       q = r * r;
     }
     if (q <= this.minLength && tail.time >= alive) freeSegments.push(list.pop()!);
@@ -539,22 +592,24 @@ export class TrailCreator implements ParticleTrail {
       const half = 0.5 * io[0] * this.sizeScale;
       const sx = dirNew.y * half;
       const sy = -dirNew.x * half;
-      const pos = s.pos;
-      const last = s.lastPos;
+      const px = d[b + POS];
+      const py = d[b + POS + 1];
+      const lx = d[b + LAST];
+      const ly = d[b + LAST + 1];
       const c1 = b + CORNER_STRIDE;
       const c2 = c1 + CORNER_STRIDE;
       const c3 = c2 + CORNER_STRIDE;
-      d[b] = pos.x + sx;
-      d[b + 1] = pos.y + sy;
+      d[b] = px + sx;
+      d[b + 1] = py + sy;
       d[b + 2] = 0;
-      d[c1] = pos.x - sx;
-      d[c1 + 1] = pos.y - sy;
+      d[c1] = px - sx;
+      d[c1 + 1] = py - sy;
       d[c1 + 2] = 0;
-      d[c2] = last.x + sx;
-      d[c2 + 1] = last.y + sy;
+      d[c2] = lx + sx;
+      d[c2 + 1] = ly + sy;
       d[c2 + 2] = 0;
-      d[c3] = last.x - sx;
-      d[c3 + 1] = last.y - sy;
+      d[c3] = lx - sx;
+      d[c3 + 1] = ly - sy;
       d[c3 + 2] = 0;
       return;
     }
@@ -595,17 +650,19 @@ export class TrailCreator implements ParticleTrail {
       }
       sx *= half;
       sy *= half;
-      const pos = s.pos;
-      setCorner(d, b, 0, pos.x + sx, pos.y + sy);
-      setCorner(d, b, 1, pos.x - sx, pos.y - sy);
+      const px = d[b + POS];
+      const py = d[b + POS + 1];
+      setCorner(d, b, 0, px + sx, py + sy);
+      setCorner(d, b, 1, px - sx, py - sy);
       if (i >= 1) {
         const pb = list[i - 1].cornerBase;
         setCorner(d, pb, 2, d[b], d[b + 1]);
         setCorner(d, pb, 3, d[b + CORNER_STRIDE], d[b + CORNER_STRIDE + 1]);
       }
-      const last = s.lastPos;
-      setCorner(d, b, 2, last.x + sx, last.y + sy);
-      setCorner(d, b, 3, last.x - sx, last.y - sy);
+      const lx = d[b + LAST];
+      const ly = d[b + LAST + 1];
+      setCorner(d, b, 2, lx + sx, ly + sy);
+      setCorner(d, b, 3, lx - sx, ly - sy);
     }
   }
 
@@ -663,7 +720,7 @@ export class TrailCreator implements ParticleTrail {
     this.setEnd(b, 2, s.lastPos, side);
   }
 
-  private setEnd(base: number, k: number, at: Vec3, offset: Vec2): void {
+  private setEnd(base: number, k: number, at: SegmentPoint, offset: Vec2): void {
     setCorner(segmentData, base, k, at.x + offset.x, at.y + offset.y);
     setCorner(segmentData, base, k + 1, at.x - offset.x, at.y - offset.y);
   }
