@@ -1,5 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type ConsoleSink, type DrawCallRecord, director, type Render2DSystem, type Scene } from "../engine";
+import {
+  type ConsoleSink,
+  type DrawCallRecord,
+  director,
+  FontKind,
+  glyphTextureOf,
+  type Render2DSystem,
+  type Scene,
+} from "../engine";
 import { EasyP2D } from "../main/EasyP2D";
 import { type P2DWorld, p2dWorld } from "../main/testing/p2dRenderWorld";
 import { artBundle, BulletBzMove, BulletDirMove } from ".";
@@ -39,6 +47,12 @@ function play(name: string): Scene {
 const quadsOf = (calls: DrawCallRecord[], effect: string) =>
   calls.filter((c) => c.material?.effectName === effect).reduce((n, c) => n + c.indices.length / 6, 0);
 
+/** The glyph quads drawn from the system font: the statistics overlay's text. */
+function textQuads(calls: DrawCallRecord[]): number {
+  const glyphs = glyphTextureOf(FontKind.System).id;
+  return calls.filter((c) => c.textures[0]?.id === glyphs).reduce((n, c) => n + c.indices.length / 6, 0);
+}
+
 /** Whether some vertex of a vector call is opaque red. */
 function drawsRed(calls: DrawCallRecord[]): boolean {
   for (const c of calls) {
@@ -74,6 +88,8 @@ describe("the art bundle's test scenes", () => {
     expect(quadsOf(world.device.drawCalls, "sprite")).toBeGreaterThan(0);
     const backend = director.renderBackend as Render2DSystem;
     expect(backend.statsOverlay.isShowing()).toBe(true);
+    // Its figures, "Draw call: n" and "Frame: n", are on the screen, one quad a character but the spaces.
+    expect(textQuads(world.device.drawCalls)).toBeGreaterThanOrEqual("Drawcall:1Frame:1".length);
     world.tick(13, 0.25);
     expect(replays).toBe(1);
     backend.statsOverlay.hide();
@@ -101,7 +117,9 @@ describe("the art bundle's test scenes", () => {
 
   it("the test scene prints where its skeleton markers stand", () => {
     play("testscene");
-    world.tick();
+    world.tick(3);
+    // Its only drawing is the statistics overlay.
+    expect(textQuads(world.device.drawCalls)).toBeGreaterThanOrEqual("Drawcall:1Frame:1".length);
     expect(lines.log).toContainEqual(["总节点数: 3"]);
     expect(lines.log).toContainEqual(["[[-100,0],[-70,40],[-70,80]]"]);
     expect(lines.log).toContainEqual(["总长度: 90"]);

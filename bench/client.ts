@@ -17,6 +17,7 @@ function timeScene(make: () => ClientScene): void {
       `client ${scene.name.padEnd(10)} ${us.toFixed(0).padStart(7)} µs/frame` +
         ` (${scene.load().toLocaleString("en-US")} held, ${scene.device.calls} draw calls)`,
     );
+    if (scene.shares !== undefined) console.log(`client ${"".padEnd(10)} ${scene.shares(TIMED_FRAMES)}`);
   } finally {
     scene.dispose();
   }

@@ -77,6 +77,11 @@ export interface ClientScene {
   frame(): void;
   /** What the scene holds now, for the bench's line (live particles, joints, sprites). */
   load(): number;
+  /**
+   * Plays frames while timing the parts of the scene worth telling apart, and names their shares of the frame
+   * (the particles' ribbons); not called while the bench counts allocations.
+   */
+  shares?(frames: number): string;
   dispose(): void;
 }
 
@@ -227,6 +232,28 @@ export function particleScene(): ClientScene {
       let n = 0;
       for (let i = 0; i < effects.length; i++) n += effects[i].particleCount;
       return n;
+    },
+    shares(frames) {
+      // The late update of an effect with ribbons is its whole step: emission, motion, ribbons and vertices.
+      const ribbons = effects.filter((e) => e.system.trailEnabled);
+      let spent = 0n;
+      for (const e of ribbons) {
+        const step = e.lateUpdate.bind(e);
+        e.lateUpdate = (dt: number) => {
+          const t0 = process.hrtime.bigint();
+          step(dt);
+          spent += process.hrtime.bigint() - t0;
+        };
+      }
+      const t0 = process.hrtime.bigint();
+      try {
+        for (let i = 0; i < frames; i++) this.frame();
+      } finally {
+        for (const e of ribbons) delete (e as { lateUpdate?: unknown }).lateUpdate;
+      }
+      const whole = process.hrtime.bigint() - t0;
+      const percent = (100 * Number(spent)) / Number(whole);
+      return `the ${ribbons.length} emitters with ribbons take ${percent.toFixed(0)} % of the frame`;
     },
     dispose() {
       director.runScene(new Scene("empty"));

@@ -251,6 +251,57 @@ describe("a saved effect", () => {
   });
 });
 
+describe("a saved prewarmed effect", () => {
+  /** A scene of one saved effect: 10 particles a second that live 100 s, its timer prewarming it by 1 s. */
+  function prewarmedScene(): SceneJson {
+    return {
+      name: "Warm",
+      children: [
+        {
+          name: "fx",
+          components: [
+            {
+              type: "EasyP2D",
+              props: {
+                _system: {
+                  $type: "EasyP2DSystem",
+                  renderFrame: { $asset: "fx/spark" },
+                  emissionRate: 10,
+                  shapeMode: 0,
+                  emitterMode: 0,
+                  startLifeTime: { $type: "CurveRange", constant: 100 },
+                  _timer: {
+                    $type: "TimerModule",
+                    _enabled: true,
+                    duration: { $type: "CurveRange", constant: -1 },
+                    timeOffset: { $type: "CurveRange", constant: 1 },
+                  },
+                },
+              },
+            },
+          ],
+        },
+      ],
+    };
+  }
+
+  it("starts its first run on load as if it had run for its offset, as a replay does", () => {
+    const frame = new SpriteFrame(texture);
+    const loaded = buildScene(prewarmedScene(), {
+      registry: savedClasses,
+      resolveAsset: () => frame,
+      console: director.platform.console,
+    });
+    director.runScene(loaded);
+    const fx = loaded.getChildByName("fx")!.getComponent(EasyP2D)!;
+    const afterLoad = fx.particleCount;
+    expect(afterLoad).toBeGreaterThanOrEqual(10);
+    expect(fx.system.particleCount).toBe(afterLoad);
+    fx.replay();
+    expect(fx.particleCount).toBe(afterLoad);
+  });
+});
+
 describe("nested effects", () => {
   it("every renderer lists all below it; each answers to its nearest master and to the topmost", () => {
     const [t, m, b] = nested();
@@ -297,6 +348,19 @@ describe("nested effects", () => {
     expect(t.simulator!.finished).toBe(false);
   });
 
+  it("a child inactive since the effect loaded, destroyed, no longer holds back the effect's completion", () => {
+    const holder = new Node("holder");
+    const master = addEffect(holder, shortRun());
+    const child = addEffect(master.node, settings());
+    child.node.active = false;
+    world.scene.addChild(holder);
+    expect(master.children).toEqual([child]);
+    child.node.destroy();
+    expect(master.children).toEqual([]);
+    master.system.autoRemoveOnFinish = true;
+    expect(framesUntil(() => holder.children.length === 0)).toBeGreaterThan(0);
+  });
+
   it("a master whose only child ends first completes when the child finishes, though it still emits", () => {
     const holder = new Node("holder");
     const master = addEffect(holder, settings());
@@ -312,6 +376,13 @@ describe("nested effects", () => {
     ["its node is destroyed", (p) => p.node.destroy()],
     ["its renderer is destroyed", (p) => p.destroy()],
     ["its node is taken out of the effect", (p) => p.node.removeFromParent()],
+    [
+      "its inactive node is taken out of the effect",
+      (p) => {
+        p.node.active = false;
+        p.node.removeFromParent();
+      },
+    ],
   ])("a child that never ends leaves the masters' lists when %s, so the effect still completes", (_n, leave) => {
     const [t, m, b] = nested(settings(), shortRun(), settings());
     // The bottom renderer never finishes while it stays; it stands in the lists of both renderers above it.

@@ -329,10 +329,15 @@ export class EasyP2D extends Renderer2D implements EasyP2DHost {
     this.initial();
   }
 
-  override onDisable(): void {
-    super.onDisable();
-    // Taken out of a master's subtree, the renderer is no longer part of its effect.
-    if (!this.destroyed) this.leaveMasters(false);
+  /** Taken out of a master's subtree, active or not, the renderer is no longer part of its effect. */
+  override onDetached(): void {
+    this.leaveMasters(false);
+  }
+
+  /** A renderer destroyed before it ever loaded leaves its masters here: its destroy hook does not run. */
+  override destroy(): void {
+    if (!this.destroyed && !this.isLoaded) this.leaveMasters(true);
+    super.destroy();
   }
 
   override lateUpdate(dt: number): void {

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Node, Vec2 } from "../engine";
+import { Color, CurveRange, Node, Vec2 } from "../engine";
 import type { EasyP2D } from "./EasyP2D";
 import { EasyP2DAssembler, EasyP2DSystemAssembler } from "./EasyP2DAssembler";
-import { PositionType } from "./EasyP2DDefine";
+import { EmitterMode, PositionType } from "./EasyP2DDefine";
 import { MeshBatcher } from "./MeshBatcher";
 import { P2DSettings } from "./P2DSettings";
+import { TrailModule } from "./TrailModule";
 import { addEffect, type P2DWorld, p2dWorld, stillSettings, vertexOf, wideTexture } from "./testing/p2dRenderWorld";
 
 let world: P2DWorld;
@@ -214,6 +215,8 @@ describe("the quad count and indices", () => {
     );
     world.tick(2);
     const segment = {
+      corners: new Float64Array(36),
+      cornerBase: 0,
       verticles: [0, 1, 2, 3].map((k) => ({ x: k, y: 0, z: 0 })),
       uvs: [0, 1, 2, 3].map(() => ({ x: 0, y: 0 })),
       colors: [0, 1, 2, 3].map(() => ({ r: 255, g: 255, b: 255, a: 255 })),
@@ -248,5 +251,55 @@ describe("the step cap", () => {
   it("is two nominal frame times, fixed by the provider's first hand-out", () => {
     expect(EasyP2DSystemAssembler.getAssembler()).toBe(EasyP2DAssembler);
     expect(EasyP2DAssembler.maxParticleDeltaTime).toBeCloseTo(2 / 60, 12);
+  });
+});
+
+describe("the writer of a whole step", () => {
+  it.each<[string, PositionType, Partial<typeof P2DSettings>]>([
+    ["free", PositionType.FREE, {}],
+    ["free, turned with the node", PositionType.FREE, { FIX_FREE_MODE_ROTATION: false }],
+    ["relative", PositionType.RELATIVE, {}],
+    ["grouped", PositionType.GROUPED, {}],
+    ["grouped, the matrix not carried", PositionType.GROUPED, { SUPPORT_PARTICLE_TRANSFORM: false }],
+  ])("writes the %s ribbons and quads number for number as the one-particle writers do", (_n, type, flags) => {
+    Object.assign(P2DSettings, flags);
+    const parent = new Node("parent");
+    parent.setPosition(37.25, -12.5);
+    parent.angle = 33;
+    parent.setScale(1.5, -0.75);
+    world.scene.addChild(parent);
+    const ribbon = new TrailModule();
+    ribbon._enabled = true;
+    ribbon.colorGradient.color = new Color(200, 100, 50, 255);
+    const settings = stillSettings(wideTexture(), {
+      emitterMode: EmitterMode.GRAVITY,
+      emissionRate: 30,
+      _positionType: type,
+      startSpeed: CurveRange.constantOf(90),
+      startAngle: CurveRange.constantOf(17),
+      _trail: ribbon,
+    });
+    const p2d = addEffect(parent, settings, "fx", 5.5, 3.25);
+    for (let f = 0; f < 40; f++) {
+      p2d.node.setPosition(5.5 + f * 1.75, 3.25 - f * 0.5);
+      world.tick();
+    }
+    const segments = p2d.simulator!.particles.reduce((n, p) => n + (p.trail?.particleCount ?? 0), 0);
+    expect(segments).toBeGreaterThan(p2d.particleCount);
+    const rd = p2d.batchData.renderData!;
+    const start = p2d.batchData.startVertexIndex * 9;
+    const floats = p2d.batchData.vertexCount * 9;
+    EasyP2DAssembler.writeParticles(p2d);
+    const whole = Array.from(rd.vData.subarray(start, start + floats));
+    rd.vData.fill(-1, start, start + floats);
+    let o = 0;
+    for (const p of p2d.simulator!.particles) {
+      EasyP2DAssembler.updateTrailBuffer(p2d, p, o);
+      o += 36 * (p.trail?.particleCount ?? 0);
+      EasyP2DAssembler.updateParticleBuffer(p2d, p, o);
+      o += 36;
+    }
+    expect(o).toBe(floats);
+    expect(whole).toEqual(Array.from(rd.vData.subarray(start, start + floats)));
   });
 });

@@ -206,24 +206,246 @@ export const EasyP2DAssembler = {
     const segments = trail.particles;
     const n = Math.min(trail.particleCount, segments.length);
     for (let l = 0; l < n; l++) {
+      // A segment's corners are already laid out as the vertices are: one run of numbers in, one run out.
       const s = segments[l];
+      const d = s.corners;
       for (let k = 0; k < 4; k++) {
         const at = a + (4 * l + k) * F;
         if (at + F > end) return;
-        const pos = s.verticles[k];
-        const uv = s.uvs[k];
-        const col = s.colors[k];
-        vb[at] = pos.x + dx;
-        vb[at + 1] = pos.y + dy;
-        vb[at + 2] = pos.z;
-        vb[at + 3] = uv.x;
-        vb[at + 4] = uv.y;
-        vb[at + 5] = col.r / 255;
-        vb[at + 6] = col.g / 255;
-        vb[at + 7] = col.b / 255;
-        vb[at + 8] = col.a / 255;
+        const from = s.cornerBase + k * F;
+        vb[at] = d[from] + dx;
+        vb[at + 1] = d[from + 1] + dy;
+        vb[at + 2] = d[from + 2];
+        vb[at + 3] = d[from + 3];
+        vb[at + 4] = d[from + 4];
+        vb[at + 5] = d[from + 5] / 255;
+        vb[at + 6] = d[from + 6] / 255;
+        vb[at + 7] = d[from + 7] / 255;
+        vb[at + 8] = d[from + 8] / 255;
         if (transform) transformVertex(vb, at, m);
       }
+    }
+  },
+
+  /**
+   * Every quad of the renderer's step into its slice, in the order the quads were counted: each particle's ribbon
+   * segments, then its own quad. It writes what `updateTrailBuffer` and `updateParticleBuffer` write, number for
+   * number, with what they would read again for every particle (the slice, the matrix, the anchor, the switches)
+   * read once for the renderer.
+   */
+  writeParticles(render: EasyP2DHost): void {
+    const slice = render.batchData;
+    const rd = slice.renderData;
+    const sim = render.simulator;
+    const node = render.node;
+    if (rd === null || sim === null) return;
+    const list = sim.particles;
+    const sys = render.system;
+    const trail = sys.trailEnabled;
+    const showMain = !trail || sys._trail!.showMainParticle;
+    if (node === null || node === undefined) {
+      // Without a node there is no matrix: the one-particle writers say so and write what they can.
+      let o = 0;
+      for (let i = 0; i < list.length; i++) {
+        const p = list[i];
+        if (trail) {
+          EasyP2DAssembler.updateTrailBuffer(render, p, o);
+          o += QUAD_FLOATS * (p.trail !== null ? p.trail.particleCount : 0);
+        }
+        if (showMain) {
+          EasyP2DAssembler.updateParticleBuffer(render, p, o);
+          o += QUAD_FLOATS;
+        }
+      }
+      return;
+    }
+    const m = node.worldMatrix.m;
+    const whole = P2DSettings.SUPPORT_PARTICLE_TRANSFORM && carriesWholeMatrix(render);
+    const m0 = m[0];
+    const m1 = m[1];
+    const m4 = m[4];
+    const m5 = m[5];
+    const m8 = m[8];
+    const m9 = m[9];
+    const m12 = m[12];
+    const m13 = m[13];
+    const vb = rd.vData;
+    const startFloat = slice.startVertexIndex * F;
+    const sliceFloats = slice.vertexCount * F;
+    const trailEnd = Math.min(vb.length, (slice.startVertexIndex + slice.vertexCount) * F);
+    // The ribbons' place: the emission origin added, the node's place in the particle's space taken off (adding
+    // its negative is the same subtraction, number for number).
+    let baseX = 0;
+    let baseY = 0;
+    if (trail) {
+      if (sys._positionType === PositionType.FREE) {
+        const sn = sys.node;
+        if (sn !== null) {
+          sn.getWorldPosition(nodeWorld);
+          baseX = -nodeWorld.x;
+          baseY = -nodeWorld.y;
+        }
+      } else if (sys._positionType === PositionType.RELATIVE && sys.node !== null) {
+        baseX = -sys.node.position.x;
+        baseY = -sys.node.position.y;
+      }
+    }
+    const anchor = sys._anchor;
+    const ax = anchor.x;
+    const ay = anchor.y;
+    let o = 0;
+    for (let i = 0; i < list.length; i++) {
+      const p = list[i];
+      const t = p.trail;
+      if (trail) {
+        if (t !== null) {
+          // As the one-particle writer computes them: the origin first, then the node's share.
+          let dx = p.startPos.x + baseX;
+          let dy = p.startPos.y + baseY;
+          if (!whole) {
+            dx += m12;
+            dy += m13;
+          }
+          const segments = t.particles;
+          const n = Math.min(t.particleCount, segments.length);
+          const a = o + startFloat;
+          segmentLoop: for (let l = 0; l < n; l++) {
+            const s = segments[l];
+            const d = s.corners;
+            for (let k = 0; k < 4; k++) {
+              const at = a + (4 * l + k) * F;
+              if (at + F > trailEnd) break segmentLoop;
+              const from = s.cornerBase + k * F;
+              vb[at + 3] = d[from + 3];
+              vb[at + 4] = d[from + 4];
+              vb[at + 5] = d[from + 5] / 255;
+              vb[at + 6] = d[from + 6] / 255;
+              vb[at + 7] = d[from + 7] / 255;
+              vb[at + 8] = d[from + 8] / 255;
+              if (whole) {
+                // The matrix takes the numbers as the vertex buffer holds them.
+                const x = Math.fround(d[from] + dx);
+                const y = Math.fround(d[from + 1] + dy);
+                const z = Math.fround(d[from + 2]);
+                vb[at] = m0 * x + m4 * y + m8 * z + m12;
+                vb[at + 1] = m1 * x + m5 * y + m9 * z + m13;
+                vb[at + 2] = 0;
+              } else {
+                vb[at] = d[from] + dx;
+                vb[at + 1] = d[from + 1] + dy;
+                vb[at + 2] = d[from + 2];
+              }
+            }
+          }
+        }
+        o += QUAD_FLOATS * (t !== null ? t.particleCount : 0);
+      }
+      if (!showMain) continue;
+      const offset = o;
+      o += QUAD_FLOATS;
+      if (offset + QUAD_FLOATS > sliceFloats) continue;
+      const a = offset + startFloat;
+      if (a + QUAD_FLOATS > vb.length) continue;
+      const b = a + F;
+      const c = b + F;
+      const e = c + F;
+      const uv = p.uv;
+      vb[a + 3] = uv[0];
+      vb[a + 4] = uv[1];
+      vb[b + 3] = uv[2];
+      vb[b + 4] = uv[3];
+      vb[c + 3] = uv[4];
+      vb[c + 4] = uv[5];
+      vb[e + 3] = uv[6];
+      vb[e + 4] = uv[7];
+      const cx = p.finalPos.x + p.startPos.x;
+      const cy = p.finalPos.y + p.startPos.y;
+      const w = 2 * p.halfWidth;
+      const h = 2 * p.halfHeight;
+      const left = ax * w;
+      const bottom = ay * h;
+      const right = w - left;
+      const top = h - bottom;
+      const theta = p.rotation + p.startRotation;
+      let x0: number;
+      let y0: number;
+      let x1: number;
+      let y1: number;
+      let x2: number;
+      let y2: number;
+      let x3: number;
+      let y3: number;
+      if (theta !== 0) {
+        const cos = calcCos(theta);
+        const sin = calcSin(theta);
+        x0 = -left * cos + bottom * sin + cx;
+        y0 = -left * sin - bottom * cos + cy;
+        x1 = right * cos + bottom * sin + cx;
+        y1 = right * sin - bottom * cos + cy;
+        x2 = -left * cos - top * sin + cx;
+        y2 = -left * sin + top * cos + cy;
+        x3 = right * cos - top * sin + cx;
+        y3 = right * sin + top * cos + cy;
+      } else {
+        x0 = cx - left;
+        y0 = cy - bottom;
+        x1 = cx + right;
+        y1 = cy - bottom;
+        x2 = cx - left;
+        y2 = cy + top;
+        x3 = cx + right;
+        y3 = cy + top;
+      }
+      // The corners as the vertex buffer holds them, before the node's placement reads them back.
+      x0 = Math.fround(x0);
+      y0 = Math.fround(y0);
+      x1 = Math.fround(x1);
+      y1 = Math.fround(y1);
+      x2 = Math.fround(x2);
+      y2 = Math.fround(y2);
+      x3 = Math.fround(x3);
+      y3 = Math.fround(y3);
+      if (whole) {
+        vb[a] = m0 * x0 + m4 * y0 + m12;
+        vb[a + 1] = m1 * x0 + m5 * y0 + m13;
+        vb[b] = m0 * x1 + m4 * y1 + m12;
+        vb[b + 1] = m1 * x1 + m5 * y1 + m13;
+        vb[c] = m0 * x2 + m4 * y2 + m12;
+        vb[c + 1] = m1 * x2 + m5 * y2 + m13;
+        vb[e] = m0 * x3 + m4 * y3 + m12;
+        vb[e + 1] = m1 * x3 + m5 * y3 + m13;
+      } else {
+        vb[a] = x0 + m12;
+        vb[a + 1] = y0 + m13;
+        vb[b] = x1 + m12;
+        vb[b + 1] = y1 + m13;
+        vb[c] = x2 + m12;
+        vb[c + 1] = y2 + m13;
+        vb[e] = x3 + m12;
+        vb[e + 1] = y3 + m13;
+      }
+      vb[a + 2] = vb[b + 2] = vb[c + 2] = vb[e + 2] = 0;
+      const col = p.color;
+      const r = col.r;
+      const g = col.g;
+      const bl = col.b;
+      const al = col.a;
+      vb[a + 5] = r;
+      vb[a + 6] = g;
+      vb[a + 7] = bl;
+      vb[a + 8] = al;
+      vb[b + 5] = r;
+      vb[b + 6] = g;
+      vb[b + 7] = bl;
+      vb[b + 8] = al;
+      vb[c + 5] = r;
+      vb[c + 6] = g;
+      vb[c + 7] = bl;
+      vb[c + 8] = al;
+      vb[e + 5] = r;
+      vb[e + 6] = g;
+      vb[e + 7] = bl;
+      vb[e + 8] = al;
     }
   },
 

@@ -10,6 +10,7 @@ import {
 import type { EasyP2DHost, P2DRenderData } from "./EasyP2DHost";
 import type { EasyP2DSystem } from "./EasyP2DSystem";
 import { calcColorOnCurve, cosSinIn, getRangePos, normalizeVec2, valueOnCurveIn } from "./EasyP2DUtils";
+import { MeshBatcher } from "./MeshBatcher";
 import type { Particle } from "./Particle";
 import { ParticlePool } from "./ParticlePool";
 import { particleAssemblerLinks } from "./particleAssemblerLinks";
@@ -17,7 +18,6 @@ import { particleAssemblerLinks } from "./particleAssemblerLinks";
 /** The shortest life a particle gets, whatever its curve draws. */
 const MIN_LIFE = 0.05;
 const DEG_TO_RAD = Math.PI / 180;
-const FLOATS_PER_QUAD = 4 * 9;
 
 // Scratch of the step, shared by every simulator: nothing is allocated per particle.
 const origin = new Vec2();
@@ -97,7 +97,9 @@ export class EasyP2DSimulator {
    */
   warm(seconds: number): void {
     if (this.render.rootMaster !== null) return;
-    if (this.system?.resetting) {
+    // The renderer's settings, not the ones this simulator took last: a loaded renderer's saved settings came
+    // after its simulator was made, and this simulator takes them only at its reset.
+    if (this.render.system.resetting) {
       this.pendingWarm = seconds;
       return;
     }
@@ -111,6 +113,9 @@ export class EasyP2DSimulator {
       const sim = children[i].simulator;
       if (sim?.active) sim._warm(seconds);
     }
+    // The prewarmed renderers step again in this frame: a batch one of them led would be cut back then, hiding the
+    // quads of the renderers that joined it in between.
+    MeshBatcher.init();
   }
 
   /** Steps through seconds in steps no longer than the step cap, so a prewarm moves as the frames would. */
@@ -143,7 +148,7 @@ export class EasyP2DSimulator {
     // A completion that removed the effect gave its render data back: nothing is left to write.
     if (render.meshRenderData !== rd) return;
     this.updateParticles(dt, sys);
-    this.writeBuffers(sys, render);
+    this.writeBuffers(render);
     if (rd.material === null || rd.material === undefined) rd.material = render.getRenderMaterial(0);
     if (rd.frame === null || rd.frame === undefined) rd.frame = sys.renderFrame;
     render.markRenderDataForUpdate();
@@ -397,23 +402,10 @@ export class EasyP2DSimulator {
     uv[7] = R[4] + ((row + R[15]) * R[5]) / rows;
   }
 
-  private writeBuffers(sys: EasyP2DSystem, render: EasyP2DHost): void {
+  /** Takes the step's slice, then writes each particle's ribbon segments and its own quad, in that order. */
+  private writeBuffers(render: EasyP2DHost): void {
     const links = particleAssemblerLinks;
     links.requestData(render);
-    const trail = sys.trailEnabled;
-    const showMain = !trail || sys._trail!.showMainParticle;
-    const list = this.particles;
-    let o = 0;
-    for (let i = 0; i < list.length; i++) {
-      const p = list[i];
-      if (trail) {
-        links.updateTrailBuffer(render, p, o);
-        o += FLOATS_PER_QUAD * (p.trail !== null ? p.trail.particleCount : 0);
-      }
-      if (showMain) {
-        links.updateParticleBuffer(render, p, o);
-        o += FLOATS_PER_QUAD;
-      }
-    }
+    links.writeParticles(render);
   }
 }

@@ -20,6 +20,8 @@ export class MeshBatchData {
   lastVertexCount = 0;
   lastIndexCount = 0;
   _p2d: MeshBatchOwner | null = null;
+  /** The owner's place in the batch it last went into, so a second step in one frame finds its own quads. */
+  memberIndex = -1;
 
   init(owner: MeshBatchOwner): void {
     this._p2d = owner;

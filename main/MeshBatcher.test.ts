@@ -3,6 +3,7 @@ import {
   BuiltinMaterialType,
   builtinMaterial,
   Component,
+  CurveRange,
   director,
   Material,
   Node,
@@ -11,6 +12,7 @@ import {
 } from "../engine";
 import type { EasyP2D } from "./EasyP2D";
 import { P2DSettings } from "./P2DSettings";
+import { TimerModule } from "./TimerModule";
 import { addEffect, type P2DWorld, p2dWorld, stillSettings, wideTexture } from "./testing/p2dRenderWorld";
 
 let world: P2DWorld;
@@ -215,5 +217,55 @@ describe("a batch leader that goes away", () => {
     world.tick();
     expect(joined(next)).toBe(false);
     expect(world.device.drawCalls.map((c) => c.indices.length)).toEqual([6]);
+  });
+});
+
+/** Replays an effect from its update, as the art bundle's replayer does, while armed. */
+class ReplayInUpdate extends Component {
+  effect: EasyP2D | null = null;
+  armed = false;
+
+  override update(): void {
+    if (this.armed) this.effect?.replay();
+  }
+}
+
+/** Settings whose timer prewarms every run by half a second: 10 particles a second, each living 100 s. */
+function prewarmed(): ReturnType<typeof stillSettings> {
+  const sys = stillSettings(shared, { emissionRate: 10 });
+  const timer = new TimerModule();
+  timer._enabled = true;
+  timer.duration = CurveRange.constantOf(-1);
+  timer.timeOffset = CurveRange.constantOf(0.5);
+  sys._timer = timer;
+  return sys;
+}
+
+describe("a prewarm inside a frame", () => {
+  it.each<[string, () => EasyP2D[]]>([
+    ["an effect alone", () => [addEffect(world.scene, prewarmed())]],
+    ["an effect between two others of its texture", () => [burst(), addEffect(world.scene, prewarmed()), burst()]],
+    [
+      "an effect with a renderer of its texture below it",
+      () => {
+        const top = addEffect(world.scene, prewarmed(), "top");
+        return [top, addEffect(top.node, prewarmed(), "below")];
+      },
+    ],
+  ])("draws each live particle of %s once, in a batch holding exactly its members' quads", (_n, build) => {
+    const list = build();
+    const replayer = new Node("replayer");
+    world.scene.insertChild(replayer, 0);
+    const comp = replayer.addComponent(ReplayInUpdate);
+    comp.effect = list.length === 3 ? list[1] : list[0];
+    world.tick(3);
+    comp.armed = true;
+    world.tick();
+    let live = 0;
+    for (const p2d of list) live += p2d.particleCount;
+    expect(comp.effect.particleCount).toBeGreaterThanOrEqual(5);
+    expect(world.device.drawCalls.map((c) => c.indices.length)).toEqual([6 * live]);
+    const leader = list.find((p) => !joined(p))!;
+    expect([leader.meshRenderData!.vertexCount, leader.meshRenderData!.indexCount]).toEqual([4 * live, 6 * live]);
   });
 });

@@ -25,6 +25,9 @@ export class MeshBatchState {
   layer = 0;
   stencilStage = 0;
   assembler: unknown = null;
+  /** The renderers whose quads the shared render data holds, the leader first, in the order of their slices. */
+  readonly members: MeshBatchCandidate[] = [];
+  memberCount = 0;
 }
 
 const QUAD_VERTICES = 4;
@@ -44,6 +47,7 @@ export class MeshBatcher {
     const st = MeshBatcher.state;
     st.p2d = null;
     st.renderData = null;
+    st.memberCount = 0;
   }
 
   /** A renderer going away takes its batch with it, so nobody joins render data that went back to the pool. */
@@ -54,11 +58,15 @@ export class MeshBatcher {
   /** Decides the renderer's slice for v vertices and i indices: joined to the open batch, or leading a new one. */
   static batchProcess(render: MeshBatchCandidate, v: number, i: number): void {
     const slice = render.batchData;
+    const st = MeshBatcher.state;
+    // A renderer stepping again within the frame (a prewarm's steps) takes back what it put in the open batch,
+    // so the shared render data never holds two copies of its quads.
+    const k = slice.memberIndex;
+    if (k >= 0 && k < st.memberCount && st.members[k] === render) MeshBatcher.dropFrom(k);
     slice.reset();
     // A hidden renderer takes no part: joined, its quads would show in the leader's draw; leading, it would hide
     // those of the renderers that join it.
     if (render.meshRenderData === null || !(v > 0) || render.hidden) return;
-    const st = MeshBatcher.state;
     const shared = st.renderData;
     const frame = render.system.renderFrame;
     if (
@@ -76,6 +84,7 @@ export class MeshBatcher {
       const indexStart = shared.indexCount;
       if (shared.request(v, i)) {
         slice.request(shared, vertexStart, indexStart);
+        MeshBatcher.addMember(render);
         return;
       }
     }
@@ -88,6 +97,7 @@ export class MeshBatcher {
     st.assembler = render.assembler;
     st.stencilStage = render.stencilStage;
     st.renderData = rd;
+    st.memberCount = 0;
     if (!MeshBatcher.size(rd, v, i)) {
       // Refused: as many whole quads as one render data holds are drawn, never more than its storage.
       const quads = Math.min(MAX_QUADS, Math.floor(v / QUAD_VERTICES), Math.floor(i / QUAD_INDICES));
@@ -101,6 +111,35 @@ export class MeshBatcher {
       }
     }
     slice.request(rd, 0, 0);
+    MeshBatcher.addMember(render);
+  }
+
+  private static addMember(render: MeshBatchCandidate): void {
+    const st = MeshBatcher.state;
+    const n = st.memberCount;
+    // The list only grows to the longest batch seen; after that the slots are written over.
+    if (n === st.members.length) st.members.push(render);
+    else st.members[n] = render;
+    render.batchData.memberIndex = n;
+    st.memberCount = n + 1;
+  }
+
+  /**
+   * Takes member k and every member after it out of the open batch: the shared render data is cut back to where
+   * k's slice began, and the later members' slices are emptied (they show nothing until they step again). Member 0
+   * is the leader: its batch closes.
+   */
+  private static dropFrom(k: number): void {
+    const st = MeshBatcher.state;
+    const members = st.members;
+    for (let j = k + 1; j < st.memberCount; j++) members[j].batchData.reset();
+    if (k === 0) {
+      MeshBatcher.init();
+      return;
+    }
+    const cut = members[k].batchData;
+    st.renderData!.resize(cut.startVertexIndex, cut.startIndexIndex);
+    st.memberCount = k;
   }
 
   /** Sizes the leader's render data to exactly v and i; false when it refuses. */

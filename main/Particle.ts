@@ -19,6 +19,12 @@ export class ParticleColor {
 
 /** One quad of a particle's ribbon as its builder computed it: four corners, their texture coordinates and colours. */
 export interface TrailSegmentView {
+  /**
+   * The numbers of the four corners, 9 each from `cornerBase` on: x, y, z, u, v, then r, g, b, a (0..255); the
+   * corner, UV and colour records are views of them.
+   */
+  readonly corners: ArrayLike<number>;
+  readonly cornerBase: number;
   readonly verticles: readonly { readonly x: number; readonly y: number; readonly z: number }[];
   readonly uvs: readonly { readonly x: number; readonly y: number }[];
   /** Channels 0..255. */

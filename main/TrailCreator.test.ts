@@ -263,3 +263,28 @@ describe("colours and texture coordinates", () => {
     ]);
   });
 });
+
+describe("a step's corner pass", () => {
+  it("places every corner as the one-segment update does, straight runs and turns both ways alike", () => {
+    const t = creator({ maxParticleCount: 6, widthCurve: CurveRange.constantOf(6) });
+    const p = new Vec2();
+    // Straight, then a left turn, then a right one, then straight again.
+    const path = [
+      [0, 0],
+      [3, 0],
+      [6, 0],
+      [8, 2],
+      [9, 5],
+      [12, 6],
+      [15, 6],
+      [18, 6],
+    ];
+    for (const [x, y] of path) {
+      t.updatePos(DT, p.set(x, y));
+      const stepped = t.particles.map((s) => Array.from(s.corners.subarray(s.cornerBase, s.cornerBase + 36)));
+      for (let i = 0; i < t.particleCount; i++) t.updateVertices(i);
+      expect(t.particles.map((s) => Array.from(s.corners.subarray(s.cornerBase, s.cornerBase + 36)))).toEqual(stepped);
+    }
+    expect(t.particleCount).toBeGreaterThan(3);
+  });
+});

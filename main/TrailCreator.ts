@@ -1,4 +1,4 @@
-import { Color, CurveRange, GradientRange, Vec2, Vec3 } from "../engine";
+import { Color, CurveRange, GradientRange, GradientRangeMode, Vec2, Vec3 } from "../engine";
 import type { P2DSpriteFrame } from "./EasyP2DHost";
 import { colorOnCurveIn, valueOnCurveIn } from "./EasyP2DUtils";
 import type { ParticleTrail } from "./Particle";
@@ -17,16 +17,193 @@ const MIN_ALIVE_TIME = 1e-3;
 const STRAIGHT = 1e-6;
 const POOL_GROWTH = 32;
 
-/** One quad of a ribbon: its newer end (towards the particle), its older end and what the assembler copies. */
+/** Numbers of one corner in a segment's `corners`: x, y, z, u, v, then the colour's r, g, b, a (0..255). */
+export const CORNER_STRIDE = 9;
+const U = 3;
+const V = 4;
+const R = 5;
+
+/** After the corners: the newer end's x, y, z, the older end's, then the seconds as the tail. */
+const POS = 4 * CORNER_STRIDE;
+const LAST = POS + 3;
+const TIME = LAST + 3;
+const SEGMENT_FLOATS = TIME + 1;
+/**
+ * The numbers of every segment ever made (its corners, its two ends and its time), one segment after another: no
+ * segment carries an array
+ * object and a storage of its own to be fetched from elsewhere. It doubles when the pool outgrows it, its
+ * numbers copied over, and is never replaced otherwise.
+ */
+let segmentData = new Float64Array(SEGMENT_FLOATS * 256);
+let cornerSlots = 0;
+
+function takeCornerSlot(): number {
+  const at = cornerSlots * SEGMENT_FLOATS;
+  if (at + SEGMENT_FLOATS > segmentData.length) {
+    const grown = new Float64Array(segmentData.length * 2);
+    grown.set(segmentData);
+    segmentData = grown;
+  }
+  cornerSlots++;
+  return at;
+}
+
+/** One end of a segment, read and written in the segment's numbers; z is kept as given. */
+class SegmentPoint {
+  constructor(private readonly at: number) {}
+  get x(): number {
+    return segmentData[this.at];
+  }
+  set x(v: number) {
+    segmentData[this.at] = v;
+  }
+  get y(): number {
+    return segmentData[this.at + 1];
+  }
+  set y(v: number) {
+    segmentData[this.at + 1] = v;
+  }
+  get z(): number {
+    return segmentData[this.at + 2];
+  }
+  set z(v: number) {
+    segmentData[this.at + 2] = v;
+  }
+  set(x: number, y: number, z: number): this {
+    const d = segmentData;
+    d[this.at] = x;
+    d[this.at + 1] = y;
+    d[this.at + 2] = z;
+    return this;
+  }
+  copy(v: { readonly x: number; readonly y: number; readonly z: number }): this {
+    return this.set(v.x, v.y, v.z);
+  }
+}
+
+/** A corner's position, read and written in its segment's numbers. */
+class CornerPosition {
+  constructor(private readonly at: number) {}
+  get x(): number {
+    return segmentData[this.at];
+  }
+  set x(v: number) {
+    segmentData[this.at] = v;
+  }
+  get y(): number {
+    return segmentData[this.at + 1];
+  }
+  set y(v: number) {
+    segmentData[this.at + 1] = v;
+  }
+  get z(): number {
+    return segmentData[this.at + 2];
+  }
+  set z(v: number) {
+    segmentData[this.at + 2] = v;
+  }
+  set(x: number, y: number, z: number): this {
+    const d = segmentData;
+    const at = this.at;
+    d[at] = x;
+    d[at + 1] = y;
+    d[at + 2] = z;
+    return this;
+  }
+}
+
+/** A corner's texture coordinate, read and written in its segment's numbers. */
+class CornerUV {
+  constructor(private readonly at: number) {}
+  get x(): number {
+    return segmentData[this.at + U];
+  }
+  set x(v: number) {
+    segmentData[this.at + U] = v;
+  }
+  get y(): number {
+    return segmentData[this.at + V];
+  }
+  set y(v: number) {
+    segmentData[this.at + V] = v;
+  }
+  set(x: number, y: number): this {
+    segmentData[this.at + U] = x;
+    segmentData[this.at + V] = y;
+    return this;
+  }
+}
+
+/** A corner's colour, channels 0..255, read and written in its segment's numbers. */
+class CornerColor {
+  constructor(private readonly at: number) {}
+  get r(): number {
+    return segmentData[this.at + R];
+  }
+  set r(v: number) {
+    segmentData[this.at + R] = v;
+  }
+  get g(): number {
+    return segmentData[this.at + R + 1];
+  }
+  set g(v: number) {
+    segmentData[this.at + R + 1] = v;
+  }
+  get b(): number {
+    return segmentData[this.at + R + 2];
+  }
+  set b(v: number) {
+    segmentData[this.at + R + 2] = v;
+  }
+  get a(): number {
+    return segmentData[this.at + R + 3];
+  }
+  set a(v: number) {
+    segmentData[this.at + R + 3] = v;
+  }
+}
+
+/**
+ * One quad of a ribbon: its newer end (towards the particle), its older end and what the assembler copies. The
+ * corners' positions, texture coordinates and colours live side by side in one array of numbers, in the order the
+ * assembler writes a vertex: a step reads and writes them in a run, not scattered over a dozen small records;
+ * `verticles`, `uvs` and `colors` are views of them.
+ */
 export class TrailSegment {
-  pos = new Vec3();
-  lastPos = new Vec3();
-  readonly verticles = [new Vec3(), new Vec3(), new Vec3(), new Vec3()];
-  readonly uvs = [new Vec2(), new Vec2(), new Vec2(), new Vec2()];
-  /** Channels 0..255. */
-  readonly colors = [new Color(), new Color(), new Color(), new Color()];
+  /** The newer end, towards the particle. */
+  readonly pos: SegmentPoint;
+  /** The older end. */
+  readonly lastPos: SegmentPoint;
+  /** Where this segment's numbers start in `corners`. */
+  readonly cornerBase: number;
+  readonly verticles: readonly CornerPosition[];
+  readonly uvs: readonly CornerUV[];
+  readonly colors: readonly CornerColor[];
+
+  constructor() {
+    const base = takeCornerSlot();
+    this.cornerBase = base;
+    this.pos = new SegmentPoint(base + POS);
+    this.lastPos = new SegmentPoint(base + LAST);
+    const at = [base, base + CORNER_STRIDE, base + 2 * CORNER_STRIDE, base + 3 * CORNER_STRIDE];
+    this.verticles = at.map((k) => new CornerPosition(k));
+    this.uvs = at.map((k) => new CornerUV(k));
+    this.colors = at.map((k) => new CornerColor(k));
+    for (let k = 0; k < 4; k++) segmentData.fill(255, at[k] + R, at[k] + R + 4);
+  }
+
   /** Seconds this segment has been the tail. */
-  time = 0;
+  get time(): number {
+    return segmentData[this.cornerBase + TIME];
+  }
+  set time(v: number) {
+    segmentData[this.cornerBase + TIME] = v;
+  }
+
+  /** The numbers of every segment's corners, this one's from `cornerBase` on. */
+  get corners(): Float64Array {
+    return segmentData;
+  }
 }
 
 // Ribbons split and drop segments every step: one free list for all of them, inlined to stay off the heap.
@@ -50,6 +227,8 @@ export function trailSegmentsMade(): number {
 // inlined is boxed.
 const io = new Float64Array(2);
 // Scratch of the corner computation.
+// Each segment's direction during one ribbon's corner pass.
+let directions = new Float64Array(16);
 const dirNew = new Vec2();
 const dirOld = new Vec2();
 const side = new Vec2();
@@ -59,31 +238,111 @@ const side = new Vec2();
  * sees rarely (a ribbon's first segment, a split) may be left out of its inlining, and each number handed to such a
  * call is boxed.
  */
-function placeAt(out: Vec3, p: Vec2): void {
+function placeAt(out: SegmentPoint, p: Vec2): void {
   out.x = p.x;
   out.y = p.y;
   out.z = 0;
 }
 
 function directionOf(s: TrailSegment, out: Vec2): Vec2 {
-  const x = s.pos.x - s.lastPos.x;
-  const y = s.pos.y - s.lastPos.y;
+  const d = segmentData;
+  const b = s.cornerBase;
+  const x = d[b + POS] - d[b + LAST];
+  const y = d[b + POS + 1] - d[b + LAST + 1];
   const len = Math.sqrt(x * x + y * y);
   return len === 0 ? out.set(0, 0) : out.set(x / len, y / len);
 }
 
-function setColor(c: Color, src: Color, tint: Color): void {
-  c.r = (src.r * tint.r) / 255;
-  c.g = (src.g * tint.g) / 255;
-  c.b = (src.b * tint.b) / 255;
-  c.a = (src.a * tint.a) / 255;
+/** Corner k's colour: the gradient's colour times the tint, channel by channel (both 0..255). */
+function setColor(d: Float64Array, base: number, k: number, src: Color, tint: Color): void {
+  const at = base + k * CORNER_STRIDE + R;
+  d[at] = (src.r * tint.r) / 255;
+  d[at + 1] = (src.g * tint.g) / 255;
+  d[at + 2] = (src.b * tint.b) / 255;
+  d[at + 3] = (src.a * tint.a) / 255;
 }
 
-function copyColor(c: Color, src: Color): void {
-  c.r = src.r;
-  c.g = src.g;
-  c.b = src.b;
-  c.a = src.a;
+/** Corner k of the segment at base takes the colour of corner j of the segment at from. */
+function copyColor(d: Float64Array, base: number, k: number, src: Float64Array, fromBase: number, j: number): void {
+  const at = base + k * CORNER_STRIDE + R;
+  const from = fromBase + j * CORNER_STRIDE + R;
+  d[at] = src[from];
+  d[at + 1] = src[from + 1];
+  d[at + 2] = src[from + 2];
+  d[at + 3] = src[from + 3];
+}
+
+/** Corner k's texture coordinate. */
+function setUV(d: Float64Array, base: number, k: number, u: number, v: number): void {
+  const at = base + k * CORNER_STRIDE;
+  d[at + U] = u;
+  d[at + V] = v;
+}
+
+/** Corner k's position, z 0. */
+function setCorner(d: Float64Array, base: number, k: number, x: number, y: number): void {
+  const at = base + k * CORNER_STRIDE;
+  d[at] = x;
+  d[at + 1] = y;
+  d[at + 2] = 0;
+}
+
+/**
+ * The gradient's colours of one step for the ribbons of one module. A ribbon of n segments reads the gradient at
+ * k / (n + 1) for k = 0 .. n, whatever its particle, so a step evaluates each of them once per ribbon length
+ * instead of once per segment of every ribbon. A gradient that draws at random is evaluated at every read, as
+ * before.
+ */
+export class StepRibbonColours {
+  private gradient: GradientRange | null = null;
+  /** Per segment count n: the four channels of each of the n + 1 colours. */
+  private readonly tables: Float64Array[] = [];
+  private readonly filled: boolean[] = [];
+
+  /** A new step: every table is read from the gradient again. */
+  begin(): void {
+    const f = this.filled;
+    for (let i = 0; i < f.length; i++) f[i] = false;
+  }
+
+  /** The colours of a ribbon of n segments of the gradient, or none when the gradient draws at random. */
+  tableFor(gradient: GradientRange, n: number): Float64Array | null {
+    const mode = gradient.mode;
+    if (mode !== GradientRangeMode.Color && mode !== GradientRangeMode.Gradient) return null;
+    if (gradient !== this.gradient) {
+      this.gradient = gradient;
+      this.begin();
+    }
+    const tables = this.tables;
+    // The lists grow to the longest ribbon seen, once.
+    while (tables.length <= n) {
+      tables.push(new Float64Array(4 * (tables.length + 1)));
+      this.filled.push(false);
+    }
+    const table = tables[n];
+    if (!this.filled[n]) {
+      for (let k = 0; k <= n; k++) {
+        io[0] = k / (n + 1);
+        const g = colorOnCurveIn(gradient, io);
+        table[4 * k] = g.r;
+        table[4 * k + 1] = g.g;
+        table[4 * k + 2] = g.b;
+        table[4 * k + 3] = g.a;
+      }
+      this.filled[n] = true;
+    }
+    return table;
+  }
+}
+
+/** Corner k's colour from colour j of a step's table, times the tint, as `setColor` computes it. */
+function setColorFrom(d: Float64Array, base: number, k: number, table: Float64Array, j: number, tint: Color): void {
+  const at = base + k * CORNER_STRIDE + R;
+  const from = 4 * j;
+  d[at] = (table[from] * tint.r) / 255;
+  d[at + 1] = (table[from + 1] * tint.g) / 255;
+  d[at + 2] = (table[from + 2] * tint.b) / 255;
+  d[at + 3] = (table[from + 3] * tint.a) / 255;
 }
 
 /**
@@ -111,6 +370,8 @@ export class TrailCreator implements ParticleTrail {
   _lastMoveTime = -1;
   /** The particle's size at emission, the base of the width scale. */
   startSize = 1;
+  /** The step's colours of the module this ribbon belongs to; none for a ribbon on its own. */
+  stepColours: StepRibbonColours | null = null;
 
   get particleCount(): number {
     return this._particles.length;
@@ -154,8 +415,9 @@ export class TrailCreator implements ParticleTrail {
     }
     const head = list[0];
     placeAt(head.pos, p);
-    const hx = head.pos.x - head.lastPos.x;
-    const hy = head.pos.y - head.lastPos.y;
+    const hb = head.cornerBase;
+    const hx = segmentData[hb + POS] - segmentData[hb + LAST];
+    const hy = segmentData[hb + POS + 1] - segmentData[hb + LAST + 1];
     const q = hx * hx + hy * hy;
     if (q > MOVED_SQR) {
       // Every move of the head counts, not only one long enough to split it: a short ribbon that keeps
@@ -169,8 +431,7 @@ export class TrailCreator implements ParticleTrail {
     this.updateParticle(dt);
     this.updateColors();
     this.updateUVs();
-    const n = list.length;
-    for (let i = 0; i < n; i++) this.updateVertices(i);
+    this.updateAllVertices();
     this._lastMoveTime += dt;
   }
 
@@ -179,9 +440,11 @@ export class TrailCreator implements ParticleTrail {
     io[0] = 0;
     const g = colorOnCurveIn(this.colorGradient, io);
     const tint = this.tintColor;
+    const d = segmentData;
+    const b = s.cornerBase;
     for (let k = 0; k < 4; k++) {
-      s.verticles[k].set(s.pos.x, s.pos.y, 0);
-      setColor(s.colors[k], g, tint);
+      setCorner(d, b, k, s.pos.x, s.pos.y);
+      setColor(d, b, k, g, tint);
     }
     this.updateUVs();
   }
@@ -213,14 +476,16 @@ export class TrailCreator implements ParticleTrail {
     tail.time += dt;
     const alive = this.particleAliveTime;
     const mayShrink = tail.time >= SHRINK_AFTER && (n > 1 || this._lastMoveTime >= alive);
-    const vx = tail.pos.x - tail.lastPos.x;
-    const vy = tail.pos.y - tail.lastPos.y;
+    const d = segmentData;
+    const b = tail.cornerBase;
+    const vx = d[b + POS] - d[b + LAST];
+    const vy = d[b + POS + 1] - d[b + LAST + 1];
     let q = vx * vx + vy * vy;
     if (q > MOVED_SQR && mayShrink) {
       const len = Math.sqrt(q);
       const r = Math.min(this._recycleSpeed * dt, len);
-      tail.lastPos.x += (vx / len) * r;
-      tail.lastPos.y += (vy / len) * r;
+      d[b + LAST] += (vx / len) * r;
+      d[b + LAST + 1] += (vy / len) * r;
       q = r * r;
     }
     if (q <= this.minLength && tail.time >= alive) freeSegments.push(list.pop()!);
@@ -230,22 +495,41 @@ export class TrailCreator implements ParticleTrail {
     const list = this._particles;
     const n = list.length;
     const tint = this.tintColor;
+    const d = segmentData;
+    const table = this.stepColours !== null && n > 0 ? this.stepColours.tableFor(this.colorGradient, n) : null;
+    if (table !== null) {
+      for (let s = 0; s < n; s++) {
+        const c = list[s].cornerBase;
+        if (s === 0) {
+          setColorFrom(d, c, 0, table, 0, tint);
+          setColorFrom(d, c, 1, table, 0, tint);
+        } else {
+          const prev = list[s - 1].cornerBase;
+          copyColor(d, c, 0, d, prev, 2);
+          copyColor(d, c, 1, d, prev, 3);
+        }
+        const k = s === 0 ? 1 : s;
+        setColorFrom(d, c, 2, table, k, tint);
+        setColorFrom(d, c, 3, table, k, tint);
+      }
+      return;
+    }
     for (let s = 0; s < n; s++) {
-      const c = list[s].colors;
+      const c = list[s].cornerBase;
       if (s === 0) {
         io[0] = 0;
         const g0 = colorOnCurveIn(this.colorGradient, io);
-        setColor(c[0], g0, tint);
-        setColor(c[1], g0, tint);
+        setColor(d, c, 0, g0, tint);
+        setColor(d, c, 1, g0, tint);
       } else {
-        const prev = list[s - 1].colors;
-        copyColor(c[0], prev[2]);
-        copyColor(c[1], prev[3]);
+        const prev = list[s - 1].cornerBase;
+        copyColor(d, c, 0, d, prev, 2);
+        copyColor(d, c, 1, d, prev, 3);
       }
       io[0] = (s === 0 ? 1 : s) / (n + 1);
       const g = colorOnCurveIn(this.colorGradient, io);
-      setColor(c[2], g, tint);
-      setColor(c[3], g, tint);
+      setColor(d, c, 2, g, tint);
+      setColor(d, c, 3, g, tint);
     }
   }
 
@@ -260,30 +544,125 @@ export class TrailCreator implements ParticleTrail {
     const ub = rotated ? src[4] : src[2];
     const vb = src[3];
     const vertical = this.useVerticalUVLayout && !rotated;
+    const d = segmentData;
     const step = vertical ? (n > 1 ? (vb - va) / (n - 1) : vb - va) : n > 1 ? (ub - ua) / (n - 1) : ub - ua;
     for (let c = 0; c < n; c++) {
-      const uvs = list[c].uvs;
+      const b = list[c].cornerBase;
       if (c === 0) {
         if (vertical) {
-          uvs[0].set(ua, va);
-          uvs[1].set(ub, va);
+          setUV(d, b, 0, ua, va);
+          setUV(d, b, 1, ub, va);
         } else {
-          uvs[0].set(ua, va);
-          uvs[1].set(ua, vb);
+          setUV(d, b, 0, ua, va);
+          setUV(d, b, 1, ua, vb);
         }
       } else {
-        const prev = list[c - 1].uvs;
-        uvs[0].set(prev[2].x, prev[2].y);
-        uvs[1].set(prev[3].x, prev[3].y);
+        const prev = list[c - 1].cornerBase;
+        setUV(d, b, 0, d[prev + 2 * CORNER_STRIDE + U], d[prev + 2 * CORNER_STRIDE + V]);
+        setUV(d, b, 1, d[prev + 3 * CORNER_STRIDE + U], d[prev + 3 * CORNER_STRIDE + V]);
       }
       const at = step * (c + 1);
       if (vertical) {
-        uvs[2].set(ua, va + at);
-        uvs[3].set(ub, va + at);
+        setUV(d, b, 2, ua, va + at);
+        setUV(d, b, 3, ub, va + at);
       } else {
-        uvs[2].set(ua + at, va);
-        uvs[3].set(ua + at, vb);
+        setUV(d, b, 2, ua + at, va);
+        setUV(d, b, 3, ua + at, vb);
       }
+    }
+  }
+
+  /**
+   * `updateVertices` of every segment from the head on, each segment's direction found once rather than once for
+   * each of the two joints it meets: the same corners, number for number.
+   */
+  private updateAllVertices(): void {
+    const list = this._particles;
+    const n = list.length;
+    if (n === 0) return;
+    if (n === 1) {
+      // As `updateVertices` places a lone segment, written out here: a call on this rare path, left out of the
+      // compiler's inlining, would box every number handed to it.
+      const s = list[0];
+      const b = s.cornerBase;
+      const d = segmentData;
+      directionOf(s, dirNew);
+      io[0] = 0;
+      valueOnCurveIn(this.widthCurve, io);
+      const half = 0.5 * io[0] * this.sizeScale;
+      const sx = dirNew.y * half;
+      const sy = -dirNew.x * half;
+      const px = d[b + POS];
+      const py = d[b + POS + 1];
+      const lx = d[b + LAST];
+      const ly = d[b + LAST + 1];
+      const c1 = b + CORNER_STRIDE;
+      const c2 = c1 + CORNER_STRIDE;
+      const c3 = c2 + CORNER_STRIDE;
+      d[b] = px + sx;
+      d[b + 1] = py + sy;
+      d[b + 2] = 0;
+      d[c1] = px - sx;
+      d[c1 + 1] = py - sy;
+      d[c1 + 2] = 0;
+      d[c2] = lx + sx;
+      d[c2 + 1] = ly + sy;
+      d[c2 + 2] = 0;
+      d[c3] = lx - sx;
+      d[c3 + 1] = ly - sy;
+      d[c3 + 2] = 0;
+      return;
+    }
+    // Grown to the longest ribbon seen, once.
+    if (directions.length < 2 * n) directions = new Float64Array(4 * n);
+    const dirs = directions;
+    for (let k = 0; k < n; k++) {
+      directionOf(list[k], side);
+      dirs[2 * k] = side.x;
+      dirs[2 * k + 1] = side.y;
+    }
+    for (let i = 0; i < n; i++) {
+      const s = list[i];
+      const d = segmentData;
+      const b = s.cornerBase;
+      io[0] = i / (n - 1);
+      valueOnCurveIn(this.widthCurve, io);
+      const half = 0.5 * io[0] * this.sizeScale;
+      const newer = i === 0 ? 0 : i - 1;
+      const older = i === 0 ? 1 : i;
+      const nx = dirs[2 * newer];
+      const ny = dirs[2 * newer + 1];
+      const ox = dirs[2 * older];
+      const oy = dirs[2 * older + 1];
+      const z = ox * ny - oy * nx;
+      let sx: number;
+      let sy: number;
+      if (z <= STRAIGHT && z >= -STRAIGHT) {
+        sx = dirs[2 * i + 1];
+        sy = -dirs[2 * i];
+      } else {
+        const sign = z > 0 ? 1 : -1;
+        const x = ox - nx;
+        const y = oy - ny;
+        const len = Math.sqrt(x * x + y * y);
+        sx = len === 0 ? 0 : (x / len) * sign;
+        sy = len === 0 ? 0 : (y / len) * sign;
+      }
+      sx *= half;
+      sy *= half;
+      const px = d[b + POS];
+      const py = d[b + POS + 1];
+      setCorner(d, b, 0, px + sx, py + sy);
+      setCorner(d, b, 1, px - sx, py - sy);
+      if (i >= 1) {
+        const pb = list[i - 1].cornerBase;
+        setCorner(d, pb, 2, d[b], d[b + 1]);
+        setCorner(d, pb, 3, d[b + CORNER_STRIDE], d[b + CORNER_STRIDE + 1]);
+      }
+      const lx = d[b + LAST];
+      const ly = d[b + LAST + 1];
+      setCorner(d, b, 2, lx + sx, ly + sy);
+      setCorner(d, b, 3, lx - sx, ly - sy);
     }
   }
 
@@ -292,7 +671,7 @@ export class TrailCreator implements ParticleTrail {
     const list = this._particles;
     const n = list.length;
     const s = list[i];
-    const v = s.verticles;
+    const b = s.cornerBase;
     if (n === 1) {
       directionOf(s, dirNew);
       io[0] = 0;
@@ -301,8 +680,8 @@ export class TrailCreator implements ParticleTrail {
       // The perpendicular is the direction crossed with the normal.
       side.x = dirNew.y * half;
       side.y = -dirNew.x * half;
-      this.setEnd(v, 0, s.pos, side);
-      this.setEnd(v, 2, s.lastPos, side);
+      this.setEnd(b, 0, s.pos, side);
+      this.setEnd(b, 2, s.lastPos, side);
       return;
     }
     io[0] = i / (n - 1);
@@ -331,17 +710,18 @@ export class TrailCreator implements ParticleTrail {
     // segment, a straight run) a call left out of its inlining would box each number handed to it.
     side.x *= half;
     side.y *= half;
-    this.setEnd(v, 0, s.pos, side);
+    this.setEnd(b, 0, s.pos, side);
     if (i >= 1) {
-      const pv = list[i - 1].verticles;
-      pv[2].set(v[0].x, v[0].y, 0);
-      pv[3].set(v[1].x, v[1].y, 0);
+      const d = segmentData;
+      const pb = list[i - 1].cornerBase;
+      setCorner(d, pb, 2, d[b], d[b + 1]);
+      setCorner(d, pb, 3, d[b + CORNER_STRIDE], d[b + CORNER_STRIDE + 1]);
     }
-    this.setEnd(v, 2, s.lastPos, side);
+    this.setEnd(b, 2, s.lastPos, side);
   }
 
-  private setEnd(v: Vec3[], k: number, at: Vec3, offset: Vec2): void {
-    v[k].set(at.x + offset.x, at.y + offset.y, 0);
-    v[k + 1].set(at.x - offset.x, at.y - offset.y, 0);
+  private setEnd(base: number, k: number, at: SegmentPoint, offset: Vec2): void {
+    setCorner(segmentData, base, k, at.x + offset.x, at.y + offset.y);
+    setCorner(segmentData, base, k + 1, at.x - offset.x, at.y - offset.y);
   }
 }

@@ -1,5 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Color, CurveRange, DecodeContext, decodeValue, GradientRange, Node, savedClasses } from "../engine";
+import {
+  Color,
+  ColorKey,
+  CurveRange,
+  DecodeContext,
+  decodeValue,
+  Gradient,
+  GradientRange,
+  GradientRangeMode,
+  Node,
+  savedClasses,
+} from "../engine";
 import { BezierPosition } from "./BezierPosition";
 import type { EasyP2D } from "./EasyP2D";
 import { EmitterMode, EmitterShape, PathEmitMode, PositionType } from "./EasyP2DDefine";
@@ -221,5 +232,42 @@ describe("saved settings", () => {
       0.2,
       true,
     ]);
+  });
+});
+
+describe("the ribbons' colours within a step", () => {
+  /** Every corner colour of every ribbon of the host, as its channels. */
+  function colours(h: P2DTestHost): number[][] {
+    const out: number[][] = [];
+    for (const p of h.simulator.particles)
+      for (const s of (p.trail as TrailCreator).particles) for (const c of s.colors) out.push([c.r, c.g, c.b, c.a]);
+    return out;
+  }
+
+  it("each ribbon reads the module's gradient as a ribbon of its own would, also after the gradient changes", () => {
+    const gradient = new GradientRange();
+    gradient.mode = GradientRangeMode.Gradient;
+    const g = new Gradient();
+    g.colorKeys = [ColorKey.of(new Color(255, 0, 40, 255), 0), ColorKey.of(new Color(0, 90, 255, 255), 1)];
+    gradient.gradient = g;
+    const h = moving({ colorGradient: gradient, useParticleColor: true }, { emissionRate: 16 });
+    const own = (): number[][] => {
+      for (const p of h.simulator.particles) {
+        const t = p.trail as TrailCreator;
+        const shared = t.stepColours;
+        t.stepColours = null;
+        t.updateColors();
+        t.stepColours = shared;
+      }
+      return colours(h);
+    };
+    for (const change of [false, true]) {
+      if (change) g.colorKeys[1].color.set(30, 200, 10, 128);
+      h.run(12, DT);
+      const lengths = new Set(h.simulator.particles.map((p) => p.trail!.particleCount));
+      expect(lengths.size).toBeGreaterThan(1);
+      const stepped = colours(h);
+      expect(own()).toEqual(stepped);
+    }
   });
 });

@@ -3,7 +3,7 @@ import type { P2DSpriteFrame } from "./EasyP2DHost";
 import { EasyP2DModuleBase } from "./EasyP2DModuleBase";
 import { calcValueOnCurve } from "./EasyP2DUtils";
 import type { Particle } from "./Particle";
-import { TrailCreator } from "./TrailCreator";
+import { StepRibbonColours, TrailCreator } from "./TrailCreator";
 
 const POOL_GROWTH = 10;
 
@@ -29,6 +29,8 @@ export class TrailModule extends EasyP2DModuleBase {
   private readonly freeCreators: TrailCreator[] = [];
   private creatorsMade = 0;
   private warnedFrame = false;
+  /** The gradient's colours of the current step, shared by this module's ribbons. */
+  private readonly stepColours = new StepRibbonColours();
 
   constructor() {
     super();
@@ -56,6 +58,7 @@ export class TrailModule extends EasyP2DModuleBase {
     t.particleAliveTime = this.particleAliveTime;
     t.useVerticalUVLayout = this.useVerticalUVLayout;
     t.reset();
+    t.stepColours = this.stepColours;
     const sys = p.sys!;
     let start = p.size;
     if (start === 0) start = calcValueOnCurve(sys.startSize, 0);
@@ -88,6 +91,8 @@ export class TrailModule extends EasyP2DModuleBase {
 
   override _bindStepHooks(): void {
     this._ownStepHooks = this.afterUpdate === TrailModule.prototype.afterUpdate;
+    // Once a step, before any ribbon of it is updated: the gradient may have changed since the last one.
+    this.stepColours.begin();
   }
 
   override _afterUpdateAtAge(p: Particle, dt: number, previous: Vec2): void {

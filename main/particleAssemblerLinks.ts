@@ -12,6 +12,8 @@ export interface ParticleAssemblerLinks {
   updateParticleBuffer(render: EasyP2DHost, particle: Particle, offset: number): void;
   /** Writes the quads of the particle's trail segments at offset floats into the renderer's slice. */
   updateTrailBuffer(render: EasyP2DHost, particle: Particle, offset: number): void;
+  /** Writes every particle's ribbon and quad, as the two writers above would one particle after another. */
+  writeParticles(render: EasyP2DHost): void;
 }
 
 /** The simulator's way to the assembler. */
@@ -20,4 +22,5 @@ export const particleAssemblerLinks: ParticleAssemblerLinks = {
   requestData: (render) => EasyP2DAssembler.requestData(render),
   updateParticleBuffer: (render, particle, offset) => EasyP2DAssembler.updateParticleBuffer(render, particle, offset),
   updateTrailBuffer: (render, particle, offset) => EasyP2DAssembler.updateTrailBuffer(render, particle, offset),
+  writeParticles: (render) => EasyP2DAssembler.writeParticles(render),
 };

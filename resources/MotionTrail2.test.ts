@@ -371,3 +371,13 @@ describe("allocation", () => {
     expect(after.every((o, i) => o === before[i])).toBe(true);
   });
 });
+
+describe("a saved length below 2 joints", () => {
+  it.each([0, 1, -3, Number.NaN])("of %d loads as 2 joints and draws two triangles", (n) => {
+    const w = trailWorld(MotionTrail2, { _length: n });
+    moveThrough(w, straightRun(10, 5));
+    const rd = w.trail.renderData as RenderData;
+    expect([w.trail.length, w.trail.joints.length, rd.vertexCount, rd.indexCount]).toEqual([2, 2, 4, 6]);
+    expect(w.device.drawCalls[0].indices.length).toBe(6);
+  });
+});

@@ -273,3 +273,16 @@ describe("the sprite trail's ribbon", () => {
     expect(rd.vData[1]).toBeCloseTo(-50, 5);
   });
 });
+
+describe("a saved length below 2 joints", () => {
+  it.each([0, 1, -3, Number.NaN])("of %d loads as 2 joints and draws two triangles", (n) => {
+    const w = trailWorld(SpriteMotionTrail, { _length: n });
+    for (const f of run200(10)) {
+      w.node.setPosition(f.x, f.y);
+      w.director.tick(f.dt);
+    }
+    const rd = w.trail.renderData as RenderData;
+    expect([w.trail.length, w.trail.joints.length, rd.vertexCount, rd.indexCount]).toEqual([2, 2, 4, 6]);
+    expect(w.device.drawCalls[0].indices.length).toBe(6);
+  });
+});

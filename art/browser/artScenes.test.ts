@@ -35,7 +35,10 @@ describe.skipIf(skipBrowser)("the art bundle's test scenes in headless Chromium"
     page = await player.browser.newPage({ viewport: { width: W, height: H } });
     await page.route("**/engine.js", (route) => route.fulfill({ path: entry, contentType: "text/javascript" }));
     await page.goto(player.page.url());
-    const started = await page.evaluate(([w, h]) => (globalThis as any).enginePage.start(w, h), [W, H] as const);
+    const started = await page.evaluate(
+      ([w, h]) => (globalThis as any).enginePage.start(w, h, [], { checkErrors: true }),
+      [W, H] as const,
+    );
     expect(started.webgl2).toBe(true);
   }, 60_000);
 
@@ -79,8 +82,20 @@ describe.skipIf(skipBrowser)("the art bundle's test scenes in headless Chromium"
     expect(await step(30)).toBeGreaterThan(0);
     // The emitter stands 100 below the centre; a second's sparks rise 120 above it.
     expect(await count(W / 2 - 10, H / 2 - 100, 20, 120, bright)).toBeGreaterThan(0);
-    expect(await count(0, 0, 40, 40, bright)).toBe(0);
+    expect(await count(W - 40, H - 40, 40, 40, bright)).toBe(0);
+    // Its statistics, "Draw call: n" over "Frame: n", stand in the bottom-left corner.
+    expect(await count(0, 0, 150, 60, bright)).toBeGreaterThan(50);
     await keepArtefact(page, "art-ParticleDemo");
+  });
+
+  it("the test scene shows the statistics overlay's figures", async () => {
+    keepOnFailure("art-testscene");
+    await play("testscene");
+    await step(3);
+    // Two lines of 20-pixel text from 8 pixels in: nothing else of the scene draws.
+    expect(await count(0, 0, 150, 60, bright)).toBeGreaterThan(50);
+    expect(await count(0, 80, W, H - 80, bright)).toBe(0);
+    await keepArtefact(page, "art-testscene");
   });
 
   it("the bullet scene draws its path in red from its first point", async () => {

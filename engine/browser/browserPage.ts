@@ -240,11 +240,11 @@ export async function openPlayer(width: number, height: number, options: PlayerO
     const pageErrors: string[] = [];
     page.on("pageerror", (e) => pageErrors.push(e.message));
     await page.goto(url);
-    const started = await page.evaluate(([w, h, wo]) => (globalThis as any).enginePage.start(w, h, wo), [
-      size.width,
-      size.height,
-      without,
-    ] as const);
+    // The tests check for GL errors at every frame's end; the page itself runs without the stall.
+    const started = await page.evaluate(
+      ([w, h, wo]) => (globalThis as any).enginePage.start(w, h, wo, { checkErrors: true }),
+      [size.width, size.height, without] as const,
+    );
     if (!started.webgl2) throw new Error(`Chromium at ${exe} gives no WebGL2 context: ${started.errors.join("; ")}`);
     if (pageErrors.length > 0) throw new Error(`The player page failed: ${pageErrors.join("; ")}`);
     return page;

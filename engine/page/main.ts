@@ -15,6 +15,7 @@ import { Camera } from "../renderers/Camera";
 import "../index";
 import { PixelFormat } from "../device/GraphicsDevice";
 import type { Scene } from "../scene/Scene";
+import { wantsErrorChecks } from "./pageOptions";
 import { playSceneFile, type SceneFile } from "./sceneFile";
 
 /** A draw call given whole by the caller: the vertices, indices and material as a batch would hand them over. */
@@ -52,14 +53,24 @@ function resolveProps(json: MaterialJson): MaterialJson {
 function followCamera(): void {
   if (device === null || scene === null) return;
   const cams = scene.getComponentsInChildren(Camera);
-  if (cams.length === 0) return;
-  const cam = cams[0];
+  const cam = cams.length > 0 ? cams[0] : null;
+  system?.statsOverlay.followCamera(cam);
+  if (cam === null) return;
   device.setView(cam.node.x, cam.node.y, cam.orthoHeight);
 }
 
 const api = {
-  /** Makes the canvas, the device and the render pass. */
-  start(width: number, height: number, without: string[] = []): { webgl2: boolean; errors: string[] } {
+  /**
+   * Makes the canvas, the device and the render pass. The device checks for GL errors at each frame's end only
+   * when `checkErrors` asks it to (the tests do) or the page's address carries `checkErrors`: a check stalls
+   * the frame until the GPU has drawn it.
+   */
+  start(
+    width: number,
+    height: number,
+    without: string[] = [],
+    options: { checkErrors?: boolean } = {},
+  ): { webgl2: boolean; errors: string[] } {
     const doc = page.document;
     const canvas = doc.createElement("canvas");
     canvas.width = width;
@@ -89,7 +100,7 @@ const api = {
     registerValueTypes(savedClasses);
     director.platform.setWindowSize(width, height);
     device = new WebGL2Device(context, {
-      checkErrors: true,
+      checkErrors: wantsErrorChecks(page.location?.search ?? "", options.checkErrors),
       clock: () => director.totalTime,
       createTextCanvas: (w, h) => {
         const c = doc.createElement("canvas");

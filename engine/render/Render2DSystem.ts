@@ -47,6 +47,7 @@ export class Render2DSystem implements RenderBackend {
   }
 
   endBatches(): void {
+    this.statsOverlay.commit(this.batcher);
     this.batcher.autoMergeBatches(this.batcher.currRenderer);
   }
 

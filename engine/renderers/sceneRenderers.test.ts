@@ -155,4 +155,42 @@ describe("alignment and camera", () => {
     w.system.statsOverlay.hide();
     expect(w.system.statsOverlay.isShowing()).toBe(false);
   });
+
+  it("draws its lines on top of the scene in the view's bottom-left corner, one glyph quad a character", () => {
+    const w = renderWorld();
+    addSprite(w.scene, testTexture(), 200, 200);
+    const overlay = w.system.statsOverlay;
+    overlay.show();
+    for (let i = 0; i < 3; i++) w.director.tick();
+    // The last frame drew the lines the frame before it read: its own sprite and the overlay's first draw.
+    expect(overlay.lines).toEqual(["Draw call: 2", "Frame: 3"]);
+    const calls = w.device.drawCalls;
+    expect(calls.length).toBe(2);
+    const text = calls[1];
+    const glyphs = "Drawcall:2Frame:2".length;
+    expect(text.indices.length).toBe(6 * glyphs);
+    const xs: number[] = [];
+    const ys: number[] = [];
+    for (let v = 0; v < text.vertices.length; v += text.floatsPerVertex) {
+      xs.push(text.vertices[v]);
+      ys.push(text.vertices[v + 1]);
+    }
+    expect(Math.min(...xs)).toBeCloseTo(8, 5);
+    expect(Math.min(...ys)).toBeGreaterThanOrEqual(0);
+    expect(Math.max(...ys)).toBeLessThan(100);
+    overlay.hide();
+    w.director.tick();
+    expect(w.device.drawCalls.length).toBe(1);
+  });
+
+  it("keeps its lines at their pixel size in the corner of a camera's view", () => {
+    const w = renderWorld();
+    const cam = nodeWith(w.scene, "camera", (n) => n.addComponent(Camera));
+    cam.node.setPosition(500, 300);
+    cam.orthoHeight = w.director.platform.windowHeight;
+    const overlay = w.system.statsOverlay;
+    overlay.followCamera(cam);
+    const corner = cam.screenToWorld(new Vec3(0, 0, 0), new Vec3());
+    expect([overlay.root.x, overlay.root.y, overlay.root.scale.x]).toEqual([corner.x, corner.y, 2]);
+  });
 });

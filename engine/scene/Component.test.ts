@@ -32,6 +32,9 @@ class Journaled extends Component {
   override onDestroy(): void {
     this.tag("destroy");
   }
+  override onDetached(): void {
+    this.tag("detached");
+  }
 }
 
 /** Collects the journaled components of its subtree when it loads, as a master renderer collects its children. */
@@ -144,6 +147,29 @@ describe("the lifecycle order", () => {
     expect(journal).toEqual(["disable mid", "disable leaf", "destroy mid", "destroy leaf"]);
     expect(leaf.destroyed).toBe(true);
     expect(mid.parent).toBeNull();
+  });
+});
+
+describe("taking a subtree out of its parent", () => {
+  it.each<[string, boolean, string[]]>([
+    [
+      "active, disables it and then tells each of its components",
+      true,
+      ["disable mid", "disable leaf", "detached mid", "detached leaf"],
+    ],
+    ["inactive, still tells each of its components", false, ["detached mid", "detached leaf"]],
+  ])("%s", (_n, active, expected) => {
+    const { scene, top, mid } = smallTree();
+    new Director().runScene(scene);
+    if (!active) mid.active = false;
+    journal.length = 0;
+    mid.removeFromParent();
+    expect(journal).toEqual(expected);
+    top.addChild(mid);
+    journal.length = 0;
+    // A move to another parent takes it out of the first one too.
+    scene.addChild(mid);
+    expect(journal.filter((line) => line.startsWith("detached"))).toEqual(["detached mid", "detached leaf"]);
   });
 });
 

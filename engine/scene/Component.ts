@@ -7,7 +7,8 @@ export type TimerCallback = (elapsed: number) => void;
  * The base of everything a node carries. The engine calls its hooks in this order: `onLoad` once when the node
  * first becomes active in the hierarchy (a subtree's loads run ancestors first, all before any enable),
  * `onEnable`, `start` once before the first `update`, `update` (dt) and `lateUpdate` (dt) every frame while
- * enabled, `onDisable`, and `onDestroy` once for a loaded component.
+ * enabled, `onDisable`, and `onDestroy` once for a loaded component. `onDetached` runs whenever the node or one
+ * above it is taken out of its parent.
  */
 export abstract class Component {
   /** The node carrying this component; set when it is added. */
@@ -32,6 +33,8 @@ export abstract class Component {
   lateUpdate(_dt: number): void {}
   onDisable(): void {}
   onDestroy(): void {}
+  /** The node, or a node above it, has been taken out of its parent; it runs whether the node was active or not. */
+  onDetached(): void {}
 
   get enabled(): boolean {
     return this._enabled;
@@ -137,6 +140,11 @@ export abstract class Component {
     if (!this._enabledInHierarchy) return;
     this._enabledInHierarchy = false;
     this.onDisable();
+  }
+
+  /** @internal */
+  _runDetached(): void {
+    if (!this._destroyed) this.onDetached();
   }
 
   /** @internal */

@@ -174,6 +174,15 @@ export class Node {
     this._parent = null;
     this.markWorldDirty();
     this.refreshActivation();
+    this.tellDetached();
+  }
+
+  /** Runs the detach hook of every component of this subtree, whether the subtree was active or not. */
+  private tellDetached(): void {
+    const comps = this._components;
+    for (let i = 0; i < comps.length; i++) comps[i]._runDetached();
+    const c = this._children;
+    for (let i = 0; i < c.length; i++) c[i].tellDetached();
   }
 
   // ---- components ----
