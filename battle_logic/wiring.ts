@@ -3,10 +3,12 @@
 // A lower layer that must call up declares the operation in its one table of links, with a placeholder that does
 // nothing (`interface/interfaceLinks.ts`, `units/unitLinks.ts`, `skills/skillLinks.ts`); combat keeps its own tables
 // of what it calls in the skills and the event bus (`combat/combatLinks.ts`, `combatEventLinks.ts`,
-// `combatBuffLinks.ts`, `buffLinks.ts`). `wireBattleLibrary`, run by the set-up of every battle world, installs each
-// operation whose subsystem exists, one slot per line; the slots still waiting are listed under the subsystem that
-// will fill them. The world's wrappers and systems are listed here too. A subsystem that lands installs its
-// operations here, in place of the placeholders, and nowhere else.
+// `combatBuffLinks.ts`, `buffLinks.ts`). `wireBattleLibrary`, run once by the library's entry (`index.ts`) before it
+// makes the facade, and by the test kits that build wired worlds, installs each operation whose subsystem exists, one
+// slot per line; the slots still waiting are listed under the subsystem that will fill them. The world's wrappers,
+// systems and prefilled pools are listed here too, and installed into `interface/worldParts.ts`. A subsystem that
+// lands installs its operations here, in place of the placeholders, and nowhere else. No module of a layer imports
+// this one or the entry.
 
 import { BulletComp } from "./bullets/BulletComp";
 import { BulletDerivativeData } from "./bullets/BulletDerivativeData";
@@ -47,6 +49,7 @@ import { type InterfaceLinks, interfaceLinks } from "./interface/interfaceLinks"
 import { AttrRecord } from "./interface/records/AttrRecord";
 import { SkillWish } from "./interface/records/SkillWish";
 import { UnitCreateData } from "./interface/records/UnitCreateData";
+import { worldParts } from "./interface/worldParts";
 import { ActiveSkillEffect } from "./skills/ActiveSkillEffect";
 import { BatEventSystem } from "./skills/BatEventSystem";
 import {
@@ -181,12 +184,27 @@ export const DEFAULT_SMALL_FRAME_STAGES: readonly EcsSystemClass[] = [
   BuffSystem,
 ];
 
-/** Installs every subsystem's operations into the links of the layers below it; the same ones at every call. */
+/**
+ * Installs every subsystem's operations into the links of the layers below it, and the parts of a battle world into
+ * the world's set-up; the same ones at every call.
+ */
 export function wireBattleLibrary(): void {
+  wireWorldParts();
   wireInterfaceLinks();
   wireUnitLinks();
   wireSkillLinks();
   wireCombatLinks();
+}
+
+/** The wrappers, systems, frame stages and prefilled pools a battle world is built of. */
+export function wireWorldParts(): void {
+  worldParts.wrappers = WORLD_WRAPPERS;
+  worldParts.systems = WORLD_SYSTEMS;
+  worldParts.prefillRecords = PREFILL_RECORDS;
+  worldParts.prefillComponents = PREFILL_COMPONENTS;
+  worldParts.prefillEntities = PREFILL_ENTITIES;
+  worldParts.smallFrameStages = SMALL_FRAME_STAGES;
+  worldParts.defaultSmallFrameStages = DEFAULT_SMALL_FRAME_STAGES;
 }
 
 /** The attack data of a battle event: the catalogue's datum of kind 4. */

@@ -36,8 +36,12 @@ describe("the import graph reader", () => {
     ["the units naming a skill type", { "units/A": { types: ["skills/B"] } }, 1],
     ["a product module loading a test kit", { "units/A": { values: ["testing/Kit"] } }, 1],
     ["a test loading a test kit", { "units/A.test": { values: ["testing/Kit"] } }, 0],
-    ["a module other than the world's set-up loading the root", { "interface/A": { values: ["wiring"] } }, 1],
-    ["the world's set-up loading the root", { "interface/EcsWorld": { values: ["wiring"] } }, 0],
+    ["a module of the interface loading the root", { "interface/A": { values: ["wiring"] } }, 1],
+    ["the world's set-up loading the root", { "interface/EcsWorld": { values: ["wiring"] } }, 1],
+    ["the bullets naming a type of the root", { "bullets/A": { types: ["wiring"] } }, 1],
+    ["a module of the foundation loading the library's entry", { "foundation/A": { values: ["index"] } }, 1],
+    ["the entry loading the root", { index: { values: ["wiring"] } }, 0],
+    ["a test kit loading the root", { "testing/Kit": { values: ["wiring"] } }, 0],
   ] as const)("tells %s", (_name, edges, count) => {
     expect(layerViolations(graphOf(edges))).toHaveLength(count);
   });

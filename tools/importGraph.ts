@@ -33,22 +33,22 @@ const LIBRARY_DIR = resolve(dirname(fileURLToPath(import.meta.url)), "../battle_
 /**
  * Lower layers never reach up: the foundation knows nothing of the world that uses it, the interface and the units
  * nothing of the skills, combat and bullets built on them, the skills nothing of combat and bullets; not even their
- * types, since a lower layer's interfaces are its own. Only the composition root (`wiring.ts`) sees every layer.
+ * types, since a lower layer's interfaces are its own. Only the composition root (`wiring.ts`) and the entry that
+ * runs it (`index.ts`) see every layer, and no module of a layer imports either.
  */
 export const LAYER_RULES: readonly LayerRule[] = [
   {
     folder: "foundation/",
-    forbidden: ["interface/", "units/", "skills/", "combat/", "bullets/", "wiring"],
+    forbidden: ["interface/", "units/", "skills/", "combat/", "bullets/"],
   },
-  { folder: "interface/", forbidden: ["skills/", "combat/", "bullets/", "wiring"] },
-  { folder: "units/", forbidden: ["skills/", "combat/", "bullets/", "wiring"] },
-  { folder: "skills/", forbidden: ["combat/", "bullets/", "wiring"] },
-  { folder: "combat/", forbidden: ["bullets/", "wiring"] },
-  { folder: "bullets/", forbidden: ["wiring"] },
+  { folder: "interface/", forbidden: ["skills/", "combat/", "bullets/"] },
+  { folder: "units/", forbidden: ["skills/", "combat/", "bullets/"] },
+  { folder: "skills/", forbidden: ["combat/", "bullets/"] },
+  { folder: "combat/", forbidden: ["bullets/"] },
 ];
 
-/** The one import up to the composition root: a battle world's set-up runs it. */
-const ROOT_CALLERS: readonly string[] = ["interface/EcsWorld"];
+/** The modules above every layer: the composition root and the library's entry, which runs it. */
+const ROOT_MODULES: readonly string[] = ["wiring", "index"];
 
 function isTest(path: string): boolean {
   return path.endsWith(".test");
@@ -189,7 +189,8 @@ export function layerViolations(graph: ImportGraph, rules: readonly LayerRule[] 
     const all = [...imports.values, ...imports.types];
     for (const to of all) {
       if (!isKit(from) && isKit(to)) out.push({ from, to, rule: "product code imports a test kit" });
-      if (to === "wiring" && ROOT_CALLERS.includes(from)) continue;
+      if (!isKit(from) && !ROOT_MODULES.includes(from) && ROOT_MODULES.includes(to))
+        out.push({ from, to, rule: "a layer imports the composition root" });
       for (const rule of rules) {
         if (!from.startsWith(rule.folder)) continue;
         const hit = rule.forbidden.find((f) => to.startsWith(f));

@@ -5,10 +5,9 @@ import { Decimal } from "../foundation/math/Decimal";
 import { FixedRandomer } from "../foundation/random/FixedRandomer";
 import { FloatRandomer } from "../foundation/random/FloatRandomer";
 import type { DataWrapper } from "../interface/DataWrapper";
-import { EcsWorld } from "../interface/EcsWorld";
 import { SkillWish } from "../interface/records/SkillWish";
 import { UnitCreateData } from "../interface/records/UnitCreateData";
-import { makeSenseSkill } from "../testing";
+import { makeBattleWorld, makeSenseSkill } from "../testing";
 import { NodeComp } from "./NodeComp";
 import { SensingComp } from "./SensingComp";
 import { SkillStateComp } from "./SkillStateComp";
@@ -41,7 +40,7 @@ interface UnitSpec {
 }
 
 function battle(isFixed = false, seed = 77) {
-  const world = EcsWorld.initWorld(new EcsWorld());
+  const world = makeBattleWorld();
   const dw = world.getDataWpper as DataWrapper;
   dw.isFixed = isFixed;
   dw.randomer = isFixed ? new FixedRandomer(Decimal.allocInt(seed)) : new FloatRandomer(seed);
