@@ -16,6 +16,7 @@ import { BulletParamUpdater } from "./bullets/BulletParamUpdater";
 import { BulletSucEffect } from "./bullets/BulletSucEffect";
 import { addBulletCompTo, bulletOf } from "./bullets/bulletLookups";
 import { findBulletHits } from "./bullets/findBulletHits";
+import type { AttractRecord } from "./combat/AttractRecord";
 import { addBuff, addBuffById, addSpecialBuff } from "./combat/addBuff";
 import { BattleFormula } from "./combat/BattleFormula";
 import { BuffComp } from "./combat/BuffComp";
@@ -35,11 +36,13 @@ import { buffsOf, skillBanData } from "./combat/combatReads";
 import { ifEffectTrigger } from "./combat/ifEffectTrigger";
 import { runEffectSort } from "./combat/runEffectSort";
 import type { EcsComp } from "./foundation/ecs/EcsComp";
+import type { EcsEntity } from "./foundation/ecs/EcsEntity";
 import type { EcsSystemClass } from "./foundation/ecs/EcsSystem";
 import type { EcsWrapperClass } from "./foundation/ecs/EcsWrapper";
 import { BuffSwitch } from "./foundation/flags/BuffSwitch";
 import type { PooledRecordClass } from "./foundation/pool/PooledRecord";
 import { ShapeComp } from "./foundation/shapes/ShapeComp";
+import { shapeLinks } from "./foundation/shapes/shapeLinks";
 import { CreateUnitSystem } from "./interface/CreateUnitSystem";
 import { DataWrapper } from "./interface/DataWrapper";
 import { FrameWrapper } from "./interface/FrameWrapper";
@@ -190,6 +193,7 @@ export const DEFAULT_SMALL_FRAME_STAGES: readonly EcsSystemClass[] = [
  */
 export function wireBattleLibrary(): void {
   wireWorldParts();
+  wireShapeLinks();
   wireInterfaceLinks();
   wireUnitLinks();
   wireSkillLinks();
@@ -205,6 +209,22 @@ export function wireWorldParts(): void {
   worldParts.prefillEntities = PREFILL_ENTITIES;
   worldParts.smallFrameStages = SMALL_FRAME_STAGES;
   worldParts.defaultSmallFrameStages = DEFAULT_SMALL_FRAME_STAGES;
+}
+
+/** What the shape factory reads of the bullets. */
+export function wireShapeLinks(): void {
+  shapeLinks.bulletFlagOf = bulletFlagOf;
+}
+
+/** The flag bits of the entity's bullet; 0 for an entity without one. */
+function bulletFlagOf(entity: EcsEntity): number {
+  return bulletOf(entity)?.flag ?? 0;
+}
+
+/** The units an attracting bullet entity holds, or nothing when it is not one. */
+function attractsOfBullet(entity: EcsEntity): AttractRecord[] | undefined {
+  const handler = bulletOf(entity)?.handler;
+  return handler && "attracts" in handler && Array.isArray(handler.attracts) ? handler.attracts : undefined;
 }
 
 /** The attack data of a battle event: the catalogue's datum of kind 4. */
@@ -300,6 +320,8 @@ export function wireSkillLinksToEntries(): void {
 export function wireSkillLinksToTargetsAndBus(): void {
   // Target lists.
   skillLinks.getSkillTargetListWithTaunt = getSkillTargetListWithTaunt;
+  // The buff runtime: the live buffs the target filters read.
+  skillLinks.buffsOf = buffsOf;
   // The battle event bus and its catalogue.
   skillLinks.addEventSkillRunner = addEventSkillRunner;
   skillLinks.removeEventSkillRunner = removeEventSkillRunner;
@@ -331,6 +353,8 @@ export function wireCombatLinks(): void {
   buffLinks.triggerHandlers = BuffEffectTriggerHandlers;
   buffLinks.detachHandlers = BuffEffectDetachHandlers;
   buffLinks.updateHandlers = BuffEffectUpdateHandlers;
+  // The bullets: the units a pull buff's attracting bullet holds.
+  buffLinks.attractsOfBullet = attractsOfBullet;
   // The combat actions hand over the row of their effect, whose buff list the giving reads as ids.
   combatBuffLinks.buffsOf = buffsOf;
   combatBuffLinks.addBuff = addBuff as CombatBuffLinks["addBuff"];
