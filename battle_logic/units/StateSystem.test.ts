@@ -8,6 +8,7 @@ import type { DataWrapper } from "../interface/DataWrapper";
 import { SkillWish } from "../interface/records/SkillWish";
 import { UnitCreateData } from "../interface/records/UnitCreateData";
 import { makeBattleWorld, makeSenseSkill } from "../testing";
+import { ARITHMETICS } from "../testing/arithmetics";
 import { NodeComp } from "./NodeComp";
 import { SensingComp } from "./SensingComp";
 import { SkillStateComp } from "./SkillStateComp";
@@ -24,11 +25,6 @@ const MOVE = 3;
 const SKILL = 4;
 const OVER = 6;
 const DEAD = 7;
-
-const ARITHMETICS = [
-  { name: "fixed-point", isFixed: true },
-  { name: "float", isFixed: false },
-];
 
 interface UnitSpec {
   type?: number;
@@ -203,7 +199,7 @@ describe("taking over wishes", () => {
   });
 });
 
-describe.each(ARITHMETICS)("monster cast limit ($name)", ({ isFixed }) => {
+describe.each(ARITHMETICS)("monster cast limit ($arithmetic)", ({ isFixed }) => {
   /** Units that all reach Skill in the same pass. */
   function castingTogether(b: Battle, types: number[]): EcsEntity[] {
     const foe = unitOf(b, { type: 1, teamId: 1, teamType: 0 });
@@ -265,7 +261,7 @@ describe.each(ARITHMETICS)("monster cast limit ($name)", ({ isFixed }) => {
   });
 });
 
-describe.each(ARITHMETICS)("trigger-point wait ($name)", ({ isFixed }) => {
+describe.each(ARITHMETICS)("trigger-point wait ($arithmetic)", ({ isFixed }) => {
   it.each([3, 4, 5])(
     "an armed moving unit of type %i waits 15 frames without sensing, then casts uncounted",
     (type) => {
