@@ -105,7 +105,7 @@ import { TargetHandle } from "./units/TargetHandle";
 import { UnitComp } from "./units/UnitComp";
 import { UnitFactoryWrapper } from "./units/UnitFactoryWrapper";
 import { deadToDo, reviveByClient, reviveByTime, reviveToDo } from "./units/unitDeath";
-import { type UnitLinks, unitLinks } from "./units/unitLinks";
+import { unitLinks } from "./units/unitLinks";
 import { callViewOf, hpViewOf, moveViewOf, nodeViewOf, shapeViewOf, unitViewOf } from "./units/unitLookups";
 import { callFollowAttr, callFollowDestroy, getCallFollowList } from "./units/unitSummons";
 import { applyTarget, checkUseSkill, ifEnterLowSence, rearmTriggerPoint } from "./units/unitTargets";
@@ -293,7 +293,7 @@ export function wireUnitLinks(): void {
   unitLinks.buffsOf = buffsOf;
   // Bullets.
   unitLinks.bulletOf = bulletOf;
-  unitLinks.addBulletCompTo = addBulletCompTo as UnitLinks["addBulletCompTo"];
+  unitLinks.addBulletCompTo = addBulletCompTo;
   unitLinks.findBulletHits = findBulletHits;
 }
 
