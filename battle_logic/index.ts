@@ -1,6 +1,15 @@
-// Entry of the battle library: everything a host may use is exported from here.
+// Entry of the battle library: everything a host may use is exported from here. It wires the library once, through
+// the composition root, then makes the one facade.
+import { BattleLogic } from "./interface/BattleLogic";
+import { wireBattleLibrary } from "./wiring";
+
+wireBattleLibrary();
+
+/** The library's facade: every battle of the process is started and driven through it. */
+export const battleLogic: BattleLogic = new BattleLogic();
+
 export { FixedNum } from "./foundation/math/FixedNum";
-export { type BattleLogic, type BattleTracker, battleLogic, type EscapeExitData } from "./interface/BattleLogic";
+export type { BattleLogic, BattleTracker, EscapeExitData } from "./interface/BattleLogic";
 export type { BattleConfig, BattleSink } from "./interface/DataWrapper";
 export type { BattleUuid } from "./interface/EcsWorldMgr";
 export type { EventKey } from "./interface/EventEmitter";

@@ -3,10 +3,12 @@
 // A lower layer that must call up declares the operation in its one table of links, with a placeholder that does
 // nothing (`interface/interfaceLinks.ts`, `units/unitLinks.ts`, `skills/skillLinks.ts`); combat keeps its own tables
 // of what it calls in the skills and the event bus (`combat/combatLinks.ts`, `combatEventLinks.ts`,
-// `combatBuffLinks.ts`, `buffLinks.ts`). `wireBattleLibrary`, run by the set-up of every battle world, installs each
-// operation whose subsystem exists, one slot per line; the slots still waiting are listed under the subsystem that
-// will fill them. The world's wrappers and systems are listed here too. A subsystem that lands installs its
-// operations here, in place of the placeholders, and nowhere else.
+// `combatBuffLinks.ts`, `buffLinks.ts`). `wireBattleLibrary`, run once by the library's entry (`index.ts`) before it
+// makes the facade, and by the test kits that build wired worlds, installs each operation whose subsystem exists, one
+// slot per line; the slots still waiting are listed under the subsystem that will fill them. The world's wrappers,
+// systems and prefilled pools are listed here too, and installed into `interface/worldParts.ts`. A subsystem that
+// lands installs its operations here, in place of the placeholders, and nowhere else. No module of a layer imports
+// this one or the entry.
 
 import { BulletComp } from "./bullets/BulletComp";
 import { BulletDerivativeData } from "./bullets/BulletDerivativeData";
@@ -14,6 +16,7 @@ import { BulletParamUpdater } from "./bullets/BulletParamUpdater";
 import { BulletSucEffect } from "./bullets/BulletSucEffect";
 import { addBulletCompTo, bulletOf } from "./bullets/bulletLookups";
 import { findBulletHits } from "./bullets/findBulletHits";
+import type { AttractRecord } from "./combat/AttractRecord";
 import { addBuff, addBuffById, addSpecialBuff } from "./combat/addBuff";
 import { BattleFormula } from "./combat/BattleFormula";
 import { BuffComp } from "./combat/BuffComp";
@@ -33,11 +36,13 @@ import { buffsOf, skillBanData } from "./combat/combatReads";
 import { ifEffectTrigger } from "./combat/ifEffectTrigger";
 import { runEffectSort } from "./combat/runEffectSort";
 import type { EcsComp } from "./foundation/ecs/EcsComp";
+import type { EcsEntity } from "./foundation/ecs/EcsEntity";
 import type { EcsSystemClass } from "./foundation/ecs/EcsSystem";
 import type { EcsWrapperClass } from "./foundation/ecs/EcsWrapper";
 import { BuffSwitch } from "./foundation/flags/BuffSwitch";
 import type { PooledRecordClass } from "./foundation/pool/PooledRecord";
 import { ShapeComp } from "./foundation/shapes/ShapeComp";
+import { shapeLinks } from "./foundation/shapes/shapeLinks";
 import { CreateUnitSystem } from "./interface/CreateUnitSystem";
 import { DataWrapper } from "./interface/DataWrapper";
 import { FrameWrapper } from "./interface/FrameWrapper";
@@ -47,6 +52,7 @@ import { type InterfaceLinks, interfaceLinks } from "./interface/interfaceLinks"
 import { AttrRecord } from "./interface/records/AttrRecord";
 import { SkillWish } from "./interface/records/SkillWish";
 import { UnitCreateData } from "./interface/records/UnitCreateData";
+import { worldParts } from "./interface/worldParts";
 import { ActiveSkillEffect } from "./skills/ActiveSkillEffect";
 import { BatEventSystem } from "./skills/BatEventSystem";
 import {
@@ -99,7 +105,7 @@ import { TargetHandle } from "./units/TargetHandle";
 import { UnitComp } from "./units/UnitComp";
 import { UnitFactoryWrapper } from "./units/UnitFactoryWrapper";
 import { deadToDo, reviveByClient, reviveByTime, reviveToDo } from "./units/unitDeath";
-import { type UnitLinks, unitLinks } from "./units/unitLinks";
+import { unitLinks } from "./units/unitLinks";
 import { callViewOf, hpViewOf, moveViewOf, nodeViewOf, shapeViewOf, unitViewOf } from "./units/unitLookups";
 import { callFollowAttr, callFollowDestroy, getCallFollowList } from "./units/unitSummons";
 import { applyTarget, checkUseSkill, ifEnterLowSence, rearmTriggerPoint } from "./units/unitTargets";
@@ -181,12 +187,44 @@ export const DEFAULT_SMALL_FRAME_STAGES: readonly EcsSystemClass[] = [
   BuffSystem,
 ];
 
-/** Installs every subsystem's operations into the links of the layers below it; the same ones at every call. */
+/**
+ * Installs every subsystem's operations into the links of the layers below it, and the parts of a battle world into
+ * the world's set-up; the same ones at every call.
+ */
 export function wireBattleLibrary(): void {
+  wireWorldParts();
+  wireShapeLinks();
   wireInterfaceLinks();
   wireUnitLinks();
   wireSkillLinks();
   wireCombatLinks();
+}
+
+/** The wrappers, systems, frame stages and prefilled pools a battle world is built of. */
+export function wireWorldParts(): void {
+  worldParts.wrappers = WORLD_WRAPPERS;
+  worldParts.systems = WORLD_SYSTEMS;
+  worldParts.prefillRecords = PREFILL_RECORDS;
+  worldParts.prefillComponents = PREFILL_COMPONENTS;
+  worldParts.prefillEntities = PREFILL_ENTITIES;
+  worldParts.smallFrameStages = SMALL_FRAME_STAGES;
+  worldParts.defaultSmallFrameStages = DEFAULT_SMALL_FRAME_STAGES;
+}
+
+/** What the shape factory reads of the bullets. */
+export function wireShapeLinks(): void {
+  shapeLinks.bulletFlagOf = bulletFlagOf;
+}
+
+/** The flag bits of the entity's bullet; 0 for an entity without one. */
+function bulletFlagOf(entity: EcsEntity): number {
+  return bulletOf(entity)?.flag ?? 0;
+}
+
+/** The units an attracting bullet entity holds, or nothing when it is not one. */
+function attractsOfBullet(entity: EcsEntity): AttractRecord[] | undefined {
+  const handler = bulletOf(entity)?.handler;
+  return handler && "attracts" in handler && Array.isArray(handler.attracts) ? handler.attracts : undefined;
 }
 
 /** The attack data of a battle event: the catalogue's datum of kind 4. */
@@ -255,7 +293,7 @@ export function wireUnitLinks(): void {
   unitLinks.buffsOf = buffsOf;
   // Bullets.
   unitLinks.bulletOf = bulletOf;
-  unitLinks.addBulletCompTo = addBulletCompTo as UnitLinks["addBulletCompTo"];
+  unitLinks.addBulletCompTo = addBulletCompTo;
   unitLinks.findBulletHits = findBulletHits;
 }
 
@@ -282,6 +320,8 @@ export function wireSkillLinksToEntries(): void {
 export function wireSkillLinksToTargetsAndBus(): void {
   // Target lists.
   skillLinks.getSkillTargetListWithTaunt = getSkillTargetListWithTaunt;
+  // The buff runtime: the live buffs the target filters read.
+  skillLinks.buffsOf = buffsOf;
   // The battle event bus and its catalogue.
   skillLinks.addEventSkillRunner = addEventSkillRunner;
   skillLinks.removeEventSkillRunner = removeEventSkillRunner;
@@ -313,6 +353,8 @@ export function wireCombatLinks(): void {
   buffLinks.triggerHandlers = BuffEffectTriggerHandlers;
   buffLinks.detachHandlers = BuffEffectDetachHandlers;
   buffLinks.updateHandlers = BuffEffectUpdateHandlers;
+  // The bullets: the units a pull buff's attracting bullet holds.
+  buffLinks.attractsOfBullet = attractsOfBullet;
   // The combat actions hand over the row of their effect, whose buff list the giving reads as ids.
   combatBuffLinks.buffsOf = buffsOf;
   combatBuffLinks.addBuff = addBuff as CombatBuffLinks["addBuff"];

@@ -3,12 +3,22 @@
 import { describe, expect, it } from "vitest";
 import { type ImportGraph, layerViolations, readImportGraph, valueCycles } from "./importGraph";
 
-function graphOf(
-  edges: Record<string, { readonly values?: readonly string[]; readonly types?: readonly string[] }>,
-): ImportGraph {
+interface Edges {
+  readonly values?: readonly string[];
+  readonly types?: readonly string[];
+  readonly registers?: readonly string[];
+  readonly lookups?: readonly string[];
+}
+
+function graphOf(edges: Record<string, Edges>): ImportGraph {
   const graph: ImportGraph = new Map();
   for (const [from, e] of Object.entries(edges))
-    graph.set(from, { values: [...(e.values ?? [])], types: [...(e.types ?? [])] });
+    graph.set(from, {
+      values: [...(e.values ?? [])],
+      types: [...(e.types ?? [])],
+      registers: [...(e.registers ?? [])],
+      lookups: [...(e.lookups ?? [])],
+    });
   return graph;
 }
 
@@ -36,8 +46,37 @@ describe("the import graph reader", () => {
     ["the units naming a skill type", { "units/A": { types: ["skills/B"] } }, 1],
     ["a product module loading a test kit", { "units/A": { values: ["testing/Kit"] } }, 1],
     ["a test loading a test kit", { "units/A.test": { values: ["testing/Kit"] } }, 0],
-    ["a module other than the world's set-up loading the root", { "interface/A": { values: ["wiring"] } }, 1],
-    ["the world's set-up loading the root", { "interface/EcsWorld": { values: ["wiring"] } }, 0],
+    ["a module of the interface loading the root", { "interface/A": { values: ["wiring"] } }, 1],
+    ["the world's set-up loading the root", { "interface/EcsWorld": { values: ["wiring"] } }, 1],
+    ["the bullets naming a type of the root", { "bullets/A": { types: ["wiring"] } }, 1],
+    ["a module of the foundation loading the library's entry", { "foundation/A": { values: ["index"] } }, 1],
+    ["the entry loading the root", { index: { values: ["wiring"] } }, 0],
+    ["a test kit loading the root", { "testing/Kit": { values: ["wiring"] } }, 0],
+    [
+      "the foundation looking a bullet component up by its registered name",
+      { "foundation/A": { lookups: ["BulletComp"] }, "bullets/BulletComp": { registers: ["BulletComp"] } },
+      1,
+    ],
+    [
+      "the skills looking a combat component up by its registered name",
+      { "skills/A": { lookups: ["BuffComp"] }, "combat/BuffComp": { registers: ["BuffComp"] } },
+      1,
+    ],
+    [
+      "combat looking a skill component up by its registered name",
+      { "combat/A": { lookups: ["SkillRunnerComp"] }, "skills/SkillRunnerComp": { registers: ["SkillRunnerComp"] } },
+      0,
+    ],
+    [
+      "a unit module looking up a name registered in its own folder",
+      { "units/A": { lookups: ["StateComp"] }, "units/StateComp": { registers: ["StateComp"] } },
+      0,
+    ],
+    [
+      "a test looking up a name registered up a layer",
+      { "foundation/A.test": { lookups: ["BulletComp"] }, "bullets/BulletComp": { registers: ["BulletComp"] } },
+      0,
+    ],
   ] as const)("tells %s", (_name, edges, count) => {
     expect(layerViolations(graphOf(edges))).toHaveLength(count);
   });
@@ -45,6 +84,12 @@ describe("the import graph reader", () => {
 
 describe("the battle library", () => {
   const graph = readImportGraph();
+
+  // Without them the check of lookups by name passes on anything.
+  it("reads the names classes register under and the names modules look classes up by", () => {
+    expect(graph.get("units/UnitComp")?.registers).toEqual(["UnitComp"]);
+    expect(graph.get("testing/busWorld")?.lookups).toContain("UnitComp");
+  });
 
   it("has no cycle of value imports", () => {
     expect(valueCycles(graph)).toEqual([]);

@@ -1,5 +1,6 @@
 // Reads the import graph of the battle library and lists what breaks its layering: cycles of value imports (a module
-// that needs itself while it loads) and imports that point up a layer or into the test kits. Run it with
+// that needs itself while it loads), imports that point up a layer or into the test kits, and lookups of a component,
+// system or wrapper by its registered name where the class is registered up a layer. Run it with
 // `npx tsx tools/importGraph.ts`; tools/importGraph.test.ts keeps the library free of both.
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
@@ -10,6 +11,10 @@ import ts from "typescript";
 export interface ModuleImports {
   readonly values: string[];
   readonly types: string[];
+  /** The names its classes register under (`@ecsclass("Name")`). */
+  readonly registers?: string[];
+  /** The registered names it looks classes up by (`getCompsByName("Name")` and the other `...ByName` reads). */
+  readonly lookups?: string[];
 }
 
 /** Module path (relative to the library's folder, without extension) to its imports. */
@@ -33,22 +38,22 @@ const LIBRARY_DIR = resolve(dirname(fileURLToPath(import.meta.url)), "../battle_
 /**
  * Lower layers never reach up: the foundation knows nothing of the world that uses it, the interface and the units
  * nothing of the skills, combat and bullets built on them, the skills nothing of combat and bullets; not even their
- * types, since a lower layer's interfaces are its own. Only the composition root (`wiring.ts`) sees every layer.
+ * types, since a lower layer's interfaces are its own. Only the composition root (`wiring.ts`) and the entry that
+ * runs it (`index.ts`) see every layer, and no module of a layer imports either.
  */
 export const LAYER_RULES: readonly LayerRule[] = [
   {
     folder: "foundation/",
-    forbidden: ["interface/", "units/", "skills/", "combat/", "bullets/", "wiring"],
+    forbidden: ["interface/", "units/", "skills/", "combat/", "bullets/"],
   },
-  { folder: "interface/", forbidden: ["skills/", "combat/", "bullets/", "wiring"] },
-  { folder: "units/", forbidden: ["skills/", "combat/", "bullets/", "wiring"] },
-  { folder: "skills/", forbidden: ["combat/", "bullets/", "wiring"] },
-  { folder: "combat/", forbidden: ["bullets/", "wiring"] },
-  { folder: "bullets/", forbidden: ["wiring"] },
+  { folder: "interface/", forbidden: ["skills/", "combat/", "bullets/"] },
+  { folder: "units/", forbidden: ["skills/", "combat/", "bullets/"] },
+  { folder: "skills/", forbidden: ["combat/", "bullets/"] },
+  { folder: "combat/", forbidden: ["bullets/"] },
 ];
 
-/** The one import up to the composition root: a battle world's set-up runs it. */
-const ROOT_CALLERS: readonly string[] = ["interface/EcsWorld"];
+/** The modules above every layer: the composition root and the library's entry, which runs it. */
+const ROOT_MODULES: readonly string[] = ["wiring", "index"];
 
 function isTest(path: string): boolean {
   return path.endsWith(".test");
@@ -83,6 +88,27 @@ function onlyTypes(clause: ts.ImportClause | ts.NamedExportBindings | undefined,
   return clause.elements.length > 0 && clause.elements.every((e) => e.isTypeOnly);
 }
 
+/** The name an `@ecsclass("Name")` decorator registers, and the name a `...ByName("Name")` call looks up. */
+function readNames(source: ts.SourceFile, registers: string[], lookups: string[]): void {
+  const nameOf = (call: ts.CallExpression): string | undefined => {
+    const first = call.arguments[0];
+    return first !== undefined && ts.isStringLiteral(first) ? first.text : undefined;
+  };
+  const visit = (node: ts.Node): void => {
+    if (ts.isDecorator(node) && ts.isCallExpression(node.expression)) {
+      const call = node.expression;
+      const name = nameOf(call);
+      if (name !== undefined && ts.isIdentifier(call.expression) && call.expression.text === "ecsclass")
+        registers.push(name);
+    } else if (ts.isCallExpression(node) && ts.isPropertyAccessExpression(node.expression)) {
+      const name = nameOf(node);
+      if (name !== undefined && /ByName\d*$/.test(node.expression.name.text)) lookups.push(name);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+}
+
 function resolveSpecifier(fromFile: string, specifier: string, known: ReadonlySet<string>): string | undefined {
   if (!specifier.startsWith(".")) return undefined;
   const base = resolve(dirname(fromFile), specifier);
@@ -104,6 +130,9 @@ export function readImportGraph(dir: string = LIBRARY_DIR): ImportGraph {
     const source = ts.createSourceFile(file, readFileSync(file, "utf8"), ts.ScriptTarget.ES2022, false);
     const values: string[] = [];
     const types: string[] = [];
+    const registers: string[] = [];
+    const lookups: string[] = [];
+    readNames(source, registers, lookups);
     for (const statement of source.statements) {
       let specifier: ts.Expression | undefined;
       let typeOnly = false;
@@ -119,7 +148,7 @@ export function readImportGraph(dir: string = LIBRARY_DIR): ImportGraph {
       if (target === undefined) continue;
       (typeOnly ? types : values).push(target);
     }
-    graph.set(relative(LIBRARY_DIR, file).replace(/\.ts$/, ""), { values, types });
+    graph.set(relative(LIBRARY_DIR, file).replace(/\.ts$/, ""), { values, types, registers, lookups });
   }
   return graph;
 }
@@ -181,15 +210,33 @@ export function valueCycles(graph: ImportGraph): string[][] {
   return groups.sort((a, b) => a.length - b.length || a[0].localeCompare(b[0]));
 }
 
-/** Imports that point up a layer, and product modules that import the test kits. */
+/**
+ * Imports that point up a layer, product modules that import the test kits, and lookups by registered name of a class
+ * registered up a layer (which go round the imports).
+ */
 export function layerViolations(graph: ImportGraph, rules: readonly LayerRule[] = LAYER_RULES): LayerViolation[] {
   const out: LayerViolation[] = [];
+  const registeredIn = new Map<string, string>();
+  for (const [module, imports] of graph) {
+    if (isTest(module)) continue;
+    for (const name of imports.registers ?? []) registeredIn.set(name, module);
+  }
   for (const [from, imports] of graph) {
     if (isTest(from)) continue;
+    for (const name of imports.lookups ?? []) {
+      const to = registeredIn.get(name);
+      if (to === undefined) continue;
+      for (const rule of rules) {
+        if (!from.startsWith(rule.folder)) continue;
+        const hit = rule.forbidden.find((f) => to.startsWith(f));
+        if (hit !== undefined) out.push({ from, to, rule: `${rule.folder} looks up "${name}" of ${hit}` });
+      }
+    }
     const all = [...imports.values, ...imports.types];
     for (const to of all) {
       if (!isKit(from) && isKit(to)) out.push({ from, to, rule: "product code imports a test kit" });
-      if (to === "wiring" && ROOT_CALLERS.includes(from)) continue;
+      if (!isKit(from) && !ROOT_MODULES.includes(from) && ROOT_MODULES.includes(to))
+        out.push({ from, to, rule: "a layer imports the composition root" });
       for (const rule of rules) {
         if (!from.startsWith(rule.folder)) continue;
         const hit = rule.forbidden.find((f) => to.startsWith(f));

@@ -3,17 +3,11 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { AttractRecord } from "./AttractRecord";
 import type { BuffEffect } from "./BuffEffect";
 import type { AttractEffectData } from "./buffEffectDataRecords";
-
-/** What the pull buffs read of an attracting bullet (`BulletComp`): its behaviour's list of held units. */
-interface AttractingBulletView {
-  readonly handler?: { readonly attracts?: AttractRecord[] | null } | null;
-}
+import { buffLinks } from "./buffLinks";
 
 /** The held-unit list of the bullet entity's behaviour, or nothing when it is not an attracting bullet. */
 export function attractsOfBullet(bullet: EcsEntity | null | undefined): AttractRecord[] | undefined {
-  const comps = bullet?.getCompsByName("BulletComp");
-  if (comps === undefined || comps.length === 0) return undefined;
-  return (comps[0] as unknown as AttractingBulletView).handler?.attracts ?? undefined;
+  return bullet === null || bullet === undefined ? undefined : buffLinks.attractsOfBullet(bullet);
 }
 
 /** The held-unit list of the pull effect's attracting bullet, or nothing. */

@@ -4,6 +4,7 @@
 // (`battle_logic/wiring.ts`) installs the real one.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { UnitComp } from "../units/UnitComp";
+import type { AttractRecord } from "./AttractRecord";
 import type { BuffEffect } from "./BuffEffect";
 import type { BuffGiveList } from "./BuffGiveList";
 import type { BuffConfigRow } from "./buffRows";
@@ -45,6 +46,8 @@ export interface BuffLinks {
     aData: DataAttackBefore | null | undefined,
     giveList?: BuffGiveList | null,
   ): void;
+  /** The units an attracting bullet entity holds, or nothing when it is not one. */
+  attractsOfBullet(bullet: EcsEntity): AttractRecord[] | undefined;
 }
 
 const NO_HANDLERS: BuffEffectHandlerTable<never> = Object.freeze({});
@@ -68,6 +71,8 @@ const waiting: BuffLinks = {
   addSpecialBuff: nothing,
   // Before the wiring: the buff giving of the combat helper; until then a replacing stack rule only breaks the stack.
   addBuffById: nothing,
+  // Before the wiring: the bullets; until then no entity holds anyone.
+  attractsOfBullet: nothing,
 };
 
 /** The installed operations; the buff runtime reads them through this record. */

@@ -3,6 +3,7 @@ import { BuffEffect } from "../combat/BuffEffect";
 import { BuffHandler } from "../combat/BuffHandler";
 import { BattleEnv } from "../foundation/BattleEnv";
 import { battlePoolMgr } from "../foundation/pool/BattlePoolMgr";
+import { battleLogic } from "../index";
 import { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
 import { EventFilterRecord } from "../skills/EventFilterRecord";
 import { PassiveSkillEffect } from "../skills/PassiveSkillEffect";
@@ -16,7 +17,7 @@ import {
 } from "../testing";
 import { NewAttribDefine } from "../units/NewAttribDefine";
 import { TargetHandle } from "../units/TargetHandle";
-import { BattleLogic, battleLogic } from "./BattleLogic";
+import { BattleLogic } from "./BattleLogic";
 import { DataWrapper } from "./DataWrapper";
 import type { EcsWorld } from "./EcsWorld";
 import { BattleEvent, RegEventType } from "./eventIds";

@@ -308,7 +308,3 @@ function isBattleUuid(uuid: unknown): uuid is BattleUuid {
 function seedText(seed: number | Decimal): string {
   return seed instanceof Decimal ? seed.toStr() : String(seed);
 }
-
-/** Fills the pools and caches in advance with newly built objects, so the first battle allocates little. */
-/** The facade of the process, built when the library loads. */
-export const battleLogic = new BattleLogic();

@@ -11,19 +11,10 @@ import { UuidMaker } from "../foundation/ecs/UuidMaker";
 import { clearList } from "../foundation/ecs/utils/clearList";
 import { battlePoolMgr } from "../foundation/pool/BattlePoolMgr";
 import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
-import {
-  DEFAULT_SMALL_FRAME_STAGES,
-  PREFILL_COMPONENTS,
-  PREFILL_ENTITIES,
-  PREFILL_RECORDS,
-  SMALL_FRAME_STAGES,
-  WORLD_SYSTEMS,
-  WORLD_WRAPPERS,
-  wireBattleLibrary,
-} from "../wiring";
 import type { DataWrapper } from "./DataWrapper";
 import type { EcsWorldMgr } from "./EcsWorldMgr";
 import type { FrameWrapper } from "./FrameWrapper";
+import { worldParts } from "./worldParts";
 
 declare module "../foundation/ecs/EcsWorldLike" {
   /** The world as the ECS hands it on: in the battle library, always a battle's world, with all its members. */
@@ -71,31 +62,34 @@ export class EcsWorld {
     return this.unitsWrapper as UnitFactoryWrapper;
   }
 
-  /** Fills the record pools, component caches and entity cache of the composition root's lists, ahead of battles. */
+  /** Fills the record pools, component caches and entity cache the composition root lists, ahead of battles. */
   static prefillPools(): void {
-    for (let i = 0; i < PREFILL_RECORDS.length; i++) {
-      const cls = PREFILL_RECORDS[i][0];
-      const count = PREFILL_RECORDS[i][1];
+    const records = worldParts.prefillRecords;
+    for (let i = 0; i < records.length; i++) {
+      const cls = records[i][0];
+      const count = records[i][1];
       for (let n = 0; n < count; n++) cls._pool.free(new cls());
     }
     const compCache = battlePoolMgr.compCache;
-    for (let i = 0; i < PREFILL_COMPONENTS.length; i++) {
-      const cls = PREFILL_COMPONENTS[i][0];
-      const count = PREFILL_COMPONENTS[i][1];
+    const comps = worldParts.prefillComponents;
+    for (let i = 0; i < comps.length; i++) {
+      const cls = comps[i][0];
+      const count = comps[i][1];
       for (let n = 0; n < count; n++) compCache.put(cls.ecsName, new cls());
     }
     const entityCache = battlePoolMgr.entityCache;
-    for (let n = 0; n < PREFILL_ENTITIES; n++) entityCache.put(new EcsEntity());
+    for (let n = 0; n < worldParts.prefillEntities; n++) entityCache.put(new EcsEntity());
   }
 
   /**
-   * Builds a fresh or recycled world for a battle: the subsystems' operations installed by the composition root,
-   * then the four wrappers, since systems look them up when added, then the systems.
+   * Builds a fresh or recycled world for a battle from the parts the composition root installed: the wrappers first,
+   * since systems look them up when added, then the systems.
    */
   static initWorld(world: EcsWorld): EcsWorld {
-    wireBattleLibrary();
-    for (let i = 0; i < WORLD_WRAPPERS.length; i++) world.addWrapper(WORLD_WRAPPERS[i]);
-    for (let i = 0; i < WORLD_SYSTEMS.length; i++) world.addSystem(WORLD_SYSTEMS[i]);
+    const wrappers = worldParts.wrappers;
+    for (let i = 0; i < wrappers.length; i++) world.addWrapper(wrappers[i]);
+    const systems = worldParts.systems;
+    for (let i = 0; i < systems.length; i++) world.addSystem(systems[i]);
     return world;
   }
 
@@ -338,7 +332,7 @@ export interface SmallFrameMsg {
  * takes the systems before it, the last runs to the end of the list. A stage whose class the world lacks adds no group.
  */
 function cutSliceGroups(systems: readonly EcsSystem[], total: number): EcsSystem[][] {
-  const stages = SMALL_FRAME_STAGES[total] ?? DEFAULT_SMALL_FRAME_STAGES;
+  const stages = worldParts.smallFrameStages[total] ?? worldParts.defaultSmallFrameStages;
   const starts = sliceStarts;
   clearList(starts);
   starts.push(0);

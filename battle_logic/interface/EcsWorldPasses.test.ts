@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { EcsSystem } from "../foundation/ecs/EcsSystem";
 import { ecsclass } from "../foundation/ecs/ecsclass";
+import { makeBattleWorld } from "../testing/battleWorld";
 import { EcsWorld } from "./EcsWorld";
 import { DoBattleTickSmallMsg } from "./records/DoBattleTickSmallMsg";
 
@@ -83,7 +84,7 @@ function updatesPerSlice(world: EcsWorld, total: number): number[][] {
 
 /** A battle world's systems updated by each slice of a frame played in `total` slices (and one slice beyond). */
 function stageUpdatesPerSlice(total: number): string[][] {
-  const world = EcsWorld.initWorld(new EcsWorld());
+  const world = makeBattleWorld();
   const updated: string[] = [];
   const systems = world.systemManager.getSysList();
   for (let i = 0; i < systems.length; i++) {

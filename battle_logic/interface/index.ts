@@ -1,7 +1,7 @@
 // Battle interface and frame loop: what the rest of the battle library may use.
 
 export { BattleDataCollector, clearStatTags } from "./BattleDataCollector";
-export { BattleLogic, type BattleTracker, battleLogic, type EscapeExitData } from "./BattleLogic";
+export { BattleLogic, type BattleTracker, type EscapeExitData } from "./BattleLogic";
 export { CreateUnitSystem } from "./CreateUnitSystem";
 export { INPUT_KINDS, InputKind, MoveSubjectKind, PerformanceType } from "./collectorKinds";
 export type { CollectorHost, StatTracker, TimingRecord, UnitCreationRecord } from "./collectorViews";

@@ -6,6 +6,7 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import type { Vec2 } from "../foundation/geom/Vec2";
 import type { AttrRecord } from "../interface/records/AttrRecord";
+import type { BuffRuleSubject } from "../interface/shared/matchBuffRule";
 import type { UnitComp } from "../units/UnitComp";
 import type { ActiveSkillEffect, EffectBulletView } from "./ActiveSkillEffect";
 import type { BatEventRecord } from "./BatEventRecord";
@@ -161,9 +162,12 @@ export interface SkillLinks {
   removeEventFilter(caster: EcsEntity, event: number, tagId: string, record: EventFilterRecord): boolean;
   /** The entity's bullet (`BulletComp`), or nothing. */
   bulletOf(entity: EcsEntity): CastBulletView | undefined;
+  /** The unit's live buffs as the buff rules of the target filters read them; empty for a unit without buffs. */
+  buffsOf(entity: EcsEntity): readonly BuffRuleSubject[];
 }
 
 const NO_TARGETS: readonly EcsEntity[] = [];
+const NO_BUFFS: readonly BuffRuleSubject[] = Object.freeze([]);
 
 function nothing(): undefined {
   return undefined;
@@ -217,6 +221,8 @@ const waiting: SkillLinks = {
   removeEventFilter: () => false,
   // Installed with the bullets; before wiring no entity carries one.
   bulletOf: nothing,
+  // Before the wiring: the buff runtime; until then no unit carries a buff.
+  buffsOf: () => NO_BUFFS,
 };
 
 /** The installed operations; the skill runtime reads them through this record. */

@@ -16,6 +16,7 @@ import { NewAttribDefine } from "../units/NewAttribDefine";
 import { NodeComp } from "../units/NodeComp";
 import type { UnitComp } from "../units/UnitComp";
 import { unitCompOf } from "../units/unitCompsOf";
+import { skillLinks } from "./skillLinks";
 
 /** Buff-effect types whose per-unit data the queries read. */
 export const BUFF_TYPE_TAUNTED = 7;
@@ -122,11 +123,11 @@ export function airMarkOf(entity: EcsEntity): number {
 }
 
 /**
- * The unit's live buffs as the buff rules read them. The buff runtime owns the components; they are read by their
- * registered name, as the unit's own buff queries read them, so a unit without buffs gives an empty list.
+ * The unit's live buffs as the buff rules read them. The buff runtime owns the components and hands them over
+ * through the links, so a unit without buffs gives an empty list.
  */
 export function buffsOf(entity: EcsEntity): readonly BuffRuleSubject[] {
-  return entity.getCompsByName("BuffComp") as unknown as readonly BuffRuleSubject[];
+  return skillLinks.buffsOf(entity);
 }
 
 export function nodeOf(entity: EcsEntity | null | undefined): NodeComp | undefined {

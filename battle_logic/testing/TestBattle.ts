@@ -3,6 +3,7 @@ import { BattleLogic } from "../interface/BattleLogic";
 import type { EcsWorld } from "../interface/EcsWorld";
 import { RegEventType } from "../interface/eventIds";
 import type { StartData } from "../interface/startData";
+import { wireBattleLibrary } from "../wiring";
 import { MemoryConfig } from "./MemoryConfig";
 import { RecordingSink } from "./RecordingSink";
 
@@ -17,11 +18,15 @@ export interface TestBattle {
   send(type: number, frame: number, fields: Record<string, unknown>): void;
 }
 
-/** A fresh facade with the configuration (an empty "Skill.Config" by default) and a recording sink installed. */
+/**
+ * A fresh facade of the whole library, wired as the library's entry wires it, with the configuration (an empty
+ * "Skill.Config" by default) and a recording sink installed.
+ */
 export function makeTestFacade(cfg: MemoryConfig = new MemoryConfig({ "Skill.Config": {} })): {
   logic: BattleLogic;
   sink: RecordingSink;
 } {
+  wireBattleLibrary();
   const logic = new BattleLogic();
   const sink = new RecordingSink();
   logic.dispatchEvent(RegEventType.Set_Cfg, cfg);

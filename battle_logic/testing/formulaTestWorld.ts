@@ -10,10 +10,7 @@ import { type ScriptedRolls, scriptedRandomer } from "./scriptedRandomers";
 import { makeUnitWorld, spawnTestUnit } from "./unitWorld";
 
 /** The two arithmetics, for `describe.each`. */
-export const ARITHMETICS = [
-  { arithmetic: "fixed point", isFixed: true },
-  { arithmetic: "floats", isFixed: false },
-] as const;
+export { ARITHMETICS } from "./arithmetics";
 
 /** A stand-in of the effect instance that acts: combat type 1 in `skill_args`, no flags, no entries. */
 export function effectOf(fields: Partial<FormulaEffectView> = {}): FormulaEffectView {

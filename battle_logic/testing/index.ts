@@ -1,6 +1,8 @@
 // Shared helpers for the battle library's tests; never imported by the library itself.
 
 export { actionFieldsOf } from "./actionFields";
+export { ARITHMETICS, type Arithmetic } from "./arithmetics";
+export { makeBattleWorld } from "./battleWorld";
 export { type HeardEvent, HeardHandler, heardHandlerOf, makeBusWorld, senderFilter } from "./busWorld";
 export { makeCastFixture, toNumber } from "./castFixture";
 export { type CastLog, castLinks, effectsOf, type FiredEffect } from "./castLinks";

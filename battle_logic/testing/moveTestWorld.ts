@@ -41,9 +41,6 @@ DataWrapper.setHost({
   extEventEmitter: sink,
   removeECS() {},
 });
-// As a battle world's set-up does: the units reach movement and the state machine through what this installs.
-wireBattleLibrary();
-
 /** One test battle of the given arithmetic. */
 export class MoveWorld {
   readonly world = new EcsWorld();
@@ -57,6 +54,8 @@ export class MoveWorld {
     sync = false,
     factory: UnitFactoryWrapper = new UnitFactoryWrapper(),
   ) {
+    // As the library's entry does: the units reach movement and the state machine through what this installs.
+    wireBattleLibrary();
     this.world.addWrapper(DataWrapper);
     this.world.addWrapper(factory);
     this.data = this.world.getDataWpper as DataWrapper;

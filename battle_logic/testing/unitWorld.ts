@@ -1,5 +1,6 @@
 // A bare world with the data wrapper and the unit factory, for tests of unit components without a started battle.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { DecimalFixedNumder } from "../foundation/math/DecimalFixedNumder";
 import { DataWrapper } from "../interface/DataWrapper";
 import { EcsWorld } from "../interface/EcsWorld";
 import { UnitCreateData } from "../interface/records/UnitCreateData";
@@ -13,11 +14,12 @@ import { RecordingSink } from "./RecordingSink";
 import { makeUnit } from "./StartDataBuilder";
 
 /**
- * Installs the configuration and a recording sink, wires what the units call as a battle world's set-up does (the
- * skills' links stay as the test puts them), puts the given stand-ins in place of unit services, then builds the
- * world.
+ * Installs the configuration and a recording sink, fills the fixed-point tables as the facade does, wires what the
+ * units call as the library's entry does (the skills' links stay as the test puts them), puts the given stand-ins in
+ * place of unit services, then builds the world.
  */
 export function makeUnitWorld(cfg: MemoryConfig, services: Partial<UnitServices> = {}) {
+  DecimalFixedNumder.init();
   const sink = new RecordingSink();
   DataWrapper.setHost({ cfg, extEventEmitter: sink, removeECS() {} });
   wireInterfaceLinks();

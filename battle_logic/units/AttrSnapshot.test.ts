@@ -2,13 +2,9 @@ import { describe, expect, it } from "vitest";
 import { EcsWorld } from "../interface/EcsWorld";
 import { UnitCreateData } from "../interface/records/UnitCreateData";
 import { makeUnit } from "../testing";
+import { ARITHMETICS } from "../testing/arithmetics";
 import { AttrSnapshot } from "./AttrSnapshot";
 import { UnitComp } from "./UnitComp";
-
-const ARITHMETICS = [
-  { name: "fixed-point", isFixed: true },
-  { name: "float", isFixed: false },
-];
 
 /** A unit whose born and current values of one attribute differ. */
 function unitWith(id: number, born: number, current: number) {
@@ -20,7 +16,7 @@ function unitWith(id: number, born: number, current: number) {
   return entity;
 }
 
-describe.each(ARITHMETICS)("attribute snapshot ($name)", ({ isFixed }) => {
+describe.each(ARITHMETICS)("attribute snapshot ($arithmetic)", ({ isFixed }) => {
   it.each<{ bonus: Record<number, number>; expected: number }>([
     { bonus: { 1001: 50, 2001: 1000 }, expected: 2050 },
     { bonus: { 1001: 50 }, expected: 1850 },

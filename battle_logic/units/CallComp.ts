@@ -14,6 +14,7 @@ import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
 import { AttrRecord } from "../interface/records/AttrRecord";
 import { summonEndHurt } from "../interface/records/payloads/HpChangeMsg";
+import type { CallView } from "../interface/records/payloads/payloadSources";
 import { UnitCreateData, type UnitInput } from "../interface/records/UnitCreateData";
 import { AttribDefineList } from "../interface/shared/attribLists";
 import type { StartAttrMap, StartSkillCid, StartSkillEntry } from "../interface/startData";
@@ -110,7 +111,7 @@ function attrValue(v: unknown): number | string {
 
 /** Marks a summoned unit and holds its summon data: who made it, its row, its lifetime. */
 @ecsclass("CallComp")
-export class CallComp extends EcsComp {
+export class CallComp extends EcsComp implements CallView {
   static override allowRecycling = true;
 
   /** The cast that made the summon. */

@@ -118,7 +118,7 @@ function angleGap(out: Decimal, a: Decimal, b: Decimal, other: Decimal): Decimal
  * The fixed-point battle's grid: the signed-distance field of the wall obstacles that steers blocked units around
  * them, plus the bridge score grids and the no-repeat random positions of bullets, all in `Decimal`.
  */
-export class FixedFlowGrid extends BridgeGridBase<DecimalVec2, FixedRandomer> {
+export class FixedFlowGrid extends BridgeGridBase<DecimalVec2, FixedRandomer, DecimalShapeCompView> {
   width = new Decimal();
   height = new Decimal();
   gridSize = new Decimal().setInt(DEFAULT_GRID_SIZE);
@@ -127,7 +127,6 @@ export class FixedFlowGrid extends BridgeGridBase<DecimalVec2, FixedRandomer> {
   halfGridSize = new Decimal().setInt(DEFAULT_GRID_SIZE / 2);
   // Differs from the float grid: the field holds counts of millionths, read back as exact `Decimal`s.
   gridSDF = new SdfField();
-  obstaclesSDF: DecimalShapeCompView[] = [];
   obstacleVector = new Map<number, [Decimal, Decimal]>();
   bulletPosCache = new Map<string, number>();
 
@@ -146,23 +145,6 @@ export class FixedFlowGrid extends BridgeGridBase<DecimalVec2, FixedRandomer> {
     this.bridgeObstacles = readBarrier();
     this.col = t1.copy(this.width).div(this.gridSize).floor().toInteger();
     this.row = t1.copy(this.height).div(this.gridSize).floor().toInteger();
-  }
-
-  /** Adds a wall obstacle and recomputes the field; an absent or listed one is ignored. */
-  addObstacleSDF(comp: DecimalShapeCompView | null | undefined): void {
-    if (comp === undefined || comp === null || this.obstaclesSDF.indexOf(comp) >= 0) return;
-    this.dropSidePoints();
-    this.obstaclesSDF.push(comp);
-    this.updatePrecomputeSDF();
-  }
-
-  /** Removes a wall obstacle and recomputes the field; an unlisted one is ignored. */
-  removeObstacleSDF(comp: DecimalShapeCompView | null | undefined): void {
-    const at = comp === undefined || comp === null ? -1 : this.obstaclesSDF.indexOf(comp);
-    if (at < 0) return;
-    this.obstaclesSDF.splice(at, 1);
-    this.dropSidePoints();
-    this.updatePrecomputeSDF();
   }
 
   /** Whether a unit's box touches the box of any obstacle, so that its step must be steered. */
@@ -233,7 +215,7 @@ export class FixedFlowGrid extends BridgeGridBase<DecimalVec2, FixedRandomer> {
    * Sizes the field to every corner of the area, the right and bottom edges included, and has each corner worked out
    * from the listed obstacles when it is first read (the obstacles stand still while they are listed).
    */
-  updatePrecomputeSDF(): void {
+  override updatePrecomputeSDF(): void {
     // Differs from the float grid: the corner loop runs on the whole parts of the sizes.
     const gs = this.gridSize.toInteger();
     const columns = Math.ceil(this.width.toInteger() / gs) + 1;
@@ -610,7 +592,7 @@ export class FixedFlowGrid extends BridgeGridBase<DecimalVec2, FixedRandomer> {
     FixedFlowGrid.decimalPool.push(pair[0], pair[1]);
   }
 
-  private dropSidePoints(): void {
+  protected override dropSidePoints(): void {
     for (const pair of this.obstacleVector.values()) FixedFlowGrid.decimalPool.push(pair[0], pair[1]);
     this.obstacleVector.clear();
   }

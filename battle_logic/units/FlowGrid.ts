@@ -60,7 +60,7 @@ function norm(v: number): number {
  * The float battle's grid: the signed-distance field of the wall obstacles that steers blocked units around them,
  * plus the bridge score grids and the no-repeat random positions of bullets.
  */
-export class FlowGrid extends BridgeGridBase<Vec2, FloatRandomer> {
+export class FlowGrid extends BridgeGridBase<Vec2, FloatRandomer, FloatShapeCompView> {
   width = 0;
   height = 0;
   gridSize = DEFAULT_GRID_SIZE;
@@ -68,7 +68,6 @@ export class FlowGrid extends BridgeGridBase<Vec2, FloatRandomer> {
   halfHeight = 0;
   halfGridSize = DEFAULT_GRID_SIZE / 2;
   gridSDF = new SdfField();
-  obstaclesSDF: FloatShapeCompView[] = [];
   obstacleVector = new Map<number, FloatPoint>();
   bulletPosCache = new Map<string, number>();
 
@@ -87,23 +86,6 @@ export class FlowGrid extends BridgeGridBase<Vec2, FloatRandomer> {
     this.bridgeObstacles = readBarrier();
     this.col = Math.floor(width / this.gridSize);
     this.row = Math.floor(height / this.gridSize);
-  }
-
-  /** Adds a wall obstacle and recomputes the field; an absent or listed one is ignored. */
-  addObstacleSDF(comp: FloatShapeCompView | null | undefined): void {
-    if (comp === undefined || comp === null || this.obstaclesSDF.indexOf(comp) >= 0) return;
-    this.dropSidePoints();
-    this.obstaclesSDF.push(comp);
-    this.updatePrecomputeSDF();
-  }
-
-  /** Removes a wall obstacle and recomputes the field; an unlisted one is ignored. */
-  removeObstacleSDF(comp: FloatShapeCompView | null | undefined): void {
-    const at = comp === undefined || comp === null ? -1 : this.obstaclesSDF.indexOf(comp);
-    if (at < 0) return;
-    this.obstaclesSDF.splice(at, 1);
-    this.dropSidePoints();
-    this.updatePrecomputeSDF();
   }
 
   /** Whether a unit's box touches the box of any obstacle, so that its step must be steered. */
@@ -186,7 +168,7 @@ export class FlowGrid extends BridgeGridBase<Vec2, FloatRandomer> {
    * Sizes the field to every corner of the area, the right and bottom edges included, and has each corner worked out
    * from the listed obstacles when it is first read (the obstacles stand still while they are listed).
    */
-  updatePrecomputeSDF(): void {
+  override updatePrecomputeSDF(): void {
     const gs = this.gridSize;
     // Corners run up to the area's far edges so that no strip of the map reads as blocked for lack of a corner.
     const columns = Math.ceil(this.width / gs) + 1;
@@ -518,7 +500,7 @@ export class FlowGrid extends BridgeGridBase<Vec2, FloatRandomer> {
     FlowGrid.pairPool.push(pair);
   }
 
-  private dropSidePoints(): void {
+  protected override dropSidePoints(): void {
     for (const pair of this.obstacleVector.values()) FlowGrid.pairPool.push(pair);
     this.obstacleVector.clear();
   }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { BattleEvent } from "../interface/eventIds";
 import { UnitKind } from "../interface/unitKinds";
+import { ARITHMETICS } from "../testing/arithmetics";
 import { MoveWorld, posOf, sink, useConfig } from "../testing/moveTestWorld";
 import { LongChainNode } from "./LongChainNode";
 import type { LongChainProcessor } from "./LongChainProcessor";
@@ -9,11 +10,6 @@ import { MoveComp } from "./MoveComp";
 import { MovePathType, MoveType } from "./moveEnums";
 import { NodeComp } from "./NodeComp";
 import { UnitComp } from "./UnitComp";
-
-const arithmetics = [
-  { name: "float", fixed: false },
-  { name: "fixed-point", fixed: true },
-];
 
 let w: MoveWorld;
 afterEach(() => w?.clear());
@@ -87,7 +83,7 @@ function xs(bodies: EcsEntity[]): number[] {
   return out;
 }
 
-describe.each(arithmetics)("closing a chain's gaps in $name", ({ fixed }) => {
+describe.each(ARITHMETICS)("closing a chain's gaps in $arithmetic", ({ isFixed: fixed }) => {
   it("moves the bodies in front of segments 3 and 6 back one place per frame until the head made two steps", () => {
     const { processor, bodies, nodes } = chain(fixed, 8);
     nodes[3].dead();
@@ -166,7 +162,7 @@ describe("segment records", () => {
   });
 });
 
-describe.each(arithmetics)("a destroyed chain in $name", ({ fixed }) => {
+describe.each(ARITHMETICS)("a destroyed chain in $arithmetic", ({ isFixed: fixed }) => {
   it.each([
     { name: "the last segment", diesFirst: [], diesLater: [2] },
     { name: "the last segment, after the middle one died beside the dead head", diesFirst: [1], diesLater: [2] },

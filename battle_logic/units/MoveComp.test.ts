@@ -1,15 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Decimal } from "../foundation/math/Decimal";
 import { BattleEvent } from "../interface/eventIds";
+import { ARITHMETICS } from "../testing/arithmetics";
 import { MoveWorld, num, sink } from "../testing/moveTestWorld";
 import { MoveComp, type PathArg } from "./MoveComp";
 import { MovePathType, MoveType } from "./moveEnums";
 import { NodeComp } from "./NodeComp";
-
-const arithmetics = [
-  { name: "float", fixed: false },
-  { name: "fixed-point", fixed: true },
-];
 
 let w: MoveWorld;
 afterEach(() => w?.clear());
@@ -29,7 +25,7 @@ function points(move: MoveComp): number[][] {
   return out;
 }
 
-describe.each(arithmetics)("path points in $name", ({ fixed }) => {
+describe.each(ARITHMETICS)("path points in $arithmetic", ({ isFixed: fixed }) => {
   it.each([
     {
       toward: "up",
@@ -118,7 +114,7 @@ describe.each(arithmetics)("path points in $name", ({ fixed }) => {
   });
 });
 
-describe.each(arithmetics)("speed changes in $name", ({ fixed }) => {
+describe.each(ARITHMETICS)("speed changes in $arithmetic", ({ isFixed: fixed }) => {
   it("stops a moving unit whose speed falls to 0 and reports the end", () => {
     w = new MoveWorld(fixed);
     const mover = w.addUnit(1, 0, 0, 10);

@@ -222,11 +222,15 @@ describe.each(arithmetics)("obstacles in $name", ({ fixed }) => {
 });
 
 describe("bullet steps", () => {
-  beforeEach(() => setUnitLinks({ bulletOf: (entity) => entity.getComponent(ProbeBulletComp) as never }));
+  /** A float world whose units find the probe as their bullet, in place of the one the world's wiring installs. */
+  function makeWithProbe(): void {
+    make(false);
+    setUnitLinks({ bulletOf: (entity) => entity.getComponent(ProbeBulletComp) as never });
+  }
   afterEach(() => restoreUnitLinks(["bulletOf"]));
 
   it("moves a bullet with loop frame 2 on frames 3, 6 and 9 only", () => {
-    make(false);
+    makeWithProbe();
     const bullet = w.world.createEntity();
     w.addCircle(bullet, 0, 0, 5);
     bullet.addComponent(NodeComp)!.setPositionInt(0, 0, true);
@@ -247,7 +251,7 @@ describe("bullet steps", () => {
     { what: "stopped", set: (c: ProbeBulletComp) => (c.isStop = true) },
     { what: "sleeping", set: (c: ProbeBulletComp) => (c.handler.isSleeping = true) },
   ])("does not move a $what bullet", ({ set }) => {
-    make(false);
+    makeWithProbe();
     const bullet = w.world.createEntity();
     bullet.addComponent(NodeComp)!.setPositionInt(0, 0, true);
     bullet.addComponent(MoveComp)!.setInit("10", w.vec(0, 0), w.vec(0, 100));

@@ -13,14 +13,10 @@ import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import type { EcsWorld } from "../interface/EcsWorld";
 import { BattleEvent } from "../interface/eventIds";
 import { MemoryConfig, makeUnitWorld, spawnTestUnit } from "../testing";
+import { ARITHMETICS } from "../testing/arithmetics";
 import { NodeComp, stepCell } from "./NodeComp";
 import { setUnitServices } from "./UnitComp";
 import type { UnitFactoryWrapper } from "./UnitFactoryWrapper";
-
-const ARITHMETICS = [
-  { name: "fixed-point", isFixed: true },
-  { name: "float", isFixed: false },
-];
 
 function num(v: number | Decimal): number {
   return typeof v === "number" ? v : v.toNum();
@@ -51,7 +47,7 @@ afterEach(() => {
   BattleEnv.useType = EnvUseType.Client;
 });
 
-describe.each(ARITHMETICS)("node placement ($name)", ({ isFixed }) => {
+describe.each(ARITHMETICS)("node placement ($arithmetic)", ({ isFixed }) => {
   it("a placement that resets the last position starts from there; later moves remember the previous place", () => {
     const { world } = battle(isFixed);
     const { node } = spawnTestUnit(world, { x: 12, y: -7 });
@@ -72,7 +68,7 @@ describe.each(ARITHMETICS)("node placement ($name)", ({ isFixed }) => {
   });
 });
 
-describe.each(ARITHMETICS)("plain numbers of a node for the payloads ($name)", ({ isFixed }) => {
+describe.each(ARITHMETICS)("plain numbers of a node for the payloads ($arithmetic)", ({ isFixed }) => {
   it.each([
     ["whole", "12", "-7", "90"],
     ["fractional and negative", "-0.125", "333.333333", "-179.5"],
@@ -140,7 +136,7 @@ describe("rounding of placements", () => {
   });
 });
 
-describe.each(ARITHMETICS)("node rotation ($name)", ({ isFixed }) => {
+describe.each(ARITHMETICS)("node rotation ($arithmetic)", ({ isFixed }) => {
   const angle = (n: number) => (isFixed ? Decimal.allocInt(n) : n);
 
   it("a wall never turns and sends nothing", () => {
@@ -190,7 +186,7 @@ describe.each(ARITHMETICS)("node rotation ($name)", ({ isFixed }) => {
   });
 });
 
-describe.each(ARITHMETICS)("visibility ($name)", ({ isFixed }) => {
+describe.each(ARITHMETICS)("visibility ($arithmetic)", ({ isFixed }) => {
   it("a moving unit entering the map box becomes visible and joins the effect list once", () => {
     const { world, units } = battle(isFixed);
     const { entity, unit, node } = spawnTestUnit(world, { y: 2000, attr: { 1000: "10", 1001: "10", 1005: "5" } });

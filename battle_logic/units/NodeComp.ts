@@ -12,6 +12,7 @@ import type { ShapeBase } from "../foundation/shapes/ShapeBase";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
+import type { NodeView } from "../interface/records/payloads/payloadSources";
 import { UnitKind } from "../interface/unitKinds";
 import { UnitComp } from "./UnitComp";
 import type { UnitFactoryWrapper } from "./UnitFactoryWrapper";
@@ -50,7 +51,7 @@ function meets(a: AABB | DecimalAABB, b: AABB | DecimalAABB | undefined): boolea
 
 /** The place of an entity on the battle map; every move and turn goes through it and carries its follow-up. */
 @ecsclass("NodeComp")
-export class NodeComp extends EcsComp {
+export class NodeComp extends EcsComp implements NodeView {
   static override allowRecycling = true;
 
   isFixed = false;

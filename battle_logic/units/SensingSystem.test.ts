@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { DataWrapper } from "../interface/DataWrapper";
-import { EcsWorld } from "../interface/EcsWorld";
 import { BattleEvent } from "../interface/eventIds";
 import { SkillWish } from "../interface/records/SkillWish";
 import { UnitCreateData } from "../interface/records/UnitCreateData";
 import { UnitState } from "../interface/unitKinds";
-import { makeSenseSkill, RecordingSink } from "../testing";
+import { makeBattleWorld, makeSenseSkill, RecordingSink } from "../testing";
 import { HpComp } from "./HpComp";
 import { MoveStateComp } from "./MoveStateComp";
 import { NodeComp } from "./NodeComp";
@@ -32,7 +31,7 @@ interface UnitSpec {
 }
 
 function battle() {
-  const world = EcsWorld.initWorld(new EcsWorld());
+  const world = makeBattleWorld();
   const mgr = world.getUnitsMgr as UnitFactoryWrapper;
   const system = world.getSystem(SensingSystem)!;
   return { world, mgr, dw: world.getDataWpper as DataWrapper, system, pass: () => system.update(1) };

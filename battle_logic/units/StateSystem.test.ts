@@ -5,10 +5,10 @@ import { Decimal } from "../foundation/math/Decimal";
 import { FixedRandomer } from "../foundation/random/FixedRandomer";
 import { FloatRandomer } from "../foundation/random/FloatRandomer";
 import type { DataWrapper } from "../interface/DataWrapper";
-import { EcsWorld } from "../interface/EcsWorld";
 import { SkillWish } from "../interface/records/SkillWish";
 import { UnitCreateData } from "../interface/records/UnitCreateData";
-import { makeSenseSkill } from "../testing";
+import { makeBattleWorld, makeSenseSkill } from "../testing";
+import { ARITHMETICS } from "../testing/arithmetics";
 import { NodeComp } from "./NodeComp";
 import { SensingComp } from "./SensingComp";
 import { SkillStateComp } from "./SkillStateComp";
@@ -26,11 +26,6 @@ const SKILL = 4;
 const OVER = 6;
 const DEAD = 7;
 
-const ARITHMETICS = [
-  { name: "fixed-point", isFixed: true },
-  { name: "float", isFixed: false },
-];
-
 interface UnitSpec {
   type?: number;
   birth_time?: number;
@@ -41,7 +36,7 @@ interface UnitSpec {
 }
 
 function battle(isFixed = false, seed = 77) {
-  const world = EcsWorld.initWorld(new EcsWorld());
+  const world = makeBattleWorld();
   const dw = world.getDataWpper as DataWrapper;
   dw.isFixed = isFixed;
   dw.randomer = isFixed ? new FixedRandomer(Decimal.allocInt(seed)) : new FloatRandomer(seed);
@@ -204,7 +199,7 @@ describe("taking over wishes", () => {
   });
 });
 
-describe.each(ARITHMETICS)("monster cast limit ($name)", ({ isFixed }) => {
+describe.each(ARITHMETICS)("monster cast limit ($arithmetic)", ({ isFixed }) => {
   /** Units that all reach Skill in the same pass. */
   function castingTogether(b: Battle, types: number[]): EcsEntity[] {
     const foe = unitOf(b, { type: 1, teamId: 1, teamType: 0 });
@@ -266,7 +261,7 @@ describe.each(ARITHMETICS)("monster cast limit ($name)", ({ isFixed }) => {
   });
 });
 
-describe.each(ARITHMETICS)("trigger-point wait ($name)", ({ isFixed }) => {
+describe.each(ARITHMETICS)("trigger-point wait ($arithmetic)", ({ isFixed }) => {
   it.each([3, 4, 5])(
     "an armed moving unit of type %i waits 15 frames without sensing, then casts uncounted",
     (type) => {

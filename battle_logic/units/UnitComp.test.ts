@@ -4,16 +4,12 @@ import { BattleEvent } from "../interface/eventIds";
 import { SkillWish } from "../interface/records/SkillWish";
 import type { StartAttrMap, StartUnitData } from "../interface/startData";
 import { MemoryConfig, makeUnitWorld, spawnTestUnit } from "../testing";
+import { ARITHMETICS } from "../testing/arithmetics";
 import { HpComp } from "./HpComp";
 import { SensingComp } from "./SensingComp";
 import { StateSystem } from "./StateSystem";
 import { TargetHandle } from "./TargetHandle";
 import { setUnitServices, UnitComp, type UnitSkillView } from "./UnitComp";
-
-const ARITHMETICS = [
-  { name: "fixed-point", isFixed: true },
-  { name: "float", isFixed: false },
-];
 
 function battle(isFixed = false, config: Record<string, any> = {}) {
   const states: number[] = [];
@@ -104,7 +100,7 @@ describe("energy", () => {
   });
 });
 
-describe.each(ARITHMETICS)("attribute adjustment ($name)", ({ isFixed }) => {
+describe.each(ARITHMETICS)("attribute adjustment ($arithmetic)", ({ isFixed }) => {
   const attr = { 1000: "900", 1001: "1000", 1002: "50", 1005: "100", 1100: "980", 1101: "1000" };
 
   it.each([
@@ -344,7 +340,7 @@ describe("a recycled unit component", () => {
   });
 });
 
-describe.each(ARITHMETICS)("born attributes ($name)", ({ isFixed }) => {
+describe.each(ARITHMETICS)("born attributes ($arithmetic)", ({ isFixed }) => {
   it.each<{ name: string; attr: StartAttrMap | undefined }>([
     { name: "texts and numbers", attr: { 1000: "10", 1001: 20, 1005: "7" } },
     { name: "an id outside the attribute list", attr: { 1001: "5", 99999: "3" } },

@@ -10,6 +10,7 @@ import { UnitCreateData } from "../interface/records/UnitCreateData";
 import { AttribDefineList } from "../interface/shared/attribLists";
 import type { StartTeamData, StartUnitData } from "../interface/startData";
 import { MemoryConfig, makeTestFacade, muteConsole, StartDataBuilder } from "../testing";
+import { ARITHMETICS } from "../testing/arithmetics";
 import { CallComp, CallFlag } from "./CallComp";
 import type { SummonRunnerView } from "./factoryLinks";
 import { HpComp } from "./HpComp";
@@ -85,12 +86,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const ARITHMETICS = [
-  ["float", false],
-  ["fixed-point", true],
-] as const;
-
-describe.each(ARITHMETICS)("unit creation in %s battles", (_name, fixed) => {
+describe.each(ARITHMETICS)("unit creation in $arithmetic battles", ({ isFixed: fixed }) => {
   it("sends each unit's placement, creation and energy before the start of the battle", () => {
     const moving = { attr: { 1000: "100", 1001: "100", 1005: "40" } };
     const b = battle({
@@ -384,7 +380,7 @@ describe("team records", () => {
   });
 });
 
-describe.each(ARITHMETICS)("summons in %s battles", (_name, fixed) => {
+describe.each(ARITHMETICS)("summons in $arithmetic battles", ({ isFixed: fixed }) => {
   it("a summon with a lifetime of 3 dies on its fourth update, one without lives on", () => {
     const b = battle({ fixed, tables: summonTables({ lifetime: 3 }) });
     const call = summon(b, fixed)!.getComponent(CallComp)!;

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { BattleEvent } from "../interface/eventIds";
 import { UnitKind } from "../interface/unitKinds";
+import { ARITHMETICS } from "../testing/arithmetics";
 import { MoveWorld, posOf, sink, useConfig } from "../testing/moveTestWorld";
 import { MoveComp } from "./MoveComp";
 import { MovePathType, MoveType } from "./moveEnums";
@@ -11,11 +12,6 @@ const PART_WIDTH = 20;
 
 let w: MoveWorld;
 afterEach(() => w?.clear());
-
-const arithmetics = [
-  { name: "float", fixed: false },
-  { name: "fixed-point", fixed: true },
-];
 
 function longUnit(fixed: boolean, dragonNum: number, pathEndX: number): EcsEntity {
   useConfig({
@@ -32,7 +28,7 @@ function longUnit(fixed: boolean, dragonNum: number, pathEndX: number): EcsEntit
   return head;
 }
 
-describe.each(arithmetics)("multi-part unit in $name", ({ fixed }) => {
+describe.each(ARITHMETICS)("multi-part unit in $arithmetic", ({ isFixed: fixed }) => {
   it.each([
     { dragonNum: 3, pathEndX: -300 },
     { dragonNum: 100, pathEndX: -60 },

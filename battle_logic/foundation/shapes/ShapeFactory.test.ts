@@ -16,19 +16,26 @@ import {
   type SortShapeParams,
 } from "./ShapeFactory";
 import { ShapeType } from "./ShapeType";
+import { setShapeLinks } from "./shapeLinks";
 
 const sink = new RecordingSink();
 let caster: EcsEntity;
 
+/** The flag bits of the bullet each producer of the tests carries, as the links hand them to the factory. */
+const bulletFlags = new Map<EcsEntity, number>();
+let world: EcsWorld;
+
 beforeAll(() => {
   DataWrapper.setHost({ cfg: undefined, extEventEmitter: sink, removeECS: () => {} });
-  const world = new EcsWorld();
+  setShapeLinks({ bulletFlagOf: (producer) => bulletFlags.get(producer) ?? 0 });
+  world = new EcsWorld();
   world.addWrapper(DataWrapper);
   caster = world.createEntity();
 });
 
 afterAll(() => {
   DataWrapper.setHost(undefined);
+  setShapeLinks(null);
 });
 
 afterEach(() => {
@@ -71,10 +78,12 @@ function makeEffect(f: ShapeFamily, s: EffectSetup): RangeEffectView<any, any> {
 const effectShape = (f: ShapeFamily, effect: RangeEffectView<any, any>, info?: RangeInfo): any =>
   f.fixed ? ShapeFactory.createEffectShapeFixed(effect, info) : ShapeFactory.createEffectShape(effect, info);
 
-/** A bullet entity as the factory reads it: its `BulletComp` by registered name. */
-const bulletProducer = (flag: number): EffectProducerView => ({
-  getCompsByName: (name) => (name === "BulletComp" ? [{ flag }] : []),
-});
+/** A bullet entity as the factory reads it: the flag bits of its bullet, through the links. */
+const bulletProducer = (flag: number): EffectProducerView => {
+  const producer = world.createEntity();
+  bulletFlags.set(producer, flag);
+  return producer;
+};
 
 const round = (pts: XY[]): XY[] =>
   pts.map((p) => [Math.round(p[0] * 1000) / 1000 + 0, Math.round(p[1] * 1000) / 1000 + 0]);

@@ -1,4 +1,5 @@
 import { DENOMINATOR } from "../constants";
+import type { EcsEntity } from "../ecs/EcsEntity";
 import type { EcsWrapper } from "../ecs/EcsWrapper";
 import { clearList } from "../ecs/utils/clearList";
 import { BattleEvent } from "../eventIds";
@@ -24,6 +25,7 @@ import { RectShape } from "./RectShape";
 import { SectorShape } from "./SectorShape";
 import type { ShapeBase } from "./ShapeBase";
 import { ShapeType } from "./ShapeType";
+import { shapeLinks } from "./shapeLinks";
 
 /** Flag bit of a bullet row: the range shapes of the bullet's sub-effects ignore their direction. */
 const RECT_DIRECTION = 2;
@@ -51,10 +53,8 @@ export interface EffectCasterView {
   readonly getDataWpper: EffectShapeOutlet | EcsWrapper | undefined;
 }
 
-/** What the factory reads of an effect's producer entity: its bullet by registered name, `BulletComp` being above it. */
-export interface EffectProducerView {
-  getCompsByName(name: string): readonly unknown[];
-}
+/** An effect's producer entity; the factory reads its bullet's flag through the links, `BulletComp` being above it. */
+export type EffectProducerView = EcsEntity;
 
 /** What the factory reads of a producing bullet; `BulletComp` implements it. */
 export interface BulletFlagView {
@@ -141,8 +141,7 @@ function decimalArgs(n: number): Decimal[] {
 // Bullets with the direction flag fire sub-effects whose ranges keep the map's axes.
 function producerIgnoresDirection(producer: EffectProducerView | null | undefined): boolean {
   if (!producer) return false;
-  const bullet = producer.getCompsByName("BulletComp")[0] as BulletFlagView | undefined;
-  return bullet !== undefined && BitUtil.isBitAndBit(bullet.flag, RECT_DIRECTION);
+  return BitUtil.isBitAndBit(shapeLinks.bulletFlagOf(producer), RECT_DIRECTION);
 }
 
 function outletOf(effect: { readonly caster: EffectCasterView | null | undefined }): EffectShapeOutlet | undefined {

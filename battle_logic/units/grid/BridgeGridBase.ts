@@ -1,5 +1,6 @@
-// What the two grids share line for line: the bridge score grids and their bookkeeping, which count cells in plain
-// numbers whatever the battle's arithmetic, and the bridge requests they forward to the chain rules.
+// What the two grids share line for line: the list of wall obstacles their signed-distance fields are worked out
+// from, the bridge score grids and their bookkeeping, which count cells in plain numbers whatever the battle's
+// arithmetic, and the bridge requests they forward to the chain rules.
 import {
   BRIDGE_DIFF_VALUE,
   type BridgeArea,
@@ -14,8 +15,10 @@ import {
 } from "./bridgeChains";
 import type { BridgeBulletView, FloatPoint } from "./gridViews";
 
-/** The base of `FlowGrid` and `FixedFlowGrid` for points P and generators R of their arithmetic. */
-export abstract class BridgeGridBase<P, R extends ListPicker> implements BridgeGrid<P> {
+/** The base of `FlowGrid` and `FixedFlowGrid` for points P, generators R and shape components C of their arithmetic. */
+export abstract class BridgeGridBase<P, R extends ListPicker, C = unknown> implements BridgeGrid<P> {
+  /** The wall obstacles the signed-distance field is worked out from, in the order they came. */
+  obstaclesSDF: C[] = [];
   col = 0;
   row = 0;
   bridgeObstacles: readonly number[] = [];
@@ -27,6 +30,29 @@ export abstract class BridgeGridBase<P, R extends ListPicker> implements BridgeG
   readonly useStateValue = USE_STATE_VALUE;
   readonly stopStateValue = STOP_STATE_VALUE;
   readonly bridgeDiffValue = BRIDGE_DIFF_VALUE;
+
+  /** Adds a wall obstacle and recomputes the field; an absent or listed one is ignored. */
+  addObstacleSDF(comp: C | null | undefined): void {
+    if (comp === undefined || comp === null || this.obstaclesSDF.indexOf(comp) >= 0) return;
+    this.dropSidePoints();
+    this.obstaclesSDF.push(comp);
+    this.updatePrecomputeSDF();
+  }
+
+  /** Removes a wall obstacle and recomputes the field; an unlisted one is ignored. */
+  removeObstacleSDF(comp: C | null | undefined): void {
+    const at = comp === undefined || comp === null ? -1 : this.obstaclesSDF.indexOf(comp);
+    if (at < 0) return;
+    this.obstaclesSDF.splice(at, 1);
+    this.dropSidePoints();
+    this.updatePrecomputeSDF();
+  }
+
+  /** Works the field out again from the listed obstacles. */
+  abstract updatePrecomputeSDF(): void;
+
+  /** Lets go of the side points of the blocked units, which the obstacles just changed. */
+  protected abstract dropSidePoints(): void;
 
   /** Lays a bridge chain of count cells from a start, spaced by the distances, away from earlier chains of its id. */
   getBridgeGridPoints(
