@@ -1,6 +1,6 @@
 import { CurveRange, savedClasses } from "../engine";
 import { DirectionType } from "./EasyP2DDefine";
-import { AgeStepModule } from "./EasyP2DModuleBase";
+import { AgeStepModule, ModuleStep } from "./EasyP2DModuleBase";
 import { valueOnCurveIn } from "./EasyP2DUtils";
 import type { Particle } from "./Particle";
 
@@ -21,6 +21,7 @@ export class AngleOvertimeModule extends AgeStepModule {
 
   constructor() {
     super();
+    this._updateStep = ModuleStep.Angle;
     this.enableOnEmitter = true;
     this.enableOnUpdate = true;
   }
@@ -34,7 +35,7 @@ export class AngleOvertimeModule extends AgeStepModule {
   }
 
   /** The update at the particle's age field, which no call passes as a number. */
-  protected override updateAtOwnAge(p: Particle, dt: number): void {
+  override updateAtOwnAge(p: Particle, dt: number): void {
     const age = p.age;
     if (p.sys!.rotationType !== DirectionType.None) return;
     if (this.byIncrement) p.rotation += p.angleIncrement * dt;

@@ -1,5 +1,5 @@
 import { CurveRange, savedClasses, Vec2 } from "../engine";
-import { EasyP2DModuleBase } from "./EasyP2DModuleBase";
+import { EasyP2DModuleBase, ModuleStep } from "./EasyP2DModuleBase";
 import { valueOnCurveIn } from "./EasyP2DUtils";
 import type { Particle } from "./Particle";
 
@@ -25,6 +25,7 @@ export class AnimationModule extends EasyP2DModuleBase {
 
   constructor() {
     super();
+    this._updateStep = ModuleStep.Animation;
     this.enableOnEmitter = true;
     this.enableOnUpdate = true;
   }

@@ -1,5 +1,5 @@
 import { GradientRange, savedClasses } from "../engine";
-import { AgeStepModule } from "./EasyP2DModuleBase";
+import { AgeStepModule, ModuleStep } from "./EasyP2DModuleBase";
 import { colorOnCurveIn } from "./EasyP2DUtils";
 import type { Particle } from "./Particle";
 
@@ -12,11 +12,12 @@ export class ColorOvertimeModule extends AgeStepModule {
 
   constructor() {
     super();
+    this._updateStep = ModuleStep.Color;
     this.enableOnUpdate = true;
   }
 
   /** The update at the particle's age field, which no call passes as a number. */
-  protected override updateAtOwnAge(p: Particle, _dt: number): void {
+  override updateAtOwnAge(p: Particle, _dt: number): void {
     io[0] = p.age;
     const c = colorOnCurveIn(this.color, io);
     // Gradients hold 0..255; vertex colours are 0..1.

@@ -332,7 +332,7 @@ export class EasyP2DSimulator {
       previous.set(p.pos.x, p.pos.y);
       p.preventDefaultSetPos = false;
       p.preventDefaultSetDir = false;
-      sys._updateAtAge(p, dt);
+      sys._stepUpdateAtAge(p, dt);
       if (!p.preventDefaultSetPos) {
         if (mode === EmitterMode.GRAVITY) this.moveGravity(p, dt, sys);
         else if (mode === EmitterMode.TARGET) {
@@ -342,7 +342,7 @@ export class EasyP2DSimulator {
       }
       p.finalPos.set(p.pos.x, p.pos.y);
       this.updateUVs(p);
-      sys._afterUpdateAtAge(p, dt, previous);
+      sys._stepAfterUpdateAtAge(p, dt, previous);
       if (moveDir) {
         const dx = p.finalPos.x - previous.x;
         const dy = p.finalPos.y - previous.y;

@@ -1,7 +1,7 @@
 import { CurveRange, savedClasses, Vec2 } from "../engine";
 import type { BezierPosition } from "./BezierPosition";
 import { Curve } from "./Curve";
-import { AgeStepModule } from "./EasyP2DModuleBase";
+import { AgeStepModule, ModuleStep } from "./EasyP2DModuleBase";
 import { valueOnCurveIn } from "./EasyP2DUtils";
 import type { Particle } from "./Particle";
 
@@ -29,6 +29,7 @@ export class PathOvertimeModule extends AgeStepModule {
 
   constructor() {
     super();
+    this._updateStep = ModuleStep.Path;
     this.enableAfterEmitter = true;
     this.enableOnUpdate = true;
   }
@@ -75,7 +76,7 @@ export class PathOvertimeModule extends AgeStepModule {
   }
 
   /** The update at the particle's age field, which no call passes as a number. */
-  protected override updateAtOwnAge(p: Particle, _dt: number): void {
+  override updateAtOwnAge(p: Particle, _dt: number): void {
     const age = p.age;
     if (!this.hasPath) return;
     io[0] = age;

@@ -1,5 +1,5 @@
 import { CurveRange, savedClasses } from "../engine";
-import { AgeStepModule } from "./EasyP2DModuleBase";
+import { AgeStepModule, ModuleStep } from "./EasyP2DModuleBase";
 import { valueOnCurveIn } from "./EasyP2DUtils";
 import type { Particle } from "./Particle";
 
@@ -20,6 +20,7 @@ export class SizeOvertimeModule extends AgeStepModule {
 
   constructor() {
     super();
+    this._updateStep = ModuleStep.Size;
     this.enableOnEmitter = true;
     this.enableOnUpdate = true;
   }
@@ -33,7 +34,7 @@ export class SizeOvertimeModule extends AgeStepModule {
   }
 
   /** The update at the particle's age field, which no call passes as a number. */
-  protected override updateAtOwnAge(p: Particle, dt: number): void {
+  override updateAtOwnAge(p: Particle, dt: number): void {
     const age = p.age;
     if (this.byIncrement) p.size += p.sizeIncrement * dt;
     else {

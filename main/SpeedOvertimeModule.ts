@@ -1,5 +1,5 @@
 import { CurveRange, savedClasses } from "../engine";
-import { AgeStepModule } from "./EasyP2DModuleBase";
+import { AgeStepModule, ModuleStep } from "./EasyP2DModuleBase";
 import { valueOnCurveIn } from "./EasyP2DUtils";
 import type { Particle } from "./Particle";
 
@@ -18,6 +18,7 @@ export class SpeedOvertimeModule extends AgeStepModule {
 
   constructor() {
     super();
+    this._updateStep = ModuleStep.Speed;
     this.enableOnEmitter = true;
     this.enableOnUpdate = true;
   }
@@ -31,7 +32,7 @@ export class SpeedOvertimeModule extends AgeStepModule {
   }
 
   /** The update at the particle's age field, which no call passes as a number. */
-  protected override updateAtOwnAge(p: Particle, dt: number): void {
+  override updateAtOwnAge(p: Particle, dt: number): void {
     const age = p.age;
     if (this.byIncrement) p.speed += p.speedIncrement * dt;
     else {

@@ -1,6 +1,6 @@
 import { CurveRange, savedClasses, type Vec2 } from "../engine";
 import { EmitterMode, SpaceMode } from "./EasyP2DDefine";
-import { EasyP2DModuleBase } from "./EasyP2DModuleBase";
+import { EasyP2DModuleBase, ModuleStep } from "./EasyP2DModuleBase";
 import { calcCos, calcSin, calcValueOnCurve, valueOnCurveIn } from "./EasyP2DUtils";
 import type { Particle } from "./Particle";
 
@@ -32,6 +32,7 @@ export class SystemAngleOvertimeModule extends EasyP2DModuleBase {
 
   constructor() {
     super();
+    this._afterStep = ModuleStep.SystemAngle;
     this.enableOnEmitter = true;
     this.enableAfterUpdate = true;
   }
@@ -75,7 +76,7 @@ export class SystemAngleOvertimeModule extends EasyP2DModuleBase {
   }
 
   /** The turn at the particle's age field, which no call passes as a number. */
-  private turnAtOwnAge(p: Particle, dt: number): void {
+  turnAtOwnAge(p: Particle, dt: number): void {
     const age = p.age;
     if (p.sys!.emitterMode === EmitterMode.TARGET) return;
     let c: number;
