@@ -14,6 +14,7 @@ import { MeshBatcher } from "./MeshBatcher";
 import {
   P_AGE,
   P_COLOR,
+  P_CURRENT_FRAME,
   P_DIR,
   P_EMIT_RATIO,
   P_FINAL_POS,
@@ -35,6 +36,7 @@ import {
   P_TANGENTIAL_ACCEL,
   P_TARGET_POS,
   P_TARGET_TIME_RATE,
+  P_TILES,
   P_TIME_TO_LIVE,
   P_TOTAL_TIME,
   type Particle,
@@ -477,10 +479,13 @@ export class EasyP2DSimulator {
       return;
     }
     const R = sys.replaceUVs;
-    const cols = p.tiles.x;
-    const rows = p.tiles.y;
-    const col = p.currentFrame % cols;
-    const row = Math.floor(p.currentFrame / cols);
+    const d = particleNumbers;
+    const o = p.at;
+    const cols = d[o + P_TILES];
+    const rows = d[o + P_TILES + 1];
+    const frame = d[o + P_CURRENT_FRAME];
+    const col = frame % cols;
+    const row = Math.floor(frame / cols);
     uv[0] = R[0] + ((col + R[8]) * R[1]) / cols;
     uv[1] = R[4] + ((row + R[9]) * R[5]) / rows;
     uv[2] = R[2] + ((col + R[10]) * R[3]) / cols;

@@ -3,7 +3,7 @@ import type { BezierPosition } from "./BezierPosition";
 import { Curve } from "./Curve";
 import { AgeStepModule, ModuleStep } from "./EasyP2DModuleBase";
 import { valueOnCurveIn } from "./EasyP2DUtils";
-import type { Particle } from "./Particle";
+import { P_POS, type Particle, particleNumbers } from "./Particle";
 
 // The age and each value at it pass through here: a number passed to a call that is not inlined is boxed.
 const io = new Float64Array(2);
@@ -90,7 +90,10 @@ export class PathOvertimeModule extends AgeStepModule {
     const at = this._bezierCurve.getPointIn(io, onPath);
     const offset = p._path_offset;
     if (offset === null) return;
-    p.pos.set((at.x + offset.x) * k, (at.y + offset.y) * k);
+    // Written where the particle's numbers live: a call the compiler does not inline would box what it is handed.
+    const d = particleNumbers;
+    d[p.at + P_POS] = (at.x + offset.x) * k;
+    d[p.at + P_POS + 1] = (at.y + offset.y) * k;
     p.preventDefaultSetPos = true;
   }
 }

@@ -2,7 +2,7 @@ import { CurveRange, savedClasses, type Vec2 } from "../engine";
 import { EmitterMode, SpaceMode } from "./EasyP2DDefine";
 import { EasyP2DModuleBase, ModuleStep } from "./EasyP2DModuleBase";
 import { calcCos, calcSin, calcValueOnCurve, valueOnCurveIn } from "./EasyP2DUtils";
-import type { Particle } from "./Particle";
+import { P_FINAL_POS, type Particle, particleNumbers } from "./Particle";
 
 // The age and each value at it pass through here: a number passed to a call that is not inlined is boxed.
 const io = new Float64Array(2);
@@ -106,11 +106,12 @@ export class SystemAngleOvertimeModule extends EasyP2DModuleBase {
       c = calcCos(p.worldRotation);
       s = calcSin(p.worldRotation);
     }
-    const fp = p.finalPos;
-    const x = fp.x;
-    const y = fp.y;
-    fp.x = x * c - y * s;
-    fp.y = x * s + y * c;
+    const d = particleNumbers;
+    const o = p.at + P_FINAL_POS;
+    const x = d[o];
+    const y = d[o + 1];
+    d[o] = x * c - y * s;
+    d[o + 1] = x * s + y * c;
   }
 }
 
