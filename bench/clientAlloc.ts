@@ -9,8 +9,9 @@ import { fmt, gc, printAllocationSites, startAllocationSampling, stopAllocationS
 
 const WARMUP_FRAMES = 240;
 // The light scenes warm up for longer: their once-a-frame steps (closing the batch, resetting the batcher) reach the
-// optimising compiler only after some thousand frames, and until then each boxes the numbers it copies.
-const WARMUP_BY_SCENE: Readonly<Record<string, number>> = { trails: 2400, sprites: 2400 };
+// optimising compiler only after some thousand frames, and until then each boxes the numbers it copies. The
+// particles' rarer paths (a ribbon given back at its particle's death) reach it after some 400 frames.
+const WARMUP_BY_SCENE: Readonly<Record<string, number>> = { particles: 600, trails: 2400, sprites: 2400 };
 const args = process.argv.slice(2);
 const PROFILE = args.includes("--profile");
 const framesAt = args.indexOf("--frames");

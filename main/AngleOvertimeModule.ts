@@ -1,8 +1,8 @@
 import { CurveRange, savedClasses } from "../engine";
 import { DirectionType } from "./EasyP2DDefine";
-import { AgeStepModule } from "./EasyP2DModuleBase";
+import { AgeStepModule, ModuleStep } from "./EasyP2DModuleBase";
 import { valueOnCurveIn } from "./EasyP2DUtils";
-import type { Particle } from "./Particle";
+import { P_AGE, P_ANGLE_INCREMENT, P_ROTATION, type Particle, particleNumbers } from "./Particle";
 
 // The age and each value at it pass through here: a number passed to a call that is not inlined is boxed.
 const io = new Float64Array(2);
@@ -21,6 +21,7 @@ export class AngleOvertimeModule extends AgeStepModule {
 
   constructor() {
     super();
+    this._updateStep = ModuleStep.Angle;
     this.enableOnEmitter = true;
     this.enableOnUpdate = true;
   }
@@ -34,18 +35,19 @@ export class AngleOvertimeModule extends AgeStepModule {
   }
 
   /** The update at the particle's age field, which no call passes as a number. */
-  protected override updateAtOwnAge(p: Particle, dt: number): void {
-    const age = p.age;
+  override updateAtOwnAge(p: Particle, dt: number): void {
+    const at = p.at;
+    const age = particleNumbers[at + P_AGE];
     if (p.sys!.rotationType !== DirectionType.None) return;
-    if (this.byIncrement) p.rotation += p.angleIncrement * dt;
+    if (this.byIncrement) particleNumbers[at + P_ROTATION] += particleNumbers[at + P_ANGLE_INCREMENT] * dt;
     else {
       io[0] = age;
       valueOnCurveIn(this.angle, io);
-      p.rotation = io[0] * DEG_TO_RAD;
+      particleNumbers[at + P_ROTATION] = io[0] * DEG_TO_RAD;
     }
     io[0] = age;
     valueOnCurveIn(this.scale, io);
-    p.rotation *= io[0];
+    particleNumbers[at + P_ROTATION] *= io[0];
   }
 }
 

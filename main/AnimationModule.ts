@@ -1,7 +1,14 @@
 import { CurveRange, savedClasses, Vec2 } from "../engine";
-import { EasyP2DModuleBase } from "./EasyP2DModuleBase";
+import { EasyP2DModuleBase, ModuleStep } from "./EasyP2DModuleBase";
 import { valueOnCurveIn } from "./EasyP2DUtils";
-import type { Particle } from "./Particle";
+import {
+  P_CURRENT_FRAME,
+  P_START_FRAME,
+  P_TIME_TO_LIVE,
+  P_TOTAL_TIME,
+  type Particle,
+  particleNumbers,
+} from "./Particle";
 
 // The emission ratio and the start frame at it pass through here: a number passed to a call that is not inlined is
 // boxed.
@@ -25,6 +32,7 @@ export class AnimationModule extends EasyP2DModuleBase {
 
   constructor() {
     super();
+    this._updateStep = ModuleStep.Animation;
     this.enableOnEmitter = true;
     this.enableOnUpdate = true;
   }
@@ -97,10 +105,13 @@ export class AnimationModule extends EasyP2DModuleBase {
     const total = this._totalFrameNum;
     // No particle has met a sheet yet: there is no cell to count in.
     if (total <= 0) return;
-    const played = this._realFrameNum * this.repeat * (1 - p.timeToLive / p.totalTime) + p.startFrame;
+    const d = particleNumbers;
+    const o = p.at;
+    const played =
+      this._realFrameNum * this.repeat * (1 - d[o + P_TIME_TO_LIVE] / d[o + P_TOTAL_TIME]) + d[o + P_START_FRAME];
     const f = ((Math.floor(played) % total) + total) % total;
-    if (f !== p.currentFrame) {
-      p.currentFrame = f;
+    if (f !== d[o + P_CURRENT_FRAME]) {
+      d[o + P_CURRENT_FRAME] = f;
       p.frameIsDirty = true;
     }
   }

@@ -3,7 +3,18 @@ import { PositionType } from "./EasyP2DDefine";
 import type { EasyP2DHost } from "./EasyP2DHost";
 import { calcCos, calcSin } from "./EasyP2DUtils";
 import { P2DSettings } from "./P2DSettings";
-import type { Particle, ParticleColor } from "./Particle";
+import {
+  P_COLOR,
+  P_FINAL_POS,
+  P_HALF_HEIGHT,
+  P_HALF_WIDTH,
+  P_ROTATION,
+  P_START_POS,
+  P_START_ROTATION,
+  type Particle,
+  type ParticleColor,
+  particleNumbers,
+} from "./Particle";
 
 const F = FLOATS_PER_VERTEX;
 const QUAD_FLOATS = 4 * F;
@@ -293,15 +304,18 @@ export const EasyP2DAssembler = {
     const anchor = sys._anchor;
     const ax = anchor.x;
     const ay = anchor.y;
+    // The particles' numbers where they live, not through their records' views.
+    const pn = particleNumbers;
     let o = 0;
     for (let i = 0; i < list.length; i++) {
       const p = list[i];
       const t = p.trail;
+      const pa = p.at;
       if (trail) {
         if (t !== null) {
           // As the one-particle writer computes them: the origin first, then the node's share.
-          let dx = p.startPos.x + baseX;
-          let dy = p.startPos.y + baseY;
+          let dx = pn[pa + P_START_POS] + baseX;
+          let dy = pn[pa + P_START_POS + 1] + baseY;
           if (!whole) {
             dx += m12;
             dy += m13;
@@ -358,15 +372,15 @@ export const EasyP2DAssembler = {
       vb[c + 4] = uv[5];
       vb[e + 3] = uv[6];
       vb[e + 4] = uv[7];
-      const cx = p.finalPos.x + p.startPos.x;
-      const cy = p.finalPos.y + p.startPos.y;
-      const w = 2 * p.halfWidth;
-      const h = 2 * p.halfHeight;
+      const cx = pn[pa + P_FINAL_POS] + pn[pa + P_START_POS];
+      const cy = pn[pa + P_FINAL_POS + 1] + pn[pa + P_START_POS + 1];
+      const w = 2 * pn[pa + P_HALF_WIDTH];
+      const h = 2 * pn[pa + P_HALF_HEIGHT];
       const left = ax * w;
       const bottom = ay * h;
       const right = w - left;
       const top = h - bottom;
-      const theta = p.rotation + p.startRotation;
+      const theta = pn[pa + P_ROTATION] + pn[pa + P_START_ROTATION];
       let x0: number;
       let y0: number;
       let x1: number;
@@ -425,11 +439,10 @@ export const EasyP2DAssembler = {
         vb[e + 1] = y3 + m13;
       }
       vb[a + 2] = vb[b + 2] = vb[c + 2] = vb[e + 2] = 0;
-      const col = p.color;
-      const r = col.r;
-      const g = col.g;
-      const bl = col.b;
-      const al = col.a;
+      const r = pn[pa + P_COLOR];
+      const g = pn[pa + P_COLOR + 1];
+      const bl = pn[pa + P_COLOR + 2];
+      const al = pn[pa + P_COLOR + 3];
       vb[a + 5] = r;
       vb[a + 6] = g;
       vb[a + 7] = bl;

@@ -2,6 +2,21 @@ import { savedClasses, type Vec2 } from "../engine";
 import type { EasyP2DHost } from "./EasyP2DHost";
 import type { Particle } from "./Particle";
 
+/** The built-in steps the settings call directly, by module class. */
+export const ModuleStep = {
+  None: 0,
+  Color: 1,
+  Size: 2,
+  Speed: 3,
+  Angle: 4,
+  Path: 5,
+  Animation: 6,
+  Timer: 7,
+  Trail: 8,
+  SystemAngle: 9,
+} as const;
+export type ModuleStep = (typeof ModuleStep)[keyof typeof ModuleStep];
+
 /**
  * The base of the optional particle modules. The settings hand each simulation hook to the registered modules whose
  * hook flag is set; each module's constructor sets the flags of the hooks it implements.
@@ -97,6 +112,14 @@ export class EasyP2DModuleBase {
   /** Sets `_ownStepHooks` before a step; a module without a built-in step of its own keeps it false. */
   _bindStepHooks(): void {}
 
+  /**
+   * The built-in module whose own update (or, for `_afterStep`, after-update) step the settings may call
+   * directly while `_ownStepHooks` holds: a call site that meets one class only is a plain call, where one that
+   * meets every module class looks its method up at each particle. None for a module stepped through its hooks.
+   */
+  _updateStep: ModuleStep = ModuleStep.None;
+  _afterStep: ModuleStep = ModuleStep.None;
+
   /** The step's `afterUpdate`, with the particle's age as `_updateAtAge` has it. */
   _afterUpdateAtAge(particle: Particle, dt: number, previous: Vec2): void {
     this.afterUpdate(particle, dt, particle.age, previous);
@@ -110,7 +133,7 @@ export class EasyP2DModuleBase {
  */
 export abstract class AgeStepModule extends EasyP2DModuleBase {
   /** The step at the particle's age field. */
-  protected abstract updateAtOwnAge(p: Particle, dt: number): void;
+  abstract updateAtOwnAge(p: Particle, dt: number): void;
 
   override onUpdate(p: Particle, dt: number, age: number): void {
     const own = p.age;

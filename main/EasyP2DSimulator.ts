@@ -9,9 +9,39 @@ import {
 } from "./EasyP2DDefine";
 import type { EasyP2DHost, P2DRenderData } from "./EasyP2DHost";
 import type { EasyP2DSystem } from "./EasyP2DSystem";
-import { calcColorOnCurve, cosSinIn, getRangePos, normalizeVec2, valueOnCurveIn } from "./EasyP2DUtils";
+import { calcColorOnCurve, cosSinIn, getRangePos, valueOnCurveIn } from "./EasyP2DUtils";
 import { MeshBatcher } from "./MeshBatcher";
-import type { Particle } from "./Particle";
+import {
+  P_AGE,
+  P_COLOR,
+  P_CURRENT_FRAME,
+  P_DIR,
+  P_EMIT_RATIO,
+  P_FINAL_POS,
+  P_FIRE_ROTATION,
+  P_FROM_POS,
+  P_GRAVITY,
+  P_HALF_HEIGHT,
+  P_HALF_WIDTH,
+  P_POS,
+  P_RADIAL_ACCEL,
+  P_ROTATION,
+  P_SIZE,
+  P_SPEED,
+  P_START_DIR,
+  P_START_POS,
+  P_START_ROTATION,
+  P_START_SIZE,
+  P_START_SPEED,
+  P_TANGENTIAL_ACCEL,
+  P_TARGET_POS,
+  P_TARGET_TIME_RATE,
+  P_TILES,
+  P_TIME_TO_LIVE,
+  P_TOTAL_TIME,
+  type Particle,
+  particleNumbers,
+} from "./Particle";
 import { ParticlePool } from "./ParticlePool";
 import { particleAssemblerLinks } from "./particleAssemblerLinks";
 
@@ -23,7 +53,6 @@ const DEG_TO_RAD = Math.PI / 180;
 const origin = new Vec2();
 const correction = new Vec2();
 const previous = new Vec2();
-const reference = new Vec2();
 const worldPos = new Vec3();
 // The emission parameter (2) and each value drawn at it (0, 1 scratch) pass through here: a number passed to or
 // returned from a call that is not inlined is boxed.
@@ -224,67 +253,84 @@ export class EasyP2DSimulator {
     const r = turn > 0 ? (sys.elapsed % turn) / turn : (sys.particleCount % (sys.emissionRate + 1)) / sys.emissionRate;
     const p = ParticlePool.get();
     p.beforeEmit(sys);
-    p.emitRatio = r;
+    // The record's numbers are written where they live: a call the compiler does not inline would box each number
+    // handed to it. The hooks may make records (and so move the numbers): the array is read again after each.
+    const o = p.at;
+    let d = particleNumbers;
+    d[o + P_EMIT_RATIO] = r;
     emitIO[2] = r;
     valueAtEmission(sys.startLifeTime);
     const life = emitIO[0];
     // A life that is no number counts as the floor too.
-    p.timeToLive = p.totalTime = Number.isNaN(life) || life < MIN_LIFE ? MIN_LIFE : life;
+    const lifeTime = Number.isNaN(life) || life < MIN_LIFE ? MIN_LIFE : life;
+    d[o + P_TOTAL_TIME] = lifeTime;
+    d[o + P_TIME_TO_LIVE] = lifeTime;
     const mode = sys.emitterMode;
     if (mode === EmitterMode.TARGET) {
       valueAtEmission(sys.targetTimeRate);
-      p.targetTimeRate = emitIO[0];
+      d[o + P_TARGET_TIME_RATE] = emitIO[0];
     }
-    if (sys._positionType === PositionType.GROUPED) p.startPos.set(0, 0);
-    else p.startPos.set(at.x, at.y);
+    if (sys._positionType === PositionType.GROUPED) {
+      d[o + P_START_POS] = 0;
+      d[o + P_START_POS + 1] = 0;
+    } else {
+      d[o + P_START_POS] = at.x;
+      d[o + P_START_POS + 1] = at.y;
+    }
     sys._onEmitterAtRatio(p);
     if (!p.preventDefaultSetPos) {
       const q = getRangePos(sys, sys.sourcePos);
-      p.pos.set(q.x, q.y);
+      d = particleNumbers;
+      d[o + P_POS] = q.x;
+      d[o + P_POS + 1] = q.y;
     }
-    p.fromPos.set(p.pos.x, p.pos.y);
+    d = particleNumbers;
+    d[o + P_FROM_POS] = d[o + P_POS];
+    d[o + P_FROM_POS + 1] = d[o + P_POS + 1];
     // Gradients hold 0..255 as the engine's colours do; vertex colours are 0..1.
     const c = calcColorOnCurve(sys.startColor, r);
-    p.color.set(c.r / 255, c.g / 255, c.b / 255, c.a / 255);
+    d[o + P_COLOR] = c.r / 255;
+    d[o + P_COLOR + 1] = c.g / 255;
+    d[o + P_COLOR + 2] = c.b / 255;
+    d[o + P_COLOR + 3] = c.a / 255;
     emitIO[2] = r;
     valueAtEmission(sys.startScaleX);
     const sx = emitIO[0];
     valueAtEmission(sys.startScaleY);
     const sy = emitIO[0];
     valueAtEmission(sys.startSize);
-    p.size = p.startSize = emitIO[0];
-    p.halfWidth = p.size * sys.halfwidth * sx;
-    p.halfHeight = p.size * sys.halfheight * sy;
+    const size = emitIO[0];
+    d[o + P_SIZE] = size;
+    d[o + P_START_SIZE] = size;
+    d[o + P_HALF_WIDTH] = size * sys.halfwidth * sx;
+    d[o + P_HALF_HEIGHT] = size * sys.halfheight * sy;
     if (!p.preventDefaultSetSpeed) {
       valueAtEmission(sys.startSpeed);
-      p.speed = emitIO[0];
+      d[o + P_SPEED] = emitIO[0];
     }
-    p.startSpeed = p.speed;
+    d[o + P_START_SPEED] = d[o + P_SPEED];
     let a = 0;
     if (!p.preventDefaultSetDir) {
       if (mode === EmitterMode.GRAVITY) {
         valueAtEmission(sys.fireAngle);
         a = emitIO[0] * DEG_TO_RAD;
         emitIO[0] = a;
-        cosSinIn(emitIO);
-        p.dir.set(emitIO[0], emitIO[1]);
-      } else {
-        const b = Math.atan2(p.pos.y - sys.sourcePos.y, p.pos.x - sys.sourcePos.x);
-        emitIO[0] = b;
-        cosSinIn(emitIO);
-        p.dir.set(emitIO[0], emitIO[1]);
-      }
+      } else emitIO[0] = Math.atan2(d[o + P_POS + 1] - sys.sourcePos.y, d[o + P_POS] - sys.sourcePos.x);
+      cosSinIn(emitIO);
+      d[o + P_DIR] = emitIO[0];
+      d[o + P_DIR + 1] = emitIO[1];
     }
     valueAtEmission(sys.startAngle);
-    p.startRotation = emitIO[0] * DEG_TO_RAD;
+    d[o + P_START_ROTATION] = emitIO[0] * DEG_TO_RAD;
     if (mode === EmitterMode.GRAVITY) {
-      p.gravity.set(sys.gravity.x, sys.gravity.y);
+      d[o + P_GRAVITY] = sys.gravity.x;
+      d[o + P_GRAVITY + 1] = sys.gravity.y;
       valueAtEmission(sys.radialAccel);
-      p.radialAccel = emitIO[0];
+      d[o + P_RADIAL_ACCEL] = emitIO[0];
       valueAtEmission(sys.tangentialAccel);
-      p.tangentialAccel = emitIO[0];
-      p.rotation = sys.rotationType === DirectionType.FireDir ? a : 0;
-      p.fireRotation = a;
+      d[o + P_TANGENTIAL_ACCEL] = emitIO[0];
+      d[o + P_ROTATION] = sys.rotationType === DirectionType.FireDir ? a : 0;
+      d[o + P_FIRE_ROTATION] = a;
     }
     this.updateDir(p, true);
     sys.particleCount++;
@@ -297,17 +343,23 @@ export class EasyP2DSimulator {
   updateDir(p: Particle, emit: boolean): void {
     if (!emit || p.preventDefaultSetDir) return;
     const sys = p.sys!;
+    const d = particleNumbers;
+    const o = p.at;
+    const x = d[o + P_POS];
+    const y = d[o + P_POS + 1];
     const theta =
-      sys.velocityType === VelocityType.FireDirection || (p.pos.x === 0 && p.pos.y === 0)
-        ? p.fireRotation
-        : Math.atan2(p.pos.y - sys.sourcePos.y, p.pos.x - sys.sourcePos.x);
-    p.fireRotation = theta;
+      sys.velocityType === VelocityType.FireDirection || (x === 0 && y === 0)
+        ? d[o + P_FIRE_ROTATION]
+        : Math.atan2(y - sys.sourcePos.y, x - sys.sourcePos.x);
+    d[o + P_FIRE_ROTATION] = theta;
     emitIO[0] = theta;
     cosSinIn(emitIO);
     const cx = emitIO[0];
     const sy = emitIO[1];
-    p.dir.set(cx, sy);
-    p.startDir.set(cx, sy);
+    d[o + P_DIR] = cx;
+    d[o + P_DIR + 1] = sy;
+    d[o + P_START_DIR] = cx;
+    d[o + P_START_DIR + 1] = sy;
   }
 
   private updateParticles(dt: number, sys: EasyP2DSystem): void {
@@ -327,31 +379,47 @@ export class EasyP2DSimulator {
     while (this.stepIndex < list.length) {
       const i = this.stepIndex;
       const p = list[i];
-      const age = Math.min(1, Math.max(0, 1 - p.timeToLive / p.totalTime));
-      p.age = age;
-      previous.set(p.pos.x, p.pos.y);
+      // The record's numbers are read and written where they live; the hooks may make records (and so move the
+      // numbers): the array is read again after each.
+      const o = p.at;
+      let d = particleNumbers;
+      const age = Math.min(1, Math.max(0, 1 - d[o + P_TIME_TO_LIVE] / d[o + P_TOTAL_TIME]));
+      d[o + P_AGE] = age;
+      previous.x = d[o + P_POS];
+      previous.y = d[o + P_POS + 1];
       p.preventDefaultSetPos = false;
       p.preventDefaultSetDir = false;
-      sys._updateAtAge(p, dt);
+      sys._stepUpdateAtAge(p, dt);
+      d = particleNumbers;
       if (!p.preventDefaultSetPos) {
         if (mode === EmitterMode.GRAVITY) this.moveGravity(p, dt, sys);
         else if (mode === EmitterMode.TARGET) {
-          const k = p.targetTimeRate <= 0 ? 1 : age / p.targetTimeRate;
-          if (k <= 1) Vec2.lerp(p.fromPos, p.targetPos, k, p.pos);
+          const rate = d[o + P_TARGET_TIME_RATE];
+          const k = rate <= 0 ? 1 : age / rate;
+          // As `Vec2.lerp` from the start to the target.
+          if (k <= 1) {
+            const fx = d[o + P_FROM_POS];
+            const fy = d[o + P_FROM_POS + 1];
+            d[o + P_POS] = fx + (d[o + P_TARGET_POS] - fx) * k;
+            d[o + P_POS + 1] = fy + (d[o + P_TARGET_POS + 1] - fy) * k;
+          }
         }
       }
-      p.finalPos.set(p.pos.x, p.pos.y);
+      d[o + P_FINAL_POS] = d[o + P_POS];
+      d[o + P_FINAL_POS + 1] = d[o + P_POS + 1];
       this.updateUVs(p);
-      sys._afterUpdateAtAge(p, dt, previous);
+      sys._stepAfterUpdateAtAge(p, dt, previous);
+      d = particleNumbers;
       if (moveDir) {
-        const dx = p.finalPos.x - previous.x;
-        const dy = p.finalPos.y - previous.y;
-        if (dx !== 0 || dy !== 0) p.rotation = Math.atan2(dy, dx) + p.startRotation;
+        const dx = d[o + P_FINAL_POS] - previous.x;
+        const dy = d[o + P_FINAL_POS + 1] - previous.y;
+        if (dx !== 0 || dy !== 0) d[o + P_ROTATION] = Math.atan2(dy, dx) + d[o + P_START_ROTATION];
       }
-      p.finalPos.x -= correction.x;
-      p.finalPos.y -= correction.y;
-      p.timeToLive -= dt;
-      if (!sys.active || p.timeToLive <= 0) {
+      d[o + P_FINAL_POS] -= correction.x;
+      d[o + P_FINAL_POS + 1] -= correction.y;
+      const left = d[o + P_TIME_TO_LIVE] - dt;
+      d[o + P_TIME_TO_LIVE] = left;
+      if (!sys.active || left <= 0) {
         sys.onEnd(p);
         // The last particle takes the dead one's place and is updated next, in this same step.
         const last = list.pop()!;
@@ -364,18 +432,41 @@ export class EasyP2DSimulator {
 
   private moveGravity(p: Particle, dt: number, sys: EasyP2DSystem): void {
     const rel = sys.accelRelativeDir;
+    const d = particleNumbers;
+    const o = p.at;
     const src =
-      rel === AccelRelationDirection.FireDir ? p.startDir : rel === AccelRelationDirection.MoveDir ? p.dir : p.pos;
-    normalizeVec2(reference.set(src.x, src.y));
-    const rx = reference.x;
-    const ry = reference.y;
-    const ax = (rx * p.radialAccel - ry * p.tangentialAccel + p.gravity.x) * dt;
-    const ay = (ry * p.radialAccel + rx * p.tangentialAccel + p.gravity.y) * dt;
-    p.dir.x += ax;
-    p.dir.y += ay;
-    p.pos.x += dt * p.speed * p.dir.x;
-    p.pos.y += dt * p.speed * p.dir.y;
-    normalizeVec2(p.dir);
+      o +
+      (rel === AccelRelationDirection.FireDir ? P_START_DIR : rel === AccelRelationDirection.MoveDir ? P_DIR : P_POS);
+    // As `normalizeVec2`, on the particle's numbers.
+    let rx = d[src];
+    let ry = d[src + 1];
+    const len = Math.sqrt(rx * rx + ry * ry);
+    if (len === 0) {
+      rx = 0;
+      ry = 0;
+    } else {
+      rx = rx / len;
+      ry = ry / len;
+    }
+    const radial = d[o + P_RADIAL_ACCEL];
+    const tangential = d[o + P_TANGENTIAL_ACCEL];
+    const ax = (rx * radial - ry * tangential + d[o + P_GRAVITY]) * dt;
+    const ay = (ry * radial + rx * tangential + d[o + P_GRAVITY + 1]) * dt;
+    let dirX = d[o + P_DIR] + ax;
+    let dirY = d[o + P_DIR + 1] + ay;
+    const speed = d[o + P_SPEED];
+    d[o + P_POS] += dt * speed * dirX;
+    d[o + P_POS + 1] += dt * speed * dirY;
+    const dirLen = Math.sqrt(dirX * dirX + dirY * dirY);
+    if (dirLen === 0) {
+      dirX = 0;
+      dirY = 0;
+    } else {
+      dirX = dirX / dirLen;
+      dirY = dirY / dirLen;
+    }
+    d[o + P_DIR] = dirX;
+    d[o + P_DIR + 1] = dirY;
   }
 
   /** This step's UVs of the particle: its sheet cell when the settings cut a sheet, else the frame's. */
@@ -388,10 +479,13 @@ export class EasyP2DSimulator {
       return;
     }
     const R = sys.replaceUVs;
-    const cols = p.tiles.x;
-    const rows = p.tiles.y;
-    const col = p.currentFrame % cols;
-    const row = Math.floor(p.currentFrame / cols);
+    const d = particleNumbers;
+    const o = p.at;
+    const cols = d[o + P_TILES];
+    const rows = d[o + P_TILES + 1];
+    const frame = d[o + P_CURRENT_FRAME];
+    const col = frame % cols;
+    const row = Math.floor(frame / cols);
     uv[0] = R[0] + ((col + R[8]) * R[1]) / cols;
     uv[1] = R[4] + ((row + R[9]) * R[5]) / rows;
     uv[2] = R[2] + ((col + R[10]) * R[3]) / cols;

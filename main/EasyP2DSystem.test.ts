@@ -174,6 +174,33 @@ describe("the module hub", () => {
       expect(order(hook)).toEqual(HOOK_ORDER);
   });
 
+  it("a module registered by a hook within a step gets the hooks of the particles updated after it", () => {
+    const calls: HookCall[] = [];
+    const sys = new EasyP2DSystem();
+    sys.emissionRate = 120;
+    const size = RecordingModule.make("size", calls);
+    sys._sizeOvertime = inSlot(size);
+    const host = new P2DTestHost(sys);
+    host.restart();
+    host.simulator.step(1 / 60);
+    host.simulator.step(1 / 60);
+    const late = RecordingModule.make("late", calls);
+    // The first particle's update registers another module: the second particle of the same step meets it.
+    size.onUpdate = (p) => {
+      calls.push({ module: "size", hook: "onUpdate", particle: p });
+      if (p === host.simulator.particles[0] && !sys._modules.includes(late)) sys.registerModule(late);
+    };
+    calls.length = 0;
+    host.simulator.step(1 / 60);
+    const updates = calls.filter((c) => c.hook === "onUpdate" || c.hook === "afterUpdate");
+    const second = host.simulator.particles[1];
+    expect(updates.filter((c) => c.module === "late" && c.particle === second).map((c) => c.hook)).toEqual([
+      "onUpdate",
+      "afterUpdate",
+    ]);
+    expect(updates.some((c) => c.module === "late" && c.particle === host.simulator.particles[0])).toBe(true);
+  });
+
   it("the hook flag alone decides a fan-out", () => {
     const calls: HookCall[] = [];
     const sys = new EasyP2DSystem();

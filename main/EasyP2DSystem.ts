@@ -11,7 +11,7 @@ import {
   VelocityType,
 } from "./EasyP2DDefine";
 import type { EasyP2DHost, P2DSpriteFrame } from "./EasyP2DHost";
-import type { EasyP2DModuleBase } from "./EasyP2DModuleBase";
+import { type EasyP2DModuleBase, ModuleStep } from "./EasyP2DModuleBase";
 import type { ImageEmitterModule } from "./ImageEmitterModule";
 import type { Particle } from "./Particle";
 import type { PathEmitterModule } from "./PathEmitterModule";
@@ -90,6 +90,15 @@ export class EasyP2DSystem {
   _easyP2D: EasyP2DHost | null = null;
   /** Registered modules, in hook order. */
   _modules: EasyP2DModuleBase[] = [];
+  // The step's fan-outs, as `_bindStepHooks` took them: the modules of each hook and the built-in step of each.
+  private readonly _stepUpdates: (EasyP2DModuleBase | null)[] = [];
+  private readonly _stepUpdateKinds: ModuleStep[] = [];
+  private _stepUpdateCount = 0;
+  private readonly _stepAfters: (EasyP2DModuleBase | null)[] = [];
+  private readonly _stepAfterKinds: ModuleStep[] = [];
+  private _stepAfterCount = 0;
+  private _stepModules: EasyP2DModuleBase[] | null = null;
+  private _stepModuleCount = 0;
   /** Emission allowed; false once a run has finished. */
   active = true;
   /** Emission has ended; the run finishes when no particle is left. */
@@ -328,10 +337,102 @@ export class EasyP2DSystem {
       if (mods[i].enableAfterUpdate) mods[i].afterUpdate(particle, dt, age, previous);
   }
 
-  /** Before a step's particles: each module notes once whether its step hooks are still its own. */
+  /**
+   * Before a step's particles: each module notes once whether its step hooks are still its own, and the step's
+   * fan-outs take the modules whose hook flags are set, with the built-in step each may be called by.
+   */
   _bindStepHooks(): void {
     const mods = this._modules;
     for (let i = 0; i < mods.length; i++) mods[i]._bindStepHooks();
+    let u = 0;
+    let a = 0;
+    const updates = this._stepUpdates;
+    const afters = this._stepAfters;
+    for (let i = 0; i < mods.length; i++) {
+      const m = mods[i];
+      if (m.enableOnUpdate) {
+        updates[u] = m;
+        this._stepUpdateKinds[u++] = m._ownStepHooks ? m._updateStep : ModuleStep.None;
+      }
+      if (m.enableAfterUpdate) {
+        afters[a] = m;
+        this._stepAfterKinds[a++] = m._ownStepHooks ? m._afterStep : ModuleStep.None;
+      }
+    }
+    // Kept at their longest: a list cut short would give its storage back and take it again next step.
+    for (let i = u; i < updates.length; i++) updates[i] = null;
+    for (let i = a; i < afters.length; i++) afters[i] = null;
+    this._stepUpdateCount = u;
+    this._stepAfterCount = a;
+    this._stepModules = mods;
+    this._stepModuleCount = mods.length;
+  }
+
+  /**
+   * The simulator's `onUpdate` fan-out within a step bound by `_bindStepHooks`: each built-in module's own step is
+   * called where its class alone is met, so it is a plain call rather than a lookup by every module class. A
+   * module list changed since the binding is walked as `_updateAtAge` walks it.
+   */
+  _stepUpdateAtAge(particle: Particle, dt: number): void {
+    if (this._modules !== this._stepModules || this._modules.length !== this._stepModuleCount) {
+      this._updateAtAge(particle, dt);
+      return;
+    }
+    const mods = this._stepUpdates;
+    const kinds = this._stepUpdateKinds;
+    const n = this._stepUpdateCount;
+    for (let i = 0; i < n; i++) {
+      const m = mods[i]!;
+      switch (kinds[i]) {
+        case ModuleStep.Color:
+          (m as ColorOvertimeModule).updateAtOwnAge(particle, dt);
+          break;
+        case ModuleStep.Size:
+          (m as SizeOvertimeModule).updateAtOwnAge(particle, dt);
+          break;
+        case ModuleStep.Speed:
+          (m as SpeedOvertimeModule).updateAtOwnAge(particle, dt);
+          break;
+        case ModuleStep.Angle:
+          (m as AngleOvertimeModule).updateAtOwnAge(particle, dt);
+          break;
+        case ModuleStep.Path:
+          (m as PathOvertimeModule).updateAtOwnAge(particle, dt);
+          break;
+        case ModuleStep.Animation:
+          (m as AnimationModule).onUpdate(particle, dt, 0);
+          break;
+        case ModuleStep.Timer:
+          (m as TimerModule).onUpdate(particle, dt, 0);
+          break;
+        default:
+          m._updateAtAge(particle, dt);
+      }
+    }
+  }
+
+  /** The simulator's `afterUpdate` fan-out within a bound step, as `_stepUpdateAtAge`. */
+  _stepAfterUpdateAtAge(particle: Particle, dt: number, previous: Vec2): void {
+    if (this._modules !== this._stepModules || this._modules.length !== this._stepModuleCount) {
+      this._afterUpdateAtAge(particle, dt, previous);
+      return;
+    }
+    const mods = this._stepAfters;
+    const kinds = this._stepAfterKinds;
+    const n = this._stepAfterCount;
+    for (let i = 0; i < n; i++) {
+      const m = mods[i]!;
+      switch (kinds[i]) {
+        case ModuleStep.Trail:
+          (m as TrailModule).afterUpdate(particle, dt, 0, previous);
+          break;
+        case ModuleStep.SystemAngle:
+          (m as SystemAngleOvertimeModule).turnAtOwnAge(particle, dt);
+          break;
+        default:
+          m._afterUpdateAtAge(particle, dt, previous);
+      }
+    }
   }
 
   /** The simulator's `onUpdate` fan-out: the age is the particle's own, so no number is boxed per particle. */

@@ -1,4 +1,4 @@
-import { Particle } from "./Particle";
+import { Particle, releaseParticleRun } from "./Particle";
 
 const MAX_FREE = 4096;
 // One free list for every simulator, inlined because emission and death take and give records every step.
@@ -15,6 +15,8 @@ export const ParticlePool = {
 
   put(p: Particle): void {
     if (free.length < MAX_FREE) free.push(p);
+    // A record let go gives its numbers' run to the next one made.
+    else releaseParticleRun(p);
   },
 
   /** Records made since the program started: steady emission makes none. */

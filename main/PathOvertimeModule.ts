@@ -1,9 +1,9 @@
 import { CurveRange, savedClasses, Vec2 } from "../engine";
 import type { BezierPosition } from "./BezierPosition";
 import { Curve } from "./Curve";
-import { AgeStepModule } from "./EasyP2DModuleBase";
+import { AgeStepModule, ModuleStep } from "./EasyP2DModuleBase";
 import { valueOnCurveIn } from "./EasyP2DUtils";
-import type { Particle } from "./Particle";
+import { P_POS, type Particle, particleNumbers } from "./Particle";
 
 // The age and each value at it pass through here: a number passed to a call that is not inlined is boxed.
 const io = new Float64Array(2);
@@ -29,6 +29,7 @@ export class PathOvertimeModule extends AgeStepModule {
 
   constructor() {
     super();
+    this._updateStep = ModuleStep.Path;
     this.enableAfterEmitter = true;
     this.enableOnUpdate = true;
   }
@@ -75,7 +76,7 @@ export class PathOvertimeModule extends AgeStepModule {
   }
 
   /** The update at the particle's age field, which no call passes as a number. */
-  protected override updateAtOwnAge(p: Particle, _dt: number): void {
+  override updateAtOwnAge(p: Particle, _dt: number): void {
     const age = p.age;
     if (!this.hasPath) return;
     io[0] = age;
@@ -89,7 +90,10 @@ export class PathOvertimeModule extends AgeStepModule {
     const at = this._bezierCurve.getPointIn(io, onPath);
     const offset = p._path_offset;
     if (offset === null) return;
-    p.pos.set((at.x + offset.x) * k, (at.y + offset.y) * k);
+    // Written where the particle's numbers live: a call the compiler does not inline would box what it is handed.
+    const d = particleNumbers;
+    d[p.at + P_POS] = (at.x + offset.x) * k;
+    d[p.at + P_POS + 1] = (at.y + offset.y) * k;
     p.preventDefaultSetPos = true;
   }
 }

@@ -1,7 +1,16 @@
 import { CurveRange, savedClasses } from "../engine";
-import { AgeStepModule } from "./EasyP2DModuleBase";
+import { AgeStepModule, ModuleStep } from "./EasyP2DModuleBase";
 import { valueOnCurveIn } from "./EasyP2DUtils";
-import type { Particle } from "./Particle";
+import {
+  P_AGE,
+  P_HALF_HEIGHT,
+  P_HALF_WIDTH,
+  P_SIZE,
+  P_SIZE_INCREMENT,
+  P_START_SIZE,
+  type Particle,
+  particleNumbers,
+} from "./Particle";
 
 // The age and each value at it pass through here: a number passed to a call that is not inlined is boxed.
 const io = new Float64Array(2);
@@ -20,6 +29,7 @@ export class SizeOvertimeModule extends AgeStepModule {
 
   constructor() {
     super();
+    this._updateStep = ModuleStep.Size;
     this.enableOnEmitter = true;
     this.enableOnUpdate = true;
   }
@@ -33,14 +43,15 @@ export class SizeOvertimeModule extends AgeStepModule {
   }
 
   /** The update at the particle's age field, which no call passes as a number. */
-  protected override updateAtOwnAge(p: Particle, dt: number): void {
-    const age = p.age;
-    if (this.byIncrement) p.size += p.sizeIncrement * dt;
+  override updateAtOwnAge(p: Particle, dt: number): void {
+    const at = p.at;
+    const age = particleNumbers[at + P_AGE];
+    if (this.byIncrement) particleNumbers[at + P_SIZE] += particleNumbers[at + P_SIZE_INCREMENT] * dt;
     else {
       io[0] = age;
       valueOnCurveIn(this.size, io);
       const v = io[0];
-      p.size = this.isScale ? p.startSize * v : v;
+      particleNumbers[at + P_SIZE] = this.isScale ? particleNumbers[at + P_START_SIZE] * v : v;
     }
     let sx = 1;
     if (this.enableScaleX) {
@@ -56,8 +67,10 @@ export class SizeOvertimeModule extends AgeStepModule {
     }
     const sys = p.sys!;
     // The start scales of the emission are replaced from here on.
-    p.halfWidth = p.size * sys.halfwidth * sx;
-    p.halfHeight = p.size * sys.halfheight * sy;
+    const d = particleNumbers;
+    const size = d[at + P_SIZE];
+    d[at + P_HALF_WIDTH] = size * sys.halfwidth * sx;
+    d[at + P_HALF_HEIGHT] = size * sys.halfheight * sy;
   }
 }
 

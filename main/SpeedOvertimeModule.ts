@@ -1,7 +1,7 @@
 import { CurveRange, savedClasses } from "../engine";
-import { AgeStepModule } from "./EasyP2DModuleBase";
+import { AgeStepModule, ModuleStep } from "./EasyP2DModuleBase";
 import { valueOnCurveIn } from "./EasyP2DUtils";
-import type { Particle } from "./Particle";
+import { P_AGE, P_SPEED, P_SPEED_INCREMENT, P_START_SPEED, type Particle, particleNumbers } from "./Particle";
 
 // The age and each value at it pass through here: a number passed to a call that is not inlined is boxed.
 const io = new Float64Array(2);
@@ -18,6 +18,7 @@ export class SpeedOvertimeModule extends AgeStepModule {
 
   constructor() {
     super();
+    this._updateStep = ModuleStep.Speed;
     this.enableOnEmitter = true;
     this.enableOnUpdate = true;
   }
@@ -31,18 +32,19 @@ export class SpeedOvertimeModule extends AgeStepModule {
   }
 
   /** The update at the particle's age field, which no call passes as a number. */
-  protected override updateAtOwnAge(p: Particle, dt: number): void {
-    const age = p.age;
-    if (this.byIncrement) p.speed += p.speedIncrement * dt;
+  override updateAtOwnAge(p: Particle, dt: number): void {
+    const at = p.at;
+    const age = particleNumbers[at + P_AGE];
+    if (this.byIncrement) particleNumbers[at + P_SPEED] += particleNumbers[at + P_SPEED_INCREMENT] * dt;
     else {
       io[0] = age;
       valueOnCurveIn(this.speed, io);
       const v = io[0];
-      p.speed = this.isScale ? v * p.startSpeed : v;
+      particleNumbers[at + P_SPEED] = this.isScale ? v * particleNumbers[at + P_START_SPEED] : v;
     }
     io[0] = age;
     valueOnCurveIn(this.scale, io);
-    p.speed *= io[0];
+    particleNumbers[at + P_SPEED] *= io[0];
     p.preventDefaultSetSpeed = true;
   }
 }

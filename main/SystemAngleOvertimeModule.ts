@@ -1,8 +1,8 @@
 import { CurveRange, savedClasses, type Vec2 } from "../engine";
 import { EmitterMode, SpaceMode } from "./EasyP2DDefine";
-import { EasyP2DModuleBase } from "./EasyP2DModuleBase";
+import { EasyP2DModuleBase, ModuleStep } from "./EasyP2DModuleBase";
 import { calcCos, calcSin, calcValueOnCurve, valueOnCurveIn } from "./EasyP2DUtils";
-import type { Particle } from "./Particle";
+import { P_FINAL_POS, type Particle, particleNumbers } from "./Particle";
 
 // The age and each value at it pass through here: a number passed to a call that is not inlined is boxed.
 const io = new Float64Array(2);
@@ -32,6 +32,7 @@ export class SystemAngleOvertimeModule extends EasyP2DModuleBase {
 
   constructor() {
     super();
+    this._afterStep = ModuleStep.SystemAngle;
     this.enableOnEmitter = true;
     this.enableAfterUpdate = true;
   }
@@ -75,7 +76,7 @@ export class SystemAngleOvertimeModule extends EasyP2DModuleBase {
   }
 
   /** The turn at the particle's age field, which no call passes as a number. */
-  private turnAtOwnAge(p: Particle, dt: number): void {
+  turnAtOwnAge(p: Particle, dt: number): void {
     const age = p.age;
     if (p.sys!.emitterMode === EmitterMode.TARGET) return;
     let c: number;
@@ -105,11 +106,12 @@ export class SystemAngleOvertimeModule extends EasyP2DModuleBase {
       c = calcCos(p.worldRotation);
       s = calcSin(p.worldRotation);
     }
-    const fp = p.finalPos;
-    const x = fp.x;
-    const y = fp.y;
-    fp.x = x * c - y * s;
-    fp.y = x * s + y * c;
+    const d = particleNumbers;
+    const o = p.at + P_FINAL_POS;
+    const x = d[o];
+    const y = d[o + 1];
+    d[o] = x * c - y * s;
+    d[o + 1] = x * s + y * c;
   }
 }
 

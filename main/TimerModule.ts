@@ -1,5 +1,5 @@
 import { CurveRange, savedClasses } from "../engine";
-import { EasyP2DModuleBase } from "./EasyP2DModuleBase";
+import { EasyP2DModuleBase, ModuleStep } from "./EasyP2DModuleBase";
 import { calcValueOnCurve } from "./EasyP2DUtils";
 import type { Particle } from "./Particle";
 
@@ -25,6 +25,7 @@ export class TimerModule extends EasyP2DModuleBase {
 
   constructor() {
     super();
+    this._updateStep = ModuleStep.Timer;
     this.enableOnUpdate = true;
   }
 

@@ -1,6 +1,6 @@
 import { CurveRange, director, GradientRange, savedClasses, type Vec2 } from "../engine";
 import type { P2DSpriteFrame } from "./EasyP2DHost";
-import { EasyP2DModuleBase } from "./EasyP2DModuleBase";
+import { EasyP2DModuleBase, ModuleStep } from "./EasyP2DModuleBase";
 import { calcValueOnCurve } from "./EasyP2DUtils";
 import type { Particle } from "./Particle";
 import { StepRibbonColours, TrailCreator } from "./TrailCreator";
@@ -34,6 +34,7 @@ export class TrailModule extends EasyP2DModuleBase {
 
   constructor() {
     super();
+    this._afterStep = ModuleStep.Trail;
     this.enableAfterEmitter = true;
     this.enableAfterUpdate = true;
     this.enableOnEnd = true;
