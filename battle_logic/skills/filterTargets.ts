@@ -36,6 +36,9 @@ export interface WishSort {
 /** A query shape of either arithmetic. */
 export type QueryShape = ShapeBase | DecimalShapeBase;
 
+/** Candidates the filters have tested so far, over every battle: the work count the benches read per query. */
+export const filterWork = { examined: 0 };
+
 // Uuids no bit may add or admit; cleared and refilled by each filter call.
 const excludedUuids = new UuidMarks();
 // The selection S and the units K kept of it, for the one filter call running.
@@ -358,6 +361,7 @@ function endWalk(): void {
 
 /** Whether the walk's filter and range box let the unit through. */
 function passesWalk(unit: EcsEntity): boolean {
+  filterWork.examined++;
   const caster = walkCaster!;
   const entry = walkEntry!;
   const bits = walkBits;
@@ -467,7 +471,10 @@ function nearestByY(
         ? distanceAlongY(from, nodeOf(unit))
         : Math.abs(nodeOf(unit)!._position.y - from._position.y);
       if (best !== null && key > bestKey) break;
-      if (entry.stamps[slot] === 0 || (foeSide !== undefined && entry.sides[slot] === foeSide)) continue;
+      if (entry.stamps[slot] === 0 || (foeSide !== undefined && entry.sides[slot] === foeSide)) {
+        filterWork.examined++;
+        continue;
+      }
       if (!passesWalk(unit)) continue;
       if (best === null || key < bestKey || (key === bestKey && unit.uuid < best.uuid)) {
         best = unit;
@@ -497,6 +504,7 @@ function select(
   const n = candidates ? candidates.length : 0;
   if (entry.groupBit) {
     const groupList = entry.groupList;
+    filterWork.examined += n;
     for (let i = 0; i < n; i++) {
       const unit = candidates![i];
       if (excludedUuids.has(unit.uuid) || unitOf(unit) === undefined) continue;
@@ -545,6 +553,7 @@ function firstKept(
   if (entry.groupBit) {
     const groupList = entry.groupList;
     for (let i = 0; i < n && out.length < limit; i++) {
+      filterWork.examined++;
       const unit = candidates![i];
       if (excludedUuids.has(unit.uuid) || unitOf(unit) === undefined) continue;
       for (let g = 0; g < groupList.length; g++) {
