@@ -265,6 +265,9 @@ function walkOnce(
       candidates = foes;
       foeSide = side;
     }
+  } else if (!range) {
+    // Without a range box the index is not read: only the caster's side can pass the friend bit alone.
+    candidates = sideCandidates(candidates, caster, entry, bits);
   }
   const n = candidates ? candidates.length : 0;
   if (n === 0) return out;
@@ -486,6 +489,29 @@ function nearestByY(
   return true;
 }
 
+/**
+ * The members of a candidate list kept by side that a lone side bit can admit, in the list's order: the caster's
+ * foes for the enemy bit, its own side for the friend bit (the caster among them, whom the bit refuses). Any other
+ * list or filter gives the candidates as they are: a member's side is the one it joined with, as the bits read it.
+ */
+function sideCandidates(
+  candidates: readonly EcsEntity[] | null | undefined,
+  caster: EcsEntity,
+  entry: FilterGroupEntry,
+  bits: readonly number[],
+): readonly EcsEntity[] | null | undefined {
+  const groupList = entry.groupList;
+  if (groupList.length !== 1) return candidates;
+  const bySide = unitListBySide(candidates);
+  if (bySide === undefined) return candidates;
+  const bit = groupList[0];
+  if (bit === TargetFilter.Enemy && bits.indexOf(TargetFilter.Friend) < 0)
+    return bySide.foesOf(teamTypeOf(caster)) ?? candidates;
+  if (bit === TargetFilter.Friend && bits.indexOf(TargetFilter.Enemy) < 0)
+    return bySide.matesOf(teamTypeOf(caster)) ?? candidates;
+  return candidates;
+}
+
 /** Builds the selection S: the main bits' units, then the candidates a side bit admits (or all pre-selected ones). */
 function select(
   candidates: readonly EcsEntity[] | null | undefined,
@@ -501,6 +527,7 @@ function select(
     const handler = TargetFilterHandlers[mainList[i]];
     if (handler !== undefined) handler(selection, excludedUuids, caster, caster, mainTarget, bits, undefined);
   }
+  if (entry.groupBit) candidates = sideCandidates(candidates, caster, entry, bits);
   const n = candidates ? candidates.length : 0;
   if (entry.groupBit) {
     const groupList = entry.groupList;
@@ -549,6 +576,7 @@ function firstKept(
     const unit = selection[i];
     if (keeps(unit, caster, entry, bits, twoFilterParams, box, ignoreInvisibility)) out.push(unit);
   }
+  if (entry.groupBit) candidates = sideCandidates(candidates, caster, entry, bits);
   const n = candidates ? candidates.length : 0;
   if (entry.groupBit) {
     const groupList = entry.groupList;
