@@ -20,7 +20,8 @@ import { isUntargetable } from "./isUntargetable";
 import { DistanceMode, distanceAlongY, measuresAcross } from "./sortTargetsByDistance";
 import { TargetFilter } from "./TargetFilter";
 import { TargetFilterHandlers } from "./TargetFilterHandlers";
-import { battleOf, copyUnits, nodeOf, type StepParams, teamTypeOf, unitOf } from "./targetReads";
+import { FIRST_BY_ATTR_MOST } from "./targetOrders";
+import { attrOf, battleOf, copyUnits, nodeOf, type StepParams, teamTypeOf, unitOf } from "./targetReads";
 import { UuidMarks } from "./utils/UuidMarks";
 
 /** The parameter lists of a filter value's two-filter bits, in their rank order (`target_select_supplement`). */
@@ -89,6 +90,32 @@ export function filterTargets(
       out,
       wish,
     );
+  }
+  const byAttr = wish !== undefined ? attrOnlyCount(wish) : 0;
+  if (byAttr > 0 && !preSelected && out !== candidates && !logsOnTest(entry)) {
+    const box = range ? rangeBoxOf(caster, range) : undefined;
+    if (box !== undefined || visibleRange) {
+      const main = mainTarget?.isValid ? mainTarget : null;
+      const p = wish!.sortParams ? wish!.sortParams[0] : undefined;
+      const attrId = p?.[1] as number;
+      if (
+        firstKeptByAttr(
+          candidates,
+          caster,
+          main,
+          entry,
+          bits,
+          twoFilterParams,
+          box,
+          ignoreInvisibility,
+          byAttr,
+          attrId,
+          p?.[0] === 1,
+          out,
+        )
+      )
+        return out;
+    }
   }
   const limit = wish !== undefined ? firstOnlyCount(wish) : 0;
   if (limit > 0 && !preSelected && out !== candidates && !logsOnTest(entry)) {
@@ -427,6 +454,117 @@ function passesWalk(unit: EcsEntity): boolean {
 function firstOnlyCount(wish: WishSort): number {
   const keep = wish.count > 0 ? Math.floor(wish.count) : 0;
   return keep > 0 && (!wish.sortTypes || wish.sortTypes.length === 0) ? keep : 0;
+}
+
+/** How many the sort that follows keeps when its one key is the attribute order and it keeps a few; else 0. */
+function attrOnlyCount(wish: WishSort): number {
+  const types = wish.sortTypes;
+  if (types?.length !== 1 || types[0] !== TargetSortType.Attr) return 0;
+  const keep = wish.count > 0 ? Math.floor(wish.count) : 0;
+  return keep <= FIRST_BY_ATTR_MOST ? keep : 0;
+}
+
+// The first survivors in their order and the first by the attribute, with the attribute of each, for the one
+// `firstKeptByAttr` running.
+const inOrder: EcsEntity[] = [];
+const byAttrUnits: EcsEntity[] = [];
+const byAttrKeys = new Float64Array(FIRST_BY_ATTR_MOST);
+let byAttrId = 0;
+let byAttrDescending = false;
+let byAttrKeep = 0;
+let survivors = 0;
+
+/** Takes a survivor into both lists; false when its attribute is not a finite number (no order to pick by). */
+function feedByAttr(unit: EcsEntity): boolean {
+  const key = attrOf(unitOf(unit), byAttrId);
+  if (!Number.isFinite(key)) return false;
+  survivors++;
+  if (inOrder.length < byAttrKeep) inOrder.push(unit);
+  const top = byAttrUnits;
+  let at = top.length;
+  if (at === byAttrKeep && !attrBefore(key, unit, byAttrKeys[at - 1], top[at - 1])) return true;
+  if (at < byAttrKeep) top.push(unit);
+  else at--;
+  while (at > 0 && attrBefore(key, unit, byAttrKeys[at - 1], top[at - 1])) {
+    top[at] = top[at - 1];
+    byAttrKeys[at] = byAttrKeys[at - 1];
+    at--;
+  }
+  top[at] = unit;
+  byAttrKeys[at] = key;
+  return true;
+}
+
+/** The attribute order of the sorts: by the attribute either way, ties by uuid the same way. */
+function attrBefore(ka: number, a: EcsEntity, kb: number, b: EcsEntity): boolean {
+  if (ka !== kb) return byAttrDescending ? ka > kb : ka < kb;
+  return byAttrDescending ? a.uuid > b.uuid : a.uuid < b.uuid;
+}
+
+/**
+ * What the passes would give in selection order (a range box or the visible-range flag given) as the attribute sort
+ * that follows sees it: more survivors than it keeps, the first `keep` by the attribute in that order; else all of
+ * them in selection order, which it takes as they stand. Found in one walk, each survivor's attribute read once.
+ * False, with out unspecified, when an attribute is not a finite number: the passes then answer.
+ */
+function firstKeptByAttr(
+  candidates: readonly EcsEntity[] | null | undefined,
+  caster: EcsEntity,
+  mainTarget: EcsEntity | null,
+  entry: FilterGroupEntry,
+  bits: readonly number[],
+  twoFilterParams: TwoFilterParams,
+  box: AABB | DecimalAABB | undefined,
+  ignoreInvisibility: boolean,
+  keep: number,
+  attrId: number,
+  descending: boolean,
+  out: EcsEntity[],
+): boolean {
+  clearList(selection);
+  const mainList = entry.mainList;
+  for (let i = 0; i < mainList.length; i++) {
+    const handler = TargetFilterHandlers[mainList[i]];
+    if (handler !== undefined) handler(selection, excludedUuids, caster, caster, mainTarget, bits, undefined);
+  }
+  byAttrId = attrId;
+  byAttrDescending = descending;
+  byAttrKeep = keep;
+  survivors = 0;
+  clearList(inOrder);
+  clearList(byAttrUnits);
+  let ordered = true;
+  for (let i = 0; ordered && i < selection.length; i++) {
+    const unit = selection[i];
+    if (keeps(unit, caster, entry, bits, twoFilterParams, box, ignoreInvisibility)) ordered = feedByAttr(unit);
+  }
+  clearList(selection);
+  if (ordered && entry.groupBit) {
+    let list = sideCandidates(candidates, caster, entry, bits);
+    let foeSide: number | undefined;
+    if (list !== candidates && entry.groupList[0] === TargetFilter.Enemy) foeSide = teamTypeOf(caster);
+    setUpWalk(caster, entry, bits, twoFilterParams, ignoreInvisibility, box);
+    const indexed = box !== undefined ? unitListWithIndex(candidates) : undefined;
+    if (indexed?.spatial !== undefined) {
+      // Only the candidates whose y may reach the box, in the list's order.
+      indexed.spatial.rangeTop = walkBox.top;
+      indexed.spatial.rangeBottom = walkBox.bottom;
+      const near = indexed.spatial.inRangeY(indexed.slot, foeSide, walkFixedBoxes);
+      if (near !== undefined) list = near;
+    }
+    const n = list ? list.length : 0;
+    for (let i = 0; ordered && i < n; i++) {
+      const unit = list![i];
+      if (passesWalk(unit)) ordered = feedByAttr(unit);
+    }
+    endWalk();
+  }
+  clearList(out);
+  const picked = survivors > keep ? byAttrUnits : inOrder;
+  if (ordered) for (let i = 0; i < picked.length; i++) out.push(picked[i]);
+  clearList(inOrder);
+  clearList(byAttrUnits);
+  return ordered;
 }
 
 /** Whether the sort that follows keeps only the nearest unit by the distance along y. */
