@@ -16,7 +16,7 @@ import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import { type FilterGroupEntry, getFilterGroup } from "../interface/shared/FilterGroupCache";
 import type { UnitSpatialIndex } from "../units/UnitSpatialIndex";
 import { unitListBySide, unitListWithIndex } from "../units/unitLists";
-import { isUntargetable } from "./isUntargetable";
+import { isUntargetable, isUntargetableUnit } from "./isUntargetable";
 import { DistanceMode, distanceAlongY, measuresAcross } from "./sortTargetsByDistance";
 import { TargetFilter } from "./TargetFilter";
 import { TargetFilterHandlers } from "./TargetFilterHandlers";
@@ -257,6 +257,7 @@ let walkFixedBoxes = false;
 // fields, which hold a number in place: a module variable holding one that is not a small integer boxes each write.
 const walkBox = { left: 0.5, right: 0.5, top: 0.5, bottom: 0.5 };
 let walkEnemyOnly = false;
+let walkFriendOnly = false;
 let walkAnySide = false;
 let walkCasterSide: number | undefined;
 let walkDeadToo = false;
@@ -375,9 +376,10 @@ function setUpWalk(
     }
   }
   const groupList = entry.groupList;
-  // The enemy bit alone, the commonest filter, is tested here as its entry tests it, with the caster's side read once.
   walkEnemyOnly = groupList.length === 1 && groupList[0] === TargetFilter.Enemy;
-  walkAnySide = bits.indexOf(TargetFilter.Friend) >= 0;
+  walkFriendOnly = groupList.length === 1 && groupList[0] === TargetFilter.Friend;
+  // Each side bit admits either side when the other is set too, as its entry reads the bits.
+  walkAnySide = bits.indexOf(walkEnemyOnly ? TargetFilter.Friend : TargetFilter.Enemy) >= 0;
   walkCasterSide = teamTypeOf(caster);
   walkDeadToo = bits.indexOf(TargetFilter.DeadUnit) >= 0;
 }
@@ -398,11 +400,13 @@ function passesWalk(unit: EcsEntity): boolean {
   if (excludedUuids.size > 0 && excludedUuids.has(unit.uuid)) return false;
   const comp = unitOf(unit);
   if (comp === undefined) return false;
-  const enemyOnly = walkEnemyOnly;
+  // A lone side bit, the commonest filters, is tested here as its entry tests it, with the caster's side read once.
+  const sideOnly = walkEnemyOnly || walkFriendOnly;
   let admitted = false;
-  if (enemyOnly) admitted = unit !== caster && (walkAnySide || comp.data?.teamType !== walkCasterSide);
+  if (walkEnemyOnly) admitted = unit !== caster && (walkAnySide || comp.data?.teamType !== walkCasterSide);
+  else if (walkFriendOnly) admitted = unit !== caster && (walkAnySide || comp.data?.teamType === walkCasterSide);
   const groupList = entry.groupList;
-  for (let g = 0; !enemyOnly && !admitted && g < groupList.length; g++) {
+  for (let g = 0; !sideOnly && !admitted && g < groupList.length; g++) {
     if (TargetFilterHandlers[groupList[g]](selection, excludedUuids, caster, unit, null, bits, undefined))
       admitted = true;
   }
@@ -429,7 +433,7 @@ function passesWalk(unit: EcsEntity): boolean {
         return false;
     }
   }
-  if (isUntargetable(unit, caster, entry.hasCall, walkIgnoreInvisibility)) return false;
+  if (isUntargetableUnit(unit, comp, walkCasterSide, entry.hasCall, walkIgnoreInvisibility)) return false;
   const personality = entry.personalityList;
   for (let p = 0; p < personality.length; p++) {
     const bit = personality[p];
