@@ -10,8 +10,8 @@ import { muteConsole, startTargetBattle, type TargetTeam } from "../testing";
 import { CallComp } from "../units/CallComp";
 import { UnitComp } from "../units/UnitComp";
 import { filterTargets, filterTargetsInShape } from "./filterTargets";
-import { sortTargets } from "./sortTargets";
 import { isUntargetable } from "./isUntargetable";
+import { sortTargets } from "./sortTargets";
 import { TargetFilter as F } from "./TargetFilter";
 
 const arithmetics = [
