@@ -12,6 +12,7 @@ import { setTargetQueries } from "../battle_logic/units/targetQueries";
 import { wireUnitLinks } from "../battle_logic/wiring";
 import { JsonConfig, loadConfigDir, readConfigTables } from "../tools/JsonConfig";
 import { type BattleScenario, DEFAULT_CONFIG_DIR } from "../tools/runBattle";
+import { mainThreadMs, median, TIMED } from "./cpuTime";
 
 const UNITS_PER_SIDE = 33;
 const TIME_LIMIT = 1800;
@@ -488,15 +489,15 @@ export function serverPlay(
   benchSink.lastFrame = 0;
   const useType = BattleEnv.useType;
   BattleEnv.useType = EnvUseType.Server;
-  // Processor time, not wall time: other processes on the machine then disturb the figure far less.
-  const t0 = process.cpuUsage();
+  // The main thread's processor time, not wall time (other processes on the machine then disturb the figure far
+  // less) nor the process's (the compiler's threads would add theirs).
+  const t0 = mainThreadMs();
   try {
     battleLogic.dispatchEvent(RegEventType.Prepare_Data, start);
   } finally {
     BattleEnv.useType = useType;
   }
-  const used = process.cpuUsage(t0);
-  const ms = (used.user + used.system) / 1000;
+  const ms = mainThreadMs() - t0;
   if (battleLogic.ecsWorldMgr.hasECS(start.uuid)) throw new Error("a server battle outlived its Prepare_Data");
   return { ms, frames: benchSink.lastFrame };
 }
@@ -520,6 +521,14 @@ export function bestPlay(
   }
   times.sort((x, y) => x - y);
   return { ms: times[0], frames: played };
+}
+
+/** The units the scenario's start data builds (walls included, summons not). */
+export function builtUnits(scenario: BattleScenario): number {
+  let units = 0;
+  const teams = scenario.start.teams as { units: unknown[] }[];
+  for (let i = 0; i < teams.length; i++) units += teams[i].units.length;
+  return units;
 }
 
 /** What the units of a battle did, per unit and frame: the work the cost per unit is meant to follow. */
@@ -582,10 +591,7 @@ export function battleWork(scenario: BattleScenario, arithmetic: Arithmetic, fra
     benchSink.atNextEvent = null;
     wireUnitLinks();
   }
-  let units = 0;
-  const teams = scenario.start.teams as { units: unknown[] }[];
-  for (let i = 0; i < teams.length; i++) units += teams[i].units.length;
-  const per = units * Math.max(played, 1);
+  const per = builtUnits(scenario) * Math.max(played, 1);
   const work: BattleWork = {
     queries: counted.queries / per,
     shapeQueries: counted.shapeQueries / per,
@@ -625,7 +631,7 @@ export function battlesInTurn(
       uuids.push(start.uuid);
     }
     const mgr = battleLogic.ecsWorldMgr;
-    const t0 = process.cpuUsage();
+    const t0 = mainThreadMs();
     let running = true;
     while (running) {
       running = false;
@@ -635,8 +641,7 @@ export function battlesInTurn(
         battleLogic.dispatchEvent(RegEventType.Do_Battle_Tick, uuids[i]);
       }
     }
-    const used = process.cpuUsage(t0);
-    return (used.user + used.system) / (units * frames);
+    return ((mainThreadMs() - t0) * 1000) / (units * frames);
   } finally {
     BattleEnv.useType = useType;
   }
@@ -725,28 +730,28 @@ export function printBattleBench(items: readonly string[] = ["scale", "long", "m
           battleLogic.dispatchEvent(RegEventType.Set_Cfg, configs[i]);
           return serverPlay(scenarios[i], arithmetic, frames, "read");
         };
-        // Round after round over every scale, keeping each scale's best play: a busy spell of the machine then falls
+        // Round after round over every scale, taking each scale's median play: a busy spell of the machine then falls
         // on all scales alike instead of on one.
-        const best: number[] = scales.map(() => Number.POSITIVE_INFINITY);
+        const times: number[][] = scales.map(() => []);
         const frames: number[] = scales.map(() => 0);
         for (let i = 0; i < scales.length; i++) play(i, 300);
         for (let round = 0; round < 3; round++) {
           for (let i = 0; i < scales.length; i++) {
             const run = play(i, TIME_LIMIT);
-            if (run.ms < best[i]) best[i] = run.ms;
+            times[i].push(run.ms);
             frames[i] = run.frames;
           }
         }
         const perUnit: number[] = [];
         const parts: string[] = [];
         for (let i = 0; i < scales.length; i++) {
-          const units = 2 * UNITS_PER_SIDE * scales[i];
-          const usPerFrame = (best[i] * 1000) / frames[i];
+          const units = builtUnits(scenarios[i]);
+          const usPerFrame = (median(times[i]) * 1000) / frames[i];
           perUnit.push(usPerFrame / units);
           parts.push(`x${scales[i]} (${units} units) ${usPerFrame.toFixed(1)} us/frame`);
         }
         const name = `battle ${arithmetic} ${layout.name}`;
-        lines.push(`${name} by scale (Server, ${TIME_LIMIT} frames, processor time): ${parts.join(", ")}`);
+        lines.push(`${name} by scale (Server, ${TIME_LIMIT} frames, median ${TIMED}): ${parts.join(", ")}`);
         const growth: string[] = [];
         for (let i = 0; i < scales.length; i++) growth.push(`x${scales[i]} ${(perUnit[i] / perUnit[0]).toFixed(2)}`);
         lines.push(`${name} cost per frame per unit against x1: ${growth.join(", ")}`);
@@ -778,7 +783,7 @@ export function printBattleBench(items: readonly string[] = ["scale", "long", "m
       const read = bestPlay(scenario, arithmetic, LONG_BATTLE_FRAMES, "read", 5);
       const copy = bestPlay(scenario, arithmetic, LONG_BATTLE_FRAMES, "copy", 5);
       lines.push(
-        `battle ${arithmetic} ${LONG_BATTLE_FRAMES} frames (Server, ${2 * UNITS_PER_SIDE} units, processor time): ` +
+        `battle ${arithmetic} ${LONG_BATTLE_FRAMES} frames (Server, ${builtUnits(scenario)} units, ${TIMED}): ` +
           `${read.ms.toFixed(0)} ms with a sink that reads and frees (${fmt((read.frames * 1000) / read.ms)} frames/sec); ` +
           `the host's copying adds ${(copy.ms - read.ms).toFixed(0)} ms`,
       );

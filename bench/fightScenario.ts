@@ -13,7 +13,7 @@ const COLUMN_GAP = 90;
 export const FIGHT_TIME_LIMIT = 5400;
 
 /** A sample unit and its sample skills, placed by the scenario. */
-interface FighterKind {
+export interface FighterKind {
   code: number;
   type: number;
   attr: Record<string, string>;
@@ -35,7 +35,7 @@ function attr(hp: number, att: string, speed: string, extra: Record<string, stri
  * a blademaster who steals life and executes, a tidecaller whose pools strike every foe inside, a vanguard who
  * shares and avenges the hits he takes, and a marksman who throws ring bursts and grounds that weaken and bless.
  */
-const LOWER: readonly FighterKind[] = [
+export const LOWER: readonly FighterKind[] = [
   {
     code: 101,
     type: 1,
@@ -56,7 +56,7 @@ const LOWER: readonly FighterKind[] = [
  * an ogre that cracks skulls, a trickster who steps behind its target, a bone shaman who siphons and leaves mires,
  * an imp mother who calls imps, and a goblin with drawing vortices and thorned grounds.
  */
-const UPPER: readonly FighterKind[] = [
+export const UPPER: readonly FighterKind[] = [
   { code: 3001, type: 3, attr: attr(5200, "210", "3"), skills: [30001] },
   { code: 3002, type: 3, attr: attr(4400, "190", "3"), skills: [30001, 960002] },
   { code: 3003, type: 3, attr: attr(4800, "170", "2"), skills: [33001, 33002] },
@@ -67,7 +67,7 @@ const UPPER: readonly FighterKind[] = [
   { code: 3001, type: 3, attr: attr(5200, "190", "3"), skills: [30001, 950009, 950035] },
 ];
 
-function unitRecord(kind: FighterKind, pid: number, x: number, y: number, dir: number): Record<string, any> {
+export function unitRecord(kind: FighterKind, pid: number, x: number, y: number, dir: number): Record<string, any> {
   const skill: Record<string, any>[] = [];
   for (let i = 0; i < kind.skills.length; i++) {
     skill.push({ id: kind.skills[i], cidList: [{ skillId: kind.skills[i], cid: 1, level: 1 }] });

@@ -2,6 +2,7 @@
 // needs V8 flags (an exposed collector and a young space large enough that no collection falls inside its window).
 import { printBatEventBench } from "./batEvent";
 import { printBattleBench } from "./battle";
+import { printBigBench } from "./big";
 import { printClientBench } from "./client";
 import { printDecimalBench } from "./decimal";
 import { printEcsBench } from "./ecs";
@@ -9,7 +10,7 @@ import { printFightBench } from "./fight";
 import { runHeapBench } from "./heapChild";
 
 // `npm run bench -- NAME...` plays only the named parts: ecs, decimal, battle (or its items scale, long, melee, heap,
-// bodies), fight, batEvent, client, alloc.
+// bodies), big, fight, batEvent, client, alloc.
 const picked = process.argv.slice(2);
 const wants = (name: string) => picked.length === 0 || picked.includes(name);
 const battleItems = ["scale", "long", "melee", "heap", "bodies"].filter((item) => wants("battle") || wants(item));
@@ -17,6 +18,7 @@ const battleItems = ["scale", "long", "melee", "heap", "bodies"].filter((item) =
 if (wants("ecs")) printEcsBench();
 if (wants("decimal")) printDecimalBench();
 if (battleItems.length > 0) printBattleBench(battleItems);
+if (wants("big")) printBigBench();
 if (wants("fight")) printFightBench();
 // After the battles: its bare world installs test services that a battle would not use.
 if (wants("batEvent")) printBatEventBench();

@@ -27,6 +27,9 @@ function keptByWish(caster: EcsEntity, list: readonly EcsEntity[], wish: TargetW
     // The nearest-first sort draws nothing, so it may be run again here.
     else if (types.length === 1 && types[0] === 0 && params?.[0]?.[0] === 1 && Math.floor(wish.count) === 1)
       kept = sortTargets(caster, list, types, params, null, null, 1);
+    // So does the attribute order alone.
+    else if (types.length === 1 && types[0] === 7)
+      kept = sortTargets(caster, list, types, params, null, null, wish.count);
   }
   return kept.map((unit) => unit.uuid);
 }

@@ -11,6 +11,7 @@ import { CallComp } from "../units/CallComp";
 import { UnitComp } from "../units/UnitComp";
 import { filterTargets, filterTargetsInShape } from "./filterTargets";
 import { isUntargetable } from "./isUntargetable";
+import { sortTargets } from "./sortTargets";
 import { TargetFilter as F } from "./TargetFilter";
 
 const arithmetics = [
@@ -98,6 +99,73 @@ describe.each(arithmetics)("target filters in %s arithmetic", (_name, isFixed) =
       true,
     );
     expect(b.pids(result)).toEqual([1, 3, 4, 6]);
+  });
+
+  // Friends and foes with many equal attributes, some dead, some far: what the sort keeps must not change when the
+  // filter is told of it and hands over only that.
+  it.each([
+    ["self and living friends, near or far", F.AddSelf | F.Friend | F.AliveUnit, null],
+    ["the main target and living enemies", F.AddMainTarget | F.Enemy | F.AliveUnit, 12],
+    ["friends and enemies", F.Friend | F.Enemy, null],
+  ])("told of an attribute sort, the filter hands over what it keeps: %s", (_n, value, mainPid) => {
+    const attr = (value: number) => ({ 1000: "100", 1001: "100", 1002: String(value) });
+    const friends: Partial<StartUnitData>[] = [{ pid: 1, attr: attr(4) }];
+    const foes: Partial<StartUnitData>[] = [];
+    for (let i = 0; i < 9; i++) {
+      friends.push({ pid: 2 + i, y: -30 * i, x: i % 2 === 0 ? 0 : 400, attr: attr((i * 5) % 4) });
+      foes.push({ pid: 11 + i, y: 40 * i, x: i % 3 === 0 ? 400 : 0, attr: attr((i * 7) % 3) });
+    }
+    const b = startTargetBattle(isFixed, [
+      [1, 0, friends],
+      [2, 1, foes],
+    ]);
+    unitOf(b, 4).isDead = true;
+    unitOf(b, 13).isDead = true;
+    const main = mainPid === null ? null : b.unit(mainPid);
+    for (const [range, visible] of [
+      [0, true],
+      [150, false],
+      [150, true],
+    ] as const) {
+      for (const way of [0, 1]) {
+        for (const keep of [1, 2, 3, 8, 20]) {
+          const params = [[way, 1002]];
+          const told = filterTargets(
+            b.units.synSkillFilter,
+            b.unit(1),
+            value,
+            null,
+            range,
+            main,
+            null,
+            false,
+            visible,
+            false,
+            [],
+            {
+              sortTypes: [7],
+              sortParams: params,
+              count: keep,
+            },
+          );
+          const whole = filterTargets(
+            b.units.synSkillFilter,
+            b.unit(1),
+            value,
+            null,
+            range,
+            main,
+            null,
+            false,
+            visible,
+          );
+          const label = `range ${range} visible ${visible} way ${way} keep ${keep}`;
+          expect(b.pids(sortTargets(b.unit(1), told, [7], params, null, null, keep)), label).toEqual(
+            b.pids(sortTargets(b.unit(1), whole, [7], params, null, null, keep)),
+          );
+        }
+      }
+    }
   });
 
   it("no bits hand back a list of the caller's, never the candidate list", () => {

@@ -16,11 +16,12 @@ import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import { type FilterGroupEntry, getFilterGroup } from "../interface/shared/FilterGroupCache";
 import type { UnitSpatialIndex } from "../units/UnitSpatialIndex";
 import { unitListBySide, unitListWithIndex } from "../units/unitLists";
-import { isUntargetable } from "./isUntargetable";
+import { isUntargetable, isUntargetableUnit } from "./isUntargetable";
 import { DistanceMode, distanceAlongY, measuresAcross } from "./sortTargetsByDistance";
 import { TargetFilter } from "./TargetFilter";
 import { TargetFilterHandlers } from "./TargetFilterHandlers";
-import { battleOf, copyUnits, nodeOf, type StepParams, teamTypeOf, unitOf } from "./targetReads";
+import { FIRST_BY_ATTR_MOST } from "./targetOrders";
+import { attrOf, battleOf, copyUnits, nodeOf, type StepParams, teamTypeOf, unitOf } from "./targetReads";
 import { UuidMarks } from "./utils/UuidMarks";
 
 /** The parameter lists of a filter value's two-filter bits, in their rank order (`target_select_supplement`). */
@@ -35,6 +36,9 @@ export interface WishSort {
 
 /** A query shape of either arithmetic. */
 export type QueryShape = ShapeBase | DecimalShapeBase;
+
+/** Candidates the filters have tested so far, over every battle: the work count the benches read per query. */
+export const filterWork = { examined: 0 };
 
 // Uuids no bit may add or admit; cleared and refilled by each filter call.
 const excludedUuids = new UuidMarks();
@@ -86,6 +90,32 @@ export function filterTargets(
       out,
       wish,
     );
+  }
+  const byAttr = wish !== undefined ? attrOnlyCount(wish) : 0;
+  if (byAttr > 0 && !preSelected && out !== candidates && !logsOnTest(entry)) {
+    const box = range ? rangeBoxOf(caster, range) : undefined;
+    if (box !== undefined || visibleRange) {
+      const main = mainTarget?.isValid ? mainTarget : null;
+      const p = wish!.sortParams ? wish!.sortParams[0] : undefined;
+      const attrId = p?.[1] as number;
+      if (
+        firstKeptByAttr(
+          candidates,
+          caster,
+          main,
+          entry,
+          bits,
+          twoFilterParams,
+          box,
+          ignoreInvisibility,
+          byAttr,
+          attrId,
+          p?.[0] === 1,
+          out,
+        )
+      )
+        return out;
+    }
   }
   const limit = wish !== undefined ? firstOnlyCount(wish) : 0;
   if (limit > 0 && !preSelected && out !== candidates && !logsOnTest(entry)) {
@@ -227,6 +257,7 @@ let walkFixedBoxes = false;
 // fields, which hold a number in place: a module variable holding one that is not a small integer boxes each write.
 const walkBox = { left: 0.5, right: 0.5, top: 0.5, bottom: 0.5 };
 let walkEnemyOnly = false;
+let walkFriendOnly = false;
 let walkAnySide = false;
 let walkCasterSide: number | undefined;
 let walkDeadToo = false;
@@ -262,6 +293,9 @@ function walkOnce(
       candidates = foes;
       foeSide = side;
     }
+  } else if (!range) {
+    // Without a range box the index is not read: only the caster's side can pass the friend bit alone.
+    candidates = sideCandidates(candidates, caster, entry, bits);
   }
   const n = candidates ? candidates.length : 0;
   if (n === 0) return out;
@@ -342,9 +376,10 @@ function setUpWalk(
     }
   }
   const groupList = entry.groupList;
-  // The enemy bit alone, the commonest filter, is tested here as its entry tests it, with the caster's side read once.
   walkEnemyOnly = groupList.length === 1 && groupList[0] === TargetFilter.Enemy;
-  walkAnySide = bits.indexOf(TargetFilter.Friend) >= 0;
+  walkFriendOnly = groupList.length === 1 && groupList[0] === TargetFilter.Friend;
+  // Each side bit admits either side when the other is set too, as its entry reads the bits.
+  walkAnySide = bits.indexOf(walkEnemyOnly ? TargetFilter.Friend : TargetFilter.Enemy) >= 0;
   walkCasterSide = teamTypeOf(caster);
   walkDeadToo = bits.indexOf(TargetFilter.DeadUnit) >= 0;
 }
@@ -358,17 +393,20 @@ function endWalk(): void {
 
 /** Whether the walk's filter and range box let the unit through. */
 function passesWalk(unit: EcsEntity): boolean {
+  filterWork.examined++;
   const caster = walkCaster!;
   const entry = walkEntry!;
   const bits = walkBits;
   if (excludedUuids.size > 0 && excludedUuids.has(unit.uuid)) return false;
   const comp = unitOf(unit);
   if (comp === undefined) return false;
-  const enemyOnly = walkEnemyOnly;
+  // A lone side bit, the commonest filters, is tested here as its entry tests it, with the caster's side read once.
+  const sideOnly = walkEnemyOnly || walkFriendOnly;
   let admitted = false;
-  if (enemyOnly) admitted = unit !== caster && (walkAnySide || comp.data?.teamType !== walkCasterSide);
+  if (walkEnemyOnly) admitted = unit !== caster && (walkAnySide || comp.data?.teamType !== walkCasterSide);
+  else if (walkFriendOnly) admitted = unit !== caster && (walkAnySide || comp.data?.teamType === walkCasterSide);
   const groupList = entry.groupList;
-  for (let g = 0; !enemyOnly && !admitted && g < groupList.length; g++) {
+  for (let g = 0; !sideOnly && !admitted && g < groupList.length; g++) {
     if (TargetFilterHandlers[groupList[g]](selection, excludedUuids, caster, unit, null, bits, undefined))
       admitted = true;
   }
@@ -395,7 +433,7 @@ function passesWalk(unit: EcsEntity): boolean {
         return false;
     }
   }
-  if (isUntargetable(unit, caster, entry.hasCall, walkIgnoreInvisibility)) return false;
+  if (isUntargetableUnit(unit, comp, walkCasterSide, entry.hasCall, walkIgnoreInvisibility)) return false;
   const personality = entry.personalityList;
   for (let p = 0; p < personality.length; p++) {
     const bit = personality[p];
@@ -420,6 +458,117 @@ function passesWalk(unit: EcsEntity): boolean {
 function firstOnlyCount(wish: WishSort): number {
   const keep = wish.count > 0 ? Math.floor(wish.count) : 0;
   return keep > 0 && (!wish.sortTypes || wish.sortTypes.length === 0) ? keep : 0;
+}
+
+/** How many the sort that follows keeps when its one key is the attribute order and it keeps a few; else 0. */
+function attrOnlyCount(wish: WishSort): number {
+  const types = wish.sortTypes;
+  if (types?.length !== 1 || types[0] !== TargetSortType.Attr) return 0;
+  const keep = wish.count > 0 ? Math.floor(wish.count) : 0;
+  return keep <= FIRST_BY_ATTR_MOST ? keep : 0;
+}
+
+// The first survivors in their order and the first by the attribute, with the attribute of each, for the one
+// `firstKeptByAttr` running.
+const inOrder: EcsEntity[] = [];
+const byAttrUnits: EcsEntity[] = [];
+const byAttrKeys = new Float64Array(FIRST_BY_ATTR_MOST);
+let byAttrId = 0;
+let byAttrDescending = false;
+let byAttrKeep = 0;
+let survivors = 0;
+
+/** Takes a survivor into both lists; false when its attribute is not a finite number (no order to pick by). */
+function feedByAttr(unit: EcsEntity): boolean {
+  const key = attrOf(unitOf(unit), byAttrId);
+  if (!Number.isFinite(key)) return false;
+  survivors++;
+  if (inOrder.length < byAttrKeep) inOrder.push(unit);
+  const top = byAttrUnits;
+  let at = top.length;
+  if (at === byAttrKeep && !attrBefore(key, unit, byAttrKeys[at - 1], top[at - 1])) return true;
+  if (at < byAttrKeep) top.push(unit);
+  else at--;
+  while (at > 0 && attrBefore(key, unit, byAttrKeys[at - 1], top[at - 1])) {
+    top[at] = top[at - 1];
+    byAttrKeys[at] = byAttrKeys[at - 1];
+    at--;
+  }
+  top[at] = unit;
+  byAttrKeys[at] = key;
+  return true;
+}
+
+/** The attribute order of the sorts: by the attribute either way, ties by uuid the same way. */
+function attrBefore(ka: number, a: EcsEntity, kb: number, b: EcsEntity): boolean {
+  if (ka !== kb) return byAttrDescending ? ka > kb : ka < kb;
+  return byAttrDescending ? a.uuid > b.uuid : a.uuid < b.uuid;
+}
+
+/**
+ * What the passes would give in selection order (a range box or the visible-range flag given) as the attribute sort
+ * that follows sees it: more survivors than it keeps, the first `keep` by the attribute in that order; else all of
+ * them in selection order, which it takes as they stand. Found in one walk, each survivor's attribute read once.
+ * False, with out unspecified, when an attribute is not a finite number: the passes then answer.
+ */
+function firstKeptByAttr(
+  candidates: readonly EcsEntity[] | null | undefined,
+  caster: EcsEntity,
+  mainTarget: EcsEntity | null,
+  entry: FilterGroupEntry,
+  bits: readonly number[],
+  twoFilterParams: TwoFilterParams,
+  box: AABB | DecimalAABB | undefined,
+  ignoreInvisibility: boolean,
+  keep: number,
+  attrId: number,
+  descending: boolean,
+  out: EcsEntity[],
+): boolean {
+  clearList(selection);
+  const mainList = entry.mainList;
+  for (let i = 0; i < mainList.length; i++) {
+    const handler = TargetFilterHandlers[mainList[i]];
+    if (handler !== undefined) handler(selection, excludedUuids, caster, caster, mainTarget, bits, undefined);
+  }
+  byAttrId = attrId;
+  byAttrDescending = descending;
+  byAttrKeep = keep;
+  survivors = 0;
+  clearList(inOrder);
+  clearList(byAttrUnits);
+  let ordered = true;
+  for (let i = 0; ordered && i < selection.length; i++) {
+    const unit = selection[i];
+    if (keeps(unit, caster, entry, bits, twoFilterParams, box, ignoreInvisibility)) ordered = feedByAttr(unit);
+  }
+  clearList(selection);
+  if (ordered && entry.groupBit) {
+    let list = sideCandidates(candidates, caster, entry, bits);
+    let foeSide: number | undefined;
+    if (list !== candidates && entry.groupList[0] === TargetFilter.Enemy) foeSide = teamTypeOf(caster);
+    setUpWalk(caster, entry, bits, twoFilterParams, ignoreInvisibility, box);
+    const indexed = box !== undefined ? unitListWithIndex(candidates) : undefined;
+    if (indexed?.spatial !== undefined) {
+      // Only the candidates whose y may reach the box, in the list's order.
+      indexed.spatial.rangeTop = walkBox.top;
+      indexed.spatial.rangeBottom = walkBox.bottom;
+      const near = indexed.spatial.inRangeY(indexed.slot, foeSide, walkFixedBoxes);
+      if (near !== undefined) list = near;
+    }
+    const n = list ? list.length : 0;
+    for (let i = 0; ordered && i < n; i++) {
+      const unit = list![i];
+      if (passesWalk(unit)) ordered = feedByAttr(unit);
+    }
+    endWalk();
+  }
+  clearList(out);
+  const picked = survivors > keep ? byAttrUnits : inOrder;
+  if (ordered) for (let i = 0; i < picked.length; i++) out.push(picked[i]);
+  clearList(inOrder);
+  clearList(byAttrUnits);
+  return ordered;
 }
 
 /** Whether the sort that follows keeps only the nearest unit by the distance along y. */
@@ -467,7 +616,10 @@ function nearestByY(
         ? distanceAlongY(from, nodeOf(unit))
         : Math.abs(nodeOf(unit)!._position.y - from._position.y);
       if (best !== null && key > bestKey) break;
-      if (entry.stamps[slot] === 0 || (foeSide !== undefined && entry.sides[slot] === foeSide)) continue;
+      if (entry.stamps[slot] === 0 || (foeSide !== undefined && entry.sides[slot] === foeSide)) {
+        filterWork.examined++;
+        continue;
+      }
       if (!passesWalk(unit)) continue;
       if (best === null || key < bestKey || (key === bestKey && unit.uuid < best.uuid)) {
         best = unit;
@@ -477,6 +629,29 @@ function nearestByY(
   }
   if (best !== null) out.push(best);
   return true;
+}
+
+/**
+ * The members of a candidate list kept by side that a lone side bit can admit, in the list's order: the caster's
+ * foes for the enemy bit, its own side for the friend bit (the caster among them, whom the bit refuses). Any other
+ * list or filter gives the candidates as they are: a member's side is the one it joined with, as the bits read it.
+ */
+function sideCandidates(
+  candidates: readonly EcsEntity[] | null | undefined,
+  caster: EcsEntity,
+  entry: FilterGroupEntry,
+  bits: readonly number[],
+): readonly EcsEntity[] | null | undefined {
+  const groupList = entry.groupList;
+  if (groupList.length !== 1) return candidates;
+  const bySide = unitListBySide(candidates);
+  if (bySide === undefined) return candidates;
+  const bit = groupList[0];
+  if (bit === TargetFilter.Enemy && bits.indexOf(TargetFilter.Friend) < 0)
+    return bySide.foesOf(teamTypeOf(caster)) ?? candidates;
+  if (bit === TargetFilter.Friend && bits.indexOf(TargetFilter.Enemy) < 0)
+    return bySide.matesOf(teamTypeOf(caster)) ?? candidates;
+  return candidates;
 }
 
 /** Builds the selection S: the main bits' units, then the candidates a side bit admits (or all pre-selected ones). */
@@ -494,9 +669,11 @@ function select(
     const handler = TargetFilterHandlers[mainList[i]];
     if (handler !== undefined) handler(selection, excludedUuids, caster, caster, mainTarget, bits, undefined);
   }
+  if (entry.groupBit) candidates = sideCandidates(candidates, caster, entry, bits);
   const n = candidates ? candidates.length : 0;
   if (entry.groupBit) {
     const groupList = entry.groupList;
+    filterWork.examined += n;
     for (let i = 0; i < n; i++) {
       const unit = candidates![i];
       if (excludedUuids.has(unit.uuid) || unitOf(unit) === undefined) continue;
@@ -541,10 +718,12 @@ function firstKept(
     const unit = selection[i];
     if (keeps(unit, caster, entry, bits, twoFilterParams, box, ignoreInvisibility)) out.push(unit);
   }
+  if (entry.groupBit) candidates = sideCandidates(candidates, caster, entry, bits);
   const n = candidates ? candidates.length : 0;
   if (entry.groupBit) {
     const groupList = entry.groupList;
     for (let i = 0; i < n && out.length < limit; i++) {
+      filterWork.examined++;
       const unit = candidates![i];
       if (excludedUuids.has(unit.uuid) || unitOf(unit) === undefined) continue;
       for (let g = 0; g < groupList.length; g++) {

@@ -31,6 +31,7 @@ const NOT_MAIN = 9;
 const ROUND_BULLET = 10;
 const CHAOS_BOTH = 11;
 const ALL = 12;
+const FEW_EVENT_UNITS = 13;
 
 const EFFECTS: Record<number, SkillEffectRow> = {
   [ATTACK]: { id: ATTACK, sort: 1, target_select: [F.Enemy], target_max_num: 2, ...NEAREST },
@@ -57,6 +58,12 @@ const EFFECTS: Record<number, SkillEffectRow> = {
     target_select: [F.Enemy | F.AddEventCaster | F.AddEventTargets],
     target_max_num: 9,
     ...AROUND_CASTER,
+  },
+  [FEW_EVENT_UNITS]: {
+    id: FEW_EVENT_UNITS,
+    sort: 1,
+    target_select: [F.Enemy | F.AddEventCaster | F.AddEventTargets],
+    target_max_num: 3,
   },
   [PARENT_UNITS]: { id: PARENT_UNITS, sort: 1, target_select: [F.Enemy | F.AddParentTargets], target_max_num: 9 },
   [NOT_MAIN]: {
@@ -200,6 +207,16 @@ describe.each(ARITHMETICS)("the targets of an effect trigger in $name arithmetic
     const pids = fx.pidsOf(effect);
     expect(pids.slice(2)).toEqual([3, 4]);
     expect(pids.slice(0, 2).sort()).toEqual([5, 6]);
+  });
+
+  it.each([
+    ["the first foes of the list", 4, 3, [3, 4, 5]],
+    ["the last foes of the list", 6, 5, [5, 6, 3]],
+  ])("an event's units that are %s, then the list query's first units up to the count", (_name, by, hit, expected) => {
+    const fx = fixture(isFixed);
+    const effect = fx.make(FEW_EVENT_UNITS);
+    effect.evData = fx.hit(by, hit);
+    expect(fx.pidsOf(effect)).toEqual(expected);
   });
 
   it("a parent's targets join the candidates with bit 64", () => {

@@ -214,7 +214,11 @@ export function getEffectTargetList(
     }
     if (units !== undefined) {
       // Alone in the merged list, the query's units are sorted as they stand: it may hand over only what the sort keeps.
-      const alone = merged.length === 0 ? fillWish(sortTypes, sortParams, count) : undefined;
+      // Without sort keys the first `count` of the merged list are kept, so the query's first `count` are enough: each
+      // of them the merged list holds already stands for one merged unit ahead of them.
+      let alone: TargetWish | undefined;
+      if (merged.length === 0) alone = fillWish(sortTypes, sortParams, count);
+      else if (noSortKeys(sortTypes)) alone = fillWish(null, null, count);
       units.SkillFindTarget(
         caster,
         filterValue,
@@ -250,6 +254,10 @@ function fillWish(sortTypes: unknown, sortParams: unknown, count: number): Targe
   wish.sortParams = sortParams;
   wish.count = count;
   return wish;
+}
+
+function noSortKeys(sortTypes: unknown): boolean {
+  return sortTypes === null || sortTypes === undefined || (Array.isArray(sortTypes) && sortTypes.length === 0);
 }
 
 function emptied(list: number[]): number[] {

@@ -1,5 +1,6 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { CallComp } from "../units/CallComp";
+import type { UnitComp } from "../units/UnitComp";
 import { BUFF_TYPE_SEIZED, CHAIN_SUMMON_TYPE, hasBuffType, SUMMON_TYPE, unitOf } from "./targetReads";
 
 /**
@@ -13,10 +14,26 @@ export function isUntargetable(
   keepUnselectable = false,
   ignoreInvisibility = false,
 ): boolean {
-  const unit = unitOf(entity);
+  return isUntargetableUnit(
+    entity,
+    unitOf(entity),
+    unitOf(caster)?.data?.teamType,
+    keepUnselectable,
+    ignoreInvisibility,
+  );
+}
+
+/** `isUntargetable` with the entity's unit and the caster's side read already (a walk over many candidates). */
+export function isUntargetableUnit(
+  entity: EcsEntity,
+  unit: UnitComp | undefined,
+  casterSide: number | undefined,
+  keepUnselectable: boolean,
+  ignoreInvisibility: boolean,
+): boolean {
   const data = unit?.data;
   if (unit === undefined || !data) return true;
-  if (!ignoreInvisibility && !data.is_visible && data.teamType !== unitOf(caster)?.data?.teamType) return true;
+  if (!ignoreInvisibility && !data.is_visible && data.teamType !== casterSide) return true;
   if (hasBuffType(unit, BUFF_TYPE_SEIZED)) return true;
   if (!keepUnselectable && (data.type === SUMMON_TYPE || data.type === CHAIN_SUMMON_TYPE)) {
     if (entity.getComponent(CallComp)?.isUnselectable) return true;

@@ -230,6 +230,29 @@ describe.each(arithmetics)("target sorting in %s arithmetic", (_name, isFixed) =
     expect(b.pids(result)).toEqual(expected.slice(0, pids.length - 1));
   });
 
+  it.each([
+    ["descending", 1],
+    ["ascending", 0],
+  ])("the first units of a long list by an attribute %s are those of the whole stable sort", (_way, way) => {
+    // Many ties, a list longer than one insertion run, and a unit standing twice.
+    const enemies: Unit[] = [];
+    for (let i = 0; i < 40; i++) enemies.push({ attr: { 1002: String((i * 7) % 5) } });
+    const b = sortBattle(isFixed, enemies);
+    const pids: number[] = [];
+    for (let i = 0; i < enemies.length; i++) pids.push(4 + i);
+    pids.push(9);
+    const candidates = listOf(b, pids);
+    const value = (u: EcsEntity) => ((b.pids([u])[0] - 4) * 7) % 5;
+    const order = (a: EcsEntity, c: EcsEntity) =>
+      way === 1 ? value(c) - value(a) || c.uuid - a.uuid : value(a) - value(c) || a.uuid - c.uuid;
+    const whole = candidates.slice().sort(order);
+    for (const keep of [1, 3, 8, 9, 20, 40]) {
+      const result = sortTargets(b.unit(1), candidates, [K.Attr], [[way, 1002]], null, null, keep);
+      expect(b.pids(result), `keep ${keep}`).toEqual(b.pids(whole.slice(0, keep)));
+    }
+    expect(b.pids(candidates)).toEqual(pids);
+  });
+
   it.each<[string, number[], number[]]>([
     ["the other side first, then the caster's own team, then its side's other teams", [3], [4, 5, 2, 3]],
     ["its side's other teams first; a kind not listed follows, an unknown entry is logged", [2, 9, 1], [3, 2, 4, 5]],

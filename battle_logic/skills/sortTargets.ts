@@ -3,6 +3,7 @@ import { clearList } from "../foundation/ecs/utils/clearList";
 import { TargetSortType } from "../foundation/flags/TargetSortType";
 import { sortLeaves } from "./sortHandlers";
 import { TargetSortNode } from "./TargetSortNode";
+import { firstByAttr } from "./targetOrders";
 import { type ChanceEntry, copyUnits, cutList, type StepParams } from "./targetReads";
 
 // Chance entries of the Probability key by the key they gate, for the one sort running.
@@ -31,6 +32,11 @@ export function sortTargets(
   // Few enough, or nothing to order by: taken as they stand, without a draw.
   if (candidates.length <= keep) return copyUnits(out, candidates);
   if (!sortTypes || sortTypes.length === 0) return copyUnits(out, candidates, keep);
+  // The attribute order alone: only the first units it keeps are picked out, the rest never sorted.
+  if (sortTypes.length === 1 && sortTypes[0] === TargetSortType.Attr && out !== candidates) {
+    const p = sortParams ? sortParams[0] : undefined;
+    if (firstByAttr(candidates, p?.[1] as number, p?.[0] === 1, keep, out)) return out;
+  }
 
   const root = TargetSortNode.alloc(candidates, true);
   if (chanceByKey.size > 0) chanceByKey.clear();

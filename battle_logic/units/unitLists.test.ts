@@ -91,18 +91,23 @@ function members(sides: readonly (number | undefined)[]): { list: UnitList; unit
 
 describe("a unit list kept by side", () => {
   it.each([
-    ["after joins", [], [1, 2, 4], [0, 3, 4]],
-    ["after a leave from the middle", [2], [1, 4], [0, 3, 4]],
-    ["after leaves of both sides", [0, 4], [1, 2], [3]],
-  ])("hands over each side's foes in the list's own order %s", (_name, leaving, foesOf0, foesOf1) => {
-    // Sides 0, 1, 1, 0 and a member without a side, who is a foe of both.
-    const { list, units } = members([0, 1, 1, 0, undefined]);
-    for (const unit of units) list.join(unit);
-    for (const i of leaving) list.leave(units[i]);
-    expect(list.foesOf(0)).toEqual(foesOf0.map((i) => units[i]));
-    expect(list.foesOf(1)).toEqual(foesOf1.map((i) => units[i]));
-    for (const foe of list.foesOf(0)!) expect(list.items).toContain(foe);
-  });
+    ["after joins", [], [1, 2, 4], [0, 3, 4], [0, 3], [1, 2]],
+    ["after a leave from the middle", [2], [1, 4], [0, 3, 4], [0, 3], [1]],
+    ["after leaves of both sides", [0, 4], [1, 2], [3], [3], [1, 2]],
+  ])(
+    "hands over each side's foes and own members in the list's own order %s",
+    (_name, leaving, foesOf0, foesOf1, matesOf0, matesOf1) => {
+      // Sides 0, 1, 1, 0 and a member without a side, who is a foe of both and a member of neither.
+      const { list, units } = members([0, 1, 1, 0, undefined]);
+      for (const unit of units) list.join(unit);
+      for (const i of leaving) list.leave(units[i]);
+      expect(list.foesOf(0)).toEqual(foesOf0.map((i) => units[i]));
+      expect(list.foesOf(1)).toEqual(foesOf1.map((i) => units[i]));
+      expect(list.matesOf(0)).toEqual(matesOf0.map((i) => units[i]));
+      expect(list.matesOf(1)).toEqual(matesOf1.map((i) => units[i]));
+      for (const foe of list.foesOf(0)!) expect(list.items).toContain(foe);
+    },
+  );
 
   it("is found from its member array, and a rejoin after a leave goes to the end as in the list", () => {
     const { list, units } = members([1, 1, 0]);
@@ -112,14 +117,18 @@ describe("a unit list kept by side", () => {
     expect(unitListBySide(list.items)).toBe(list);
     expect(list.items).toEqual([units[1], units[2], units[0]]);
     expect(list.foesOf(0)).toEqual([units[1], units[0]]);
+    expect(list.matesOf(1)).toEqual([units[1], units[0]]);
     expect(list.foesOf(2)).toBeUndefined();
+    expect(list.matesOf(undefined)).toBeUndefined();
     list.clear();
     expect(list.foesOf(0)).toEqual([]);
+    expect(list.matesOf(1)).toEqual([]);
   });
 
   it("a list without a side reader keeps no sides", () => {
     const list = new UnitList();
     expect(list.foesOf(0)).toBeUndefined();
+    expect(list.matesOf(0)).toBeUndefined();
     expect(unitListBySide(list.items)).toBeUndefined();
   });
 });

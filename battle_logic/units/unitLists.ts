@@ -22,6 +22,8 @@ export class UnitList {
    * that a query for a side's foes walks only them. A member keeps the side it joined with: sides never change.
    */
   private readonly foes: readonly [EcsEntity[], EcsEntity[]] | undefined;
+  /** With a side reader: for each side 0 and 1, its own members in the list's order (a query for a side's friends). */
+  private readonly mates: readonly [EcsEntity[], EcsEntity[]] | undefined;
 
   constructor(
     private readonly sideOf?: (entity: EcsEntity) => number | undefined,
@@ -30,6 +32,7 @@ export class UnitList {
     readonly slot = 0,
   ) {
     this.foes = sideOf === undefined ? undefined : [[], []];
+    this.mates = sideOf === undefined ? undefined : [[], []];
     if (sideOf !== undefined) listBySideItems.set(this.items, this);
     if (spatial !== undefined) listWithIndexItems.set(this.items, this);
   }
@@ -44,6 +47,7 @@ export class UnitList {
     if (foes !== undefined) {
       if (side !== 0) foes[0].push(entity);
       if (side !== 1) foes[1].push(entity);
+      if (side === 0 || side === 1) this.mates![side].push(entity);
     }
     this.spatial?.join(this.slot, entity, side);
     return true;
@@ -63,6 +67,8 @@ export class UnitList {
       for (let k = 0; k < 2; k++) {
         const at = foes[k].indexOf(entity);
         if (at >= 0) removeAt(foes[k], at);
+        const own = this.mates![k].indexOf(entity);
+        if (own >= 0) removeAt(this.mates![k], own);
       }
     }
     this.spatial?.leave(this.slot, entity);
@@ -80,17 +86,28 @@ export class UnitList {
     return foes[side];
   }
 
+  /** The members of the side (0 or 1), in order; undefined for a list without sides or another side. */
+  matesOf(side: number | undefined): readonly EcsEntity[] | undefined {
+    const mates = this.mates;
+    if (mates === undefined || (side !== 0 && side !== 1)) return undefined;
+    return mates[side];
+  }
+
   /** Files every member again by its side now, keeping the order: for a host or a fixture that set a side late. */
   refreshSides(): void {
     const foes = this.foes;
     if (foes === undefined) return;
+    const mates = this.mates!;
     clearList(foes[0]);
     clearList(foes[1]);
+    clearList(mates[0]);
+    clearList(mates[1]);
     const items = this.items;
     for (let i = 0; i < items.length; i++) {
       const side = this.sideOf!(items[i]);
       if (side !== 0) foes[0].push(items[i]);
       if (side !== 1) foes[1].push(items[i]);
+      if (side === 0 || side === 1) mates[side].push(items[i]);
       this.spatial?.setSide(this.slot, items[i], side);
     }
   }
@@ -103,6 +120,8 @@ export class UnitList {
     if (foes !== undefined) {
       clearList(foes[0]);
       clearList(foes[1]);
+      clearList(this.mates![0]);
+      clearList(this.mates![1]);
     }
   }
 }
