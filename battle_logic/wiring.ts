@@ -12,9 +12,8 @@
 
 import { BulletComp } from "./bullets/BulletComp";
 import { BulletDerivativeData } from "./bullets/BulletDerivativeData";
-import { BulletParamUpdater } from "./bullets/BulletParamUpdater";
 import { BulletSucEffect } from "./bullets/BulletSucEffect";
-import { addBulletCompTo, bulletOf } from "./bullets/bulletLookups";
+import { addBulletCompTo, bulletOf, updateHeldBulletParam } from "./bullets/bulletLookups";
 import { findBulletHits } from "./bullets/findBulletHits";
 import type { AttractRecord } from "./combat/AttractRecord";
 import { addBuff, addBuffById, addSpecialBuff } from "./combat/addBuff";
@@ -29,9 +28,9 @@ import { BuffEffectTriggerHandlers } from "./combat/buffEffectTriggerHandlers";
 import { BuffEffectUpdateHandlers } from "./combat/buffEffectUpdateHandlers";
 import { buffLinks } from "./combat/buffLinks";
 import { changeAttr } from "./combat/changeAttr";
-import { type CombatBuffLinks, combatBuffLinks } from "./combat/combatBuffLinks";
+import { combatBuffLinks } from "./combat/combatBuffLinks";
 import { type CombatEventLinks, combatEventLinks } from "./combat/combatEventLinks";
-import { type CombatLinks, combatLinks } from "./combat/combatLinks";
+import { combatLinks } from "./combat/combatLinks";
 import { buffsOf, skillBanData } from "./combat/combatReads";
 import { ifEffectTrigger } from "./combat/ifEffectTrigger";
 import { runEffectSort } from "./combat/runEffectSort";
@@ -307,7 +306,7 @@ export function wireSkillLinks(): void {
   skillLinks.passEffectCondition = passEffectCondition;
   // Bullets.
   skillLinks.bulletOf = bulletOf;
-  skillLinks.updateBulletParam = (b, op) => BulletParamUpdater[op](b as BulletComp);
+  skillLinks.updateBulletParam = updateHeldBulletParam;
 }
 
 /** What a cast, an interrupt and a buff's end call to take entries back from skills and running effects. */
@@ -357,12 +356,11 @@ export function wireCombatLinks(): void {
   buffLinks.attractsOfBullet = attractsOfBullet;
   // The combat actions hand over the row of their effect, whose buff list the giving reads as ids.
   combatBuffLinks.buffsOf = buffsOf;
-  combatBuffLinks.addBuff = addBuff as CombatBuffLinks["addBuff"];
+  combatBuffLinks.addBuff = addBuff;
   // The sort frame hands over the bus's view of the action record, which is the combat record the buffs read.
   combatLinks.getEffectTargetList = getEffectTargetList;
-  combatLinks.addBuffToTargets = BuffSystem.addBuffToTargets as unknown as CombatLinks["addBuffToTargets"];
-  combatLinks.addSpecialBuffToTargets =
-    BuffSystem.addSpecialBuffToTargets as unknown as CombatLinks["addBuffToTargets"];
+  combatLinks.addBuffToTargets = BuffSystem.addBuffToTargets;
+  combatLinks.addSpecialBuffToTargets = BuffSystem.addSpecialBuffToTargets;
   // The bus's builders take the views of the records combat hands them.
   const bus = BatEventSystem as unknown as CombatEventLinks;
   combatEventLinks.wrapBeAttackBefore = bus.wrapBeAttackBefore;
