@@ -3,7 +3,7 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { BatEventEnum } from "../skills/BatEventEnum";
 import { BatEventRecord } from "../skills/BatEventRecord";
 import { DataBuffGive } from "../skills/DataBuffGive";
-import { muteConsole } from "../testing";
+import { muteConsole } from "../testing/basics";
 import { type BuffWorld, makeBuffWorld } from "../testing/buffTestWorld";
 import { senderFilter } from "../testing/busWorld";
 import { BuffComp } from "./BuffComp";

@@ -9,7 +9,7 @@ import type { DataAttackAfter } from "../skills/DataAttackAfter";
 import { DataBeAttackBefore } from "../skills/DataBeAttackBefore";
 import type { EventEffectView } from "../skills/eventViews";
 import { HitScope } from "../skills/HitScope";
-import { muteConsole } from "../testing";
+import { muteConsole } from "../testing/basics";
 import { makeBuffWorld } from "../testing/buffTestWorld";
 import { senderFilter } from "../testing/busWorld";
 import { attackOf } from "../testing/combatTestWorld";

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PoolState } from "../foundation/pool/ObjectPool";
 import { DataWrapper } from "../interface/DataWrapper";
-import { makeCastFixture, muteConsole, toNumber } from "../testing";
+import { muteConsole } from "../testing/basics";
+import { makeCastFixture, toNumber } from "../testing/castFixture";
 import { NodeComp } from "../units/NodeComp";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import type { ActiveSkillEffect } from "./ActiveSkillEffect";

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { IndexList } from "../foundation/pool/IndexList";
 import { DataWrapper } from "../interface/DataWrapper";
-import { makeCastFixture } from "../testing";
+import { makeCastFixture } from "../testing/castFixture";
 import type { ActiveSkillEffect } from "./ActiveSkillEffect";
 import { EffectTimeCalc } from "./EffectTimeCalc";
 import { BulletEntryModData } from "./entries/BulletEntryModData";

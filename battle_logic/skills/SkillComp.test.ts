@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
-import { MemoryConfig, makeSkillWorld, modifierEntry, unitWithSkill } from "../testing";
+import { MemoryConfig } from "../testing/basics";
+import { makeSkillWorld, modifierEntry, unitWithSkill } from "../testing/skillWorld";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import type { ContinuousTriggerRecord } from "./ContinuousTriggerRecord";
 import { SkillComp } from "./SkillComp";

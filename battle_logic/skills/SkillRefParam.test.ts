@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { DataWrapper } from "../interface/DataWrapper";
-import { castLinks, makeCastFixture } from "../testing";
+import { castLinks } from "../testing/basics";
+import { makeCastFixture } from "../testing/castFixture";
 import { UnitComp } from "../units/UnitComp";
 import { SkillRefParam, SkillRefState } from "./SkillRefParam";
 import { SkillRunnerComp } from "./SkillRunnerComp";

@@ -7,17 +7,9 @@ import { PoolState } from "../foundation/pool/ObjectPool";
 import { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
 import { SkillWish } from "../interface/records/SkillWish";
-import {
-  type CastLog,
-  castLinks,
-  effectsOf,
-  MemoryConfig,
-  makeSkillWorld,
-  modifierEntry,
-  muteConsole,
-  spawnTestUnit,
-  unitWithSkill,
-} from "../testing";
+import { type CastLog, castLinks, effectsOf, MemoryConfig, muteConsole } from "../testing/basics";
+import { makeSkillWorld, modifierEntry, unitWithSkill } from "../testing/skillWorld";
+import { spawnTestUnit } from "../testing/unitWorld";
 import { NodeComp } from "../units/NodeComp";
 import { SensingComp } from "../units/SensingComp";
 import { StateComp } from "../units/StateComp";

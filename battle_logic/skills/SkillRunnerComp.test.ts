@@ -4,15 +4,9 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { ecsclass } from "../foundation/ecs/ecsclass";
 import { PoolState } from "../foundation/pool/ObjectPool";
 import { DataWrapper } from "../interface/DataWrapper";
-import {
-  type CastLog,
-  castLinks,
-  effectsOf,
-  MemoryConfig,
-  makeSkillWorld,
-  spawnTestUnit,
-  unitWithSkill,
-} from "../testing";
+import { type CastLog, castLinks, effectsOf, MemoryConfig } from "../testing/basics";
+import { makeSkillWorld, unitWithSkill } from "../testing/skillWorld";
+import { spawnTestUnit } from "../testing/unitWorld";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import type { ActiveSkillEffect } from "./ActiveSkillEffect";
 import { SkillComp } from "./SkillComp";

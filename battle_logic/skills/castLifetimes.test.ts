@@ -3,7 +3,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { BattleEvent } from "../interface/eventIds";
 import type { StartUnitData } from "../interface/startData";
-import { type RecordedEvent, StartDataBuilder, sampleConfig, startTestBattle } from "../testing";
+import { type RecordedEvent, StartDataBuilder, sampleConfig } from "../testing/basics";
+import { startTestBattle } from "../testing/TestBattle";
 import { SkillRunnerComp } from "./SkillRunnerComp";
 import { setSkillLinks } from "./skillLinks";
 

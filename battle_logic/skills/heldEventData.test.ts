@@ -3,7 +3,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { BattleEvent, RegEventType } from "../interface/eventIds";
 import type { StartUnitData } from "../interface/startData";
-import { makeTestFacade, type RecordedEvent, StartDataBuilder, sampleConfig, startTestBattle } from "../testing";
+import { type RecordedEvent, StartDataBuilder, sampleConfig } from "../testing/basics";
+import { makeTestFacade, startTestBattle } from "../testing/TestBattle";
 import { setSkillLinks } from "./skillLinks";
 
 const ARITHMETICS = [

@@ -2,7 +2,8 @@
 // alone, long before the count of runs inside one firing would stop it.
 import { afterEach, describe, expect, it } from "vitest";
 import { BattleEvent } from "../interface/eventIds";
-import { muteConsole, type RecordedEvent, StartDataBuilder, sampleConfig, startTestBattle } from "../testing";
+import { muteConsole, type RecordedEvent, StartDataBuilder, sampleConfig } from "../testing/basics";
+import { startTestBattle } from "../testing/TestBattle";
 import { setSkillLinks } from "./skillLinks";
 
 const ARITHMETICS = [

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MemoryConfig, makeSkillWorld, modifierEntry, muteConsole, unitWithSkill } from "../testing";
+import { MemoryConfig, muteConsole } from "../testing/basics";
+import { makeSkillWorld, modifierEntry, unitWithSkill } from "../testing/skillWorld";
 import { removeSkillDataEntry } from "./removeSkillDataEntry";
 import { SkillComp } from "./SkillComp";
 import { SkillModifierKind } from "./SkillModifierData";

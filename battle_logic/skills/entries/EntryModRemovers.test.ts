@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { makeCastFixture, muteConsole } from "../../testing";
+import { muteConsole } from "../../testing/basics";
+import { makeCastFixture } from "../../testing/castFixture";
 import type { ActiveSkillEffect } from "../ActiveSkillEffect";
 import { effectRowOf, type SkillEffectRow } from "../skillRows";
 import type { EntryLevelRecord } from "./EntryLevelRecord";
