@@ -166,58 +166,51 @@ describe.each(ARITHMETICS)("where an effect of a cast measures its range ($arith
   });
 });
 
-describe.each(ARITHMETICS)(
-  "where an effect made by an event measures its range ($arithmetic)",
-  ({ isFixed }) => {
-    function setup() {
-      const fx = makeCastFixture(isFixed, ROWS);
-      const { entity: sender, node } = spawnTestUnit(fx.world, { x: -60, y: 70 });
-      node.setRotationInt(200);
-      fx.target.getComponent(NodeComp)!.setRotationInt(-90);
-      fx.caster.getComponent(NodeComp)!.setRotationInt(90);
-      const ev: BatEventRecord = { ev: 105, sender, data: null };
-      const passive = (id: number, producer: EcsEntity | null = fx.caster): ActiveSkillEffect =>
-        PassiveSkillEffect.alloc(fx.handler, ROWS[id], 1, fx.target, producer, null, ev);
-      return { fx, sender, ev, passive };
-    }
+describe.each(ARITHMETICS)("where an effect made by an event measures its range ($arithmetic)", ({ isFixed }) => {
+  function setup() {
+    const fx = makeCastFixture(isFixed, ROWS);
+    const { entity: sender, node } = spawnTestUnit(fx.world, { x: -60, y: 70 });
+    node.setRotationInt(200);
+    fx.target.getComponent(NodeComp)!.setRotationInt(-90);
+    fx.caster.getComponent(NodeComp)!.setRotationInt(90);
+    const ev: BatEventRecord = { ev: 105, sender, data: null };
+    const passive = (id: number, producer: EcsEntity | null = fx.caster): ActiveSkillEffect =>
+      PassiveSkillEffect.alloc(fx.handler, ROWS[id], 1, fx.target, producer, null, ev);
+    return { fx, sender, ev, passive };
+  }
 
-    it("by default from the caster", () => {
-      const { fx, passive } = setup();
-      fx.caster.getComponent(NodeComp)!.setPositionInt(3, 4);
-      const effect = passive(15);
-      expect([effect.rangeTarType, xy(effect.rangeTargetPos), toNumber(effect.rangeTargetDir)]).toEqual([
-        2,
-        [3, 4],
-        90,
-      ]);
-    });
+  it("by default from the caster", () => {
+    const { fx, passive } = setup();
+    fx.caster.getComponent(NodeComp)!.setPositionInt(3, 4);
+    const effect = passive(15);
+    expect([effect.rangeTarType, xy(effect.rangeTargetPos), toNumber(effect.rangeTargetDir)]).toEqual([2, [3, 4], 90]);
+  });
 
-    it("from the event's sender, its acting unit or its target", () => {
-      const { fx, sender, passive } = setup();
-      expect([xy(passive(12).rangeTargetPos), toNumber(passive(12).rangeTargetDir)]).toEqual([[-60, 70], 200]);
-      setSkillLinks({ getMainDataByEvData: (_ev, kind) => (kind === 1 ? sender : [fx.target, sender]) });
-      expect([xy(passive(13).rangeTargetPos), toNumber(passive(13).rangeTargetDir)]).toEqual([[-60, 70], 200]);
-      expect([xy(passive(14).rangeTargetPos), toNumber(passive(14).rangeTargetDir)]).toEqual([[30, 100], -90]);
-    });
+  it("from the event's sender, its acting unit or its target", () => {
+    const { fx, sender, passive } = setup();
+    expect([xy(passive(12).rangeTargetPos), toNumber(passive(12).rangeTargetDir)]).toEqual([[-60, 70], 200]);
+    setSkillLinks({ getMainDataByEvData: (_ev, kind) => (kind === 1 ? sender : [fx.target, sender]) });
+    expect([xy(passive(13).rangeTargetPos), toNumber(passive(13).rangeTargetDir)]).toEqual([[-60, 70], 200]);
+    expect([xy(passive(14).rangeTargetPos), toNumber(passive(14).rangeTargetDir)]).toEqual([[30, 100], -90]);
+  });
 
-    it("from the producer even when it is no longer valid, without falling back to the caster", () => {
-      const { sender, passive } = setup();
-      const effect = passive(1, sender);
-      sender.isValid = false;
-      expect(xy(effect.rangeTargetPos)).toEqual([-60, 70]);
-      sender.isValid = true;
-      expect(xy(passive(1, null).rangeTargetPos)).toEqual([0, 0]);
-      expect(toNumber(passive(1, null).rangeTargetDir)).toBe(90);
-    });
+  it("from the producer even when it is no longer valid, without falling back to the caster", () => {
+    const { sender, passive } = setup();
+    const effect = passive(1, sender);
+    sender.isValid = false;
+    expect(xy(effect.rangeTargetPos)).toEqual([-60, 70]);
+    sender.isValid = true;
+    expect(xy(passive(1, null).rangeTargetPos)).toEqual([0, 0]);
+    expect(toNumber(passive(1, null).rangeTargetDir)).toBe(90);
+  });
 
-    it("not from the target's aim point, nor facing the parent's way: both are logged", () => {
-      const { passive } = setup();
-      const { error } = muteConsole();
-      const fromTarget = passive(2);
-      expect([xy(fromTarget.rangeTargetPos), toNumber(fromTarget.rangeTargetDir)]).toEqual([[0, 0], -90]);
-      expect(error).toHaveBeenCalledWith("passive effect: 2, skill_range_target: 1, no support");
-      expect(toNumber(passive(5).rangeTargetDir)).toBe(0);
-      expect(error).toHaveBeenCalledWith("passive effect: 5, skill_range_target: 4, no support");
-    });
-  },
-);
+  it("not from the target's aim point, nor facing the parent's way: both are logged", () => {
+    const { passive } = setup();
+    const { error } = muteConsole();
+    const fromTarget = passive(2);
+    expect([xy(fromTarget.rangeTargetPos), toNumber(fromTarget.rangeTargetDir)]).toEqual([[0, 0], -90]);
+    expect(error).toHaveBeenCalledWith("passive effect: 2, skill_range_target: 1, no support");
+    expect(toNumber(passive(5).rangeTargetDir)).toBe(0);
+    expect(error).toHaveBeenCalledWith("passive effect: 5, skill_range_target: 4, no support");
+  });
+});
