@@ -29,7 +29,7 @@ import { BuffEffectUpdateHandlers } from "./combat/buffEffectUpdateHandlers";
 import { buffLinks } from "./combat/buffLinks";
 import { changeAttr } from "./combat/changeAttr";
 import { combatBuffLinks } from "./combat/combatBuffLinks";
-import { type CombatEventLinks, combatEventLinks } from "./combat/combatEventLinks";
+import { combatEventLinks } from "./combat/combatEventLinks";
 import { combatLinks } from "./combat/combatLinks";
 import { buffsOf, skillBanData } from "./combat/combatReads";
 import { ifEffectTrigger } from "./combat/ifEffectTrigger";
@@ -362,7 +362,7 @@ export function wireCombatLinks(): void {
   combatLinks.addBuffToTargets = BuffSystem.addBuffToTargets;
   combatLinks.addSpecialBuffToTargets = BuffSystem.addSpecialBuffToTargets;
   // The bus's builders take the views of the records combat hands them.
-  const bus = BatEventSystem as unknown as CombatEventLinks;
+  const bus = BatEventSystem;
   combatEventLinks.wrapBeAttackBefore = bus.wrapBeAttackBefore;
   combatEventLinks.wrapCauseDamageBefore = bus.wrapCauseDamageBefore;
   combatEventLinks.wrapHurtBefore = bus.wrapHurtBefore;
