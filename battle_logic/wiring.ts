@@ -65,7 +65,7 @@ import { checkEffectConditions, passEffectCondition } from "./skills/checkEffect
 import { EventFilterRecord } from "./skills/EventFilterRecord";
 import { removeEntryFromEffect } from "./skills/entries/EntryModRemovers";
 import { getEffectTargetList } from "./skills/getEffectTargetList";
-import { eventTargetUnit, getMainDataByEvData } from "./skills/getMainDataByEvData";
+import { type EventDatumSource, eventTargetUnit, getMainDataByEvData } from "./skills/getMainDataByEvData";
 import { getSkillTargetList } from "./skills/getSkillTargetList";
 import { getSkillTargetListWithTaunt } from "./skills/getSkillTargetListWithTaunt";
 import { PassiveSkillEffect } from "./skills/PassiveSkillEffect";
@@ -227,8 +227,8 @@ function attractsOfBullet(entity: EcsEntity): AttractRecord[] | undefined {
 }
 
 /** The attack data of a battle event: the catalogue's datum of kind 4. */
-function eventAttackData(event: object): unknown {
-  return getMainDataByEvData(event as Parameters<typeof getMainDataByEvData>[0], 4);
+function eventAttackData(event: EventDatumSource): unknown {
+  return getMainDataByEvData(event, 4);
 }
 
 /** What the interface calls of the units, the skills and the subsystems still to come. */
