@@ -12,9 +12,8 @@
 
 import { BulletComp } from "./bullets/BulletComp";
 import { BulletDerivativeData } from "./bullets/BulletDerivativeData";
-import { BulletParamUpdater } from "./bullets/BulletParamUpdater";
 import { BulletSucEffect } from "./bullets/BulletSucEffect";
-import { addBulletCompTo, bulletOf } from "./bullets/bulletLookups";
+import { addBulletCompTo, bulletOf, updateHeldBulletParam } from "./bullets/bulletLookups";
 import { findBulletHits } from "./bullets/findBulletHits";
 import type { AttractRecord } from "./combat/AttractRecord";
 import { addBuff, addBuffById, addSpecialBuff } from "./combat/addBuff";
@@ -29,9 +28,9 @@ import { BuffEffectTriggerHandlers } from "./combat/buffEffectTriggerHandlers";
 import { BuffEffectUpdateHandlers } from "./combat/buffEffectUpdateHandlers";
 import { buffLinks } from "./combat/buffLinks";
 import { changeAttr } from "./combat/changeAttr";
-import { type CombatBuffLinks, combatBuffLinks } from "./combat/combatBuffLinks";
-import { type CombatEventLinks, combatEventLinks } from "./combat/combatEventLinks";
-import { type CombatLinks, combatLinks } from "./combat/combatLinks";
+import { combatBuffLinks } from "./combat/combatBuffLinks";
+import { combatEventLinks } from "./combat/combatEventLinks";
+import { combatLinks } from "./combat/combatLinks";
 import { buffsOf, skillBanData } from "./combat/combatReads";
 import { ifEffectTrigger } from "./combat/ifEffectTrigger";
 import { runEffectSort } from "./combat/runEffectSort";
@@ -66,7 +65,7 @@ import { checkEffectConditions, passEffectCondition } from "./skills/checkEffect
 import { EventFilterRecord } from "./skills/EventFilterRecord";
 import { removeEntryFromEffect } from "./skills/entries/EntryModRemovers";
 import { getEffectTargetList } from "./skills/getEffectTargetList";
-import { eventTargetUnit, getMainDataByEvData } from "./skills/getMainDataByEvData";
+import { type EventDatumSource, eventTargetUnit, getMainDataByEvData } from "./skills/getMainDataByEvData";
 import { getSkillTargetList } from "./skills/getSkillTargetList";
 import { getSkillTargetListWithTaunt } from "./skills/getSkillTargetListWithTaunt";
 import { PassiveSkillEffect } from "./skills/PassiveSkillEffect";
@@ -228,8 +227,8 @@ function attractsOfBullet(entity: EcsEntity): AttractRecord[] | undefined {
 }
 
 /** The attack data of a battle event: the catalogue's datum of kind 4. */
-function eventAttackData(event: object): unknown {
-  return getMainDataByEvData(event as Parameters<typeof getMainDataByEvData>[0], 4);
+function eventAttackData(event: EventDatumSource): unknown {
+  return getMainDataByEvData(event, 4);
 }
 
 /** What the interface calls of the units, the skills and the subsystems still to come. */
@@ -307,7 +306,7 @@ export function wireSkillLinks(): void {
   skillLinks.passEffectCondition = passEffectCondition;
   // Bullets.
   skillLinks.bulletOf = bulletOf;
-  skillLinks.updateBulletParam = (b, op) => BulletParamUpdater[op](b as BulletComp);
+  skillLinks.updateBulletParam = updateHeldBulletParam;
 }
 
 /** What a cast, an interrupt and a buff's end call to take entries back from skills and running effects. */
@@ -357,14 +356,13 @@ export function wireCombatLinks(): void {
   buffLinks.attractsOfBullet = attractsOfBullet;
   // The combat actions hand over the row of their effect, whose buff list the giving reads as ids.
   combatBuffLinks.buffsOf = buffsOf;
-  combatBuffLinks.addBuff = addBuff as CombatBuffLinks["addBuff"];
+  combatBuffLinks.addBuff = addBuff;
   // The sort frame hands over the bus's view of the action record, which is the combat record the buffs read.
   combatLinks.getEffectTargetList = getEffectTargetList;
-  combatLinks.addBuffToTargets = BuffSystem.addBuffToTargets as unknown as CombatLinks["addBuffToTargets"];
-  combatLinks.addSpecialBuffToTargets =
-    BuffSystem.addSpecialBuffToTargets as unknown as CombatLinks["addBuffToTargets"];
+  combatLinks.addBuffToTargets = BuffSystem.addBuffToTargets;
+  combatLinks.addSpecialBuffToTargets = BuffSystem.addSpecialBuffToTargets;
   // The bus's builders take the views of the records combat hands them.
-  const bus = BatEventSystem as unknown as CombatEventLinks;
+  const bus = BatEventSystem;
   combatEventLinks.wrapBeAttackBefore = bus.wrapBeAttackBefore;
   combatEventLinks.wrapCauseDamageBefore = bus.wrapCauseDamageBefore;
   combatEventLinks.wrapHurtBefore = bus.wrapHurtBefore;

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BuffEffectTriggerHandlers } from "../battle_logic/combat/buffEffectTriggerHandlers";
 import { EffectSortType } from "../battle_logic/combat/EffectSortType";
 import { EffectSortHandlers } from "../battle_logic/combat/effectSortHandlers";
-import { muteConsole, StartDataBuilder } from "../battle_logic/testing";
+import { muteConsole, StartDataBuilder } from "../battle_logic/testing/basics";
 import { BULLET_TYPES, exerciseBattles, exerciseSamples, formatReport, Mark, missingMarks } from "./exercise";
 import { JsonConfig } from "./JsonConfig";
 import type { BattleScenario } from "./runBattle";

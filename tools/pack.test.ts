@@ -6,7 +6,7 @@ import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { muteConsole } from "../battle_logic/testing";
+import { muteConsole } from "../battle_logic/testing/basics";
 import { main } from "./battle";
 import { loadConfigDir } from "./JsonConfig";
 import { DEFAULT_CONFIG_DIR, eventDigest, loadScenario, playBattle, SAMPLES_DIR } from "./runBattle";

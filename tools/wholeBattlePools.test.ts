@@ -14,7 +14,7 @@ import { ObjUtil } from "../battle_logic/foundation/pool/ObjUtil";
 import * as shapes from "../battle_logic/foundation/shapes";
 import { battleLogic } from "../battle_logic/index";
 import { EcsWorld } from "../battle_logic/interface/EcsWorld";
-import { muteConsole } from "../battle_logic/testing";
+import { muteConsole } from "../battle_logic/testing/basics";
 import { FixedFlowGrid } from "../battle_logic/units/FixedFlowGrid";
 import { FlowGrid } from "../battle_logic/units/FlowGrid";
 import { sampleBattleFiles } from "./exercise";

@@ -4,10 +4,12 @@
 
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { clearList } from "../foundation/ecs/utils/clearList";
+import { removeAt } from "../foundation/ecs/utils/removeAt";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import { UnitComp } from "../units/UnitComp";
 import { BulletHandler } from "./BulletHandler";
+import { rowNum } from "./bulletReads";
 import {
   AIR,
   ALIVE,
@@ -17,8 +19,6 @@ import {
   GROUND,
   hasHitArgs,
   indexOfUuid,
-  removeAt,
-  rowNum,
   sideOf,
   UnitKind,
   unitByUuid,

@@ -24,8 +24,9 @@ import { MoveComp } from "../units/MoveComp";
 import { NodeComp } from "../units/NodeComp";
 import type { BulletComp } from "./BulletComp";
 import { BulletHandler } from "./BulletHandler";
+import { dataOf, rowNum } from "./bulletReads";
 import { FlyBulletHandler } from "./FlyBulletHandler";
-import { copyPoint, dataOf, rowNum, supplementNum, toNum } from "./flyKit";
+import { copyPoint, supplementNum, toNum } from "./flyKit";
 
 type Point = Vec2 | DecimalVec2;
 

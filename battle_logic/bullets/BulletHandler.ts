@@ -5,6 +5,7 @@ import { BattleEnv, EnvUseType } from "../foundation/BattleEnv";
 import { DENOMINATOR } from "../foundation/constants";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { clearList, shortenList } from "../foundation/ecs/utils/clearList";
+import { removeAt } from "../foundation/ecs/utils/removeAt";
 import { removeFirst } from "../foundation/ecs/utils/removeFirst";
 import { AABB } from "../foundation/geom/AABB";
 import { DecimalAABB } from "../foundation/geom/DecimalAABB";
@@ -24,7 +25,6 @@ import type { ShapeBase } from "../foundation/shapes/ShapeBase";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import { ShapeFactory } from "../foundation/shapes/ShapeFactory";
 import { ShapeType } from "../foundation/shapes/ShapeType";
-import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
 import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
 import { BatEventSystem } from "../skills/BatEventSystem";
@@ -43,6 +43,7 @@ import type { BulletSecondEffectGroup } from "./BulletSecondEffectGroup";
 import { BulletSucEffect, emitDataOf, SucEffectState } from "./BulletSucEffect";
 import { copyOutlivesBit, ownerTriggerTimes } from "./bulletEffects";
 import { BulletEffectType, BulletFlag, DEFAULT_SEL_TARGET_NUM, RANDOM_AREA_SCALE } from "./bulletEnums";
+import { dataOf, rowNum } from "./bulletReads";
 
 /** Move type of a bullet that stays where it is placed. */
 export const STAY_MOVE = 2;
@@ -77,15 +78,6 @@ const ZERO_TURN = new Decimal();
 /** Where `bulletBaseData` leaves the heading: a plain number, or the fixed-point scratch. */
 let baseHeading: number | Decimal = 0;
 let hasHeading = false;
-
-function dataOf(bullet: BulletComp): DataWrapper | undefined {
-  return bullet.entity?.getDataWpper as DataWrapper | undefined;
-}
-
-function rowNum(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
 
 /** The static bullet and the base of every bullet behaviour; one handler per live bullet, from its class's pool. */
 export class BulletHandler extends PooledRecord {
@@ -1236,11 +1228,6 @@ function hostOf(effect: ActiveSkillEffect | null | undefined): BulletComp | null
 }
 
 /** Removes the element at the index in place, without the list of removed items that `splice` builds. */
-function removeAt<T>(list: T[], index: number): void {
-  const n = list.length;
-  for (let j = index + 1; j < n; j++) list[j - 1] = list[j];
-  list.pop();
-}
 
 /** How far a shape reaches above its centre: a circle's radius, half the height of a shape that has one, else 0. */
 function edgeOf(shape: ShapeBase | DecimalShapeBase): number | Decimal {

@@ -14,7 +14,6 @@ import type { DecimalShapeBase } from "../foundation/shapes/DecimalShapeBase";
 import type { ShapeBase } from "../foundation/shapes/ShapeBase";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import { ShapeType } from "../foundation/shapes/ShapeType";
-import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
 import type { BulletEntryModData } from "../skills/entries/BulletEntryModData";
 import type { BulletOffsetData } from "../skills/entries/BulletOffsetData";
@@ -28,6 +27,7 @@ import type { BulletComp, BulletRow } from "./BulletComp";
 import type { BulletHandler } from "./BulletHandler";
 import { BounceState, PenetrationState, ProjectileState, ReboundState } from "./BulletStates";
 import { BulletFlag } from "./bulletEnums";
+import { dataOf } from "./bulletReads";
 
 /** Fields no entry may change. */
 const FIXED_FIELDS = ["id", "bullet_type"];
@@ -89,10 +89,6 @@ function powerOf(effectId: number): readonly unknown[] | null {
 function num(value: unknown): number {
   const n = Number(value);
   return Number.isFinite(n) ? n : 0;
-}
-
-function dataOf(bullet: BulletComp): DataWrapper | undefined {
-  return bullet.entity?.getDataWpper as DataWrapper | undefined;
 }
 
 /** The behaviour as a holder of the named field, when its class has that field. */

@@ -5,8 +5,8 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { DataWrapper } from "../interface/DataWrapper";
 import { BulletOffsetData } from "../skills/entries/BulletOffsetData";
 import { setSkillLinks } from "../skills/skillLinks";
-import { toNumber } from "../testing";
 import { giveBody } from "../testing/bulletTestWorld";
+import { toNumber } from "../testing/castFixture";
 import {
   aimOf,
   ENEMY_ALIVE,

@@ -4,6 +4,7 @@
 
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { clearList } from "../foundation/ecs/utils/clearList";
+import { removeAt } from "../foundation/ecs/utils/removeAt";
 import { AABB } from "../foundation/geom/AABB";
 import { DecimalAABB } from "../foundation/geom/DecimalAABB";
 import { DecimalGeomUtil } from "../foundation/geom/DecimalGeomUtil";
@@ -43,6 +44,7 @@ import { BulletHandler } from "./BulletHandler";
 import { BulletParamUpdater } from "./BulletParamUpdater";
 import { type BounceState, PenetrationState, type ProjectileState, type ReboundState } from "./BulletStates";
 import { BulletEffectType, BulletFlag, DEFAULT_SEL_TARGET_NUM, RANDOM_AREA_SCALE } from "./bulletEnums";
+import { dataOf, rowNum } from "./bulletReads";
 
 type Point = Vec2 | DecimalVec2;
 type Box = AABB | DecimalAABB;
@@ -131,15 +133,6 @@ interface SpaceRecord {
 }
 const space: SpaceRecord = { shape: backShapeF, box: spaceF };
 const excludedIds: number[] = [];
-
-function dataOf(bullet: BulletComp): DataWrapper | undefined {
-  return bullet.entity?.getDataWpper as DataWrapper | undefined;
-}
-
-function rowNum(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
 
 function listOf<T>(list: IndexList<T> | null | undefined): T[] | null {
   return list ? list.array : null;
@@ -1748,11 +1741,6 @@ function removeOne<T>(list: T[], item: T): void {
 }
 
 /** Removes the element at the index in place, without the list of removed items that `splice` builds. */
-function removeAt<T>(list: T[], index: number): void {
-  const n = list.length;
-  for (let j = index + 1; j < n; j++) list[j - 1] = list[j];
-  list.pop();
-}
 
 function indexOfUuid(units: readonly EcsEntity[], uuid: number): number {
   for (let i = 0; i < units.length; i++) if (units[i].uuid === uuid) return i;

@@ -14,7 +14,6 @@ import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import { ShapeFactory } from "../foundation/shapes/ShapeFactory";
 import { ShapeType } from "../foundation/shapes/ShapeType";
-import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
 import type { BulletEntryModData } from "../skills/entries/BulletEntryModData";
 import { SkillSystem } from "../skills/SkillSystem";
@@ -28,6 +27,7 @@ import type { BulletComp } from "./BulletComp";
 import { BulletHandler } from "./BulletHandler";
 import { BulletParamUpdater } from "./BulletParamUpdater";
 import { BulletEffectType, BulletFlag, DEFAULT_SEL_TARGET_NUM } from "./bulletEnums";
+import { dataOf, rowNum } from "./bulletReads";
 
 type Point = Vec2 | DecimalVec2;
 
@@ -67,15 +67,6 @@ const picked: EcsEntity[] = [];
 let baseHeading: number | Decimal | null = null;
 let baseHasAim = false;
 let basePath: unknown = null;
-
-function dataOf(bullet: BulletComp): DataWrapper | undefined {
-  return bullet.entity?.getDataWpper as DataWrapper | undefined;
-}
-
-function rowNum(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
 
 function num(v: number | Decimal): number {
   return typeof v === "number" ? v : v.toNum();

@@ -13,7 +13,6 @@ import type { DecimalShapeBase } from "../foundation/shapes/DecimalShapeBase";
 import { PointShape } from "../foundation/shapes/PointShape";
 import type { ShapeBase } from "../foundation/shapes/ShapeBase";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
-import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
 import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
 import { BulletEntryModData } from "../skills/entries/BulletEntryModData";
@@ -28,6 +27,7 @@ import { BulletHandler } from "./BulletHandler";
 import { PenetrationState } from "./BulletStates";
 import { emitDataOf } from "./BulletSucEffect";
 import { copyOutlivesBit, ownerTriggerTimes } from "./bulletEffects";
+import { dataOf, rowNum } from "./bulletReads";
 import { FlyBulletHandler } from "./FlyBulletHandler";
 
 /** Owning effect instance flag: the hovering bullet goes on hitting. */
@@ -48,15 +48,6 @@ const sweepF = new AABB();
 const sweepD = new DecimalAABB();
 
 type Box = AABB | DecimalAABB;
-
-function dataOf(bullet: BulletComp): DataWrapper | undefined {
-  return bullet.entity?.getDataWpper as DataWrapper | undefined;
-}
-
-function rowNum(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
 
 export class HoverBulletHandler extends FlyBulletHandler {
   static override _pool: ObjectPool<BulletHandler> = new ObjectPool(HoverBulletHandler, 10);

@@ -3,6 +3,7 @@
 
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { clearList } from "../foundation/ecs/utils/clearList";
+import { removeAt } from "../foundation/ecs/utils/removeAt";
 import { AABB } from "../foundation/geom/AABB";
 import { DecimalAABB } from "../foundation/geom/DecimalAABB";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
@@ -16,7 +17,8 @@ import { GridFlowSystem } from "../units/GridFlowSystem";
 import { NodeComp } from "../units/NodeComp";
 import { UnitComp } from "../units/UnitComp";
 import { BulletHandler } from "./BulletHandler";
-import { ALIVE, dataOf, ENEMY, findInShape, removeAt, rowNum, UnitKind, unitByUuid, unitTypeOf } from "./zoneKit";
+import { dataOf, rowNum } from "./bulletReads";
+import { ALIVE, ENEMY, findInShape, UnitKind, unitByUuid, unitTypeOf } from "./zoneKit";
 
 const crossF = new Vec2();
 const crossD = new DecimalVec2();
@@ -111,7 +113,7 @@ export class PushWallBulletHandler extends BulletHandler {
   updateLockMove(): void {
     const list = this.pushTargets;
     const step = rowNum(this.bullet!.cfg?.bullet_supplement?.[0]) || 1;
-    const bounds = dataOf(this)?.mapAABB;
+    const bounds = dataOf(this.bullet)?.mapAABB;
     for (let i = list.length - 1; i >= 0; i--) {
       const uuid = list[i];
       const unit = unitByUuid(this, uuid);

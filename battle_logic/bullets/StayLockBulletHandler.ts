@@ -4,6 +4,7 @@
 
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { clearList } from "../foundation/ecs/utils/clearList";
+import { removeAt } from "../foundation/ecs/utils/removeAt";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import { Decimal } from "../foundation/math/Decimal";
 import { DecimalFixedNumder } from "../foundation/math/DecimalFixedNumder";
@@ -17,7 +18,7 @@ import { SdfField } from "../units/grid/SdfField";
 import { NodeComp } from "../units/NodeComp";
 import { UnitComp } from "../units/UnitComp";
 import { BulletHandler } from "./BulletHandler";
-import { ALIVE, type ContactPass, contactPass, findInShape, removeAt, sideOf, unitByUuid } from "./zoneKit";
+import { ALIVE, type ContactPass, contactPass, findInShape, sideOf, unitByUuid } from "./zoneKit";
 
 const sampleD = new Decimal();
 const thetaD = new Decimal();

@@ -20,6 +20,7 @@ import { wholePointOf } from "./BridgeLinkBase";
 import type { BulletComp } from "./BulletComp";
 import type { BulletHandler } from "./BulletHandler";
 import type { BulletSucEffect } from "./BulletSucEffect";
+import { rowNum } from "./bulletReads";
 import { GuideBulletHandler } from "./GuideBulletHandler";
 
 const ENEMY = 8;
@@ -28,11 +29,6 @@ const FRIEND = 4;
 const excluded: number[] = [];
 const found: EcsEntity[] = [];
 const picked: EcsEntity[] = [];
-
-function rowNum(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
 
 function chainOf(bullet: BulletComp | null): GuideBulletHandler | null {
   const h = bullet?.handler;

@@ -6,7 +6,8 @@ import { clearList } from "../foundation/ecs/utils/clearList";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import { BulletHandler } from "./BulletHandler";
-import { ALIVE, findInShape, fireArgsOn, rowNum, sideOf, unitTypeOf } from "./zoneKit";
+import { rowNum } from "./bulletReads";
+import { ALIVE, findInShape, fireArgsOn, sideOf, unitTypeOf } from "./zoneKit";
 
 /** Mode in which one unit sets the trap off. */
 const ANY_ONE = 1;

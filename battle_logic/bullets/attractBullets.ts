@@ -4,6 +4,7 @@
 import type { AttractRecord } from "../combat/AttractRecord";
 import { BuffDetachReason } from "../combat/buffEnums";
 import { clearList } from "../foundation/ecs/utils/clearList";
+import { removeAt } from "../foundation/ecs/utils/removeAt";
 import { alwaysLog } from "../foundation/log";
 import { Decimal } from "../foundation/math/Decimal";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
@@ -13,7 +14,8 @@ import type { BulletEntryModData } from "../skills/entries/BulletEntryModData";
 import { UnitComp } from "../units/UnitComp";
 import { BulletHandler, changedByEntries } from "./BulletHandler";
 import type { BulletSucEffect } from "./BulletSucEffect";
-import { randomDegrees, removeAt, rowNum } from "./zoneKit";
+import { rowNum } from "./bulletReads";
+import { randomDegrees } from "./zoneKit";
 
 /** Pulls units toward itself; every pull buff it gave ends with it. */
 export class AttractBulletHandler extends BulletHandler {

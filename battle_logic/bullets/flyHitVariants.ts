@@ -16,8 +16,9 @@ import { letGoAttracts } from "./attractBullets";
 import { FixDirAngleData } from "./BulletDerivativeData";
 import type { BulletHandler } from "./BulletHandler";
 import type { BulletSucEffect } from "./BulletSucEffect";
+import { dataOf } from "./bulletReads";
 import { FLY_PASS, FlyBulletHandler, type PassRules } from "./FlyBulletHandler";
-import { copyPoint, dataOf, isDeadUnit, supplementNum } from "./flyKit";
+import { copyPoint, isDeadUnit, supplementNum } from "./flyKit";
 
 const INTER_CHAIN = 2;
 

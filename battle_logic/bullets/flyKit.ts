@@ -4,21 +4,12 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import { Vec2 } from "../foundation/geom/Vec2";
 import { Decimal } from "../foundation/math/Decimal";
-import type { DataWrapper } from "../interface/DataWrapper";
 import { NodeComp } from "../units/NodeComp";
 import { UnitComp } from "../units/UnitComp";
 import type { BulletComp } from "./BulletComp";
+import { rowNum } from "./bulletReads";
 
 const distD = new Decimal();
-
-export function dataOf(bullet: BulletComp): DataWrapper | undefined {
-  return bullet.entity?.getDataWpper as DataWrapper | undefined;
-}
-
-export function rowNum(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
 
 /** Entry `index` of the bullet's row supplement, 0 when absent. */
 export function supplementNum(bullet: BulletComp, index: number): number {

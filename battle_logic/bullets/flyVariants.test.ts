@@ -7,8 +7,8 @@ import { DataWrapper } from "../interface/DataWrapper";
 import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
 import { BulletEntryModData } from "../skills/entries/BulletEntryModData";
 import { setSkillLinks } from "../skills/skillLinks";
-import { toNumber } from "../testing";
 import { giveBody, SECOND, SILENT_SORT } from "../testing/bulletTestWorld";
+import { toNumber } from "../testing/castFixture";
 import {
   ENEMY_ALIVE,
   flyFixture,

@@ -3,6 +3,7 @@
 
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { clearList } from "../foundation/ecs/utils/clearList";
+import { removeAt } from "../foundation/ecs/utils/removeAt";
 import { AABB } from "../foundation/geom/AABB";
 import { DecimalAABB } from "../foundation/geom/DecimalAABB";
 import type { DecimalVec2 } from "../foundation/geom/DecimalVec2";
@@ -22,8 +23,9 @@ import type { BulletComp } from "./BulletComp";
 import type { BulletHandler } from "./BulletHandler";
 import { BulletParamUpdater } from "./BulletParamUpdater";
 import { BulletEffectType } from "./bulletEnums";
+import { dataOf, rowNum } from "./bulletReads";
 import { FlyBulletHandler, type PassRules } from "./FlyBulletHandler";
-import { copyPoint, dataOf, rowNum } from "./flyKit";
+import { copyPoint } from "./flyKit";
 
 const cosD = new Decimal();
 const sinD = new Decimal();
@@ -205,12 +207,6 @@ export class SeekNextBulletHandler extends FlyBulletHandler {
     BulletParamUpdater.updateAddAtkTarLifeTime(bullet, true);
     this.isAtkTarLifeTime = true;
   }
-}
-
-function removeAt<T>(list: T[], index: number): void {
-  const n = list.length;
-  for (let j = index + 1; j < n; j++) list[j - 1] = list[j];
-  list.pop();
 }
 
 function indexOfUuid(units: readonly EcsEntity[], uuid: number): number {

@@ -24,8 +24,9 @@ import type { BulletHandler } from "./BulletHandler";
 import { PenetrationState } from "./BulletStates";
 import { emitDataOf } from "./BulletSucEffect";
 import { copyOutlivesBit, ownerTriggerTimes } from "./bulletEffects";
+import { dataOf, rowNum } from "./bulletReads";
 import { FLY_PASS, FlyBulletHandler, type PassRules } from "./FlyBulletHandler";
-import { dataOf, distanceToUnit, rowNum, supplementLength, supplementNum, toNum } from "./flyKit";
+import { distanceToUnit, supplementLength, supplementNum, toNum } from "./flyKit";
 
 const ADD_MODE = 1;
 const DENOMINATOR = 10000;

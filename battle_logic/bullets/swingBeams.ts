@@ -9,16 +9,12 @@ import { NodeComp } from "../units/NodeComp";
 import { UnitComp } from "../units/UnitComp";
 import type { BulletComp } from "./BulletComp";
 import type { BulletHandler } from "./BulletHandler";
+import { rowNum } from "./bulletReads";
 import { GuideBulletHandler } from "./GuideBulletHandler";
 
 type Point = Vec2 | DecimalVec2;
 
 const rotD = new Decimal();
-
-function rowNum(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
 
 /** The row's turning step in degrees a move, as configured: speed modifiers do not touch a swing. */
 function rowTurnStep(bullet: BulletComp): number {

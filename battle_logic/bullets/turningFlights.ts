@@ -17,8 +17,9 @@ import type { BulletComp } from "./BulletComp";
 import type { BulletHandler } from "./BulletHandler";
 import { PenetrationState } from "./BulletStates";
 import { BulletEffectType } from "./bulletEnums";
+import { dataOf } from "./bulletReads";
 import { FlyBulletHandler } from "./FlyBulletHandler";
-import { dataOf, supplementNum } from "./flyKit";
+import { supplementNum } from "./flyKit";
 
 const DENOMINATOR = 10000;
 const RETURN_PIERCE = 100000;

@@ -7,6 +7,7 @@ import { BuffComp } from "../combat/BuffComp";
 import { BuffDetachReason } from "../combat/buffEnums";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { clearList } from "../foundation/ecs/utils/clearList";
+import { removeAt } from "../foundation/ecs/utils/removeAt";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import { Vec2 } from "../foundation/geom/Vec2";
 import { alwaysLog } from "../foundation/log";
@@ -26,12 +27,12 @@ import { MoveComp } from "../units/MoveComp";
 import { NodeComp } from "../units/NodeComp";
 import { UnitComp } from "../units/UnitComp";
 import { BulletHandler } from "./BulletHandler";
+import { dataOf, rowNum } from "./bulletReads";
 import { holdOnBox, isUnpushable } from "./PushWallBulletHandler";
 import {
   ALIVE,
   type ContactPass,
   contactPass,
-  dataOf,
   ENEMY,
   findInShape,
   hasHitArgs,
@@ -39,8 +40,6 @@ import {
   polarFixed,
   polarFloat,
   randomDegrees,
-  removeAt,
-  rowNum,
   sideOf,
   UnitKind,
   unitByUuid,
@@ -304,7 +303,7 @@ export class RepelZoneBulletHandler extends BulletHandler {
     if (this.pushTargets.size === 0) return;
     const bullet = this.bullet!;
     const mine = bullet.entity?.getComponent(ShapeComp)?.shape;
-    const data = dataOf(this);
+    const data = dataOf(this.bullet);
     const distance = rowNum(bullet.cfg?.bullet_supplement?.[0]);
     for (const [uuid, angle] of this.pushTargets) {
       const unit = unitByUuid(this, uuid);

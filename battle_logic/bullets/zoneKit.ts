@@ -4,18 +4,19 @@
 
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { clearList, shortenList } from "../foundation/ecs/utils/clearList";
+import { removeAt } from "../foundation/ecs/utils/removeAt";
 import { Decimal } from "../foundation/math/Decimal";
 import { DecimalFixedNumder } from "../foundation/math/DecimalFixedNumder";
 import { FixedNum } from "../foundation/math/FixedNum";
 import { ObjUtil } from "../foundation/pool/ObjUtil";
 import type { FixedRandomer } from "../foundation/random/FixedRandomer";
 import type { FloatRandomer } from "../foundation/random/FloatRandomer";
-import type { DataWrapper } from "../interface/DataWrapper";
 import { UnitComp } from "../units/UnitComp";
 import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
 import type { BulletHandler } from "./BulletHandler";
 import { BulletParamUpdater } from "./BulletParamUpdater";
 import { copyOutlivesBit, ownerTriggerTimes } from "./bulletEffects";
+import { dataOf, rowNum } from "./bulletReads";
 
 export const ENEMY = 8;
 export const FRIEND = 4;
@@ -31,15 +32,6 @@ export const UnitKind = {
   MutatedLongSliver: 9999,
   MutatedLongCallUnit: 10000,
 } as const;
-
-export function rowNum(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
-export function dataOf(handler: BulletHandler): DataWrapper | undefined {
-  return handler.bullet?.entity?.getDataWpper as DataWrapper | undefined;
-}
 
 /** The unit of that uuid while it is in the world. */
 export function unitByUuid(handler: BulletHandler, uuid: number): EcsEntity | undefined {
@@ -135,12 +127,6 @@ export function setCoolOf(handler: BulletHandler, uuid: number): void {
   }
 }
 
-export function removeAt<T>(list: T[], index: number): void {
-  const n = list.length;
-  for (let j = index + 1; j < n; j++) list[j - 1] = list[j];
-  list.pop();
-}
-
 export function indexOfUuid(units: readonly EcsEntity[], uuid: number): number {
   for (let i = 0; i < units.length; i++) if (units[i].uuid === uuid) return i;
   return -1;
@@ -194,7 +180,7 @@ export function contactPass(handler: BulletHandler, found: EcsEntity[], pass: Co
   if (found.length === 0) return false;
   const limit = rowNum(bullet.cfg?.select_limit);
   if (limit > 0 && found.length > limit) {
-    (dataOf(handler)?.randomer as FloatRandomer | undefined)?.randomShuffle(found);
+    (dataOf(handler.bullet)?.randomer as FloatRandomer | undefined)?.randomShuffle(found);
     shortenList(found, limit);
   }
   let any = false;
@@ -218,7 +204,7 @@ export function contactPass(handler: BulletHandler, found: EcsEntity[], pass: Co
 
 /** A whole number in [0, 360) from the battle's generator; 0 without one. */
 export function randomDegrees(handler: BulletHandler): number {
-  const random = dataOf(handler)?.randomer;
+  const random = dataOf(handler.bullet)?.randomer;
   if (random === undefined) return 0;
   if (handler.isFixed) {
     const d = (random as FixedRandomer).randomNumInteger(0, 360);

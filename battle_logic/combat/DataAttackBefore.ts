@@ -1,4 +1,5 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import type { DataAttackBefore as EventAttackData } from "../skills/DataAttackBefore";
 import type { CombatEffectView } from "./combatViews";
 
 /** The damage-over-time tick an action record carries (built with battle event 29). */
@@ -14,41 +15,13 @@ export interface BuffDamageAction {
 }
 
 /**
- * The record of one combat action, the `aData` of every hit, heal and buff event. The effect sorts build it as a
- * pooled `ActionRecord` (skills), whose holders keep it whole; a plain record passes too and is never recycled. Any
- * field may be unset.
+ * The record of one combat action, the `aData` of every hit, heal and buff event: the record the battle events carry,
+ * with the acting effect as combat reads it. The effect sorts build it as a pooled `ActionRecord` (skills), whose
+ * holders keep it whole; a plain record passes too and is never recycled. Any field may be unset.
  */
-export interface DataAttackBefore {
-  /** The acting unit: attacker, healer, giver of buffs. */
-  owner?: EcsEntity | null;
+export interface DataAttackBefore extends EventAttackData {
   /** The acting effect instance; absent when the action does not come from one. */
   skillEffect?: CombatEffectView | null;
-  /** The effect id of an action without an instance. */
-  skillEffectId?: number | null;
-  /** The units the action resolves, in order. */
-  targets?: readonly EcsEntity[] | null;
-  /** A flat amount the damage and heal formulas add. */
-  value?: number | null;
-  /** Trigger count of the cast at the time of the action. */
-  triggerTimes?: number | null;
-  /** Attribute id the formula scales. */
-  baseAttr?: number | null;
-  /** Per ten thousand; the indirect formulas raise it in place. */
-  factor?: number | null;
-  combatType?: number | null;
-  /** Temporary bonuses of the acting side (attribute id to amount); before-event listeners add to it. */
-  attrAdjust?: Record<number, number> | null;
-  /** The action's before-event (100 or 110) was not dispatched. */
-  isNoSend?: boolean;
-  /** The raw amount of an indirect action. */
-  baseValue?: number | null;
-  /** The hit points the attack's life steal gave back. */
-  vampValue?: number;
-  buffDamageAction?: BuffDamageAction | null;
-  /** An averaged attribute amount handed to the buffs of the effect. */
-  avgAttrValue?: number;
-  /** An amount handed to the buffs of the effect, such as a shield's value. */
-  buffValue?: number;
 }
 
 /**

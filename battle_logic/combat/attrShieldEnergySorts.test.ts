@@ -3,7 +3,7 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { DataWrapper } from "../interface/DataWrapper";
 import { setSkillLinks } from "../skills/skillLinks";
 import type { SkillEffectRow } from "../skills/skillRows";
-import { muteConsole } from "../testing";
+import { muteConsole } from "../testing/basics";
 import { ARITHMETICS, makeSortFixture } from "../testing/unitSortTestKit";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import { setCombatLinks } from "./combatLinks";

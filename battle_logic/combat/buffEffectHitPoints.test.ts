@@ -59,7 +59,7 @@ function fight(isFixed: boolean, effects: Partial<BuffEffectRow>[]) {
     calc.hpType = HpType.Damage;
     calc.valueType = DamageType.Attack;
     calc.value = value;
-    calc.data = { aData: action({ skillEffect: { id: 7, flag: 0 } }) };
+    calc.data = { aData: action({ skillEffect: { id: 7, flag: 0, caster: null, cfg: { id: 7 } } }) };
     BattleUnitHelper.changeHp(calc);
     return calc;
   };

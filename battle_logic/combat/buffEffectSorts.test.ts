@@ -4,7 +4,7 @@ import { BatEventRecord } from "../skills/BatEventRecord";
 import { BuffValueData } from "../skills/BuffValueData";
 import { setSkillLinks } from "../skills/skillLinks";
 import type { SkillEffectRow } from "../skills/skillRows";
-import { muteConsole } from "../testing";
+import { muteConsole } from "../testing/basics";
 import { scriptedRandomer } from "../testing/scriptedRandomers";
 import { ARITHMETICS, makeSortFixture } from "../testing/unitSortTestKit";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";

@@ -3,18 +3,14 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { BatEventEnum } from "../skills/BatEventEnum";
 import { BatEventRecord } from "../skills/BatEventRecord";
 import { DataBuffGive } from "../skills/DataBuffGive";
-import { muteConsole } from "../testing";
+import { ARITHMETICS } from "../testing/arithmetics";
+import { muteConsole } from "../testing/basics";
 import { type BuffWorld, makeBuffWorld } from "../testing/buffTestWorld";
 import { senderFilter } from "../testing/busWorld";
 import { BuffComp } from "./BuffComp";
 import { BuffSystem } from "./BuffSystem";
 import { setBuffLinks } from "./buffLinks";
 import type { DataAttackBefore } from "./DataAttackBefore";
-
-const ARITHMETICS = [
-  { name: "fixed-point", isFixed: true },
-  { name: "float", isFixed: false },
-];
 
 const LASTING = 1;
 const TABLES = { buffs: { [LASTING]: { id: LASTING, effect: [], lifetime: 30 } } };
@@ -56,7 +52,7 @@ const given = (unit: EcsEntity) => {
   return [LASTING, buff.uuid, buff.buffTime];
 };
 
-describe.each(ARITHMETICS)("the give list of event 26 in $name arithmetic", ({ isFixed }) => {
+describe.each(ARITHMETICS)("the give list of event 26 ($arithmetic)", ({ isFixed }) => {
   it.each([
     ["one target", 1],
     ["three targets", 3],

@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
-import { MemoryConfig, muteConsole, StartDataBuilder, startTestBattle } from "../testing";
+import { MemoryConfig, muteConsole, StartDataBuilder } from "../testing/basics";
+import { startTestBattle } from "../testing/TestBattle";
 import { BuffComp } from "./BuffComp";
 
 afterEach(() => {

@@ -2,26 +2,29 @@
 // instance that acts, the skill it belongs to, and the buffs and buff effects that shields, immunities and the death
 // save spend.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import type { EventEffectView } from "../skills/eventViews";
 import type { FormulaEffectView } from "./formulaViews";
 
 /** The "Skill.SkillEffect" row of an acting effect as the combat actions read it. */
 export interface CombatEffectRowView {
-  readonly id?: number;
+  readonly id: number;
   readonly skill_args?: readonly any[] | null;
-  /** The buffs the effect gives to the units it hits. */
-  readonly buff?: readonly unknown[] | null;
+  /** The buffs the effect gives to the units it hits, by id. */
+  readonly buff?: readonly number[] | null;
 }
 
 /** The skill of the running cast (`SkillComp` implements it). */
 export interface CombatSkillView {
+  readonly id: number;
+  readonly cid: number;
   readonly isReplace: boolean;
   /** Whether the skill's latest attack killed a target. */
   isCombo: boolean;
 }
 
 /** The effect instance that acts (`ActiveSkillEffect` and `PassiveSkillEffect` implement it). */
-export interface CombatEffectView extends FormulaEffectView {
-  readonly cfg?: CombatEffectRowView | null;
+export interface CombatEffectView extends FormulaEffectView, EventEffectView {
+  readonly cfg: CombatEffectRowView;
   readonly useSkill?: CombatSkillView | null;
 }
 

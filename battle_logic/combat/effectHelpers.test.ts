@@ -7,7 +7,9 @@ import { BuffMatchKind } from "../skills/BuffMatchKind";
 import { BulletEmitData } from "../skills/BulletEmitData";
 import { PassiveTriggerParam } from "../skills/PassiveTriggerParam";
 import type { SkillEffectRow } from "../skills/skillRows";
-import { actionFieldsOf, effectLinks, makeCastFixture, muteConsole } from "../testing";
+import { ARITHMETICS } from "../testing/arithmetics";
+import { actionFieldsOf, effectLinks, muteConsole } from "../testing/basics";
+import { makeCastFixture } from "../testing/castFixture";
 import { spawnTestUnit } from "../testing/unitWorld";
 import { TeamGroup } from "../units/TeamGroup";
 import { addAvgAttrBuff } from "./addAvgAttrBuff";
@@ -18,11 +20,6 @@ import { dispatchEffectTargets } from "./dispatchEffectTargets";
 import { filterListByKind } from "./filterListByKind";
 import { firstModeTarget, getTargetByMode } from "./getTargetByMode";
 import { syncConditionValues } from "./syncConditionValues";
-
-const ARITHMETICS = [
-  { name: "fixed-point", isFixed: true },
-  { name: "float", isFixed: false },
-];
 
 const PLAIN = 1;
 const SHOWN = 2;
@@ -144,7 +141,7 @@ describe("sending the presentation record", () => {
   });
 });
 
-describe.each(ARITHMETICS)("the row's buffs of a firing in $name arithmetic", ({ isFixed }) => {
+describe.each(ARITHMETICS)("the row's buffs of a firing ($arithmetic)", ({ isFixed }) => {
   it.each([
     { name: "buffs and targets", id: WITH_BUFFS, targets: 2, given: true },
     { name: "buffs and an empty list", id: WITH_BUFFS, targets: 0, given: false },
@@ -316,7 +313,7 @@ describe("choosing buffs by a kind", () => {
   });
 });
 
-describe.each(ARITHMETICS)("the average-attribute buff in $name arithmetic", ({ isFixed }) => {
+describe.each(ARITHMETICS)("the average-attribute buff ($arithmetic)", ({ isFixed }) => {
   it.each([
     { name: "without a share, all targets get the plain average", id: AVG, targets: "a b c", given: ["a b c: 127"] },
     { name: "with a share, directly, nobody gets it", id: AVG_SHARE, targets: "a b c", given: [] },

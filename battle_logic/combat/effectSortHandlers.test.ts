@@ -7,18 +7,15 @@ import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
 import { PassiveTriggerParam } from "../skills/PassiveTriggerParam";
 import { setSkillLinks } from "../skills/skillLinks";
 import type { SkillEffectRow } from "../skills/skillRows";
-import { effectLinks, makeCastFixture, muteConsole } from "../testing";
+import { ARITHMETICS } from "../testing/arithmetics";
+import { effectLinks, muteConsole } from "../testing/basics";
+import { makeCastFixture } from "../testing/castFixture";
 import { spawnTestUnit } from "../testing/unitWorld";
 import { wireBattleLibrary } from "../wiring";
 import { allocClientPresentation } from "./allocClientPresentation";
 import { setCombatLinks } from "./combatLinks";
 import { EffectSortType } from "./EffectSortType";
 import { EffectSortHandlers } from "./effectSortHandlers";
-
-const ARITHMETICS = [
-  { name: "fixed-point", isFixed: true },
-  { name: "float", isFixed: false },
-];
 
 const RELAYS = [
   12, 32, 50, 51, 53, 54, 55, 56, 57, 58, 59, 60, 61, 62, 63, 64, 66, 67, 68, 69, 70, 71, 72, 73, 74, 75, 78, 79, 86,
@@ -152,7 +149,7 @@ describe("the table of effect sorts", () => {
   });
 });
 
-describe.each(ARITHMETICS)("a firing effect reaches its sort's handler in $name arithmetic", ({ isFixed }) => {
+describe.each(ARITHMETICS)("a firing effect reaches its sort's handler ($arithmetic)", ({ isFixed }) => {
   it("through the cast's effect instance once the combat is installed", () => {
     const fx = setUp(isFixed);
     muteConsole();
@@ -198,7 +195,7 @@ describe("relays to the entry registration", () => {
   });
 });
 
-describe.each(ARITHMETICS)("the opening skill choice in $name arithmetic", ({ isFixed }) => {
+describe.each(ARITHMETICS)("the opening skill choice ($arithmetic)", ({ isFixed }) => {
   it("sends one forced 1007 event without targets, and logs it; no targets, buffs or sync", () => {
     const fx = setUp(isFixed);
     const { log } = muteConsole();
@@ -226,7 +223,7 @@ describe.each(ARITHMETICS)("the opening skill choice in $name arithmetic", ({ is
   });
 });
 
-describe.each(ARITHMETICS)("sub-effects in $name arithmetic", ({ isFixed }) => {
+describe.each(ARITHMETICS)("sub-effects ($arithmetic)", ({ isFixed }) => {
   it.each([
     { parent: PARENT_STEAL, name: "a stealing parent (not built yet)" },
     { parent: PARENT_SNAPSHOT, name: "a snapshotting parent (not built yet)" },

@@ -7,15 +7,12 @@ import { SkillComp } from "../skills/SkillComp";
 import { SkillRunnerComp } from "../skills/SkillRunnerComp";
 import { setSkillLinks, skillLinks } from "../skills/skillLinks";
 import { effectRowOf, type SkillEffectRow } from "../skills/skillRows";
-import { makeCastFixture, muteConsole } from "../testing";
+import { ARITHMETICS } from "../testing/arithmetics";
+import { muteConsole } from "../testing/basics";
+import { makeCastFixture } from "../testing/castFixture";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import { wireSkillLinksToEntries } from "../wiring";
 import { EffectSortHandlers } from "./effectSortHandlers";
-
-const ARITHMETICS = [
-  { name: "fixed-point", isFixed: true },
-  { name: "float", isFixed: false },
-];
 
 /** The effect the entries change, in the running cast of skill 1. */
 const TARGET = 300;

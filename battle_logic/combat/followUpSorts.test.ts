@@ -10,7 +10,7 @@ import { SkillComp } from "../skills/SkillComp";
 import { SkillRunnerComp } from "../skills/SkillRunnerComp";
 import { setSkillLinks } from "../skills/skillLinks";
 import type { SkillEffectRow } from "../skills/skillRows";
-import { muteConsole } from "../testing";
+import { muteConsole } from "../testing/basics";
 import { scriptedRandomer } from "../testing/scriptedRandomers";
 import { ARITHMETICS, makeSortFixture } from "../testing/unitSortTestKit";
 import { HpComp } from "../units/HpComp";

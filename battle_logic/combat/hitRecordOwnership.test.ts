@@ -9,7 +9,8 @@ import type { DataAttackAfter } from "../skills/DataAttackAfter";
 import { DataBeAttackBefore } from "../skills/DataBeAttackBefore";
 import type { EventEffectView } from "../skills/eventViews";
 import { HitScope } from "../skills/HitScope";
-import { muteConsole } from "../testing";
+import { ARITHMETICS } from "../testing/arithmetics";
+import { muteConsole } from "../testing/basics";
 import { makeBuffWorld } from "../testing/buffTestWorld";
 import { senderFilter } from "../testing/busWorld";
 import { attackOf } from "../testing/combatTestWorld";
@@ -20,11 +21,6 @@ import { setBuffLinks } from "./buffLinks";
 import { CalcEffectData } from "./CalcEffectData";
 import { doAttack } from "./combatActions";
 import type { DataAttackBefore } from "./DataAttackBefore";
-
-const ARITHMETICS = [
-  { name: "fixed-point", isFixed: true },
-  { name: "float", isFixed: false },
-];
 
 /** A buff of 30 frames with one effect that does nothing. */
 const LASTING = 1;
@@ -46,7 +42,7 @@ function giverEffect(caster: EcsEntity): EventEffectView {
   return { id: 501, cfg: { id: 501, sort: 5, buff: [LASTING] }, caster, handler: { triggerTimes: 1 } };
 }
 
-describe.each(ARITHMETICS)("the records of a hit in $name arithmetic", ({ isFixed }) => {
+describe.each(ARITHMETICS)("the records of a hit ($arithmetic)", ({ isFixed }) => {
   it.each([
     { event: "after the attack (120)", ev: BatEventEnum.ATTACK_SUCCESS, hit: (d: any) => d.calcDatas[0] },
     { event: "of the hit landing (105)", ev: BatEventEnum.CAUSE_DAMAGE, hit: (d: any) => d },

@@ -6,7 +6,7 @@ import { BatEventRecord } from "../skills/BatEventRecord";
 import { DamageAddEntryModData, DamageEntryData } from "../skills/entries/EntryModData";
 import { setSkillLinks } from "../skills/skillLinks";
 import type { SkillEffectRow } from "../skills/skillRows";
-import { muteConsole } from "../testing";
+import { muteConsole } from "../testing/basics";
 import { scriptedRandomer } from "../testing/scriptedRandomers";
 import { ARITHMETICS, makeSortFixture } from "../testing/unitSortTestKit";
 import { HpComp } from "../units/HpComp";

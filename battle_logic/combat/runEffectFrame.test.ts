@@ -4,18 +4,15 @@ import { DataWrapper } from "../interface/DataWrapper";
 import { PassiveTriggerParam } from "../skills/PassiveTriggerParam";
 import { setSkillLinks } from "../skills/skillLinks";
 import type { SkillEffectRow } from "../skills/skillRows";
-import { effectLinks, makeCastFixture } from "../testing";
+import { ARITHMETICS } from "../testing/arithmetics";
+import { effectLinks } from "../testing/basics";
+import { makeCastFixture } from "../testing/castFixture";
 import { spawnTestUnit } from "../testing/unitWorld";
 import { wireBattleLibrary } from "../wiring";
 import { setCombatLinks } from "./combatLinks";
 import { EffectSortType } from "./EffectSortType";
 import { EffectSortHandlers } from "./effectSortHandlers";
 import { runEffectFrame } from "./runEffectFrame";
-
-const ARITHMETICS = [
-  { name: "fixed-point", isFixed: true },
-  { name: "float", isFixed: false },
-];
 
 const SHOWN = 1;
 const UNSHOWN = 2;
@@ -37,7 +34,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe.each(ARITHMETICS)("the frame of one firing in $name arithmetic", ({ isFixed }) => {
+describe.each(ARITHMETICS)("the frame of one firing ($arithmetic)", ({ isFixed }) => {
   it.each([
     {
       name: "a shown row with targets runs every step in order",

@@ -8,7 +8,7 @@ import { SkillRunnerComp } from "../skills/SkillRunnerComp";
 import { SkillSystem } from "../skills/SkillSystem";
 import { setSkillLinks } from "../skills/skillLinks";
 import { effectRowOf, type SkillConfigRow, type SkillEffectRow } from "../skills/skillRows";
-import { muteConsole } from "../testing";
+import { muteConsole } from "../testing/basics";
 import { ARITHMETICS, makeSortFixture } from "../testing/unitSortTestKit";
 import { CallComp } from "../units/CallComp";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";

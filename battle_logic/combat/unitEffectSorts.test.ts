@@ -17,7 +17,8 @@ import { BulletOffsetData, BulletSyncEntryData } from "../skills/entries/BulletO
 import { BulletSelectData } from "../skills/entries/BulletSelectData";
 import { setSkillLinks } from "../skills/skillLinks";
 import type { SkillEffectRow } from "../skills/skillRows";
-import { muteConsole, toNumber } from "../testing";
+import { muteConsole } from "../testing/basics";
+import { toNumber } from "../testing/castFixture";
 import { ARITHMETICS, makeSortFixture } from "../testing/unitSortTestKit";
 import { HpComp } from "../units/HpComp";
 import { NodeComp } from "../units/NodeComp";

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vites
 import { EffectSortHandlers } from "../combat/effectSortHandlers";
 import { battleLogic, DoBattleTickSmallMsg } from "../index";
 import { BattleEvent, RegEventType } from "../interface/eventIds";
-import { MemoryConfig, muteConsole, RecordingSink, StartDataBuilder } from "../testing";
+import { MemoryConfig, muteConsole, RecordingSink, StartDataBuilder } from "../testing/basics";
 
 const GOOD = "good";
 const GOOD_LIMIT = 12;

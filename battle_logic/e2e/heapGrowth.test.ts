@@ -5,7 +5,7 @@ import { runInNewContext } from "node:vm";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { battleLogic } from "../index";
 import { RegEventType } from "../interface/eventIds";
-import { MemoryConfig, StartDataBuilder } from "../testing";
+import { MemoryConfig, StartDataBuilder } from "../testing/basics";
 
 const WARMUP_FRAMES = 200;
 const MEASURED_FRAMES = 1000;

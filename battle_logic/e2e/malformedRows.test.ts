@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { battleLogic } from "../index";
 import { BattleEvent, RegEventType } from "../interface/eventIds";
-import { MemoryConfig, muteConsole, RecordingSink, StartDataBuilder } from "../testing";
+import { MemoryConfig, muteConsole, RecordingSink, StartDataBuilder } from "../testing/basics";
 
 const SKILL = 1;
 const EFFECT = 11;

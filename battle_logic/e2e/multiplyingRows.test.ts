@@ -5,7 +5,7 @@ import { allOf } from "../foundation/ecs/allOf";
 import { battleLogic } from "../index";
 import { RegEventType } from "../interface/eventIds";
 import { SkillRunnerComp } from "../skills/SkillRunnerComp";
-import { MemoryConfig, muteConsole, RecordingSink, StartDataBuilder } from "../testing";
+import { MemoryConfig, muteConsole, RecordingSink, StartDataBuilder } from "../testing/basics";
 import { UnitComp } from "../units/UnitComp";
 
 const UUID = "rings";

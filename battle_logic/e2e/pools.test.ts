@@ -10,7 +10,7 @@ import { battlePoolMgr } from "../foundation/pool/BattlePoolMgr";
 import type { KeyedObjCache } from "../foundation/pool/KeyedObjCache";
 import { battleLogic, DoBattleTickSmallMsg } from "../index";
 import { BattleEvent, RegEventType } from "../interface/eventIds";
-import { MemoryConfig, muteConsole, RecordingSink, StartDataBuilder } from "../testing";
+import { MemoryConfig, muteConsole, RecordingSink, StartDataBuilder } from "../testing/basics";
 
 const BATTLES = 1000;
 const LIMIT = 30;

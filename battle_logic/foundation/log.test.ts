@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { muteConsole } from "../testing";
+import { muteConsole } from "../testing/basics";
 import { BattleEnv } from "./BattleEnv";
 import { alwaysLog, debugLog, debugLogArgs, debugLogColor, formatMsg, logColor } from "./log";
 

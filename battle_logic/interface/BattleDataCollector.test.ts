@@ -3,7 +3,7 @@ import { BattleEnv, Platform } from "../foundation/BattleEnv";
 import { Decimal } from "../foundation/math/Decimal";
 import { FixedRandomer } from "../foundation/random/FixedRandomer";
 import { FloatRandomer } from "../foundation/random/FloatRandomer";
-import { MemoryConfig } from "../testing/index";
+import { MemoryConfig } from "../testing/basics";
 import { BattleDataCollector, clearStatTags } from "./BattleDataCollector";
 import { InputKind, PerformanceType } from "./collectorKinds";
 import type { CollectedEffect, CollectedEntity, CollectedSkill, StatTracker, TimingRecord } from "./collectorViews";

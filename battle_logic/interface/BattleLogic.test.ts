@@ -7,14 +7,9 @@ import { battleLogic } from "../index";
 import { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
 import { EventFilterRecord } from "../skills/EventFilterRecord";
 import { PassiveSkillEffect } from "../skills/PassiveSkillEffect";
-import {
-  killTeamInFrame,
-  MemoryConfig,
-  makeTestFacade,
-  muteConsole,
-  RecordingSink,
-  StartDataBuilder,
-} from "../testing";
+import { MemoryConfig, muteConsole, RecordingSink, StartDataBuilder } from "../testing/basics";
+import { killTeamInFrame } from "../testing/killTeamInFrame";
+import { makeTestFacade } from "../testing/TestBattle";
 import { NewAttribDefine } from "../units/NewAttribDefine";
 import { TargetHandle } from "../units/TargetHandle";
 import { BattleLogic } from "./BattleLogic";

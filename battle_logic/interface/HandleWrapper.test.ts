@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BattleEnv } from "../foundation/BattleEnv";
-import { killTeamInFrame, muteConsole, StartDataBuilder, startTestBattle } from "../testing/index";
+import { muteConsole, StartDataBuilder } from "../testing/basics";
+import { killTeamInFrame } from "../testing/killTeamInFrame";
+import { startTestBattle } from "../testing/TestBattle";
 import { BattleEvent, RegEventType } from "./eventIds";
 import { FrameRunState } from "./FrameWrapper";
 import { HandleWrapper } from "./HandleWrapper";

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
-import { muteConsole, StartDataBuilder, startTestBattle } from "../testing/index";
+import { muteConsole, StartDataBuilder } from "../testing/basics";
+import { startTestBattle } from "../testing/TestBattle";
 import { NewAttribDefine } from "../units/NewAttribDefine";
 import { SensingComp } from "../units/SensingComp";
 import { TeamGroup } from "../units/TeamGroup";

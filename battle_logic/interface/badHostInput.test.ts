@@ -2,14 +2,8 @@
 // been sent (or the call returns without effect). Nothing throws out of the library, nothing loops for ever.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BattleEnv, EnvUseType } from "../foundation/BattleEnv";
-import {
-  MemoryConfig,
-  makeTestFacade,
-  muteConsole,
-  RecordingSink,
-  StartDataBuilder,
-  startTestBattle,
-} from "../testing";
+import { MemoryConfig, muteConsole, RecordingSink, StartDataBuilder } from "../testing/basics";
+import { makeTestFacade, startTestBattle } from "../testing/TestBattle";
 import { BattleLogic } from "./BattleLogic";
 import { BattleEvent, RegEventType } from "./eventIds";
 import { InputSystem } from "./InputSystem";

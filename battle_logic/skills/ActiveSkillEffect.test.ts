@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PoolState } from "../foundation/pool/ObjectPool";
 import { DataWrapper } from "../interface/DataWrapper";
-import { makeCastFixture, muteConsole, toNumber } from "../testing";
+import { ARITHMETICS } from "../testing/arithmetics";
+import { muteConsole } from "../testing/basics";
+import { makeCastFixture, toNumber } from "../testing/castFixture";
 import { NodeComp } from "../units/NodeComp";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import type { ActiveSkillEffect } from "./ActiveSkillEffect";
@@ -13,11 +15,6 @@ import { registerEntryRecord } from "./entries/EntryRegistry";
 import type { EffectEntryData } from "./entryDataViews";
 import { setSkillLinks } from "./skillLinks";
 import type { SkillEffectRow } from "./skillRows";
-
-const ARITHMETICS = [
-  { name: "fixed-point", isFixed: true },
-  { name: "float", isFixed: false },
-];
 
 const ROUNDS = 1;
 const ONCE = 2;
@@ -75,7 +72,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe.each(ARITHMETICS)("the trigger rounds of an effect in $name arithmetic", ({ isFixed }) => {
+describe.each(ARITHMETICS)("the trigger rounds of an effect ($arithmetic)", ({ isFixed }) => {
   it("frames [0, 10, 20] twice act at 0, 10 and 20, then in the second round at 1, 10 and 20", () => {
     const fx = makeCastFixture(isFixed, EFFECTS);
     const fired = recordFiring();
@@ -170,7 +167,7 @@ describe("the end of an effect by its caster", () => {
   });
 });
 
-describe.each(ARITHMETICS)("the end of an effect's producing bullet in $name arithmetic", ({ isFixed }) => {
+describe.each(ARITHMETICS)("the end of an effect's producing bullet ($arithmetic)", ({ isFixed }) => {
   function withBullet(flag: number) {
     const fx = makeCastFixture(isFixed, { ...EFFECTS, [FROM_PRODUCER]: { ...EFFECTS[FROM_PRODUCER], flag } });
     recordFiring();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CalcEffectData } from "../combat/CalcEffectData";
+import { ARITHMETICS } from "../testing/arithmetics";
 import { makeBusWorld, senderFilter } from "../testing/busWorld";
 import { makeCastFixture } from "../testing/castFixture";
 import { BatEventEnum } from "./BatEventEnum";
@@ -10,15 +11,10 @@ import type { DataAttackBefore } from "./DataAttackBefore";
 import type { EventCalcView } from "./eventViews";
 import type { SkillEffectRow } from "./skillRows";
 
-const ARITHMETICS = [
-  { name: "fixed-point", isFixed: true },
-  { name: "float", isFixed: false },
-];
-
 const ON_HIT = 1;
 const EFFECTS: Record<number, SkillEffectRow> = { [ON_HIT]: { id: ON_HIT, sort: 1, event: [105, 9] } };
 
-describe.each(ARITHMETICS)("the records of battle events in $name arithmetic", ({ isFixed }) => {
+describe.each(ARITHMETICS)("the records of battle events ($arithmetic)", ({ isFixed }) => {
   it("a record an effect keeps is not handed out again while the effect lives", () => {
     const fx = makeCastFixture(isFixed, EFFECTS);
     const datum = { calc: 1 };

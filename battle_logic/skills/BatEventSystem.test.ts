@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  castLinks,
-  heardHandlerOf,
-  MemoryConfig,
-  makeBusWorld,
-  muteConsole,
-  senderFilter,
-  unitWithSkill,
-} from "../testing";
+import { castLinks, MemoryConfig, muteConsole } from "../testing/basics";
+import { heardHandlerOf, makeBusWorld, senderFilter } from "../testing/busWorld";
+import { unitWithSkill } from "../testing/skillWorld";
 import { CallComp } from "../units/CallComp";
 import { BatEventRecord } from "./BatEventRecord";
 import { BatEventSystem } from "./BatEventSystem";

@@ -223,63 +223,63 @@ export class BatEventSystem extends EcsSystem {
 
   // ---- raising ----------------------------------------------------------------------------------------------------
 
-  static wrapDataDispatch = wrapDataDispatch;
-  static checkEventMap = checkEventMap;
-  static checkSenderEventMap = checkSenderEventMap;
-  static getMainDataByEvData = getMainDataByEvData;
-  static attackHealCom = attackHealCom;
+  static readonly wrapDataDispatch = wrapDataDispatch;
+  static readonly checkEventMap = checkEventMap;
+  static readonly checkSenderEventMap = checkSenderEventMap;
+  static readonly getMainDataByEvData = getMainDataByEvData;
+  static readonly attackHealCom = attackHealCom;
 
   // ---- the catalogue: one builder per event -----------------------------------------------------------------------
 
-  static wrapSkillTrigger = wrapSkillTrigger;
-  static wrapActBefore = wrapActBefore;
-  static wrapSkillCooling = wrapSkillCooling;
-  static wrapEntityLevelUp = wrapEntityLevelUp;
-  static wrapEntityEnterMid = wrapEntityEnterMid;
-  static wrapSummonCreate = wrapSummonCreate;
-  static wrapSummonDie = wrapSummonDie;
+  static readonly wrapSkillTrigger = wrapSkillTrigger;
+  static readonly wrapActBefore = wrapActBefore;
+  static readonly wrapSkillCooling = wrapSkillCooling;
+  static readonly wrapEntityLevelUp = wrapEntityLevelUp;
+  static readonly wrapEntityEnterMid = wrapEntityEnterMid;
+  static readonly wrapSummonCreate = wrapSummonCreate;
+  static readonly wrapSummonDie = wrapSummonDie;
 
-  static wrapHpChange = wrapHpChange;
-  static wrapHitBefore = wrapHitBefore;
-  static wrapAttackBefore = wrapAttackBefore;
-  static wrapAttackAfter = wrapAttackAfter;
-  static wrapAttackSuccess = wrapAttackSuccess;
-  static wrapCauseDamageBefore = wrapCauseDamageBefore;
-  static wrapCauseDamageAfter = wrapCauseDamageAfter;
-  static wrapCauseDamage = wrapCauseDamage;
-  static wrapKillTargetAfter = wrapKillTargetAfter;
-  static wrapBeAttackBefore = wrapBeAttackBefore;
-  static wrapBeAttackSuccess = wrapBeAttackSuccess;
-  static wrapHurtBefore = wrapHurtBefore;
-  static wrapHurtAfter = wrapHurtAfter;
-  static wrapBeKilled = wrapBeKilled;
-  static wrapBeDead = wrapBeDead;
-  static wrapHealBefore = wrapHealBefore;
-  static wrapHealAfter = wrapHealAfter;
-  static wrapHealSuccess = wrapHealSuccess;
-  static wrapCauseHealBefore = wrapCauseHealBefore;
-  static wrapCauseHealAfter = wrapCauseHealAfter;
-  static wrapCauseHeal = wrapCauseHeal;
-  static wrapBeHealBefore = wrapBeHealBefore;
-  static wrapBeHealSuccess = wrapBeHealSuccess;
-  static wrapHealedBefore = wrapHealedBefore;
-  static wrapHealedAfter = wrapHealedAfter;
+  static readonly wrapHpChange = wrapHpChange;
+  static readonly wrapHitBefore = wrapHitBefore;
+  static readonly wrapAttackBefore = wrapAttackBefore;
+  static readonly wrapAttackAfter = wrapAttackAfter;
+  static readonly wrapAttackSuccess = wrapAttackSuccess;
+  static readonly wrapCauseDamageBefore = wrapCauseDamageBefore;
+  static readonly wrapCauseDamageAfter = wrapCauseDamageAfter;
+  static readonly wrapCauseDamage = wrapCauseDamage;
+  static readonly wrapKillTargetAfter = wrapKillTargetAfter;
+  static readonly wrapBeAttackBefore = wrapBeAttackBefore;
+  static readonly wrapBeAttackSuccess = wrapBeAttackSuccess;
+  static readonly wrapHurtBefore = wrapHurtBefore;
+  static readonly wrapHurtAfter = wrapHurtAfter;
+  static readonly wrapBeKilled = wrapBeKilled;
+  static readonly wrapBeDead = wrapBeDead;
+  static readonly wrapHealBefore = wrapHealBefore;
+  static readonly wrapHealAfter = wrapHealAfter;
+  static readonly wrapHealSuccess = wrapHealSuccess;
+  static readonly wrapCauseHealBefore = wrapCauseHealBefore;
+  static readonly wrapCauseHealAfter = wrapCauseHealAfter;
+  static readonly wrapCauseHeal = wrapCauseHeal;
+  static readonly wrapBeHealBefore = wrapBeHealBefore;
+  static readonly wrapBeHealSuccess = wrapBeHealSuccess;
+  static readonly wrapHealedBefore = wrapHealedBefore;
+  static readonly wrapHealedAfter = wrapHealedAfter;
 
-  static wrapBuffGiveBefore = wrapBuffGiveBefore;
-  static wrapBuffAttachBefore = wrapBuffAttachBefore;
-  static wrapBuffAddAfter = wrapBuffAddAfter;
-  static wrapBuffGiveAfter = wrapBuffGiveAfter;
-  static wrapBuffHurtBefore = wrapBuffHurtBefore;
-  static wrapBuffCauseDamageAfter = wrapBuffCauseDamageAfter;
-  static wrapBeBuffCauseDamageAfter = wrapBeBuffCauseDamageAfter;
-  static wrapBuffHurtSuccess = wrapBuffHurtSuccess;
-  static wrapBeBuffHurtSuccess = wrapBeBuffHurtSuccess;
-  static wrapBuffRemoveBefore = wrapBuffRemoveBefore;
-  static wrapBuffRemoveAfter = wrapBuffRemoveAfter;
-  static wrapBuffRemoveAfterByCaller = wrapBuffRemoveAfterByCaller;
-  static wrapBuffEndTime = wrapBuffEndTime;
-  static wrapBuffEnd = wrapBuffEnd;
+  static readonly wrapBuffGiveBefore = wrapBuffGiveBefore;
+  static readonly wrapBuffAttachBefore = wrapBuffAttachBefore;
+  static readonly wrapBuffAddAfter = wrapBuffAddAfter;
+  static readonly wrapBuffGiveAfter = wrapBuffGiveAfter;
+  static readonly wrapBuffHurtBefore = wrapBuffHurtBefore;
+  static readonly wrapBuffCauseDamageAfter = wrapBuffCauseDamageAfter;
+  static readonly wrapBeBuffCauseDamageAfter = wrapBeBuffCauseDamageAfter;
+  static readonly wrapBuffHurtSuccess = wrapBuffHurtSuccess;
+  static readonly wrapBeBuffHurtSuccess = wrapBeBuffHurtSuccess;
+  static readonly wrapBuffRemoveBefore = wrapBuffRemoveBefore;
+  static readonly wrapBuffRemoveAfter = wrapBuffRemoveAfter;
+  static readonly wrapBuffRemoveAfterByCaller = wrapBuffRemoveAfterByCaller;
+  static readonly wrapBuffEndTime = wrapBuffEndTime;
+  static readonly wrapBuffEnd = wrapBuffEnd;
 
-  static wrapBulletEmit = wrapBulletEmit;
-  static wrapBulletDestroy = wrapBulletDestroy;
+  static readonly wrapBulletEmit = wrapBulletEmit;
+  static readonly wrapBulletDestroy = wrapBulletDestroy;
 }

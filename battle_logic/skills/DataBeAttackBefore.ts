@@ -21,25 +21,30 @@ export class BeAttackBeforeData {
  * 3011), so a listener's bonus is seen by the later events and by the formula. One made by a scope (`allocIn`) goes
  * back with it, its target side and bonus map kept for the next use; one made with `new` is never recycled.
  */
-export class DataBeAttackBefore extends PooledRecord {
+export class DataBeAttackBefore<A extends DataAttackBefore = DataAttackBefore> extends PooledRecord {
   static override _pool: ObjectPool<DataBeAttackBefore> = new ObjectPool(DataBeAttackBefore, 256);
 
-  /** The per-target copy of the action record. */
-  aData: DataAttackBefore;
+  /** The per-target copy of the action record, of the type its maker handed in. */
+  aData: A;
   bData: BeAttackBeforeData;
   isNoSend = false;
   /** The scope the input belongs to, when a scope made it. */
   scope: HitScope | null = null;
 
-  constructor(aData?: DataAttackBefore, target?: EcsEntity | null) {
+  constructor(aData?: A, target?: EcsEntity | null) {
     super();
-    this.aData = aData as DataAttackBefore;
+    this.aData = aData as A;
     this.bData = new BeAttackBeforeData(target);
   }
 
   /** The input of the target for the action's copy, owned by the scope. */
-  static allocIn(scope: HitScope, aData: DataAttackBefore, target: EcsEntity | null | undefined): DataBeAttackBefore {
-    const input = scope.own(DataBeAttackBefore._pool.alloc() as DataBeAttackBefore);
+  static allocIn<A extends DataAttackBefore>(
+    scope: HitScope,
+    aData: A,
+    target: EcsEntity | null | undefined,
+  ): DataBeAttackBefore<A> {
+    // The pool holds inputs of every action type; this one takes the maker's.
+    const input = scope.own(DataBeAttackBefore._pool.alloc() as DataBeAttackBefore<A>);
     input.scope = scope;
     input.aData = aData;
     input.bData.owner = target;
@@ -47,7 +52,7 @@ export class DataBeAttackBefore extends PooledRecord {
   }
 
   cacheReset(): void {
-    this.aData = null as unknown as DataAttackBefore;
+    this.aData = null as unknown as A;
     this.bData.owner = null;
     clearAdjust(this.bData.attrAdjust);
     this.isNoSend = false;

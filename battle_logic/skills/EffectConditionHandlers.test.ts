@@ -3,7 +3,7 @@ import { BuffComp } from "../combat/BuffComp";
 import { CalcEffectData } from "../combat/CalcEffectData";
 import { setCombatLinks } from "../combat/combatLinks";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
-import { muteConsole } from "../testing";
+import { muteConsole } from "../testing/basics";
 import { scriptedRandomer } from "../testing/scriptedRandomers";
 import { ARITHMETICS, makeSortFixture } from "../testing/unitSortTestKit";
 import { NodeComp } from "../units/NodeComp";

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { IndexList } from "../foundation/pool/IndexList";
 import { DataWrapper } from "../interface/DataWrapper";
-import { makeCastFixture } from "../testing";
+import { ARITHMETICS } from "../testing/arithmetics";
+import { makeCastFixture } from "../testing/castFixture";
 import type { ActiveSkillEffect } from "./ActiveSkillEffect";
 import { EffectTimeCalc } from "./EffectTimeCalc";
 import { BulletEntryModData } from "./entries/BulletEntryModData";
@@ -9,11 +10,6 @@ import type { EntryModData } from "./entries/EntryModData";
 import type { BurstEntryView, EffectEntryData, EntryLevelView } from "./entryDataViews";
 import { setSkillLinks } from "./skillLinks";
 import type { SkillEffectRow } from "./skillRows";
-
-const ARITHMETICS = [
-  { name: "fixed-point", isFixed: true },
-  { name: "float", isFixed: false },
-];
 
 const TIMED = 1;
 const BULLET = 2;
@@ -69,7 +65,7 @@ afterEach(() => {
   DataWrapper.setHost(undefined);
 });
 
-describe.each(ARITHMETICS)("trigger frames in $name arithmetic", ({ isFixed }) => {
+describe.each(ARITHMETICS)("trigger frames ($arithmetic)", ({ isFixed }) => {
   function effectOf(id = TIMED, row?: SkillEffectRow) {
     const fx = makeCastFixture(isFixed, row ? { ...EFFECTS, [id]: row } : EFFECTS);
     return { fx, effect: fx.effect(id) };
@@ -158,7 +154,7 @@ describe.each(ARITHMETICS)("trigger frames in $name arithmetic", ({ isFixed }) =
   });
 });
 
-describe.each(ARITHMETICS)("rounds in $name arithmetic", ({ isFixed }) => {
+describe.each(ARITHMETICS)("rounds ($arithmetic)", ({ isFixed }) => {
   it.each([
     { records: [[ADD_REPEATS, 2]], rounds: 7 },
     // Three times -5000 per ten thousand is -1.5: truncated in fixed-point, floored in float.

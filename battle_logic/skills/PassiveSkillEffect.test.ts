@@ -3,7 +3,10 @@ import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import { Vec2 } from "../foundation/geom/Vec2";
 import { Decimal } from "../foundation/math/Decimal";
 import { DataWrapper } from "../interface/DataWrapper";
-import { makeCastFixture, muteConsole, spawnTestUnit, toNumber } from "../testing";
+import { ARITHMETICS } from "../testing/arithmetics";
+import { muteConsole } from "../testing/basics";
+import { makeCastFixture, toNumber } from "../testing/castFixture";
+import { spawnTestUnit } from "../testing/unitWorld";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import { ContinuousTriggerRecord } from "./ContinuousTriggerRecord";
 import type { EntryModData } from "./entries/EntryModData";
@@ -12,11 +15,6 @@ import { PassiveSkillEffect } from "./PassiveSkillEffect";
 import { PassiveTriggerParam } from "./PassiveTriggerParam";
 import { type BatEventRecord, setSkillLinks } from "./skillLinks";
 import type { SkillEffectRow } from "./skillRows";
-
-const ARITHMETICS = [
-  { name: "fixed-point", isFixed: true },
-  { name: "float", isFixed: false },
-];
 
 const ON_HIT = 1;
 const FROM_PRODUCER = 2;
@@ -81,7 +79,7 @@ describe("an effect made by an event", () => {
   });
 });
 
-describe.each(ARITHMETICS)("what an event gives the effect it made in $name arithmetic", ({ isFixed }) => {
+describe.each(ARITHMETICS)("what an event gives the effect it made ($arithmetic)", ({ isFixed }) => {
   it("a bullet burst gives its place, its heading in whole degrees, and the first unit it selected", () => {
     const { fx, made, point } = setup(isFixed);
     const { entity: hit, unit } = spawnTestUnit(fx.world, { x: 1, y: 2 });

@@ -1,18 +1,15 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
-import { MemoryConfig, makeSkillWorld, modifierEntry, unitWithSkill } from "../testing";
+import { ARITHMETICS } from "../testing/arithmetics";
+import { MemoryConfig } from "../testing/basics";
+import { makeSkillWorld, modifierEntry, unitWithSkill } from "../testing/skillWorld";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import type { ContinuousTriggerRecord } from "./ContinuousTriggerRecord";
 import { SkillComp } from "./SkillComp";
 import { SkillModifierKind } from "./SkillModifierData";
 import { type SkillBanDataView, setSkillLinks } from "./skillLinks";
 import type { SkillConfigRow } from "./skillRows";
-
-const ARITHMETICS = [
-  { name: "fixed-point", isFixed: true },
-  { name: "float", isFixed: false },
-];
 
 const PERCENT_CD = 901;
 const FLAT_CD = 902;
@@ -55,7 +52,7 @@ afterEach(() => {
   DataWrapper.setHost(undefined);
 });
 
-describe.each(ARITHMETICS)("cool-down after its modifiers in $name arithmetic", ({ isFixed }) => {
+describe.each(ARITHMETICS)("cool-down after its modifiers ($arithmetic)", ({ isFixed }) => {
   it.each([
     { cd: [600, 3000], expected: 420, why: "the cap of 3000 allows 2000, 1000 and then nothing" },
     { cd: [600, 4000], expected: 360, why: "the allowance is used up exactly, so the third is passed over" },

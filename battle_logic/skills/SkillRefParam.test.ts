@@ -1,17 +1,14 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { DataWrapper } from "../interface/DataWrapper";
-import { castLinks, makeCastFixture } from "../testing";
+import { ARITHMETICS } from "../testing/arithmetics";
+import { castLinks } from "../testing/basics";
+import { makeCastFixture } from "../testing/castFixture";
 import { UnitComp } from "../units/UnitComp";
 import { SkillRefParam, SkillRefState } from "./SkillRefParam";
 import { SkillRunnerComp } from "./SkillRunnerComp";
 import { SkillSystem } from "./SkillSystem";
 import { setSkillLinks } from "./skillLinks";
 import type { SkillEffectRow } from "./skillRows";
-
-const ARITHMETICS = [
-  { name: "fixed-point", isFixed: true },
-  { name: "float", isFixed: false },
-];
 
 const ECHO = 1;
 const FOLLOW = 2;
@@ -73,7 +70,7 @@ function echoingCast(isFixed: boolean) {
   return { fx, log, fired, follow, frames, refs: () => fx.target.getComponent(UnitComp)!.refCount };
 }
 
-describe.each(ARITHMETICS)("a delayed follow-up in $name arithmetic", ({ isFixed }) => {
+describe.each(ARITHMETICS)("a delayed follow-up ($arithmetic)", ({ isFixed }) => {
   it("a wait of 3 started in the casts of frame F fires in frame F + 3; a firing meanwhile only adds its amount", () => {
     const c = echoingCast(isFixed);
     const refsAtStart = c.refs();

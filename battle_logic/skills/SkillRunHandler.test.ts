@@ -7,17 +7,10 @@ import { PoolState } from "../foundation/pool/ObjectPool";
 import { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
 import { SkillWish } from "../interface/records/SkillWish";
-import {
-  type CastLog,
-  castLinks,
-  effectsOf,
-  MemoryConfig,
-  makeSkillWorld,
-  modifierEntry,
-  muteConsole,
-  spawnTestUnit,
-  unitWithSkill,
-} from "../testing";
+import { ARITHMETICS } from "../testing/arithmetics";
+import { type CastLog, castLinks, effectsOf, MemoryConfig, muteConsole } from "../testing/basics";
+import { makeSkillWorld, modifierEntry, unitWithSkill } from "../testing/skillWorld";
+import { spawnTestUnit } from "../testing/unitWorld";
 import { NodeComp } from "../units/NodeComp";
 import { SensingComp } from "../units/SensingComp";
 import { StateComp } from "../units/StateComp";
@@ -32,11 +25,6 @@ import { SkillRunnerComp } from "./SkillRunnerComp";
 import { SkillSystem } from "./SkillSystem";
 import { setSkillLinks } from "./skillLinks";
 import type { SkillConfigRow } from "./skillRows";
-
-const ARITHMETICS = [
-  { name: "fixed-point", isFixed: true },
-  { name: "float", isFixed: false },
-];
 
 const SKILL_STATE = 4;
 const HIT = 101;
@@ -115,7 +103,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe.each(ARITHMETICS)("a cast from choice to end in $name arithmetic", ({ isFixed }) => {
+describe.each(ARITHMETICS)("a cast from choice to end ($arithmetic)", ({ isFixed }) => {
   it("picks its targets, tells the host, makes and triggers its effects, then pays cool-down and energy", () => {
     const s = castSetup(isFixed);
     const log = install([s.target]);
@@ -395,7 +383,7 @@ describe("the player's mount rotation", () => {
   });
 });
 
-describe.each(ARITHMETICS)("summon placement in $name arithmetic", ({ isFixed }) => {
+describe.each(ARITHMETICS)("summon placement ($arithmetic)", ({ isFixed }) => {
   /** Where each summon of an effect row would be made, from a caster at (0, 0) turned to 90 degrees. */
   function placed(power: number[], args: unknown[], targetAt: [number, number] = [0, 0], battlefield?: unknown) {
     const cfg = new MemoryConfig({ "Skill.Config": { battlefield }, "Skill.SkillEffect": EFFECTS });

@@ -4,15 +4,10 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { ecsclass } from "../foundation/ecs/ecsclass";
 import { PoolState } from "../foundation/pool/ObjectPool";
 import { DataWrapper } from "../interface/DataWrapper";
-import {
-  type CastLog,
-  castLinks,
-  effectsOf,
-  MemoryConfig,
-  makeSkillWorld,
-  spawnTestUnit,
-  unitWithSkill,
-} from "../testing";
+import { ARITHMETICS } from "../testing/arithmetics";
+import { type CastLog, castLinks, effectsOf, MemoryConfig } from "../testing/basics";
+import { makeSkillWorld, unitWithSkill } from "../testing/skillWorld";
+import { spawnTestUnit } from "../testing/unitWorld";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import type { ActiveSkillEffect } from "./ActiveSkillEffect";
 import { SkillComp } from "./SkillComp";
@@ -20,11 +15,6 @@ import { SkillRunnerComp } from "./SkillRunnerComp";
 import { SkillSystem } from "./SkillSystem";
 import { type SkillBanDataView, setSkillLinks } from "./skillLinks";
 import type { SkillConfigRow } from "./skillRows";
-
-const ARITHMETICS = [
-  { name: "fixed-point", isFixed: true },
-  { name: "float", isFixed: false },
-];
 
 const HIT = 201;
 const KEPT = 202;
@@ -102,7 +92,7 @@ afterEach(() => {
   DataWrapper.setHost(undefined);
 });
 
-describe.each(ARITHMETICS)("interrupting a cast in $name arithmetic", ({ isFixed }) => {
+describe.each(ARITHMETICS)("interrupting a cast ($arithmetic)", ({ isFixed }) => {
   it("gives back half of the cool-down as the arithmetic says", () => {
     const w = world(isFixed);
     const { runner, skill } = cast(w, { cd: [100], times: 30, flags: 32, skill_effect: [HIT] });

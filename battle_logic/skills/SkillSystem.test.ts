@@ -4,17 +4,14 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { ecsclass } from "../foundation/ecs/ecsclass";
 import { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
-import { MemoryConfig, makeSkillWorld, unitWithSkill } from "../testing";
+import { ARITHMETICS } from "../testing/arithmetics";
+import { MemoryConfig } from "../testing/basics";
+import { makeSkillWorld, unitWithSkill } from "../testing/skillWorld";
 import { UnitComp } from "../units/UnitComp";
 import { SkillComp } from "./SkillComp";
 import { SkillRunnerComp } from "./SkillRunnerComp";
 import { setSkillLinks } from "./skillLinks";
 import type { SkillConfigRow } from "./skillRows";
-
-const ARITHMETICS = [
-  { name: "fixed-point", isFixed: true },
-  { name: "float", isFixed: false },
-];
 
 /** A bullet that lives for a set number of updates; the skills find it in place of the bullet component. */
 @ecsclass("CountdownBullet")
@@ -72,7 +69,7 @@ afterEach(() => {
   DataWrapper.setHost(undefined);
 });
 
-describe.each(ARITHMETICS)("the wait after a cast in $name arithmetic", ({ isFixed }) => {
+describe.each(ARITHMETICS)("the wait after a cast ($arithmetic)", ({ isFixed }) => {
   it("a wait of 3 takes frames F to F+2; in F+3 event 420 goes out with the first cool-down step", () => {
     const w = world(isFixed);
     let frame = 0;
@@ -109,7 +106,7 @@ describe.each(ARITHMETICS)("the wait after a cast in $name arithmetic", ({ isFix
   });
 });
 
-describe.each(ARITHMETICS)("energy recovery in $name arithmetic", ({ isFixed }) => {
+describe.each(ARITHMETICS)("energy recovery ($arithmetic)", ({ isFixed }) => {
   it("gains every interval from set-up, up to the maximum, and no more while full", () => {
     const w = world(isFixed);
     const { entity } = unitWithSkill(w.world, { energy_recover: [3, 40] }, { attr: ENERGY });

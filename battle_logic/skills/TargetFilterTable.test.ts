@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { StartUnitData } from "../interface/startData";
-import { muteConsole, ScriptedRandomer, startTargetBattle } from "../testing";
+import { muteConsole } from "../testing/basics";
+import { ScriptedRandomer, startTargetBattle } from "../testing/targetBattle";
 import { runFilterChain } from "./runFilterChain";
 import { TargetFilterNode } from "./TargetFilterNode";
 

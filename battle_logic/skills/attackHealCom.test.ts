@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BattleEnv } from "../foundation/BattleEnv";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
-import { actionFieldsOf, makeBusWorld, muteConsole } from "../testing";
+import { actionFieldsOf, muteConsole } from "../testing/basics";
+import { makeBusWorld } from "../testing/busWorld";
 import { attackHealCom } from "./attackHealCom";
 import { BatEventRecord } from "./BatEventRecord";
 import type { EventEffectView } from "./eventViews";

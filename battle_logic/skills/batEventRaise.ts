@@ -8,7 +8,7 @@ import { BatEventRecord } from "./BatEventRecord";
 import type { BatEventSystem } from "./BatEventSystem";
 import { EventFilterRecord } from "./EventFilterRecord";
 import type { EventFilterView } from "./EventFilterTable";
-import type { EventEffectView } from "./eventViews";
+import type { EventCalcEffectView } from "./eventViews";
 
 /** The bus of each world, set while the bus is one of the world's systems; a lookup that walks nothing. */
 const busByWorld: WeakMap<EcsWorld, BatEventSystem> = new WeakMap();
@@ -36,13 +36,18 @@ export function checkEventMap(ev: number, unit: EcsEntity | null | undefined): b
 }
 
 /** Whether the relationship list names the effect. */
-function namesEffect(relationship: readonly (readonly number[])[], effectId: number): boolean {
+function namesEffect(relationship: readonly (readonly number[])[], effectId: number | null): boolean {
   for (let i = 0; i < relationship.length; i++) if (relationship[i]?.[1] === effectId) return true;
   return false;
 }
 
 /** True unless some sender filter of the event on the bus may accept the sender's raise. */
-function noFilterHears(bus: BatEventSystem, ev: number, sender: EcsEntity, effectId: number | undefined): boolean {
+function noFilterHears(
+  bus: BatEventSystem,
+  ev: number,
+  sender: EcsEntity,
+  effectId: number | null | undefined,
+): boolean {
   const table = bus.eventFilterMap.get(ev);
   if (table === undefined) return true;
   const records: readonly EventFilterView[] = table.records;
@@ -66,7 +71,7 @@ export function checkSenderEventMap(ev: number, sender: EcsEntity | null | undef
  * The raise rule shared by the builders: `checkEventMap` or `checkSenderEventMap` is true for the sender, with one
  * lookup of the bus.
  */
-export function notHeard(ev: number, sender: EcsEntity | null | undefined, effectId?: number): boolean {
+export function notHeard(ev: number, sender: EcsEntity | null | undefined, effectId?: number | null): boolean {
   if (sender === null || sender === undefined) return true;
   const bus = busOf(sender);
   if (bus === undefined) return true;
@@ -76,7 +81,7 @@ export function notHeard(ev: number, sender: EcsEntity | null | undefined, effec
 }
 
 /** The effect carries the no-event flag (effect flag value 4). */
-export function isEventMuted(effect: EventEffectView | null | undefined): boolean {
+export function isEventMuted(effect: EventCalcEffectView | null | undefined): boolean {
   return effect?.isEventNotLenting === true;
 }
 

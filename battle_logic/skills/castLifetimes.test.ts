@@ -3,14 +3,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { BattleEvent } from "../interface/eventIds";
 import type { StartUnitData } from "../interface/startData";
-import { type RecordedEvent, StartDataBuilder, sampleConfig, startTestBattle } from "../testing";
+import { ARITHMETICS } from "../testing/arithmetics";
+import { type RecordedEvent, StartDataBuilder, sampleConfig } from "../testing/basics";
+import { startTestBattle } from "../testing/TestBattle";
 import { SkillRunnerComp } from "./SkillRunnerComp";
 import { setSkillLinks } from "./skillLinks";
-
-const ARITHMETICS = [
-  { name: "fixed-point", isFixed: true },
-  { name: "float", isFixed: false },
-];
 
 /** Samples: the goblin's claw (a hit 6 frames into a cast, every 40 frames), a thorned mail, a vengeance strike. */
 const CLAW = 30001;
@@ -126,7 +123,7 @@ afterEach(() => {
   setSkillLinks(null);
 });
 
-describe.each(ARITHMETICS)("skills across casts and lives in $name arithmetic", ({ isFixed }) => {
+describe.each(ARITHMETICS)("skills across casts and lives ($arithmetic)", ({ isFixed }) => {
   it("a delayed follow-up of an active skill strikes back in every cast, through that cast", () => {
     const b = startTestBattle(
       clawedBattle(isFixed, [

@@ -4,17 +4,15 @@ import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import { Vec2 } from "../foundation/geom/Vec2";
 import { Decimal } from "../foundation/math/Decimal";
 import { DataWrapper } from "../interface/DataWrapper";
-import { makeCastFixture, muteConsole, spawnTestUnit, toNumber } from "../testing";
+import { ARITHMETICS } from "../testing/arithmetics";
+import { muteConsole } from "../testing/basics";
+import { makeCastFixture, toNumber } from "../testing/castFixture";
+import { spawnTestUnit } from "../testing/unitWorld";
 import { NodeComp } from "../units/NodeComp";
 import type { ActiveSkillEffect } from "./ActiveSkillEffect";
 import { PassiveSkillEffect } from "./PassiveSkillEffect";
 import { type BatEventRecord, setSkillLinks } from "./skillLinks";
 import type { SkillEffectRow } from "./skillRows";
-
-const ARITHMETICS = [
-  { name: "fixed-point", isFixed: true },
-  { name: "float", isFixed: false },
-];
 
 const KEEP_FIRST = 16384;
 const FIXED_AT_CREATION = 134217728;
@@ -52,7 +50,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe.each(ARITHMETICS)("where an effect of a cast measures its range in $name arithmetic", ({ isFixed }) => {
+describe.each(ARITHMETICS)("where an effect of a cast measures its range ($arithmetic)", ({ isFixed }) => {
   function setup() {
     const fx = makeCastFixture(isFixed, ROWS);
     const bullet = fx.world.createEntity();
@@ -168,7 +166,7 @@ describe.each(ARITHMETICS)("where an effect of a cast measures its range in $nam
   });
 });
 
-describe.each(ARITHMETICS)("where an effect made by an event measures its range in $name arithmetic", ({ isFixed }) => {
+describe.each(ARITHMETICS)("where an effect made by an event measures its range ($arithmetic)", ({ isFixed }) => {
   function setup() {
     const fx = makeCastFixture(isFixed, ROWS);
     const { entity: sender, node } = spawnTestUnit(fx.world, { x: -60, y: 70 });

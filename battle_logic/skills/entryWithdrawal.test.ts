@@ -3,13 +3,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { BattleEvent } from "../interface/eventIds";
 import type { StartUnitData } from "../interface/startData";
-import { type RecordedEvent, StartDataBuilder, sampleConfig, startTestBattle } from "../testing";
+import { ARITHMETICS } from "../testing/arithmetics";
+import { type RecordedEvent, StartDataBuilder, sampleConfig } from "../testing/basics";
+import { startTestBattle } from "../testing/TestBattle";
 import { setSkillLinks } from "./skillLinks";
-
-const ARITHMETICS = [
-  { name: "fixed-point", isFixed: true },
-  { name: "float", isFixed: false },
-];
 
 /** A cast of 100 frames whose attack strikes at 0, 30, 60 and 90 frames, one target without entries. */
 const VOLLEY = 9100006;
@@ -135,7 +132,7 @@ afterEach(() => {
   setSkillLinks(null);
 });
 
-describe.each(ARITHMETICS)("entries taken back from running effects in $name arithmetic", ({ isFixed }) => {
+describe.each(ARITHMETICS)("entries taken back from running effects ($arithmetic)", ({ isFixed }) => {
   it("an entry taken back by a friend's cast goes at the level it was counted at, not at level 1", () => {
     const b = startTestBattle(
       entryBattle(

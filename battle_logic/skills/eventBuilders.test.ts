@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { Decimal } from "../foundation/math/Decimal";
-import { actionFieldsOf, heardHandlerOf, MemoryConfig, makeBusWorld, muteConsole, senderFilter } from "../testing";
+import { actionFieldsOf, MemoryConfig, muteConsole } from "../testing/basics";
+import { heardHandlerOf, makeBusWorld, senderFilter } from "../testing/busWorld";
 import { NodeComp } from "../units/NodeComp";
 import { BatEventSystem } from "./BatEventSystem";
 import type { BulletEventData } from "./bulletEventBuilders";

@@ -2,7 +2,6 @@
 // records, buffs and their effects, bullets and summons. Each view names only the fields the events carry.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { DataAttackBefore } from "./DataAttackBefore";
-import type { DataBeAttackBefore } from "./DataBeAttackBefore";
 import type { HitScope } from "./HitScope";
 import type { SkillEffectRow } from "./skillRows";
 
@@ -28,10 +27,34 @@ export interface EventEffectView {
   letGoForEvent?(): void;
 }
 
+/** The acting effect of a result's action, as far as the events read it: its id and its no-event flag. */
+export interface EventCalcEffectView {
+  readonly id: number;
+  /** Effect flag value 4: the events of its attacks and heals are not sent. */
+  readonly isEventNotLenting?: boolean;
+}
+
+/** The action record a result keeps, as far as the events read it: which effect acted. */
+export interface EventCalcActionView {
+  readonly skillEffect?: EventCalcEffectView | null;
+  /** The effect id of an action without an instance. */
+  readonly skillEffectId?: number | null;
+}
+
+/** The calc input of one target as the before-events on it read it (`DataBeAttackBefore`): whose events they are. */
+export interface EventHitInputView {
+  readonly aData: EventCalcActionView & { readonly owner?: EcsEntity | null };
+  readonly bData: { readonly owner: EcsEntity | null | undefined };
+  /** Set while no listener heard the input's events. */
+  isNoSend: boolean;
+  /** The records of the action the input belongs to, when a scope made it. */
+  readonly scope?: HitScope | null;
+}
+
 /** The result of one hit or heal on one target (`CalcEffectData`) as the events read it. */
 export interface EventCalcView {
-  /** The calc input; only `aData` for indirect, buff and kill results. */
-  data?: Partial<Pick<DataBeAttackBefore, "aData" | "bData">> | null;
+  /** The calc input; only `aData` for indirect, buff and kill results. The events pass the target side on unread. */
+  data?: { readonly aData?: EventCalcActionView | null; readonly bData?: unknown } | null;
   caster?: EcsEntity | null;
   target?: EcsEntity | null;
   isNoSend?: boolean;

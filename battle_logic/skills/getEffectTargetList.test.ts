@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
-import { startTargetListBattle } from "../testing";
+import { startTargetListBattle } from "../testing/targetListBattle";
 import { ActiveSkillEffect } from "./ActiveSkillEffect";
 import { BatEventRecord } from "./BatEventRecord";
 import type { EntryModData } from "./entries/EntryModData";

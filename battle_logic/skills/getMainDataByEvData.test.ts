@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BattleEnv } from "../foundation/BattleEnv";
-import { makeBusWorld, muteConsole } from "../testing";
+import { muteConsole } from "../testing/basics";
+import { makeBusWorld } from "../testing/busWorld";
 import { BatEventRecord } from "./BatEventRecord";
 import { eventTargetUnit, getMainDataByEvData } from "./getMainDataByEvData";
 

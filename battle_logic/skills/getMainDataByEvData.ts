@@ -3,7 +3,6 @@
 // event kept as an effect's triggering record may be read long after its raise.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { alwaysLog, debugLog } from "../foundation/log";
-import type { BatEventRecord } from "./BatEventRecord";
 
 /** The kinds of datum an event can be asked for. */
 export enum EvDataKind {
@@ -26,7 +25,14 @@ export enum EvDataKind {
   SkillIdCid = 17,
 }
 
-type KindHandler = (record: BatEventRecord, warn: boolean) => unknown;
+/** What the readers take of an event's record (`BatEventRecord`): its number, its sender and its datum. */
+export interface EventDatumSource {
+  readonly ev: number;
+  readonly sender?: EcsEntity | null;
+  readonly data?: unknown;
+}
+
+type KindHandler = (record: EventDatumSource, warn: boolean) => unknown;
 
 function calcAction(calc: any): any {
   return calc?.data?.aData;
@@ -37,7 +43,7 @@ function calcTargetSide(calc: any): any {
 }
 
 /** The units of a give list, found by their uuids in the sender's world; gone units are left out. */
-function giveListUnits(record: BatEventRecord, out: EcsEntity[] | null): EcsEntity | EcsEntity[] | undefined {
+function giveListUnits(record: EventDatumSource, out: EcsEntity[] | null): EcsEntity | EcsEntity[] | undefined {
   const buffs = (record.data as any)?.buffs;
   const world = record.sender?.ecs;
   if (buffs === null || typeof buffs !== "object" || world === undefined) return out ?? undefined;
@@ -60,7 +66,7 @@ function calcTargets(calcs: any, first: boolean): EcsEntity | EcsEntity[] | unde
 }
 
 /** Reads one datum of an event; `first` asks for the first unit where the datum is a list of units. */
-type DatumReader = (d: any, record: BatEventRecord, first: boolean) => unknown;
+type DatumReader = (d: any, record: EventDatumSource, first: boolean) => unknown;
 
 /** The readers of one kind by event number; an event listed twice keeps its first reader. */
 function readersByEvent(
@@ -77,7 +83,7 @@ function readersByEvent(
 /** The datum the event's reader gives; without a reader nothing, with the log line when one is given. */
 function readDatum(
   readers: ReadonlyMap<number, DatumReader>,
-  record: BatEventRecord,
+  record: EventDatumSource,
   first: boolean,
   missing: string | null,
 ): unknown {
@@ -117,7 +123,7 @@ const casterReaders = readersByEvent([
 ]);
 
 /** Kind 1: the unit that acts in the event. */
-export function casterOf(record: BatEventRecord, warn: boolean): unknown {
+export function casterOf(record: EventDatumSource, warn: boolean): unknown {
   return readDatum(casterReaders, record, false, warn ? "event: {}, no has Caster" : null);
 }
 
@@ -146,17 +152,17 @@ const targetReaders = readersByEvent([
 ]);
 
 /** Kind 2, or with `first` the first unit of a list: the unit or units the event acts on. */
-function targetsOf(record: BatEventRecord, warn: boolean, first: boolean): unknown {
+function targetsOf(record: EventDatumSource, warn: boolean, first: boolean): unknown {
   return readDatum(targetReaders, record, first, warn ? "event: {}, no has Target" : null);
 }
 
 /** Kind 2: the target, or targets, of the event. */
-export function targetOf(record: BatEventRecord, warn: boolean): unknown {
+export function targetOf(record: EventDatumSource, warn: boolean): unknown {
   return targetsOf(record, warn, false);
 }
 
 /** Kind 3: the datum of a cast's start. */
-export function dataActBeforeOf(record: BatEventRecord): unknown {
+export function dataActBeforeOf(record: EventDatumSource): unknown {
   if (record.ev === 10) return record.data;
   debugLog(2, "event: {}, no has data: DataActBefore", record.ev);
   return undefined;
@@ -171,12 +177,12 @@ const actionReaders = readersByEvent([
 ]);
 
 /** The action record of the event without a log; nothing for events that carry none. */
-function actionOf(record: BatEventRecord): unknown {
+function actionOf(record: EventDatumSource): unknown {
   return readDatum(actionReaders, record, false, null);
 }
 
 /** Kind 4: the action record (`DataAttackBefore`). */
-export function dataAttackBeforeOf(record: BatEventRecord): unknown {
+export function dataAttackBeforeOf(record: EventDatumSource): unknown {
   const action = actionOf(record);
   if (action === undefined) debugLog(2, "event: {}, no has data: DataAttackBefore", record.ev);
   return action;
@@ -197,7 +203,7 @@ const targetSideReaders = readersByEvent([
 ]);
 
 /** Kind 5: the target side of the hit or heal, or of each result. */
-export function beAttackBeforeDataOf(record: BatEventRecord): unknown {
+export function beAttackBeforeDataOf(record: EventDatumSource): unknown {
   return readDatum(targetSideReaders, record, false, "event: {}, no has data: BeAttackBeforeData");
 }
 
@@ -207,7 +213,7 @@ const hitInputReaders = readersByEvent([
 ]);
 
 /** Kind 6: the calc input of one target. */
-export function dataBeAttackBeforeOf(record: BatEventRecord): unknown {
+export function dataBeAttackBeforeOf(record: EventDatumSource): unknown {
   return readDatum(hitInputReaders, record, false, "event: {}, no has data: DataBeAttackBefore");
 }
 
@@ -219,14 +225,14 @@ const resultReaders = readersByEvent([
 ]);
 
 /** Kind 7: the result of the hit or heal, or the results of the action. */
-export function calcEffectDataOf(record: BatEventRecord): unknown {
+export function calcEffectDataOf(record: EventDatumSource): unknown {
   return readDatum(resultReaders, record, false, "event: {}, no has data: CalcEffectData");
 }
 
 const afterActionReaders = readersByEvent([[ACTION_RESULTS, itself]]);
 
 /** Kind 8: the datum of the events after an action. */
-export function dataAttackAfterOf(record: BatEventRecord): unknown {
+export function dataAttackAfterOf(record: EventDatumSource): unknown {
   return readDatum(afterActionReaders, record, false, "event: {}, no has data: DataAttackAfter");
 }
 
@@ -237,7 +243,7 @@ const casterAdjustReaders = readersByEvent([
 ]);
 
 /** Kind 9: the acting side's temporary attribute bonuses. */
-export function casterAttrAdjustOf(record: BatEventRecord): unknown {
+export function casterAttrAdjustOf(record: EventDatumSource): unknown {
   return readDatum(casterAdjustReaders, record, false, "event: {}, no has data: attrAdjustc");
 }
 
@@ -247,7 +253,7 @@ const targetAdjustReaders = readersByEvent([
 ]);
 
 /** Kind 10: the target side's temporary attribute bonuses. */
-export function targetAttrAdjustOf(record: BatEventRecord): unknown {
+export function targetAttrAdjustOf(record: EventDatumSource): unknown {
   return readDatum(targetAdjustReaders, record, false, "event: {}, no has data: attrAdjustt");
 }
 
@@ -271,7 +277,7 @@ const buffIdReaders = readersByEvent([
 ]);
 
 /** Kind 11: the buff id, or for a give list every buff id, target by target. */
-export function buffIdOf(record: BatEventRecord): unknown {
+export function buffIdOf(record: EventDatumSource): unknown {
   return readDatum(buffIdReaders, record, false, "event: {}, no support get buff id");
 }
 
@@ -283,19 +289,19 @@ const buffTimeReaders = readersByEvent([
 ]);
 
 /** Kind 12: the time the buff was given with. */
-export function buffTimeOf(record: BatEventRecord): unknown {
+export function buffTimeOf(record: EventDatumSource): unknown {
   return readDatum(buffTimeReaders, record, false, "event: {}, no support get buff id");
 }
 
 /** Kind 13: the datum before an attack or heal effect acts. */
-export function dataHitBeforeOf(record: BatEventRecord): unknown {
+export function dataHitBeforeOf(record: EventDatumSource): unknown {
   if (record.ev === 106) return record.data;
   debugLog(2, "event: {}, no has data: DataHitBefore", record.ev);
   return undefined;
 }
 
 /** Kind 14: the effect instance that acts in the event. */
-export function skillEffectOf(record: BatEventRecord): unknown {
+export function skillEffectOf(record: EventDatumSource): unknown {
   const ev = record.ev;
   if (ev === 26) return undefined;
   if (ev === 106) return (record.data as any)?.skillEffect;
@@ -314,12 +320,12 @@ const triggerTimesReaders = readersByEvent([
 ]);
 
 /** Kind 15: the trigger count of the cast behind the event. */
-export function triggerTimesOf(record: BatEventRecord, warn: boolean): unknown {
+export function triggerTimesOf(record: EventDatumSource, warn: boolean): unknown {
   return readDatum(triggerTimesReaders, record, false, warn ? "event: {}, no has triggerTimes" : null);
 }
 
 /** Kind 16: the id of the effect behind the event. */
-export function effectIdOf(record: BatEventRecord): unknown {
+export function effectIdOf(record: EventDatumSource): unknown {
   const ev = record.ev;
   const d: any = record.data;
   switch (ev) {
@@ -335,7 +341,7 @@ export function effectIdOf(record: BatEventRecord): unknown {
 }
 
 /** Kind 17: [skill id, cid] of the skill behind the event. */
-export function skillIdCidOf(record: BatEventRecord): unknown {
+export function skillIdCidOf(record: EventDatumSource): unknown {
   const ev = record.ev;
   const d: any = record.data;
   switch (ev) {
@@ -377,7 +383,7 @@ export const EvDataKindHandlers: Readonly<Record<number, KindHandler>> = {
 
 /** One datum of any event by kind 1 to 17, or nothing when the event does not carry it. */
 export function getMainDataByEvData(
-  record: BatEventRecord | null | undefined,
+  record: EventDatumSource | null | undefined,
   kind: number | null | undefined,
   warn = false,
 ): any {
@@ -390,7 +396,7 @@ export function getMainDataByEvData(
 }
 
 /** The unit an event acts on, the first when it acts on several, without building a list. */
-export function eventTargetUnit(record: BatEventRecord): EcsEntity | null {
+export function eventTargetUnit(record: EventDatumSource): EcsEntity | null {
   const target = targetsOf(record, false, true);
   return (target as EcsEntity | undefined) ?? null;
 }

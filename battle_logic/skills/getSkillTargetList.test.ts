@@ -3,7 +3,7 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import { Vec2 } from "../foundation/geom/Vec2";
 import { ShapeFactory } from "../foundation/shapes/ShapeFactory";
-import { startTargetListBattle } from "../testing";
+import { startTargetListBattle } from "../testing/targetListBattle";
 import { GridFlowSystem } from "../units/GridFlowSystem";
 import { unitLinks } from "../units/unitLinks";
 import { getSkillTargetList, getTargetListByShape } from "./getSkillTargetList";

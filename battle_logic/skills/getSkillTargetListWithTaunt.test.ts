@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
-import { startTargetListBattle } from "../testing";
+import { startTargetListBattle } from "../testing/targetListBattle";
 import { TargetHandle } from "../units/TargetHandle";
 import { UnitComp } from "../units/UnitComp";
 import { getSkillTargetListWithTaunt } from "./getSkillTargetListWithTaunt";

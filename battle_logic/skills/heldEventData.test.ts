@@ -3,13 +3,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { BattleEvent, RegEventType } from "../interface/eventIds";
 import type { StartUnitData } from "../interface/startData";
-import { makeTestFacade, type RecordedEvent, StartDataBuilder, sampleConfig, startTestBattle } from "../testing";
+import { ARITHMETICS } from "../testing/arithmetics";
+import { type RecordedEvent, StartDataBuilder, sampleConfig } from "../testing/basics";
+import { makeTestFacade, startTestBattle } from "../testing/TestBattle";
 import { setSkillLinks } from "./skillLinks";
-
-const ARITHMETICS = [
-  { name: "fixed-point", isFixed: true },
-  { name: "float", isFixed: false },
-];
 
 /** The sample melee slash: its hit (sort 1, first trigger frame 10) raises 106 before it acts. */
 const SLASH = 10001;
@@ -159,7 +156,7 @@ afterEach(() => {
   setSkillLinks(null);
 });
 
-describe.each(ARITHMETICS)("a passive keeping a 106 record in $name arithmetic", ({ isFixed }) => {
+describe.each(ARITHMETICS)("a passive keeping a 106 record ($arithmetic)", ({ isFixed }) => {
   it("strikes the event's target at each of its trigger frames, long after the slash let its instance go", () => {
     const b = startTestBattle(echoBattle("echo", isFixed), config);
     b.tick(200);

@@ -14,10 +14,10 @@ import type { DataAttackBefore } from "./DataAttackBefore";
 import { DataBeAttackBefore } from "./DataBeAttackBefore";
 import { DataHitBefore } from "./DataHitBefore";
 import { DataHpChange } from "./DataHpChange";
-import type { EventCalcView, EventEffectView } from "./eventViews";
+import type { EventCalcActionView, EventCalcView, EventEffectView, EventHitInputView } from "./eventViews";
 
 /** The effect id the sender filters are asked with: the acting instance's, else the action's own. */
-function actionEffectId(action: DataAttackBefore | null | undefined): number | undefined {
+function actionEffectId(action: EventCalcActionView | null | undefined): number | null | undefined {
   return action?.skillEffect?.id ?? action?.skillEffectId;
 }
 
@@ -40,11 +40,15 @@ function raiseActionBefore(
 }
 
 /** Events 200 and 300: the calc input of one target is built in every case, marked when it was not sent. */
-function raiseTargetBefore(ev: number, target: EcsEntity, action: DataAttackBefore): DataBeAttackBefore {
+function raiseTargetBefore<A extends DataAttackBefore>(
+  ev: number,
+  target: EcsEntity,
+  action: A,
+): DataBeAttackBefore<A> {
   // The copy a scope made for this target puts the input in that scope too.
   const scope = action instanceof ActionCopy ? action.scope : null;
   const input =
-    scope !== null ? DataBeAttackBefore.allocIn(scope, action, target) : new DataBeAttackBefore(action, target);
+    scope !== null ? DataBeAttackBefore.allocIn(scope, action, target) : new DataBeAttackBefore<A>(action, target);
   if (isEventMuted(action.skillEffect) || notHeard(ev, target, actionEffectId(action))) {
     input.isNoSend = true;
     return input;
@@ -54,7 +58,7 @@ function raiseTargetBefore(ev: number, target: EcsEntity, action: DataAttackBefo
 }
 
 /** Events 102, 202, 112 and 3011 on a target's calc input, which earlier events may have left marked. */
-function raiseInput(ev: number, sender: EcsEntity | null | undefined, input: DataBeAttackBefore): void {
+function raiseInput(ev: number, sender: EcsEntity | null | undefined, input: EventHitInputView): void {
   if (notHeard(ev, sender, actionEffectId(input.aData))) return;
   input.isNoSend = false;
   // An input made outside a scope names the action alone: the record holds that.
@@ -135,32 +139,32 @@ export function wrapHealBefore(
 }
 
 /** Event 200 from the target about to be hit: its calc input. */
-export function wrapBeAttackBefore(target: EcsEntity, action: DataAttackBefore): DataBeAttackBefore {
+export function wrapBeAttackBefore<A extends DataAttackBefore>(target: EcsEntity, action: A): DataBeAttackBefore<A> {
   return raiseTargetBefore(BatEventEnum.BE_ATTACK_BEFORE, target, action);
 }
 
 /** Event 300 from the target about to be healed: its calc input. */
-export function wrapBeHealBefore(target: EcsEntity, action: DataAttackBefore): DataBeAttackBefore {
+export function wrapBeHealBefore<A extends DataAttackBefore>(target: EcsEntity, action: A): DataBeAttackBefore<A> {
   return raiseTargetBefore(BatEventEnum.BE_HEAL_BEFORE, target, action);
 }
 
 /** Event 102 from the attacker, on one target's calc input. */
-export function wrapCauseDamageBefore(input: DataBeAttackBefore): void {
+export function wrapCauseDamageBefore(input: EventHitInputView): void {
   raiseInput(BatEventEnum.CAUSE_DAMAGE_BEFORE, input.aData.owner, input);
 }
 
 /** Event 202 from the target, on its calc input. */
-export function wrapHurtBefore(input: DataBeAttackBefore): void {
+export function wrapHurtBefore(input: EventHitInputView): void {
   raiseInput(BatEventEnum.HURT_BEFORE, input.bData.owner, input);
 }
 
 /** Event 112 from the healer, on one target's calc input. */
-export function wrapCauseHealBefore(input: DataBeAttackBefore): void {
+export function wrapCauseHealBefore(input: EventHitInputView): void {
   raiseInput(BatEventEnum.CAUSE_HEAL_BEFORE, input.aData.owner, input);
 }
 
 /** Event 3011 from the healed unit, on its calc input. */
-export function wrapHealedBefore(input: DataBeAttackBefore): void {
+export function wrapHealedBefore(input: EventHitInputView): void {
   raiseInput(BatEventEnum.HEALED_BEFORE, input.bData.owner, input);
 }
 

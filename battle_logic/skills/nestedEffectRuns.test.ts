@@ -2,13 +2,10 @@
 // alone, long before the count of runs inside one firing would stop it.
 import { afterEach, describe, expect, it } from "vitest";
 import { BattleEvent } from "../interface/eventIds";
-import { muteConsole, type RecordedEvent, StartDataBuilder, sampleConfig, startTestBattle } from "../testing";
+import { ARITHMETICS } from "../testing/arithmetics";
+import { muteConsole, type RecordedEvent, StartDataBuilder, sampleConfig } from "../testing/basics";
+import { startTestBattle } from "../testing/TestBattle";
 import { setSkillLinks } from "./skillLinks";
-
-const ARITHMETICS = [
-  { name: "fixed-point", isFixed: true },
-  { name: "float", isFixed: false },
-];
 
 /** A cast whose one effect strikes the target and then runs itself again, at once. */
 const ECHOING_STRIKE = 9100011;
@@ -69,7 +66,7 @@ afterEach(() => {
   setSkillLinks(null);
 });
 
-describe.each(ARITHMETICS)("effects that run themselves at once in $name arithmetic", ({ isFixed }) => {
+describe.each(ARITHMETICS)("effects that run themselves at once ($arithmetic)", ({ isFixed }) => {
   it("strike at the depths 1 to 15 of the nesting in each cast, and the battle goes on", () => {
     muteConsole();
     const unit = { code: 3001, shape_type: 4, shape_params: [20] };

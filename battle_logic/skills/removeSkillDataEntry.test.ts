@@ -1,14 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MemoryConfig, makeSkillWorld, modifierEntry, muteConsole, unitWithSkill } from "../testing";
+import { ARITHMETICS } from "../testing/arithmetics";
+import { MemoryConfig, muteConsole } from "../testing/basics";
+import { makeSkillWorld, modifierEntry, unitWithSkill } from "../testing/skillWorld";
 import { removeSkillDataEntry } from "./removeSkillDataEntry";
 import { SkillComp } from "./SkillComp";
 import { SkillModifierKind } from "./SkillModifierData";
 import type { SkillEffectRow } from "./skillRows";
-
-const ARITHMETICS = [
-  { name: "fixed-point", isFixed: true },
-  { name: "float", isFixed: false },
-];
 
 const MODIFIER = 820;
 
@@ -35,7 +32,7 @@ function ids(list: readonly { effId: number }[]): number[] {
   return list.map((r) => r.effId);
 }
 
-describe.each(ARITHMETICS)("withdrawing skill modifiers in $name arithmetic", ({ isFixed }) => {
+describe.each(ARITHMETICS)("withdrawing skill modifiers ($arithmetic)", ({ isFixed }) => {
   it.each([
     ["a cool-down modifier, by its first two numbers", 33, [2, ["5_1"], 1, -20], SkillModifierKind.AddSudCd],
     ["a duration modifier, by its third and fourth", 65, [1, 10, 2, ["5_1"]], SkillModifierKind.AddSudTime],

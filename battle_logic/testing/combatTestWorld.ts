@@ -46,13 +46,13 @@ export type EventHook = (ev: number, ...args: any[]) => void;
 
 /** A skill stand-in of a cast. */
 export function skillOf(fields: Partial<CombatSkillView> = {}): CombatSkillView {
-  return { isReplace: false, isCombo: false, ...fields };
+  return { id: 0, cid: 0, isReplace: false, isCombo: false, ...fields };
 }
 
 /** A stand-in of the acting effect: combat type 1, no flags, no entries, no buffs unless given. */
 export function combatEffectOf(
   fields: Partial<CombatEffectView> = {},
-  row: CombatEffectRowView = {},
+  row: Partial<CombatEffectRowView> = {},
 ): CombatEffectView {
   return {
     id: 7,
@@ -60,6 +60,7 @@ export function combatEffectOf(
     cidData: null,
     pTargetUuid: null,
     useSkill: null,
+    caster: null,
     ...fields,
     cfg: { id: 7, skill_args: [1], ...row },
   };

@@ -8,7 +8,8 @@ import type { SkillConfigRow, SkillEffectRow } from "../skills/skillRows";
 import { HpComp } from "../units/HpComp";
 import { UnitComp } from "../units/UnitComp";
 import { wireBattleLibrary } from "../wiring";
-import { effectLinks, makeCastFixture } from "./index";
+import { makeCastFixture } from "./castFixture";
+import { effectLinks } from "./effectLinkLog";
 import { setTestSide, spawnTestUnit } from "./unitWorld";
 
 export const ARITHMETICS = [

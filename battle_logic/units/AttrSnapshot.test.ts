@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { EcsWorld } from "../interface/EcsWorld";
 import { UnitCreateData } from "../interface/records/UnitCreateData";
-import { makeUnit } from "../testing";
 import { ARITHMETICS } from "../testing/arithmetics";
+import { makeUnit } from "../testing/basics";
 import { AttrSnapshot } from "./AttrSnapshot";
 import { UnitComp } from "./UnitComp";
 

@@ -1,6 +1,7 @@
 // The unit components as the payload records read them: the lookups the composition root installs into the
 // interface's links. An object that is not an entity (a payload test's stand-in) has no components.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { isEcsEntity } from "../foundation/ecs/isEcsEntity";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import type {
   CallView,
@@ -18,12 +19,12 @@ import { NodeComp } from "./NodeComp";
 import { UnitComp } from "./UnitComp";
 
 function asEntity(entity: PayloadEntity): EcsEntity | undefined {
-  return typeof (entity as EcsEntity).getComponent === "function" ? (entity as EcsEntity) : undefined;
+  return isEcsEntity(entity) ? entity : undefined;
 }
 
 /** The entity's `UnitComp`. */
 export function unitViewOf(entity: PayloadEntity): UnitCompView | null | undefined {
-  return asEntity(entity)?.getComponent(UnitComp) as UnitCompView | undefined;
+  return asEntity(entity)?.getComponent(UnitComp);
 }
 
 /** The entity's `NodeComp`. */
@@ -33,7 +34,7 @@ export function nodeViewOf(entity: PayloadEntity): NodeView | null | undefined {
 
 /** The entity's `HpComp`. */
 export function hpViewOf(entity: PayloadEntity): HpView | null | undefined {
-  return asEntity(entity)?.getComponent(HpComp) as HpView | undefined;
+  return asEntity(entity)?.getComponent(HpComp);
 }
 
 /** The entity's `MoveComp`. */
@@ -48,5 +49,5 @@ export function callViewOf(entity: PayloadEntity): CallView | null | undefined {
 
 /** The collision shape of the entity's `ShapeComp`. */
 export function shapeViewOf(entity: PayloadEntity): ShapeView | null | undefined {
-  return asEntity(entity)?.getComponent(ShapeComp)?.shape as ShapeView | undefined;
+  return asEntity(entity)?.getComponent(ShapeComp)?.shape;
 }

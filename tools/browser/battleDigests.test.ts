@@ -6,7 +6,7 @@ import { basename, join, resolve } from "node:path";
 import { build } from "esbuild";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { muteConsole } from "../../battle_logic/testing";
+import { muteConsole } from "../../battle_logic/testing/basics";
 import { BROWSER_OUT, openBrowser, type ServedBrowser, skipBrowser } from "../../engine/browser/browserPage";
 import { sampleBattleFiles } from "../exercise";
 import { loadConfigDir, readConfigTables } from "../JsonConfig";

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { MemoryConfig, makeUnitWorld, spawnTestUnit } from "../../testing";
+import { MemoryConfig } from "../../testing/basics";
 import { ARITHMETICS } from "../../testing/formulaTestWorld";
+import { makeUnitWorld, spawnTestUnit } from "../../testing/unitWorld";
 import { AttribDefineList } from "../shared/attribLists";
 import { AttrRecord, type AttrSource } from "./AttrRecord";
 

@@ -1,15 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { makeCastFixture, muteConsole } from "../../testing";
+import { ARITHMETICS } from "../../testing/arithmetics";
+import { muteConsole } from "../../testing/basics";
+import { makeCastFixture } from "../../testing/castFixture";
 import type { ActiveSkillEffect } from "../ActiveSkillEffect";
 import { effectRowOf, type SkillEffectRow } from "../skillRows";
 import type { EntryLevelRecord } from "./EntryLevelRecord";
 import { addEntryToEffect } from "./EntryModAdders";
 import { removeEntryFromEffect } from "./EntryModRemovers";
-
-const ARITHMETICS = [
-  { name: "fixed-point", isFixed: true },
-  { name: "float", isFixed: false },
-];
 
 const TARGET = 300;
 const FIRST = 801;
@@ -50,7 +47,7 @@ function levels(list: { array: EntryLevelRecord[] } | null): string[] {
   return list === null ? [] : list.array.map((r) => `${r.effectId}x${r.level}`);
 }
 
-describe.each(ARITHMETICS)("withdrawing entries from a running effect in $name arithmetic", ({ isFixed }) => {
+describe.each(ARITHMETICS)("withdrawing entries from a running effect ($arithmetic)", ({ isFixed }) => {
   it.each([
     ["a counter at 1 lowered by 2 falls to -1", 1, 2, -1],
     ["a counter at 0 stays at 0", 0, 2, 0],

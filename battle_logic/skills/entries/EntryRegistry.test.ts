@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { DataWrapper } from "../../interface/DataWrapper";
-import { MemoryConfig, makeUnitWorld, spawnTestUnit } from "../../testing";
+import { MemoryConfig } from "../../testing/basics";
+import { makeUnitWorld, spawnTestUnit } from "../../testing/unitWorld";
 import { childOf } from "../utils/cacheNodes";
 import { entryRegistryOf, registerEntryRecord } from "./EntryRegistry";
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { DataWrapper } from "../../interface/DataWrapper";
-import { MemoryConfig } from "../../testing";
+import { MemoryConfig } from "../../testing/basics";
 import { readBarrier } from "./readBarrier";
 
 function bindConfig(cfg: MemoryConfig | undefined): void {

@@ -50,7 +50,7 @@ export class ColliderDebugMsg extends PooledRecord {
       m.scaleY = toPayloadNum(comp.scaleY);
     }
     const caster = interfaceLinks.unitOf(runner.entity);
-    m.color = caster && caster.data.teamType === 0 ? "yellow" : "blue";
+    m.color = caster?.data?.teamType === 0 ? "yellow" : "blue";
     const shape = interfaceLinks.shapeOf(bullet);
     m.shape = shape ? shape.type : null;
     m.isRotateDir = isRotateDir;

@@ -50,7 +50,7 @@ export class EffectShapeMsg extends PooledRecord {
     m.y = toPayloadNum(pos.y);
     m.dir = angle === undefined || angle === null ? 0 : toPayloadNum(angle);
     const unit = caster ? interfaceLinks.unitOf(caster) : null;
-    m.team_type = unit ? unit.data.teamType : 0;
+    m.team_type = unit?.data ? unit.data.teamType : 0;
     return m;
   }
 

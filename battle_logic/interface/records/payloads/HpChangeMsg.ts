@@ -32,7 +32,7 @@ export class HpChangeMsg extends PooledRecord {
   ): HpChangeMsg {
     const m = HpChangeMsg._pool.alloc();
     const unit = interfaceLinks.unitOf(target);
-    m.main_target_cid = unit ? unit.entity.uuid : target.uuid;
+    m.main_target_cid = unit?.entity ? unit.entity.uuid : target.uuid;
     m.target_id = target.uuid;
     m.value = value ?? hit.value;
     m.value_type = hit.valueType;
@@ -42,7 +42,7 @@ export class HpChangeMsg extends PooledRecord {
     const caster = hit.caster ?? null;
     m.x = null;
     m.y = null;
-    if (caster && effect && unit && unit.data.type === UnitKind.Wall) fillWallHitPoint(m, target, effect);
+    if (caster && effect && unit?.data?.type === UnitKind.Wall) fillWallHitPoint(m, target, effect);
     m.caster_id = caster ? caster.uuid : null;
     m.effect_id = effect ? effect.id : 0;
     const buffAction = !effect && aData ? (aData.buffDamageAction ?? null) : null;

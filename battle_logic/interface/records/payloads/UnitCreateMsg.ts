@@ -47,7 +47,7 @@ export class UnitCreateMsg extends PooledRecord {
     const m = UnitCreateMsg._pool.alloc();
     const unit = interfaceLinks.unitOf(entity);
     const data = unit ? unit.data : null;
-    if (unit) m.main_target_cid = unit.mainProxy ? unit.mainProxy.entity.uuid : unit.entity.uuid;
+    if (unit) m.main_target_cid = (unit.mainProxy ? unit.mainProxy.entity : unit.entity)?.uuid ?? null;
     else m.main_target_cid = entity.uuid;
     m.id = entity.uuid;
     const node = interfaceLinks.nodeOf(entity);

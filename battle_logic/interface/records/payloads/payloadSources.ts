@@ -43,10 +43,12 @@ export type AttrView = Readonly<Record<number, number>>;
 
 /** What payloads read of a `UnitComp`. */
 export interface UnitCompView {
-  readonly entity: PayloadEntity;
+  /** Unset once the component has left its entity. */
+  readonly entity: PayloadEntity | null | undefined;
   /** Set on endless-chain segments: the head's `UnitComp`. */
   readonly mainProxy: UnitCompView | null | undefined;
-  readonly data: UnitCreateData;
+  /** Unset until the unit is initialised from its create data. */
+  readonly data: UnitCreateData | null;
   readonly curAttr: AttrView | null | undefined;
   readonly curSkillDir: readonly BattleNum[];
 }
@@ -61,7 +63,8 @@ export interface NodeView {
 
 /** What payloads read of an `HpComp`. */
 export interface HpView {
-  readonly entity: PayloadEntity;
+  /** Unset once the component has left its entity. */
+  readonly entity: PayloadEntity | null | undefined;
   readonly curHp: number;
   readonly maxHp: number;
 }

@@ -19,7 +19,7 @@ export class ReviveMsg extends PooledRecord {
   /** The payload of the unit's hit points. */
   static override alloc(hp: HpView, reviveType?: number | null): ReviveMsg {
     const m = ReviveMsg._pool.alloc();
-    m.id = hp.entity.uuid;
+    m.id = hp.entity ? hp.entity.uuid : null;
     m.cur_hp = hp.curHp;
     m.max_hp = hp.maxHp;
     m.revive_type = reviveType ?? null;
