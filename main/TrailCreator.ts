@@ -48,7 +48,7 @@ function takeCornerSlot(): number {
   return at;
 }
 
-/** One end of a segment, read and written in the segment's numbers; z is kept as given. */
+/** One end of a segment, or a corner's position, read and written in the segment's numbers; z is kept as given. */
 class SegmentPoint {
   constructor(private readonly at: number) {}
   get x(): number {
@@ -78,37 +78,6 @@ class SegmentPoint {
   }
   copy(v: { readonly x: number; readonly y: number; readonly z: number }): this {
     return this.set(v.x, v.y, v.z);
-  }
-}
-
-/** A corner's position, read and written in its segment's numbers. */
-class CornerPosition {
-  constructor(private readonly at: number) {}
-  get x(): number {
-    return segmentData[this.at];
-  }
-  set x(v: number) {
-    segmentData[this.at] = v;
-  }
-  get y(): number {
-    return segmentData[this.at + 1];
-  }
-  set y(v: number) {
-    segmentData[this.at + 1] = v;
-  }
-  get z(): number {
-    return segmentData[this.at + 2];
-  }
-  set z(v: number) {
-    segmentData[this.at + 2] = v;
-  }
-  set(x: number, y: number, z: number): this {
-    const d = segmentData;
-    const at = this.at;
-    d[at] = x;
-    d[at + 1] = y;
-    d[at + 2] = z;
-    return this;
   }
 }
 
@@ -176,7 +145,7 @@ export class TrailSegment {
   readonly lastPos: SegmentPoint;
   /** Where this segment's numbers start in `corners`. */
   readonly cornerBase: number;
-  readonly verticles: readonly CornerPosition[];
+  readonly verticles: readonly SegmentPoint[];
   readonly uvs: readonly CornerUV[];
   readonly colors: readonly CornerColor[];
 
@@ -186,7 +155,7 @@ export class TrailSegment {
     this.pos = new SegmentPoint(base + POS);
     this.lastPos = new SegmentPoint(base + LAST);
     const at = [base, base + CORNER_STRIDE, base + 2 * CORNER_STRIDE, base + 3 * CORNER_STRIDE];
-    this.verticles = at.map((k) => new CornerPosition(k));
+    this.verticles = at.map((k) => new SegmentPoint(k));
     this.uvs = at.map((k) => new CornerUV(k));
     this.colors = at.map((k) => new CornerColor(k));
     for (let k = 0; k < 4; k++) segmentData.fill(255, at[k] + R, at[k] + R + 4);
