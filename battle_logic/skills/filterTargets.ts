@@ -526,11 +526,7 @@ function firstKeptByAttr(
   out: EcsEntity[],
 ): boolean {
   clearList(selection);
-  const mainList = entry.mainList;
-  for (let i = 0; i < mainList.length; i++) {
-    const handler = TargetFilterHandlers[mainList[i]];
-    if (handler !== undefined) handler(selection, excludedUuids, caster, caster, mainTarget, bits, undefined);
-  }
+  selectMain(caster, mainTarget, entry, bits);
   byAttrId = attrId;
   byAttrDescending = descending;
   byAttrKeep = keep;
@@ -654,6 +650,20 @@ function sideCandidates(
   return candidates;
 }
 
+/** Puts the units of the main bits (the caster, its main target and the like) into the selection S. */
+function selectMain(
+  caster: EcsEntity,
+  mainTarget: EcsEntity | null,
+  entry: FilterGroupEntry,
+  bits: readonly number[],
+): void {
+  const mainList = entry.mainList;
+  for (let i = 0; i < mainList.length; i++) {
+    const handler = TargetFilterHandlers[mainList[i]];
+    if (handler !== undefined) handler(selection, excludedUuids, caster, caster, mainTarget, bits, undefined);
+  }
+}
+
 /** Builds the selection S: the main bits' units, then the candidates a side bit admits (or all pre-selected ones). */
 function select(
   candidates: readonly EcsEntity[] | null | undefined,
@@ -664,11 +674,7 @@ function select(
   preSelected: boolean,
 ): void {
   clearList(selection);
-  const mainList = entry.mainList;
-  for (let i = 0; i < mainList.length; i++) {
-    const handler = TargetFilterHandlers[mainList[i]];
-    if (handler !== undefined) handler(selection, excludedUuids, caster, caster, mainTarget, bits, undefined);
-  }
+  selectMain(caster, mainTarget, entry, bits);
   if (entry.groupBit) candidates = sideCandidates(candidates, caster, entry, bits);
   const n = candidates ? candidates.length : 0;
   if (entry.groupBit) {
@@ -709,11 +715,7 @@ function firstKept(
 ): EcsEntity[] {
   clearList(out);
   clearList(selection);
-  const mainList = entry.mainList;
-  for (let i = 0; i < mainList.length; i++) {
-    const handler = TargetFilterHandlers[mainList[i]];
-    if (handler !== undefined) handler(selection, excludedUuids, caster, caster, mainTarget, bits, undefined);
-  }
+  selectMain(caster, mainTarget, entry, bits);
   for (let i = 0; i < selection.length && out.length < limit; i++) {
     const unit = selection[i];
     if (keeps(unit, caster, entry, bits, twoFilterParams, box, ignoreInvisibility)) out.push(unit);
