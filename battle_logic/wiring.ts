@@ -47,7 +47,7 @@ import { DataWrapper } from "./interface/DataWrapper";
 import { FrameWrapper } from "./interface/FrameWrapper";
 import { HandleWrapper } from "./interface/HandleWrapper";
 import { InputSystem } from "./interface/InputSystem";
-import { type InterfaceLinks, interfaceLinks } from "./interface/interfaceLinks";
+import { interfaceLinks } from "./interface/interfaceLinks";
 import { AttrRecord } from "./interface/records/AttrRecord";
 import { SkillWish } from "./interface/records/SkillWish";
 import { UnitCreateData } from "./interface/records/UnitCreateData";
@@ -247,7 +247,7 @@ export function wireInterfaceLinks(): void {
   interfaceLinks.wrapEnterNewWave = (world, wave) => world.getSystem(BatEventSystem)?.wrapEnterNewWave(wave);
   interfaceLinks.eventAttackData = eventAttackData;
   // Bullets.
-  interfaceLinks.bulletOf = bulletOf as unknown as InterfaceLinks["bulletOf"];
+  interfaceLinks.bulletOf = bulletOf;
 }
 
 /** What the units call of their own rules above the components, the skills, combat and the subsystems still to come. */

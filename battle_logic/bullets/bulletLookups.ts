@@ -1,13 +1,14 @@
 // How the layers below find an entity's bullet and give an entity a new one.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { isEcsEntity } from "../foundation/ecs/isEcsEntity";
 import type { EffectBulletView } from "../skills/ActiveSkillEffect";
 import type { BulletParamUpdate } from "../skills/skillLinks";
 import { BulletComp } from "./BulletComp";
 import { BulletParamUpdater } from "./BulletParamUpdater";
 
-/** The entity's bullet, or nothing. */
-export function bulletOf(entity: EcsEntity | null | undefined): BulletComp | undefined {
-  if (!entity || typeof entity.getComponent !== "function") return undefined;
+/** The entity's bullet, or nothing; a record that only stands in for an entity (a payload test's) has none. */
+export function bulletOf(entity: object | null | undefined): BulletComp | undefined {
+  if (!isEcsEntity(entity)) return undefined;
   return entity.getComponent(BulletComp);
 }
 

@@ -70,7 +70,8 @@ export interface CollectedSkill {
 /** What the collector reads and writes of a skill effect instance (`ActiveSkillEffect`). */
 export interface CollectedEffect extends StatTags {
   readonly id: number;
-  readonly uuid: number;
+  /** The skill's, the runner's and the sequence number joined by "-". */
+  readonly uuid: number | string;
   readonly caster?: CollectedEntity | null;
   readonly triggerIndex?: number;
   readonly useSkill?: CollectedSkill | null;

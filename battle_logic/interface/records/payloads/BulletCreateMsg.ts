@@ -2,7 +2,7 @@ import { ObjectPool } from "../../../foundation/pool/ObjectPool";
 import { PooledRecord } from "../../../foundation/pool/PooledRecord";
 import { interfaceLinks } from "../../interfaceLinks";
 import { clearScalars, scalarKeysOf } from "./payloadFields";
-import { type PayloadEntity, type SkillEffectView, toPayloadNum } from "./payloadSources";
+import { heldEntityUuid, type PayloadEntity, type SkillEffectView, toPayloadNum } from "./payloadSources";
 
 /** Effect flag bits whose bullets report where they fly to. */
 const END_POINT_FLAGS = 65536 | 16384;
@@ -46,7 +46,7 @@ export class BulletCreateMsg extends PooledRecord {
     const emit = effect.data ? effect.data.bullet : null;
     if (emit) {
       if (emit.goBackBulletId) m.pre_bullet_id = emit.goBackBulletId;
-      else if (emit.hostBullet) m.pre_bullet_id = emit.hostBullet.entity.uuid;
+      else if (emit.hostBullet) m.pre_bullet_id = heldEntityUuid(emit.hostBullet);
     }
     m.target_id = target ? target.uuid : null;
     const move = interfaceLinks.moveOf(bullet);

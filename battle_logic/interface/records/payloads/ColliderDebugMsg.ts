@@ -49,7 +49,7 @@ export class ColliderDebugMsg extends PooledRecord {
       m.scaleX = toPayloadNum(comp.scaleX);
       m.scaleY = toPayloadNum(comp.scaleY);
     }
-    const caster = interfaceLinks.unitOf(runner.entity);
+    const caster = runner.entity ? interfaceLinks.unitOf(runner.entity) : null;
     m.color = caster?.data?.teamType === 0 ? "yellow" : "blue";
     const shape = interfaceLinks.shapeOf(bullet);
     m.shape = shape ? shape.type : null;

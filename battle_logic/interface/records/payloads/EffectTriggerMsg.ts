@@ -2,7 +2,7 @@ import { clearList } from "../../../foundation/ecs/utils/clearList";
 import { ObjectPool } from "../../../foundation/pool/ObjectPool";
 import { PooledRecord } from "../../../foundation/pool/PooledRecord";
 import { clearScalars, scalarKeysOf } from "./payloadFields";
-import type { PayloadEntity, SkillEffectView } from "./payloadSources";
+import { heldEntityUuid, type PayloadEntity, type SkillEffectView } from "./payloadSources";
 
 /** Payload of `SkillEffect`: a skill effect firing, for the host's expression and shake. */
 export class EffectTriggerMsg extends PooledRecord {
@@ -31,8 +31,7 @@ export class EffectTriggerMsg extends PooledRecord {
     m.effect_uuid = effect.uuid;
     m.scale = 1;
     const emit = effect.data ? effect.data.bullet : null;
-    const host = emit ? (emit.hostBullet ?? null) : null;
-    m.bullet_id = host ? host.entity.uuid : null;
+    m.bullet_id = emit ? heldEntityUuid(emit.hostBullet) : null;
     m.main_target_id = effect.target ? effect.target.uuid : null;
     return m;
   }

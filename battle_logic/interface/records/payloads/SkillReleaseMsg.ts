@@ -26,8 +26,8 @@ export class SkillReleaseMsg extends PooledRecord {
     const m = SkillReleaseMsg._pool.alloc();
     const caster = runner.entity;
     const skill = runner.useSkill;
-    m.caster_id = caster.uuid;
-    m.skill_id = skill.id;
+    m.caster_id = caster ? caster.uuid : null;
+    m.skill_id = skill ? skill.id : null;
     m.att_speed = attSpeed;
     if (targets) {
       for (let i = 0; i < targets.length; i++) {
@@ -35,10 +35,10 @@ export class SkillReleaseMsg extends PooledRecord {
         if (t) m.target_ids.push(t.uuid);
       }
     }
-    m.left_count = skill.releaseNum > 0 ? skill.curReleaseNum : null;
-    const node = interfaceLinks.nodeOf(caster);
+    m.left_count = skill && skill.releaseNum > 0 ? skill.curReleaseNum : null;
+    const node = caster ? interfaceLinks.nodeOf(caster) : null;
     m.cast_dir = node ? toPayloadNum(node.rotation) : null;
-    const unit = interfaceLinks.unitOf(caster);
+    const unit = caster ? interfaceLinks.unitOf(caster) : null;
     const dirs = unit ? unit.curSkillDir : null;
     m.dir = dirs && dirs.length > 0 ? toPayloadNum(dirs[dirs.length - 1]) : null;
     return m;

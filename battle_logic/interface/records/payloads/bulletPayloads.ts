@@ -15,7 +15,7 @@ export class EffectResultMsg extends PooledRecord {
   /** The payload of the bullet's roll. */
   static override alloc(bullet: BulletView, result: boolean): EffectResultMsg {
     const m = EffectResultMsg._pool.alloc();
-    m.id = bullet.entity.uuid;
+    m.id = bullet.entity ? bullet.entity.uuid : null;
     m.effect_id = bullet.ownEffect ? bullet.ownEffect.id : null;
     m.result = result;
     return m;
@@ -36,8 +36,9 @@ export class SpeedMsg extends PooledRecord {
   /** The payload of the bullet's current move speed. */
   static override alloc(bullet: BulletView): SpeedMsg {
     const m = SpeedMsg._pool.alloc();
-    m.id = bullet.entity.uuid;
-    const move = interfaceLinks.moveOf(bullet.entity);
+    const entity = bullet.entity;
+    m.id = entity ? entity.uuid : null;
+    const move = entity ? interfaceLinks.moveOf(entity) : null;
     m.speed = move ? toPayloadNum(move.speed) : 0;
     return m;
   }
@@ -58,7 +59,7 @@ export class BulletInterMsg extends PooledRecord {
   /** The payload of the bullet's turn, of the interaction type its behaviour gives. */
   static override alloc(bullet: BulletView, interType: number): BulletInterMsg {
     const m = BulletInterMsg._pool.alloc();
-    m.id = bullet.entity.uuid;
+    m.id = bullet.entity ? bullet.entity.uuid : null;
     m.bullet_id = bullet.id;
     m.inter_type = interType;
     return m;

@@ -96,6 +96,14 @@ export interface ShapeView {
   readonly endAngle?: BattleNum;
 }
 
+/** The uuid of the entity a record holds (the bullet an effect was made by), or null while it holds none. */
+export function heldEntityUuid(holder: unknown): number | null {
+  if (typeof holder !== "object" || holder === null || !("entity" in holder)) return null;
+  const entity = holder.entity;
+  if (typeof entity !== "object" || entity === null || !("uuid" in entity)) return null;
+  return typeof entity.uuid === "number" ? entity.uuid : null;
+}
+
 /** What payloads read of a bullet behaviour. */
 export interface BulletHandlerView {
   readonly isShadow: boolean;
@@ -118,7 +126,8 @@ export interface SkillEffectView {
         readonly bullet:
           | {
               readonly goBackBulletId?: number | null;
-              readonly hostBullet?: { readonly entity: PayloadEntity } | null;
+              /** The bullet the effect was made by, as the skills hold it: read with `heldEntityUuid`. */
+              readonly hostBullet?: unknown;
             }
           | null
           | undefined;
@@ -129,7 +138,8 @@ export interface SkillEffectView {
 
 /** What payloads read of a `BulletComp`. */
 export interface BulletView {
-  readonly entity: PayloadEntity;
+  /** Unset once the component has left its entity. */
+  readonly entity: PayloadEntity | null | undefined;
   readonly id: number;
   readonly ownEffect: SkillEffectView | null | undefined;
   readonly scaleX: BattleNum;
@@ -142,7 +152,8 @@ export interface BulletView {
 export interface SkillView {
   readonly id: number;
   readonly cid: number;
-  readonly entity: PayloadEntity;
+  /** Unset once the component has left its entity. */
+  readonly entity: PayloadEntity | null | undefined;
   readonly curCd?: number | null;
   readonly duration?: number | null;
   readonly range: number;
@@ -153,8 +164,10 @@ export interface SkillView {
 
 /** What payloads read of a `SkillRunnerComp`. */
 export interface SkillRunnerView {
-  readonly entity: PayloadEntity;
-  readonly useSkill: SkillView;
+  /** Unset once the component has left its entity. */
+  readonly entity: PayloadEntity | null | undefined;
+  /** Unset while the runner runs no skill. */
+  readonly useSkill: SkillView | null | undefined;
 }
 
 /** What payloads read of a `BuffComp`. */

@@ -474,6 +474,36 @@ describe("payload records", () => {
     expect(lastReset).toBe(before + 1);
   });
 
+  // A component keeps its fields after it has left its entity, and a runner between casts holds no skill: the
+  // payloads read of such ones carry absent ids and never throw.
+  const leftBullet: BulletView = { ...bulletComp, entity: undefined };
+  const leftSkill: SkillView = { ...skill, entity: null };
+  const idleRunner: SkillRunnerView = { entity: undefined, useSkill: null };
+  const leftHost: SkillEffectView = {
+    ...effect,
+    data: { bullet: { goBackBulletId: null, hostBullet: { entity: undefined } } },
+  };
+  it.each([
+    ["EffectResultMsg", () => EffectResultMsg.alloc(leftBullet, false), { id: null, effect_id: 600, result: false }],
+    ["SpeedMsg", () => SpeedMsg.alloc(leftBullet), { id: null, speed: 0 }],
+    ["BulletInterMsg", () => BulletInterMsg.alloc(leftBullet, 1), { id: null, bullet_id: 321, inter_type: 1 }],
+    ["SkillCdMsg", () => SkillCdMsg.alloc(leftSkill), { code: 500, id: null, cur_cd_frame: 4 }],
+    ["DurationMsg", () => DurationMsg.alloc(leftSkill), { code: 500, duration_frame: 6, id: null }],
+    ["SkillRangeMsg", () => SkillRangeMsg.alloc(leftSkill), { skillId: 500, id: null, range: 250 }],
+    [
+      "SkillReleaseMsg",
+      () => SkillReleaseMsg.alloc(idleRunner, [wall], 1),
+      { caster_id: null, skill_id: null, target_ids: [4], left_count: null, cast_dir: null, dir: null },
+    ],
+    ["ColliderDebugMsg", () => ColliderDebugMsg.alloc(idleRunner, bullet, false), { id: 9, color: "blue" }],
+    ["EffectTriggerMsg", () => EffectTriggerMsg.alloc(leftHost), { effect_id: 600, bullet_id: null }],
+    ["BulletCreateMsg", () => BulletCreateMsg.alloc(bullet, wall, leftHost), { id: 9, pre_bullet_id: null }],
+  ])("%s of a component that has left its entity carries no id for it", (_n, make, expected) => {
+    const m = make();
+    expect(m._objectProps_).toMatchObject(expected);
+    m.free();
+  });
+
   it("reports no release count for a skill without releases", () => {
     const m = SkillReleaseMsg.alloc({ entity: hero, useSkill: { ...skill, releaseNum: 0 } }, null, 1);
     expect([m.left_count, m.target_ids]).toEqual([null, []]);

@@ -19,7 +19,7 @@ export class SkillCdMsg extends PooledRecord {
     const cd = skill.cfg ? skill.cfg.cd : null;
     m.code = skill.id;
     m.cd_frame = cd ? (cd[0] ?? 0) : 0;
-    m.id = skill.entity.uuid;
+    m.id = skill.entity ? skill.entity.uuid : null;
     m.cur_cd_frame = skill.curCd ?? 0;
     m.duration_frame = skill.duration ?? 0;
     return m;
@@ -43,7 +43,7 @@ export class DurationMsg extends PooledRecord {
     const m = DurationMsg._pool.alloc();
     m.code = skill.id;
     m.duration_frame = skill.duration ?? 0;
-    m.id = skill.entity.uuid;
+    m.id = skill.entity ? skill.entity.uuid : null;
     return m;
   }
 
@@ -66,7 +66,7 @@ export class SkillRangeMsg extends PooledRecord {
     const m = SkillRangeMsg._pool.alloc();
     m.skillId = skill.id;
     m.cid = skill.cid;
-    m.id = skill.entity.uuid;
+    m.id = skill.entity ? skill.entity.uuid : null;
     m.range = skill.range;
     return m;
   }
