@@ -5,11 +5,18 @@ import { clearList } from "../foundation/ecs/utils/clearList";
 import { removeFirst } from "../foundation/ecs/utils/removeFirst";
 import { alwaysLog } from "../foundation/log";
 import { Decimal } from "../foundation/math/Decimal";
+import type { BulletFlagView } from "../foundation/shapes/ShapeFactory";
 import type { DataWrapper } from "../interface/DataWrapper";
-import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
+import type { BulletView } from "../interface/records/payloads/payloadSources";
+import type { ActiveSkillEffect, EffectBulletView } from "../skills/ActiveSkillEffect";
 import { BatEventSystem } from "../skills/BatEventSystem";
+import type { EventBulletView } from "../skills/eventViews";
+import type { CastBulletView } from "../skills/skillLinks";
+import type { BridgeBulletView } from "../units/grid/gridViews";
 import { MoveSystem } from "../units/MoveSystem";
 import { readCfg, UnitComp } from "../units/UnitComp";
+import type { FactoryBulletView } from "../units/unitLinks";
+import type { LockedBulletView, UnitBulletView } from "../units/unitViews";
 import type { BulletHandler } from "./BulletHandler";
 import { BulletParamUpdater } from "./BulletParamUpdater";
 import { BulletTypeHandlers } from "./BulletTypeHandlers";
@@ -52,7 +59,19 @@ function bulletRowOf(id: number): BulletRow | undefined {
 
 /** The state of one bullet: its row, the effect that fired it, its target, its behaviour and its life counters. */
 @ecsclass("BulletComp")
-export class BulletComp extends EcsComp {
+export class BulletComp
+  extends EcsComp
+  implements
+    BulletView,
+    UnitBulletView,
+    LockedBulletView,
+    EventBulletView,
+    CastBulletView,
+    FactoryBulletView,
+    BridgeBulletView,
+    BulletFlagView,
+    EffectBulletView
+{
   static override allowRecycling = true;
 
   id = 0;

@@ -26,6 +26,7 @@ import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import { ShapeFactory } from "../foundation/shapes/ShapeFactory";
 import { ShapeType } from "../foundation/shapes/ShapeType";
 import { BattleEvent } from "../interface/eventIds";
+import type { BulletHandlerView } from "../interface/records/payloads/payloadSources";
 import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
 import { BatEventSystem } from "../skills/BatEventSystem";
 import type { BulletEmitData } from "../skills/BulletEmitData";
@@ -37,6 +38,7 @@ import { MoveComp } from "../units/MoveComp";
 import { NodeComp } from "../units/NodeComp";
 import { UnitComp } from "../units/UnitComp";
 import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
+import type { UnitBulletHandlerView } from "../units/unitViews";
 import type { BulletComp } from "./BulletComp";
 import { BulletParamUpdater } from "./BulletParamUpdater";
 import type { BulletSecondEffectGroup } from "./BulletSecondEffectGroup";
@@ -80,7 +82,7 @@ let baseHeading: number | Decimal = 0;
 let hasHeading = false;
 
 /** The static bullet and the base of every bullet behaviour; one handler per live bullet, from its class's pool. */
-export class BulletHandler extends PooledRecord {
+export class BulletHandler extends PooledRecord implements BulletHandlerView, UnitBulletHandlerView {
   static override _pool: ObjectPool<BulletHandler> = new ObjectPool(BulletHandler, 20);
 
   bullet: BulletComp | null = null;

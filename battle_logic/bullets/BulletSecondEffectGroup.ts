@@ -7,6 +7,7 @@ import type { DataWrapper } from "../interface/DataWrapper";
 import type { BulletEntryModData } from "../skills/entries/BulletEntryModData";
 import { effectRowOf, type SkillEffectRow } from "../skills/skillRows";
 import { UnitComp } from "../units/UnitComp";
+import type { BulletEffectGroupView } from "../units/unitViews";
 import type { BulletComp } from "./BulletComp";
 import { emitDataOf } from "./BulletSucEffect";
 import { copyOutlivesBit, ownerTriggerTimes } from "./bulletEffects";
@@ -20,7 +21,7 @@ const GATE = 3;
 const IMMEDIATE = 4;
 
 /** One second-effect timer shared by every live bullet of one id fired by one caster; a member drawn at random fires. */
-export class BulletSecondEffectGroup extends PooledRecord {
+export class BulletSecondEffectGroup extends PooledRecord implements BulletEffectGroupView {
   static override _pool: ObjectPool<BulletSecondEffectGroup> = new ObjectPool(BulletSecondEffectGroup, 10);
 
   id = 0;

@@ -4,9 +4,10 @@ import { ActionRecord } from "../skills/ActionRecord";
 import type { BuffEventData } from "../skills/eventViews";
 import type { BuffRelationList } from "./buffViews";
 import type { DataAttackBefore } from "./DataAttackBefore";
+import type { BuffActivationView } from "./formulaViews";
 
 /** What a buff given by an action carries into its effects: the action, the two give events' data and the relations. */
-export class BuffActivationData extends PooledRecord {
+export class BuffActivationData extends PooledRecord implements BuffActivationView {
   static override _pool: ObjectPool<BuffActivationData> = new ObjectPool(BuffActivationData, 100);
 
   aData: DataAttackBefore | null = null;

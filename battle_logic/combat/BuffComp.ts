@@ -8,6 +8,7 @@ import { debugLog } from "../foundation/log";
 import { ObjUtil } from "../foundation/pool/ObjUtil";
 import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
+import type { BuffView } from "../interface/records/payloads/payloadSources";
 import type { BuffRuleSubject } from "../interface/shared/matchBuffRule";
 import { BatEventSystem } from "../skills/BatEventSystem";
 import { addGiven } from "../skills/DataBuffGive";
@@ -22,7 +23,9 @@ import { BuffFlag, CONTROL_BUFF_TYPE, GIVER_BOUND_TAG, LinkBuffMatchOrder, SHIEL
 import { buffLinks } from "./buffLinks";
 import { type BuffConfigRow, buffRowOf, NO_BUFF_ROW, numOf } from "./buffRows";
 import type { BuffRelationList } from "./buffViews";
+import type { CombatBuffView } from "./combatViews";
 import type { DataAttackBefore } from "./DataAttackBefore";
+import type { BuffKindView } from "./filterListByKind";
 
 // The bus's builders of the give events take their own view of an action record, whose fields combat's record has.
 type GiveEventBuilder = (aData: DataAttackBefore | null | undefined, buff: EventBuffView) => BuffEventData;
@@ -42,7 +45,10 @@ let linkDepth = 0;
 
 /** One buff on a unit, made from a "Skill.BuffConfig" row: its time, its effects and how it ends. */
 @ecsclass("BuffComp")
-export class BuffComp extends EcsComp implements UnitBuffView, BuffRuleSubject, EventBuffView {
+export class BuffComp
+  extends EcsComp
+  implements UnitBuffView, BuffRuleSubject, EventBuffView, BuffView, CombatBuffView, BuffKindView
+{
   static override allowRecycling = true;
   static override allowMultiple = true;
 

@@ -3,6 +3,8 @@ import { clearList } from "../foundation/ecs/utils/clearList";
 import { alwaysLog, debugLog } from "../foundation/log";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { PooledRecord } from "../foundation/pool/PooledRecord";
+import type { EffectBuffView } from "../skills/ActiveSkillEffect";
+import type { EventBuffEffectView } from "../skills/eventViews";
 import { UnitComp } from "../units/UnitComp";
 import type { BuffComp } from "./BuffComp";
 import { allocBuffEffectData } from "./BuffEffectDataClasses";
@@ -15,6 +17,7 @@ import { buffLinks } from "./buffLinks";
 import { type BuffEffectRow, buffEffectRowOf, NO_BUFF_EFFECT_ROW, numOf } from "./buffRows";
 import type { BuffTypeData } from "./buffTypeDataRecords";
 import type { OwnedSkillEffect } from "./buffViews";
+import type { CombatBuffEffectView } from "./combatViews";
 
 /** Where a buff effect stands: new, waiting for its cool-down, triggered, detached (final). */
 export const BuffEffectState = { New: 0, Waiting: 1, Triggered: 2, Detached: 3 } as const;
@@ -23,7 +26,7 @@ export const BuffEffectState = { New: 0, Waiting: 1, Triggered: 2, Detached: 3 }
 const ADD_MODE = 1;
 
 /** The running instance of one "Skill.BuffEffect" row inside a buff: its state, cool-down, value, power and data. */
-export class BuffEffect extends PooledRecord {
+export class BuffEffect extends PooledRecord implements CombatBuffEffectView, EventBuffEffectView, EffectBuffView {
   static override _pool: ObjectPool<BuffEffect> = new ObjectPool(BuffEffect, 650);
 
   id = 0;

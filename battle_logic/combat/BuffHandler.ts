@@ -14,6 +14,7 @@ import { BUFF_EFFECT_DEFAULT_KEY, BuffEffectType } from "./BuffEffectType";
 import { scaledDuration } from "./buffArithmetic";
 import { BuffChangeKind, BuffDetachReason } from "./buffEnums";
 import { numOf } from "./buffRows";
+import type { CombatBuffHandlerView } from "./combatViews";
 import type { DataAttackBefore } from "./DataAttackBefore";
 
 /** Unique ids of a buff's effects: the buff's uuid times this, plus the effect's count. */
@@ -24,7 +25,7 @@ const SET_TIME = 2;
 const MATCH_BY_TYPE = 1;
 
 /** The running side of one buff: creates, binds, triggers, updates and detaches its effects. */
-export class BuffHandler extends PooledRecord {
+export class BuffHandler extends PooledRecord implements CombatBuffHandlerView {
   static override _pool: ObjectPool<BuffHandler> = new ObjectPool(BuffHandler, 650);
 
   buff: BuffComp | null = null;

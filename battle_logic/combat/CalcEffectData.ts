@@ -1,6 +1,7 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { PooledRecord } from "../foundation/pool/PooledRecord";
+import type { EventCalcView } from "../skills/eventViews";
 import type { HitScope } from "../skills/HitScope";
 import type { CalcInputView } from "./formulaViews";
 
@@ -8,7 +9,7 @@ import type { CalcInputView } from "./formulaViews";
  * The result of one hit or heal on one target: what the formulas made of it, and what applying it did. One made by
  * an action's scope (`allocIn`) goes back with that scope; one made with `new` is never recycled.
  */
-export class CalcEffectData extends PooledRecord {
+export class CalcEffectData extends PooledRecord implements EventCalcView {
   static override _pool: ObjectPool<CalcEffectData> = new ObjectPool(CalcEffectData, 256);
 
   /** The calc input of a direct hit, or a record holding only the action record. */

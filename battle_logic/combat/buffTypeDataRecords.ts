@@ -4,6 +4,8 @@
 import { clearList } from "../foundation/ecs/utils/clearList";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { PooledRecord } from "../foundation/pool/PooledRecord";
+import type { SkillBanDataView } from "../skills/skillLinks";
+import type { BuffTypeDataView } from "../units/unitViews";
 import type { OwnedSkillEffect } from "./buffViews";
 
 function clearRecord(record: Record<string | number, unknown>): void {
@@ -11,7 +13,7 @@ function clearRecord(record: Record<string | number, unknown>): void {
 }
 
 /** The live effects of one type on one unit. */
-export class BuffTypeData extends PooledRecord {
+export class BuffTypeData extends PooledRecord implements BuffTypeDataView {
   static override _pool: ObjectPool<BuffTypeData> = new ObjectPool(BuffTypeData, 100);
 
   count = 0;
@@ -22,7 +24,7 @@ export class BuffTypeData extends PooledRecord {
 }
 
 /** Skill bans (types 2 and 3), read by a skill's ban test. */
-export class SkillBanTypeData extends BuffTypeData {
+export class SkillBanTypeData extends BuffTypeData implements SkillBanDataView {
   static override _pool: ObjectPool<SkillBanTypeData> = new ObjectPool(SkillBanTypeData, 20);
 
   allCount = 0;

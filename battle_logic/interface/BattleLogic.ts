@@ -4,6 +4,7 @@ import { Decimal } from "../foundation/math/Decimal";
 import { DecimalFixedNumder } from "../foundation/math/DecimalFixedNumder";
 import { battlePoolMgr } from "../foundation/pool/BattlePoolMgr";
 import { BattleDataCollector } from "./BattleDataCollector";
+import type { BattleHostView } from "./battleHost";
 import { type BattleConfig, type BattleSink, DataWrapper } from "./DataWrapper";
 import { EcsWorld } from "./EcsWorld";
 import { type BattleUuid, EcsWorldMgr } from "./EcsWorldMgr";
@@ -39,7 +40,7 @@ const INPUT_EVENTS: readonly RegEventType[] = [
 ];
 
 /** The battle library's single entry: the host drives every battle through its numbered inbound events. */
-export class BattleLogic extends EventEmitter {
+export class BattleLogic extends EventEmitter implements BattleHostView {
   private readonly _ecsWorldMgr: EcsWorldMgr;
   private _isDebug: boolean;
   /** Build stamp read by the host. */

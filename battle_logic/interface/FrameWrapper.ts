@@ -2,6 +2,7 @@ import { BattleEnv, EnvUseType } from "../foundation/BattleEnv";
 import { EcsWrapper } from "../foundation/ecs/EcsWrapper";
 import { ecsclass } from "../foundation/ecs/ecsclass";
 import { alwaysLog, debugLog, nowMs } from "../foundation/log";
+import type { FrameView } from "./collectorViews";
 import type { DataWrapper } from "./DataWrapper";
 import type { BattleUuid } from "./EcsWorldMgr";
 import { BattleEvent } from "./eventIds";
@@ -46,7 +47,7 @@ export function releaseSmallMsg(msg: unknown): void {
 
 /** Advances one battle through its frames, or slices of frames, and ends it by result, limit or exit. */
 @ecsclass("FrameWrapper")
-export class FrameWrapper extends EcsWrapper {
+export class FrameWrapper extends EcsWrapper implements FrameView {
   curFrame = 0;
   maxFrame = Number.POSITIVE_INFINITY;
   isTimeLimit = false;

@@ -6,6 +6,9 @@ import { Decimal } from "../foundation/math/Decimal";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { ObjUtil } from "../foundation/pool/ObjUtil";
 import { PooledRecord } from "../foundation/pool/PooledRecord";
+import type { SkillEffectView } from "../interface/records/payloads/payloadSources";
+import type { SummonEffectView } from "../units/CallComp";
+import type { BridgeEffectView } from "../units/GridFlowSystem";
 import { NodeComp } from "../units/NodeComp";
 import { UnitComp } from "../units/UnitComp";
 import { BatEventRecord } from "./BatEventRecord";
@@ -14,6 +17,7 @@ import { activeRangeTargetDir, activeRangeTargetPos, RangeTarget } from "./effec
 import { buildEntryModData } from "./entries/buildEntryModData";
 import type { EntryModData } from "./entries/EntryModData";
 import type { EntryLevelView, EntryListView } from "./entryDataViews";
+import type { EventEffectView } from "./eventViews";
 import type { PassiveTriggerParam } from "./PassiveTriggerParam";
 import type { SkillComp } from "./SkillComp";
 import { SkillEffectData } from "./SkillEffectData";
@@ -69,7 +73,10 @@ function lastOf<T>(list: EntryListView<T> | null | undefined): T | undefined {
  * One "Skill.SkillEffect" row at work inside a cast: its target, trigger frames and rounds, where its range is
  * measured from, its entry data, and what handlers and bullets hang on it. Made by a cast, a handler or a bullet.
  */
-export class ActiveSkillEffect extends PooledRecord implements CastEffect {
+export class ActiveSkillEffect
+  extends PooledRecord
+  implements CastEffect, SkillEffectView, EventEffectView, SummonEffectView, BridgeEffectView
+{
   static override _pool: ObjectPool<ActiveSkillEffect> = new ObjectPool(ActiveSkillEffect, 650);
 
   id = 0;

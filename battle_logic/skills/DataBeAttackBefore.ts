@@ -3,7 +3,7 @@ import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { PooledRecord } from "../foundation/pool/PooledRecord";
 import { clearAdjust } from "./ActionCopy";
 import type { DataAttackBefore } from "./DataAttackBefore";
-import type { AttrAdjustMap } from "./eventViews";
+import type { AttrAdjustMap, EventHitInputView } from "./eventViews";
 import type { HitScope } from "./HitScope";
 
 /** The target side of one hit or heal: the target and its temporary attribute bonuses. */
@@ -21,7 +21,10 @@ export class BeAttackBeforeData {
  * 3011), so a listener's bonus is seen by the later events and by the formula. One made by a scope (`allocIn`) goes
  * back with it, its target side and bonus map kept for the next use; one made with `new` is never recycled.
  */
-export class DataBeAttackBefore<A extends DataAttackBefore = DataAttackBefore> extends PooledRecord {
+export class DataBeAttackBefore<A extends DataAttackBefore = DataAttackBefore>
+  extends PooledRecord
+  implements EventHitInputView
+{
   static override _pool: ObjectPool<DataBeAttackBefore> = new ObjectPool(DataBeAttackBefore, 256);
 
   /** The per-target copy of the action record, of the type its maker handed in. */

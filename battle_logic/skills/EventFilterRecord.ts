@@ -12,7 +12,7 @@ const WALL = 7;
  * What one event-driven effect accepts as the sender of its event, kept on the world's bus so that an event nobody
  * can accept is never built.
  */
-export class EventFilterRecord extends PooledRecord {
+export class EventFilterRecord extends PooledRecord implements EventFilterView {
   static override _pool: ObjectPool<EventFilterRecord> = new ObjectPool(EventFilterRecord, 100);
 
   /** The listening unit's uuid. */

@@ -7,6 +7,7 @@ import { debugLog, debugLogArgs } from "../foundation/log";
 import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
 import type { LearnedSkillView } from "../interface/interfaceLinks";
+import type { SkillView } from "../interface/records/payloads/payloadSources";
 import { TriggerCondCounter } from "../interface/records/TriggerCondCounter";
 import { UnitKind } from "../interface/unitKinds";
 import type { FactorySkill } from "../units/factoryLinks";
@@ -14,6 +15,7 @@ import { NewAttribDefine } from "../units/NewAttribDefine";
 import { AngerReason, readCfg, UnitCacheKey, UnitComp } from "../units/UnitComp";
 import type { UnitSkillView } from "../units/unitViews";
 import { ContinuousTriggerRecord } from "./ContinuousTriggerRecord";
+import type { EventSkillView } from "./eventViews";
 import { SkillModifierData, SkillModifierKind } from "./SkillModifierData";
 import type { SkillRefParam } from "./SkillRefParam";
 import { skillLinks } from "./skillLinks";
@@ -66,7 +68,10 @@ function bitIndexOf(flags: number, bit: number): number {
 
 /** One learned skill of one unit: identity, level, cast state, cool-down, energy, range, uses and modifiers. */
 @ecsclass("SkillComp")
-export class SkillComp extends EcsComp implements UnitSkillView, FactorySkill, LearnedSkillView {
+export class SkillComp
+  extends EcsComp
+  implements UnitSkillView, FactorySkill, LearnedSkillView, SkillView, EventSkillView
+{
   static override allowRecycling = true;
   static override allowMultiple = true;
 

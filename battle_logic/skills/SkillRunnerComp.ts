@@ -2,6 +2,8 @@ import { EcsComp } from "../foundation/ecs/EcsComp";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { ecsclass } from "../foundation/ecs/ecsclass";
 import { clearList } from "../foundation/ecs/utils/clearList";
+import type { SkillRunnerView } from "../interface/records/payloads/payloadSources";
+import type { StateRunnerView } from "../units/stateHandlers";
 import { UnitComp } from "../units/UnitComp";
 import type { UnitRunnerView } from "../units/unitViews";
 import { interruptCast } from "./interruptCast";
@@ -12,7 +14,7 @@ import { isSet } from "./skillRows";
 
 /** One running cast of a skill on its caster, with the bullets and summons it made. */
 @ecsclass("SkillRunnerComp")
-export class SkillRunnerComp extends EcsComp implements UnitRunnerView {
+export class SkillRunnerComp extends EcsComp implements UnitRunnerView, SkillRunnerView, StateRunnerView {
   static override allowRecycling = true;
   static override allowMultiple = true;
 

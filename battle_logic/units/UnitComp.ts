@@ -9,7 +9,7 @@ import { sparseIdMap } from "../foundation/pool/sparseIdMap";
 import { readHostCfg } from "../interface/battleHost";
 import type { DataWrapper } from "../interface/DataWrapper";
 import { AttrRecord } from "../interface/records/AttrRecord";
-import type { BattleNum } from "../interface/records/payloads/payloadSources";
+import type { BattleNum, UnitCompView } from "../interface/records/payloads/payloadSources";
 import type { SkillWish } from "../interface/records/SkillWish";
 import type { UnitCreateData } from "../interface/records/UnitCreateData";
 import { UnitKind } from "../interface/unitKinds";
@@ -136,7 +136,7 @@ function cfgNum(v: unknown): number {
  * on this one through the units' links.
  */
 @ecsclass("UnitComp")
-export class UnitComp extends EcsComp {
+export class UnitComp extends EcsComp implements UnitCompView {
   static override allowRecycling = true;
 
   data: UnitCreateData | null = null;

@@ -1,5 +1,7 @@
 import { ObjectPool } from "../../foundation/pool/ObjectPool";
 import { PooledRecord } from "../../foundation/pool/PooledRecord";
+import type { EntryLevelView } from "../entryDataViews";
+import type { EventEntryView } from "../eventViews";
 
 /** Where the ids of one battle's entry-level records come from (`DataWrapper` implements it). */
 export interface EntryIdSource {
@@ -10,7 +12,7 @@ export interface EntryIdSource {
  * One entry's contribution in a list of an entry-modifier record or a skill's modifier list: the entry row, the
  * level at which it counts, and an id unique within its battle so that a reader applies it once only.
  */
-export class EntryLevelRecord extends PooledRecord {
+export class EntryLevelRecord extends PooledRecord implements EntryLevelView, EventEntryView {
   static override _pool = new ObjectPool(EntryLevelRecord, 100);
 
   effectId = 0;

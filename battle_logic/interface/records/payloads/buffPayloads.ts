@@ -19,7 +19,7 @@ export class BuffAddMsg extends PooledRecord {
     const m = BuffAddMsg._pool.alloc();
     m.buff_id = buff.id;
     m.id = buff.uuid;
-    m.target_id = buff.entity.uuid;
+    m.target_id = buff.entity ? buff.entity.uuid : null;
     m.duration = buff.duration || null;
     m.level = buff.layer;
     m.caster_id = caster.uuid;
@@ -42,7 +42,7 @@ export class BuffRemoveMsg extends PooledRecord {
   static override alloc(buff: BuffView): BuffRemoveMsg {
     const m = BuffRemoveMsg._pool.alloc();
     m.id = buff.uuid;
-    m.owner_id = buff.entity.uuid;
+    m.owner_id = buff.entity ? buff.entity.uuid : null;
     return m;
   }
 

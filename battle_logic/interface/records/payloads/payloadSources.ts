@@ -174,7 +174,8 @@ export interface SkillRunnerView {
 export interface BuffView {
   readonly id: number;
   readonly uuid: number;
-  readonly entity: PayloadEntity;
+  /** Unset once the component has left its entity. */
+  readonly entity: PayloadEntity | null | undefined;
   readonly duration?: number | null;
   readonly layer: number;
 }

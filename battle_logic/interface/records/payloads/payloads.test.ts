@@ -498,6 +498,8 @@ describe("payload records", () => {
     ["ColliderDebugMsg", () => ColliderDebugMsg.alloc(idleRunner, bullet, false), { id: 9, color: "blue" }],
     ["EffectTriggerMsg", () => EffectTriggerMsg.alloc(leftHost), { effect_id: 600, bullet_id: null }],
     ["BulletCreateMsg", () => BulletCreateMsg.alloc(bullet, wall, leftHost), { id: 9, pre_bullet_id: null }],
+    ["BuffAddMsg", () => BuffAddMsg.alloc({ ...buff, entity: undefined }, hero), { id: 81, target_id: null }],
+    ["BuffRemoveMsg", () => BuffRemoveMsg.alloc({ ...buff, entity: null }), { id: 81, owner_id: null }],
   ])("%s of a component that has left its entity carries no id for it", (_n, make, expected) => {
     const m = make();
     expect(m._objectProps_).toMatchObject(expected);
