@@ -3,7 +3,7 @@ import { clearList } from "../foundation/ecs/utils/clearList";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { PooledRecord } from "../foundation/pool/PooledRecord";
 import type { DataAttackBefore } from "./DataAttackBefore";
-import type { AttrAdjustMap, BuffDamageAction, EventEffectView } from "./eventViews";
+import type { AttrAdjustMap, BuffDamageAction, EventCalcActionView, EventEffectView } from "./eventViews";
 import type { HitScope } from "./HitScope";
 
 /** Empties a bonus map kept for reuse. */
@@ -12,7 +12,7 @@ export function clearAdjust(map: AttrAdjustMap): void {
 }
 
 /** The fields of an action record kept in a pooled record: all of them, absent ones undefined. */
-export abstract class ActionFields extends PooledRecord implements DataAttackBefore {
+export abstract class ActionFields extends PooledRecord implements DataAttackBefore, EventCalcActionView {
   owner: EcsEntity | null | undefined = undefined;
   private actingEffect: EventEffectView | null | undefined = undefined;
   skillEffectId: number | undefined = undefined;

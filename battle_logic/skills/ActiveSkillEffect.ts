@@ -15,9 +15,10 @@ import { BatEventRecord } from "./BatEventRecord";
 import { configuredRepeats, EffectTimeCalc } from "./EffectTimeCalc";
 import { activeRangeTargetDir, activeRangeTargetPos, RangeTarget } from "./effectRanges";
 import { buildEntryModData } from "./entries/buildEntryModData";
+import type { EntryEffectView } from "./entries/EntryModAdders";
 import type { EntryModData } from "./entries/EntryModData";
 import type { EntryLevelView, EntryListView } from "./entryDataViews";
-import type { EventEffectView } from "./eventViews";
+import type { EventCalcEffectView, EventEffectView } from "./eventViews";
 import type { PassiveTriggerParam } from "./PassiveTriggerParam";
 import type { SkillComp } from "./SkillComp";
 import { SkillEffectData } from "./SkillEffectData";
@@ -75,7 +76,14 @@ function lastOf<T>(list: EntryListView<T> | null | undefined): T | undefined {
  */
 export class ActiveSkillEffect
   extends PooledRecord
-  implements CastEffect, SkillEffectView, EventEffectView, SummonEffectView, BridgeEffectView
+  implements
+    CastEffect,
+    SkillEffectView,
+    EventEffectView,
+    EventCalcEffectView,
+    SummonEffectView,
+    BridgeEffectView,
+    EntryEffectView
 {
   static override _pool: ObjectPool<ActiveSkillEffect> = new ObjectPool(ActiveSkillEffect, 650);
 

@@ -13,7 +13,6 @@ import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
 import type { MoveView } from "../interface/records/payloads/payloadSources";
 import { UnitKind } from "../interface/unitKinds";
-import type { FactoryMoveView } from "./factoryLinks";
 import { LongChainProcessor } from "./LongChainProcessor";
 import { creatLongPart, linkMoveLong, moveLongHead } from "./longMove";
 import { MovePathType, MoveState, MoveType, PathPointTypes } from "./moveEnums";
@@ -38,7 +37,7 @@ const scrVec = new Vec2();
 
 /** The movement of one moving unit or bullet: speed, course, path timing, forced moves and what was last reported. */
 @ecsclass("MoveComp")
-export class MoveComp extends EcsComp implements MoveView, FactoryMoveView {
+export class MoveComp extends EcsComp implements MoveView {
   static override allowRecycling = true;
 
   isFixed = false;

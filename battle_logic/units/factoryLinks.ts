@@ -43,18 +43,6 @@ export interface SummonRunnerView {
   setInit(skill: FactorySkill): void;
 }
 
-/** What the factory starts of a unit's movement (`MoveComp`). */
-export interface FactoryMoveView {
-  setInit(
-    speed: string,
-    start: unknown,
-    target: unknown,
-    moveType?: number,
-    pathType?: number,
-    pathArgs?: readonly (readonly number[])[] | null,
-  ): void;
-}
-
 /** The entity's learned skills: its own live list, to read and not keep. */
 export function skillCompsOf(entity: EcsEntity): readonly FactorySkill[] {
   return unitLinks.skillsOf(entity);

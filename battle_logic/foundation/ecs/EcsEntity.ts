@@ -1,5 +1,6 @@
 import { debugLog } from "../log";
 import { battlePoolMgr } from "../pool/BattlePoolMgr";
+import type { EffectCasterView } from "../shapes/ShapeFactory";
 import { type CompFlags, compFlagMgr } from "./CompFlagMgr";
 import { EcsBase } from "./EcsBase";
 import { EcsComp, type EcsCompClass, type EcsTag } from "./EcsComp";
@@ -29,7 +30,7 @@ function isCompClass(value: unknown): value is EcsCompClass {
 }
 
 /** A numbered bag of components in one world; recycled through the entity cache when destroyed. */
-export class EcsEntity extends EcsBase {
+export class EcsEntity extends EcsBase implements EffectCasterView {
   static allowRecycling = true;
 
   _uuid = 0;

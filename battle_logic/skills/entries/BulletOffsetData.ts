@@ -1,6 +1,7 @@
 import { clearList } from "../../foundation/ecs/utils/clearList";
 import { ObjectPool } from "../../foundation/pool/ObjectPool";
 import { PooledRecord } from "../../foundation/pool/PooledRecord";
+import type { SyncEntryView } from "../entryDataViews";
 import type { BulletSelectData } from "./BulletSelectData";
 
 /**
@@ -47,7 +48,7 @@ export class ReboundEntryData extends PooledRecord {
 }
 
 /** What entries add to the bullets fired at once: more per target, more targets, or more groups without a target. */
-export class BulletSyncEntryData extends PooledRecord {
+export class BulletSyncEntryData extends PooledRecord implements SyncEntryView {
   static override _pool = new ObjectPool(BulletSyncEntryData, 10);
 
   offset: BulletOffsetData | null = null;

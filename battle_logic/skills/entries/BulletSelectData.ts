@@ -1,10 +1,11 @@
 import type { IndexList } from "../../foundation/pool/IndexList";
 import { ObjectPool } from "../../foundation/pool/ObjectPool";
 import { PooledRecord } from "../../foundation/pool/PooledRecord";
+import type { BurstEntryView, EntrySelectView } from "../entryDataViews";
 import { type EntrySelection, freeEntrySelection } from "./entrySelection";
 
 /** What entries add to one bullet ability (penetration, chaining): a count and an optional target choice. */
-export class BulletSelectData extends PooledRecord implements EntrySelection {
+export class BulletSelectData extends PooledRecord implements EntrySelection, EntrySelectView {
   static override _pool = new ObjectPool(BulletSelectData, 20);
 
   count = 0;
@@ -44,7 +45,7 @@ export class BounceEntryData extends BulletSelectData {
 }
 
 /** What entries add to the bursts of a bullet effect: the count, the extra trigger frames and their positions. */
-export class BurstEntryData extends BulletSelectData {
+export class BurstEntryData extends BulletSelectData implements BurstEntryView {
   static override _pool = new ObjectPool(BurstEntryData, 10);
 
   /** Extra trigger frames, already counted from the effect's last own frame. */
