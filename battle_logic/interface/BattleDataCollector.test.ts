@@ -4,6 +4,7 @@ import { Decimal } from "../foundation/math/Decimal";
 import { FixedRandomer } from "../foundation/random/FixedRandomer";
 import { FloatRandomer } from "../foundation/random/FloatRandomer";
 import { MemoryConfig } from "../testing/basics";
+import { wireInterfaceLinks } from "../wiring";
 import { BattleDataCollector, clearStatTags } from "./BattleDataCollector";
 import { InputKind, PerformanceType } from "./collectorKinds";
 import type { CollectedEffect, CollectedEntity, CollectedSkill, StatTracker, TimingRecord } from "./collectorViews";
@@ -111,6 +112,8 @@ function resetCollector(): void {
 }
 
 beforeEach(() => {
+  // The library's own lookups of units, summons and states read the stand-ins' components by name.
+  wireInterfaceLinks();
   resetCollector();
   // The fake entities carry their learned skills and bullets themselves.
   setInterfaceLinks({

@@ -2,7 +2,7 @@ import { EcsComp } from "../foundation/ecs/EcsComp";
 import { ecsclass } from "../foundation/ecs/ecsclass";
 import { GeomUtil } from "../foundation/geom/GeomUtil";
 import { alwaysLog } from "../foundation/log";
-import { HP_LOST_ATTR_ID, NewAttribDefine } from "./NewAttribDefine";
+import { HP_LOST_ATTR_ID, NewAttribDefine } from "../interface/NewAttribDefine";
 import { UnitComp } from "./UnitComp";
 
 /** A unit's hit points; every change is mirrored into the unit's attributes and record and may kill the unit. */
