@@ -637,6 +637,22 @@ describe("timing records", () => {
     expect(reports[0]).toMatchObject({ type: PerformanceType.OnePerception, frame: 12, data: { id: 77, str: "77" } });
   });
 
+  it.each([
+    ["names the unit and its state's type", { type: 3 }, "41_3"],
+    ["names a unit without a state by its id alone", undefined, "41"],
+  ])("a unit's state timing %s", (_name, state, str) => {
+    const unit = fakeEntity({ code: 1, type: 1, uuid: 41 });
+    const stated = {
+      ...unit,
+      getComponent: (cls: { ecsName: string }) => (cls.ecsName === "StateComp" ? state : unit.getComponent(cls)),
+    };
+    const now = vi.spyOn(Date, "now").mockReturnValue(100);
+    BattleDataCollector.performanceCollectOneState(stated, true);
+    now.mockReturnValue(103);
+    BattleDataCollector.performanceCollectOneState(stated);
+    expect(reports[0]).toMatchObject({ type: PerformanceType.OneState, data: { id: 41, str } });
+  });
+
   it("the distance sort is reported once per opening of sortData", () => {
     const unit = fakeEntity({ code: 1, type: 1, uuid: 8 });
     BattleDataCollector.sortData = { id: 3, type: 2, isEnd: false };
