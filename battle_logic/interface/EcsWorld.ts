@@ -23,7 +23,7 @@ declare module "../foundation/ecs/EcsWorldLike" {
 /**
  * The world's unit factory as its shortcut gives it. The units widen this interface to their factory's class
  * (units/UnitFactoryWrapper.ts), so that the layers above read every member of it; the interface itself calls the
- * factory through its links (`interfaceLinks.unitsOf`), by the view it declares.
+ * factory through its links (`interfaceLinks.unitFactoryOf`), by the view it declares.
  */
 export interface WorldUnitsMgr extends EcsWrapper {}
 
