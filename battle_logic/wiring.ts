@@ -99,6 +99,7 @@ import { NodeComp } from "./units/NodeComp";
 import { SensingComp } from "./units/SensingComp";
 import { SensingSystem } from "./units/SensingSystem";
 import { SkillStateComp } from "./units/SkillStateComp";
+import { StateComp } from "./units/StateComp";
 import { StateSystem } from "./units/StateSystem";
 import { TargetHandle } from "./units/TargetHandle";
 import { UnitComp } from "./units/UnitComp";
@@ -240,6 +241,12 @@ export function wireInterfaceLinks(): void {
   interfaceLinks.moveOf = moveViewOf;
   interfaceLinks.callOf = callViewOf;
   interfaceLinks.shapeOf = shapeViewOf;
+  // The units: the factory and the components the systems and wrappers use.
+  interfaceLinks.unitFactoryOf = (world) => world.getUnitsMgr;
+  interfaceLinks.unitStateOf = (entity: EcsEntity) => entity.getComponent(UnitComp);
+  interfaceLinks.sensingOf = (entity) => entity.getComponent(SensingComp);
+  interfaceLinks.stateTypeOf = (entity: EcsEntity) => entity.getComponent(StateComp)?.type;
+  interfaceLinks.initGrid = (world, w, h, cell, fixed) => world.getSystem(GridFlowSystem)?.initGrid(w, h, cell, fixed);
   // The skills: learned skills.
   interfaceLinks.skillsOf = skillsOf;
   // The battle event bus.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { NewAttribDefine as LibraryNewAttribDefine } from "../battle_logic/interface/NewAttribDefine";
 import * as library from "../battle_logic/interface/shared/attribLists";
-import { NewAttribDefine as LibraryNewAttribDefine } from "../battle_logic/units/NewAttribDefine";
 import { AttribDefine, AttribDefineList, NewAttribDefine, PveAttribList, PvpAttribList } from "./AttrConst";
 
 const expectedOldIds: [string, number][] = [

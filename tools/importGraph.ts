@@ -36,9 +36,9 @@ export interface LayerRule {
 const LIBRARY_DIR = resolve(dirname(fileURLToPath(import.meta.url)), "../battle_logic");
 
 /**
- * Lower layers never reach up: the foundation knows nothing of the world that uses it, the interface and the units
- * nothing of the skills, combat and bullets built on them, the skills nothing of combat and bullets; not even their
- * types, since a lower layer's interfaces are its own. Only the composition root (`wiring.ts`) and the entry that
+ * Lower layers never reach up: the foundation knows nothing of the world that uses it, the interface nothing of the
+ * units built on it, the interface and the units nothing of the skills, combat and bullets built on them, the skills
+ * nothing of combat and bullets; not even their types, since a lower layer's interfaces are its own. Only the composition root (`wiring.ts`) and the entry that
  * runs it (`index.ts`) see every layer, and no module of a layer imports either.
  */
 export const LAYER_RULES: readonly LayerRule[] = [
@@ -46,7 +46,7 @@ export const LAYER_RULES: readonly LayerRule[] = [
     folder: "foundation/",
     forbidden: ["interface/", "units/", "skills/", "combat/", "bullets/"],
   },
-  { folder: "interface/", forbidden: ["skills/", "combat/", "bullets/"] },
+  { folder: "interface/", forbidden: ["units/", "skills/", "combat/", "bullets/"] },
   { folder: "units/", forbidden: ["skills/", "combat/", "bullets/"] },
   { folder: "skills/", forbidden: ["combat/", "bullets/"] },
   { folder: "combat/", forbidden: ["bullets/"] },

@@ -3,9 +3,9 @@
 import { DENOMINATOR as D } from "../foundation/constants";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { GeomUtil } from "../foundation/geom/GeomUtil";
+import { PERCENT_BONUS_LAST_ID, PERCENT_BONUS_OFFSET, PLAIN_ATTR_ID_LIMIT } from "../interface/NewAttribDefine";
 import { AttribDefineList } from "../interface/shared/attribLists";
 import type { AttrBonusMap } from "../units/AttrSnapshot";
-import { PERCENT_BONUS_LAST_ID, PERCENT_BONUS_OFFSET, PLAIN_ATTR_ID_LIMIT } from "../units/NewAttribDefine";
 import { UnitComp } from "../units/UnitComp";
 import { battleOf } from "./formulaBattle";
 import { chainsOf } from "./formulaChains";

@@ -5,13 +5,13 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { clearList } from "../foundation/ecs/utils/clearList";
 import { debugLog } from "../foundation/log";
+import { NewAttribDefine } from "../interface/NewAttribDefine";
 import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
 import { SkillComp } from "../skills/SkillComp";
 import { EffectState, skillLinks } from "../skills/skillLinks";
 import { effectRowOf, numAt } from "../skills/skillRows";
 import { childOf, deleteChild } from "../skills/utils/cacheNodes";
 import { MoveComp } from "../units/MoveComp";
-import { NewAttribDefine } from "../units/NewAttribDefine";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import { attractsOf } from "./attractHolds";
 import { BattleUnitHelper } from "./BattleUnitHelper";

@@ -3,17 +3,17 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { alwaysLog } from "../foundation/log";
 import { Decimal } from "../foundation/math/Decimal";
 import { BattleEvent } from "../interface/eventIds";
-import type { AttrRecord } from "../interface/records/AttrRecord";
-import { detachBuffsOfDead } from "../units/deathBuffs";
-import { HpComp } from "../units/HpComp";
-import { MoveComp } from "../units/MoveComp";
 import {
   NewAttribDefine,
   PERCENT_BONUS_LAST_ID,
   PERCENT_BONUS_OFFSET,
   PLAIN_ATTR_ID_LIMIT,
   SPEED10_SCALE,
-} from "../units/NewAttribDefine";
+} from "../interface/NewAttribDefine";
+import type { AttrRecord } from "../interface/records/AttrRecord";
+import { detachBuffsOfDead } from "../units/deathBuffs";
+import { HpComp } from "../units/HpComp";
+import { MoveComp } from "../units/MoveComp";
 import { UnitComp } from "../units/UnitComp";
 import { dataWrapperOf } from "./formulaBattle";
 

@@ -3,12 +3,12 @@
 
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { BitUtil } from "../foundation/flags/BitUtil";
+import { NewAttribDefine } from "../interface/NewAttribDefine";
 import { ActionCopy, ActionInput } from "../skills/ActionCopy";
 import type { DataAttackBefore as EventAction } from "../skills/DataAttackBefore";
 import { DataBuffGive } from "../skills/DataBuffGive";
 import { HitScope } from "../skills/HitScope";
 import { HpComp } from "../units/HpComp";
-import { NewAttribDefine } from "../units/NewAttribDefine";
 import { UnitComp } from "../units/UnitComp";
 import { isGiveListEmpty } from "./BuffGiveList";
 import { CalcEffectData } from "./CalcEffectData";

@@ -4,6 +4,7 @@ import { Decimal } from "../foundation/math/Decimal";
 import { FixedRandomer } from "../foundation/random/FixedRandomer";
 import { FloatRandomer } from "../foundation/random/FloatRandomer";
 import { MemoryConfig } from "../testing/basics";
+import { wireInterfaceLinks } from "../wiring";
 import { BattleDataCollector, clearStatTags } from "./BattleDataCollector";
 import { InputKind, PerformanceType } from "./collectorKinds";
 import type { CollectedEffect, CollectedEntity, CollectedSkill, StatTracker, TimingRecord } from "./collectorViews";
@@ -111,6 +112,8 @@ function resetCollector(): void {
 }
 
 beforeEach(() => {
+  // The library's own lookups of units, summons and states read the stand-ins' components by name.
+  wireInterfaceLinks();
   resetCollector();
   // The fake entities carry their learned skills and bullets themselves.
   setInterfaceLinks({
@@ -632,6 +635,22 @@ describe("timing records", () => {
     now.mockReturnValue(102);
     BattleDataCollector.performanceCollectOnePerception(unit);
     expect(reports[0]).toMatchObject({ type: PerformanceType.OnePerception, frame: 12, data: { id: 77, str: "77" } });
+  });
+
+  it.each([
+    ["names the unit and its state's type", { type: 3 }, "41_3"],
+    ["names a unit without a state by its id alone", undefined, "41"],
+  ])("a unit's state timing %s", (_name, state, str) => {
+    const unit = fakeEntity({ code: 1, type: 1, uuid: 41 });
+    const stated = {
+      ...unit,
+      getComponent: (cls: { ecsName: string }) => (cls.ecsName === "StateComp" ? state : unit.getComponent(cls)),
+    };
+    const now = vi.spyOn(Date, "now").mockReturnValue(100);
+    BattleDataCollector.performanceCollectOneState(stated, true);
+    now.mockReturnValue(103);
+    BattleDataCollector.performanceCollectOneState(stated);
+    expect(reports[0]).toMatchObject({ type: PerformanceType.OneState, data: { id: 41, str } });
   });
 
   it("the distance sort is reported once per opening of sortData", () => {

@@ -1,9 +1,10 @@
 import { EcsSystem } from "../foundation/ecs/EcsSystem";
 import { ecsclass } from "../foundation/ecs/ecsclass";
 import { alwaysLog } from "../foundation/log";
-import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
 import type { DataWrapper } from "./DataWrapper";
 import type { FrameWrapper } from "./FrameWrapper";
+import type { UnitsView } from "./factoryViews";
+import { interfaceLinks } from "./interfaceLinks";
 
 // The question of `hasCreateEntity` and its answer, for the one test running.
 let waitingFrom = 0;
@@ -18,13 +19,13 @@ function noteWaiting(list: readonly unknown[], frame: number): void {
 export class CreateUnitSystem extends EcsSystem {
   frameWrapper: FrameWrapper | undefined = undefined;
   dataWrapper: DataWrapper | undefined = undefined;
-  unitsMgr: UnitFactoryWrapper | undefined = undefined;
+  unitsMgr: UnitsView | undefined = undefined;
 
   override onAdd(): void {
     const world = this.ecs!;
     this.frameWrapper = world.getFrameWrapper;
     this.dataWrapper = world.getDataWpper;
-    this.unitsMgr = world.getUnitsMgr;
+    this.unitsMgr = interfaceLinks.unitFactoryOf(world);
   }
 
   override update(_dt: number): void {

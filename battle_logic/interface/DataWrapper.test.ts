@@ -9,6 +9,7 @@ import { FloatRandomer } from "../foundation/random/FloatRandomer";
 import { MemoryConfig, RecordingSink, StartDataBuilder } from "../testing/basics";
 import { makeTestFacade, startTestBattle } from "../testing/TestBattle";
 import { GridFlowSystem } from "../units/GridFlowSystem";
+import { wireInterfaceLinks } from "../wiring";
 import { CreateUnitSystem } from "./CreateUnitSystem";
 import { DataWrapper } from "./DataWrapper";
 import { BattleEvent, RegEventType } from "./eventIds";
@@ -71,6 +72,8 @@ function wrapper() {
 }
 
 beforeEach(() => {
+  // The interface reaches the doubles of the unit factory, the grid and the units through the library's links.
+  wireInterfaceLinks();
   sink.clear();
   sink.freeAfterCopy = false;
   removeECS.mockReset();

@@ -27,22 +27,21 @@ import { PointShape } from "../foundation/shapes/PointShape";
 import { PolygonShape } from "../foundation/shapes/PolygonShape";
 import { RectShape } from "../foundation/shapes/RectShape";
 import { SectorShape } from "../foundation/shapes/SectorShape";
-import { GridFlowSystem } from "../units/GridFlowSystem";
-import { TeamData } from "../units/TeamData";
-import { UnitComp } from "../units/UnitComp";
-import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
 import { battleHost, setBattleHost } from "./battleHost";
 import { CreateUnitSystem } from "./CreateUnitSystem";
 import type { EcsWorldMgr } from "./EcsWorldMgr";
 import { BattleEvent, RegEventType } from "./eventIds";
 import type { FrameWrapper } from "./FrameWrapper";
+import type { ComponentHolder, TeamGroupView, UnitsView } from "./factoryViews";
 import { HandleWrapper } from "./HandleWrapper";
+import { interfaceLinks } from "./interfaceLinks";
 import type { TeamHurtMap } from "./records/BattleResultMsg";
 import { EventPack } from "./records/EventPack";
 import { payloadHandlers, takeResultSnapshot, unitMoveHandler } from "./records/payloadHandlers";
+import { TeamData } from "./records/TeamData";
 import { TeamHurtRecord } from "./records/TeamHurtRecord";
 import type { UnitCreateData } from "./records/UnitCreateData";
-import { UnitHurtRecord } from "./records/UnitHurtRecord";
+import { type HurtRecordUnit, UnitHurtRecord } from "./records/UnitHurtRecord";
 import { isHostRecord, shownValue } from "./shared/hostValues";
 import { SortDistanceMap } from "./shared/SortDistanceMap";
 import type {
@@ -82,23 +81,8 @@ export interface TeamDataLike extends PooledRecord {
   getUnitById(entityId: number): UnitCreateData | null | undefined;
 }
 
-/** What the result test reads of a unit's `UnitComp`. */
-export interface ResultUnitView {
-  isDead: boolean;
-  data: { teamType: number; is_visible: boolean };
-}
-
-/** What the result test reads of a unit entity. */
-export interface ResultEntityView {
-  getComponent(cls: any): any;
-}
-
-/** What the result test reads of one team group of the unit factory. */
-export interface ResultTeamGroupView {
-  teamId: number;
-  mainEntity: ResultEntityView | null | undefined;
-  unitList: ResultEntityView[];
-}
+/** What the damage records are made from: a unit entity (`crateUintHurtRecord`). */
+export type ResultEntityView = ComponentHolder;
 
 /** The host's sink of outbound events. */
 export interface BattleSink {
@@ -354,7 +338,7 @@ export class DataWrapper extends EcsWrapper {
     for (let i = 0; i < teams.length; i++) this.teamList.push(TeamData.alloc(teams[i]));
 
     const limit = this.sucCondition === WAVE_WIN ? undefined : sorted.time_limit;
-    this.ecs?.getSystem(GridFlowSystem)?.initGrid(w, h, this.gridSize, this.isFixed);
+    if (this.ecs !== undefined) interfaceLinks.initGrid(this.ecs, w, h, this.gridSize, this.isFixed);
     this.frameView()?.initData(limit, this.sceneId);
     this.startInputs = sorted;
     // Sends StartBattle, where the start inputs are queued; a server battle is played and removed inside it.
@@ -383,11 +367,12 @@ export class DataWrapper extends EcsWrapper {
 
   /** Makes a unit's damage record under its statistics key, replacing (and freeing) any record there. */
   crateUintHurtRecord(entity: ResultEntityView): UnitHurtRecord | undefined {
-    const unit = entity.getComponent(UnitComp);
-    if (!unit || this.hurtRecord === undefined) return undefined;
+    const unit = interfaceLinks.unitStateOf(entity);
+    if (!unit?.data || this.hurtRecord === undefined) return undefined;
     const team = this.hurtRecord[unit.data.teamId];
     if (team === undefined) return undefined;
-    const rec = UnitHurtRecord.alloc(unit);
+    // The record is made of the unit's create data, present as tested above.
+    const rec = UnitHurtRecord.alloc(unit as HurtRecordUnit);
     team.setUnitRecord(unit.tagId, rec);
     return rec;
   }
@@ -674,11 +659,12 @@ export class DataWrapper extends EcsWrapper {
     return this.ecs?.getFrameWrapper as FrameWrapper | undefined;
   }
 
-  private unitsView(): UnitFactoryWrapper | undefined {
-    return this.ecs?.getUnitsMgr as UnitFactoryWrapper | undefined;
+  private unitsView(): UnitsView | undefined {
+    const world = this.ecs;
+    return world === undefined ? undefined : interfaceLinks.unitFactoryOf(world);
   }
 
-  private teamGroups(): Map<number, unknown> | undefined {
+  private teamGroups(): ReadonlyMap<number, TeamGroupView> | undefined {
     return this.unitsView()?.teamGroupMgr;
   }
 
@@ -703,31 +689,31 @@ let reportingWalls = false;
  * Counts the teams with a living unit on each side into `livingChallenge` and `livingRival`; by `forEach` with a
  * function of the module, since a `for of` over the map would make an iterator on every frame's result test.
  */
-function countLivingSides(groups: Map<number, unknown> | undefined, reportWall: boolean): void {
+function countLivingSides(groups: ReadonlyMap<number, TeamGroupView> | undefined, reportWall: boolean): void {
   livingChallenge = 0;
   livingRival = 0;
   reportingWalls = reportWall;
   if (groups !== undefined && groups.size > 0) groups.forEach(countLivingSide);
 }
 
-function countLivingSide(group: unknown): void {
-  const side = livingSide(group as ResultTeamGroupView, reportingWalls);
+function countLivingSide(group: TeamGroupView): void {
+  const side = livingSide(group, reportingWalls);
   if (side === TeamSide.Challenge) livingChallenge++;
   else if (side > 0) livingRival++;
 }
 
-function livingSide(group: ResultTeamGroupView, reportWall: boolean): number {
+function livingSide(group: TeamGroupView, reportWall: boolean): number {
   const main = group.mainEntity;
   if (main !== null && main !== undefined) {
-    const wall: ResultUnitView | null = main.getComponent(UnitComp);
-    if (wall && !wall.isDead) return wall.data.teamType === TeamSide.Challenge ? TeamSide.Challenge : 1;
+    const wall = interfaceLinks.unitStateOf(main);
+    if (wall && !wall.isDead && wall.data) return wall.data.teamType === TeamSide.Challenge ? TeamSide.Challenge : 1;
     if (reportWall) alwaysLog(0, `队伍：${group.teamId} 墙体已经爆了！`);
     return -1;
   }
   const list = group.unitList;
   for (let i = 0; i < list.length; i++) {
-    const unit: ResultUnitView | null = list[i].getComponent(UnitComp);
-    if (unit && !unit.isDead && unit.data.is_visible !== false) {
+    const unit = interfaceLinks.unitStateOf(list[i]);
+    if (unit && !unit.isDead && unit.data && unit.data.is_visible !== false) {
       return unit.data.teamType === TeamSide.Challenge ? TeamSide.Challenge : 1;
     }
   }

@@ -10,7 +10,6 @@ import { SystemManager } from "../foundation/ecs/managers/SystemManager";
 import { UuidMaker } from "../foundation/ecs/UuidMaker";
 import { clearList } from "../foundation/ecs/utils/clearList";
 import { battlePoolMgr } from "../foundation/pool/BattlePoolMgr";
-import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
 import type { DataWrapper } from "./DataWrapper";
 import type { EcsWorldMgr } from "./EcsWorldMgr";
 import type { FrameWrapper } from "./FrameWrapper";
@@ -20,6 +19,19 @@ declare module "../foundation/ecs/EcsWorldLike" {
   /** The world as the ECS hands it on: in the battle library, always a battle's world, with all its members. */
   interface EcsWorldLike extends EcsWorld {}
 }
+
+/**
+ * The world's unit factory as its shortcut gives it. The units widen this interface to their factory's class
+ * (units/UnitFactoryWrapper.ts), so that the layers above read every member of it; the interface itself calls the
+ * factory through its links (`interfaceLinks.unitFactoryOf`), by the view it declares.
+ */
+export interface WorldUnitsMgr extends EcsWrapper {}
+
+/**
+ * The world's battle event bus while it is one of the world's systems. The skills widen this interface to the bus's
+ * class (skills/BatEventSystem.ts), whose add and remove hooks fill and empty the slot.
+ */
+export interface WorldEventBus extends EcsSystem {}
 
 function isWrapperClass(value: unknown): value is EcsWrapperClass {
   return typeof value === "function";
@@ -42,12 +54,14 @@ export class EcsWorld {
   smallFrameList: EcsSystem[][] | undefined = undefined;
   /** The world manager holding this world; set when a battle starts. */
   worldMgr: EcsWorldMgr | undefined = undefined;
+  /** The battle event bus, read by every raise: one field read where a lookup by class would walk the systems. */
+  eventBus: WorldEventBus | undefined = undefined;
   private readonly clearScratch: EcsEntity[] = [];
 
   // The three shortcuts, read many times a frame, are kept as the wrappers come and go.
   private frameWrapper: FrameWrapper | undefined = undefined;
   private dataWrapper: DataWrapper | undefined = undefined;
-  private unitsWrapper: UnitFactoryWrapper | undefined = undefined;
+  private unitsWrapper: WorldUnitsMgr | undefined = undefined;
 
   // The three shortcuts are present in every world built by `initWorld`; a cleared world gives undefined.
   get getFrameWrapper(): FrameWrapper {
@@ -58,8 +72,8 @@ export class EcsWorld {
     return this.dataWrapper as DataWrapper;
   }
 
-  get getUnitsMgr(): UnitFactoryWrapper {
-    return this.unitsWrapper as UnitFactoryWrapper;
+  get getUnitsMgr(): WorldUnitsMgr {
+    return this.unitsWrapper as WorldUnitsMgr;
   }
 
   /** Fills the record pools, component caches and entity cache the composition root lists, ahead of battles. */
@@ -213,7 +227,7 @@ export class EcsWorld {
     this.wrappers.push(wrapper);
     if (name === "FrameWrapper") this.frameWrapper = wrapper as FrameWrapper;
     else if (name === "DataWrapper") this.dataWrapper = wrapper as DataWrapper;
-    else if (name === "UnitFactoryWrapper") this.unitsWrapper = wrapper as UnitFactoryWrapper;
+    else if (name === "UnitFactoryWrapper") this.unitsWrapper = wrapper as WorldUnitsMgr;
     return true;
   }
 
@@ -308,6 +322,7 @@ export class EcsWorld {
     this.unitsWrapper = undefined;
 
     this.worldMgr = undefined;
+    this.eventBus = undefined;
     this.entityUuidMaker.clear();
     this.componentUuidMaker.clear();
     this.smallFrameList = undefined;

@@ -287,6 +287,17 @@ describe("rival template", () => {
     expect(world.getFrameWrapper.curFrame).toBe(2);
   });
 
+  it("the test routine files its copies in its own battle, whichever facade was made last", () => {
+    const { handle, tick } = battle();
+    tick(2);
+    handle.setCloneUnitData(templateSource());
+    // Another facade, made later, runs a battle of the same id.
+    const other = battle();
+    handle.creat50CricleUnite();
+    expect(handle.createTeam.get(3)![0].units.length).toBe(50);
+    expect(other.handle.createTeam.size).toBe(0);
+  });
+
   it("the test routine without a template writes its debug line and sends nothing", () => {
     BattleEnv.isDugger = true;
     const { handle } = battle();

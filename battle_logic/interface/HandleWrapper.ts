@@ -1,14 +1,15 @@
-import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { EcsWrapper } from "../foundation/ecs/EcsWrapper";
 import { ecsclass } from "../foundation/ecs/ecsclass";
 import { alwaysLog, debugLog } from "../foundation/log";
 import { ObjUtil } from "../foundation/pool/ObjUtil";
-import { UnitComp } from "../units/UnitComp";
 import { RegEventType } from "./eventIds";
 import type { FrameMarks } from "./FrameMarks";
 import { FrameRunState } from "./FrameWrapper";
+import type { ComponentHolder, TeamGroupView } from "./factoryViews";
 import { frameStampProblem, inputRecordProblem } from "./inputChecks";
+import { interfaceLinks } from "./interfaceLinks";
 import { shownValue } from "./shared/hostValues";
+import type { StartAttrMap } from "./startData";
 import { TeamSide } from "./unitKinds";
 
 /** An input record of the host: the battle it names and the frame at which it acts. */
@@ -24,7 +25,7 @@ export type InputHandler = (data: InputRecord) => void;
 /** A unit record as an added team carries it; the template of the test routine is one. */
 export interface CloneUnitRecord {
   code: number | null;
-  attr: Record<string | number, string> | null;
+  attr: StartAttrMap | null;
   skill: unknown[] | null;
   type: number | null;
   level: number | null;
@@ -42,33 +43,6 @@ export interface CloneUnitRecord {
 export interface CloneUnitData {
   team_id: number;
   unit: CloneUnitRecord;
-}
-
-/** What the template is made from: the unit record (`data`) of a unit's `UnitComp`. */
-interface TemplateSource {
-  code: number | null;
-  attr: Record<string | number, string> | null;
-  skillList: unknown[] | null;
-  type: number | null;
-  level: number | null;
-  scale: number;
-  shapeType: number;
-  shapeParams: readonly number[];
-  job: number;
-  skillLevel: number;
-  teamId: number;
-}
-
-/** What the revive decision reads of a unit's `UnitComp`. */
-interface ReviveUnitView {
-  isDead: boolean;
-  data: { teamType: number; is_visible?: boolean };
-}
-
-/** What the revive decision reads of a team group of the unit factory. */
-interface ReviveGroupView {
-  mainEntity?: { getComponent(cls: any): any } | null;
-  unitList?: readonly { getComponent(cls: any): any }[];
 }
 
 const SPEED_ATTR = 1005;
@@ -166,10 +140,9 @@ export class HandleWrapper extends EcsWrapper {
   }
 
   /** Keeps the first rival unit as the template of the test routine. */
-  setCloneUnitData(entity: EcsEntity): void {
-    const unit = entity?.getComponent(UnitComp) as { data: TemplateSource } | undefined;
-    if (unit === undefined || unit === null) return;
-    const d = unit.data;
+  setCloneUnitData(entity: ComponentHolder): void {
+    const d = entity ? interfaceLinks.unitStateOf(entity)?.data : undefined;
+    if (d === undefined || d === null) return;
     this.cloneUnitData = {
       team_id: d.teamId,
       unit: {
@@ -219,13 +192,8 @@ export class HandleWrapper extends EcsWrapper {
     const uuid = world?.getDataWpper?.sceneId;
     // Stamped with the next frame: a message without a frame would be filed where no frame ever reads it.
     const frame = world?.getFrameWrapper ? world.getFrameWrapper.curFrame + 1 : 0;
-    const msg = { uuid, frame, teams: { team_id: template.team_id, units } };
-    const facade = (globalThis as { battleLogic?: { dispatchEvent(type: number, data: unknown): void } }).battleLogic;
-    if (facade !== undefined && typeof facade.dispatchEvent === "function") {
-      facade.dispatchEvent(RegEventType.Add_Unit, msg);
-    } else {
-      this.addUnit(msg);
-    }
+    // Filed here as the facade files an `Add_Unit` of this battle: the queue of the battle's own world.
+    this.addUnit({ uuid, frame, teams: { team_id: template.team_id, units } });
   }
 
   override dispose(): void {
@@ -312,7 +280,8 @@ export class HandleWrapper extends EcsWrapper {
 
   /** Whether side 0 still has a living team, by the rule of the result test. */
   private sideZeroLives(): boolean {
-    const groups = this.ecs?.getUnitsMgr?.teamGroupMgr as Map<number, ReviveGroupView> | undefined;
+    const world = this.ecs;
+    const groups = world === undefined ? undefined : interfaceLinks.unitFactoryOf(world)?.teamGroupMgr;
     if (groups === undefined) return false;
     for (const group of groups.values()) if (livingSide(group) === TeamSide.Challenge) return true;
     return false;
@@ -324,16 +293,16 @@ function isRecord(data: unknown): data is InputRecord {
 }
 
 /** Side of a living team group, or -1 when it is down: a main entity decides alone, else its first living unit. */
-function livingSide(group: ReviveGroupView): number {
+function livingSide(group: TeamGroupView): number {
   const main = group.mainEntity;
   if (main !== null && main !== undefined) {
-    const wall = main.getComponent(UnitComp) as ReviveUnitView | undefined;
-    return wall && !wall.isDead ? wall.data.teamType : -1;
+    const wall = interfaceLinks.unitStateOf(main);
+    return wall && !wall.isDead && wall.data ? wall.data.teamType : -1;
   }
-  const list = group.unitList ?? [];
+  const list = group.unitList;
   for (let i = 0; i < list.length; i++) {
-    const unit = list[i].getComponent(UnitComp) as ReviveUnitView | undefined;
-    if (unit && !unit.isDead && unit.data.is_visible !== false) return unit.data.teamType;
+    const unit = interfaceLinks.unitStateOf(list[i]);
+    if (unit && !unit.isDead && unit.data && unit.data.is_visible !== false) return unit.data.teamType;
   }
   return -1;
 }

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { muteConsole, StartDataBuilder } from "../testing/basics";
 import { startTestBattle } from "../testing/TestBattle";
-import { NewAttribDefine } from "../units/NewAttribDefine";
 import { SensingComp } from "../units/SensingComp";
 import { TeamGroup } from "../units/TeamGroup";
 import type { EcsWorld } from "./EcsWorld";
 import { BattleEvent, RegEventType } from "./eventIds";
 import { InputSystem } from "./InputSystem";
 import { setInterfaceLinks } from "./interfaceLinks";
+import { NewAttribDefine } from "./NewAttribDefine";
 import { UnitCreateData } from "./records/UnitCreateData";
 import { PveAttribList, PvpAttribList } from "./shared/attribLists";
 

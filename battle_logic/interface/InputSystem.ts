@@ -3,12 +3,10 @@ import { EcsSystem } from "../foundation/ecs/EcsSystem";
 import { ecsclass } from "../foundation/ecs/ecsclass";
 import { clearList } from "../foundation/ecs/utils/clearList";
 import { alwaysLog } from "../foundation/log";
-import { type SenseSkill, SensingComp } from "../units/SensingComp";
-import { UnitComp } from "../units/UnitComp";
-import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
 import { BattleEvent } from "./eventIds";
 import { FrameMarks } from "./FrameMarks";
 import type { FrameWrapper } from "./FrameWrapper";
+import type { TeamGroupView, UnitsView } from "./factoryViews";
 import { HandleWrapper, type InputRecord } from "./HandleWrapper";
 import { interfaceLinks } from "./interfaceLinks";
 import { SkillWish } from "./records/SkillWish";
@@ -44,6 +42,14 @@ export interface InputUnit {
   removeUnlimitedSkill(skill: InputSkill): void;
 }
 
+/** What a manual cast request sets on a unit's `SensingComp`: the learned skill, as perception reads it. */
+export interface InputSensing {
+  /** A mount skill the player asked for. */
+  mountSkill: object | null;
+  /** The skill the unit wants to cast next, with its priority (1 for the player's request). */
+  wishSkill: SkillWish<object> | null;
+}
+
 /** A skill entry of the start data or an input: a skill id with its cid entries. */
 export interface InputSkillEntry {
   id: number;
@@ -58,11 +64,6 @@ export interface AddTeamRecord {
   player_id?: unknown;
   team_type?: number;
   center_point_id?: number;
-}
-
-/** A team group as the auto-battle input walks it. */
-interface InputTeamGroup {
-  unitList?: readonly EcsEntity[];
 }
 
 const CUR_ANGER = 1100;
@@ -117,7 +118,7 @@ export class InputSystem extends EcsSystem {
   unitSkillChange(list: readonly InputRecord[] | undefined): void {
     if (list === undefined || list.length === 0) return;
     const world = this.ecs!;
-    const units = world.getUnitsMgr as UnitFactoryWrapper;
+    const units = interfaceLinks.unitFactoryOf(world);
     for (let i = 0; i < list.length; i++) {
       const rec = list[i];
       const entity = world.findByUuid(rec.id);
@@ -148,7 +149,7 @@ export class InputSystem extends EcsSystem {
             skillId = cids[0].skillId;
             cid = cids[0].cid;
           }
-          units.addSkillComp?.(entity, entry, true);
+          units?.addSkillComp?.(entity, entry, true);
         }
       }
       if (gain > 0) {
@@ -207,15 +208,14 @@ export class InputSystem extends EcsSystem {
       sendTipToMainTeam(entity, unit, tip);
       return;
     }
-    const sensing = entity.getComponent(SensingComp);
-    if (sensing === undefined) return;
-    const asSense = skill as unknown as SenseSkill;
+    const sensing = interfaceLinks.sensingOf(entity);
+    if (sensing === null || sensing === undefined) return;
     if (skill.skillType === MOUNT_SKILL) {
-      sensing.mountSkill = asSense;
+      sensing.mountSkill = skill;
     } else if (sensing.wishSkill !== null) {
-      sensing.wishSkill.updateSkill(asSense, MANUAL_PRIORITY);
+      sensing.wishSkill.updateSkill(skill, MANUAL_PRIORITY);
     } else {
-      sensing.wishSkill = SkillWish.alloc(asSense, MANUAL_PRIORITY);
+      sensing.wishSkill = SkillWish.alloc(skill, MANUAL_PRIORITY);
     }
   }
 
@@ -224,7 +224,8 @@ export class InputSystem extends EcsSystem {
     if (list === undefined || list.length === 0) return;
     const world = this.ecs!;
     const dw = world.getDataWpper;
-    const units = world.getUnitsMgr as UnitFactoryWrapper;
+    const units = interfaceLinks.unitFactoryOf(world);
+    if (units === undefined) return;
     const resetList = dw.isHall ? PvpAttribList : PveAttribList;
     for (let i = 0; i < list.length; i++) {
       const rec = list[i];
@@ -261,7 +262,7 @@ export class InputSystem extends EcsSystem {
     if (list === undefined || list.length === 0) return;
     const world = this.ecs!;
     const dw = world.getDataWpper;
-    const groups = (world.getUnitsMgr as UnitFactoryWrapper).teamGroupMgr as Map<number, InputTeamGroup>;
+    const groups = interfaceLinks.unitFactoryOf(world)?.teamGroupMgr;
     for (let i = 0; i < list.length; i++) {
       const rec = list[i];
       const teamId = rec.team_id;
@@ -285,7 +286,7 @@ export class InputSystem extends EcsSystem {
         dw.teamMountSkillHp.set(teamId, rec.mount_percent);
         dw.teamMountSkillRange.delete(teamId);
       }
-      const group = groups.get(teamId);
+      const group = groups?.get(teamId);
       if (group !== undefined) setPlayerMountRange(group, range);
     }
   }
@@ -304,7 +305,7 @@ export class InputSystem extends EcsSystem {
    * Units added now with a create frame whose creation pass is over would wait under that frame for ever;
    * they are created at once instead, with the creation pass's warning for late units.
    */
-  private createPassedUnits(units: UnitFactoryWrapper): void {
+  private createPassedUnits(units: UnitsView): void {
     const f = this.frameWrapper!.curFrame;
     const pending = units.frameCreateUnits;
     if (pending.size === 0) return;
@@ -342,13 +343,16 @@ function refusalOf(unit: InputUnit, skill: InputSkill): number {
 function sendTipToMainTeam(entity: EcsEntity, unit: InputUnit, tip: number): void {
   const world = entity.ecs;
   if (world === undefined) return;
-  if (world.getUnitsMgr.mainTeamId !== unit.data.teamId) return;
+  if (interfaceLinks.unitFactoryOf(world)?.mainTeamId !== unit.data.teamId) return;
   world.getDataWpper.dispatchEvent(BattleEvent.EventTips, false, tip);
 }
 
-/** The entity's unit, read through the input system's view of it (its skills come from the skills layer). */
+/**
+ * The entity's unit, read through the input system's view of it: the skills on the unit's lists are the learned
+ * skills of the skills layer, which the units know by a narrower view.
+ */
 function unitOf(entity: EcsEntity): InputUnit | undefined {
-  return entity.getComponent(UnitComp) as unknown as InputUnit | undefined;
+  return (interfaceLinks.unitStateOf(entity) ?? undefined) as unknown as InputUnit | undefined;
 }
 
 /** Stops each listed skill cid of the unit and takes it off the unit's skill lists. */
@@ -384,9 +388,8 @@ function resetAttributes(input: UnitInput, resetList: readonly number[]): void {
 }
 
 /** Sets the range rule on the mount skills of the team's first player; units after it are not looked at. */
-function setPlayerMountRange(group: InputTeamGroup, range: number): void {
+function setPlayerMountRange(group: TeamGroupView, range: number): void {
   const list = group.unitList;
-  if (list === undefined) return;
   for (let i = 0; i < list.length; i++) {
     const unit = unitOf(list[i]);
     if (unit === undefined || unit.data.type !== UnitKind.Player) continue;

@@ -23,6 +23,18 @@ export {
   setInterfaceLinks,
 } from "./interfaceLinks";
 export { type ListenerEntry, ListenerList } from "./ListenerList";
+export {
+  ATTACK_SPEED_ATTR_ID,
+  GLOBAL_BONUS_ID_FLOOR,
+  GLOBAL_BONUS_OFFSET,
+  HP_LOST_ATTR_ID,
+  NewAttribDefine,
+  PERCENT_BONUS_FIRST_ID,
+  PERCENT_BONUS_LAST_ID,
+  PERCENT_BONUS_OFFSET,
+  PLAIN_ATTR_ID_LIMIT,
+  SPEED10_SCALE,
+} from "./NewAttribDefine";
 export { AttrRecord, type AttrSource } from "./records/AttrRecord";
 export { BattleResultMsg, type BattleResultSource, type ResultTeam, type TeamHurtMap } from "./records/BattleResultMsg";
 export { DoBattleTickSmallMsg } from "./records/DoBattleTickSmallMsg";
@@ -52,6 +64,7 @@ export { DurationMsg, SkillCdMsg, SkillRangeMsg } from "./records/payloads/skill
 export { UnitCreateMsg } from "./records/payloads/UnitCreateMsg";
 export { EnergyMsg, ReviveMsg, ShieldMsg, TipsMsg } from "./records/payloads/unitStatePayloads";
 export { SkillWish } from "./records/SkillWish";
+export { TeamData, type TeamInput } from "./records/TeamData";
 export { type HurtRecordTeam, TeamHurtRecord, type UnitHurtMap } from "./records/TeamHurtRecord";
 export { TriggerCondCounter, type TriggerCondEffectCfg, TriggerCondState } from "./records/TriggerCondCounter";
 export { UnitCreateData, type UnitInput } from "./records/UnitCreateData";

@@ -1,11 +1,13 @@
 // The operations the battle interface calls in the layers built on it: the component lookups its payload records
-// read through views (so a record can be tested without the components), and the battle events its inputs raise.
+// read through views (so a record can be tested without the components), the unit factory and unit components its
+// systems and wrappers use, and the battle events its inputs raise.
 // Each slot does nothing until the composition root (battle_logic/wiring.ts) installs the real operation; the ones
 // whose subsystem has not landed yet are marked as waiting.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { CollectedBattleEvent, CollectedBullet, CollectedSkill } from "./collectorViews";
 import type { EcsWorld } from "./EcsWorld";
-import type { InputSkill } from "./InputSystem";
+import type { ComponentHolder, UnitStateView, UnitsView } from "./factoryViews";
+import type { InputSensing, InputSkill } from "./InputSystem";
 import type {
   BulletView,
   CallView,
@@ -37,6 +39,18 @@ export interface InterfaceLinks {
   shapeOf(entity: PayloadEntity): ShapeView | null | undefined;
   /** The entity's `BulletComp`, as payloads and the statistics read it. */
   bulletOf(entity: PayloadEntity): (BulletView & CollectedBullet) | null | undefined;
+
+  // ---- what the systems and wrappers use of the units -----------------------------------------------------------
+  /** The world's unit factory (`UnitFactoryWrapper`). */
+  unitFactoryOf(world: EcsWorld): UnitsView | undefined;
+  /** The entity's `UnitComp`, as the result test, the revive decision, the damage records and statistics read it. */
+  unitStateOf(entity: ComponentHolder): UnitStateView | null | undefined;
+  /** The entity's `SensingComp`, where a manual cast request goes. */
+  sensingOf(entity: EcsEntity): InputSensing | null | undefined;
+  /** The type of the entity's state (`StateComp`), for the timing reports. */
+  stateTypeOf(entity: ComponentHolder): number | undefined;
+  /** Lays the world's flow grid (`GridFlowSystem`) over the battle area. */
+  initGrid(world: EcsWorld, width: number, height: number, gridSize: number, isFixed: boolean): void;
 
   // ---- skills ---------------------------------------------------------------------------------------------------
   /** The entity's learned skills (`SkillComp`), its own live list, to read and not keep. */
@@ -75,6 +89,11 @@ const waiting: InterfaceLinks = {
   moveOf: findNothing,
   callOf: findNothing,
   shapeOf: findNothing,
+  unitFactoryOf: nothing,
+  unitStateOf: findNothing,
+  sensingOf: findNothing,
+  stateTypeOf: nothing,
+  initGrid: nothing,
   // Installed with the bullets; before wiring payloads carry their stated defaults for bullets.
   bulletOf: findNothing,
   skillsOf: () => NO_SKILLS,

@@ -5,7 +5,7 @@ import { removeFirst } from "../foundation/ecs/utils/removeFirst";
 import { attackHealCom } from "./attackHealCom";
 import { BatEventEnum } from "./BatEventEnum";
 import { BatEventRecord } from "./BatEventRecord";
-import { checkEventMap, checkSenderEventMap, clearWorldBus, setWorldBus, wrapDataDispatch } from "./batEventRaise";
+import { checkEventMap, checkSenderEventMap, wrapDataDispatch } from "./batEventRaise";
 import {
   wrapBeBuffCauseDamageAfter,
   wrapBeBuffHurtSuccess,
@@ -58,6 +58,11 @@ import type { SkillRunnerComp } from "./SkillRunnerComp";
 import { wrapEntityEnterMid, wrapEntityLevelUp, wrapSummonCreate, wrapSummonDie } from "./unitEventBuilders";
 import type { UuidTest } from "./utils/UuidMarks";
 
+declare module "../interface/EcsWorld" {
+  /** The world's battle event bus, as its slot gives it to the raises: this class. */
+  interface WorldEventBus extends BatEventSystem {}
+}
+
 /**
  * Battle event bus of one world, on which passive skills listen for attacks, hits, heals, buffs and bullets. Raised
  * events reach the registered runners at once and depth first: a listener's own raises run to their end inside it.
@@ -83,7 +88,8 @@ export class BatEventSystem extends EcsSystem {
   private readonly touchedLists: EventRunnerList[] = [];
 
   override onAdd(): void {
-    if (this.ecs !== undefined) setWorldBus(this.ecs, this);
+    // The raises of the world find the bus in its slot.
+    if (this.ecs !== undefined) this.ecs.eventBus = this;
   }
 
   /** Registers the runner for the event; the start event 1 is never registered, it reaches a cast directly. */
@@ -217,7 +223,8 @@ export class BatEventSystem extends EcsSystem {
     for (const table of this.eventFilterMap.values()) table.freeAll();
     this.eventFilterMap.clear();
     this.skillRunnerEventMap.clear();
-    if (this.ecs !== undefined) clearWorldBus(this.ecs, this);
+    // Emptied only while it is this bus: a bus added in its place keeps the slot.
+    if (this.ecs !== undefined && this.ecs.eventBus === this) this.ecs.eventBus = undefined;
     super.onRemove();
   }
 

@@ -2,7 +2,6 @@
 // shared raise rule of every builder. Kept apart from the bus class so that the builders, which the class carries as
 // statics, can use it without importing the class.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
-import type { EcsWorld } from "../interface/EcsWorld";
 import { UnitComp } from "../units/UnitComp";
 import { BatEventRecord } from "./BatEventRecord";
 import type { BatEventSystem } from "./BatEventSystem";
@@ -10,23 +9,9 @@ import { EventFilterRecord } from "./EventFilterRecord";
 import type { EventFilterView } from "./EventFilterTable";
 import type { EventCalcEffectView } from "./eventViews";
 
-/** The bus of each world, set while the bus is one of the world's systems; a lookup that walks nothing. */
-const busByWorld: WeakMap<EcsWorld, BatEventSystem> = new WeakMap();
-
-/** Makes the bus the one its world's raises reach. */
-export function setWorldBus(world: EcsWorld, bus: BatEventSystem): void {
-  busByWorld.set(world, bus);
-}
-
-/** Forgets the bus of the world, when it is still that one. */
-export function clearWorldBus(world: EcsWorld, bus: BatEventSystem): void {
-  if (busByWorld.get(world) === bus) busByWorld.delete(world);
-}
-
-/** The bus of the entity's world, or nothing. */
+/** The bus of the entity's world, or nothing: the world's slot, which the bus fills while it is one of its systems. */
 export function busOf(entity: EcsEntity | null | undefined): BatEventSystem | undefined {
-  const world = entity?.ecs;
-  return world === undefined ? undefined : busByWorld.get(world);
+  return entity?.ecs?.eventBus;
 }
 
 /** True when no runner is registered for the event in the unit's world. */

@@ -2,7 +2,7 @@ import { DENOMINATOR } from "../foundation/constants";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { clearList } from "../foundation/ecs/utils/clearList";
 import { Decimal } from "../foundation/math/Decimal";
-import { PERCENT_BONUS_LAST_ID, PERCENT_BONUS_OFFSET, PLAIN_ATTR_ID_LIMIT } from "./NewAttribDefine";
+import { PERCENT_BONUS_LAST_ID, PERCENT_BONUS_OFFSET, PLAIN_ATTR_ID_LIMIT } from "../interface/NewAttribDefine";
 import { UnitComp } from "./UnitComp";
 
 /** Temporary bonuses of one action by attribute id: flat values below 2000, percentages of the born value above. */

@@ -2,8 +2,8 @@ import { EcsComp } from "../foundation/ecs/EcsComp";
 import { ecsclass } from "../foundation/ecs/ecsclass";
 import { GeomUtil } from "../foundation/geom/GeomUtil";
 import { alwaysLog } from "../foundation/log";
+import { HP_LOST_ATTR_ID, NewAttribDefine } from "../interface/NewAttribDefine";
 import type { HpView } from "../interface/records/payloads/payloadSources";
-import { HP_LOST_ATTR_ID, NewAttribDefine } from "./NewAttribDefine";
 import { UnitComp } from "./UnitComp";
 
 /** A unit's hit points; every change is mirrored into the unit's attributes and record and may kill the unit. */

@@ -17,6 +17,7 @@ import { ShapeType } from "../foundation/shapes/ShapeType";
 import type { DataWrapper, TeamDataLike } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
 import { HandleWrapper } from "../interface/HandleWrapper";
+import { TeamData, type TeamInput } from "../interface/records/TeamData";
 import type { UnitCreateData } from "../interface/records/UnitCreateData";
 import { isHostRecord, shownValue } from "../interface/shared/hostValues";
 import { TeamSide, UnitKind, UnitState } from "../interface/unitKinds";
@@ -37,11 +38,15 @@ import { MovePathType, MoveType } from "./moveEnums";
 import { NodeComp } from "./NodeComp";
 import { SensingComp } from "./SensingComp";
 import { StateSystem } from "./StateSystem";
-import { TeamData, type TeamInput } from "./TeamData";
 import { TeamGroup } from "./TeamGroup";
 import { readCfg, UnitComp } from "./UnitComp";
 import { type TargetWish, unitLinks } from "./unitLinks";
 import { UnitLists } from "./unitLists";
+
+declare module "../interface/EcsWorld" {
+  /** The world's unit factory, as its shortcut gives it to the layers above the interface: this class. */
+  interface WorldUnitsMgr extends UnitFactoryWrapper {}
+}
 
 const SKILL_TYPE_ACTIVE = 1;
 const SKILL_TYPE_PASSIVE = 2;

@@ -28,18 +28,6 @@ export { MoveStateComp } from "./MoveStateComp";
 export { MoveSystem } from "./MoveSystem";
 export { MovePathType, MoveState, MoveType, PathPointTypes } from "./moveEnums";
 export type { MoveNum, MoveVec } from "./moveViews";
-export {
-  ATTACK_SPEED_ATTR_ID,
-  GLOBAL_BONUS_ID_FLOOR,
-  GLOBAL_BONUS_OFFSET,
-  HP_LOST_ATTR_ID,
-  NewAttribDefine,
-  PERCENT_BONUS_FIRST_ID,
-  PERCENT_BONUS_LAST_ID,
-  PERCENT_BONUS_OFFSET,
-  PLAIN_ATTR_ID_LIMIT,
-  SPEED10_SCALE,
-} from "./NewAttribDefine";
 export { type NodeBulletHandlerView, type NodeBulletView, NodeComp, type NodeNum, type NodeVec } from "./NodeComp";
 export { OverStateComp } from "./OverStateComp";
 export { type SenseSkill, type SenseSkillCfg, SensingComp } from "./SensingComp";
@@ -58,7 +46,6 @@ export {
   setStateServices,
 } from "./stateHandlers";
 export { TargetHandle, TargetHandleType, type TargetPos } from "./TargetHandle";
-export { TeamData, type TeamInput } from "./TeamData";
 export { TeamGroup } from "./TeamGroup";
 export { setTargetQueries, type TargetQueries } from "./targetQueries";
 export {

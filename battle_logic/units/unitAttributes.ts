@@ -6,7 +6,7 @@ import { alwaysLog } from "../foundation/log";
 import { Decimal } from "../foundation/math/Decimal";
 import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
-import { NewAttribDefine, PLAIN_ATTR_ID_LIMIT, SPEED10_SCALE } from "./NewAttribDefine";
+import { NewAttribDefine, PLAIN_ATTR_ID_LIMIT, SPEED10_SCALE } from "../interface/NewAttribDefine";
 import type { UnitComp } from "./UnitComp";
 import { unitLinks } from "./unitLinks";
 

@@ -6,9 +6,9 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { clearList } from "../foundation/ecs/utils/clearList";
 import { removeAt } from "../foundation/ecs/utils/removeAt";
+import { NewAttribDefine } from "../interface/NewAttribDefine";
 import type { UnitCreateData } from "../interface/records/UnitCreateData";
 import { TeamSide, UnitKind } from "../interface/unitKinds";
-import { NewAttribDefine } from "./NewAttribDefine";
 import { UnitComp } from "./UnitComp";
 import { UnitSpatialIndex } from "./UnitSpatialIndex";
 

@@ -1,7 +1,6 @@
 // The timing records of skills, effects, bullets, buffs and every system of a frame, for the host's performance
 // callback.
 
-import { StateComp } from "../../units/StateComp";
 import { INPUT_KINDS, type InputKind, type MoveSubjectKind, PerformanceType } from "../collectorKinds";
 import type {
   CollectedBuff,
@@ -14,6 +13,7 @@ import type {
   FrameView,
   InputQueueView,
 } from "../collectorViews";
+import { interfaceLinks } from "../interfaceLinks";
 import { elapsed, frameOfEntity, inputCount, moveSubjectId, report, systemTiming, timing } from "./collectorRecords";
 import { collectorState } from "./collectorState";
 
@@ -65,8 +65,8 @@ export function performanceCollectOneState(entity: CollectedEntity, start = fals
   if (!timing() || !entity?.ecs) return;
   const cost = elapsed(`oneState_${entity.uuid}`, start);
   if (cost <= 0) return;
-  const state = entity.getComponent(StateComp) as { type?: number } | undefined;
-  const str = state ? `${entity.uuid}_${state.type}` : String(entity.uuid);
+  const type = interfaceLinks.stateTypeOf(entity);
+  const str = type !== undefined ? `${entity.uuid}_${type}` : String(entity.uuid);
   report(cost, PerformanceType.OneState, frameOfEntity(entity), { id: entity.uuid, str });
 }
 export function performanceCollectSkillRunner(

@@ -1,8 +1,6 @@
 // The statistics collector's lookups and records: unit and skill names, which units are collected, the keys and
 // records of the tracker's dictionaries, and the timing reports.
 import { BattleEnv, Platform } from "../../foundation/BattleEnv";
-import { CallComp } from "../../units/CallComp";
-import { UnitComp } from "../../units/UnitComp";
 import { InputKind, MoveSubjectKind, type PerformanceType } from "../collectorKinds";
 import type {
   CollectedBattleEvent,
@@ -71,8 +69,9 @@ export function isCollect(entity: CollectedEntity | null | undefined, summons = 
     return true;
   }
   if (SUMMON_TYPES.includes(type)) {
-    const call = entity.getComponent(CallComp) as { target?: CollectedEntity | null } | undefined;
-    const owner = call?.target ? unitOf(call.target) : undefined;
+    // A summon's owner is a unit entity, which the statistics read as they read the summon.
+    const target = interfaceLinks.callOf(entity)?.target as CollectedEntity | null | undefined;
+    const owner = target ? unitOf(target) : undefined;
     if (owner !== undefined && COLLECTED_TYPES.includes(owner.data.type ?? 0)) {
       collectorState.summonCreateMap.set(key, unitKey(owner));
       return summons;
@@ -179,7 +178,7 @@ export function effectRowName(id: unknown): string | undefined {
 
 export function unitOf(entity: CollectedEntity | null | undefined): CollectedUnit | undefined {
   if (!entity || typeof entity.getComponent !== "function") return undefined;
-  const unit = entity.getComponent(UnitComp) as CollectedUnit | null | undefined;
+  const unit = interfaceLinks.unitStateOf(entity) as CollectedUnit | null | undefined;
   // A unit component not yet filled, or already recycled, has no record to key statistics by.
   return unit !== null && unit !== undefined && unit.data !== null && unit.data !== undefined ? unit : undefined;
 }

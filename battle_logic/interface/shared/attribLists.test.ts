@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { NewAttribDefine } from "../../units/NewAttribDefine";
+import { NewAttribDefine } from "../NewAttribDefine";
 import { AttribDefineList, PveAttribList, PvpAttribList } from "./attribLists";
 
 describe("attribute id lists", () => {

@@ -1,4 +1,4 @@
-import { NewAttribDefine } from "../../units/NewAttribDefine";
+import { NewAttribDefine } from "../NewAttribDefine";
 
 /** Every attribute id in declaration order: the key list of every attribute record. */
 export const AttribDefineList: readonly number[] = Object.values(NewAttribDefine).filter(

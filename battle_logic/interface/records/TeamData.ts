@@ -1,10 +1,10 @@
-import { clearList } from "../foundation/ecs/utils/clearList";
-import { removeAt } from "../foundation/ecs/utils/removeAt";
-import { ObjectPool } from "../foundation/pool/ObjectPool";
-import { PooledRecord } from "../foundation/pool/PooledRecord";
-import type { UnitInput } from "../interface/records/UnitCreateData";
-import { UnitCreateData } from "../interface/records/UnitCreateData";
-import { UnitKind } from "../interface/unitKinds";
+import { clearList } from "../../foundation/ecs/utils/clearList";
+import { removeAt } from "../../foundation/ecs/utils/removeAt";
+import { ObjectPool } from "../../foundation/pool/ObjectPool";
+import { PooledRecord } from "../../foundation/pool/PooledRecord";
+import { UnitKind } from "../unitKinds";
+import type { UnitInput } from "./UnitCreateData";
+import { UnitCreateData } from "./UnitCreateData";
 
 /** One team as the start data or an added team give it. */
 export interface TeamInput {
