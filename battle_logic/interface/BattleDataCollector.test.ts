@@ -4,10 +4,11 @@ import { Decimal } from "../foundation/math/Decimal";
 import { FixedRandomer } from "../foundation/random/FixedRandomer";
 import { FloatRandomer } from "../foundation/random/FloatRandomer";
 import { MemoryConfig } from "../testing/basics";
+import { stubLinks } from "../testing/stubLinks";
 import { BattleDataCollector, clearStatTags } from "./BattleDataCollector";
 import { InputKind, PerformanceType } from "./collectorKinds";
 import type { CollectedEffect, CollectedEntity, CollectedSkill, StatTracker, TimingRecord } from "./collectorViews";
-import { setInterfaceLinks } from "./interfaceLinks";
+import { interfaceLinks } from "./interfaceLinks";
 
 // Unit, skill, buff and bullet stand-ins: the collector reads them only through their fields.
 
@@ -113,7 +114,7 @@ function resetCollector(): void {
 beforeEach(() => {
   resetCollector();
   // The fake entities carry their learned skills and bullets themselves.
-  setInterfaceLinks({
+  stubLinks(interfaceLinks, {
     skillsOf: (e: any) => e.skills ?? [],
     bulletOf: (e: any) => e.bullet,
   });
@@ -126,7 +127,6 @@ beforeEach(() => {
 afterEach(() => {
   BattleEnv.platform = Platform.Browser;
   BattleDataCollector.setHost(undefined);
-  setInterfaceLinks(null);
   vi.restoreAllMocks();
 });
 
@@ -538,16 +538,12 @@ describe("event counts", () => {
       "Hit",
     ],
   ])("another event is counted on %s", (_label, aData, dict, key, name) => {
-    setInterfaceLinks({ eventAttackData: () => aData });
-    try {
-      startBattle();
-      BattleDataCollector.eventCollect({ ev: 105, data: {} });
-      const rec = (tracker as any)[dict][key];
-      expect(rec.dispatch_count).toEqual({ 105: 1 });
-      expect(rec.name).toBe(name);
-    } finally {
-      setInterfaceLinks(null);
-    }
+    stubLinks(interfaceLinks, { eventAttackData: () => aData });
+    startBattle();
+    BattleDataCollector.eventCollect({ ev: 105, data: {} });
+    const rec = (tracker as any)[dict][key];
+    expect(rec.dispatch_count).toEqual({ 105: 1 });
+    expect(rec.name).toBe(name);
   });
 
   it("the skill trigger event 1 is never counted", () => {

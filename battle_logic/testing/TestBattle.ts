@@ -6,6 +6,7 @@ import type { StartData } from "../interface/startData";
 import { wireBattleLibrary } from "../wiring";
 import { MemoryConfig } from "./MemoryConfig";
 import { RecordingSink } from "./RecordingSink";
+import { wireForTest } from "./stubLinks";
 
 /** The facade, its recording sink and the started battle's world, with a tick and an input sender. */
 export interface TestBattle {
@@ -26,7 +27,7 @@ export function makeTestFacade(cfg: MemoryConfig = new MemoryConfig({ "Skill.Con
   logic: BattleLogic;
   sink: RecordingSink;
 } {
-  wireBattleLibrary();
+  wireForTest(wireBattleLibrary);
   const logic = new BattleLogic();
   const sink = new RecordingSink();
   logic.dispatchEvent(RegEventType.Set_Cfg, cfg);

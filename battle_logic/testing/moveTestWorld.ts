@@ -23,6 +23,7 @@ import { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
 import { wireBattleLibrary } from "../wiring";
 import { MemoryConfig } from "./MemoryConfig";
 import { RecordingSink } from "./RecordingSink";
+import { wireForTest } from "./stubLinks";
 
 DecimalFixedNumder.init();
 
@@ -55,7 +56,7 @@ export class MoveWorld {
     factory: UnitFactoryWrapper = new UnitFactoryWrapper(),
   ) {
     // As the library's entry does: the units reach movement and the state machine through what this installs.
-    wireBattleLibrary();
+    wireForTest(wireBattleLibrary);
     this.world.addWrapper(DataWrapper);
     this.world.addWrapper(factory);
     this.data = this.world.getDataWpper as DataWrapper;

@@ -10,6 +10,7 @@ import { SkillSystem } from "../skills/SkillSystem";
 import type { SkillConfigRow } from "../skills/skillRows";
 import { wireSkillLinksToTargetsAndBus } from "../wiring";
 import type { MemoryConfig } from "./MemoryConfig";
+import { wireForTest } from "./stubLinks";
 import { makeUnitWorld, spawnTestUnit } from "./unitWorld";
 
 /**
@@ -19,7 +20,7 @@ import { makeUnitWorld, spawnTestUnit } from "./unitWorld";
  */
 export function makeSkillWorld(cfg: MemoryConfig, isFixed: boolean, seed = 7) {
   const made = makeUnitWorld(cfg);
-  wireSkillLinksToTargetsAndBus();
+  wireForTest(wireSkillLinksToTargetsAndBus);
   const data = made.data;
   data.isFixed = isFixed;
   data.randomer = isFixed ? new FixedRandomer(Decimal.allocInt(seed)) : new FloatRandomer(seed);

@@ -6,25 +6,29 @@ import { EcsWorld } from "../interface/EcsWorld";
 import { UnitCreateData } from "../interface/records/UnitCreateData";
 import type { StartUnitData } from "../interface/startData";
 import { NodeComp } from "../units/NodeComp";
-import { setUnitServices, UnitComp, type UnitServices } from "../units/UnitComp";
+import { UnitComp } from "../units/UnitComp";
 import { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
+import { type UnitLinks, unitLinks } from "../units/unitLinks";
 import { wireInterfaceLinks, wireUnitLinks } from "../wiring";
 import type { MemoryConfig } from "./MemoryConfig";
 import { RecordingSink } from "./RecordingSink";
 import { makeUnit } from "./StartDataBuilder";
+import { stubLinks, wireForTest } from "./stubLinks";
 
 /**
  * Installs the configuration and a recording sink, fills the fixed-point tables as the facade does, wires what the
  * units call as the library's entry does (the skills' links stay as the test puts them), puts the given stand-ins in
- * place of unit services, then builds the world.
+ * place of slots of the units' links for the running test, then builds the world.
  */
-export function makeUnitWorld(cfg: MemoryConfig, services: Partial<UnitServices> = {}) {
+export function makeUnitWorld(cfg: MemoryConfig, services: Partial<UnitLinks> = {}) {
   DecimalFixedNumder.init();
   const sink = new RecordingSink();
   DataWrapper.setHost({ cfg, extEventEmitter: sink, removeECS() {} });
-  wireInterfaceLinks();
-  wireUnitLinks();
-  setUnitServices(services);
+  wireForTest(() => {
+    wireInterfaceLinks();
+    wireUnitLinks();
+  });
+  stubLinks(unitLinks, services);
   const world = new EcsWorld();
   world.addWrapper(DataWrapper);
   world.addWrapper(UnitFactoryWrapper);

@@ -1,9 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DataWrapper } from "../../interface/DataWrapper";
 import { EcsWorld } from "../../interface/EcsWorld";
 import { BattleEvent } from "../../interface/eventIds";
 import { RecordingSink } from "../../testing/RecordingSink";
 import { SHAPE_FAMILIES, type ShapeFamily, verticesOf, type XY } from "../../testing/shapeTestFamilies";
+import { stubLinks } from "../../testing/stubLinks";
 import { BattleEnv } from "../BattleEnv";
 import type { EcsEntity } from "../ecs/EcsEntity";
 import { PolygonShape } from "./PolygonShape";
@@ -16,7 +17,7 @@ import {
   type SortShapeParams,
 } from "./ShapeFactory";
 import { ShapeType } from "./ShapeType";
-import { setShapeLinks } from "./shapeLinks";
+import { shapeLinks } from "./shapeLinks";
 
 const sink = new RecordingSink();
 let caster: EcsEntity;
@@ -27,7 +28,6 @@ let world: EcsWorld;
 
 beforeAll(() => {
   DataWrapper.setHost({ cfg: undefined, extEventEmitter: sink, removeECS: () => {} });
-  setShapeLinks({ bulletFlagOf: (producer) => bulletFlags.get(producer) ?? 0 });
   world = new EcsWorld();
   world.addWrapper(DataWrapper);
   caster = world.createEntity();
@@ -35,8 +35,9 @@ beforeAll(() => {
 
 afterAll(() => {
   DataWrapper.setHost(undefined);
-  setShapeLinks(null);
 });
+
+beforeEach(() => stubLinks(shapeLinks, { bulletFlagOf: (producer) => bulletFlags.get(producer) ?? 0 }));
 
 afterEach(() => {
   sink.clear();
