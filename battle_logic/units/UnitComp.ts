@@ -56,12 +56,8 @@ export type {
   UnitBuffView,
   UnitBulletHandlerView,
   UnitBulletView,
-  UnitCallView,
-  UnitChainNodeView,
-  UnitMoveView,
   UnitRunHandlerView,
   UnitRunnerView,
-  UnitSensingView,
   UnitSkillCfgView,
   UnitSkillView,
 } from "./unitViews";

@@ -66,13 +66,9 @@ export {
   type SkillTriggerPoint,
   type UnitBuffView,
   UnitCacheKey,
-  type UnitCallView,
-  type UnitChainNodeView,
   UnitComp,
-  type UnitMoveView,
   type UnitRunHandlerView,
   type UnitRunnerView,
-  type UnitSensingView,
   type UnitSkillCfgView,
   type UnitSkillView,
 } from "./UnitComp";

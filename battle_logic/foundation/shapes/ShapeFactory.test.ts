@@ -9,7 +9,6 @@ import { BattleEnv } from "../BattleEnv";
 import type { EcsEntity } from "../ecs/EcsEntity";
 import { PolygonShape } from "./PolygonShape";
 import {
-  type EffectProducerView,
   type EffectRangeRow,
   type RangeEffectView,
   type RangeInfo,
@@ -58,7 +57,7 @@ interface EffectSetup {
   pos?: XY;
   dir?: number;
   isBulletSub?: boolean;
-  producer?: EffectProducerView;
+  producer?: EcsEntity;
   bulletScaleX?: number;
 }
 
@@ -80,7 +79,7 @@ const effectShape = (f: ShapeFamily, effect: RangeEffectView<any, any>, info?: R
   f.fixed ? ShapeFactory.createEffectShapeFixed(effect, info) : ShapeFactory.createEffectShape(effect, info);
 
 /** A bullet entity as the factory reads it: the flag bits of its bullet, through the links. */
-const bulletProducer = (flag: number): EffectProducerView => {
+const bulletProducer = (flag: number): EcsEntity => {
   const producer = world.createEntity();
   bulletFlags.set(producer, flag);
   return producer;
