@@ -52,6 +52,7 @@ describe("the import graph reader", () => {
     ["a module of the foundation loading the library's entry", { "foundation/A": { values: ["index"] } }, 1],
     ["the entry loading the root", { index: { values: ["wiring"] } }, 0],
     ["a test kit loading the root", { "testing/Kit": { values: ["wiring"] } }, 0],
+    ["a module of the units loading the units' part of the root", { "units/A": { values: ["unitWiring"] } }, 1],
     [
       "the foundation looking a bullet component up by its registered name",
       { "foundation/A": { lookups: ["BulletComp"] }, "bullets/BulletComp": { registers: ["BulletComp"] } },

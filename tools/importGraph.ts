@@ -52,8 +52,8 @@ export const LAYER_RULES: readonly LayerRule[] = [
   { folder: "combat/", forbidden: ["bullets/"] },
 ];
 
-/** The modules above every layer: the composition root and the library's entry, which runs it. */
-const ROOT_MODULES: readonly string[] = ["wiring", "index"];
+/** The modules above every layer: the composition root, its two parts, and the library's entry, which runs it. */
+const ROOT_MODULES: readonly string[] = ["wiring", "unitWiring", "skillWiring", "index"];
 
 function isTest(path: string): boolean {
   return path.endsWith(".test");

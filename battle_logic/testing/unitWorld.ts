@@ -9,25 +9,33 @@ import { NodeComp } from "../units/NodeComp";
 import { UnitComp } from "../units/UnitComp";
 import { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
 import { type UnitLinks, unitLinks } from "../units/unitLinks";
-import { wireInterfaceLinks, wireUnitLinks } from "../wiring";
+import { wireInterfaceLinksToUnits, wireUnitRules } from "../unitWiring";
 import type { MemoryConfig } from "./MemoryConfig";
 import { RecordingSink } from "./RecordingSink";
 import { makeUnit } from "./StartDataBuilder";
 import { stubLinks, wireForTest } from "./stubLinks";
 
 /**
- * Installs the configuration and a recording sink, fills the fixed-point tables as the facade does, wires what the
- * units call as the library's entry does (the skills' links stay as the test puts them), puts the given stand-ins in
- * place of slots of the units' links for the running test, then builds the world.
+ * Wires the units' own rules and what the interface reads of them, as the library's entry does, for the running test;
+ * the links to the skills, combat and bullets stay as the test puts them, and none of those layers is loaded.
+ */
+export function wireUnitLayer(): void {
+  wireForTest(() => {
+    wireInterfaceLinksToUnits();
+    wireUnitRules();
+  });
+}
+
+/**
+ * Installs the configuration and a recording sink, fills the fixed-point tables as the facade does, wires the units'
+ * layer (`wireUnitLayer`), puts the given stand-ins in place of slots of the units' links for the running test, then
+ * builds the world.
  */
 export function makeUnitWorld(cfg: MemoryConfig, services: Partial<UnitLinks> = {}) {
   DecimalFixedNumder.init();
   const sink = new RecordingSink();
   DataWrapper.setHost({ cfg, extEventEmitter: sink, removeECS() {} });
-  wireForTest(() => {
-    wireInterfaceLinks();
-    wireUnitLinks();
-  });
+  wireUnitLayer();
   stubLinks(unitLinks, services);
   const world = new EcsWorld();
   world.addWrapper(DataWrapper);
