@@ -7,8 +7,11 @@
 // makes the facade, and by the test kits that build wired worlds, installs each operation whose subsystem exists, one
 // slot per line; the slots still waiting are listed under the subsystem that will fill them. The world's wrappers,
 // systems and prefilled pools are listed here too, and installed into `interface/worldParts.ts`. A subsystem that
-// lands installs its operations here, in place of the placeholders, and nowhere else. No module of a layer imports
-// this one or the entry.
+// lands installs its operations here, in place of the placeholders, and nowhere else. The lines that join the units
+// to their own rules and the interface, and those of the skills and their bus, sit in this root's two parts
+// (`unitWiring.ts`, `skillWiring.ts`), which import nothing above their layer, so that a test world of those layers
+// alone is wired without loading the rest; this module runs them. No module of a layer imports this one, its parts
+// or the entry.
 
 import { BulletComp } from "./bullets/BulletComp";
 import { BulletDerivativeData } from "./bullets/BulletDerivativeData";
@@ -54,61 +57,34 @@ import { UnitCreateData } from "./interface/records/UnitCreateData";
 import { worldParts } from "./interface/worldParts";
 import { ActiveSkillEffect } from "./skills/ActiveSkillEffect";
 import { BatEventSystem } from "./skills/BatEventSystem";
-import {
-  addEventSkillRunner,
-  removeEventFilter,
-  removeEventSkillRunner,
-  setEventFilter,
-  wrapUnitSummonDie,
-} from "./skills/castBus";
 import { checkEffectConditions, passEffectCondition } from "./skills/checkEffectConditions";
 import { EventFilterRecord } from "./skills/EventFilterRecord";
 import { removeEntryFromEffect } from "./skills/entries/EntryModRemovers";
 import { getEffectTargetList } from "./skills/getEffectTargetList";
-import { type EventDatumSource, eventTargetUnit, getMainDataByEvData } from "./skills/getMainDataByEvData";
-import { getSkillTargetList } from "./skills/getSkillTargetList";
-import { getSkillTargetListWithTaunt } from "./skills/getSkillTargetListWithTaunt";
 import { PassiveSkillEffect } from "./skills/PassiveSkillEffect";
 import { removeSkillDataEntry } from "./skills/removeSkillDataEntry";
 import { SkillSystem } from "./skills/SkillSystem";
 import { skillLinks } from "./skills/skillLinks";
-import { queryFilter, queryShape, querySort } from "./skills/skillTargetQueries";
-import {
-  addRunnerTo,
-  addSkillCompTo,
-  interruptKeepEffects,
-  interruptRunner,
-  runnersOf,
-  skillsOf,
-  startCast,
-  startFactoryPassiveRunner,
-  startFactoryRunner,
-  startSensedMountRunner,
-  startSensedRunner,
-} from "./skills/unitCasts";
+import { wireInterfaceLinksToSkills, wireSkillLinksToTargetsAndBus, wireUnitLinksToSkills } from "./skillWiring";
 import { BornStateComp } from "./units/BornStateComp";
 import { CallComp } from "./units/CallComp";
 import { DeadStateComp } from "./units/DeadStateComp";
 import { GridFlowSystem } from "./units/GridFlowSystem";
 import { HpComp } from "./units/HpComp";
 import { IdleStateComp } from "./units/IdleStateComp";
-import { followUnitSpeed, MoveComp } from "./units/MoveComp";
+import { MoveComp } from "./units/MoveComp";
 import { MoveStateComp } from "./units/MoveStateComp";
 import { MoveSystem } from "./units/MoveSystem";
 import { NodeComp } from "./units/NodeComp";
 import { SensingComp } from "./units/SensingComp";
 import { SensingSystem } from "./units/SensingSystem";
 import { SkillStateComp } from "./units/SkillStateComp";
-import { StateComp } from "./units/StateComp";
 import { StateSystem } from "./units/StateSystem";
 import { TargetHandle } from "./units/TargetHandle";
 import { UnitComp } from "./units/UnitComp";
 import { UnitFactoryWrapper } from "./units/UnitFactoryWrapper";
-import { deadToDo, reviveByClient, reviveByTime, reviveToDo } from "./units/unitDeath";
 import { unitLinks } from "./units/unitLinks";
-import { callViewOf, hpViewOf, moveViewOf, nodeViewOf, shapeViewOf, unitViewOf } from "./units/unitLookups";
-import { callFollowAttr, callFollowDestroy, getCallFollowList } from "./units/unitSummons";
-import { applyTarget, checkUseSkill, ifEnterLowSence, rearmTriggerPoint } from "./units/unitTargets";
+import { wireInterfaceLinksToUnits, wireUnitRules } from "./unitWiring";
 
 /** The wrappers of every battle world, in the order they are added; systems find them in their add hooks. */
 export const WORLD_WRAPPERS: readonly EcsWrapperClass[] = [
@@ -227,32 +203,12 @@ function attractsOfBullet(entity: EcsEntity): AttractRecord[] | undefined {
   return handler && "attracts" in handler && Array.isArray(handler.attracts) ? handler.attracts : undefined;
 }
 
-/** The attack data of a battle event: the catalogue's datum of kind 4. */
-function eventAttackData(event: EventDatumSource): unknown {
-  return getMainDataByEvData(event, 4);
-}
-
 /** What the interface calls of the units, the skills and the subsystems still to come. */
 export function wireInterfaceLinks(): void {
   // The units: the components payloads read.
-  interfaceLinks.unitOf = unitViewOf;
-  interfaceLinks.nodeOf = nodeViewOf;
-  interfaceLinks.hpOf = hpViewOf;
-  interfaceLinks.moveOf = moveViewOf;
-  interfaceLinks.callOf = callViewOf;
-  interfaceLinks.shapeOf = shapeViewOf;
-  // The units: the factory and the components the systems and wrappers use.
-  interfaceLinks.unitFactoryOf = (world) => world.getUnitsMgr;
-  interfaceLinks.unitStateOf = (entity: EcsEntity) => entity.getComponent(UnitComp);
-  interfaceLinks.sensingOf = (entity) => entity.getComponent(SensingComp);
-  interfaceLinks.stateTypeOf = (entity: EcsEntity) => entity.getComponent(StateComp)?.type;
-  interfaceLinks.initGrid = (world, w, h, cell, fixed) => world.getSystem(GridFlowSystem)?.initGrid(w, h, cell, fixed);
-  // The skills: learned skills.
-  interfaceLinks.skillsOf = skillsOf;
-  // The battle event bus.
-  interfaceLinks.wrapEntityLevelUp = BatEventSystem.wrapEntityLevelUp;
-  interfaceLinks.wrapEnterNewWave = (world, wave) => world.getSystem(BatEventSystem)?.wrapEnterNewWave(wave);
-  interfaceLinks.eventAttackData = eventAttackData;
+  wireInterfaceLinksToUnits();
+  // The skills: learned skills, and the battle event bus.
+  wireInterfaceLinksToSkills();
   // Bullets.
   interfaceLinks.bulletOf = bulletOf;
 }
@@ -260,40 +216,9 @@ export function wireInterfaceLinks(): void {
 /** What the units call of their own rules above the components, the skills, combat and the subsystems still to come. */
 export function wireUnitLinks(): void {
   // The unit rules above the components they read.
-  unitLinks.changeSpeed = followUnitSpeed;
-  unitLinks.applyTarget = applyTarget;
-  unitLinks.checkUseSkill = checkUseSkill;
-  unitLinks.ifEnterLowSence = ifEnterLowSence;
-  unitLinks.rearmTriggerPoint = rearmTriggerPoint;
-  unitLinks.deadToDo = deadToDo;
-  unitLinks.reviveToDo = reviveToDo;
-  unitLinks.reviveByTime = reviveByTime;
-  unitLinks.reviveByClient = reviveByClient;
-  unitLinks.getCallFollowList = getCallFollowList;
-  unitLinks.callFollowAttr = callFollowAttr;
-  unitLinks.callFollowDestroy = callFollowDestroy;
-  // The skills: casts and learned skills.
-  unitLinks.skillsOf = skillsOf;
-  unitLinks.runnersOf = runnersOf;
-  unitLinks.addSkillCompTo = addSkillCompTo;
-  unitLinks.addRunnerTo = addRunnerTo;
-  unitLinks.startRunner = startFactoryRunner;
-  unitLinks.startUsePassiveSkill = startFactoryPassiveRunner;
-  unitLinks.startCast = startCast;
-  unitLinks.startSensedRunner = startSensedRunner;
-  unitLinks.startRoleMountRunner = startSensedMountRunner;
-  unitLinks.interruptRunner = interruptRunner;
-  unitLinks.interruptKeepEffects = interruptKeepEffects;
-  // The skills: target lists, filters and sorts.
-  unitLinks.getSkillTargetList = getSkillTargetList;
-  unitLinks.filterTargets = queryFilter;
-  unitLinks.sortTargets = querySort;
-  unitLinks.filterTargetsInShape = queryShape;
-  // The battle event bus.
-  unitLinks.wrapSkillTrigger = BatEventSystem.wrapSkillTrigger;
-  unitLinks.wrapSummonCreate = BatEventSystem.wrapSummonCreate;
-  unitLinks.wrapSummonDie = wrapUnitSummonDie;
-  unitLinks.wrapEntityEnterMid = BatEventSystem.wrapEntityEnterMid;
+  wireUnitRules();
+  // The skills: casts, learned skills, target lists, filters and sorts, and the battle event bus.
+  wireUnitLinksToSkills();
   // Combat: attribute change and buffs.
   unitLinks.changeAttr = changeAttr;
   unitLinks.buffsOf = buffsOf;
@@ -320,24 +245,6 @@ export function wireSkillLinks(): void {
 export function wireSkillLinksToEntries(): void {
   skillLinks.removeSkillDataEntry = removeSkillDataEntry;
   skillLinks.removeEntry = removeEntryFromEffect;
-}
-
-/** What a cast calls of the target lists and the battle event bus, which sit beside it in the skills subsystem. */
-export function wireSkillLinksToTargetsAndBus(): void {
-  // Target lists.
-  skillLinks.getSkillTargetListWithTaunt = getSkillTargetListWithTaunt;
-  // The buff runtime: the live buffs the target filters read.
-  skillLinks.buffsOf = buffsOf;
-  // The battle event bus and its catalogue.
-  skillLinks.addEventSkillRunner = addEventSkillRunner;
-  skillLinks.removeEventSkillRunner = removeEventSkillRunner;
-  skillLinks.wrapSkillTrigger = BatEventSystem.wrapSkillTrigger;
-  skillLinks.wrapActBefore = BatEventSystem.wrapActBefore;
-  skillLinks.wrapSkillCooling = BatEventSystem.wrapSkillCooling;
-  skillLinks.eventTargetUnit = eventTargetUnit;
-  skillLinks.getMainDataByEvData = getMainDataByEvData;
-  skillLinks.setEventFilter = setEventFilter;
-  skillLinks.removeEventFilter = removeEventFilter;
 }
 
 /** What a cast calls of combat: the formulas, the effect sorts, the skill-ban buff data and the trigger-chance roll. */

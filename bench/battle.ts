@@ -8,7 +8,7 @@ import { BattleEvent, RegEventType } from "../battle_logic/interface/eventIds";
 import { UnitKind } from "../battle_logic/interface/unitKinds";
 import { queryFilter, queryShape } from "../battle_logic/skills/skillTargetQueries";
 import { MoveComp, UnitComp, type UnitFactoryWrapper } from "../battle_logic/units/index";
-import { setTargetQueries } from "../battle_logic/units/targetQueries";
+import { unitLinks } from "../battle_logic/units/unitLinks";
 import { wireUnitLinks } from "../battle_logic/wiring";
 import { JsonConfig, loadConfigDir, readConfigTables } from "../tools/JsonConfig";
 import { type BattleScenario, DEFAULT_CONFIG_DIR } from "../tools/runBattle";
@@ -566,17 +566,16 @@ export function battleWork(scenario: BattleScenario, arithmetic: Arithmetic, fra
   benchSink.mode = "read";
   benchSink.lastFrame = 0;
   benchSink.byType = byType;
-  benchSink.atNextEvent = () =>
-    setTargetQueries({
-      filterTargets(...args: Parameters<typeof queryFilter>) {
-        counted.queries++;
-        return queryFilter(...args);
-      },
-      filterTargetsInShape(...args: Parameters<typeof queryShape>) {
-        counted.shapeQueries++;
-        return queryShape(...args);
-      },
-    });
+  benchSink.atNextEvent = () => {
+    unitLinks.filterTargets = (...args: Parameters<typeof queryFilter>) => {
+      counted.queries++;
+      return queryFilter(...args);
+    };
+    unitLinks.filterTargetsInShape = (...args: Parameters<typeof queryShape>) => {
+      counted.shapeQueries++;
+      return queryShape(...args);
+    };
+  };
   let played = 0;
   try {
     battleLogic.dispatchEvent(RegEventType.Prepare_Data, start);

@@ -56,6 +56,14 @@ describe("the import graph reader", () => {
     ["a module of the foundation loading the library's entry", { "foundation/A": { values: ["index"] } }, 1],
     ["the entry loading the root", { index: { values: ["wiring"] } }, 0],
     ["a test kit loading the root", { "testing/Kit": { values: ["wiring"] } }, 0],
+    ["a module of the units loading the units' part of the root", { "units/A": { values: ["unitWiring"] } }, 1],
+    ["the units' part of the root loading a skill module", { unitWiring: { values: ["skills/B"] } }, 1],
+    ["the skills' part of the root loading a bullet module", { skillWiring: { values: ["bullets/B"] } }, 1],
+    [
+      "the skills' part of the root loading the units and a skill module",
+      { skillWiring: { values: ["units/A", "skills/B"] } },
+      0,
+    ],
     [
       "the foundation looking a bullet component up by its registered name",
       { "foundation/A": { lookups: ["BulletComp"] }, "bullets/BulletComp": { registers: ["BulletComp"] } },

@@ -50,10 +50,13 @@ export const LAYER_RULES: readonly LayerRule[] = [
   { folder: "units/", forbidden: ["skills/", "combat/", "bullets/"] },
   { folder: "skills/", forbidden: ["combat/", "bullets/"] },
   { folder: "combat/", forbidden: ["bullets/"] },
+  // The root's parts that wire the test worlds of the lower layers load nothing above their layer.
+  { folder: "unitWiring", forbidden: ["skills/", "combat/", "bullets/"] },
+  { folder: "skillWiring", forbidden: ["bullets/"] },
 ];
 
-/** The modules above every layer: the composition root and the library's entry, which runs it. */
-const ROOT_MODULES: readonly string[] = ["wiring", "index"];
+/** The modules above every layer: the composition root, its two parts, and the library's entry, which runs it. */
+const ROOT_MODULES: readonly string[] = ["wiring", "unitWiring", "skillWiring", "index"];
 
 function isTest(path: string): boolean {
   return path.endsWith(".test");

@@ -2,14 +2,13 @@
 // copy of the same candidates: the sample battles and the bench's reference battle at twice its units, in both
 // arithmetics. The queries that told the filter of their sort are compared on what that sort keeps.
 import { basename } from "node:path";
-import { afterAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { EcsEntity } from "../battle_logic/foundation/ecs/EcsEntity";
 import { queryFilter, queryShape } from "../battle_logic/skills/skillTargetQueries";
 import { sortTargets } from "../battle_logic/skills/sortTargets";
-import { setTargetQueries } from "../battle_logic/units/targetQueries";
-import type { TargetWish } from "../battle_logic/units/unitLinks";
+import { stubLinks } from "../battle_logic/testing/stubLinks";
+import { type TargetWish, unitLinks } from "../battle_logic/units/unitLinks";
 import { unitListWithIndex } from "../battle_logic/units/unitLists";
-import { wireUnitLinks } from "../battle_logic/wiring";
 import { referenceScenario } from "../bench/battle";
 import { sampleBattleFiles } from "./exercise";
 import { loadConfigDir } from "./JsonConfig";
@@ -45,7 +44,7 @@ function note(kind: string, caster: EcsEntity, fast: number[], plain: number[]):
 }
 
 function installCrossCheck(): void {
-  setTargetQueries({
+  stubLinks(unitLinks, {
     filterTargets(
       candidates,
       caster,
@@ -139,7 +138,8 @@ function installCrossCheck(): void {
 
 /**
  * Plays the battle under the Server use type with the cross-check in place of the target queries: installed at the
- * battle's first event, since the world wires the library's own queries when it is made.
+ * battle's first event, since the world wires the library's own queries when it is made, and taken back when the
+ * test finishes.
  */
 function playCrossChecked(scenario: BattleScenario, arithmetic: "fixed" | "float"): void {
   let installed = false;
@@ -156,7 +156,6 @@ function playCrossChecked(scenario: BattleScenario, arithmetic: "fixed" | "float
     });
   } finally {
     console.log = log;
-    wireUnitLinks();
   }
 }
 
@@ -172,8 +171,6 @@ const CASES: { name: string; scenario: () => BattleScenario }[] = [
 ];
 
 describe.each(["fixed", "float"] as const)("target queries in whole battles, %s", (arithmetic) => {
-  afterAll(() => wireUnitLinks());
-
   it.each(CASES)("$name: every query answers as the plain walk does", ({ scenario }) => {
     seen.queries = 0;
     seen.indexed = 0;

@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { setCombatLinks } from "../combat/combatLinks";
 import { EffectSortHandlers } from "../combat/effectSortHandlers";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { DataWrapper } from "../interface/DataWrapper";
 import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
-import { setSkillLinks } from "../skills/skillLinks";
 import { BULLET_SORT } from "../testing/bulletTestWorld";
 import { toNumber } from "../testing/castFixture";
 import { aimOf, ENEMY_ALIVE, flyFixture, headingOf, placeOfPoint, placeXY, shoot } from "../testing/flyTestWorld";
@@ -14,8 +12,6 @@ import type { BouncingRetargetBulletHandler, BulletTrackList } from "./BouncingR
 import { BulletComp } from "./BulletComp";
 
 afterEach(() => {
-  setCombatLinks(null);
-  setSkillLinks(null);
   DataWrapper.setHost(undefined);
   vi.restoreAllMocks();
 });

@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { setCombatLinks } from "../combat/combatLinks";
 import { IndexList } from "../foundation/pool/IndexList";
 import { DataWrapper } from "../interface/DataWrapper";
 import { BulletEntryModData } from "../skills/entries/BulletEntryModData";
 import { SkillRunnerComp } from "../skills/SkillRunnerComp";
-import { setSkillLinks } from "../skills/skillLinks";
 import {
   BRIDGE_BULLET,
   BRIDGE_LINK,
@@ -19,8 +17,6 @@ import type { BulletComp } from "./BulletComp";
 import type { RandomBridgeBulletHandler } from "./RandomBridgeBulletHandler";
 
 afterEach(() => {
-  setCombatLinks(null);
-  setSkillLinks(null);
   DataWrapper.setHost(undefined);
   vi.restoreAllMocks();
 });

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { setCombatLinks } from "../combat/combatLinks";
 import { BattleEnv, EnvUseType } from "../foundation/BattleEnv";
 import { IndexList } from "../foundation/pool/IndexList";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
@@ -8,7 +7,6 @@ import { BatEventSystem } from "../skills/BatEventSystem";
 import { BulletEntryModData } from "../skills/entries/BulletEntryModData";
 import { EntryLevelRecord } from "../skills/entries/EntryLevelRecord";
 import { ScaleEntryData } from "../skills/entries/ScaleEntryData";
-import { setSkillLinks } from "../skills/skillLinks";
 import { BULLET, BULLET_SORT, bulletFixture, placeOf, SECOND, SILENT_SORT } from "../testing/bulletTestWorld";
 import { toNumber } from "../testing/castFixture";
 import { ARITHMETICS } from "../testing/unitSortTestKit";
@@ -24,8 +22,6 @@ const SHADOW_BULLET = 901;
 const ROUNDS = [{ round: "fresh pools" }, { round: "recycled pools" }];
 
 afterEach(() => {
-  setCombatLinks(null);
-  setSkillLinks(null);
   DataWrapper.setHost(undefined);
   vi.restoreAllMocks();
 });

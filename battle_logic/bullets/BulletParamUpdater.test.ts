@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { setCombatLinks } from "../combat/combatLinks";
 import type { Decimal } from "../foundation/math/Decimal";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
@@ -9,7 +8,6 @@ import type { BulletEntryModData } from "../skills/entries/BulletEntryModData";
 import { addEntryToEffect } from "../skills/entries/EntryModAdders";
 import { removeEntryFromEffect } from "../skills/entries/EntryModRemovers";
 import type { EntryEffectRow } from "../skills/entries/EntryTargetEffect";
-import { setSkillLinks } from "../skills/skillLinks";
 import type { SkillEffectRow } from "../skills/skillRows";
 import { BULLET_SORT, bulletFixture, SECOND, SILENT_SORT } from "../testing/bulletTestWorld";
 import { toNumber } from "../testing/castFixture";
@@ -40,8 +38,6 @@ const E = 800;
 const REBOUND_BY_ANGLE = 0;
 
 afterEach(() => {
-  setCombatLinks(null);
-  setSkillLinks(null);
   DataWrapper.setHost(undefined);
   vi.restoreAllMocks();
 });

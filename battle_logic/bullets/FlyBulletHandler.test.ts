@@ -1,10 +1,8 @@
 import fc from "fast-check";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { setCombatLinks } from "../combat/combatLinks";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { DataWrapper } from "../interface/DataWrapper";
 import { BulletOffsetData } from "../skills/entries/BulletOffsetData";
-import { setSkillLinks } from "../skills/skillLinks";
 import { giveBody } from "../testing/bulletTestWorld";
 import { toNumber } from "../testing/castFixture";
 import {
@@ -37,8 +35,6 @@ const NO_START_CHECK = 8192;
 const RESEL_RANDOM_POINT = 524288;
 
 afterEach(() => {
-  setCombatLinks(null);
-  setSkillLinks(null);
   DataWrapper.setHost(undefined);
   vi.restoreAllMocks();
 });

@@ -1,11 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { setCombatLinks } from "../combat/combatLinks";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import { Vec2 } from "../foundation/geom/Vec2";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import { DataWrapper } from "../interface/DataWrapper";
-import { setSkillLinks } from "../skills/skillLinks";
 import type { SkillEffectRow } from "../skills/skillRows";
 import { bulletFixture, giveBody } from "../testing/bulletTestWorld";
 import { toNumber } from "../testing/castFixture";
@@ -23,8 +21,6 @@ import { GuideBulletHandler } from "./GuideBulletHandler";
 const ENEMY_ALIVE = 8 + 32;
 
 afterEach(() => {
-  setCombatLinks(null);
-  setSkillLinks(null);
   DataWrapper.setHost(undefined);
   vi.restoreAllMocks();
 });

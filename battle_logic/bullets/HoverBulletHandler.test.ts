@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { setCombatLinks } from "../combat/combatLinks";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { IndexList } from "../foundation/pool/IndexList";
 import { DataWrapper } from "../interface/DataWrapper";
 import { BulletEntryModData } from "../skills/entries/BulletEntryModData";
-import { setSkillLinks } from "../skills/skillLinks";
 import type { SkillEffectRow } from "../skills/skillRows";
 import { BULLET_SORT, bulletFixture, HIT, SECOND } from "../testing/bulletTestWorld";
 import { toNumber } from "../testing/castFixture";
@@ -17,8 +15,6 @@ import type { BulletRow } from "./BulletComp";
 import type { HoverBulletHandler } from "./HoverBulletHandler";
 
 afterEach(() => {
-  setCombatLinks(null);
-  setSkillLinks(null);
   DataWrapper.setHost(undefined);
   vi.restoreAllMocks();
 });

@@ -1,17 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { setCombatLinks } from "../combat/combatLinks";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { DataWrapper } from "../interface/DataWrapper";
 import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
-import { setSkillLinks } from "../skills/skillLinks";
 import { BULLET, BULLET_SORT, bulletFixture, placeOf } from "../testing/bulletTestWorld";
 import { ARITHMETICS } from "../testing/unitSortTestKit";
 import { BulletComp } from "./BulletComp";
 import type { OrbitThenFireBulletHandler } from "./OrbitThenFireBulletHandler";
 
 afterEach(() => {
-  setCombatLinks(null);
-  setSkillLinks(null);
   DataWrapper.setHost(undefined);
   vi.restoreAllMocks();
 });

@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { setCombatLinks } from "../combat/combatLinks";
 import { IndexList } from "../foundation/pool/IndexList";
 import { DataWrapper } from "../interface/DataWrapper";
 import { BulletEntryModData } from "../skills/entries/BulletEntryModData";
 import { BulletSelectData } from "../skills/entries/BulletSelectData";
-import { setSkillLinks } from "../skills/skillLinks";
 import { bulletFixture, giveBody } from "../testing/bulletTestWorld";
 import { ARITHMETICS, makeFighter } from "../testing/unitSortTestKit";
 import { spawnTestUnit } from "../testing/unitWorld";
@@ -12,8 +10,6 @@ import type { BulletComp } from "./BulletComp";
 import type { TimedChainBulletHandler } from "./TimedChainBulletHandler";
 
 afterEach(() => {
-  setCombatLinks(null);
-  setSkillLinks(null);
   DataWrapper.setHost(undefined);
   vi.restoreAllMocks();
 });

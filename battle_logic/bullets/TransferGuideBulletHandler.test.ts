@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { setCombatLinks } from "../combat/combatLinks";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { DataWrapper } from "../interface/DataWrapper";
-import { setSkillLinks } from "../skills/skillLinks";
 import { BULLET_SORT, bulletFixture, giveBody } from "../testing/bulletTestWorld";
 import { toNumber } from "../testing/castFixture";
 import { ARITHMETICS, makeFighter } from "../testing/unitSortTestKit";
@@ -20,8 +18,6 @@ const PASS_ON = 70;
 const CHILD = 901;
 
 afterEach(() => {
-  setCombatLinks(null);
-  setSkillLinks(null);
   DataWrapper.setHost(undefined);
   vi.restoreAllMocks();
 });

@@ -1,12 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { setCombatLinks } from "../combat/combatLinks";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import type { Vec2 } from "../foundation/geom/Vec2";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import { ShapeFactory } from "../foundation/shapes/ShapeFactory";
 import { DataWrapper } from "../interface/DataWrapper";
-import { setSkillLinks } from "../skills/skillLinks";
 import { muteConsole } from "../testing/muteConsole";
 import { ARITHMETICS, makeFighter, makeSortFixture } from "../testing/unitSortTestKit";
 import { spawnTestUnit } from "../testing/unitWorld";
@@ -17,8 +15,6 @@ import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
 import { findBulletHits } from "./findBulletHits";
 
 afterEach(() => {
-  setCombatLinks(null);
-  setSkillLinks(null);
   DataWrapper.setHost(undefined);
 });
 

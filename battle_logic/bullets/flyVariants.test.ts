@@ -1,12 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AttractRecord } from "../combat/AttractRecord";
-import { setCombatLinks } from "../combat/combatLinks";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { IndexList } from "../foundation/pool/IndexList";
 import { DataWrapper } from "../interface/DataWrapper";
 import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
 import { BulletEntryModData } from "../skills/entries/BulletEntryModData";
-import { setSkillLinks } from "../skills/skillLinks";
 import { giveBody, SECOND, SILENT_SORT } from "../testing/bulletTestWorld";
 import { toNumber } from "../testing/castFixture";
 import {
@@ -29,8 +27,6 @@ import { type AttractFlyBulletHandler, FixDirSprayBulletHandler } from "./flyHit
 import { type ArriveSpeedBulletHandler, GoAndBackBulletHandler } from "./speedBullets";
 
 afterEach(() => {
-  setCombatLinks(null);
-  setSkillLinks(null);
   DataWrapper.setHost(undefined);
   vi.restoreAllMocks();
 });

@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { setCombatLinks } from "../combat/combatLinks";
 import { IndexList } from "../foundation/pool/IndexList";
 import { DataWrapper } from "../interface/DataWrapper";
 import { BulletEntryModData } from "../skills/entries/BulletEntryModData";
-import { setSkillLinks } from "../skills/skillLinks";
 import { BULLET, BULLET_SORT, bulletFixture, SILENT_SORT } from "../testing/bulletTestWorld";
 import { ARITHMETICS } from "../testing/unitSortTestKit";
 import { NodeComp } from "../units/NodeComp";
@@ -13,8 +11,6 @@ import { BulletSecondEffectGroup } from "./BulletSecondEffectGroup";
 import type { MeetingBulletHandler, MeetOnContactBulletHandler } from "./meetingBullets";
 
 afterEach(() => {
-  setCombatLinks(null);
-  setSkillLinks(null);
   DataWrapper.setHost(undefined);
   vi.restoreAllMocks();
 });

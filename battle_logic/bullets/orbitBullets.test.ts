@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { setCombatLinks } from "../combat/combatLinks";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { DataWrapper } from "../interface/DataWrapper";
 import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
-import { setSkillLinks } from "../skills/skillLinks";
 import { BULLET, BULLET_SORT, bulletFixture, placeOf } from "../testing/bulletTestWorld";
 import { toNumber } from "../testing/castFixture";
 import { ARITHMETICS } from "../testing/unitSortTestKit";
@@ -17,8 +15,6 @@ import type { OrbitThenFireBulletHandler } from "./OrbitThenFireBulletHandler";
 import type { DeceleratingOrbitBulletHandler, OrbitSubBulletHandler } from "./orbitBullets";
 
 afterEach(() => {
-  setCombatLinks(null);
-  setSkillLinks(null);
   DataWrapper.setHost(undefined);
   vi.restoreAllMocks();
 });

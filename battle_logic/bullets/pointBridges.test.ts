@@ -1,16 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { setCombatLinks } from "../combat/combatLinks";
 import { IndexList } from "../foundation/pool/IndexList";
 import { DataWrapper } from "../interface/DataWrapper";
 import { BulletEntryModData } from "../skills/entries/BulletEntryModData";
-import { setSkillLinks } from "../skills/skillLinks";
 import { BRIDGE_BULLET, BRIDGE_LINK, BRIDGE_NODE, makeBridgeWorld, NODE_BULLET } from "../testing/bridgeBulletWorld";
 import { ARITHMETICS } from "../testing/unitSortTestKit";
 import { UnitComp } from "../units/UnitComp";
 
 afterEach(() => {
-  setCombatLinks(null);
-  setSkillLinks(null);
   DataWrapper.setHost(undefined);
   vi.restoreAllMocks();
 });

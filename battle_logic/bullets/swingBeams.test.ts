@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { setCombatLinks } from "../combat/combatLinks";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import { DataWrapper } from "../interface/DataWrapper";
-import { setSkillLinks } from "../skills/skillLinks";
 import { bulletFixture } from "../testing/bulletTestWorld";
 import { toNumber } from "../testing/castFixture";
 import { ARITHMETICS } from "../testing/unitSortTestKit";
@@ -19,8 +17,6 @@ import { SweepBeamBulletHandler, SwingBeamBulletHandler } from "./swingBeams";
 const ENEMY_ALIVE = 8 + 32;
 
 afterEach(() => {
-  setCombatLinks(null);
-  setSkillLinks(null);
   DataWrapper.setHost(undefined);
   vi.restoreAllMocks();
 });

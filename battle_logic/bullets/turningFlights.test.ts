@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { setCombatLinks } from "../combat/combatLinks";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { IndexList } from "../foundation/pool/IndexList";
 import { DataWrapper } from "../interface/DataWrapper";
 import { BulletEntryModData } from "../skills/entries/BulletEntryModData";
-import { setSkillLinks } from "../skills/skillLinks";
 import { giveBody } from "../testing/bulletTestWorld";
 import { flyFixture, headingOf, placeXY, shoot, speedOf } from "../testing/flyTestWorld";
 import { ARITHMETICS, makeFighter } from "../testing/unitSortTestKit";
@@ -14,8 +12,6 @@ import { PenetrationState } from "./BulletStates";
 import { FlyBulletHandler } from "./FlyBulletHandler";
 
 afterEach(() => {
-  setCombatLinks(null);
-  setSkillLinks(null);
   DataWrapper.setHost(undefined);
   vi.restoreAllMocks();
 });

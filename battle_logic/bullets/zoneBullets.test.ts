@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BuffComp } from "../combat/BuffComp";
-import { setCombatLinks } from "../combat/combatLinks";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import { DataWrapper } from "../interface/DataWrapper";
-import { setSkillLinks } from "../skills/skillLinks";
 import { ARITHMETICS } from "../testing/unitSortTestKit";
 import { makeZoneBulletWorld } from "../testing/zoneBulletWorld";
 import { MoveComp } from "../units/MoveComp";
@@ -15,8 +13,6 @@ import { UnitComp } from "../units/UnitComp";
 import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
 
 afterEach(() => {
-  setCombatLinks(null);
-  setSkillLinks(null);
   DataWrapper.setHost(undefined);
   vi.restoreAllMocks();
 });

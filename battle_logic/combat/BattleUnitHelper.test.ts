@@ -5,7 +5,6 @@ import { muteConsole } from "../testing/muteConsole";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import { BattleUnitHelper } from "./BattleUnitHelper";
 import { CalcEffectData } from "./CalcEffectData";
-import { setCombatEventLinks } from "./combatEventLinks";
 import type { DataAttackBefore } from "./DataAttackBefore";
 import { HatredComp } from "./HatredComp";
 
@@ -18,7 +17,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setCombatEventLinks(null);
   DataWrapper.setHost(undefined);
 });
 

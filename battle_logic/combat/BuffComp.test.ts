@@ -9,6 +9,7 @@ import { type BuffTables, makeBuffWorld } from "../testing/buffTestWorld";
 import { heardHandlerOf } from "../testing/busWorld";
 import { ARITHMETICS } from "../testing/formulaTestWorld";
 import { muteConsole } from "../testing/muteConsole";
+import { stubLinks } from "../testing/stubLinks";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import { BattleFormula } from "./BattleFormula";
 import { BattleUnitHelper } from "./BattleUnitHelper";
@@ -18,7 +19,7 @@ import { BuffEffectType } from "./BuffEffectType";
 import type { BuffGiveList } from "./BuffGiveList";
 import { BuffHandler } from "./BuffHandler";
 import { BuffChangeKind } from "./buffEnums";
-import { setBuffLinks } from "./buffLinks";
+import { buffLinks } from "./buffLinks";
 import type { DataAttackBefore } from "./DataAttackBefore";
 
 let consoleSpies: ReturnType<typeof muteConsole>;
@@ -28,7 +29,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setBuffLinks(null);
   vi.restoreAllMocks();
   DataWrapper.setHost(undefined);
 });
@@ -188,7 +188,7 @@ describe("the link rule", () => {
     const { w, owner } = linkWorld({ "2_1": [9], "1_7": [7], "2_3": [8], "3_1": [6], "0_1": [5] });
     const giver = w.unit();
     const checked: [number, readonly number[]][] = [];
-    setBuffLinks({
+    stubLinks(buffLinks, {
       admitRefresh: (_u, bits, row) => {
         checked.push([row.id, bits]);
         return true;
@@ -209,7 +209,7 @@ describe("the link rule", () => {
 
   it("leaves out a linked buff the admission check refuses", () => {
     const { w, owner } = linkWorld({ "3_1": [5, 6, 8] });
-    setBuffLinks({ admitRefresh: (_u, _b, row) => row.id !== 6 });
+    stubLinks(buffLinks, { admitRefresh: (_u, _b, row) => row.id !== 6 });
     w.give(owner, 1);
     expect(idsOn(owner)).toEqual([1, 5, 8]);
   });

@@ -4,10 +4,11 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
 import { BatEventSystem } from "../skills/BatEventSystem";
-import { setSkillLinks, skillLinks } from "../skills/skillLinks";
+import { skillLinks } from "../skills/skillLinks";
 import { type BuffTables, makeBuffWorld, relationsOf, TestRelationEntry } from "../testing/buffTestWorld";
 import { ARITHMETICS } from "../testing/formulaTestWorld";
 import { muteConsole } from "../testing/muteConsole";
+import { wireForTest } from "../testing/stubLinks";
 import { MoveSystem } from "../units/MoveSystem";
 import { NodeComp } from "../units/NodeComp";
 import { SensingComp } from "../units/SensingComp";
@@ -32,7 +33,6 @@ import {
   ValueShieldData,
 } from "./buffEffectDataRecords";
 import { applyControlTag, calcBuffEffectPower, releaseBuffTypeCount } from "./buffEffectOps";
-import { setBuffLinks } from "./buffLinks";
 import {
   AttrChangeTypeData,
   BuffTypeData,
@@ -54,8 +54,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setBuffLinks(null);
-  setSkillLinks(null);
   BattleEnv.isDugger = false;
   vi.restoreAllMocks();
   DataWrapper.setHost(undefined);
@@ -163,7 +161,7 @@ describe("a new buff effect", () => {
   });
 
   it("answers the skills' ban test with the unit's ban data while a ban lasts", () => {
-    wireBattleLibrary();
+    wireForTest(wireBattleLibrary);
     const w = makeBuffWorld(false, tablesFor([2]));
     const unit = w.unit();
     const comp = unit.getComponent(UnitComp)!;

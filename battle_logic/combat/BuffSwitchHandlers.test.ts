@@ -4,6 +4,7 @@ import { DataWrapper } from "../interface/DataWrapper";
 import { type BuffTables, makeBuffWorld } from "../testing/buffTestWorld";
 import { ARITHMETICS } from "../testing/formulaTestWorld";
 import { muteConsole } from "../testing/muteConsole";
+import { stubLinks } from "../testing/stubLinks";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import { BattleUnitHelper } from "./BattleUnitHelper";
 import { BuffComp } from "./BuffComp";
@@ -12,7 +13,7 @@ import { BuffEffectType } from "./BuffEffectType";
 import { BuffHandler } from "./BuffHandler";
 import type { ImmunityCountGroup, ImmunityCountRecord } from "./BuffSwitchHandlers";
 import { BuffDetachReason } from "./buffEnums";
-import { setBuffLinks } from "./buffLinks";
+import { buffLinks } from "./buffLinks";
 import type { BuffLimitTypeData, ImmunityTypeData } from "./buffTypeDataRecords";
 import type { DataAttackBefore } from "./DataAttackBefore";
 
@@ -21,7 +22,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setBuffLinks(null);
   vi.restoreAllMocks();
   DataWrapper.setHost(undefined);
 });
@@ -86,7 +86,7 @@ const TABLES: BuffTables = {
  */
 function installImmunityHandlers(): void {
   const slotOf = (e: BuffEffect) => e.owner!.getComponent(UnitComp)!.cacheData!;
-  setBuffLinks({
+  stubLinks(buffLinks, {
     triggerHandlers: {
       [BuffEffectType.BuffImmune]: (e: BuffEffect) => {
         const t = e.cfg.type_supplement!;

@@ -7,11 +7,12 @@ import { type BuffWorld, makeBuffWorld } from "../testing/buffTestWorld";
 import { heardHandlerOf } from "../testing/busWorld";
 import { ARITHMETICS } from "../testing/formulaTestWorld";
 import { muteConsole } from "../testing/muteConsole";
+import { stubLinks } from "../testing/stubLinks";
 import { BuffComp } from "./BuffComp";
 import { BuffEffectType } from "./BuffEffectType";
 import type { BuffGiveList } from "./BuffGiveList";
 import { BuffSystem } from "./BuffSystem";
-import { setBuffLinks } from "./buffLinks";
+import { buffLinks } from "./buffLinks";
 import type { DataAttackBefore } from "./DataAttackBefore";
 
 beforeEach(() => {
@@ -19,7 +20,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setBuffLinks(null);
   vi.restoreAllMocks();
   DataWrapper.setHost(undefined);
 });
@@ -210,7 +210,7 @@ describe("giving an action's buffs to its targets", () => {
     ["an action without a skill tries each target once", undefined, 1],
   ])("%s, all with one give list", (_l, level, times) => {
     const { w, owner, gives } = world();
-    setBuffLinks({ addBuff: (target, _a, list) => void gives.push([target, list]) });
+    stubLinks(buffLinks, { addBuff: (target, _a, list) => void gives.push([target, list]) });
     const a = w.unit();
     const b = w.unit();
     BuffSystem.addBuffToTargets(action(owner, [a, b], level));
@@ -228,7 +228,7 @@ describe("giving an action's buffs to its targets", () => {
     const { w, owner } = world();
     w.listenAll([BatEventEnum.BUFF_GIVE_AFTER]);
     const target = w.unit();
-    setBuffLinks({ addSpecialBuff: (t, a, list) => void w.give(t, buffId, 0, a, list) });
+    stubLinks(buffLinks, { addSpecialBuff: (t, a, list) => void w.give(t, buffId, 0, a, list) });
     BuffSystem.addSpecialBuffToTargets(action(owner, [target]));
     expect(w.heard).toHaveLength(raised);
     if (raised) {

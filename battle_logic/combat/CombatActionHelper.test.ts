@@ -4,12 +4,12 @@ import { DataWrapper } from "../interface/DataWrapper";
 import type { DataBuffGive } from "../skills/DataBuffGive";
 import { ARITHMETICS, attackOf, combatEffectOf, hpOf, makeCombatWorld, skillOf } from "../testing/combatTestWorld";
 import { muteConsole } from "../testing/muteConsole";
+import { stubLinks } from "../testing/stubLinks";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import type { BuffGiveList } from "./BuffGiveList";
 import type { CalcEffectData } from "./CalcEffectData";
 import { CombatActionHelper } from "./CombatActionHelper";
-import { setCombatBuffLinks } from "./combatBuffLinks";
-import { setCombatEventLinks } from "./combatEventLinks";
+import { combatBuffLinks } from "./combatBuffLinks";
 
 const HIT = 0;
 const NO_CRIT = 9999;
@@ -21,8 +21,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setCombatEventLinks(null);
-  setCombatBuffLinks(null);
   DataWrapper.setHost(undefined);
 });
 
@@ -30,7 +28,7 @@ afterEach(() => {
 function recordGivenBuffs(): { target: EcsEntity | null; targetHp: number[] }[] {
   const given: { target: EcsEntity | null; targetHp: number[] }[] = [];
   let nextUuid = 1;
-  setCombatBuffLinks({
+  stubLinks(combatBuffLinks, {
     addBuff(target, _action, giveList: BuffGiveList, calc: CalcEffectData) {
       const targets = (calc.data!.aData.targets ?? []) as EcsEntity[];
       given.push({ target, targetHp: targets.map(hpOf) });

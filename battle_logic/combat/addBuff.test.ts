@@ -15,7 +15,6 @@ import { BattleUnitHelper } from "./BattleUnitHelper";
 import { BuffComp } from "./BuffComp";
 import type { BuffGiveList } from "./BuffGiveList";
 import { BuffSystem } from "./BuffSystem";
-import { setBuffLinks } from "./buffLinks";
 import { buffRowOf } from "./buffRows";
 import { CalcEffectData } from "./CalcEffectData";
 import type { DataAttackBefore } from "./DataAttackBefore";
@@ -27,7 +26,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setBuffLinks(null);
   vi.restoreAllMocks();
   DataWrapper.setHost(undefined);
 });

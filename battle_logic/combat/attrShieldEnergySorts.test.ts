@@ -1,12 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { DataWrapper } from "../interface/DataWrapper";
-import { setSkillLinks } from "../skills/skillLinks";
 import type { SkillEffectRow } from "../skills/skillRows";
 import { muteConsole } from "../testing/basics";
 import { ARITHMETICS, makeSortFixture } from "../testing/unitSortTestKit";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
-import { setCombatLinks } from "./combatLinks";
 import { EffectSortHandlers } from "./effectSortHandlers";
 
 type Fixture = ReturnType<typeof makeSortFixture>;
@@ -20,8 +18,6 @@ const ENERGY_MAX = 1101;
 const SHIELD = 1200;
 
 afterEach(() => {
-  setCombatLinks(null);
-  setSkillLinks(null);
   DataWrapper.setHost(undefined);
   vi.restoreAllMocks();
 });

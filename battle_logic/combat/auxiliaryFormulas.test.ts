@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it } from "vitest";
 import { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
 import { AttrRecord } from "../interface/records/AttrRecord";
-import { setSkillLinks } from "../skills/skillLinks";
 import { ARITHMETICS, makeFormulaWorld } from "../testing/formulaTestWorld";
 import { MemoryConfig } from "../testing/MemoryConfig";
 import { StartDataBuilder } from "../testing/StartDataBuilder";
 import { makeSkillWorld, unitWithSkill } from "../testing/skillWorld";
+import { wireForTest } from "../testing/stubLinks";
 import { startTestBattle } from "../testing/TestBattle";
 import { UnitComp } from "../units/UnitComp";
 import { wireSkillLinks } from "../wiring";
@@ -16,7 +16,6 @@ import { BattleFormula } from "./BattleFormula";
 type Attrs = Record<number, number>;
 
 afterEach(() => {
-  setSkillLinks(null);
   DataWrapper.setHost(undefined);
 });
 
@@ -57,7 +56,7 @@ describe.each(ARITHMETICS)("the final cool-down in $arithmetic", ({ isFixed }) =
     skill.state = 1;
     skill.setRealCurCd(true);
     expect(skill.curCd).toBe(300);
-    wireSkillLinks();
+    wireForTest(wireSkillLinks);
     skill.setRealCurCd(true);
     expect(skill.curCd).toBe(225);
     expect(w.sink.last(BattleEvent.UnitSkillCdUpdate)?.data).toMatchObject({ cd_frame: 300, cur_cd_frame: 225 });

@@ -9,7 +9,6 @@ import { HpComp } from "../units/HpComp";
 import { UnitComp } from "../units/UnitComp";
 import { BattleUnitHelper } from "./BattleUnitHelper";
 import type { BuffComp } from "./BuffComp";
-import { setBuffLinks } from "./buffLinks";
 import type { BuffEffectRow } from "./buffRows";
 import { CalcEffectData } from "./CalcEffectData";
 import { DamageType, HpType } from "./combatEnums";
@@ -20,7 +19,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setBuffLinks(null);
   vi.restoreAllMocks();
   DataWrapper.setHost(undefined);
 });

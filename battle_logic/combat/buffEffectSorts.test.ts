@@ -1,15 +1,15 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { BatEventRecord } from "../skills/BatEventRecord";
 import { BuffValueData } from "../skills/BuffValueData";
-import { setSkillLinks } from "../skills/skillLinks";
 import type { SkillEffectRow } from "../skills/skillRows";
 import { muteConsole } from "../testing/basics";
 import { scriptedRandomer } from "../testing/scriptedRandomers";
+import { stubLinks } from "../testing/stubLinks";
 import { ARITHMETICS, makeSortFixture } from "../testing/unitSortTestKit";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import { BuffComp } from "./BuffComp";
-import { setCombatLinks } from "./combatLinks";
+import { combatLinks } from "./combatLinks";
 import { EffectSortHandlers } from "./effectSortHandlers";
 
 const EFFECT = 70;
@@ -57,11 +57,6 @@ function setUp(isFixed: boolean, row: Omit<SkillEffectRow, "id">, more: Record<n
     },
   };
 }
-
-afterEach(() => {
-  setCombatLinks(null);
-  setSkillLinks(null);
-});
 
 describe.each(ARITHMETICS)("buff effect sorts in $name arithmetic", ({ isFixed }) => {
   it("sort 7 with invert lengthens every buff whose type is not the value, newest first up to the limit", () => {
@@ -257,7 +252,7 @@ describe.each(ARITHMETICS)("buff effect sorts in $name arithmetic", ({ isFixed }
   it("sort 5 with power gives by the special rule, and without it gives the row's buffs as usual", () => {
     const special: unknown[] = [];
     const fx = setUp(isFixed, { sort: 5, power: [1, 1001, 0], buff: [1002] });
-    setCombatLinks({ addSpecialBuffToTargets: (d) => special.push(d.targets?.length) });
+    stubLinks(combatLinks, { addSpecialBuffToTargets: (d) => special.push(d.targets?.length) });
     fx.fire();
     expect([special, fx.log.buffs.length]).toEqual([[2], 0]);
     const plain = setUp(isFixed, { sort: 5, buff: [1002] });

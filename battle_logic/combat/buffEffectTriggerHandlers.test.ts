@@ -6,11 +6,12 @@ import { BattleEvent } from "../interface/eventIds";
 import { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
 import { SkillComp } from "../skills/SkillComp";
 import { SkillRunnerComp } from "../skills/SkillRunnerComp";
-import { setSkillLinks } from "../skills/skillLinks";
+import { skillLinks } from "../skills/skillLinks";
 import { type BuffTables, makeBuffWorld } from "../testing/buffTestWorld";
 import { ARITHMETICS } from "../testing/formulaTestWorld";
 import { muteConsole } from "../testing/muteConsole";
 import { scriptedRandomer } from "../testing/scriptedRandomers";
+import { stubLinks } from "../testing/stubLinks";
 import { MoveComp } from "../units/MoveComp";
 import { SensingComp } from "../units/SensingComp";
 import { TargetHandle } from "../units/TargetHandle";
@@ -18,7 +19,7 @@ import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import type { BuffComp } from "./BuffComp";
 import type { BuffEffect } from "./BuffEffect";
 import { BuffEffectState } from "./BuffEffect";
-import { setBuffLinks } from "./buffLinks";
+import { buffLinks } from "./buffLinks";
 import type { BuffEffectRow } from "./buffRows";
 import type {
   BuffLimitTypeData,
@@ -37,8 +38,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setBuffLinks(null);
-  setSkillLinks(null);
   BattleEnv.isDugger = false;
   vi.restoreAllMocks();
   DataWrapper.setHost(undefined);
@@ -596,7 +595,7 @@ describe.each(ARITHMETICS)("revival, lasting time and periodic buffs in $arithme
       effects: [{ type: 24, power: 77, power_supplement: chance, type_supplement: [0, 10] }],
     });
     const given: [number, DataAttackBefore | null | undefined][] = [];
-    setBuffLinks({ addBuffById: (_u, id, aData) => void given.push([id, aData]) });
+    stubLinks(buffLinks, { addBuffById: (_u, id, aData) => void given.push([id, aData]) });
     s.w.data.randomer = scriptedRandomer(isFixed, rolls);
     const action = s.action();
     s.give(action);
@@ -801,7 +800,7 @@ describe.each(ARITHMETICS)("forced moves, hit counts and owned skill effects in 
       },
     });
     // After the world's set-up, which installs the real withdrawal.
-    setSkillLinks({
+    stubLinks(skillLinks, {
       removeSkillDataEntry: (row) => row.id === 902,
       removeEntry: (sort, row, instance, level) => void removed.push([sort, row.id, instance.id, level]),
     });

@@ -10,18 +10,18 @@ import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import { ShapeFactory } from "../foundation/shapes/ShapeFactory";
 import { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
-import { setSkillLinks } from "../skills/skillLinks";
+import { skillLinks } from "../skills/skillLinks";
 import { type BuffTables, MAP_HALF, makeBuffWorld } from "../testing/buffTestWorld";
 import { ARITHMETICS } from "../testing/formulaTestWorld";
 import { muteConsole } from "../testing/muteConsole";
 import { scriptedRandomer } from "../testing/scriptedRandomers";
+import { stubLinks } from "../testing/stubLinks";
 import { NodeComp } from "../units/NodeComp";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import { AttractRecord } from "./AttractRecord";
 import type { BuffComp } from "./BuffComp";
 import type { BuffEffect } from "./BuffEffect";
 import type { AttractEffectData } from "./buffEffectDataRecords";
-import { setBuffLinks } from "./buffLinks";
 import type { BuffEffectRow } from "./buffRows";
 import type { GiverTriggerTypeData } from "./buffTypeDataRecords";
 import type { DataAttackBefore } from "./DataAttackBefore";
@@ -40,8 +40,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setBuffLinks(null);
-  setSkillLinks(null);
   BattleEnv.isDugger = false;
   vi.restoreAllMocks();
   DataWrapper.setHost(undefined);
@@ -396,7 +394,7 @@ describe.each(ARITHMETICS)("skill effects the giver starts on the unit in $arith
     const rolls: unknown[][] = [];
     const g = giverWorld({ 602: { k: [{ effId: 701, level: 1 }] } });
     // After the world is built, so the scripted roll stands in for the installed one.
-    setSkillLinks({
+    stubLinks(skillLinks, {
       ifEffectTrigger: (unit, id, times) => {
         rolls.push([unit, id, times]);
         return passes;

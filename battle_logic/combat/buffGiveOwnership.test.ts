@@ -7,9 +7,10 @@ import { ARITHMETICS } from "../testing/arithmetics";
 import { muteConsole } from "../testing/basics";
 import { type BuffWorld, makeBuffWorld } from "../testing/buffTestWorld";
 import { senderFilter } from "../testing/busWorld";
+import { stubLinks } from "../testing/stubLinks";
 import { BuffComp } from "./BuffComp";
 import { BuffSystem } from "./BuffSystem";
-import { setBuffLinks } from "./buffLinks";
+import { buffLinks } from "./buffLinks";
 import type { DataAttackBefore } from "./DataAttackBefore";
 
 const LASTING = 1;
@@ -20,7 +21,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setBuffLinks(null);
   vi.restoreAllMocks();
 });
 
@@ -33,7 +33,7 @@ function action(owner: EcsEntity, targets: EcsEntity[]): DataAttackBefore {
 function givingWorld(isFixed: boolean, keep: (record: BatEventRecord, index: number) => boolean) {
   const w: BuffWorld = makeBuffWorld(isFixed, TABLES);
   const giver = w.unit();
-  setBuffLinks({ addBuff: (t, a, list) => void w.give(t, LASTING, 0, a, list) });
+  stubLinks(buffLinks, { addBuff: (t, a, list) => void w.give(t, LASTING, 0, a, list) });
   const runner = w.listener(giver, "l", [BatEventEnum.BUFF_GIVE_AFTER]);
   w.bus.setEventFilter(BatEventEnum.BUFF_GIVE_AFTER, "l", senderFilter(giver, 9));
   const records: BatEventRecord[] = [];

@@ -56,7 +56,8 @@ function nothing(): undefined {
   return undefined;
 }
 
-const waiting: BuffLinks = {
+/** Every slot's placeholder, as the table holds it before the wiring. */
+export const waitingBuffLinks: Readonly<BuffLinks> = Object.freeze<BuffLinks>({
   // Before the wiring: the trigger handlers of buff-effect types; until then every effect triggers as a marker without tags.
   triggerHandlers: NO_HANDLERS,
   // Before the wiring: the detach handlers of buff-effect types; until then an ending effect undoes nothing.
@@ -73,12 +74,7 @@ const waiting: BuffLinks = {
   addBuffById: nothing,
   // Before the wiring: the bullets; until then no entity holds anyone.
   attractsOfBullet: nothing,
-};
+});
 
 /** The installed operations; the buff runtime reads them through this record. */
-export const buffLinks: BuffLinks = { ...waiting };
-
-/** Installs buff operations; absent entries keep the current ones, null restores the waiting ones. */
-export function setBuffLinks(installed: Partial<BuffLinks> | null): void {
-  Object.assign(buffLinks, installed === null ? waiting : installed);
-}
+export const buffLinks: BuffLinks = { ...waitingBuffLinks };

@@ -10,7 +10,6 @@ import { HpComp } from "../units/HpComp";
 import { MoveComp } from "../units/MoveComp";
 import { UnitComp } from "../units/UnitComp";
 import { BattleUnitHelper } from "./BattleUnitHelper";
-import { setBuffLinks } from "./buffLinks";
 
 let consoleSpies: ReturnType<typeof muteConsole>;
 
@@ -19,7 +18,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setBuffLinks(null);
   vi.restoreAllMocks();
   DataWrapper.setHost(undefined);
 });

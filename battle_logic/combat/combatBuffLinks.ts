@@ -22,17 +22,13 @@ export interface CombatBuffLinks {
 
 const NO_BUFFS: readonly CombatBuffView[] = Object.freeze([]);
 
-const waiting: CombatBuffLinks = {
+/** Every slot's placeholder, as the table holds it before the wiring. */
+export const waitingCombatBuffLinks: Readonly<CombatBuffLinks> = Object.freeze<CombatBuffLinks>({
   // Before the wiring: the buff runtime; until then no unit carries a buff.
   buffsOf: () => NO_BUFFS,
   // Before the wiring: buff giving; until then an effect gives nothing.
   addBuff: () => undefined,
-};
+});
 
 /** The installed operations; the combat code reads buffs through this record. */
-export const combatBuffLinks: CombatBuffLinks = { ...waiting };
-
-/** Installs buff operations; absent entries keep the current ones, null restores the waiting ones. */
-export function setCombatBuffLinks(installed: Partial<CombatBuffLinks> | null): void {
-  Object.assign(combatBuffLinks, installed === null ? waiting : installed);
-}
+export const combatBuffLinks: CombatBuffLinks = { ...waitingCombatBuffLinks };

@@ -94,7 +94,8 @@ function unsentInput(target: EcsEntity, action: DataAttackBefore): CombatHitInpu
   return { aData: action, bData: { owner: target, attrAdjust: {} }, isNoSend: true };
 }
 
-const waiting: CombatEventLinks = {
+/** Every slot's placeholder, as the table holds it before the wiring. */
+export const waitingCombatEventLinks: Readonly<CombatEventLinks> = Object.freeze<CombatEventLinks>({
   // Before the wiring: the battle event bus; every builder below raises nothing until it comes.
   wrapBeAttackBefore: unsentInput,
   wrapCauseDamageBefore: nothing,
@@ -119,12 +120,7 @@ const waiting: CombatEventLinks = {
   wrapBeHealSuccess: nothing,
   wrapHealAfter: nothing,
   wrapBuffGiveAfter: nothing,
-};
+});
 
 /** The installed builders; the hit-point path and the combat actions raise through this record. */
-export const combatEventLinks: CombatEventLinks = { ...waiting };
-
-/** Installs bus builders; absent entries keep the current ones, null restores the waiting ones. */
-export function setCombatEventLinks(installed: Partial<CombatEventLinks> | null): void {
-  Object.assign(combatEventLinks, installed === null ? waiting : installed);
-}
+export const combatEventLinks: CombatEventLinks = { ...waitingCombatEventLinks };

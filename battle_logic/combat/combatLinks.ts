@@ -23,19 +23,15 @@ export interface CombatLinks {
   addSpecialBuffToTargets(data: DataAttackBefore): void;
 }
 
-const waiting: CombatLinks = {
+/** Every slot's placeholder, as the table holds it before the wiring. */
+export const waitingCombatLinks: Readonly<CombatLinks> = Object.freeze<CombatLinks>({
   // Before the wiring: the target lists of effect triggers; until then a trigger finds nobody.
   getEffectTargetList: () => undefined,
   // Before the wiring: the buff giving; until then no buff is given.
   addBuffToTargets: () => {},
   // Before the wiring: the buff giving; until then no buff is given.
   addSpecialBuffToTargets: () => {},
-};
+});
 
 /** The installed operations; the effect handlers read them through this record. */
-export const combatLinks: CombatLinks = { ...waiting };
-
-/** Installs operations of other subsystems; absent entries keep the current ones, null restores the waiting ones. */
-export function setCombatLinks(installed: Partial<CombatLinks> | null): void {
-  Object.assign(combatLinks, installed === null ? waiting : installed);
-}
+export const combatLinks: CombatLinks = { ...waitingCombatLinks };

@@ -14,7 +14,6 @@ import { UnitComp } from "../units/UnitComp";
 import { BattleUnitHelper } from "./BattleUnitHelper";
 import type { BuffComp } from "./BuffComp";
 import { BuffEffectType } from "./BuffEffectType";
-import { setBuffLinks } from "./buffLinks";
 import { CalcEffectData } from "./CalcEffectData";
 import { DamageType, HpType } from "./combatEnums";
 
@@ -23,7 +22,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setBuffLinks(null);
   vi.restoreAllMocks();
   DataWrapper.setHost(undefined);
 });

@@ -10,12 +10,13 @@ import type { SkillEffectRow } from "../skills/skillRows";
 import { ARITHMETICS } from "../testing/arithmetics";
 import { actionFieldsOf, effectLinks, muteConsole } from "../testing/basics";
 import { makeCastFixture } from "../testing/castFixture";
+import { stubLinks } from "../testing/stubLinks";
 import { spawnTestUnit } from "../testing/unitWorld";
 import { TeamGroup } from "../units/TeamGroup";
 import { addAvgAttrBuff } from "./addAvgAttrBuff";
 import { addEffectBuffs } from "./addEffectBuffs";
 import { allocClientPresentation } from "./allocClientPresentation";
-import { setCombatLinks } from "./combatLinks";
+import { combatLinks } from "./combatLinks";
 import { dispatchEffectTargets } from "./dispatchEffectTargets";
 import { filterListByKind } from "./filterListByKind";
 import { firstModeTarget, getTargetByMode } from "./getTargetByMode";
@@ -52,12 +53,11 @@ function setUp(isFixed: boolean, found: EcsEntity[] | null = null) {
       spawnTestUnit(fx.world, { x: 10 * i, y: 50, attr: { 1000: "100", 1001: "100", [ATT]: String(att) } }).entity,
   );
   const { links, log } = effectLinks(() => found);
-  setCombatLinks(links);
+  stubLinks(combatLinks, links);
   return { ...fx, a, b, c, log };
 }
 
 afterEach(() => {
-  setCombatLinks(null);
   DataWrapper.setHost(undefined);
   BattleEnv.useType = EnvUseType.Client;
   vi.restoreAllMocks();

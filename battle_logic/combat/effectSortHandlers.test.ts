@@ -5,15 +5,15 @@ import { DataWrapper } from "../interface/DataWrapper";
 import { EffectTriggerMsg } from "../interface/records/payloads/EffectTriggerMsg";
 import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
 import { PassiveTriggerParam } from "../skills/PassiveTriggerParam";
-import { setSkillLinks } from "../skills/skillLinks";
 import type { SkillEffectRow } from "../skills/skillRows";
 import { ARITHMETICS } from "../testing/arithmetics";
 import { effectLinks, muteConsole } from "../testing/basics";
 import { makeCastFixture } from "../testing/castFixture";
+import { stubLinks, wireForTest } from "../testing/stubLinks";
 import { spawnTestUnit } from "../testing/unitWorld";
 import { wireBattleLibrary } from "../wiring";
 import { allocClientPresentation } from "./allocClientPresentation";
-import { setCombatLinks } from "./combatLinks";
+import { combatLinks } from "./combatLinks";
 import { EffectSortType } from "./EffectSortType";
 import { EffectSortHandlers } from "./effectSortHandlers";
 
@@ -80,14 +80,14 @@ function rowsWith(extra: Record<number, SkillEffectRow> = {}): Record<number, Sk
 /** A cast fixture with the combat installed, three units of attack 100, 250, 31 and recording combat links. */
 function setUp(isFixed: boolean, extra: Record<number, SkillEffectRow> = {}) {
   const fx = makeCastFixture(isFixed, rowsWith(extra));
-  wireBattleLibrary();
+  wireForTest(wireBattleLibrary);
   const [a, b, c] = [100, 250, 31].map(
     (att, i) =>
       spawnTestUnit(fx.world, { x: 10 * i, y: 50, attr: { 1000: "100", 1001: "100", 1002: String(att) } }).entity,
   );
   const found = new Map<ActiveSkillEffect, EcsEntity[]>();
   const { links, log } = effectLinks((effect) => found.get(effect) ?? [a]);
-  setCombatLinks(links);
+  stubLinks(combatLinks, links);
   const named: Record<string, EcsEntity> = { a, b, c };
   return {
     ...fx,
@@ -118,8 +118,6 @@ const entryHandler = EffectSortHandlers[ENTRY];
 
 afterEach(() => {
   EffectSortHandlers[ENTRY] = entryHandler;
-  setCombatLinks(null);
-  setSkillLinks(null);
   DataWrapper.setHost(undefined);
   BattleEnv.useType = EnvUseType.Client;
   BattleEnv.isDugger = false;

@@ -5,11 +5,12 @@ import { EntryLevelRecord } from "../skills/entries/EntryLevelRecord";
 import { registerEntryRecord } from "../skills/entries/EntryRegistry";
 import { SkillComp } from "../skills/SkillComp";
 import { SkillRunnerComp } from "../skills/SkillRunnerComp";
-import { setSkillLinks, skillLinks } from "../skills/skillLinks";
+import { skillLinks } from "../skills/skillLinks";
 import { effectRowOf, type SkillEffectRow } from "../skills/skillRows";
 import { ARITHMETICS } from "../testing/arithmetics";
 import { muteConsole } from "../testing/basics";
 import { makeCastFixture } from "../testing/castFixture";
+import { wireForTest } from "../testing/stubLinks";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import { wireSkillLinksToEntries } from "../wiring";
 import { EffectSortHandlers } from "./effectSortHandlers";
@@ -51,7 +52,6 @@ const TABLES = {
 };
 
 afterEach(() => {
-  setSkillLinks(null);
   vi.restoreAllMocks();
 });
 
@@ -97,7 +97,7 @@ function entryWorld(
     [KEPT]: { id: KEPT, relationship, ...kept },
     [ADDED]: { id: ADDED, relationship, ...added },
   });
-  wireSkillLinksToEntries();
+  wireForTest(wireSkillLinksToEntries);
   const logs = muteConsole();
   const unit = fx.caster.getComponent(UnitComp)!;
   registerEntryRecord(unit, TARGET, "9-1", KEPT, 1, true);

@@ -8,7 +8,6 @@ import { EntryLevelRecord } from "../skills/entries/EntryLevelRecord";
 import { DivideTargetEntryModData } from "../skills/entries/EntryModData";
 import { SkillComp } from "../skills/SkillComp";
 import { SkillRunnerComp } from "../skills/SkillRunnerComp";
-import { setSkillLinks } from "../skills/skillLinks";
 import type { SkillEffectRow } from "../skills/skillRows";
 import { muteConsole } from "../testing/basics";
 import { scriptedRandomer } from "../testing/scriptedRandomers";
@@ -16,7 +15,6 @@ import { ARITHMETICS, makeSortFixture } from "../testing/unitSortTestKit";
 import { HpComp } from "../units/HpComp";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import { BuffComp } from "./BuffComp";
-import { setCombatLinks } from "./combatLinks";
 import { EffectSortHandlers } from "./effectSortHandlers";
 
 type Fixture = ReturnType<typeof makeSortFixture>;
@@ -33,8 +31,6 @@ const MATCHED = 601;
 const OTHER = 602;
 
 afterEach(() => {
-  setCombatLinks(null);
-  setSkillLinks(null);
   DataWrapper.setHost(undefined);
   vi.restoreAllMocks();
 });

@@ -6,16 +6,15 @@ import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
 import { BatEventRecord } from "../skills/BatEventRecord";
 import { BatEventSystem } from "../skills/BatEventSystem";
 import { AttackEntryModData } from "../skills/entries/EntryModData";
-import { setSkillLinks } from "../skills/skillLinks";
 import type { SkillEffectRow } from "../skills/skillRows";
 import { muteConsole } from "../testing/basics";
+import { stubLinks } from "../testing/stubLinks";
 import { startTargetListBattle } from "../testing/targetListBattle";
 import { ARITHMETICS, makeSortFixture } from "../testing/unitSortTestKit";
 import { HpComp } from "../units/HpComp";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import { CalcEffectData } from "./CalcEffectData";
-import { setCombatEventLinks } from "./combatEventLinks";
-import { setCombatLinks } from "./combatLinks";
+import { combatEventLinks } from "./combatEventLinks";
 import type { DataAttackBefore } from "./DataAttackBefore";
 import { EffectSortHandlers } from "./effectSortHandlers";
 
@@ -188,8 +187,6 @@ const CASES: SortCase[] = [
 const FIRED = 50;
 
 afterEach(() => {
-  setCombatLinks(null);
-  setSkillLinks(null);
   DataWrapper.setHost(undefined);
   vi.restoreAllMocks();
 });
@@ -286,7 +283,7 @@ describe.each(ARITHMETICS)("the edges of the hit sorts, in $name arithmetic", ({
   it("sort 80 raises the after-damage events of attacker and target before the hit points change", () => {
     const fx = makeSortFixture(isFixed, { [FIRED]: { id: FIRED, sort: 80, power: [500, 0, 0] } });
     const seen: string[] = [];
-    setCombatEventLinks({
+    stubLinks(combatEventLinks, {
       wrapCauseDamageAfter: (c) => seen.push(`103 ${fx.nameOf(c.target?.uuid)} ${fx.hpOf(c.target!)}`),
       wrapHurtAfter: (c) => seen.push(`203 ${fx.nameOf(c.target?.uuid)} ${fx.hpOf(c.target!)}`),
     });

@@ -12,7 +12,6 @@ import { UnitComp } from "../units/UnitComp";
 import { BattleUnitHelper } from "./BattleUnitHelper";
 import { BuffComp } from "./BuffComp";
 import { BuffEffectType } from "./BuffEffectType";
-import { setBuffLinks } from "./buffLinks";
 import { CalcEffectData } from "./CalcEffectData";
 import { DamageType, HpType } from "./combatEnums";
 
@@ -21,7 +20,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setBuffLinks(null);
   vi.restoreAllMocks();
   DataWrapper.setHost(undefined);
 });

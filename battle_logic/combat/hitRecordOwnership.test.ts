@@ -17,7 +17,6 @@ import { attackOf } from "../testing/combatTestWorld";
 import { HpComp } from "../units/HpComp";
 import { BuffComp } from "./BuffComp";
 import { BuffEffectType } from "./BuffEffectType";
-import { setBuffLinks } from "./buffLinks";
 import { CalcEffectData } from "./CalcEffectData";
 import { doAttack } from "./combatActions";
 import type { DataAttackBefore } from "./DataAttackBefore";
@@ -34,7 +33,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setBuffLinks(null);
   vi.restoreAllMocks();
 });
 

@@ -4,7 +4,6 @@ import { IndexList } from "../foundation/pool/IndexList";
 import { DataWrapper } from "../interface/DataWrapper";
 import { BatEventRecord } from "../skills/BatEventRecord";
 import { DamageAddEntryModData, DamageEntryData } from "../skills/entries/EntryModData";
-import { setSkillLinks } from "../skills/skillLinks";
 import type { SkillEffectRow } from "../skills/skillRows";
 import { muteConsole } from "../testing/basics";
 import { scriptedRandomer } from "../testing/scriptedRandomers";
@@ -12,7 +11,6 @@ import { ARITHMETICS, makeSortFixture } from "../testing/unitSortTestKit";
 import { HpComp } from "../units/HpComp";
 import { UnitComp } from "../units/UnitComp";
 import { CalcEffectData } from "./CalcEffectData";
-import { setCombatLinks } from "./combatLinks";
 import type { DataAttackBefore } from "./DataAttackBefore";
 import { EffectSortHandlers } from "./effectSortHandlers";
 
@@ -23,8 +21,6 @@ const CHILD = 51;
 const GIVES = 5001;
 
 afterEach(() => {
-  setCombatLinks(null);
-  setSkillLinks(null);
   DataWrapper.setHost(undefined);
   vi.restoreAllMocks();
 });

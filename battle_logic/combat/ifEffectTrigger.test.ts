@@ -8,14 +8,12 @@ import { muteConsole } from "../testing/muteConsole";
 import { scriptedRandomer } from "../testing/scriptedRandomers";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import { BattleUnitHelper } from "./BattleUnitHelper";
-import { setBuffLinks } from "./buffLinks";
 
 beforeEach(() => {
   muteConsole();
 });
 
 afterEach(() => {
-  setBuffLinks(null);
   vi.restoreAllMocks();
   DataWrapper.setHost(undefined);
 });

@@ -51,7 +51,6 @@ export {
   type BuffEffectUpdateHandler,
   type BuffLinks,
   buffLinks,
-  setBuffLinks,
 } from "./buffLinks";
 export type { BuffConfigRow, BuffEffectRow } from "./buffRows";
 export * from "./buffTypeDataRecords";
@@ -59,16 +58,15 @@ export type { BuffGivingEffect, BuffRelationEntry, BuffRelationList } from "./bu
 export { CalcEffectData } from "./CalcEffectData";
 export { CombatActionHelper } from "./CombatActionHelper";
 export { changeAttr } from "./changeAttr";
-export { type CombatBuffLinks, combatBuffLinks, setCombatBuffLinks } from "./combatBuffLinks";
+export { type CombatBuffLinks, combatBuffLinks } from "./combatBuffLinks";
 export { CombatEffectFlag, CombatType, DamageType, HpType } from "./combatEnums";
 export {
   type CombatEventLinks,
   type CombatHitInput,
   type CombatTargetSide,
   combatEventLinks,
-  setCombatEventLinks,
 } from "./combatEventLinks";
-export { type CombatLinks, combatLinks, setCombatLinks } from "./combatLinks";
+export { type CombatLinks, combatLinks } from "./combatLinks";
 export type {
   CombatBuffEffectRowView,
   CombatBuffEffectView,

@@ -8,14 +8,10 @@ import { ARITHMETICS, attackOf, hpOf, makeCombatWorld } from "../testing/combatT
 import { muteConsole } from "../testing/muteConsole";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import { BattleUnitHelper } from "./BattleUnitHelper";
-import { setBuffLinks } from "./buffLinks";
 import { CalcEffectData } from "./CalcEffectData";
-import { setCombatEventLinks } from "./combatEventLinks";
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setBuffLinks(null);
-  setCombatEventLinks(null);
   DataWrapper.setHost(undefined);
 });
 

@@ -2,14 +2,14 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { DataWrapper } from "../interface/DataWrapper";
 import { PassiveTriggerParam } from "../skills/PassiveTriggerParam";
-import { setSkillLinks } from "../skills/skillLinks";
 import type { SkillEffectRow } from "../skills/skillRows";
 import { ARITHMETICS } from "../testing/arithmetics";
 import { effectLinks } from "../testing/basics";
 import { makeCastFixture } from "../testing/castFixture";
+import { stubLinks, wireForTest } from "../testing/stubLinks";
 import { spawnTestUnit } from "../testing/unitWorld";
 import { wireBattleLibrary } from "../wiring";
-import { setCombatLinks } from "./combatLinks";
+import { combatLinks } from "./combatLinks";
 import { EffectSortType } from "./EffectSortType";
 import { EffectSortHandlers } from "./effectSortHandlers";
 import { runEffectFrame } from "./runEffectFrame";
@@ -28,8 +28,6 @@ const standIn = EffectSortHandlers[EffectSortType.Attack];
 
 afterEach(() => {
   EffectSortHandlers[EffectSortType.Attack] = standIn;
-  setCombatLinks(null);
-  setSkillLinks(null);
   DataWrapper.setHost(undefined);
   vi.restoreAllMocks();
 });
@@ -78,7 +76,7 @@ describe.each(ARITHMETICS)("the frame of one firing ($arithmetic)", ({ isFixed }
     },
   ])("$name", ({ id, found, work, steps, synced }) => {
     const fx = makeCastFixture(isFixed, EFFECTS);
-    wireBattleLibrary();
+    wireForTest(wireBattleLibrary);
     const a = spawnTestUnit(fx.world, { x: 5, y: 5 }).entity;
     const b = spawnTestUnit(fx.world, { x: 9, y: 9 }).entity;
     const names = (units: readonly (EcsEntity | number)[] | null | undefined) =>
@@ -87,7 +85,7 @@ describe.each(ARITHMETICS)("the frame of one firing ($arithmetic)", ({ isFixed }
         : "nobody";
     const list = found === null ? null : found === "" ? [] : found.split(" ").map((n) => (n === "a" ? a : b));
     const { links, log } = effectLinks(() => list);
-    setCombatLinks(links);
+    stubLinks(combatLinks, links);
     const effect = fx.effect(id, fx.target);
     const param = PassiveTriggerParam.alloc(fx.handler, effect.cfg, fx.caster, null);
     param.data[RELEASE_COUNT] = { comValue: 1, syncValue: 3 };

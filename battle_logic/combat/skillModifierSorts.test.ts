@@ -6,13 +6,11 @@ import { SkillComp } from "../skills/SkillComp";
 import { SkillModifierKind } from "../skills/SkillModifierData";
 import { SkillRunnerComp } from "../skills/SkillRunnerComp";
 import { SkillSystem } from "../skills/SkillSystem";
-import { setSkillLinks } from "../skills/skillLinks";
 import { effectRowOf, type SkillConfigRow, type SkillEffectRow } from "../skills/skillRows";
 import { muteConsole } from "../testing/basics";
 import { ARITHMETICS, makeSortFixture } from "../testing/unitSortTestKit";
 import { CallComp } from "../units/CallComp";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
-import { setCombatLinks } from "./combatLinks";
 import { EffectSortHandlers } from "./effectSortHandlers";
 
 const FIRED = 50;
@@ -20,8 +18,6 @@ const SKILL_EFFECT = 1007;
 const CD_UPDATE = 1013;
 
 afterEach(() => {
-  setCombatLinks(null);
-  setSkillLinks(null);
   vi.restoreAllMocks();
 });
 

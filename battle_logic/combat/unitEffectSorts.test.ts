@@ -15,7 +15,6 @@ import { BulletEmitData } from "../skills/BulletEmitData";
 import { BulletEntryModData } from "../skills/entries/BulletEntryModData";
 import { BulletOffsetData, BulletSyncEntryData } from "../skills/entries/BulletOffsetData";
 import { BulletSelectData } from "../skills/entries/BulletSelectData";
-import { setSkillLinks } from "../skills/skillLinks";
 import type { SkillEffectRow } from "../skills/skillRows";
 import { muteConsole } from "../testing/basics";
 import { toNumber } from "../testing/castFixture";
@@ -23,7 +22,6 @@ import { ARITHMETICS, makeSortFixture } from "../testing/unitSortTestKit";
 import { HpComp } from "../units/HpComp";
 import { NodeComp } from "../units/NodeComp";
 import { UnitComp } from "../units/UnitComp";
-import { setCombatLinks } from "./combatLinks";
 import { EffectSortHandlers } from "./effectSortHandlers";
 
 type Fixture = ReturnType<typeof makeSortFixture>;
@@ -33,8 +31,6 @@ const BULLET = 70001;
 const GIVES = 5001;
 
 afterEach(() => {
-  setCombatLinks(null);
-  setSkillLinks(null);
   DataWrapper.setHost(undefined);
   BattleEnv.isDugger = false;
   vi.restoreAllMocks();

@@ -4,11 +4,12 @@ import { Decimal } from "../foundation/math/Decimal";
 import { FixedRandomer } from "../foundation/random/FixedRandomer";
 import { FloatRandomer } from "../foundation/random/FloatRandomer";
 import { MemoryConfig } from "../testing/basics";
-import { wireInterfaceLinks } from "../wiring";
+import { stubLinks, wireForTest } from "../testing/stubLinks";
+import { wireInterfaceLinksToUnits } from "../unitWiring";
 import { BattleDataCollector, clearStatTags } from "./BattleDataCollector";
 import { InputKind, PerformanceType } from "./collectorKinds";
 import type { CollectedEffect, CollectedEntity, CollectedSkill, StatTracker, TimingRecord } from "./collectorViews";
-import { setInterfaceLinks } from "./interfaceLinks";
+import { interfaceLinks } from "./interfaceLinks";
 
 // Unit, skill, buff and bullet stand-ins: the collector reads them only through their fields.
 
@@ -113,10 +114,10 @@ function resetCollector(): void {
 
 beforeEach(() => {
   // The library's own lookups of units, summons and states read the stand-ins' components by name.
-  wireInterfaceLinks();
+  wireForTest(wireInterfaceLinksToUnits);
   resetCollector();
   // The fake entities carry their learned skills and bullets themselves.
-  setInterfaceLinks({
+  stubLinks(interfaceLinks, {
     skillsOf: (e: any) => e.skills ?? [],
     bulletOf: (e: any) => e.bullet,
   });
@@ -129,7 +130,6 @@ beforeEach(() => {
 afterEach(() => {
   BattleEnv.platform = Platform.Browser;
   BattleDataCollector.setHost(undefined);
-  setInterfaceLinks(null);
   vi.restoreAllMocks();
 });
 
@@ -541,16 +541,12 @@ describe("event counts", () => {
       "Hit",
     ],
   ])("another event is counted on %s", (_label, aData, dict, key, name) => {
-    setInterfaceLinks({ eventAttackData: () => aData });
-    try {
-      startBattle();
-      BattleDataCollector.eventCollect({ ev: 105, data: {} });
-      const rec = (tracker as any)[dict][key];
-      expect(rec.dispatch_count).toEqual({ 105: 1 });
-      expect(rec.name).toBe(name);
-    } finally {
-      setInterfaceLinks(null);
-    }
+    stubLinks(interfaceLinks, { eventAttackData: () => aData });
+    startBattle();
+    BattleDataCollector.eventCollect({ ev: 105, data: {} });
+    const rec = (tracker as any)[dict][key];
+    expect(rec.dispatch_count).toEqual({ 105: 1 });
+    expect(rec.name).toBe(name);
   });
 
   it("the skill trigger event 1 is never counted", () => {

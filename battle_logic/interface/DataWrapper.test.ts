@@ -7,9 +7,10 @@ import { PoolState } from "../foundation/pool/ObjectPool";
 import { FixedRandomer } from "../foundation/random/FixedRandomer";
 import { FloatRandomer } from "../foundation/random/FloatRandomer";
 import { MemoryConfig, RecordingSink, StartDataBuilder } from "../testing/basics";
+import { wireForTest } from "../testing/stubLinks";
 import { makeTestFacade, startTestBattle } from "../testing/TestBattle";
 import { GridFlowSystem } from "../units/GridFlowSystem";
-import { wireInterfaceLinks } from "../wiring";
+import { wireInterfaceLinksToUnits } from "../unitWiring";
 import { CreateUnitSystem } from "./CreateUnitSystem";
 import { DataWrapper } from "./DataWrapper";
 import { BattleEvent, RegEventType } from "./eventIds";
@@ -73,7 +74,7 @@ function wrapper() {
 
 beforeEach(() => {
   // The interface reaches the doubles of the unit factory, the grid and the units through the library's links.
-  wireInterfaceLinks();
+  wireForTest(wireInterfaceLinksToUnits);
   sink.clear();
   sink.freeAfterCopy = false;
   removeECS.mockReset();

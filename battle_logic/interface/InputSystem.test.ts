@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { muteConsole, StartDataBuilder } from "../testing/basics";
+import { stubLinks } from "../testing/stubLinks";
 import { startTestBattle } from "../testing/TestBattle";
 import { SensingComp } from "../units/SensingComp";
 import { TeamGroup } from "../units/TeamGroup";
 import type { EcsWorld } from "./EcsWorld";
 import { BattleEvent, RegEventType } from "./eventIds";
 import { InputSystem } from "./InputSystem";
-import { setInterfaceLinks } from "./interfaceLinks";
+import { interfaceLinks } from "./interfaceLinks";
 import { NewAttribDefine } from "./NewAttribDefine";
 import { UnitCreateData } from "./records/UnitCreateData";
 import { PveAttribList, PvpAttribList } from "./shared/attribLists";
@@ -93,7 +94,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setInterfaceLinks(null);
   vi.restoreAllMocks();
 });
 
@@ -229,7 +229,7 @@ describe("skill changes", () => {
   it("a higher skill level is taken and announced; a lower one is not", () => {
     const { world, input } = battle();
     const levelUp = vi.fn();
-    setInterfaceLinks({ wrapEntityLevelUp: levelUp });
+    stubLinks(interfaceLinks, { wrapEntityLevelUp: levelUp });
     const { entity, unit } = fakeUnit(world, 7, []);
     unit.data.skillLevel = 3;
     register(world, [entity]);
@@ -291,7 +291,7 @@ describe("added units", () => {
     const b = battle();
     withTeam(b);
     const waves: number[] = [];
-    setInterfaceLinks({ wrapEnterNewWave: (_world, wave) => waves.push(wave) });
+    stubLinks(interfaceLinks, { wrapEnterNewWave: (_world, wave) => waves.push(wave) });
     b.input.createTeamUnits([{ team_id: 1, wave: 2, units: [] }]);
     b.input.createTeamUnits([{ team_id: 1, wave: 3, units: [] }]);
     b.input.createTeamUnits([

@@ -3,8 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BattleEnv, EnvUseType } from "../foundation/BattleEnv";
 import { MemoryConfig, muteConsole, RecordingSink, StartDataBuilder } from "../testing/basics";
-import { makeTestFacade, startTestBattle } from "../testing/TestBattle";
-import { BattleLogic } from "./BattleLogic";
+import { makeBareFacade, makeTestFacade, startTestBattle } from "../testing/TestBattle";
 import { BattleEvent, RegEventType } from "./eventIds";
 import { InputSystem } from "./InputSystem";
 import type { StartData, StartUnitData } from "./startData";
@@ -300,7 +299,7 @@ describe("a sink that cannot take events", () => {
     ["a function", () => {}, "a function"],
     ["an object whose dispatchEvent is not callable", { dispatchEvent: 1 }, "an object"],
   ])("given first (%s) is refused with an error line, and the first usable sink counts", (_case, bad, shown) => {
-    const logic = new BattleLogic();
+    const logic = makeBareFacade();
     logic.dispatchEvent(RegEventType.Set_Cfg, new MemoryConfig({ "Skill.Config": {} }));
     logic.dispatchEvent(RegEventType.Set_External_Communicator, bad);
     expect(console_.error).toHaveBeenCalledWith(`battle sink error, ${shown} has no dispatchEvent operation, refused`);

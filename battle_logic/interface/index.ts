@@ -19,8 +19,6 @@ export {
   type InterfaceLinks,
   interfaceLinks,
   type LearnedSkillView,
-  restoreInterfaceLinks,
-  setInterfaceLinks,
 } from "./interfaceLinks";
 export { type ListenerEntry, ListenerList } from "./ListenerList";
 export {

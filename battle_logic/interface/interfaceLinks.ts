@@ -82,7 +82,8 @@ function findNothing(): null {
 
 const NO_SKILLS: readonly LearnedSkillView[] = [];
 
-const waiting: InterfaceLinks = {
+/** Every slot's placeholder, as the table holds it before the wiring. */
+export const waitingInterfaceLinks: Readonly<InterfaceLinks> = Object.freeze<InterfaceLinks>({
   unitOf: findNothing,
   nodeOf: findNothing,
   hpOf: findNothing,
@@ -103,17 +104,7 @@ const waiting: InterfaceLinks = {
   wrapEnterNewWave: nothing,
   // Before the wiring: the battle event catalogue's extractors.
   eventAttackData: nothing,
-};
+});
 
 /** The installed operations; the interface reads them through this record. */
-export const interfaceLinks: InterfaceLinks = { ...waiting };
-
-/** Stands in for some operations (tests); absent entries keep the current ones, null puts every placeholder back. */
-export function setInterfaceLinks(installed: Partial<InterfaceLinks> | null): void {
-  Object.assign(interfaceLinks, installed === null ? waiting : installed);
-}
-
-/** Puts the waiting placeholders of the given slots back. */
-export function restoreInterfaceLinks(keys: readonly (keyof InterfaceLinks)[]): void {
-  for (let i = 0; i < keys.length; i++) (interfaceLinks as any)[keys[i]] = waiting[keys[i]];
-}
+export const interfaceLinks: InterfaceLinks = { ...waitingInterfaceLinks };

@@ -4,6 +4,7 @@ import { DataWrapper } from "../interface/DataWrapper";
 import { ARITHMETICS } from "../testing/arithmetics";
 import { muteConsole } from "../testing/basics";
 import { makeCastFixture, toNumber } from "../testing/castFixture";
+import { stubLinks } from "../testing/stubLinks";
 import { NodeComp } from "../units/NodeComp";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import type { ActiveSkillEffect } from "./ActiveSkillEffect";
@@ -13,7 +14,7 @@ import type { EntryLevelRecord } from "./entries/EntryLevelRecord";
 import type { EntryModData } from "./entries/EntryModData";
 import { registerEntryRecord } from "./entries/EntryRegistry";
 import type { EffectEntryData } from "./entryDataViews";
-import { setSkillLinks } from "./skillLinks";
+import { skillLinks } from "./skillLinks";
 import type { SkillEffectRow } from "./skillRows";
 
 const ROUNDS = 1;
@@ -53,7 +54,7 @@ const EFFECTS: Record<number, SkillEffectRow> = {
 /** Notes every execution as [id, frames into the round, executions so far]. */
 function recordFiring(): [number, number, number][] {
   const fired: [number, number, number][] = [];
-  setSkillLinks({
+  stubLinks(skillLinks, {
     runEffectSort: (effect) => {
       fired.push([effect.id, effect.curTime, effect.triggerIndex]);
       return true;
@@ -67,7 +68,6 @@ function updates(effect: ActiveSkillEffect, n: number): void {
 }
 
 afterEach(() => {
-  setSkillLinks(null);
   DataWrapper.setHost(undefined);
   vi.restoreAllMocks();
 });
@@ -145,7 +145,7 @@ describe.each(ARITHMETICS)("the trigger rounds of an effect ($arithmetic)", ({ i
 
   it("a sort without a handler is logged at each execution", () => {
     const fx = makeCastFixture(isFixed, EFFECTS);
-    setSkillLinks({ runEffectSort: () => false });
+    stubLinks(skillLinks, { runEffectSort: () => false });
     const { error } = muteConsole();
     fx.effect(UNHANDLED, fx.target).onTriggerEffect();
     expect(error).toHaveBeenCalledWith(`skillEffectId: ${UNHANDLED}, sort: 77, No handler`);

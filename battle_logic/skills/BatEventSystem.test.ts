@@ -2,20 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { castLinks, MemoryConfig, muteConsole } from "../testing/basics";
 import { heardHandlerOf, makeBusWorld, senderFilter } from "../testing/busWorld";
 import { unitWithSkill } from "../testing/skillWorld";
+import { stubLinks } from "../testing/stubLinks";
 import { CallComp } from "../units/CallComp";
 import { BatEventRecord } from "./BatEventRecord";
 import { BatEventSystem } from "./BatEventSystem";
 import { checkEventMap, checkSenderEventMap } from "./batEventRaise";
 import { SkillRunnerComp } from "./SkillRunnerComp";
 import { SkillSystem } from "./SkillSystem";
-import { setSkillLinks } from "./skillLinks";
+import { skillLinks } from "./skillLinks";
 
 beforeEach(() => {
   muteConsole();
 });
 
 afterEach(() => {
-  setSkillLinks(null);
   vi.restoreAllMocks();
 });
 
@@ -288,7 +288,7 @@ describe("a passive skill on the bus", () => {
   it("registers while it starts, fires on an event it hears and leaves the bus once its runner goes", () => {
     const w = makeBusWorld(new MemoryConfig({ "Skill.SkillEffect": { [ON_HURT]: { id: ON_HURT, event: [203, 0] } } }));
     const { links, log } = castLinks([]);
-    setSkillLinks({ runEffectSort: links.runEffectSort });
+    stubLinks(skillLinks, { runEffectSort: links.runEffectSort });
     const { entity, skill } = unitWithSkill(w.world, PASSIVE);
     const runner = entity.addComponent(SkillRunnerComp)!;
     runner.setInit(skill);

@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { BuffComp } from "../combat/BuffComp";
 import { CalcEffectData } from "../combat/CalcEffectData";
-import { setCombatLinks } from "../combat/combatLinks";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { muteConsole } from "../testing/basics";
 import { scriptedRandomer } from "../testing/scriptedRandomers";
@@ -14,7 +13,6 @@ import { EffectConditionContext } from "./EffectConditionContext";
 import { EffectConditionHandlers } from "./EffectConditionHandlers";
 import { PassiveTriggerParam } from "./PassiveTriggerParam";
 import type { ReleaseCountRecord } from "./ReleaseCountRecord";
-import { setSkillLinks } from "./skillLinks";
 import type { SkillEffectRow } from "./skillRows";
 
 const EFFECT = 60;
@@ -360,11 +358,6 @@ const CASES: ConditionCase[] = [
     pass: true,
   },
 ];
-
-afterEach(() => {
-  setCombatLinks(null);
-  setSkillLinks(null);
-});
 
 describe.each(ARITHMETICS)("effect conditions bit by bit in $name arithmetic", ({ isFixed }) => {
   it("the cases run in ascending bit order", () => {

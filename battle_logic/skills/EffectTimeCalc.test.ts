@@ -8,7 +8,6 @@ import { EffectTimeCalc } from "./EffectTimeCalc";
 import { BulletEntryModData } from "./entries/BulletEntryModData";
 import type { EntryModData } from "./entries/EntryModData";
 import type { BurstEntryView, EffectEntryData, EntryLevelView } from "./entryDataViews";
-import { setSkillLinks } from "./skillLinks";
 import type { SkillEffectRow } from "./skillRows";
 
 const TIMED = 1;
@@ -61,7 +60,6 @@ function withEntries(effect: ActiveSkillEffect, data: EffectEntryData): ActiveSk
 }
 
 afterEach(() => {
-  setSkillLinks(null);
   DataWrapper.setHost(undefined);
 });
 

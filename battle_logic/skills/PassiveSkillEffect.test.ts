@@ -6,6 +6,7 @@ import { DataWrapper } from "../interface/DataWrapper";
 import { ARITHMETICS } from "../testing/arithmetics";
 import { muteConsole } from "../testing/basics";
 import { makeCastFixture, toNumber } from "../testing/castFixture";
+import { stubLinks } from "../testing/stubLinks";
 import { spawnTestUnit } from "../testing/unitWorld";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import { ContinuousTriggerRecord } from "./ContinuousTriggerRecord";
@@ -13,7 +14,7 @@ import type { EntryModData } from "./entries/EntryModData";
 import { registerEntryRecord } from "./entries/EntryRegistry";
 import { PassiveSkillEffect } from "./PassiveSkillEffect";
 import { PassiveTriggerParam } from "./PassiveTriggerParam";
-import { type BatEventRecord, setSkillLinks } from "./skillLinks";
+import { type BatEventRecord, skillLinks } from "./skillLinks";
 import type { SkillEffectRow } from "./skillRows";
 
 const ON_HIT = 1;
@@ -31,7 +32,6 @@ const EFFECTS: Record<number, SkillEffectRow> = {
 };
 
 afterEach(() => {
-  setSkillLinks(null);
   DataWrapper.setHost(undefined);
   vi.restoreAllMocks();
 });
@@ -55,7 +55,7 @@ describe("an effect made by an event", () => {
     unit.cacheData![UnitCacheKey.CTSkillEffectTriggerDict] = {
       [ON_START]: { "5-1": { [BUFF_CHANCE_ENTRY]: thresholds } },
     };
-    setSkillLinks({ getMainDataByEvData: (_ev, kind) => (kind === 15 ? 6 : undefined) });
+    stubLinks(skillLinks, { getMainDataByEvData: (_ev, kind) => (kind === 15 ? 6 : undefined) });
     const effect = made(ON_START, { ev: 1, sender: fx.caster, data: null });
     const levels = (effect.cidData as EntryModData | null)?.buffProb?.array.map((r) => r.level);
     expect([effect.isPassive, effect.relationTriggerTimes, effect.rangeTarType, levels]).toEqual([true, 6, 2, [2]]);
@@ -110,7 +110,7 @@ describe.each(ARITHMETICS)("what an event gives the effect it made ($arithmetic)
   it("another event gives a producer-measured range the acting effect's kept place, else its range position", () => {
     const { fx, made, point } = setup(isFixed);
     const acting = fx.effect(ON_HIT);
-    setSkillLinks({ getMainDataByEvData: (_ev, kind) => (kind === 14 ? acting : undefined) });
+    stubLinks(skillLinks, { getMainDataByEvData: (_ev, kind) => (kind === 14 ? acting : undefined) });
     const ev = { ev: 105, sender: fx.caster, data: null };
     const fromRange = made(FROM_PRODUCER, ev);
     fromRange.setTriggerBeforeData(ev);

@@ -3,12 +3,13 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { PoolState } from "../foundation/pool/ObjectPool";
 import { DataWrapper } from "../interface/DataWrapper";
 import { makeCastFixture } from "../testing/castFixture";
+import { stubLinks } from "../testing/stubLinks";
 import { spawnTestUnit } from "../testing/unitWorld";
 import { CallComp } from "../units/CallComp";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import { EventFilterRecord } from "./EventFilterRecord";
 import { PassiveTriggerParam } from "./PassiveTriggerParam";
-import { type BatEventRecord, setSkillLinks } from "./skillLinks";
+import { type BatEventRecord, skillLinks } from "./skillLinks";
 import type { SkillEffectRow } from "./skillRows";
 
 const BATCHES = 1;
@@ -80,7 +81,6 @@ function updates(param: PassiveTriggerParam, n: number): void {
 }
 
 afterEach(() => {
-  setSkillLinks(null);
   DataWrapper.setHost(undefined);
   vi.restoreAllMocks();
 });
@@ -148,7 +148,7 @@ describe("the order of the trigger gate", () => {
     const { fx, listen, hit } = setup();
     const seen: string[] = [];
     let failing = 0;
-    setSkillLinks({
+    stubLinks(skillLinks, {
       passEffectCondition: (bit, ctx, args) => {
         seen.push(`bit ${bit} ${JSON.stringify(args)} ${ctx.passiveParams?.id}`);
         return bit !== failing;
@@ -205,7 +205,7 @@ describe("which senders a listener hears", () => {
     const c = crowd(casterType);
     if (summoner !== undefined) c.fx.caster.addComponent(CallComp)!.summonUuid = c.senders[summoner]!.uuid;
     let record: EventFilterRecord | null = null;
-    setSkillLinks({ setEventFilter: (_caster, _event, _tag, made) => (record = made) });
+    stubLinks(skillLinks, { setEventFilter: (_caster, _event, _tag, made) => (record = made) });
     const param = c.listen(EVERY_TIME, { id: EVERY_TIME, sort: 1, event: [105, kind] });
     const from = c.senders[sender];
     return [param.condition(c.hit(from)), EventFilterRecord.ifEvTarget(from, record!)];
@@ -255,7 +255,7 @@ describe("the sender filter record of a listener", () => {
     const { fx, listen } = setup();
     const put: unknown[][] = [];
     const taken: unknown[][] = [];
-    setSkillLinks({
+    stubLinks(skillLinks, {
       setEventFilter: (...args) => put.push(args),
       removeEventFilter: (...args) => {
         taken.push(args);
@@ -332,7 +332,7 @@ describe("what a listener is an entry of", () => {
   it("another event relates through its acting effect, and an event without one is related", () => {
     const { param, ev } = entryListener();
     let acting: unknown = { id: TARGET_EFFECT, handler: { triggerTimes: 2 } };
-    setSkillLinks({ getMainDataByEvData: (_ev, kind) => (kind === 14 ? acting : undefined) });
+    stubLinks(skillLinks, { getMainDataByEvData: (_ev, kind) => (kind === 14 ? acting : undefined) });
     expect(param.evRelationship(ev(105, null))).toBe(true);
     acting = { id: 71, handler: { triggerTimes: 2 } };
     expect(param.evRelationship(ev(105, null))).toBe(false);

@@ -4,11 +4,12 @@ import { BattleEvent } from "../interface/eventIds";
 import { ARITHMETICS } from "../testing/arithmetics";
 import { MemoryConfig } from "../testing/basics";
 import { makeSkillWorld, modifierEntry, unitWithSkill } from "../testing/skillWorld";
+import { stubLinks } from "../testing/stubLinks";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import type { ContinuousTriggerRecord } from "./ContinuousTriggerRecord";
 import { SkillComp } from "./SkillComp";
 import { SkillModifierKind } from "./SkillModifierData";
-import { type SkillBanDataView, setSkillLinks } from "./skillLinks";
+import { type SkillBanDataView, skillLinks } from "./skillLinks";
 import type { SkillConfigRow } from "./skillRows";
 
 const PERCENT_CD = 901;
@@ -48,7 +49,6 @@ function castingWith(isFixed: boolean, row: SkillConfigRow, modifiers: number[],
 }
 
 afterEach(() => {
-  setSkillLinks(null);
   DataWrapper.setHost(undefined);
 });
 
@@ -93,7 +93,7 @@ describe.each(ARITHMETICS)("cool-down after its modifiers ($arithmetic)", ({ isF
 
   it("the final cool-down formula gets the modified value, the arithmetic and the extended flag", () => {
     const seen: unknown[][] = [];
-    setSkillLinks({
+    stubLinks(skillLinks, {
       finalSkillCoolDown: (cd, attr, fixed, extended) => {
         seen.push([cd, attr !== null, fixed, extended]);
         return cd - 1;
@@ -301,7 +301,7 @@ describe("bans", () => {
     { ban: { allCount: 1, allCountAllDamageType: { 1: 1 }, skillIds: {} }, flags: 0, barred: false },
   ])("ban data $ban on a skill of flags $flags bars it: $barred", ({ ban, flags, barred }) => {
     const types: number[] = [];
-    setSkillLinks({
+    stubLinks(skillLinks, {
       skillBanData: (_unit, type) => {
         types.push(type);
         return ban;

@@ -3,11 +3,12 @@ import { DataWrapper } from "../interface/DataWrapper";
 import { ARITHMETICS } from "../testing/arithmetics";
 import { castLinks } from "../testing/basics";
 import { makeCastFixture } from "../testing/castFixture";
+import { stubLinks } from "../testing/stubLinks";
 import { UnitComp } from "../units/UnitComp";
 import { SkillRefParam, SkillRefState } from "./SkillRefParam";
 import { SkillRunnerComp } from "./SkillRunnerComp";
 import { SkillSystem } from "./SkillSystem";
-import { setSkillLinks } from "./skillLinks";
+import { skillLinks } from "./skillLinks";
 import type { SkillEffectRow } from "./skillRows";
 
 const ECHO = 1;
@@ -21,7 +22,6 @@ const EFFECTS: Record<number, SkillEffectRow> = {
 };
 
 afterEach(() => {
-  setSkillLinks(null);
   DataWrapper.setHost(undefined);
 });
 
@@ -32,7 +32,7 @@ function echoingCast(isFixed: boolean) {
   let frame = 0;
   const fired: [number, number][] = [];
   const follow: { pData: unknown; target: unknown }[] = [];
-  setSkillLinks({
+  stubLinks(skillLinks, {
     ...links,
     runEffectSort: (effect) => {
       fired.push([frame, effect.id]);

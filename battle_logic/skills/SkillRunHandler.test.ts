@@ -10,6 +10,7 @@ import { SkillWish } from "../interface/records/SkillWish";
 import { ARITHMETICS } from "../testing/arithmetics";
 import { type CastLog, castLinks, effectsOf, MemoryConfig, muteConsole } from "../testing/basics";
 import { makeSkillWorld, modifierEntry, unitWithSkill } from "../testing/skillWorld";
+import { stubLinks } from "../testing/stubLinks";
 import { spawnTestUnit } from "../testing/unitWorld";
 import { NodeComp } from "../units/NodeComp";
 import { SensingComp } from "../units/SensingComp";
@@ -23,7 +24,7 @@ import { SkillComp } from "./SkillComp";
 import { SkillModifierKind } from "./SkillModifierData";
 import { SkillRunnerComp } from "./SkillRunnerComp";
 import { SkillSystem } from "./SkillSystem";
-import { setSkillLinks } from "./skillLinks";
+import { skillLinks } from "./skillLinks";
 import type { SkillConfigRow } from "./skillRows";
 
 const SKILL_STATE = 4;
@@ -88,7 +89,7 @@ function chooseAndCast(caster: EcsEntity, skill: SkillComp, target: EcsEntity): 
 
 function install(targets: readonly EcsEntity[]): CastLog {
   const { links, log } = castLinks(targets);
-  setSkillLinks(links);
+  stubLinks(skillLinks, links);
   return log;
 }
 
@@ -98,7 +99,6 @@ function castTypes(w: World): number[] {
 }
 
 afterEach(() => {
-  setSkillLinks(null);
   DataWrapper.setHost(undefined);
   vi.restoreAllMocks();
 });

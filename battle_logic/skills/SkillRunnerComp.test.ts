@@ -7,13 +7,14 @@ import { DataWrapper } from "../interface/DataWrapper";
 import { ARITHMETICS } from "../testing/arithmetics";
 import { type CastLog, castLinks, effectsOf, MemoryConfig } from "../testing/basics";
 import { makeSkillWorld, unitWithSkill } from "../testing/skillWorld";
+import { stubLinks } from "../testing/stubLinks";
 import { spawnTestUnit } from "../testing/unitWorld";
 import { UnitCacheKey, UnitComp } from "../units/UnitComp";
 import type { ActiveSkillEffect } from "./ActiveSkillEffect";
 import { SkillComp } from "./SkillComp";
 import { SkillRunnerComp } from "./SkillRunnerComp";
 import { SkillSystem } from "./SkillSystem";
-import { type SkillBanDataView, setSkillLinks } from "./skillLinks";
+import { type SkillBanDataView, skillLinks } from "./skillLinks";
 import type { SkillConfigRow } from "./skillRows";
 
 const HIT = 201;
@@ -71,7 +72,7 @@ type World = ReturnType<typeof world>;
 
 function install(targets: readonly EcsEntity[], more = {}): CastLog {
   const { links, log } = castLinks(targets);
-  setSkillLinks({ ...links, ...more });
+  stubLinks(skillLinks, { ...links, ...more });
   return log;
 }
 
@@ -88,7 +89,6 @@ function cast(w: World, row: SkillConfigRow, log?: CastLog) {
 }
 
 afterEach(() => {
-  setSkillLinks(null);
   DataWrapper.setHost(undefined);
 });
 

@@ -7,10 +7,11 @@ import { BattleEvent } from "../interface/eventIds";
 import { ARITHMETICS } from "../testing/arithmetics";
 import { MemoryConfig } from "../testing/basics";
 import { makeSkillWorld, unitWithSkill } from "../testing/skillWorld";
+import { stubLinks } from "../testing/stubLinks";
 import { UnitComp } from "../units/UnitComp";
 import { SkillComp } from "./SkillComp";
 import { SkillRunnerComp } from "./SkillRunnerComp";
-import { setSkillLinks } from "./skillLinks";
+import { skillLinks } from "./skillLinks";
 import type { SkillConfigRow } from "./skillRows";
 
 /** A bullet that lives for a set number of updates; the skills find it in place of the bullet component. */
@@ -39,14 +40,14 @@ const ENERGY = { 1000: "100", 1001: "100", 1100: "0", 1101: "100" };
 
 function world(isFixed = false) {
   const made = makeSkillWorld(new MemoryConfig({ "Skill.Config": {}, "Skill.SkillEffect": {} }), isFixed);
-  setSkillLinks({ bulletOf: (entity) => entity.getComponent(CountdownBullet) });
+  stubLinks(skillLinks, { bulletOf: (entity) => entity.getComponent(CountdownBullet) });
   return made;
 }
 
 /** Records the first cool-down step events the skill system raises, by frame. */
 function coolingEvents(frame: () => number) {
   const seen: number[] = [];
-  setSkillLinks({ wrapSkillCooling: () => seen.push(frame()) });
+  stubLinks(skillLinks, { wrapSkillCooling: () => seen.push(frame()) });
   return seen;
 }
 
@@ -65,7 +66,6 @@ function bulletOn(w: ReturnType<typeof world>, runner: SkillRunnerComp, updates:
 }
 
 afterEach(() => {
-  setSkillLinks(null);
   DataWrapper.setHost(undefined);
 });
 

@@ -1,13 +1,12 @@
 // What a skill keeps across its casts and its unit's life, played in small battles of the sample tables: a delayed
 // follow-up fires in every cast, not in the first alone, and a passive comes back with its revived unit.
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { BattleEvent } from "../interface/eventIds";
 import type { StartUnitData } from "../interface/startData";
 import { ARITHMETICS } from "../testing/arithmetics";
 import { type RecordedEvent, StartDataBuilder, sampleConfig } from "../testing/basics";
 import { startTestBattle } from "../testing/TestBattle";
 import { SkillRunnerComp } from "./SkillRunnerComp";
-import { setSkillLinks } from "./skillLinks";
 
 /** Samples: the goblin's claw (a hit 6 frames into a cast, every 40 frames), a thorned mail, a vengeance strike. */
 const CLAW = 30001;
@@ -118,10 +117,6 @@ function framesOf(events: readonly RecordedEvent[], type: number, match: (data: 
   for (const { type: t, pack } of events) if (t === type && match(pack.data)) out.push(pack.frame);
   return out;
 }
-
-afterEach(() => {
-  setSkillLinks(null);
-});
 
 describe.each(ARITHMETICS)("skills across casts and lives ($arithmetic)", ({ isFixed }) => {
   it("a delayed follow-up of an active skill strikes back in every cast, through that cast", () => {

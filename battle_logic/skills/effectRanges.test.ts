@@ -7,11 +7,12 @@ import { DataWrapper } from "../interface/DataWrapper";
 import { ARITHMETICS } from "../testing/arithmetics";
 import { muteConsole } from "../testing/basics";
 import { makeCastFixture, toNumber } from "../testing/castFixture";
+import { stubLinks } from "../testing/stubLinks";
 import { spawnTestUnit } from "../testing/unitWorld";
 import { NodeComp } from "../units/NodeComp";
 import type { ActiveSkillEffect } from "./ActiveSkillEffect";
 import { PassiveSkillEffect } from "./PassiveSkillEffect";
-import { type BatEventRecord, setSkillLinks } from "./skillLinks";
+import { type BatEventRecord, skillLinks } from "./skillLinks";
 import type { SkillEffectRow } from "./skillRows";
 
 const KEEP_FIRST = 16384;
@@ -45,7 +46,6 @@ function xy(p: { x: unknown; y: unknown }): number[] {
 }
 
 afterEach(() => {
-  setSkillLinks(null);
   DataWrapper.setHost(undefined);
   vi.restoreAllMocks();
 });
@@ -189,7 +189,7 @@ describe.each(ARITHMETICS)("where an effect made by an event measures its range 
   it("from the event's sender, its acting unit or its target", () => {
     const { fx, sender, passive } = setup();
     expect([xy(passive(12).rangeTargetPos), toNumber(passive(12).rangeTargetDir)]).toEqual([[-60, 70], 200]);
-    setSkillLinks({ getMainDataByEvData: (_ev, kind) => (kind === 1 ? sender : [fx.target, sender]) });
+    stubLinks(skillLinks, { getMainDataByEvData: (_ev, kind) => (kind === 1 ? sender : [fx.target, sender]) });
     expect([xy(passive(13).rangeTargetPos), toNumber(passive(13).rangeTargetDir)]).toEqual([[-60, 70], 200]);
     expect([xy(passive(14).rangeTargetPos), toNumber(passive(14).rangeTargetDir)]).toEqual([[30, 100], -90]);
   });

@@ -1,12 +1,11 @@
 // Entries taken back from running effects, played in small battles of the sample tables: what goes is what was
 // counted, and a cast's end takes back only the entries it put on other skills' casts.
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { BattleEvent } from "../interface/eventIds";
 import type { StartUnitData } from "../interface/startData";
 import { ARITHMETICS } from "../testing/arithmetics";
 import { type RecordedEvent, StartDataBuilder, sampleConfig } from "../testing/basics";
 import { startTestBattle } from "../testing/TestBattle";
-import { setSkillLinks } from "./skillLinks";
 
 /** A cast of 100 frames whose attack strikes at 0, 30, 60 and 90 frames, one target without entries. */
 const VOLLEY = 9100006;
@@ -127,10 +126,6 @@ function targetsPerFrame(events: readonly RecordedEvent[], effectId: number): Re
   }
   return out;
 }
-
-afterEach(() => {
-  setSkillLinks(null);
-});
 
 describe.each(ARITHMETICS)("entries taken back from running effects ($arithmetic)", ({ isFixed }) => {
   it("an entry taken back by a friend's cast goes at the level it was counted at, not at level 1", () => {

@@ -11,14 +11,12 @@ import { DataBeAttackBefore } from "./DataBeAttackBefore";
 import { addGiven, DataBuffGive } from "./DataBuffGive";
 import type { EventBuffView, EventCalcView, EventEffectView } from "./eventViews";
 import { SkillRunnerComp } from "./SkillRunnerComp";
-import { setSkillLinks } from "./skillLinks";
 
 beforeEach(() => {
   muteConsole();
 });
 
 afterEach(() => {
-  setSkillLinks(null);
   vi.restoreAllMocks();
 });
 

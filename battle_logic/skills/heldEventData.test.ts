@@ -1,12 +1,11 @@
 // Event data kept by the effects an event made: what the datum names stays what it named at the raise, however long
 // the effect keeps it and whatever the acting effect's pool hands out meanwhile.
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { BattleEvent, RegEventType } from "../interface/eventIds";
 import type { StartUnitData } from "../interface/startData";
 import { ARITHMETICS } from "../testing/arithmetics";
 import { type RecordedEvent, StartDataBuilder, sampleConfig } from "../testing/basics";
 import { makeTestFacade, startTestBattle } from "../testing/TestBattle";
-import { setSkillLinks } from "./skillLinks";
 
 /** The sample melee slash: its hit (sort 1, first trigger frame 10) raises 106 before it acts. */
 const SLASH = 10001;
@@ -151,10 +150,6 @@ function unitIdsOf(events: readonly RecordedEvent[]): Set<number> {
   }
   return ids;
 }
-
-afterEach(() => {
-  setSkillLinks(null);
-});
 
 describe.each(ARITHMETICS)("a passive keeping a 106 record ($arithmetic)", ({ isFixed }) => {
   it("strikes the event's target at each of its trigger frames, long after the slash let its instance go", () => {

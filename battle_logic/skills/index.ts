@@ -112,7 +112,6 @@ export {
   EffectState,
   type SkillBanDataView,
   type SkillLinks,
-  setSkillLinks,
   skillLinks,
   TriggerParamState,
 } from "./skillLinks";

@@ -1,11 +1,10 @@
 // Effects that run further effects at once nest; a row that runs itself is cut off by the depth of the nesting
 // alone, long before the count of runs inside one firing would stop it.
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { BattleEvent } from "../interface/eventIds";
 import { ARITHMETICS } from "../testing/arithmetics";
 import { muteConsole, type RecordedEvent, StartDataBuilder, sampleConfig } from "../testing/basics";
 import { startTestBattle } from "../testing/TestBattle";
-import { setSkillLinks } from "./skillLinks";
 
 /** A cast whose one effect strikes the target and then runs itself again, at once. */
 const ECHOING_STRIKE = 9100011;
@@ -61,10 +60,6 @@ function strikesPerFrame(events: readonly RecordedEvent[]): Record<number, numbe
   }
   return out;
 }
-
-afterEach(() => {
-  setSkillLinks(null);
-});
 
 describe.each(ARITHMETICS)("effects that run themselves at once ($arithmetic)", ({ isFixed }) => {
   it("strike at the depths 1 to 15 of the nesting in each cast, and the battle goes on", () => {

@@ -177,7 +177,8 @@ function none(): null {
   return null;
 }
 
-const waiting: SkillLinks = {
+/** Every slot's placeholder, as the table holds it before the wiring. */
+export const waitingSkillLinks: Readonly<SkillLinks> = Object.freeze<SkillLinks>({
   // Before the wiring: cast target lists come with the targeting rules.
   getSkillTargetListWithTaunt: () => NO_TARGETS,
   // Before the wiring: effect conditions come with their handlers; without handlers every bit passes.
@@ -223,12 +224,7 @@ const waiting: SkillLinks = {
   bulletOf: nothing,
   // Before the wiring: the buff runtime; until then no unit carries a buff.
   buffsOf: () => NO_BUFFS,
-};
+});
 
 /** The installed operations; the skill runtime reads them through this record. */
-export const skillLinks: SkillLinks = { ...waiting };
-
-/** Stands in for some operations (tests); absent entries keep the current ones, null restores the waiting ones. */
-export function setSkillLinks(installed: Partial<SkillLinks> | null): void {
-  Object.assign(skillLinks, installed === null ? waiting : installed);
-}
+export const skillLinks: SkillLinks = { ...waitingSkillLinks };

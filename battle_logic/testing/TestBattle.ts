@@ -6,6 +6,7 @@ import type { StartData } from "../interface/startData";
 import { wireBattleLibrary } from "../wiring";
 import { MemoryConfig } from "./MemoryConfig";
 import { RecordingSink } from "./RecordingSink";
+import { wireForTest } from "./stubLinks";
 
 /** The facade, its recording sink and the started battle's world, with a tick and an input sender. */
 export interface TestBattle {
@@ -18,6 +19,12 @@ export interface TestBattle {
   send(type: number, frame: number, fields: Record<string, unknown>): void;
 }
 
+/** A fresh facade of the whole library, wired as the library's entry wires it, with nothing given to it yet. */
+export function makeBareFacade(): BattleLogic {
+  wireForTest(wireBattleLibrary);
+  return new BattleLogic();
+}
+
 /**
  * A fresh facade of the whole library, wired as the library's entry wires it, with the configuration (an empty
  * "Skill.Config" by default) and a recording sink installed.
@@ -26,8 +33,7 @@ export function makeTestFacade(cfg: MemoryConfig = new MemoryConfig({ "Skill.Con
   logic: BattleLogic;
   sink: RecordingSink;
 } {
-  wireBattleLibrary();
-  const logic = new BattleLogic();
+  const logic = makeBareFacade();
   const sink = new RecordingSink();
   logic.dispatchEvent(RegEventType.Set_Cfg, cfg);
   logic.dispatchEvent(RegEventType.Set_External_Communicator, sink);

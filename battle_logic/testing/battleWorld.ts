@@ -3,6 +3,7 @@
 import { DecimalFixedNumder } from "../foundation/math/DecimalFixedNumder";
 import { EcsWorld } from "../interface/EcsWorld";
 import { wireBattleLibrary } from "../wiring";
+import { wireForTest } from "./stubLinks";
 
 /**
  * The fixed-point tables filled and the library wired as the facade and the entry do, then a fresh world built as a
@@ -10,6 +11,6 @@ import { wireBattleLibrary } from "../wiring";
  */
 export function makeBattleWorld(): EcsWorld {
   DecimalFixedNumder.init();
-  wireBattleLibrary();
+  wireForTest(wireBattleLibrary);
   return EcsWorld.initWorld(new EcsWorld());
 }

@@ -5,7 +5,7 @@ import { BuffComp } from "../combat/BuffComp";
 import type { BuffEffect } from "../combat/BuffEffect";
 import type { BuffGiveList } from "../combat/BuffGiveList";
 import { BuffSystem } from "../combat/BuffSystem";
-import { setBuffLinks } from "../combat/buffLinks";
+import { buffLinks } from "../combat/buffLinks";
 import type { BuffConfigRow, BuffEffectRow } from "../combat/buffRows";
 import type { BuffRelationEntry, BuffRelationList } from "../combat/buffViews";
 import type { DataAttackBefore } from "../combat/DataAttackBefore";
@@ -29,6 +29,7 @@ import { UnitComp } from "../units/UnitComp";
 import { wireBattleLibrary } from "../wiring";
 import { makeBusWorld, senderFilter } from "./busWorld";
 import { MemoryConfig } from "./MemoryConfig";
+import { stubLinks, wireForTest } from "./stubLinks";
 
 /** One handler call a recorder saw: the frame, the kind of call, the effect id and, for triggers, completion. */
 export interface HandlerCall {
@@ -85,7 +86,7 @@ export function makeBuffWorld(isFixed: boolean, tables: BuffTables = {}) {
   });
   const made = makeBusWorld(cfg, isFixed);
   // As the world's set-up does: combat raises its events through the bus with what the composition root installs.
-  wireBattleLibrary();
+  wireForTest(wireBattleLibrary);
   const system = made.world.addSystem(BuffSystem);
   const calls: HandlerCall[] = [];
   const world = {
@@ -142,7 +143,7 @@ export function makeBuffWorld(isFixed: boolean, tables: BuffTables = {}) {
         detaches[type] = (e) => note("detach", e);
         updates[type] = (e) => note("update", e);
       }
-      setBuffLinks({ triggerHandlers: triggers, detachHandlers: detaches, updateHandlers: updates });
+      stubLinks(buffLinks, { triggerHandlers: triggers, detachHandlers: detaches, updateHandlers: updates });
     },
     /** The frames of the recorded calls of one kind (and effect id when given). */
     framesOf(kind: HandlerCall["kind"], effectId?: number): number[] {

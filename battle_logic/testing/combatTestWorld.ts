@@ -2,7 +2,7 @@
 // and sides, typed stand-ins for the acting effect and its skill, and battle events recorded by stand-in builders
 // in one log with the outbound events, so that a test reads the order of both at once.
 
-import { type CombatEventLinks, type CombatHitInput, setCombatEventLinks } from "../combat/combatEventLinks";
+import { type CombatEventLinks, type CombatHitInput, combatEventLinks } from "../combat/combatEventLinks";
 import type { CombatEffectRowView, CombatEffectView, CombatSkillView } from "../combat/combatViews";
 import type { DataAttackBefore } from "../combat/DataAttackBefore";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
@@ -10,6 +10,7 @@ import type { StartUnitData } from "../interface/startData";
 import { HpComp } from "../units/HpComp";
 import { UnitComp } from "../units/UnitComp";
 import { makeFormulaWorld } from "./formulaTestWorld";
+import { stubLinks } from "./stubLinks";
 import { setTestSide } from "./unitWorld";
 
 export { ARITHMETICS } from "./formulaTestWorld";
@@ -113,7 +114,7 @@ export function makeCombatWorld(isFixed: boolean, tables: Record<string, Record<
         return result;
       };
     }
-    setCombatEventLinks(links);
+    stubLinks(combatEventLinks, links);
   }
 
   return {

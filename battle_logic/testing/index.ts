@@ -8,7 +8,8 @@ export { type HeardEvent, HeardHandler, heardHandlerOf, makeBusWorld, senderFilt
 export { makeCastFixture, toNumber } from "./castFixture";
 export { killTeamInFrame } from "./killTeamInFrame";
 export { makeSkillWorld, modifierEntry, unitWithSkill } from "./skillWorld";
-export { makeTestFacade, startTestBattle, type TestBattle } from "./TestBattle";
+export { stubLinks, wireForTest } from "./stubLinks";
+export { makeBareFacade, makeTestFacade, startTestBattle, type TestBattle } from "./TestBattle";
 export { ScriptedRandomer, startTargetBattle, type TargetTeam } from "./targetBattle";
 export { startTargetListBattle } from "./targetListBattle";
-export { makeUnitWorld, spawnTestUnit } from "./unitWorld";
+export { makeUnitWorld, spawnTestUnit, wireUnitLayer } from "./unitWorld";

@@ -20,9 +20,9 @@ import { NodeComp } from "../units/NodeComp";
 import { TargetHandle } from "../units/TargetHandle";
 import { UnitComp } from "../units/UnitComp";
 import { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
-import { wireBattleLibrary } from "../wiring";
 import { MemoryConfig } from "./MemoryConfig";
 import { RecordingSink } from "./RecordingSink";
+import { wireUnitLayer } from "./unitWorld";
 
 DecimalFixedNumder.init();
 
@@ -54,8 +54,8 @@ export class MoveWorld {
     sync = false,
     factory: UnitFactoryWrapper = new UnitFactoryWrapper(),
   ) {
-    // As the library's entry does: the units reach movement and the state machine through what this installs.
-    wireBattleLibrary();
+    // The units reach movement and the state machine through their own rules; the layers above are not loaded.
+    wireUnitLayer();
     this.world.addWrapper(DataWrapper);
     this.world.addWrapper(factory);
     this.data = this.world.getDataWpper as DataWrapper;

@@ -8,18 +8,24 @@ import { SkillComp } from "../skills/SkillComp";
 import type { SkillModifierEntry } from "../skills/SkillModifierData";
 import { SkillSystem } from "../skills/SkillSystem";
 import type { SkillConfigRow } from "../skills/skillRows";
-import { wireSkillLinksToTargetsAndBus } from "../wiring";
+import { wireInterfaceLinksToSkills, wireSkillLinksToTargetsAndBus, wireUnitLinksToSkills } from "../skillWiring";
 import type { MemoryConfig } from "./MemoryConfig";
+import { wireForTest } from "./stubLinks";
 import { makeUnitWorld, spawnTestUnit } from "./unitWorld";
 
 /**
  * A world of the arithmetic with a seeded generator and the skill system; its frame runs the skill system once. What
- * the casts call of the target lists and the bus is wired as a battle world's set-up does (combat's slots stay as the
- * test puts them); a test puts its stand-ins in place afterwards.
+ * the interface and the units call of the skills, and what the casts call of the target lists and the bus, are wired
+ * as a battle world's set-up does (combat's and the bullets' slots stay as the test puts them, and neither is
+ * loaded); a test puts its stand-ins in place afterwards.
  */
 export function makeSkillWorld(cfg: MemoryConfig, isFixed: boolean, seed = 7) {
   const made = makeUnitWorld(cfg);
-  wireSkillLinksToTargetsAndBus();
+  wireForTest(() => {
+    wireInterfaceLinksToSkills();
+    wireUnitLinksToSkills();
+    wireSkillLinksToTargetsAndBus();
+  });
   const data = made.data;
   data.isFixed = isFixed;
   data.randomer = isFixed ? new FixedRandomer(Decimal.allocInt(seed)) : new FloatRandomer(seed);

@@ -1,7 +1,7 @@
 // A cast whose effect rows act on real fighters: the combat installed, hit points on every unit, and trigger target
 // lists chosen by the test, for tests of the effect sorts that hit, heal, summon, fire, revive and move.
 
-import { setCombatLinks } from "../combat/combatLinks";
+import { combatLinks } from "../combat/combatLinks";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
 import type { SkillConfigRow, SkillEffectRow } from "../skills/skillRows";
@@ -10,6 +10,7 @@ import { UnitComp } from "../units/UnitComp";
 import { wireBattleLibrary } from "../wiring";
 import { makeCastFixture } from "./castFixture";
 import { effectLinks } from "./effectLinkLog";
+import { stubLinks, wireForTest } from "./stubLinks";
 import { setTestSide, spawnTestUnit } from "./unitWorld";
 
 export const ARITHMETICS = [
@@ -48,13 +49,13 @@ export function makeSortFixture(
   tables: Record<string, Record<string | number, any>> = {},
 ) {
   const fx = makeCastFixture(isFixed, rows, skillRow, tables);
-  wireBattleLibrary();
+  wireForTest(wireBattleLibrary);
   makeFighter(fx.caster, { 1002: 200 }, 1000, 1000, 0);
   const a = makeFighter(spawnTestUnit(fx.world, { x: 100, y: 50 }).entity, { 1002: 100 }, 1000, 1000, 1);
   const b = makeFighter(spawnTestUnit(fx.world, { x: -100, y: 50 }).entity, { 1002: 300 }, 1000, 1000, 1);
   const found = new Map<ActiveSkillEffect, EcsEntity[]>();
   const { links, log } = effectLinks((effect) => found.get(effect) ?? [a, b]);
-  setCombatLinks(links);
+  stubLinks(combatLinks, links);
   fx.sink.clear();
   const named: Record<string, EcsEntity> = { caster: fx.caster, a, b };
   function nameOf(uuid: number | null | undefined): string {

@@ -6,25 +6,37 @@ import { EcsWorld } from "../interface/EcsWorld";
 import { UnitCreateData } from "../interface/records/UnitCreateData";
 import type { StartUnitData } from "../interface/startData";
 import { NodeComp } from "../units/NodeComp";
-import { setUnitServices, UnitComp, type UnitServices } from "../units/UnitComp";
+import { UnitComp } from "../units/UnitComp";
 import { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
-import { wireInterfaceLinks, wireUnitLinks } from "../wiring";
+import { type UnitLinks, unitLinks } from "../units/unitLinks";
+import { wireInterfaceLinksToUnits, wireUnitRules } from "../unitWiring";
 import type { MemoryConfig } from "./MemoryConfig";
 import { RecordingSink } from "./RecordingSink";
 import { makeUnit } from "./StartDataBuilder";
+import { stubLinks, wireForTest } from "./stubLinks";
 
 /**
- * Installs the configuration and a recording sink, fills the fixed-point tables as the facade does, wires what the
- * units call as the library's entry does (the skills' links stay as the test puts them), puts the given stand-ins in
- * place of unit services, then builds the world.
+ * Wires the units' own rules and what the interface reads of them, as the library's entry does, for the running test;
+ * the links to the skills, combat and bullets stay as the test puts them, and none of those layers is loaded.
  */
-export function makeUnitWorld(cfg: MemoryConfig, services: Partial<UnitServices> = {}) {
+export function wireUnitLayer(): void {
+  wireForTest(() => {
+    wireInterfaceLinksToUnits();
+    wireUnitRules();
+  });
+}
+
+/**
+ * Installs the configuration and a recording sink, fills the fixed-point tables as the facade does, wires the units'
+ * layer (`wireUnitLayer`), puts the given stand-ins in place of slots of the units' links for the running test, then
+ * builds the world.
+ */
+export function makeUnitWorld(cfg: MemoryConfig, services: Partial<UnitLinks> = {}) {
   DecimalFixedNumder.init();
   const sink = new RecordingSink();
   DataWrapper.setHost({ cfg, extEventEmitter: sink, removeECS() {} });
-  wireInterfaceLinks();
-  wireUnitLinks();
-  setUnitServices(services);
+  wireUnitLayer();
+  stubLinks(unitLinks, services);
   const world = new EcsWorld();
   world.addWrapper(DataWrapper);
   world.addWrapper(UnitFactoryWrapper);

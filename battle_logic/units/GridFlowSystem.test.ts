@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { AABB } from "../foundation/geom/AABB";
 import { DecimalAABB } from "../foundation/geom/DecimalAABB";
@@ -11,10 +11,11 @@ import { FloatRandomer } from "../foundation/random/FloatRandomer";
 import { CircleShape } from "../foundation/shapes/CircleShape";
 import { DecimalCircleShape } from "../foundation/shapes/DecimalCircleShape";
 import type { EcsWorld } from "../interface/EcsWorld";
+import { stubLinks } from "../testing/stubLinks";
 import { FixedFlowGrid } from "./FixedFlowGrid";
 import { FlowGrid } from "./FlowGrid";
 import { GridFlowSystem } from "./GridFlowSystem";
-import { restoreUnitLinks, setUnitLinks } from "./unitLinks";
+import { unitLinks } from "./unitLinks";
 
 DecimalFixedNumder.init();
 
@@ -144,8 +145,6 @@ describe.each(ARITHMETICS)("$name grid system", ({ isFixed, unit, vec, read }) =
 });
 
 describe("target chooser of repeated bridge requests", () => {
-  afterEach(() => restoreUnitLinks(["getSkillTargetList"]));
-
   function bridgeBullet() {
     return {
       id: 1,
@@ -171,7 +170,7 @@ describe("target chooser of repeated bridge requests", () => {
     const old = b.target!;
     const fresh = entity(66, { NodeComp: { position: new Vec2(100, 200) } });
     const query = vi.fn(() => [fresh]);
-    setUnitLinks({ getSkillTargetList: query });
+    stubLinks(unitLinks, { getSkillTargetList: query });
     const served = [55];
     const start = s.bridgeBulletSelTarget(b, new Vec2(1, 2), served);
     expect([start.x, start.y]).toEqual([100, 200]);
@@ -189,7 +188,7 @@ describe("target chooser of repeated bridge requests", () => {
     const s = system(false);
     const b = bridgeBullet();
     const old = b.target;
-    setUnitLinks({ getSkillTargetList: () => [] });
+    stubLinks(unitLinks, { getSkillTargetList: () => [] });
     const start = new Vec2(1, 2);
     expect(s.bridgeBulletSelTarget(b, start, [55])).toBe(start);
     expect(b.target).toBe(old);

@@ -7,7 +7,7 @@ import { MemoryConfig, makeUnit } from "../testing/basics";
 import { makeUnitWorld } from "../testing/unitWorld";
 import { HpComp } from "./HpComp";
 import { StateSystem } from "./StateSystem";
-import { setUnitServices, UnitComp } from "./UnitComp";
+import { UnitComp } from "./UnitComp";
 
 /** The state switches asked for, in order, in place of the state machine's. */
 function recordStates(states: number[]): void {
@@ -34,7 +34,6 @@ function unitOf(world: EcsWorld, fields: Partial<StartUnitData>, hp: [number, nu
 }
 
 afterEach(() => {
-  setUnitServices(null);
   vi.restoreAllMocks();
 });
 

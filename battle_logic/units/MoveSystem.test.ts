@@ -7,11 +7,12 @@ import { BattleEvent } from "../interface/eventIds";
 import { SkillWish } from "../interface/records/SkillWish";
 import { UnitKind } from "../interface/unitKinds";
 import { MoveWorld, num, posOf, sink } from "../testing/moveTestWorld";
+import { stubLinks } from "../testing/stubLinks";
 import { MoveComp } from "./MoveComp";
 import { MoveState } from "./moveEnums";
 import { NodeComp } from "./NodeComp";
 import { UnitComp } from "./UnitComp";
-import { restoreUnitLinks, setUnitLinks } from "./unitLinks";
+import { unitLinks } from "./unitLinks";
 
 /** A stand-in for the bullet component of the bullet subsystem: only what the movement pass reads. */
 @ecsclass("ProbeBulletComp")
@@ -225,9 +226,8 @@ describe("bullet steps", () => {
   /** A float world whose units find the probe as their bullet, in place of the one the world's wiring installs. */
   function makeWithProbe(): void {
     make(false);
-    setUnitLinks({ bulletOf: (entity) => entity.getComponent(ProbeBulletComp) as never });
+    stubLinks(unitLinks, { bulletOf: (entity) => entity.getComponent(ProbeBulletComp) as never });
   }
-  afterEach(() => restoreUnitLinks(["bulletOf"]));
 
   it("moves a bullet with loop frame 2 on frames 3, 6 and 9 only", () => {
     makeWithProbe();

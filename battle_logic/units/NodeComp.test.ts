@@ -16,7 +16,6 @@ import { ARITHMETICS } from "../testing/arithmetics";
 import { MemoryConfig } from "../testing/basics";
 import { makeUnitWorld, spawnTestUnit } from "../testing/unitWorld";
 import { NodeComp, stepCell } from "./NodeComp";
-import { setUnitServices } from "./UnitComp";
 import type { UnitFactoryWrapper } from "./UnitFactoryWrapper";
 
 function num(v: number | Decimal): number {
@@ -44,7 +43,6 @@ function withCircle(entity: ReturnType<EcsWorld["createEntity"]>, isFixed: boole
 }
 
 afterEach(() => {
-  setUnitServices(null);
   BattleEnv.useType = EnvUseType.Client;
 });
 

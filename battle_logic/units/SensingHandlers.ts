@@ -11,7 +11,6 @@ import {
   triggerSensingByMount,
 } from "./sensingSteps";
 import type { UnitComp } from "./UnitComp";
-import { restoreUnitLinks, setUnitLinks, type UnitLinks } from "./unitLinks";
 
 export {
   aimsAtEnemies,
@@ -25,22 +24,6 @@ export {
 
 /** One unit's sensing by its unit type, given the unit's own components; true when it found a target. */
 export type SensingHandler = (entity: EcsEntity, unit: UnitComp, sensing: SensingComp) => boolean;
-
-/** The skill operations of the unit's links that `setSensingServices` stands in for (tests). */
-export interface SensingServices extends Pick<UnitLinks, "startRoleMountRunner" | "getSkillTargetList"> {
-  /** Adds a runner for the skill, sets it up and starts it beside the current cast (`startSensedRunner`). */
-  startRunner: UnitLinks["startSensedRunner"];
-}
-
-/** Stands in for the skill operations perception uses (tests); null puts the placeholders back. */
-export function setSensingServices(installed: Partial<SensingServices> | null): void {
-  if (installed === null) {
-    restoreUnitLinks(["startSensedRunner", "startRoleMountRunner", "getSkillTargetList"]);
-    return;
-  }
-  const { startRunner, ...rest } = installed;
-  setUnitLinks(startRunner === undefined ? rest : { ...rest, startSensedRunner: startRunner });
-}
 
 // ---- handlers ----------------------------------------------------------------------------------------------------
 

@@ -7,19 +7,19 @@ import { UnitCreateData } from "../interface/records/UnitCreateData";
 import { UnitState } from "../interface/unitKinds";
 import { makeSenseSkill, RecordingSink } from "../testing/basics";
 import { makeBattleWorld } from "../testing/battleWorld";
+import { stubLinks } from "../testing/stubLinks";
 import { HpComp } from "./HpComp";
 import { MoveStateComp } from "./MoveStateComp";
 import { NodeComp } from "./NodeComp";
 import { type SenseSkill, SensingComp } from "./SensingComp";
-import { setSensingServices } from "./SensingHandlers";
 import { SensingSystem } from "./SensingSystem";
 import { StateComp } from "./StateComp";
 import { StateSystem } from "./StateSystem";
 import { TargetHandle } from "./TargetHandle";
 import { TeamGroup } from "./TeamGroup";
-import { setTargetQueries } from "./targetQueries";
 import { UnitComp } from "./UnitComp";
 import type { UnitFactoryWrapper } from "./UnitFactoryWrapper";
+import { unitLinks } from "./unitLinks";
 
 const ENEMY = 8;
 const FRIEND = 4;
@@ -87,7 +87,7 @@ function wished(entity: EcsEntity): EcsEntity | null | undefined {
 /** Lets units without movement find the given unit through the skill target query, recording each call. */
 function queryFinds(found: EcsEntity | null) {
   const calls: unknown[][] = [];
-  setSensingServices({
+  stubLinks(unitLinks, {
     getSkillTargetList: (...args: unknown[]) => {
       calls.push(args);
       return found ? [found] : [];
@@ -97,8 +97,6 @@ function queryFinds(found: EcsEntity | null) {
 }
 
 afterEach(() => {
-  setSensingServices(null);
-  setTargetQueries(null);
   DataWrapper.setHost(undefined);
   vi.restoreAllMocks();
 });
@@ -366,9 +364,9 @@ describe("unlimited skills", () => {
     const b = battle();
     const foe = unitOf(b, { type: 3, teamId: 1 });
     queryFinds(foe);
-    setTargetQueries({ filterTargets: (list) => list.filter((e) => e === foe) });
+    stubLinks(unitLinks, { filterTargets: (list) => list.filter((e) => e === foe) });
     const started: SenseSkill[] = [];
-    setSensingServices({ startRunner: (_e, s) => started.push(s) });
+    stubLinks(unitLinks, { startSensedRunner: (_e, s) => started.push(s) });
     const unit = unitOf(b, { type: 1, teamId: 2, energy });
     b.mgr.unitLists.synSkill.join(foe);
     const comp = unit.getComponent(UnitComp)!;
@@ -426,7 +424,7 @@ describe("unlimited skills", () => {
     const { b, unit, started, paid } = player(500);
     learn(unit, "unlimitedSkills", paid({ costType, power: costType ? 10 : 0 }));
     b.dw.teamSkillAuto.set(2, auto);
-    if (!find) setTargetQueries({ filterTargets: () => [] });
+    if (!find) stubLinks(unitLinks, { filterTargets: () => [] });
     b.pass();
     expect(started).toHaveLength(expected);
   });
@@ -470,7 +468,7 @@ describe("automatic rotation and mounts", () => {
     const foe = unitOf(b, { type: 3, teamId: 1 });
     queryFinds(foe);
     const mounts: SenseSkill[] = [];
-    setSensingServices({ startRoleMountRunner: (_e, s) => mounts.push(s) });
+    stubLinks(unitLinks, { startRoleMountRunner: (_e, s) => mounts.push(s) });
     const wall = unitOf(b, { type: 7, teamId: 2 });
     wall.addComponent(HpComp)!.setInit(hp, 100, hp);
     const group = TeamGroup.alloc(2, 1);

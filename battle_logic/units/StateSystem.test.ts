@@ -10,15 +10,16 @@ import { UnitCreateData } from "../interface/records/UnitCreateData";
 import { ARITHMETICS } from "../testing/arithmetics";
 import { makeSenseSkill } from "../testing/basics";
 import { makeBattleWorld } from "../testing/battleWorld";
+import { stubLinks } from "../testing/stubLinks";
 import { NodeComp } from "./NodeComp";
 import { SensingComp } from "./SensingComp";
 import { SkillStateComp } from "./SkillStateComp";
 import { StateComp } from "./StateComp";
 import { StateSystem } from "./StateSystem";
-import { setStateServices } from "./stateHandlers";
 import { TargetHandle } from "./TargetHandle";
 import { UnitComp } from "./UnitComp";
 import type { UnitFactoryWrapper } from "./UnitFactoryWrapper";
+import { unitLinks } from "./unitLinks";
 
 const BORN = 1;
 const IDLE = 2;
@@ -77,7 +78,6 @@ function wish(entity: EcsEntity, target: EcsEntity): void {
 }
 
 afterEach(() => {
-  setStateServices(null);
   BattleEnv.isDugger = false;
   vi.restoreAllMocks();
 });
@@ -181,7 +181,7 @@ describe("taking over wishes", () => {
   it("a running cast goes on without a new wish; a new wish interrupts it keeping its effects", () => {
     const b = battle();
     const interrupted: object[] = [];
-    setStateServices({ interruptKeepEffects: (r) => interrupted.push(r) });
+    stubLinks(unitLinks, { interruptKeepEffects: (r) => interrupted.push(r) });
     const foe = unitOf(b, { teamId: 1, teamType: 0 });
     const unit = unitOf(b);
     b.pass();

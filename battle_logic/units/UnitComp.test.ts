@@ -5,12 +5,14 @@ import { SkillWish } from "../interface/records/SkillWish";
 import type { StartAttrMap, StartUnitData } from "../interface/startData";
 import { ARITHMETICS } from "../testing/arithmetics";
 import { MemoryConfig } from "../testing/basics";
+import { stubLinks } from "../testing/stubLinks";
 import { makeUnitWorld, spawnTestUnit } from "../testing/unitWorld";
 import { HpComp } from "./HpComp";
 import { SensingComp } from "./SensingComp";
 import { StateSystem } from "./StateSystem";
 import { TargetHandle } from "./TargetHandle";
-import { setUnitServices, UnitComp, type UnitSkillView } from "./UnitComp";
+import { UnitComp, type UnitSkillView } from "./UnitComp";
+import { unitLinks } from "./unitLinks";
 
 function battle(isFixed = false, config: Record<string, any> = {}) {
   const states: number[] = [];
@@ -44,7 +46,6 @@ function skill(fields: Partial<UnitSkillView> & { interrupt?: number; weight?: n
 }
 
 afterEach(() => {
-  setUnitServices(null);
   vi.restoreAllMocks();
 });
 
@@ -137,7 +138,7 @@ describe.each(ARITHMETICS)("attribute adjustment ($arithmetic)", ({ isFixed }) =
   ])("a percentage adjustment $name", ({ compound, first, next, change }) => {
     const calls: number[] = [];
     const { world } = battle(isFixed);
-    setUnitServices({ changeAttr: (_e, key) => calls.push(key) });
+    stubLinks(unitLinks, { changeAttr: (_e, key) => calls.push(key) });
     const { entity, unit } = spawn(world, { attr });
     if (first !== 0) UnitComp.adjustAttr(entity, 2002, first);
     expect(UnitComp.adjustAttr(entity, 2002, next, false, undefined, compound)).toBe(change);

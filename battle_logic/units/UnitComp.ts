@@ -27,7 +27,7 @@ import {
 } from "./unitBuffQueries";
 import { addActSkillAnger, addSudAnger, dispatchEnergy, onUpDateAbilityFrame, onUpDateAngerFrame } from "./unitEnergy";
 import { AngerReason } from "./unitEnums";
-import { restoreUnitLinks, setUnitLinks, type UnitLinks, unitLinks } from "./unitLinks";
+import { unitLinks } from "./unitLinks";
 import {
   addAttackSkill,
   addPassiveSkill,
@@ -56,31 +56,11 @@ export type {
   UnitBuffView,
   UnitBulletHandlerView,
   UnitBulletView,
-  UnitCallView,
-  UnitChainNodeView,
-  UnitMoveView,
   UnitRunHandlerView,
   UnitRunnerView,
-  UnitSensingView,
   UnitSkillCfgView,
   UnitSkillView,
 } from "./unitViews";
-
-/** The operations of the unit's links that `setUnitServices` stands in for (tests). */
-export type UnitServices = Pick<UnitLinks, "changeAttr" | "interruptRunner" | "wrapEntityEnterMid" | "wrapSummonDie">;
-
-const UNIT_SERVICES: readonly (keyof UnitServices)[] = [
-  "changeAttr",
-  "interruptRunner",
-  "wrapEntityEnterMid",
-  "wrapSummonDie",
-];
-
-/** Stands in for operations of the unit's links (tests); absent entries keep theirs, null puts the placeholders back. */
-export function setUnitServices(installed: Partial<UnitServices> | null): void {
-  if (installed === null) restoreUnitLinks(UNIT_SERVICES);
-  else setUnitLinks(installed);
-}
 
 /** A configuration table by name, or nothing before the host gave the configuration. */
 export function readCfg(name: string): any {

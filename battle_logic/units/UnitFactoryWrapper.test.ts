@@ -13,14 +13,14 @@ import { AttribDefineList } from "../interface/shared/attribLists";
 import type { StartTeamData, StartUnitData } from "../interface/startData";
 import { ARITHMETICS } from "../testing/arithmetics";
 import { MemoryConfig, muteConsole, StartDataBuilder } from "../testing/basics";
+import { stubLinks } from "../testing/stubLinks";
 import { makeTestFacade } from "../testing/TestBattle";
 import { CallComp, CallFlag } from "./CallComp";
 import type { SummonRunnerView } from "./factoryLinks";
 import { HpComp } from "./HpComp";
-import { setTargetQueries } from "./targetQueries";
 import { UnitComp } from "./UnitComp";
 import type { UnitFactoryWrapper } from "./UnitFactoryWrapper";
-import { restoreUnitLinks, setUnitLinks } from "./unitLinks";
+import { unitLinks } from "./unitLinks";
 
 const SUMMON_ID = 500;
 const MONSTER_ID = 9001;
@@ -292,25 +292,19 @@ describe("teams", () => {
     const runner = fakeRunner();
     const calls: number[] = [];
     const trigger = vi.fn(() => calls.push(b.sink.events.length));
-    setUnitLinks({ wrapSkillTrigger: trigger });
-    try {
-      b.units.startBatRunner.push(runner);
-      b.sink.clear();
-      const team = TeamData.alloc({ team_id: 9, team_type: 1, units: [{ code: 3, pid: 1, type: 3 }] });
-      b.world.getDataWpper.teamList.push(team);
-      b.units.unitsToSence([team]);
-      expect(trigger).toHaveBeenCalledWith(runner);
-      expect(calls).toEqual([b.sink.types().indexOf(BattleEvent.UnitEnergyUpdate) + 1]);
-      expect(b.units.startBatRunner).toHaveLength(0);
-    } finally {
-      restoreUnitLinks(["wrapSkillTrigger"]);
-    }
+    stubLinks(unitLinks, { wrapSkillTrigger: trigger });
+    b.units.startBatRunner.push(runner);
+    b.sink.clear();
+    const team = TeamData.alloc({ team_id: 9, team_type: 1, units: [{ code: 3, pid: 1, type: 3 }] });
+    b.world.getDataWpper.teamList.push(team);
+    b.units.unitsToSence([team]);
+    expect(trigger).toHaveBeenCalledWith(runner);
+    expect(calls).toEqual([b.sink.types().indexOf(BattleEvent.UnitEnergyUpdate) + 1]);
+    expect(b.units.startBatRunner).toHaveLength(0);
   });
 });
 
 describe("target query front ends", () => {
-  afterEach(() => setTargetQueries(null));
-
   it.each([
     ["a hall battle's rival caster with an enemy filter", true, 2, 8, "monster"],
     ["the same caster with a filter that takes friends too", true, 2, 12, "skill"],
@@ -325,7 +319,7 @@ describe("target query front ends", () => {
       ],
     });
     const seen: EcsEntity[][] = [];
-    setTargetQueries({
+    stubLinks(unitLinks, {
       filterTargets: (candidates) => {
         seen.push(candidates);
         return candidates;

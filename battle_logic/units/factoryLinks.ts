@@ -3,7 +3,7 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { StartSkillCid } from "../interface/startData";
 import { UnitComp, type UnitSkillCfgView, type UnitSkillView } from "./UnitComp";
-import { type FactoryBulletView, restoreUnitLinks, setUnitLinks, type UnitLinks, unitLinks } from "./unitLinks";
+import { type FactoryBulletView, unitLinks } from "./unitLinks";
 
 export type { FactoryBulletView };
 
@@ -60,25 +60,6 @@ export function findRunnerOf(entity: EcsEntity, skill: FactorySkill): SummonRunn
   const list = unitLinks.runnersOf(entity);
   for (let i = 0; i < list.length; i++) if (list[i].useSkill === skill) return list[i];
   return undefined;
-}
-
-/** The skill operations of the units' links that `setFactorySkillLinks` stands in for (tests). */
-export type FactorySkillLinks = Pick<
-  UnitLinks,
-  "addSkillCompTo" | "addRunnerTo" | "startRunner" | "startUsePassiveSkill"
->;
-
-const FACTORY_SKILL_LINKS: readonly (keyof FactorySkillLinks)[] = [
-  "addSkillCompTo",
-  "addRunnerTo",
-  "startRunner",
-  "startUsePassiveSkill",
-];
-
-/** Stands in for the skill operations the factory calls (tests); null puts the placeholders back. */
-export function setFactorySkillLinks(installed: Partial<FactorySkillLinks> | null): void {
-  if (installed === null) restoreUnitLinks(FACTORY_SKILL_LINKS);
-  else setUnitLinks(installed);
 }
 
 /** What the summons read of a unit's body in an endless chain. */

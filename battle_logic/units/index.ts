@@ -6,13 +6,11 @@ export { CallComp, CallFlag, type SpawnPos, type SummonCfg, type SummonEffectVie
 export { DeadStateComp } from "./DeadStateComp";
 export { FixedFlowGrid } from "./FixedFlowGrid";
 export { FlowGrid } from "./FlowGrid";
-export {
-  type FactorySkill,
-  type FactorySkillLinks,
-  type SkillCidEntry,
-  type SkillEntry,
-  type SummonRunnerView,
-  setFactorySkillLinks,
+export type {
+  FactorySkill,
+  SkillCidEntry,
+  SkillEntry,
+  SummonRunnerView,
 } from "./factoryLinks";
 export type { BorderCastResult, BridgeChooserBullet, BridgeEffectView } from "./GridFlowSystem";
 export { GridFlowSystem } from "./GridFlowSystem";
@@ -31,7 +29,7 @@ export type { MoveNum, MoveVec } from "./moveViews";
 export { type NodeBulletHandlerView, type NodeBulletView, NodeComp, type NodeNum, type NodeVec } from "./NodeComp";
 export { OverStateComp } from "./OverStateComp";
 export { type SenseSkill, type SenseSkillCfg, SensingComp } from "./SensingComp";
-export { type SensingHandler, SensingHandlers, type SensingServices, setSensingServices } from "./SensingHandlers";
+export { type SensingHandler, SensingHandlers } from "./SensingHandlers";
 export { SensingSystem } from "./SensingSystem";
 export { SkillStateComp } from "./SkillStateComp";
 export { StateComp, type StateCompClass } from "./StateComp";
@@ -41,13 +39,10 @@ export {
   StateEnterHandlers,
   StateExitHandlers,
   type StateRunnerView,
-  type StateServices,
   StateUpdateHandlers,
-  setStateServices,
 } from "./stateHandlers";
 export { TargetHandle, TargetHandleType, type TargetPos } from "./TargetHandle";
 export { TeamGroup } from "./TeamGroup";
-export { setTargetQueries, type TargetQueries } from "./targetQueries";
 export {
   AngerReason,
   type BuffTypeDataView,
@@ -56,25 +51,17 @@ export {
   type LockedBulletView,
   readCfg,
   type SkillTriggerPoint,
-  setUnitServices,
   type UnitBuffView,
   UnitCacheKey,
-  type UnitCallView,
-  type UnitChainNodeView,
   UnitComp,
-  type UnitMoveView,
   type UnitRunHandlerView,
   type UnitRunnerView,
-  type UnitSensingView,
-  type UnitServices,
   type UnitSkillCfgView,
   type UnitSkillView,
 } from "./UnitComp";
 export { UnitFactoryWrapper } from "./UnitFactoryWrapper";
 export {
   type FactoryBulletView,
-  restoreUnitLinks,
-  setUnitLinks,
   type UnitLinks,
   unitLinks,
 } from "./unitLinks";

@@ -3,7 +3,7 @@
 import type { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import type { Vec2 } from "../foundation/geom/Vec2";
 import type { Decimal } from "../foundation/math/Decimal";
-import type { UnitBulletHandlerView, UnitBulletView } from "./unitViews";
+import type { UnitBulletHandlerView } from "./unitViews";
 
 /** A movement value of either arithmetic. */
 export type MoveNum = number | Decimal;
@@ -12,6 +12,3 @@ export type MoveVec = Vec2 | DecimalVec2;
 
 /** What the bullet step reads and starts of a bullet behaviour. */
 export type MoverBulletHandlerView = Pick<UnitBulletHandlerView, "isSleeping" | "onMove">;
-
-/** What the bullet step reads and writes of a `BulletComp`. */
-export type MoverBulletView = UnitBulletView;

@@ -19,7 +19,7 @@ import { SkillStateComp } from "./SkillStateComp";
 import type { StateComp, StateCompClass } from "./StateComp";
 import { readCfg, UnitComp } from "./UnitComp";
 import { moveCompOf, sensingCompOf, unitCompOf } from "./unitCompsOf";
-import { restoreUnitLinks, setUnitLinks, type UnitLinks, unitLinks } from "./unitLinks";
+import { unitLinks } from "./unitLinks";
 
 /**
  * A unit's step of its current state, once per frame: the state to switch to, or nothing to stay. The state machine
@@ -49,17 +49,6 @@ export const REST_STATE = UnitState.Invalid;
 export interface StateRunnerView {
   /** Set once the runner has been interrupted, which also ends the cast. */
   readonly interrupt: boolean;
-}
-
-/** The skill operations of the unit's links that `setStateServices` stands in for (tests). */
-export type StateServices = Pick<UnitLinks, "startCast" | "interruptKeepEffects">;
-
-const STATE_SERVICES: readonly (keyof StateServices)[] = ["startCast", "interruptKeepEffects"];
-
-/** Stands in for the skill operations the states drive (tests); null puts the placeholders back. */
-export function setStateServices(installed: Partial<StateServices> | null): void {
-  if (installed === null) restoreUnitLinks(STATE_SERVICES);
-  else setUnitLinks(installed);
 }
 
 // ---- Born --------------------------------------------------------------------------------------------------------

@@ -194,7 +194,8 @@ const NO_SKILLS: readonly FactorySkill[] = [];
 const NO_RUNNERS: readonly UnitRunnerView[] = [];
 const NO_BUFFS: readonly UnitBuffView[] = [];
 
-const waiting: UnitLinks = {
+/** Every slot's placeholder, as the table holds it before the wiring. */
+export const waitingUnitLinks: Readonly<UnitLinks> = Object.freeze<UnitLinks>({
   changeSpeed: nothing,
   applyTarget: nothing,
   checkUseSkill: nothing,
@@ -244,17 +245,7 @@ const waiting: UnitLinks = {
   addBulletCompTo: nothing,
   // Before the wiring: the swept bullet hit query.
   findBulletHits: none,
-};
+});
 
 /** The installed operations; the units read them through this record. */
-export const unitLinks: UnitLinks = { ...waiting };
-
-/** Stands in for some operations (tests); absent entries keep the current ones, null puts every placeholder back. */
-export function setUnitLinks(installed: Partial<UnitLinks> | null): void {
-  Object.assign(unitLinks, installed === null ? waiting : installed);
-}
-
-/** Puts the waiting placeholders of the given slots back. */
-export function restoreUnitLinks(keys: readonly (keyof UnitLinks)[]): void {
-  for (let i = 0; i < keys.length; i++) (unitLinks as any)[keys[i]] = waiting[keys[i]];
-}
+export const unitLinks: UnitLinks = { ...waitingUnitLinks };

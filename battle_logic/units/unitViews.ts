@@ -3,11 +3,7 @@
 // units themselves are used as they are.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import type { Decimal } from "../foundation/math/Decimal";
-import type { CallComp } from "./CallComp";
 import type { SummonRunnerView } from "./factoryLinks";
-import type { LongChainNode } from "./LongChainNode";
-import type { MoveComp } from "./MoveComp";
-import type { SensingComp } from "./SensingComp";
 
 /** The configuration row of a learned skill, as the unit lists sort and search by it. */
 export interface UnitSkillCfgView {
@@ -40,18 +36,6 @@ export interface UnitRunHandlerView {
 export interface UnitRunnerView extends SummonRunnerView {
   readonly skillHandler: UnitRunHandlerView | null | undefined;
 }
-
-/** Kept for old imports: the summon component itself. */
-export type UnitCallView = CallComp;
-
-/** Kept for old imports: the perception component itself. */
-export type UnitSensingView = SensingComp;
-
-/** Kept for old imports: the movement component itself. */
-export type UnitMoveView = MoveComp;
-
-/** Kept for old imports: the endless-chain body itself. */
-export type UnitChainNodeView = LongChainNode;
 
 /** A bullet locked on the unit, told when the unit moves (1) or dies (0); `BulletComp` implements it. */
 export interface LockedBulletView {

@@ -1,14 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DataWrapper } from "../../interface/DataWrapper";
 import { EcsWorld } from "../../interface/EcsWorld";
 import { BattleEvent } from "../../interface/eventIds";
 import { RecordingSink } from "../../testing/RecordingSink";
 import { SHAPE_FAMILIES, type ShapeFamily, verticesOf, type XY } from "../../testing/shapeTestFamilies";
+import { stubLinks } from "../../testing/stubLinks";
 import { BattleEnv } from "../BattleEnv";
 import type { EcsEntity } from "../ecs/EcsEntity";
 import { PolygonShape } from "./PolygonShape";
 import {
-  type EffectProducerView,
   type EffectRangeRow,
   type RangeEffectView,
   type RangeInfo,
@@ -16,7 +16,7 @@ import {
   type SortShapeParams,
 } from "./ShapeFactory";
 import { ShapeType } from "./ShapeType";
-import { setShapeLinks } from "./shapeLinks";
+import { shapeLinks } from "./shapeLinks";
 
 const sink = new RecordingSink();
 let caster: EcsEntity;
@@ -27,7 +27,6 @@ let world: EcsWorld;
 
 beforeAll(() => {
   DataWrapper.setHost({ cfg: undefined, extEventEmitter: sink, removeECS: () => {} });
-  setShapeLinks({ bulletFlagOf: (producer) => bulletFlags.get(producer) ?? 0 });
   world = new EcsWorld();
   world.addWrapper(DataWrapper);
   caster = world.createEntity();
@@ -35,8 +34,9 @@ beforeAll(() => {
 
 afterAll(() => {
   DataWrapper.setHost(undefined);
-  setShapeLinks(null);
 });
+
+beforeEach(() => stubLinks(shapeLinks, { bulletFlagOf: (producer) => bulletFlags.get(producer) ?? 0 }));
 
 afterEach(() => {
   sink.clear();
@@ -57,7 +57,7 @@ interface EffectSetup {
   pos?: XY;
   dir?: number;
   isBulletSub?: boolean;
-  producer?: EffectProducerView;
+  producer?: EcsEntity;
   bulletScaleX?: number;
 }
 
@@ -79,7 +79,7 @@ const effectShape = (f: ShapeFamily, effect: RangeEffectView<any, any>, info?: R
   f.fixed ? ShapeFactory.createEffectShapeFixed(effect, info) : ShapeFactory.createEffectShape(effect, info);
 
 /** A bullet entity as the factory reads it: the flag bits of its bullet, through the links. */
-const bulletProducer = (flag: number): EffectProducerView => {
+const bulletProducer = (flag: number): EcsEntity => {
   const producer = world.createEntity();
   bulletFlags.set(producer, flag);
   return producer;

@@ -53,9 +53,6 @@ export interface EffectCasterView {
   readonly getDataWpper: EffectShapeOutlet | EcsWrapper | undefined;
 }
 
-/** An effect's producer entity; the factory reads its bullet's flag through the links, `BulletComp` being above it. */
-export type EffectProducerView = EcsEntity;
-
 /** What the factory reads of a producing bullet; `BulletComp` implements it. */
 export interface BulletFlagView {
   readonly flag: number;
@@ -66,7 +63,8 @@ export interface RangeEffectView<P, N> {
   readonly id: number;
   readonly cfg: EffectRangeRow;
   readonly caster: EffectCasterView | null | undefined;
-  readonly producer: EffectProducerView | null | undefined;
+  /** The producer entity; the factory reads its bullet's flag through the links, `BulletComp` being above it. */
+  readonly producer: EcsEntity | null | undefined;
   readonly isBulletSub: boolean;
   readonly rangeTargetPos: P | null | undefined;
   readonly rangeTargetDir: N | null | undefined;
@@ -139,7 +137,7 @@ function decimalArgs(n: number): Decimal[] {
 }
 
 // Bullets with the direction flag fire sub-effects whose ranges keep the map's axes.
-function producerIgnoresDirection(producer: EffectProducerView | null | undefined): boolean {
+function producerIgnoresDirection(producer: EcsEntity | null | undefined): boolean {
   if (!producer) return false;
   return BitUtil.isBitAndBit(shapeLinks.bulletFlagOf(producer), RECT_DIRECTION);
 }

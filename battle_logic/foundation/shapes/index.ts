@@ -24,7 +24,6 @@ export {
   type BulletFlagView,
   type DecimalRangeEffect,
   type EffectCasterView,
-  type EffectProducerView,
   type EffectRangeRow,
   type EffectShapeOutlet,
   type FloatRangeEffect,

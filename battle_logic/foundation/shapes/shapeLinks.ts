@@ -7,15 +7,11 @@ export interface ShapeLinks {
   bulletFlagOf(producer: EcsEntity): number;
 }
 
-const waiting: ShapeLinks = {
+/** Every slot's placeholder, as the table holds it before the wiring. */
+export const waitingShapeLinks: Readonly<ShapeLinks> = Object.freeze<ShapeLinks>({
   // Before the wiring: the bullets; until then no producer carries one.
   bulletFlagOf: () => 0,
-};
+});
 
 /** The installed operations; the shape factory reads them through this record. */
-export const shapeLinks: ShapeLinks = { ...waiting };
-
-/** Stands in for some operations (tests); absent entries keep the current ones, null restores the waiting ones. */
-export function setShapeLinks(installed: Partial<ShapeLinks> | null): void {
-  Object.assign(shapeLinks, installed === null ? waiting : installed);
-}
+export const shapeLinks: ShapeLinks = { ...waitingShapeLinks };

@@ -4,10 +4,11 @@ import { IndexList } from "../../foundation/pool/IndexList";
 import { PooledRecord } from "../../foundation/pool/PooledRecord";
 import { DataWrapper } from "../../interface/DataWrapper";
 import { MemoryConfig, muteConsole, ScriptedFloatRandomer } from "../../testing/basics";
+import { stubLinks } from "../../testing/stubLinks";
 import { makeUnitWorld, spawnTestUnit } from "../../testing/unitWorld";
 import { UnitCacheKey } from "../../units/UnitComp";
 import { ContinuousTriggerRecord } from "../ContinuousTriggerRecord";
-import { setSkillLinks } from "../skillLinks";
+import { skillLinks } from "../skillLinks";
 import { BulletEntryModData } from "./BulletEntryModData";
 import { buildEntryModData } from "./buildEntryModData";
 import { EntryLevelRecord } from "./EntryLevelRecord";
@@ -106,7 +107,6 @@ const COPIED = { targetSelect: [8], targetParams: [1780], sortFilter: [2] };
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setSkillLinks(null);
   DataWrapper.setHost(undefined);
 });
 
@@ -331,7 +331,7 @@ describe("trigger chances of entries", () => {
     const randomer = new ScriptedFloatRandomer(rolls);
     b.data.randomer = randomer;
     const rolled: [number, number][] = [];
-    setSkillLinks({
+    stubLinks(skillLinks, {
       ifEffectTrigger: (_unit, effectId, triggerCount) => {
         rolled.push([effectId, triggerCount]);
         const rate = rows.find((r) => r.id === effectId)?.trigger_rate ?? 10000;

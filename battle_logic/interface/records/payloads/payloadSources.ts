@@ -1,6 +1,5 @@
 // What the outbound payloads read of units, bullets, skills, buffs and effects, as minimal views, so the payload
 // records do not depend on the component classes that fill them; the interface's links find the components.
-import { type InterfaceLinks, restoreInterfaceLinks, setInterfaceLinks } from "../../interfaceLinks";
 import type { UnitCreateData } from "../UnitCreateData";
 
 /** A value as the battle keeps it: a float, or a fixed-point number that gives its number form. */
@@ -198,33 +197,4 @@ export interface HitResultView {
       }
     | null
     | undefined;
-}
-
-/** The component lookups of the interface's links that `setPayloadLookup` stands in for (tests). */
-export interface PayloadLookup {
-  unit(entity: PayloadEntity): UnitCompView | null | undefined;
-  node(entity: PayloadEntity): NodeView | null | undefined;
-  hp(entity: PayloadEntity): HpView | null | undefined;
-  move(entity: PayloadEntity): MoveView | null | undefined;
-  call(entity: PayloadEntity): CallView | null | undefined;
-  shape(entity: PayloadEntity): ShapeView | null | undefined;
-  bullet(entity: PayloadEntity): BulletView | null | undefined;
-}
-
-/** Stands in for the component lookups payloads read (tests); null puts the placeholders back. */
-export function setPayloadLookup(lookup: PayloadLookup | null): void {
-  if (lookup === null) {
-    restoreInterfaceLinks(["unitOf", "nodeOf", "hpOf", "moveOf", "callOf", "shapeOf", "bulletOf"]);
-    return;
-  }
-  setInterfaceLinks({
-    unitOf: lookup.unit,
-    nodeOf: lookup.node,
-    hpOf: lookup.hp,
-    moveOf: lookup.move,
-    callOf: lookup.call,
-    shapeOf: lookup.shape,
-    // A stand-in for payload tests: the statistics never read it.
-    bulletOf: lookup.bullet as InterfaceLinks["bulletOf"],
-  });
 }

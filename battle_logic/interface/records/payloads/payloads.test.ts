@@ -1,6 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { BattleEnv, EnvUseType } from "../../../foundation/BattleEnv";
 import type { PooledRecord, PooledRecordClass } from "../../../foundation/pool/PooledRecord";
+import { stubLinks } from "../../../testing/stubLinks";
+import { type InterfaceLinks, interfaceLinks } from "../../interfaceLinks";
 import { UnitCreateData } from "../UnitCreateData";
 import { BulletCreateMsg } from "./BulletCreateMsg";
 import { BuffAddMsg, BuffRemoveMsg, ImmuneMsg } from "./buffPayloads";
@@ -11,16 +13,14 @@ import { EffectTriggerMsg } from "./EffectTriggerMsg";
 import { DirMsg, EntityRemoveMsg, PosSyncMsg } from "./entityPayloads";
 import { HpChangeMsg, summonEndHurt } from "./HpChangeMsg";
 import { MoveMsg } from "./MoveMsg";
-import {
-  type BulletView,
-  type PayloadEntity,
-  type PayloadLookup,
-  type ShapeView,
-  type SkillEffectView,
-  type SkillRunnerView,
-  type SkillView,
-  setPayloadLookup,
-  type UnitCompView,
+import type {
+  BulletView,
+  PayloadEntity,
+  ShapeView,
+  SkillEffectView,
+  SkillRunnerView,
+  SkillView,
+  UnitCompView,
 } from "./payloadSources";
 import { SkillCidMsg, SkillInfoMsg } from "./SkillInfoMsg";
 import { SkillReleaseMsg } from "./SkillReleaseMsg";
@@ -65,18 +65,19 @@ const units = new Map<number, UnitCompView>([
   [4, { entity: wall, mainProxy: null, data: wallData, curAttr: null, curSkillDir: [] }],
 ]);
 let lastReset = 0;
-const lookup: PayloadLookup = {
-  unit: (e) => units.get(e.uuid),
-  node: (e) =>
+const lookup: Partial<InterfaceLinks> = {
+  unitOf: (e) => units.get(e.uuid),
+  nodeOf: (e) =>
     e.uuid === nodeless.uuid ? null : { position: { x: e.uuid * 10, y: { toNum: () => e.uuid + 0.5 } }, rotation: 30 },
-  hp: (e) => (e.uuid === 3 ? { entity: hero, curHp: 40, maxHp: 100 } : null),
-  move: (e) =>
+  hpOf: (e) => (e.uuid === 3 ? { entity: hero, curHp: 40, maxHp: 100 } : null),
+  moveOf: (e) =>
     e.uuid === 9
       ? { playing: true, speed: 7, tPosition: { x: 1, y: 2 }, resetLastReport: () => void lastReset++ }
       : null,
-  call: (e) => (e.uuid === 3 ? { id: 70, target: wall, isUnselectable: true, duration: 12 } : null),
-  shape: (e) => (e.uuid === 3 || e.uuid === 9 ? rect : e.uuid === 4 ? circle : null),
-  bullet: (e) => (e.uuid === 9 ? bulletComp : null),
+  callOf: (e) => (e.uuid === 3 ? { id: 70, target: wall, isUnselectable: true, duration: 12 } : null),
+  shapeOf: (e) => (e.uuid === 3 || e.uuid === 9 ? rect : e.uuid === 4 ? circle : null),
+  // The statistics never read the payloads' bullet.
+  bulletOf: ((e) => (e.uuid === 9 ? bulletComp : null)) as InterfaceLinks["bulletOf"],
 };
 const effect: SkillEffectView = {
   id: 600,
@@ -120,11 +121,10 @@ const hit = {
 const buff = { id: 800, uuid: 81, entity: wall, duration: 0, layer: 2 };
 
 beforeAll(() => {
-  setPayloadLookup(lookup);
   BattleEnv.useType = EnvUseType.Separate;
 });
+beforeEach(() => stubLinks(interfaceLinks, lookup));
 afterAll(() => {
-  setPayloadLookup(null);
   BattleEnv.useType = EnvUseType.Client;
 });
 
