@@ -30,9 +30,9 @@ import type { BuffKindView } from "./filterListByKind";
 // The bus's builders of the give events take their own view of an action record, whose fields combat's record has.
 type GiveEventBuilder = (aData: DataAttackBefore | null | undefined, buff: EventBuffView) => BuffEventData;
 type AddEventBuilder = (owner: EcsEntity, buff: EventBuffView, aData: DataAttackBefore | null | undefined) => void;
-const wrapBuffGiveBefore = BatEventSystem.wrapBuffGiveBefore as unknown as GiveEventBuilder;
-const wrapBuffAttachBefore = BatEventSystem.wrapBuffAttachBefore as unknown as GiveEventBuilder;
-const wrapBuffAddAfter = BatEventSystem.wrapBuffAddAfter as unknown as AddEventBuilder;
+const wrapBuffGiveBefore: GiveEventBuilder = BatEventSystem.wrapBuffGiveBefore;
+const wrapBuffAttachBefore: GiveEventBuilder = BatEventSystem.wrapBuffAttachBefore;
+const wrapBuffAddAfter: AddEventBuilder = BatEventSystem.wrapBuffAddAfter;
 
 /** The buff rule kind of tags, whose link keys name each set bit position. */
 const TAG_KIND = 2;

@@ -12,7 +12,6 @@ import { NewAttribDefine } from "../interface/NewAttribDefine";
 import { ActiveSkillEffect } from "../skills/ActiveSkillEffect";
 import { BatEventSystem } from "../skills/BatEventSystem";
 import { BuffMatchKind } from "../skills/BuffMatchKind";
-import type { EventBuffEffectView, EventCalcView } from "../skills/eventViews";
 import { SkillComp } from "../skills/SkillComp";
 import { effectRowOf, numAt } from "../skills/skillRows";
 import { MoveComp } from "../units/MoveComp";
@@ -153,7 +152,7 @@ export function triggerContinuousDamage(effect: BuffEffect, complete: boolean): 
   if (owner === undefined || unit === undefined || buff === null) return;
   const data = effect.data as ContinuousDamageData;
   const giver = data.aData?.owner ?? null;
-  const hurt = BatEventSystem.wrapBuffHurtBefore(giver, effect as unknown as EventBuffEffectView, owner);
+  const hurt = BatEventSystem.wrapBuffHurtBefore(giver, effect, owner);
   let ticks = 1;
   if (complete) {
     ticks = effect.triggerLimit > 0 ? effect.triggerLimit - effect.triggerCount : ticksLeft(effect, buff.duration);
@@ -162,8 +161,7 @@ export function triggerContinuousDamage(effect: BuffEffect, complete: boolean): 
   const calc = BattleFormula.buffContinuousDamage(hurt as unknown as AttackDataView, data.bData, ticks);
   controlStop(unit, effect);
   if (calc === undefined) return;
-  const view = calc as unknown as EventCalcView;
-  const tick = BatEventSystem.wrapBuffCauseDamageAfter(buff, view);
+  const tick = BatEventSystem.wrapBuffCauseDamageAfter(buff, calc);
   BatEventSystem.wrapBeBuffCauseDamageAfter(tick, buff);
   BattleUnitHelper.changeHp(calc);
   BatEventSystem.wrapBuffHurtSuccess(tick, buff);

@@ -5,7 +5,6 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { BitUtil } from "../foundation/flags/BitUtil";
 import { NewAttribDefine } from "../interface/NewAttribDefine";
 import { ActionCopy, ActionInput } from "../skills/ActionCopy";
-import type { DataAttackBefore as EventAction } from "../skills/DataAttackBefore";
 import { DataBuffGive } from "../skills/DataBuffGive";
 import { HitScope } from "../skills/HitScope";
 import { HpComp } from "../units/HpComp";
@@ -72,14 +71,14 @@ function stealLife(scope: HitScope, aData: DataAttackBefore, owner: EcsEntity, d
   heal.hpType = HpType.Heal;
   heal.valueType = DamageType.Vampire;
   heal.value = amount;
-  heal.data = ActionInput.allocIn(scope, aData as unknown as EventAction) as unknown as CalcInputView;
+  heal.data = ActionInput.allocIn(scope, aData) as unknown as CalcInputView;
   changeHp(heal);
   return hp !== undefined ? hp.curHp - before : 0;
 }
 
 /** The scope's copy of the action for one target, with a bonus map of its own. */
 function copyFor(scope: HitScope, aData: DataAttackBefore): DataAttackBefore {
-  return ActionCopy.copyIn(scope, aData as unknown as EventAction) as unknown as DataAttackBefore;
+  return ActionCopy.copyIn(scope, aData) as unknown as DataAttackBefore;
 }
 
 /** Damage on every target by the damage formula: every formula runs before any hit points change. */

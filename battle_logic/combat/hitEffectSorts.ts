@@ -75,10 +75,7 @@ function calcOf(
   calc.valueType = valueType;
   calc.value = value;
   if (aData !== null) {
-    calc.data =
-      scope !== null
-        ? (ActionInput.allocIn(scope, aData as unknown as EventAction) as unknown as CalcInputView)
-        : { aData };
+    calc.data = scope !== null ? (ActionInput.allocIn(scope, aData) as unknown as CalcInputView) : { aData };
   }
   return calc;
 }

@@ -5,7 +5,6 @@ import type { CallComp } from "../units/CallComp";
 import { BatEventSystem } from "./BatEventSystem";
 import { busOf } from "./batEventRaise";
 import type { EventFilterRecord } from "./EventFilterRecord";
-import type { EventCallView } from "./eventViews";
 import type { SkillRunnerComp } from "./SkillRunnerComp";
 
 /** Registers the runner on its world's bus for the event. */
@@ -30,5 +29,5 @@ export function removeEventFilter(caster: EcsEntity, ev: number, tag: string, re
 
 /** The summon component the unit hands over carries what the summon events read. */
 export function wrapUnitSummonDie(call: CallComp): void {
-  BatEventSystem.wrapSummonDie(call as unknown as EventCallView);
+  BatEventSystem.wrapSummonDie(call);
 }
