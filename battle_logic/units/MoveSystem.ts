@@ -9,7 +9,10 @@ import { Vec2 } from "../foundation/geom/Vec2";
 import { Decimal } from "../foundation/math/Decimal";
 import { DecimalFixedNumder } from "../foundation/math/DecimalFixedNumder";
 import { FixedNum } from "../foundation/math/FixedNum";
+import type { CircleShape } from "../foundation/shapes/CircleShape";
+import type { DecimalCircleShape } from "../foundation/shapes/DecimalCircleShape";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
+import { ShapeType } from "../foundation/shapes/ShapeType";
 import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
 import type { FrameWrapper } from "../interface/FrameWrapper";
@@ -33,6 +36,7 @@ const distFixed = new Decimal();
 const stepXFixed = new Decimal();
 const stepYFixed = new Decimal();
 const reachFixed = new Decimal();
+const gapFixed = new Decimal();
 const targetFixed = new DecimalVec2();
 const targetFloat = new Vec2();
 const placeFixed = new DecimalVec2();
@@ -170,36 +174,19 @@ export class MoveSystem extends EcsSystem {
       if (clampTest) move.moveDetectBorder = move.moveDetectFrame;
     }
     const bounds = data.mapAABB;
-    // Read only when the clamp is due: reading a moved unit's box rebuilds it.
-    const box = clampTest && bounds !== undefined ? shapeComp?.aabb : undefined;
     let placed = false;
-    if (box !== undefined && bounds !== undefined) {
-      if (fixed) {
-        const p = node.position as DecimalVec2;
-        const v = vector as DecimalVec2;
-        const x = DecimalAABB.getCrossPointAABBCheckX(
-          distFixed.copy(p.x).add(v.x),
-          bounds as DecimalAABB,
-          box as DecimalAABB,
-        );
-        if (x !== undefined) {
-          node.copyPos(placeFixed.set(x, reachFixed.copy(p.y).add(v.y)));
-          placed = true;
-        }
+    if (clampTest && bounds !== undefined && shapeComp !== undefined) {
+      const shape = shapeComp.shape;
+      if (shape !== undefined && shape.type === ShapeType.Circle && shape.isFixed === fixed) {
+        // A circle's box is its centre widened by the radius on every side: worked out here from the shape, the box
+        // the step is about to make stale is not rebuilt for the clamp alone.
+        placed = fixed
+          ? clampCircleFixed(node, shape as DecimalCircleShape, vector as DecimalVec2, bounds as DecimalAABB)
+          : clampCircleFloat(node, shape as CircleShape, vector as Vec2, bounds as AABB);
       } else {
-        // `AABB.getCrossPointAABBCheckX` worked out in place: a number passed to a call or handed back is boxed.
-        const p = node.position as Vec2;
-        const v = vector as Vec2;
-        const b = bounds as AABB;
-        const own = box as AABB;
-        if (!b.contains(own)) {
-          const l = b.left - own.left;
-          const r = b.right - own.right;
-          if (l >= 0 || r <= 0) {
-            node.copyPos(placeFloat.set(p.x + v.x + (l >= 0 ? l : r), p.y + v.y));
-            placed = true;
-          }
-        }
+        // Read only when the clamp is due: reading a moved unit's box rebuilds it.
+        const box = shapeComp.aabb;
+        if (box !== undefined) placed = clampBox(node, box, vector, bounds, fixed);
       }
     }
     if (!placed) {
@@ -322,6 +309,86 @@ export class MoveSystem extends EcsSystem {
     const p = reachA + reachB + extra;
     return distSqr <= ((p * p) | 0);
   }
+}
+
+/** The map-edge clamp of a step by the unit's box: a box out of the map in x is brought back along x. */
+function clampBox(
+  node: NodeComp,
+  box: AABB | DecimalAABB,
+  vector: MoveVec,
+  bounds: AABB | DecimalAABB,
+  fixed: boolean,
+): boolean {
+  if (fixed) {
+    const p = node.position as DecimalVec2;
+    const v = vector as DecimalVec2;
+    const x = DecimalAABB.getCrossPointAABBCheckX(
+      distFixed.copy(p.x).add(v.x),
+      bounds as DecimalAABB,
+      box as DecimalAABB,
+    );
+    if (x === undefined) return false;
+    node.copyPos(placeFixed.set(x, reachFixed.copy(p.y).add(v.y)));
+    return true;
+  }
+  // `AABB.getCrossPointAABBCheckX` worked out in place: a number passed to a call or handed back is boxed.
+  const p = node.position as Vec2;
+  const v = vector as Vec2;
+  const b = bounds as AABB;
+  const own = box as AABB;
+  if (b.contains(own)) return false;
+  const l = b.left - own.left;
+  const r = b.right - own.right;
+  if (!(l >= 0 || r <= 0)) return false;
+  node.copyPos(placeFloat.set(p.x + v.x + (l >= 0 ? l : r), p.y + v.y));
+  return true;
+}
+
+/**
+ * `clampBox` of a fixed-point circle, on signed counts of millionths: the box's sides, the containment and the gaps
+ * are the very sums and comparisons of the box's `Decimal`s (exact below 2^53), and the clamped x is one `Decimal` sum.
+ */
+function clampCircleFixed(node: NodeComp, shape: DecimalCircleShape, v: DecimalVec2, bounds: DecimalAABB): boolean {
+  const c = shape.center;
+  const r = shape.radius.toBigInt();
+  const cx = c.x.toBigInt();
+  const cy = c.y.toBigInt();
+  const left = cx - r;
+  const right = cx + r;
+  const bl = bounds.left.toBigInt();
+  const br = bounds.right.toBigInt();
+  if (bl < left && br > right && bounds.top.toBigInt() < cy - r && bounds.bottom.toBigInt() > cy + r) return false;
+  let gap = bl - left;
+  if (gap < 0) {
+    gap = br - right;
+    if (gap > 0) return false;
+  }
+  const p = node.position as DecimalVec2;
+  distFixed.copy(p.x).add(v.x).add(setCount(gapFixed, gap));
+  node.copyPos(placeFixed.set(distFixed, reachFixed.copy(p.y).add(v.y)));
+  return true;
+}
+
+/** `clampBox` of a float circle: the box's sides are `AABB.fromShape`'s own sums. */
+function clampCircleFloat(node: NodeComp, shape: CircleShape, v: Vec2, bounds: AABB): boolean {
+  const c = shape.center;
+  const rad = shape.radius;
+  const left = c.x - rad;
+  const right = c.x + rad;
+  if (bounds.left < left && bounds.right > right && bounds.top < c.y - rad && bounds.bottom > c.y + rad) return false;
+  const l = bounds.left - left;
+  const r = bounds.right - right;
+  if (!(l >= 0 || r <= 0)) return false;
+  const p = node.position as Vec2;
+  node.copyPos(placeFloat.set(p.x + v.x + (l >= 0 ? l : r), p.y + v.y));
+  return true;
+}
+
+/** A `Decimal` of a signed count of millionths (a whole number below 2^53). */
+function setCount(out: Decimal, count: number): Decimal {
+  const m = count < 0 ? -count : count;
+  const whole = Math.floor(m / Decimal.Scale);
+  return out.set(count < 0 ? -1 : 1, whole, m - whole * Decimal.Scale);
 }
 
 /** What the reach test reads of a shape of either arithmetic. */
