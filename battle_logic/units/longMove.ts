@@ -2,7 +2,6 @@
 // shared by the head and every body that follows it, and the placement of a new body behind the last one.
 import { BattleEnv, EnvUseType } from "../foundation/BattleEnv";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
-import { DecimalGeomUtil } from "../foundation/geom/DecimalGeomUtil";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import { Vec2 } from "../foundation/geom/Vec2";
 import { alwaysLog } from "../foundation/log";
@@ -15,7 +14,7 @@ import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
 import type { MoveComp } from "./MoveComp";
 import type { MoveNum } from "./moveViews";
-import { NodeComp } from "./NodeComp";
+import { NodeComp, stepCell } from "./NodeComp";
 import { readCfg, UnitComp } from "./UnitComp";
 import type { UnitFactoryWrapper } from "./UnitFactoryWrapper";
 
@@ -26,8 +25,6 @@ const STEP_X = 2;
 const STEP_Y = 3;
 const LENGTH = 4;
 
-const stepFloat = new Vec2();
-const stepFixed = new DecimalVec2();
 const sizeA = new Decimal();
 const sizeB = new Decimal();
 const sizeC = new Decimal();
@@ -72,12 +69,18 @@ function stepBodyFloat(move: MoveComp, node: NodeComp, seg: number): number {
     rec[STEP_X] = FixedNum.cos(rec[HEADING]) * speed;
     rec[STEP_Y] = FixedNum.sin(rec[HEADING]) * speed;
   }
-  stepFloat.set(pos.x + rec[STEP_X], pos.y + rec[STEP_Y]);
-  if (Vec2.manhattanDistanceTo(s, stepFloat) >= rec[LENGTH]) {
-    stepFloat.copy(e);
+  // The step is tested on its sums before the node takes it: `Vec2.manhattanDistanceTo(s, pos + step)` written out.
+  const nx = pos.x + rec[STEP_X];
+  const ny = pos.y + rec[STEP_Y];
+  if (Math.abs(nx - s.x) + Math.abs(ny - s.y) >= rec[LENGTH]) {
+    node.copyPos(e);
     seg += 1;
+  } else {
+    // The node makes the very sums in place, through its typed cell (a double passed to a call is boxed).
+    stepCell[0] = rec[STEP_X];
+    stepCell[1] = rec[STEP_Y];
+    node.addStepCell();
   }
-  node.copyPos(stepFloat);
   node.changeRotation(rec[HEADING]);
   return seg;
 }
@@ -101,12 +104,16 @@ function stepBodyFixed(move: MoveComp, node: NodeComp, seg: number): number {
     DecimalFixedNumder.cos(rec[STEP_X], rec[HEADING]).mul(speed);
     DecimalFixedNumder.sin(rec[STEP_Y], rec[HEADING]).mul(speed);
   }
-  stepFixed.copy(pos).addDecXY(rec[STEP_X], rec[STEP_Y]);
-  if (DecimalGeomUtil.checkSmpleMoveIsEnd(s, stepFixed, rec[LENGTH])) {
-    stepFixed.copy(e);
+  // `DecimalGeomUtil.checkSmpleMoveIsEnd(s, pos + step, length)` on the signed counts of millionths the sums would
+  // give (exact below 2^53); the node then makes those very sums in place, or takes the segment's end.
+  const dx = pos.x.toBigInt() + rec[STEP_X].toBigInt() - s.x.toBigInt();
+  const dy = pos.y.toBigInt() + rec[STEP_Y].toBigInt() - s.y.toBigInt();
+  if ((dx < 0 ? -dx : dx) + (dy < 0 ? -dy : dy) >= rec[LENGTH].toBigInt()) {
+    node.copyPos(e);
     seg += 1;
+  } else {
+    node.addPosition(rec[STEP_X], rec[STEP_Y]);
   }
-  node.copyPos(stepFixed);
   node.changeRotation(rec[HEADING]);
   return seg;
 }
