@@ -132,38 +132,38 @@ export class MoveSystem extends EcsSystem {
     const vector = move.vector;
     // The step is worked out only when its heading or speed changed or the vector was set elsewhere since the step
     // last made it: most steps keep all three.
+    const kept = move.stepKept;
     if (fixed) {
       const h = heading as Decimal;
       const u = speed as Decimal;
       const v = vector as DecimalVec2;
-      const keptV = move.stepVectorFixed;
       const count = h.toBigInt();
       if (
-        count !== move.stepKept[0] ||
-        !sameDecimal(u, move.stepSpeedFixed) ||
-        !sameDecimal(v.x, keptV.x) ||
-        !sameDecimal(v.y, keptV.y)
+        count !== kept[0] ||
+        !keptDecimal(kept, KEPT_SPEED, u) ||
+        !keptDecimal(kept, KEPT_X, v.x) ||
+        !keptDecimal(kept, KEPT_Y, v.y)
       ) {
         v.set(DecimalFixedNumder.cos(stepXFixed, h).mul(u), DecimalFixedNumder.sin(stepYFixed, h).mul(u));
-        move.stepKept[0] = count;
-        move.stepSpeedFixed.copy(u);
-        keptV.copy(v);
+        kept[0] = count;
+        keepDecimal(kept, KEPT_SPEED, u);
+        keepDecimal(kept, KEPT_X, v.x);
+        keepDecimal(kept, KEPT_Y, v.y);
       }
     } else {
       const v = vector as Vec2;
-      const keptV = move.stepVector;
       if (
         // The heading by value (NaN never matches; -0 and 0 read the same table entry), the rest by same value.
-        heading !== move.stepKept[0] ||
-        !Object.is(speed, move.stepKept[1]) ||
-        !Object.is(v.x, keptV.x) ||
-        !Object.is(v.y, keptV.y)
+        heading !== kept[0] ||
+        !Object.is(speed, kept[1]) ||
+        !Object.is(v.x, kept[2]) ||
+        !Object.is(v.y, kept[3])
       ) {
         v.set(FixedNum.cos(heading as number) * (speed as number), FixedNum.sin(heading as number) * (speed as number));
-        move.stepKept[0] = heading as number;
-        move.stepKept[1] = speed as number;
-        keptV.x = v.x;
-        keptV.y = v.y;
+        kept[0] = heading as number;
+        kept[1] = speed as number;
+        kept[2] = v.x;
+        kept[3] = v.y;
       }
     }
 
@@ -472,9 +472,26 @@ function isArrived(move: MoveComp, node: NodeComp, isWall: boolean): boolean {
   return Math.floor(Vec2.distanceToSqr(p, t)) <= (move.speedSqr as number);
 }
 
-/** The same sign and digits: a kept step is reused only where working it out again gives the very same fields. */
-function sameDecimal(a: Decimal, b: Decimal): boolean {
-  return a.sign === b.sign && a.v1 === b.v1 && a.v2 === b.v2;
+// Where `MoveComp.stepKept` holds the fixed-point step's speed and vector, two doubles each.
+const KEPT_SPEED = 1;
+const KEPT_X = 3;
+const KEPT_Y = 5;
+
+/** Writes a value's fields into `kept[at]` and `kept[at + 1]`: its signed whole part (-0 below 1 when negative), then its millionths. */
+function keepDecimal(kept: Float64Array, at: number, d: Decimal): void {
+  kept[at] = d.sign * d.v1;
+  kept[at + 1] = d.v2;
+}
+
+/**
+ * Whether a value has the sign and digits kept at `kept[at]` (NaN never matches): a kept step is reused only where
+ * working it out again gives the very same fields.
+ */
+function keptDecimal(kept: Float64Array, at: number, d: Decimal): boolean {
+  const whole = d.sign * d.v1;
+  const k = kept[at];
+  // A zero whole part tells its sign only by its reciprocal: 1 / -0 is -Infinity.
+  return whole === k && d.v2 === kept[at + 1] && (whole !== 0 || 1 / whole === 1 / k);
 }
 
 function sameNum(a: MoveNum, b: MoveNum): boolean {
