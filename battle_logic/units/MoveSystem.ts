@@ -94,8 +94,8 @@ export class MoveSystem extends EcsSystem {
     const data = entity.ecs?.getDataWpper as DataWrapper | undefined;
     if (data === undefined) return;
     // `tPosition` follows a live target.
-    const isWall = targetPoint(unit, node, move.tPosition) === WALL_TARGET;
     const fixed = move.isFixed;
+    const isWall = targetPoint(unit, node, move.tPosition, fixed) === WALL_TARGET;
 
     if (isArrived(move, node, isWall)) {
       node.copyPos(move.tPosition);
@@ -253,7 +253,7 @@ export class MoveSystem extends EcsSystem {
     if (handle === null || !unit.canMove()) return false;
     const fixed = move.isFixed;
     const point = fixed ? targetFixed : targetFloat;
-    if (targetPoint(unit, node, point) === NO_TARGET) return false;
+    if (targetPoint(unit, node, point, fixed) === NO_TARGET) return false;
     const target = handle.unit as EcsEntity;
     let reach = 0;
     const skill = unit.curSkill?.skill as { state: number; range: number } | null | undefined;
@@ -262,7 +262,7 @@ export class MoveSystem extends EcsSystem {
       MoveSystem.stopPathSeeking(move);
       return false;
     }
-    copyVec(move.tPosition, point);
+    copyVec(move.tPosition, point, fixed);
     move.state = MoveState.Seeking;
     return true;
   }
@@ -426,9 +426,10 @@ const WALL_TARGET = 2;
 
 /**
  * Refreshes the aim point of a unit's current target into `out`: a wall is aimed at straight ahead, at the unit's own
- * x. A target that died or vanished is dropped. Gives what was found: none, a live unit or a wall.
+ * x. A target that died or vanished is dropped. Gives what was found: none, a live unit or a wall. `fixed` tells the
+ * arithmetic of `out`: reading `out` to ask would fetch it before its first write.
  */
-function targetPoint(unit: UnitComp, node: NodeComp, out: MoveVec): number {
+function targetPoint(unit: UnitComp, node: NodeComp, out: MoveVec, fixed: boolean): number {
   const handle = unit.curTarget;
   if (handle === null) return NO_TARGET;
   const target = handle.unit;
@@ -440,15 +441,15 @@ function targetPoint(unit: UnitComp, node: NodeComp, out: MoveVec): number {
     return NO_TARGET;
   }
   if (targetUnit.data?.type === UnitKind.Wall) {
-    if (out instanceof DecimalVec2) out.set((node.position as DecimalVec2).x, (targetNode.position as DecimalVec2).y);
+    if (fixed) (out as DecimalVec2).set((node.position as DecimalVec2).x, (targetNode.position as DecimalVec2).y);
     else {
       // Field by field, not through `set`: doubles passed to a call that is not inlined are boxed.
-      out.x = (node.position as Vec2).x;
-      out.y = (targetNode.position as Vec2).y;
+      (out as Vec2).x = (node.position as Vec2).x;
+      (out as Vec2).y = (targetNode.position as Vec2).y;
     }
     return WALL_TARGET;
   }
-  copyVec(out, targetNode.position);
+  copyVec(out, targetNode.position, fixed);
   return UNIT_TARGET;
 }
 
@@ -499,7 +500,8 @@ function sameNum(a: MoveNum, b: MoveNum): boolean {
   return typeof b === "number" ? speedFixed.setFloat(b).EQ(a) : a.EQ(b);
 }
 
-function copyVec(out: MoveVec, v: MoveVec): void {
-  if (out instanceof DecimalVec2) out.copy(v as DecimalVec2);
-  else out.copy(v as Vec2);
+/** Copies a point of the battle's arithmetic (`fixed`: the mover's, known without reading `out` first). */
+function copyVec(out: MoveVec, v: MoveVec, fixed: boolean): void {
+  if (fixed) (out as DecimalVec2).copy(v as DecimalVec2);
+  else (out as Vec2).copy(v as Vec2);
 }
