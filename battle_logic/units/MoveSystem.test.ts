@@ -101,8 +101,8 @@ describe.each(arithmetics)("unit steps in $name", ({ fixed }) => {
     { type: UnitKind.Monster, x: -352, xs: [-354, -352, -354, -352, -354, -352] },
     { type: UnitKind.Player, x: -352, xs: [-352, -352, -352, -352, -352, -352] },
   ])("a unit of type $type at x $x tests the map edge on the steps it should", ({ type, x, xs }) => {
-    // A circle's clamp is worked out from its centre and radius, any other body's from its box: a square as wide as
-    // the circle must stop at the very same places.
+    // A fixed-point circle's clamp is worked out from its centre and radius, any other body's from its box: a square
+    // as wide as the circle must stop at the very same places.
     for (const square of [false, true]) {
       make(fixed);
       // Radius (half width) 10 at x ±352: the body already overhangs the edge (±360) by 2, and it walks on outward.

@@ -9,7 +9,6 @@ import { Vec2 } from "../foundation/geom/Vec2";
 import { Decimal } from "../foundation/math/Decimal";
 import { DecimalFixedNumder } from "../foundation/math/DecimalFixedNumder";
 import { FixedNum } from "../foundation/math/FixedNum";
-import type { CircleShape } from "../foundation/shapes/CircleShape";
 import type { DecimalCircleShape } from "../foundation/shapes/DecimalCircleShape";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import { ShapeType } from "../foundation/shapes/ShapeType";
@@ -177,16 +176,33 @@ export class MoveSystem extends EcsSystem {
     let placed = false;
     if (clampTest && bounds !== undefined && shapeComp !== undefined) {
       const shape = shapeComp.shape;
-      if (shape !== undefined && shape.type === ShapeType.Circle && shape.isFixed === fixed) {
+      if (fixed && shape !== undefined && shape.type === ShapeType.Circle && shape.isFixed) {
         // A circle's box is its centre widened by the radius on every side: worked out here from the shape, the box
-        // the step is about to make stale is not rebuilt for the clamp alone.
-        placed = fixed
-          ? clampCircleFixed(node, shape as DecimalCircleShape, vector as DecimalVec2, bounds as DecimalAABB)
-          : clampCircleFloat(node, shape as CircleShape, vector as Vec2, bounds as AABB);
+        // the step is about to make stale is not rebuilt for the clamp alone. The float clamp keeps to the box: the
+        // same sums on doubles made no frame faster, and boxed more of them while the step was not yet optimised.
+        placed = clampCircleFixed(node, shape as DecimalCircleShape, vector as DecimalVec2, bounds as DecimalAABB);
       } else {
         // Read only when the clamp is due: reading a moved unit's box rebuilds it.
         const box = shapeComp.aabb;
-        if (box !== undefined) placed = clampBox(node, box, vector, bounds, fixed);
+        if (box !== undefined) {
+          if (fixed) {
+            placed = clampBoxFixed(node, box as DecimalAABB, vector as DecimalVec2, bounds as DecimalAABB);
+          } else {
+            // `AABB.getCrossPointAABBCheckX` worked out in place: a number passed to a call or handed back is boxed.
+            const p = node.position as Vec2;
+            const v = vector as Vec2;
+            const b = bounds as AABB;
+            const own = box as AABB;
+            if (!b.contains(own)) {
+              const l = b.left - own.left;
+              const r = b.right - own.right;
+              if (l >= 0 || r <= 0) {
+                node.copyPos(placeFloat.set(p.x + v.x + (l >= 0 ? l : r), p.y + v.y));
+                placed = true;
+              }
+            }
+          }
+        }
       }
     }
     if (!placed) {
@@ -311,41 +327,17 @@ export class MoveSystem extends EcsSystem {
   }
 }
 
-/** The map-edge clamp of a step by the unit's box: a box out of the map in x is brought back along x. */
-function clampBox(
-  node: NodeComp,
-  box: AABB | DecimalAABB,
-  vector: MoveVec,
-  bounds: AABB | DecimalAABB,
-  fixed: boolean,
-): boolean {
-  if (fixed) {
-    const p = node.position as DecimalVec2;
-    const v = vector as DecimalVec2;
-    const x = DecimalAABB.getCrossPointAABBCheckX(
-      distFixed.copy(p.x).add(v.x),
-      bounds as DecimalAABB,
-      box as DecimalAABB,
-    );
-    if (x === undefined) return false;
-    node.copyPos(placeFixed.set(x, reachFixed.copy(p.y).add(v.y)));
-    return true;
-  }
-  // `AABB.getCrossPointAABBCheckX` worked out in place: a number passed to a call or handed back is boxed.
-  const p = node.position as Vec2;
-  const v = vector as Vec2;
-  const b = bounds as AABB;
-  const own = box as AABB;
-  if (b.contains(own)) return false;
-  const l = b.left - own.left;
-  const r = b.right - own.right;
-  if (!(l >= 0 || r <= 0)) return false;
-  node.copyPos(placeFloat.set(p.x + v.x + (l >= 0 ? l : r), p.y + v.y));
+/** The map-edge clamp of a fixed-point step by the unit's box: a box out of the map in x is brought back along x. */
+function clampBoxFixed(node: NodeComp, box: DecimalAABB, v: DecimalVec2, bounds: DecimalAABB): boolean {
+  const p = node.position as DecimalVec2;
+  const x = DecimalAABB.getCrossPointAABBCheckX(distFixed.copy(p.x).add(v.x), bounds, box);
+  if (x === undefined) return false;
+  node.copyPos(placeFixed.set(x, reachFixed.copy(p.y).add(v.y)));
   return true;
 }
 
 /**
- * `clampBox` of a fixed-point circle, on signed counts of millionths: the box's sides, the containment and the gaps
+ * `clampBoxFixed` of a circle, on signed counts of millionths: the box's sides, the containment and the gaps
  * are the very sums and comparisons of the box's `Decimal`s (exact below 2^53), and the clamped x is one `Decimal` sum.
  */
 function clampCircleFixed(node: NodeComp, shape: DecimalCircleShape, v: DecimalVec2, bounds: DecimalAABB): boolean {
@@ -366,21 +358,6 @@ function clampCircleFixed(node: NodeComp, shape: DecimalCircleShape, v: DecimalV
   const p = node.position as DecimalVec2;
   distFixed.copy(p.x).add(v.x).add(setCount(gapFixed, gap));
   node.copyPos(placeFixed.set(distFixed, reachFixed.copy(p.y).add(v.y)));
-  return true;
-}
-
-/** `clampBox` of a float circle: the box's sides are `AABB.fromShape`'s own sums. */
-function clampCircleFloat(node: NodeComp, shape: CircleShape, v: Vec2, bounds: AABB): boolean {
-  const c = shape.center;
-  const rad = shape.radius;
-  const left = c.x - rad;
-  const right = c.x + rad;
-  if (bounds.left < left && bounds.right > right && bounds.top < c.y - rad && bounds.bottom > c.y + rad) return false;
-  const l = bounds.left - left;
-  const r = bounds.right - right;
-  if (!(l >= 0 || r <= 0)) return false;
-  const p = node.position as Vec2;
-  node.copyPos(placeFloat.set(p.x + v.x + (l >= 0 ? l : r), p.y + v.y));
   return true;
 }
 

@@ -14,7 +14,7 @@ import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
 import type { MoveComp } from "./MoveComp";
 import type { MoveNum } from "./moveViews";
-import { NodeComp, stepCell } from "./NodeComp";
+import { NodeComp } from "./NodeComp";
 import { readCfg, UnitComp } from "./UnitComp";
 import type { UnitFactoryWrapper } from "./UnitFactoryWrapper";
 
@@ -25,6 +25,7 @@ const STEP_X = 2;
 const STEP_Y = 3;
 const LENGTH = 4;
 
+const stepFloat = new Vec2();
 const sizeA = new Decimal();
 const sizeB = new Decimal();
 const sizeC = new Decimal();
@@ -69,18 +70,12 @@ function stepBodyFloat(move: MoveComp, node: NodeComp, seg: number): number {
     rec[STEP_X] = FixedNum.cos(rec[HEADING]) * speed;
     rec[STEP_Y] = FixedNum.sin(rec[HEADING]) * speed;
   }
-  // The step is tested on its sums before the node takes it: `Vec2.manhattanDistanceTo(s, pos + step)` written out.
-  const nx = pos.x + rec[STEP_X];
-  const ny = pos.y + rec[STEP_Y];
-  if (Math.abs(nx - s.x) + Math.abs(ny - s.y) >= rec[LENGTH]) {
-    node.copyPos(e);
+  stepFloat.set(pos.x + rec[STEP_X], pos.y + rec[STEP_Y]);
+  if (Vec2.manhattanDistanceTo(s, stepFloat) >= rec[LENGTH]) {
+    stepFloat.copy(e);
     seg += 1;
-  } else {
-    // The node makes the very sums in place, through its typed cell (a double passed to a call is boxed).
-    stepCell[0] = rec[STEP_X];
-    stepCell[1] = rec[STEP_Y];
-    node.addStepCell();
   }
+  node.copyPos(stepFloat);
   node.changeRotation(rec[HEADING]);
   return seg;
 }
