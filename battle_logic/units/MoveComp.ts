@@ -23,6 +23,8 @@ import { UnitComp } from "./UnitComp";
 const MONSTER_DETECT_FRAME = 2;
 const SPEED10_ATTR = 10050;
 const RIGHT_ANGLE = 90;
+/** Eight doubles: a typed array of at most 64 bytes keeps its numbers inside the heap, next to itself. */
+const STEP_KEPT_LENGTH = 8;
 
 /** A path argument: a point or an offset as [x, y]. */
 export type PathArg = readonly number[];
@@ -80,15 +82,15 @@ export class MoveComp extends EcsComp implements MoveView {
   moveDetectFrame = 0;
   moveDetectBorder = 0;
   /**
-   * The heading (in fixed-point its count of millionths), the speed and the vector of the unit step's last work on
-   * `vector`: most steps keep the heading and the speed, and while the vector is still the one it made (a push may set
-   * it too) the step need not work it out again. Heading and speed are kept in a typed pair (NaN: none): a number
-   * stored in a field of the component may be boxed anew, one in a typed array never is.
+   * The heading, the speed and the vector of the unit step's last work on `vector`: most steps keep the heading and the
+   * speed, and while the vector is still the one it made (a push may set it too) the step need not work it out again.
+   * All in one typed cell (NaN: none), so the test reads no object but the ones the step reads anyway: a number stored
+   * in a field of the component may be boxed anew, one in a typed array never is, and a `Decimal` kept apart is one
+   * more object to fetch. Float: heading, speed, vector x, vector y. Fixed point: the heading's count of millionths,
+   * then for the speed, vector x and vector y each the signed whole part (-0 for a negative value below 1) and the
+   * millionths (`keepDecimal`), the very fields the step compares.
    */
-  readonly stepKept = new Float64Array(2).fill(Number.NaN);
-  readonly stepSpeedFixed = new Decimal();
-  readonly stepVector = new Vec2();
-  readonly stepVectorFixed = new DecimalVec2();
+  readonly stepKept = new Float64Array(STEP_KEPT_LENGTH).fill(Number.NaN);
   /** Multi-part unit: part entity uuid to the path segment that part is on. */
   partsPos: Map<number, number> | undefined = undefined;
   /** Endless chain head: the logic of its chain. */
@@ -361,9 +363,6 @@ export class MoveComp extends EcsComp implements MoveView {
     this.moveDetectFrame = 0;
     this.moveDetectBorder = 0;
     this.stepKept.fill(Number.NaN);
-    this.stepSpeedFixed.zero();
-    this.stepVector.set(0, 0);
-    this.stepVectorFixed.setInt(0, 0);
     this._controlSpeed = 0;
     this._controlSpeedFixed.zero();
     this._controlToward = 0;

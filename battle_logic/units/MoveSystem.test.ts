@@ -3,6 +3,9 @@ import { EcsComp } from "../foundation/ecs/EcsComp";
 import { ecsclass } from "../foundation/ecs/ecsclass";
 import type { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import type { Vec2 } from "../foundation/geom/Vec2";
+import { ShapeComp } from "../foundation/shapes/ShapeComp";
+import { ShapeFactory } from "../foundation/shapes/ShapeFactory";
+import { ShapeType } from "../foundation/shapes/ShapeType";
 import { BattleEvent } from "../interface/eventIds";
 import { SkillWish } from "../interface/records/SkillWish";
 import { UnitKind } from "../interface/unitKinds";
@@ -99,17 +102,29 @@ describe.each(arithmetics)("unit steps in $name", ({ fixed }) => {
     { type: UnitKind.Monster, x: -352, xs: [-354, -352, -354, -352, -354, -352] },
     { type: UnitKind.Player, x: -352, xs: [-352, -352, -352, -352, -352, -352] },
   ])("a unit of type $type at x $x tests the map edge on the steps it should", ({ type, x, xs }) => {
-    make(fixed);
-    // Radius 10 at x ±352: the body already overhangs the edge (±360) by 2, and it walks on outward.
-    const mover = w.addUnit(type, x, 0, 2);
-    const far = w.addUnit(UnitKind.Player, Math.sign(x) * 2000, 0);
-    w.aim(mover, far);
-    const seen: number[] = [];
-    for (let i = 0; i < xs.length; i++) {
-      w.tick();
-      seen.push(posOf(mover)[0]);
+    // A fixed-point circle's clamp is worked out from its centre and radius, any other body's from its box: a square
+    // as wide as the circle must stop at the very same places.
+    for (const square of [false, true]) {
+      make(fixed);
+      // Radius (half width) 10 at x ±352: the body already overhangs the edge (±360) by 2, and it walks on outward.
+      const mover = w.addUnit(type, x, 0, 2);
+      if (square) {
+        const at = w.vec(x, 0);
+        const body = fixed
+          ? ShapeFactory.createUnitShapeFixed(ShapeType.Rect, at as DecimalVec2, null, [20, 20])
+          : ShapeFactory.createUnitShape(ShapeType.Rect, at as Vec2, 0, [20, 20]);
+        mover.getComponent(ShapeComp)!.setInit(body!);
+      }
+      const far = w.addUnit(UnitKind.Player, Math.sign(x) * 2000, 0);
+      w.aim(mover, far);
+      const seen: number[] = [];
+      for (let i = 0; i < xs.length; i++) {
+        w.tick();
+        seen.push(posOf(mover)[0]);
+      }
+      expect(seen, square ? "square body" : "circle body").toEqual(xs);
+      w.clear();
     }
-    expect(seen).toEqual(xs);
   });
 
   it("never starts a unit without speed", () => {

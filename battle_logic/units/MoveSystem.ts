@@ -9,7 +9,9 @@ import { Vec2 } from "../foundation/geom/Vec2";
 import { Decimal } from "../foundation/math/Decimal";
 import { DecimalFixedNumder } from "../foundation/math/DecimalFixedNumder";
 import { FixedNum } from "../foundation/math/FixedNum";
+import type { DecimalCircleShape } from "../foundation/shapes/DecimalCircleShape";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
+import { ShapeType } from "../foundation/shapes/ShapeType";
 import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
 import type { FrameWrapper } from "../interface/FrameWrapper";
@@ -33,6 +35,7 @@ const distFixed = new Decimal();
 const stepXFixed = new Decimal();
 const stepYFixed = new Decimal();
 const reachFixed = new Decimal();
+const gapFixed = new Decimal();
 const targetFixed = new DecimalVec2();
 const targetFloat = new Vec2();
 const placeFixed = new DecimalVec2();
@@ -90,8 +93,8 @@ export class MoveSystem extends EcsSystem {
     const data = entity.ecs?.getDataWpper as DataWrapper | undefined;
     if (data === undefined) return;
     // `tPosition` follows a live target.
-    const isWall = targetPoint(unit, node, move.tPosition) === WALL_TARGET;
     const fixed = move.isFixed;
+    const isWall = targetPoint(unit, node, move.tPosition, fixed) === WALL_TARGET;
 
     if (isArrived(move, node, isWall)) {
       node.copyPos(move.tPosition);
@@ -128,38 +131,38 @@ export class MoveSystem extends EcsSystem {
     const vector = move.vector;
     // The step is worked out only when its heading or speed changed or the vector was set elsewhere since the step
     // last made it: most steps keep all three.
+    const kept = move.stepKept;
     if (fixed) {
       const h = heading as Decimal;
       const u = speed as Decimal;
       const v = vector as DecimalVec2;
-      const keptV = move.stepVectorFixed;
       const count = h.toBigInt();
       if (
-        count !== move.stepKept[0] ||
-        !sameDecimal(u, move.stepSpeedFixed) ||
-        !sameDecimal(v.x, keptV.x) ||
-        !sameDecimal(v.y, keptV.y)
+        count !== kept[0] ||
+        !keptDecimal(kept, KEPT_SPEED, u) ||
+        !keptDecimal(kept, KEPT_X, v.x) ||
+        !keptDecimal(kept, KEPT_Y, v.y)
       ) {
         v.set(DecimalFixedNumder.cos(stepXFixed, h).mul(u), DecimalFixedNumder.sin(stepYFixed, h).mul(u));
-        move.stepKept[0] = count;
-        move.stepSpeedFixed.copy(u);
-        keptV.copy(v);
+        kept[0] = count;
+        keepDecimal(kept, KEPT_SPEED, u);
+        keepDecimal(kept, KEPT_X, v.x);
+        keepDecimal(kept, KEPT_Y, v.y);
       }
     } else {
       const v = vector as Vec2;
-      const keptV = move.stepVector;
       if (
         // The heading by value (NaN never matches; -0 and 0 read the same table entry), the rest by same value.
-        heading !== move.stepKept[0] ||
-        !Object.is(speed, move.stepKept[1]) ||
-        !Object.is(v.x, keptV.x) ||
-        !Object.is(v.y, keptV.y)
+        heading !== kept[0] ||
+        !Object.is(speed, kept[1]) ||
+        !Object.is(v.x, kept[2]) ||
+        !Object.is(v.y, kept[3])
       ) {
         v.set(FixedNum.cos(heading as number) * (speed as number), FixedNum.sin(heading as number) * (speed as number));
-        move.stepKept[0] = heading as number;
-        move.stepKept[1] = speed as number;
-        keptV.x = v.x;
-        keptV.y = v.y;
+        kept[0] = heading as number;
+        kept[1] = speed as number;
+        kept[2] = v.x;
+        kept[3] = v.y;
       }
     }
 
@@ -170,34 +173,34 @@ export class MoveSystem extends EcsSystem {
       if (clampTest) move.moveDetectBorder = move.moveDetectFrame;
     }
     const bounds = data.mapAABB;
-    // Read only when the clamp is due: reading a moved unit's box rebuilds it.
-    const box = clampTest && bounds !== undefined ? shapeComp?.aabb : undefined;
     let placed = false;
-    if (box !== undefined && bounds !== undefined) {
-      if (fixed) {
-        const p = node.position as DecimalVec2;
-        const v = vector as DecimalVec2;
-        const x = DecimalAABB.getCrossPointAABBCheckX(
-          distFixed.copy(p.x).add(v.x),
-          bounds as DecimalAABB,
-          box as DecimalAABB,
-        );
-        if (x !== undefined) {
-          node.copyPos(placeFixed.set(x, reachFixed.copy(p.y).add(v.y)));
-          placed = true;
-        }
+    if (clampTest && bounds !== undefined && shapeComp !== undefined) {
+      const shape = shapeComp.shape;
+      if (fixed && shape !== undefined && shape.type === ShapeType.Circle && shape.isFixed) {
+        // A circle's box is its centre widened by the radius on every side: worked out here from the shape, the box
+        // the step is about to make stale is not rebuilt for the clamp alone. The float clamp keeps to the box: the
+        // same sums on doubles made no frame faster, and boxed more of them while the step was not yet optimised.
+        placed = clampCircleFixed(node, shape as DecimalCircleShape, vector as DecimalVec2, bounds as DecimalAABB);
       } else {
-        // `AABB.getCrossPointAABBCheckX` worked out in place: a number passed to a call or handed back is boxed.
-        const p = node.position as Vec2;
-        const v = vector as Vec2;
-        const b = bounds as AABB;
-        const own = box as AABB;
-        if (!b.contains(own)) {
-          const l = b.left - own.left;
-          const r = b.right - own.right;
-          if (l >= 0 || r <= 0) {
-            node.copyPos(placeFloat.set(p.x + v.x + (l >= 0 ? l : r), p.y + v.y));
-            placed = true;
+        // Read only when the clamp is due: reading a moved unit's box rebuilds it.
+        const box = shapeComp.aabb;
+        if (box !== undefined) {
+          if (fixed) {
+            placed = clampBoxFixed(node, box as DecimalAABB, vector as DecimalVec2, bounds as DecimalAABB);
+          } else {
+            // `AABB.getCrossPointAABBCheckX` worked out in place: a number passed to a call or handed back is boxed.
+            const p = node.position as Vec2;
+            const v = vector as Vec2;
+            const b = bounds as AABB;
+            const own = box as AABB;
+            if (!b.contains(own)) {
+              const l = b.left - own.left;
+              const r = b.right - own.right;
+              if (l >= 0 || r <= 0) {
+                node.copyPos(placeFloat.set(p.x + v.x + (l >= 0 ? l : r), p.y + v.y));
+                placed = true;
+              }
+            }
           }
         }
       }
@@ -266,7 +269,7 @@ export class MoveSystem extends EcsSystem {
     if (handle === null || !unit.canMove()) return false;
     const fixed = move.isFixed;
     const point = fixed ? targetFixed : targetFloat;
-    if (targetPoint(unit, node, point) === NO_TARGET) return false;
+    if (targetPoint(unit, node, point, fixed) === NO_TARGET) return false;
     const target = handle.unit as EcsEntity;
     let reach = 0;
     const skill = unit.curSkill?.skill as { state: number; range: number } | null | undefined;
@@ -275,7 +278,7 @@ export class MoveSystem extends EcsSystem {
       MoveSystem.stopPathSeeking(move);
       return false;
     }
-    copyVec(move.tPosition, point);
+    copyVec(move.tPosition, point, fixed);
     move.state = MoveState.Seeking;
     return true;
   }
@@ -324,6 +327,47 @@ export class MoveSystem extends EcsSystem {
   }
 }
 
+/** The map-edge clamp of a fixed-point step by the unit's box: a box out of the map in x is brought back along x. */
+function clampBoxFixed(node: NodeComp, box: DecimalAABB, v: DecimalVec2, bounds: DecimalAABB): boolean {
+  const p = node.position as DecimalVec2;
+  const x = DecimalAABB.getCrossPointAABBCheckX(distFixed.copy(p.x).add(v.x), bounds, box);
+  if (x === undefined) return false;
+  node.copyPos(placeFixed.set(x, reachFixed.copy(p.y).add(v.y)));
+  return true;
+}
+
+/**
+ * `clampBoxFixed` of a circle, on signed counts of millionths: the box's sides, the containment and the gaps
+ * are the very sums and comparisons of the box's `Decimal`s (exact below 2^53), and the clamped x is one `Decimal` sum.
+ */
+function clampCircleFixed(node: NodeComp, shape: DecimalCircleShape, v: DecimalVec2, bounds: DecimalAABB): boolean {
+  const c = shape.center;
+  const r = shape.radius.toBigInt();
+  const cx = c.x.toBigInt();
+  const cy = c.y.toBigInt();
+  const left = cx - r;
+  const right = cx + r;
+  const bl = bounds.left.toBigInt();
+  const br = bounds.right.toBigInt();
+  if (bl < left && br > right && bounds.top.toBigInt() < cy - r && bounds.bottom.toBigInt() > cy + r) return false;
+  let gap = bl - left;
+  if (gap < 0) {
+    gap = br - right;
+    if (gap > 0) return false;
+  }
+  const p = node.position as DecimalVec2;
+  distFixed.copy(p.x).add(v.x).add(setCount(gapFixed, gap));
+  node.copyPos(placeFixed.set(distFixed, reachFixed.copy(p.y).add(v.y)));
+  return true;
+}
+
+/** A `Decimal` of a signed count of millionths (a whole number below 2^53). */
+function setCount(out: Decimal, count: number): Decimal {
+  const m = count < 0 ? -count : count;
+  const whole = Math.floor(m / Decimal.Scale);
+  return out.set(count < 0 ? -1 : 1, whole, m - whole * Decimal.Scale);
+}
+
 /** What the reach test reads of a shape of either arithmetic. */
 interface ReachShape {
   readonly radius?: MoveNum;
@@ -359,9 +403,10 @@ const WALL_TARGET = 2;
 
 /**
  * Refreshes the aim point of a unit's current target into `out`: a wall is aimed at straight ahead, at the unit's own
- * x. A target that died or vanished is dropped. Gives what was found: none, a live unit or a wall.
+ * x. A target that died or vanished is dropped. Gives what was found: none, a live unit or a wall. `fixed` tells the
+ * arithmetic of `out`: reading `out` to ask would fetch it before its first write.
  */
-function targetPoint(unit: UnitComp, node: NodeComp, out: MoveVec): number {
+function targetPoint(unit: UnitComp, node: NodeComp, out: MoveVec, fixed: boolean): number {
   const handle = unit.curTarget;
   if (handle === null) return NO_TARGET;
   const target = handle.unit;
@@ -373,15 +418,15 @@ function targetPoint(unit: UnitComp, node: NodeComp, out: MoveVec): number {
     return NO_TARGET;
   }
   if (targetUnit.data?.type === UnitKind.Wall) {
-    if (out instanceof DecimalVec2) out.set((node.position as DecimalVec2).x, (targetNode.position as DecimalVec2).y);
+    if (fixed) (out as DecimalVec2).set((node.position as DecimalVec2).x, (targetNode.position as DecimalVec2).y);
     else {
       // Field by field, not through `set`: doubles passed to a call that is not inlined are boxed.
-      out.x = (node.position as Vec2).x;
-      out.y = (targetNode.position as Vec2).y;
+      (out as Vec2).x = (node.position as Vec2).x;
+      (out as Vec2).y = (targetNode.position as Vec2).y;
     }
     return WALL_TARGET;
   }
-  copyVec(out, targetNode.position);
+  copyVec(out, targetNode.position, fixed);
   return UNIT_TARGET;
 }
 
@@ -405,9 +450,26 @@ function isArrived(move: MoveComp, node: NodeComp, isWall: boolean): boolean {
   return Math.floor(Vec2.distanceToSqr(p, t)) <= (move.speedSqr as number);
 }
 
-/** The same sign and digits: a kept step is reused only where working it out again gives the very same fields. */
-function sameDecimal(a: Decimal, b: Decimal): boolean {
-  return a.sign === b.sign && a.v1 === b.v1 && a.v2 === b.v2;
+// Where `MoveComp.stepKept` holds the fixed-point step's speed and vector, two doubles each.
+const KEPT_SPEED = 1;
+const KEPT_X = 3;
+const KEPT_Y = 5;
+
+/** Writes a value's fields into `kept[at]` and `kept[at + 1]`: its signed whole part (-0 below 1 when negative), then its millionths. */
+function keepDecimal(kept: Float64Array, at: number, d: Decimal): void {
+  kept[at] = d.sign * d.v1;
+  kept[at + 1] = d.v2;
+}
+
+/**
+ * Whether a value has the sign and digits kept at `kept[at]` (NaN never matches): a kept step is reused only where
+ * working it out again gives the very same fields.
+ */
+function keptDecimal(kept: Float64Array, at: number, d: Decimal): boolean {
+  const whole = d.sign * d.v1;
+  const k = kept[at];
+  // A zero whole part tells its sign only by its reciprocal: 1 / -0 is -Infinity.
+  return whole === k && d.v2 === kept[at + 1] && (whole !== 0 || 1 / whole === 1 / k);
 }
 
 function sameNum(a: MoveNum, b: MoveNum): boolean {
@@ -415,7 +477,8 @@ function sameNum(a: MoveNum, b: MoveNum): boolean {
   return typeof b === "number" ? speedFixed.setFloat(b).EQ(a) : a.EQ(b);
 }
 
-function copyVec(out: MoveVec, v: MoveVec): void {
-  if (out instanceof DecimalVec2) out.copy(v as DecimalVec2);
-  else out.copy(v as Vec2);
+/** Copies a point of the battle's arithmetic (`fixed`: the mover's, known without reading `out` first). */
+function copyVec(out: MoveVec, v: MoveVec, fixed: boolean): void {
+  if (fixed) (out as DecimalVec2).copy(v as DecimalVec2);
+  else (out as Vec2).copy(v as Vec2);
 }

@@ -2,7 +2,6 @@
 // shared by the head and every body that follows it, and the placement of a new body behind the last one.
 import { BattleEnv, EnvUseType } from "../foundation/BattleEnv";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
-import { DecimalGeomUtil } from "../foundation/geom/DecimalGeomUtil";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import { Vec2 } from "../foundation/geom/Vec2";
 import { alwaysLog } from "../foundation/log";
@@ -27,7 +26,6 @@ const STEP_Y = 3;
 const LENGTH = 4;
 
 const stepFloat = new Vec2();
-const stepFixed = new DecimalVec2();
 const sizeA = new Decimal();
 const sizeB = new Decimal();
 const sizeC = new Decimal();
@@ -101,12 +99,16 @@ function stepBodyFixed(move: MoveComp, node: NodeComp, seg: number): number {
     DecimalFixedNumder.cos(rec[STEP_X], rec[HEADING]).mul(speed);
     DecimalFixedNumder.sin(rec[STEP_Y], rec[HEADING]).mul(speed);
   }
-  stepFixed.copy(pos).addDecXY(rec[STEP_X], rec[STEP_Y]);
-  if (DecimalGeomUtil.checkSmpleMoveIsEnd(s, stepFixed, rec[LENGTH])) {
-    stepFixed.copy(e);
+  // `DecimalGeomUtil.checkSmpleMoveIsEnd(s, pos + step, length)` on the signed counts of millionths the sums would
+  // give (exact below 2^53); the node then makes those very sums in place, or takes the segment's end.
+  const dx = pos.x.toBigInt() + rec[STEP_X].toBigInt() - s.x.toBigInt();
+  const dy = pos.y.toBigInt() + rec[STEP_Y].toBigInt() - s.y.toBigInt();
+  if ((dx < 0 ? -dx : dx) + (dy < 0 ? -dy : dy) >= rec[LENGTH].toBigInt()) {
+    node.copyPos(e);
     seg += 1;
+  } else {
+    node.addPosition(rec[STEP_X], rec[STEP_Y]);
   }
-  node.copyPos(stepFixed);
   node.changeRotation(rec[HEADING]);
   return seg;
 }
