@@ -14,6 +14,7 @@ import type { DecimalShapeBase } from "../foundation/shapes/DecimalShapeBase";
 import type { ShapeBase } from "../foundation/shapes/ShapeBase";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import { type FilterGroupEntry, getFilterGroup } from "../interface/shared/FilterGroupCache";
+import type { NodeComp } from "../units/NodeComp";
 import type { UnitSpatialIndex } from "../units/UnitSpatialIndex";
 import { unitListBySide, unitListWithIndex } from "../units/unitLists";
 import { isUntargetable, isUntargetableUnit } from "./isUntargetable";
@@ -76,6 +77,16 @@ export function filterTargets(
   if (excludedUuids.size > 0) excludedUuids.clear();
   if (excluded) for (let i = 0; i < excluded.length; i++) excludedUuids.add(excluded[i]);
   const entry = getFilterGroup(filterValue ?? undefined);
+  // Told that the nearest few by the distance along y are kept: read outward from the caster in the order of y.
+  const nearest = wish !== undefined ? nearestCount(wish) : 0;
+  if (nearest > 0 && !preSelected && out !== candidates && !logsOnTest(entry)) {
+    const box = range ? rangeBoxOf(caster, range) : undefined;
+    if (box !== undefined || visibleRange) {
+      const main = mainTarget?.isValid ? mainTarget : null;
+      if (nearestKept(candidates, caster, main, entry, bits, twoFilterParams, box, ignoreInvisibility, nearest, out))
+        return finish(out);
+    }
+  }
   // The passes read the candidates before they write the result, so a result list that is the candidate list takes them.
   if (!preSelected && out !== candidates && canWalkOnce(entry)) {
     return walkOnce(
@@ -308,10 +319,6 @@ function walkOnce(
     const spatial = indexed.spatial;
     spatial.rangeTop = walkBox.top;
     spatial.rangeBottom = walkBox.bottom;
-    if (wish !== undefined && nearestOnly(wish) && nearestByY(spatial, indexed.slot, foeSide, caster, out)) {
-      endWalk();
-      return out;
-    }
     if (limit > 0) {
       // The first candidates in list order often pass at once: a short plain walk first, the index only after it.
       const head = Math.min(n, FIRST_WALK);
@@ -567,64 +574,208 @@ function firstKeptByAttr(
   return ordered;
 }
 
-/** Whether the sort that follows keeps only the nearest unit by the distance along y. */
-function nearestOnly(wish: WishSort): boolean {
+/** Most units a nearest-first query picks out by reading outward from the caster; more ask for the whole sort. */
+const NEAREST_MOST = 8;
+
+/** How many the sort that follows keeps when its one key is the nearest-first distance and it keeps a few; else 0. */
+function nearestCount(wish: WishSort): number {
   const types = wish.sortTypes;
-  if (types?.length !== 1 || types[0] !== TargetSortType.Dis) return false;
+  if (types?.length !== 1 || types[0] !== TargetSortType.Dis) return 0;
   const params = wish.sortParams ? wish.sortParams[0] : undefined;
-  return (wish.count > 0 ? Math.floor(wish.count) : 0) === 1 && !!params && params[0] === DistanceMode.Nearest;
+  if (!params || params[0] !== DistanceMode.Nearest) return 0;
+  const keep = wish.count > 0 ? Math.floor(wish.count) : 0;
+  return keep <= NEAREST_MOST ? keep : 0;
+}
+
+// The survivors of the one `nearestKept` running: the nearest ones so far (by the distance, ties on the uuid) with
+// their distances, the first ones found with their places in selection order (the main bits' units before the
+// list's members, these by their join stamps), and how many survived.
+const nearUnits: EcsEntity[] = [];
+const nearKeys = new Float64Array(NEAREST_MOST);
+const nearFound: EcsEntity[] = [];
+const nearOrder = new Float64Array(NEAREST_MOST);
+let nearKeep = 0;
+let nearSurvivors = 0;
+
+/** Takes a survivor in; false when its distance is not a finite number (no order to pick by). */
+function feedNear(unit: EcsEntity, key: number, order: number): boolean {
+  if (!Number.isFinite(key)) return false;
+  nearSurvivors++;
+  if (nearFound.length < nearKeep) {
+    nearOrder[nearFound.length] = order;
+    nearFound.push(unit);
+  }
+  const top = nearUnits;
+  let at = top.length;
+  if (at === nearKeep && !nearBefore(key, unit, nearKeys[at - 1], top[at - 1])) return true;
+  if (at < nearKeep) top.push(unit);
+  else at--;
+  while (at > 0 && nearBefore(key, unit, nearKeys[at - 1], top[at - 1])) {
+    top[at] = top[at - 1];
+    nearKeys[at] = nearKeys[at - 1];
+    at--;
+  }
+  top[at] = unit;
+  nearKeys[at] = key;
+  return true;
+}
+
+/** The nearest-first order of the sort: by the distance, ties by uuid. */
+function nearBefore(ka: number, a: EcsEntity, kb: number, b: EcsEntity): boolean {
+  return ka !== kb ? ka < kb : a.uuid < b.uuid;
 }
 
 /**
- * The nearest unit that passes the walk, as the nearest-first sort would put it first (the distance along y, ties on
- * the uuid), into out: read outward from the caster's y in the index's order, each way until the distance passes the
- * best found, since it only grows that way. False when the order cannot answer (the caster measures otherwise or has
- * no place, some member has no place, or the arithmetic differs): the plain walk then answers.
+ * What the passes would give in selection order (a range box or the visible-range flag given) as the nearest-first
+ * sort that follows sees it, into out: more survivors than it keeps, the nearest `keep` in its order (the distance
+ * along y, ties on the uuid); else all of them in selection order, which it takes as they stand. The main bits'
+ * units are tested first, then the members of the candidate list in the index's order of y, outward from the
+ * caster's y both ways: each way stops once more survivors than it keeps are known and the distance passes the
+ * `keep`th nearest (it only grows that way), or, with a range box, once no box further on can meet it. False, with
+ * out unspecified, when the order cannot answer (no index, the caster measures otherwise or has no place, some member
+ * has no place, another arithmetic, a distance that is not a finite number): the passes then answer.
  */
-function nearestByY(
-  spatial: UnitSpatialIndex,
-  slot: number,
-  foeSide: number | undefined,
+function nearestKept(
+  candidates: readonly EcsEntity[] | null | undefined,
   caster: EcsEntity,
+  mainTarget: EcsEntity | null,
+  entry: FilterGroupEntry,
+  bits: readonly number[],
+  twoFilterParams: TwoFilterParams,
+  box: AABB | DecimalAABB | undefined,
+  ignoreInvisibility: boolean,
+  keep: number,
   out: EcsEntity[],
 ): boolean {
-  if (measuresAcross(caster)) return false;
+  const indexed = unitListWithIndex(candidates);
+  const spatial = indexed?.spatial;
+  if (spatial === undefined || measuresAcross(caster)) return false;
   const from = nodeOf(caster);
-  if (from === undefined || from.isFixed !== walkFixedBoxes) return false;
+  if (from === undefined || (box !== undefined && box.isFixed !== from.isFixed)) return false;
+  const fixed = from.isFixed;
   spatial.repair();
-  if (spatial.unplaced.length > 0 || !spatial.servesArithmetic(walkFixedBoxes)) return false;
+  if (spatial.unplaced.length > 0 || !spatial.servesArithmetic(fixed)) return false;
   // Each arithmetic's own place: a coordinate read through the place of either arithmetic is boxed.
-  const cy = walkFixedBoxes ? from._positionFixed.y.toBigInt() : from._position.y;
+  const cy = fixed ? from._positionFixed.y.toBigInt() : from._position.y;
   // A caster at no finite place has no distances to order by.
   if (!Number.isFinite(cy)) return false;
+  nearKeep = keep;
+  nearSurvivors = 0;
+  clearList(nearUnits);
+  clearList(nearFound);
+  clearList(selection);
+  selectMain(caster, mainTarget, entry, bits);
+  let ordered = true;
+  const mains = selection.length;
+  for (let i = 0; ordered && i < mains; i++) {
+    const unit = selection[i];
+    // Before every member of the list in selection order.
+    if (keeps(unit, caster, entry, bits, twoFilterParams, box, ignoreInvisibility))
+      ordered = feedNear(unit, distanceAlongY(from, nodeOf(unit)), i - mains);
+  }
+  clearList(selection);
+  if (ordered && entry.groupBit) {
+    const slot = indexed!.slot;
+    ordered = nearestInOrder(
+      spatial,
+      slot,
+      candidates,
+      caster,
+      entry,
+      bits,
+      twoFilterParams,
+      box,
+      ignoreInvisibility,
+      from,
+      cy,
+    );
+  }
+  clearList(out);
+  if (ordered) {
+    if (nearSurvivors > keep) for (let i = 0; i < nearUnits.length; i++) out.push(nearUnits[i]);
+    else {
+      // All the survivors: in selection order, as the sort takes so few.
+      const found = nearFound;
+      for (let i = 1; i < found.length; i++) {
+        const unit = found[i];
+        const order = nearOrder[i];
+        let j = i - 1;
+        while (j >= 0 && nearOrder[j] > order) {
+          found[j + 1] = found[j];
+          nearOrder[j + 1] = nearOrder[j];
+          j--;
+        }
+        found[j + 1] = unit;
+        nearOrder[j + 1] = order;
+      }
+      for (let i = 0; i < found.length; i++) out.push(found[i]);
+    }
+  }
+  clearList(nearUnits);
+  clearList(nearFound);
+  return ordered;
+}
+
+/**
+ * The walk of `nearestKept` over the members of the candidate list in the order of y, each tested as the one walk
+ * tests it; false when a distance cannot be ordered.
+ */
+function nearestInOrder(
+  spatial: UnitSpatialIndex,
+  slot: number,
+  candidates: readonly EcsEntity[] | null | undefined,
+  caster: EcsEntity,
+  entry: FilterGroupEntry,
+  bits: readonly number[],
+  twoFilterParams: TwoFilterParams,
+  box: AABB | DecimalAABB | undefined,
+  ignoreInvisibility: boolean,
+  from: NodeComp,
+  cy: number,
+): boolean {
+  // A lone side bit reads only the members of the side it can admit, as the plain walk reads the list's sides.
+  let foeSide: number | undefined;
+  let mateSide: number | undefined;
+  if (sideCandidates(candidates, caster, entry, bits) !== candidates) {
+    if (entry.groupList[0] === TargetFilter.Enemy) foeSide = teamTypeOf(caster);
+    else mateSide = teamTypeOf(caster);
+  }
+  setUpWalk(caster, entry, bits, twoFilterParams, ignoreInvisibility, box);
+  const fixed = from.isFixed;
+  // Past these bounds of y no box but a tall one can meet the range box.
+  const bounded = walkHasBox && spatial.tall.length === 0;
+  const lowest = walkBox.top - spatial.downReach;
+  const highest = walkBox.bottom + spatial.upReach;
   const sorted = spatial.sorted;
   spatial.seekY = cy;
   const split = spatial.lowerBound();
-  let best: EcsEntity | null = null;
-  let bestKey = 0;
-  for (let way = 0; way < 2; way++) {
+  const keep = nearKeep;
+  let ordered = true;
+  for (let way = 0; ordered && way < 2; way++) {
     const step = way === 0 ? 1 : -1;
     for (let i = way === 0 ? split : split - 1; i >= 0 && i < sorted.length; i += step) {
-      const entry = sorted[i];
-      const unit = entry.entity!;
-      // The float distance as the sort measures it, here rather than returned from a call (which would box it).
-      const key = walkFixedBoxes
-        ? distanceAlongY(from, nodeOf(unit))
-        : Math.abs(nodeOf(unit)!._position.y - from._position.y);
-      if (best !== null && key > bestKey) break;
-      if (entry.stamps[slot] === 0 || (foeSide !== undefined && entry.sides[slot] === foeSide)) {
-        filterWork.examined++;
-        continue;
+      const at = sorted[i];
+      if (bounded && (way === 0 ? at.y > highest : at.y < lowest)) break;
+      const side = at.sides[slot];
+      if (at.stamps[slot] === 0 || (foeSide !== undefined && side === foeSide)) continue;
+      if (mateSide !== undefined && side !== mateSide) continue;
+      const unit = at.entity!;
+      const node = nodeOf(unit);
+      // A member without a node is measured as at no distance, out of the order of y.
+      if (node === undefined) {
+        ordered = false;
+        break;
       }
+      // The distance as the sort measures it, here rather than returned from a call (which would box it).
+      const key = fixed ? distanceAlongY(from, node) : Math.abs(node._position.y - from._position.y);
+      if (nearSurvivors > keep && key > nearKeys[keep - 1]) break;
       if (!passesWalk(unit)) continue;
-      if (best === null || key < bestKey || (key === bestKey && unit.uuid < best.uuid)) {
-        best = unit;
-        bestKey = key;
-      }
+      ordered = feedNear(unit, key, at.stamps[slot]);
+      if (!ordered) break;
     }
   }
-  if (best !== null) out.push(best);
-  return true;
+  endWalk();
+  return ordered;
 }
 
 /**

@@ -41,6 +41,7 @@ const FILTERS = [
   F.Enemy | F.AddMainTarget | F.AliveUnit,
   F.Enemy | F.Ground,
   F.Friend | F.DeadUnit,
+  F.Friend | F.AddSelf | F.AliveUnit,
 ] as const;
 const RANGES = [0, 10, 60, 200, 420, 1780] as const;
 const WISHES: readonly (WishSort | undefined)[] = [
@@ -49,6 +50,9 @@ const WISHES: readonly (WishSort | undefined)[] = [
   { sortTypes: null, sortParams: null, count: 1 },
   { sortTypes: [], sortParams: null, count: 3 },
   { sortTypes: [0], sortParams: [[2]], count: 1 },
+  { sortTypes: [0], sortParams: [[1]], count: 2 },
+  { sortTypes: [0], sortParams: [[1]], count: 3 },
+  { sortTypes: [0], sortParams: [[1]], count: 8 },
 ];
 
 /** Units of both sides spread over the field: circles of several sizes, boxes, and a few walls across the lane. */
@@ -166,5 +170,68 @@ describe.each(arithmetics)("target queries kept in order of y, %s", (_name, isFi
       }
     }
     expect(indexed).toBeGreaterThan(0);
+  });
+});
+
+// The nearest few read outward from the caster in the order of y stop where no box further on can meet the range
+// box: a foe whose place lies past the range but whose box reaches into it must still be found, above or below.
+describe.each(arithmetics)("the nearest foes within a range, %s", (_name, isFixed) => {
+  const circle = (radius: number) => ({ shape_type: ShapeType.Circle, shape_params: [radius] });
+  it.each([
+    ["above, its box reaching in", [{ pid: 11, y: 95, ...circle(40) }], 1, [11]],
+    ["below, its box reaching in", [{ pid: 11, y: -95, ...circle(40) }], 1, [11]],
+    [
+      "above and below, the nearer two",
+      [
+        { pid: 11, y: 95, ...circle(40) },
+        { pid: 12, y: -70, ...circle(20) },
+        { pid: 13, y: -98, ...circle(45) },
+        { pid: 14, y: 300, ...circle(5) },
+      ],
+      2,
+      [12, 11],
+    ],
+    ["past the range, its box short of it", [{ pid: 11, y: 130, ...circle(40) }], 1, []],
+    [
+      "fewer than kept: in the list's order",
+      [
+        { pid: 11, y: 95, ...circle(40) },
+        { pid: 12, y: 20, ...circle(5) },
+      ],
+      3,
+      [11, 12],
+    ],
+  ] as const)("%s", (_label, foes, keep, expected) => {
+    const b = startTargetBattle(isFixed, [
+      [
+        1,
+        0,
+        [
+          { pid: 1, ...circle(10) },
+          { pid: 2, y: -20, ...circle(10) },
+        ],
+      ],
+      [2, 1, foes.map((foe) => ({ ...foe }))],
+    ]);
+    const wish: WishSort = { sortTypes: [0], sortParams: [[1]], count: keep };
+    const list = b.units.synSkillFilter;
+    const caster = b.unit(1);
+    const fast = filterTargets(
+      list,
+      caster,
+      F.Enemy | F.AliveUnit,
+      null,
+      50,
+      null,
+      null,
+      false,
+      false,
+      false,
+      [],
+      wish,
+    );
+    const plain = filterTargets(list.slice(), caster, F.Enemy | F.AliveUnit, null, 50, null, null);
+    expect(b.pids(sortTargets(caster, fast, [0], [[1]], null, null, keep))).toEqual(expected);
+    expect(b.pids(sortTargets(caster, plain, [0], [[1]], null, null, keep))).toEqual(expected);
   });
 });
