@@ -294,19 +294,16 @@ function walkOnce(
   const groupList = entry.groupList;
   clearList(out);
   const indexed = unitListWithIndex(candidates);
-  let foeSide: number | undefined;
-  // Only the foes of the caster's side can pass the enemy bit alone: a list that keeps its members by side hands
-  // them over in its own order.
-  if (groupList.length === 1 && groupList[0] === TargetFilter.Enemy && bits.indexOf(TargetFilter.Friend) < 0) {
-    const side = teamTypeOf(caster);
-    const foes = unitListBySide(candidates)?.foesOf(side);
-    if (foes !== undefined) {
-      candidates = foes;
-      foeSide = side;
-    }
-  } else if (!range) {
-    // Without a range box the index is not read: only the caster's side can pass the friend bit alone.
-    candidates = sideCandidates(candidates, caster, entry, bits);
+  // The side whose members are walked (`own`) or passed over: only the foes of the caster's side can pass the enemy
+  // bit alone, only its own side the friend bit alone. A list that keeps its members by side hands them over in its
+  // own order, and the index reads them alone.
+  let side: number | undefined;
+  let own = false;
+  const sided = sideCandidates(candidates, caster, entry, bits);
+  if (sided !== candidates) {
+    candidates = sided;
+    side = teamTypeOf(caster);
+    own = groupList[0] === TargetFilter.Friend;
   }
   const n = candidates ? candidates.length : 0;
   if (n === 0) return out;
@@ -328,12 +325,12 @@ function walkOnce(
         return out;
       }
       clearList(out);
-      if (spatial.firstInRangeY(indexed.slot, foeSide, walkFixedBoxes, limit, passesWalk, out)) {
+      if (spatial.firstInRangeY(indexed.slot, side, walkFixedBoxes, limit, passesWalk, out, own)) {
         endWalk();
         return out;
       }
     }
-    const near = spatial.inRangeY(indexed.slot, foeSide, walkFixedBoxes);
+    const near = spatial.inRangeY(indexed.slot, side, walkFixedBoxes, own);
     if (near !== undefined) candidates = near;
   }
   const m = candidates ? candidates.length : 0;
@@ -548,20 +545,30 @@ function firstKeptByAttr(
   clearList(selection);
   if (ordered && entry.groupBit) {
     let list = sideCandidates(candidates, caster, entry, bits);
-    let foeSide: number | undefined;
-    if (list !== candidates && entry.groupList[0] === TargetFilter.Enemy) foeSide = teamTypeOf(caster);
+    // The side the walk reads alone (its own for the friend bit) or passes over (the enemy bit's).
+    const side = list !== candidates ? teamTypeOf(caster) : undefined;
+    const own = entry.groupList[0] === TargetFilter.Friend;
     setUpWalk(caster, entry, bits, twoFilterParams, ignoreInvisibility, box);
     const indexed = box !== undefined ? unitListWithIndex(candidates) : undefined;
     if (indexed?.spatial !== undefined) {
       // Only the candidates whose y may reach the box, in the list's order.
       indexed.spatial.rangeTop = walkBox.top;
       indexed.spatial.rangeBottom = walkBox.bottom;
-      const near = indexed.spatial.inRangeY(indexed.slot, foeSide, walkFixedBoxes);
+      const near = indexed.spatial.inRangeY(indexed.slot, side, walkFixedBoxes, own);
       if (near !== undefined) list = near;
     }
     const n = list ? list.length : 0;
     for (let i = 0; ordered && i < n; i++) {
       const unit = list![i];
+      // Once more survive than the sort keeps, a unit whose attribute does not put it before the last of the first
+      // few cannot change what it keeps: its attribute alone is read.
+      if (survivors > keep) {
+        const key = attrOf(unitOf(unit), attrId);
+        if (Number.isFinite(key) && !attrBefore(key, unit, byAttrKeys[keep - 1], byAttrUnits[keep - 1])) {
+          filterWork.examined++;
+          continue;
+        }
+      }
       if (passesWalk(unit)) ordered = feedByAttr(unit);
     }
     endWalk();

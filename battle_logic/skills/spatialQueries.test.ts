@@ -43,6 +43,8 @@ const FILTERS = [
   F.Friend | F.DeadUnit,
   F.Friend | F.AddSelf | F.AliveUnit,
 ] as const;
+/** The attribute the attribute sorts read: a few values, so that many units tie. */
+const ATTR = 1002;
 const RANGES = [0, 10, 60, 200, 420, 1780] as const;
 const WISHES: readonly (WishSort | undefined)[] = [
   undefined,
@@ -53,6 +55,9 @@ const WISHES: readonly (WishSort | undefined)[] = [
   { sortTypes: [0], sortParams: [[1]], count: 2 },
   { sortTypes: [0], sortParams: [[1]], count: 3 },
   { sortTypes: [0], sortParams: [[1]], count: 8 },
+  { sortTypes: [7], sortParams: [[1, ATTR]], count: 1 },
+  { sortTypes: [7], sortParams: [[0, ATTR]], count: 2 },
+  { sortTypes: [7], sortParams: [[1, ATTR]], count: 3 },
 ];
 
 /** Units of both sides spread over the field: circles of several sizes, boxes, and a few walls across the lane. */
@@ -66,6 +71,7 @@ function randomUnits(roll: (n: number) => number, side: number, count: number, f
       y: roll(1800) - 900,
       dir: roll(4) * 45,
       type: side === 0 ? 2 : 3,
+      attr: { 1000: "100", 1001: "100", [ATTR]: String(roll(4)) },
     };
     if (kind < 6) {
       unit.shape_type = ShapeType.Circle;
@@ -105,7 +111,7 @@ function keptBySort(caster: EcsEntity, list: readonly EcsEntity[], wish: WishSor
   return kept.map((unit) => unit.uuid);
 }
 
-/** Moves, turns, kills, and takes out and puts back some units; the rest stay. */
+/** Moves, turns, kills, takes out and puts back some units and changes the attribute of some; the rest stay. */
 function stir(roll: (n: number) => number, units: UnitFactoryWrapper, all: readonly EcsEntity[]): void {
   for (let i = 0; i < all.length; i++) {
     const entity = all[i];
@@ -115,6 +121,7 @@ function stir(roll: (n: number) => number, units: UnitFactoryWrapper, all: reado
     else if (what === 4) node.setPositionInt(roll(800) - 400, roll(1800) - 900);
     else if (what === 5) node.changeRotationInt(roll(8) * 45);
     else if (what === 6) entity.getComponent(UnitComp)!.isDead = roll(2) === 0;
+    else if (what === 9) entity.getComponent(UnitComp)!.curAttr![ATTR] = roll(4);
     else if (what === 7) {
       units.unitLists.synSkill.leave(entity);
       units.unitLists.synEffect.leave(entity);

@@ -182,12 +182,13 @@ export class UnitSpatialIndex {
   }
 
   /**
-   * The members of list `slot` (with a side given, only those that joined with another side) whose box may meet the
-   * y range from `rangeTop` to `rangeBottom`, with every member without a place, in the list's order. A list of the index's,
-   * read before the next query. Undefined when the order cannot answer in the arithmetic.
+   * The members of list `slot` (with a side given, only those that joined with another side, or with `own` only
+   * those that joined with it) whose box may meet the y range from `rangeTop` to `rangeBottom`, with every member
+   * without a place, in the list's order. A list of the index's, read before the next query. Undefined when the
+   * order cannot answer in the arithmetic.
    */
-  inRangeY(slot: number, side: number | undefined, fixed: boolean): EcsEntity[] | undefined {
-    const n = this.collect(slot, side, fixed, true);
+  inRangeY(slot: number, side: number | undefined, fixed: boolean, own = false): EcsEntity[] | undefined {
+    const n = this.collect(slot, side, fixed, true, own);
     if (n < 0) return undefined;
     const hits = this.hits;
     sortByStamp(hits, n, slot);
@@ -212,8 +213,9 @@ export class UnitSpatialIndex {
     limit: number,
     passes: (unit: EcsEntity) => boolean,
     out: EcsEntity[],
+    own = false,
   ): boolean {
-    let n = this.collect(slot, side, fixed, false);
+    let n = this.collect(slot, side, fixed, false, own);
     if (n < 0) return false;
     const hits = this.hits;
     for (let i = (n >> 1) - 1; i >= 0; i--) siftDownMin(hits, i, n, slot);
@@ -232,7 +234,7 @@ export class UnitSpatialIndex {
    * Fills the hits with the members a box query over the y range must read, in no order; their count, or -1 when the
    * order cannot answer (another arithmetic, or, when `sparseOnly`, a range holding most of the units).
    */
-  private collect(slot: number, side: number | undefined, fixed: boolean, sparseOnly: boolean): number {
+  private collect(slot: number, side: number | undefined, fixed: boolean, sparseOnly: boolean, own: boolean): number {
     this.repair();
     if (!this.servesArithmetic(fixed)) return -1;
     const hits = this.hits;
@@ -245,21 +247,29 @@ export class UnitSpatialIndex {
     if (sparseOnly && 2 * (end - first) > sorted.length) return -1;
     for (let i = first; i < end; i++) {
       const entry = sorted[i];
-      if (entry.tallAt >= 0 || entry.stamps[slot] === 0 || (side !== undefined && entry.sides[slot] === side)) continue;
+      if (entry.tallAt >= 0 || entry.stamps[slot] === 0) continue;
+      if (side !== undefined && (entry.sides[slot] === side) !== own) continue;
       if (n < hits.length) hits[n] = entry;
       else hits.push(entry);
       n++;
     }
-    n = this.addMembers(this.tall, slot, side, n);
-    return this.addMembers(this.unplaced, slot, side, n);
+    n = this.addMembers(this.tall, slot, side, own, n);
+    return this.addMembers(this.unplaced, slot, side, own, n);
   }
 
-  /** Adds the members of list `slot` (not of `side`) among the entries to the hits, from the nth on. */
-  private addMembers(entries: readonly SpatialEntry[], slot: number, side: number | undefined, n: number): number {
+  /** Adds the members of list `slot` (not of `side`, or with `own` of it) among the entries to the hits, from the nth on. */
+  private addMembers(
+    entries: readonly SpatialEntry[],
+    slot: number,
+    side: number | undefined,
+    own: boolean,
+    n: number,
+  ): number {
     const hits = this.hits;
     for (let i = 0; i < entries.length; i++) {
       const entry = entries[i];
-      if (entry.stamps[slot] === 0 || (side !== undefined && entry.sides[slot] === side)) continue;
+      if (entry.stamps[slot] === 0) continue;
+      if (side !== undefined && (entry.sides[slot] === side) !== own) continue;
       if (n < hits.length) hits[n] = entry;
       else hits.push(entry);
       n++;
