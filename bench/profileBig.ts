@@ -23,6 +23,8 @@ installBenchSink(config);
 battleLogic.dispatchEvent(RegEventType.Set_Cfg, config);
 const scenario = crowded ? referenceScenario(blocks) : bigScenario(blocks);
 const frames = crowded ? 900 : BIG_FRAMES;
+// With AFTER_FIXED set, fixed-point plays come first, as in the bench, whose float plays follow its fixed ones.
+if (process.env.AFTER_FIXED !== undefined) for (let i = 0; i < 4; i++) serverPlay(scenario, "fixed", frames, "read");
 for (let i = 0; i < warmUps; i++) serverPlay(scenario, arithmetic, frames, "read");
 const session = new Session();
 if (out !== undefined) {

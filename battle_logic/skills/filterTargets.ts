@@ -317,8 +317,10 @@ function walkOnce(
     spatial.rangeTop = walkBox.top;
     spatial.rangeBottom = walkBox.bottom;
     if (limit > 0) {
-      // The first candidates in list order often pass at once: a short plain walk first, the index only after it.
-      const head = Math.min(n, FIRST_WALK);
+      // Where the range holds most of the units, the first candidates in list order often pass at once: a short
+      // plain walk first, the index only after it. Where it holds few, the list's first members mostly stand in
+      // another part of the field: the index at once.
+      const head = spatial.fewInRangeY(walkFixedBoxes) ? 0 : Math.min(n, FIRST_WALK);
       for (let i = 0; i < head && out.length < limit; i++) if (passesWalk(candidates![i])) out.push(candidates![i]);
       if (out.length === limit) {
         endWalk();
@@ -563,7 +565,10 @@ function firstKeptByAttr(
       // Once more survive than the sort keeps, a unit whose attribute does not put it before the last of the first
       // few cannot change what it keeps: its attribute alone is read.
       if (survivors > keep) {
-        const key = attrOf(unitOf(unit), attrId);
+        // Read here, not returned from a call: a fraction a call returns is boxed.
+        const attr = unitOf(unit)?.curAttr;
+        const value = attr ? attr[attrId] : undefined;
+        const key = value === undefined || value === null ? 0 : value;
         if (Number.isFinite(key) && !attrBefore(key, unit, byAttrKeys[keep - 1], byAttrUnits[keep - 1])) {
           filterWork.examined++;
           continue;
@@ -763,8 +768,9 @@ function nearestInOrder(
     for (let i = way === 0 ? split : split - 1; i >= 0 && i < sorted.length; i += step) {
       const at = sorted[i];
       if (bounded && (way === 0 ? at.y > highest : at.y < lowest)) break;
-      const side = at.sides[slot];
-      if (at.stamps[slot] === 0 || (foeSide !== undefined && side === foeSide)) continue;
+      const stamp = at.stampIn(slot);
+      const side = at.sideIn(slot);
+      if (stamp === 0 || (foeSide !== undefined && side === foeSide)) continue;
       if (mateSide !== undefined && side !== mateSide) continue;
       const unit = at.entity!;
       const node = nodeOf(unit);
@@ -777,7 +783,7 @@ function nearestInOrder(
       const key = fixed ? distanceAlongY(from, node) : Math.abs(node._position.y - from._position.y);
       if (nearSurvivors > keep && key > nearKeys[keep - 1]) break;
       if (!passesWalk(unit)) continue;
-      ordered = feedNear(unit, key, at.stamps[slot]);
+      ordered = feedNear(unit, key, stamp);
       if (!ordered) break;
     }
   }

@@ -144,11 +144,19 @@ describe.each(arithmetics)("target queries kept in order of y, %s", (_name, isFi
     quiet = undefined;
   });
 
-  it.each([1, 2, 3, 4])("give the plain walk's answers on random world %i", (seed) => {
+  // Worlds of 40 and of 90 units a side: a long list takes other ways than a short one.
+  it.each([
+    [1, 40],
+    [2, 40],
+    [3, 40],
+    [4, 40],
+    [5, 90],
+    [6, 90],
+  ])("give the plain walk's answers on random world %i (%i units a side)", (seed, perSide) => {
     const roll = generator(seed * 7919);
     const b = startTargetBattle(isFixed, [
-      [1, 0, randomUnits(roll, 0, 40, 1)],
-      [2, 1, randomUnits(roll, 1, 40, 101)],
+      [1, 0, randomUnits(roll, 0, perSide, 1)],
+      [2, 1, randomUnits(roll, 1, perSide, 1001)],
     ]);
     const units = b.units as UnitFactoryWrapper;
     const all = units.synSkillFilter.slice();
