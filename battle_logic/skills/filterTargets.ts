@@ -610,7 +610,13 @@ let nearKeep = 0;
 let nearSurvivors = 0;
 
 /** Takes a survivor in; false when its distance is not a finite number (no order to pick by). */
-function feedNear(unit: EcsEntity, key: number, order: number): boolean {
+// The distance and order of the survivor `feedNear` takes, handed over in fields: a fraction passed to a call that is
+// not inlined is boxed.
+const nearFeed = { key: 0.5, order: 0.5 };
+
+function feedNear(unit: EcsEntity): boolean {
+  const key = nearFeed.key;
+  const order = nearFeed.order;
   if (!Number.isFinite(key)) return false;
   nearSurvivors++;
   if (nearFound.length < nearKeep) {
@@ -682,8 +688,11 @@ function nearestKept(
   for (let i = 0; ordered && i < mains; i++) {
     const unit = selection[i];
     // Before every member of the list in selection order.
-    if (keeps(unit, caster, entry, bits, twoFilterParams, box, ignoreInvisibility))
-      ordered = feedNear(unit, distanceAlongY(from, nodeOf(unit)), i - mains);
+    if (keeps(unit, caster, entry, bits, twoFilterParams, box, ignoreInvisibility)) {
+      nearFeed.key = distanceAlongY(from, nodeOf(unit));
+      nearFeed.order = i - mains;
+      ordered = feedNear(unit);
+    }
   }
   clearList(selection);
   if (ordered && entry.groupBit) {
@@ -783,7 +792,9 @@ function nearestInOrder(
       const key = fixed ? distanceAlongY(from, node) : Math.abs(node._position.y - from._position.y);
       if (nearSurvivors > keep && key > nearKeys[keep - 1]) break;
       if (!passesWalk(unit)) continue;
-      ordered = feedNear(unit, key, stamp);
+      nearFeed.key = key;
+      nearFeed.order = stamp;
+      ordered = feedNear(unit);
       if (!ordered) break;
     }
   }

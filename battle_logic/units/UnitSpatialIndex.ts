@@ -266,9 +266,25 @@ export class UnitSpatialIndex {
   fewInRangeY(fixed: boolean): boolean {
     this.repair();
     if (!this.servesArithmetic(fixed)) return false;
-    const first = this.lowerBound(this.rangeTop - this.downReach);
-    const end = this.upperBound(this.rangeBottom + this.upReach);
-    return 2 * (end - first) <= this.sorted.length;
+    // The bounds searched here rather than handed to the searches: a fraction passed to a call is boxed.
+    const sorted = this.sorted;
+    const low = this.rangeTop - this.downReach;
+    const high = this.rangeBottom + this.upReach;
+    let lo = 0;
+    let hi = sorted.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (sorted[mid].y < low) lo = mid + 1;
+      else hi = mid;
+    }
+    const first = lo;
+    hi = sorted.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (sorted[mid].y <= high) lo = mid + 1;
+      else hi = mid;
+    }
+    return 2 * (lo - first) <= sorted.length;
   }
 
   /**
