@@ -28,7 +28,7 @@ const FRONT_Y = 260;
 /** Blocks a side of the large battle: 260 units a side. */
 export const BIG_BLOCKS = 8;
 /** Timed plays of each size, interleaved. */
-const PLAYS = 5;
+const PLAYS = 7;
 
 // The mix: knights, clerics, archers and tidecallers below; goblins, slingers, shamans and bone shamans above.
 const LOWER_MIX: readonly FighterKind[] = [LOWER[1], LOWER[2], LOWER[3], LOWER[5]];
@@ -172,9 +172,16 @@ export function printBigBench(): void {
             `work per unit-frame: ${describe(work, examined)}`,
         );
       }
+      // Each round's two plays follow each other, so a busy spell of a shared machine weighs on both of a round
+      // alike: the median of the rounds' ratios shakes less than the ratio of the medians.
+      const roundRatios: number[] = [];
+      const unitsRatio = builtUnits(scenarios[0]) / builtUnits(scenarios[1]);
+      for (let round = 0; round < PLAYS; round++) {
+        roundRatios.push(((times[1][round] / frames[1]) * unitsRatio) / (times[0][round] / frames[0]));
+      }
       lines.push(
         `big ${arithmetic} cost per unit-frame, ${builtUnits(scenarios[1])} units against ${builtUnits(scenarios[0])}: ` +
-          `${(perUnitFrame[1] / perUnitFrame[0]).toFixed(2)}`,
+          `${(perUnitFrame[1] / perUnitFrame[0]).toFixed(2)} (median of the rounds' ratios ${median(roundRatios).toFixed(2)})`,
       );
     }
   } finally {

@@ -1,6 +1,7 @@
 // Every target query of whole battles answered from the unit lists kept in order of y against the plain walk over a
 // copy of the same candidates: the sample battles and the bench's reference battle at twice its units, in both
-// arithmetics. The queries that told the filter of their sort are compared on what that sort keeps.
+// arithmetics, and the bench's mixed battle in two lanes (whose heals and bolts choose among every friend or foe of
+// the battle). The queries that told the filter of their sort are compared on what that sort keeps.
 import { basename } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { EcsEntity } from "../battle_logic/foundation/ecs/EcsEntity";
@@ -10,8 +11,9 @@ import { stubLinks } from "../battle_logic/testing/stubLinks";
 import { type TargetWish, unitLinks } from "../battle_logic/units/unitLinks";
 import { unitListWithIndex } from "../battle_logic/units/unitLists";
 import { referenceScenario } from "../bench/battle";
+import { bigConfig, bigScenario } from "../bench/big";
 import { sampleBattleFiles } from "./exercise";
-import { loadConfigDir } from "./JsonConfig";
+import { type JsonConfig, loadConfigDir } from "./JsonConfig";
 import { type BattleScenario, DEFAULT_CONFIG_DIR, loadScenario, playBattle } from "./runBattle";
 
 const config = loadConfigDir(DEFAULT_CONFIG_DIR);
@@ -24,8 +26,8 @@ function keptByWish(caster: EcsEntity, list: readonly EcsEntity[], wish: TargetW
   if (wish !== undefined && wish.count >= 1) {
     if (!types || types.length === 0) kept = list.slice(0, Math.floor(wish.count));
     // The nearest-first sort draws nothing, so it may be run again here.
-    else if (types.length === 1 && types[0] === 0 && params?.[0]?.[0] === 1 && Math.floor(wish.count) === 1)
-      kept = sortTargets(caster, list, types, params, null, null, 1);
+    else if (types.length === 1 && types[0] === 0 && params?.[0]?.[0] === 1)
+      kept = sortTargets(caster, list, types, params, null, null, wish.count);
     // So does the attribute order alone.
     else if (types.length === 1 && types[0] === 7)
       kept = sortTargets(caster, list, types, params, null, null, wish.count);
@@ -141,12 +143,12 @@ function installCrossCheck(): void {
  * battle's first event, since the world wires the library's own queries when it is made, and taken back when the
  * test finishes.
  */
-function playCrossChecked(scenario: BattleScenario, arithmetic: "fixed" | "float"): void {
+function playCrossChecked(scenario: BattleScenario, arithmetic: "fixed" | "float", tables = config): void {
   let installed = false;
   const log = console.log;
   console.log = () => {};
   try {
-    playBattle(config, scenario, {
+    playBattle(tables, scenario, {
       arithmetic,
       server: true,
       onEvent: () => {
@@ -165,17 +167,18 @@ function reference(scale: number, frames: number): BattleScenario {
   return scenario;
 }
 
-const CASES: { name: string; scenario: () => BattleScenario }[] = [
+const CASES: { name: string; scenario: () => BattleScenario; tables?: () => JsonConfig }[] = [
   ...sampleBattleFiles().map((file) => ({ name: basename(file), scenario: () => loadScenario(file) })),
   { name: "the reference battle at twice its units", scenario: () => reference(2, 900) },
+  { name: "the mixed battle in two lanes", scenario: () => bigScenario(2), tables: () => bigConfig(2) },
 ];
 
 describe.each(["fixed", "float"] as const)("target queries in whole battles, %s", (arithmetic) => {
-  it.each(CASES)("$name: every query answers as the plain walk does", ({ scenario }) => {
+  it.each(CASES)("$name: every query answers as the plain walk does", ({ scenario, tables }) => {
     seen.queries = 0;
     seen.indexed = 0;
     seen.differences.length = 0;
-    playCrossChecked(scenario(), arithmetic);
+    playCrossChecked(scenario(), arithmetic, tables?.());
     expect(seen.differences).toEqual([]);
     expect(seen.queries).toBeGreaterThan(0);
   });

@@ -14,6 +14,7 @@ import type { DecimalShapeBase } from "../foundation/shapes/DecimalShapeBase";
 import type { ShapeBase } from "../foundation/shapes/ShapeBase";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import { type FilterGroupEntry, getFilterGroup } from "../interface/shared/FilterGroupCache";
+import type { NodeComp } from "../units/NodeComp";
 import type { UnitSpatialIndex } from "../units/UnitSpatialIndex";
 import { unitListBySide, unitListWithIndex } from "../units/unitLists";
 import { isUntargetable, isUntargetableUnit } from "./isUntargetable";
@@ -76,6 +77,16 @@ export function filterTargets(
   if (excludedUuids.size > 0) excludedUuids.clear();
   if (excluded) for (let i = 0; i < excluded.length; i++) excludedUuids.add(excluded[i]);
   const entry = getFilterGroup(filterValue ?? undefined);
+  // Told that the nearest few by the distance along y are kept: read outward from the caster in the order of y.
+  const nearest = wish !== undefined ? nearestCount(wish) : 0;
+  if (nearest > 0 && !preSelected && out !== candidates && !logsOnTest(entry)) {
+    const box = range ? rangeBoxOf(caster, range) : undefined;
+    if (box !== undefined || visibleRange) {
+      const main = mainTarget?.isValid ? mainTarget : null;
+      if (nearestKept(candidates, caster, main, entry, bits, twoFilterParams, box, ignoreInvisibility, nearest, out))
+        return finish(out);
+    }
+  }
   // The passes read the candidates before they write the result, so a result list that is the candidate list takes them.
   if (!preSelected && out !== candidates && canWalkOnce(entry)) {
     return walkOnce(
@@ -283,19 +294,16 @@ function walkOnce(
   const groupList = entry.groupList;
   clearList(out);
   const indexed = unitListWithIndex(candidates);
-  let foeSide: number | undefined;
-  // Only the foes of the caster's side can pass the enemy bit alone: a list that keeps its members by side hands
-  // them over in its own order.
-  if (groupList.length === 1 && groupList[0] === TargetFilter.Enemy && bits.indexOf(TargetFilter.Friend) < 0) {
-    const side = teamTypeOf(caster);
-    const foes = unitListBySide(candidates)?.foesOf(side);
-    if (foes !== undefined) {
-      candidates = foes;
-      foeSide = side;
-    }
-  } else if (!range) {
-    // Without a range box the index is not read: only the caster's side can pass the friend bit alone.
-    candidates = sideCandidates(candidates, caster, entry, bits);
+  // The side whose members are walked (`own`) or passed over: only the foes of the caster's side can pass the enemy
+  // bit alone, only its own side the friend bit alone. A list that keeps its members by side hands them over in its
+  // own order, and the index reads them alone.
+  let side: number | undefined;
+  let own = false;
+  const sided = sideCandidates(candidates, caster, entry, bits);
+  if (sided !== candidates) {
+    candidates = sided;
+    side = teamTypeOf(caster);
+    own = groupList[0] === TargetFilter.Friend;
   }
   const n = candidates ? candidates.length : 0;
   if (n === 0) return out;
@@ -308,25 +316,23 @@ function walkOnce(
     const spatial = indexed.spatial;
     spatial.rangeTop = walkBox.top;
     spatial.rangeBottom = walkBox.bottom;
-    if (wish !== undefined && nearestOnly(wish) && nearestByY(spatial, indexed.slot, foeSide, caster, out)) {
-      endWalk();
-      return out;
-    }
     if (limit > 0) {
-      // The first candidates in list order often pass at once: a short plain walk first, the index only after it.
-      const head = Math.min(n, FIRST_WALK);
+      // Where the range holds most of the units, the first candidates in list order often pass at once: a short
+      // plain walk first, the index only after it. Where it holds few, the list's first members mostly stand in
+      // another part of the field: the index at once.
+      const head = spatial.fewInRangeY(walkFixedBoxes) ? 0 : Math.min(n, FIRST_WALK);
       for (let i = 0; i < head && out.length < limit; i++) if (passesWalk(candidates![i])) out.push(candidates![i]);
       if (out.length === limit) {
         endWalk();
         return out;
       }
       clearList(out);
-      if (spatial.firstInRangeY(indexed.slot, foeSide, walkFixedBoxes, limit, passesWalk, out)) {
+      if (spatial.firstInRangeY(indexed.slot, side, walkFixedBoxes, limit, passesWalk, out, own)) {
         endWalk();
         return out;
       }
     }
-    const near = spatial.inRangeY(indexed.slot, foeSide, walkFixedBoxes);
+    const near = spatial.inRangeY(indexed.slot, side, walkFixedBoxes, own);
     if (near !== undefined) candidates = near;
   }
   const m = candidates ? candidates.length : 0;
@@ -541,20 +547,33 @@ function firstKeptByAttr(
   clearList(selection);
   if (ordered && entry.groupBit) {
     let list = sideCandidates(candidates, caster, entry, bits);
-    let foeSide: number | undefined;
-    if (list !== candidates && entry.groupList[0] === TargetFilter.Enemy) foeSide = teamTypeOf(caster);
+    // The side the walk reads alone (its own for the friend bit) or passes over (the enemy bit's).
+    const side = list !== candidates ? teamTypeOf(caster) : undefined;
+    const own = entry.groupList[0] === TargetFilter.Friend;
     setUpWalk(caster, entry, bits, twoFilterParams, ignoreInvisibility, box);
     const indexed = box !== undefined ? unitListWithIndex(candidates) : undefined;
     if (indexed?.spatial !== undefined) {
       // Only the candidates whose y may reach the box, in the list's order.
       indexed.spatial.rangeTop = walkBox.top;
       indexed.spatial.rangeBottom = walkBox.bottom;
-      const near = indexed.spatial.inRangeY(indexed.slot, foeSide, walkFixedBoxes);
+      const near = indexed.spatial.inRangeY(indexed.slot, side, walkFixedBoxes, own);
       if (near !== undefined) list = near;
     }
     const n = list ? list.length : 0;
     for (let i = 0; ordered && i < n; i++) {
       const unit = list![i];
+      // Once more survive than the sort keeps, a unit whose attribute does not put it before the last of the first
+      // few cannot change what it keeps: its attribute alone is read.
+      if (survivors > keep) {
+        // Read here, not returned from a call: a fraction a call returns is boxed.
+        const attr = unitOf(unit)?.curAttr;
+        const value = attr ? attr[attrId] : undefined;
+        const key = value === undefined || value === null ? 0 : value;
+        if (Number.isFinite(key) && !attrBefore(key, unit, byAttrKeys[keep - 1], byAttrUnits[keep - 1])) {
+          filterWork.examined++;
+          continue;
+        }
+      }
       if (passesWalk(unit)) ordered = feedByAttr(unit);
     }
     endWalk();
@@ -567,64 +586,220 @@ function firstKeptByAttr(
   return ordered;
 }
 
-/** Whether the sort that follows keeps only the nearest unit by the distance along y. */
-function nearestOnly(wish: WishSort): boolean {
+/** Most units a nearest-first query picks out by reading outward from the caster; more ask for the whole sort. */
+const NEAREST_MOST = 8;
+
+/** How many the sort that follows keeps when its one key is the nearest-first distance and it keeps a few; else 0. */
+function nearestCount(wish: WishSort): number {
   const types = wish.sortTypes;
-  if (types?.length !== 1 || types[0] !== TargetSortType.Dis) return false;
+  if (types?.length !== 1 || types[0] !== TargetSortType.Dis) return 0;
   const params = wish.sortParams ? wish.sortParams[0] : undefined;
-  return (wish.count > 0 ? Math.floor(wish.count) : 0) === 1 && !!params && params[0] === DistanceMode.Nearest;
+  if (!params || params[0] !== DistanceMode.Nearest) return 0;
+  const keep = wish.count > 0 ? Math.floor(wish.count) : 0;
+  return keep <= NEAREST_MOST ? keep : 0;
+}
+
+// The survivors of the one `nearestKept` running: the nearest ones so far (by the distance, ties on the uuid) with
+// their distances, the first ones found with their places in selection order (the main bits' units before the
+// list's members, these by their join stamps), and how many survived.
+const nearUnits: EcsEntity[] = [];
+const nearKeys = new Float64Array(NEAREST_MOST);
+const nearFound: EcsEntity[] = [];
+const nearOrder = new Float64Array(NEAREST_MOST);
+let nearKeep = 0;
+let nearSurvivors = 0;
+
+/** Takes a survivor in; false when its distance is not a finite number (no order to pick by). */
+// The distance and order of the survivor `feedNear` takes, handed over in fields: a fraction passed to a call that is
+// not inlined is boxed.
+const nearFeed = { key: 0.5, order: 0.5 };
+
+function feedNear(unit: EcsEntity): boolean {
+  const key = nearFeed.key;
+  const order = nearFeed.order;
+  if (!Number.isFinite(key)) return false;
+  nearSurvivors++;
+  if (nearFound.length < nearKeep) {
+    nearOrder[nearFound.length] = order;
+    nearFound.push(unit);
+  }
+  const top = nearUnits;
+  let at = top.length;
+  if (at === nearKeep && !nearBefore(key, unit, nearKeys[at - 1], top[at - 1])) return true;
+  if (at < nearKeep) top.push(unit);
+  else at--;
+  while (at > 0 && nearBefore(key, unit, nearKeys[at - 1], top[at - 1])) {
+    top[at] = top[at - 1];
+    nearKeys[at] = nearKeys[at - 1];
+    at--;
+  }
+  top[at] = unit;
+  nearKeys[at] = key;
+  return true;
+}
+
+/** The nearest-first order of the sort: by the distance, ties by uuid. */
+function nearBefore(ka: number, a: EcsEntity, kb: number, b: EcsEntity): boolean {
+  return ka !== kb ? ka < kb : a.uuid < b.uuid;
 }
 
 /**
- * The nearest unit that passes the walk, as the nearest-first sort would put it first (the distance along y, ties on
- * the uuid), into out: read outward from the caster's y in the index's order, each way until the distance passes the
- * best found, since it only grows that way. False when the order cannot answer (the caster measures otherwise or has
- * no place, some member has no place, or the arithmetic differs): the plain walk then answers.
+ * What the passes would give in selection order (a range box or the visible-range flag given) as the nearest-first
+ * sort that follows sees it, into out: more survivors than it keeps, the nearest `keep` in its order (the distance
+ * along y, ties on the uuid); else all of them in selection order, which it takes as they stand. The main bits'
+ * units are tested first, then the members of the candidate list in the index's order of y, outward from the
+ * caster's y both ways: each way stops once more survivors than it keeps are known and the distance passes the
+ * `keep`th nearest (it only grows that way), or, with a range box, once no box further on can meet it. False, with
+ * out unspecified, when the order cannot answer (no index, the caster measures otherwise or has no place, some member
+ * has no place, another arithmetic, a distance that is not a finite number): the passes then answer.
  */
-function nearestByY(
-  spatial: UnitSpatialIndex,
-  slot: number,
-  foeSide: number | undefined,
+function nearestKept(
+  candidates: readonly EcsEntity[] | null | undefined,
   caster: EcsEntity,
+  mainTarget: EcsEntity | null,
+  entry: FilterGroupEntry,
+  bits: readonly number[],
+  twoFilterParams: TwoFilterParams,
+  box: AABB | DecimalAABB | undefined,
+  ignoreInvisibility: boolean,
+  keep: number,
   out: EcsEntity[],
 ): boolean {
-  if (measuresAcross(caster)) return false;
+  const indexed = unitListWithIndex(candidates);
+  const spatial = indexed?.spatial;
+  if (spatial === undefined || measuresAcross(caster)) return false;
   const from = nodeOf(caster);
-  if (from === undefined || from.isFixed !== walkFixedBoxes) return false;
+  if (from === undefined || (box !== undefined && box.isFixed !== from.isFixed)) return false;
+  const fixed = from.isFixed;
   spatial.repair();
-  if (spatial.unplaced.length > 0 || !spatial.servesArithmetic(walkFixedBoxes)) return false;
+  if (spatial.unplaced.length > 0 || !spatial.servesArithmetic(fixed)) return false;
   // Each arithmetic's own place: a coordinate read through the place of either arithmetic is boxed.
-  const cy = walkFixedBoxes ? from._positionFixed.y.toBigInt() : from._position.y;
+  const cy = fixed ? from._positionFixed.y.toBigInt() : from._position.y;
   // A caster at no finite place has no distances to order by.
   if (!Number.isFinite(cy)) return false;
+  nearKeep = keep;
+  nearSurvivors = 0;
+  clearList(nearUnits);
+  clearList(nearFound);
+  clearList(selection);
+  selectMain(caster, mainTarget, entry, bits);
+  let ordered = true;
+  const mains = selection.length;
+  for (let i = 0; ordered && i < mains; i++) {
+    const unit = selection[i];
+    // Before every member of the list in selection order.
+    if (keeps(unit, caster, entry, bits, twoFilterParams, box, ignoreInvisibility)) {
+      nearFeed.key = distanceAlongY(from, nodeOf(unit));
+      nearFeed.order = i - mains;
+      ordered = feedNear(unit);
+    }
+  }
+  clearList(selection);
+  if (ordered && entry.groupBit) {
+    const slot = indexed!.slot;
+    ordered = nearestInOrder(
+      spatial,
+      slot,
+      candidates,
+      caster,
+      entry,
+      bits,
+      twoFilterParams,
+      box,
+      ignoreInvisibility,
+      from,
+      cy,
+    );
+  }
+  clearList(out);
+  if (ordered) {
+    if (nearSurvivors > keep) for (let i = 0; i < nearUnits.length; i++) out.push(nearUnits[i]);
+    else {
+      // All the survivors: in selection order, as the sort takes so few.
+      const found = nearFound;
+      for (let i = 1; i < found.length; i++) {
+        const unit = found[i];
+        const order = nearOrder[i];
+        let j = i - 1;
+        while (j >= 0 && nearOrder[j] > order) {
+          found[j + 1] = found[j];
+          nearOrder[j + 1] = nearOrder[j];
+          j--;
+        }
+        found[j + 1] = unit;
+        nearOrder[j + 1] = order;
+      }
+      for (let i = 0; i < found.length; i++) out.push(found[i]);
+    }
+  }
+  clearList(nearUnits);
+  clearList(nearFound);
+  return ordered;
+}
+
+/**
+ * The walk of `nearestKept` over the members of the candidate list in the order of y, each tested as the one walk
+ * tests it; false when a distance cannot be ordered.
+ */
+function nearestInOrder(
+  spatial: UnitSpatialIndex,
+  slot: number,
+  candidates: readonly EcsEntity[] | null | undefined,
+  caster: EcsEntity,
+  entry: FilterGroupEntry,
+  bits: readonly number[],
+  twoFilterParams: TwoFilterParams,
+  box: AABB | DecimalAABB | undefined,
+  ignoreInvisibility: boolean,
+  from: NodeComp,
+  cy: number,
+): boolean {
+  // A lone side bit reads only the members of the side it can admit, as the plain walk reads the list's sides.
+  let foeSide: number | undefined;
+  let mateSide: number | undefined;
+  if (sideCandidates(candidates, caster, entry, bits) !== candidates) {
+    if (entry.groupList[0] === TargetFilter.Enemy) foeSide = teamTypeOf(caster);
+    else mateSide = teamTypeOf(caster);
+  }
+  setUpWalk(caster, entry, bits, twoFilterParams, ignoreInvisibility, box);
+  const fixed = from.isFixed;
+  // Past these bounds of y no box but a tall one can meet the range box.
+  const bounded = walkHasBox && spatial.tall.length === 0;
+  const lowest = walkBox.top - spatial.downReach;
+  const highest = walkBox.bottom + spatial.upReach;
   const sorted = spatial.sorted;
   spatial.seekY = cy;
   const split = spatial.lowerBound();
-  let best: EcsEntity | null = null;
-  let bestKey = 0;
-  for (let way = 0; way < 2; way++) {
+  const keep = nearKeep;
+  let ordered = true;
+  for (let way = 0; ordered && way < 2; way++) {
     const step = way === 0 ? 1 : -1;
     for (let i = way === 0 ? split : split - 1; i >= 0 && i < sorted.length; i += step) {
-      const entry = sorted[i];
-      const unit = entry.entity!;
-      // The float distance as the sort measures it, here rather than returned from a call (which would box it).
-      const key = walkFixedBoxes
-        ? distanceAlongY(from, nodeOf(unit))
-        : Math.abs(nodeOf(unit)!._position.y - from._position.y);
-      if (best !== null && key > bestKey) break;
-      if (entry.stamps[slot] === 0 || (foeSide !== undefined && entry.sides[slot] === foeSide)) {
-        filterWork.examined++;
-        continue;
+      const at = sorted[i];
+      if (bounded && (way === 0 ? at.y > highest : at.y < lowest)) break;
+      const stamp = at.stampIn(slot);
+      const side = at.sideIn(slot);
+      if (stamp === 0 || (foeSide !== undefined && side === foeSide)) continue;
+      if (mateSide !== undefined && side !== mateSide) continue;
+      const unit = at.entity!;
+      const node = nodeOf(unit);
+      // A member without a node is measured as at no distance, out of the order of y.
+      if (node === undefined) {
+        ordered = false;
+        break;
       }
+      // The distance as the sort measures it, here rather than returned from a call (which would box it).
+      const key = fixed ? distanceAlongY(from, node) : Math.abs(node._position.y - from._position.y);
+      if (nearSurvivors > keep && key > nearKeys[keep - 1]) break;
       if (!passesWalk(unit)) continue;
-      if (best === null || key < bestKey || (key === bestKey && unit.uuid < best.uuid)) {
-        best = unit;
-        bestKey = key;
-      }
+      nearFeed.key = key;
+      nearFeed.order = stamp;
+      ordered = feedNear(unit);
+      if (!ordered) break;
     }
   }
-  if (best !== null) out.push(best);
-  return true;
+  endWalk();
+  return ordered;
 }
 
 /**

@@ -41,7 +41,10 @@ const FILTERS = [
   F.Enemy | F.AddMainTarget | F.AliveUnit,
   F.Enemy | F.Ground,
   F.Friend | F.DeadUnit,
+  F.Friend | F.AddSelf | F.AliveUnit,
 ] as const;
+/** The attribute the attribute sorts read: a few values, so that many units tie. */
+const ATTR = 1002;
 const RANGES = [0, 10, 60, 200, 420, 1780] as const;
 const WISHES: readonly (WishSort | undefined)[] = [
   undefined,
@@ -49,6 +52,12 @@ const WISHES: readonly (WishSort | undefined)[] = [
   { sortTypes: null, sortParams: null, count: 1 },
   { sortTypes: [], sortParams: null, count: 3 },
   { sortTypes: [0], sortParams: [[2]], count: 1 },
+  { sortTypes: [0], sortParams: [[1]], count: 2 },
+  { sortTypes: [0], sortParams: [[1]], count: 3 },
+  { sortTypes: [0], sortParams: [[1]], count: 8 },
+  { sortTypes: [7], sortParams: [[1, ATTR]], count: 1 },
+  { sortTypes: [7], sortParams: [[0, ATTR]], count: 2 },
+  { sortTypes: [7], sortParams: [[1, ATTR]], count: 3 },
 ];
 
 /** Units of both sides spread over the field: circles of several sizes, boxes, and a few walls across the lane. */
@@ -62,6 +71,7 @@ function randomUnits(roll: (n: number) => number, side: number, count: number, f
       y: roll(1800) - 900,
       dir: roll(4) * 45,
       type: side === 0 ? 2 : 3,
+      attr: { 1000: "100", 1001: "100", [ATTR]: String(roll(4)) },
     };
     if (kind < 6) {
       unit.shape_type = ShapeType.Circle;
@@ -101,7 +111,7 @@ function keptBySort(caster: EcsEntity, list: readonly EcsEntity[], wish: WishSor
   return kept.map((unit) => unit.uuid);
 }
 
-/** Moves, turns, kills, and takes out and puts back some units; the rest stay. */
+/** Moves, turns, kills, takes out and puts back some units and changes the attribute of some; the rest stay. */
 function stir(roll: (n: number) => number, units: UnitFactoryWrapper, all: readonly EcsEntity[]): void {
   for (let i = 0; i < all.length; i++) {
     const entity = all[i];
@@ -111,6 +121,7 @@ function stir(roll: (n: number) => number, units: UnitFactoryWrapper, all: reado
     else if (what === 4) node.setPositionInt(roll(800) - 400, roll(1800) - 900);
     else if (what === 5) node.changeRotationInt(roll(8) * 45);
     else if (what === 6) entity.getComponent(UnitComp)!.isDead = roll(2) === 0;
+    else if (what === 9) entity.getComponent(UnitComp)!.curAttr![ATTR] = roll(4);
     else if (what === 7) {
       units.unitLists.synSkill.leave(entity);
       units.unitLists.synEffect.leave(entity);
@@ -133,11 +144,19 @@ describe.each(arithmetics)("target queries kept in order of y, %s", (_name, isFi
     quiet = undefined;
   });
 
-  it.each([1, 2, 3, 4])("give the plain walk's answers on random world %i", (seed) => {
+  // Worlds of 40 and of 90 units a side: a long list takes other ways than a short one.
+  it.each([
+    [1, 40],
+    [2, 40],
+    [3, 40],
+    [4, 40],
+    [5, 90],
+    [6, 90],
+  ])("give the plain walk's answers on random world %i (%i units a side)", (seed, perSide) => {
     const roll = generator(seed * 7919);
     const b = startTargetBattle(isFixed, [
-      [1, 0, randomUnits(roll, 0, 40, 1)],
-      [2, 1, randomUnits(roll, 1, 40, 101)],
+      [1, 0, randomUnits(roll, 0, perSide, 1)],
+      [2, 1, randomUnits(roll, 1, perSide, 1001)],
     ]);
     const units = b.units as UnitFactoryWrapper;
     const all = units.synSkillFilter.slice();
@@ -166,5 +185,68 @@ describe.each(arithmetics)("target queries kept in order of y, %s", (_name, isFi
       }
     }
     expect(indexed).toBeGreaterThan(0);
+  });
+});
+
+// The nearest few read outward from the caster in the order of y stop where no box further on can meet the range
+// box: a foe whose place lies past the range but whose box reaches into it must still be found, above or below.
+describe.each(arithmetics)("the nearest foes within a range, %s", (_name, isFixed) => {
+  const circle = (radius: number) => ({ shape_type: ShapeType.Circle, shape_params: [radius] });
+  it.each([
+    ["above, its box reaching in", [{ pid: 11, y: 95, ...circle(40) }], 1, [11]],
+    ["below, its box reaching in", [{ pid: 11, y: -95, ...circle(40) }], 1, [11]],
+    [
+      "above and below, the nearer two",
+      [
+        { pid: 11, y: 95, ...circle(40) },
+        { pid: 12, y: -70, ...circle(20) },
+        { pid: 13, y: -98, ...circle(45) },
+        { pid: 14, y: 300, ...circle(5) },
+      ],
+      2,
+      [12, 11],
+    ],
+    ["past the range, its box short of it", [{ pid: 11, y: 130, ...circle(40) }], 1, []],
+    [
+      "fewer than kept: in the list's order",
+      [
+        { pid: 11, y: 95, ...circle(40) },
+        { pid: 12, y: 20, ...circle(5) },
+      ],
+      3,
+      [11, 12],
+    ],
+  ] as const)("%s", (_label, foes, keep, expected) => {
+    const b = startTargetBattle(isFixed, [
+      [
+        1,
+        0,
+        [
+          { pid: 1, ...circle(10) },
+          { pid: 2, y: -20, ...circle(10) },
+        ],
+      ],
+      [2, 1, foes.map((foe) => ({ ...foe }))],
+    ]);
+    const wish: WishSort = { sortTypes: [0], sortParams: [[1]], count: keep };
+    const list = b.units.synSkillFilter;
+    const caster = b.unit(1);
+    const fast = filterTargets(
+      list,
+      caster,
+      F.Enemy | F.AliveUnit,
+      null,
+      50,
+      null,
+      null,
+      false,
+      false,
+      false,
+      [],
+      wish,
+    );
+    const plain = filterTargets(list.slice(), caster, F.Enemy | F.AliveUnit, null, 50, null, null);
+    expect(b.pids(sortTargets(caster, fast, [0], [[1]], null, null, keep))).toEqual(expected);
+    expect(b.pids(sortTargets(caster, plain, [0], [[1]], null, null, keep))).toEqual(expected);
   });
 });

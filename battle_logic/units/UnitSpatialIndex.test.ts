@@ -115,7 +115,7 @@ function checkIndex(units: UnitFactoryWrapper, fixed: boolean, frame: number): v
   }
   for (const entry of entries) {
     const unit = entry.entity!;
-    expect([frame, unit.uuid, entry.stamps[0] !== 0, entry.stamps[1] !== 0]).toEqual([
+    expect([frame, unit.uuid, entry.stampIn(0) !== 0, entry.stampIn(1) !== 0]).toEqual([
       frame,
       unit.uuid,
       lists.synSkill.has(unit),

@@ -35,12 +35,38 @@ export class SpatialEntry implements BoxWatcher {
   /** Slot in the list of tall units (a box reaching far from the unit's y), or -1: every box query reads them. */
   tallAt = -1;
   dirty = false;
-  /** Per list: 0 when not a member, else the join stamp (the list's order); and the side the unit joined with. */
-  readonly stamps: number[] = [0, 0];
-  readonly sides: (number | undefined)[] = [undefined, undefined];
+  /**
+   * Per list (0 and 1, in fields of the entry's own, which a query reads without another load): 0 when not a
+   * member, else the join stamp (the list's order); and the side the unit joined with.
+   */
+  stamp0 = 0;
+  stamp1 = 0;
+  side0: number | undefined = undefined;
+  side1: number | undefined = undefined;
   watched: ShapeComp | null = null;
 
   constructor(private readonly index: UnitSpatialIndex) {}
+
+  /** The join stamp in list `slot`, 0 when not a member. */
+  stampIn(slot: number): number {
+    return slot === 0 ? this.stamp0 : this.stamp1;
+  }
+
+  /** The side the unit joined list `slot` with. */
+  sideIn(slot: number): number | undefined {
+    return slot === 0 ? this.side0 : this.side1;
+  }
+
+  /** Files the unit in list `slot` with a join stamp (0: out of it) and a side. */
+  setIn(slot: number, stamp: number, side: number | undefined): void {
+    if (slot === 0) {
+      this.stamp0 = stamp;
+      this.side0 = side;
+    } else {
+      this.stamp1 = stamp;
+      this.side1 = side;
+    }
+  }
 
   boxChanged(): void {
     if (this.dirty) return;
@@ -85,6 +111,9 @@ export class UnitSpatialIndex {
   private stamp = 0;
   // The hits of one box query, in list order.
   private readonly hits: SpatialEntry[] = [];
+  // The join stamps of the hits, beside them: the sorts compare numbers in one array, not fields of scattered entries.
+  // Grown by doubling, never shrunk.
+  private hitStamps = new Float64Array(64);
   private readonly hitUnits: EcsEntity[] = [];
 
   /** The entity joins list `slot` with its side; a new member is read and put in its place. */
@@ -96,30 +125,28 @@ export class UnitSpatialIndex {
       this.entries.set(entity, entry);
       this.place(entry);
     }
-    entry.stamps[slot] = ++this.stamp;
-    entry.sides[slot] = side;
+    entry.setIn(slot, ++this.stamp, side);
   }
 
   /** The entity leaves list `slot`; out of every list, it leaves the index. */
   leave(slot: number, entity: EcsEntity): void {
     const entry = this.entries.get(entity);
     if (entry === undefined) return;
-    entry.stamps[slot] = 0;
-    entry.sides[slot] = undefined;
-    for (let s = 0; s < SPATIAL_SLOTS; s++) if (entry.stamps[s] !== 0) return;
+    entry.setIn(slot, 0, undefined);
+    for (let s = 0; s < SPATIAL_SLOTS; s++) if (entry.stampIn(s) !== 0) return;
     this.drop(entry);
   }
 
   /** The side a member of list `slot` is filed under again (a host or fixture that set a side late). */
   setSide(slot: number, entity: EcsEntity, side: number | undefined): void {
     const entry = this.entries.get(entity);
-    if (entry !== undefined && entry.stamps[slot] !== 0) entry.sides[slot] = side;
+    if (entry !== undefined && entry.stampIn(slot) !== 0) entry.setIn(slot, entry.stampIn(slot), side);
   }
 
   /** Every member leaves list `slot`. */
   clearSlot(slot: number): void {
     for (const entry of this.entries.values()) {
-      if (entry.stamps[slot] === 0) continue;
+      if (entry.stampIn(slot) === 0) continue;
       this.leave(slot, entry.entity!);
     }
   }
@@ -182,15 +209,16 @@ export class UnitSpatialIndex {
   }
 
   /**
-   * The members of list `slot` (with a side given, only those that joined with another side) whose box may meet the
-   * y range from `rangeTop` to `rangeBottom`, with every member without a place, in the list's order. A list of the index's,
-   * read before the next query. Undefined when the order cannot answer in the arithmetic.
+   * The members of list `slot` (with a side given, only those that joined with another side, or with `own` only
+   * those that joined with it) whose box may meet the y range from `rangeTop` to `rangeBottom`, with every member
+   * without a place, in the list's order. A list of the index's, read before the next query. Undefined when the
+   * order cannot answer in the arithmetic.
    */
-  inRangeY(slot: number, side: number | undefined, fixed: boolean): EcsEntity[] | undefined {
-    const n = this.collect(slot, side, fixed, true);
+  inRangeY(slot: number, side: number | undefined, fixed: boolean, own = false): EcsEntity[] | undefined {
+    const n = this.collect(slot, side, fixed, true, own);
     if (n < 0) return undefined;
     const hits = this.hits;
-    sortByStamp(hits, n, slot);
+    sortByStamp(hits, this.hitStamps, n);
     const units = this.hitUnits;
     while (units.length > n) units.pop();
     for (let i = 0; i < n; i++) {
@@ -212,16 +240,19 @@ export class UnitSpatialIndex {
     limit: number,
     passes: (unit: EcsEntity) => boolean,
     out: EcsEntity[],
+    own = false,
   ): boolean {
-    let n = this.collect(slot, side, fixed, false);
+    let n = this.collect(slot, side, fixed, false, own);
     if (n < 0) return false;
     const hits = this.hits;
-    for (let i = (n >> 1) - 1; i >= 0; i--) siftDownMin(hits, i, n, slot);
+    const stamps = this.hitStamps;
+    for (let i = (n >> 1) - 1; i >= 0; i--) siftDownMin(hits, stamps, i, n);
     while (n > 0 && out.length < limit) {
       const entry = hits[0];
       n--;
       hits[0] = hits[n];
-      siftDownMin(hits, 0, n, slot);
+      stamps[0] = stamps[n];
+      siftDownMin(hits, stamps, 0, n);
       const unit = entry.entity!;
       if (passes(unit)) out.push(unit);
     }
@@ -229,13 +260,40 @@ export class UnitSpatialIndex {
   }
 
   /**
+   * Whether the y range from `rangeTop` to `rangeBottom` holds at most half of the placed units, so that `inRangeY`
+   * answers; false too when the order cannot answer in the arithmetic.
+   */
+  fewInRangeY(fixed: boolean): boolean {
+    this.repair();
+    if (!this.servesArithmetic(fixed)) return false;
+    // The bounds searched here rather than handed to the searches: a fraction passed to a call is boxed.
+    const sorted = this.sorted;
+    const low = this.rangeTop - this.downReach;
+    const high = this.rangeBottom + this.upReach;
+    let lo = 0;
+    let hi = sorted.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (sorted[mid].y < low) lo = mid + 1;
+      else hi = mid;
+    }
+    const first = lo;
+    hi = sorted.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (sorted[mid].y <= high) lo = mid + 1;
+      else hi = mid;
+    }
+    return 2 * (lo - first) <= sorted.length;
+  }
+
+  /**
    * Fills the hits with the members a box query over the y range must read, in no order; their count, or -1 when the
    * order cannot answer (another arithmetic, or, when `sparseOnly`, a range holding most of the units).
    */
-  private collect(slot: number, side: number | undefined, fixed: boolean, sparseOnly: boolean): number {
+  private collect(slot: number, side: number | undefined, fixed: boolean, sparseOnly: boolean, own: boolean): number {
     this.repair();
     if (!this.servesArithmetic(fixed)) return -1;
-    const hits = this.hits;
     let n = 0;
     const sorted = this.sorted;
     const first = this.lowerBound(this.rangeTop - this.downReach);
@@ -245,26 +303,44 @@ export class UnitSpatialIndex {
     if (sparseOnly && 2 * (end - first) > sorted.length) return -1;
     for (let i = first; i < end; i++) {
       const entry = sorted[i];
-      if (entry.tallAt >= 0 || entry.stamps[slot] === 0 || (side !== undefined && entry.sides[slot] === side)) continue;
-      if (n < hits.length) hits[n] = entry;
-      else hits.push(entry);
-      n++;
+      if (entry.tallAt >= 0) continue;
+      const stamp = entry.stampIn(slot);
+      if (stamp === 0 || (side !== undefined && (entry.sideIn(slot) === side) !== own)) continue;
+      n = this.addHit(entry, stamp, n);
     }
-    n = this.addMembers(this.tall, slot, side, n);
-    return this.addMembers(this.unplaced, slot, side, n);
+    n = this.addMembers(this.tall, slot, side, own, n);
+    return this.addMembers(this.unplaced, slot, side, own, n);
   }
 
-  /** Adds the members of list `slot` (not of `side`) among the entries to the hits, from the nth on. */
-  private addMembers(entries: readonly SpatialEntry[], slot: number, side: number | undefined, n: number): number {
-    const hits = this.hits;
+  /** Adds the members of list `slot` (not of `side`, or with `own` of it) among the entries to the hits, from the nth on. */
+  private addMembers(
+    entries: readonly SpatialEntry[],
+    slot: number,
+    side: number | undefined,
+    own: boolean,
+    n: number,
+  ): number {
     for (let i = 0; i < entries.length; i++) {
       const entry = entries[i];
-      if (entry.stamps[slot] === 0 || (side !== undefined && entry.sides[slot] === side)) continue;
-      if (n < hits.length) hits[n] = entry;
-      else hits.push(entry);
-      n++;
+      const stamp = entry.stampIn(slot);
+      if (stamp === 0 || (side !== undefined && (entry.sideIn(slot) === side) !== own)) continue;
+      n = this.addHit(entry, stamp, n);
     }
     return n;
+  }
+
+  /** Puts the entry with its stamp at hit n; the count after it. */
+  private addHit(entry: SpatialEntry, stamp: number, n: number): number {
+    const hits = this.hits;
+    if (n < hits.length) hits[n] = entry;
+    else hits.push(entry);
+    if (n === this.hitStamps.length) {
+      const grown = new Float64Array(2 * n);
+      grown.set(this.hitStamps);
+      this.hitStamps = grown;
+    }
+    this.hitStamps[n] = stamp;
+    return n + 1;
   }
 
   /** Lets go of every entry (the battle ended). */
@@ -286,10 +362,7 @@ export class UnitSpatialIndex {
     this.removeUnplaced(entry);
     entry.entity = null;
     entry.dirty = false;
-    for (let s = 0; s < SPATIAL_SLOTS; s++) {
-      entry.stamps[s] = 0;
-      entry.sides[s] = undefined;
-    }
+    for (let s = 0; s < SPATIAL_SLOTS; s++) entry.setIn(s, 0, undefined);
     this.free.push(entry);
   }
 
@@ -450,58 +523,67 @@ export class UnitSpatialIndex {
   }
 }
 
-/** Sorts the first n entries by their join stamp in the slot: by insertion when short, else by heap. */
-function sortByStamp(list: SpatialEntry[], n: number, slot: number): void {
+/** Sorts the first n entries by their join stamps beside them: by insertion when short, else by heap. */
+function sortByStamp(list: SpatialEntry[], stamps: Float64Array, n: number): void {
   if (n <= 24) {
     for (let i = 1; i < n; i++) {
       const entry = list[i];
-      const key = entry.stamps[slot];
+      const key = stamps[i];
       let j = i - 1;
-      while (j >= 0 && list[j].stamps[slot] > key) {
+      while (j >= 0 && stamps[j] > key) {
         list[j + 1] = list[j];
+        stamps[j + 1] = stamps[j];
         j--;
       }
       list[j + 1] = entry;
+      stamps[j + 1] = key;
     }
     return;
   }
   // Stamps are unique, so an unstable sort gives the one order.
-  for (let i = (n >> 1) - 1; i >= 0; i--) siftDown(list, i, n, slot);
+  for (let i = (n >> 1) - 1; i >= 0; i--) siftDown(list, stamps, i, n);
   for (let end = n - 1; end > 0; end--) {
     const top = list[0];
+    const topStamp = stamps[0];
     list[0] = list[end];
+    stamps[0] = stamps[end];
     list[end] = top;
-    siftDown(list, 0, end, slot);
+    stamps[end] = topStamp;
+    siftDown(list, stamps, 0, end);
   }
 }
 
 /** The heap step with the least stamp on top. */
-function siftDownMin(list: SpatialEntry[], from: number, n: number, slot: number): void {
+function siftDownMin(list: SpatialEntry[], stamps: Float64Array, from: number, n: number): void {
   let i = from;
   const entry = list[i];
-  const key = entry.stamps[slot];
+  const key = stamps[i];
   for (;;) {
     let child = 2 * i + 1;
     if (child >= n) break;
-    if (child + 1 < n && list[child + 1].stamps[slot] < list[child].stamps[slot]) child++;
-    if (list[child].stamps[slot] >= key) break;
+    if (child + 1 < n && stamps[child + 1] < stamps[child]) child++;
+    if (stamps[child] >= key) break;
     list[i] = list[child];
+    stamps[i] = stamps[child];
     i = child;
   }
   list[i] = entry;
+  stamps[i] = key;
 }
 
-function siftDown(list: SpatialEntry[], from: number, n: number, slot: number): void {
+function siftDown(list: SpatialEntry[], stamps: Float64Array, from: number, n: number): void {
   let i = from;
   const entry = list[i];
-  const key = entry.stamps[slot];
+  const key = stamps[i];
   for (;;) {
     let child = 2 * i + 1;
     if (child >= n) break;
-    if (child + 1 < n && list[child + 1].stamps[slot] > list[child].stamps[slot]) child++;
-    if (list[child].stamps[slot] <= key) break;
+    if (child + 1 < n && stamps[child + 1] > stamps[child]) child++;
+    if (stamps[child] <= key) break;
     list[i] = list[child];
+    stamps[i] = stamps[child];
     i = child;
   }
   list[i] = entry;
+  stamps[i] = key;
 }
