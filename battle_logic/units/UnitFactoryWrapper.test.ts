@@ -178,6 +178,22 @@ describe("unit lists", () => {
     expect(b.units.getTeamGroupByTeamId(1)!.unitList.filter((e) => e === reused)).toHaveLength(1);
   });
 
+  it("a destroyed chain segment that its team listed is listed once when its object is made again", () => {
+    const b = battle({ teams: [[1, 0, [{}]]] });
+    const team = b.units.getTeamGroupByTeamId(1)!;
+    const head = team.unitList[0];
+    const eggData = UnitCreateData.alloc({ code: 6, pid: 8, type: 3, attr: { 1001: "10" } }, 1, 0);
+    const segment = b.units.crateDragonEgg(0, 0, 4, [10], head, eggData)!;
+    expect(team.unitList).toContain(segment);
+    segment.destroy();
+    // The unit made next takes the segment's object: its team lists it once, not beside the stale entry.
+    const data = UnitCreateData.alloc({ code: 5, pid: 9, type: 3, attr: { 1001: "10" } }, 1, 0);
+    const reused = b.units.createUnit(data)!;
+    expect(reused).toBe(segment);
+    expect(team.unitList.filter((e) => e === reused)).toHaveLength(1);
+    expect(team.unitList).toHaveLength(2);
+  });
+
   it("a unit with a create frame waits under that frame instead of being built", () => {
     const b = battle({ teams: [[1, 0, [{ code: 1 }, { code: 2, create_frame: 5 }]]] });
     expect(b.units.getTeamGroupByTeamId(1)!.unitList).toHaveLength(1);

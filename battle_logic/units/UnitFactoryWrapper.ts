@@ -109,6 +109,11 @@ export class UnitFactoryWrapper extends EcsWrapper {
   isPve = false;
   /** The seven unit lists below; units join and leave them only through it. */
   readonly unitLists: UnitLists = new UnitLists();
+  /**
+   * Every entity a team group's unit list has taken in this battle: only such an object, made again, can still be
+   * listed there, so the others are made without a walk of every team.
+   */
+  private readonly groupListed: Set<EcsEntity> = new Set();
   readonly synSkillFilter: EcsEntity[] = this.unitLists.synSkill.items;
   readonly synEffectFilter: EcsEntity[] = this.unitLists.synEffect.items;
   readonly monsterSkillFilter: EcsEntity[] = this.unitLists.monsterSkill.items;
@@ -217,7 +222,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
       this.teamGroupMgr.set(data.teamId, group);
     }
     if (type === UnitKind.Wall) group.setWall(entity, data.is_visible);
-    else group.unitList.push(entity);
+    else this.listInGroup(group, entity);
 
     if (type === UnitKind.CallUnit || type === UnitKind.MutatedLongCallUnit) this.keepSummonInBounds(entity, dw);
     StateSystem.changeCurState(entity, UnitState.Born);
@@ -714,7 +719,8 @@ export class UnitFactoryWrapper extends EcsWrapper {
     this.addShapeToEntity(entity, shapeType, shapeParams);
     node?.syncVis();
     const teamId = headUnit?.data?.teamId;
-    if (teamId !== undefined) this.teamGroupMgr.get(teamId)?.unitList.push(entity);
+    const group = teamId === undefined ? undefined : this.teamGroupMgr.get(teamId);
+    if (group !== undefined) this.listInGroup(group, entity);
     return entity;
   }
 
@@ -727,6 +733,7 @@ export class UnitFactoryWrapper extends EcsWrapper {
     this.frameCreateUnits.clear();
     clearList(this.startBatRunner);
     this.unitLists.clear();
+    this.groupListed.clear();
     clearList(this.wishFiltered);
     this.mainTeamId = undefined;
     this.isDispatchMonsterTemplate = false;
@@ -753,8 +760,14 @@ export class UnitFactoryWrapper extends EcsWrapper {
     const entity = this.ecs!.createEntity();
     this.unitLists.leaveAll(entity);
     // `forEach` with the entity as receiver: a `for of` would make an iterator for every bullet and unit made.
-    if (this.teamGroupMgr.size > 0) this.teamGroupMgr.forEach(leaveGroup, entity);
+    if (this.groupListed.delete(entity)) this.teamGroupMgr.forEach(leaveGroup, entity);
     return entity;
+  }
+
+  /** Appends the entity to the team group's unit list, remembering that a group has listed it. */
+  private listInGroup(group: TeamGroup, entity: EcsEntity): void {
+    group.unitList.push(entity);
+    this.groupListed.add(entity);
   }
 
   /** The monster list stands in for rival-side casters whose filter leaves out their own side in a hall battle. */
