@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { ARITHMETICS } from "../testing/arithmetics";
 import { startTargetListBattle } from "../testing/targetListBattle";
 import { ActiveSkillEffect } from "./ActiveSkillEffect";
 import { BatEventRecord } from "./BatEventRecord";
@@ -9,11 +10,6 @@ import { type EffectPresentation, getEffectTargetList } from "./getEffectTargetL
 import { getEvDataTargetList } from "./getEvDataTargetList";
 import type { SkillEffectRow } from "./skillRows";
 import { TargetFilter as F } from "./TargetFilter";
-
-const ARITHMETICS = [
-  { name: "fixed-point", isFixed: true },
-  { name: "float", isFixed: false },
-];
 
 const NEAREST = { target_sort: [0], target_sort_supplement: [[1]] };
 /** A circle of radius 250 around the caster: units 3 (y 100) and 4 (y 200) lie in it, 5 and 6 do not. */
@@ -124,7 +120,7 @@ function fixture(isFixed: boolean, teams?: Parameters<typeof startTargetListBatt
   };
 }
 
-describe.each(ARITHMETICS)("the targets of an effect trigger in $name arithmetic", ({ isFixed }) => {
+describe.each(ARITHMETICS)("the targets of an effect trigger in $arithmetic", ({ isFixed }) => {
   it.each<[string, number, Partial<TargetEntryData> | null, number, number[]]>([
     ["an attack takes its target count", ATTACK, null, 1, [3, 4]],
     ["an attack's extra count without a selection of its own widens it", ATTACK, { count: 1 }, 1, [3, 4, 5]],
@@ -295,7 +291,7 @@ describe.each(ARITHMETICS)("the targets of an effect trigger in $name arithmetic
   });
 });
 
-describe.each(ARITHMETICS)("the units a battle event names in $name arithmetic", ({ isFixed }) => {
+describe.each(ARITHMETICS)("the units a battle event names in $arithmetic", ({ isFixed }) => {
   it.each<[string, number, number[]]>([
     ["the acting unit comes before the targets", F.AddEventCaster | F.AddEventTargets, [5, 3]],
     ["only the acting unit", F.AddEventCaster, [5]],

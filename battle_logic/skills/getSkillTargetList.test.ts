@@ -3,16 +3,12 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import { Vec2 } from "../foundation/geom/Vec2";
 import { ShapeFactory } from "../foundation/shapes/ShapeFactory";
+import { ARITHMETICS } from "../testing/arithmetics";
 import { startTargetListBattle } from "../testing/targetListBattle";
 import { GridFlowSystem } from "../units/GridFlowSystem";
 import { unitLinks } from "../units/unitLinks";
 import { getSkillTargetList, getTargetListByShape } from "./getSkillTargetList";
 import { TargetFilter as F } from "./TargetFilter";
-
-const ARITHMETICS = [
-  { name: "fixed-point", isFixed: true },
-  { name: "float", isFixed: false },
-];
 
 const NEAREST = [0];
 const NEAREST_PARAMS = [[1]];
@@ -31,7 +27,7 @@ function circle(isFixed: boolean, y: number, radius: number) {
     : ShapeFactory.sortShape(4, new Vec2(0, y), [radius])!;
 }
 
-describe.each(ARITHMETICS)("list and shape target queries in $name arithmetic", ({ isFixed }) => {
+describe.each(ARITHMETICS)("list and shape target queries in $arithmetic", ({ isFixed }) => {
   it.each<[string, number[], number[][], number, number, number[] | null, number[]]>([
     ["nearest first, cut to the count", [F.Enemy], NEAREST_PARAMS, 2, 0, null, [3, 4]],
     ["farthest first", [F.Enemy], FARTHEST_PARAMS, 2, 0, null, [6, 5]],

@@ -1,16 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { ARITHMETICS } from "../testing/arithmetics";
 import { startTargetListBattle } from "../testing/targetListBattle";
 import { TargetHandle } from "../units/TargetHandle";
 import { UnitComp } from "../units/UnitComp";
 import { getSkillTargetListWithTaunt } from "./getSkillTargetListWithTaunt";
 import type { SkillConfigRow } from "./skillRows";
 import { TargetFilter as F } from "./TargetFilter";
-
-const ARITHMETICS = [
-  { name: "fixed-point", isFixed: true },
-  { name: "float", isFixed: false },
-];
 
 const ATTACK = 1;
 const EFFECTS = { [ATTACK]: { id: ATTACK, sort: 1, target_select: [F.Enemy] } };
@@ -47,7 +43,7 @@ function castTargets(
   return b.pids(getSkillTargetListWithTaunt(cast.caster, cast.handler, useConfiguredRange));
 }
 
-describe.each(ARITHMETICS)("the targets of a cast in $name arithmetic", ({ isFixed }) => {
+describe.each(ARITHMETICS)("the targets of a cast in $arithmetic", ({ isFixed }) => {
   it.each<[string, SkillConfigRow, (b: Battle, cast: ReturnType<Battle["cast"]>) => void, number[]]>([
     ["the skill's own selection, sorted and cut", skillRow(F.Enemy, 2), () => {}, [3, 4]],
     ["a missing target count takes one", skillRow(F.Enemy, 0), () => {}, [3]],

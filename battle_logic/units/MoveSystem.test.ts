@@ -9,6 +9,7 @@ import { ShapeType } from "../foundation/shapes/ShapeType";
 import { BattleEvent } from "../interface/eventIds";
 import { SkillWish } from "../interface/records/SkillWish";
 import { UnitKind } from "../interface/unitKinds";
+import { ARITHMETICS } from "../testing/arithmetics";
 import { MoveWorld, num, posOf, sink } from "../testing/moveTestWorld";
 import { stubLinks } from "../testing/stubLinks";
 import { MoveComp } from "./MoveComp";
@@ -35,11 +36,6 @@ class ProbeBulletComp extends EcsComp {
   };
 }
 
-const arithmetics = [
-  { name: "float", fixed: false },
-  { name: "fixed-point", fixed: true },
-];
-
 let w: MoveWorld;
 
 function make(fixed: boolean, sync = false): MoveWorld {
@@ -51,7 +47,7 @@ function make(fixed: boolean, sync = false): MoveWorld {
 beforeEach(() => sink.clear());
 afterEach(() => w?.clear());
 
-describe.each(arithmetics)("unit steps in $name", ({ fixed }) => {
+describe.each(ARITHMETICS)("unit steps in $arithmetic", ({ isFixed: fixed }) => {
   it("lands exactly on a target point one step or less away, stops and reports the end", () => {
     make(fixed);
     const mover = w.addUnit(UnitKind.Player, 0, 0, 10);
@@ -189,7 +185,7 @@ describe.each(arithmetics)("unit steps in $name", ({ fixed }) => {
   });
 });
 
-describe.each(arithmetics)("sync-mode reporting in $name", ({ fixed }) => {
+describe.each(ARITHMETICS)("sync-mode reporting in $arithmetic", ({ isFixed: fixed }) => {
   it("reports a straight move once and again only when the speed changes", () => {
     make(fixed, true);
     const mover = w.addUnit(UnitKind.Player, 0, 0, 5);
@@ -213,7 +209,7 @@ describe.each(arithmetics)("sync-mode reporting in $name", ({ fixed }) => {
   });
 });
 
-describe.each(arithmetics)("obstacles in $name", ({ fixed }) => {
+describe.each(ARITHMETICS)("obstacles in $arithmetic", ({ isFixed: fixed }) => {
   it("steers around an obstacle on the grid, reporting every steered step as a synced move", () => {
     make(fixed, true);
     const rock = w.world.createEntity();
