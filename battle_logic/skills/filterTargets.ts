@@ -477,11 +477,60 @@ function attrOnlyCount(wish: WishSort): number {
 // The first survivors in their order and the first by the attribute, with the attribute of each, for the one
 // `firstKeptByAttr` running.
 const inOrder: EcsEntity[] = [];
-const byAttrUnits: EcsEntity[] = [];
-const byAttrKeys = new Float64Array(FIRST_BY_ATTR_MOST);
+/**
+ * The first few of a stream of units by a key, either way, ties on the uuid the same way: kept in order as they come,
+ * each taken in by one insertion, so that no list of every candidate is sorted.
+ */
+class FirstFew {
+  /** The kept units, first first, and their keys beside them. */
+  readonly units: EcsEntity[] = [];
+  readonly keys: Float64Array;
+  keep = 0;
+  descending = false;
+
+  constructor(most: number) {
+    this.keys = new Float64Array(most);
+  }
+
+  start(keep: number, descending: boolean): void {
+    this.keep = keep;
+    this.descending = descending;
+    clearList(this.units);
+  }
+
+  /** Whether a unit of key ka comes before one of key kb. */
+  before(ka: number, a: EcsEntity, kb: number, b: EcsEntity): boolean {
+    if (ka !== kb) return this.descending ? ka > kb : ka < kb;
+    return this.descending ? a.uuid > b.uuid : a.uuid < b.uuid;
+  }
+
+  /** Whether a unit of the key would be kept, when the few are full. */
+  beatsLast(key: number, unit: EcsEntity): boolean {
+    const last = this.keep - 1;
+    return this.before(key, unit, this.keys[last], this.units[last]);
+  }
+
+  /** Takes the unit in at its place, when it is among the first few so far. */
+  offer(unit: EcsEntity, key: number): void {
+    const top = this.units;
+    const keys = this.keys;
+    const keep = this.keep;
+    let at = top.length;
+    if (at === keep && !this.before(key, unit, keys[at - 1], top[at - 1])) return;
+    if (at < keep) top.push(unit);
+    else at--;
+    while (at > 0 && this.before(key, unit, keys[at - 1], top[at - 1])) {
+      top[at] = top[at - 1];
+      keys[at] = keys[at - 1];
+      at--;
+    }
+    top[at] = unit;
+    keys[at] = key;
+  }
+}
+
+const byAttrFew = new FirstFew(FIRST_BY_ATTR_MOST);
 let byAttrId = 0;
-let byAttrDescending = false;
-let byAttrKeep = 0;
 let survivors = 0;
 
 /** Takes a survivor into both lists; false when its attribute is not a finite number (no order to pick by). */
@@ -489,26 +538,9 @@ function feedByAttr(unit: EcsEntity): boolean {
   const key = attrOf(unitOf(unit), byAttrId);
   if (!Number.isFinite(key)) return false;
   survivors++;
-  if (inOrder.length < byAttrKeep) inOrder.push(unit);
-  const top = byAttrUnits;
-  let at = top.length;
-  if (at === byAttrKeep && !attrBefore(key, unit, byAttrKeys[at - 1], top[at - 1])) return true;
-  if (at < byAttrKeep) top.push(unit);
-  else at--;
-  while (at > 0 && attrBefore(key, unit, byAttrKeys[at - 1], top[at - 1])) {
-    top[at] = top[at - 1];
-    byAttrKeys[at] = byAttrKeys[at - 1];
-    at--;
-  }
-  top[at] = unit;
-  byAttrKeys[at] = key;
+  if (inOrder.length < byAttrFew.keep) inOrder.push(unit);
+  byAttrFew.offer(unit, key);
   return true;
-}
-
-/** The attribute order of the sorts: by the attribute either way, ties by uuid the same way. */
-function attrBefore(ka: number, a: EcsEntity, kb: number, b: EcsEntity): boolean {
-  if (ka !== kb) return byAttrDescending ? ka > kb : ka < kb;
-  return byAttrDescending ? a.uuid > b.uuid : a.uuid < b.uuid;
 }
 
 /**
@@ -534,11 +566,9 @@ function firstKeptByAttr(
   clearList(selection);
   selectMain(caster, mainTarget, entry, bits);
   byAttrId = attrId;
-  byAttrDescending = descending;
-  byAttrKeep = keep;
+  byAttrFew.start(keep, descending);
   survivors = 0;
   clearList(inOrder);
-  clearList(byAttrUnits);
   let ordered = true;
   for (let i = 0; ordered && i < selection.length; i++) {
     const unit = selection[i];
@@ -569,7 +599,7 @@ function firstKeptByAttr(
         const attr = unitOf(unit)?.curAttr;
         const value = attr ? attr[attrId] : undefined;
         const key = value === undefined || value === null ? 0 : value;
-        if (Number.isFinite(key) && !attrBefore(key, unit, byAttrKeys[keep - 1], byAttrUnits[keep - 1])) {
+        if (Number.isFinite(key) && !byAttrFew.beatsLast(key, unit)) {
           filterWork.examined++;
           continue;
         }
@@ -579,10 +609,10 @@ function firstKeptByAttr(
     endWalk();
   }
   clearList(out);
-  const picked = survivors > keep ? byAttrUnits : inOrder;
+  const picked = survivors > keep ? byAttrFew.units : inOrder;
   if (ordered) for (let i = 0; i < picked.length; i++) out.push(picked[i]);
   clearList(inOrder);
-  clearList(byAttrUnits);
+  clearList(byAttrFew.units);
   return ordered;
 }
 
@@ -602,11 +632,9 @@ function nearestCount(wish: WishSort): number {
 // The survivors of the one `nearestKept` running: the nearest ones so far (by the distance, ties on the uuid) with
 // their distances, the first ones found with their places in selection order (the main bits' units before the
 // list's members, these by their join stamps), and how many survived.
-const nearUnits: EcsEntity[] = [];
-const nearKeys = new Float64Array(NEAREST_MOST);
+const nearFew = new FirstFew(NEAREST_MOST);
 const nearFound: EcsEntity[] = [];
 const nearOrder = new Float64Array(NEAREST_MOST);
-let nearKeep = 0;
 let nearSurvivors = 0;
 
 /** Takes a survivor in; false when its distance is not a finite number (no order to pick by). */
@@ -619,28 +647,12 @@ function feedNear(unit: EcsEntity): boolean {
   const order = nearFeed.order;
   if (!Number.isFinite(key)) return false;
   nearSurvivors++;
-  if (nearFound.length < nearKeep) {
+  if (nearFound.length < nearFew.keep) {
     nearOrder[nearFound.length] = order;
     nearFound.push(unit);
   }
-  const top = nearUnits;
-  let at = top.length;
-  if (at === nearKeep && !nearBefore(key, unit, nearKeys[at - 1], top[at - 1])) return true;
-  if (at < nearKeep) top.push(unit);
-  else at--;
-  while (at > 0 && nearBefore(key, unit, nearKeys[at - 1], top[at - 1])) {
-    top[at] = top[at - 1];
-    nearKeys[at] = nearKeys[at - 1];
-    at--;
-  }
-  top[at] = unit;
-  nearKeys[at] = key;
+  nearFew.offer(unit, key);
   return true;
-}
-
-/** The nearest-first order of the sort: by the distance, ties by uuid. */
-function nearBefore(ka: number, a: EcsEntity, kb: number, b: EcsEntity): boolean {
-  return ka !== kb ? ka < kb : a.uuid < b.uuid;
 }
 
 /**
@@ -677,9 +689,8 @@ function nearestKept(
   const cy = fixed ? from._positionFixed.y.toBigInt() : from._position.y;
   // A caster at no finite place has no distances to order by.
   if (!Number.isFinite(cy)) return false;
-  nearKeep = keep;
+  nearFew.start(keep, false);
   nearSurvivors = 0;
-  clearList(nearUnits);
   clearList(nearFound);
   clearList(selection);
   selectMain(caster, mainTarget, entry, bits);
@@ -713,7 +724,7 @@ function nearestKept(
   }
   clearList(out);
   if (ordered) {
-    if (nearSurvivors > keep) for (let i = 0; i < nearUnits.length; i++) out.push(nearUnits[i]);
+    if (nearSurvivors > keep) for (let i = 0; i < nearFew.units.length; i++) out.push(nearFew.units[i]);
     else {
       // All the survivors: in selection order, as the sort takes so few.
       const found = nearFound;
@@ -732,7 +743,7 @@ function nearestKept(
       for (let i = 0; i < found.length; i++) out.push(found[i]);
     }
   }
-  clearList(nearUnits);
+  clearList(nearFew.units);
   clearList(nearFound);
   return ordered;
 }
@@ -770,7 +781,7 @@ function nearestInOrder(
   const sorted = spatial.sorted;
   spatial.seekY = cy;
   const split = spatial.lowerBound();
-  const keep = nearKeep;
+  const keep = nearFew.keep;
   let ordered = true;
   for (let way = 0; ordered && way < 2; way++) {
     const step = way === 0 ? 1 : -1;
@@ -790,7 +801,7 @@ function nearestInOrder(
       }
       // The distance as the sort measures it, here rather than returned from a call (which would box it).
       const key = fixed ? distanceAlongY(from, node) : Math.abs(node._position.y - from._position.y);
-      if (nearSurvivors > keep && key > nearKeys[keep - 1]) break;
+      if (nearSurvivors > keep && key > nearFew.keys[keep - 1]) break;
       if (!passesWalk(unit)) continue;
       nearFeed.key = key;
       nearFeed.order = stamp;
