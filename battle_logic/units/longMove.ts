@@ -125,39 +125,48 @@ export function sendBodyMove(data: DataWrapper, entity: EcsEntity, speed?: numbe
  */
 export function placeBehind(move: MoveComp, last: EcsEntity, width: number): BodyPlace | undefined {
   const node = last?.getComponent(NodeComp);
-  const shape = last.getComponent(ShapeComp)?.shape as { type: number; radius?: MoveNum; width?: MoveNum } | undefined;
+  const shape = last.getComponent(ShapeComp)?.shape as BodyShape | undefined;
   const points = move.pathPoints;
   if (node === undefined || shape === undefined || points.length < 2) return undefined;
   const kind = shape.type;
-  let half: MoveNum | undefined;
-  if (kind === ShapeType.Circle) half = shape.radius;
-  else if (kind === ShapeType.Rect || kind === ShapeType.Box || kind === ShapeType.Rect2) half = shape.width;
-  else {
+  const isCircle = kind === ShapeType.Circle;
+  if (!isCircle && kind !== ShapeType.Rect && kind !== ShapeType.Box && kind !== ShapeType.Rect2) {
     alwaysLog(2, `creatLongPart 不支持形状: ${kind}`);
     return undefined;
   }
-  if (half === undefined) return undefined;
-  const halveWidth = kind !== ShapeType.Circle;
-  if (move.isFixed) {
-    const h = sizeA.copy(half as Decimal);
-    if (halveWidth) h.divInt(2);
-    const tx = (node.position as DecimalVec2).x;
-    const p0 = points[0] as DecimalVec2;
-    const p1 = points[1] as DecimalVec2;
-    if (p0.x.GT(p1.x)) {
-      if (!tx.LT(p0.x)) return undefined;
-      place.x = sizeB.setFloat(width).divInt(2).add(h).add(tx).toInteger();
-    } else {
-      if (!tx.GT(sizeB.copy(p0.x).add(h))) return undefined;
-      place.x = sizeB.copy(tx).sub(h).sub(sizeC.setFloat(width).divInt(2)).toInteger();
-    }
-    place.y = (node.position as DecimalVec2).y.toInteger();
-    return place;
+  // One function per arithmetic: in one shared by both, the reads of the shape's size, the position and the points
+  // meet values of both kinds, and a float read at such a site comes back boxed, every frame.
+  if (move.isFixed)
+    return placeBehindFixed(points as DecimalVec2[], node.position as DecimalVec2, shape, isCircle, width);
+  return placeBehindFloat(points as Vec2[], node.position as Vec2, shape, isCircle, width);
+}
+
+/** What the placement reads of the last body's shape: the radius of a circle, else the width. */
+interface BodyShape {
+  type: number;
+  radius?: MoveNum;
+  width?: MoveNum;
+}
+
+function placeBehindFloat(
+  points: Vec2[],
+  at: Vec2,
+  shape: BodyShape,
+  isCircle: boolean,
+  width: number,
+): BodyPlace | undefined {
+  // Each size tested where it is read: a double merged with `undefined` first would be boxed.
+  let h: number;
+  if (isCircle) {
+    if (shape.radius === undefined) return undefined;
+    h = shape.radius as number;
+  } else {
+    if (shape.width === undefined) return undefined;
+    h = (shape.width as number) / 2;
   }
-  const h = halveWidth ? (half as number) / 2 : (half as number);
-  const tx = (node.position as Vec2).x;
-  const p0 = points[0] as Vec2;
-  const p1 = points[1] as Vec2;
+  const tx = at.x;
+  const p0 = points[0];
+  const p1 = points[1];
   if (p0.x > p1.x) {
     if (!(tx < p0.x)) return undefined;
     place.x = tx + h + width / 2;
@@ -165,7 +174,32 @@ export function placeBehind(move: MoveComp, last: EcsEntity, width: number): Bod
     if (!(tx > p0.x + h)) return undefined;
     place.x = tx - h - width / 2;
   }
-  place.y = (node.position as Vec2).y;
+  place.y = at.y;
+  return place;
+}
+
+function placeBehindFixed(
+  points: DecimalVec2[],
+  at: DecimalVec2,
+  shape: BodyShape,
+  isCircle: boolean,
+  width: number,
+): BodyPlace | undefined {
+  const half = (isCircle ? shape.radius : shape.width) as Decimal | undefined;
+  if (half === undefined) return undefined;
+  const h = sizeA.copy(half);
+  if (!isCircle) h.divInt(2);
+  const tx = at.x;
+  const p0 = points[0];
+  const p1 = points[1];
+  if (p0.x.GT(p1.x)) {
+    if (!tx.LT(p0.x)) return undefined;
+    place.x = sizeB.setFloat(width).divInt(2).add(h).add(tx).toInteger();
+  } else {
+    if (!tx.GT(sizeB.copy(p0.x).add(h))) return undefined;
+    place.x = sizeB.copy(tx).sub(h).sub(sizeC.setFloat(width).divInt(2)).toInteger();
+  }
+  place.y = at.y.toInteger();
   return place;
 }
 
