@@ -37,7 +37,9 @@ import { HandleWrapper } from "./HandleWrapper";
 import { interfaceLinks } from "./interfaceLinks";
 import type { TeamHurtMap } from "./records/BattleResultMsg";
 import { EventPack } from "./records/EventPack";
-import { payloadHandlers, takeResultSnapshot, unitMoveHandler } from "./records/payloadHandlers";
+import { MoveMsg } from "./records/payloads/MoveMsg";
+import type { MoveView, NodeView, PayloadEntity } from "./records/payloads/payloadSources";
+import { payloadHandlers, takeResultSnapshot } from "./records/payloadHandlers";
 import { TeamData } from "./records/TeamData";
 import { TeamHurtRecord } from "./records/TeamHurtRecord";
 import type { UnitCreateData } from "./records/UnitCreateData";
@@ -381,6 +383,10 @@ export class DataWrapper extends EcsWrapper {
   dispatchEvent(eventType: number, raw = false, a?: any, b?: any, c?: any, d?: any, e?: any): void {
     // The battle is over for the host once its world goes: after its result, or on an escape.
     if (this.isClosed) return;
+    if (eventType === BattleEvent.UnitMove && !raw) {
+      this.sendMove(a, b, c);
+      return;
+    }
     let pack: EventPack | undefined;
     const isServer = BattleEnv.useType === EnvUseType.Server;
     if (raw) {
@@ -390,11 +396,6 @@ export class DataWrapper extends EcsWrapper {
       if (!isServer) pack = this.createPackInfo(eventType);
     } else if (eventType === BattleEvent.FrameEnd) {
       pack = this.createPackInfo(eventType);
-    } else if (eventType === BattleEvent.UnitMove) {
-      // The step of a mover, most of a battle's events, skips the table (its numbers are sparse, so it is a hash)
-      // and calls its handler directly, which lets the payload's making be inlined here.
-      pack = this.createPackInfo(eventType);
-      unitMoveHandler(this, pack, a, b, c);
     } else {
       const handler = payloadHandlers[eventType];
       if (handler !== undefined) {
@@ -424,6 +425,36 @@ export class DataWrapper extends EcsWrapper {
       this.replayStartInputs();
       if (isServer) this.frameView()?.loopTick();
     }
+  }
+
+  /**
+   * The step of a mover whose node and mover component the caller holds (its own, as a lookup by class finds them):
+   * the very `UnitMove` that `dispatchEvent(BattleEvent.UnitMove, false, entity, speed, back)` sends, without looking
+   * the two up again through the links, which costs a walker's step about as much as the rest of the event.
+   */
+  dispatchUnitMove(
+    entity: PayloadEntity,
+    node: NodeView,
+    move: MoveView | null | undefined,
+    speed = 1,
+    back = false,
+  ): void {
+    if (this.isClosed) return;
+    const frame = this.frameView();
+    const pack = EventPack.alloc(this.sceneId, frame !== undefined ? frame.curFrame : 0, BattleEvent.UnitMove);
+    pack.data = MoveMsg.allocOf(entity, node, move, speed, back);
+    const sink = battleHost()?.extEventEmitter;
+    if (sink !== undefined) sink.dispatchEvent(BattleEvent.UnitMove, pack);
+  }
+
+  // The step of a mover, most of a battle's events, on a path of its own ahead of the others: its payload is made
+  // here, not through the table (its numbers are sparse, so it is a hash), and nothing else of the dispatch runs.
+  private sendMove(entity: any, speed: any, back: any): void {
+    const frame = this.frameView();
+    const pack = EventPack.alloc(this.sceneId, frame !== undefined ? frame.curFrame : 0, BattleEvent.UnitMove);
+    pack.data = MoveMsg.alloc(entity, speed === undefined ? 1 : speed, back === undefined ? false : back);
+    const sink = battleHost()?.extEventEmitter;
+    if (sink !== undefined) sink.dispatchEvent(BattleEvent.UnitMove, pack);
   }
 
   /** An envelope stamped with this battle and the current frame, without payload. */
