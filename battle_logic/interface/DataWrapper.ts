@@ -37,9 +37,9 @@ import { HandleWrapper } from "./HandleWrapper";
 import { interfaceLinks } from "./interfaceLinks";
 import type { TeamHurtMap } from "./records/BattleResultMsg";
 import { EventPack } from "./records/EventPack";
+import { payloadHandlers, takeResultSnapshot, unitMoveHandler } from "./records/payloadHandlers";
 import { MoveMsg } from "./records/payloads/MoveMsg";
 import type { MoveView, NodeView, PayloadEntity } from "./records/payloads/payloadSources";
-import { payloadHandlers, takeResultSnapshot } from "./records/payloadHandlers";
 import { TeamData } from "./records/TeamData";
 import { TeamHurtRecord } from "./records/TeamHurtRecord";
 import type { UnitCreateData } from "./records/UnitCreateData";
@@ -383,10 +383,6 @@ export class DataWrapper extends EcsWrapper {
   dispatchEvent(eventType: number, raw = false, a?: any, b?: any, c?: any, d?: any, e?: any): void {
     // The battle is over for the host once its world goes: after its result, or on an escape.
     if (this.isClosed) return;
-    if (eventType === BattleEvent.UnitMove && !raw) {
-      this.sendMove(a, b, c);
-      return;
-    }
     let pack: EventPack | undefined;
     const isServer = BattleEnv.useType === EnvUseType.Server;
     if (raw) {
@@ -396,6 +392,11 @@ export class DataWrapper extends EcsWrapper {
       if (!isServer) pack = this.createPackInfo(eventType);
     } else if (eventType === BattleEvent.FrameEnd) {
       pack = this.createPackInfo(eventType);
+    } else if (eventType === BattleEvent.UnitMove) {
+      // The step of a mover, most of a battle's events, skips the table (its numbers are sparse, so it is a hash)
+      // and calls its handler directly, which lets the payload's making be inlined here.
+      pack = this.createPackInfo(eventType);
+      unitMoveHandler(this, pack, a, b, c);
     } else {
       const handler = payloadHandlers[eventType];
       if (handler !== undefined) {
@@ -443,16 +444,6 @@ export class DataWrapper extends EcsWrapper {
     const frame = this.frameView();
     const pack = EventPack.alloc(this.sceneId, frame !== undefined ? frame.curFrame : 0, BattleEvent.UnitMove);
     pack.data = MoveMsg.allocOf(entity, node, move, speed, back);
-    const sink = battleHost()?.extEventEmitter;
-    if (sink !== undefined) sink.dispatchEvent(BattleEvent.UnitMove, pack);
-  }
-
-  // The step of a mover, most of a battle's events, on a path of its own ahead of the others: its payload is made
-  // here, not through the table (its numbers are sparse, so it is a hash), and nothing else of the dispatch runs.
-  private sendMove(entity: any, speed: any, back: any): void {
-    const frame = this.frameView();
-    const pack = EventPack.alloc(this.sceneId, frame !== undefined ? frame.curFrame : 0, BattleEvent.UnitMove);
-    pack.data = MoveMsg.alloc(entity, speed === undefined ? 1 : speed, back === undefined ? false : back);
     const sink = battleHost()?.extEventEmitter;
     if (sink !== undefined) sink.dispatchEvent(BattleEvent.UnitMove, pack);
   }

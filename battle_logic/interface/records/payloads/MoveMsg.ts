@@ -20,9 +20,27 @@ export class MoveMsg extends PooledRecord {
   /** The payload of a movement step; `resetLast` makes the next synced step report again. */
   static override alloc(entity: PayloadEntity, speed = 1, back = false, resetLast = false): MoveMsg {
     const node = interfaceLinks.nodeOf(entity);
-    if (!node) return nodelessMove(entity, speed, back, resetLast);
+    let m: MoveMsg;
+    if (node) {
+      // Inlined, as `free` is. The last free record stays in the list: code V8 has not optimised gives up a list's
+      // storage when a pop empties it, and the next free, one event later, would allocate it again.
+      const pools = freeMoves;
+      m = pools.length > 1 ? pools.pop()! : new MoveMsg();
+      m.__poolState = PoolState.InUse;
+    } else {
+      m = NodelessMoveMsg._pool.alloc();
+    }
+    m.back = back;
+    m.id = entity.uuid;
+    if (node) {
+      putNodePlace(node);
+      m.x = placeCell[0];
+      m.y = placeCell[1];
+      m.dir = placeCell[2];
+    }
+    m.speed = speed;
     const move = interfaceLinks.moveOf(entity);
-    const m = MoveMsg.allocOf(entity, node, move, speed, back);
+    m.is_move = move ? move.playing : false;
     if (resetLast && move) move.resetLastReport();
     return m;
   }
@@ -35,8 +53,8 @@ export class MoveMsg extends PooledRecord {
     speed: number,
     back: boolean,
   ): MoveMsg {
-    // Inlined, as `free` is. The last free record stays in the list: code V8 has not optimised gives up a list's
-    // storage when a pop empties it, and the next free, one event later, would allocate it again.
+    // `alloc` of an entity with a node, written out again: a walker sends one per step, and the call to a shared
+    // body was not always inlined.
     const pools = freeMoves;
     const m = pools.length > 1 ? pools.pop()! : new MoveMsg();
     m.__poolState = PoolState.InUse;
@@ -99,15 +117,3 @@ export class NodelessMoveMsg extends MoveMsg {
 // The pool's free list, held here as well, as the envelope's: a static field read off the class is a slow lookup, met
 // once per step of every mover. The list itself is never replaced.
 const freeMoves = MoveMsg._pool.pools;
-
-/** The move of an entity without a node, out of `alloc`'s way so the step of a mover stays short. */
-function nodelessMove(entity: PayloadEntity, speed: number, back: boolean, resetLast: boolean): MoveMsg {
-  const m = NodelessMoveMsg._pool.alloc();
-  m.back = back;
-  m.id = entity.uuid;
-  m.speed = speed;
-  const move = interfaceLinks.moveOf(entity);
-  m.is_move = move ? move.playing : false;
-  if (resetLast && move) move.resetLastReport();
-  return m;
-}
