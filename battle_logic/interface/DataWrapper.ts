@@ -431,7 +431,7 @@ export class DataWrapper extends EcsWrapper {
   /**
    * The step of a mover whose node and mover component the caller holds (its own, as a lookup by class finds them):
    * the very `UnitMove` that `dispatchEvent(BattleEvent.UnitMove, false, entity, speed, back)` sends, without looking
-   * the two up again through the links, which costs a walker's step about as much as the rest of the event.
+   * the two up again through the links: those lookups are about a third of the event's cost.
    */
   dispatchUnitMove(
     entity: PayloadEntity,
