@@ -1,7 +1,7 @@
 import { ObjectPool, PoolState } from "../../../foundation/pool/ObjectPool";
 import { PooledRecord } from "../../../foundation/pool/PooledRecord";
 import { interfaceLinks } from "../../interfaceLinks";
-import { type PayloadEntity, placeCell, putNodePlace } from "./payloadSources";
+import { type MoveView, type NodeView, type PayloadEntity, placeCell, putNodePlace } from "./payloadSources";
 
 /** Payload of `UnitMove`, `UnitMoveEnd` and `SyncMove`: where an entity is, where it faces and whether it moves. */
 export class MoveMsg extends PooledRecord {
@@ -24,7 +24,7 @@ export class MoveMsg extends PooledRecord {
     if (node) {
       // Inlined, as `free` is. The last free record stays in the list: code V8 has not optimised gives up a list's
       // storage when a pop empties it, and the next free, one event later, would allocate it again.
-      const pools = MoveMsg._pool.pools;
+      const pools = freeMoves;
       m = pools.length > 1 ? pools.pop()! : new MoveMsg();
       m.__poolState = PoolState.InUse;
     } else {
@@ -45,12 +45,36 @@ export class MoveMsg extends PooledRecord {
     return m;
   }
 
+  /** The payload of a step of an entity whose node and mover the caller holds, as `alloc` would find them. */
+  static allocOf(
+    entity: PayloadEntity,
+    node: NodeView,
+    move: MoveView | null | undefined,
+    speed: number,
+    back: boolean,
+  ): MoveMsg {
+    // `alloc` of an entity with a node, written out again: a walker sends one per step, and the call to a shared
+    // body was not always inlined.
+    const pools = freeMoves;
+    const m = pools.length > 1 ? pools.pop()! : new MoveMsg();
+    m.__poolState = PoolState.InUse;
+    m.back = back;
+    m.id = entity.uuid;
+    putNodePlace(node);
+    m.x = placeCell[0];
+    m.y = placeCell[1];
+    m.dir = placeCell[2];
+    m.speed = speed;
+    m.is_move = move ? move.playing : false;
+    return m;
+  }
+
   // Inlined, as the envelope's: the payload of the most frequent event.
   override free(): void {
     this.cacheReset();
     if (this.__poolState === PoolState.InUse) {
       this.__poolState = PoolState.Pooled;
-      MoveMsg._pool.pools.push(this);
+      freeMoves.push(this);
     }
   }
 
@@ -89,3 +113,7 @@ export class NodelessMoveMsg extends MoveMsg {
     this.dir = null;
   }
 }
+
+// The pool's free list, held here as well, as the envelope's: a static field read off the class is a slow lookup, met
+// once per step of every mover. The list itself is never replaced.
+const freeMoves = MoveMsg._pool.pools;
