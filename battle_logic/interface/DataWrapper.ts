@@ -441,8 +441,7 @@ export class DataWrapper extends EcsWrapper {
     back = false,
   ): void {
     if (this.isClosed) return;
-    const frame = this.frameView();
-    const pack = EventPack.alloc(this.sceneId, frame !== undefined ? frame.curFrame : 0, BattleEvent.UnitMove);
+    const pack = this.createPackInfo(BattleEvent.UnitMove);
     pack.data = MoveMsg.allocOf(entity, node, move, speed, back);
     const sink = battleHost()?.extEventEmitter;
     if (sink !== undefined) sink.dispatchEvent(BattleEvent.UnitMove, pack);

@@ -20,32 +20,13 @@ export class MoveMsg extends PooledRecord {
   /** The payload of a movement step; `resetLast` makes the next synced step report again. */
   static override alloc(entity: PayloadEntity, speed = 1, back = false, resetLast = false): MoveMsg {
     const node = interfaceLinks.nodeOf(entity);
-    let m: MoveMsg;
-    if (node) {
-      // Inlined, as `free` is. The last free record stays in the list: code V8 has not optimised gives up a list's
-      // storage when a pop empties it, and the next free, one event later, would allocate it again.
-      const pools = freeMoves;
-      m = pools.length > 1 ? pools.pop()! : new MoveMsg();
-      m.__poolState = PoolState.InUse;
-    } else {
-      m = NodelessMoveMsg._pool.alloc();
-    }
-    m.back = back;
-    m.id = entity.uuid;
-    if (node) {
-      putNodePlace(node);
-      m.x = placeCell[0];
-      m.y = placeCell[1];
-      m.dir = placeCell[2];
-    }
-    m.speed = speed;
     const move = interfaceLinks.moveOf(entity);
-    m.is_move = move ? move.playing : false;
+    const m = node ? MoveMsg.allocOf(entity, node, move, speed, back) : nodelessMove(entity, move, speed, back);
     if (resetLast && move) move.resetLastReport();
     return m;
   }
 
-  /** The payload of a step of an entity whose node and mover the caller holds, as `alloc` would find them. */
+  /** The payload of a step of an entity whose node and mover the caller holds, as `alloc` finds them. */
   static allocOf(
     entity: PayloadEntity,
     node: NodeView,
@@ -53,8 +34,8 @@ export class MoveMsg extends PooledRecord {
     speed: number,
     back: boolean,
   ): MoveMsg {
-    // `alloc` of an entity with a node, written out again: a walker sends one per step, and the call to a shared
-    // body was not always inlined.
+    // Inlined, as `free` is. The last free record stays in the list: code V8 has not optimised gives up a list's
+    // storage when a pop empties it, and the next free, one event later, would allocate it again.
     const pools = freeMoves;
     const m = pools.length > 1 ? pools.pop()! : new MoveMsg();
     m.__poolState = PoolState.InUse;
@@ -117,3 +98,12 @@ export class NodelessMoveMsg extends MoveMsg {
 // The pool's free list, held here as well, as the envelope's: a static field read off the class is a slow lookup, met
 // once per step of every mover. The list itself is never replaced.
 const freeMoves = MoveMsg._pool.pools;
+
+function nodelessMove(entity: PayloadEntity, move: MoveView | null | undefined, speed: number, back: boolean): MoveMsg {
+  const m = NodelessMoveMsg._pool.alloc();
+  m.back = back;
+  m.id = entity.uuid;
+  m.speed = speed;
+  m.is_move = move ? move.playing : false;
+  return m;
+}
