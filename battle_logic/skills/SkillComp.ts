@@ -12,6 +12,7 @@ import type { SkillView } from "../interface/records/payloads/payloadSources";
 import { TriggerCondCounter } from "../interface/records/TriggerCondCounter";
 import { UnitKind } from "../interface/unitKinds";
 import type { FactorySkill } from "../units/factoryLinks";
+import { noteSkillLayout } from "../units/skillLayout";
 import { AngerReason, readCfg, UnitCacheKey, UnitComp } from "../units/UnitComp";
 import type { UnitSkillView } from "../units/unitViews";
 import { ContinuousTriggerRecord } from "./ContinuousTriggerRecord";
@@ -113,12 +114,15 @@ export class SkillComp
   isCombo = false;
   /** Taught or put in place by a buff rather than learned from the unit's own skill list. */
   isLearn = false;
-  readonly activeParams: EffectIdMap<TriggerCondCounter> = new EffectIdMap();
+  readonly activeParams: EffectIdMap<TriggerCondCounter> = new SkillTimerMap(this);
   /** Effect id to the delayed follow-up of that effect. */
-  readonly effectRefParams: EffectIdMap<SkillRefParam> = new EffectIdMap();
-  // The two maps' value lists, held here so that the frame's step of a skill with none reaches one object less each.
+  readonly effectRefParams: EffectIdMap<SkillRefParam> = new SkillTimerMap(this);
+  // The two maps' value lists, held here so that the frame's step of a skill with values reaches one object less.
   private readonly activeCounters: TriggerCondCounter[] = this.activeParams.values;
   private readonly refParams: SkillRefParam[] = this.effectRefParams.values;
+  // Whether either map holds a value, kept by the maps: most skills hold none, and their frame's step then reads
+  // neither list (each a load of its own, as costly as the rest of the step).
+  private holdsTimers = false;
   data: SkillModifierData | null = null;
   // The row's values read every frame, taken once when the skill is set up: rows differ in shape, so reading them
   // through `cfg` each frame is a lookup that cannot be cached.
@@ -399,14 +403,21 @@ export class SkillComp
 
   /** Advances every use counter of the skill's effects by one frame. */
   updateActiveParams(): void {
+    if (!this.holdsTimers) return;
     const counters = this.activeCounters;
     for (let i = 0; i < counters.length; i++) counters[i].onUpdate(1);
   }
 
   /** Advances every delayed follow-up of the skill's effects by one frame. */
   updateReferences(): void {
+    if (!this.holdsTimers) return;
     const params = this.refParams;
     for (let i = 0; i < params.length; i++) params[i].onUpdate(1);
+  }
+
+  /** Called by the skill's two maps whenever they change. */
+  noteTimers(): void {
+    this.holdsTimers = this.activeCounters.length > 0 || this.refParams.length > 0;
   }
 
   // ---- lookups ----------------------------------------------------------------------------------------------------
@@ -447,7 +458,12 @@ export class SkillComp
 
   // ---- removal ----------------------------------------------------------------------------------------------------
 
+  override onAdd(): void {
+    noteSkillLayout();
+  }
+
   override onRemove(): void {
+    noteSkillLayout();
     this.isStop = true;
     const unit = this.entity?.getComponent(UnitComp);
     if (unit !== undefined && this.cfg) {
@@ -512,6 +528,33 @@ export class SkillComp
   private dataWrapper(): DataWrapper | undefined {
     const world = this.entity?.ecs;
     return world !== undefined ? world.getDataWpper : undefined;
+  }
+}
+
+/** One of a skill's effect id maps: tells the skill whenever its values change. */
+class SkillTimerMap<T> extends EffectIdMap<T> {
+  private readonly skill: SkillComp;
+
+  constructor(skill: SkillComp) {
+    super();
+    this.skill = skill;
+  }
+
+  override set(id: number, value: T): T | undefined {
+    const replaced = super.set(id, value);
+    this.skill.noteTimers();
+    return replaced;
+  }
+
+  override delete(id: number): boolean {
+    const found = super.delete(id);
+    this.skill.noteTimers();
+    return found;
+  }
+
+  override clear(): void {
+    super.clear();
+    this.skill.noteTimers();
   }
 }
 
