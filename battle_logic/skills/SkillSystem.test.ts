@@ -282,7 +282,7 @@ function lookupOrder(w: ReturnType<typeof world>): SkillComp[] {
 }
 
 describe("the learned skills' frame walk", () => {
-  function stepped(w: ReturnType<typeof world>, onStep: (skill: SkillComp) => void = () => {}): SkillComp[] {
+  function stepped(onStep: (skill: SkillComp) => void = () => {}): SkillComp[] {
     const seen: SkillComp[] = [];
     stubLinks(skillLinks, {
       wrapSkillCooling: (skill: SkillComp) => {
@@ -305,7 +305,7 @@ describe("the learned skills' frame walk", () => {
     const b = unitWithSkill(w.world, { id: 2, cd: [5] });
     const c = unitWithSkill(w.world, { id: 3, cd: [5] });
     const all = [a.skill, b.skill, c.skill];
-    const seen = stepped(w);
+    const seen = stepped();
     const changes: (() => void)[] = [
       () => {},
       () => all.push(learn(a.entity, 11)),
@@ -339,7 +339,7 @@ describe("the learned skills' frame walk", () => {
     let added: SkillComp | undefined;
     // The first step takes a later skill of its own unit, teaches the next unit one (the taken skill's component,
     // recycled) and takes the third unit away.
-    const seen = stepped(w, (skill) => {
+    const seen = stepped((skill) => {
       if (skill !== a.skill) return;
       a2.destroy();
       added = learn(b.entity, 7);
