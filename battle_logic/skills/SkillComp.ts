@@ -76,6 +76,25 @@ export class SkillComp
   static override allowRecycling = true;
   static override allowMultiple = true;
 
+  // The fields every frame's step reads come first, so that they share the object's first line or two of memory.
+  isStop = false;
+  // The row's values read every frame, taken once when the skill is set up: rows differ in shape, so reading them
+  // through `cfg` each frame is a lookup that cannot be cached.
+  private rowSkillType = 0;
+  // Whether either timer map holds a value, kept by the maps: most skills hold none, and their frame's step then
+  // reads neither list (each a load of its own, as costly as the rest of the step).
+  private holdsTimers = false;
+  releaseCount = 0;
+  /** Whether the row gives energy back over time, every `energyInterval` frames by `energyAmount`. */
+  recoversEnergy = false;
+  curChaosInterval = 0;
+  isDurationCd = false;
+  duration = 0;
+  initCdTime = 0;
+  isNotInterrupt = false;
+  cd = 0;
+  isEnterCd = false;
+  curCd = 0;
   cfg: SkillConfigRow | null = null;
   id = 0;
   cid = 0;
@@ -86,27 +105,17 @@ export class SkillComp
   level = 1;
   /** 0 idle, 1 from the start of a cast until it is interrupted or ends. */
   state = 0;
-  isStop = false;
   delay = 0;
-  cd = 0;
-  curCd = 0;
-  initCdTime = 0;
-  isDurationCd = false;
-  isNotInterrupt = false;
-  isEnterCd = false;
   nextTriggerCd = NO_NEXT_CD;
   durationCdCount = 0;
   power = 0;
   costType = 0;
-  curChaosInterval = 0;
   interrupt = 0;
   range = 0;
   baseRange = 0;
-  releaseCount = 0;
   passiveTriggerCount = 0;
   releaseNum = 0;
   curReleaseNum = 0;
-  duration = 0;
   readonly excludeEffect: number[] = [];
   chaosTag = 0;
   isChaos = false;
@@ -120,16 +129,9 @@ export class SkillComp
   // The two maps' value lists, held here so that the frame's step of a skill with values reaches one object less.
   private readonly activeCounters: TriggerCondCounter[] = this.activeParams.values;
   private readonly refParams: SkillRefParam[] = this.effectRefParams.values;
-  // Whether either map holds a value, kept by the maps: most skills hold none, and their frame's step then reads
-  // neither list (each a load of its own, as costly as the rest of the step).
-  private holdsTimers = false;
   data: SkillModifierData | null = null;
-  // The row's values read every frame, taken once when the skill is set up: rows differ in shape, so reading them
-  // through `cfg` each frame is a lookup that cannot be cached.
-  private rowSkillType = 0;
+  // Taken from the row once, as the skill type is.
   private neverBarred = false;
-  /** Whether the row gives energy back over time, every `energyInterval` frames by `energyAmount`. */
-  recoversEnergy = false;
   energyInterval = 0;
   energyAmount = 0;
 
