@@ -21,16 +21,21 @@ export class BuffSystem extends EcsSystem {
   private readonly unitScratch: EcsEntity[] = [];
 
   override update(dt: number): void {
-    const units = this.ecs?.getUnitsMgr?.synEffectFilter;
-    if (units === undefined) return;
+    const world = this.ecs;
+    const units = world?.getUnitsMgr?.synEffectFilter;
+    if (world === undefined || units === undefined) return;
+    const buffKind = BuffComp.ecsId;
+    // A battle without a buff steps nothing here, and nothing in the pass could give one: the world's index of the
+    // kind tells it at once, where the walk would read every unit.
+    const held = world.componentManager.setById(buffKind);
+    if (held === undefined || held.size === 0) return;
     const scratch = this.unitScratch;
     const n = units.length;
     for (let i = 0; i < n; i++) scratch.push(units[i]);
-    const buffKind = BuffComp.ecsId;
     for (let i = 0; i < n; i++) {
       const entity = scratch[i];
-      // Most units hold no buff at all: the kind id read once tells it for each, before any walk starts.
-      if (entity.isValid && entity.getCompsById(buffKind).length > 0) BuffSystem.onUpdate(entity, dt);
+      // Most units hold no buff at all: the first-of-kind slot tells it, before any list is reached.
+      if (entity.isValid && entity.getComponentById(buffKind) !== undefined) BuffSystem.onUpdate(entity, dt);
     }
     clearList(scratch);
   }

@@ -12,6 +12,7 @@ import type { SkillView } from "../interface/records/payloads/payloadSources";
 import { TriggerCondCounter } from "../interface/records/TriggerCondCounter";
 import { UnitKind } from "../interface/unitKinds";
 import type { FactorySkill } from "../units/factoryLinks";
+import { noteSkillLayout } from "../units/skillLayout";
 import { AngerReason, readCfg, UnitCacheKey, UnitComp } from "../units/UnitComp";
 import type { UnitSkillView } from "../units/unitViews";
 import { ContinuousTriggerRecord } from "./ContinuousTriggerRecord";
@@ -75,6 +76,25 @@ export class SkillComp
   static override allowRecycling = true;
   static override allowMultiple = true;
 
+  // The fields every frame's step reads come first, so that they share the object's first line or two of memory.
+  isStop = false;
+  // The row's values read every frame, taken once when the skill is set up: rows differ in shape, so reading them
+  // through `cfg` each frame is a lookup that cannot be cached.
+  private rowSkillType = 0;
+  // Whether either timer map holds a value, kept by the maps: most skills hold none, and their frame's step then
+  // reads neither list (each a load of its own, as costly as the rest of the step).
+  private holdsTimers = false;
+  releaseCount = 0;
+  /** Whether the row gives energy back over time, every `energyInterval` frames by `energyAmount`. */
+  recoversEnergy = false;
+  curChaosInterval = 0;
+  isDurationCd = false;
+  duration = 0;
+  initCdTime = 0;
+  isNotInterrupt = false;
+  cd = 0;
+  isEnterCd = false;
+  curCd = 0;
   cfg: SkillConfigRow | null = null;
   id = 0;
   cid = 0;
@@ -85,27 +105,17 @@ export class SkillComp
   level = 1;
   /** 0 idle, 1 from the start of a cast until it is interrupted or ends. */
   state = 0;
-  isStop = false;
   delay = 0;
-  cd = 0;
-  curCd = 0;
-  initCdTime = 0;
-  isDurationCd = false;
-  isNotInterrupt = false;
-  isEnterCd = false;
   nextTriggerCd = NO_NEXT_CD;
   durationCdCount = 0;
   power = 0;
   costType = 0;
-  curChaosInterval = 0;
   interrupt = 0;
   range = 0;
   baseRange = 0;
-  releaseCount = 0;
   passiveTriggerCount = 0;
   releaseNum = 0;
   curReleaseNum = 0;
-  duration = 0;
   readonly excludeEffect: number[] = [];
   chaosTag = 0;
   isChaos = false;
@@ -113,19 +123,15 @@ export class SkillComp
   isCombo = false;
   /** Taught or put in place by a buff rather than learned from the unit's own skill list. */
   isLearn = false;
-  readonly activeParams: EffectIdMap<TriggerCondCounter> = new EffectIdMap();
+  readonly activeParams: EffectIdMap<TriggerCondCounter> = new SkillTimerMap(this);
   /** Effect id to the delayed follow-up of that effect. */
-  readonly effectRefParams: EffectIdMap<SkillRefParam> = new EffectIdMap();
-  // The two maps' value lists, held here so that the frame's step of a skill with none reaches one object less each.
+  readonly effectRefParams: EffectIdMap<SkillRefParam> = new SkillTimerMap(this);
+  // The two maps' value lists, held here so that the frame's step of a skill with values reaches one object less.
   private readonly activeCounters: TriggerCondCounter[] = this.activeParams.values;
   private readonly refParams: SkillRefParam[] = this.effectRefParams.values;
   data: SkillModifierData | null = null;
-  // The row's values read every frame, taken once when the skill is set up: rows differ in shape, so reading them
-  // through `cfg` each frame is a lookup that cannot be cached.
-  private rowSkillType = 0;
+  // Taken from the row once, as the skill type is.
   private neverBarred = false;
-  /** Whether the row gives energy back over time, every `energyInterval` frames by `energyAmount`. */
-  recoversEnergy = false;
   energyInterval = 0;
   energyAmount = 0;
 
@@ -399,14 +405,21 @@ export class SkillComp
 
   /** Advances every use counter of the skill's effects by one frame. */
   updateActiveParams(): void {
+    if (!this.holdsTimers) return;
     const counters = this.activeCounters;
     for (let i = 0; i < counters.length; i++) counters[i].onUpdate(1);
   }
 
   /** Advances every delayed follow-up of the skill's effects by one frame. */
   updateReferences(): void {
+    if (!this.holdsTimers) return;
     const params = this.refParams;
     for (let i = 0; i < params.length; i++) params[i].onUpdate(1);
+  }
+
+  /** Called by the skill's two maps whenever they change. */
+  noteTimers(): void {
+    this.holdsTimers = this.activeCounters.length > 0 || this.refParams.length > 0;
   }
 
   // ---- lookups ----------------------------------------------------------------------------------------------------
@@ -447,7 +460,12 @@ export class SkillComp
 
   // ---- removal ----------------------------------------------------------------------------------------------------
 
+  override onAdd(): void {
+    noteSkillLayout();
+  }
+
   override onRemove(): void {
+    noteSkillLayout();
     this.isStop = true;
     const unit = this.entity?.getComponent(UnitComp);
     if (unit !== undefined && this.cfg) {
@@ -512,6 +530,33 @@ export class SkillComp
   private dataWrapper(): DataWrapper | undefined {
     const world = this.entity?.ecs;
     return world !== undefined ? world.getDataWpper : undefined;
+  }
+}
+
+/** One of a skill's effect id maps: tells the skill whenever its values change. */
+class SkillTimerMap<T> extends EffectIdMap<T> {
+  private readonly skill: SkillComp;
+
+  constructor(skill: SkillComp) {
+    super();
+    this.skill = skill;
+  }
+
+  override set(id: number, value: T): T | undefined {
+    const replaced = super.set(id, value);
+    this.skill.noteTimers();
+    return replaced;
+  }
+
+  override delete(id: number): boolean {
+    const found = super.delete(id);
+    this.skill.noteTimers();
+    return found;
+  }
+
+  override clear(): void {
+    super.clear();
+    this.skill.noteTimers();
   }
 }
 

@@ -260,3 +260,125 @@ describe("runners", () => {
     expect(runner.lockTarget).toBeNull();
   });
 });
+
+/** Makes every learned skill of the world step into its cool-down in the next frame, so each step raises event 420. */
+function armAll(skills: readonly SkillComp[]): void {
+  for (const skill of skills) {
+    if (!skill.isValid) continue;
+    skill.releaseCount = 1;
+    skill.cd = 5;
+    skill.curCd = 5;
+    skill.isEnterCd = true;
+  }
+}
+
+/** The skills in the order the lookups walk them: each valid unit of the system's query, its skills in order. */
+function lookupOrder(w: ReturnType<typeof world>): SkillComp[] {
+  const out: SkillComp[] = [];
+  for (const entity of w.world.query(w.system.filter)) {
+    if (entity.isValid) out.push(...entity.getComponents(SkillComp));
+  }
+  return out;
+}
+
+describe("the learned skills' frame walk", () => {
+  function stepped(onStep: (skill: SkillComp) => void = () => {}): SkillComp[] {
+    const seen: SkillComp[] = [];
+    stubLinks(skillLinks, {
+      wrapSkillCooling: (skill: SkillComp) => {
+        seen.push(skill);
+        onStep(skill);
+      },
+    });
+    return seen;
+  }
+
+  function learn(entity: EcsEntity, id: number): SkillComp {
+    const skill = entity.addComponent(SkillComp)!;
+    skill.setInit({ skillId: id, cid: 1 }, { id, cd: [5] });
+    return skill;
+  }
+
+  it("follows the units and skills as they come and go, in query and component order", () => {
+    const w = world();
+    const a = unitWithSkill(w.world, { id: 1, cd: [5] });
+    const b = unitWithSkill(w.world, { id: 2, cd: [5] });
+    const c = unitWithSkill(w.world, { id: 3, cd: [5] });
+    const all = [a.skill, b.skill, c.skill];
+    const seen = stepped();
+    const changes: (() => void)[] = [
+      () => {},
+      () => all.push(learn(a.entity, 11)),
+      () => b.skill.destroy(),
+      () => c.entity.destroy(),
+      () => all.push(unitWithSkill(w.world, { id: 4, cd: [5] }).skill),
+      () => all.push(learn(b.entity, 12), learn(b.entity, 13)),
+      () => a.skill.destroy(),
+      () => {},
+    ];
+    for (const change of changes) {
+      change();
+      armAll(all);
+      const expected = lookupOrder(w).filter((s) => !s.isStop);
+      seen.length = 0;
+      w.frame();
+      expect(seen).toEqual(expected);
+      for (const skill of expected) expect(skill.curCd).toBe(4);
+    }
+  });
+
+  it("a change made by a step hands the rest of the walk to the lookups from the skill it reached", () => {
+    const w = world();
+    const a = unitWithSkill(w.world, { id: 1, cd: [5] });
+    const a2 = learn(a.entity, 2);
+    const a3 = learn(a.entity, 3);
+    const b = unitWithSkill(w.world, { id: 4, cd: [5] });
+    const c = unitWithSkill(w.world, { id: 5, cd: [5] });
+    const d = unitWithSkill(w.world, { id: 6, cd: [5] });
+    w.frame();
+    let added: SkillComp | undefined;
+    // The first step takes a later skill of its own unit, teaches the next unit one (the taken skill's component,
+    // recycled) and takes the third unit away.
+    const seen = stepped((skill) => {
+      if (skill !== a.skill) return;
+      a2.destroy();
+      added = learn(b.entity, 7);
+      armAll([added]);
+      c.entity.destroy();
+    });
+    armAll([a.skill, a2, a3, b.skill, c.skill, d.skill]);
+    w.frame();
+    expect(added).toBe(a2);
+    expect(seen).toEqual([a.skill, a3, b.skill, added, d.skill]);
+  });
+
+  it("a unit that comes to carry a bullet group has it stepped from the next frame", () => {
+    const w = world();
+    const { entity } = unitWithSkill(w.world, { cd: [5] });
+    const unit = entity.getComponent(UnitComp)!;
+    let steps = 0;
+    w.frame();
+    unit.setGlobalEffect(9, { onUpdate: () => steps++, free() {} } as never);
+    w.frame();
+    w.frame();
+    expect(steps).toBe(2);
+  });
+
+  it("a skill's follow-ups and use counters are stepped once set, and not once its maps are emptied", () => {
+    const w = world();
+    const { entity, skill } = unitWithSkill(w.world, { cd: [5] });
+    const steps = { ref: 0, counter: 0 };
+    w.frame();
+    skill.effectRefParams.set(5, { onUpdate: () => steps.ref++, free() {} } as never);
+    w.frame();
+    skill.activeParams.set(6, { onUpdate: () => steps.counter++, free() {} } as never);
+    w.frame();
+    expect(steps).toEqual({ ref: 2, counter: 1 });
+    skill.destroy();
+    const again = entity.addComponent(SkillComp)!;
+    expect(again).toBe(skill);
+    again.setInit({ skillId: 1, cid: 1 }, { cd: [5] });
+    w.frame();
+    expect(steps).toEqual({ ref: 2, counter: 1 });
+  });
+});

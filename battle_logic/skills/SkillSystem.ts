@@ -5,6 +5,7 @@ import { EcsSystem } from "../foundation/ecs/EcsSystem";
 import { ecsclass } from "../foundation/ecs/ecsclass";
 import { clearList } from "../foundation/ecs/utils/clearList";
 import { CallComp } from "../units/CallComp";
+import { skillLayout } from "../units/skillLayout";
 import { TargetHandle } from "../units/TargetHandle";
 import { UnitComp } from "../units/UnitComp";
 import { getEffectTargetList } from "./getEffectTargetList";
@@ -33,6 +34,17 @@ export class SkillSystem extends EcsSystem {
   readonly bullets: CastBulletView[] = [];
   /** Copy of one unit's runners, since disposing of a runner changes the unit's own list. */
   private readonly runnerScratch: SkillRunnerComp[] = [];
+  // The learned skills' walk as the last copy found it, trusted while `skillLayout.stamp` stands at `layoutStamp`:
+  // the entities in query order, each one's unit (undefined when invalid or without one) and whether it carries
+  // bullet groups, and its skills from `layoutFrom[i]` to `layoutFrom[i + 1]` in component order. The lists are
+  // used up to their counts and never shortened, so copying again allocates nothing once they have grown.
+  private readonly layoutEntities: EcsEntity[] = [];
+  private readonly layoutUnits: (UnitComp | undefined)[] = [];
+  private readonly layoutGroups: boolean[] = [];
+  private readonly layoutFrom: number[] = [0];
+  private readonly layoutSkills: SkillComp[] = [];
+  private layoutCount = -1;
+  private layoutStamp = -1;
 
   /** Every cast of every unit advances before any skill counter of any unit. */
   override update(dt: number): void {
@@ -43,10 +55,87 @@ export class SkillSystem extends EcsSystem {
     for (let i = 0; i < casting.length; i++) {
       if (casting[i].isValid) this.onUpdateRunner(casting[i], dt);
     }
-    const learned = world.query(this.filter);
+    this.updateLearned(world.query(this.filter));
+  }
+
+  /**
+   * `onSkillCompUpdate` of every valid unit in query order, read from the dense copy of the walk while no skill or
+   * unit component came or went: the lookups of each unit's components and lists cost more than the skills' own
+   * steps, most of which change nothing. A change during the walk hands the rest of it, from the skill it reached,
+   * to the lookups again.
+   */
+  private updateLearned(learned: EcsEntity[]): void {
+    if (!this.layoutHolds(learned)) this.copyLayout(learned);
+    const stamp = this.layoutStamp;
+    const entities = this.layoutEntities;
+    const units = this.layoutUnits;
+    const groups = this.layoutGroups;
+    const from = this.layoutFrom;
+    const skills = this.layoutSkills;
     for (let i = 0; i < learned.length; i++) {
-      if (learned[i].isValid) this.onSkillCompUpdate(learned[i]);
+      const entity = learned[i];
+      if (skillLayout.stamp !== stamp || entity !== entities[i]) {
+        for (; i < learned.length; i++) if (learned[i].isValid) this.onSkillCompUpdate(learned[i]);
+        return;
+      }
+      // An entity leaves the world only by losing its components, which moves the stamp: a unit copied is valid.
+      const unit = units[i];
+      if (unit === undefined) continue;
+      if (groups[i]) unit.onUpate(1);
+      const start = from[i];
+      const end = from[i + 1];
+      for (let j = start; j < end; j++) {
+        if (skillLayout.stamp !== stamp) {
+          this.updateSkills(entity.getCompsById(SkillComp.ecsId) as SkillComp[], j - start, unit);
+          break;
+        }
+        this.updateSkill(skills[j], unit);
+      }
     }
+  }
+
+  /** Whether the copy of the walk still holds: the stamp stands and the query lists the same entities. */
+  private layoutHolds(learned: EcsEntity[]): boolean {
+    if (this.layoutStamp !== skillLayout.stamp || this.layoutCount !== learned.length) return false;
+    const entities = this.layoutEntities;
+    for (let i = 0; i < learned.length; i++) if (learned[i] !== entities[i]) return false;
+    return true;
+  }
+
+  /** Copies what the walk looks up on each entity of the query. */
+  private copyLayout(learned: EcsEntity[]): void {
+    const entities = this.layoutEntities;
+    const units = this.layoutUnits;
+    const groups = this.layoutGroups;
+    const from = this.layoutFrom;
+    const skills = this.layoutSkills;
+    let n = 0;
+    for (let i = 0; i < learned.length; i++) {
+      const entity = learned[i];
+      const unit = entity.isValid ? (entity.getComponentById(UnitComp.ecsId) as UnitComp | undefined) : undefined;
+      setAt(entities, i, entity);
+      setAt(units, i, unit);
+      setAt(groups, i, unit?.mayCarryGlobalEffect === true);
+      if (unit !== undefined) {
+        const own = entity.getCompsById(SkillComp.ecsId) as SkillComp[];
+        for (let j = 0; j < own.length; j++) setAt(skills, n++, own[j]);
+      }
+      setAt(from, i + 1, n);
+    }
+    this.layoutCount = learned.length;
+    this.layoutStamp = skillLayout.stamp;
+  }
+
+  /** Drops the copy of the walk and the references it holds. */
+  private dropLayout(): void {
+    clearList(this.layoutEntities);
+    clearList(this.layoutUnits);
+    clearList(this.layoutGroups);
+    clearList(this.layoutSkills);
+    clearList(this.layoutFrom);
+    this.layoutFrom.push(0);
+    this.layoutCount = -1;
+    this.layoutStamp = -1;
   }
 
   override afterUpdate(dt: number): void {
@@ -57,6 +146,7 @@ export class SkillSystem extends EcsSystem {
   override onRemove(): void {
     clearList(this.bullets);
     clearList(this.runnerScratch);
+    this.dropLayout();
     super.onRemove();
   }
 
@@ -93,32 +183,38 @@ export class SkillSystem extends EcsSystem {
     const unit = entity.getComponentById(UnitComp.ecsId) as UnitComp | undefined;
     if (unit === undefined) return;
     unit.onUpate(1);
-    const skills = entity.getCompsById(SkillComp.ecsId) as SkillComp[];
-    for (let i = 0; i < skills.length; i++) {
-      const skill = skills[i];
-      if (skill.isStop) continue;
-      skill.updateReferences();
-      if (skill.isPassive) continue;
-      skill.updateActiveParams();
-      if (skill.releaseCount === 0) {
-        this.processEnergyRecovery(skill, unit);
-        continue;
-      }
-      if (skill.isDurationCd) {
-        if (skill.duration > 0) continue;
-      } else if (skill.initCdTime > 0) {
-        skill.initCdTime -= 1;
-        if (skill.initCdTime <= 0) skill.isNotInterrupt = false;
-        continue;
-      }
+    this.updateSkills(entity.getCompsById(SkillComp.ecsId) as SkillComp[], 0, unit);
+  }
+
+  /** The frame of the unit's skills from `from` on, read from the unit's own list as it changes. */
+  private updateSkills(skills: SkillComp[], from: number, unit: UnitComp): void {
+    for (let i = from; i < skills.length; i++) this.updateSkill(skills[i], unit);
+  }
+
+  /** One frame of one learned skill. */
+  private updateSkill(skill: SkillComp, unit: UnitComp): void {
+    if (skill.isStop) return;
+    skill.updateReferences();
+    if (skill.isPassive) return;
+    skill.updateActiveParams();
+    if (skill.releaseCount === 0) {
       this.processEnergyRecovery(skill, unit);
-      if (skill.cd !== 0) {
-        if (skill.isEnterCd) {
-          skill.isEnterCd = false;
-          skillLinks.wrapSkillCooling(skill);
-        }
-        skill.curCd = Math.max(skill.curCd - 1, 0);
+      return;
+    }
+    if (skill.isDurationCd) {
+      if (skill.duration > 0) return;
+    } else if (skill.initCdTime > 0) {
+      skill.initCdTime -= 1;
+      if (skill.initCdTime <= 0) skill.isNotInterrupt = false;
+      return;
+    }
+    this.processEnergyRecovery(skill, unit);
+    if (skill.cd !== 0) {
+      if (skill.isEnterCd) {
+        skill.isEnterCd = false;
+        skillLinks.wrapSkillCooling(skill);
       }
+      skill.curCd = Math.max(skill.curCd - 1, 0);
     }
   }
 
@@ -247,4 +343,10 @@ export class SkillSystem extends EcsSystem {
     compactSlots(list, empty);
     return live;
   }
+}
+
+/** Writes a list's entry, growing the list by one when the entry is its end. */
+function setAt<T>(list: T[], i: number, value: T): void {
+  if (i < list.length) list[i] = value;
+  else list.push(value);
 }

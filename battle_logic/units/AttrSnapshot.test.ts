@@ -63,6 +63,21 @@ describe.each(ARITHMETICS)("attribute snapshot ($arithmetic)", ({ isFixed }) => 
     expect(snap[1000] ?? 100).toBe(100);
   });
 
+  it("reads 0 for an id the unit's record lacks, listed or not, and the record's own value once it holds one", () => {
+    // 3021 is a listed attribute (read through the shared zeros), 987654 is no attribute at all.
+    const entity = unitWith(1002, 40, 40);
+    const cur = entity.getComponent(UnitComp)!.curAttr!;
+    const snap = new AttrSnapshot([3021, 987654, 1002]);
+    const read = () => [snap[3021], snap[987654], snap[1002]];
+    expect(snap.update(entity, null, isFixed) && read()).toEqual([0, 0, 40]);
+    cur[3021] = 7;
+    cur[987654] = 9;
+    expect(snap.update(entity, null, isFixed) && read()).toEqual([7, 9, 40]);
+    delete cur[3021];
+    delete cur[987654];
+    expect(snap.update(entity, null, isFixed) && read()).toEqual([0, 0, 40]);
+  });
+
   it("refreshes from the unit's current values, so an earlier bonus does not linger", () => {
     const entity = unitWith(3001, 0, 200);
     const snap = new AttrSnapshot([3001]);

@@ -3,6 +3,7 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { clearList } from "../foundation/ecs/utils/clearList";
 import { Decimal } from "../foundation/math/Decimal";
 import { PERCENT_BONUS_LAST_ID, PERCENT_BONUS_OFFSET, PLAIN_ATTR_ID_LIMIT } from "../interface/NewAttribDefine";
+import type { AttrRecord } from "../interface/records/AttrRecord";
 import { UnitComp } from "./UnitComp";
 
 /** Temporary bonuses of one action by attribute id: flat values below 2000, percentages of the born value above. */
@@ -14,6 +15,15 @@ const fixedOperand = new Decimal();
 /** Sets a scratch value from a number without going through its text when it is whole. */
 function setNum(d: Decimal, n: number): Decimal {
   return Number.isInteger(n) ? d.setInt(n) : d.setFloat(n);
+}
+
+/**
+ * The unit's value of an attribute id, 0 when it has none. A record holds only the few ids it was given, and reads
+ * the others from its class's shared zeros: a read that misses the record's own ids walks up to them in the engine's
+ * slow path, about five times the cost of asking first whether the id is the record's own.
+ */
+function attrOf(cur: AttrRecord, id: number): number {
+  return Object.hasOwn(cur, id) ? (cur[id] ?? 0) : 0;
 }
 
 /**
@@ -61,14 +71,14 @@ export class AttrSnapshot {
       this.adjusted = false;
       for (let i = 0; i < keys.length; i++) {
         const k = keys[i];
-        const v = cur ? (cur[k] ?? 0) : 0;
+        const v = cur ? attrOf(cur, k) : 0;
         copied[i] = v;
         // A store into these sparse ids costs several reads, and most ids hold the same value hit after hit.
         if (!Object.is(this[k], v)) this[k] = v;
       }
     } else {
       for (let i = 0; i < keys.length; i++) {
-        const v = cur ? (cur[keys[i]] ?? 0) : 0;
+        const v = cur ? attrOf(cur, keys[i]) : 0;
         if (Object.is(copied[i], v)) continue;
         copied[i] = v;
         this[keys[i]] = v;

@@ -15,6 +15,7 @@ import type { SkillWish } from "../interface/records/SkillWish";
 import type { UnitCreateData } from "../interface/records/UnitCreateData";
 import { UnitKind } from "../interface/unitKinds";
 import type { LongChainNode } from "./LongChainNode";
+import { noteSkillLayout } from "./skillLayout";
 import type { TargetHandle } from "./TargetHandle";
 import type { UnitFactoryWrapper } from "./UnitFactoryWrapper";
 import { adjustAttr, synCallFollowAttr } from "./unitAttributes";
@@ -247,6 +248,7 @@ export class UnitComp extends EcsComp implements UnitCompView {
   setInitPart(main: UnitComp): void {
     this.isPart = true;
     this.mainProxy = main;
+    noteSkillLayout();
     const entity = this.entity;
     if (entity !== undefined) unitsMgrOf(entity)?.unitLists.joinPart(entity);
     main.strongRef.set(`part_${this.uuid}`, true);
@@ -282,7 +284,15 @@ export class UnitComp extends EcsComp implements UnitCompView {
   /** Files the bullet's second-effect group, stepped every frame from now on. */
   setGlobalEffect(bulletId: number, group: BulletEffectGroupView): void {
     this.globalEffect[bulletId] = group;
-    this.mayHoldGlobalEffect = true;
+    if (!this.mayHoldGlobalEffect) {
+      this.mayHoldGlobalEffect = true;
+      noteSkillLayout();
+    }
+  }
+
+  /** Whether the unit may carry a second-effect group, so that `onUpate` has work. */
+  get mayCarryGlobalEffect(): boolean {
+    return this.mayHoldGlobalEffect;
   }
 
   /** Steps the bullet second-effect groups the unit carries, once per frame. */
@@ -374,8 +384,13 @@ export class UnitComp extends EcsComp implements UnitCompView {
 
   // ---- removal --------------------------------------------------------------------------------------------------
 
+  override onAdd(): void {
+    noteSkillLayout();
+  }
+
   /** Resets every field, so a recycled component starts clean. */
   override onRemove(): void {
+    noteSkillLayout();
     clearList(this.attackSkills);
     clearList(this.unlimitedSkills);
     clearList(this.passiveSkills);
