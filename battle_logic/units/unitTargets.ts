@@ -19,11 +19,6 @@ import type { SkillTriggerPoint, UnitSkillView } from "./unitViews";
 
 const DEFAULT_TRIGGER_RISE = 30;
 
-// The lower zone's line as last read from its row (`down_zone`), in both arithmetics.
-const UNREAD = {};
-let zoneRow: unknown = UNREAD;
-let zoneRaw: unknown = UNREAD;
-let zoneFloat = 0;
 const zoneY = new Decimal();
 const riseFrom = new Decimal();
 const riseFixed = new Decimal();
@@ -112,19 +107,11 @@ export function ifEnterLowSence(unit: UnitComp): void {
   const entity = unit.entity;
   const node = entity?.getComponentById(NodeComp.ecsId) as NodeComp | undefined;
   if (entity === undefined || node === undefined) return;
-  // Asked after every move of a unit that has not reached the zone yet: the line's number is read again only when
-  // the row or its value differs from the last time.
-  const row = readHostCfg("Skill.Config");
-  const raw = row?.down_zone;
-  if (row !== zoneRow || raw !== zoneRaw) {
-    zoneRow = row;
-    zoneRaw = raw;
-    zoneFloat = cfgNum(raw);
-    if (Number.isInteger(zoneFloat)) zoneY.setInt(zoneFloat);
-    else zoneY.setFloat(zoneFloat);
-  }
+  const down = cfgNum(readHostCfg("Skill.Config")?.down_zone);
   // Each arithmetic reads its own place: a y that may be either would box the float one on every move.
-  const reached = node.isFixed ? node._positionFixed.y.LE(zoneY) : node._position.y <= zoneFloat;
+  const reached = node.isFixed
+    ? node._positionFixed.y.LE(Number.isInteger(down) ? zoneY.setInt(down) : zoneY.setFloat(down))
+    : node._position.y <= down;
   if (!reached) return;
   unit.isEnterNextHalf = true;
   unitLinks.wrapEntityEnterMid(entity);
@@ -135,7 +122,8 @@ export function ifEnterLowSence(unit: UnitComp): void {
  * rise (`monster_first_cd`[0]); told by the unit's node after every move.
  */
 export function rearmTriggerPoint(entity: EcsEntity, node: NodeComp, trigger: SkillTriggerPoint): void {
-  if (moveCompOf(entity) === undefined) return;
+  // Armed, it stays so until the next cast: most moves of a walking monster come after that, and need no sums.
+  if (trigger.armed || moveCompOf(entity) === undefined) return;
   const first = readHostCfg("Skill.Config")?.monster_first_cd;
   const rise = Array.isArray(first) && first[0] ? Number(first[0]) : DEFAULT_TRIGGER_RISE;
   let grown: number;
