@@ -10,7 +10,7 @@ import { SkillWish } from "../interface/records/SkillWish";
 import { UnitKind, UnitState } from "../interface/unitKinds";
 import { HpComp } from "./HpComp";
 import { type SenseSkill, SensingComp } from "./SensingComp";
-import { TargetHandle, TargetHandleType } from "./TargetHandle";
+import { TargetHandle } from "./TargetHandle";
 import { UnitComp } from "./UnitComp";
 import type { UnitFactoryWrapper } from "./UnitFactoryWrapper";
 import { moveCompOf, stateCompOf, unitCompOf } from "./unitCompsOf";
@@ -182,8 +182,7 @@ function chaosFilter(tag: number): readonly number[] {
 export function setWishTarget(sensing: SensingComp, target: EcsEntity): void {
   const wish = sensing.wishTarget;
   if (wish === null) sensing.wishTarget = TargetHandle.allocUnit(target, 0);
-  else if (wish.unit !== target || wish.type !== TargetHandleType.Unit || wish.priority !== 0)
-    wish.updateUnit(target, 0);
+  else if (wish.unit !== target || wish.priority !== 0) wish.updateUnit(target, 0);
   // A walker wishes for the unit it walks to in every frame. Its handle's point is left as it is: once the handle is
   // taken over, the turn before a cast aims it again and a wall's aim writes it, and nothing reads it before them, so
   // copying the target's place in every frame would be work no one sees.
