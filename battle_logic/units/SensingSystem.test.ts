@@ -274,6 +274,33 @@ describe("target choice", () => {
     else expect(wish!.skill).toBe(learned);
   });
 
+  it.each([
+    { name: "the unit it already names", held: "same", priority: 0 },
+    { name: "the same unit at the request priority", held: "same", priority: 1 },
+    { name: "another unit", held: "other", priority: 0 },
+    { name: "a point of the map", held: "point", priority: 0 },
+  ])("the wish handle that held $name is reused and names the found unit at priority 0", ({ held, priority }) => {
+    const b = battle();
+    const kept = unitOf(b, { type: 1, teamId: 1 });
+    kept.getComponent(NodeComp)!.setPositionInt(30, 40, true);
+    const other = unitOf(b, { type: 1, teamId: 1 });
+    const unit = unitOf(b);
+    learn(unit, "attackSkills", skill());
+    aimAt(unit, kept);
+    const sensing = unit.getComponent(SensingComp)!;
+    const handle =
+      held === "point"
+        ? TargetHandle.allocPos(other.getComponent(NodeComp)!.position, priority)
+        : TargetHandle.allocUnit(held === "same" ? kept : other, priority);
+    sensing.wishTarget = handle;
+    // Two passes: the second finds the handle already aimed at the unit.
+    b.pass();
+    b.pass();
+    expect(sensing.wishTarget).toBe(handle);
+    expect([handle.unit, handle.type, handle.priority]).toEqual([kept, 1, 0]);
+    expect(handle.pos).toMatchObject({ x: 30, y: 40 });
+  });
+
   it("a running cast that may not be broken blocks the weaker skills", () => {
     const b = battle();
     const foe = unitOf(b, { type: 1, teamId: 1 });

@@ -6,7 +6,7 @@ import { BattleEvent } from "../interface/eventIds";
 import type { FrameWrapper } from "../interface/FrameWrapper";
 import { UnitState } from "../interface/unitKinds";
 import type { SkillStateComp } from "./SkillStateComp";
-import { StateComp } from "./StateComp";
+import type { StateComp } from "./StateComp";
 import {
   lockState,
   StateCompClasses,
@@ -15,8 +15,8 @@ import {
   StateUpdateHandlers,
   skillEnter,
 } from "./stateHandlers";
-import { UnitComp } from "./UnitComp";
-import { stateCompOf } from "./unitCompsOf";
+import type { UnitComp } from "./UnitComp";
+import { stateCompOf, unitCompOf } from "./unitCompsOf";
 
 const MONSTER_CAST_MAX = 20;
 
@@ -72,7 +72,7 @@ export class StateSystem extends EcsSystem {
   static changeCurState(entity: EcsEntity, stateType?: number): false | undefined {
     if (!entity.isValid) return undefined;
     if (stateType) return StateSystem.changeStateByType(entity, stateType);
-    const unit = entity.getComponent(UnitComp);
+    const unit = unitCompOf(entity);
     if (unit === undefined) return undefined;
     unit.lockCurrenState = false;
     return StateSystem.changeStateByType(entity, unit.isDead ? UnitState.Dead : UnitState.Idle);
@@ -85,9 +85,9 @@ export class StateSystem extends EcsSystem {
       debugLog(2, `stateType: ${stateType} no has state comp`);
       return undefined;
     }
-    const unit = entity.getComponent(UnitComp);
+    const unit = unitCompOf(entity);
     if (unit === undefined) return undefined;
-    const current = entity.getComponent(StateComp);
+    const current = stateCompOf(entity);
     if (current !== undefined) {
       if (current.type === stateType && !current.isRepeat) return false;
       if (!unit.canChangeState || (unit.lockCurrenState && !(cls.priority > current.priority))) return undefined;
@@ -103,7 +103,8 @@ export class StateSystem extends EcsSystem {
     entity.ecs?.getDataWpper?.dispatchEvent(BattleEvent.SyncState, false, entity);
     const enter = StateEnterHandlers[stateType];
     if (enter === undefined) return undefined;
-    const after = enter(next, entity.getSystem(StateSystem));
+    // Only entering Skill reads the budget of monster casts: the system is looked up for it alone.
+    const after = enter(next, stateType === UnitState.Skill ? entity.getSystem(StateSystem) : undefined);
     if (after !== undefined) StateSystem.changeCurState(entity, after);
     return undefined;
   }

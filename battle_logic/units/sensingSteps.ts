@@ -9,12 +9,11 @@ import { NewAttribDefine } from "../interface/NewAttribDefine";
 import { SkillWish } from "../interface/records/SkillWish";
 import { UnitKind, UnitState } from "../interface/unitKinds";
 import { HpComp } from "./HpComp";
-import { MoveComp } from "./MoveComp";
 import { type SenseSkill, SensingComp } from "./SensingComp";
 import { TargetHandle } from "./TargetHandle";
 import { UnitComp } from "./UnitComp";
 import type { UnitFactoryWrapper } from "./UnitFactoryWrapper";
-import { moveCompOf, stateCompOf } from "./unitCompsOf";
+import { moveCompOf, stateCompOf, unitCompOf } from "./unitCompsOf";
 import { unitLinks } from "./unitLinks";
 
 /** What perception reads of a running cast (`SkillRunnerComp`). */
@@ -58,7 +57,7 @@ export function firstLivingTaunter(entity: EcsEntity, unit: UnitComp): EcsEntity
   if (!casters || world === undefined) return null;
   for (let i = 0; i < casters.length; i++) {
     const taunter = world.findByUuid(casters[i]);
-    const taunterUnit = taunter?.isValid ? taunter.getComponent(UnitComp) : undefined;
+    const taunterUnit = taunter?.isValid ? unitCompOf(taunter) : undefined;
     if (taunterUnit !== undefined && !taunterUnit.isDead) return taunter!;
   }
   return null;
@@ -97,7 +96,7 @@ export function findSkillTarget(
   skill: SenseSkill,
   mode: SearchMode,
 ): EcsEntity | null {
-  const moves = entity.getComponent(MoveComp) !== undefined;
+  const moves = moveCompOf(entity) !== undefined;
   const cfg = skill.cfg;
   if ((mode === SearchMode.Attack || mode === SearchMode.Auto) && skill.isChaos && unit.isConfused()) {
     const chaos = chaosFilter(skill.chaosTag);
@@ -181,8 +180,12 @@ function chaosFilter(tag: number): readonly number[] {
 
 /** Points the wish target at the unit, reusing the existing handle. */
 export function setWishTarget(sensing: SensingComp, target: EcsEntity): void {
-  if (sensing.wishTarget !== null) sensing.wishTarget.updateUnit(target, 0);
-  else sensing.wishTarget = TargetHandle.allocUnit(target, 0);
+  const wish = sensing.wishTarget;
+  if (wish === null) sensing.wishTarget = TargetHandle.allocUnit(target, 0);
+  else if (wish.unit !== target || wish.priority !== 0) wish.updateUnit(target, 0);
+  // A walker wishes for the unit it walks to in every frame. Its handle's point is left as it is: once the handle is
+  // taken over, the turn before a cast aims it again and a wall's aim writes it, and nothing reads it before them, so
+  // copying the target's place in every frame would be work no one sees.
 }
 
 /** Makes the skill the wish chosen by perception, reusing the existing wish. */

@@ -20,6 +20,7 @@ import type { StateComp, StateCompClass } from "./StateComp";
 import { readCfg, UnitComp } from "./UnitComp";
 import { moveCompOf, sensingCompOf, unitCompOf } from "./unitCompsOf";
 import { unitLinks } from "./unitLinks";
+import { skillInReach, takeOverWishes } from "./unitTargets";
 
 /**
  * A unit's step of its current state, once per frame: the state to switch to, or nothing to stay. The state machine
@@ -90,10 +91,12 @@ export function idleEnter(state: StateComp): undefined {
 /** Takes over perception's wishes: casts when in reach, else walks toward the target. */
 export function idleUpdate(state: StateComp, _dt: number): number | undefined {
   const entity = state.entity!;
-  UnitComp.applyTarget(entity);
+  // The rules of `UnitComp.applyTarget` and `checkUseSkill`, with the unit in hand: this runs for every idle unit.
   const unit = unitCompOf(entity);
-  if (unit === undefined || !unit.curSkill) return undefined;
-  if (UnitComp.checkUseSkill(entity) !== undefined) return UnitState.Skill;
+  if (unit === undefined) return undefined;
+  takeOverWishes(entity, unit, sensingCompOf(entity));
+  if (!unit.curSkill) return undefined;
+  if (skillInReach(entity, unit) !== undefined) return UnitState.Skill;
   return unit.curTarget ? UnitState.Move : undefined;
 }
 
@@ -102,7 +105,7 @@ export function idleUpdate(state: StateComp, _dt: number): number | undefined {
 /** Starts walking toward the current target; a unit that cannot walk goes idle at once. */
 export function moveEnter(state: StateComp): number | undefined {
   const entity = state.entity!;
-  const target = entity.getComponent(UnitComp)?.curTarget;
+  const target = unitCompOf(entity)?.curTarget;
   if (target && MoveSystem.eStartMove(entity)) return undefined;
   return REST_STATE;
 }
@@ -112,8 +115,10 @@ export function moveUpdate(state: StateComp, _dt: number): number | undefined {
   const entity = state.entity!;
   const unit = unitCompOf(entity);
   if (unit === undefined || !unit.curTarget) return REST_STATE;
-  if (sensingCompOf(entity)?.wishSkill) UnitComp.applyTarget(entity);
-  if (UnitComp.checkUseSkill(entity) !== undefined) return UnitState.Skill;
+  // As `idleUpdate`, with the unit in hand: this runs for every walking unit.
+  const sensing = sensingCompOf(entity);
+  if (sensing?.wishSkill) takeOverWishes(entity, unit, sensing);
+  if (skillInReach(entity, unit) !== undefined) return UnitState.Skill;
   const move = moveCompOf(entity);
   // A unit without movement can never arrive: it counts as stopped.
   return move === undefined || move.state === MoveState.Stop ? REST_STATE : undefined;
@@ -129,7 +134,7 @@ export function moveExit(state: StateComp): void {
 export function skillEnter(enteredState: StateComp, machine: StateCastBudget | undefined): number | undefined {
   const state = enteredState as SkillStateComp;
   const entity = state.entity!;
-  const unit = entity.getComponent(UnitComp);
+  const unit = unitCompOf(entity);
   if (unit === undefined) return undefined;
   if (!unit.curSkill) return REST_STATE;
   if (unit.curTarget) turnToTarget(entity, unit);
@@ -178,9 +183,9 @@ export function skillEnter(enteredState: StateComp, machine: StateCastBudget | u
 export function skillUpdate(state: StateComp, _dt: number): number | undefined {
   const skillState = state as SkillStateComp;
   const entity = skillState.entity!;
-  const unit = entity.getComponent(UnitComp);
+  const unit = unitCompOf(entity);
   if (unit === undefined) return undefined;
-  const sensing = entity.getComponent(SensingComp);
+  const sensing = sensingCompOf(entity);
   if (skillState.isWantWaitTriggerSkill) {
     skillState.delayFrame -= 1;
     if (skillState.delayFrame > 0) return undefined;
@@ -207,7 +212,8 @@ export function skillUpdate(state: StateComp, _dt: number): number | undefined {
 
 /** Leaving Skill ends the cast (its effects stay) and drops the skill. */
 export function skillExit(state: StateComp): void {
-  const unit = state.getComponent(UnitComp);
+  const entity = state.entity;
+  const unit = entity !== undefined ? unitCompOf(entity) : undefined;
   if (unit === undefined) return;
   if (unit.curSkillRunner) unitLinks.interruptKeepEffects(unit.curSkillRunner);
   if (unit.curSkill) {
@@ -293,7 +299,8 @@ function turnToTarget(entity: EcsEntity, unit: UnitComp): void {
 
 /** Sets or clears the state lock of the state's unit; gives the unit. */
 export function lockState(state: StateComp, lock: boolean): UnitComp | undefined {
-  const unit = state.getComponent(UnitComp);
+  const entity = state.entity;
+  const unit = entity !== undefined ? unitCompOf(entity) : undefined;
   if (unit !== undefined) unit.lockCurrenState = lock;
   return unit;
 }

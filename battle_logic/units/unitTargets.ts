@@ -8,12 +8,12 @@ import { Decimal } from "../foundation/math/Decimal";
 import { readHostCfg } from "../interface/battleHost";
 import type { SkillWish } from "../interface/records/SkillWish";
 import { UnitKind } from "../interface/unitKinds";
-import { MoveComp } from "./MoveComp";
 import { MoveSystem } from "./MoveSystem";
 import { NodeComp } from "./NodeComp";
-import { SensingComp } from "./SensingComp";
+import type { SensingComp } from "./SensingComp";
 import type { TargetHandle } from "./TargetHandle";
 import { UnitComp } from "./UnitComp";
+import { moveCompOf, sensingCompOf, unitCompOf } from "./unitCompsOf";
 import { unitLinks } from "./unitLinks";
 import type { SkillTriggerPoint, UnitSkillView } from "./unitViews";
 
@@ -30,9 +30,12 @@ function cfgNum(v: unknown): number {
 
 /** Takes over the wished target and skill of perception. */
 export function applyTarget(entity: EcsEntity): void {
-  const unit = entity.getComponent(UnitComp);
-  if (unit === undefined) return;
-  const sensing = entity.getComponent(SensingComp);
+  const unit = unitCompOf(entity);
+  if (unit !== undefined) takeOverWishes(entity, unit, sensingCompOf(entity));
+}
+
+/** `applyTarget` with the unit's components in hand: the state pass asks it for every idle unit in every frame. */
+export function takeOverWishes(entity: EcsEntity, unit: UnitComp, sensing: SensingComp | undefined): void {
   if (sensing) {
     const wish = sensing.wishTarget;
     if (wish) {
@@ -61,14 +64,18 @@ export function applyTarget(entity: EcsEntity): void {
 
 /** The current skill when it may start now: its target is alive and in reach. */
 export function checkUseSkill(entity: EcsEntity): SkillWish<any, any> | undefined {
-  const unit = entity.getComponent(UnitComp);
-  if (unit === undefined) return undefined;
+  const unit = unitCompOf(entity);
+  return unit === undefined ? undefined : skillInReach(entity, unit);
+}
+
+/** `checkUseSkill` with the unit in hand: the state pass asks it for every walking unit in every frame. */
+export function skillInReach(entity: EcsEntity, unit: UnitComp): SkillWish<any, any> | undefined {
   const wish = unit.curSkill;
   const handle = unit.curTarget;
   const skill = wish ? (wish.skill as UnitSkillView | null) : null;
   if (!wish || !handle || !skill || skill.state !== 0) return undefined;
   const target = handle.unit;
-  const targetUnit = target?.isValid ? target.getComponent(UnitComp) : undefined;
+  const targetUnit = target?.isValid ? unitCompOf(target) : undefined;
   if (handle.type === 0 || targetUnit === undefined || targetUnit.isDead) {
     handle.free();
     unit.curTarget = null;
@@ -79,7 +86,7 @@ export function checkUseSkill(entity: EcsEntity): SkillWish<any, any> | undefine
     let index = 0;
     let points = 0;
     if (type === UnitKind.Long) {
-      const move = entity.getComponent(MoveComp);
+      const move = moveCompOf(entity);
       index = move ? move.comIndex : 0;
       points = move ? move.pathPoints.length : 0;
     } else {
@@ -98,7 +105,7 @@ export function checkUseSkill(entity: EcsEntity): SkillWish<any, any> | undefine
 export function ifEnterLowSence(unit: UnitComp): void {
   if (unit.isEnterNextHalf) return;
   const entity = unit.entity;
-  const node = entity?.getComponent(NodeComp);
+  const node = entity?.getComponentById(NodeComp.ecsId) as NodeComp | undefined;
   if (entity === undefined || node === undefined) return;
   const down = cfgNum(readHostCfg("Skill.Config")?.down_zone);
   // Each arithmetic reads its own place: a y that may be either would box the float one on every move.
@@ -115,7 +122,8 @@ export function ifEnterLowSence(unit: UnitComp): void {
  * rise (`monster_first_cd`[0]); told by the unit's node after every move.
  */
 export function rearmTriggerPoint(entity: EcsEntity, node: NodeComp, trigger: SkillTriggerPoint): void {
-  if (entity.getComponent(MoveComp) === undefined) return;
+  // Armed, it stays so until the next cast: most moves of a walking monster come after that, and need no sums.
+  if (trigger.armed || moveCompOf(entity) === undefined) return;
   const first = readHostCfg("Skill.Config")?.monster_first_cd;
   const rise = Array.isArray(first) && first[0] ? Number(first[0]) : DEFAULT_TRIGGER_RISE;
   let grown: number;
