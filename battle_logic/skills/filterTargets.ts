@@ -13,7 +13,9 @@ import { collideShapesDecimal } from "../foundation/shapes/collideShapesDecimal"
 import type { DecimalShapeBase } from "../foundation/shapes/DecimalShapeBase";
 import type { ShapeBase } from "../foundation/shapes/ShapeBase";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
+import { HP_LOST_ATTR_ID } from "../interface/NewAttribDefine";
 import { type FilterGroupEntry, getFilterGroup } from "../interface/shared/FilterGroupCache";
+import type { HpLostEntry } from "../units/HpLostOrder";
 import type { NodeComp } from "../units/NodeComp";
 import type { UnitSpatialIndex } from "../units/UnitSpatialIndex";
 import { unitListBySide, unitListWithIndex } from "../units/unitLists";
@@ -543,6 +545,43 @@ function feedByAttr(unit: EcsEntity): boolean {
   return true;
 }
 
+// The walk of the side's order of hit points lost: how many the sort keeps, whether a survivor's attribute could
+// not be ordered, and the join stamps of the survivors in `inOrder` (the main bits' units have none).
+let byAttrKeep = 0;
+let byAttrFailed = false;
+const inOrderStamps = new Float64Array(FIRST_BY_ATTR_MOST);
+
+/** One member of the side, first by the hit points lost; false once no later one can change what the sort keeps. */
+function visitByHpLost(member: HpLostEntry): boolean {
+  const unit = member.entity!;
+  // Every later member comes after this one in the sort's order too.
+  if (survivors > byAttrKeep && !byAttrFew.beatsLast(member.key, unit)) return false;
+  if (!passesWalk(unit)) return true;
+  const at = inOrder.length;
+  if (!feedByAttr(unit)) {
+    byAttrFailed = true;
+    return false;
+  }
+  if (inOrder.length > at) inOrderStamps[at] = member.stamp;
+  return true;
+}
+
+/** Sorts the units of the list from place `from` on by their join stamps beside them (a few at most). */
+function sortTailByStamp(units: EcsEntity[], stamps: Float64Array, from: number): void {
+  for (let i = from + 1; i < units.length; i++) {
+    const unit = units[i];
+    const stamp = stamps[i];
+    let j = i - 1;
+    while (j >= from && stamps[j] > stamp) {
+      units[j + 1] = units[j];
+      stamps[j + 1] = stamps[j];
+      j--;
+    }
+    units[j + 1] = unit;
+    stamps[j + 1] = stamp;
+  }
+}
+
 /**
  * What the passes would give in selection order (a range box or the visible-range flag given) as the attribute sort
  * that follows sees it: more survivors than it keeps, the first `keep` by the attribute in that order; else all of
@@ -582,10 +621,35 @@ function firstKeptByAttr(
     const own = entry.groupList[0] === TargetFilter.Friend;
     setUpWalk(caster, entry, bits, twoFilterParams, ignoreInvisibility, box);
     const indexed = box !== undefined ? unitListWithIndex(candidates) : undefined;
+    let few = false;
     if (indexed?.spatial !== undefined) {
-      // Only the candidates whose y may reach the box, in the list's order.
       indexed.spatial.rangeTop = walkBox.top;
       indexed.spatial.rangeBottom = walkBox.bottom;
+      few = indexed.spatial.fewInRangeY(walkFixedBoxes);
+    }
+    // The most wounded of the caster's own side, where the range (if any) holds most of the units: read from the
+    // head of the side's order of hit points lost, no further than the sort can keep.
+    const hpLost = own && list !== candidates && descending && attrId === HP_LOST_ATTR_ID && !few;
+    const order = hpLost ? unitListBySide(candidates)?.hpLost : undefined;
+    if (order !== undefined && side !== undefined && order.ordered(side)) {
+      const mains = inOrder.length;
+      byAttrKeep = keep;
+      byAttrFailed = false;
+      order.first(side, visitByHpLost);
+      if (byAttrFailed) ordered = false;
+      // All the survivors are kept in selection order: the side's members after the main bits' units, in the list's
+      // order, not in the order they were read.
+      else if (survivors <= keep) sortTailByStamp(inOrder, inOrderStamps, mains);
+      endWalk();
+      clearList(out);
+      const picked = survivors > keep ? byAttrFew.units : inOrder;
+      if (ordered) for (let i = 0; i < picked.length; i++) out.push(picked[i]);
+      clearList(inOrder);
+      clearList(byAttrFew.units);
+      return ordered;
+    }
+    if (indexed?.spatial !== undefined) {
+      // Only the candidates whose y may reach the box, in the list's order.
       const near = indexed.spatial.inRangeY(indexed.slot, side, walkFixedBoxes, own);
       if (near !== undefined) list = near;
     }
