@@ -549,6 +549,9 @@ function feedByAttr(unit: EcsEntity): boolean {
 // not be ordered, and the join stamps of the survivors in `inOrder` (the main bits' units have none).
 let byAttrKeep = 0;
 let byAttrFailed = false;
+let byAttrBounded = false;
+// The bounds of y outside which no placed box reaches the range (in an object's fields, which hold a fraction unboxed).
+const byAttrRange = { low: 0.5, high: 0.5 };
 const inOrderStamps = new Float64Array(FIRST_BY_ATTR_MOST);
 
 /** One member of the side, first by the hit points lost; false once no later one can change what the sort keeps. */
@@ -556,6 +559,11 @@ function visitByHpLost(member: HpLostEntry): boolean {
   const unit = member.entity!;
   // Every later member comes after this one in the sort's order too.
   if (survivors > byAttrKeep && !byAttrFew.beatsLast(member.key, unit)) return false;
+  const place = member.place;
+  if (byAttrBounded && place !== null && place.at >= 0 && place.tallAt < 0) {
+    const y = place.y;
+    if (y < byAttrRange.low || y > byAttrRange.high) return true;
+  }
   if (!passesWalk(unit)) return true;
   const at = inOrder.length;
   if (!feedByAttr(unit)) {
@@ -621,20 +629,27 @@ function firstKeptByAttr(
     const own = entry.groupList[0] === TargetFilter.Friend;
     setUpWalk(caster, entry, bits, twoFilterParams, ignoreInvisibility, box);
     const indexed = box !== undefined ? unitListWithIndex(candidates) : undefined;
-    let few = false;
     if (indexed?.spatial !== undefined) {
       indexed.spatial.rangeTop = walkBox.top;
       indexed.spatial.rangeBottom = walkBox.bottom;
-      few = indexed.spatial.fewInRangeY(walkFixedBoxes);
+      indexed.spatial.repair();
     }
     // The most wounded of the caster's own side, where the range (if any) holds most of the units: read from the
     // head of the side's order of hit points lost, no further than the sort can keep.
-    const hpLost = own && list !== candidates && descending && attrId === HP_LOST_ATTR_ID && !few;
+    const hpLost = own && list !== candidates && descending && attrId === HP_LOST_ATTR_ID;
     const order = hpLost ? unitListBySide(candidates)?.hpLost : undefined;
     if (order !== undefined && side !== undefined && order.ordered(side)) {
       const mains = inOrder.length;
       byAttrKeep = keep;
       byAttrFailed = false;
+      // With a range, a member whose y lies where no box of the order's reaches the range is passed over unread, as
+      // the index passes it over.
+      const spatial = indexed?.spatial;
+      byAttrBounded = spatial !== undefined && spatial.servesArithmetic(walkFixedBoxes);
+      if (byAttrBounded) {
+        byAttrRange.low = walkBox.top - spatial!.downReach;
+        byAttrRange.high = walkBox.bottom + spatial!.upReach;
+      }
       order.first(side, visitByHpLost);
       if (byAttrFailed) ordered = false;
       // All the survivors are kept in selection order: the side's members after the main bits' units, in the list's

@@ -7,6 +7,7 @@
 // writes it: each such place calls `hpLostChanged`, which finds the entity's entries and moves them in their heaps.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { HP_LOST_ATTR_ID } from "../interface/NewAttribDefine";
+import type { SpatialEntry } from "./UnitSpatialIndex";
 import { unitCompOf } from "./unitCompsOf";
 
 /** One member of a list with an order: its side's heap, its place there and the key it is filed under. */
@@ -22,6 +23,8 @@ export class HpLostEntry {
   uuid = 0;
   /** The list's join stamp: the list's own order. */
   stamp = 0;
+  /** The member's entry in the list's y order, if the list has one: a query with a range passes over the far ones. */
+  place: SpatialEntry | null = null;
   /** The entity's entry in another list with an order, if any. */
   nextOfEntity: HpLostEntry | null = null;
 }
@@ -67,13 +70,14 @@ export class HpLostOrder {
   private frontier: number[] = [];
 
   /** The entity joins side 0 or 1 with the list's join stamp. */
-  join(entity: EcsEntity, side: number, stamp: number): void {
+  join(entity: EcsEntity, side: number, stamp: number, place: SpatialEntry | null = null): void {
     if (this.entries.has(entity)) return;
     const entry = this.free.pop() ?? new HpLostEntry();
     entry.entity = entity;
     entry.order = this;
     entry.side = side;
     entry.stamp = stamp;
+    entry.place = place;
     entry.uuid = entity.uuid;
     entry.at = -1;
     entry.nextOfEntity = entriesOf.get(entity) ?? null;
@@ -98,6 +102,7 @@ export class HpLostOrder {
     }
     entry.entity = null;
     entry.order = null;
+    entry.place = null;
     entry.nextOfEntity = null;
     this.free.push(entry);
   }

@@ -70,10 +70,12 @@ export class UnitList {
       if (side === 0 || side === 1) {
         this.mates![side].push(entity);
         this.mateStamps[side].push(stamp);
-        this.hpLost!.join(entity, side, stamp);
       }
     }
-    this.spatial?.join(this.slot, entity, side);
+    const spatial = this.spatial;
+    spatial?.join(this.slot, entity, side);
+    if (foes !== undefined && (side === 0 || side === 1))
+      this.hpLost!.join(entity, side, stamp, spatial?.entryOf(entity) ?? null);
     return true;
   }
 
@@ -152,7 +154,7 @@ export class UnitList {
       if (side === 0 || side === 1) {
         mates[side].push(entity);
         this.mateStamps[side].push(stamp);
-        this.hpLost!.join(entity, side, stamp);
+        this.hpLost!.join(entity, side, stamp, this.spatial?.entryOf(entity) ?? null);
       }
       this.spatial?.setSide(this.slot, entity, side);
     }
