@@ -645,10 +645,11 @@ function firstKeptByAttr(
       // With a range, a member whose y lies where no box of the order's reaches the range is passed over unread, as
       // the index passes it over.
       const spatial = indexed?.spatial;
-      byAttrBounded = spatial !== undefined && spatial.servesArithmetic(walkFixedBoxes);
-      if (byAttrBounded) {
-        byAttrRange.low = walkBox.top - spatial!.downReach;
-        byAttrRange.high = walkBox.bottom + spatial!.upReach;
+      byAttrBounded = false;
+      if (spatial?.servesArithmetic(walkFixedBoxes)) {
+        byAttrBounded = true;
+        byAttrRange.low = walkBox.top - spatial.downReach;
+        byAttrRange.high = walkBox.bottom + spatial.upReach;
       }
       order.first(side, visitByHpLost);
       if (byAttrFailed) ordered = false;

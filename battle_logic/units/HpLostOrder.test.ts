@@ -6,6 +6,7 @@ import { type HpLostEntry, HpLostOrder, hpLostChanged } from "./HpLostOrder";
 /** Stand-ins with the one attribute the order reads, set through `lose`. */
 function members(n: number) {
   const attrs: Record<number, number>[] = [];
+  const lost = (i: number) => attrs[i][HP_LOST_ATTR_ID] ?? 0;
   const units: EcsEntity[] = [];
   for (let i = 0; i < n; i++) {
     const attr: Record<number, number> = {};
@@ -17,7 +18,7 @@ function members(n: number) {
     else attrs[i][HP_LOST_ATTR_ID] = value;
     hpLostChanged(units[i]);
   };
-  return { units, lose };
+  return { units, lose, lost };
 }
 
 /** The uuids of a side as the order hands them out, the first `most` of them. */
@@ -32,7 +33,7 @@ function walk(order: HpLostOrder, side: number, most = Number.POSITIVE_INFINITY)
 
 describe("a side's order of hit points lost", () => {
   it("hands out the members most wounded first, ties on the higher uuid, through changes, leaves and joins", () => {
-    const { units, lose } = members(60);
+    const { units, lose, lost } = members(60);
     const order = new HpLostOrder();
     let s = 12345;
     const roll = (n: number) => {
@@ -53,7 +54,7 @@ describe("a side's order of hit points lost", () => {
       for (const side of [0, 1]) {
         const expected = [...inside]
           .filter((k) => k % 2 === side)
-          .map((k) => ({ uuid: k + 1, key: units[k].getComponentById(0)?.curAttr?.[HP_LOST_ATTR_ID] ?? 0 }))
+          .map((k) => ({ uuid: k + 1, key: lost(k) }))
           .sort((a, b) => b.key - a.key || b.uuid - a.uuid)
           .map((m) => m.uuid);
         expect(walk(order, side)).toEqual(expected);
