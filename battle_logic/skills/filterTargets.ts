@@ -15,7 +15,6 @@ import type { ShapeBase } from "../foundation/shapes/ShapeBase";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import { HP_LOST_ATTR_ID } from "../interface/NewAttribDefine";
 import { type FilterGroupEntry, getFilterGroup } from "../interface/shared/FilterGroupCache";
-import type { HpLostEntry } from "../units/HpLostOrder";
 import type { NodeComp } from "../units/NodeComp";
 import type { UnitSpatialIndex } from "../units/UnitSpatialIndex";
 import { unitListBySide, unitListWithIndex } from "../units/unitLists";
@@ -512,8 +511,18 @@ class FirstFew {
     return this.before(key, unit, this.keys[last], this.units[last]);
   }
 
+  /** The key `offerHeld` takes, handed over in a field: a fraction passed to a call that is not inlined is boxed. */
+  held = 0.5;
+
   /** Takes the unit in at its place, when it is among the first few so far. */
   offer(unit: EcsEntity, key: number): void {
+    this.held = key;
+    this.offerHeld(unit);
+  }
+
+  /** `offer` of the key in `held`. */
+  offerHeld(unit: EcsEntity): void {
+    const key = this.held;
     const top = this.units;
     const keys = this.keys;
     const keep = this.keep;
@@ -547,32 +556,11 @@ function feedByAttr(unit: EcsEntity): boolean {
 
 // The walk of the side's order of hit points lost: how many the sort keeps, whether a survivor's attribute could
 // not be ordered, and the join stamps of the survivors in `inOrder` (the main bits' units have none).
-let byAttrKeep = 0;
 let byAttrFailed = false;
 let byAttrBounded = false;
 // The bounds of y outside which no placed box reaches the range (in an object's fields, which hold a fraction unboxed).
 const byAttrRange = { low: 0.5, high: 0.5 };
 const inOrderStamps = new Float64Array(FIRST_BY_ATTR_MOST);
-
-/** One member of the side, first by the hit points lost; false once no later one can change what the sort keeps. */
-function visitByHpLost(member: HpLostEntry): boolean {
-  const unit = member.entity!;
-  // Every later member comes after this one in the sort's order too.
-  if (survivors > byAttrKeep && !byAttrFew.beatsLast(member.key, unit)) return false;
-  const place = member.place;
-  if (byAttrBounded && place !== null && place.at >= 0 && place.tallAt < 0) {
-    const y = place.y;
-    if (y < byAttrRange.low || y > byAttrRange.high) return true;
-  }
-  if (!passesWalk(unit)) return true;
-  const at = inOrder.length;
-  if (!feedByAttr(unit)) {
-    byAttrFailed = true;
-    return false;
-  }
-  if (inOrder.length > at) inOrderStamps[at] = member.stamp;
-  return true;
-}
 
 /** Sorts the units of the list from place `from` on by their join stamps beside them (a few at most). */
 function sortTailByStamp(units: EcsEntity[], stamps: Float64Array, from: number): void {
@@ -640,7 +628,6 @@ function firstKeptByAttr(
     const order = hpLost ? unitListBySide(candidates)?.hpLost : undefined;
     if (order !== undefined && side !== undefined && order.ordered(side)) {
       const mains = inOrder.length;
-      byAttrKeep = keep;
       byAttrFailed = false;
       // With a range, a member whose y lies where no box of the order's reaches the range is passed over unread, as
       // the index passes it over.
@@ -651,7 +638,42 @@ function firstKeptByAttr(
         byAttrRange.low = walkBox.top - spatial.downReach;
         byAttrRange.high = walkBox.bottom + spatial.upReach;
       }
-      order.first(side, visitByHpLost);
+      // One loop in this function, not a call per member: the keys and places are fractions, boxed when handed over.
+      order.begin(side);
+      const bounded = byAttrBounded;
+      const low = byAttrRange.low;
+      const high = byAttrRange.high;
+      for (let member = order.next(); member !== null; member = order.next()) {
+        const unit = member.entity!;
+        const key = member.key;
+        // Every later member comes after this one in the sort's order too (most first, ties on the higher uuid).
+        if (survivors > keep) {
+          const lastKey = byAttrFew.keys[keep - 1];
+          if (!(key > lastKey || (key === lastKey && unit.uuid > byAttrFew.units[keep - 1].uuid))) break;
+        }
+        // With a range, a member whose y lies where no box reaches the range from is passed over unread.
+        const place = member.place;
+        if (bounded && place !== null && place.at >= 0 && place.tallAt < 0) {
+          const y = place.y;
+          if (y < low || y > high) continue;
+        }
+        if (!passesWalk(unit)) continue;
+        // The attribute as it stands.
+        const attr = unitOf(unit)?.curAttr;
+        const value = attr ? attr[HP_LOST_ATTR_ID] : undefined;
+        const read = value === undefined || value === null ? 0 : value;
+        if (!Number.isFinite(read)) {
+          byAttrFailed = true;
+          break;
+        }
+        survivors++;
+        if (inOrder.length < keep) {
+          inOrderStamps[inOrder.length] = member.stamp;
+          inOrder.push(unit);
+        }
+        byAttrFew.held = read;
+        byAttrFew.offerHeld(unit);
+      }
       if (byAttrFailed) ordered = false;
       // All the survivors are kept in selection order: the side's members after the main bits' units, in the list's
       // order, not in the order they were read.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { HP_LOST_ATTR_ID } from "../interface/NewAttribDefine";
-import { type HpLostEntry, HpLostOrder, hpLostChanged } from "./HpLostOrder";
+import { HpLostOrder, hpLostChanged } from "./HpLostOrder";
 
 /** Stand-ins with the one attribute the order reads, set through `lose`. */
 function members(n: number) {
@@ -24,10 +24,8 @@ function members(n: number) {
 /** The uuids of a side as the order hands them out, the first `most` of them. */
 function walk(order: HpLostOrder, side: number, most = Number.POSITIVE_INFINITY): number[] {
   const out: number[] = [];
-  order.first(side, (entry: HpLostEntry) => {
-    out.push(entry.uuid);
-    return out.length < most;
-  });
+  order.begin(side);
+  for (let entry = order.next(); entry !== null && out.length < most; entry = order.next()) out.push(entry.uuid);
   return out;
 }
 

@@ -30,8 +30,9 @@ export class HpLostEntry {
 }
 
 // Each entity's entries (one per list with an order it is a member of), found from the places that change the
-// attribute. A weak map: a battle dropped without being cleared leaves nothing behind.
-const entriesOf = new WeakMap<EcsEntity, HpLostEntry>();
+// attribute. A weak map: a battle dropped without being cleared leaves nothing behind. An entity out of every list
+// keeps its key with no entry: a deletion may shrink the table, which allocates, and entities come back.
+const entriesOf = new WeakMap<EcsEntity, HpLostEntry | null>();
 
 /** The attribute as the attribute sort reads it: an absent one reads 0. */
 function hpLostOf(entity: EcsEntity): number {
@@ -63,15 +64,16 @@ export class HpLostOrder {
   readonly heaps: readonly [HpLostEntry[], HpLostEntry[]] = [[], []];
   /** Per side, members whose key is not a finite number: no order answers while there are any. */
   readonly unordered = [0, 0];
-  private readonly entries = new Map<EcsEntity, HpLostEntry>();
   // Entries let go of, handed out again by the next join (bullets join and leave often; a pool keeps it from allocating).
   private readonly free: HpLostEntry[] = [];
-  // The frontier of `first`: heap places by the order of their entries.
-  private frontier: number[] = [];
+  // The walk of `begin` and `next`: the side's heap, and the frontier of heap places by the order of their entries.
+  private walkHeap: HpLostEntry[] = [];
+  private walkCount = 0;
+  private readonly frontier: number[] = [];
 
   /** The entity joins side 0 or 1 with the list's join stamp. */
   join(entity: EcsEntity, side: number, stamp: number, place: SpatialEntry | null = null): void {
-    if (this.entries.has(entity)) return;
+    if (this.entryOf(entity) !== null) return;
     const entry = this.free.pop() ?? new HpLostEntry();
     entry.entity = entity;
     entry.order = this;
@@ -82,20 +84,17 @@ export class HpLostOrder {
     entry.at = -1;
     entry.nextOfEntity = entriesOf.get(entity) ?? null;
     entriesOf.set(entity, entry);
-    this.entries.set(entity, entry);
     this.file(entry, hpLostOf(entity));
   }
 
   leave(entity: EcsEntity): void {
-    const entry = this.entries.get(entity);
-    if (entry === undefined) return;
-    this.entries.delete(entity);
+    const entry = this.entryOf(entity);
+    if (entry === null) return;
     this.unfile(entry);
     // Out of the entity's chain of entries.
     let head: HpLostEntry | null = entriesOf.get(entity) ?? null;
     if (head === entry) {
-      if (entry.nextOfEntity !== null) entriesOf.set(entity, entry.nextOfEntity);
-      else entriesOf.delete(entity);
+      entriesOf.set(entity, entry.nextOfEntity);
     } else {
       while (head !== null && head.nextOfEntity !== entry) head = head.nextOfEntity;
       if (head !== null) head.nextOfEntity = entry.nextOfEntity;
@@ -107,9 +106,16 @@ export class HpLostOrder {
     this.free.push(entry);
   }
 
-  /** Every member leaves. */
-  clear(): void {
-    for (const entity of [...this.entries.keys()]) this.leave(entity);
+  /** Every member of the list leaves. */
+  clear(members: readonly EcsEntity[]): void {
+    for (let i = 0; i < members.length; i++) this.leave(members[i]);
+  }
+
+  /** The entity's entry in this order, or null. */
+  private entryOf(entity: EcsEntity): HpLostEntry | null {
+    let entry = entriesOf.get(entity) ?? null;
+    while (entry !== null && entry.order !== this) entry = entry.nextOfEntity;
+    return entry;
   }
 
   /** Whether side 0 or 1 is ordered: every member's key a finite number. */
@@ -133,25 +139,31 @@ export class HpLostOrder {
   }
 
   /**
-   * Walks side `side` in the order, first first, handing each entry to `visit` until it returns false or the side
-   * ends. Only the entries read and their children pass through the frontier.
+   * Starts a walk of side `side` in the order, first first: `next` then hands out one entry after another. Only the
+   * entries read and their children pass through the frontier.
    */
-  first(side: number, visit: (entry: HpLostEntry) => boolean): void {
+  begin(side: number): void {
     const heap = this.heaps[side];
-    if (heap.length === 0) return;
+    this.walkHeap = heap;
+    this.walkCount = 0;
+    if (heap.length > 0) this.frontier[this.walkCount++] = 0;
+  }
+
+  /** The next entry of the walk `begin` started, or null at the side's end. */
+  next(): HpLostEntry | null {
+    const heap = this.walkHeap;
     const frontier = this.frontier;
-    let n = 0;
-    frontier[n++] = 0;
-    while (n > 0) {
-      const at = frontier[0];
-      // Pop the frontier's first, then push the entry's children.
-      n--;
-      if (n > 0) this.frontierDown(heap, frontier, frontier[n], n);
-      if (!visit(heap[at])) return;
-      const left = 2 * at + 1;
-      if (left < heap.length) n = this.frontierUp(heap, frontier, left, n);
-      if (left + 1 < heap.length) n = this.frontierUp(heap, frontier, left + 1, n);
-    }
+    let n = this.walkCount;
+    if (n === 0) return null;
+    const at = frontier[0];
+    // Pop the frontier's first, then push the entry's children.
+    n--;
+    if (n > 0) this.frontierDown(heap, frontier, frontier[n], n);
+    const left = 2 * at + 1;
+    if (left < heap.length) n = this.frontierUp(heap, frontier, left, n);
+    if (left + 1 < heap.length) n = this.frontierUp(heap, frontier, left + 1, n);
+    this.walkCount = n;
+    return heap[at];
   }
 
   private file(entry: HpLostEntry, key: number): void {

@@ -85,7 +85,8 @@ export class UnitList {
     if (filed === undefined) return false;
     this.at.delete(entity);
     const code = filed & 3;
-    const stamp = (filed - code) / 4;
+    // A shift, not a division: a fraction handed to a call is boxed.
+    const stamp = filed >> 2;
     // Found by its stamp, not by a walk; the members after it move up by one, as a walk of the list expects.
     removeStamped(this.items, this.stamps, stamp);
     const foes = this.foes;
@@ -122,7 +123,7 @@ export class UnitList {
   /** The join stamp of a member (the list's order), or 0 for an entity that is not one. */
   stampOf(entity: EcsEntity): number {
     const filed = this.at.get(entity);
-    return filed === undefined ? 0 : (filed - (filed & 3)) / 4;
+    return filed === undefined ? 0 : filed >> 2;
   }
 
   /** Files every member again by its side now, keeping the order: for a host or a fixture that set a side late. */
@@ -136,7 +137,7 @@ export class UnitList {
       clearList(this.foeStamps[k]);
       clearList(this.mateStamps[k]);
     }
-    this.hpLost!.clear();
+    this.hpLost!.clear(this.items);
     const items = this.items;
     for (let i = 0; i < items.length; i++) {
       const entity = items[i];
@@ -161,6 +162,7 @@ export class UnitList {
   }
 
   clear(): void {
+    this.hpLost?.clear(this.items);
     clearList(this.items);
     clearList(this.stamps);
     this.at.clear();
@@ -173,7 +175,6 @@ export class UnitList {
         clearList(this.foeStamps[k]);
         clearList(this.mateStamps[k]);
       }
-      this.hpLost!.clear();
     }
   }
 }
