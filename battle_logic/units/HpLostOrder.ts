@@ -6,9 +6,10 @@
 // The attribute changes where the hit points are mirrored into the unit's attributes and where an attribute effect
 // writes it: each such place calls `hpLostChanged`, which finds the entity's entries and moves them in their heaps.
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
+import { ecsRegistry } from "../foundation/ecs/EcsRegistry";
 import { HP_LOST_ATTR_ID } from "../interface/NewAttribDefine";
+import type { UnitComp } from "./UnitComp";
 import type { SpatialEntry } from "./UnitSpatialIndex";
-import { unitCompOf } from "./unitCompsOf";
 
 /** One member of a list with an order: its side's heap, its place there and the key it is filed under. */
 export class HpLostEntry {
@@ -34,9 +35,16 @@ export class HpLostEntry {
 // keeps its key with no entry: a deletion may shrink the table, which allocates, and entities come back.
 const entriesOf = new WeakMap<EcsEntity, HpLostEntry | null>();
 
+// The unit component's kind id, by its name: the attribute writers import this module, and the component imports
+// them, so the class itself is not imported here.
+const UNIT_KIND = ecsRegistry.idOf("UnitComp");
+
 /** The attribute as the attribute sort reads it: an absent one reads 0. */
 function hpLostOf(entity: EcsEntity): number {
-  const unit = typeof entity.getComponentById === "function" ? unitCompOf(entity) : undefined;
+  const unit =
+    typeof entity.getComponentById === "function"
+      ? (entity.getComponentById(UNIT_KIND) as UnitComp | undefined)
+      : undefined;
   const attr = unit?.curAttr;
   if (!attr) return 0;
   const v = attr[HP_LOST_ATTR_ID];
