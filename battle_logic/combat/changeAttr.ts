@@ -4,6 +4,7 @@ import { alwaysLog } from "../foundation/log";
 import { Decimal } from "../foundation/math/Decimal";
 import { BattleEvent } from "../interface/eventIds";
 import {
+  HP_LOST_ATTR_ID,
   NewAttribDefine,
   PERCENT_BONUS_LAST_ID,
   PERCENT_BONUS_OFFSET,
@@ -13,6 +14,7 @@ import {
 import type { AttrRecord } from "../interface/records/AttrRecord";
 import { detachBuffsOfDead } from "../units/deathBuffs";
 import { HpComp } from "../units/HpComp";
+import { hpLostChanged } from "../units/HpLostOrder";
 import { MoveComp } from "../units/MoveComp";
 import { UnitComp } from "../units/UnitComp";
 import { dataWrapperOf } from "./formulaBattle";
@@ -75,6 +77,8 @@ export function changeAttr(entity: EcsEntity | null | undefined, key: number, fo
   if (key === SPEED_BONUS || key === NewAttribDefine.speed) {
     entity.getComponent(MoveComp)?.changeSpeed(cur[NewAttribDefine.speed]);
   }
+  // The heals' queries keep each side in the order of the hit points lost: told of every recomputation of it.
+  if (key === HP_LOST_ATTR_ID || key - COMPOUND_OFFSET === HP_LOST_ATTR_ID) hpLostChanged(entity);
   UnitComp.callFollowAttr(entity);
 }
 

@@ -13,6 +13,7 @@ import { collideShapesDecimal } from "../foundation/shapes/collideShapesDecimal"
 import type { DecimalShapeBase } from "../foundation/shapes/DecimalShapeBase";
 import type { ShapeBase } from "../foundation/shapes/ShapeBase";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
+import { HP_LOST_ATTR_ID } from "../interface/NewAttribDefine";
 import { type FilterGroupEntry, getFilterGroup } from "../interface/shared/FilterGroupCache";
 import type { NodeComp } from "../units/NodeComp";
 import type { UnitSpatialIndex } from "../units/UnitSpatialIndex";
@@ -510,8 +511,18 @@ class FirstFew {
     return this.before(key, unit, this.keys[last], this.units[last]);
   }
 
+  /** The key `offerHeld` takes, handed over in a field: a fraction passed to a call that is not inlined is boxed. */
+  held = 0.5;
+
   /** Takes the unit in at its place, when it is among the first few so far. */
   offer(unit: EcsEntity, key: number): void {
+    this.held = key;
+    this.offerHeld(unit);
+  }
+
+  /** `offer` of the key in `held`. */
+  offerHeld(unit: EcsEntity): void {
+    const key = this.held;
     const top = this.units;
     const keys = this.keys;
     const keep = this.keep;
@@ -541,6 +552,30 @@ function feedByAttr(unit: EcsEntity): boolean {
   if (inOrder.length < byAttrFew.keep) inOrder.push(unit);
   byAttrFew.offer(unit, key);
   return true;
+}
+
+// The walk of the side's order of hit points lost: how many the sort keeps, whether a survivor's attribute could
+// not be ordered, and the join stamps of the survivors in `inOrder` (the main bits' units have none).
+let byAttrFailed = false;
+let byAttrBounded = false;
+// The bounds of y outside which no placed box reaches the range (in an object's fields, which hold a fraction unboxed).
+const byAttrRange = { low: 0.5, high: 0.5 };
+const inOrderStamps = new Float64Array(FIRST_BY_ATTR_MOST);
+
+/** Sorts the units of the list from place `from` on by their join stamps beside them (a few at most). */
+function sortTailByStamp(units: EcsEntity[], stamps: Float64Array, from: number): void {
+  for (let i = from + 1; i < units.length; i++) {
+    const unit = units[i];
+    const stamp = stamps[i];
+    let j = i - 1;
+    while (j >= from && stamps[j] > stamp) {
+      units[j + 1] = units[j];
+      stamps[j + 1] = stamps[j];
+      j--;
+    }
+    units[j + 1] = unit;
+    stamps[j + 1] = stamp;
+  }
 }
 
 /**
@@ -583,9 +618,76 @@ function firstKeptByAttr(
     setUpWalk(caster, entry, bits, twoFilterParams, ignoreInvisibility, box);
     const indexed = box !== undefined ? unitListWithIndex(candidates) : undefined;
     if (indexed?.spatial !== undefined) {
-      // Only the candidates whose y may reach the box, in the list's order.
       indexed.spatial.rangeTop = walkBox.top;
       indexed.spatial.rangeBottom = walkBox.bottom;
+      indexed.spatial.repair();
+    }
+    // The most wounded of the caster's own side, where the range (if any) holds most of the units: read from the
+    // head of the side's order of hit points lost, no further than the sort can keep.
+    const hpLost = own && list !== candidates && descending && attrId === HP_LOST_ATTR_ID;
+    const order = hpLost ? unitListBySide(candidates)?.hpLost : undefined;
+    if (order !== undefined && side !== undefined && order.ordered(side)) {
+      const mains = inOrder.length;
+      byAttrFailed = false;
+      // With a range, a member whose y lies where no box of the order's reaches the range is passed over unread, as
+      // the index passes it over.
+      const spatial = indexed?.spatial;
+      byAttrBounded = false;
+      if (spatial?.servesArithmetic(walkFixedBoxes)) {
+        byAttrBounded = true;
+        byAttrRange.low = walkBox.top - spatial.downReach;
+        byAttrRange.high = walkBox.bottom + spatial.upReach;
+      }
+      // One loop in this function, not a call per member: the keys and places are fractions, boxed when handed over.
+      order.begin(side);
+      const bounded = byAttrBounded;
+      const low = byAttrRange.low;
+      const high = byAttrRange.high;
+      for (let member = order.next(); member !== null; member = order.next()) {
+        const unit = member.entity!;
+        const key = member.key;
+        // Every later member comes after this one in the sort's order too (most first, ties on the higher uuid).
+        if (survivors > keep) {
+          const lastKey = byAttrFew.keys[keep - 1];
+          if (!(key > lastKey || (key === lastKey && unit.uuid > byAttrFew.units[keep - 1].uuid))) break;
+        }
+        // With a range, a member whose y lies where no box reaches the range from is passed over unread.
+        const place = member.place;
+        if (bounded && place !== null && place.at >= 0 && place.tallAt < 0) {
+          const y = place.y;
+          if (y < low || y > high) continue;
+        }
+        if (!passesWalk(unit)) continue;
+        // The attribute as it stands.
+        const attr = unitOf(unit)?.curAttr;
+        const value = attr ? attr[HP_LOST_ATTR_ID] : undefined;
+        const read = value === undefined || value === null ? 0 : value;
+        if (!Number.isFinite(read)) {
+          byAttrFailed = true;
+          break;
+        }
+        survivors++;
+        if (inOrder.length < keep) {
+          inOrderStamps[inOrder.length] = member.stamp;
+          inOrder.push(unit);
+        }
+        byAttrFew.held = read;
+        byAttrFew.offerHeld(unit);
+      }
+      if (byAttrFailed) ordered = false;
+      // All the survivors are kept in selection order: the side's members after the main bits' units, in the list's
+      // order, not in the order they were read.
+      else if (survivors <= keep) sortTailByStamp(inOrder, inOrderStamps, mains);
+      endWalk();
+      clearList(out);
+      const picked = survivors > keep ? byAttrFew.units : inOrder;
+      if (ordered) for (let i = 0; i < picked.length; i++) out.push(picked[i]);
+      clearList(inOrder);
+      clearList(byAttrFew.units);
+      return ordered;
+    }
+    if (indexed?.spatial !== undefined) {
+      // Only the candidates whose y may reach the box, in the list's order.
       const near = indexed.spatial.inRangeY(indexed.slot, side, walkFixedBoxes, own);
       if (near !== undefined) list = near;
     }

@@ -8,9 +8,11 @@ import type { DecimalShapeBase } from "../foundation/shapes/DecimalShapeBase";
 import type { ShapeBase } from "../foundation/shapes/ShapeBase";
 import { ShapeFactory } from "../foundation/shapes/ShapeFactory";
 import { ShapeType } from "../foundation/shapes/ShapeType";
+import { HP_LOST_ATTR_ID } from "../interface/NewAttribDefine";
 import type { StartUnitData } from "../interface/startData";
 import { muteConsole } from "../testing/basics";
 import { startTargetBattle } from "../testing/targetBattle";
+import { HpComp } from "../units/HpComp";
 import { NodeComp } from "../units/NodeComp";
 import { UnitComp } from "../units/UnitComp";
 import type { UnitFactoryWrapper } from "../units/UnitFactoryWrapper";
@@ -58,6 +60,9 @@ const WISHES: readonly (WishSort | undefined)[] = [
   { sortTypes: [7], sortParams: [[1, ATTR]], count: 1 },
   { sortTypes: [7], sortParams: [[0, ATTR]], count: 2 },
   { sortTypes: [7], sortParams: [[1, ATTR]], count: 3 },
+  // The most wounded: read from the head of each side's order of hit points lost.
+  { sortTypes: [7], sortParams: [[1, HP_LOST_ATTR_ID]], count: 1 },
+  { sortTypes: [7], sortParams: [[1, HP_LOST_ATTR_ID]], count: 3 },
 ];
 
 /** Units of both sides spread over the field: circles of several sizes, boxes, and a few walls across the lane. */
@@ -111,12 +116,20 @@ function keptBySort(caster: EcsEntity, list: readonly EcsEntity[], wish: WishSor
   return kept.map((unit) => unit.uuid);
 }
 
-/** Moves, turns, kills, takes out and puts back some units and changes the attribute of some; the rest stay. */
+/**
+ * Moves, turns, kills, takes out and puts back some units and changes the attribute of some, and the hit points lost
+ * of some (through their hit points, or an effect on the attribute itself or on its compound); the rest stay.
+ */
 function stir(roll: (n: number) => number, units: UnitFactoryWrapper, all: readonly EcsEntity[]): void {
   for (let i = 0; i < all.length; i++) {
     const entity = all[i];
     const node = entity.getComponent(NodeComp)!;
-    const what = roll(12);
+    const what = roll(15);
+    const hp = entity.getComponent(HpComp)!;
+    if (what === 10) hp.changeHp(1 + roll(100));
+    else if (what === 11) hp.addHp(roll(30));
+    else if (what === 12) UnitComp.adjustAttr(entity, HP_LOST_ATTR_ID, roll(50) - 20);
+    else if (what === 13) UnitComp.adjustAttr(entity, HP_LOST_ATTR_ID + 21000, roll(30));
     if (what < 4) node.addPosition(roll(61) - 30, roll(61) - 30);
     else if (what === 4) node.setPositionInt(roll(800) - 400, roll(1800) - 900);
     else if (what === 5) node.changeRotationInt(roll(8) * 45);
@@ -248,5 +261,75 @@ describe.each(arithmetics)("the nearest foes within a range, %s", (_name, isFixe
     const plain = filterTargets(list.slice(), caster, F.Enemy | F.AliveUnit, null, 50, null, null);
     expect(b.pids(sortTargets(caster, fast, [0], [[1]], null, null, keep))).toEqual(expected);
     expect(b.pids(sortTargets(caster, plain, [0], [[1]], null, null, keep))).toEqual(expected);
+  });
+});
+
+// The most wounded friends come from the head of the side's order of hit points lost, which each way of changing the
+// attribute keeps: the hit points, an effect on the attribute, an effect on its compound, a unit leaving and joining.
+describe.each(arithmetics)("the most wounded friends, %s", (_name, isFixed) => {
+  const friend = (pid: number, x: number) => ({ pid, x, y: 0, attr: { 1000: "100", 1001: "100" } });
+  type Change = (b: ReturnType<typeof startTargetBattle>) => void;
+  const hurt =
+    (pid: number, amount: number): Change =>
+    (b) =>
+      b.unit(pid).getComponent(HpComp)!.subHp(amount);
+  it.each([
+    ["by their hit points", [hurt(2, 30), hurt(3, 50), hurt(4, 10)], 2, [3, 2]],
+    ["after a heal", [hurt(2, 30), hurt(3, 50), (b) => b.unit(3).getComponent(HpComp)!.addHp(45)], 2, [2, 3]],
+    [
+      "after an effect on the attribute",
+      [hurt(2, 30), hurt(3, 50), (b) => UnitComp.adjustAttr(b.unit(4), HP_LOST_ATTR_ID, 70)],
+      1,
+      [4],
+    ],
+    [
+      "after an effect on its compound",
+      [
+        hurt(2, 30),
+        hurt(3, 50),
+        // An effect of 60 on the attribute, which the full heal then overwrites and the compound's recomputation restores.
+        (b) => UnitComp.adjustAttr(b.unit(4), HP_LOST_ATTR_ID, 60),
+        (b) => b.unit(4).getComponent(HpComp)!.addHp(100),
+        (b) => UnitComp.adjustAttr(b.unit(4), HP_LOST_ATTR_ID + 21000, 10),
+      ],
+      1,
+      [4],
+    ],
+    ["ties on the higher uuid, the caster among them", [hurt(1, 20), hurt(2, 20), hurt(4, 20)], 2, [4, 2]],
+    [
+      "a wounded one that left and joined again",
+      [
+        hurt(2, 30),
+        hurt(3, 50),
+        (b) => b.units.unitLists.synSkill.leave(b.unit(3)),
+        hurt(4, 10),
+        (b) => {
+          const all = b.world.getUnitsMgr.unitLists.state.items;
+          const back = all.find((e) => e.getComponent(UnitComp)?.data?.pid === 3)!;
+          b.units.unitLists.synSkill.join(back);
+        },
+      ],
+      3,
+      [3, 2, 4],
+    ],
+  ] as [string, Change[], number, number[]][])("%s", (_label, changes, keep, expected) => {
+    const b = startTargetBattle(isFixed, [
+      [1, 0, [friend(1, 0), friend(2, 40), friend(3, 80), friend(4, 120)]],
+      [2, 1, [{ pid: 11, y: 400 }]],
+    ]);
+    for (const change of changes) change(b);
+    const caster = b.unit(1);
+    const wish: WishSort = { sortTypes: [7], sortParams: [[1, HP_LOST_ATTR_ID]], count: keep };
+    const list = b.units.synSkillFilter;
+    const filter = F.Friend | F.AddSelf | F.AliveUnit;
+    const fast = filterTargets(list, caster, filter, null, 0, null, null, false, true, false, [], wish);
+    const plain = filterTargets(list.slice(), caster, filter, null, 0, null, null, false, true, false, []);
+    const sorted = (l: EcsEntity[]) =>
+      b.pids(sortTargets(caster, l, wish.sortTypes, wish.sortParams, null, null, keep));
+    expect(sorted(fast)).toEqual(expected);
+    expect(sorted(plain)).toEqual(expected);
+    // Fewer survivors than kept come in the list's order, as the plain walk gives them.
+    const all = filterTargets(list, caster, filter, null, 0, null, null, false, true, false, [], { ...wish, count: 8 });
+    expect(b.pids(all)).toEqual(b.pids(filterTargets(list.slice(), caster, filter, null, 0, null, null, false, true)));
   });
 });

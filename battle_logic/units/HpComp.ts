@@ -4,6 +4,7 @@ import { GeomUtil } from "../foundation/geom/GeomUtil";
 import { alwaysLog } from "../foundation/log";
 import { HP_LOST_ATTR_ID, NewAttribDefine } from "../interface/NewAttribDefine";
 import type { HpView } from "../interface/records/payloads/payloadSources";
+import { hpLostChanged } from "./HpLostOrder";
 import { UnitComp } from "./UnitComp";
 
 /** A unit's hit points; every change is mirrored into the unit's attributes and record and may kill the unit. */
@@ -111,6 +112,8 @@ export class HpComp extends EcsComp implements HpView {
     if (attr) {
       attr[NewAttribDefine.cur_hp] = this.curHp;
       attr[HP_LOST_ATTR_ID] = (attr[NewAttribDefine.hp] ?? 0) - this.curHp;
+      // The heals' queries keep each side in the order of the hit points lost.
+      hpLostChanged(this.entity);
     }
   }
 }

@@ -128,6 +128,11 @@ export class UnitSpatialIndex {
     entry.setIn(slot, ++this.stamp, side);
   }
 
+  /** The entity's entry, while it is a member of some list. */
+  entryOf(entity: EcsEntity): SpatialEntry | undefined {
+    return this.entries.get(entity);
+  }
+
   /** The entity leaves list `slot`; out of every list, it leaves the index. */
   leave(slot: number, entity: EcsEntity): void {
     const entry = this.entries.get(entity);

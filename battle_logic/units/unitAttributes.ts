@@ -6,7 +6,8 @@ import { alwaysLog } from "../foundation/log";
 import { Decimal } from "../foundation/math/Decimal";
 import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
-import { NewAttribDefine, PLAIN_ATTR_ID_LIMIT, SPEED10_SCALE } from "../interface/NewAttribDefine";
+import { HP_LOST_ATTR_ID, NewAttribDefine, PLAIN_ATTR_ID_LIMIT, SPEED10_SCALE } from "../interface/NewAttribDefine";
+import { hpLostChanged } from "./HpLostOrder";
 import type { UnitComp } from "./UnitComp";
 import { unitLinks } from "./unitLinks";
 
@@ -121,6 +122,8 @@ export function adjustAttr(
     unitLinks.changeAttr(entity, key);
   }
 
+  // The heals' queries keep each side in the order of the hit points lost.
+  if (key === HP_LOST_ATTR_ID) hpLostChanged(entity);
   if (key === NewAttribDefine.shield) {
     dataWrapperOf(entity)?.dispatchEvent(BattleEvent.UnitShieldUpdate, false, entity);
   } else if (key === NewAttribDefine.cur_anger) {

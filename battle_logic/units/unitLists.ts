@@ -1,7 +1,7 @@
 // Membership of the unit factory's seven unit lists. Every join and leave goes through here: a unit is in each list
-// at most once, and it leaves a list without a search, since each list keeps every member's index. The lists keep
-// their order, in which the systems walk them and the target queries take their candidates; a unit that leaves a
-// list during a walk of it gives its index to the unit after it, which then misses that walk.
+// at most once, and it leaves a list without a walk, found by a search of the join stamps, which rise along every
+// list. The lists keep their order, in which the systems walk them and the target queries take their candidates; a
+// unit that leaves a list during a walk of it gives its index to the unit after it, which then misses that walk.
 
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { clearList } from "../foundation/ecs/utils/clearList";
@@ -9,14 +9,20 @@ import { removeAt } from "../foundation/ecs/utils/removeAt";
 import { NewAttribDefine } from "../interface/NewAttribDefine";
 import type { UnitCreateData } from "../interface/records/UnitCreateData";
 import { TeamSide, UnitKind } from "../interface/unitKinds";
+import { HpLostOrder } from "./HpLostOrder";
 import { UnitComp } from "./UnitComp";
 import { UnitSpatialIndex } from "./UnitSpatialIndex";
 
-/** One of the factory's unit lists, in join order, with the index of each member. */
+/** One of the factory's unit lists, in join order, with the join stamp of each member. */
 export class UnitList {
   /** The members in order; the systems and queries read it, only this list writes it. */
   readonly items: EcsEntity[] = [];
+  // Each member's join stamp times 4 plus its side code (0 and 1 the sides, 2 none): the stamps rise along the list,
+  // so a member is found by a search of them, and the side tells which side lists hold it.
   private readonly at: Map<EcsEntity, number> = new Map();
+  // The join stamps of the members, in the places of `items` (and of each side list below, beside it).
+  private readonly stamps: number[] = [];
+  private stamp = 0;
   /**
    * With a side reader: for each side 0 and 1, the members of any other side (or of none), in the list's order, so
    * that a query for a side's foes walks only them. A member keeps the side it joined with: sides never change.
@@ -24,6 +30,10 @@ export class UnitList {
   private readonly foes: readonly [EcsEntity[], EcsEntity[]] | undefined;
   /** With a side reader: for each side 0 and 1, its own members in the list's order (a query for a side's friends). */
   private readonly mates: readonly [EcsEntity[], EcsEntity[]] | undefined;
+  private readonly foeStamps: readonly [number[], number[]] = [[], []];
+  private readonly mateStamps: readonly [number[], number[]] = [[], []];
+  /** With a side reader: each side's members in the order of their hit points lost, for the heals' queries. */
+  readonly hpLost: HpLostOrder | undefined;
 
   constructor(
     private readonly sideOf?: (entity: EcsEntity) => number | undefined,
@@ -33,6 +43,7 @@ export class UnitList {
   ) {
     this.foes = sideOf === undefined ? undefined : [[], []];
     this.mates = sideOf === undefined ? undefined : [[], []];
+    this.hpLost = sideOf === undefined ? undefined : new HpLostOrder();
     if (sideOf !== undefined) listBySideItems.set(this.items, this);
     if (spatial !== undefined) listWithIndexItems.set(this.items, this);
   }
@@ -40,35 +51,51 @@ export class UnitList {
   /** Appends the entity unless it is a member already; true when it joined. */
   join(entity: EcsEntity): boolean {
     if (this.at.has(entity)) return false;
-    this.at.set(entity, this.items.length);
+    const stamp = ++this.stamp;
     this.items.push(entity);
+    this.stamps.push(stamp);
     const foes = this.foes;
     const side = this.sideOf?.(entity);
+    const code = side === 0 || side === 1 ? side : 2;
+    this.at.set(entity, stamp * 4 + code);
     if (foes !== undefined) {
-      if (side !== 0) foes[0].push(entity);
-      if (side !== 1) foes[1].push(entity);
-      if (side === 0 || side === 1) this.mates![side].push(entity);
+      if (side !== 0) {
+        foes[0].push(entity);
+        this.foeStamps[0].push(stamp);
+      }
+      if (side !== 1) {
+        foes[1].push(entity);
+        this.foeStamps[1].push(stamp);
+      }
+      if (side === 0 || side === 1) {
+        this.mates![side].push(entity);
+        this.mateStamps[side].push(stamp);
+      }
     }
-    this.spatial?.join(this.slot, entity, side);
+    const spatial = this.spatial;
+    spatial?.join(this.slot, entity, side);
+    if (foes !== undefined && (side === 0 || side === 1))
+      this.hpLost!.join(entity, side, stamp, spatial?.entryOf(entity) ?? null);
     return true;
   }
 
   /** Takes the entity out, keeping the order of the rest; true when it was a member. */
   leave(entity: EcsEntity): boolean {
-    const index = this.at.get(entity);
-    if (index === undefined) return false;
+    const filed = this.at.get(entity);
+    if (filed === undefined) return false;
     this.at.delete(entity);
-    const items = this.items;
-    removeAt(items, index);
-    // The members after it moved up by one.
-    for (let i = index; i < items.length; i++) this.at.set(items[i], i);
+    const code = filed & 3;
+    // A shift, not a division: a fraction handed to a call is boxed.
+    const stamp = filed >> 2;
+    // Found by its stamp, not by a walk; the members after it move up by one, as a walk of the list expects.
+    removeStamped(this.items, this.stamps, stamp);
     const foes = this.foes;
     if (foes !== undefined) {
-      for (let k = 0; k < 2; k++) {
-        const at = foes[k].indexOf(entity);
-        if (at >= 0) removeAt(foes[k], at);
-        const own = this.mates![k].indexOf(entity);
-        if (own >= 0) removeAt(this.mates![k], own);
+      if (code !== 0) removeStamped(foes[0], this.foeStamps[0], stamp);
+      if (code !== 1) removeStamped(foes[1], this.foeStamps[1], stamp);
+      if (code !== 2) {
+        removeStamped(this.mates![code], this.mateStamps[code], stamp);
+        this.hpLost!.leave(entity);
       }
     }
     this.spatial?.leave(this.slot, entity);
@@ -93,37 +120,77 @@ export class UnitList {
     return mates[side];
   }
 
+  /** The join stamp of a member (the list's order), or 0 for an entity that is not one. */
+  stampOf(entity: EcsEntity): number {
+    const filed = this.at.get(entity);
+    return filed === undefined ? 0 : filed >> 2;
+  }
+
   /** Files every member again by its side now, keeping the order: for a host or a fixture that set a side late. */
   refreshSides(): void {
     const foes = this.foes;
     if (foes === undefined) return;
     const mates = this.mates!;
-    clearList(foes[0]);
-    clearList(foes[1]);
-    clearList(mates[0]);
-    clearList(mates[1]);
+    for (let k = 0; k < 2; k++) {
+      clearList(foes[k]);
+      clearList(mates[k]);
+      clearList(this.foeStamps[k]);
+      clearList(this.mateStamps[k]);
+    }
+    this.hpLost!.clear(this.items);
     const items = this.items;
     for (let i = 0; i < items.length; i++) {
-      const side = this.sideOf!(items[i]);
-      if (side !== 0) foes[0].push(items[i]);
-      if (side !== 1) foes[1].push(items[i]);
-      if (side === 0 || side === 1) mates[side].push(items[i]);
-      this.spatial?.setSide(this.slot, items[i], side);
+      const entity = items[i];
+      const stamp = this.stamps[i];
+      const side = this.sideOf!(entity);
+      this.at.set(entity, stamp * 4 + (side === 0 || side === 1 ? side : 2));
+      if (side !== 0) {
+        foes[0].push(entity);
+        this.foeStamps[0].push(stamp);
+      }
+      if (side !== 1) {
+        foes[1].push(entity);
+        this.foeStamps[1].push(stamp);
+      }
+      if (side === 0 || side === 1) {
+        mates[side].push(entity);
+        this.mateStamps[side].push(stamp);
+        this.hpLost!.join(entity, side, stamp, this.spatial?.entryOf(entity) ?? null);
+      }
+      this.spatial?.setSide(this.slot, entity, side);
     }
   }
 
   clear(): void {
+    this.hpLost?.clear(this.items);
     clearList(this.items);
+    clearList(this.stamps);
     this.at.clear();
     this.spatial?.clearSlot(this.slot);
     const foes = this.foes;
     if (foes !== undefined) {
-      clearList(foes[0]);
-      clearList(foes[1]);
-      clearList(this.mates![0]);
-      clearList(this.mates![1]);
+      for (let k = 0; k < 2; k++) {
+        clearList(foes[k]);
+        clearList(this.mates![k]);
+        clearList(this.foeStamps[k]);
+        clearList(this.mateStamps[k]);
+      }
     }
   }
+}
+
+/** Removes the member of the stamp from a list and its stamps beside it (the stamps rise along the list). */
+function removeStamped(list: EcsEntity[], stamps: number[], stamp: number): void {
+  let lo = 0;
+  let hi = stamps.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (stamps[mid] < stamp) lo = mid + 1;
+    else hi = mid;
+  }
+  if (lo >= stamps.length || stamps[lo] !== stamp) return;
+  removeAt(list, lo);
+  removeAt(stamps, lo);
 }
 
 // The lists that keep their members by side, by their member array: the target queries are handed the array alone.
