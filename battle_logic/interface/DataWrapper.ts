@@ -38,8 +38,6 @@ import { interfaceLinks } from "./interfaceLinks";
 import type { TeamHurtMap } from "./records/BattleResultMsg";
 import { EventPack } from "./records/EventPack";
 import { payloadHandlers, takeResultSnapshot, unitMoveHandler } from "./records/payloadHandlers";
-import { MoveMsg } from "./records/payloads/MoveMsg";
-import type { MoveView, NodeView, PayloadEntity } from "./records/payloads/payloadSources";
 import { TeamData } from "./records/TeamData";
 import { TeamHurtRecord } from "./records/TeamHurtRecord";
 import type { UnitCreateData } from "./records/UnitCreateData";
@@ -426,25 +424,6 @@ export class DataWrapper extends EcsWrapper {
       this.replayStartInputs();
       if (isServer) this.frameView()?.loopTick();
     }
-  }
-
-  /**
-   * The step of a mover whose node and mover component the caller holds (its own, as a lookup by class finds them):
-   * the very `UnitMove` that `dispatchEvent(BattleEvent.UnitMove, false, entity, speed, back)` sends, without looking
-   * the two up again through the links: those lookups are about a third of the event's cost.
-   */
-  dispatchUnitMove(
-    entity: PayloadEntity,
-    node: NodeView,
-    move: MoveView | null | undefined,
-    speed = 1,
-    back = false,
-  ): void {
-    if (this.isClosed) return;
-    const pack = this.createPackInfo(BattleEvent.UnitMove);
-    pack.data = MoveMsg.allocOf(entity, node, move, speed, back);
-    const sink = battleHost()?.extEventEmitter;
-    if (sink !== undefined) sink.dispatchEvent(BattleEvent.UnitMove, pack);
   }
 
   /** An envelope stamped with this battle and the current frame, without payload. */
