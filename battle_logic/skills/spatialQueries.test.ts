@@ -297,6 +297,21 @@ describe.each(arithmetics)("the most wounded friends, %s", (_name, isFixed) => {
     ],
     ["ties on the higher uuid, the caster among them", [hurt(1, 20), hurt(2, 20), hurt(4, 20)], 2, [4, 2]],
     [
+      // A part reads its main unit's attributes, so it moves up with the main unit's wounds, the higher uuid first.
+      "a part of a multi-part unit, wounded with its main unit",
+      [
+        (b) => {
+          const main = b.unit(4);
+          const part = b.units.crateLongPart(120, 30, ShapeType.Rect, [20, 20], main)!;
+          main.getComponent(UnitComp)!.partEntitys.push(part);
+        },
+        hurt(3, 50),
+        hurt(4, 70),
+      ],
+      2,
+      [4, 4],
+    ],
+    [
       "a wounded one that left and joined again",
       [
         hurt(2, 30),

@@ -56,9 +56,26 @@ function before(a: HpLostEntry, b: HpLostEntry): boolean {
   return a.key !== b.key ? a.key > b.key : a.uuid > b.uuid;
 }
 
-/** The hit points lost of an entity changed (or may have): its entries move to their places. */
+/**
+ * The hit points lost of an entity changed (or may have): its entries move to their places. The parts of a multi-part
+ * unit read the main unit's attributes (a part's unit component stands in for the main's), so the main unit and
+ * every part of it move with them, whichever of them the change was told of.
+ */
 export function hpLostChanged(entity: EcsEntity | undefined): void {
   if (entity === undefined) return;
+  refileEntries(entity);
+  const unit =
+    typeof entity.getComponentById === "function"
+      ? (entity.getComponentById(UNIT_KIND) as UnitComp | undefined)
+      : undefined;
+  if (unit === undefined) return;
+  const main = unit.entity;
+  if (main !== undefined && main !== entity) refileEntries(main);
+  const parts = unit.partEntitys;
+  for (let i = 0; i < parts.length; i++) if (parts[i] !== entity) refileEntries(parts[i]);
+}
+
+function refileEntries(entity: EcsEntity): void {
   let entry: HpLostEntry | null = entriesOf.get(entity) ?? null;
   while (entry !== null) {
     entry.order?.refile(entry);
