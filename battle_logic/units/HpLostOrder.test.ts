@@ -11,7 +11,7 @@ function members(n: number) {
   for (let i = 0; i < n; i++) {
     const attr: Record<number, number> = {};
     attrs.push(attr);
-    units.push({ uuid: i + 1, getComponentById: () => ({ curAttr: attr }) } as unknown as EcsEntity);
+    units.push({ uuid: i + 1, getComponentById: () => ({ curAttr: attr, partEntitys: [] }) } as unknown as EcsEntity);
   }
   const lose = (i: number, value: number | undefined) => {
     if (value === undefined) delete attrs[i][HP_LOST_ATTR_ID];
