@@ -679,12 +679,7 @@ function firstKeptByAttr(
       // order, not in the order they were read.
       else if (survivors <= keep) sortTailByStamp(inOrder, inOrderStamps, mains);
       endWalk();
-      clearList(out);
-      const picked = survivors > keep ? byAttrFew.units : inOrder;
-      if (ordered) for (let i = 0; i < picked.length; i++) out.push(picked[i]);
-      clearList(inOrder);
-      clearList(byAttrFew.units);
-      return ordered;
+      return handOverByAttr(out, keep, ordered);
     }
     if (indexed?.spatial !== undefined) {
       // Only the candidates whose y may reach the box, in the list's order.
@@ -710,6 +705,11 @@ function firstKeptByAttr(
     }
     endWalk();
   }
+  return handOverByAttr(out, keep, ordered);
+}
+
+/** Puts what the walk by an attribute kept into `out` (nothing when it could not order them) and clears the walk. */
+function handOverByAttr(out: EcsEntity[], keep: number, ordered: boolean): boolean {
   clearList(out);
   const picked = survivors > keep ? byAttrFew.units : inOrder;
   if (ordered) for (let i = 0; i < picked.length; i++) out.push(picked[i]);

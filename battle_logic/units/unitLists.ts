@@ -58,20 +58,7 @@ export class UnitList {
     const side = this.sideOf?.(entity);
     const code = side === 0 || side === 1 ? side : 2;
     this.at.set(entity, stamp * 4 + code);
-    if (foes !== undefined) {
-      if (side !== 0) {
-        foes[0].push(entity);
-        this.foeStamps[0].push(stamp);
-      }
-      if (side !== 1) {
-        foes[1].push(entity);
-        this.foeStamps[1].push(stamp);
-      }
-      if (side === 0 || side === 1) {
-        this.mates![side].push(entity);
-        this.mateStamps[side].push(stamp);
-      }
-    }
+    if (foes !== undefined) this.fileBySide(entity, side, stamp);
     const spatial = this.spatial;
     spatial?.join(this.slot, entity, side);
     if (foes !== undefined && (side === 0 || side === 1))
@@ -120,6 +107,23 @@ export class UnitList {
     return mates[side];
   }
 
+  /** Appends a member of the side (or of none) to the foes' lists of the other sides and to its side's own. */
+  private fileBySide(entity: EcsEntity, side: number | undefined, stamp: number): void {
+    const foes = this.foes!;
+    if (side !== 0) {
+      foes[0].push(entity);
+      this.foeStamps[0].push(stamp);
+    }
+    if (side !== 1) {
+      foes[1].push(entity);
+      this.foeStamps[1].push(stamp);
+    }
+    if (side === 0 || side === 1) {
+      this.mates![side].push(entity);
+      this.mateStamps[side].push(stamp);
+    }
+  }
+
   /** The join stamp of a member (the list's order), or 0 for an entity that is not one. */
   stampOf(entity: EcsEntity): number {
     const filed = this.at.get(entity);
@@ -144,17 +148,8 @@ export class UnitList {
       const stamp = this.stamps[i];
       const side = this.sideOf!(entity);
       this.at.set(entity, stamp * 4 + (side === 0 || side === 1 ? side : 2));
-      if (side !== 0) {
-        foes[0].push(entity);
-        this.foeStamps[0].push(stamp);
-      }
-      if (side !== 1) {
-        foes[1].push(entity);
-        this.foeStamps[1].push(stamp);
-      }
+      this.fileBySide(entity, side, stamp);
       if (side === 0 || side === 1) {
-        mates[side].push(entity);
-        this.mateStamps[side].push(stamp);
         this.hpLost!.join(entity, side, stamp, this.spatial?.entryOf(entity) ?? null);
       }
       this.spatial?.setSide(this.slot, entity, side);
