@@ -94,6 +94,7 @@ export class BuffZoneBulletHandler extends BulletHandler {
     // A zone that names no buffs makes no action record: nothing would read it.
     const ids = Array.isArray(supplement) && supplement.length > 0 ? supplement : null;
     // The action record and its give list are made at the first unit that gets buffs: most frames nobody new enters.
+    // The record copies the targets into a list of its own, so the zone's candidate list is handed in as it is.
     let action: ReturnType<typeof BatEventSystem.attackHealCom> | null = null;
     let given: DataBuffGive | null = null;
     let gave = false;
@@ -107,7 +108,7 @@ export class BuffZoneBulletHandler extends BulletHandler {
       let made: number[] | null = null;
       if (ids !== null) {
         if (action === null || given === null) {
-          action = BatEventSystem.attackHealCom(own, found.slice());
+          action = BatEventSystem.attackHealCom(own, found);
           given = DataBuffGive.alloc();
         }
         const aData = action as unknown as Parameters<typeof BattleUnitHelper.addBulletBuff>[2];
