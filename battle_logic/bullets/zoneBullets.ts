@@ -176,13 +176,16 @@ export class BuffZoneBulletHandler extends BulletHandler {
       if (comp !== undefined && isChained(unitTypeOf(unit))) this.stateTargets2.delete(comp.uuid);
       return;
     }
-    for (const [id, buffs] of map) {
-      const unit = unitByUuid(this, id);
-      if (unit !== undefined) this.endBuffs(unit, buffs);
-    }
+    // A walk by the handler's own callback: a loop over the map's entries makes an iterator and an entry pair each.
+    map.forEach(this.endBuffsOf);
     map.clear();
     this.stateTargets2.clear();
   }
+
+  private readonly endBuffsOf = (buffs: readonly number[], id: number): void => {
+    const unit = unitByUuid(this, id);
+    if (unit !== undefined) this.endBuffs(unit, buffs);
+  };
 
   private endBuffs(unit: EcsEntity, buffs: readonly number[] | undefined): void {
     if (buffs === undefined) return;
