@@ -115,8 +115,9 @@ export class BuffZoneBulletHandler extends BulletHandler {
         for (let k = 0; k < ids.length; k++) {
           const uuid = BattleUnitHelper.addBulletBuff(rowNum(ids[k]), unit, aData, given.buffs);
           if (uuid === undefined) continue;
-          if (made === null) made = [];
-          made.push(uuid);
+          // A list of the one buff first: an empty list's first push reserves room for seventeen.
+          if (made === null) made = [uuid];
+          else made.push(uuid);
         }
       }
       if (made !== null) {
