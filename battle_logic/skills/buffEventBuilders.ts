@@ -43,12 +43,15 @@ function raiseBuffTime(ev: number, sender: EcsEntity | null | undefined, buff: E
  * The datum of a give event nobody hears: no listener can add a bonus to it, and the buff reads only its bonuses, so
  * every such give shares this one, read only, and makes none.
  */
-const UNHEARD_GIVE: BuffEventData = Object.freeze({
+const UNHEARD_GIVE: BuffEventData = {
   buffId: 0,
   buffUuid: 0,
-  attrAdjust: Object.freeze({}),
+  giver: undefined,
+  target: undefined,
+  aData: undefined,
+  attrAdjust: {},
   isNoSend: true,
-});
+};
 
 /** Events 32 and 33: built whenever heard, since the buff's set-up reads the bonuses its listeners added. */
 function raiseGiveBefore(
