@@ -94,6 +94,7 @@ export class BuffZoneBulletHandler extends BulletHandler {
     // A zone that names no buffs makes no action record: nothing would read it.
     const ids = Array.isArray(supplement) && supplement.length > 0 ? supplement : null;
     // The action record and its give list are made at the first unit that gets buffs: most frames nobody new enters.
+    // The record copies the targets into a list of its own, so the zone's candidate list is handed in as it is.
     let action: ReturnType<typeof BatEventSystem.attackHealCom> | null = null;
     let given: DataBuffGive | null = null;
     let gave = false;
@@ -107,15 +108,16 @@ export class BuffZoneBulletHandler extends BulletHandler {
       let made: number[] | null = null;
       if (ids !== null) {
         if (action === null || given === null) {
-          action = BatEventSystem.attackHealCom(own, found.slice());
+          action = BatEventSystem.attackHealCom(own, found);
           given = DataBuffGive.alloc();
         }
         const aData = action as unknown as Parameters<typeof BattleUnitHelper.addBulletBuff>[2];
         for (let k = 0; k < ids.length; k++) {
           const uuid = BattleUnitHelper.addBulletBuff(rowNum(ids[k]), unit, aData, given.buffs);
           if (uuid === undefined) continue;
-          if (made === null) made = [];
-          made.push(uuid);
+          // A list of the one buff first: an empty list's first push reserves room for seventeen.
+          if (made === null) made = [uuid];
+          else made.push(uuid);
         }
       }
       if (made !== null) {
@@ -175,13 +177,16 @@ export class BuffZoneBulletHandler extends BulletHandler {
       if (comp !== undefined && isChained(unitTypeOf(unit))) this.stateTargets2.delete(comp.uuid);
       return;
     }
-    for (const [id, buffs] of map) {
-      const unit = unitByUuid(this, id);
-      if (unit !== undefined) this.endBuffs(unit, buffs);
-    }
+    // A walk by the handler's own callback: a loop over the map's entries makes an iterator and an entry pair each.
+    map.forEach(this.endBuffsOf);
     map.clear();
     this.stateTargets2.clear();
   }
+
+  private readonly endBuffsOf = (buffs: readonly number[], id: number): void => {
+    const unit = unitByUuid(this, id);
+    if (unit !== undefined) this.endBuffs(unit, buffs);
+  };
 
   private endBuffs(unit: EcsEntity, buffs: readonly number[] | undefined): void {
     if (buffs === undefined) return;

@@ -147,6 +147,20 @@ describe("a new buff effect", () => {
     expect(w.cfg.get("Skill.BuffEffect")!.get(4).type_supplement).toEqual([0, 30]);
   });
 
+  it("names itself by the buff it was set up for, and by that one alone when its pool hands it out again", () => {
+    const w = makeBuffWorld(false, tablesFor([1]));
+    const handler = w.give(w.unit(), 101).Handler!;
+    const other = w.give(w.unit(), 101).Handler!;
+    const first = BuffEffect.alloc(handler, 1, 9001)!;
+    expect(first.uuid).toBe(`${handler.buff!.uuid}-9001`);
+    first.free();
+    expect(first.uuid).toBe("");
+    const again = BuffEffect.alloc(other, 1, 9002)!;
+    expect(again).toBe(first);
+    expect(again.uuid).toBe(`${other.buff!.uuid}-9002`);
+    again.free();
+  });
+
   it("counts out of its unit's type data, which goes back to its pool with the last effect of the type", () => {
     const w = makeBuffWorld(false, tablesFor([7]));
     const unit = w.unit();

@@ -33,8 +33,10 @@ export class BuffEffect extends PooledRecord implements CombatBuffEffectView, Ev
   cfg: BuffEffectRow = NO_BUFF_EFFECT_ROW;
   /** No other live buff effect of the battle has it; keys the effect's entries in per-unit type data. */
   uniqueId = 0;
-  /** The buff's uuid, "-" and `uniqueId`; keys the effect in records shared with skill effects. */
-  uuid = "";
+  // The text of `uuid`, made at its first read: most effects are never keyed by it, and a text per set-up is a string
+  // per buff effect given. Null until read; the buff's uuid it is made of is the one the effect was set up with.
+  private uuidText: string | null = "";
+  private buffUuidAt = 0;
   handler: BuffHandler | null = null;
   state: number = BuffEffectState.New;
   /** Frames until the next trigger while waiting. */
@@ -75,7 +77,8 @@ export class BuffEffect extends PooledRecord implements CombatBuffEffectView, Ev
     effect.handler = handler;
     effect.triggerCount = 0;
     effect.isFixed = handler.isFixed;
-    effect.uuid = `${handler.buff?.uuid ?? 0}-${uniqueId}`;
+    effect.buffUuidAt = handler.buff?.uuid ?? 0;
+    effect.uuidText = null;
     effect.state = BuffEffectState.New;
     const type = row.type;
     effect.data = allocBuffEffectData(type);
@@ -91,6 +94,20 @@ export class BuffEffect extends PooledRecord implements CombatBuffEffectView, Ev
     effect.setTiming(type);
     effect.updateAddCount();
     return effect;
+  }
+
+  /** The buff's uuid, "-" and `uniqueId`; keys the effect in records shared with skill effects. */
+  get uuid(): string {
+    let text = this.uuidText;
+    if (text === null) {
+      text = `${this.buffUuidAt}-${this.uniqueId}`;
+      this.uuidText = text;
+    }
+    return text;
+  }
+
+  set uuid(text: string) {
+    this.uuidText = text;
   }
 
   static free(effect: BuffEffect): void {
@@ -244,7 +261,8 @@ export class BuffEffect extends PooledRecord implements CombatBuffEffectView, Ev
     this.value = 0;
     this.id = 0;
     this.uniqueId = 0;
-    this.uuid = "";
+    this.uuidText = "";
+    this.buffUuidAt = 0;
     this.state = BuffEffectState.New;
     this.cdFrame = 0;
     this.isPersist = false;

@@ -39,7 +39,21 @@ function raiseBuffTime(ev: number, sender: EcsEntity | null | undefined, buff: E
   raiseData(ev, sender, data);
 }
 
-/** Events 32 and 33: built in every case, since the buff's set-up reads the bonuses its listeners added. */
+/**
+ * The datum of a give event nobody hears: no listener can add a bonus to it, and the buff reads only its bonuses, so
+ * every such give shares this one, read only, and makes none.
+ */
+const UNHEARD_GIVE: BuffEventData = {
+  buffId: 0,
+  buffUuid: 0,
+  giver: undefined,
+  target: undefined,
+  aData: undefined,
+  attrAdjust: {},
+  isNoSend: true,
+};
+
+/** Events 32 and 33: built whenever heard, since the buff's set-up reads the bonuses its listeners added. */
 function raiseGiveBefore(
   ev: number,
   sender: EcsEntity | null | undefined,
@@ -47,6 +61,7 @@ function raiseGiveBefore(
   buff: EventBuffView,
   withTime: boolean,
 ): BuffEventData {
+  if (buff.isNoListen || notHeard(ev, sender)) return UNHEARD_GIVE;
   const data: BuffEventData = {
     buffId: buff.id,
     buffUuid: buff.uuid,
@@ -57,8 +72,7 @@ function raiseGiveBefore(
     isNoSend: false,
   };
   if (withTime) data.time = buff.buffTime;
-  if (buff.isNoListen || notHeard(ev, sender)) data.isNoSend = true;
-  else raiseData(ev, sender, data, false, ActionRecord.heldOf(action));
+  raiseData(ev, sender, data, false, ActionRecord.heldOf(action));
   return data;
 }
 

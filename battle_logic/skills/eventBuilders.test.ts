@@ -179,6 +179,22 @@ describe("datums built in every case", () => {
     expect(w.heard[0].record.data).toBe(data);
   });
 
+  it("a give nobody hears hands back one shared datum without bonuses; a heard one is the buff's own", () => {
+    const w = makeBusWorld();
+    const owner = w.unit();
+    const giver = w.unit();
+    const unheard = BatEventSystem.wrapBuffGiveBefore({ owner: giver }, buff(owner));
+    expect(BatEventSystem.wrapBuffAttachBefore({ owner: giver }, buff(owner))).toBe(unheard);
+    expect(unheard.attrAdjust).toEqual({});
+    listen(w, [32]);
+    const heard = BatEventSystem.wrapBuffGiveBefore({ owner: giver }, buff(owner));
+    expect(heard).not.toBe(unheard);
+    expect(heard).toMatchObject({ buffId: 801, buffUuid: 91, giver, target: owner, isNoSend: false });
+    // A listener's bonus stays on the heard give's datum.
+    heard.attrAdjust![1002] = 500;
+    expect(BatEventSystem.wrapBuffAttachBefore({ owner: giver }, buff(owner)).attrAdjust).toEqual({});
+  });
+
   it("a buff given without an action has no giver, so its give event is not raised", () => {
     const w = makeBusWorld();
     listen(w, [32]);
