@@ -37,7 +37,7 @@ import { HandleWrapper } from "./HandleWrapper";
 import { interfaceLinks } from "./interfaceLinks";
 import type { TeamHurtMap } from "./records/BattleResultMsg";
 import { EventPack } from "./records/EventPack";
-import { payloadHandlers, takeResultSnapshot, unitMoveHandler } from "./records/payloadHandlers";
+import { movePayload, payloadHandlers, takeResultSnapshot } from "./records/payloadHandlers";
 import { TeamData } from "./records/TeamData";
 import { TeamHurtRecord } from "./records/TeamHurtRecord";
 import type { UnitCreateData } from "./records/UnitCreateData";
@@ -377,24 +377,32 @@ export class DataWrapper extends EcsWrapper {
     return rec;
   }
 
-  /** The battle's only way out for events: wraps the payload in an envelope and hands it to the host's sink. */
+  /**
+   * The battle's only way out for events: wraps the payload in an envelope and hands it to the host's sink. A mover's
+   * step (`UnitMove`) may pass the entity's own node and mover in `d` and `e`, which its payload then takes as they are
+   * instead of looking them up.
+   */
   dispatchEvent(eventType: number, raw = false, a?: any, b?: any, c?: any, d?: any, e?: any): void {
     // The battle is over for the host once its world goes: after its result, or on an escape.
     if (this.isClosed) return;
     let pack: EventPack | undefined;
-    const isServer = BattleEnv.useType === EnvUseType.Server;
-    if (raw) {
+    let serverStart = false;
+    if (
+      !raw &&
+      (eventType === BattleEvent.UnitMove || eventType === BattleEvent.UnitMoveEnd || eventType === BattleEvent.SyncMove)
+    ) {
+      // The move numbers, most of a battle's events, are tested first and skip the table (its numbers are sparse, so
+      // it is a hash); their payload's making, one call for all three, is inlined here.
+      pack = this.createPackInfo(eventType);
+      pack.data = movePayload(eventType, a, b, c, d, e);
+    } else if (raw) {
       pack = this.createPackInfo(eventType);
       pack.data = a ?? null;
     } else if (eventType === BattleEvent.StartBattle) {
-      if (!isServer) pack = this.createPackInfo(eventType);
+      serverStart = BattleEnv.useType === EnvUseType.Server;
+      if (!serverStart) pack = this.createPackInfo(eventType);
     } else if (eventType === BattleEvent.FrameEnd) {
       pack = this.createPackInfo(eventType);
-    } else if (eventType === BattleEvent.UnitMove) {
-      // The step of a mover, most of a battle's events, skips the table (its numbers are sparse, so it is a hash)
-      // and calls its handler directly, which lets the payload's making be inlined here.
-      pack = this.createPackInfo(eventType);
-      unitMoveHandler(this, pack, a, b, c);
     } else {
       const handler = payloadHandlers[eventType];
       if (handler !== undefined) {
@@ -422,7 +430,7 @@ export class DataWrapper extends EcsWrapper {
       // Queued where the battle starts: a server, which plays the whole battle right here, applies each at its frame
       // as a client playing frame by frame does.
       this.replayStartInputs();
-      if (isServer) this.frameView()?.loopTick();
+      if (serverStart) this.frameView()?.loopTick();
     }
   }
 

@@ -14,6 +14,7 @@ import { EffectTriggerMsg } from "./payloads/EffectTriggerMsg";
 import { DirMsg, EntityRemoveMsg, PosSyncMsg } from "./payloads/entityPayloads";
 import { HpChangeMsg } from "./payloads/HpChangeMsg";
 import { MoveMsg } from "./payloads/MoveMsg";
+import type { MoveView, NodeView } from "./payloads/payloadSources";
 import { SkillReleaseMsg } from "./payloads/SkillReleaseMsg";
 import { DurationMsg, SkillCdMsg, SkillRangeMsg } from "./payloads/skillPayloads";
 import { UnitCreateMsg } from "./payloads/UnitCreateMsg";
@@ -60,9 +61,20 @@ export function hurtHandler(
   pack.data = HpChangeMsg.alloc(entity, before, after, hit, value);
 }
 
-/** Movement step: the entity, its reported speed (1 by default) and the back flag. */
-export function unitMoveHandler(_s: PayloadSender, pack: EventPack, entity: any, speed = 1, back = false): void {
-  pack.data = MoveMsg.alloc(entity, speed, back);
+/**
+ * Movement step: the entity, its reported speed (1 by default), the back flag, and the entity's node and mover when
+ * the sender holds them (a walker's step does).
+ */
+export function unitMoveHandler(
+  _s: PayloadSender,
+  pack: EventPack,
+  entity: any,
+  speed = 1,
+  back = false,
+  node?: NodeView | null,
+  move?: MoveView | null,
+): void {
+  pack.data = MoveMsg.alloc(entity, speed, back, false, node, move);
 }
 
 /** Movement ended: the entity, reported with speed 0. */
@@ -73,6 +85,25 @@ export function unitMoveEndHandler(_s: PayloadSender, pack: EventPack, entity: a
 /** Synced movement: like a step, and the mover's last report is zeroed so the next plain step reports again. */
 export function syncMoveHandler(_s: PayloadSender, pack: EventPack, entity: any, speed = 0): void {
   pack.data = MoveMsg.alloc(entity, speed, false, true);
+}
+
+/**
+ * The payload of any of the three move numbers as their handlers make it, from the sender's arguments (`speed` and
+ * `back` of a step, the speed of a synced move; the node and mover of a step, where the sender holds them). The data
+ * wrapper makes all three through this one call of `MoveMsg.alloc`, so the rare two run the optimised code of the
+ * step: code not yet optimised boxes each number it reads of the node.
+ */
+export function movePayload(eventType: number, entity: any, speed: any, back: any, node: any, move: any): MoveMsg {
+  const step = eventType === BattleEvent.UnitMove;
+  const sync = eventType === BattleEvent.SyncMove;
+  return MoveMsg.alloc(
+    entity,
+    step ? (speed === undefined ? 1 : speed) : sync && speed !== undefined ? speed : 0,
+    step && back !== undefined ? back : false,
+    sync,
+    step ? node : undefined,
+    step ? move : undefined,
+  );
 }
 
 /** Skill effect fired (normally sent raw by the effect handlers with its targets already listed). */

@@ -1,7 +1,7 @@
 import { ObjectPool, PoolState } from "../../../foundation/pool/ObjectPool";
 import { PooledRecord } from "../../../foundation/pool/PooledRecord";
 import { interfaceLinks } from "../../interfaceLinks";
-import { type PayloadEntity, placeCell, putNodePlace } from "./payloadSources";
+import { type MoveView, type NodeView, type PayloadEntity, placeCell, putNodePlace } from "./payloadSources";
 
 /** Payload of `UnitMove`, `UnitMoveEnd` and `SyncMove`: where an entity is, where it faces and whether it moves. */
 export class MoveMsg extends PooledRecord {
@@ -17,14 +17,28 @@ export class MoveMsg extends PooledRecord {
   speed: number | null = 0;
   is_move: boolean | null = null;
 
-  /** The payload of a movement step; `resetLast` makes the next synced step report again. */
-  static override alloc(entity: PayloadEntity, speed = 1, back = false, resetLast = false): MoveMsg {
-    const node = interfaceLinks.nodeOf(entity);
+  /**
+   * The payload of a movement step; `resetLast` makes the next synced step report again. A sender that holds the
+   * entity's node and mover (its own, as a lookup by class finds them) passes them, which spares the two lookups,
+   * about a third of the making of the most frequent event; a node passed as `undefined` is looked up with the mover.
+   */
+  static override alloc(
+    entity: PayloadEntity,
+    speed = 1,
+    back = false,
+    resetLast = false,
+    node?: NodeView | null,
+    move?: MoveView | null,
+  ): MoveMsg {
+    if (node === undefined) {
+      node = interfaceLinks.nodeOf(entity);
+      move = interfaceLinks.moveOf(entity);
+    }
     let m: MoveMsg;
     if (node) {
       // Inlined, as `free` is. The last free record stays in the list: code V8 has not optimised gives up a list's
       // storage when a pop empties it, and the next free, one event later, would allocate it again.
-      const pools = MoveMsg._pool.pools;
+      const pools = freeMoves;
       m = pools.length > 1 ? pools.pop()! : new MoveMsg();
       m.__poolState = PoolState.InUse;
     } else {
@@ -39,7 +53,6 @@ export class MoveMsg extends PooledRecord {
       m.dir = placeCell[2];
     }
     m.speed = speed;
-    const move = interfaceLinks.moveOf(entity);
     m.is_move = move ? move.playing : false;
     if (resetLast && move) move.resetLastReport();
     return m;
@@ -50,7 +63,7 @@ export class MoveMsg extends PooledRecord {
     this.cacheReset();
     if (this.__poolState === PoolState.InUse) {
       this.__poolState = PoolState.Pooled;
-      MoveMsg._pool.pools.push(this);
+      freeMoves.push(this);
     }
   }
 
@@ -89,3 +102,7 @@ export class NodelessMoveMsg extends MoveMsg {
     this.dir = null;
   }
 }
+
+// The pool's free list, held here as well: a static field read off the class is a slow lookup, met twice per move
+// event. The list itself is never replaced.
+const freeMoves = MoveMsg._pool.pools;
