@@ -34,24 +34,18 @@ export class MoveMsg extends PooledRecord {
       node = interfaceLinks.nodeOf(entity);
       move = interfaceLinks.moveOf(entity);
     }
-    let m: MoveMsg;
-    if (node) {
-      // Inlined, as `free` is. The last free record stays in the list: code V8 has not optimised gives up a list's
-      // storage when a pop empties it, and the next free, one event later, would allocate it again.
-      const pools = freeMoves;
-      m = pools.length > 1 ? pools.pop()! : new MoveMsg();
-      m.__poolState = PoolState.InUse;
-    } else {
-      m = NodelessMoveMsg._pool.alloc();
-    }
+    if (!node) return nodelessMove(entity, move, speed, back, resetLast);
+    // Inlined, as `free` is. The last free record stays in the list: code V8 has not optimised gives up a list's
+    // storage when a pop empties it, and the next free, one event later, would allocate it again.
+    const pools = freeMoves;
+    const m = pools.length > 1 ? pools.pop()! : new MoveMsg();
+    m.__poolState = PoolState.InUse;
     m.back = back;
     m.id = entity.uuid;
-    if (node) {
-      putNodePlace(node);
-      m.x = placeCell[0];
-      m.y = placeCell[1];
-      m.dir = placeCell[2];
-    }
+    putNodePlace(node);
+    m.x = placeCell[0];
+    m.y = placeCell[1];
+    m.dir = placeCell[2];
     m.speed = speed;
     m.is_move = move ? move.playing : false;
     if (resetLast && move) move.resetLastReport();
@@ -106,3 +100,20 @@ export class NodelessMoveMsg extends MoveMsg {
 // The pool's free list, held here as well: a static field read off the class is a slow lookup, met twice per move
 // event. The list itself is never replaced.
 const freeMoves = MoveMsg._pool.pools;
+
+/** The move of an entity without a node (no place, no heading), out of the way of the step's inlined code. */
+function nodelessMove(
+  entity: PayloadEntity,
+  move: MoveView | null | undefined,
+  speed: number,
+  back: boolean,
+  resetLast: boolean,
+): MoveMsg {
+  const m = NodelessMoveMsg._pool.alloc();
+  m.back = back;
+  m.id = entity.uuid;
+  m.speed = speed;
+  m.is_move = move ? move.playing : false;
+  if (resetLast && move) move.resetLastReport();
+  return m;
+}
