@@ -37,7 +37,7 @@ import { HandleWrapper } from "./HandleWrapper";
 import { interfaceLinks } from "./interfaceLinks";
 import type { TeamHurtMap } from "./records/BattleResultMsg";
 import { EventPack } from "./records/EventPack";
-import { movePayload, payloadHandlers, takeResultSnapshot } from "./records/payloadHandlers";
+import { payloadHandlers, takeResultSnapshot, unitMoveHandler } from "./records/payloadHandlers";
 import { TeamData } from "./records/TeamData";
 import { TeamHurtRecord } from "./records/TeamHurtRecord";
 import type { UnitCreateData } from "./records/UnitCreateData";
@@ -379,28 +379,24 @@ export class DataWrapper extends EcsWrapper {
 
   /**
    * The battle's only way out for events: wraps the payload in an envelope and hands it to the host's sink. A mover's
-   * step (`UnitMove`) may pass the entity's own node and mover in `d` and `e`, which its payload then takes as they are
-   * instead of looking them up.
+   * step (`UnitMove`) may pass the entity's own node and mover in `d` and `e`, which its payload then reads as they
+   * are instead of looking them up.
    */
   dispatchEvent(eventType: number, raw = false, a?: any, b?: any, c?: any, d?: any, e?: any): void {
     // The battle is over for the host once its world goes: after its result, or on an escape.
     if (this.isClosed) return;
     let pack: EventPack | undefined;
-    let serverStart = false;
-    if (
-      !raw &&
-      (eventType === BattleEvent.UnitMove || eventType === BattleEvent.UnitMoveEnd || eventType === BattleEvent.SyncMove)
-    ) {
-      // The move numbers, most of a battle's events, are tested first and skip the table (its numbers are sparse, so
-      // it is a hash); their payload's making, one call for all three, is inlined here.
+    const isServer = BattleEnv.useType === EnvUseType.Server;
+    if (!raw && eventType === BattleEvent.UnitMove) {
+      // The step of a mover, most of a battle's events, is tested first and skips the table (its numbers are sparse,
+      // so it is a hash); its handler is called directly, which lets the payload's making be inlined here.
       pack = this.createPackInfo(eventType);
-      pack.data = movePayload(eventType, a, b, c, d, e);
+      unitMoveHandler(this, pack, a, b, c, d, e);
     } else if (raw) {
       pack = this.createPackInfo(eventType);
       pack.data = a ?? null;
     } else if (eventType === BattleEvent.StartBattle) {
-      serverStart = BattleEnv.useType === EnvUseType.Server;
-      if (!serverStart) pack = this.createPackInfo(eventType);
+      if (!isServer) pack = this.createPackInfo(eventType);
     } else if (eventType === BattleEvent.FrameEnd) {
       pack = this.createPackInfo(eventType);
     } else {
@@ -430,7 +426,7 @@ export class DataWrapper extends EcsWrapper {
       // Queued where the battle starts: a server, which plays the whole battle right here, applies each at its frame
       // as a client playing frame by frame does.
       this.replayStartInputs();
-      if (serverStart) this.frameView()?.loopTick();
+      if (isServer) this.frameView()?.loopTick();
     }
   }
 

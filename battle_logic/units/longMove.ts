@@ -12,7 +12,7 @@ import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import { ShapeType } from "../foundation/shapes/ShapeType";
 import type { DataWrapper } from "../interface/DataWrapper";
 import { BattleEvent } from "../interface/eventIds";
-import { MoveComp } from "./MoveComp";
+import type { MoveComp } from "./MoveComp";
 import type { MoveNum } from "./moveViews";
 import { NodeComp } from "./NodeComp";
 import { readCfg, UnitComp } from "./UnitComp";
@@ -116,10 +116,7 @@ function stepBodyFixed(move: MoveComp, node: NodeComp, seg: number): number {
 /** Tells the host that a chained body moved: `SyncMove` when the battle syncs positions, else `UnitMove`. */
 export function sendBodyMove(data: DataWrapper, entity: EcsEntity, speed?: number, back = false): void {
   if (data.isSyncPosAndDir) data.dispatchEvent(BattleEvent.SyncMove, false, entity, speed);
-  else {
-    const node = entity.getComponent(NodeComp);
-    data.dispatchEvent(BattleEvent.UnitMove, false, entity, speed ?? 1, back, node, entity.getComponent(MoveComp));
-  }
+  else data.dispatchEvent(BattleEvent.UnitMove, false, entity, speed ?? 1, back);
 }
 
 /**

@@ -74,7 +74,10 @@ export function unitMoveHandler(
   node?: NodeView | null,
   move?: MoveView | null,
 ): void {
-  pack.data = MoveMsg.alloc(entity, speed, back, false, node, move);
+  pack.data =
+    node !== undefined && node !== null
+      ? MoveMsg.ofHeld(entity, node, move, speed, back)
+      : MoveMsg.alloc(entity, speed, back);
 }
 
 /** Movement ended: the entity, reported with speed 0. */
@@ -85,25 +88,6 @@ export function unitMoveEndHandler(_s: PayloadSender, pack: EventPack, entity: a
 /** Synced movement: like a step, and the mover's last report is zeroed so the next plain step reports again. */
 export function syncMoveHandler(_s: PayloadSender, pack: EventPack, entity: any, speed = 0): void {
   pack.data = MoveMsg.alloc(entity, speed, false, true);
-}
-
-/**
- * The payload of any of the three move numbers as their handlers make it, from the sender's arguments (`speed` and
- * `back` of a step, the speed of a synced move; the node and mover of a step, where the sender holds them). The data
- * wrapper makes all three through this one call of `MoveMsg.alloc`, so the rare two run the optimised code of the
- * step: code not yet optimised boxes each number it reads of the node.
- */
-export function movePayload(eventType: number, entity: any, speed: any, back: any, node: any, move: any): MoveMsg {
-  const step = eventType === BattleEvent.UnitMove;
-  const sync = eventType === BattleEvent.SyncMove;
-  return MoveMsg.alloc(
-    entity,
-    step ? (speed === undefined ? 1 : speed) : sync && speed !== undefined ? speed : 0,
-    step && back !== undefined ? back : false,
-    sync,
-    step ? node : undefined,
-    step ? move : undefined,
-  );
 }
 
 /** Skill effect fired (normally sent raw by the effect handlers with its targets already listed). */

@@ -17,24 +17,26 @@ export class MoveMsg extends PooledRecord {
   speed: number | null = 0;
   is_move: boolean | null = null;
 
+  /** The payload of a movement step; `resetLast` makes the next synced step report again. */
+  static override alloc(entity: PayloadEntity, speed = 1, back = false, resetLast = false): MoveMsg {
+    const node = interfaceLinks.nodeOf(entity);
+    const move = interfaceLinks.moveOf(entity);
+    const m = node ? MoveMsg.ofHeld(entity, node, move, speed, back) : nodelessMove(entity, move, speed, back, false);
+    if (resetLast && move) move.resetLastReport();
+    return m;
+  }
+
   /**
-   * The payload of a movement step; `resetLast` makes the next synced step report again. A sender that holds the
-   * entity's node and mover (its own, as a lookup by class finds them) passes them, which spares the two lookups,
-   * about a third of the making of the most frequent event; a node passed as `undefined` is looked up with the mover.
+   * The payload of a step of an entity whose node and mover the sender holds (its own, as `alloc` finds them): the
+   * two lookups through the interface's links are about a third of the making of the most frequent event.
    */
-  static override alloc(
+  static ofHeld(
     entity: PayloadEntity,
-    speed = 1,
-    back = false,
-    resetLast = false,
-    node?: NodeView | null,
-    move?: MoveView | null,
+    node: NodeView,
+    move: MoveView | null | undefined,
+    speed: number,
+    back: boolean,
   ): MoveMsg {
-    if (node === undefined) {
-      node = interfaceLinks.nodeOf(entity);
-      move = interfaceLinks.moveOf(entity);
-    }
-    if (!node) return nodelessMove(entity, move, speed, back, resetLast);
     // Inlined, as `free` is. The last free record stays in the list: code V8 has not optimised gives up a list's
     // storage when a pop empties it, and the next free, one event later, would allocate it again.
     const pools = freeMoves;
@@ -48,7 +50,6 @@ export class MoveMsg extends PooledRecord {
     m.dir = placeCell[2];
     m.speed = speed;
     m.is_move = move ? move.playing : false;
-    if (resetLast && move) move.resetLastReport();
     return m;
   }
 
