@@ -377,24 +377,28 @@ export class DataWrapper extends EcsWrapper {
     return rec;
   }
 
-  /** The battle's only way out for events: wraps the payload in an envelope and hands it to the host's sink. */
+  /**
+   * The battle's only way out for events: wraps the payload in an envelope and hands it to the host's sink. A mover's
+   * step (`UnitMove`) may pass the entity's own node and mover in `d` and `e`, which its payload then reads as they
+   * are instead of looking them up.
+   */
   dispatchEvent(eventType: number, raw = false, a?: any, b?: any, c?: any, d?: any, e?: any): void {
     // The battle is over for the host once its world goes: after its result, or on an escape.
     if (this.isClosed) return;
     let pack: EventPack | undefined;
     const isServer = BattleEnv.useType === EnvUseType.Server;
-    if (raw) {
+    if (!raw && eventType === BattleEvent.UnitMove) {
+      // The step of a mover, most of a battle's events, is tested first and skips the table (its numbers are sparse,
+      // so it is a hash); its handler is called directly, which lets the payload's making be inlined here.
+      pack = this.createPackInfo(eventType);
+      unitMoveHandler(this, pack, a, b, c, d, e);
+    } else if (raw) {
       pack = this.createPackInfo(eventType);
       pack.data = a ?? null;
     } else if (eventType === BattleEvent.StartBattle) {
       if (!isServer) pack = this.createPackInfo(eventType);
     } else if (eventType === BattleEvent.FrameEnd) {
       pack = this.createPackInfo(eventType);
-    } else if (eventType === BattleEvent.UnitMove) {
-      // The step of a mover, most of a battle's events, skips the table (its numbers are sparse, so it is a hash)
-      // and calls its handler directly, which lets the payload's making be inlined here.
-      pack = this.createPackInfo(eventType);
-      unitMoveHandler(this, pack, a, b, c);
     } else {
       const handler = payloadHandlers[eventType];
       if (handler !== undefined) {

@@ -115,7 +115,7 @@ export class MoveSystem extends EcsSystem {
         else node.copyPos(placeFloat.set(next[0], next[1]));
       }
       if (data.isSyncPosAndDir) data.dispatchEvent(BattleEvent.SyncMove, false, entity);
-      else data.dispatchEvent(BattleEvent.UnitMove, false, entity);
+      else data.dispatchEvent(BattleEvent.UnitMove, false, entity, 1, false, node, move);
       return;
     }
 
@@ -221,7 +221,7 @@ export class MoveSystem extends EcsSystem {
       move.lastToward = heading;
       move.lastSpeed = speed;
     }
-    data.dispatchEvent(BattleEvent.UnitMove, false, entity);
+    data.dispatchEvent(BattleEvent.UnitMove, false, entity, 1, false, node, move);
   }
 
   /** Gives a moving bullet its step, every frame or once per loop of its trigger frames. */

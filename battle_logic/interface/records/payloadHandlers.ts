@@ -14,6 +14,7 @@ import { EffectTriggerMsg } from "./payloads/EffectTriggerMsg";
 import { DirMsg, EntityRemoveMsg, PosSyncMsg } from "./payloads/entityPayloads";
 import { HpChangeMsg } from "./payloads/HpChangeMsg";
 import { MoveMsg } from "./payloads/MoveMsg";
+import type { MoveView, NodeView } from "./payloads/payloadSources";
 import { SkillReleaseMsg } from "./payloads/SkillReleaseMsg";
 import { DurationMsg, SkillCdMsg, SkillRangeMsg } from "./payloads/skillPayloads";
 import { UnitCreateMsg } from "./payloads/UnitCreateMsg";
@@ -60,9 +61,23 @@ export function hurtHandler(
   pack.data = HpChangeMsg.alloc(entity, before, after, hit, value);
 }
 
-/** Movement step: the entity, its reported speed (1 by default) and the back flag. */
-export function unitMoveHandler(_s: PayloadSender, pack: EventPack, entity: any, speed = 1, back = false): void {
-  pack.data = MoveMsg.alloc(entity, speed, back);
+/**
+ * Movement step: the entity, its reported speed (1 by default), the back flag, and the entity's node and mover when
+ * the sender holds them (a walker's step does).
+ */
+export function unitMoveHandler(
+  _s: PayloadSender,
+  pack: EventPack,
+  entity: any,
+  speed = 1,
+  back = false,
+  node?: NodeView | null,
+  move?: MoveView | null,
+): void {
+  pack.data =
+    node !== undefined && node !== null
+      ? MoveMsg.ofHeld(entity, node, move, speed, back)
+      : MoveMsg.alloc(entity, speed, back);
 }
 
 /** Movement ended: the entity, reported with speed 0. */

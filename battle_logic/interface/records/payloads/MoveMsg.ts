@@ -1,7 +1,7 @@
 import { ObjectPool, PoolState } from "../../../foundation/pool/ObjectPool";
 import { PooledRecord } from "../../../foundation/pool/PooledRecord";
 import { interfaceLinks } from "../../interfaceLinks";
-import { type PayloadEntity, placeCell, putNodePlace } from "./payloadSources";
+import { type MoveView, type NodeView, type PayloadEntity, placeCell, putNodePlace } from "./payloadSources";
 
 /** Payload of `UnitMove`, `UnitMoveEnd` and `SyncMove`: where an entity is, where it faces and whether it moves. */
 export class MoveMsg extends PooledRecord {
@@ -20,28 +20,36 @@ export class MoveMsg extends PooledRecord {
   /** The payload of a movement step; `resetLast` makes the next synced step report again. */
   static override alloc(entity: PayloadEntity, speed = 1, back = false, resetLast = false): MoveMsg {
     const node = interfaceLinks.nodeOf(entity);
-    let m: MoveMsg;
-    if (node) {
-      // Inlined, as `free` is. The last free record stays in the list: code V8 has not optimised gives up a list's
-      // storage when a pop empties it, and the next free, one event later, would allocate it again.
-      const pools = MoveMsg._pool.pools;
-      m = pools.length > 1 ? pools.pop()! : new MoveMsg();
-      m.__poolState = PoolState.InUse;
-    } else {
-      m = NodelessMoveMsg._pool.alloc();
-    }
+    const move = interfaceLinks.moveOf(entity);
+    const m = node ? MoveMsg.ofHeld(entity, node, move, speed, back) : nodelessMove(entity, move, speed, back, false);
+    if (resetLast && move) move.resetLastReport();
+    return m;
+  }
+
+  /**
+   * The payload of a step of an entity whose node and mover the sender holds (its own, as `alloc` finds them): the
+   * two lookups through the interface's links are about a third of the making of the most frequent event.
+   */
+  static ofHeld(
+    entity: PayloadEntity,
+    node: NodeView,
+    move: MoveView | null | undefined,
+    speed: number,
+    back: boolean,
+  ): MoveMsg {
+    // Inlined, as `free` is. The last free record stays in the list: code V8 has not optimised gives up a list's
+    // storage when a pop empties it, and the next free, one event later, would allocate it again.
+    const pools = freeMoves;
+    const m = pools.length > 1 ? pools.pop()! : new MoveMsg();
+    m.__poolState = PoolState.InUse;
     m.back = back;
     m.id = entity.uuid;
-    if (node) {
-      putNodePlace(node);
-      m.x = placeCell[0];
-      m.y = placeCell[1];
-      m.dir = placeCell[2];
-    }
+    putNodePlace(node);
+    m.x = placeCell[0];
+    m.y = placeCell[1];
+    m.dir = placeCell[2];
     m.speed = speed;
-    const move = interfaceLinks.moveOf(entity);
     m.is_move = move ? move.playing : false;
-    if (resetLast && move) move.resetLastReport();
     return m;
   }
 
@@ -50,7 +58,7 @@ export class MoveMsg extends PooledRecord {
     this.cacheReset();
     if (this.__poolState === PoolState.InUse) {
       this.__poolState = PoolState.Pooled;
-      MoveMsg._pool.pools.push(this);
+      freeMoves.push(this);
     }
   }
 
@@ -88,4 +96,25 @@ export class NodelessMoveMsg extends MoveMsg {
     this.y = null;
     this.dir = null;
   }
+}
+
+// The pool's free list, held here as well: a static field read off the class is a slow lookup, met twice per move
+// event. The list itself is never replaced.
+const freeMoves = MoveMsg._pool.pools;
+
+/** The move of an entity without a node (no place, no heading), out of the way of the step's inlined code. */
+function nodelessMove(
+  entity: PayloadEntity,
+  move: MoveView | null | undefined,
+  speed: number,
+  back: boolean,
+  resetLast: boolean,
+): MoveMsg {
+  const m = NodelessMoveMsg._pool.alloc();
+  m.back = back;
+  m.id = entity.uuid;
+  m.speed = speed;
+  m.is_move = move ? move.playing : false;
+  if (resetLast && move) move.resetLastReport();
+  return m;
 }
