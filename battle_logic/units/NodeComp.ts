@@ -230,7 +230,8 @@ export class NodeComp extends EcsComp implements NodeView {
     if (this.isFixed) {
       const next = toFixed(angle);
       changed = !this._rotationFixed.EQ(next);
-      this.turnFromFixed.copy(this._rotationFixed);
+      // The rotation before the turn is read only by the turn's follow-up: a walker keeps its heading in most steps.
+      if (changed) this.turnFromFixed.copy(this._rotationFixed);
       this._rotationFixed.copy(next);
     } else {
       const next = toFloat(angle);
