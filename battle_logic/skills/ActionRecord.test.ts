@@ -17,11 +17,12 @@ describe("an action record's own copy of its targets, through reuses of one pool
     for (const list of given) record.targets = list as readonly EcsEntity[] | undefined;
     expect(record.targets).toEqual(left);
     // The caller's list stays the caller's: rewriting it leaves the record's copy as it was.
-    const last = given[given.length - 1];
+    const last = given[given.length - 1] as EcsEntity[] | undefined;
     if (last !== undefined && last.length > 0) {
-      (last as EcsEntity[])[0] = a;
+      const first = last[0];
+      last[0] = a;
       expect(record.targets).toEqual(left);
-      (last as EcsEntity[])[0] = left![0];
+      last[0] = first;
     }
     record.release();
   });
