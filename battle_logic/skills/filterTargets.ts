@@ -363,25 +363,13 @@ function setUpWalk(
   walkIgnoreInvisibility = ignoreInvisibility;
   walkHasBox = box !== undefined;
   walkFixedBoxes = box?.isFixed === true;
-  walkBox.left = 0;
-  walkBox.right = 0;
-  walkBox.top = 0;
-  walkBox.bottom = 0;
-  if (box !== undefined) {
-    if (walkFixedBoxes) {
-      const fixed = box as DecimalAABB;
-      walkBox.left = fixed.left.toBigInt();
-      walkBox.right = fixed.right.toBigInt();
-      walkBox.top = fixed.top.toBigInt();
-      walkBox.bottom = fixed.bottom.toBigInt();
-    } else {
-      const float = box as AABB;
-      walkBox.left = float.left;
-      walkBox.right = float.right;
-      walkBox.top = float.top;
-      walkBox.bottom = float.bottom;
-    }
-  }
+  if (box === undefined) {
+    walkBox.left = 0;
+    walkBox.right = 0;
+    walkBox.top = 0;
+    walkBox.bottom = 0;
+  } else if (walkFixedBoxes) walkFixedBox(box as DecimalAABB);
+  else walkFloatBox(box as AABB);
   const groupList = entry.groupList;
   walkEnemyOnly = groupList.length === 1 && groupList[0] === TargetFilter.Enemy;
   walkFriendOnly = groupList.length === 1 && groupList[0] === TargetFilter.Friend;
@@ -389,6 +377,22 @@ function setUpWalk(
   walkAnySide = bits.indexOf(walkEnemyOnly ? TargetFilter.Friend : TargetFilter.Enemy) >= 0;
   walkCasterSide = teamTypeOf(caster);
   walkDeadToo = bits.indexOf(TargetFilter.DeadUnit) >= 0;
+}
+
+// One function per arithmetic: each reads boxes of one class only, so a battle of the other arithmetic does not send
+// it back to unoptimised code, which boxes every fraction it reads.
+function walkFixedBox(fixed: DecimalAABB): void {
+  walkBox.left = fixed.left.toBigInt();
+  walkBox.right = fixed.right.toBigInt();
+  walkBox.top = fixed.top.toBigInt();
+  walkBox.bottom = fixed.bottom.toBigInt();
+}
+
+function walkFloatBox(float: AABB): void {
+  walkBox.left = float.left;
+  walkBox.right = float.right;
+  walkBox.top = float.top;
+  walkBox.bottom = float.bottom;
 }
 
 function endWalk(): void {
@@ -1083,17 +1087,22 @@ function keepTargetable(
 function rangeBoxOf(caster: EcsEntity, range: number): AABB | DecimalAABB | undefined {
   const own = caster.getComponent(ShapeComp)?.aabb;
   if (own === undefined) return undefined;
-  if (own.isFixed) {
-    const box = fixedBox.copy(own as DecimalAABB);
-    // Differs from the float form: the range joins the box as a fixed-point value, cut to millionths.
-    fixedRange.setFloat(range);
-    box.left.sub(fixedRange);
-    box.right.add(fixedRange);
-    box.top.sub(fixedRange);
-    box.bottom.add(fixedRange);
-    return box;
-  }
-  const f = own as AABB;
+  return own.isFixed ? fixedRangeBox(own as DecimalAABB, range) : floatRangeBox(own as AABB, range);
+}
+
+// One function per arithmetic, as for the walk's box.
+function fixedRangeBox(own: DecimalAABB, range: number): DecimalAABB {
+  const box = fixedBox.copy(own);
+  // Differs from the float form: the range joins the box as a fixed-point value, cut to millionths.
+  fixedRange.setFloat(range);
+  box.left.sub(fixedRange);
+  box.right.add(fixedRange);
+  box.top.sub(fixedRange);
+  box.bottom.add(fixedRange);
+  return box;
+}
+
+function floatRangeBox(f: AABB, range: number): AABB {
   // Written field by field: the four bounds passed to a call that is not inlined would each be boxed.
   const box = floatBox;
   box.left = f.left - range;
