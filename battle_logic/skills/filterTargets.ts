@@ -189,19 +189,8 @@ export function filterTargetsInShape(
   if (shape && !preSelected && out !== candidates && !logsOnTest(entry)) {
     const indexed = unitListWithIndex(candidates);
     if (indexed?.spatial !== undefined) {
-      let top: number;
-      let bottom: number;
-      if (shape.isFixed) {
-        const box = DecimalAABB.fromShape(shape as DecimalShapeBase, fixedBox);
-        top = box.top.toBigInt();
-        bottom = box.bottom.toBigInt();
-      } else {
-        const box = AABB.fromShape(shape as ShapeBase, floatBox);
-        top = box.top;
-        bottom = box.bottom;
-      }
-      indexed.spatial.rangeTop = top;
-      indexed.spatial.rangeBottom = bottom;
+      if (shape.isFixed) fixedShapeRangeY(indexed.spatial, shape as DecimalShapeBase);
+      else floatShapeRangeY(indexed.spatial, shape as ShapeBase);
       const near = indexed.spatial.inRangeY(indexed.slot, undefined, shape.isFixed);
       if (near !== undefined) candidates = near;
     }
@@ -212,26 +201,44 @@ export function filterTargetsInShape(
   // Nothing lies inside a shape that is not there.
   if (kept.length === 0 || !shape) return finish(out);
 
-  if (shape.isFixed) {
-    const area = shape as DecimalShapeBase;
-    const box = DecimalAABB.fromShape(area, fixedBox);
-    for (let i = kept.length - 1; i >= 0; i--) {
-      const comp = kept[i].getComponent(ShapeComp);
-      const own = comp?.aabb as DecimalAABB | undefined;
-      if (own === undefined || !box.intersects(own)) continue;
-      if (collideShapesDecimal(comp!.shape as DecimalShapeBase, area)) out.push(kept[i]);
-    }
-  } else {
-    const area = shape as ShapeBase;
-    const box = AABB.fromShape(area, floatBox);
-    for (let i = kept.length - 1; i >= 0; i--) {
-      const comp = kept[i].getComponent(ShapeComp);
-      const own = comp?.aabb as AABB | undefined;
-      if (own === undefined || !box.intersects(own)) continue;
-      if (collideShapes(comp!.shape as ShapeBase, area)) out.push(kept[i]);
-    }
-  }
+  if (shape.isFixed) keptInFixedShape(shape as DecimalShapeBase, out);
+  else keptInFloatShape(shape as ShapeBase, out);
   return finish(out);
+}
+
+// The shape's parts of the query in one function per arithmetic, as for the walk's box: each reads shapes and boxes
+// of one class only, so a battle of the other arithmetic does not send the query back to unoptimised code.
+function fixedShapeRangeY(spatial: UnitSpatialIndex, shape: DecimalShapeBase): void {
+  const box = DecimalAABB.fromShape(shape, fixedBox);
+  spatial.rangeTop = box.top.toBigInt();
+  spatial.rangeBottom = box.bottom.toBigInt();
+}
+
+function floatShapeRangeY(spatial: UnitSpatialIndex, shape: ShapeBase): void {
+  const box = AABB.fromShape(shape, floatBox);
+  spatial.rangeTop = box.top;
+  spatial.rangeBottom = box.bottom;
+}
+
+/** The kept units inside the shape, from the last to the first, into `out`. */
+function keptInFixedShape(area: DecimalShapeBase, out: EcsEntity[]): void {
+  const box = DecimalAABB.fromShape(area, fixedBox);
+  for (let i = kept.length - 1; i >= 0; i--) {
+    const comp = kept[i].getComponent(ShapeComp);
+    const own = comp?.aabb as DecimalAABB | undefined;
+    if (own === undefined || !box.intersects(own)) continue;
+    if (collideShapesDecimal(comp!.shape as DecimalShapeBase, area)) out.push(kept[i]);
+  }
+}
+
+function keptInFloatShape(area: ShapeBase, out: EcsEntity[]): void {
+  const box = AABB.fromShape(area, floatBox);
+  for (let i = kept.length - 1; i >= 0; i--) {
+    const comp = kept[i].getComponent(ShapeComp);
+    const own = comp?.aabb as AABB | undefined;
+    if (own === undefined || !box.intersects(own)) continue;
+    if (collideShapes(comp!.shape as ShapeBase, area)) out.push(kept[i]);
+  }
 }
 
 /** Whether a test of the filter may log (the attribute comparison): each candidate must then be tested as it stands. */
