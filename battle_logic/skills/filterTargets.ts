@@ -402,6 +402,19 @@ function walkFloatBox(float: AABB): void {
   walkBox.bottom = float.bottom;
 }
 
+/** Whether the unit's box meets the walk's range box; one function per arithmetic, as for the walk's box. */
+function fixedMeetsWalk(o: DecimalAABB): boolean {
+  const l = o.left.toBigInt();
+  const r = o.right.toBigInt();
+  return (
+    walkBox.right >= l && walkBox.left <= r && walkBox.bottom >= o.top.toBigInt() && walkBox.top <= o.bottom.toBigInt()
+  );
+}
+
+function floatMeetsWalk(o: AABB): boolean {
+  return walkBox.right >= o.left && walkBox.left <= o.right && walkBox.bottom >= o.top && walkBox.top <= o.bottom;
+}
+
 function endWalk(): void {
   walkCaster = null;
   walkEntry = null;
@@ -432,24 +445,7 @@ function passesWalk(unit: EcsEntity): boolean {
   if (walkHasBox) {
     const own = unit.getComponent(ShapeComp)?.aabb;
     if (own === undefined) return false;
-    if (walkFixedBoxes) {
-      const o = own as DecimalAABB;
-      const l = o.left.toBigInt();
-      const r = o.right.toBigInt();
-      if (
-        !(
-          walkBox.right >= l &&
-          walkBox.left <= r &&
-          walkBox.bottom >= o.top.toBigInt() &&
-          walkBox.top <= o.bottom.toBigInt()
-        )
-      )
-        return false;
-    } else {
-      const o = own as AABB;
-      if (!(walkBox.right >= o.left && walkBox.left <= o.right && walkBox.bottom >= o.top && walkBox.top <= o.bottom))
-        return false;
-    }
+    if (walkFixedBoxes ? !fixedMeetsWalk(own as DecimalAABB) : !floatMeetsWalk(own as AABB)) return false;
   }
   if (isUntargetableUnit(unit, comp, walkCasterSide, entry.hasCall, walkIgnoreInvisibility)) return false;
   const personality = entry.personalityList;
