@@ -1,5 +1,5 @@
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
-import { clearList } from "../foundation/ecs/utils/clearList";
+import { shortenList } from "../foundation/ecs/utils/clearList";
 import { ObjectPool } from "../foundation/pool/ObjectPool";
 import { PooledRecord } from "../foundation/pool/PooledRecord";
 import type { DataAttackBefore } from "./DataAttackBefore";
@@ -17,7 +17,7 @@ export abstract class ActionFields extends PooledRecord implements DataAttackBef
   private actingEffect: EventEffectView | null | undefined = undefined;
   skillEffectId: number | undefined = undefined;
   /** The record's own copy of the targets it was given, kept between uses; absent until targets are given. */
-  private readonly ownTargets: EcsEntity[] = [];
+  private readonly ownTargets: (EcsEntity | null)[] = [];
   private hasTargets = false;
   value: number | undefined = undefined;
   triggerTimes: number | undefined = undefined;
@@ -55,15 +55,22 @@ export abstract class ActionFields extends PooledRecord implements DataAttackBef
    * next trigger or query, while the record may be kept for longer.
    */
   get targets(): readonly EcsEntity[] | undefined {
-    return this.hasTargets ? this.ownTargets : undefined;
+    // Given targets fill the list to its end.
+    return this.hasTargets ? (this.ownTargets as EcsEntity[]) : undefined;
   }
 
   set targets(list: readonly EcsEntity[] | undefined) {
     const own = this.ownTargets;
     if (list === own) return;
-    clearList(own);
     this.hasTargets = list !== undefined && list !== null;
-    if (list) for (let i = 0; i < list.length; i++) own.push(list[i]);
+    if (!this.hasTargets) {
+      // Emptied, not cut: a short list cut to no items drops its storage, and the next action would allocate it again.
+      for (let i = 0; i < own.length; i++) own[i] = null;
+      return;
+    }
+    const n = list!.length;
+    for (let i = 0; i < n; i++) own[i] = list![i];
+    shortenList(own, n);
   }
 
   /** Every field of the action by reference but the bonuses, which are copied into the record's own map. */

@@ -152,9 +152,10 @@ describe.each(ARITHMETICS)("a cast from choice to end ($arithmetic)", ({ isFixed
     s.frame();
     expect([s.skill.duration, s.skill.state, runner.interrupt, runner.isTimeEnd]).toEqual([0, 0, true, true]);
     expect(unit.curSkillRunner).toBeNull();
-    // Finished by the end of the duration and released in the same update, its slot closed.
-    expect([runner.skillHandler!.effectList.length, effect.__poolState, runner.skillHandler!.isStop]).toEqual([
-      0,
+    // Finished by the end of the duration and released in the same update, its slot closed: the list keeps one
+    // empty slot, and its storage.
+    expect([runner.skillHandler!.effectList, effect.__poolState, runner.skillHandler!.isStop]).toEqual([
+      [null],
       PoolState.Pooled,
       true,
     ]);

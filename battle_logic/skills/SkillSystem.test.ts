@@ -228,7 +228,8 @@ describe("runners", () => {
     bullet.refCount = 0;
     w.frame();
     expect(held.isValid).toBe(false);
-    expect(runner.bulletList).toEqual([]);
+    // Its slot closed up, the list keeping one empty slot (and its storage).
+    expect(runner.bulletList).toEqual([null]);
   });
 
   it("a stopped current cast is interrupted and the unit lets go of it; a passive skill goes with its runner", () => {

@@ -189,19 +189,8 @@ export function filterTargetsInShape(
   if (shape && !preSelected && out !== candidates && !logsOnTest(entry)) {
     const indexed = unitListWithIndex(candidates);
     if (indexed?.spatial !== undefined) {
-      let top: number;
-      let bottom: number;
-      if (shape.isFixed) {
-        const box = DecimalAABB.fromShape(shape as DecimalShapeBase, fixedBox);
-        top = box.top.toBigInt();
-        bottom = box.bottom.toBigInt();
-      } else {
-        const box = AABB.fromShape(shape as ShapeBase, floatBox);
-        top = box.top;
-        bottom = box.bottom;
-      }
-      indexed.spatial.rangeTop = top;
-      indexed.spatial.rangeBottom = bottom;
+      if (shape.isFixed) fixedShapeRangeY(indexed.spatial, shape as DecimalShapeBase);
+      else floatShapeRangeY(indexed.spatial, shape as ShapeBase);
       const near = indexed.spatial.inRangeY(indexed.slot, undefined, shape.isFixed);
       if (near !== undefined) candidates = near;
     }
@@ -212,26 +201,44 @@ export function filterTargetsInShape(
   // Nothing lies inside a shape that is not there.
   if (kept.length === 0 || !shape) return finish(out);
 
-  if (shape.isFixed) {
-    const area = shape as DecimalShapeBase;
-    const box = DecimalAABB.fromShape(area, fixedBox);
-    for (let i = kept.length - 1; i >= 0; i--) {
-      const comp = kept[i].getComponent(ShapeComp);
-      const own = comp?.aabb as DecimalAABB | undefined;
-      if (own === undefined || !box.intersects(own)) continue;
-      if (collideShapesDecimal(comp!.shape as DecimalShapeBase, area)) out.push(kept[i]);
-    }
-  } else {
-    const area = shape as ShapeBase;
-    const box = AABB.fromShape(area, floatBox);
-    for (let i = kept.length - 1; i >= 0; i--) {
-      const comp = kept[i].getComponent(ShapeComp);
-      const own = comp?.aabb as AABB | undefined;
-      if (own === undefined || !box.intersects(own)) continue;
-      if (collideShapes(comp!.shape as ShapeBase, area)) out.push(kept[i]);
-    }
-  }
+  if (shape.isFixed) keptInFixedShape(shape as DecimalShapeBase, out);
+  else keptInFloatShape(shape as ShapeBase, out);
   return finish(out);
+}
+
+// The shape's parts of the query in one function per arithmetic, as for the walk's box: each reads shapes and boxes
+// of one class only, so a battle of the other arithmetic does not send the query back to unoptimised code.
+function fixedShapeRangeY(spatial: UnitSpatialIndex, shape: DecimalShapeBase): void {
+  const box = DecimalAABB.fromShape(shape, fixedBox);
+  spatial.rangeTop = box.top.toBigInt();
+  spatial.rangeBottom = box.bottom.toBigInt();
+}
+
+function floatShapeRangeY(spatial: UnitSpatialIndex, shape: ShapeBase): void {
+  const box = AABB.fromShape(shape, floatBox);
+  spatial.rangeTop = box.top;
+  spatial.rangeBottom = box.bottom;
+}
+
+/** The kept units inside the shape, from the last to the first, into `out`. */
+function keptInFixedShape(area: DecimalShapeBase, out: EcsEntity[]): void {
+  const box = DecimalAABB.fromShape(area, fixedBox);
+  for (let i = kept.length - 1; i >= 0; i--) {
+    const comp = kept[i].getComponent(ShapeComp);
+    const own = comp?.aabb as DecimalAABB | undefined;
+    if (own === undefined || !box.intersects(own)) continue;
+    if (collideShapesDecimal(comp!.shape as DecimalShapeBase, area)) out.push(kept[i]);
+  }
+}
+
+function keptInFloatShape(area: ShapeBase, out: EcsEntity[]): void {
+  const box = AABB.fromShape(area, floatBox);
+  for (let i = kept.length - 1; i >= 0; i--) {
+    const comp = kept[i].getComponent(ShapeComp);
+    const own = comp?.aabb as AABB | undefined;
+    if (own === undefined || !box.intersects(own)) continue;
+    if (collideShapes(comp!.shape as ShapeBase, area)) out.push(kept[i]);
+  }
 }
 
 /** Whether a test of the filter may log (the attribute comparison): each candidate must then be tested as it stands. */
@@ -363,25 +370,13 @@ function setUpWalk(
   walkIgnoreInvisibility = ignoreInvisibility;
   walkHasBox = box !== undefined;
   walkFixedBoxes = box?.isFixed === true;
-  walkBox.left = 0;
-  walkBox.right = 0;
-  walkBox.top = 0;
-  walkBox.bottom = 0;
-  if (box !== undefined) {
-    if (walkFixedBoxes) {
-      const fixed = box as DecimalAABB;
-      walkBox.left = fixed.left.toBigInt();
-      walkBox.right = fixed.right.toBigInt();
-      walkBox.top = fixed.top.toBigInt();
-      walkBox.bottom = fixed.bottom.toBigInt();
-    } else {
-      const float = box as AABB;
-      walkBox.left = float.left;
-      walkBox.right = float.right;
-      walkBox.top = float.top;
-      walkBox.bottom = float.bottom;
-    }
-  }
+  if (box === undefined) {
+    walkBox.left = 0;
+    walkBox.right = 0;
+    walkBox.top = 0;
+    walkBox.bottom = 0;
+  } else if (walkFixedBoxes) walkFixedBox(box as DecimalAABB);
+  else walkFloatBox(box as AABB);
   const groupList = entry.groupList;
   walkEnemyOnly = groupList.length === 1 && groupList[0] === TargetFilter.Enemy;
   walkFriendOnly = groupList.length === 1 && groupList[0] === TargetFilter.Friend;
@@ -389,6 +384,35 @@ function setUpWalk(
   walkAnySide = bits.indexOf(walkEnemyOnly ? TargetFilter.Friend : TargetFilter.Enemy) >= 0;
   walkCasterSide = teamTypeOf(caster);
   walkDeadToo = bits.indexOf(TargetFilter.DeadUnit) >= 0;
+}
+
+// One function per arithmetic: each reads boxes of one class only, so a battle of the other arithmetic does not send
+// it back to unoptimised code, which boxes every fraction it reads.
+function walkFixedBox(fixed: DecimalAABB): void {
+  walkBox.left = fixed.left.toBigInt();
+  walkBox.right = fixed.right.toBigInt();
+  walkBox.top = fixed.top.toBigInt();
+  walkBox.bottom = fixed.bottom.toBigInt();
+}
+
+function walkFloatBox(float: AABB): void {
+  walkBox.left = float.left;
+  walkBox.right = float.right;
+  walkBox.top = float.top;
+  walkBox.bottom = float.bottom;
+}
+
+/** Whether the unit's box meets the walk's range box; one function per arithmetic, as for the walk's box. */
+function fixedMeetsWalk(o: DecimalAABB): boolean {
+  const l = o.left.toBigInt();
+  const r = o.right.toBigInt();
+  return (
+    walkBox.right >= l && walkBox.left <= r && walkBox.bottom >= o.top.toBigInt() && walkBox.top <= o.bottom.toBigInt()
+  );
+}
+
+function floatMeetsWalk(o: AABB): boolean {
+  return walkBox.right >= o.left && walkBox.left <= o.right && walkBox.bottom >= o.top && walkBox.top <= o.bottom;
 }
 
 function endWalk(): void {
@@ -421,24 +445,7 @@ function passesWalk(unit: EcsEntity): boolean {
   if (walkHasBox) {
     const own = unit.getComponent(ShapeComp)?.aabb;
     if (own === undefined) return false;
-    if (walkFixedBoxes) {
-      const o = own as DecimalAABB;
-      const l = o.left.toBigInt();
-      const r = o.right.toBigInt();
-      if (
-        !(
-          walkBox.right >= l &&
-          walkBox.left <= r &&
-          walkBox.bottom >= o.top.toBigInt() &&
-          walkBox.top <= o.bottom.toBigInt()
-        )
-      )
-        return false;
-    } else {
-      const o = own as AABB;
-      if (!(walkBox.right >= o.left && walkBox.left <= o.right && walkBox.bottom >= o.top && walkBox.top <= o.bottom))
-        return false;
-    }
+    if (walkFixedBoxes ? !fixedMeetsWalk(own as DecimalAABB) : !floatMeetsWalk(own as AABB)) return false;
   }
   if (isUntargetableUnit(unit, comp, walkCasterSide, entry.hasCall, walkIgnoreInvisibility)) return false;
   const personality = entry.personalityList;
@@ -1083,17 +1090,22 @@ function keepTargetable(
 function rangeBoxOf(caster: EcsEntity, range: number): AABB | DecimalAABB | undefined {
   const own = caster.getComponent(ShapeComp)?.aabb;
   if (own === undefined) return undefined;
-  if (own.isFixed) {
-    const box = fixedBox.copy(own as DecimalAABB);
-    // Differs from the float form: the range joins the box as a fixed-point value, cut to millionths.
-    fixedRange.setFloat(range);
-    box.left.sub(fixedRange);
-    box.right.add(fixedRange);
-    box.top.sub(fixedRange);
-    box.bottom.add(fixedRange);
-    return box;
-  }
-  const f = own as AABB;
+  return own.isFixed ? fixedRangeBox(own as DecimalAABB, range) : floatRangeBox(own as AABB, range);
+}
+
+// One function per arithmetic, as for the walk's box.
+function fixedRangeBox(own: DecimalAABB, range: number): DecimalAABB {
+  const box = fixedBox.copy(own);
+  // Differs from the float form: the range joins the box as a fixed-point value, cut to millionths.
+  fixedRange.setFloat(range);
+  box.left.sub(fixedRange);
+  box.right.add(fixedRange);
+  box.top.sub(fixedRange);
+  box.bottom.add(fixedRange);
+  return box;
+}
+
+function floatRangeBox(f: AABB, range: number): AABB {
   // Written field by field: the four bounds passed to a call that is not inlined would each be boxed.
   const box = floatBox;
   box.left = f.left - range;
