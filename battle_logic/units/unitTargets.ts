@@ -4,7 +4,11 @@
 import { Max_Sence_Dis } from "../foundation/constants";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
+import { Vec2 } from "../foundation/geom/Vec2";
 import { Decimal } from "../foundation/math/Decimal";
+import type { DecimalShapeBase } from "../foundation/shapes/DecimalShapeBase";
+import type { ShapeBase } from "../foundation/shapes/ShapeBase";
+import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import { readHostCfg } from "../interface/battleHost";
 import type { SkillWish } from "../interface/records/SkillWish";
 import { UnitKind } from "../interface/unitKinds";
@@ -98,7 +102,66 @@ export function skillInReach(entity: EcsEntity, unit: UnitComp): SkillWish<any, 
   }
   const range = skill.range || Max_Sence_Dis;
   if (range >= Max_Sence_Dis) return wish;
-  return MoveSystem.checkShapePosition(entity, target!, range) ? wish : undefined;
+  return reaches(entity, target!, targetUnit, range) ? wish : undefined;
+}
+
+/**
+ * `MoveSystem.checkShapePosition(entity, target, range)` with the target's unit in hand. Nearly every walker is far
+ * from its target in nearly every frame, so in fixed point the squared distance is first summed in doubles from the
+ * positions' exact counts of millionths: the `Decimal` squares cut each product toward zero to millionths (less than
+ * two millionths in all), so a double sum clear of the bound by a thousandth already gives the answer, and only one
+ * near the bound is measured again by the `Decimal` sums.
+ */
+function reaches(entity: EcsEntity, target: EcsEntity, targetUnit: UnitComp, range: number): boolean {
+  const nodeA = entity.getComponentById(NodeComp.ecsId) as NodeComp | undefined;
+  const nodeB = target.getComponentById(NodeComp.ecsId) as NodeComp | undefined;
+  if (nodeA === undefined || nodeB === undefined) return false;
+  const shape = (target.getComponentById(ShapeComp.ecsId) as ShapeComp | undefined)?.shape;
+  const isWall = targetUnit.data?.type === UnitKind.Wall;
+  if (!nodeA.isFixed)
+    return reachesFloat(nodeA._position, nodeB._position, shape as ShapeBase | undefined, isWall, range);
+  const pa = nodeA._positionFixed;
+  const pb = nodeB._positionFixed;
+  const dy = (pa.y.toBigInt() - pb.y.toBigInt()) / Decimal.Scale;
+  let sum: number;
+  let reachB = 0;
+  if (isWall) {
+    sum = dy * dy;
+    // The wall's half depth as the walker's step measures it: whole millionths, then one floor.
+    const v = (shape as DecimalShapeBase | undefined)?.vertices;
+    if (v !== undefined && v.length >= 2)
+      reachB = Math.floor(Math.abs(v[0].y.toBigInt() - v[1].y.toBigInt()) / (2 * Decimal.Scale));
+  } else {
+    const dx = (pa.x.toBigInt() - pb.x.toBigInt()) / Decimal.Scale;
+    sum = dx * dx + dy * dy;
+    const r = (shape as { radius?: Decimal | number } | undefined)?.radius;
+    if (r !== undefined) reachB = typeof r === "number" ? r : r.toInteger();
+  }
+  const p = reachB + range;
+  // The cut squared distance is within the reach while below the next whole number past the reach's square.
+  const bound = ((p * p) | 0) + 1;
+  const slack = 1e-3 + sum * 1e-12;
+  if (sum >= bound + slack) return false;
+  if (sum < bound - slack) return true;
+  return MoveSystem.checkShapePosition(entity, target, range);
+}
+
+/** The floating-point form of `reaches`: the very sums of `MoveSystem.checkShapePosition`. */
+function reachesFloat(pa: Vec2, pb: Vec2, shape: ShapeBase | undefined, isWall: boolean, range: number): boolean {
+  let distSqr: number;
+  let reachB = 0;
+  if (isWall) {
+    const dy = pa.y - pb.y;
+    distSqr = Math.floor(dy * dy);
+    const v = shape?.vertices as readonly Vec2[] | undefined;
+    if (v !== undefined && v.length >= 2) reachB = Math.floor(Math.abs(v[0].y - v[1].y) / 2);
+  } else {
+    distSqr = Math.floor(Vec2.distanceToSqr(pa, pb));
+    const r = (shape as { radius?: Decimal | number } | undefined)?.radius;
+    if (r !== undefined) reachB = typeof r === "number" ? r : r.toInteger();
+  }
+  const p = 0 + reachB + range;
+  return distSqr <= ((p * p) | 0);
 }
 
 /** The first time the unit reaches the lower zone, its skills hear battle event 502. */
