@@ -53,11 +53,9 @@ function wall(w: MoveWorld): EcsEntity {
   return e;
 }
 
-// The bound of a reach of 50 to a body whose own reach is 10 (a circle of radius 10 or a wall 20 deep is 20): the
-// squared distance, cut to a whole number, may be at most 60^2 or 70^2; the places lie about that far, to a millionth.
-const NEAR = [
-  -1_000_000, -1, 0, 1, 2, 7, 8, 9, 50, 1_000_000, 30_000_000, 300_000_000,
-];
+// A skill's reach of 50 to a circle of radius 10 or to a wall of half depth 20: the squared distance, cut to a whole
+// number, may be at most 60^2 or 70^2. The offsets, in millionths, place the walker about that far.
+const NEAR = [-1_000_000, -1, 0, 1, 2, 7, 8, 9, 50, 1_000_000, 30_000_000, 300_000_000];
 
 describe.each(ARITHMETICS)("a walker's reach to its target in $arithmetic", ({ isFixed }) => {
   it.each([
