@@ -8,9 +8,7 @@ import { UnitState } from "../interface/unitKinds";
 import type { SkillStateComp } from "./SkillStateComp";
 import type { StateComp } from "./StateComp";
 import {
-  idleUpdate,
   lockState,
-  moveUpdate,
   StateCompClasses,
   StateEnterHandlers,
   StateExitHandlers,
@@ -53,17 +51,10 @@ export class StateSystem extends EcsSystem {
       if (!entity?.isValid) continue;
       const state = stateCompOf(entity);
       if (state === undefined) continue;
-      // `updateState` written out: this runs for every unit in every frame. The busiest states are called by name,
-      // so that their steps may be compiled into this loop; a call through the table meets every step.
-      const type = state.type;
-      let next: number | undefined;
-      if (type === UnitState.Move) next = moveUpdate(state, dt);
-      else if (type === UnitState.Idle) next = idleUpdate(state, dt);
-      else {
-        const handler = StateUpdateHandlers[type];
-        if (handler === undefined) continue;
-        next = handler(state, dt);
-      }
+      // `updateState` written out: this runs for every unit in every frame.
+      const handler = StateUpdateHandlers[state.type];
+      if (handler === undefined) continue;
+      const next = handler(state, dt);
       if (next !== undefined) StateSystem.changeCurState(entity, next);
     }
   }

@@ -6,8 +6,6 @@ import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
 import { Vec2 } from "../foundation/geom/Vec2";
 import { Decimal } from "../foundation/math/Decimal";
-import type { DecimalShapeBase } from "../foundation/shapes/DecimalShapeBase";
-import type { ShapeBase } from "../foundation/shapes/ShapeBase";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import { readHostCfg } from "../interface/battleHost";
 import type { SkillWish } from "../interface/records/SkillWish";
@@ -22,6 +20,8 @@ import { unitLinks } from "./unitLinks";
 import type { SkillTriggerPoint, UnitSkillView } from "./unitViews";
 
 const DEFAULT_TRIGGER_RISE = 30;
+/** Two millions: a depth in millionths over it is a half depth in whole units. */
+const HALF_DEPTH_UNIT = 2 * Decimal.Scale;
 
 const zoneY = new Decimal();
 const riseFrom = new Decimal();
@@ -107,61 +107,55 @@ export function skillInReach(entity: EcsEntity, unit: UnitComp): SkillWish<any, 
 
 /**
  * `MoveSystem.checkShapePosition(entity, target, range)` with the target's unit in hand. Nearly every walker is far
- * from its target in nearly every frame, so in fixed point the squared distance is first summed in doubles from the
- * positions' exact counts of millionths: the `Decimal` squares cut each product toward zero to millionths (less than
- * two millionths in all), so a double sum clear of the bound by a thousandth already gives the answer, and only one
- * near the bound is measured again by the `Decimal` sums.
+ * from its target in nearly every frame, so the answer is first bounded from the places' whole parts, each within 1
+ * of the place: a distance whose least square passes the bound, or whose greatest stays below it, already gives the
+ * answer (the `Decimal` squares are cut toward zero by less than two millionths, a double sum is off by far less),
+ * and only one within about 2 of the reach is measured again by the step's own sums. Both arithmetics take the same
+ * lines on whole numbers, which no tier of the compiler boxes.
  */
 function reaches(entity: EcsEntity, target: EcsEntity, targetUnit: UnitComp, range: number): boolean {
   const nodeA = entity.getComponentById(NodeComp.ecsId) as NodeComp | undefined;
   const nodeB = target.getComponentById(NodeComp.ecsId) as NodeComp | undefined;
   if (nodeA === undefined || nodeB === undefined) return false;
   const shape = (target.getComponentById(ShapeComp.ecsId) as ShapeComp | undefined)?.shape;
-  const isWall = targetUnit.data?.type === UnitKind.Wall;
-  if (!nodeA.isFixed)
-    return reachesFloat(nodeA._position, nodeB._position, shape as ShapeBase | undefined, isWall, range);
-  const pa = nodeA._positionFixed;
-  const pb = nodeB._positionFixed;
-  const dy = (pa.y.toBigInt() - pb.y.toBigInt()) / Decimal.Scale;
-  let sum: number;
+  const fixed = nodeA.isFixed;
+  const dy = Math.abs(
+    fixed
+      ? nodeA._positionFixed.y.toInteger() - nodeB._positionFixed.y.toInteger()
+      : Math.trunc(nodeA._position.y) - Math.trunc(nodeB._position.y),
+  );
+  let least = dy > 2 ? (dy - 2) * (dy - 2) : 0;
+  let most = (dy + 2) * (dy + 2);
   let reachB = 0;
-  if (isWall) {
-    sum = dy * dy;
-    // The wall's half depth as the walker's step measures it: whole millionths, then one floor.
-    const v = (shape as DecimalShapeBase | undefined)?.vertices;
-    if (v !== undefined && v.length >= 2)
-      reachB = Math.floor(Math.abs(v[0].y.toBigInt() - v[1].y.toBigInt()) / (2 * Decimal.Scale));
+  if (targetUnit.data?.type === UnitKind.Wall) {
+    // The wall's half depth as the walker's step measures it (in fixed point the floor of the depth in millionths
+    // over two millions).
+    const v = shape?.vertices;
+    if (v !== undefined && v.length >= 2) {
+      if (fixed) {
+        const depth = Math.abs((v[0] as DecimalVec2).y.toBigInt() - (v[1] as DecimalVec2).y.toBigInt());
+        reachB = (depth - (depth % HALF_DEPTH_UNIT)) / HALF_DEPTH_UNIT;
+      } else {
+        reachB = Math.floor(Math.abs((v[0] as Vec2).y - (v[1] as Vec2).y) / 2);
+      }
+    }
   } else {
-    const dx = (pa.x.toBigInt() - pb.x.toBigInt()) / Decimal.Scale;
-    sum = dx * dx + dy * dy;
-    const r = (shape as { radius?: Decimal | number } | undefined)?.radius;
-    if (r !== undefined) reachB = typeof r === "number" ? r : r.toInteger();
-  }
-  const p = reachB + range;
-  // The cut squared distance is within the reach while below the next whole number past the reach's square.
-  const bound = ((p * p) | 0) + 1;
-  const slack = 1e-3 + sum * 1e-12;
-  if (sum >= bound + slack) return false;
-  if (sum < bound - slack) return true;
-  return MoveSystem.checkShapePosition(entity, target, range);
-}
-
-/** The floating-point form of `reaches`: the very sums of `MoveSystem.checkShapePosition`. */
-function reachesFloat(pa: Vec2, pb: Vec2, shape: ShapeBase | undefined, isWall: boolean, range: number): boolean {
-  let distSqr: number;
-  let reachB = 0;
-  if (isWall) {
-    const dy = pa.y - pb.y;
-    distSqr = Math.floor(dy * dy);
-    const v = shape?.vertices as readonly Vec2[] | undefined;
-    if (v !== undefined && v.length >= 2) reachB = Math.floor(Math.abs(v[0].y - v[1].y) / 2);
-  } else {
-    distSqr = Math.floor(Vec2.distanceToSqr(pa, pb));
+    const dx = Math.abs(
+      fixed
+        ? nodeA._positionFixed.x.toInteger() - nodeB._positionFixed.x.toInteger()
+        : Math.trunc(nodeA._position.x) - Math.trunc(nodeB._position.x),
+    );
+    least += dx > 2 ? (dx - 2) * (dx - 2) : 0;
+    most += (dx + 2) * (dx + 2);
     const r = (shape as { radius?: Decimal | number } | undefined)?.radius;
     if (r !== undefined) reachB = typeof r === "number" ? r : r.toInteger();
   }
   const p = 0 + reachB + range;
-  return distSqr <= ((p * p) | 0);
+  // The cut squared distance is within the reach while below the next whole number past the reach's square.
+  const bound = ((p * p) | 0) + 1;
+  if (least > bound) return false;
+  if (most < bound) return true;
+  return MoveSystem.checkShapePosition(entity, target, range);
 }
 
 /** The first time the unit reaches the lower zone, its skills hear battle event 502. */
