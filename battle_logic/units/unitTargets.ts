@@ -4,7 +4,7 @@
 import { Max_Sence_Dis } from "../foundation/constants";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
-import { Vec2 } from "../foundation/geom/Vec2";
+import type { Vec2 } from "../foundation/geom/Vec2";
 import { Decimal } from "../foundation/math/Decimal";
 import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import { readHostCfg } from "../interface/battleHost";
