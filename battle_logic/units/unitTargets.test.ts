@@ -54,8 +54,14 @@ function wall(w: MoveWorld): EcsEntity {
 }
 
 // A skill's reach of 50 to a circle of radius 10 or to a wall of half depth 20: the squared distance, cut to a whole
-// number, may be at most 60^2 or 70^2. The offsets, in millionths, place the walker about that far.
-const NEAR = [-1_000_000, -1, 0, 1, 2, 7, 8, 9, 50, 1_000_000, 30_000_000, 300_000_000];
+// number, may be at most 60^2 or 70^2. The offsets, in millionths, place the walker about that far: a millionth either
+// side of the bound, every quarter unit within 3 of it (where the places' whole parts alone cannot tell), and far
+// inside or outside.
+const NEAR = [-40_000_000, -10_000_000, -1, 1, 2, 7, 8, 9, 50, 30_000_000, 300_000_000];
+for (let d = -3_000_000; d <= 3_000_000; d += 250_000) NEAR.push(d);
+// The target's place: whole, or just short of a whole number either way, so that the whole parts of the two places
+// lie up to 2 from their distance.
+const TARGET_AT = [0, 999_999, -999_999];
 
 describe.each(ARITHMETICS)("a walker's reach to its target in $arithmetic", ({ isFixed }) => {
   it.each([
@@ -72,14 +78,17 @@ describe.each(ARITHMETICS)("a walker's reach to its target in $arithmetic", ({ i
     const edge = Math.floor(Math.sqrt(p * p + 1) * 1e6);
     let inside = 0;
     let outside = 0;
-    for (const x of [0, 3]) {
+    for (const [x, at] of [0, 3].flatMap((x) => TARGET_AT.map((at) => [x, at]))) {
+      place(w, target, 0, at);
       for (const d of NEAR) {
         for (const sign of [1, -1]) {
-          place(w, walker, x, sign * (edge + d));
+          place(w, walker, x, at + sign * (edge + d));
           unit.curTarget = TargetHandle.allocUnit(target, 0);
           unit.curSkill = SkillWish.alloc(skill, 0);
           const expected = MoveSystem.checkShapePosition(walker, target, 50);
-          expect(checkUseSkill(walker) !== undefined, `x ${x}, y ${sign * (edge + d)}`).toBe(expected);
+          expect(checkUseSkill(walker) !== undefined, `x ${x}, y ${at + sign * (edge + d)}, target ${at}`).toBe(
+            expected,
+          );
           if (expected) inside++;
           else outside++;
           unit.curSkill.free();
