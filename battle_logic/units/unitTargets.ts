@@ -20,8 +20,6 @@ import { unitLinks } from "./unitLinks";
 import type { SkillTriggerPoint, UnitSkillView } from "./unitViews";
 
 const DEFAULT_TRIGGER_RISE = 30;
-/** Two millions: a depth in millionths over it is a half depth in whole units. */
-const HALF_DEPTH_UNIT = 2 * Decimal.Scale;
 
 const zoneY = new Decimal();
 const riseFrom = new Decimal();
@@ -134,7 +132,8 @@ function reaches(entity: EcsEntity, target: EcsEntity, targetUnit: UnitComp, ran
     if (v !== undefined && v.length >= 2) {
       if (fixed) {
         const depth = Math.abs((v[0] as DecimalVec2).y.toBigInt() - (v[1] as DecimalVec2).y.toBigInt());
-        reachB = (depth - (depth % HALF_DEPTH_UNIT)) / HALF_DEPTH_UNIT;
+        const unit = 2 * Decimal.Scale;
+        reachB = (depth - (depth % unit)) / unit;
       } else {
         reachB = Math.floor(Math.abs((v[0] as Vec2).y - (v[1] as Vec2).y) / 2);
       }
