@@ -4,7 +4,9 @@
 import { Max_Sence_Dis } from "../foundation/constants";
 import type { EcsEntity } from "../foundation/ecs/EcsEntity";
 import { DecimalVec2 } from "../foundation/geom/DecimalVec2";
+import type { Vec2 } from "../foundation/geom/Vec2";
 import { Decimal } from "../foundation/math/Decimal";
+import { ShapeComp } from "../foundation/shapes/ShapeComp";
 import { readHostCfg } from "../interface/battleHost";
 import type { SkillWish } from "../interface/records/SkillWish";
 import { UnitKind } from "../interface/unitKinds";
@@ -98,7 +100,61 @@ export function skillInReach(entity: EcsEntity, unit: UnitComp): SkillWish<any, 
   }
   const range = skill.range || Max_Sence_Dis;
   if (range >= Max_Sence_Dis) return wish;
-  return MoveSystem.checkShapePosition(entity, target!, range) ? wish : undefined;
+  return reaches(entity, target!, targetUnit, range) ? wish : undefined;
+}
+
+/**
+ * `MoveSystem.checkShapePosition(entity, target, range)` with the target's unit in hand. Nearly every walker is far
+ * from its target in nearly every frame, so the answer is first bounded from the places' whole parts, each within 1
+ * of the place: a distance whose least square passes the bound, or whose greatest stays below it, already gives the
+ * answer (the `Decimal` squares are cut toward zero by less than two millionths, a double sum is off by far less),
+ * and only one within about 2 of the reach is measured again by the step's own sums. Both arithmetics take the same
+ * lines on whole numbers, which no tier of the compiler boxes.
+ */
+function reaches(entity: EcsEntity, target: EcsEntity, targetUnit: UnitComp, range: number): boolean {
+  const nodeA = entity.getComponentById(NodeComp.ecsId) as NodeComp | undefined;
+  const nodeB = target.getComponentById(NodeComp.ecsId) as NodeComp | undefined;
+  if (nodeA === undefined || nodeB === undefined) return false;
+  const shape = (target.getComponentById(ShapeComp.ecsId) as ShapeComp | undefined)?.shape;
+  const fixed = nodeA.isFixed;
+  const dy = Math.abs(
+    fixed
+      ? nodeA._positionFixed.y.toInteger() - nodeB._positionFixed.y.toInteger()
+      : Math.trunc(nodeA._position.y) - Math.trunc(nodeB._position.y),
+  );
+  let least = dy > 2 ? (dy - 2) * (dy - 2) : 0;
+  let most = (dy + 2) * (dy + 2);
+  let reachB = 0;
+  if (targetUnit.data?.type === UnitKind.Wall) {
+    // The wall's half depth as the walker's step measures it (in fixed point the floor of the depth in millionths
+    // over two millions).
+    const v = shape?.vertices;
+    if (v !== undefined && v.length >= 2) {
+      if (fixed) {
+        const depth = Math.abs((v[0] as DecimalVec2).y.toBigInt() - (v[1] as DecimalVec2).y.toBigInt());
+        const unit = 2 * Decimal.Scale;
+        reachB = (depth - (depth % unit)) / unit;
+      } else {
+        reachB = Math.floor(Math.abs((v[0] as Vec2).y - (v[1] as Vec2).y) / 2);
+      }
+    }
+  } else {
+    const dx = Math.abs(
+      fixed
+        ? nodeA._positionFixed.x.toInteger() - nodeB._positionFixed.x.toInteger()
+        : Math.trunc(nodeA._position.x) - Math.trunc(nodeB._position.x),
+    );
+    least += dx > 2 ? (dx - 2) * (dx - 2) : 0;
+    most += (dx + 2) * (dx + 2);
+    const r = (shape as { radius?: Decimal | number } | undefined)?.radius;
+    if (r !== undefined) reachB = typeof r === "number" ? r : r.toInteger();
+  }
+  const p = 0 + reachB + range;
+  // The cut squared distance is within the reach while below the next whole number past the reach's square.
+  const bound = ((p * p) | 0) + 1;
+  if (least > bound) return false;
+  if (most < bound) return true;
+  return MoveSystem.checkShapePosition(entity, target, range);
 }
 
 /** The first time the unit reaches the lower zone, its skills hear battle event 502. */
