@@ -28,6 +28,10 @@ export class JsonTable {
 /** The accessor given with `Set_Cfg`: `get` with a table name gives a table, or the record of a single-record table. */
 export class JsonConfig {
   private readonly tables = new Map<string, unknown>();
+  // The table asked for last, by name: a battle reads "Skill.Config" a score of times a frame (after every move, to
+  // test the lower zone), and a name compared with the one before is cheaper than a lookup in the map.
+  private lastName: string | undefined = undefined;
+  private lastTable: unknown = undefined;
 
   /** Builds the accessor from parsed tables by name. */
   constructor(tables: Record<string, unknown> = {}) {
@@ -37,6 +41,8 @@ export class JsonConfig {
 
   /** Adds or replaces one table from its parsed JSON. */
   set(name: string, content: unknown): this {
+    this.lastName = undefined;
+    this.lastTable = undefined;
     if (!isPlainObject(content)) throw new InputFileError(`table "${name}" must be a JSON object keyed by id`);
     if (SINGLE_RECORDS.has(name)) {
       this.tables.set(name, content);
@@ -60,7 +66,11 @@ export class JsonConfig {
   }
 
   get(name: string): any {
-    return this.tables.get(name);
+    if (name === this.lastName) return this.lastTable;
+    const table = this.tables.get(name);
+    this.lastName = name;
+    this.lastTable = table;
+    return table;
   }
 
   /** The table names held, in load order. */

@@ -294,4 +294,14 @@ describe("JsonConfig", () => {
   it("refuses a table that is not keyed by id", () => {
     expect(() => new JsonConfig({ "Monster.Monster": [1, 2] })).toThrow(InputFileError);
   });
+
+  it("gives a table added or replaced after the same name was read", () => {
+    const own = new JsonConfig({ "Skill.Config": { down_zone: 100 } });
+    expect(own.get("Hero.Basics")).toBeUndefined();
+    own.set("Hero.Basics", { "1": { name: "Archer" } });
+    expect(own.get("Hero.Basics").get(1)?.name).toBe("Archer");
+    expect(own.get("Skill.Config").down_zone).toBe(100);
+    own.set("Skill.Config", { down_zone: 200 });
+    expect(own.get("Skill.Config").down_zone).toBe(200);
+  });
 });
