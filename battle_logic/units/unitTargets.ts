@@ -109,7 +109,9 @@ export function skillInReach(entity: EcsEntity, unit: UnitComp): SkillWish<any, 
  * of the place: a distance whose least square passes the bound, or whose greatest stays below it, already gives the
  * answer (the `Decimal` squares are cut toward zero by less than two millionths, a double sum is off by far less),
  * and only one within about 2 of the reach is measured again by the step's own sums. Both arithmetics take the same
- * lines on whole numbers, which no tier of the compiler boxes.
+ * lines on whole numbers, which no tier of the compiler boxes. The reach of the target's shape is written out here
+ * rather than read through the step's `radiusOf` and `wallHalfDepth*`: called from this pass too, those were optimised
+ * otherwise and the warm battles allocated more (up to 24 B a frame).
  */
 function reaches(entity: EcsEntity, target: EcsEntity, targetUnit: UnitComp, range: number): boolean {
   const nodeA = entity.getComponentById(NodeComp.ecsId) as NodeComp | undefined;

@@ -21,7 +21,7 @@ export class MoveMsg extends PooledRecord {
   static override alloc(entity: PayloadEntity, speed = 1, back = false, resetLast = false): MoveMsg {
     const node = interfaceLinks.nodeOf(entity);
     const move = interfaceLinks.moveOf(entity);
-    const m = node ? MoveMsg.ofHeld(entity, node, move, speed, back) : nodelessMove(entity, move, speed, back, false);
+    const m = node ? MoveMsg.ofHeld(entity, node, move, speed, back) : nodelessMove(entity, move, speed, back);
     if (resetLast && move) move.resetLastReport();
     return m;
   }
@@ -103,18 +103,11 @@ export class NodelessMoveMsg extends MoveMsg {
 const freeMoves = MoveMsg._pool.pools;
 
 /** The move of an entity without a node (no place, no heading), out of the way of the step's inlined code. */
-function nodelessMove(
-  entity: PayloadEntity,
-  move: MoveView | null | undefined,
-  speed: number,
-  back: boolean,
-  resetLast: boolean,
-): MoveMsg {
+function nodelessMove(entity: PayloadEntity, move: MoveView | null | undefined, speed: number, back: boolean): MoveMsg {
   const m = NodelessMoveMsg._pool.alloc();
   m.back = back;
   m.id = entity.uuid;
   m.speed = speed;
   m.is_move = move ? move.playing : false;
-  if (resetLast && move) move.resetLastReport();
   return m;
 }
